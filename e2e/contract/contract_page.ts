@@ -1,0 +1,47 @@
+import { appFilesContract } from '../../src/platform/files/app_files_contract';
+import { BrowserAppFiles } from '../../src/platform/files/browser_app_files';
+import { BrowserPreferencesStore } from '../../src/platform/preferences/browser_preferences_store';
+import { preferencesStoreContract } from '../../src/platform/preferences/preferences_store_contract';
+import { BrowserSecureKeyStore } from '../../src/platform/secure_store/browser_secure_key_store';
+import { secureKeyStoreContract } from '../../src/platform/secure_store/secure_key_store_contract';
+import type { Contract } from '../../src/platform/shared/contract';
+
+export interface CaseResult {
+  readonly suite: string;
+  readonly name: string;
+  readonly error: string | null;
+}
+
+let serial = 0;
+const fresh = () => `t${Date.now()}_${serial++}`;
+
+async function runSuite<S>(contract: Contract<S>, make: () => S): Promise<CaseResult[]> {
+  const out: CaseResult[] = [];
+  for (const c of contract.cases) {
+    try {
+      await c.run(make());
+      out.push({ suite: contract.name, name: c.name, error: null });
+    } catch (error) {
+      out.push({
+        suite: contract.name,
+        name: c.name,
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+  return out;
+}
+
+async function runAll(): Promise<CaseResult[]> {
+  localStorage.clear();
+  return [
+    ...(await runSuite(preferencesStoreContract, () => {
+      localStorage.clear();
+      return new BrowserPreferencesStore();
+    })),
+    ...(await runSuite(secureKeyStoreContract, () => new BrowserSecureKeyStore(fresh()))),
+    ...(await runSuite(appFilesContract, () => new BrowserAppFiles(fresh()))),
+  ];
+}
+
+(window as unknown as { contractResults: Promise<CaseResult[]> }).contractResults = runAll();

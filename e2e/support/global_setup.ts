@@ -1,0 +1,29 @@
+import { fileURLToPath } from 'node:url';
+import { build, createServer, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    devUrl: string;
+  }
+}
+
+/** Builds the app once and serves it (preview) and the test pages (dev server) on loopback. */
+export default async function setup(project: TestProject) {
+  await build({ root, logLevel: 'warn' });
+  const app = await preview({ root, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const dev = await createServer({ root, server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  await dev.listen();
+  const appUrl = app.resolvedUrls?.local[0];
+  const devUrl = dev.resolvedUrls?.local[0];
+  if (!appUrl || !devUrl) throw new Error('e2e: servers did not start');
+  project.provide('appUrl', appUrl);
+  project.provide('devUrl', devUrl);
+  return async () => {
+    await dev.close();
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+  };
+}

@@ -1,0 +1,2 @@
+/** Layer-based image editor library. */
+export const PICTAVO_NAME = 'pictavo';

@@ -1,0 +1,30 @@
+/**
+ * One piece of heavy work that runs apart from the UI thread: a plain argument record in, a plain
+ * result (usually bytes) out, no shared memory. Every job the browser may run is listed in
+ * `job_registry.ts` so the worker can find it by name.
+ */
+export interface JobDefinition<A, R> {
+  readonly name: string;
+  run(args: A): R | Promise<R>;
+}
+
+export class BackgroundJobError extends Error {
+  override readonly name = 'BackgroundJobError';
+  constructor(
+    readonly jobName: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export interface BackgroundJobs {
+  /** Runs `job` once; `transfer` lists buffers handed over rather than copied. */
+  run<A, R>(job: JobDefinition<A, R>, args: A, transfer?: readonly Transferable[]): Promise<R>;
+}
+
+export const defineJob = <A, R>(name: string, run: (args: A) => R | Promise<R>): JobDefinition<A, R> => ({
+  name,
+  run,
+});
