@@ -1,3 +1,5 @@
+import { decodeImage, encodePng } from 'resource_codec/image_codecs';
+import { createImage } from 'resource_codec/raster_image';
 import { describe, expect, it } from 'vitest';
 import { fakePicture, fakeThumbnailImaging } from '../../features/history/testing/fake_thumbnail_imaging';
 import { VirtualClock } from '../../platform/clock/virtual_clock';
@@ -6,6 +8,7 @@ import { MemoryDebugLogger } from '../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../platform/random/seeded_random_source';
 import { BundleStorageError } from './bundle_ids';
 import { EditorBundleStorage, thumbnailSize } from './editor_bundle_storage';
+import { rasterThumbnailImaging } from './raster_thumbnail_imaging';
 
 const UP = 'up_1767225600000000_1a2b';
 const DF = 'df_1767225600000000_3c';
@@ -143,5 +146,24 @@ describe('EditorBundleStorage', () => {
     await storage.deleteBundle(`uploads/${UP}`);
     await storage.deleteBundle(`uploads/${UP}`);
     expect(files.filePaths).toEqual(['vostrel_lumbra/templates_store.json']);
+  });
+});
+
+describe('EditorBundleStorage thumbnails through the image layer', () => {
+  it('writes a 160 px JPEG of a real PNG', async () => {
+    const files = new MemoryAppFiles();
+    const storage = new EditorBundleStorage({
+      files,
+      clock: new VirtualClock(),
+      random: new SeededRandomSource(3),
+      imaging: rasterThumbnailImaging,
+      logger: new MemoryDebugLogger(),
+    });
+    await storage.saveUploadBundle({
+      id: UP,
+      previewPng: encodePng(createImage(48, 72, 3, [200, 10, 10, 255])),
+    });
+    const thumb = decodeImage(await files.readBytes(`vostrel_lumbra/uploads/${UP}/thumb.jpg`));
+    expect(thumb).toMatchObject({ format: 'jpeg', image: { width: 107, height: 160 } });
   });
 });

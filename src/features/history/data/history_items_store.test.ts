@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { HistoryItem } from '../domain/history_item';
-import { HISTORY_ITEMS_KEY, loadHistoryItems, saveHistoryItems } from './history_items_store';
+import {
+  HISTORY_ITEMS_KEY,
+  loadHistoryForStartup,
+  loadHistoryItems,
+  saveHistoryItems,
+} from './history_items_store';
 
 function setup() {
   const prefs = new MemoryPreferencesStore();
@@ -46,5 +51,18 @@ describe('history list persistence', () => {
     await prefs.setString(HISTORY_ITEMS_KEY, stored);
     expect(await loadHistoryItems(deps)).toEqual([]);
     expect(await prefs.getString(`${HISTORY_ITEMS_KEY}.bad.${clock.now()}`)).toBe(stored);
+  });
+});
+
+describe('start-up history', () => {
+  it('drops creations and writes the list back only when it dropped any', async () => {
+    const { prefs, deps } = setup();
+    const creation = new HistoryItem({ id: 'c', type: 'creation', createdAt: 1 });
+    await saveHistoryItems(prefs, [item('a'), creation]);
+    expect((await loadHistoryForStartup(deps)).map((i) => i.id)).toEqual(['a']);
+    expect((await loadHistoryItems(deps)).map((i) => i.id)).toEqual(['a']);
+    const writes = vi.spyOn(prefs, 'setString');
+    await loadHistoryForStartup(deps);
+    expect(writes).not.toHaveBeenCalled();
   });
 });

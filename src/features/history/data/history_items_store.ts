@@ -63,3 +63,20 @@ export async function loadHistoryItems({ prefs, clock, logger }: LoadHistoryDeps
   }
   return items;
 }
+
+/**
+ * The history start-up seeds the app with: the stored list without items of type creation, written
+ * back when any was dropped. A failed write-back is logged; the list in memory is right all the same.
+ */
+export async function loadHistoryForStartup(deps: LoadHistoryDeps): Promise<HistoryItem[]> {
+  const stored = await loadHistoryItems(deps);
+  const kept = stored.filter((item) => item.type !== 'creation');
+  if (kept.length !== stored.length) {
+    try {
+      await saveHistoryItems(deps.prefs, kept);
+    } catch (error) {
+      deps.logger.error('HistoryItems', 'drop creations', error);
+    }
+  }
+  return kept;
+}
