@@ -4,6 +4,8 @@ import {
   defaultAccountRegionForLocale,
 } from '../../features/account/domain/account_region';
 import type { Device } from '../../features/devices/domain/device';
+import type { EditorTargetContext } from '../../features/editing/domain/editor_target_context';
+import { resolveEditorTarget } from '../../features/editing/domain/editor_target_resolver';
 import type { AppLanguage, ThemeMode } from '../settings/app_settings';
 import { DemoModeController } from '../settings/demo_mode_controller';
 import { TrustedDeviceStore } from '../settings/trusted_device_store';
@@ -18,6 +20,7 @@ import {
 } from './platform_providers';
 import {
   cellProvider,
+  familyProvider,
   holderProvider,
   type Ref,
   screenHolderProvider,
@@ -108,6 +111,22 @@ export const editorSessionSafeToCloseProvider = cellProvider<boolean>(
 export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
   'previewImageBytesProvider',
   undefined,
+);
+/** The panel of the edited picture on the preview screen. */
+export const previewEditorTargetProvider = cellProvider<EditorTargetContext | undefined>(
+  'previewEditorTargetProvider',
+  undefined,
+);
+/** Replaces the route's target while a stored upload, draft or gallery picture is re-edited. */
+export const editorDraftTargetOverrideProvider = cellProvider<EditorTargetContext | undefined>(
+  'editorDraftTargetOverrideProvider',
+  undefined,
+);
+/** The target an editor route names, recomputed on every device-list change. */
+export const editorTargetForRouteProvider = familyProvider((uri: string) =>
+  serviceProvider(`editorTargetForRouteProvider(${uri})`, (ref) =>
+    resolveEditorTarget(ref.watch(devicesProvider), uri),
+  ),
 );
 /** The category chosen on the templates page. */
 export const selectedTemplateCategoryProvider = cellProvider<string>(
