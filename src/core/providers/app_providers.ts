@@ -21,6 +21,8 @@ import {
   DEFAULT_DEVICE_LINK_CONFIG,
   type DeviceLinkConfig,
 } from '../../features/devices/domain/device_link_config';
+import type { EditorTargetContext } from '../../features/editing/domain/editor_target_context';
+import { resolveEditorTarget } from '../../features/editing/domain/editor_target_resolver';
 import { HistoryNotifier } from '../../features/history/application/history_notifier';
 import type { HistoryItem } from '../../features/history/domain/history_item';
 import { PendingUploadContent } from '../../features/upload/domain/pending_upload_content';
@@ -50,6 +52,7 @@ import {
 } from './platform_providers';
 import {
   cellProvider,
+  familyProvider,
   holderProvider,
   type Ref,
   screenHolderProvider,
@@ -140,6 +143,22 @@ export const editorSessionSafeToCloseProvider = cellProvider<boolean>(
 export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
   'previewImageBytesProvider',
   undefined,
+);
+/** The panel of the edited picture on the preview screen. */
+export const previewEditorTargetProvider = cellProvider<EditorTargetContext | undefined>(
+  'previewEditorTargetProvider',
+  undefined,
+);
+/** Replaces the route's target while a stored upload, draft or gallery picture is re-edited. */
+export const editorDraftTargetOverrideProvider = cellProvider<EditorTargetContext | undefined>(
+  'editorDraftTargetOverrideProvider',
+  undefined,
+);
+/** The target an editor route names, recomputed on every device-list change. */
+export const editorTargetForRouteProvider = familyProvider((uri: string) =>
+  serviceProvider(`editorTargetForRouteProvider(${uri})`, (ref) =>
+    resolveEditorTarget(ref.watch(devicesProvider), uri),
+  ),
 );
 /** The category chosen on the templates page. */
 export const selectedTemplateCategoryProvider = cellProvider<string>(
