@@ -55,7 +55,8 @@ export class DeviceGallerySyncCoordinator {
       // An unreadable copy is no copy here: the picture is fetched again, nothing is dropped.
       return null;
     }
-    if (!bytes || bytes.length !== entry.packedLength || contentIdHexForPacked(bytes) !== entry.id) return null;
+    if (!bytes || bytes.length !== entry.packedLength || contentIdHexForPacked(bytes) !== entry.id)
+      return null;
     return bytes;
   }
 
@@ -107,7 +108,11 @@ export class DeviceGallerySyncCoordinator {
         nextSlotId = (slot + 1) & 0xff;
       }
       pending.delete(entry.id);
-      state = state.copyWith({ entries: [...state.entries, added], nextSlotId, pendingDeviceContentIds: pending });
+      state = state.copyWith({
+        entries: [...state.entries, added],
+        nextSlotId,
+        pendingDeviceContentIds: pending,
+      });
       await this.repository.save(
         state,
         fromPending

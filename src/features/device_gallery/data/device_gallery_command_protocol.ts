@@ -67,7 +67,6 @@ export function parseStatusAnswer(answer: Uint8Array): DeviceGalleryStatus | nul
   };
 }
 
-
 export function setAutoRefreshFrame(enabled: boolean, intervalSeconds: number, mode: DeviceGalleryAutoMode) {
   const out = new Uint8Array(8);
   out[0] = GalleryOpcode.setAutoRefresh;
@@ -116,7 +115,6 @@ export function parseReadOpenAnswer(answer: Uint8Array): ReadOpenAnswer | null {
     crc32: v.getUint32(12, true),
   };
 }
-
 
 export interface ReadChunkAnswer {
   readonly handle: number;

@@ -33,9 +33,9 @@ import {
 } from './device_gallery_command_protocol';
 import type { DeviceGalleryRepository } from './device_gallery_repository';
 import {
+  type ContentTransferErrorCode,
   crc16Ccitt,
   crc32,
-  type ContentTransferErrorCode,
   type DeviceGalleryBleClient,
   type GalleryContentUploader,
   type GalleryTransferPlan,
@@ -69,7 +69,9 @@ export type DeviceGalleryErrorCode =
  * A gallery operation failed; `code` is one of a fixed set of texts the screens translate. A failed
  * bulk transfer carries the transfer's own code.
  */
-export class DeviceGalleryProtocolException extends CodedError<DeviceGalleryErrorCode | ContentTransferErrorCode> {
+export class DeviceGalleryProtocolException extends CodedError<
+  DeviceGalleryErrorCode | ContentTransferErrorCode
+> {
   override readonly name = 'DeviceGalleryProtocolException';
 }
 
@@ -100,7 +102,8 @@ export class DeviceGalleryDeviceService {
   ) {}
 
   #selectConnectedDevice(deviceId: string): void {
-    if (!this.ble.isDeviceConnected(deviceId) || !this.ble.selectConnection(deviceId)) fail('DEVICE_DISCONNECTED');
+    if (!this.ble.isDeviceConnected(deviceId) || !this.ble.selectConnection(deviceId))
+      fail('DEVICE_DISCONNECTED');
   }
 
   #exchange(frame: Uint8Array, answerOpcode: number, timeoutMs: number): Promise<Uint8Array> {
@@ -119,7 +122,11 @@ export class DeviceGalleryDeviceService {
   async queryStatus(deviceId: string): Promise<DeviceGalleryStatus> {
     this.#selectConnectedDevice(deviceId);
     return this.#parseStatus(
-      await this.#exchange(Uint8Array.of(GalleryOpcode.statusRequest), GalleryOpcode.statusAnswer, STATUS_TIMEOUT_MS),
+      await this.#exchange(
+        Uint8Array.of(GalleryOpcode.statusRequest),
+        GalleryOpcode.statusAnswer,
+        STATUS_TIMEOUT_MS,
+      ),
     );
   }
 
@@ -178,7 +185,8 @@ export class DeviceGalleryDeviceService {
     if (entries.length > DEVICE_GALLERY_MAX_IMAGES) fail('GALLERY_STORAGE_FULL');
     this.#selectConnectedDevice(deviceId);
     const before = await this.queryStatus(deviceId);
-    if (before.capacityBytes > 0 && before.capacityBytes < gallery.allocatedBytes) fail('GALLERY_STORAGE_FULL');
+    if (before.capacityBytes > 0 && before.capacityBytes < gallery.allocatedBytes)
+      fail('GALLERY_STORAGE_FULL');
 
     const total = new Set(entries.map((e) => e.id)).size + 1;
     let done = 0;
@@ -212,11 +220,18 @@ export class DeviceGalleryDeviceService {
   }
 
   /** Sends a new manifest without pictures, e.g. to drop pictures from the badge. */
-  async replaceManifest(deviceId: string, entries: readonly DeviceGalleryEntry[]): Promise<DeviceGalleryStatus> {
+  async replaceManifest(
+    deviceId: string,
+    entries: readonly DeviceGalleryEntry[],
+  ): Promise<DeviceGalleryStatus> {
     if (entries.length === 0 || entries.length > DEVICE_GALLERY_MAX_IMAGES) fail('INVALID_GALLERY_MANIFEST');
     this.#selectConnectedDevice(deviceId);
     await this.#uploadPlan(
-      { bytes: encodeDeviceGalleryManifest(entries), contentType: GalleryContentType.manifest, refreshMode: 'slow' },
+      {
+        bytes: encodeDeviceGalleryManifest(entries),
+        contentType: GalleryContentType.manifest,
+        refreshMode: 'slow',
+      },
       () => {},
     );
     const status = await this.queryStatus(deviceId);
@@ -267,7 +282,11 @@ export class DeviceGalleryDeviceService {
   ): Promise<Uint8Array> {
     if (contentId.length !== 8) fail('BAD_CONTENT_ID');
     this.#selectConnectedDevice(deviceId);
-    const openAnswer = await this.#exchange(readOpenFrame(kind, contentId), GalleryOpcode.readOpenAnswer, READ_TIMEOUT_MS);
+    const openAnswer = await this.#exchange(
+      readOpenFrame(kind, contentId),
+      GalleryOpcode.readOpenAnswer,
+      READ_TIMEOUT_MS,
+    );
     throwIfError(openAnswer);
     const open = parseReadOpenAnswer(openAnswer) ?? fail('BAD_GALLERY_READ_START');
     try {
@@ -332,7 +351,10 @@ function throwIfError(answer: Uint8Array): void {
  * Whether the badge's gallery is out of step with the local one, so that showing a slot needs an
  * upload first.
  */
-export function deviceGalleryStatusRequiresUpload(gallery: DeviceGalleryState, status: DeviceGalleryStatus): boolean {
+export function deviceGalleryStatusRequiresUpload(
+  gallery: DeviceGalleryState,
+  status: DeviceGalleryStatus,
+): boolean {
   const n = gallery.entries.length;
   if (n === 0) return false;
   if (n > 32) return true;
@@ -340,7 +362,7 @@ export function deviceGalleryStatusRequiresUpload(gallery: DeviceGalleryState, s
   return (
     status.statusFlag !== 0 ||
     status.imageCount !== n ||
-    ((status.presentMask & fullMask) >>> 0) !== fullMask >>> 0 ||
+    (status.presentMask & fullMask) >>> 0 !== fullMask >>> 0 ||
     status.missingMask !== 0
   );
 }
