@@ -24,6 +24,7 @@ export interface BadgeGalleryState {
   manifest: BadgeGalleryRecord[];
   /** Stored packed pictures by content id. */
   readonly pictures: Map<string, Uint8Array>;
+  /** Reported to the app; 0 reports an unknown size and sets no limit. */
   capacityBytes: number;
   statusFlag: number;
   autoEnabled: boolean;
@@ -156,7 +157,7 @@ function absorbTransfers(badge: VirtualBadge): void {
       const listed = g.manifest.find((r) => r.id === id);
       if (!id || !listed || listed.packedLength !== p.bytes.length || badgeContentId(p.bytes) !== id)
         continue;
-      if (allocated(g) + p.bytes.length + 16 > g.capacityBytes) continue;
+      if (g.capacityBytes > 0 && allocated(g) + p.bytes.length + 16 > g.capacityBytes) continue;
       g.pictures.set(id, p.bytes.slice());
     }
   }

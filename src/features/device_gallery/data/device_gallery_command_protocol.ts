@@ -15,9 +15,6 @@ export const GalleryOpcode = {
   error: 0xff,
 } as const;
 
-/** Content types of the bulk transfer that carry a gallery. */
-export const GalleryContentType = { manifest: 9, packedImage: 10 } as const;
-
 export const GalleryReadKind = { manifest: 0, packedImage: 1 } as const;
 
 export const STATUS_ANSWER_MIN_LENGTH = 24;

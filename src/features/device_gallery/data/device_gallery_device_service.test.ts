@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { crc16Ccitt, crc32 } from '../../../infrastructure/ble/checksums';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf, packedPicture, ScriptedGalleryClient } from '../testing/gallery_fixtures';
@@ -9,7 +10,6 @@ import {
   gallerySelectionFailureRequiresUpload,
 } from './device_gallery_device_service';
 import { LocalDeviceGalleryRepository } from './device_gallery_repository';
-import { crc16Ccitt, crc32 } from './gallery_link';
 
 const DEV = 'AA:BB';
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -276,9 +276,7 @@ describe('read protocol', () => {
     const { service } = reader(data, 4096, (k, a, i) =>
       k === 'chunk' && i === 2 ? a.subarray(0, 8 + 1807) : a,
     );
-    expect(
-      await failure(service.downloadPacked(DEV, { ...entry, id: entry.id, packedLength: 10_000 } as never)),
-    ).toBe('BAD_GALLERY_READ_CHUNK');
+    expect(await failure(service.downloadPacked(DEV, entryOf(1, data)))).toBe('BAD_GALLERY_READ_CHUNK');
   });
 
   it('refuses a picture of another length or content id, and a manifest the reader rejects', async () => {

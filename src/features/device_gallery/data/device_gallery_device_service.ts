@@ -1,4 +1,7 @@
 import { CodedError, FormatError } from '../../../core/errors';
+import { crc16Ccitt, crc32 } from '../../../infrastructure/ble/checksums';
+import { type ContentTransferPlan, ContentType } from '../../../infrastructure/ble/content_transfer_plan';
+import type { ContentUploadErrorCode } from '../../../infrastructure/ble/content_uploader';
 import {
   contentIdBytes,
   contentIdHexForPacked,
@@ -18,7 +21,6 @@ import {
   answerMatcher,
   type DeviceGalleryStatus,
   deviceErrorCode,
-  GalleryContentType,
   GalleryOpcode,
   GalleryReadKind,
   parseReadChunkAnswer,
@@ -32,14 +34,7 @@ import {
   showSlotFrame,
 } from './device_gallery_command_protocol';
 import type { DeviceGalleryRepository } from './device_gallery_repository';
-import {
-  type ContentTransferErrorCode,
-  crc16Ccitt,
-  crc32,
-  type DeviceGalleryBleClient,
-  type GalleryContentUploader,
-  type GalleryTransferPlan,
-} from './gallery_link';
+import type { DeviceGalleryBleClient, GalleryContentUploader } from './gallery_link';
 
 export type { DeviceGalleryStatus } from './device_gallery_command_protocol';
 
@@ -70,7 +65,7 @@ export type DeviceGalleryErrorCode =
  * bulk transfer carries the transfer's own code.
  */
 export class DeviceGalleryProtocolException extends CodedError<
-  DeviceGalleryErrorCode | ContentTransferErrorCode
+  DeviceGalleryErrorCode | ContentUploadErrorCode
 > {
   override readonly name = 'DeviceGalleryProtocolException';
 }
@@ -80,7 +75,7 @@ const SHOW_TIMEOUT_MS = 35_000;
 const READ_TIMEOUT_MS = 8_000;
 const MAX_MANIFEST_LENGTH = 1 + DEVICE_GALLERY_MAX_IMAGES * MANIFEST_RECORD_LENGTH;
 
-const fail = (code: DeviceGalleryErrorCode | ContentTransferErrorCode): never => {
+const fail = (code: DeviceGalleryErrorCode | ContentUploadErrorCode): never => {
   throw new DeviceGalleryProtocolException(code);
 };
 
@@ -156,8 +151,8 @@ export class DeviceGalleryDeviceService {
     fail(`SELECT_FAILED_${answer[1] ?? -1}`);
   }
 
-  async #uploadPlan(plan: GalleryTransferPlan, onProgress: (value: number) => void): Promise<void> {
-    let code: ContentTransferErrorCode | null = null;
+  async #uploadPlan(plan: ContentTransferPlan, onProgress: (value: number) => void): Promise<void> {
+    let code: ContentUploadErrorCode | null = null;
     await this.createUploader().upload(
       plan,
       () => {},
@@ -193,7 +188,7 @@ export class DeviceGalleryDeviceService {
     const progress = (fraction: number) => options.onProgress?.((done + fraction) / total);
 
     await this.#uploadPlan(
-      { bytes: gallery.manifestBytes, contentType: GalleryContentType.manifest, refreshMode: 'slow' },
+      { bytes: gallery.manifestBytes, contentType: ContentType.galleryManifest, refreshMode: 'slow' },
       progress,
     );
     done = 1;
@@ -207,7 +202,7 @@ export class DeviceGalleryDeviceService {
       if (!bytes || bytes.length !== entry.packedLength) fail('PACKED_CACHE_MISSING');
       await this.ble.sendCommand(announceFrame(contentIdBytes(entry.id)));
       await this.#uploadPlan(
-        { bytes: bytes!, contentType: GalleryContentType.packedImage, refreshMode: 'slow' },
+        { bytes: bytes!, contentType: ContentType.galleryPicture, refreshMode: 'slow' },
         progress,
       );
       done++;
@@ -229,7 +224,7 @@ export class DeviceGalleryDeviceService {
     await this.#uploadPlan(
       {
         bytes: encodeDeviceGalleryManifest(entries),
-        contentType: GalleryContentType.manifest,
+        contentType: ContentType.galleryManifest,
         refreshMode: 'slow',
       },
       () => {},
