@@ -22,6 +22,8 @@ import {
   type DeviceLinkConfig,
 } from '../../features/devices/domain/device_link_config';
 import { BleService } from '../../infrastructure/ble/ble_service';
+import { ContentUploader } from '../../infrastructure/ble/content_uploader';
+import { FirmwareUploader } from '../../infrastructure/ble/firmware_uploader';
 import { PhoneNfcService } from '../../infrastructure/nfc/phone_nfc_service';
 import { StateError } from '../errors';
 import type { AppLanguage, ThemeMode } from '../settings/app_settings';
@@ -193,6 +195,12 @@ export const devicePairingServiceProvider = serviceProvider(
       ref.watch(deviceNameCommandServiceProvider),
       ref.watch(clockProvider),
     ),
+);
+
+/** Firmware updates, over a bulk uploader of their own. */
+export const firmwareUploaderProvider = serviceProvider(
+  'firmwareUploaderProvider',
+  (ref) => new FirmwareUploader(new ContentUploader(ref.watch(bleServiceProvider), ref.watch(clockProvider))),
 );
 
 export const deviceScanCoordinatorProvider = serviceProvider(
