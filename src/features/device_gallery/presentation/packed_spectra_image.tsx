@@ -42,6 +42,7 @@ export function PackedSpectraImage({
     };
   }, [cache]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new cache makes a new controller, which needs the picture again.
   useEffect(() => {
     controller.current?.update({ cacheKey, packed, width, height, fast });
   }, [cache, cacheKey, packed, width, height, fast]);
