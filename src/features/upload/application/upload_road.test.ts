@@ -12,8 +12,10 @@ import {
   editorSessionSafeToCloseProvider,
   editorStateHistoryJsonProvider,
   historyProvider,
+  pendingUploadContentProvider,
   previewImageBytesProvider,
   seedDevices,
+  seedHistory,
   targetDeviceIdProvider,
 } from '../../../core/providers/app_providers';
 import { platformOverrides } from '../../../core/providers/platform_providers';
@@ -25,6 +27,7 @@ import {
   run,
 } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { testDevice } from '../../devices/testing/device_fixtures';
+import { HistoryItem } from '../../history/domain/history_item';
 import { uploadProvider } from './upload_provider';
 
 // A portrait picture with a few coloured marks, so rotation and dithering have something to show.
@@ -56,6 +59,27 @@ async function road() {
   const start = () => run(rig.clock, upload.startUpload(badge.id));
   return { rig, platform, container, png, badge, upload, start };
 }
+
+describe('upload and history providers', () => {
+  it('start idle, with a slow static picture pending and the seeded history', () => {
+    const seeded = new HistoryItem({ id: 'up_1_a', type: 'upload', createdAt: 1 });
+    const container = new ProviderContainer({
+      overrides: [...platformOverrides(memoryPlatform()), seedHistory([seeded])],
+    });
+    expect(container.read(uploadProvider)).toMatchObject({
+      status: 'idle',
+      progress: 0,
+      id: null,
+      errorMessage: null,
+    });
+    expect(container.read(pendingUploadContentProvider)).toMatchObject({
+      kind: 'staticImage',
+      refreshMode: 'slow',
+      bytes: null,
+    });
+    expect(container.read(historyProvider)).toEqual([seeded]);
+  });
+});
 
 describe('the upload road', () => {
   it('puts exactly the encoder binary on the badge and keeps the upload in the history', async () => {
