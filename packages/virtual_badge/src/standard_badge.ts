@@ -1,6 +1,7 @@
 import { authenticationFamily } from './families/authentication';
 import { bulkTransferFamily } from './families/bulk_transfer';
 import { deviceInfoFamily } from './families/device_info';
+import { galleryFamily } from './families/gallery';
 import { heartbeatFamily } from './families/heartbeat';
 import { type BadgeFamily, VirtualBadge, type VirtualBadgeOptions } from './virtual_badge';
 
@@ -10,6 +11,7 @@ export const standardFamilies = (): readonly BadgeFamily[] => [
   authenticationFamily,
   heartbeatFamily,
   bulkTransferFamily,
+  galleryFamily,
 ];
 
 /** A badge with every standard family; `families` are added on top and take over their opcodes. */
