@@ -32,6 +32,12 @@ export const LOCATION_SERVICES_DISABLED = 'Location services are disabled';
 
 const COMPONENT = 'BleService';
 const BADGE_NAME_PREFIXES = ['SORVIK', 'Sorvik', 'sorvik', 'Vostrel', 'vostrel', 'Lumbra', 'lumbra'];
+/** What a chooser (the browser) may offer for a scan that wants any badge. */
+const ANY_BADGE_FILTERS: BluetoothScanOptions['filters'] = {
+  manufacturerData: [{ companyId: VOSTREL_COMPANY_ID }],
+  namePrefixes: BADGE_NAME_PREFIXES,
+  optionalServices: [BLE_SERVICE_UUID],
+};
 
 /** What a PIN scan saw: badges whose advertisement proves the PIN, and badge-like ones that do not. */
 export interface PinScanOutcome {
@@ -172,11 +178,7 @@ export class BleScanner {
       const items = new Map<string, ScannedLumbraDevice>();
       await this.#runScan(
         DISCOVERY_SCAN_MS,
-        {
-          manufacturerData: [{ companyId: VOSTREL_COMPANY_ID }],
-          namePrefixes: BADGE_NAME_PREFIXES,
-          optionalServices: [BLE_SERVICE_UUID],
-        },
+        ANY_BADGE_FILTERS,
         (results) => {
           for (const result of results) {
             const item = this.#lumbraScanItem(result);
@@ -226,11 +228,7 @@ export class BleScanner {
     };
     await this.#runScan(
       REMOTE_ID_SCAN_MS,
-      {
-        manufacturerData: [{ companyId: VOSTREL_COMPANY_ID }],
-        namePrefixes: BADGE_NAME_PREFIXES,
-        optionalServices: [BLE_SERVICE_UUID],
-      },
+      ANY_BADGE_FILTERS,
       (results) => {
         collect(results);
         if (found.size > 0 && !seen.isCompleted) {

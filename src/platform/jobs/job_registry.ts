@@ -1,3 +1,4 @@
+import { deviceGalleryJobs } from '../../features/device_gallery/data/device_gallery_jobs';
 import { compressEditorInputImageJob } from '../../features/editing/application/editor_input_image_limiter';
 import { previewPipelineJob } from '../../features/preview/application/preview_image_pipeline';
 import {
@@ -7,15 +8,18 @@ import {
 import type { JobDefinition } from './background_jobs';
 
 // biome-ignore lint/suspicious/noExplicitAny: the registry holds jobs of every argument type.
-const jobs: readonly JobDefinition<any, any>[] = [
+type AnyJob = JobDefinition<any, any>;
+
+/** Every job a worker may be asked to run; each feature lists its jobs here. */
+const allJobs: readonly AnyJob[] = [
+  ...deviceGalleryJobs,
   spectra6UploadBinaryJob,
   mono1bppUploadBinaryJob,
   previewPipelineJob,
   compressEditorInputImageJob,
 ];
 
-/** The jobs a worker can run, by name. Every job that goes to a worker is listed here. */
-// biome-ignore lint/suspicious/noExplicitAny: the registry holds jobs of every argument type.
-export const jobRegistry: Readonly<Record<string, JobDefinition<any, any>>> = Object.freeze(
-  Object.fromEntries(jobs.map((job) => [job.name, job])),
+/** The jobs a worker can run, by name. */
+export const jobRegistry: Readonly<Record<string, AnyJob>> = Object.freeze(
+  Object.fromEntries(allJobs.map((job) => [job.name, job])),
 );
