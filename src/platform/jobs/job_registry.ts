@@ -12,11 +12,11 @@ type AnyJob = JobDefinition<any, any>;
 
 /** Every job a worker may be asked to run; each feature lists its jobs here. */
 const allJobs: readonly AnyJob[] = [
+  ...deviceGalleryJobs,
   spectra6UploadBinaryJob,
   mono1bppUploadBinaryJob,
   previewPipelineJob,
   compressEditorInputImageJob,
-  ...deviceGalleryJobs,
 ];
 
 /** The jobs a worker can run, by name. */
