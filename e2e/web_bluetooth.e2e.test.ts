@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-it('chooses, connects, authenticates, reads device information and sends a multi-window transfer byte-exact', async () => {
+it('chooses, connects, authenticates, reads device information, sends a multi-window transfer byte-exact and sees the link drop', async () => {
   const page = await browser.newPage();
   await page.goto(new URL('e2e/bluetooth/index.html', inject('devUrl')).href);
   await page.waitForFunction(() => 'blePage' in window);
@@ -48,5 +48,13 @@ it('chooses, connects, authenticates, reads device information and sends a multi
   expect(result).toEqual({ errors: [], completes: 1, lastProgress: 1 });
   expect([...receivedPayloads(badge)[0]!.bytes]).toEqual(bytes);
   expect(bridge.unhandled).toEqual([]);
+
+  // The badge drops the link: the browser's gattserverdisconnected reaches the service as a loss.
+  badge.dropLink();
+  await page.waitForFunction(() => (window as unknown as PageWindow).blePage.losses().lost.length > 0);
+  expect(await page.evaluate(() => (window as unknown as PageWindow).blePage.losses())).toEqual({
+    lost: [chosen.remoteId],
+    connected: false,
+  });
   await page.close();
 });

@@ -17,6 +17,8 @@ export interface BlePageApi {
     screenWidth: number;
   }>;
   upload(bytes: number[]): Promise<{ errors: string[]; completes: number; lastProgress: number }>;
+  /** Remote ids the service reported as lost unexpectedly, and whether it still holds a link. */
+  losses(): { lost: string[]; connected: boolean };
   /** Reads the control characteristic so that a queued badge answer reaches the app's listener. */
   poke(): Promise<void>;
 }
@@ -24,6 +26,9 @@ export interface BlePageApi {
 const clock = new SystemClock();
 const central = new WebBluetoothCentral(navigator.bluetooth, clock);
 const ble = new BleService({ central, clock, logger: new MemoryDebugLogger() });
+
+const lost: string[] = [];
+ble.disconnectedIds.listen((id) => lost.push(id));
 
 let choose!: (v: { remoteId: string; chunkPayloadSize: number }) => void;
 let chooseFailed!: (e: unknown) => void;
@@ -75,6 +80,7 @@ const api: BlePageApi = {
     );
     return result;
   },
+  losses: () => ({ lost: [...lost], connected: ble.isConnected }),
   async poke() {
     const [device] = await navigator.bluetooth.getDevices();
     const service = await device!.gatt!.getPrimaryService(BLE_SERVICE_UUID.toLowerCase());
