@@ -1,18 +1,15 @@
 import { FormatError } from '../../../core/errors';
+import { type Device, DeviceCapability } from './device';
 import { FirmwareVersion } from './firmware_version';
 
-/** Capability bit: the badge accepts a firmware update from the app. */
-export const FIRMWARE_UPDATE_CAPABILITY = 0x80;
 export const FIRMWARE_MANIFEST_ASSET = 'assets/firmware/manifest.json';
 const SCREEN_DRIVER = 'spectra_v2';
 
 /** What the update test reads of a badge record. */
-export interface FirmwareUpdateCandidate {
-  readonly connectionState: string;
-  readonly modelId: string;
-  readonly firmwareVersion: string;
-  readonly supportedFmts: number;
-}
+export type FirmwareUpdateCandidate = Pick<
+  Device,
+  'connectionState' | 'modelId' | 'firmwareVersion' | 'supportedFmts'
+>;
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -75,7 +72,7 @@ export class BundledFirmwareManifest {
     return (
       current !== undefined &&
       this.firmwareVersion.compareTo(current) > 0 &&
-      (device.supportedFmts & FIRMWARE_UPDATE_CAPABILITY) !== 0
+      (device.supportedFmts & DeviceCapability.bundledFirmware) !== 0
     );
   }
 }

@@ -32,11 +32,11 @@ describe('FirmwareVersion', () => {
     ['notCharging', 60, false],
     ['notCharging', 61, true],
     ['batteryMissing', 0, true],
-    ['charging', null, true],
+    ['charging', undefined, true],
     ['externalPower', 5, true],
-    ['notCharging', null, false],
+    ['notCharging', undefined, false],
     ['unknown', undefined, false],
-  ])('power rule: %s at %s %%', (chargeState, batteryPercent, allowed) => {
+  ] as const)('power rule: %s at %s %%', (chargeState, batteryPercent, allowed) => {
     expect(hasFirmwareUpdatePower({ chargeState, batteryPercent })).toBe(allowed);
   });
 });
@@ -107,7 +107,7 @@ describe('isUpdateAvailableFor', () => {
     { firmwareVersion: '2.1' },
     { modelId: 'other' },
     { firmwareVersion: 'unknown' },
-    { connectionState: 'disconnected' },
+    { connectionState: 'disconnected' as const },
     { supportedFmts: 0x7f },
   ])('does not mark %j', (change) => {
     expect(manifest.isUpdateAvailableFor({ ...badge, ...change })).toBe(false);

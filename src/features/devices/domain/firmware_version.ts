@@ -1,3 +1,5 @@
+import type { Device, DeviceChargeState } from './device';
+
 const VERSION_PATTERN = /^\s*v?(\d+)\.(\d+)(?:\.(\d+))?\s*$/;
 
 export class FirmwareVersion {
@@ -28,17 +30,14 @@ export function formatFirmwareVersion(text: string): string {
   return FirmwareVersion.tryParse(text)?.toString() ?? text;
 }
 
-/** What the power rule reads of a badge record. */
-export interface FirmwareUpdatePowerInput {
-  readonly chargeState: string;
-  readonly batteryPercent?: number | null;
-}
-
-const POWERED_CHARGE_STATES = new Set(['charging', 'externalPower', 'batteryMissing']);
+const POWERED_CHARGE_STATES: ReadonlySet<DeviceChargeState> = new Set([
+  'charging',
+  'externalPower',
+  'batteryMissing',
+]);
 
 /** A badge on external power, or with more than 60 % battery, may take a firmware update. */
-export function hasFirmwareUpdatePower(device: FirmwareUpdatePowerInput): boolean {
+export function hasFirmwareUpdatePower(device: Pick<Device, 'chargeState' | 'batteryPercent'>): boolean {
   if (POWERED_CHARGE_STATES.has(device.chargeState)) return true;
-  const percent = device.batteryPercent;
-  return percent !== undefined && percent !== null && percent > 60;
+  return device.batteryPercent !== undefined && device.batteryPercent > 60;
 }

@@ -196,7 +196,7 @@ describe('SorvikImagePackage.decode', () => {
 
     it('refuses entries that together exceed the total limit', () => {
       const each = SORVIK_IMAGE_LIMITS.maxEntryBytes;
-      let zip = buildPackage({
+      let zip: Uint8Array = buildPackage({
         entries: { 'pad/a': new Uint8Array(1), 'pad/b': new Uint8Array(1), 'pad/c': new Uint8Array(1) },
       }).bytes;
       for (const name of ['pad/a', 'pad/b', 'pad/c']) zip = patchDeclaredSize(zip, name, each);
