@@ -1,7 +1,14 @@
 import { authenticationFamily } from './families/authentication';
 import { bulkTransferFamily } from './families/bulk_transfer';
+import { clockFamily } from './families/clock';
+import { deviceIdentityFamily } from './families/device_identity';
 import { deviceInfoFamily } from './families/device_info';
+import { deviceNameFamily } from './families/device_name';
+import { devicePreferencesFamily } from './families/device_preferences';
 import { heartbeatFamily } from './families/heartbeat';
+import { pomodoroFamily } from './families/pomodoro';
+import { shippingModeFamily } from './families/shipping_mode';
+import { wifiFamily } from './families/wifi';
 import { type BadgeFamily, VirtualBadge, type VirtualBadgeOptions } from './virtual_badge';
 
 /** Every family a real badge speaks; a new family adds its one line here. */
@@ -10,6 +17,13 @@ export const standardFamilies = (): readonly BadgeFamily[] => [
   authenticationFamily,
   heartbeatFamily,
   bulkTransferFamily,
+  deviceNameFamily,
+  devicePreferencesFamily,
+  wifiFamily,
+  clockFamily,
+  pomodoroFamily,
+  shippingModeFamily,
+  deviceIdentityFamily,
 ];
 
 /** A badge with every standard family; `families` adds more (for a test's own handler). */
