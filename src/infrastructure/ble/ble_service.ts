@@ -1,7 +1,7 @@
 import { BroadcastStream, type StreamSubscription } from '../../core/async/broadcast_stream';
 import { Completer, withTimeout } from '../../core/async/completer';
 import { FormatError, StateError, TimeoutError } from '../../core/errors';
-import type { BluetoothCentral } from '../../platform/bluetooth/bluetooth_central';
+import { type BluetoothCentral, BluetoothError } from '../../platform/bluetooth/bluetooth_central';
 import type { Clock } from '../../platform/clock/clock';
 import type { DebugLogger } from '../../platform/log/debug_logger';
 import { BleConnection } from './ble_connection';
@@ -299,10 +299,12 @@ export class BleService {
       if (this.#connections.get(link.remoteId) !== link || !link.isConnected) {
         throw new StateError(NOT_CONNECTED);
       }
+      // The library has its own write time-out; this one only guards against a library that hangs.
       return withTimeout(
         this.clock,
         link.controlCharacteristic.writeWithResponse(bytes, timeoutMs),
         timeoutMs,
+        () => new BluetoothError('timeout', 'Bluetooth: write timed out'),
       );
     });
     link.writeChain = step.catch(() => {});

@@ -35,6 +35,8 @@ export interface PeripheralFaults {
   stallWrites: boolean;
 }
 
+const libraryTimeout = (message: string) => () => new BluetoothError('timeout', message);
+
 class VirtualCharacteristic implements GattCharacteristic {
   readonly values = new Listeners<Uint8Array>();
 
@@ -60,7 +62,7 @@ class VirtualCharacteristic implements GattCharacteristic {
         resolve();
       });
     });
-    return withTimeout(p.clock, done, timeoutMs, 'Bluetooth: write timed out');
+    return withTimeout(p.clock, done, timeoutMs, libraryTimeout('Bluetooth: write timed out'));
   }
 
   async writeWithoutResponse(bytes: Uint8Array): Promise<void> {
@@ -86,7 +88,12 @@ class VirtualCharacteristic implements GattCharacteristic {
     const p = this.peripheral;
     p.requireConnected();
     const done = new Promise<void>((resolve) => p.link.transmit('write', 2, resolve));
-    return withTimeout(p.clock, done, timeoutMs, 'Bluetooth: enabling notifications timed out');
+    return withTimeout(
+      p.clock,
+      done,
+      timeoutMs,
+      libraryTimeout('Bluetooth: enabling notifications timed out'),
+    );
   }
 
   onValue(listener: (value: Uint8Array) => void): Unsubscribe {
@@ -200,7 +207,12 @@ export class VirtualPeripheral implements BluetoothPeripheral {
 
   async discoverServices(timeoutMs: number): Promise<readonly GattService[]> {
     this.requireConnected();
-    await withTimeout(this.clock, this.clock.delay(this.options.discoveryMs ?? 20), timeoutMs);
+    await withTimeout(
+      this.clock,
+      this.clock.delay(this.options.discoveryMs ?? 20),
+      timeoutMs,
+      libraryTimeout('Bluetooth: service discovery timed out'),
+    );
     this.#characteristics = new Map();
     const [control, data] = [
       this.badge.gattLayout[0]?.characteristics[0],

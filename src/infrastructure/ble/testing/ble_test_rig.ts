@@ -85,3 +85,45 @@ export function createBadgeRig(
     connect: (p = first.peripheral) => run(clock, service.connect(new PlatformLumbraBleDevice(p))),
   };
 }
+
+/** What one transfer reported through its callbacks. */
+export interface TransferRecord {
+  readonly errors: string[];
+  completes: number;
+  readonly progress: number[];
+  /** Virtual ms the transfer took. */
+  atMs: number;
+}
+
+/** Connects and authenticates the rig's badge, the state every transfer starts from. */
+export async function connectAndAuthenticate(rig: BadgeRig): Promise<void> {
+  await rig.connect();
+  await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
+}
+
+/** Runs `start` (an upload) to its end in virtual time and records its callbacks. */
+export async function recordTransfer(
+  clock: VirtualClock,
+  start: (cb: {
+    onComplete: () => void;
+    onError: (code: string) => void;
+    onProgress: (v: number) => void;
+  }) => Promise<void>,
+  limitMs?: number,
+): Promise<TransferRecord> {
+  const record: TransferRecord = { errors: [], completes: 0, progress: [], atMs: 0 };
+  const result = await drive(
+    clock,
+    start({
+      onComplete: () => {
+        record.completes++;
+      },
+      onError: (code) => record.errors.push(code),
+      onProgress: (v) => record.progress.push(v),
+    }),
+    limitMs,
+  );
+  if (!result.ok) throw result.error;
+  record.atMs = result.atMs;
+  return record;
+}
