@@ -1,12 +1,15 @@
 import { authenticationFamily } from './families/authentication';
 import { bulkTransferFamily } from './families/bulk_transfer';
 import { clockFamily } from './families/clock';
+import { contentConfigFamily } from './families/content_config';
 import { deviceIdentityFamily } from './families/device_identity';
 import { deviceInfoFamily } from './families/device_info';
 import { deviceNameFamily } from './families/device_name';
 import { devicePreferencesFamily } from './families/device_preferences';
 import { heartbeatFamily } from './families/heartbeat';
+import { nfcRemoteFamily } from './families/nfc_remote';
 import { pomodoroFamily } from './families/pomodoro';
+import { resourceUpdateFamily } from './families/resource_update';
 import { shippingModeFamily } from './families/shipping_mode';
 import { wifiFamily } from './families/wifi';
 import { type BadgeFamily, VirtualBadge, type VirtualBadgeOptions } from './virtual_badge';
@@ -24,6 +27,9 @@ export const standardFamilies = (): readonly BadgeFamily[] => [
   pomodoroFamily,
   shippingModeFamily,
   deviceIdentityFamily,
+  contentConfigFamily,
+  nfcRemoteFamily,
+  resourceUpdateFamily,
 ];
 
 /** A badge with every standard family; `families` adds more (for a test's own handler). */

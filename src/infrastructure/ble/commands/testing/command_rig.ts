@@ -1,12 +1,13 @@
+import type { LinkModelOptions } from 'virtual_badge/link_model';
 import type { BadgeIdentity } from 'virtual_badge/virtual_badge';
 import type { VirtualClock } from '../../../../platform/clock/virtual_clock';
 import { type BadgeRig, createBadgeRig, drive, run } from '../../testing/ble_test_rig';
 
 /** A rig whose one badge is connected and, unless asked otherwise, authenticated. */
 export async function connectedRig(
-  options: { identity?: Partial<BadgeIdentity>; authenticate?: boolean } = {},
+  options: { identity?: Partial<BadgeIdentity>; link?: LinkModelOptions; authenticate?: boolean } = {},
 ): Promise<BadgeRig & { id: string }> {
-  const rig = createBadgeRig({ identity: options.identity });
+  const rig = createBadgeRig({ identity: options.identity, link: options.link });
   await rig.connect();
   if (options.authenticate ?? true) {
     await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
