@@ -32,7 +32,9 @@ export const standardFamilies = (): readonly BadgeFamily[] => [
   resourceUpdateFamily,
 ];
 
-/** A badge with every standard family; `families` adds more (for a test's own handler). */
+/** A badge with every standard family; `families` are added on top and take over their opcodes. */
 export function createStandardBadge(options: VirtualBadgeOptions): VirtualBadge {
-  return new VirtualBadge({ ...options, families: [...standardFamilies(), ...(options.families ?? [])] });
+  const badge = new VirtualBadge({ ...options, families: standardFamilies() });
+  for (const f of options.families ?? []) badge.registerFamily(f, { override: true });
+  return badge;
 }

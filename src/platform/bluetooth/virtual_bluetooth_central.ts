@@ -33,6 +33,8 @@ export interface PeripheralFaults {
   inRange: boolean;
   /** Writes with response never get their acknowledgement. */
   stallWrites: boolean;
+  /** The next this many writes with response fail with a library error. */
+  failWrites: number;
 }
 
 const libraryTimeout = (message: string) => () => new BluetoothError('timeout', message);
@@ -50,6 +52,10 @@ class VirtualCharacteristic implements GattCharacteristic {
     const p = this.peripheral;
     const epoch = p.requireConnected();
     const copy = bytes.slice();
+    if (p.faults.failWrites > 0) {
+      p.faults.failWrites--;
+      return Promise.reject(new BluetoothError('gatt', 'Bluetooth: write failed'));
+    }
     const done = new Promise<void>((resolve, reject) => {
       const drop = p.onDrop(() =>
         reject(new BluetoothError('notConnected', 'Bluetooth: device disconnected')),
@@ -108,6 +114,7 @@ export class VirtualPeripheral implements BluetoothPeripheral {
     mtuRequestFails: false,
     inRange: true,
     stallWrites: false,
+    failWrites: 0,
   };
   readonly link: LinkModel;
   /** Raised on every connect and disconnect, so frames of an older link are not delivered. */

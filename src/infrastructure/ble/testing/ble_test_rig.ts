@@ -1,6 +1,6 @@
 import type { LinkModelOptions } from 'virtual_badge/link_model';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
+import type { BadgeFamily, BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
 import {
   VirtualBluetoothCentral,
   type VirtualPeripheral,
@@ -63,14 +63,18 @@ export interface BadgeRig {
 
 /** One virtual badge, a central and a `BleService` on a virtual clock. */
 export function createBadgeRig(
-  options: { identity?: Partial<BadgeIdentity>; link?: LinkModelOptions } = {},
+  options: {
+    identity?: Partial<BadgeIdentity>;
+    link?: LinkModelOptions;
+    families?: readonly BadgeFamily[];
+  } = {},
 ): BadgeRig {
   const clock = new VirtualClock();
   const central = new VirtualBluetoothCentral(clock);
   const logger = new MemoryDebugLogger();
   const service = new BleService({ central, clock, logger });
   const addBadge = (identity: Partial<BadgeIdentity>, link?: LinkModelOptions) => {
-    const badge = createStandardBadge({ clock, identity });
+    const badge = createStandardBadge({ clock, identity, families: options.families });
     const peripheral = central.addBadge(badge, { link });
     return { badge, peripheral };
   };
@@ -126,4 +130,22 @@ export async function recordTransfer(
   if (!result.ok) throw result.error;
   record.atMs = result.atMs;
   return record;
+}
+
+/**
+ * A test family on one opcode: each command it receives is answered with the next scripted list
+ * of notifications (none once the script is used up).
+ */
+export function scriptedFamily(opcode: number): { family: BadgeFamily; script: number[][][] } {
+  const script: number[][][] = [];
+  return {
+    script,
+    family: {
+      name: `scripted 0x${opcode.toString(16)}`,
+      opcodes: [opcode],
+      onControl(badge) {
+        for (const answer of script.shift() ?? []) badge.send(answer);
+      },
+    },
+  };
 }
