@@ -5,7 +5,6 @@ import { shippingState } from 'virtual_badge/families/shipping_mode';
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../../core/errors';
 import { run } from '../testing/ble_test_rig';
-import { readReportedOemId, requestDeviceIdentityProof } from './device_identity_protocol';
 import { DeviceNameCommandService } from './device_name_command_service';
 import { DevicePreferencesCommandService } from './device_preferences_command_service';
 import { ShippingModeCommandService } from './shipping_mode_command_service';
@@ -146,11 +145,11 @@ describe('identity proof and reported OEM over the badge', () => {
     const rig = await connectedRig();
     const proof = await run(
       rig.clock,
-      requestDeviceIdentityProof(rig.service, rig.id, new Uint8Array(16), new Uint8Array(32)),
+      rig.service.requestDeviceIdentityProof(rig.id, new Uint8Array(16), new Uint8Array(32)),
     );
     expect(proof.baseMacHex).toBe('aabbcc000001');
     expect(proof.metadata).toEqual(identityState(rig.badge).metadata);
-    expect(await run(rig.clock, readReportedOemId(rig.service, rig.id))).toBe(1);
+    expect(await run(rig.clock, rig.service.readReportedOemId(rig.id))).toBe(1);
   });
 
   it('turns unavailable features into state errors', async () => {
@@ -158,17 +157,17 @@ describe('identity proof and reported OEM over the badge', () => {
     Object.assign(identityState(rig.badge), { proofSupported: false, oemId: null });
     const proof = await settle(
       rig.clock,
-      requestDeviceIdentityProof(rig.service, rig.id, new Uint8Array(16), new Uint8Array(32)),
+      rig.service.requestDeviceIdentityProof(rig.id, new Uint8Array(16), new Uint8Array(32)),
     );
     expect(proof.error).toEqual(new StateError('Device identity proof is unavailable'));
-    expect((await settle(rig.clock, readReportedOemId(rig.service, rig.id))).error).toEqual(
+    expect((await settle(rig.clock, rig.service.readReportedOemId(rig.id))).error).toEqual(
       new StateError('Reported OEM ID is unavailable'),
     );
   });
 
   it('fails at once on a link that is not authenticated and keeps the link', async () => {
     const rig = await connectedRig({ authenticate: false });
-    const r = await settle(rig.clock, readReportedOemId(rig.service, rig.id));
+    const r = await settle(rig.clock, rig.service.readReportedOemId(rig.id));
     expect(r.error).toBeInstanceOf(StateError);
     expect(r.atMs).toBeLessThan(1000);
     expect(rig.service.isDeviceConnected(rig.id)).toBe(true);
