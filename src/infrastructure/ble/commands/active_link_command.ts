@@ -23,3 +23,14 @@ export function sendAndWait(
   if (!ble.isConnected) return Promise.reject(new StateError(BLE_NOT_CONNECTED));
   return ble.waitForControlNotificationAfterSend(() => ble.sendCommand(build()), matcher, timeoutMs);
 }
+
+/** What the families that stream chunks on the data characteristic need of the Bluetooth service. */
+export type ChunkedCommandClient = Pick<
+  BleService,
+  | 'isConnected'
+  | 'chunkPayloadSize'
+  | 'sendCommand'
+  | 'sendChunk'
+  | 'waitForControlNotificationAfterSend'
+  | 'runExclusiveTransfer'
+>;

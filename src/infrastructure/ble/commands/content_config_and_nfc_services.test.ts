@@ -8,12 +8,12 @@ import { ContentUploader } from '../content_uploader';
 import { createBadgeRig, run } from '../testing/ble_test_rig';
 import { BleContentConfigCommandService } from './content_config_command_service';
 import { NfcRemoteService } from './nfc_remote_service';
-import { commandsWith, connectedRig, settle } from './testing/command_rig';
+import { type CommandRig, commandsWith, connectedRig, failureOf, settle } from './testing/command_rig';
 
 const weather = { city: 'Berlin', unit: 'metric', notes: 'x'.repeat(600) };
 
 /** Runs `during` while a long picture upload holds the lock on the rig's badge. */
-async function whileUploading<T>(rig: Awaited<ReturnType<typeof connectedRig>>, during: () => Promise<T>) {
+async function whileUploading<T>(rig: CommandRig, during: () => Promise<T>) {
   const uploader = new ContentUploader(rig.service, rig.clock);
   const upload = uploader.upload(
     { bytes: new Uint8Array(40_000).fill(3), contentType: 2, refreshMode: 'slow' },
@@ -80,11 +80,6 @@ const record = (n: number, kind: 'url' | 'json' = 'json') =>
     kind,
     Uint8Array.from({ length: n }, (_, i) => (i * 7) & 0xff),
   );
-const failureOf = (r: { ok: boolean; error?: unknown }) => {
-  const e = r.error as { failure?: string; deviceErrorCode?: number } | undefined;
-  return r.ok ? 'ok' : `${e?.failure}:${e?.deviceErrorCode ?? '-'}`;
-};
-
 describe('NFC remote write over the badge', () => {
   const smallMtu = { link: { mtu: 30 } }; // chunk payload size 20
 
@@ -107,20 +102,24 @@ describe('NFC remote write over the badge', () => {
   });
 
   it.each([
-    ['an error answer to the start', (r: Rig) => r.badge.faults.errorAnswer(0x31, 7), 'deviceRejected:7'],
-    ['a bare error answer', (r: Rig) => r.badge.faults.errorAnswer(0x31, null), 'invalidResponse:-'],
+    [
+      'an error answer to the start',
+      (r: CommandRig) => r.badge.faults.errorAnswer(0x31, 7),
+      'deviceRejected:7',
+    ],
+    ['a bare error answer', (r: CommandRig) => r.badge.faults.errorAnswer(0x31, null), 'invalidResponse:-'],
     [
       'a badge that never completes',
-      (r: Rig) => Object.assign(nfcRemoteState(r.badge), { neverComplete: true }),
+      (r: CommandRig) => Object.assign(nfcRemoteState(r.badge), { neverComplete: true }),
       'incompleteTransfer:-',
     ],
     [
       'a storage condition',
-      (r: Rig) => Object.assign(nfcRemoteState(r.badge), { completionStatus: 35 }),
+      (r: CommandRig) => Object.assign(nfcRemoteState(r.badge), { completionStatus: 35 }),
       'deviceRejected:35',
     ],
-    ['silence at the start', (r: Rig) => r.badge.faults.dropAnswer(0x41), 'startTimeout:-'],
-    ['silence at the end', (r: Rig) => r.badge.faults.dropAnswer(0x43), 'completionTimeout:-'],
+    ['silence at the start', (r: CommandRig) => r.badge.faults.dropAnswer(0x41), 'startTimeout:-'],
+    ['silence at the end', (r: CommandRig) => r.badge.faults.dropAnswer(0x43), 'completionTimeout:-'],
   ])('fails on %s', async (_label, fault, expected) => {
     const rig = await connectedRig(smallMtu);
     fault(rig);
@@ -150,5 +149,3 @@ describe('NFC remote write over the badge', () => {
     expect(commandsWith(rig, 0x31)).toHaveLength(0);
   });
 });
-
-type Rig = Awaited<ReturnType<typeof connectedRig>>;

@@ -1,6 +1,5 @@
 import { StateError } from '../../../core/errors';
-import type { BleService } from '../ble_service';
-import { BLE_NOT_CONNECTED } from './active_link_command';
+import { BLE_NOT_CONNECTED, type ChunkedCommandClient } from './active_link_command';
 import {
   CONTENT_CONFIG_MAX_CHUNK,
   type ContentConfigStatus,
@@ -23,15 +22,7 @@ export interface ContentConfigCommandClient {
   refreshNow(providerCode: number): Promise<ContentConfigStatus>;
 }
 
-export type ContentConfigBleClient = Pick<
-  BleService,
-  | 'isConnected'
-  | 'chunkPayloadSize'
-  | 'sendCommand'
-  | 'sendChunk'
-  | 'waitForControlNotificationAfterSend'
-  | 'runExclusiveTransfer'
->;
+export type ContentConfigBleClient = ChunkedCommandClient;
 
 const PHASE_TIMEOUT_MS = 5_000;
 /** The badge fetches and draws the content before it answers. */

@@ -1,4 +1,5 @@
 import { FormatError, StateError } from '../../../core/errors';
+import type { ControlTransactionClient } from './control_transaction_family';
 import {
   ArgumentError,
   bytesToHex,
@@ -94,14 +95,7 @@ export function checkIdentityAnswer(bytes: Uint8Array, unavailableMessage: strin
   if (bytes[0] === ERROR_ANSWER) throw new StateError(unavailableMessage);
 }
 
-interface IdentityTransactionClient {
-  transactControlTo(
-    remoteId: string,
-    command: Uint8Array,
-    matcher: (bytes: Uint8Array) => boolean,
-    timeoutMs: number,
-  ): Promise<Uint8Array>;
-}
+type IdentityTransactionClient = Pick<ControlTransactionClient, 'transactControlTo'>;
 
 /**
  * Asks the badge to prove its identity over a cloud challenge.

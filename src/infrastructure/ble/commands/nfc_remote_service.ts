@@ -1,6 +1,6 @@
 import { CodedError, TimeoutError } from '../../../core/errors';
 import type { EncodedNdefPayload } from '../../nfc/encoded_ndef_payload';
-import type { BleService } from '../ble_service';
+import type { ChunkedCommandClient } from './active_link_command';
 import { ERROR_ANSWER, opcodeMatcher, readU16 } from './frame_bytes';
 import { NfcRemoteOpcode, NfcRemoteProtocol, type NfcRemoteWriteDone } from './nfc_remote_protocol';
 
@@ -39,15 +39,7 @@ export class NfcRemoteWriteException extends CodedError<NfcRemoteWriteFailure> {
   }
 }
 
-export type NfcRemoteClient = Pick<
-  BleService,
-  | 'isConnected'
-  | 'chunkPayloadSize'
-  | 'sendCommand'
-  | 'sendChunk'
-  | 'waitForControlNotificationAfterSend'
-  | 'runExclusiveTransfer'
->;
+export type NfcRemoteClient = ChunkedCommandClient;
 
 const START_TIMEOUT_MS = 5_000;
 const PASS_TIMEOUT_MS = 15_000;

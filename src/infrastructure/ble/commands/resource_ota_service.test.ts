@@ -8,7 +8,7 @@ import { ContentUploader } from '../content_uploader';
 import { run } from '../testing/ble_test_rig';
 import { ResourceOtaProtocol } from './resource_ota_protocol';
 import { ResourceOtaService, ResourceOtaSpaceRequired } from './resource_ota_service';
-import { connectedRig, settle } from './testing/command_rig';
+import { type CommandRig, connectedRig, settle } from './testing/command_rig';
 
 const objects = [1, 2, 3].map((n) => new Uint8Array(300 * n).fill(n));
 
@@ -72,14 +72,18 @@ describe('resource update over the badge', () => {
   });
 
   it.each([
-    ['a refused status request', (r: Rig) => r.badge.faults.errorAnswer(0x1b, 0x1f), 'DEVICE_ERROR_1f'],
-    ['a failed upload', (r: Rig) => r.badge.faults.errorAnswer(0x11, 0x53), 'DEVICE_ERROR_53'],
+    [
+      'a refused status request',
+      (r: CommandRig) => r.badge.faults.errorAnswer(0x1b, 0x1f),
+      'DEVICE_ERROR_1f',
+    ],
+    ['a failed upload', (r: CommandRig) => r.badge.faults.errorAnswer(0x11, 0x53), 'DEVICE_ERROR_53'],
     [
       'an upload without space',
-      (r: Rig) => r.badge.faults.errorAnswer(0x11, 0x52),
+      (r: CommandRig) => r.badge.faults.errorAnswer(0x11, 0x52),
       'RESOURCE_OTA_SPACE_REQUIRED',
     ],
-    ['a refused commit', (r: Rig) => r.badge.faults.errorAnswer(0x1e, 4), 'DEVICE_ERROR_4'],
+    ['a refused commit', (r: CommandRig) => r.badge.faults.errorAnswer(0x1e, 4), 'DEVICE_ERROR_4'],
   ])('fails on %s', async (_label, fault, code) => {
     const { rig, pkg, ota } = await otaRig();
     fault(rig);
@@ -171,5 +175,3 @@ describe('resource update answers', () => {
     expect(new ResourceOtaSpaceRequired(status(10_000, 20_000)).bytesToFree).toBe(1);
   });
 });
-
-type Rig = Awaited<ReturnType<typeof connectedRig>>;

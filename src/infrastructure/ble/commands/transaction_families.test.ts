@@ -8,12 +8,7 @@ import { run } from '../testing/ble_test_rig';
 import { DeviceNameCommandService } from './device_name_command_service';
 import { DevicePreferencesCommandService } from './device_preferences_command_service';
 import { ShippingModeCommandService } from './shipping_mode_command_service';
-import { commandsWith, connectedRig, settle } from './testing/command_rig';
-
-const failureOf = (r: { ok: boolean; error?: unknown }) => {
-  const e = r.error as { failure?: string; deviceErrorCode?: number } | undefined;
-  return r.ok ? 'ok' : `${e?.failure}:${e?.deviceErrorCode ?? '-'}`;
-};
+import { commandsWith, connectedRig, failureOf, settle } from './testing/command_rig';
 
 describe('device name over the badge', () => {
   it('reads and renames the badge', async () => {

@@ -27,3 +27,11 @@ export async function settle<T>(
   const r = await drive(clock, promise);
   return r.ok ? { ok: true, value: r.value, atMs: r.atMs } : { ok: false, error: r.error, atMs: r.atMs };
 }
+
+/** "failure:code" of a family exception, or "ok", for compact assertions. */
+export function failureOf(r: { ok: boolean; error?: unknown }): string {
+  const e = r.error as { failure?: string; deviceErrorCode?: number } | undefined;
+  return r.ok ? 'ok' : `${e?.failure}:${e?.deviceErrorCode ?? '-'}`;
+}
+
+export type CommandRig = Awaited<ReturnType<typeof connectedRig>>;
