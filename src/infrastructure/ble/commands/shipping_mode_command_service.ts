@@ -1,4 +1,5 @@
 import {
+  asFamilyFailure,
   type ControlTransactionClient,
   type TransactionFamily,
   transactFamily,
@@ -42,13 +43,13 @@ export class ShippingModeCommandService implements ShippingModeCommandExecutor {
     if (!ble.isDeviceConnected(deviceId)) throw new ShippingModeException('disconnected');
     if (!ble.isDeviceAuthenticated(deviceId)) throw new ShippingModeException('unauthenticated');
     if (ble.isExclusiveTransferActive) throw new ShippingModeException('busy');
-    // The badge powers off once it accepts; its link loss must not look like an accident.
-    ble.expectShippingDisconnect(deviceId);
     try {
+      // The badge powers off once it accepts; its link loss must not look like an accident.
+      ble.expectShippingDisconnect(deviceId);
       return await transactFamily(ble, family, deviceId, ShippingModeCommandProtocol.buildEnter());
     } catch (error) {
       ble.clearExpectedShippingDisconnect(deviceId);
-      throw error;
+      throw asFamilyFailure(family, error);
     }
   }
 }
