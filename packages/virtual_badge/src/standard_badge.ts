@@ -6,6 +6,7 @@ import { deviceIdentityFamily } from './families/device_identity';
 import { deviceInfoFamily } from './families/device_info';
 import { deviceNameFamily } from './families/device_name';
 import { devicePreferencesFamily } from './families/device_preferences';
+import { galleryFamily } from './families/gallery';
 import { heartbeatFamily } from './families/heartbeat';
 import { nfcRemoteFamily } from './families/nfc_remote';
 import { pomodoroFamily } from './families/pomodoro';
@@ -20,6 +21,7 @@ export const standardFamilies = (): readonly BadgeFamily[] => [
   authenticationFamily,
   heartbeatFamily,
   bulkTransferFamily,
+  galleryFamily,
   deviceNameFamily,
   devicePreferencesFamily,
   wifiFamily,

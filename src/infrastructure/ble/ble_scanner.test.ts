@@ -9,6 +9,7 @@ import { MemoryDebugLogger } from '../../platform/log/memory_debug_logger';
 import { MemoryBluetoothPermissions } from '../../platform/permissions/memory_bluetooth_permissions';
 import { BleService } from './ble_service';
 import { drive, run } from './testing/ble_test_rig';
+import { pinToPairCode } from './vostrel_advertisement';
 
 function setup() {
   const clock = new VirtualClock();
@@ -96,6 +97,29 @@ describe('PIN scan', () => {
     expect(outcome.matches).toEqual([]);
     expect(outcome.candidates.map((d) => d.remoteId)).toEqual(['lone']);
     expect(await run(clock, service.scanForPin('123456', 10_000))).toEqual([]);
+  });
+});
+
+describe('chooser filters', () => {
+  it('let a chooser offer only the badge advertising the pair code', async () => {
+    const { clock, central, service } = setup();
+    const seen: unknown[] = [];
+    const start = central.startScan.bind(central);
+    central.startScan = (options) => {
+      seen.push(options.filters?.manufacturerData?.[0]);
+      return start(options);
+    };
+    await run(clock, service.scanForPin('123456', 1_000));
+    await run(clock, service.scanForPin('123456', 1_000, { mode: 'fixedPin', shortIdHex: 'ab1f' }));
+    const code = pinToPairCode('123456');
+    expect(seen).toEqual([
+      { companyId: 0x454c, dataPrefix: Uint8Array.from(code) },
+      {
+        companyId: 0x454c,
+        dataPrefix: Uint8Array.from([0, 0, 0, 0xab, 0x1f, ...code]),
+        mask: Uint8Array.from([0, 0, 0, 0xff, 0xff, 0xff, 0xff, 0xff]),
+      },
+    ]);
   });
 });
 

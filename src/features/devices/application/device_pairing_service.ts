@@ -87,13 +87,9 @@ export function trustedDeviceAfterReconnect(
   advertisedName: string,
   now: Date,
 ): Device {
-  const fields = fromInfo(info);
   return saved.copyWith({
-    ...fields,
-    // Absent values clear these on purpose: the badge no longer reports them.
-    firmwareBuildTime: fields.firmwareBuildTime ?? null,
-    batteryPercent: fields.batteryPercent ?? null,
-    batteryMv: fields.batteryMv ?? null,
+    // Values the reply lacks clear the saved ones: the badge no longer reports them.
+    ...fromInfo(info),
     name: readName ?? saved.name,
     serialNumber: info.physicalDeviceId || advertisedPhysicalDeviceId(advertisedName) || saved.serialNumber,
     supportsWifi: true,

@@ -169,6 +169,22 @@ describe('pairing by NFC', () => {
     stop();
   });
 
+  it('a tag with an empty UID whose link finds nothing ends with the UID error', async () => {
+    const { platform, clock, container } = setup();
+    platform.nfcReader.tags.push({
+      uid: new Uint8Array(),
+      uris: ['https://tap.vostrel.com/connect?pin=424242&sid=AB1F'],
+    });
+    const stop = container.listen(addDeviceProvider, () => {});
+    const notifier = container.read(addDeviceProvider.notifier);
+    await run(clock, notifier.scanNfcAndConnect());
+    expect(notifier.state).toMatchObject({
+      step: 'notFound',
+      errorMessage: 'uid: NFC UID must not be empty.',
+    });
+    stop();
+  });
+
   it('an NFC reading failure ends in notFound with its message', async () => {
     const { platform, clock, container } = setup();
     platform.nfcReader.state = 'disabled';
