@@ -1,6 +1,5 @@
 import { withTimeout } from '../../core/async/completer';
 import type { Clock } from '../clock/clock';
-import { Listeners } from '../shared/listeners';
 import {
   type BluetoothAdapterState,
   type BluetoothCapabilities,
@@ -10,11 +9,11 @@ import {
   type BluetoothErrorCode,
   type BluetoothPeripheral,
   type BluetoothScanOptions,
-  type BluetoothScanResult,
   type GattCharacteristic,
   type GattService,
   type Unsubscribe,
 } from './bluetooth_central';
+import { ScanResultsFeed } from './scan_results_feed';
 
 const unsupported = (what: string) =>
   new BluetoothError('unsupported', `Web Bluetooth does not expose ${what}`);
@@ -175,7 +174,7 @@ class WebPeripheral implements BluetoothPeripheral {
  * result carries neither RSSI nor advertisement data, and MTU and connection priority are
  * reported as unsupported for the service's fallbacks.
  */
-export class WebBluetoothCentral implements BluetoothCentral {
+export class WebBluetoothCentral extends ScanResultsFeed implements BluetoothCentral {
   readonly capabilities: BluetoothCapabilities = {
     mtu: false,
     connectionPriority: false,
@@ -183,15 +182,14 @@ export class WebBluetoothCentral implements BluetoothCentral {
     scanKind: 'chooser',
   };
   #scanning = false;
-  #last: BluetoothScanResult[] = [];
   readonly #peripherals = new Map<string, WebPeripheral>();
-  readonly #results = new Listeners<readonly BluetoothScanResult[]>();
-  readonly #scanErrors = new Listeners<unknown>();
 
   constructor(
     private readonly bluetooth: Bluetooth,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    super();
+  }
 
   onAdapterState(listener: (state: BluetoothAdapterState) => void): Unsubscribe {
     let active = true;
@@ -216,7 +214,7 @@ export class WebBluetoothCentral implements BluetoothCentral {
   /** Opens the chooser; the chosen device (or, when the user closes it, nothing) is the result. */
   async startScan(options: BluetoothScanOptions): Promise<void> {
     this.#scanning = true;
-    this.#last = [];
+    this.clearResults();
     try {
       const device = await withTimeout(
         this.clock,
@@ -224,11 +222,12 @@ export class WebBluetoothCentral implements BluetoothCentral {
         options.timeoutMs,
         timeoutError('Bluetooth: the chooser timed out'),
       );
-      this.#last = [{ peripheral: this.#peripheral(device), rssi: null, manufacturerData: new Map() }];
-      this.#results.emit([...this.#last]);
+      this.publishResults([
+        { peripheral: this.#peripheral(device), rssi: null, manufacturerData: new Map() },
+      ]);
     } catch (error) {
       const e = mapError(error);
-      if (e.code !== 'cancelled') this.#scanErrors.emit(e);
+      if (e.code !== 'cancelled') this.publishScanError(e);
     } finally {
       this.#scanning = false;
     }
@@ -243,18 +242,6 @@ export class WebBluetoothCentral implements BluetoothCentral {
   async stopScan(): Promise<void> {
     // The chooser cannot be closed from the page; its result is simply no longer awaited by anyone.
     this.#scanning = false;
-  }
-
-  onScanResults(listener: (results: readonly BluetoothScanResult[]) => void): Unsubscribe {
-    return this.#results.add(listener);
-  }
-
-  onScanError(listener: (error: unknown) => void): Unsubscribe {
-    return this.#scanErrors.add(listener);
-  }
-
-  get lastScanResults(): readonly BluetoothScanResult[] {
-    return this.#last;
   }
 
   #peripheral(device: BluetoothDevice): WebPeripheral {
