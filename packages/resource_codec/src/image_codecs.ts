@@ -183,6 +183,9 @@ function decodePng(bytes: Uint8Array): RasterImage {
   }
   const samples = unpackSamples(png.data, width, height, png.depth, png.channels);
   const src = png.channels;
+  const keyless = !png.transparency || png.transparency.length === 0;
+  // Plain 8-bit RGB and RGBA are already in our layout.
+  if ((src === 3 || src === 4) && keyless) return imageFromBytes(width, height, src, samples);
   const grey = src <= 2;
   // A tRNS colour key (one grey or RGB sample) turns that colour transparent.
   const key = png.transparency && png.transparency.length > 0 ? scaleKey(png.transparency, png.depth) : null;

@@ -10,7 +10,7 @@ const V_HI = 4.0;
 const BUCKETS_PER_UNIT = 512;
 const T_LO = -1.59;
 const T_HI = 2.0;
-const CELLS = 64;
+const CELLS = 48;
 // Widening that keeps a value rounding onto a box's face inside the box.
 const SLACK = 1e-9;
 
@@ -72,21 +72,15 @@ export class PaletteGrid {
     const b1 = e[cb + 1]! + SLACK;
     const { r, g, b } = this.palette;
     const n = r.length;
-    const near = (p: number, lo: number, hi: number) => (p < lo ? lo - p : p > hi ? p - hi : 0);
-    const far = (p: number, lo: number, hi: number) => Math.max(Math.abs(p - lo), Math.abs(p - hi));
-    const minD = new Float64Array(n);
     // Every point of the box lies within `bound` of some entry, so an entry whose nearest possible
     // distance exceeds it can never be the nearest nor tie with it.
     let bound = Number.POSITIVE_INFINITY;
     for (let i = 0; i < n; i++) {
-      const nr = near(r[i]!, r0, r1);
-      const ng = near(g[i]!, g0, g1);
-      const nb = near(b[i]!, b0, b1);
-      minD[i] = nr * nr + ng * ng + nb * nb;
-      const fr = far(r[i]!, r0, r1);
-      const fg = far(g[i]!, g0, g1);
-      const fb = far(b[i]!, b0, b1);
-      bound = Math.min(bound, fr * fr + fg * fg + fb * fb);
+      const fr = Math.max(Math.abs(r[i]! - r0), Math.abs(r[i]! - r1));
+      const fg = Math.max(Math.abs(g[i]! - g0), Math.abs(g[i]! - g1));
+      const fb = Math.max(Math.abs(b[i]! - b0), Math.abs(b[i]! - b1));
+      const d = fr * fr + fg * fg + fb * fb;
+      if (d < bound) bound = d;
     }
     bound = bound * (1 + 1e-9) + 1e-15;
     if (this.used + n > this.pool.length) {
@@ -95,7 +89,16 @@ export class PaletteGrid {
       this.pool = grown;
     }
     const start = this.used;
-    for (let i = 0; i < n; i++) if (minD[i]! <= bound) this.pool[this.used++] = i;
+    const pool = this.pool;
+    for (let i = 0; i < n; i++) {
+      const pr = r[i]!;
+      const pg = g[i]!;
+      const pb = b[i]!;
+      const nr = pr < r0 ? r0 - pr : pr > r1 ? pr - r1 : 0;
+      const ng = pg < g0 ? g0 - pg : pg > g1 ? pg - g1 : 0;
+      const nb = pb < b0 ? b0 - pb : pb > b1 ? pb - b1 : 0;
+      if (nr * nr + ng * ng + nb * nb <= bound) pool[this.used++] = i;
+    }
     this.offset[cell] = start;
     this.count[cell] = this.used - start;
     return start;
