@@ -152,14 +152,14 @@ function quantise(
   yStep: number,
   fast: boolean,
 ): Uint8Array {
+  const palette = fast ? colorFastLinearPalette() : colorQualLinearPalette();
+  const search = paletteSearchFor(palette);
   const out = new Uint8Array(w * h);
-  const search = paletteSearchFor(fast ? colorFastLinearPalette() : colorQualLinearPalette());
-  const palette = search.palette;
   const { arena: ia, bucketsPerUnit: k, vLo, bucketLimit } = search;
-  // Everything the loop reads per pixel sits in two typed arrays, which the compiler checks once
-  // per pixel rather than once per array: the gamma table, the palette's linear channels (three
-  // per entry) and one row of error (three per pixel) here, the boxes in the search's arena.
-  // Module constants are read through the module scope with a check each time; locals are not.
+  // The compiled loop checks each typed array it touches on every pixel, so what it reads sits in
+  // two: the gamma table, the palette's linear channels (three per entry) and one row of error
+  // (three per pixel) here, the boxes in the search's arena. Module constants are read through
+  // the module scope with a check each time; locals are not.
   const right = RIGHT;
   const downLeft = DOWN_LEFT;
   const down = DOWN;
@@ -226,7 +226,7 @@ function quantise(
               }
             }
           } else {
-            bi = nearestInPool(search.pool, entry & 0xffffff, fa, vr, vg, vb);
+            bi = nearestInList(search.pool, entry & 0xffffff, fa, vr, vg, vb);
           }
         }
       } else {
@@ -265,19 +265,19 @@ function quantise(
 }
 
 /** The nearest of a long candidate list (count first, then indexes in list order). */
-function nearestInPool(
-  pool: Uint8Array,
+function nearestInList(
+  list: Uint8Array,
   start: number,
   fa: Float64Array,
   vr: number,
   vg: number,
   vb: number,
-) {
-  const end = start + 1 + pool[start]!;
+): number {
+  const end = start + 1 + list[start]!;
   let best = Number.POSITIVE_INFINITY;
   let bi = 0;
   for (let q = start + 1; q < end; q++) {
-    const i = pool[q]!;
+    const i = list[q]!;
     const p = PALETTE_AT + 3 * i;
     const dr = vr - fa[p]!;
     const dg = vg - fa[p + 1]!;

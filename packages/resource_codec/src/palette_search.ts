@@ -76,9 +76,10 @@ export const ARENA_CODES = 3 * BUCKETS;
 const ARENA_TABLE = ARENA_CODES + 64;
 
 // A table entry holds up to four candidates itself, six bits each, with their count in bits
-// 24..26; more candidates live in `pool` (their count first), marked by the count field 7.
+// 24..26; longer lists live in `pool` as their count and then their indexes, marked by the count
+// field 7.
 const INLINE = 4;
-const EXTERNAL = 7;
+const IN_POOL = 7;
 
 /**
  * The exact nearest-entry search over one palette: by squared distance in linear light, ties going
@@ -87,8 +88,8 @@ const EXTERNAL = 7;
  * arena[OFFSET_B + bB]]`, bX being the channel's bucket `(v - vLo) * bucketsPerUnit` truncated,
  * when every bucket is in [0, bucketLimit). An entry of 0 is a box not built yet (`build` returns
  * its entry); otherwise `entry >>> 24` is its candidate count n and the candidates, in list order,
- * are `(entry >> 6k) & 63` for k < n, or, when n is 7, `pool[start + 1 ..]` with start = entry &
- * 0xffffff and the count in `pool[start]`. `arena[CODES + i]` is the code of entry i.
+ * are `(entry >> 6k) & 63` for k < n, or, when n is 7, the list at pool[start] with start = entry &
+ * 0xffffff: its count, then the indexes. `arena[CODES + i]` is the code of entry i.
  */
 export class PaletteSearch {
   readonly bucketsPerUnit = BUCKETS_PER_UNIT;
@@ -101,7 +102,10 @@ export class PaletteSearch {
   private coarsePool = new Uint8Array(4096);
   private coarseUsed = 0;
   private readonly all: Uint8Array;
-  private readonly scratch = new Uint8Array(256);
+  private readonly near = new Uint8Array(64);
+  private readonly kept = new Uint8Array(64);
+  /** Each entry's squared length in linear light. */
+  private readonly norms: Float64Array;
 
   constructor(readonly palette: LinearSpectraPalette) {
     const n = axes.fine.cells;
@@ -115,6 +119,10 @@ export class PaletteSearch {
     this.arena.set(palette.codes, ARENA_CODES);
     this.coarse = new Int32Array(axes.coarse.cells ** 3);
     this.all = Uint8Array.from(palette.r, (_v, i) => i);
+    this.norms = Float64Array.from(palette.r, (_v, i) => {
+      const { r, g, b } = palette;
+      return r[i]! * r[i]! + g[i]! * g[i]! + b[i]! * b[i]!;
+    });
   }
 
   /** Builds the box at arena index `at` (the sum of its three offsets) and returns its entry. */
@@ -131,41 +139,43 @@ export class PaletteSearch {
       const cb = parentCell % m;
       const cg = Math.floor(parentCell / m) % m;
       const cr = Math.floor(parentCell / (m * m));
-      const kept = this.reduce(this.all, axes.coarse.edges, cr, cg, cb);
-      this.coarsePool = ensureRoom(this.coarsePool, this.coarseUsed + kept.length);
-      this.coarsePool.set(kept, this.coarseUsed);
-      parent = (this.coarseUsed << 8) | kept.length;
-      this.coarseUsed += kept.length;
+      const count = this.reduce(this.all, 0, this.all.length, axes.coarse.edges, cr, cg, cb);
+      this.coarsePool = ensureRoom(this.coarsePool, this.coarseUsed + count);
+      this.coarsePool.set(this.kept.subarray(0, count), this.coarseUsed);
+      parent = (this.coarseUsed << 8) | count;
+      this.coarseUsed += count;
       this.coarse[parentCell] = parent;
     }
-    const start = parent >> 8;
-    const kept = this.reduce(
-      this.coarsePool.subarray(start, start + (parent & 255)),
-      axes.fine.edges,
-      fr,
-      fg,
-      fb,
-    );
+    const count = this.reduce(this.coarsePool, parent >> 8, parent & 255, axes.fine.edges, fr, fg, fb);
+    const kept = this.kept;
     let entry: number;
-    if (kept.length <= INLINE) {
-      entry = kept.length << 24;
-      for (let k = 0; k < kept.length; k++) entry |= kept[k]! << (6 * k);
+    if (count <= INLINE) {
+      entry = count << 24;
+      for (let k = 0; k < count; k++) entry |= kept[k]! << (6 * k);
     } else {
-      this.pool = ensureRoom(this.pool, this.used + kept.length + 1);
-      entry = (EXTERNAL << 24) | this.used;
-      this.pool[this.used++] = kept.length;
-      this.pool.set(kept, this.used);
-      this.used += kept.length;
+      this.pool = ensureRoom(this.pool, this.used + count + 1);
+      entry = (IN_POOL << 24) | this.used;
+      this.pool[this.used++] = count;
+      this.pool.set(kept.subarray(0, count), this.used);
+      this.used += count;
     }
     this.arena[at] = entry;
     return entry;
   }
 
   /**
-   * The entries of `from` (palette indexes in list order) that can be nearest somewhere in the box
-   * (cr, cg, cb) of `edges`, in list order.
+   * The entries `from[start .. start + count)` (palette indexes in list order) that can be nearest
+   * somewhere in the box (cr, cg, cb) of `edges`, in list order, into `kept`; returns how many.
    */
-  private reduce(from: Uint8Array, edges: Float64Array, cr: number, cg: number, cb: number): number[] {
+  private reduce(
+    from: Uint8Array,
+    start: number,
+    count: number,
+    edges: Float64Array,
+    cr: number,
+    cg: number,
+    cb: number,
+  ): number {
     const r0 = edges[cr]! - SLACK;
     const r1 = edges[cr + 1]! + SLACK;
     const g0 = edges[cg]! - SLACK;
@@ -173,10 +183,13 @@ export class PaletteSearch {
     const b0 = edges[cb]! - SLACK;
     const b1 = edges[cb + 1]! + SLACK;
     const { r, g, b } = this.palette;
+    const norms = this.norms;
+    const end = start + count;
     // Every point of the box lies within `bound` of some entry, so an entry whose nearest possible
     // distance exceeds it can never be the nearest nor tie with it.
     let bound = Number.POSITIVE_INFINITY;
-    for (const i of from) {
+    for (let q = start; q < end; q++) {
+      const i = from[q]!;
       const fr = Math.max(Math.abs(r[i]! - r0), Math.abs(r[i]! - r1));
       const fg = Math.max(Math.abs(g[i]! - g0), Math.abs(g[i]! - g1));
       const fb = Math.max(Math.abs(b[i]! - b0), Math.abs(b[i]! - b1));
@@ -184,9 +197,10 @@ export class PaletteSearch {
       if (d < bound) bound = d;
     }
     bound = bound * (1 + 1e-9) + 1e-15;
-    const near = this.scratch;
+    const near = this.near;
     let nearCount = 0;
-    for (const i of from) {
+    for (let q = start; q < end; q++) {
+      const i = from[q]!;
       const pr = r[i]!;
       const pg = g[i]!;
       const pb = b[i]!;
@@ -197,7 +211,8 @@ export class PaletteSearch {
     }
     // Drop an entry when another is strictly nearer at every point of the box: the difference of
     // the two squared distances is linear, so its least value over the box is at a corner.
-    const kept: number[] = [];
+    const kept = this.kept;
+    let keptCount = 0;
     for (let a = 0; a < nearCount; a++) {
       const j = near[a]!;
       let dominated = false;
@@ -207,15 +222,15 @@ export class PaletteSearch {
         const dr = r[j]! - r[k]!;
         const dg = g[j]! - g[k]!;
         const db = b[j]! - b[k]!;
-        const constant =
-          r[j]! * r[j]! + g[j]! * g[j]! + b[j]! * b[j]! - (r[k]! * r[k]! + g[k]! * g[k]! + b[k]! * b[k]!);
         const least =
-          constant - 2 * ((dr > 0 ? r1 : r0) * dr + (dg > 0 ? g1 : g0) * dg + (db > 0 ? b1 : b0) * db);
+          norms[j]! -
+          norms[k]! -
+          2 * ((dr > 0 ? r1 : r0) * dr + (dg > 0 ? g1 : g0) * dg + (db > 0 ? b1 : b0) * db);
         dominated = least > DOMINANCE_MARGIN;
       }
-      if (!dominated) kept.push(j);
+      if (!dominated) kept[keptCount++] = j;
     }
-    return kept;
+    return keptCount;
   }
 
   /** Index of the nearest entry by a full scan in list order; for values off the grid. */
