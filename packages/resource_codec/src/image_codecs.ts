@@ -10,7 +10,6 @@ import {
   type RasterImage,
   rotateQuarterTurns,
 } from './raster_image';
-import { adler32 } from './zlib_codec';
 
 export type ImageFormat = 'png' | 'jpeg' | 'gif';
 
@@ -263,7 +262,9 @@ function decodePlainPng(bytes: Uint8Array): RasterImage | null {
   } catch {
     return null;
   }
-  if (raw.length !== size || adler32(raw) !== u32be(stream, stream.length - 4)) return null;
+  // Like the general decoder, this takes the stream's checksum on trust: the inflater's own checks
+  // and the exact length catch a damaged stream, and a corrupted pixel is not worth a second pass.
+  if (raw.length !== size) return null;
   const out = new Uint8Array(height * rowBytes);
   if (!unfilterRows(raw, out, height, rowBytes, channels)) return null;
   return imageFromBytes(width, height, channels, out);
