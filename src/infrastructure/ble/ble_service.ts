@@ -29,6 +29,11 @@ import {
 } from './ble_gatt';
 import { BlePowerStatusEvent } from './ble_power_status_event';
 import { BleScanner, type PinScanOptions, type PinScanOutcome } from './ble_scanner';
+import {
+  type BleDeviceIdentityProof,
+  readReportedOemId as readOemId,
+  requestDeviceIdentityProof as requestIdentityProof,
+} from './commands/device_identity_protocol';
 import type { LumbraBleDevice, ScannedLumbraDevice } from './lumbra_ble_device';
 
 export type NotificationMatcher = (bytes: Uint8Array) => boolean;
@@ -606,5 +611,30 @@ export class BleService {
   /** The PIN scan with the badge-like devices that did not prove the PIN. @throws as `scanForRemoteIds`. */
   scanForPinOutcome(pin: string, durationMs: number, options?: PinScanOptions): Promise<PinScanOutcome> {
     return this.#scanner.scanForPinOutcome(pin, durationMs, options);
+  }
+
+  // ---- identity proof and reported OEM ----------------------------------------------------
+
+  /**
+   * The badge's proof of identity over a cloud challenge (queued on its link, 8 s).
+   * @throws ArgumentError for a challenge id that is not 16 bytes or a nonce that is not 32;
+   *   StateError "Device identity proof is unavailable" or when the link is not authenticated;
+   *   FormatError; the transaction's errors.
+   */
+  requestDeviceIdentityProof(
+    deviceId: string,
+    challengeId: Uint8Array,
+    nonce: Uint8Array,
+  ): Promise<BleDeviceIdentityProof> {
+    return requestIdentityProof(this, deviceId, challengeId, nonce);
+  }
+
+  /**
+   * The OEM edition the badge reports (queued on its link, 5 s).
+   * @throws StateError "Reported OEM ID is unavailable" or when the link is not authenticated;
+   *   FormatError; the transaction's errors.
+   */
+  readReportedOemId(deviceId: string): Promise<number> {
+    return readOemId(this, deviceId);
   }
 }
