@@ -19,6 +19,11 @@ import {
   DEFAULT_DEVICE_LINK_CONFIG,
   type DeviceLinkConfig,
 } from '../../features/devices/domain/device_link_config';
+import type { EditorTargetContext } from '../../features/editing/domain/editor_target_context';
+import { resolveEditorTarget } from '../../features/editing/domain/editor_target_resolver';
+import { HistoryNotifier } from '../../features/history/application/history_notifier';
+import type { HistoryItem } from '../../features/history/domain/history_item';
+import { PendingUploadContent } from '../../features/upload/domain/pending_upload_content';
 import { BleService } from '../../infrastructure/ble/ble_service';
 import type { ClockCommandConfigurator } from '../../infrastructure/ble/commands/clock_command_service';
 import { ClockCommandService } from '../../infrastructure/ble/commands/clock_command_service';
@@ -51,12 +56,15 @@ import {
 import { ContentUploader } from '../../infrastructure/ble/content_uploader';
 import { FirmwareUploader } from '../../infrastructure/ble/firmware_uploader';
 import { PhoneNfcService } from '../../infrastructure/nfc/phone_nfc_service';
+import { EditorBundleStorage } from '../../infrastructure/storage/editor_bundle_storage';
+import { rasterThumbnailImaging } from '../../infrastructure/storage/raster_thumbnail_imaging';
 import type { AppLanguage, ThemeMode } from '../settings/app_settings';
 import { DemoModeController, type ProviderAccess } from '../settings/demo_mode_controller';
 import { TrustedDeviceStore } from '../settings/trusted_device_store';
 import { DevicesNotifier } from './devices_notifier';
 import { EditorNotifier, type EditorState } from './editor_notifier';
 import {
+  appFilesProvider,
   assetBundleProvider,
   bluetoothCentralProvider,
   bluetoothPermissionsProvider,
@@ -65,11 +73,13 @@ import {
   localeSourceProvider,
   nfcTagReaderProvider,
   preferencesStoreProvider,
+  randomSourceProvider,
   secureKeyStoreProvider,
 } from './platform_providers';
 import {
   asyncProvider,
   cellProvider,
+  familyProvider,
   holderProvider,
   type Ref,
   screenHolderProvider,
@@ -161,6 +171,22 @@ export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
   'previewImageBytesProvider',
   undefined,
 );
+/** The panel of the edited picture on the preview screen. */
+export const previewEditorTargetProvider = cellProvider<EditorTargetContext | undefined>(
+  'previewEditorTargetProvider',
+  undefined,
+);
+/** Replaces the route's target while a stored upload, draft or gallery picture is re-edited. */
+export const editorDraftTargetOverrideProvider = cellProvider<EditorTargetContext | undefined>(
+  'editorDraftTargetOverrideProvider',
+  undefined,
+);
+/** The target an editor route names, recomputed on every device-list change. */
+export const editorTargetForRouteProvider = familyProvider((uri: string) =>
+  serviceProvider(`editorTargetForRouteProvider(${uri})`, (ref) =>
+    resolveEditorTarget(ref.watch(devicesProvider), uri),
+  ),
+);
 /** The category chosen on the templates page. */
 export const selectedTemplateCategoryProvider = cellProvider<string>(
   'selectedTemplateCategoryProvider',
@@ -179,6 +205,49 @@ export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(
 export const defaultAccountRegionProvider = serviceProvider<AccountRegion>(
   'defaultAccountRegionProvider',
   (ref) => defaultAccountRegionForLocale(ref.read(localeSourceProvider).current()),
+);
+
+// ---- History and upload -----------------------------------------------------------------------
+
+/** The upload and draft bundle folders. */
+export const editorBundleStorageProvider = serviceProvider(
+  'editorBundleStorageProvider',
+  (ref) =>
+    new EditorBundleStorage({
+      files: ref.watch(appFilesProvider),
+      clock: ref.watch(clockProvider),
+      random: ref.watch(randomSourceProvider),
+      imaging: rasterThumbnailImaging,
+      logger: ref.watch(debugLoggerProvider),
+    }),
+);
+
+export function createHistoryNotifier(ref: Ref, initial: readonly HistoryItem[]): HistoryNotifier {
+  return new HistoryNotifier(
+    {
+      bundles: ref.read(editorBundleStorageProvider),
+      prefs: ref.read(preferencesStoreProvider),
+      clock: ref.read(clockProvider),
+      logger: ref.read(debugLoggerProvider),
+    },
+    initial,
+  );
+}
+
+/** The local history, newest first; start-up seeds it with `seedHistory`. */
+export const historyProvider = holderProvider<readonly HistoryItem[], HistoryNotifier>(
+  'historyProvider',
+  (ref) => createHistoryNotifier(ref, []),
+);
+
+/** The start-up seed of the history. */
+export const seedHistory = (initial: readonly HistoryItem[]) =>
+  historyProvider.overrideWith((ref) => createHistoryNotifier(ref, initial));
+
+/** What the upload dialog or page sends next. */
+export const pendingUploadContentProvider = cellProvider<PendingUploadContent>(
+  'pendingUploadContentProvider',
+  PendingUploadContent.staticImagePreview(),
 );
 
 // ---- Device link ------------------------------------------------------------------------------

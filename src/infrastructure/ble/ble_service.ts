@@ -190,6 +190,8 @@ export class BleService {
       return;
     }
     if (existing) {
+      // Transactions still queued on the stale link must fail unwritten, not drop the new link.
+      existing.session.invalidate();
       existing.dispose();
       this.#connections.delete(id);
     }
@@ -232,6 +234,7 @@ export class BleService {
       });
     } catch (error) {
       if (link && this.#connections.get(id) === link) this.#connections.delete(id);
+      link?.session.invalidate();
       this.#authenticatedIds.delete(id);
       this.clearExpectedShippingDisconnect(id);
       link?.dispose();
@@ -271,6 +274,15 @@ export class BleService {
       if (!this.#exclusiveTransferActive) this.#activeRemoteId = this.#firstLive()?.remoteId ?? null;
     }
     if (notifyUnexpected) this.disconnectedIds.add(remoteId);
+  }
+
+  /**
+   * Drops `link` as an unexpected loss, but only while it is still the badge's link: a failure of
+   * a link that a reconnect has replaced leaves the new link alone.
+   */
+  #removeLinkIfCurrent(link: BleConnection): Promise<void> {
+    if (this.#connections.get(link.remoteId) !== link) return Promise.resolve();
+    return this.#removeConnection(link.remoteId, true);
   }
 
   /** Orderly disconnect of one badge; no unexpected-disconnect event. */
@@ -410,7 +422,7 @@ export class BleService {
     return link.session.run(
       (t) =>
         this.#waitOnLink(link, () => t.send(() => this.#sendCommandOn(link, command)), matcher, timeoutMs),
-      () => this.#removeConnection(remoteId, true),
+      () => this.#removeLinkIfCurrent(link),
     );
   }
 
@@ -465,10 +477,11 @@ export class BleService {
     if (!this.isConnected || this.#exclusiveTransferActive) return;
     for (const id of [...this.connectedDeviceIds]) {
       if (this.#exclusiveTransferActive) return;
+      const link = this.#connections.get(id);
       try {
         await this.sendCommandTo(id);
       } catch {
-        await this.#removeConnection(id, true);
+        if (link) await this.#removeLinkIfCurrent(link);
       }
     }
   }

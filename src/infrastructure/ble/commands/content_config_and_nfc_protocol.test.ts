@@ -49,6 +49,21 @@ describe('content configuration frames', () => {
     expect(Uint8Array.from(chunks.flatMap((c) => [...c.subarray(7)]))).toEqual(data);
   });
 
+  it('reassembles any payload from its chunks, each with its own CRC-16', () => {
+    for (const length of [1, 2, 16, 237, 1000, 8192]) {
+      for (const size of [1, 7, 20, 100, 237]) {
+        if (Math.ceil(length / size) > 0xffff) continue;
+        const data = payload(length);
+        const chunks = P.buildConfigChunks(size, data);
+        expect(readU16(P.buildSetBegin(size, data, 1), 6)).toBe(chunks.length);
+        expect(
+          chunks.every((c, i) => readU16(c, 1) === i && readU16(c, 5) === crc16Ccitt(c.subarray(7))),
+        ).toBe(true);
+        expect(Uint8Array.from(chunks.flatMap((c) => [...c.subarray(7)]))).toEqual(data);
+      }
+    }
+  });
+
   it('refuses payloads and chunk sizes out of range', () => {
     expect(() => P.buildSetBegin(100, payload(8193), 1)).toThrow(
       expect.objectContaining({ argumentName: 'payload.length', invalidValue: 8193 }),

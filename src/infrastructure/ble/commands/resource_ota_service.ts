@@ -4,7 +4,7 @@ import type { BleService } from '../ble_service';
 import { crc32 } from '../checksums';
 import { ContentType } from '../content_transfer_plan';
 import { deviceErrorCode } from '../content_upload_protocol';
-import type { ContentUploader } from '../content_uploader';
+import type { ContentUploadErrorCode, ContentUploader } from '../content_uploader';
 import { ERROR_ANSWER, opcodeMatcher } from './frame_bytes';
 import {
   ResourceOtaOpcode as Op,
@@ -27,7 +27,7 @@ export type ResourceOtaErrorCode =
   | 'RESOURCE_OTA_SPACE_REQUIRED'
   | `DEVICE_ERROR_${string}`
   /** The bulk transfer's own codes, when an upload fails. */
-  | string;
+  | ContentUploadErrorCode;
 
 export class ResourceOtaException extends CodedError<ResourceOtaErrorCode> {
   override readonly name: string = 'ResourceOtaException';
@@ -148,7 +148,7 @@ export class ResourceOtaService {
 
   async #upload(deviceId: string, bytes: Uint8Array, contentType: number, progress: (p: number) => void) {
     this.#select(deviceId);
-    let code: string | undefined;
+    let code: ContentUploadErrorCode | undefined;
     await this.uploader.upload(
       { bytes, contentType, refreshMode: 'slow' },
       () => {},
