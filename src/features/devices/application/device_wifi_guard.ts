@@ -43,7 +43,10 @@ export function wifiGuardDialogTexts(chinese: boolean, deviceName: string): Wifi
 }
 
 const isConfigured = (device: Device | undefined) => (device?.wifiSsid ?? '').trim() !== '';
-const nonEmpty = (id: string | undefined) => (id !== undefined && id.trim() !== '' ? id : undefined);
+const nonEmpty = (id: string | undefined) => {
+  const trimmed = id?.trim();
+  return trimmed === '' ? undefined : trimmed;
+};
 
 /** The precondition of the pages that send a live function: the badge must have Wi-Fi. */
 export class DeviceWifiGuard {
