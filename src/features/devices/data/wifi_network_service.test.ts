@@ -4,6 +4,7 @@ import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { sha256, toHex } from '../../../platform/digest/digest';
 import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secure_key_store';
+import { BrowserWifiScanner } from '../../../platform/wifi/browser_wifi_scanner';
 import { MemoryWifiScanner } from '../../../platform/wifi/memory_wifi_scanner';
 import type { WifiScanAbility } from '../../../platform/wifi/wifi_scanner';
 import {
@@ -152,6 +153,13 @@ describe('discovering networks', () => {
     expect(result.issue).toBeUndefined();
     expect(result.suggestedSsid).toBe('Cafe');
     expect(wifi.asked).toEqual(['permission status', 'start scan']);
+  });
+
+  it('a browser, which cannot scan, says so and suggests nothing, so the user types the name', async () => {
+    const clock = new VirtualClock();
+    const result = await run(clock, new PluginWifiNetworkService(new BrowserWifiScanner(), clock).discover());
+    expect(result).toMatchObject({ currentSsid: undefined, networks: [], issue: 'unsupported' });
+    expect(result.suggestedSsid).toBeUndefined();
   });
 
   it('a scan with only 5 GHz networks gives an empty list with issue unavailable', async () => {
