@@ -41,6 +41,16 @@ describe('faceplates', () => {
       'canvas',
       'starry-night',
     ]);
+    expect(DeviceFaceplate.values.map((f) => f.frameAsset)).toEqual([
+      'assets/devices/lumbra_frame.png',
+      'assets/devices/faceplates/harlen_coast.png',
+      'assets/devices/faceplates/harlen_coast_vip.png',
+      'assets/devices/faceplates/tavik.png',
+      'assets/devices/faceplates/monochrome.png',
+      'assets/devices/faceplates/blueprint.png',
+      'assets/devices/faceplates/canvas.png',
+      'assets/devices/faceplates/starry_night.png',
+    ]);
     expect(DeviceFaceplate.fromStorageKey('starry-night')).toBe(DeviceFaceplate.starryNight);
     expect([DeviceFaceplate.fromStorageKey('Classic'), DeviceFaceplate.fromStorageKey(null)]).toEqual([
       undefined,

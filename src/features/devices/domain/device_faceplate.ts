@@ -3,33 +3,13 @@ import { type DevicePreviewFrameSpec, lumbraPreviewFrame } from './device_model_
 /** The decorative frame drawn around a badge's preview; chosen per badge. */
 export class DeviceFaceplate {
   static readonly classic = new DeviceFaceplate('classic', 'classic', 'assets/devices/lumbra_frame.png');
-  static readonly harlenCoast = new DeviceFaceplate(
-    'harlenCoast',
-    'harlen-coast',
-    'assets/devices/faceplates/harlen_coast.png',
-  );
-  static readonly harlenCoastVip = new DeviceFaceplate(
-    'harlenCoastVip',
-    'harlen-coast-vip',
-    'assets/devices/faceplates/harlen_coast_vip.png',
-  );
-  static readonly tavik = new DeviceFaceplate('tavik', 'tavik', 'assets/devices/faceplates/tavik.png');
-  static readonly monochrome = new DeviceFaceplate(
-    'monochrome',
-    'monochrome',
-    'assets/devices/faceplates/monochrome.png',
-  );
-  static readonly blueprint = new DeviceFaceplate(
-    'blueprint',
-    'blueprint',
-    'assets/devices/faceplates/blueprint.png',
-  );
-  static readonly canvas = new DeviceFaceplate('canvas', 'canvas', 'assets/devices/faceplates/canvas.png');
-  static readonly starryNight = new DeviceFaceplate(
-    'starryNight',
-    'starry-night',
-    'assets/devices/faceplates/starry_night.png',
-  );
+  static readonly harlenCoast = DeviceFaceplate.#offered('harlenCoast', 'harlen-coast');
+  static readonly harlenCoastVip = DeviceFaceplate.#offered('harlenCoastVip', 'harlen-coast-vip');
+  static readonly tavik = DeviceFaceplate.#offered('tavik', 'tavik');
+  static readonly monochrome = DeviceFaceplate.#offered('monochrome', 'monochrome');
+  static readonly blueprint = DeviceFaceplate.#offered('blueprint', 'blueprint');
+  static readonly canvas = DeviceFaceplate.#offered('canvas', 'canvas');
+  static readonly starryNight = DeviceFaceplate.#offered('starryNight', 'starry-night');
 
   /** Every faceplate in declaration order. */
   static readonly values: readonly DeviceFaceplate[] = Object.freeze([
@@ -48,6 +28,15 @@ export class DeviceFaceplate {
     readonly storageKey: string,
     readonly frameAsset: string,
   ) {}
+
+  /** A faceplate whose picture is named after its storage key. */
+  static #offered(name: string, storageKey: string): DeviceFaceplate {
+    return new DeviceFaceplate(
+      name,
+      storageKey,
+      `assets/devices/faceplates/${storageKey.replaceAll('-', '_')}.png`,
+    );
+  }
 
   /** The frame geometry shared by every faceplate, with this one's picture. */
   applyTo(): DevicePreviewFrameSpec {
