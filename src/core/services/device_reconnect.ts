@@ -277,7 +277,11 @@ export class DeviceReconnect {
   }
 
   /** The user's connect of a saved badge; never fails (a failure marks the badge failed). */
-  async connectDevice(id: string): Promise<void> {
+  connectDevice(id: string): Promise<void> {
+    return this.#neverFailing('connect', id, () => this.#connectDevice(id));
+  }
+
+  async #connectDevice(id: string): Promise<void> {
     if (this.#reconnectRunning || this.#ble.isExclusiveTransferActive) return;
     this.releaseForExplicitReconnect(id);
     const record = this.#record(id);
@@ -299,6 +303,15 @@ export class DeviceReconnect {
     } catch (error) {
       this.#deps.logger?.debug(COMPONENT, `connect of ${id} failed: ${String(error)}`);
       if (this.#isCurrent(id, n) && this.#isTracked(id)) this.#devices.updateConnectionState(id, 'failed');
+    }
+  }
+
+  /** The user's operations report their failures to the log only, as the screens expect. */
+  async #neverFailing(operation: string, id: string, action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      this.#deps.logger?.error(COMPONENT, `${operation} ${id}`, error);
     }
   }
 
@@ -434,7 +447,11 @@ export class DeviceReconnect {
   // ---- disconnect and forget --------------------------------------------------------------------
 
   /** The user's disconnect; no reconnect window follows it. Never fails. */
-  async disconnectDevice(id: string): Promise<void> {
+  disconnectDevice(id: string): Promise<void> {
+    return this.#neverFailing('disconnect', id, () => this.#disconnectDevice(id));
+  }
+
+  async #disconnectDevice(id: string): Promise<void> {
     this.#cancelWindow();
     this.#cancelAttempt(id);
     this.#devices.updateConnectionState(id, 'disconnected');
@@ -454,7 +471,11 @@ export class DeviceReconnect {
    * attempt still in flight sees the badge gone after its next wait and closes what it opened.
    * Never fails.
    */
-  async forgetDevice(id: string): Promise<void> {
+  forgetDevice(id: string): Promise<void> {
+    return this.#neverFailing('forget', id, () => this.#forgetDevice(id));
+  }
+
+  async #forgetDevice(id: string): Promise<void> {
     this.#devices.removeDevice(id);
     if (this.#deps.selectedDeviceId.read() === id) this.#deps.selectedDeviceId.write(undefined);
     if (this.#deps.targetDeviceId.read() === id) this.#deps.targetDeviceId.write(undefined);

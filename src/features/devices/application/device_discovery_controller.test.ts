@@ -199,7 +199,23 @@ describe('button pairing', () => {
     expect(controller.state).toMatchObject({ pairingPhase: 'failed', pairingDeviceId: 'N1', newDevices: [] });
     expect(controller.state.pairingError).toBeTruthy();
     await run(rig.clock, controller.cancelPendingPairing());
+    expect(n.peripheral.isConnected).toBe(false);
     expect(controller.state).toMatchObject({ pairingPhase: 'idle' });
     expect(controller.state.pairingDeviceId ?? controller.state.pairingError).toBeUndefined();
+  });
+
+  it('a press just after the 30 s limit leaves neither a record nor a link behind', async () => {
+    const { rig, controller, remembered } = setup();
+    // A slow link set-up: the badge's own 30 s wait for the press outlasts the controller's limit.
+    const n = rig.addBadge('N1', { record: null, peripheral: { connectMs: 2_000 } });
+    await run(rig.clock, controller.scan());
+    const pairing = drive(rig.clock, controller.pair(n.hit));
+    rig.clock.setTimeout(() => pressButton(n.badge), 31_000);
+    await pairing;
+    expect(controller.state.pairingPhase).toBe('failed');
+    await rig.clock.advance(10_000);
+    expect(n.peripheral.isConnected).toBe(false);
+    expect(rig.ble.isDeviceAuthenticated('N1')).toBe(false);
+    expect(remembered).toEqual([]);
   });
 });

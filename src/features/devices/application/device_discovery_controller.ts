@@ -60,7 +60,7 @@ export class DeviceDiscoveryState {
 }
 
 export interface DeviceDiscoveryDeps {
-  readonly ble: Pick<BleService, 'isExclusiveTransferActive' | 'cancelPhysicalPairing'>;
+  readonly ble: Pick<BleService, 'isExclusiveTransferActive' | 'cancelPhysicalPairing' | 'disconnectDevice'>;
   readonly scanCoordinator: Pick<DeviceScanCoordinator, 'scan' | 'stopScan'>;
   readonly devices: () => DevicesNotifier;
   readonly reconnect: Pick<
@@ -190,14 +190,12 @@ export class DeviceDiscoveryController extends StateNotifier<DeviceDiscoveryStat
     if (phase === 'connecting' || phase === 'awaitingConfirmation') return;
     const id = hit.remoteId;
     this.#update({ pairingPhase: 'connecting', pairingDeviceId: id, clearPairingError: true });
+    const pairing = this.#deps.pairing.connectAndTrustWithPhysicalConfirmation(hit, () =>
+      this.#update({ pairingPhase: 'awaitingConfirmation', pairingDeviceId: id }),
+    );
+    const overrun = new TimeoutError('', PAIRING_LIMIT_MS);
     try {
-      const device = await withTimeout(
-        this.#deps.clock,
-        this.#deps.pairing.connectAndTrustWithPhysicalConfirmation(hit, () =>
-          this.#update({ pairingPhase: 'awaitingConfirmation', pairingDeviceId: id }),
-        ),
-        PAIRING_LIMIT_MS,
-      );
+      const device = await withTimeout(this.#deps.clock, pairing, PAIRING_LIMIT_MS, () => overrun);
       if (!this.mounted) return;
       this.#deps.remember(device);
       this.#update({
@@ -206,6 +204,8 @@ export class DeviceDiscoveryController extends StateNotifier<DeviceDiscoveryStat
         clearPairingError: true,
       });
     } catch (error) {
+      // A press just after the limit would still hand over the key; that link must not stay up.
+      if (error === overrun) pairing.then(() => this.#deps.ble.disconnectDevice(id)).catch(() => {});
       if (!this.mounted) return;
       this.#update({
         pairingPhase: 'failed',
