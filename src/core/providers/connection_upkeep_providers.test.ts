@@ -1,3 +1,4 @@
+import { createStandardBadge } from 'virtual_badge/standard_badge';
 import { describe, expect, it } from 'vitest';
 import {
   deviceGalleryEditSessionRepositoryProvider,
@@ -8,7 +9,9 @@ import { DeviceFaceplate } from '../../features/devices/domain/device_faceplate'
 import { testDevice } from '../../features/devices/testing/device_fixtures';
 import { run } from '../../infrastructure/ble/testing/ble_test_rig';
 import {
+  bleServiceProvider,
   demoModeProvider,
+  deviceDiscoveryControllerProvider,
   deviceFaceplateControllerProvider,
   deviceFaceplateProvider,
   deviceReconnectProvider,
@@ -16,6 +19,7 @@ import {
   effectiveDeviceFaceplateProvider,
   oemExperienceForDeviceProvider,
   seedDevices,
+  selectedDeviceIdProvider,
   wifiNetworkServiceProvider,
 } from './app_providers';
 import { platformOverrides } from './platform_providers';
@@ -67,6 +71,28 @@ describe('connection upkeep providers', () => {
     expect((await gallery.load('b1')).nextSlotId).toBe(0);
     expect((await gallery.load('b2')).nextSlotId).toBe(7);
     expect(await sessions.hasValidSession('b1', contentId, 0)).toBe(false);
+  });
+
+  it('the discovery page connects a saved badge it sees through the one coordinator', async () => {
+    const { platform, container } = setup();
+    const badge = createStandardBadge({
+      clock: platform.clock,
+      identity: { remoteId: 'b1', name: 'SORVIK-0ABC01' },
+    });
+    platform.bluetooth.addBadge(badge);
+    container
+      .read(devicesProvider.notifier)
+      .addDevice(testDevice('b1', { isTrusted: true, authKey: badge.identity.authKey }));
+    const stop = container.listen(deviceDiscoveryControllerProvider, () => {});
+    const discovery = container.read(deviceDiscoveryControllerProvider.notifier);
+    await run(platform.clock, discovery.scan());
+    expect(discovery.state.phase).toBe('finished');
+    expect(container.read(devicesProvider).find((d) => d.id === 'b1')?.connectionState).toBe('connected');
+    expect(container.read(selectedDeviceIdProvider)).toBe('b1');
+    expect(container.read(bleServiceProvider).isDeviceAuthenticated('b1')).toBe(true);
+    stop();
+    await Promise.resolve();
+    expect(container.exists(deviceDiscoveryControllerProvider)).toBe(false);
   });
 
   it('disposing the container cancels the coordinator timers', async () => {
