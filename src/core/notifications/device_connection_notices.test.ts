@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Device, DeviceConnectionState } from '../../features/devices/domain/device';
+import { testDevice } from '../../features/devices/testing/device_fixtures';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../ui/l10n/app_localizations';
 import {
   connectionNoticeForIssue,
@@ -8,20 +9,8 @@ import {
 } from './device_connection_notices';
 
 const en = new AppLocalizationsEn();
-const badge = (id: string, connectionState: DeviceConnectionState, name = 'Desk'): Device => ({
-  id,
-  name,
-  modelId: 'lumbra',
-  chargeState: 'unknown',
-  lowPowerBlocked: false,
-  isTrusted: true,
-  connectionState,
-  isNearby: true,
-  supportsWifi: true,
-  screenWidth: 480,
-  screenHeight: 720,
-  supportedFmts: 0,
-});
+const badge = (id: string, connectionState: DeviceConnectionState, name = 'Desk'): Device =>
+  testDevice(id, { name, connectionState });
 
 const messages = (
   prev: Device[] | null,

@@ -42,7 +42,7 @@ export interface PlannedNotice {
 
 const label = (l10n: AppLocalizations, device: Device) => {
   const trimmed = device.name.trim();
-  return trimmed === '' ? DemoLocalizations.deviceDisplayName(l10n, { ...device, name: '' }) : trimmed;
+  return trimmed === '' ? DemoLocalizations.deviceDisplayName(l10n, { id: device.id, name: '' }) : trimmed;
 };
 
 const live = (s: DeviceConnectionState | undefined) => s === 'connected' || s === 'busy';

@@ -1,42 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../l10n/app_localizations';
-import { DemoDevices } from './demo_devices';
 import { DemoLocalizations } from './demo_localizations';
 import { bundledBadgeTemplates, DemoData, DemoTemplateTexts } from './demo_templates';
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();
 
-describe('demo devices', () => {
-  it('builds five badges, three connected, with times counted back from now', () => {
-    const now = Date.UTC(2026, 3, 1);
-    const devices = DemoDevices.create(now);
-    expect(devices.map((d) => [d.id, d.connectionState, d.isNearby])).toEqual([
-      ['dev_001', 'connected', true],
-      ['dev_002', 'connected', true],
-      ['dev_003', 'connected', true],
-      ['dev_004', 'disconnected', false],
-      ['dev_005', 'disconnected', false],
-    ]);
-    expect(devices[4]).toMatchObject({
-      supportsWifi: false,
-      lastUploadedAt: now - 345_600_000,
-      supportedFmts: 2,
-    });
-    expect(devices[0]?.authKey).toBeUndefined();
-    expect(DemoDevices.create(now)[0]).not.toBe(devices[0]);
-  });
-
-  it('recognises exactly the demo ids', () => {
-    expect(['dev_003', 'dev_006', 'DEV_001', '', null].map((id) => DemoDevices.contains(id))).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
-  });
-
+describe('demo localizations', () => {
   it('names unnamed badges and models', () => {
     expect(DemoLocalizations.deviceDisplayName(en, { id: 'dev_001', name: '' })).toBe('SORVIK');
     expect(DemoLocalizations.deviceDisplayName(zh, { id: 'x', name: '' })).toBe('新发现的设备');

@@ -1,47 +1,79 @@
-import type { Device } from '../../features/devices/domain/device';
+import { Device, type DeviceConnectionState } from '../../features/devices/domain/device';
 
-const demoRows = [
-  ['dev_001', 'SORVIK Studio', 'QMR-202400001', '1.2.3', 78, 300, 7_200, true, true, 0xff00897b],
-  ['dev_002', 'SORVIK Front Desk', 'QMR-202400002', '1.2.3', 64, 720, 18_000, true, true, 0xff1565c0],
-  ['dev_003', 'SORVIK Meeting Room', 'QMR-202400003', '1.2.2', 91, 120, 2_700, true, true, 0xff7b1fa2],
-  ['dev_004', 'SORVIK Mobile', 'QMR-202400004', '1.2.1', 48, 86_400, 86_400, false, true, 0xffe65100],
-  ['dev_005', 'SORVIK Spare', 'QMR-202400005', '1.1.9', 26, 259_200, 345_600, false, false, 0xff455a64],
-] as const;
+const DEMO_IDS = ['dev_001', 'dev_002', 'dev_003', 'dev_004', 'dev_005'] as const;
 
-const demoIds: ReadonlySet<string> = new Set(demoRows.map((row) => row[0]));
+interface DemoRow {
+  readonly name: string;
+  readonly firmwareVersion: string;
+  readonly batteryPercent: number;
+  readonly connectedAgoS: number;
+  readonly uploadedAgoS: number;
+  readonly connectionState: DeviceConnectionState;
+  readonly supportsWifi: boolean;
+  readonly accentColorValue: number;
+}
 
-/** The five built-in badges of demo mode; they live only in memory and never go over the air. */
+const ROWS: readonly DemoRow[] = [
+  row('SORVIK Studio', '1.2.3', 78, 300, 7_200, 'connected', true, 0xff00897b),
+  row('SORVIK Front Desk', '1.2.3', 64, 720, 18_000, 'connected', true, 0xff1565c0),
+  row('SORVIK Meeting Room', '1.2.2', 91, 120, 2_700, 'connected', true, 0xff7b1fa2),
+  row('SORVIK Mobile', '1.2.1', 48, 86_400, 86_400, 'disconnected', true, 0xffe65100),
+  row('SORVIK Spare', '1.1.9', 26, 259_200, 345_600, 'disconnected', false, 0xff455a64),
+];
+
+function row(
+  name: string,
+  firmwareVersion: string,
+  batteryPercent: number,
+  connectedAgoS: number,
+  uploadedAgoS: number,
+  connectionState: DeviceConnectionState,
+  supportsWifi: boolean,
+  accentColorValue: number,
+): DemoRow {
+  return {
+    name,
+    firmwareVersion,
+    batteryPercent,
+    connectedAgoS,
+    uploadedAgoS,
+    connectionState,
+    supportsWifi,
+    accentColorValue,
+  };
+}
+
+/** The five built-in badges of demo mode; they live only in memory. */
 export const DemoDevices = {
-  /** A new list of the five demo badges, their times counted back from `nowMs`. */
+  ids: DEMO_IDS,
+
+  contains(id: string): boolean {
+    return (DEMO_IDS as readonly string[]).includes(id);
+  },
+
+  /** A new list of the five demo badges, with times relative to `nowMs`. */
   create(nowMs: number): Device[] {
-    return demoRows.map(([id, name, serial, firmware, battery, seen, uploaded, connected, wifi, accent]) => ({
-      id,
-      name,
-      modelId: 'lumbra',
-      displayModel: 'SORVIK',
-      serialNumber: serial,
-      firmwareVersion: firmware,
-      protocolVersion: '1.0',
-      batteryPercent: battery,
-      chargeState: 'unknown',
-      lowPowerBlocked: false,
-      isTrusted: true,
-      lastConnectedAt: nowMs - seen * 1000,
-      lastUploadedAt: nowMs - uploaded * 1000,
-      connectionState: connected ? 'connected' : 'disconnected',
-      isNearby: connected,
-      supportsWifi: wifi,
-      screenWidth: 480,
-      screenHeight: 720,
-      accentColorValue: accent,
-      supportedFmts: 0x02,
-    }));
+    return ROWS.map(
+      (r, i) =>
+        new Device({
+          id: DEMO_IDS[i] ?? `dev_00${i + 1}`,
+          name: r.name,
+          modelId: 'lumbra',
+          displayModel: 'SORVIK',
+          serialNumber: `QMR-20240000${i + 1}`,
+          firmwareVersion: r.firmwareVersion,
+          protocolVersion: '1.0',
+          batteryPercent: r.batteryPercent,
+          chargeState: 'unknown',
+          isTrusted: true,
+          lastConnectedAt: new Date(nowMs - r.connectedAgoS * 1000),
+          lastUploadedAt: new Date(nowMs - r.uploadedAgoS * 1000),
+          connectionState: r.connectionState,
+          isNearby: r.connectionState === 'connected',
+          supportsWifi: r.supportsWifi,
+          accentColorValue: r.accentColorValue,
+          supportedFmts: 2,
+        }),
+    );
   },
-
-  /** True exactly for the five demo ids, whatever badge carries one. */
-  contains(id: string | null | undefined): boolean {
-    return id != null && demoIds.has(id);
-  },
-
-  ids: [...demoIds] as readonly string[],
 } as const;

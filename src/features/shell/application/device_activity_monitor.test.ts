@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { DemoDevices } from '../../../ui/demo/demo_devices';
 import type { Device } from '../../devices/domain/device';
+import { testDevice } from '../../devices/testing/device_fixtures';
 import { DeviceActivityMonitor } from './device_activity_monitor';
 
 function setup(options: { devices?: Device[]; linked?: boolean; heartbeatFails?: boolean } = {}) {
@@ -28,7 +29,7 @@ function setup(options: { devices?: Device[]; linked?: boolean; heartbeatFails?:
     link: () => link,
     devices: () => devices,
     markDisconnected: (id) => {
-      devices = devices.map((d) => (d.id === id ? { ...d, connectionState: 'disconnected' } : d));
+      devices = devices.map((d) => (d.id === id ? d.copyWith({ connectionState: 'disconnected' }) : d));
     },
     selectedDeviceId: () => selected,
     clearSelectedDevice: () => {
@@ -48,18 +49,14 @@ function setup(options: { devices?: Device[]; linked?: boolean; heartbeatFails?:
     link,
     devices: () => devices,
     markAll: (state: Device['connectionState']) => {
-      devices = devices.map((d) => ({ ...d, connectionState: state }));
+      devices = devices.map((d) => d.copyWith({ connectionState: state }));
     },
     selected: () => selected,
     elapsed: () => clock.now() - start,
   };
 }
 
-const real = (id: string): Device => ({
-  ...(DemoDevices.create(0)[0] as Device),
-  id,
-  connectionState: 'connected',
-});
+const real = (id: string): Device => testDevice(id, { connectionState: 'connected' });
 
 describe('idle time-out', () => {
   it('runs no timer and sends no heartbeat for demo badges alone', async () => {
@@ -95,7 +92,7 @@ describe('idle time-out', () => {
   });
 
   it('with a live link but no connected real badge changes no device and deselects nothing', async () => {
-    const t = setup({ devices: [{ ...real('r1'), connectionState: 'disconnected' }], linked: true });
+    const t = setup({ devices: [real('r1').copyWith({ connectionState: 'disconnected' })], linked: true });
     t.monitor.syncIdleTimer();
     await t.clock.advance(180_000);
     expect([t.selected(), t.devices()[0]?.connectionState, t.log]).toEqual([

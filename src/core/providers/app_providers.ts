@@ -1,0 +1,130 @@
+// The app-wide provider catalogue: every long-lived service, holder and hand-over cell.
+import {
+  type AccountRegion,
+  defaultAccountRegionForLocale,
+} from '../../features/account/domain/account_region';
+import type { Device } from '../../features/devices/domain/device';
+import type { AppLanguage, ThemeMode } from '../settings/app_settings';
+import { DemoModeController } from '../settings/demo_mode_controller';
+import { TrustedDeviceStore } from '../settings/trusted_device_store';
+import { DevicesNotifier } from './devices_notifier';
+import { EditorNotifier, type EditorState } from './editor_notifier';
+import {
+  clockProvider,
+  debugLoggerProvider,
+  localeSourceProvider,
+  preferencesStoreProvider,
+  secureKeyStoreProvider,
+} from './platform_providers';
+import {
+  cellProvider,
+  holderProvider,
+  type Ref,
+  screenHolderProvider,
+  serviceProvider,
+} from './provider_container';
+
+// ---- Settings and demo mode -------------------------------------------------------------------
+
+/** Whether demo mode is on; start-up seeds it with the stored flag. */
+export const demoModeProvider = cellProvider<boolean>('demoModeProvider', false);
+export const themeModeProvider = cellProvider<ThemeMode>('themeModeProvider', 'system');
+export const appLanguageProvider = cellProvider<AppLanguage>('appLanguageProvider', 'system');
+/** Whether lost badges are reconnected automatically. */
+export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
+
+export const trustedDeviceStoreProvider = serviceProvider(
+  'trustedDeviceStoreProvider',
+  (ref) =>
+    new TrustedDeviceStore(
+      ref.watch(preferencesStoreProvider),
+      ref.watch(secureKeyStoreProvider),
+      ref.watch(clockProvider),
+      ref.watch(debugLoggerProvider),
+    ),
+);
+
+// ---- Device list and hand-over cells ----------------------------------------------------------
+
+/** A device list over `initial` that stores its trusted badges and knows about demo mode. */
+export function createDevicesNotifier(ref: Ref, initial: readonly Device[]): DevicesNotifier {
+  const store = ref.read(trustedDeviceStoreProvider);
+  return new DevicesNotifier(initial, {
+    persistence: store,
+    isDemoMode: () => ref.read(demoModeProvider),
+    logger: ref.read(debugLoggerProvider),
+  });
+}
+
+/** The badges the app knows; start-up seeds it with `seedDevices`. */
+export const devicesProvider = holderProvider<readonly Device[], DevicesNotifier>('devicesProvider', (ref) =>
+  createDevicesNotifier(ref, []),
+);
+
+/** The start-up seed of the device list. */
+export const seedDevices = (initial: readonly Device[]) =>
+  devicesProvider.overrideWith((ref) => createDevicesNotifier(ref, initial));
+
+/** The badge the app currently works with. */
+export const selectedDeviceIdProvider = cellProvider<string | undefined>(
+  'selectedDeviceIdProvider',
+  undefined,
+);
+/** The badge content is prepared for and sent to. */
+export const targetDeviceIdProvider = cellProvider<string | undefined>('targetDeviceIdProvider', undefined);
+
+export const demoModeControllerProvider = serviceProvider(
+  'demoModeControllerProvider',
+  (ref) =>
+    new DemoModeController(ref, {
+      demoMode: demoModeProvider,
+      selectedDeviceId: selectedDeviceIdProvider,
+      targetDeviceId: targetDeviceIdProvider,
+      devices: devicesProvider.notifier,
+      store: () => ref.read(trustedDeviceStoreProvider),
+      prefs: () => ref.read(preferencesStoreProvider),
+      now: () => ref.read(clockProvider).now(),
+    }),
+);
+
+// ---- Editing session hand-over --------------------------------------------------------------
+
+/** The bytes of the editing session's source picture. */
+export const editorOriginalImageBytesProvider = cellProvider<Uint8Array | undefined>(
+  'editorOriginalImageBytesProvider',
+  undefined,
+);
+/** The image editor's exported state-history JSON of the current session. */
+export const editorStateHistoryJsonProvider = cellProvider<string | undefined>(
+  'editorStateHistoryJsonProvider',
+  undefined,
+);
+/** Whether the current editing session may close without losing work. */
+export const editorSessionSafeToCloseProvider = cellProvider<boolean>(
+  'editorSessionSafeToCloseProvider',
+  false,
+);
+/** The bytes of the edited picture for the preview and the upload. */
+export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
+  'previewImageBytesProvider',
+  undefined,
+);
+/** The category chosen on the templates page. */
+export const selectedTemplateCategoryProvider = cellProvider<string>(
+  'selectedTemplateCategoryProvider',
+  'all',
+);
+
+/** The simple badge editor's adjustments. */
+export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(
+  'editorProvider',
+  () => new EditorNotifier(),
+);
+
+// ---- Account ----------------------------------------------------------------------------------
+
+/** The region a new account starts in, from the phone's locale when first asked. */
+export const defaultAccountRegionProvider = serviceProvider<AccountRegion>(
+  'defaultAccountRegionProvider',
+  (ref) => defaultAccountRegionForLocale(ref.read(localeSourceProvider).current()),
+);
