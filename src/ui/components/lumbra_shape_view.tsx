@@ -104,6 +104,41 @@ export function LumbraHardShadow({ children, shape, offset, enabled = true }: Lu
   );
 }
 
+export interface ShapeLayers<T extends Element> {
+  readonly ref: Ref<T>;
+  /** Shadow and fill, to render first inside the element. */
+  readonly under: ReactNode;
+  /** The stroked side, to render last. */
+  readonly over: ReactNode;
+  /** Clips content to the silhouette once the size is known. */
+  readonly clipStyle: CSSProperties;
+}
+
+/** The layers that draw an element in a computed outline, recomputed whenever it resizes. */
+export function useShapeLayers<T extends Element>(
+  shape: LumbraOutline,
+  fill: Argb | undefined,
+  shadowOffset = 0,
+): ShapeLayers<T> {
+  const [ref, size] = useElementSize<T>();
+  const measured = size.width > 0 && size.height > 0;
+  const outer = measured ? shape.getOuterPath(rectOf(size.width, size.height)).toSvg() : '';
+  const shadow = hardShadowPath(shape, size, { x: shadowOffset, y: shadowOffset });
+  return {
+    ref,
+    under: (
+      <>
+        {shadow && <PathLayer d={shadow.toSvg()} fill={HARD_SHADOW_COLOR} />}
+        {measured && fill !== undefined && <PathLayer d={outer} fill={fill} />}
+      </>
+    ),
+    over: measured && strokes(shape.side) && (
+      <PathLayer d={outer} stroke={shape.side.color} strokeWidth={shape.side.width} />
+    ),
+    clipStyle: measured ? { clipPath: `path('${outer}')` } : {},
+  };
+}
+
 export interface LumbraShapedBoxProps extends Omit<HTMLAttributes<HTMLDivElement>, 'color'> {
   readonly shape: LumbraOutline;
   /** Fill; none leaves the box transparent. */
@@ -114,10 +149,7 @@ export interface LumbraShapedBoxProps extends Omit<HTMLAttributes<HTMLDivElement
   readonly children?: ReactNode;
 }
 
-/**
- * A box drawn in a computed outline: shadow, fill, the content clipped to the silhouette and the
- * side stroked over it, all recomputed whenever the box changes size.
- */
+/** A box drawn in a computed outline: shadow, fill, the content clipped to it, the side over it. */
 export function LumbraShapedBox({
   shape,
   fill,
@@ -127,27 +159,17 @@ export function LumbraShapedBox({
   style,
   ...rest
 }: LumbraShapedBoxProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const measured = size.width > 0 && size.height > 0;
-  const outer = measured ? shape.getOuterPath(rectOf(size.width, size.height)).toSvg() : '';
-  const shadow = hardShadowPath(shape, size, { x: shadowOffset, y: shadowOffset });
+  const layers = useShapeLayers<HTMLDivElement>(shape, fill, shadowOffset);
   return (
-    <div ref={ref} style={{ position: 'relative', ...style }} {...rest}>
-      {shadow && <PathLayer d={shadow.toSvg()} fill={HARD_SHADOW_COLOR} />}
-      {measured && fill !== undefined && <PathLayer d={outer} fill={fill} />}
+    <div ref={layers.ref} style={{ position: 'relative', ...style }} {...rest}>
+      {layers.under}
       <div
         className="lumbra-shape-content"
-        style={{
-          position: 'relative',
-          height: '100%',
-          ...(clip && measured ? { clipPath: `path('${outer}')` } : {}),
-        }}
+        style={{ position: 'relative', ...(clip ? layers.clipStyle : {}) }}
       >
         {children}
       </div>
-      {measured && strokes(shape.side) && (
-        <PathLayer d={outer} stroke={shape.side.color} strokeWidth={shape.side.width} />
-      )}
+      {layers.over}
     </div>
   );
 }
