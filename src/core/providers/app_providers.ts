@@ -4,16 +4,23 @@ import {
   defaultAccountRegionForLocale,
 } from '../../features/account/domain/account_region';
 import type { Device } from '../../features/devices/domain/device';
+import { HistoryNotifier } from '../../features/history/application/history_notifier';
+import type { HistoryItem } from '../../features/history/domain/history_item';
+import { PendingUploadContent } from '../../features/upload/domain/pending_upload_content';
+import { EditorBundleStorage } from '../../infrastructure/storage/editor_bundle_storage';
+import { rasterThumbnailImaging } from '../../infrastructure/storage/raster_thumbnail_imaging';
 import type { AppLanguage, ThemeMode } from '../settings/app_settings';
 import { DemoModeController } from '../settings/demo_mode_controller';
 import { TrustedDeviceStore } from '../settings/trusted_device_store';
 import { DevicesNotifier } from './devices_notifier';
 import { EditorNotifier, type EditorState } from './editor_notifier';
 import {
+  appFilesProvider,
   clockProvider,
   debugLoggerProvider,
   localeSourceProvider,
   preferencesStoreProvider,
+  randomSourceProvider,
   secureKeyStoreProvider,
 } from './platform_providers';
 import {
@@ -127,4 +134,47 @@ export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(
 export const defaultAccountRegionProvider = serviceProvider<AccountRegion>(
   'defaultAccountRegionProvider',
   (ref) => defaultAccountRegionForLocale(ref.read(localeSourceProvider).current()),
+);
+
+// ---- History and upload -----------------------------------------------------------------------
+
+/** The upload and draft bundle folders. */
+export const editorBundleStorageProvider = serviceProvider(
+  'editorBundleStorageProvider',
+  (ref) =>
+    new EditorBundleStorage({
+      files: ref.watch(appFilesProvider),
+      clock: ref.watch(clockProvider),
+      random: ref.watch(randomSourceProvider),
+      imaging: rasterThumbnailImaging,
+      logger: ref.watch(debugLoggerProvider),
+    }),
+);
+
+export function createHistoryNotifier(ref: Ref, initial: readonly HistoryItem[]): HistoryNotifier {
+  return new HistoryNotifier(
+    {
+      bundles: ref.read(editorBundleStorageProvider),
+      prefs: ref.read(preferencesStoreProvider),
+      clock: ref.read(clockProvider),
+      logger: ref.read(debugLoggerProvider),
+    },
+    initial,
+  );
+}
+
+/** The local history, newest first; start-up seeds it with `seedHistory`. */
+export const historyProvider = holderProvider<readonly HistoryItem[], HistoryNotifier>(
+  'historyProvider',
+  (ref) => createHistoryNotifier(ref, []),
+);
+
+/** The start-up seed of the history. */
+export const seedHistory = (initial: readonly HistoryItem[]) =>
+  historyProvider.overrideWith((ref) => createHistoryNotifier(ref, initial));
+
+/** What the upload dialog or page sends next. */
+export const pendingUploadContentProvider = cellProvider<PendingUploadContent>(
+  'pendingUploadContentProvider',
+  PendingUploadContent.staticImagePreview(),
 );
