@@ -135,6 +135,11 @@ export class AppRouter {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Tells the bar that a tab was asked for, before the switch runs. */
+  notifyTabRequest(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
   get shellShown(): boolean {
     return shellShown(this.#state);
   }

@@ -2,6 +2,10 @@
 // (session restore, reconnection, identity sync, source refresh) until those subsystems land.
 
 import type { Device } from '../../features/devices/domain/device';
+import {
+  folderPictureCacheCleaner,
+  type PictureCacheCleaner,
+} from '../../features/settings/application/picture_cache_cleaner';
 import type {
   ExternalSourceRefreshSchedule,
   UploadTaskStatus,
@@ -22,6 +26,7 @@ import {
   seedHistory,
   themeModeProvider,
 } from './app_providers';
+import { appFilesProvider } from './platform_providers';
 import { asyncProvider, cellProvider, holderProvider, serviceProvider } from './provider_container';
 
 /** The built-in templates as the template store keeps them. */
@@ -123,6 +128,23 @@ export const appBuildTimeProvider = asyncProvider<string | null>('appBuildTimePr
     return null;
   }
 });
+
+export const pictureCacheCleanerProvider = serviceProvider<PictureCacheCleaner>(
+  'pictureCacheCleanerProvider',
+  (ref) => folderPictureCacheCleaner(ref.watch(appFilesProvider)),
+);
+
+/** Whether a user is signed in: a session with the status signed in. */
+export const signedInProvider = cellProvider<boolean>('signedInProvider', false);
+
+/** Signs the user out; only a failure to clear the stored session reaches the caller. */
+export interface SignOutAction {
+  signOut(): Promise<void>;
+}
+
+export const signOutActionProvider = serviceProvider<SignOutAction>('signOutActionProvider', () => ({
+  signOut: async () => {},
+}));
 
 /** The seven start-up values as overrides, in this order. */
 export function startUpOverrides(seed: StartUpSeed) {
