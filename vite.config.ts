@@ -1,6 +1,11 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig, type PluginOption } from 'vite';
+
+// Loaded by a name the type checker does not follow: the plugin's types pull in the ESNext
+// library, which would change what the app's own code type-checks against.
+const pwaModule: string = 'vite-plugin-pwa';
+type PwaFactory = (options: Record<string, unknown>) => PluginOption;
+const { VitePWA } = (await import(pwaModule)) as { VitePWA: PwaFactory };
 
 export default defineConfig({
   plugins: [
@@ -33,7 +38,7 @@ export default defineConfig({
         // The Chinese font comes in many small subsets; each is kept once the page first needs it.
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.endsWith('.woff2'),
+            urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.woff2'),
             handler: 'CacheFirst',
             options: { cacheName: 'fonts', expiration: { maxEntries: 400 } },
           },

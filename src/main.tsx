@@ -5,7 +5,12 @@ import { bindBrowserHistory, launchLocation } from './app/browser_history';
 import { type AppPlatform, platformOverrides } from './core/providers/platform_providers';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
-import { appBuildTimeSourceProvider, startUpOverrides } from './core/providers/shell_providers';
+import {
+  activityLinkProvider,
+  appBuildTimeSourceProvider,
+  idleActivityLink,
+  startUpOverrides,
+} from './core/providers/shell_providers';
 import { snackBarKey } from './core/widgets/app_overlays';
 import { runStartUp } from './features/shell/application/start_up';
 import { startUpSteps } from './features/shell/application/start_up_steps';
@@ -16,6 +21,8 @@ import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
 import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
+import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
+import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
@@ -26,7 +33,9 @@ import { RouterScope } from './routing/router_scope';
 declare const __APP_BUILD_TIME__: string;
 
 async function main() {
-  const platform: AppPlatform = {
+  // No Web Bluetooth central is wired yet: the Bluetooth service stays unbuilt and the activity
+  // loops see a link that is never up.
+  const platform: Omit<AppPlatform, 'bluetooth'> = {
     preferences: new BrowserPreferencesStore(),
     secureStore: new BrowserSecureKeyStore(),
     clock: new SystemClock(),
@@ -38,6 +47,8 @@ async function main() {
     jobs: new BrowserBackgroundJobs(),
     assets: new FetchAssetBundle(),
     lifecycle: new BrowserAppLifecycle(),
+    bluetoothPermissions: new BrowserBluetoothPermissions(),
+    nfcReader: new BrowserNfcTagReader(),
   };
   const seed = await runStartUp(startUpSteps(platform));
   const container = new ProviderContainer({
@@ -45,6 +56,7 @@ async function main() {
       ...platformOverrides(platform),
       ...startUpOverrides(seed),
       appBuildTimeSourceProvider.overrideWithValue(async () => __APP_BUILD_TIME__),
+      activityLinkProvider.overrideWithValue(idleActivityLink),
     ],
   });
 

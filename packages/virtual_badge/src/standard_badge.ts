@@ -1,6 +1,7 @@
 import { authenticationFamily } from './families/authentication';
 import { bulkTransferFamily } from './families/bulk_transfer';
 import { deviceInfoFamily } from './families/device_info';
+import { galleryFamily } from './families/gallery';
 import { heartbeatFamily } from './families/heartbeat';
 import { type BadgeFamily, VirtualBadge, type VirtualBadgeOptions } from './virtual_badge';
 
@@ -10,9 +11,12 @@ export const standardFamilies = (): readonly BadgeFamily[] => [
   authenticationFamily,
   heartbeatFamily,
   bulkTransferFamily,
+  galleryFamily,
 ];
 
-/** A badge with every standard family; `families` adds more (for a test's own handler). */
+/** A badge with every standard family; `families` are added on top and take over their opcodes. */
 export function createStandardBadge(options: VirtualBadgeOptions): VirtualBadge {
-  return new VirtualBadge({ ...options, families: [...standardFamilies(), ...(options.families ?? [])] });
+  const badge = new VirtualBadge({ ...options, families: standardFamilies() });
+  for (const f of options.families ?? []) badge.registerFamily(f, { override: true });
+  return badge;
 }

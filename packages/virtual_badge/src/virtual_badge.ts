@@ -115,10 +115,16 @@ export class VirtualBadge {
   }
 
   /**
-   * Adds a family. @throws Error when one of its opcodes or tags already has a family, since two
-   * handlers for one opcode would answer twice.
+   * Adds a family. With `override` it takes its opcodes and tags from the families that had them
+   * (a test's scripted handler).
+   * @throws Error when one of its opcodes or tags already has a family and `override` is not set,
+   *   since two handlers for one opcode would answer twice.
    */
-  registerFamily(family: BadgeFamily): void {
+  registerFamily(family: BadgeFamily, options: { override?: boolean } = {}): void {
+    if (options.override) {
+      for (const op of family.opcodes ?? []) this.#byOpcode.delete(op);
+      for (const tag of family.dataTags ?? []) this.#byTag.delete(tag);
+    }
     for (const op of family.opcodes ?? []) {
       const other = this.#byOpcode.get(op);
       if (other) throw new Error(`opcode 0x${op.toString(16)} already handled by ${other.name}`);

@@ -36,11 +36,20 @@ export class Completer<T> {
 
 /**
  * Waits for `promise` at most `ms` on `clock`.
- * @throws TimeoutError (with `message`) when the time runs out first; otherwise what `promise` throws.
+ * @throws TimeoutError (with `message`), or the error `onTimeout` makes, when the time runs out
+ *   first; otherwise what `promise` throws.
  */
-export function withTimeout<T>(clock: Clock, promise: Promise<T>, ms: number, message = ''): Promise<T> {
+export function withTimeout<T>(
+  clock: Clock,
+  promise: Promise<T>,
+  ms: number,
+  onTimeout: string | (() => Error) = '',
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutError(message, ms)), ms);
+    const timer = clock.setTimeout(
+      () => reject(typeof onTimeout === 'string' ? new TimeoutError(onTimeout, ms) : onTimeout()),
+      ms,
+    );
     promise.then(
       (value) => {
         timer.cancel();

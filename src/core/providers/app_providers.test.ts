@@ -1,7 +1,11 @@
+import { createStandardBadge } from 'virtual_badge/standard_badge';
 import { describe, expect, it } from 'vitest';
 import { defaultAccountRegionForLocale } from '../../features/account/domain/account_region';
+import { PlatformLumbraBleDevice } from '../../infrastructure/ble/lumbra_ble_device';
+import { run } from '../../infrastructure/ble/testing/ble_test_rig';
 import { MemoryLocaleSource } from '../../platform/locale/memory_locale_source';
 import {
+  bleServiceProvider,
   defaultAccountRegionProvider,
   devicesProvider,
   editorProvider,
@@ -60,6 +64,18 @@ describe('provider lifetimes', () => {
     stop();
     await Promise.resolve();
     expect(c.read(editorProvider).brightness).toBe(0);
+  });
+
+  it('disposing the container disconnects every badge', async () => {
+    const platform = memoryPlatform();
+    const badge = createStandardBadge({ clock: platform.clock, identity: { remoteId: 'B1' } });
+    const peripheral = platform.bluetooth.addBadge(badge);
+    const c = new ProviderContainer({ overrides: platformOverrides(platform) });
+    await run(platform.clock, c.read(bleServiceProvider).connect(new PlatformLumbraBleDevice(peripheral)));
+    expect(badge.isLinked).toBe(true);
+    c.dispose();
+    await platform.clock.advance(100);
+    expect(badge.isLinked).toBe(false);
   });
 
   it('an unwired platform service fails loudly', () => {

@@ -3,22 +3,47 @@ import {
   type AccountRegion,
   defaultAccountRegionForLocale,
 } from '../../features/account/domain/account_region';
+import {
+  AddDeviceNotifier,
+  type AddDeviceState,
+} from '../../features/devices/application/add_device_notifier';
+import {
+  type DeviceNameReader,
+  DevicePairingService,
+} from '../../features/devices/application/device_pairing_service';
+import { DeviceScanCoordinator } from '../../features/devices/application/device_scan_coordinator';
+import {
+  NfcConnectNotifier,
+  type NfcConnectState,
+} from '../../features/devices/application/nfc_connect_notifier';
 import type { Device } from '../../features/devices/domain/device';
+import {
+  DEFAULT_DEVICE_LINK_CONFIG,
+  type DeviceLinkConfig,
+} from '../../features/devices/domain/device_link_config';
 import { HistoryNotifier } from '../../features/history/application/history_notifier';
 import type { HistoryItem } from '../../features/history/domain/history_item';
 import { PendingUploadContent } from '../../features/upload/domain/pending_upload_content';
+import { BleService } from '../../infrastructure/ble/ble_service';
+import { ContentUploader } from '../../infrastructure/ble/content_uploader';
+import { FirmwareUploader } from '../../infrastructure/ble/firmware_uploader';
+import { PhoneNfcService } from '../../infrastructure/nfc/phone_nfc_service';
 import { EditorBundleStorage } from '../../infrastructure/storage/editor_bundle_storage';
 import { rasterThumbnailImaging } from '../../infrastructure/storage/raster_thumbnail_imaging';
+import { StateError } from '../errors';
 import type { AppLanguage, ThemeMode } from '../settings/app_settings';
-import { DemoModeController } from '../settings/demo_mode_controller';
+import { DemoModeController, type ProviderAccess } from '../settings/demo_mode_controller';
 import { TrustedDeviceStore } from '../settings/trusted_device_store';
 import { DevicesNotifier } from './devices_notifier';
 import { EditorNotifier, type EditorState } from './editor_notifier';
 import {
   appFilesProvider,
+  bluetoothCentralProvider,
+  bluetoothPermissionsProvider,
   clockProvider,
   debugLoggerProvider,
   localeSourceProvider,
+  nfcTagReaderProvider,
   preferencesStoreProvider,
   randomSourceProvider,
   secureKeyStoreProvider,
@@ -177,4 +202,95 @@ export const seedHistory = (initial: readonly HistoryItem[]) =>
 export const pendingUploadContentProvider = cellProvider<PendingUploadContent>(
   'pendingUploadContentProvider',
   PendingUploadContent.staticImagePreview(),
+);
+
+// ---- Device link ------------------------------------------------------------------------------
+
+/** Pairing hosts and the NFC pairing label; start-up may override them from the build settings. */
+export const deviceLinkConfigProvider = serviceProvider<DeviceLinkConfig>(
+  'deviceLinkConfigProvider',
+  () => DEFAULT_DEVICE_LINK_CONFIG,
+);
+
+/** The one link service; disposing the container disconnects every badge. */
+export const bleServiceProvider = serviceProvider('bleServiceProvider', (ref) => {
+  const service = new BleService({
+    central: ref.watch(bluetoothCentralProvider),
+    clock: ref.watch(clockProvider),
+    logger: ref.watch(debugLoggerProvider),
+    permissions: ref.watch(bluetoothPermissionsProvider),
+  });
+  ref.onDispose(() => service.dispose());
+  return service;
+});
+
+/**
+ * The badge's name commands. Until the command family lands this reads no name, so pairing falls
+ * back to the advertised one.
+ */
+export const deviceNameCommandServiceProvider = serviceProvider<DeviceNameReader>(
+  'deviceNameCommandServiceProvider',
+  () => ({
+    read: async () => {
+      throw new StateError('Device name commands are not available');
+    },
+  }),
+);
+
+export const devicePairingServiceProvider = serviceProvider(
+  'devicePairingServiceProvider',
+  (ref) =>
+    new DevicePairingService(
+      ref.watch(bleServiceProvider),
+      ref.watch(deviceNameCommandServiceProvider),
+      ref.watch(clockProvider),
+    ),
+);
+
+/** Firmware updates, over a bulk uploader of their own. */
+export const firmwareUploaderProvider = serviceProvider(
+  'firmwareUploaderProvider',
+  (ref) => new FirmwareUploader(new ContentUploader(ref.watch(bleServiceProvider), ref.watch(clockProvider))),
+);
+
+export const deviceScanCoordinatorProvider = serviceProvider(
+  'deviceScanCoordinatorProvider',
+  (ref) => new DeviceScanCoordinator(ref.watch(bleServiceProvider)),
+);
+
+export const phoneNfcServiceProvider = serviceProvider(
+  'phoneNfcServiceProvider',
+  (ref) => new PhoneNfcService(ref.watch(nfcTagReaderProvider), ref.watch(clockProvider)),
+);
+
+/** Adds a paired badge to the device list and makes it the selected one. */
+export function rememberTrustedDevice(access: ProviderAccess, device: Device): void {
+  access.read(devicesProvider.notifier).addDevice(device);
+  access.set(selectedDeviceIdProvider, device.id);
+}
+
+const pairingFlowDeps = (ref: Ref) => ({
+  ble: ref.read(bleServiceProvider),
+  pairing: ref.read(devicePairingServiceProvider),
+  remember: (device: Device) => rememberTrustedDevice(ref, device),
+});
+
+/** Pairing by PIN, QR code or NFC tag; fresh each time the add-device screens open. */
+export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceNotifier>(
+  'addDeviceProvider',
+  (ref) => {
+    const config = ref.read(deviceLinkConfigProvider);
+    return new AddDeviceNotifier({
+      ...pairingFlowDeps(ref),
+      nfc: ref.read(phoneNfcServiceProvider),
+      nfcPairingLabel: config.nfcPairingLabel,
+      nfcHost: config.hosts.nfcHost,
+    });
+  },
+);
+
+/** Pairing from an NFC connect link opened by another app. */
+export const nfcConnectProvider = screenHolderProvider<NfcConnectState, NfcConnectNotifier>(
+  'nfcConnectProvider',
+  (ref) => new NfcConnectNotifier(pairingFlowDeps(ref)),
 );

@@ -59,7 +59,8 @@ export class DevicesNotifier extends StateNotifier<readonly Device[]> {
     this.#removedIds.add(id);
     this.#publish(this.state.filter((d) => d.id !== id));
     void this.persistTrustedDevices();
-    if (had) void this.#enqueue('delete key', () => this.#options.persistence?.deleteAuthKey(id));
+    if (had && this.mounted)
+      void this.#enqueue('delete key', () => this.#options.persistence?.deleteAuthKey(id));
   }
 
   renameDevice(id: string, name: string): void {
@@ -124,9 +125,17 @@ export class DevicesNotifier extends StateNotifier<readonly Device[]> {
    * Never throws: a failed write is logged and the list in memory stays.
    */
   persistTrustedDevices(): Promise<void> {
+    // A list that outlived its container must not write over what a newer one stores.
+    if (!this.mounted) return this.#writes;
     const trusted = this.state.filter((d) => d.isTrusted);
     const removed = new Set(this.#removedIds);
-    const demo = this.#options.isDemoMode?.() ?? false;
+    let demo: boolean;
+    try {
+      demo = this.#options.isDemoMode?.() ?? false;
+    } catch (error) {
+      this.#options.logger?.error(COMPONENT, 'store list', error);
+      return this.#writes;
+    }
     return this.#enqueue('store list', async () => {
       const persistence = this.#options.persistence;
       if (!persistence) return;

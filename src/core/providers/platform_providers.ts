@@ -1,10 +1,13 @@
 import type { AssetBundle } from '../../platform/assets/asset_bundle';
+import type { BluetoothCentral } from '../../platform/bluetooth/bluetooth_central';
 import type { Clock } from '../../platform/clock/clock';
 import type { AppFiles } from '../../platform/files/app_files';
 import type { BackgroundJobs } from '../../platform/jobs/background_jobs';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { LocaleSource } from '../../platform/locale/locale_source';
 import type { DebugLogger } from '../../platform/log/debug_logger';
+import type { NfcTagReader } from '../../platform/nfc/nfc_tag_reader';
+import type { BluetoothPermissions } from '../../platform/permissions/bluetooth_permissions';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { RandomSource } from '../../platform/random/random_source';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
@@ -24,6 +27,9 @@ export interface AppPlatform {
   readonly jobs: BackgroundJobs;
   readonly assets: AssetBundle;
   readonly lifecycle: AppLifecycle;
+  readonly bluetooth: BluetoothCentral;
+  readonly bluetoothPermissions: BluetoothPermissions;
+  readonly nfcReader: NfcTagReader;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -70,6 +76,19 @@ export const appLifecycleProvider = serviceProvider<AppLifecycle>(
   unwired('appLifecycleProvider'),
 );
 
+export const bluetoothCentralProvider = serviceProvider<BluetoothCentral>(
+  'bluetoothCentralProvider',
+  unwired('bluetoothCentralProvider'),
+);
+export const bluetoothPermissionsProvider = serviceProvider<BluetoothPermissions>(
+  'bluetoothPermissionsProvider',
+  unwired('bluetoothPermissionsProvider'),
+);
+export const nfcTagReaderProvider = serviceProvider<NfcTagReader>(
+  'nfcTagReaderProvider',
+  unwired('nfcTagReaderProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -84,6 +103,9 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [backgroundJobsProvider, platform.jobs],
     [assetBundleProvider, platform.assets],
     [appLifecycleProvider, platform.lifecycle],
+    [bluetoothCentralProvider, platform.bluetooth],
+    [bluetoothPermissionsProvider, platform.bluetoothPermissions],
+    [nfcTagReaderProvider, platform.nfcReader],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

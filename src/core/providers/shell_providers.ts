@@ -21,6 +21,7 @@ import { DeviceDisconnectNoticePolicy } from '../notifications/device_connection
 import {
   appLanguageProvider,
   autoReconnectEnabledProvider,
+  bleServiceProvider,
   demoModeProvider,
   seedDevices,
   seedHistory,
@@ -76,12 +77,17 @@ export const reconnectControlProvider = serviceProvider<ReconnectControl>('recon
   refreshAllConnections: async () => {},
 }));
 
-/** The Bluetooth link as the activity loops see it; no link until the Bluetooth service is wired. */
-export const activityLinkProvider = serviceProvider<ActivityLink>('activityLinkProvider', () => ({
+/** A link that is never up: for a platform without Bluetooth. */
+export const idleActivityLink: ActivityLink = {
   isConnected: false,
   sendHeartbeat: async () => {},
   disconnectAll: async () => {},
-}));
+};
+
+/** The Bluetooth link as the activity loops see it. */
+export const activityLinkProvider = serviceProvider<ActivityLink>('activityLinkProvider', (ref) =>
+  ref.watch(bleServiceProvider),
+);
 
 /** Attests the trusted, connected badges through the cloud. */
 export interface DeviceIdentitySync {

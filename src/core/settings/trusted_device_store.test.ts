@@ -23,8 +23,9 @@ const badge = testDevice;
 const setup = () => {
   const prefs = new MemoryPreferencesStore();
   const secure = new MemorySecureKeyStore();
-  const store = new TrustedDeviceStore(prefs, secure, new VirtualClock(1000), new MemoryDebugLogger());
-  return { prefs, secure, store };
+  const logger = new MemoryDebugLogger();
+  const store = new TrustedDeviceStore(prefs, secure, new VirtualClock(1000), logger);
+  return { prefs, secure, store, logger };
 };
 
 describe('loadAppSettingsInitial', () => {
@@ -81,13 +82,15 @@ describe('TrustedDeviceStore', () => {
   });
 
   it.each([
-    ['not JSON', '[{"id":'],
+    ['not JSON', `x${KEY_A}`],
     ['an object', '{"id":"a"}'],
     ['an array with a number', '[1]'],
   ])('a stored text that is %s loads empty, stays stored and is copied aside', async (_label, text) => {
-    const { prefs, store } = setup();
+    const { prefs, store, logger } = setup();
     await prefs.setString(TRUSTED_DEVICES_KEY, text);
     expect(await store.loadTrustedDevices()).toEqual([]);
+    // The parser's own message would quote the start of the text.
+    expect(logger.lines.join('\n')).not.toContain(KEY_A.slice(0, 8));
     expect(await prefs.getString(TRUSTED_DEVICES_KEY)).toBe(text);
     await store.loadTrustedDevices();
     const aside = await prefs.keys(TRUSTED_DEVICES_BAD_PREFIX);

@@ -4,6 +4,7 @@ import type { DebugLogger } from '../../platform/log/debug_logger';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { DemoDevices } from '../../ui/demo/demo_devices';
+import { FormatError } from '../errors';
 
 export const TRUSTED_DEVICES_KEY = 'trusted_devices_json_v1';
 /** A stored list that could not be read in full is copied under this prefix plus the epoch milliseconds. */
@@ -71,8 +72,9 @@ export class TrustedDeviceStore {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
-    } catch (error) {
-      this.logger.error(COMPONENT, 'decode list', error);
+    } catch {
+      // The parser's message quotes the text, which may hold keys of an earlier version.
+      this.logger.error(COMPONENT, 'decode list', new FormatError('stored list is not valid JSON'));
       await this.#keepAside(text);
       return [];
     }

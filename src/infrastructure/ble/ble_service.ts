@@ -1,9 +1,10 @@
 import { BroadcastStream, type StreamSubscription } from '../../core/async/broadcast_stream';
 import { Completer, withTimeout } from '../../core/async/completer';
 import { FormatError, StateError, TimeoutError } from '../../core/errors';
-import type { BluetoothCentral } from '../../platform/bluetooth/bluetooth_central';
+import { type BluetoothCentral, BluetoothError } from '../../platform/bluetooth/bluetooth_central';
 import type { Clock } from '../../platform/clock/clock';
 import type { DebugLogger } from '../../platform/log/debug_logger';
+import type { BluetoothPermissions } from '../../platform/permissions/bluetooth_permissions';
 import { BleConnection } from './ble_connection';
 import {
   type BleDeviceInfo,
@@ -27,7 +28,8 @@ import {
   BLE_SERVICE_UUID,
 } from './ble_gatt';
 import { BlePowerStatusEvent } from './ble_power_status_event';
-import type { LumbraBleDevice } from './lumbra_ble_device';
+import { BleScanner, type PinScanOptions, type PinScanOutcome } from './ble_scanner';
+import type { LumbraBleDevice, ScannedLumbraDevice } from './lumbra_ble_device';
 
 export type NotificationMatcher = (bytes: Uint8Array) => boolean;
 
@@ -35,6 +37,8 @@ export interface BleServiceDeps {
   readonly central: BluetoothCentral;
   readonly clock: Clock;
   readonly logger: DebugLogger;
+  /** Where none is given (a chooser platform), scanning asks for nothing up front. */
+  readonly permissions?: BluetoothPermissions;
 }
 
 const COMPONENT = 'BleService';
@@ -49,6 +53,13 @@ const PAIRING_CONFIRM_TIMEOUT_MS = 35_000;
 const KEY_LENGTH = 16;
 
 const PAIRING_TIMED_OUT = 'Physical pairing timed out.';
+
+const GRANTED: BluetoothPermissions = {
+  androidSdkLevel: async () => null,
+  requestNearbyDevices: async () => true,
+  requestLocationWhenInUse: async () => true,
+  isLocationServiceEnabled: async () => true,
+};
 
 const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const ignore = async (p: () => Promise<unknown>) => {
@@ -74,6 +85,7 @@ export class BleService {
   readonly #authenticatedIds = new Set<string>();
   readonly #armedShipping = new Set<string>();
   readonly #observedShipping = new Set<string>();
+  readonly #scanner: BleScanner;
   #activeRemoteId: string | null = null;
   #exclusiveTransferActive = false;
   #pinnedRemoteId: string | null = null;
@@ -86,6 +98,12 @@ export class BleService {
     this.controlStream = new BroadcastStream(report);
     this.disconnectedIds = new BroadcastStream(report);
     this.powerStatusEvents = new BroadcastStream(report);
+    this.#scanner = new BleScanner({
+      central: this.central,
+      clock: this.clock,
+      logger: this.logger,
+      permissions: deps.permissions ?? GRANTED,
+    });
   }
 
   // ---- link bookkeeping -------------------------------------------------------------------
@@ -299,10 +317,12 @@ export class BleService {
       if (this.#connections.get(link.remoteId) !== link || !link.isConnected) {
         throw new StateError(NOT_CONNECTED);
       }
+      // The library has its own write time-out; this one only guards against a library that hangs.
       return withTimeout(
         this.clock,
         link.controlCharacteristic.writeWithResponse(bytes, timeoutMs),
         timeoutMs,
+        () => new BluetoothError('timeout', 'Bluetooth: write timed out'),
       );
     });
     link.writeChain = step.catch(() => {});
@@ -555,5 +575,36 @@ export class BleService {
   /** Sends [0x17] when some link is up; nothing is awaited from the badge. */
   async cancelPhysicalPairing(): Promise<void> {
     if (this.isConnected) await this.sendCommand(Uint8Array.of(0x17));
+  }
+
+  // ---- scanning (ble_scanner.ts) ------------------------------------------------------------
+
+  /** @throws StateError "Nearby devices permission denied", "Location permission denied" or "Location services are disabled". */
+  requestPermissions(): Promise<void> {
+    return this.#scanner.requestPermissions();
+  }
+
+  /** Nearby badges, strongest first. @throws TimeoutError when the adapter is not on within 5 s. */
+  scanLumbraDevices(): Promise<ScannedLumbraDevice[]> {
+    return this.#scanner.scanLumbraDevices();
+  }
+
+  stopLumbraScan(): Promise<void> {
+    return this.#scanner.stopLumbraScan();
+  }
+
+  /** @throws TimeoutError when the adapter is not on within 5 s; scan-stream errors. */
+  scanForRemoteIds(remoteIds: ReadonlySet<string>): Promise<Map<string, LumbraBleDevice>> {
+    return this.#scanner.scanForRemoteIds(remoteIds);
+  }
+
+  /** Only badges whose advertisement proves the PIN. @throws as `scanForRemoteIds`. */
+  scanForPin(pin: string, durationMs: number, options?: PinScanOptions): Promise<LumbraBleDevice[]> {
+    return this.#scanner.scanForPin(pin, durationMs, options);
+  }
+
+  /** The PIN scan with the badge-like devices that did not prove the PIN. @throws as `scanForRemoteIds`. */
+  scanForPinOutcome(pin: string, durationMs: number, options?: PinScanOptions): Promise<PinScanOutcome> {
+    return this.#scanner.scanForPinOutcome(pin, durationMs, options);
   }
 }

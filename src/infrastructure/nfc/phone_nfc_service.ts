@@ -77,9 +77,9 @@ export class PhoneNfcService {
     }, NFC_READ_TIMEOUT_MS);
     try {
       const tag = await this.reader.readFirstTag(session.signal);
-      const uid = tag.uid && tag.uid.length > 0 ? new NfcTagUid(tag.uid) : null;
+      const uid = tag.uid ? new NfcTagUid(tag.uid) : null;
       const connectLink = connectLinkOf(tag);
-      if (!uid && !connectLink) {
+      if ((!uid || uid.bytes.length === 0) && !connectLink) {
         throw new PhoneNfcException(
           'NFC_UID_UNAVAILABLE',
           'The discovered NFC tag did not expose a readable UID.',

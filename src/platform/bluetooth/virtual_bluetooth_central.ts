@@ -33,7 +33,11 @@ export interface PeripheralFaults {
   inRange: boolean;
   /** Writes with response never get their acknowledgement. */
   stallWrites: boolean;
+  /** The next this many writes with response fail with a library error. */
+  failWrites: number;
 }
+
+const libraryTimeout = (message: string) => () => new BluetoothError('timeout', message);
 
 class VirtualCharacteristic implements GattCharacteristic {
   readonly values = new Listeners<Uint8Array>();
@@ -48,6 +52,10 @@ class VirtualCharacteristic implements GattCharacteristic {
     const p = this.peripheral;
     const epoch = p.requireConnected();
     const copy = bytes.slice();
+    if (p.faults.failWrites > 0) {
+      p.faults.failWrites--;
+      return Promise.reject(new BluetoothError('gatt', 'Bluetooth: write failed'));
+    }
     const done = new Promise<void>((resolve, reject) => {
       const drop = p.onDrop(() =>
         reject(new BluetoothError('notConnected', 'Bluetooth: device disconnected')),
@@ -60,7 +68,7 @@ class VirtualCharacteristic implements GattCharacteristic {
         resolve();
       });
     });
-    return withTimeout(p.clock, done, timeoutMs, 'Bluetooth: write timed out');
+    return withTimeout(p.clock, done, timeoutMs, libraryTimeout('Bluetooth: write timed out'));
   }
 
   async writeWithoutResponse(bytes: Uint8Array): Promise<void> {
@@ -86,7 +94,12 @@ class VirtualCharacteristic implements GattCharacteristic {
     const p = this.peripheral;
     p.requireConnected();
     const done = new Promise<void>((resolve) => p.link.transmit('write', 2, resolve));
-    return withTimeout(p.clock, done, timeoutMs, 'Bluetooth: enabling notifications timed out');
+    return withTimeout(
+      p.clock,
+      done,
+      timeoutMs,
+      libraryTimeout('Bluetooth: enabling notifications timed out'),
+    );
   }
 
   onValue(listener: (value: Uint8Array) => void): Unsubscribe {
@@ -101,6 +114,7 @@ export class VirtualPeripheral implements BluetoothPeripheral {
     mtuRequestFails: false,
     inRange: true,
     stallWrites: false,
+    failWrites: 0,
   };
   readonly link: LinkModel;
   /** Raised on every connect and disconnect, so frames of an older link are not delivered. */
@@ -200,7 +214,12 @@ export class VirtualPeripheral implements BluetoothPeripheral {
 
   async discoverServices(timeoutMs: number): Promise<readonly GattService[]> {
     this.requireConnected();
-    await withTimeout(this.clock, this.clock.delay(this.options.discoveryMs ?? 20), timeoutMs);
+    await withTimeout(
+      this.clock,
+      this.clock.delay(this.options.discoveryMs ?? 20),
+      timeoutMs,
+      libraryTimeout('Bluetooth: service discovery timed out'),
+    );
     this.#characteristics = new Map();
     const [control, data] = [
       this.badge.gattLayout[0]?.characteristics[0],

@@ -300,28 +300,32 @@ const fail = (key: string, expected: string): never => {
 const requiredString = (json: JsonMap, key: string): string =>
   typeof json[key] === 'string' ? json[key] : fail(key, 'a string');
 
-const optionalString = (json: JsonMap, key: string): string | undefined => {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : fail(key, 'a string or null');
-};
-
-const optionalInt = (json: JsonMap, key: string): number | undefined => {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return Number.isSafeInteger(value) ? (value as number) : fail(key, 'an integer or null');
-};
-
-const boolOr = (json: JsonMap, key: string, fallback: boolean): boolean => {
+/** Absent and null give `fallback`; any other value must pass `ok` or the read fails. */
+const optional = <T, F>(
+  json: JsonMap,
+  key: string,
+  ok: (value: unknown) => value is T,
+  expected: string,
+  fallback: F,
+): T | F => {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  return typeof value === 'boolean' ? value : fail(key, 'a boolean');
+  return ok(value) ? value : fail(key, expected);
 };
 
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+
+const optionalString = (json: JsonMap, key: string) =>
+  optional(json, key, isString, 'a string or null', undefined);
+const optionalInt = (json: JsonMap, key: string) =>
+  optional(json, key, isInt, 'an integer or null', undefined);
+const boolOr = (json: JsonMap, key: string, fallback: boolean) =>
+  optional(json, key, isBool, 'a boolean', fallback);
 const dateOrAbsent = (json: JsonMap, key: string): Date | undefined => {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? parseLocalDateTime(value) : fail(key, 'a string or null');
+  const text = optionalString(json, key);
+  return text === undefined ? undefined : parseLocalDateTime(text);
 };
 
 /**

@@ -1,4 +1,5 @@
-import type { TextFont, TextMeasurer } from '../../../platform/text/text_measurer';
+import { STATUS_NAME_FONT } from '../../../platform/text/status_font';
+import type { TextMeasurer } from '../../../platform/text/text_measurer';
 import type { Device } from './device';
 
 export type DeviceNameValidationError =
@@ -7,9 +8,6 @@ export type DeviceNameValidationError =
 export const MAX_DEVICE_NAME_LENGTH = 32;
 /** The width of the badge's status title area, in logical pixels. */
 export const MAX_STATUS_NAME_WIDTH = 376;
-
-/** The font of the badge's status title. */
-export const STATUS_NAME_FONT: TextFont = Object.freeze({ family: 'BarlowStatus', sizePx: 30, weight: 700 });
 
 export function measureStatusDeviceNameWidth(name: string, measurer: TextMeasurer): number {
   return measurer.width(name, STATUS_NAME_FONT);

@@ -1,6 +1,6 @@
 import type { LinkModelOptions } from 'virtual_badge/link_model';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
+import type { BadgeFamily, BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
 import {
   VirtualBluetoothCentral,
   type VirtualPeripheral,
@@ -63,14 +63,18 @@ export interface BadgeRig {
 
 /** One virtual badge, a central and a `BleService` on a virtual clock. */
 export function createBadgeRig(
-  options: { identity?: Partial<BadgeIdentity>; link?: LinkModelOptions } = {},
+  options: {
+    identity?: Partial<BadgeIdentity>;
+    link?: LinkModelOptions;
+    families?: readonly BadgeFamily[];
+  } = {},
 ): BadgeRig {
   const clock = new VirtualClock();
   const central = new VirtualBluetoothCentral(clock);
   const logger = new MemoryDebugLogger();
   const service = new BleService({ central, clock, logger });
   const addBadge = (identity: Partial<BadgeIdentity>, link?: LinkModelOptions) => {
-    const badge = createStandardBadge({ clock, identity });
+    const badge = createStandardBadge({ clock, identity, families: options.families });
     const peripheral = central.addBadge(badge, { link });
     return { badge, peripheral };
   };
@@ -83,5 +87,65 @@ export function createBadgeRig(
     ...first,
     addBadge,
     connect: (p = first.peripheral) => run(clock, service.connect(new PlatformLumbraBleDevice(p))),
+  };
+}
+
+/** What one transfer reported through its callbacks. */
+export interface TransferRecord {
+  readonly errors: string[];
+  completes: number;
+  readonly progress: number[];
+  /** Virtual ms the transfer took. */
+  atMs: number;
+}
+
+/** Connects and authenticates the rig's badge, the state every transfer starts from. */
+export async function connectAndAuthenticate(rig: BadgeRig): Promise<void> {
+  await rig.connect();
+  await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
+}
+
+/** Runs `start` (an upload) to its end in virtual time and records its callbacks. */
+export async function recordTransfer(
+  clock: VirtualClock,
+  start: (cb: {
+    onComplete: () => void;
+    onError: (code: string) => void;
+    onProgress: (v: number) => void;
+  }) => Promise<void>,
+  limitMs?: number,
+): Promise<TransferRecord> {
+  const record: TransferRecord = { errors: [], completes: 0, progress: [], atMs: 0 };
+  const result = await drive(
+    clock,
+    start({
+      onComplete: () => {
+        record.completes++;
+      },
+      onError: (code) => record.errors.push(code),
+      onProgress: (v) => record.progress.push(v),
+    }),
+    limitMs,
+  );
+  if (!result.ok) throw result.error;
+  record.atMs = result.atMs;
+  return record;
+}
+
+/**
+ * A test family on one opcode: each command it receives is answered with the next scripted list
+ * of notifications (none once the script is used up).
+ */
+export function scriptedFamily(opcode: number): { family: BadgeFamily; script: number[][][] } {
+  const script: number[][][] = [];
+  return {
+    script,
+    family: {
+      name: `scripted 0x${opcode.toString(16)}`,
+      opcodes: [opcode],
+      onControl(badge) {
+        for (const answer of script.shift() ?? []) badge.send(answer);
+      },
+    },
   };
 }
