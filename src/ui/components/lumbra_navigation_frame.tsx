@@ -1,4 +1,4 @@
-import { Children, memo, type ReactNode } from 'react';
+import { Children, memo, type ReactNode, type Ref } from 'react';
 import { LUMBRA_PANEL_STATE_MS } from '../theme/lumbra_motion';
 import { LumbraStripShapeBorder, side } from '../theme/lumbra_shapes';
 import { useLumbraTheme } from '../theme/lumbra_theme_context';
@@ -23,7 +23,7 @@ export function LumbraConnectedNavigationFrame({ items, ariaLabel }: LumbraConne
     notchRadius: 4,
     side: side(t.outline, 1.5),
   });
-  const layers = useShapeLayers<HTMLElement>(shape, t.surface);
+  const layers = useShapeLayers<HTMLDivElement>(shape, t.surface);
   const cells = (
     <>
       {layers.under}
@@ -38,7 +38,7 @@ export function LumbraConnectedNavigationFrame({ items, ariaLabel }: LumbraConne
   );
   const style = { position: 'relative' as const, transition: `background-color ${LUMBRA_PANEL_STATE_MS}ms` };
   return ariaLabel ? (
-    <nav ref={layers.ref} aria-label={ariaLabel} style={style}>
+    <nav ref={layers.ref as Ref<HTMLElement>} aria-label={ariaLabel} style={style}>
       {cells}
     </nav>
   ) : (
