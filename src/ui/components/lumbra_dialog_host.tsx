@@ -80,6 +80,11 @@ export function useLumbraDialogs(): LumbraDialogs {
   return dialogs;
 }
 
+/** The nearest dialog host, or null outside one. */
+export function useOptionalLumbraDialogs(): LumbraDialogs | null {
+  return useContext(DialogsContext);
+}
+
 /** The id a dialog's title carries so the modal is named by it. */
 export function useDialogTitleId(): string | undefined {
   return useContext(TitleIdContext);
