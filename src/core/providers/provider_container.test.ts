@@ -148,3 +148,15 @@ describe('ProviderContainer', () => {
     expect(container.read(label)).toBe('n=8');
   });
 });
+
+describe('provider values', () => {
+  it('stores a function as a value rather than calling it', () => {
+    const builder = () => 'built';
+    const fnService = serviceProvider('fn', () => builder);
+    const fnCell = cellProvider<(() => string) | null>('fnCell', null);
+    const container = new ProviderContainer();
+    expect(container.read(fnService)).toBe(builder);
+    container.set(fnCell, builder);
+    expect(container.read(fnCell)).toBe(builder);
+  });
+});

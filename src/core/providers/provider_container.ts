@@ -150,9 +150,12 @@ export function familyProvider<K, P extends ProviderBase>(make: (key: K) => P): 
 
 const UNSET = Symbol('unset');
 
+/** Values are boxed: the store would take a bare function for an updater. */
+type Box = { readonly value: unknown };
+
 class Node {
-  readonly valueAtom: PrimitiveAtom<unknown>;
-  readonly instanceAtom: PrimitiveAtom<unknown>;
+  readonly valueAtom: PrimitiveAtom<Box>;
+  readonly instanceAtom: PrimitiveAtom<Box>;
   mounts = 0;
   generation = 0;
   disposers: (() => void)[] = [];
@@ -162,15 +165,15 @@ class Node {
     readonly provider: ProviderBase,
     onMountChange: (delta: number) => void,
   ) {
-    const track = (a: PrimitiveAtom<unknown>) => {
+    const track = (a: PrimitiveAtom<Box>) => {
       a.onMount = () => {
         onMountChange(1);
         return () => onMountChange(-1);
       };
       return a;
     };
-    this.valueAtom = track(atom<unknown>(UNSET));
-    this.instanceAtom = track(atom<unknown>(UNSET));
+    this.valueAtom = track(atom<Box>({ value: UNSET }));
+    this.instanceAtom = track(atom<Box>({ value: UNSET }));
   }
 }
 
@@ -201,7 +204,7 @@ export class ProviderContainer {
 
   set<T>(cell: CellProvider<T>, value: T): void {
     const node = this.#ensure(cell);
-    this.store.set(node.valueAtom, value);
+    this.#put(node.valueAtom, value);
   }
 
   /** Subscribes; returns the function that ends the subscription. */
@@ -214,7 +217,7 @@ export class ProviderContainer {
     const target = provider._channel === 'value' ? node.valueAtom : node.instanceAtom;
     let previous = this.#valueOf(provider);
     const unsub = this.store.sub(target, () => {
-      const next = this.store.get(target) as T;
+      const next = this.#take(target) as T;
       if (next === UNSET) return;
       const before = previous;
       previous = next;
@@ -224,10 +227,12 @@ export class ProviderContainer {
     return unsub;
   }
 
-  /** The atom behind a provider, for the React bindings. */
-  atomOf<T>(provider: Watchable<T>): PrimitiveAtom<T> {
+  /** The atom behind a provider, for the React bindings; its value is `{ value }`. */
+  atomOf<T>(provider: Watchable<T>): PrimitiveAtom<{ readonly value: T }> {
     const node = this.#ensure(provider._base);
-    return (provider._channel === 'value' ? node.valueAtom : node.instanceAtom) as PrimitiveAtom<T>;
+    return (provider._channel === 'value' ? node.valueAtom : node.instanceAtom) as PrimitiveAtom<{
+      readonly value: T;
+    }>;
   }
 
   /** Whether a provider currently has a live value (used to test lifetimes). */
@@ -243,9 +248,18 @@ export class ProviderContainer {
     this.#disposed = true;
   }
 
+  #put(target: PrimitiveAtom<Box>, value: unknown): void {
+    if (Object.is(this.store.get(target).value, value)) return;
+    this.store.set(target, { value });
+  }
+
+  #take(target: PrimitiveAtom<Box>): unknown {
+    return this.store.get(target).value;
+  }
+
   #valueOf<T>(provider: Watchable<T>): T {
     const node = this.#ensure(provider._base);
-    return this.store.get(provider._channel === 'value' ? node.valueAtom : node.instanceAtom) as T;
+    return this.#take(provider._channel === 'value' ? node.valueAtom : node.instanceAtom) as T;
   }
 
   #ensure(provider: ProviderBase): Node {
@@ -289,37 +303,37 @@ export class ProviderContainer {
       case 'service': {
         const create = override ?? (provider as ServiceProvider<unknown>).create;
         const value = create(ref);
-        this.store.set(node.valueAtom, value);
-        this.store.set(node.instanceAtom, value);
+        this.#put(node.valueAtom, value);
+        this.#put(node.instanceAtom, value);
         return;
       }
       case 'holder':
       case 'screenHolder': {
         const create = override ?? (provider as HolderProvider<unknown>).create;
         const notifier = create(ref) as StateNotifier<unknown>;
-        node.disposers.push(notifier.addListener((state) => this.store.set(node.valueAtom, state)));
+        node.disposers.push(notifier.addListener((state) => this.#put(node.valueAtom, state)));
         node.disposers.push(() => notifier.dispose());
-        this.store.set(node.valueAtom, notifier.state);
-        this.store.set(node.instanceAtom, notifier);
+        this.#put(node.valueAtom, notifier.state);
+        this.#put(node.instanceAtom, notifier);
         return;
       }
       case 'cell': {
         const value = override ? override(ref) : (provider as CellProvider<unknown>).initial;
-        this.store.set(node.valueAtom, value);
-        this.store.set(node.instanceAtom, value);
+        this.#put(node.valueAtom, value);
+        this.#put(node.instanceAtom, value);
         return;
       }
       case 'async': {
         const load = override ?? (provider as AsyncProvider<unknown>).load;
-        this.store.set(node.valueAtom, { status: 'loading' } satisfies AsyncValue<unknown>);
+        this.#put(node.valueAtom, { status: 'loading' } satisfies AsyncValue<unknown>);
         const future = Promise.resolve().then(() => load(ref));
-        this.store.set(node.instanceAtom, future);
+        this.#put(node.instanceAtom, future);
         future.then(
           (value) => {
-            if (node.generation === generation) this.store.set(node.valueAtom, { status: 'data', value });
+            if (node.generation === generation) this.#put(node.valueAtom, { status: 'data', value });
           },
           (error: unknown) => {
-            if (node.generation === generation) this.store.set(node.valueAtom, { status: 'error', error });
+            if (node.generation === generation) this.#put(node.valueAtom, { status: 'error', error });
           },
         );
         // The outcome is delivered through the value; an unawaited future must not crash the app.

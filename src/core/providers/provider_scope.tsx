@@ -23,7 +23,7 @@ export function useContainer(): ProviderContainer {
 /** Renders again whenever the provider publishes; keeps a screen-scoped holder alive while mounted. */
 export function useWatch<T>(provider: Watchable<T>): T {
   const container = useContainer();
-  return useAtomValue(container.atomOf(provider), { store: container.store });
+  return useAtomValue(container.atomOf(provider), { store: container.store }).value;
 }
 
 /** Calls `listener` on every new value while the component is mounted. */

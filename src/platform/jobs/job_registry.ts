@@ -1,5 +1,13 @@
+import { deviceGalleryJobs } from '../../features/device_gallery/data/device_gallery_jobs';
 import type { JobDefinition } from './background_jobs';
 
-/** The jobs a worker can run, by name. Each job's module adds itself here. */
 // biome-ignore lint/suspicious/noExplicitAny: the registry holds jobs of every argument type.
-export const jobRegistry: Readonly<Record<string, JobDefinition<any, any>>> = {};
+type AnyJob = JobDefinition<any, any>;
+
+/** Every job a worker may be asked to run; each feature lists its jobs here. */
+const allJobs: readonly AnyJob[] = [...deviceGalleryJobs];
+
+/** The jobs a worker can run, by name. */
+export const jobRegistry: Readonly<Record<string, AnyJob>> = Object.freeze(
+  Object.fromEntries(allJobs.map((job) => [job.name, job])),
+);

@@ -1,0 +1,170 @@
+import { encode as encodePngData } from 'fast-png';
+import { encode as encodeJpegData } from 'jpeg-js';
+import { GifWriter } from 'omggif';
+import { describe, expect, it } from 'vitest';
+import {
+  applyOrientation,
+  decodeImage,
+  encodeJpeg,
+  encodePng,
+  readExifOrientation,
+  readImageHeader,
+} from './image_codecs';
+import { createImage, getPixel, imageFromBytes, type RasterImage } from './raster_image';
+
+const gradient = (width: number, height: number, channels: 3 | 4): RasterImage => {
+  const image = createImage(width, height, channels);
+  for (let i = 0; i < width * height; i++) {
+    image.data.set(
+      [i % 256, (i * 7) % 256, (i * 13) % 256, 255 - (i % 200)].slice(0, channels),
+      i * channels,
+    );
+  }
+  return image;
+};
+
+/** A JPEG carrying an EXIF block with only the orientation tag (big-endian TIFF). */
+function jpegWithOrientation(image: RasterImage, orientation: number): Uint8Array {
+  const tiff = [
+    0x4d,
+    0x4d,
+    0,
+    42,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ];
+  const exif = Uint8Array.of(0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff);
+  const rgba = new Uint8Array(image.width * image.height * 4).fill(255);
+  const jpeg = encodeJpegData(
+    { width: image.width, height: image.height, data: rgba, exifBuffer: exif } as never,
+    90,
+  );
+  return new Uint8Array(jpeg.data);
+}
+
+describe('image codecs', () => {
+  it.each([3, 4] as const)('round-trips %i-channel pictures through PNG exactly', (channels) => {
+    const image = gradient(17, 9, channels);
+    const decoded = decodeImage(encodePng(image));
+    expect(decoded).toMatchObject({
+      format: 'png',
+      orientation: 1,
+      image: { width: 17, height: 9, channels },
+    });
+    expect(decoded!.image.data).toEqual(image.data);
+  });
+
+  it('expands palette, grey, 1-bit and 16-bit PNGs to 8-bit RGB(A)', () => {
+    const palette = encodePngData({
+      width: 2,
+      height: 1,
+      data: Uint8Array.of(0x10),
+      depth: 4,
+      channels: 1,
+      // The fixture writer emits tRNS only for leading translucent entries, so that one comes first.
+      palette: [
+        [0, 0, 255, 128],
+        [255, 0, 0, 255],
+      ],
+    });
+    const pal = decodeImage(palette)!.image;
+    expect([getPixel(pal, 0, 0), getPixel(pal, 1, 0)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 128],
+    ]);
+    const bits = decodeImage(
+      encodePngData({ width: 3, height: 1, data: Uint8Array.of(0b10100000), depth: 1, channels: 1 }),
+    )!;
+    expect(bits.image.channels).toBe(3);
+    expect([0, 1, 2].map((x) => getPixel(bits.image, x, 0)[0])).toEqual([255, 0, 255]);
+    const deep = decodeImage(
+      encodePngData({ width: 1, height: 1, data: Uint16Array.of(0x1234, 0xabcd), depth: 16, channels: 2 }),
+    )!;
+    expect(getPixel(deep.image, 0, 0)).toEqual([0x12, 0x12, 0x12, 0xab]);
+  });
+
+  it('encodes JPEG by quality and decodes it close to the source', () => {
+    const image = gradient(64, 48, 4);
+    const high = encodeJpeg(image, 95);
+    const low = encodeJpeg(image, 40);
+    expect(low.length).toBeLessThan(high.length);
+    const decoded = decodeImage(high)!;
+    expect(decoded).toMatchObject({ format: 'jpeg', image: { width: 64, height: 48, channels: 3 } });
+    expect(Math.abs(decoded.image.data[3 * 100]! - image.data[4 * 100]!)).toBeLessThan(24);
+  });
+
+  it('decodes the first frame of a GIF onto its screen', () => {
+    const buffer = new Uint8Array(200);
+    const writer = new GifWriter(buffer, 3, 2, { palette: [0x000000, 0xff0000] });
+    writer.addFrame(1, 0, 2, 2, [1, 0, 0, 1], { palette: [0x000000, 0xff0000], transparent: 0 });
+    const image = decodeImage(buffer.subarray(0, writer.end()))!.image;
+    expect([image.width, image.height]).toEqual([3, 2]);
+    expect(getPixel(image, 0, 0)[3]).toBe(0);
+    expect(getPixel(image, 1, 0)).toEqual([255, 0, 0, 255]);
+    expect(getPixel(image, 2, 0)[3]).toBe(0);
+  });
+
+  it('reads sizes from headers and refuses what it cannot decode', () => {
+    expect(readImageHeader(encodePng(gradient(300, 20, 3)))).toEqual({
+      format: 'png',
+      width: 300,
+      height: 20,
+    });
+    expect(readImageHeader(jpegWithOrientation(gradient(33, 21, 3), 1))).toEqual({
+      format: 'jpeg',
+      width: 33,
+      height: 21,
+    });
+    for (const junk of [
+      new Uint8Array(0),
+      new TextEncoder().encode('not a picture'),
+      encodePng(gradient(9, 9, 3)).subarray(0, 40),
+    ]) {
+      expect(decodeImage(junk)).toBeNull();
+    }
+  });
+
+  it('reads the EXIF orientation and turns the pixels upright', () => {
+    expect(readExifOrientation(jpegWithOrientation(gradient(8, 8, 3), 6))).toBe(6);
+    expect(decodeImage(jpegWithOrientation(gradient(8, 8, 3), 8))!.orientation).toBe(8);
+    expect(readExifOrientation(encodePng(gradient(2, 2, 3)))).toBe(1);
+    // 2 x 3 labelled source: a b / c d / e f, as values 0..5.
+    const src = imageFromBytes(2, 3, 3, Uint8Array.from([0, 1, 2, 3, 4, 5].flatMap((v) => [v, v, v])));
+    const read = (o: number) => {
+      const out = applyOrientation(src, o);
+      return [out.width, Array.from({ length: out.width * out.height }, (_v, i) => out.data[i * 3])];
+    };
+    expect([1, 2, 3, 4, 5, 6, 7, 8].map(read)).toEqual([
+      [2, [0, 1, 2, 3, 4, 5]],
+      [2, [1, 0, 3, 2, 5, 4]],
+      [2, [5, 4, 3, 2, 1, 0]],
+      [2, [4, 5, 2, 3, 0, 1]],
+      [3, [0, 2, 4, 1, 3, 5]],
+      [3, [4, 2, 0, 5, 3, 1]],
+      [3, [5, 3, 1, 4, 2, 0]],
+      [3, [1, 3, 5, 0, 2, 4]],
+    ]);
+  });
+});

@@ -1,0 +1,106 @@
+/**
+ * Scripted misbehaviour of a virtual badge. Each fault fires a given number of times (default once)
+ * and is then used up, so a test describes exactly which frame goes wrong.
+ */
+interface Counted {
+  remaining: number;
+}
+
+interface ChunkFault extends Counted {
+  readonly index: number;
+}
+
+interface AnswerFault extends Counted {
+  readonly opcode: number;
+  readonly delayMs: number | null;
+}
+
+interface ErrorAnswer extends Counted {
+  readonly opcode: number;
+  readonly code: number | null;
+}
+
+const take = <T extends Counted>(list: T[], pick: (f: T) => boolean): T | undefined => {
+  const f = list.find((x) => x.remaining > 0 && pick(x));
+  if (f) f.remaining--;
+  return f;
+};
+
+export class BadgeFaults {
+  /** While set the badge answers nothing at all. */
+  silent = false;
+  /** While set every acknowledgement names this index with status 3, however much arrived. */
+  stuckAckIndex: number | null = null;
+  readonly #dropChunks: ChunkFault[] = [];
+  readonly #corruptChunks: ChunkFault[] = [];
+  readonly #disconnectAtChunk: ChunkFault[] = [];
+  readonly #answers: AnswerFault[] = [];
+  readonly #errors: ErrorAnswer[] = [];
+
+  /** The badge never sees chunk `index` (the next `times` times it is sent). */
+  dropChunk(index: number, times = 1): this {
+    this.#dropChunks.push({ index, remaining: times });
+    return this;
+  }
+
+  /** Chunk `index` arrives with one byte changed, so its CRC-16 fails. */
+  corruptChunk(index: number, times = 1): this {
+    this.#corruptChunks.push({ index, remaining: times });
+    return this;
+  }
+
+  /** The badge drops the link when chunk `index` arrives. */
+  disconnectAtChunk(index: number): this {
+    this.#disconnectAtChunk.push({ index, remaining: 1 });
+    return this;
+  }
+
+  /** The next `times` answers whose first byte is `opcode` are never sent. */
+  dropAnswer(opcode: number, times = 1): this {
+    this.#answers.push({ opcode, delayMs: null, remaining: times });
+    return this;
+  }
+
+  /** The next `times` answers whose first byte is `opcode` leave `delayMs` late. */
+  delayAnswer(opcode: number, delayMs: number, times = 1): this {
+    this.#answers.push({ opcode, delayMs, remaining: times });
+    return this;
+  }
+
+  /** The next `times` commands with `opcode` are answered [0xFF, code] (or [0xFF] for null). */
+  errorAnswer(opcode: number, code: number | null, times = 1): this {
+    this.#errors.push({ opcode, code, remaining: times });
+    return this;
+  }
+
+  /** The start of the next `times` transfers is answered busy (error 6). */
+  busyStart(times = 1): this {
+    return this.errorAnswer(0x11, 6, times);
+  }
+
+  takeDropChunk(index: number): boolean {
+    return take(this.#dropChunks, (f) => f.index === index) !== undefined;
+  }
+
+  takeCorruptChunk(index: number): boolean {
+    return take(this.#corruptChunks, (f) => f.index === index) !== undefined;
+  }
+
+  takeDisconnectAtChunk(index: number): boolean {
+    return take(this.#disconnectAtChunk, (f) => f.index === index) !== undefined;
+  }
+
+  /** What happens to an outgoing answer: dropped, delayed by some ms, or sent at once (0). */
+  takeAnswerFate(opcode: number): 'drop' | number {
+    const f = take(this.#answers, (x) => x.opcode === opcode);
+    if (!f) return 0;
+    return f.delayMs === null ? 'drop' : f.delayMs;
+  }
+
+  /** The scripted error answer for a command, if one is due. */
+  takeErrorAnswer(opcode: number): Uint8Array | null {
+    const f = take(this.#errors, (x) => x.opcode === opcode);
+    if (!f) return null;
+    return Uint8Array.from(f.code === null ? [0xff] : [0xff, f.code]);
+  }
+}

@@ -1,0 +1,246 @@
+// The app-wide provider catalogue: every long-lived service, holder and hand-over cell.
+import {
+  type AccountRegion,
+  defaultAccountRegionForLocale,
+} from '../../features/account/domain/account_region';
+import {
+  AddDeviceNotifier,
+  type AddDeviceState,
+} from '../../features/devices/application/add_device_notifier';
+import {
+  type DeviceNameReader,
+  DevicePairingService,
+} from '../../features/devices/application/device_pairing_service';
+import { DeviceScanCoordinator } from '../../features/devices/application/device_scan_coordinator';
+import {
+  NfcConnectNotifier,
+  type NfcConnectState,
+} from '../../features/devices/application/nfc_connect_notifier';
+import type { Device } from '../../features/devices/domain/device';
+import {
+  DEFAULT_DEVICE_LINK_CONFIG,
+  type DeviceLinkConfig,
+} from '../../features/devices/domain/device_link_config';
+import { BleService } from '../../infrastructure/ble/ble_service';
+import { ContentUploader } from '../../infrastructure/ble/content_uploader';
+import { FirmwareUploader } from '../../infrastructure/ble/firmware_uploader';
+import { PhoneNfcService } from '../../infrastructure/nfc/phone_nfc_service';
+import { StateError } from '../errors';
+import type { AppLanguage, ThemeMode } from '../settings/app_settings';
+import { DemoModeController, type ProviderAccess } from '../settings/demo_mode_controller';
+import { TrustedDeviceStore } from '../settings/trusted_device_store';
+import { DevicesNotifier } from './devices_notifier';
+import { EditorNotifier, type EditorState } from './editor_notifier';
+import {
+  bluetoothCentralProvider,
+  bluetoothPermissionsProvider,
+  clockProvider,
+  debugLoggerProvider,
+  localeSourceProvider,
+  nfcTagReaderProvider,
+  preferencesStoreProvider,
+  secureKeyStoreProvider,
+} from './platform_providers';
+import {
+  cellProvider,
+  holderProvider,
+  type Ref,
+  screenHolderProvider,
+  serviceProvider,
+} from './provider_container';
+
+// ---- Settings and demo mode -------------------------------------------------------------------
+
+/** Whether demo mode is on; start-up seeds it with the stored flag. */
+export const demoModeProvider = cellProvider<boolean>('demoModeProvider', false);
+export const themeModeProvider = cellProvider<ThemeMode>('themeModeProvider', 'system');
+export const appLanguageProvider = cellProvider<AppLanguage>('appLanguageProvider', 'system');
+/** Whether lost badges are reconnected automatically. */
+export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
+
+export const trustedDeviceStoreProvider = serviceProvider(
+  'trustedDeviceStoreProvider',
+  (ref) =>
+    new TrustedDeviceStore(
+      ref.watch(preferencesStoreProvider),
+      ref.watch(secureKeyStoreProvider),
+      ref.watch(clockProvider),
+      ref.watch(debugLoggerProvider),
+    ),
+);
+
+// ---- Device list and hand-over cells ----------------------------------------------------------
+
+/** A device list over `initial` that stores its trusted badges and knows about demo mode. */
+export function createDevicesNotifier(ref: Ref, initial: readonly Device[]): DevicesNotifier {
+  const store = ref.read(trustedDeviceStoreProvider);
+  return new DevicesNotifier(initial, {
+    persistence: store,
+    isDemoMode: () => ref.read(demoModeProvider),
+    logger: ref.read(debugLoggerProvider),
+  });
+}
+
+/** The badges the app knows; start-up seeds it with `seedDevices`. */
+export const devicesProvider = holderProvider<readonly Device[], DevicesNotifier>('devicesProvider', (ref) =>
+  createDevicesNotifier(ref, []),
+);
+
+/** The start-up seed of the device list. */
+export const seedDevices = (initial: readonly Device[]) =>
+  devicesProvider.overrideWith((ref) => createDevicesNotifier(ref, initial));
+
+/** The badge the app currently works with. */
+export const selectedDeviceIdProvider = cellProvider<string | undefined>(
+  'selectedDeviceIdProvider',
+  undefined,
+);
+/** The badge content is prepared for and sent to. */
+export const targetDeviceIdProvider = cellProvider<string | undefined>('targetDeviceIdProvider', undefined);
+
+export const demoModeControllerProvider = serviceProvider(
+  'demoModeControllerProvider',
+  (ref) =>
+    new DemoModeController(ref, {
+      demoMode: demoModeProvider,
+      selectedDeviceId: selectedDeviceIdProvider,
+      targetDeviceId: targetDeviceIdProvider,
+      devices: devicesProvider.notifier,
+      store: () => ref.read(trustedDeviceStoreProvider),
+      prefs: () => ref.read(preferencesStoreProvider),
+      now: () => ref.read(clockProvider).now(),
+    }),
+);
+
+// ---- Editing session hand-over --------------------------------------------------------------
+
+/** The bytes of the editing session's source picture. */
+export const editorOriginalImageBytesProvider = cellProvider<Uint8Array | undefined>(
+  'editorOriginalImageBytesProvider',
+  undefined,
+);
+/** The image editor's exported state-history JSON of the current session. */
+export const editorStateHistoryJsonProvider = cellProvider<string | undefined>(
+  'editorStateHistoryJsonProvider',
+  undefined,
+);
+/** Whether the current editing session may close without losing work. */
+export const editorSessionSafeToCloseProvider = cellProvider<boolean>(
+  'editorSessionSafeToCloseProvider',
+  false,
+);
+/** The bytes of the edited picture for the preview and the upload. */
+export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
+  'previewImageBytesProvider',
+  undefined,
+);
+/** The category chosen on the templates page. */
+export const selectedTemplateCategoryProvider = cellProvider<string>(
+  'selectedTemplateCategoryProvider',
+  'all',
+);
+
+/** The simple badge editor's adjustments. */
+export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(
+  'editorProvider',
+  () => new EditorNotifier(),
+);
+
+// ---- Account ----------------------------------------------------------------------------------
+
+/** The region a new account starts in, from the phone's locale when first asked. */
+export const defaultAccountRegionProvider = serviceProvider<AccountRegion>(
+  'defaultAccountRegionProvider',
+  (ref) => defaultAccountRegionForLocale(ref.read(localeSourceProvider).current()),
+);
+
+// ---- Device link ------------------------------------------------------------------------------
+
+/** Pairing hosts and the NFC pairing label; start-up may override them from the build settings. */
+export const deviceLinkConfigProvider = serviceProvider<DeviceLinkConfig>(
+  'deviceLinkConfigProvider',
+  () => DEFAULT_DEVICE_LINK_CONFIG,
+);
+
+/** The one link service; disposing the container disconnects every badge. */
+export const bleServiceProvider = serviceProvider('bleServiceProvider', (ref) => {
+  const service = new BleService({
+    central: ref.watch(bluetoothCentralProvider),
+    clock: ref.watch(clockProvider),
+    logger: ref.watch(debugLoggerProvider),
+    permissions: ref.watch(bluetoothPermissionsProvider),
+  });
+  ref.onDispose(() => service.dispose());
+  return service;
+});
+
+/**
+ * The badge's name commands. Until the command family lands this reads no name, so pairing falls
+ * back to the advertised one.
+ */
+export const deviceNameCommandServiceProvider = serviceProvider<DeviceNameReader>(
+  'deviceNameCommandServiceProvider',
+  () => ({
+    read: async () => {
+      throw new StateError('Device name commands are not available');
+    },
+  }),
+);
+
+export const devicePairingServiceProvider = serviceProvider(
+  'devicePairingServiceProvider',
+  (ref) =>
+    new DevicePairingService(
+      ref.watch(bleServiceProvider),
+      ref.watch(deviceNameCommandServiceProvider),
+      ref.watch(clockProvider),
+    ),
+);
+
+/** Firmware updates, over a bulk uploader of their own. */
+export const firmwareUploaderProvider = serviceProvider(
+  'firmwareUploaderProvider',
+  (ref) => new FirmwareUploader(new ContentUploader(ref.watch(bleServiceProvider), ref.watch(clockProvider))),
+);
+
+export const deviceScanCoordinatorProvider = serviceProvider(
+  'deviceScanCoordinatorProvider',
+  (ref) => new DeviceScanCoordinator(ref.watch(bleServiceProvider)),
+);
+
+export const phoneNfcServiceProvider = serviceProvider(
+  'phoneNfcServiceProvider',
+  (ref) => new PhoneNfcService(ref.watch(nfcTagReaderProvider), ref.watch(clockProvider)),
+);
+
+/** Adds a paired badge to the device list and makes it the selected one. */
+export function rememberTrustedDevice(access: ProviderAccess, device: Device): void {
+  access.read(devicesProvider.notifier).addDevice(device);
+  access.set(selectedDeviceIdProvider, device.id);
+}
+
+const pairingFlowDeps = (ref: Ref) => ({
+  ble: ref.read(bleServiceProvider),
+  pairing: ref.read(devicePairingServiceProvider),
+  remember: (device: Device) => rememberTrustedDevice(ref, device),
+});
+
+/** Pairing by PIN, QR code or NFC tag; fresh each time the add-device screens open. */
+export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceNotifier>(
+  'addDeviceProvider',
+  (ref) => {
+    const config = ref.read(deviceLinkConfigProvider);
+    return new AddDeviceNotifier({
+      ...pairingFlowDeps(ref),
+      nfc: ref.read(phoneNfcServiceProvider),
+      nfcPairingLabel: config.nfcPairingLabel,
+      nfcHost: config.hosts.nfcHost,
+    });
+  },
+);
+
+/** Pairing from an NFC connect link opened by another app. */
+export const nfcConnectProvider = screenHolderProvider<NfcConnectState, NfcConnectNotifier>(
+  'nfcConnectProvider',
+  (ref) => new NfcConnectNotifier(pairingFlowDeps(ref)),
+);

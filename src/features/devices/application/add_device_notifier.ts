@@ -1,0 +1,193 @@
+import { TimeoutError } from '../../../core/errors';
+import { StateNotifier } from '../../../core/providers/state_notifier';
+import type { BleService } from '../../../infrastructure/ble/ble_service';
+import type { LumbraBleDevice } from '../../../infrastructure/ble/lumbra_ble_device';
+import { nfcUidPairing } from '../../../infrastructure/ble/nfc_uid_pairing';
+import { PhoneNfcException, type PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
+import { NfcConnectLink } from '../domain/connect_links';
+import type { Device } from '../domain/device';
+import { LUMBRA_MODEL_ID } from '../domain/device_model_catalog';
+import type { DevicePairingService } from './device_pairing_service';
+
+export type AddDeviceStep = 'pinInput' | 'scanning' | 'connecting' | 'success' | 'notFound';
+export type AddDevicePairingSource = 'pin' | 'nfc';
+
+/** A badge-like device that did not prove the PIN; paired only if the user says so. */
+export interface UnverifiedCandidate {
+  readonly remoteId: string;
+  readonly name: string;
+}
+
+export interface AddDeviceState {
+  readonly step: AddDeviceStep;
+  readonly source: AddDevicePairingSource;
+  readonly pin: string;
+  readonly foundDevice?: Device;
+  readonly errorMessage?: string;
+  readonly unverifiedCandidate?: UnverifiedCandidate;
+}
+
+export const INITIAL_ADD_DEVICE_STATE: AddDeviceState = Object.freeze({
+  step: 'pinInput',
+  source: 'pin',
+  pin: '',
+});
+
+export const copyAddDeviceState = (state: AddDeviceState, changes: Partial<AddDeviceState>): AddDeviceState =>
+  Object.freeze({ ...state, ...changes });
+
+export const PIN_SCAN_MS = 10_000;
+export const NFC_LINK_SCAN_MS = 10_000;
+export const NFC_UID_SCAN_MS = 6_000;
+
+/** The text a screen shows for an error; a bare time-out still says what it is. */
+export const errorText = (error: unknown): string => {
+  if (error instanceof TimeoutError && !error.message) return `Timed out after ${error.timeoutMs ?? 0} ms`;
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+};
+
+export interface PairingFlowDeps {
+  readonly ble: Pick<BleService, 'requestPermissions' | 'scanForPin' | 'scanForPinOutcome'>;
+  readonly pairing: Pick<DevicePairingService, 'connectAndTrust'>;
+  /** Adds the paired badge to the device list and selects it. */
+  readonly remember: (device: Device) => void;
+}
+
+export interface AddDeviceDeps extends PairingFlowDeps {
+  readonly nfc: Pick<PhoneNfcService, 'readPairingTag'>;
+  /** The label the badge firmware seeds its tag-derived PIN with. */
+  readonly nfcPairingLabel: string;
+  readonly nfcHost: string;
+}
+
+/** Pairs a new badge by a typed or scanned PIN, or by a tap on its NFC tag. */
+export class AddDeviceNotifier extends StateNotifier<AddDeviceState> {
+  #candidate: LumbraBleDevice | undefined;
+
+  constructor(private readonly deps: AddDeviceDeps) {
+    super(INITIAL_ADD_DEVICE_STATE);
+  }
+
+  /** Keeps the first six digits of the text. */
+  updatePin(text: string): void {
+    this.#set({ pin: text.replace(/[^0-9]/g, '').slice(0, 6) });
+  }
+
+  reset(): void {
+    this.#candidate = undefined;
+    this.state = INITIAL_ADD_DEVICE_STATE;
+  }
+
+  async scanAndConnect(): Promise<void> {
+    this.#candidate = undefined;
+    this.#set({ step: 'scanning', source: 'pin', errorMessage: undefined, unverifiedCandidate: undefined });
+    try {
+      await this.deps.ble.requestPermissions();
+      if (!this.mounted) return;
+      const outcome = await this.deps.ble.scanForPinOutcome(this.state.pin, PIN_SCAN_MS, {
+        mode: 'randomPin',
+      });
+      if (!this.mounted) return;
+      const [first] = outcome.matches;
+      if (!first) {
+        const [only, ...more] = outcome.candidates;
+        this.#candidate = only && more.length === 0 ? only : undefined;
+        this.#set({
+          step: 'notFound',
+          errorMessage: undefined,
+          unverifiedCandidate: this.#candidate
+            ? { remoteId: this.#candidate.remoteId, name: this.#candidate.peripheral.platformName ?? '' }
+            : undefined,
+        });
+        return;
+      }
+      await this.#connectAndTrust(first, LUMBRA_MODEL_ID);
+    } catch (error) {
+      this.#fail(error);
+    }
+  }
+
+  /** The user chose to pair the one badge-like device although it did not prove the PIN. */
+  async pairUnverifiedCandidate(): Promise<void> {
+    const candidate = this.#candidate;
+    if (!candidate || this.state.step !== 'notFound') return;
+    this.#candidate = undefined;
+    this.#set({ unverifiedCandidate: undefined });
+    try {
+      await this.#connectAndTrust(candidate, LUMBRA_MODEL_ID);
+    } catch (error) {
+      this.#fail(error);
+    }
+  }
+
+  async scanNfcAndConnect(): Promise<void> {
+    this.#candidate = undefined;
+    this.#set({ step: 'scanning', source: 'nfc', errorMessage: undefined, unverifiedCandidate: undefined });
+    try {
+      const tag = await this.deps.nfc.readPairingTag();
+      if (!this.mounted) return;
+      await this.deps.ble.requestPermissions();
+      if (!this.mounted) return;
+      let modelHint = LUMBRA_MODEL_ID;
+      let found: LumbraBleDevice[] = [];
+      const link = tag.connectLink ? this.#tryParse(tag.connectLink) : undefined;
+      if (link) {
+        modelHint = link.modelId;
+        try {
+          found = await this.deps.ble.scanForPin(link.pin, NFC_LINK_SCAN_MS, {
+            mode: 'fixedPin',
+            shortIdHex: link.shortIdHex,
+          });
+        } catch {
+          found = [];
+        }
+        if (!this.mounted) return;
+      }
+      if (found.length === 0 && tag.uid) {
+        for (const candidate of tag.uid.pairingCandidates) {
+          const derived = nfcUidPairing(candidate.bytes, this.deps.nfcPairingLabel);
+          found = await this.deps.ble.scanForPin(derived.pin, NFC_UID_SCAN_MS, {
+            mode: 'fixedPin',
+            shortIdHex: derived.shortIdHex,
+          });
+          if (!this.mounted) return;
+          if (found.length > 0) break;
+        }
+      }
+      const [first] = found;
+      if (!first) {
+        this.#set({ step: 'notFound', errorMessage: undefined });
+        return;
+      }
+      await this.#connectAndTrust(first, modelHint);
+    } catch (error) {
+      this.#fail(error instanceof PhoneNfcException ? error.message : error);
+    }
+  }
+
+  #tryParse(uri: URL): NfcConnectLink | undefined {
+    try {
+      return NfcConnectLink.parse(uri, this.deps.nfcHost);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async #connectAndTrust(handle: LumbraBleDevice, modelHint: string): Promise<void> {
+    this.#set({ step: 'connecting' });
+    const device = await this.deps.pairing.connectAndTrust(handle, modelHint);
+    if (!this.mounted) return;
+    this.deps.remember(device);
+    this.#set({ step: 'success', foundDevice: device });
+  }
+
+  #fail(error: unknown): void {
+    if (!this.mounted) return;
+    this.#set({ step: 'notFound', errorMessage: errorText(error) });
+  }
+
+  #set(changes: Partial<AddDeviceState>): void {
+    this.state = copyAddDeviceState(this.state, changes);
+  }
+}
