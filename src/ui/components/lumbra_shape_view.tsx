@@ -175,7 +175,11 @@ export function LumbraShapedBox({
 }
 
 /** Keyboard and pointer props of a tappable area that is not a native button. */
-export function usePressable(onTap: (() => void) | undefined, disabled = false) {
+export function usePressable(
+  onTap: (() => void) | undefined,
+  disabled = false,
+  a11y: { readonly label?: string; readonly pressed?: boolean } = {},
+) {
   const onKeyDown = useCallback(
     (e: KeyboardEvent) => {
       if (disabled || !onTap) return;
@@ -191,6 +195,8 @@ export function usePressable(onTap: (() => void) | undefined, disabled = false) 
     role: 'button',
     tabIndex: disabled ? -1 : 0,
     'aria-disabled': disabled || undefined,
+    'aria-label': a11y.label,
+    'aria-pressed': a11y.pressed,
     className: 'lumbra-pressable',
     onClick: disabled ? undefined : onTap,
     onKeyDown,
