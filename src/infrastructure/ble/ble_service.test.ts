@@ -144,6 +144,15 @@ describe('BleService links', () => {
     expect(rig.service.connectedDeviceIds).toEqual(new Set([second.badge.identity.remoteId]));
   });
 
+  it('stops a heartbeat pass before the next badge when a transfer begins meanwhile', async () => {
+    const { rig, second } = await twoBadges();
+    const pass = rig.service.sendHeartbeat();
+    const transfer = rig.service.runExclusiveTransfer(() => rig.clock.delay(1000));
+    await run(rig.clock, Promise.all([pass, transfer]));
+    expect(rig.badge.commands.filter((c) => c[0] === 0x18)).toHaveLength(1);
+    expect(second.badge.commands.filter((c) => c[0] === 0x18)).toHaveLength(0);
+  });
+
   it('keeps the shipping marks: one event and one take after an armed loss, none after an orderly disconnect', async () => {
     const { rig, a, b } = await twoBadges();
     const lost = collect(rig.service.disconnectedIds);
