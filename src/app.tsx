@@ -14,10 +14,13 @@ import {
 } from './core/providers/app_providers';
 import { clockProvider, localeSourceProvider } from './core/providers/platform_providers';
 import { useContainer, useWatch } from './core/providers/provider_scope';
-import { AlertDialogView, DialogHost, rootNavigatorKey, SnackBarHost } from './core/widgets/app_overlays';
+import { RootNavigatorBridge, rootNavigatorKey, SnackBarHost } from './core/widgets/app_overlays';
 import { useAppRouter } from './routing/router_scope';
 import { LumbraButton } from './ui/components/lumbra_buttons';
+import { LumbraDialogHost } from './ui/components/lumbra_dialog_host';
+import { LumbraAlertDialog } from './ui/components/lumbra_dialogs';
 import { LumbraEnvironment } from './ui/components/lumbra_environment';
+import { LumbraIcon } from './ui/components/lumbra_icon';
 import { lookupAppLocalizations, resolveAppLocale } from './ui/l10n/app_localizations';
 import { LumbraTheme } from './ui/theme/lumbra_theme';
 import { LumbraThemeProvider } from './ui/theme/lumbra_theme_context';
@@ -63,21 +66,23 @@ function DemoModeFooter() {
 function IdleDialog({ close }: { readonly close: () => void }) {
   const l10n = useL10n();
   return (
-    <AlertDialogView
-      icon={{ name: 'bedtime-outlined', path: mdiPowerSleep }}
+    <LumbraAlertDialog
+      icon={<LumbraIcon icon={{ name: 'bedtime-outlined', path: mdiPowerSleep }} size={32} />}
       title={l10n.tr('Device slept', '设备已休眠')}
       content={l10n.tr(
         'No activity for a while. Power on the device again to continue.',
         '长时间没有操作，设备已经自动休眠。如需继续使用，请重新开机。',
       )}
-      actions={
+      actions={[
         <LumbraButton
+          key="ok"
           variant="primary"
           icon={{ name: 'check', path: mdiCheck }}
           label={l10n.tr('OK', '知道了')}
           onPressed={close}
-        />
-      }
+          testId="idle-dialog-ok"
+        />,
+      ]}
     />
   );
 }
@@ -143,20 +148,22 @@ export function VostrelLumbraApp() {
     <LumbraThemeProvider theme={theme} className="app-root">
       <LumbraEnvironment language={locale} clock={container.read(clockProvider)} routeChanges={router}>
         <L10nScope l10n={l10n}>
-          <RootDutiesHost>
-            <AppNoticeHost>
-              <DeviceConnectionNoticeListener>
-                <div className="app-column" data-demo={demoMode}>
-                  <div className="app-pages">
-                    <RouterView />
+          <LumbraDialogHost>
+            <RootNavigatorBridge />
+            <RootDutiesHost>
+              <AppNoticeHost>
+                <DeviceConnectionNoticeListener>
+                  <div className="app-column" data-demo={demoMode}>
+                    <div className="app-pages">
+                      <RouterView />
+                    </div>
+                    {demoMode ? <DemoModeFooter /> : null}
                   </div>
-                  {demoMode ? <DemoModeFooter /> : null}
-                </div>
-              </DeviceConnectionNoticeListener>
-            </AppNoticeHost>
-            <DialogHost />
-            <SnackBarHost />
-          </RootDutiesHost>
+                </DeviceConnectionNoticeListener>
+              </AppNoticeHost>
+              <SnackBarHost />
+            </RootDutiesHost>
+          </LumbraDialogHost>
         </L10nScope>
       </LumbraEnvironment>
     </LumbraThemeProvider>

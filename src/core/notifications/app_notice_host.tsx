@@ -8,9 +8,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { LumbraSurface } from '../../ui/components/lumbra_cards';
 import { useLumbraClock } from '../../ui/components/lumbra_environment';
-import { LumbraIcon, LumbraIcons } from '../../ui/components/lumbra_icon';
-import { useLumbraMotion, useReducedMotion } from '../../ui/theme/lumbra_theme_context';
+import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from '../../ui/components/lumbra_icon';
+import { EASE_OUT_QUINT } from '../../ui/theme/lumbra_motion';
+import type { LumbraColorScheme } from '../../ui/theme/lumbra_theme';
+import { useLumbraMotion, useLumbraThemeData, useReducedMotion } from '../../ui/theme/lumbra_theme_context';
+import { argbToCss } from '../../ui/tokens/lumbra_colors';
 import { useTr } from '../l10n/l10n_scope';
 import { type AppNotice, type AppNoticeLevel, AppNoticeQueue, postAppNotice } from './app_notice';
 
@@ -27,29 +31,24 @@ export function useShowAppNotice(): (message: string, level: AppNoticeLevel, dur
   return (message, level, durationMs) => postAppNotice(queue, message, level, durationMs);
 }
 
-const levelStyle: Readonly<
-  Record<AppNoticeLevel, { bg: string; fg: string; icon: { name: string; path: string } }>
-> = {
+type Role = keyof LumbraColorScheme;
+const levelStyle: Readonly<Record<AppNoticeLevel, { bg: Role; fg: Role; icon: LumbraIconGlyph }>> = {
   info: {
-    bg: 'var(--lumbra-role-surface-container-highest)',
-    fg: 'var(--lumbra-role-on-surface)',
+    bg: 'surfaceContainerHighest',
+    fg: 'onSurface',
     icon: { name: 'info-outline', path: mdiInformationOutline },
   },
   success: {
-    bg: 'var(--lumbra-role-primary-container)',
-    fg: 'var(--lumbra-role-on-primary-container)',
+    bg: 'primaryContainer',
+    fg: 'onPrimaryContainer',
     icon: { name: 'check-circle-outline', path: mdiCheckCircleOutline },
   },
   warning: {
-    bg: 'var(--lumbra-role-tertiary-container)',
-    fg: 'var(--lumbra-role-on-tertiary-container)',
+    bg: 'tertiaryContainer',
+    fg: 'onTertiaryContainer',
     icon: { name: 'warning-amber', path: mdiAlertOutline },
   },
-  error: {
-    bg: 'var(--lumbra-role-error-container)',
-    fg: 'var(--lumbra-role-on-error-container)',
-    icon: LumbraIcons.errorOutline,
-  },
+  error: { bg: 'errorContainer', fg: 'onErrorContainer', icon: LumbraIcons.errorOutline },
 };
 
 function NoticeBanner({ notice, onClose }: { readonly notice: AppNotice; readonly onClose: () => void }) {
@@ -62,6 +61,9 @@ function NoticeBanner({ notice, onClose }: { readonly notice: AppNotice; readonl
     const id = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(id);
   }, []);
+  const scheme = useLumbraThemeData().colorScheme;
+  const bg = scheme[style.bg] as number;
+  const fg = scheme[style.fg] as number;
   return (
     <div
       className="app-notice-banner"
@@ -70,18 +72,33 @@ function NoticeBanner({ notice, onClose }: { readonly notice: AppNotice; readonl
       role={notice.level === 'error' ? 'alert' : 'status'}
       aria-live={notice.level === 'error' ? 'assertive' : 'polite'}
       style={{
-        background: style.bg,
-        color: style.fg,
         opacity: shown ? 1 : 0,
         transform: shown || reduced ? 'none' : 'translateY(-12%)',
-        transition: `opacity ${motion(200)}ms cubic-bezier(0.23, 1, 0.32, 1), transform ${motion(200)}ms cubic-bezier(0.23, 1, 0.32, 1)`,
+        transition: `opacity ${motion(200)}ms ${EASE_OUT_QUINT}, transform ${motion(200)}ms ${EASE_OUT_QUINT}`,
       }}
     >
-      <LumbraIcon icon={style.icon} size={24} />
-      <span className="app-notice-message">{notice.message}</span>
-      <button type="button" className="app-notice-close" aria-label={tr('Close', '关闭')} onClick={onClose}>
-        <LumbraIcon icon={LumbraIcons.close} size={20} />
-      </button>
+      <LumbraSurface
+        padding={0}
+        color={bg}
+        foregroundColor={fg}
+        outlined
+        perforateRight
+        shadow
+        shadowOffset={3}
+      >
+        <div className="app-notice-row" style={{ color: argbToCss(fg) }}>
+          <LumbraIcon icon={style.icon} size={24} />
+          <span className="app-notice-message">{notice.message}</span>
+          <button
+            type="button"
+            className="app-notice-close"
+            aria-label={tr('Close', '关闭')}
+            onClick={onClose}
+          >
+            <LumbraIcon icon={LumbraIcons.close} size={20} />
+          </button>
+        </div>
+      </LumbraSurface>
     </div>
   );
 }

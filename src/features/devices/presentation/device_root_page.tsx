@@ -4,6 +4,7 @@ import { useWatch } from '../../../core/providers/provider_scope';
 import { PageScaffold } from '../../../core/widgets/page_scaffold';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
+import { LumbraSurface } from '../../../ui/components/lumbra_cards';
 import { DemoLocalizations } from '../../../ui/demo/demo_localizations';
 import type { DeviceConnectionState } from '../domain/device';
 
@@ -28,13 +29,17 @@ export function DeviceRootPage() {
         {devices.map((d) => {
           const [en, zh] = stateText[d.connectionState];
           return (
-            <li key={d.id} className="device-row" data-testid="device-row" data-state={d.connectionState}>
-              <span className="device-name">{DemoLocalizations.deviceDisplayName(l10n, d)}</span>
-              <span className="device-meta">
-                {l10n.tr(en, zh)}
-                {d.batteryPercent !== undefined ? ` · ${d.batteryPercent}%` : ''}
-                {d.lastConnectedAt ? ` · ${ago(d.lastConnectedAt.getTime())}` : ''}
-              </span>
+            <li key={d.id} data-testid="device-row" data-state={d.connectionState}>
+              <LumbraSurface outlined padding="12px 14px">
+                <div className="device-row">
+                  <span className="device-name">{DemoLocalizations.deviceDisplayName(l10n, d)}</span>
+                  <span className="device-meta">
+                    {l10n.tr(en, zh)}
+                    {d.batteryPercent !== undefined ? ` · ${d.batteryPercent}%` : ''}
+                    {d.lastConnectedAt ? ` · ${ago(d.lastConnectedAt.getTime())}` : ''}
+                  </span>
+                </div>
+              </LumbraSurface>
             </li>
           );
         })}

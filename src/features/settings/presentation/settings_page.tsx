@@ -14,7 +14,7 @@ import {
   mdiThemeLightDark,
   mdiTranslate,
 } from '@mdi/js';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useL10n } from '../../../core/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../core/notifications/app_notice_host';
 import {
@@ -38,84 +38,27 @@ import {
   persistThemeMode,
   type ThemeMode,
 } from '../../../core/settings/app_settings';
-import { AlertDialogView, rootNavigatorKey } from '../../../core/widgets/app_overlays';
+import { rootNavigatorKey } from '../../../core/widgets/app_overlays';
 import { PageScaffold } from '../../../core/widgets/page_scaffold';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
+import { LumbraGroupedCard, type LumbraGroupedRow } from '../../../ui/components/lumbra_cards';
+import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
 import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { LumbraSwitchControl } from '../../../ui/components/lumbra_selection';
 import { makerCompanyName, makerContactEmail } from '../../legal/domain/legal_documents';
 import { formatAppVersion } from '../domain/app_version';
 
 const glyph = (name: string, path: string): LumbraIconGlyph => ({ name, path });
 
-function Row({
-  icon,
-  title,
-  subtitle,
-  trailing,
-  onTap,
-  testId,
-}: {
-  readonly icon: LumbraIconGlyph;
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly trailing?: ReactNode;
-  readonly onTap?: () => void;
-  readonly testId?: string;
-}) {
-  const body = (
-    <>
-      <LumbraIcon icon={icon} size={22} />
-      <span className="settings-row-text">
-        <span className="settings-row-title">{title}</span>
-        {subtitle ? <span className="settings-row-subtitle">{subtitle}</span> : null}
-      </span>
-      {trailing ?? (onTap ? <LumbraIcon icon={LumbraIcons.chevronRight} size={20} /> : null)}
-    </>
-  );
-  return onTap ? (
-    <button type="button" className="settings-row" onClick={onTap} data-testid={testId}>
-      {body}
-    </button>
-  ) : (
-    <div className="settings-row" data-testid={testId}>
-      {body}
-    </div>
-  );
-}
-
-function Group({ label, children }: { readonly label: string; readonly children: ReactNode }) {
+function Section({ label, rows }: { readonly label: string; readonly rows: readonly LumbraGroupedRow[] }) {
   return (
     <section className="settings-section">
       <h2 className="settings-section-label">{label}</h2>
-      <div className="settings-group">{children}</div>
+      <div className="settings-group">
+        <LumbraGroupedCard rows={rows} shadowOffset={3} />
+      </div>
     </section>
-  );
-}
-
-function Switch({
-  checked,
-  label,
-  onChange,
-  testId,
-}: {
-  readonly checked: boolean;
-  readonly label: string;
-  readonly onChange: (next: boolean) => void;
-  readonly testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label={label}
-      className="settings-switch"
-      data-testid={testId}
-      onClick={() => onChange(!checked)}
-    >
-      <span className="settings-switch-thumb" />
-    </button>
   );
 }
 
@@ -153,21 +96,25 @@ export function SettingsPage() {
   const clearCache = async () => {
     const confirmed = await rootNavigatorKey.current?.show<boolean>(
       (close) => (
-        <AlertDialogView
+        <LumbraAlertDialog
           title={tr('Clear cache', '清除缓存')}
           content={tr('Clear all cache files (about 42.6 MB)?', '确认清除所有缓存文件（约 42.6 MB）？')}
-          actions={
-            <>
-              <LumbraButton variant="text" label={tr('Cancel', '取消')} onPressed={() => close(false)} />
-              <LumbraButton
-                variant="destructive"
-                icon={LumbraIcons.deleteOutline}
-                label={tr('Confirm', '确认')}
-                onPressed={() => close(true)}
-                testId="clear-cache-confirm"
-              />
-            </>
-          }
+          actions={[
+            <LumbraButton
+              key="cancel"
+              variant="text"
+              label={tr('Cancel', '取消')}
+              onPressed={() => close(false)}
+            />,
+            <LumbraButton
+              key="confirm"
+              variant="primary"
+              icon={LumbraIcons.deleteOutline}
+              label={tr('Confirm', '确认')}
+              onPressed={() => close(true)}
+              testId="clear-cache-confirm"
+            />,
+          ]}
         />
       ),
       { label: tr('Clear cache', '清除缓存') },
@@ -184,7 +131,7 @@ export function SettingsPage() {
   const showAbout = () => {
     void rootNavigatorKey.current?.show<void>(
       (close) => (
-        <AlertDialogView
+        <LumbraAlertDialog
           title="SORVIK"
           content={
             <div className="about-content">
@@ -196,7 +143,9 @@ export function SettingsPage() {
               </p>
             </div>
           }
-          actions={<LumbraButton variant="text" label={tr('Close', '关闭')} onPressed={() => close()} />}
+          actions={[
+            <LumbraButton key="close" variant="text" label={tr('Close', '关闭')} onPressed={() => close()} />,
+          ]}
         />
       ),
       { label: 'SORVIK' },
@@ -214,123 +163,157 @@ export function SettingsPage() {
   };
 
   const openIcon = <LumbraIcon icon={glyph('open-in-new', mdiOpenInNew)} size={16} />;
+  const alwaysOn = (label: string) => <LumbraSwitchControl value ariaLabel={label} onChanged={() => {}} />;
   return (
     <PageScaffold title={tr('Settings & support', '设置与支持')}>
       <div className="settings-list">
-        <Group label={tr('Display', '显示')}>
-          <Row
-            icon={glyph('dark-mode-outlined', mdiThemeLightDark)}
-            title={tr('Theme', '主题模式')}
-            trailing={
-              <select
-                className="settings-dropdown"
-                aria-label={tr('Theme', '主题模式')}
-                data-testid="theme-dropdown"
-                value={themeMode}
-                onChange={(e) => setTheme(e.target.value as ThemeMode)}
-              >
-                <option value="system">{tr('System', '跟随系统')}</option>
-                <option value="light">{tr('Light', '浅色')}</option>
-                <option value="dark">{tr('Dark', '深色')}</option>
-              </select>
-            }
-          />
-          <Row
-            icon={glyph('language-outlined', mdiTranslate)}
-            title={tr('Language', '语言')}
-            trailing={
-              <select
-                className="settings-dropdown"
-                aria-label={tr('Language', '语言')}
-                data-testid="language-dropdown"
-                value={language}
-                onChange={(e) => setLanguage(e.target.value as AppLanguage)}
-              >
-                <option value="system">{tr('Follow system', '跟随系统')}</option>
-                <option value="english">English</option>
-                <option value="chinese">{tr('Chinese', '简体中文')}</option>
-              </select>
-            }
-          />
-        </Group>
-        <Group label={tr('Data sources', '数据源')}>
-          <Row
-            icon={glyph('sync-alt-outlined', mdiSwapHorizontal)}
-            title={tr('Data sources', '数据源')}
-            subtitle={tr('Manage Calendar and Todo accounts', '管理日历与待办账号')}
-            onTap={() => router.push('/settings/data-sources')}
-          />
-        </Group>
-        <Group label={tr('Demo', '演示')}>
-          <Row
-            icon={glyph('science-outlined', mdiFlaskOutline)}
-            title={tr('Demo mode', '演示模式')}
-            trailing={
-              <Switch
-                checked={demoMode}
-                label={tr('Demo mode', '演示模式')}
-                testId="demo-mode-switch"
-                onChange={(next) => {
-                  container
-                    .read(demoModeControllerProvider)
-                    .setEnabled(next)
-                    .catch(() => {});
-                }}
-              />
-            }
-          />
-        </Group>
-        <Group label={tr('Storage', '存储')}>
-          <Row
-            icon={glyph('folder-outlined', mdiFolderOutline)}
-            title={tr('Cache size', '缓存占用')}
-            trailing={<span>42.6 MB</span>}
-          />
-          <Row
-            icon={glyph('delete-outline', mdiDeleteOutline)}
-            title={tr('Clear cache', '清除缓存')}
-            onTap={() => void clearCache()}
-            testId="clear-cache-row"
-          />
-        </Group>
-        <Group label={tr('Notifications', '通知')}>
-          <Row
-            icon={glyph('notifications-outlined', mdiBellOutline)}
-            title={tr('Device connection', '设备连接通知')}
-            trailing={<Switch checked label={tr('Device connection', '设备连接通知')} onChange={() => {}} />}
-          />
-          <Row
-            icon={glyph('system-update-outlined', mdiCellphoneArrowDown)}
-            title={tr('Firmware updates', '固件更新提醒')}
-            trailing={<Switch checked label={tr('Firmware updates', '固件更新提醒')} onChange={() => {}} />}
-          />
-        </Group>
-        <Group label={tr('About', '关于')}>
-          <Row
-            icon={glyph('privacy-tip-outlined', mdiShieldAlertOutline)}
-            title={tr('Privacy policy', '隐私政策')}
-            trailing={openIcon}
-            onTap={() => router.push('/legal/privacy-policy')}
-          />
-          <Row
-            icon={glyph('description-outlined', mdiFileDocumentOutline)}
-            title={tr('Terms of use', '用户协议')}
-            trailing={openIcon}
-            onTap={() => router.push('/legal/terms-of-use')}
-          />
-          <Row
-            icon={glyph('info-outline', mdiInformationOutline)}
-            title={tr('Version', '版本')}
-            trailing={<span data-testid="version-text">{versionText}</span>}
-          />
-        </Group>
-        <Group label={tr('Settings & support', '设置与支持')}>
-          <Row
-            icon={glyph('info-outline', mdiInformationOutline)}
-            title={tr('About', '关于')}
-            onTap={showAbout}
-          />
-        </Group>
+        <Section
+          label={tr('Display', '显示')}
+          rows={[
+            {
+              key: 'settings-theme-row',
+              icon: glyph('dark-mode-outlined', mdiThemeLightDark),
+              title: tr('Theme', '主题模式'),
+              trailing: (
+                <select
+                  className="settings-dropdown"
+                  aria-label={tr('Theme', '主题模式')}
+                  data-testid="theme-dropdown"
+                  value={themeMode}
+                  onChange={(e) => setTheme(e.target.value as ThemeMode)}
+                >
+                  <option value="system">{tr('System', '跟随系统')}</option>
+                  <option value="light">{tr('Light', '浅色')}</option>
+                  <option value="dark">{tr('Dark', '深色')}</option>
+                </select>
+              ),
+            },
+            {
+              key: 'settings-language-row',
+              icon: glyph('language-outlined', mdiTranslate),
+              title: tr('Language', '语言'),
+              trailing: (
+                <select
+                  className="settings-dropdown"
+                  aria-label={tr('Language', '语言')}
+                  data-testid="language-dropdown"
+                  value={language}
+                  onChange={(e) => setLanguage(e.target.value as AppLanguage)}
+                >
+                  <option value="system">{tr('Follow system', '跟随系统')}</option>
+                  <option value="english">English</option>
+                  <option value="chinese">{tr('Chinese', '简体中文')}</option>
+                </select>
+              ),
+            },
+          ]}
+        />
+        <Section
+          label={tr('Data sources', '数据源')}
+          rows={[
+            {
+              key: 'settings-data-sources-row',
+              icon: glyph('sync-alt-outlined', mdiSwapHorizontal),
+              title: tr('Data sources', '数据源'),
+              subtitle: tr('Manage Calendar and Todo accounts', '管理日历与待办账号'),
+              onTap: () => router.push('/settings/data-sources'),
+            },
+          ]}
+        />
+        <Section
+          label={tr('Demo', '演示')}
+          rows={[
+            {
+              key: 'settings-demo-row',
+              icon: glyph('science-outlined', mdiFlaskOutline),
+              title: tr('Demo mode', '演示模式'),
+              trailing: (
+                <span data-testid="demo-mode-switch">
+                  <LumbraSwitchControl
+                    value={demoMode}
+                    ariaLabel={tr('Demo mode', '演示模式')}
+                    onChanged={(next) => {
+                      container
+                        .read(demoModeControllerProvider)
+                        .setEnabled(next)
+                        .catch(() => {});
+                    }}
+                  />
+                </span>
+              ),
+            },
+          ]}
+        />
+        <Section
+          label={tr('Storage', '存储')}
+          rows={[
+            {
+              key: 'settings-cache-size-row',
+              icon: glyph('folder-outlined', mdiFolderOutline),
+              title: tr('Cache size', '缓存占用'),
+              trailing: <span>42.6 MB</span>,
+            },
+            {
+              key: 'clear-cache-row',
+              icon: glyph('delete-outline', mdiDeleteOutline),
+              title: tr('Clear cache', '清除缓存'),
+              onTap: () => void clearCache(),
+            },
+          ]}
+        />
+        <Section
+          label={tr('Notifications', '通知')}
+          rows={[
+            {
+              key: 'settings-connection-notices-row',
+              icon: glyph('notifications-outlined', mdiBellOutline),
+              title: tr('Device connection', '设备连接通知'),
+              trailing: alwaysOn(tr('Device connection', '设备连接通知')),
+            },
+            {
+              key: 'settings-firmware-notices-row',
+              icon: glyph('system-update-outlined', mdiCellphoneArrowDown),
+              title: tr('Firmware updates', '固件更新提醒'),
+              trailing: alwaysOn(tr('Firmware updates', '固件更新提醒')),
+            },
+          ]}
+        />
+        <Section
+          label={tr('About', '关于')}
+          rows={[
+            {
+              key: 'settings-privacy-row',
+              icon: glyph('privacy-tip-outlined', mdiShieldAlertOutline),
+              title: tr('Privacy policy', '隐私政策'),
+              trailing: openIcon,
+              onTap: () => router.push('/legal/privacy-policy'),
+            },
+            {
+              key: 'settings-terms-row',
+              icon: glyph('description-outlined', mdiFileDocumentOutline),
+              title: tr('Terms of use', '用户协议'),
+              trailing: openIcon,
+              onTap: () => router.push('/legal/terms-of-use'),
+            },
+            {
+              key: 'settings-version-row',
+              icon: glyph('info-outline', mdiInformationOutline),
+              title: tr('Version', '版本'),
+              trailing: <span data-testid="version-text">{versionText}</span>,
+            },
+          ]}
+        />
+        <Section
+          label={tr('Settings & support', '设置与支持')}
+          rows={[
+            {
+              key: 'settings-about-row',
+              icon: glyph('info-outline', mdiInformationOutline),
+              title: tr('About', '关于'),
+              onTap: showAbout,
+            },
+          ]}
+        />
         {signedIn ? (
           <div className="settings-logout">
             <LumbraButton

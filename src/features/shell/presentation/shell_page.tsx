@@ -16,6 +16,10 @@ import {
   useNavState,
 } from '../../../routing/router_scope';
 import { LumbraIcon, type LumbraIconGlyph } from '../../../ui/components/lumbra_icon';
+import {
+  LumbraConnectedNavigationFrame,
+  LumbraNavigationItemLayout,
+} from '../../../ui/components/lumbra_navigation_frame';
 
 export interface ShellNavigationDestination {
   readonly outlinedIcon: LumbraIconGlyph;
@@ -37,24 +41,30 @@ export function ShellBottomNavigationBar({
 }) {
   const tr = useTr();
   return (
-    <nav className="shell-bottom-bar" aria-label={tr('Main', '主导航')}>
-      {destinations.map((d, i) => {
-        const selected = i === currentIndex;
-        return (
-          <button
-            key={d.label}
-            type="button"
-            className="shell-nav-item"
-            data-selected={selected}
-            aria-current={selected ? 'page' : undefined}
-            onClick={() => onSelect(i)}
-          >
-            <LumbraIcon icon={selected ? d.filledIcon : d.outlinedIcon} size={22} />
-            <span className="shell-nav-label">{d.label}</span>
-          </button>
-        );
-      })}
-    </nav>
+    <div className="shell-bottom-bar">
+      <LumbraConnectedNavigationFrame
+        ariaLabel={tr('Main', '主导航')}
+        items={destinations.map((d, i) => {
+          const selected = i === currentIndex;
+          return (
+            <button
+              key={d.label}
+              type="button"
+              className="shell-nav-item"
+              data-selected={selected}
+              aria-current={selected ? 'page' : undefined}
+              aria-label={d.label}
+              onClick={() => onSelect(i)}
+            >
+              <LumbraNavigationItemLayout
+                icon={<LumbraIcon icon={selected ? d.filledIcon : d.outlinedIcon} size={22} />}
+                label={<span className="shell-nav-label">{d.label}</span>}
+              />
+            </button>
+          );
+        })}
+      />
+    </div>
   );
 }
 
