@@ -15,6 +15,7 @@ import { snackBarKey } from './core/widgets/app_overlays';
 import { runStartUp } from './features/shell/application/start_up';
 import { startUpSteps } from './features/shell/application/start_up_steps';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
+import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
@@ -33,12 +34,14 @@ import { RouterScope } from './routing/router_scope';
 declare const __APP_BUILD_TIME__: string;
 
 async function main() {
-  // No Web Bluetooth central is wired yet: the Bluetooth service stays unbuilt and the activity
-  // loops see a link that is never up.
-  const platform: Omit<AppPlatform, 'bluetooth'> = {
+  const clock = new SystemClock();
+  // Without Web Bluetooth the Bluetooth service stays unbuilt and the activity loops see a link
+  // that is never up.
+  const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
+  const platform: Omit<AppPlatform, 'bluetooth'> & { bluetooth?: AppPlatform['bluetooth'] } = {
     preferences: new BrowserPreferencesStore(),
     secureStore: new BrowserSecureKeyStore(),
-    clock: new SystemClock(),
+    clock,
     random: new CryptoRandomSource(),
     logger: new ConsoleDebugLogger(import.meta.env.DEV),
     locale: new BrowserLocaleSource(),
@@ -49,6 +52,7 @@ async function main() {
     lifecycle: new BrowserAppLifecycle(),
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     nfcReader: new BrowserNfcTagReader(),
+    ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   const seed = await runStartUp(startUpSteps(platform));
   const container = new ProviderContainer({
@@ -56,7 +60,7 @@ async function main() {
       ...platformOverrides(platform),
       ...startUpOverrides(seed),
       appBuildTimeSourceProvider.overrideWithValue(async () => __APP_BUILD_TIME__),
-      activityLinkProvider.overrideWithValue(idleActivityLink),
+      ...(webBluetooth ? [] : [activityLinkProvider.overrideWithValue(idleActivityLink)]),
     ],
   });
 
