@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppRouter, type RouterHost } from './app_router';
+import { AppRouter, type RouterHost, returnAfterSuccessfulTransfer } from './app_router';
 import { topEntry } from './navigation_state';
 
 function harness(launch: string | null = null) {
@@ -154,4 +154,16 @@ describe('back', () => {
     h.router.back();
     expect(h.router.location).toBe('/devices');
   });
+});
+
+it('leaves a function page after a transfer only while it is shown and can pop', () => {
+  const h = harness();
+  h.router.go('/create');
+  h.router.push('/clock');
+  returnAfterSuccessfulTransfer(h.router, false);
+  expect(h.router.location).toBe('/clock');
+  returnAfterSuccessfulTransfer(h.router, true);
+  expect(h.router.location).toBe('/create');
+  returnAfterSuccessfulTransfer(h.router, true);
+  expect(h.router.location).toBe('/create');
 });

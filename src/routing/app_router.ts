@@ -144,3 +144,11 @@ export class AppRouter {
     return shellShown(this.#state);
   }
 }
+
+/**
+ * The one step a function page takes after it sent something to a badge: leave the page when
+ * its navigator can, unless the page is gone already.
+ */
+export function returnAfterSuccessfulTransfer(router: AppRouter, stillShown: boolean): void {
+  if (stillShown) router.maybePop();
+}
