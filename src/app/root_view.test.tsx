@@ -6,7 +6,12 @@ import { devicesProvider } from '../core/providers/app_providers';
 import { platformOverrides } from '../core/providers/platform_providers';
 import { ProviderContainer } from '../core/providers/provider_container';
 import { ProviderScope } from '../core/providers/provider_scope';
-import { activityLinkProvider, startUpOverrides } from '../core/providers/shell_providers';
+import {
+  activityLinkProvider,
+  appBuildTimeSourceProvider,
+  pictureCacheCleanerProvider,
+  startUpOverrides,
+} from '../core/providers/shell_providers';
 import { memoryPlatform } from '../core/providers/testing/memory_platform';
 import type { Device } from '../features/devices/domain/device';
 import { testDevice } from '../features/devices/testing/device_fixtures';
@@ -16,7 +21,13 @@ import { DemoDevices } from '../ui/demo/demo_devices';
 
 afterEach(cleanup);
 
-function mount(options: { demoMode: boolean; devices: Device[]; linked: boolean }) {
+function mount(options: {
+  demoMode: boolean;
+  devices: Device[];
+  linked: boolean;
+  at?: string;
+  overrides?: ReturnType<typeof pictureCacheCleanerProvider.overrideWithValue>[];
+}) {
   const platform = memoryPlatform();
   const link = {
     isConnected: options.linked,
@@ -38,11 +49,13 @@ function mount(options: { demoMode: boolean; devices: Device[]; linked: boolean 
         templates: [],
       }),
       activityLinkProvider.overrideWithValue(link),
+      appBuildTimeSourceProvider.overrideWithValue(async () => '  2026-07-28 10:00 '),
+      ...(options.overrides ?? []),
     ],
   });
   const router = new AppRouter(
     { now: () => platform.clock.now(), scheduleFrame: (fn) => queueMicrotask(fn), exitApp: () => {} },
-    '/devices',
+    options.at ?? '/devices',
   );
   render(
     <ProviderScope container={container}>
@@ -107,5 +120,46 @@ describe('root view', () => {
     expect(screen.getByTestId('app-notice').textContent).toContain('B · Connected');
     await t.advance(3_000);
     expect(screen.queryByTestId('app-notice')).toBeNull();
+  });
+});
+
+const realTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+
+it('keeps the splash for 2 s even when the session restore is instant', async () => {
+  const t = mount({ demoMode: true, devices: [], linked: false, at: '/splash' });
+  await realTurn();
+  await t.advance(1_999);
+  await realTurn();
+  expect(t.router.location).toBe('/splash');
+  await t.advance(1);
+  await realTurn();
+  expect(t.router.location).toBe('/devices');
+});
+
+describe('settings page', () => {
+  it.each([
+    [async () => {}, 'Cache cleared'],
+    [
+      async () => {
+        throw new Error('disk');
+      },
+      'Failed',
+    ],
+  ])('clears the caches after confirming and tells the outcome', async (clearAll, message) => {
+    const t = mount({
+      demoMode: true,
+      devices: [],
+      linked: false,
+      at: '/settings',
+      overrides: [pictureCacheCleanerProvider.overrideWithValue({ clearAll })],
+    });
+    await realTurn();
+    expect(screen.getByTestId('version-text').textContent).toBe('1.0.0 · 2026-07-28 10:00');
+    expect(screen.queryByTestId('settings-logout-button')).toBeNull();
+    fireEvent.click(screen.getByText('Clear cache'));
+    await t.advance(0);
+    fireEvent.click(screen.getByTestId('clear-cache-confirm'));
+    await realTurn();
+    expect(screen.getByTestId('app-notice').textContent).toContain(message);
   });
 });
