@@ -84,6 +84,7 @@ async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number)
   figure('ideal link time', ideal / 1000, 's');
   figure('achieved link time', r.atMs / 1000, 's');
   figure('achieved / ideal', r.atMs / ideal, 'x', mtu >= 247 ? '<= 1.05' : undefined);
+  figure('time over ideal', (r.atMs / ideal - 1) * 100, '%', mtu >= 247 ? '<= 5 %' : undefined);
   figure(
     'air time per chunk',
     rig.peripheral.link.frameMs('writeWithoutResponse', 7 + chunkSize) * 1000,

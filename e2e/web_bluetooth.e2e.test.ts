@@ -30,6 +30,9 @@ it('chooses, connects, authenticates, reads device information, sends a multi-wi
   const chosen = await page.evaluate(() => (window as unknown as PageWindow).blePage.chosen);
   // The browser gives no MTU, so the link falls back to the ATT default: 13-byte chunks.
   expect(chosen.chunkPayloadSize).toBe(13);
+  expect(await page.evaluate(() => (window as unknown as PageWindow).blePage.permitted())).toEqual([
+    chosen.remoteId,
+  ]);
 
   expect(
     await page.evaluate(

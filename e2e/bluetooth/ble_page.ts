@@ -17,6 +17,8 @@ export interface BlePageApi {
     screenWidth: number;
   }>;
   upload(bytes: number[]): Promise<{ errors: string[]; completes: number; lastProgress: number }>;
+  /** Remote ids of the devices allowed before, reachable without the chooser. */
+  permitted(): Promise<string[]>;
   /** Remote ids the service reported as lost unexpectedly, and whether it still holds a link. */
   losses(): { lost: string[]; connected: boolean };
   /** Reads the control characteristic so that a queued badge answer reaches the app's listener. */
@@ -80,6 +82,7 @@ const api: BlePageApi = {
     );
     return result;
   },
+  permitted: async () => (await central.permittedPeripherals()).map((p) => p.remoteId),
   losses: () => ({ lost: [...lost], connected: ble.isConnected }),
   async poke() {
     const [device] = await navigator.bluetooth.getDevices();

@@ -266,6 +266,26 @@ describe('control channel', () => {
     expect(rig.peripheral.isConnected).toBe(true);
   });
 
+  it("a stale link's queued transactions fail without touching the badge's new link", async () => {
+    const { family } = scriptedFamily(OP);
+    const rig = createBadgeRig({ families: [family] });
+    await rig.connect();
+    const id = rig.badge.identity.remoteId;
+    const lost = collect(rig.service.disconnectedIds);
+    const waiting = rig.service.transactControlTo(id, Uint8Array.of(OP, 1), answer, 5000);
+    const queued = rig.service.transactControlTo(id, Uint8Array.of(OP, 2), answer, 5000);
+    await rig.clock.advance(1000);
+    rig.peripheral.loseLinkUnreported();
+    await rig.connect();
+    const outcomes = await run(rig.clock, Promise.allSettled([waiting, queued]));
+    expect(outcomes.map((o) => o.status === 'rejected' && (o.reason as Error).message)).toEqual([
+      '',
+      'BleService: control session is not connected',
+    ]);
+    expect(rig.service.isDeviceConnected(id)).toBe(true);
+    expect(lost).toEqual([]);
+  });
+
   it('fails a transaction on a badge without a live link at once, dropping nothing', async () => {
     const rig = createBadgeRig();
     const lost = collect(rig.service.disconnectedIds);

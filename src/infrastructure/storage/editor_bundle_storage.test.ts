@@ -7,20 +7,20 @@ import { MemoryAppFiles } from '../../platform/files/memory_app_files';
 import { MemoryDebugLogger } from '../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../platform/random/seeded_random_source';
 import { BundleStorageError } from './bundle_ids';
-import { EditorBundleStorage, thumbnailSize } from './editor_bundle_storage';
+import { EditorBundleStorage, type ThumbnailImaging, thumbnailSize } from './editor_bundle_storage';
 import { rasterThumbnailImaging } from './raster_thumbnail_imaging';
 
 const UP = 'up_1767225600000000_1a2b';
 const DF = 'df_1767225600000000_3c';
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 
-function setup() {
+function setup(imaging: ThumbnailImaging = fakeThumbnailImaging) {
   const files = new MemoryAppFiles();
   const storage = new EditorBundleStorage({
     files,
     clock: new VirtualClock(),
     random: new SeededRandomSource(3),
-    imaging: fakeThumbnailImaging,
+    imaging,
     logger: new MemoryDebugLogger(),
   });
   return { files, storage };
@@ -151,14 +151,7 @@ describe('EditorBundleStorage', () => {
 
 describe('EditorBundleStorage thumbnails through the image layer', () => {
   it('writes a 160 px JPEG of a real PNG', async () => {
-    const files = new MemoryAppFiles();
-    const storage = new EditorBundleStorage({
-      files,
-      clock: new VirtualClock(),
-      random: new SeededRandomSource(3),
-      imaging: rasterThumbnailImaging,
-      logger: new MemoryDebugLogger(),
-    });
+    const { files, storage } = setup(rasterThumbnailImaging);
     await storage.saveUploadBundle({
       id: UP,
       previewPng: encodePng(createImage(48, 72, 3, [200, 10, 10, 255])),

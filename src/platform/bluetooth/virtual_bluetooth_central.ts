@@ -192,12 +192,17 @@ export class VirtualPeripheral implements BluetoothPeripheral {
     if (this.#connected) this.#goDown(true);
   }
 
-  #goDown(detachBadge: boolean): void {
+  /** The link breaks but the platform reports it late: the device reads disconnected, no event yet. */
+  loseLinkUnreported(): void {
+    if (this.#connected) this.#goDown(true, false);
+  }
+
+  #goDown(detachBadge: boolean, report = true): void {
     this.epoch++;
     this.#connected = false;
     if (detachBadge) this.badge.detach();
     this.#drops.emit();
-    this.#states.emit('disconnected');
+    if (report) this.#states.emit('disconnected');
   }
 
   async requestMtu(mtu: number): Promise<number> {

@@ -234,7 +234,7 @@ export class WebBluetoothCentral extends ScanResultsFeed implements BluetoothCen
   }
 
   /** Devices the user allowed before, without a chooser (for reconnects). */
-  async permittedDevices(): Promise<BluetoothPeripheral[]> {
+  async permittedPeripherals(): Promise<readonly BluetoothPeripheral[]> {
     if (typeof this.bluetooth.getDevices !== 'function') return [];
     return (await this.bluetooth.getDevices()).map((d) => this.#peripheral(d));
   }

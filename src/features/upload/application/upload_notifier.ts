@@ -1,3 +1,4 @@
+import type { Spectra6UploadBinaryArgs } from 'resource_codec/image_encoder';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { PendingUploadContent } from '../domain/pending_upload_content';
@@ -63,13 +64,6 @@ export interface UploadTransport {
   ): Promise<void>;
 }
 
-export interface StaticImageEncodeArgs {
-  readonly bytes: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-  readonly fast: boolean;
-}
-
 /** What the upload needs of the pixel-animation subsystem. */
 export interface PixelAnimationUploads {
   /** The device package of a stored animation package. @throws when the package does not decode. */
@@ -106,7 +100,7 @@ export interface UploadEnvironment {
   editorStateHistoryJson(): string | null | undefined;
   transport(): UploadTransport;
   /** The colour encoder in a background job; null when the picture does not decode. */
-  encodeStaticImage(args: StaticImageEncodeArgs): Promise<Uint8Array | null>;
+  encodeStaticImage(args: Spectra6UploadBinaryArgs): Promise<Uint8Array | null>;
   pixelAnimations(): PixelAnimationUploads | null;
   recordSuccessfulUpload: RecordUpload;
   /** Records what the badge now shows; null when it is a picture of no known history item. */

@@ -1,5 +1,4 @@
-/** How the badge refreshes its panel for one transfer. */
-export type PendingRefreshMode = 'slow' | 'fast' | 'mono';
+import type { ContentRefreshMode } from '../../../infrastructure/ble/content_transfer_plan';
 
 export type PendingUploadContentKind = 'staticImage' | 'pixelAnimation';
 
@@ -7,7 +6,7 @@ export type PendingUploadContentKind = 'staticImage' | 'pixelAnimation';
 export class PendingUploadContent {
   private constructor(
     readonly kind: PendingUploadContentKind,
-    readonly refreshMode: PendingRefreshMode,
+    readonly refreshMode: ContentRefreshMode,
     /** The pixel-animation package; a static picture's bytes come from the preview cell. */
     readonly bytes: Uint8Array | null,
     readonly title: string | null,
