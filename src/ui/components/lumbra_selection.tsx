@@ -252,8 +252,7 @@ function SearchField({
           placeholder={hint}
           enterKeyHint="search"
           inputMode="text"
-          // biome-ignore lint/a11y/noAutofocus: the dialog exists to be typed into
-          autoFocus
+          data-autofocus=""
           value={value}
           onChange={(e) => onChange(e.target.value)}
           style={{
@@ -528,7 +527,12 @@ export function LumbraSegmentedControl<T>({
   const disabled = !onSelectionChanged;
   const shape = new LumbraShapeBorder({ cornerCut: 4, side: side(t.outline, 1.5) });
   return (
-    <LumbraShapedBox shape={shape} role="group" aria-label={ariaLabel} style={{ display: 'inline-block' }}>
+    <LumbraShapedBox
+      shape={shape}
+      role="group"
+      aria-label={ariaLabel}
+      style={{ display: 'inline-block', width: 'fit-content' }}
+    >
       <div style={{ display: 'flex' }}>
         {segments.map((seg, i) => {
           const isSelected = selected.has(seg.value);
