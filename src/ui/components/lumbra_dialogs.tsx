@@ -7,7 +7,7 @@ import { LumbraType } from '../tokens/lumbra_type_scale';
 import { LumbraButton } from './lumbra_buttons';
 import { LumbraSurface } from './lumbra_cards';
 import { useDialogTitleId } from './lumbra_dialog_host';
-import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
+import { LumbraIcon, LumbraIconBadge, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
 import { LumbraCircularProgress } from './lumbra_progress';
 import { LumbraShapedBox, useElementSize } from './lumbra_shape_view';
 
@@ -324,19 +324,13 @@ export function LumbraTaskFailurePanel(props: LumbraTaskFailurePanelProps) {
       role="alert"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
     >
-      <div
-        style={{
-          width: 80,
-          height: 80,
-          borderRadius: '50%',
-          background: argbToCss(s.errorContainer),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <LumbraIcon icon={LumbraIcons.errorOutline} size={40} color={s.onErrorContainer} />
-      </div>
+      <LumbraIconBadge
+        icon={LumbraIcons.errorOutline}
+        diameter={80}
+        iconSize={40}
+        background={s.errorContainer}
+        color={s.onErrorContainer}
+      />
       <h2
         id={titleId}
         style={{ ...textStyleCss(theme.textTheme.headlineSmall), fontWeight: 700, margin: '24px 0 0' }}
