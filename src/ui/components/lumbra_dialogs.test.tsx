@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VirtualClock } from '../../platform/clock/virtual_clock';
 import { DialogsProbe, openModal, renderInLight } from '../testing/ui_test_kit';
 import { LumbraButton } from './lumbra_buttons';
 import {
@@ -116,6 +117,23 @@ describe('task panels', () => {
     expect(document.querySelector('[data-icon="check"]')).toBeNull();
     expect(screen.getByTestId('msg').closest('[aria-live="polite"]')).toBeTruthy();
     expect(screen.getByTestId('lumbra-task-dialog-body').style.width).toBe('288px');
+  });
+
+  it('cross-fades the old panel out over 220 ms when the panel key changes', async () => {
+    const clock = new VirtualClock();
+    const panel = (key: string, title: string) => (
+      <LumbraTaskDialog>
+        <LumbraTaskProgressPanel key={key} title={title} message="..." />
+      </LumbraTaskDialog>
+    );
+    const { rerender } = renderInLight(panel('a', 'Preparing'), { clock });
+    rerender(panel('a', 'Still preparing'));
+    expect(screen.queryByTestId('lumbra-task-dialog-outgoing')).toBeNull();
+    rerender(panel('b', 'Sending'));
+    expect(screen.getByTestId('lumbra-task-dialog-outgoing').textContent).toContain('Still preparing');
+    expect(screen.getByRole('progressbar', { name: 'Sending' })).toBeTruthy();
+    await act(() => clock.advance(220));
+    expect(screen.queryByTestId('lumbra-task-dialog-outgoing')).toBeNull();
   });
 
   it('spins without progress', () => {

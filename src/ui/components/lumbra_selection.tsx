@@ -239,7 +239,8 @@ function SearchField({
   const theme = useLumbraThemeData();
   const t = theme.tokens;
   const input = theme.components.input;
-  const shape = new LumbraShapeBorder({ cornerCut: 4, side: input.enabled });
+  const [focused, setFocused] = useState(false);
+  const shape = new LumbraShapeBorder({ cornerCut: 4, side: focused ? input.focused : input.enabled });
   return (
     <LumbraShapedBox shape={shape} fill={input.fill} style={{ height: 48 }}>
       <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
@@ -255,6 +256,8 @@ function SearchField({
           data-autofocus=""
           value={value}
           onChange={(e) => onChange(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={{
             ...textStyleCss({ ...LumbraType.B, color: t.ink }),
             flex: 1,
