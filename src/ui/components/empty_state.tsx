@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { textStyleCss, useLumbraThemeData } from '../theme/lumbra_theme_context';
 import { argbToCss } from '../tokens/lumbra_colors';
-import { LumbraIcon, type LumbraIconGlyph } from './lumbra_icon';
+import { LumbraIconBadge, type LumbraIconGlyph } from './lumbra_icon';
 
 export interface EmptyStateProps {
   readonly icon: LumbraIconGlyph;
@@ -17,19 +17,13 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 32 }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <div
-          style={{
-            width: 80,
-            height: 80,
-            borderRadius: '50%',
-            background: argbToCss(s.surfaceContainerHighest),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <LumbraIcon icon={icon} size={36} color={s.onSurfaceVariant} />
-        </div>
+        <LumbraIconBadge
+          icon={icon}
+          diameter={80}
+          iconSize={36}
+          background={s.surfaceContainerHighest}
+          color={s.onSurfaceVariant}
+        />
         <h2
           style={{
             ...textStyleCss(theme.textTheme.titleMedium),

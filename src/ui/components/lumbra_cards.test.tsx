@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LumbraTheme } from '../theme/lumbra_theme';
-import { LumbraThemeProvider } from '../theme/lumbra_theme_context';
+import { renderInLight } from '../testing/ui_test_kit';
 import { BatteryGlyph } from './lumbra_card_geometry';
 import {
   LumbraBatteryIndicator,
@@ -15,12 +14,9 @@ import { LumbraEnvironment } from './lumbra_environment';
 
 afterEach(cleanup);
 
-const inLight = (ui: React.ReactNode) =>
-  render(<LumbraThemeProvider theme={LumbraTheme.light}>{ui}</LumbraThemeProvider>);
-
 describe('LumbraSurface', () => {
   it('uses the inverse pair only when no colour is given, and casts the perforated minimum shadow', () => {
-    inLight(
+    renderInLight(
       <>
         <LumbraSurface testId="inv" inverse perforateBottom shadowOffset={0} />
         <LumbraSurface testId="explicit" inverse color={0xff123456} shadowOffset={0} />
@@ -38,7 +34,7 @@ describe('LumbraSurface', () => {
 
   it('is a keyboard-reachable button only when it has a tap callback', () => {
     const onTap = vi.fn();
-    inLight(
+    renderInLight(
       <>
         <LumbraInfoCard title="Wi-Fi" subtitle="Home" onTap={onTap} />
         <LumbraInfoCard title="Static" />
@@ -56,7 +52,7 @@ describe('LumbraSurface', () => {
 
 describe('grouped and option cards', () => {
   it('shows the arrow only for tappable rows without a trailing view, and lets the builder replace a row', () => {
-    inLight(
+    renderInLight(
       <LumbraGroupedCard
         rows={[
           { key: 'a', title: 'A', onTap: () => {} },
@@ -74,7 +70,7 @@ describe('grouped and option cards', () => {
   });
 
   it('marks the selected option with the check-circle and the pressed state', () => {
-    inLight(
+    renderInLight(
       <>
         <LumbraOptionCard title="Global" selected onTap={() => {}} />
         <LumbraOptionCard title="China" onTap={() => {}} />

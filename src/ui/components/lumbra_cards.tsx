@@ -482,6 +482,22 @@ export function LumbraBatteryIndicator({
   );
 }
 
+/** The grey-scale feature pictures the app ships; screens pick the one they show. */
+export const LUMBRA_FEATURE_ICON_ASSETS = Object.freeze({
+  weatherStation: 'assets/images/feature_icons/weather_station.png',
+  todo: 'assets/images/feature_icons/todo.png',
+  calendar: 'assets/images/feature_icons/calendar.png',
+  dailyNews: 'assets/images/feature_icons/daily_news.png',
+  famousQuotes: 'assets/images/feature_icons/famous_quotes.png',
+  clock: 'assets/images/feature_icons/clock.png',
+  pomodoro: 'assets/images/feature_icons/pomodoro.png',
+  pixelAnimation: 'assets/images/feature_icons/pixel_animation.png',
+  personalAlbum: 'assets/images/feature_icons/personal_album.png',
+  gallery: 'assets/images/feature_icons/gallery.png',
+  templates: 'assets/images/feature_icons/templates.png',
+  nfc: 'assets/images/feature_icons/nfc.png',
+});
+
 export interface LumbraFeatureIconProps {
   readonly asset: string;
   readonly size?: number;

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LumbraTheme } from '../theme/lumbra_theme';
-import { LumbraThemeProvider } from '../theme/lumbra_theme_context';
+import { DialogsProbe, openModal, renderInLight } from '../testing/ui_test_kit';
 import { EmptyState } from './empty_state';
 import {
   EditorColorSwatchRow,
@@ -10,39 +9,21 @@ import {
   QrcodeBackgroundColorRow,
   showEditorOpaqueColorPickerDialog,
 } from './lumbra_color_rows';
-import { LumbraDialogHost, type LumbraDialogs, useLumbraDialogs } from './lumbra_dialog_host';
 import { LumbraEnvironment } from './lumbra_environment';
 import { LumbraIcons } from './lumbra_icon';
 import { VostrelBarcodePreview } from './vostrel_barcode_preview';
 
 afterEach(cleanup);
 
-let dialogs!: LumbraDialogs;
-function Grab() {
-  dialogs = useLumbraDialogs();
-  return null;
-}
-
-const inLight = (ui: React.ReactNode) =>
-  render(
-    <LumbraThemeProvider theme={LumbraTheme.light}>
-      <LumbraDialogHost>{ui}</LumbraDialogHost>
-    </LumbraThemeProvider>,
-  );
-
 describe('colour rows', () => {
   it('rings the selected swatch thickly and no swatch for a foreign colour', () => {
     const onSelected = vi.fn();
-    const { rerender } = inLight(<EditorColorSwatchRow value={0xff000000} onSelected={onSelected} />);
+    const { rerender } = renderInLight(<EditorColorSwatchRow value={0xff000000} onSelected={onSelected} />);
     const rings = () => screen.getAllByRole('button').map((b) => b.dataset.ring);
     expect(rings()).toEqual(['1.5', '3', '1.5', '1.5', '1.5', '1.5', '1.5', '1.5']);
     fireEvent.click(screen.getByRole('button', { name: '#FFD54F' }));
     expect(onSelected).toHaveBeenCalledWith(0xffffd54f);
-    rerender(
-      <LumbraThemeProvider theme={LumbraTheme.light}>
-        <EditorColorSwatchRow value={0xff123456} onSelected={onSelected} />
-      </LumbraThemeProvider>,
-    );
+    rerender(<EditorColorSwatchRow value={0xff123456} onSelected={onSelected} />);
     expect(new Set(rings())).toEqual(new Set(['1.5']));
   });
 
@@ -51,7 +32,7 @@ describe('colour rows', () => {
     [0xffffffff, '#FFFFFF'],
     [0xff123456, 'Custom color'],
   ])('the QR row selects exactly one dot for %s', (color, selected) => {
-    inLight(<QrcodeBackgroundColorRow color={color} onChanged={() => {}} />);
+    renderInLight(<QrcodeBackgroundColorRow color={color} onChanged={() => {}} />);
     expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'))).toEqual(
       [selected],
     );
@@ -75,17 +56,12 @@ describe('colour rows', () => {
   });
 
   it('completes the opaque picker with nothing when cancelled', async () => {
-    inLight(<Grab />);
-    let result!: Promise<number | undefined>;
-    act(() => {
-      result = showEditorOpaqueColorPickerDialog(dialogs, 0xff336699, 'zh');
-    });
+    renderInLight(<DialogsProbe />);
+    let result = openModal((d) => showEditorOpaqueColorPickerDialog(d, 0xff336699, 'zh'));
     expect(screen.getByRole('dialog', { name: '选择颜色' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await expect(result).resolves.toBeUndefined();
-    act(() => {
-      result = showEditorOpaqueColorPickerDialog(dialogs, 0x80336699);
-    });
+    result = openModal((d) => showEditorOpaqueColorPickerDialog(d, 0x80336699));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     // The opaque picker never hands back a translucent colour.
     await expect(result).resolves.toBe(0xff336699);

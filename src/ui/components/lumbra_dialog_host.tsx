@@ -108,11 +108,11 @@ function LumbraModal({
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (typeof el.showModal === 'function' && !el.open) el.showModal();
     else el.setAttribute('open', '');
-    if (!el.contains(document.activeElement)) {
-      const first =
-        el.querySelector<HTMLElement>('[autofocus]') ??
-        el.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled]), [tabindex="0"]');
-      first?.focus();
+    // React keeps autoFocus to itself, so views mark the control that should take focus.
+    const wanted = el.querySelector<HTMLElement>('[data-autofocus]');
+    if (wanted) wanted.focus();
+    else if (!el.contains(document.activeElement)) {
+      el.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled]), [tabindex="0"]')?.focus();
     }
     return () => {
       if (el.open && typeof el.close === 'function') el.close();

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LumbraTheme } from '../theme/lumbra_theme';
-import { LumbraThemeProvider } from '../theme/lumbra_theme_context';
+import { VirtualClock } from '../../platform/clock/virtual_clock';
+import { DialogsProbe, openModal, renderInLight } from '../testing/ui_test_kit';
 import { LumbraButton } from './lumbra_buttons';
-import { LumbraDialogHost, type LumbraDialogs, useLumbraDialogs } from './lumbra_dialog_host';
 import {
   LumbraAlertDialog,
   LumbraDialog,
@@ -17,31 +16,16 @@ import { LumbraIcons } from './lumbra_icon';
 
 afterEach(cleanup);
 
-let dialogs: LumbraDialogs;
-function Capture() {
-  dialogs = useLumbraDialogs();
-  return <LumbraButton variant="primary" label="Open" onPressed={() => {}} />;
-}
-
-const host = (theme = LumbraTheme.light) =>
-  render(
-    <LumbraThemeProvider theme={theme}>
-      <LumbraDialogHost>
-        <Capture />
-      </LumbraDialogHost>
-    </LumbraThemeProvider>,
+const host = () =>
+  renderInLight(
+    <>
+      <DialogsProbe />
+      <LumbraButton variant="primary" label="Open" onPressed={() => {}} />
+    </>,
   );
 
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let result!: Promise<T>;
-  act(() => {
-    result = show();
-  });
-  return result;
-}
-
 const confirm = (extra: Partial<React.ComponentProps<typeof LumbraDialog>> = {}) =>
-  open(() =>
+  openModal((dialogs) =>
     dialogs.show<boolean>((close) => (
       <LumbraDialog
         title="Forget badge?"
@@ -72,10 +56,10 @@ describe('dialog host', () => {
 
   it('closes with nothing on Escape unless the caller forbids dismissal', async () => {
     host();
-    const dismissible = open(() => dialogs.show(() => <p>Hi</p>, { label: 'Note' }));
+    const dismissible = openModal((dialogs) => dialogs.show(() => <p>Hi</p>, { label: 'Note' }));
     fireEvent(screen.getByRole('dialog', { name: 'Note' }), new Event('cancel', { cancelable: true }));
     await expect(dismissible).resolves.toBeUndefined();
-    open(() => dialogs.show(() => <p>Busy</p>, { label: 'Task', barrierDismissible: false }));
+    openModal((dialogs) => dialogs.show(() => <p>Busy</p>, { label: 'Task', barrierDismissible: false }));
     fireEvent(screen.getByRole('dialog', { name: 'Task' }), new Event('cancel', { cancelable: true }));
     expect(screen.getByRole('dialog', { name: 'Task' })).toBeTruthy();
   });
@@ -133,6 +117,23 @@ describe('task panels', () => {
     expect(document.querySelector('[data-icon="check"]')).toBeNull();
     expect(screen.getByTestId('msg').closest('[aria-live="polite"]')).toBeTruthy();
     expect(screen.getByTestId('lumbra-task-dialog-body').style.width).toBe('288px');
+  });
+
+  it('cross-fades the old panel out over 220 ms when the panel key changes', async () => {
+    const clock = new VirtualClock();
+    const panel = (key: string, title: string) => (
+      <LumbraTaskDialog>
+        <LumbraTaskProgressPanel key={key} title={title} message="..." />
+      </LumbraTaskDialog>
+    );
+    const { rerender } = renderInLight(panel('a', 'Preparing'), { clock });
+    rerender(panel('a', 'Still preparing'));
+    expect(screen.queryByTestId('lumbra-task-dialog-outgoing')).toBeNull();
+    rerender(panel('b', 'Sending'));
+    expect(screen.getByTestId('lumbra-task-dialog-outgoing').textContent).toContain('Still preparing');
+    expect(screen.getByRole('progressbar', { name: 'Sending' })).toBeTruthy();
+    await act(() => clock.advance(220));
+    expect(screen.queryByTestId('lumbra-task-dialog-outgoing')).toBeNull();
   });
 
   it('spins without progress', () => {

@@ -1,4 +1,12 @@
-import { Children, type CSSProperties, isValidElement, type ReactNode } from 'react';
+import {
+  Children,
+  type CSSProperties,
+  isValidElement,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { EASE_OUT_QUINT } from '../theme/lumbra_motion';
 import { textStyleCss, useLumbraTheme, useLumbraThemeData } from '../theme/lumbra_theme_context';
 import { type Argb, argbToCss } from '../tokens/lumbra_colors';
@@ -7,7 +15,8 @@ import { LumbraType } from '../tokens/lumbra_type_scale';
 import { LumbraButton } from './lumbra_buttons';
 import { LumbraSurface } from './lumbra_cards';
 import { useDialogTitleId } from './lumbra_dialog_host';
-import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
+import { useLumbraClock } from './lumbra_environment';
+import { LumbraIcon, LumbraIconBadge, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
 import { LumbraCircularProgress } from './lumbra_progress';
 import { LumbraShapedBox, useElementSize } from './lumbra_shape_view';
 
@@ -174,8 +183,23 @@ export const TASK_DIALOG_WIDTH = 288;
  */
 export function LumbraTaskDialog({ children }: { children: ReactNode }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
+  const clock = useLumbraClock();
   const child = Children.only(children);
   const key = isValidElement(child) ? child.key : null;
+  // The panel shown by the previous render, so a new key can fade the old one out over it.
+  const latest = useRef<{ key: string | null; node: ReactNode }>({ key, node: child });
+  const [outgoing, setOutgoing] = useState<{ key: string | null; node: ReactNode } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new panel key starts a cross-fade
+  useLayoutEffect(() => {
+    const before = latest.current;
+    if (before.key === key) return;
+    setOutgoing(before);
+    const timer = clock.setTimeout(() => setOutgoing(null), TASK_DIALOG_SWITCH_MS);
+    return () => timer.cancel();
+  }, [key]);
+  useLayoutEffect(() => {
+    latest.current = { key, node: child };
+  });
   const sized: CSSProperties =
     size.height > 0
       ? {
@@ -192,13 +216,31 @@ export function LumbraTaskDialog({ children }: { children: ReactNode }) {
       width={TASK_DIALOG_WIDTH + 48}
     >
       <div data-testid="lumbra-task-dialog-body" style={{ width: TASK_DIALOG_WIDTH, ...sized }}>
-        <div ref={ref}>
+        <div ref={ref} style={{ position: 'relative' }}>
           <div
             key={key ?? undefined}
             style={{ animation: `lumbra-fade-in ${TASK_DIALOG_SWITCH_MS}ms linear` }}
           >
             {child}
           </div>
+          {outgoing && (
+            <div
+              key={`outgoing-${outgoing.key}`}
+              data-testid="lumbra-task-dialog-outgoing"
+              aria-hidden="true"
+              inert
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: 0,
+                pointerEvents: 'none',
+                animation: `lumbra-fade-out ${TASK_DIALOG_SWITCH_MS}ms linear forwards`,
+              }}
+            >
+              {outgoing.node}
+            </div>
+          )}
         </div>
       </div>
     </DialogFrame>
@@ -324,19 +366,13 @@ export function LumbraTaskFailurePanel(props: LumbraTaskFailurePanelProps) {
       role="alert"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
     >
-      <div
-        style={{
-          width: 80,
-          height: 80,
-          borderRadius: '50%',
-          background: argbToCss(s.errorContainer),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <LumbraIcon icon={LumbraIcons.errorOutline} size={40} color={s.onErrorContainer} />
-      </div>
+      <LumbraIconBadge
+        icon={LumbraIcons.errorOutline}
+        diameter={80}
+        iconSize={40}
+        background={s.errorContainer}
+        color={s.onErrorContainer}
+      />
       <h2
         id={titleId}
         style={{ ...textStyleCss(theme.textTheme.headlineSmall), fontWeight: 700, margin: '24px 0 0' }}

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LumbraTheme } from '../theme/lumbra_theme';
-import { LumbraThemeProvider } from '../theme/lumbra_theme_context';
+import { renderInLight } from '../testing/ui_test_kit';
 import {
   LumbraDropdown,
   LumbraOptionSheet,
@@ -14,12 +13,9 @@ import { LumbraIcons } from './lumbra_icon';
 
 afterEach(cleanup);
 
-const inLight = (ui: React.ReactNode) =>
-  render(<LumbraThemeProvider theme={LumbraTheme.light}>{ui}</LumbraThemeProvider>);
-
 describe('LumbraTextField', () => {
   it('turns its outline accent and 2 px while focused, and back on blur; disabled is muted on surfaceHigh', () => {
-    inLight(
+    renderInLight(
       <>
         <LumbraTextField label="Name" testId="name" />
         <LumbraTextField label="Off" testId="off" enabled={false} />
@@ -41,7 +37,7 @@ describe('LumbraTextField', () => {
   it('keeps an obscured PIN field on one line, caps its length without a counter and submits on Enter', () => {
     const onChanged = vi.fn();
     const onSubmitted = vi.fn();
-    inLight(
+    renderInLight(
       <LumbraTextField
         label="PIN"
         obscureText
@@ -67,7 +63,7 @@ describe('LumbraTextField', () => {
   });
 
   it('uses a multi-line box when asked', () => {
-    inLight(<LumbraTextField label="Description" maxLines={3} minLines={2} />);
+    renderInLight(<LumbraTextField label="Description" maxLines={3} minLines={2} />);
     const area = screen.getByLabelText('Description') as HTMLTextAreaElement;
     expect([area.tagName, area.getAttribute('rows')]).toEqual(['TEXTAREA', '2']);
   });
@@ -81,19 +77,15 @@ describe('LumbraDropdown', () => {
       options: ['cn', 'global'] as const,
       labelOf: (o: string) => o.toUpperCase(),
     };
-    const { rerender } = inLight(<LumbraDropdown {...props} value="global" onChanged={onChanged} />);
+    const { rerender } = renderInLight(<LumbraDropdown {...props} value="global" onChanged={onChanged} />);
     const select = screen.getByLabelText('Region') as HTMLSelectElement;
     expect(select.value).toBe('1');
     fireEvent.change(select, { target: { value: '0' } });
     expect(onChanged).toHaveBeenCalledWith('cn');
-    rerender(
-      <LumbraThemeProvider theme={LumbraTheme.light}>
-        <LumbraDropdown {...props} value="global" onChanged={onChanged} />
-      </LumbraThemeProvider>,
-    );
+    rerender(<LumbraDropdown {...props} value="global" onChanged={onChanged} />);
     expect(select.value).toBe('0');
     cleanup();
-    inLight(<LumbraDropdown {...props} />);
+    renderInLight(<LumbraDropdown {...props} />);
     expect(screen.getByLabelText('Region')).toHaveProperty('disabled', true);
   });
 });
@@ -101,7 +93,7 @@ describe('LumbraDropdown', () => {
 describe('LumbraPopupMenuButton', () => {
   it('opens a menu reachable by keyboard, draws destructive entries in danger and gives focus back', () => {
     const onSelected = vi.fn();
-    inLight(
+    renderInLight(
       <LumbraPopupMenuButton
         tooltip="Template actions"
         onSelected={onSelected}
@@ -136,18 +128,14 @@ describe('LumbraOptionSheet', () => {
   });
 
   it('lists its choices under the default key, or shows the empty view', () => {
-    const { rerender } = inLight(
+    const { rerender } = renderInLight(
       <LumbraOptionSheet title="Target">
         <span key="a">A</span>
         <span key="b">B</span>
       </LumbraOptionSheet>,
     );
     expect(screen.getByTestId('lumbra-option-list').querySelectorAll('li')).toHaveLength(2);
-    rerender(
-      <LumbraThemeProvider theme={LumbraTheme.light}>
-        <LumbraOptionSheet emptyChild={<span>No badges</span>} />
-      </LumbraThemeProvider>,
-    );
+    rerender(<LumbraOptionSheet emptyChild={<span>No badges</span>} />);
     expect(screen.getByTestId('lumbra-option-empty').textContent).toBe('No badges');
   });
 });

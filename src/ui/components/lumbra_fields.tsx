@@ -21,7 +21,7 @@ import type { LumbraThemeTokens } from '../tokens/lumbra_theme_tokens';
 import { LumbraType } from '../tokens/lumbra_type_scale';
 import { type CloseDialog, type LumbraDialogs, useDialogTitleId } from './lumbra_dialog_host';
 import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
-import { LumbraShapedBox, useElementSize } from './lumbra_shape_view';
+import { LumbraShapedBox, OVERLAY_LAYER_STYLE, useElementSize } from './lumbra_shape_view';
 
 export type LumbraKeyboardType = 'text' | 'number' | 'email' | 'phone' | 'url' | 'visiblePassword';
 /** Rewrites the text the user is about to enter (the previous text is given for reference). */
@@ -165,17 +165,7 @@ export function LumbraTextField({
         }}
       >
         {size.width > 0 && (
-          <svg
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              overflow: 'visible',
-              pointerEvents: 'none',
-            }}
-          >
+          <svg aria-hidden="true" style={OVERLAY_LAYER_STYLE}>
             <mask
               id={maskId}
               maskUnits="userSpaceOnUse"

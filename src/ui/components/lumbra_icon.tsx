@@ -75,3 +75,35 @@ export function LumbraIcon({ icon, size = 24, color, style }: LumbraIconProps) {
     </svg>
   );
 }
+
+/** An icon centred in a filled circle, as empty states and failure panels show it. */
+export function LumbraIconBadge({
+  icon,
+  diameter,
+  iconSize,
+  background,
+  color,
+}: {
+  icon: LumbraIconGlyph;
+  diameter: number;
+  iconSize: number;
+  background: Argb;
+  color: Argb;
+}) {
+  return (
+    <div
+      style={{
+        width: diameter,
+        height: diameter,
+        flex: 'none',
+        borderRadius: '50%',
+        background: argbToCss(background),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <LumbraIcon icon={icon} size={iconSize} color={color} />
+    </div>
+  );
+}

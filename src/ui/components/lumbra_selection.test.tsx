@@ -2,10 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VirtualClock } from '../../platform/clock/virtual_clock';
-import { LumbraTheme } from '../theme/lumbra_theme';
-import { LumbraThemeProvider } from '../theme/lumbra_theme_context';
-import { LumbraDialogHost, type LumbraDialogs, useLumbraDialogs } from './lumbra_dialog_host';
-import { LumbraEnvironment } from './lumbra_environment';
+import { DialogsProbe, openModal, renderInLight } from '../testing/ui_test_kit';
 import {
   LumbraCheckbox,
   type LumbraSearchSelectionOption,
@@ -17,31 +14,9 @@ import {
 
 afterEach(cleanup);
 
-let dialogs!: LumbraDialogs;
-function Grab() {
-  dialogs = useLumbraDialogs();
-  return null;
-}
-
 function mount(clock = new VirtualClock()) {
-  render(
-    <LumbraThemeProvider theme={LumbraTheme.light}>
-      <LumbraEnvironment clock={clock}>
-        <LumbraDialogHost>
-          <Grab />
-        </LumbraDialogHost>
-      </LumbraEnvironment>
-    </LumbraThemeProvider>,
-  );
+  renderInLight(<DialogsProbe />, { clock });
   return clock;
-}
-
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let result!: Promise<T>;
-  act(() => {
-    result = show();
-  });
-  return result;
 }
 
 const type = (text: string) =>
@@ -58,7 +33,7 @@ describe('fixed-list search dialog', () => {
 
   it('filters by key or label in any case after trimming, and closes with the picked key', async () => {
     mount();
-    const result = open(() =>
+    const result = openModal((dialogs) =>
       showLumbraSearchSelectionDialog(dialogs, {
         title: 'Wi-Fi',
         options,
@@ -89,7 +64,7 @@ describe('fixed-list search dialog', () => {
 
   it('cancels with nothing', async () => {
     mount();
-    const result = open(() =>
+    const result = openModal((dialogs) =>
       showLumbraSearchSelectionDialog(dialogs, {
         title: 'Wi-Fi',
         options,
@@ -120,7 +95,7 @@ describe('asynchronous search dialog', () => {
   it('waits for two characters and runs one search 300 ms after the last change, for the whole text', async () => {
     const clock = mount();
     const search = vi.fn(async (q: string) => [city(`${q}-a`)]);
-    open(() => showLumbraAsyncSearchSelectionDialog(dialogs, args(search)));
+    openModal((dialogs) => showLumbraAsyncSearchSelectionDialog(dialogs, args(search)));
     type('B');
     await act(() => clock.advance(1000));
     expect(search).not.toHaveBeenCalled();
@@ -146,7 +121,7 @@ describe('asynchronous search dialog', () => {
         ? new Promise<LumbraSearchSelectionOption<string>[]>((r) => (releaseOld = r))
         : Promise.reject(new Error('down')),
     );
-    open(() => showLumbraAsyncSearchSelectionDialog(dialogs, args(search)));
+    openModal((dialogs) => showLumbraAsyncSearchSelectionDialog(dialogs, args(search)));
     type('Par');
     await act(() => clock.advance(300));
     type('Paris');
@@ -160,7 +135,7 @@ describe('asynchronous search dialog', () => {
   it('ignores an answer that arrives after the dialog closed', async () => {
     const clock = mount();
     let release!: (v: LumbraSearchSelectionOption<string>[]) => void;
-    const result = open(() =>
+    const result = openModal((dialogs) =>
       showLumbraAsyncSearchSelectionDialog(
         dialogs,
         args(() => new Promise((r) => (release = r))),
@@ -198,23 +173,17 @@ describe('toggles', () => {
       { value: 'light', label: 'Light' },
       { value: 'dark', label: 'Dark' },
     ];
-    const { rerender } = render(
-      <LumbraThemeProvider theme={LumbraTheme.light}>
-        <LumbraSegmentedControl
-          segments={segments}
-          selected={new Set(['light'])}
-          onSelectionChanged={onSelectionChanged}
-        />
-      </LumbraThemeProvider>,
+    const { rerender } = renderInLight(
+      <LumbraSegmentedControl
+        segments={segments}
+        selected={new Set(['light'])}
+        onSelectionChanged={onSelectionChanged}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Dark' }));
     expect(onSelectionChanged).toHaveBeenCalledWith(new Set(['dark']));
     expect(screen.getByRole('button', { name: 'Light', pressed: true }).dataset.fill).toBe('#e5bf14');
-    rerender(
-      <LumbraThemeProvider theme={LumbraTheme.light}>
-        <LumbraSegmentedControl segments={segments} selected={new Set(['light'])} />
-      </LumbraThemeProvider>,
-    );
+    rerender(<LumbraSegmentedControl segments={segments} selected={new Set(['light'])} />);
     const fills = screen.getAllByRole('button').map((b) => [b.dataset.fill, b.style.color]);
     expect(fills).toEqual([
       ['#d8d1c1', '#706d66'],

@@ -239,7 +239,8 @@ function SearchField({
   const theme = useLumbraThemeData();
   const t = theme.tokens;
   const input = theme.components.input;
-  const shape = new LumbraShapeBorder({ cornerCut: 4, side: input.enabled });
+  const [focused, setFocused] = useState(false);
+  const shape = new LumbraShapeBorder({ cornerCut: 4, side: focused ? input.focused : input.enabled });
   return (
     <LumbraShapedBox shape={shape} fill={input.fill} style={{ height: 48 }}>
       <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
@@ -252,10 +253,11 @@ function SearchField({
           placeholder={hint}
           enterKeyHint="search"
           inputMode="text"
-          // biome-ignore lint/a11y/noAutofocus: the dialog exists to be typed into
-          autoFocus
+          data-autofocus=""
           value={value}
           onChange={(e) => onChange(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={{
             ...textStyleCss({ ...LumbraType.B, color: t.ink }),
             flex: 1,
@@ -528,7 +530,12 @@ export function LumbraSegmentedControl<T>({
   const disabled = !onSelectionChanged;
   const shape = new LumbraShapeBorder({ cornerCut: 4, side: side(t.outline, 1.5) });
   return (
-    <LumbraShapedBox shape={shape} role="group" aria-label={ariaLabel} style={{ display: 'inline-block' }}>
+    <LumbraShapedBox
+      shape={shape}
+      role="group"
+      aria-label={ariaLabel}
+      style={{ display: 'inline-block', width: 'fit-content' }}
+    >
       <div style={{ display: 'flex' }}>
         {segments.map((seg, i) => {
           const isSelected = selected.has(seg.value);

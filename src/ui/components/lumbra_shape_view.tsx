@@ -52,7 +52,8 @@ export function hardShadowPath(
 
 export const HARD_SHADOW_COLOR = 0x80000000;
 
-const layer: CSSProperties = {
+/** An absolutely placed layer over the whole box that takes no pointer input. */
+export const OVERLAY_LAYER_STYLE: CSSProperties = {
   position: 'absolute',
   left: 0,
   top: 0,
@@ -74,7 +75,7 @@ function PathLayer({
   strokeWidth?: number;
 }) {
   return (
-    <svg aria-hidden="true" focusable="false" style={layer}>
+    <svg aria-hidden="true" focusable="false" style={OVERLAY_LAYER_STYLE}>
       <path
         d={d}
         fill={fill === undefined ? 'none' : argbToCss(fill)}

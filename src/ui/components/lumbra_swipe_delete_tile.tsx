@@ -6,7 +6,7 @@ import { useLumbraMotion, useLumbraThemeData } from '../theme/lumbra_theme_conte
 import { argbToCss, withOpacity } from '../tokens/lumbra_colors';
 import { useLumbraClock, useLumbraStrings, useRouteChanges } from './lumbra_environment';
 import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
-import { useElementSize } from './lumbra_shape_view';
+import { OVERLAY_LAYER_STYLE, useElementSize } from './lumbra_shape_view';
 import {
   SWIPE_ANIMATION_MS,
   SWIPE_PANEL_WIDTH,
@@ -248,18 +248,7 @@ export function LumbraSwipeDeleteTile({
       {panel}
       {movedChild}
       {t > 0 && size.width > 0 && (
-        <svg
-          data-testid={`${keyPrefix}-lumbra-separator`}
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            pointerEvents: 'none',
-            overflow: 'visible',
-          }}
-        >
+        <svg data-testid={`${keyPrefix}-lumbra-separator`} aria-hidden="true" style={OVERLAY_LAYER_STYLE}>
           <path
             d={TILE_SHAPE.getOuterPath(rectOf(size.width, size.height)).toSvg()}
             fill="none"
