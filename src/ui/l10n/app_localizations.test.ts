@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectivityFailure } from '../../features/devices/domain/connectivity_failure';
+import {
+  ConnectivityFailure,
+  type ConnectivityFailureReason,
+} from '../../infrastructure/ble/commands/connectivity_failure';
 import {
   AppLocalizationsEn,
   AppLocalizationsZh,
@@ -55,12 +58,8 @@ describe('relativeTimeLabel', () => {
 });
 
 describe('connectivityFailureMessage', () => {
-  const failure = (reason: ConnectivityFailure['reason'], detailCode: number, rawCode: number) => ({
-    reason,
-    detailCode,
-    rawCode,
-    kind: 0,
-  });
+  const failure = (reason: ConnectivityFailureReason, detail: number, rawCode: number) =>
+    new ConnectivityFailure(reason, detail, rawCode);
   it.each([
     [null, 7, en, 'The network operation failed (0x07).'],
     [null, 0x1a, en, 'The network operation failed (0x1A).'],

@@ -1,5 +1,7 @@
-import type { ConnectivityFailure } from '../../features/devices/domain/connectivity_failure';
-import { connectivityFailureCodeLabel } from '../../features/devices/domain/connectivity_failure';
+import {
+  ConnectivityFailure,
+  type ConnectivityFailureReason,
+} from '../../infrastructure/ble/commands/connectivity_failure';
 
 /** The message catalogue. Screens pick between their own English and Chinese pairs with `tr`. */
 export abstract class AppLocalizations {
@@ -151,7 +153,7 @@ const local = simple(
 );
 const generic = simple('The network operation failed (', '联网操作失败（');
 
-const sentences: Readonly<Record<ConnectivityFailure['reason'], Sentence>> = {
+const sentences: Readonly<Record<ConnectivityFailureReason, Sentence>> = {
   none: generic,
   unknown: generic,
   wifiNotConfigured: timeout,
@@ -200,16 +202,11 @@ const sentences: Readonly<Record<ConnectivityFailure['reason'], Sentence>> = {
 /** One sentence explaining a connectivity failure a badge reported; none reads as unknown. */
 export function connectivityFailureMessage(
   l10n: AppLocalizations,
-  failure: ConnectivityFailure | null,
+  failure: ConnectivityFailure | null | undefined,
   fallbackCode: number,
 ): string {
-  const f: ConnectivityFailure = failure ?? {
-    reason: 'unknown',
-    detailCode: 0,
-    rawCode: fallbackCode,
-    kind: 0,
-  };
+  const f = failure ?? new ConnectivityFailure('unknown', 0, fallbackCode, 0);
   const [enBefore, enAfter, zhBefore, zhAfter] = sentences[f.reason];
-  const label = connectivityFailureCodeLabel(f);
+  const label = f.codeLabel;
   return l10n.isChinese ? `${zhBefore}${label}${zhAfter}` : `${enBefore}${label}${enAfter}`;
 }
