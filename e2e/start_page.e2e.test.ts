@@ -37,3 +37,25 @@ it('starts with the splash, then opens the devices tab with the five demo badges
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('is installable and opens offline once it has been loaded', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]');
+    return link ? ((await (await fetch(link.href)).json()) as { name: string; display: string }) : null;
+  });
+  expect(manifest).toMatchObject({ name: 'SORVIK', display: 'standalone' });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first load may be answered before the worker controls the page; the reload is controlled.
+  await page.reload();
+  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
+  await context.setOffline(true);
+  await page.goto(new URL('/devices', inject('appUrl')).href);
+  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
+  expect(await page.locator('[data-testid=device-row]').count()).toBe(5);
+  await context.close();
+});
