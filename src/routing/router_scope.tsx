@@ -81,7 +81,12 @@ export function RoutedPage({
   }
   return (
     <PageContext.Provider value={entry}>
-      <div className="routed-page" data-page={id} hidden={!visible} aria-hidden={!visible}>
+      <div
+        className="routed-page"
+        data-page={id}
+        data-transition={resolution.kind === 'page' && resolution.route.noTransition ? 'none' : 'default'}
+        hidden={!visible}
+      >
         {body}
       </div>
     </PageContext.Provider>
