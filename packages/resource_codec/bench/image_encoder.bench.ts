@@ -102,6 +102,10 @@ const magick = byName('ImageMagick');
 if (magick) figure('ImageMagick / encoder (slow palette)', magick / slow, 'x', '>= 15');
 else console.log('  ImageMagick not installed: no comparison');
 if (imageQ) figure('image-q / encoder (slow palette)', imageQ / slow, 'x', '>= 30');
+// Where the upload entry's time goes: the quantiser alone, the rest being PNG decoding and the turn.
+const quantiser = byName('encoder, quantiser only');
+if (magick && quantiser) figure('ImageMagick / quantiser alone', magick / quantiser, 'x');
+if (imageQ && quantiser) figure('image-q / quantiser alone', imageQ / quantiser, 'x');
 
 const binary = buildSpectra6UploadBinary({ ...args, fast: false })!;
 await compare('zlib level 9, window bits 12, on the 345,600-byte binary', [

@@ -126,6 +126,14 @@ describe('image codecs', () => {
     expect(getPixel(image, 2, 0)[3]).toBe(0);
   });
 
+  it('refuses a picture claiming more than 100 megapixels before taking any memory', () => {
+    const huge = encodePng(gradient(4, 4, 3));
+    new DataView(huge.buffer).setUint32(16, 20_000);
+    new DataView(huge.buffer).setUint32(20, 20_000);
+    expect(readImageHeader(huge)).toMatchObject({ width: 20_000, height: 20_000 });
+    expect(decodeImage(huge)).toBeNull();
+  });
+
   it('reads sizes from headers and refuses what it cannot decode', () => {
     expect(readImageHeader(encodePng(gradient(300, 20, 3)))).toEqual({
       format: 'png',

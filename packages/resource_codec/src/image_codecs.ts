@@ -49,7 +49,8 @@ export function detectImageFormat(bytes: Uint8Array): ImageFormat | null {
 export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   const format = detectImageFormat(bytes);
   if (format === 'png') {
-    if (bytes.length < 24) return null;
+    // The first chunk must be IHDR, which holds the size.
+    if (bytes.length < 24 || u32be(bytes, 12) !== 0x49484452) return null;
     return { format, width: u32be(bytes, 16), height: u32be(bytes, 20) };
   }
   if (format === 'gif')
@@ -183,6 +184,9 @@ function decodePng(bytes: Uint8Array): RasterImage {
   }
   const samples = unpackSamples(png.data, width, height, png.depth, png.channels);
   const src = png.channels;
+  const keyless = !png.transparency || png.transparency.length === 0;
+  // Plain 8-bit RGB and RGBA are already in our layout.
+  if ((src === 3 || src === 4) && keyless) return imageFromBytes(width, height, src, samples);
   const grey = src <= 2;
   // A tRNS colour key (one grey or RGB sample) turns that colour transparent.
   const key = png.transparency && png.transparency.length > 0 ? scaleKey(png.transparency, png.depth) : null;
@@ -261,6 +265,9 @@ function decodeGif(bytes: Uint8Array): RasterImage {
   const canvas = createImage(gif.lsd.width, gif.lsd.height, 4);
   const first = gif.frames.find((f) => 'image' in f);
   if (!first || !('image' in first)) throw new Error('GIF without a frame');
+  const { width, height } = first.image.descriptor;
+  // A frame may claim more pixels than the screen it is drawn on.
+  if (width * height > MAX_DECODE_PIXELS) throw new Error('GIF frame too large');
   const frame = decompressFrame(first, gif.gct, true);
   const patch = imageFromBytes(frame.dims.width, frame.dims.height, 4, new Uint8Array(frame.patch.buffer));
   drawImageOver(canvas, patch, frame.dims.left, frame.dims.top);

@@ -132,10 +132,23 @@ describe('palettes', () => {
 });
 
 describe('encodeToSpectra6Binary', () => {
-  it('matches the plain full-scan quantiser on a photo-like picture', () => {
-    const image = noisy(37, 23, 5);
-    expect(encodeToSpectra6Binary(image, false)).toEqual(referenceEncode(image, false));
-    expect(encodeToSpectra6Binary(image, true)).toEqual(referenceEncode(image, true));
+  it('matches the plain full-scan quantiser on photo-like and saturated pictures', () => {
+    // Saturated colours lie outside the panel's gamut, so their error grows far beyond [0, 1].
+    const saturated = createImage(90, 60, 3);
+    for (let i = 0; i < 90 * 60; i++)
+      saturated.data.set(
+        [
+          [255, 0, 0],
+          [0, 255, 0],
+          [0, 0, 255],
+          [255, 0, 255],
+        ][(i >> 7) % 4]!,
+        i * 3,
+      );
+    for (const image of [noisy(37, 23, 5), noisy(160, 120, 77), saturated]) {
+      expect(encodeToSpectra6Binary(image, false)).toEqual(referenceEncode(image, false));
+      expect(encodeToSpectra6Binary(image, true)).toEqual(referenceEncode(image, true));
+    }
   });
 
   it.each([

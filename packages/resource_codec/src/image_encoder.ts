@@ -100,9 +100,6 @@ export function flattenAlpha(image: RasterImage): RasterImage {
   return { width: image.width, height: image.height, channels: 3, data: out };
 }
 
-let qualGrid: PaletteGrid | undefined;
-let fastGrid: PaletteGrid | undefined;
-
 const RIGHT = 0.39375;
 const DOWN_LEFT = 0.16875;
 const DOWN = 0.28125;
@@ -116,9 +113,8 @@ export function encodeToSpectra6Binary(image: RasterImage, fast: boolean): Uint8
   const { width: w, height: h, channels: c, data: src } = image;
   const out = new Uint8Array(w * h);
   const lut = srgbToLinearLookup();
-  if (fast) fastGrid ??= new PaletteGrid(colorFastLinearPalette());
-  else qualGrid ??= new PaletteGrid(colorQualLinearPalette());
-  const grid = (fast ? fastGrid : qualGrid)!;
+  // The search grid is filled lazily per call, so its cost follows the colours of this picture.
+  const grid = new PaletteGrid(fast ? colorFastLinearPalette() : colorQualLinearPalette());
   const { r: pr, g: pg, b: pb, codes } = grid.palette;
   const { cellOf, cells, offset, count, bucketsPerUnit: k, vLo, bucketLimit } = grid;
   // One row of error per channel: pixel x reads its own error, then finishes the next row's

@@ -3,16 +3,19 @@ import type { LinearSpectraPalette } from './spectra_palette';
 // The search space is cut into boxes that are narrow where the palette is crowded (the dark end of
 // linear light) and wide where it is sparse: box edges follow t = sign(v) * sqrt(|v|), snapped to a
 // fine grid of 1/BUCKETS_PER_UNIT so that a value's box is one table look-up per channel. Each box
-// lists, in palette order, only the entries that can be nearest to some point inside it; a box's
-// list is built the first time a value lands in it. Values outside the grid use a full scan.
+// lists, in palette order, only the entries that can be nearest to some point inside it (no other
+// entry is nearer everywhere in the box); a box's list is built the first time a value lands in
+// it. Values outside the grid use a full scan.
 const V_LO = -2.5;
 const V_HI = 4.0;
 const BUCKETS_PER_UNIT = 512;
 const T_LO = -1.59;
 const T_HI = 2.0;
-const CELLS = 64;
+const CELLS = 24;
 // Widening that keeps a value rounding onto a box's face inside the box.
 const SLACK = 1e-9;
+// Rounding allowance of the dominance test; far above the error of its few operations.
+const DOMINANCE_MARGIN = 1e-9;
 
 const BUCKETS = Math.floor((V_HI - V_LO) * BUCKETS_PER_UNIT);
 
@@ -72,21 +75,15 @@ export class PaletteGrid {
     const b1 = e[cb + 1]! + SLACK;
     const { r, g, b } = this.palette;
     const n = r.length;
-    const near = (p: number, lo: number, hi: number) => (p < lo ? lo - p : p > hi ? p - hi : 0);
-    const far = (p: number, lo: number, hi: number) => Math.max(Math.abs(p - lo), Math.abs(p - hi));
-    const minD = new Float64Array(n);
     // Every point of the box lies within `bound` of some entry, so an entry whose nearest possible
     // distance exceeds it can never be the nearest nor tie with it.
     let bound = Number.POSITIVE_INFINITY;
     for (let i = 0; i < n; i++) {
-      const nr = near(r[i]!, r0, r1);
-      const ng = near(g[i]!, g0, g1);
-      const nb = near(b[i]!, b0, b1);
-      minD[i] = nr * nr + ng * ng + nb * nb;
-      const fr = far(r[i]!, r0, r1);
-      const fg = far(g[i]!, g0, g1);
-      const fb = far(b[i]!, b0, b1);
-      bound = Math.min(bound, fr * fr + fg * fg + fb * fb);
+      const fr = Math.max(Math.abs(r[i]! - r0), Math.abs(r[i]! - r1));
+      const fg = Math.max(Math.abs(g[i]! - g0), Math.abs(g[i]! - g1));
+      const fb = Math.max(Math.abs(b[i]! - b0), Math.abs(b[i]! - b1));
+      const d = fr * fr + fg * fg + fb * fb;
+      if (d < bound) bound = d;
     }
     bound = bound * (1 + 1e-9) + 1e-15;
     if (this.used + n > this.pool.length) {
@@ -94,8 +91,38 @@ export class PaletteGrid {
       grown.set(this.pool);
       this.pool = grown;
     }
+    const near: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const pr = r[i]!;
+      const pg = g[i]!;
+      const pb = b[i]!;
+      const nr = pr < r0 ? r0 - pr : pr > r1 ? pr - r1 : 0;
+      const ng = pg < g0 ? g0 - pg : pg > g1 ? pg - g1 : 0;
+      const nb = pb < b0 ? b0 - pb : pb > b1 ? pb - b1 : 0;
+      if (nr * nr + ng * ng + nb * nb <= bound) near.push(i);
+    }
+    // Drop an entry when another is strictly nearer at every point of the box: the difference of
+    // the two squared distances is linear, so its least value over the box is at a corner.
     const start = this.used;
-    for (let i = 0; i < n; i++) if (minD[i]! <= bound) this.pool[this.used++] = i;
+    const pool = this.pool;
+    for (const j of near) {
+      let dominated = false;
+      for (const k of near) {
+        if (k === j) continue;
+        const dr = r[j]! - r[k]!;
+        const dg = g[j]! - g[k]!;
+        const db = b[j]! - b[k]!;
+        const constant =
+          r[j]! * r[j]! + g[j]! * g[j]! + b[j]! * b[j]! - (r[k]! * r[k]! + g[k]! * g[k]! + b[k]! * b[k]!);
+        const least =
+          constant - 2 * ((dr > 0 ? r1 : r0) * dr + (dg > 0 ? g1 : g0) * dg + (db > 0 ? b1 : b0) * db);
+        if (least > DOMINANCE_MARGIN) {
+          dominated = true;
+          break;
+        }
+      }
+      if (!dominated) pool[this.used++] = j;
+    }
     this.offset[cell] = start;
     this.count[cell] = this.used - start;
     return start;

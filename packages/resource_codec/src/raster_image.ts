@@ -111,6 +111,18 @@ export function rotateQuarterTurns(image: RasterImage, quarterTurnsClockwise: nu
   const ow = turns === 2 ? w : h;
   const oh = turns === 2 ? h : w;
   const out = new Uint8Array(src.length);
+  if (turns === 3 && c === 3) {
+    // The upload's counter-clockwise turn, walked along source rows for cache-friendly reads.
+    for (let sy = 0; sy < h; sy++) {
+      for (let sx = 0, s = sy * w * 3; sx < w; sx++, s += 3) {
+        const o = ((w - 1 - sx) * ow + sy) * 3;
+        out[o] = src[s]!;
+        out[o + 1] = src[s + 1]!;
+        out[o + 2] = src[s + 2]!;
+      }
+    }
+    return { width: ow, height: oh, channels: c, data: out };
+  }
   for (let y = 0; y < oh; y++) {
     for (let x = 0; x < ow; x++) {
       let sx: number;

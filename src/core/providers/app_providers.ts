@@ -7,31 +7,65 @@ import {
   AddDeviceNotifier,
   type AddDeviceState,
 } from '../../features/devices/application/add_device_notifier';
-import {
-  type DeviceNameReader,
-  DevicePairingService,
-} from '../../features/devices/application/device_pairing_service';
+import { DevicePairingService } from '../../features/devices/application/device_pairing_service';
 import { DeviceScanCoordinator } from '../../features/devices/application/device_scan_coordinator';
 import {
   NfcConnectNotifier,
   type NfcConnectState,
 } from '../../features/devices/application/nfc_connect_notifier';
+import { BundledFirmwareRepository } from '../../features/devices/data/bundled_firmware_repository';
 import type { Device } from '../../features/devices/domain/device';
 import {
   DEFAULT_DEVICE_LINK_CONFIG,
   type DeviceLinkConfig,
 } from '../../features/devices/domain/device_link_config';
+import type { EditorTargetContext } from '../../features/editing/domain/editor_target_context';
+import { resolveEditorTarget } from '../../features/editing/domain/editor_target_resolver';
+import { HistoryNotifier } from '../../features/history/application/history_notifier';
+import type { HistoryItem } from '../../features/history/domain/history_item';
+import { PendingUploadContent } from '../../features/upload/domain/pending_upload_content';
 import { BleService } from '../../infrastructure/ble/ble_service';
+import type { ClockCommandConfigurator } from '../../infrastructure/ble/commands/clock_command_service';
+import { ClockCommandService } from '../../infrastructure/ble/commands/clock_command_service';
+import {
+  BleContentConfigCommandService,
+  type ContentConfigCommandClient,
+} from '../../infrastructure/ble/commands/content_config_command_service';
+import {
+  type DeviceNameCommandExecutor,
+  DeviceNameCommandService,
+} from '../../infrastructure/ble/commands/device_name_command_service';
+import {
+  type DevicePreferencesCommandExecutor,
+  DevicePreferencesCommandService,
+} from '../../infrastructure/ble/commands/device_preferences_command_service';
+import { NfcRemoteService } from '../../infrastructure/ble/commands/nfc_remote_service';
+import {
+  type PomodoroCommandConfigurator,
+  PomodoroCommandService,
+} from '../../infrastructure/ble/commands/pomodoro_command_service';
+import { ResourceOtaService } from '../../infrastructure/ble/commands/resource_ota_service';
+import {
+  type ShippingModeCommandExecutor,
+  ShippingModeCommandService,
+} from '../../infrastructure/ble/commands/shipping_mode_command_service';
+import {
+  type WifiCommandConfigurator,
+  WifiCommandService,
+} from '../../infrastructure/ble/commands/wifi_command_service';
 import { ContentUploader } from '../../infrastructure/ble/content_uploader';
 import { FirmwareUploader } from '../../infrastructure/ble/firmware_uploader';
 import { PhoneNfcService } from '../../infrastructure/nfc/phone_nfc_service';
-import { StateError } from '../errors';
+import { EditorBundleStorage } from '../../infrastructure/storage/editor_bundle_storage';
+import { rasterThumbnailImaging } from '../../infrastructure/storage/raster_thumbnail_imaging';
 import type { AppLanguage, ThemeMode } from '../settings/app_settings';
 import { DemoModeController, type ProviderAccess } from '../settings/demo_mode_controller';
 import { TrustedDeviceStore } from '../settings/trusted_device_store';
 import { DevicesNotifier } from './devices_notifier';
 import { EditorNotifier, type EditorState } from './editor_notifier';
 import {
+  appFilesProvider,
+  assetBundleProvider,
   bluetoothCentralProvider,
   bluetoothPermissionsProvider,
   clockProvider,
@@ -39,10 +73,13 @@ import {
   localeSourceProvider,
   nfcTagReaderProvider,
   preferencesStoreProvider,
+  randomSourceProvider,
   secureKeyStoreProvider,
 } from './platform_providers';
 import {
+  asyncProvider,
   cellProvider,
+  familyProvider,
   holderProvider,
   type Ref,
   screenHolderProvider,
@@ -134,6 +171,22 @@ export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
   'previewImageBytesProvider',
   undefined,
 );
+/** The panel of the edited picture on the preview screen. */
+export const previewEditorTargetProvider = cellProvider<EditorTargetContext | undefined>(
+  'previewEditorTargetProvider',
+  undefined,
+);
+/** Replaces the route's target while a stored upload, draft or gallery picture is re-edited. */
+export const editorDraftTargetOverrideProvider = cellProvider<EditorTargetContext | undefined>(
+  'editorDraftTargetOverrideProvider',
+  undefined,
+);
+/** The target an editor route names, recomputed on every device-list change. */
+export const editorTargetForRouteProvider = familyProvider((uri: string) =>
+  serviceProvider(`editorTargetForRouteProvider(${uri})`, (ref) =>
+    resolveEditorTarget(ref.watch(devicesProvider), uri),
+  ),
+);
 /** The category chosen on the templates page. */
 export const selectedTemplateCategoryProvider = cellProvider<string>(
   'selectedTemplateCategoryProvider',
@@ -152,6 +205,49 @@ export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(
 export const defaultAccountRegionProvider = serviceProvider<AccountRegion>(
   'defaultAccountRegionProvider',
   (ref) => defaultAccountRegionForLocale(ref.read(localeSourceProvider).current()),
+);
+
+// ---- History and upload -----------------------------------------------------------------------
+
+/** The upload and draft bundle folders. */
+export const editorBundleStorageProvider = serviceProvider(
+  'editorBundleStorageProvider',
+  (ref) =>
+    new EditorBundleStorage({
+      files: ref.watch(appFilesProvider),
+      clock: ref.watch(clockProvider),
+      random: ref.watch(randomSourceProvider),
+      imaging: rasterThumbnailImaging,
+      logger: ref.watch(debugLoggerProvider),
+    }),
+);
+
+export function createHistoryNotifier(ref: Ref, initial: readonly HistoryItem[]): HistoryNotifier {
+  return new HistoryNotifier(
+    {
+      bundles: ref.read(editorBundleStorageProvider),
+      prefs: ref.read(preferencesStoreProvider),
+      clock: ref.read(clockProvider),
+      logger: ref.read(debugLoggerProvider),
+    },
+    initial,
+  );
+}
+
+/** The local history, newest first; start-up seeds it with `seedHistory`. */
+export const historyProvider = holderProvider<readonly HistoryItem[], HistoryNotifier>(
+  'historyProvider',
+  (ref) => createHistoryNotifier(ref, []),
+);
+
+/** The start-up seed of the history. */
+export const seedHistory = (initial: readonly HistoryItem[]) =>
+  historyProvider.overrideWith((ref) => createHistoryNotifier(ref, initial));
+
+/** What the upload dialog or page sends next. */
+export const pendingUploadContentProvider = cellProvider<PendingUploadContent>(
+  'pendingUploadContentProvider',
+  PendingUploadContent.staticImagePreview(),
 );
 
 // ---- Device link ------------------------------------------------------------------------------
@@ -174,17 +270,10 @@ export const bleServiceProvider = serviceProvider('bleServiceProvider', (ref) =>
   return service;
 });
 
-/**
- * The badge's name commands. Until the command family lands this reads no name, so pairing falls
- * back to the advertised one.
- */
-export const deviceNameCommandServiceProvider = serviceProvider<DeviceNameReader>(
+/** The badge's name commands, which pairing also uses to read the name. */
+export const deviceNameCommandServiceProvider = serviceProvider<DeviceNameCommandExecutor>(
   'deviceNameCommandServiceProvider',
-  () => ({
-    read: async () => {
-      throw new StateError('Device name commands are not available');
-    },
-  }),
+  (ref) => new DeviceNameCommandService(ref.watch(bleServiceProvider)),
 );
 
 export const devicePairingServiceProvider = serviceProvider(
@@ -201,6 +290,53 @@ export const devicePairingServiceProvider = serviceProvider(
 export const firmwareUploaderProvider = serviceProvider(
   'firmwareUploaderProvider',
   (ref) => new FirmwareUploader(new ContentUploader(ref.watch(bleServiceProvider), ref.watch(clockProvider))),
+);
+
+// ---- Badge command families --------------------------------------------------------------------
+
+export const devicePreferencesCommandServiceProvider = serviceProvider<DevicePreferencesCommandExecutor>(
+  'devicePreferencesCommandServiceProvider',
+  (ref) => new DevicePreferencesCommandService(ref.watch(bleServiceProvider)),
+);
+export const shippingModeCommandServiceProvider = serviceProvider<ShippingModeCommandExecutor>(
+  'shippingModeCommandServiceProvider',
+  (ref) => new ShippingModeCommandService(ref.watch(bleServiceProvider)),
+);
+export const clockCommandServiceProvider = serviceProvider<ClockCommandConfigurator>(
+  'clockCommandServiceProvider',
+  (ref) => new ClockCommandService(ref.watch(bleServiceProvider)),
+);
+export const pomodoroCommandServiceProvider = serviceProvider<PomodoroCommandConfigurator>(
+  'pomodoroCommandServiceProvider',
+  (ref) => new PomodoroCommandService(ref.watch(bleServiceProvider)),
+);
+export const wifiCommandServiceProvider = serviceProvider<WifiCommandConfigurator>(
+  'wifiCommandServiceProvider',
+  (ref) => new WifiCommandService(ref.watch(bleServiceProvider)),
+);
+export const nfcRemoteServiceProvider = serviceProvider(
+  'nfcRemoteServiceProvider',
+  (ref) => new NfcRemoteService(ref.watch(bleServiceProvider)),
+);
+export const contentConfigCommandServiceProvider = serviceProvider<ContentConfigCommandClient>(
+  'contentConfigCommandServiceProvider',
+  (ref) => new BleContentConfigCommandService(ref.watch(bleServiceProvider)),
+);
+
+/** Resource staging before a package's firmware, over a bulk uploader separate from the firmware's. */
+export const resourceOtaServiceProvider = serviceProvider('resourceOtaServiceProvider', (ref) => {
+  const ble = ref.watch(bleServiceProvider);
+  return new ResourceOtaService(ble, new ContentUploader(ble, ref.watch(clockProvider)));
+});
+
+export const bundledFirmwareRepositoryProvider = serviceProvider(
+  'bundledFirmwareRepositoryProvider',
+  (ref) => new BundledFirmwareRepository(ref.watch(assetBundleProvider)),
+);
+
+/** The firmware manifest shipped with the app, read once. */
+export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
+  ref.watch(bundledFirmwareRepositoryProvider).loadManifest(),
 );
 
 export const deviceScanCoordinatorProvider = serviceProvider(

@@ -144,6 +144,15 @@ describe('BleService links', () => {
     expect(rig.service.connectedDeviceIds).toEqual(new Set([second.badge.identity.remoteId]));
   });
 
+  it('stops a heartbeat pass before the next badge when a transfer begins meanwhile', async () => {
+    const { rig, second } = await twoBadges();
+    const pass = rig.service.sendHeartbeat();
+    const transfer = rig.service.runExclusiveTransfer(() => rig.clock.delay(1000));
+    await run(rig.clock, Promise.all([pass, transfer]));
+    expect(rig.badge.commands.filter((c) => c[0] === 0x18)).toHaveLength(1);
+    expect(second.badge.commands.filter((c) => c[0] === 0x18)).toHaveLength(0);
+  });
+
   it('keeps the shipping marks: one event and one take after an armed loss, none after an orderly disconnect', async () => {
     const { rig, a, b } = await twoBadges();
     const lost = collect(rig.service.disconnectedIds);
@@ -255,6 +264,26 @@ describe('control channel', () => {
     expect(lost).toEqual([id]);
     expect(rig.service.isDeviceConnected(id)).toBe(false);
     expect(rig.peripheral.isConnected).toBe(true);
+  });
+
+  it("a stale link's queued transactions fail without touching the badge's new link", async () => {
+    const { family } = scriptedFamily(OP);
+    const rig = createBadgeRig({ families: [family] });
+    await rig.connect();
+    const id = rig.badge.identity.remoteId;
+    const lost = collect(rig.service.disconnectedIds);
+    const waiting = rig.service.transactControlTo(id, Uint8Array.of(OP, 1), answer, 5000);
+    const queued = rig.service.transactControlTo(id, Uint8Array.of(OP, 2), answer, 5000);
+    await rig.clock.advance(1000);
+    rig.peripheral.loseLinkUnreported();
+    await rig.connect();
+    const outcomes = await run(rig.clock, Promise.allSettled([waiting, queued]));
+    expect(outcomes.map((o) => o.status === 'rejected' && (o.reason as Error).message)).toEqual([
+      '',
+      'BleService: control session is not connected',
+    ]);
+    expect(rig.service.isDeviceConnected(id)).toBe(true);
+    expect(lost).toEqual([]);
   });
 
   it('fails a transaction on a badge without a live link at once, dropping nothing', async () => {

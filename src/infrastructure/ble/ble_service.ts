@@ -29,6 +29,11 @@ import {
 } from './ble_gatt';
 import { BlePowerStatusEvent } from './ble_power_status_event';
 import { BleScanner, type PinScanOptions, type PinScanOutcome } from './ble_scanner';
+import {
+  type BleDeviceIdentityProof,
+  readReportedOemId as readOemId,
+  requestDeviceIdentityProof as requestIdentityProof,
+} from './commands/device_identity_protocol';
 import type { LumbraBleDevice, ScannedLumbraDevice } from './lumbra_ble_device';
 
 export type NotificationMatcher = (bytes: Uint8Array) => boolean;
@@ -185,6 +190,8 @@ export class BleService {
       return;
     }
     if (existing) {
+      // Transactions still queued on the stale link must fail unwritten, not drop the new link.
+      existing.session.invalidate();
       existing.dispose();
       this.#connections.delete(id);
     }
@@ -227,6 +234,7 @@ export class BleService {
       });
     } catch (error) {
       if (link && this.#connections.get(id) === link) this.#connections.delete(id);
+      link?.session.invalidate();
       this.#authenticatedIds.delete(id);
       this.clearExpectedShippingDisconnect(id);
       link?.dispose();
@@ -266,6 +274,15 @@ export class BleService {
       if (!this.#exclusiveTransferActive) this.#activeRemoteId = this.#firstLive()?.remoteId ?? null;
     }
     if (notifyUnexpected) this.disconnectedIds.add(remoteId);
+  }
+
+  /**
+   * Drops `link` as an unexpected loss, but only while it is still the badge's link: a failure of
+   * a link that a reconnect has replaced leaves the new link alone.
+   */
+  #removeLinkIfCurrent(link: BleConnection): Promise<void> {
+    if (this.#connections.get(link.remoteId) !== link) return Promise.resolve();
+    return this.#removeConnection(link.remoteId, true);
   }
 
   /** Orderly disconnect of one badge; no unexpected-disconnect event. */
@@ -405,7 +422,7 @@ export class BleService {
     return link.session.run(
       (t) =>
         this.#waitOnLink(link, () => t.send(() => this.#sendCommandOn(link, command)), matcher, timeoutMs),
-      () => this.#removeConnection(remoteId, true),
+      () => this.#removeLinkIfCurrent(link),
     );
   }
 
@@ -460,10 +477,11 @@ export class BleService {
     if (!this.isConnected || this.#exclusiveTransferActive) return;
     for (const id of [...this.connectedDeviceIds]) {
       if (this.#exclusiveTransferActive) return;
+      const link = this.#connections.get(id);
       try {
         await this.sendCommandTo(id);
       } catch {
-        await this.#removeConnection(id, true);
+        if (link) await this.#removeLinkIfCurrent(link);
       }
     }
   }
@@ -606,5 +624,30 @@ export class BleService {
   /** The PIN scan with the badge-like devices that did not prove the PIN. @throws as `scanForRemoteIds`. */
   scanForPinOutcome(pin: string, durationMs: number, options?: PinScanOptions): Promise<PinScanOutcome> {
     return this.#scanner.scanForPinOutcome(pin, durationMs, options);
+  }
+
+  // ---- identity proof and reported OEM ----------------------------------------------------
+
+  /**
+   * The badge's proof of identity over a cloud challenge (queued on its link, 8 s).
+   * @throws ArgumentError for a challenge id that is not 16 bytes or a nonce that is not 32;
+   *   StateError "Device identity proof is unavailable" or when the link is not authenticated;
+   *   FormatError; the transaction's errors.
+   */
+  requestDeviceIdentityProof(
+    deviceId: string,
+    challengeId: Uint8Array,
+    nonce: Uint8Array,
+  ): Promise<BleDeviceIdentityProof> {
+    return requestIdentityProof(this, deviceId, challengeId, nonce);
+  }
+
+  /**
+   * The OEM edition the badge reports (queued on its link, 5 s).
+   * @throws StateError "Reported OEM ID is unavailable" or when the link is not authenticated;
+   *   FormatError; the transaction's errors.
+   */
+  readReportedOemId(deviceId: string): Promise<number> {
+    return readOemId(this, deviceId);
   }
 }

@@ -109,4 +109,9 @@ export interface BluetoothCentral {
   onScanError(listener: (error: unknown) => void): Unsubscribe;
   /** The results of the current (or last) scan. */
   readonly lastScanResults: readonly BluetoothScanResult[];
+  /**
+   * On a chooser platform, the devices the user allowed before, reachable without a chooser (for
+   * reconnects); radio platforms leave it out.
+   */
+  permittedPeripherals?(): Promise<readonly BluetoothPeripheral[]>;
 }

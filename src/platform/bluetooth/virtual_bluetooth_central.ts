@@ -12,11 +12,11 @@ import {
   BluetoothError,
   type BluetoothPeripheral,
   type BluetoothScanOptions,
-  type BluetoothScanResult,
   type GattCharacteristic,
   type GattService,
   type Unsubscribe,
 } from './bluetooth_central';
+import { ScanResultsFeed } from './scan_results_feed';
 
 export interface VirtualPeripheralOptions {
   readonly rssi?: number;
@@ -192,12 +192,17 @@ export class VirtualPeripheral implements BluetoothPeripheral {
     if (this.#connected) this.#goDown(true);
   }
 
-  #goDown(detachBadge: boolean): void {
+  /** The link breaks but the platform reports it late: the device reads disconnected, no event yet. */
+  loseLinkUnreported(): void {
+    if (this.#connected) this.#goDown(true, false);
+  }
+
+  #goDown(detachBadge: boolean, report = true): void {
     this.epoch++;
     this.#connected = false;
     if (detachBadge) this.badge.detach();
     this.#drops.emit();
-    this.#states.emit('disconnected');
+    if (report) this.#states.emit('disconnected');
   }
 
   async requestMtu(mtu: number): Promise<number> {
@@ -243,7 +248,7 @@ export class VirtualPeripheral implements BluetoothPeripheral {
 }
 
 /** A central whose peripherals are virtual badges in the same process, over a link model. */
-export class VirtualBluetoothCentral implements BluetoothCentral {
+export class VirtualBluetoothCentral extends ScanResultsFeed implements BluetoothCentral {
   readonly capabilities: BluetoothCapabilities = {
     mtu: true,
     connectionPriority: true,
@@ -256,15 +261,13 @@ export class VirtualBluetoothCentral implements BluetoothCentral {
   #adapter: BluetoothAdapterState;
   #scanning = false;
   #scanTimer: { cancel(): void } | null = null;
-  #last: BluetoothScanResult[] = [];
   readonly #adapterListeners = new Listeners<BluetoothAdapterState>();
-  readonly #results = new Listeners<readonly BluetoothScanResult[]>();
-  readonly #scanErrors = new Listeners<unknown>();
 
   constructor(
     private readonly clock: Clock,
     adapterState: BluetoothAdapterState = 'on',
   ) {
+    super();
     this.#adapter = adapterState;
   }
 
@@ -292,17 +295,18 @@ export class VirtualBluetoothCentral implements BluetoothCentral {
     if (this.#scanning) await this.stopScan();
     if (this.#adapter !== 'on') throw new BluetoothError('unavailable', 'Bluetooth: adapter is not on');
     this.#scanning = true;
-    this.#last = [];
+    this.clearResults();
     const hear = this.clock.setTimeout(() => {
       if (!this.#scanning) return;
-      this.#last = this.peripherals
-        .filter((p) => p.faults.inRange && !p.isConnected)
-        .map((p) => ({
-          peripheral: p,
-          rssi: p.options.rssi ?? -60,
-          manufacturerData: p.badge.manufacturerData,
-        }));
-      this.#results.emit([...this.#last]);
+      this.publishResults(
+        this.peripherals
+          .filter((p) => p.faults.inRange && !p.isConnected)
+          .map((p) => ({
+            peripheral: p,
+            rssi: p.options.rssi ?? -60,
+            manufacturerData: p.badge.manufacturerData,
+          })),
+      );
     }, this.scanResultDelayMs);
     const end = this.clock.setTimeout(() => {
       this.#scanning = false;
@@ -325,18 +329,6 @@ export class VirtualBluetoothCentral implements BluetoothCentral {
   /** A scan error, as the platform would report it. */
   failScan(error: unknown): void {
     void this.stopScan();
-    this.#scanErrors.emit(error);
-  }
-
-  onScanResults(listener: (results: readonly BluetoothScanResult[]) => void): Unsubscribe {
-    return this.#results.add(listener);
-  }
-
-  onScanError(listener: (error: unknown) => void): Unsubscribe {
-    return this.#scanErrors.add(listener);
-  }
-
-  get lastScanResults(): readonly BluetoothScanResult[] {
-    return this.#last;
+    this.publishScanError(error);
   }
 }

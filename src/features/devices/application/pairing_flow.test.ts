@@ -56,7 +56,7 @@ describe('pairing by PIN', () => {
     expect(devices()).toHaveLength(1);
     expect(paired).toMatchObject({
       id: 'B1',
-      name: 'SORVIK',
+      name: 'SORVIK-0ABC01', // the name the badge reports over its name command
       serialNumber: '0ABC01',
       firmwareVersion: '1.4.0',
       connectionState: 'connected',

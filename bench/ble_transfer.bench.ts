@@ -1,0 +1,146 @@
+// Bulk transfers over the virtual badge's link model, against the ideal time of the frames the
+// protocol needs, and the app's own CPU time per chunk.
+import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import type { LinkModel } from 'virtual_badge/link_model';
+import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
+import {
+  payloadSizeForPlan,
+  selectStaticImageTransfer,
+  WINDOW_CHUNKS,
+} from '../src/infrastructure/ble/content_upload_protocol';
+import type { BulkTransferLink } from '../src/infrastructure/ble/content_uploader';
+import { ContentUploader } from '../src/infrastructure/ble/content_uploader';
+import {
+  connectAndAuthenticate,
+  createBadgeRig,
+  drive,
+} from '../src/infrastructure/ble/testing/ble_test_rig';
+import { SeededRandomSource } from '../src/platform/random/seeded_random_source';
+import { figure } from './harness';
+
+const random = new SeededRandomSource(42);
+
+/** A 720 x 480 one-byte-per-pixel panel image with dithered regions, like an encoded photograph. */
+function packedPicture(): Uint8Array {
+  const out = new Uint8Array(720 * 480);
+  for (let y = 0; y < 480; y++) {
+    for (let x = 0; x < 720; x++) {
+      const base = (Math.floor(x / 90) + Math.floor(y / 60)) % 6;
+      out[y * 720 + x] = random.nextInt(100) < 35 ? random.nextInt(6) : base;
+    }
+  }
+  return out;
+}
+
+function firmwareImage(): Uint8Array {
+  const out = random.bytes(2_621_440);
+  out[0] = 0xe9;
+  return out;
+}
+
+/** Air time of exactly the frames the transfer needs when nothing goes wrong. */
+function idealMs(link: LinkModel, plan: ContentTransferPlan, chunkSize: number): number {
+  const n = Math.ceil(plan.bytes.length / chunkSize);
+  const windows = Math.ceil(n / WINDOW_CHUNKS);
+  let ms = link.frameMs('write', 16) + link.frameMs('notification', 1);
+  for (let k = 0; k < n; k++) {
+    ms += link.frameMs('writeWithoutResponse', 7 + Math.min(chunkSize, plan.bytes.length - k * chunkSize));
+  }
+  ms += windows * (link.frameMs('write', 1) + link.frameMs('notification', 4));
+  return ms + link.frameMs('write', 1) + link.frameMs('notification', 1);
+}
+
+async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number): Promise<void> {
+  const rig = createBadgeRig({ link: { mtu } });
+  await connectAndAuthenticate(rig);
+  const chunkSize = payloadSizeForPlan(rig.service.chunkPayloadSize, plan);
+  const errors: string[] = [];
+  const t0 = performance.now();
+  const r = await drive(
+    rig.clock,
+    new ContentUploader(rig.service, rig.clock).upload(
+      plan,
+      () => {},
+      (c) => errors.push(c),
+      () => {},
+    ),
+    24 * 3600_000,
+  );
+  const wallMs = performance.now() - t0;
+  const n = Math.ceil(plan.bytes.length / chunkSize);
+  if (n > 65535) {
+    // The start command counts chunks in 16 bits: at MTU 23 (13-byte chunks) no more than 851,955 bytes fit.
+    console.log(
+      `\n${name}, MTU ${mtu}: ${n} chunks of ${chunkSize} exceed the protocol's 65535 -> ${errors.join(',')}`,
+    );
+    return;
+  }
+  const received = receivedPayloads(rig.badge)[0];
+  if (!r.ok || errors.length || received?.bytes.length !== plan.bytes.length) {
+    throw new Error(`${name}: transfer failed (${errors.join(',')})`);
+  }
+  const ideal = idealMs(rig.peripheral.link, plan, chunkSize);
+  console.log(`\n${name}, MTU ${mtu}: ${plan.bytes.length} bytes in ${n} chunks of ${chunkSize}`);
+  figure('ideal link time', ideal / 1000, 's');
+  figure('achieved link time', r.atMs / 1000, 's');
+  figure('achieved / ideal', r.atMs / ideal, 'x', mtu >= 247 ? '<= 1.05' : undefined);
+  figure('time over ideal', (r.atMs / ideal - 1) * 100, '%', mtu >= 247 ? '<= 5 %' : undefined);
+  figure(
+    'air time per chunk',
+    rig.peripheral.link.frameMs('writeWithoutResponse', 7 + chunkSize) * 1000,
+    'µs',
+  );
+  figure('simulation wall time per chunk (app + badge)', (wallMs / n) * 1000, 'µs');
+}
+
+/** A link that answers at once, so only the app's own work per chunk is timed. */
+function instantLink(count: () => number): BulkTransferLink & { sent: number } {
+  const link = {
+    sent: 0,
+    chunkPayloadSize: 237,
+    async sendChunk() {
+      link.sent++;
+    },
+    async sendCommand() {},
+    async waitForControlNotificationAfterSend(send: () => Promise<unknown>, _m: unknown, _t: number) {
+      await send();
+      if (link.sent === 0) return Uint8Array.of(0x21);
+      if (link.sent >= count()) return Uint8Array.of(0x23);
+      const last = link.sent - 1;
+      return Uint8Array.of(0x22, last & 0xff, last >> 8, 0);
+    },
+    runExclusiveTransfer: <T>(action: () => Promise<T>) => action(),
+  };
+  return link;
+}
+
+async function appCpu(name: string, plan: ContentTransferPlan): Promise<void> {
+  const n = Math.ceil(plan.bytes.length / 237);
+  const clock = createBadgeRig().clock;
+  let best = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < 5; round++) {
+    const link = instantLink(() => n);
+    const t0 = performance.now();
+    await new ContentUploader(link, clock).upload(
+      plan,
+      () => {},
+      (c) => {
+        throw new Error(c);
+      },
+      () => {},
+    );
+    best = Math.min(best, performance.now() - t0);
+  }
+  figure(`app CPU per chunk, ${name}`, (best / n) * 1000, 'µs', 'well below the air time per chunk');
+}
+
+const picture = selectStaticImageTransfer(packedPicture());
+const firmware: ContentTransferPlan = { bytes: firmwareImage(), contentType: 8, refreshMode: 'slow' };
+
+for (const mtu of [247, 23]) {
+  await overTheLink('packed picture (compressed)', picture, mtu);
+  await overTheLink('firmware 2.5 MiB', firmware, mtu);
+}
+console.log('\napp CPU (instant link, MTU 247 chunks)');
+await appCpu('packed picture', picture);
+await appCpu('firmware', firmware);

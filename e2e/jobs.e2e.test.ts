@@ -1,0 +1,38 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { JobsReport } from './jobs/jobs_page';
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+it('runs the imaging jobs in Web Workers, handing buffers over', async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let workers = 0;
+  page.on('worker', () => workers++);
+  await page.goto(new URL('e2e/jobs/index.html', inject('devUrl')).href);
+  await page.waitForFunction(() => 'jobsReport' in window);
+  const report = await page.evaluate(
+    () => (window as unknown as { jobsReport: Promise<JobsReport> }).jobsReport,
+  );
+  expect(report).toEqual({
+    previewSize: [48, 72],
+    previewMatchesInline: true,
+    transferredInputDetached: true,
+    callerBytesKept: true,
+    uploadLength: 72 * 48,
+    uploadCodes: expect.arrayContaining([11]),
+    limitedFormat: 'jpeg',
+    limitedSize: [2600, 17],
+    unknownJobError: 'noSuchJob failed: no job named noSuchJob',
+  });
+  // One worker per job: two previews, the upload encoder, the limiter and the unknown job.
+  expect(workers).toBe(5);
+  expect(errors).toEqual([]);
+  await page.close();
+});

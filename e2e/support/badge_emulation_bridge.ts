@@ -1,0 +1,147 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { BADGE_CONTROL_UUID, BADGE_DATA_UUID, BADGE_SERVICE_UUID } from 'virtual_badge/gatt_layout';
+import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+
+const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const fromB64 = (text: string | undefined) => new Uint8Array(Buffer.from(text ?? '', 'base64'));
+
+interface CharacteristicOperation {
+  characteristicId: string;
+  type: string;
+  data?: string;
+  writeType?: string;
+}
+
+/** Whatever the badge said and did over the emulated link, for the test to assert. */
+export interface BridgeLog {
+  readonly unhandled: string[];
+  pokes: number;
+}
+
+/**
+ * Makes a virtual badge the peripheral of Chromium's Bluetooth emulation: GATT operations of the
+ * page reach the badge, and each badge notification is delivered by a read that the bridge asks
+ * the page to make (the emulation cannot start a notification itself).
+ */
+export async function attachBadgeEmulation(
+  browser: Browser,
+  page: Page,
+  badge: VirtualBadge,
+  advertisement: { address: string; companyId: number; data: Uint8Array },
+): Promise<BridgeLog> {
+  const log: BridgeLog = { unhandled: [], pokes: 0 };
+  const pageSession: CDPSession = await page.context().newCDPSession(page);
+  const bt: CDPSession = await browser.newBrowserCDPSession();
+  const send = (method: string, params: object) =>
+    (bt.send as (m: string, p: object) => Promise<Record<string, string>>)(method, params);
+
+  const answered = new Set<string>();
+  pageSession.on(
+    'DeviceAccess.deviceRequestPrompted' as never,
+    (event: { id: string; devices: { id: string }[] }) => {
+      if (answered.has(event.id)) return;
+      answered.add(event.id);
+      const device = event.devices.find((d) => d.id === advertisement.address) ?? event.devices[0];
+      if (device)
+        void pageSession.send(
+          'DeviceAccess.selectPrompt' as never,
+          { id: event.id, deviceId: device.id } as never,
+        );
+    },
+  );
+  await pageSession.send('DeviceAccess.enable' as never);
+
+  await send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  await send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+    address: advertisement.address,
+    name: badge.identity.name,
+    manufacturerData: [{ key: advertisement.companyId, data: b64(advertisement.data) }],
+    knownServiceUuids: [BADGE_SERVICE_UUID.toLowerCase()],
+  });
+  const { serviceId } = await send('BluetoothEmulation.addService', {
+    address: advertisement.address,
+    serviceUuid: BADGE_SERVICE_UUID.toLowerCase(),
+  });
+  const { characteristicId: controlId } = await send('BluetoothEmulation.addCharacteristic', {
+    serviceId,
+    characteristicUuid: BADGE_CONTROL_UUID.toLowerCase(),
+    properties: { write: true, notify: true, read: true },
+  });
+  await send('BluetoothEmulation.addDescriptor', { characteristicId: controlId, descriptorUuid: CCCD });
+  const { characteristicId: dataId } = await send('BluetoothEmulation.addCharacteristic', {
+    serviceId,
+    characteristicUuid: BADGE_DATA_UUID.toLowerCase(),
+    properties: { writeWithoutResponse: true },
+  });
+
+  // Badge answers wait here until the page reads them.
+  const outbox: Uint8Array[] = [];
+  let reading: Uint8Array | null = null;
+  let pumping = false;
+  const pump = async () => {
+    if (pumping) return;
+    pumping = true;
+    try {
+      for (let next = outbox.shift(); next; next = outbox.shift()) {
+        reading = next;
+        log.pokes++;
+        await page.evaluate(() =>
+          (window as unknown as { blePage: { poke(): Promise<void> } }).blePage.poke(),
+        );
+      }
+    } finally {
+      pumping = false;
+    }
+  };
+
+  bt.on('BluetoothEmulation.gattOperationReceived' as never, (event: { address: string; type: string }) => {
+    void send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
+    if (event.type === 'connection') {
+      badge.attach({
+        notify: (bytes) => {
+          outbox.push(bytes.slice());
+          void pump();
+        },
+        disconnect: () =>
+          void send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address }),
+      });
+    }
+  });
+
+  bt.on('BluetoothEmulation.characteristicOperationReceived' as never, (event: CharacteristicOperation) => {
+    const { characteristicId, type } = event;
+    if (type === 'write' && event.writeType === 'write-without-response') {
+      if (characteristicId === dataId) badge.handleDataWrite(fromB64(event.data));
+      return;
+    }
+    if (type === 'read') {
+      const value = reading ?? new Uint8Array(0);
+      reading = null;
+      void send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        characteristicId,
+        type,
+        code: 0,
+        data: b64(value),
+      });
+      return;
+    }
+    void send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+      characteristicId,
+      type,
+      code: 0,
+    });
+    if (type === 'write' && characteristicId === controlId) badge.handleControlWrite(fromB64(event.data));
+    else if (type !== 'subscribe-to-notifications' && type !== 'unsubscribe-from-notifications') {
+      log.unhandled.push(`${type} on ${characteristicId}`);
+    }
+  });
+
+  bt.on(
+    'BluetoothEmulation.descriptorOperationReceived' as never,
+    (event: { descriptorId: string; type: string }) => {
+      void send('BluetoothEmulation.simulateDescriptorOperationResponse', { ...event, code: 0 });
+    },
+  );
+  return log;
+}

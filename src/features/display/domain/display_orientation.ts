@@ -1,0 +1,2 @@
+/** How a live function is laid out on the badge's panel. */
+export type DisplayOrientation = 'landscape' | 'portrait';

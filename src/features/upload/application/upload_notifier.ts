@@ -1,0 +1,304 @@
+import type { Spectra6UploadBinaryArgs } from 'resource_codec/image_encoder';
+import { StateNotifier } from '../../../core/providers/state_notifier';
+import type { DebugLogger } from '../../../platform/log/debug_logger';
+import type { PendingUploadContent } from '../domain/pending_upload_content';
+import { type UploadLocalFailure, UploadState } from '../domain/upload_state';
+
+/** What the upload needs to know of a badge in the device list. */
+export interface UploadDevice {
+  readonly id: string;
+  readonly connectionState: string;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  readonly supportedFmts: number;
+}
+
+/** The capability bit of pixel animations in `supportedFmts`. */
+export const PIXEL_ANIMATION_CAPABILITY = 0x04;
+/** What a badge is assumed to support when no connected badge says otherwise. */
+const DEFAULT_CAPS = 2;
+const DEFAULT_PANEL_WIDTH = 480;
+const DEFAULT_PANEL_HEIGHT = 720;
+const DEFAULT_ANIMATION_TITLE = 'Pixel animation';
+
+export function resolveConnectedUploadDevice<D extends UploadDevice>(devices: readonly D[]): D | null {
+  return devices.find((d) => d.connectionState === 'connected') ?? null;
+}
+
+/** The named badge when the list knows it, else the first connected one. */
+export function resolveUploadTargetDevice<D extends UploadDevice>(
+  devices: readonly D[],
+  targetId: string | null | undefined,
+): D | null {
+  const named = targetId != null ? devices.find((d) => d.id === targetId) : undefined;
+  return named ?? resolveConnectedUploadDevice(devices);
+}
+
+export function resolveConnectedUploadContentCaps(devices: readonly UploadDevice[]): number {
+  return resolveConnectedUploadDevice(devices)?.supportedFmts ?? DEFAULT_CAPS;
+}
+
+export interface TransferCallbacks {
+  /** Awaited by the transfer once the badge accepted the content. */
+  onComplete(): Promise<void>;
+  onError(code: string): void;
+  /** From 0.01 to 1, never decreasing. */
+  onProgress(value: number): void;
+}
+
+/** The link and the bulk transfer as the upload sees them. */
+export interface UploadTransport {
+  readonly isConnected: boolean;
+  isDeviceConnected(id: string): boolean;
+  /** Makes the badge the active link; false when it is not connected or another badge holds the transfer. */
+  selectConnection(id: string): boolean;
+  /**
+   * Sends a panel binary (compressed, content type 2) or a device animation package (type 3);
+   * the outcome arrives through the callbacks.
+   * @throws StateError when another bulk transfer holds the lock.
+   */
+  send(
+    kind: 'staticImage' | 'pixelAnimation',
+    payload: Uint8Array,
+    callbacks: TransferCallbacks,
+  ): Promise<void>;
+}
+
+/** What the upload needs of the pixel-animation subsystem. */
+export interface PixelAnimationUploads {
+  /** The device package of a stored animation package. @throws when the package does not decode. */
+  encodeForDeviceUpload(packageBytes: Uint8Array): Uint8Array;
+  /** Remembers a sent animation among the recent ones. */
+  saveRecent(packageBytes: Uint8Array, title: string): Promise<void>;
+}
+
+export interface EditorTarget {
+  readonly modelId: string;
+  readonly deviceId?: string | null;
+}
+
+export type RecordUpload = (args: {
+  deviceId: string | null;
+  modelId: string;
+  previewPng: Uint8Array;
+  sessionOriginalBytes: Uint8Array | null;
+  sessionStateJson: string | null;
+}) => Promise<string>;
+
+/** The display content the upload writes into the device list. */
+export type UploadedDisplay =
+  { readonly kind: 'staticImage'; readonly uploadId: string | null } | { readonly kind: 'pixelAnimation' };
+
+/** The cells and services one upload reads, each once per upload. */
+export interface UploadEnvironment {
+  pendingContent(): PendingUploadContent;
+  previewImageBytes(): Uint8Array | null | undefined;
+  targetDeviceId(): string | null | undefined;
+  devices(): readonly UploadDevice[];
+  previewEditorTarget(): EditorTarget;
+  editorOriginalImageBytes(): Uint8Array | null | undefined;
+  editorStateHistoryJson(): string | null | undefined;
+  transport(): UploadTransport;
+  /** The colour encoder in a background job; null when the picture does not decode. */
+  encodeStaticImage(args: Spectra6UploadBinaryArgs): Promise<Uint8Array | null>;
+  pixelAnimations(): PixelAnimationUploads | null;
+  recordSuccessfulUpload: RecordUpload;
+  /** Records what the badge now shows; null when it is a picture of no known history item. */
+  updateDisplayContent(deviceId: string, content: UploadedDisplay | null): void;
+  setEditorSessionSafeToClose(value: boolean): void;
+  readonly logger: DebugLogger;
+}
+
+class UploadAborted extends Error {}
+
+/**
+ * Sends the pending content to one badge and publishes the task's progress. Every outcome lands
+ * in the state; nothing is thrown to the screens.
+ */
+export class UploadNotifier extends StateNotifier<UploadState> {
+  readonly #env: UploadEnvironment;
+  #task = 0;
+
+  constructor(env: UploadEnvironment) {
+    super(UploadState.initial);
+    this.#env = env;
+  }
+
+  reset(): void {
+    this.#task++;
+    this.state = UploadState.initial;
+  }
+
+  /** Runs one upload to its end; `deviceId` is kept in the state for the screens' return route. */
+  async startUpload(deviceId?: string | null): Promise<void> {
+    const task = ++this.#task;
+    this.state = new UploadState({ status: 'sending', progress: 0, id: deviceId });
+    try {
+      const content = this.#env.pendingContent();
+      if (content.kind === 'pixelAnimation') await this.#sendPixelAnimation(task, content);
+      else await this.#sendStaticImage(task);
+    } catch (error) {
+      if (error instanceof UploadAborted) return;
+      this.#env.logger.error('UploadNotifier', 'startUpload', error);
+      this.#fail(task, 'CONNECTION_LOST');
+    }
+  }
+
+  async #sendStaticImage(task: number): Promise<void> {
+    const env = this.#env;
+    const picture = env.previewImageBytes();
+    if (!picture || picture.length === 0) return this.#fail(task, 'NO_IMAGE');
+    const target = resolveUploadTargetDevice(env.devices(), env.targetDeviceId());
+    const panelWidth = target?.screenWidth ?? DEFAULT_PANEL_WIDTH;
+    const panelHeight = target?.screenHeight ?? DEFAULT_PANEL_HEIGHT;
+    // The binary is the portrait panel turned to landscape.
+    const binary = await env.encodeStaticImage({
+      bytes: picture,
+      width: panelHeight,
+      height: panelWidth,
+      fast: false,
+    });
+    this.#checkLive(task);
+    if (!binary || binary.length === 0) return this.#fail(task, 'RENDER_FAILED');
+    this.#setProgress(task, 0.08);
+    this.#setProgress(task, 0.1);
+    const transport = env.transport();
+    if (!this.#linkUp(transport, target)) return this.#fail(task, 'DEVICE_DISCONNECTED');
+    await transport.send(
+      'staticImage',
+      binary,
+      this.#callbacks(task, () => this.#staticImageSent(task, target, picture)),
+    );
+  }
+
+  async #sendPixelAnimation(task: number, content: PendingUploadContent): Promise<void> {
+    const env = this.#env;
+    const bytes = content.bytes;
+    if (!bytes || bytes.length === 0) return this.#fail(task, 'NO_ANIMATION');
+    const animations = env.pixelAnimations();
+    let devicePackage: Uint8Array;
+    try {
+      if (!animations) throw new Error('no pixel-animation codec');
+      devicePackage = animations.encodeForDeviceUpload(bytes);
+    } catch (error) {
+      env.logger.error('UploadNotifier', 'encode animation', error);
+      return this.#fail(task, 'BAD_ANIMATION');
+    }
+    const devices = env.devices();
+    const target = resolveUploadTargetDevice(devices, env.targetDeviceId());
+    const transport = env.transport();
+    if (!this.#linkUp(transport, target)) return this.#fail(task, 'DEVICE_DISCONNECTED');
+    const caps = target ? target.supportedFmts : resolveConnectedUploadContentCaps(devices);
+    if ((caps & PIXEL_ANIMATION_CAPABILITY) === 0) return this.#fail(task, 'UNSUPPORTED_ANIMATION');
+    this.#setProgress(task, 0.1);
+    await transport.send(
+      'pixelAnimation',
+      devicePackage,
+      this.#callbacks(task, async () => {
+        try {
+          await animations.saveRecent(bytes, content.title ?? DEFAULT_ANIMATION_TITLE);
+        } catch (error) {
+          env.logger.error('UploadNotifier', 'save recent animation', error);
+        }
+        this.#checkLive(task);
+        let localFailure: UploadLocalFailure | undefined;
+        if (target) localFailure = this.#recordDisplay(target.id, { kind: 'pixelAnimation' });
+        this.#succeed(task, localFailure);
+      }),
+    );
+  }
+
+  // The badge has the picture: whatever fails from here on is a local failure of a sent upload.
+  async #staticImageSent(task: number, target: UploadDevice | null, picture: Uint8Array): Promise<void> {
+    const env = this.#env;
+    let deviceId = target?.id ?? null;
+    let uploadId: string | null = null;
+    let localFailure: UploadLocalFailure | undefined;
+    try {
+      const context = env.previewEditorTarget();
+      deviceId ??= context.deviceId ?? null;
+      uploadId = await env.recordSuccessfulUpload({
+        deviceId,
+        modelId: context.modelId,
+        previewPng: picture,
+        sessionOriginalBytes: env.editorOriginalImageBytes() ?? null,
+        sessionStateJson: env.editorStateHistoryJson() ?? null,
+      });
+    } catch (error) {
+      env.logger.error('UploadNotifier', 'record upload', error);
+      localFailure = 'HISTORY_SAVE_FAILED';
+    }
+    if (deviceId !== null) {
+      localFailure = this.#recordDisplay(deviceId, { kind: 'staticImage', uploadId }) ?? localFailure;
+    }
+    this.#checkLive(task);
+    // A session whose work did not reach the history must not close as if it were kept.
+    if (uploadId !== null) env.setEditorSessionSafeToClose(true);
+    this.#succeed(task, localFailure);
+  }
+
+  #recordDisplay(deviceId: string, content: UploadedDisplay): UploadLocalFailure | undefined {
+    const display = content.kind === 'staticImage' && content.uploadId === null ? null : content;
+    try {
+      this.#env.updateDisplayContent(deviceId, display);
+      return undefined;
+    } catch (error) {
+      this.#env.logger.error('UploadNotifier', 'update display content', error);
+      return 'DISPLAY_CONTENT_SAVE_FAILED';
+    }
+  }
+
+  #callbacks(task: number, onSent: () => Promise<void>): TransferCallbacks {
+    return {
+      onProgress: (p) => this.#setTransferProgress(task, p),
+      onError: (code) => this.#fail(task, code),
+      onComplete: async () => {
+        if (!this.#isCurrent(task)) return;
+        try {
+          await onSent();
+        } catch (error) {
+          if (!(error instanceof UploadAborted)) throw error;
+        }
+      },
+    };
+  }
+
+  #linkUp(transport: UploadTransport, target: UploadDevice | null): boolean {
+    if (!target) return transport.isConnected;
+    return transport.isDeviceConnected(target.id) && transport.selectConnection(target.id);
+  }
+
+  #setTransferProgress(task: number, p: number): void {
+    if (!this.#isCurrent(task)) return;
+    this.#setProgress(task, 0.1 + 0.85 * p, p >= 0.97 ? 'deviceRefreshing' : 'sending');
+  }
+
+  // Progress only moves forward, and a late callback of an ended task changes nothing.
+  #setProgress(task: number, progress: number, status: 'sending' | 'deviceRefreshing' = 'sending'): void {
+    if (!this.#isCurrent(task)) return;
+    const current = this.state;
+    const next = Math.max(current.progress, progress);
+    const nextStatus = current.status === 'deviceRefreshing' ? current.status : status;
+    this.state = current.copyWith({ progress: next, status: nextStatus });
+  }
+
+  #fail(task: number, code: string): void {
+    if (!this.#isCurrent(task)) return;
+    this.state = this.state.copyWith({ status: 'failed', errorMessage: code });
+  }
+
+  #succeed(task: number, localFailure?: UploadLocalFailure): void {
+    if (!this.#isCurrent(task)) return;
+    this.state = this.state.copyWith({ status: 'success', progress: 1, localFailure });
+  }
+
+  #isCurrent(task: number): boolean {
+    if (task !== this.#task || !this.mounted) return false;
+    const status = this.state.status;
+    return status === 'sending' || status === 'deviceRefreshing';
+  }
+
+  #checkLive(task: number): void {
+    if (!this.#isCurrent(task)) throw new UploadAborted();
+  }
+}

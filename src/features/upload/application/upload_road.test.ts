@@ -1,0 +1,149 @@
+import { inflateSync } from 'node:zlib';
+import { encodePng } from 'resource_codec/image_codecs';
+import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
+import { createImage, setPixel } from 'resource_codec/raster_image';
+import { decodeZlib } from 'resource_codec/zlib_codec';
+import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import { describe, expect, it } from 'vitest';
+import {
+  bleServiceProvider,
+  devicesProvider,
+  editorOriginalImageBytesProvider,
+  editorSessionSafeToCloseProvider,
+  editorStateHistoryJsonProvider,
+  historyProvider,
+  pendingUploadContentProvider,
+  previewImageBytesProvider,
+  seedDevices,
+  seedHistory,
+  targetDeviceIdProvider,
+} from '../../../core/providers/app_providers';
+import { platformOverrides } from '../../../core/providers/platform_providers';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { memoryPlatform } from '../../../core/providers/testing/memory_platform';
+import {
+  connectAndAuthenticate,
+  createBadgeRig,
+  run,
+} from '../../../infrastructure/ble/testing/ble_test_rig';
+import { testDevice } from '../../devices/testing/device_fixtures';
+import { HistoryItem } from '../../history/domain/history_item';
+import { uploadProvider } from './upload_provider';
+
+// A portrait picture with a few coloured marks, so rotation and dithering have something to show.
+function portraitPng(): Uint8Array {
+  const image = createImage(480, 720, 3, [250, 250, 250, 255]);
+  for (let y = 0; y < 720; y += 3) for (let x = 0; x < 60; x++) setPixel(image, x, y, [200, 30, 30, 255]);
+  for (let x = 400; x < 480; x++) for (let y = 600; y < 720; y++) setPixel(image, x, y, [20, 40, 180, 255]);
+  return encodePng(image);
+}
+
+async function road() {
+  const rig = createBadgeRig();
+  await connectAndAuthenticate(rig);
+  const platform = { ...memoryPlatform(), clock: rig.clock };
+  const badge = testDevice(rig.badge.identity.remoteId, { connectionState: 'connected', isTrusted: true });
+  const container = new ProviderContainer({
+    overrides: [
+      ...platformOverrides(platform),
+      bleServiceProvider.overrideWithValue(rig.service),
+      seedDevices([badge]),
+    ],
+  });
+  const png = portraitPng();
+  container.set(targetDeviceIdProvider, badge.id);
+  container.set(previewImageBytesProvider, png);
+  container.set(editorOriginalImageBytesProvider, new Uint8Array([1, 2, 3]));
+  container.set(editorStateHistoryJsonProvider, '{"version":"6.5.0"}');
+  const upload = container.read(uploadProvider.notifier);
+  const start = () => run(rig.clock, upload.startUpload(badge.id));
+  return { rig, platform, container, png, badge, upload, start };
+}
+
+describe('upload and history providers', () => {
+  it('start idle, with a slow static picture pending and the seeded history', () => {
+    const seeded = new HistoryItem({ id: 'up_1_a', type: 'upload', createdAt: 1 });
+    const container = new ProviderContainer({
+      overrides: [...platformOverrides(memoryPlatform()), seedHistory([seeded])],
+    });
+    expect(container.read(uploadProvider)).toMatchObject({
+      status: 'idle',
+      progress: 0,
+      id: null,
+      errorMessage: null,
+    });
+    expect(container.read(pendingUploadContentProvider)).toMatchObject({
+      kind: 'staticImage',
+      refreshMode: 'slow',
+      bytes: null,
+    });
+    expect(container.read(historyProvider)).toEqual([seeded]);
+  });
+});
+
+describe('the upload road', () => {
+  it('puts exactly the encoder binary on the badge and keeps the upload in the history', async () => {
+    const { rig, platform, container, png, badge, upload, start } = await road();
+    await start();
+
+    expect(upload.state).toMatchObject({
+      status: 'success',
+      progress: 1,
+      errorMessage: null,
+      localFailure: null,
+    });
+    const expected = buildSpectra6UploadBinary({ bytes: png, width: 720, height: 480, fast: false })!;
+    expect(expected).toHaveLength(345_600);
+    const [received, ...more] = receivedPayloads(rig.badge);
+    expect(more).toEqual([]);
+    expect(received!.contentType).toBe(2);
+    // byte-for-byte through our decoder and through Node's own
+    const same = (a: Uint8Array) => Buffer.from(a).equals(Buffer.from(expected));
+    expect(same(decodeZlib(received!.bytes, expected.length))).toBe(true);
+    expect(same(inflateSync(received!.bytes))).toBe(true);
+
+    const [item] = container.read(historyProvider);
+    expect(item).toMatchObject({
+      type: 'upload',
+      uploadStatus: 'success',
+      deviceId: badge.id,
+      targetModelId: 'lumbra',
+    });
+    const dir = `vostrel_lumbra/${item!.storageRelativePath}`;
+    expect(platform.files.filePaths.filter((p) => p.startsWith(dir))).toEqual(
+      ['meta.json', 'original.bin', 'preview.png', 'state.json', 'thumb.jpg'].map((f) => `${dir}/${f}`),
+    );
+    expect(await platform.files.readBytes(`${dir}/preview.png`)).toEqual(png);
+    expect(await platform.preferences.getString('history_items_json_v1')).toContain(item!.id);
+
+    expect(container.read(devicesProvider)[0]!.displayContent).toMatchObject({
+      kind: 'staticImage',
+      uploadId: item!.id,
+    });
+    expect(container.read(editorSessionSafeToCloseProvider)).toBe(true);
+  });
+
+  it('reports a bundle that cannot be written after the badge took the picture as a sent upload', async () => {
+    const { rig, platform, container, upload, start } = await road();
+    platform.files.failOn('write', /preview\.png$/);
+    await start();
+
+    expect(receivedPayloads(rig.badge)).toHaveLength(1);
+    expect(upload.state).toMatchObject({
+      status: 'success',
+      errorMessage: null,
+      localFailure: 'HISTORY_SAVE_FAILED',
+    });
+    expect(container.read(historyProvider)).toEqual([]);
+    expect(container.read(devicesProvider)[0]!.displayContent).toBeUndefined();
+    expect(container.read(editorSessionSafeToCloseProvider)).toBe(false);
+  });
+
+  it('fails with DEVICE_DISCONNECTED when the target badge has no link', async () => {
+    const { rig, upload, start } = await road();
+    await run(rig.clock, rig.service.disconnectAll());
+    await start();
+    expect(upload.state).toMatchObject({ status: 'failed', errorMessage: 'DEVICE_DISCONNECTED' });
+    expect(receivedPayloads(rig.badge)).toEqual([]);
+  });
+});

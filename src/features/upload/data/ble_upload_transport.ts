@@ -1,0 +1,44 @@
+import type { BleService } from '../../../infrastructure/ble/ble_service';
+import {
+  selectPixelAnimationTransfer,
+  selectStaticImageTransfer,
+} from '../../../infrastructure/ble/content_upload_protocol';
+import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
+import type { Clock } from '../../../platform/clock/clock';
+import type { TransferCallbacks, UploadTransport } from '../application/upload_notifier';
+
+/** The upload's link checks and bulk transfers over the app's one link service. */
+export class BleUploadTransport implements UploadTransport {
+  constructor(
+    private readonly ble: BleService,
+    private readonly clock: Clock,
+  ) {}
+
+  get isConnected(): boolean {
+    return this.ble.isConnected;
+  }
+
+  isDeviceConnected(id: string): boolean {
+    return this.ble.isDeviceConnected(id);
+  }
+
+  selectConnection(id: string): boolean {
+    return this.ble.selectConnection(id);
+  }
+
+  /** @throws StateError when another bulk transfer holds the lock. */
+  send(
+    kind: 'staticImage' | 'pixelAnimation',
+    payload: Uint8Array,
+    callbacks: TransferCallbacks,
+  ): Promise<void> {
+    const plan =
+      kind === 'staticImage' ? selectStaticImageTransfer(payload) : selectPixelAnimationTransfer(payload);
+    return new ContentUploader(this.ble, this.clock).upload(
+      plan,
+      callbacks.onComplete,
+      callbacks.onError,
+      callbacks.onProgress,
+    );
+  }
+}

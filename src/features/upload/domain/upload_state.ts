@@ -1,0 +1,70 @@
+export type UploadTaskStatus = 'idle' | 'sending' | 'verifying' | 'deviceRefreshing' | 'success' | 'failed';
+
+/**
+ * A step after the badge accepted the content that failed on the phone: the upload itself succeeded.
+ * "HISTORY_SAVE_FAILED": the history item or its bundle was not kept; "DISPLAY_CONTENT_SAVE_FAILED":
+ * the device list could not record what the badge now shows.
+ */
+export type UploadLocalFailure = 'HISTORY_SAVE_FAILED' | 'DISPLAY_CONTENT_SAVE_FAILED';
+
+export interface UploadStateFields {
+  readonly status: UploadTaskStatus;
+  readonly progress: number;
+  /** The target badge id as given to `startUpload`. */
+  readonly id?: string | null;
+  /** An error code such as "DEVICE_DISCONNECTED". */
+  readonly errorMessage?: string | null;
+  readonly localFailure?: UploadLocalFailure | null;
+}
+
+/** The one upload task's progress, replaced whole on every change. */
+export class UploadState {
+  readonly status: UploadTaskStatus;
+  readonly progress: number;
+  readonly id: string | null;
+  readonly errorMessage: string | null;
+  readonly localFailure: UploadLocalFailure | null;
+
+  constructor(fields: UploadStateFields) {
+    this.status = fields.status;
+    this.progress = fields.progress;
+    this.id = fields.id ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+    this.localFailure = fields.localFailure ?? null;
+  }
+
+  static readonly initial = new UploadState({ status: 'idle', progress: 0 });
+
+  /** The id always stays; an error code can only be set here, never cleared. */
+  copyWith(changes: {
+    status?: UploadTaskStatus;
+    progress?: number;
+    errorMessage?: string;
+    localFailure?: UploadLocalFailure;
+  }): UploadState {
+    return new UploadState({
+      status: changes.status ?? this.status,
+      progress: changes.progress ?? this.progress,
+      id: this.id,
+      errorMessage: changes.errorMessage ?? this.errorMessage,
+      localFailure: changes.localFailure ?? this.localFailure,
+    });
+  }
+}
+
+const LOCAL_FAILURE_TEXTS: Record<UploadLocalFailure, { readonly en: string; readonly zh: string }> = {
+  HISTORY_SAVE_FAILED: {
+    en: 'The picture was sent, but it could not be saved to the history.',
+    zh: '图片已发送，但未能保存到历史记录。',
+  },
+  DISPLAY_CONTENT_SAVE_FAILED: {
+    en: 'The picture was sent, but the device list could not record it.',
+    zh: '图片已发送，但未能更新设备列表。',
+  },
+};
+
+/** The sentence a success panel adds for a local failure; Chinese for the Chinese catalogue. */
+export function uploadLocalFailureText(failure: UploadLocalFailure, chinese: boolean): string {
+  const texts = LOCAL_FAILURE_TEXTS[failure];
+  return chinese ? texts.zh : texts.en;
+}

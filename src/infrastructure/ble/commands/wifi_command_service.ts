@@ -1,0 +1,24 @@
+import { type ActiveLinkCommandClient, sendAndWait } from './active_link_command';
+import { type WifiCommandConfig, WifiCommandProtocol, type WifiStatus } from './wifi_command_protocol';
+
+/** Hands the active badge a Wi-Fi network; the badge's refusal comes back in the status. */
+export interface WifiCommandConfigurator {
+  /** @throws ArgumentError, StateError "BLE_NOT_CONNECTED", TimeoutError, FormatError. */
+  configure(config: WifiCommandConfig): Promise<WifiStatus>;
+}
+
+const CONFIGURE_TIMEOUT_MS = 15_000;
+
+export class WifiCommandService implements WifiCommandConfigurator {
+  constructor(private readonly ble: ActiveLinkCommandClient) {}
+
+  async configure(config: WifiCommandConfig): Promise<WifiStatus> {
+    const answer = await sendAndWait(
+      this.ble,
+      () => WifiCommandProtocol.buildConfigureCommand(config),
+      WifiCommandProtocol.isConfigureResultResponse,
+      CONFIGURE_TIMEOUT_MS,
+    );
+    return WifiCommandProtocol.parseStatusResponse(answer);
+  }
+}
