@@ -135,6 +135,19 @@ describe('design system gallery in Chromium', () => {
     await expect(row.textContent()).resolves.toContain('deleted 1');
   });
 
+  it('shortens own transitions to 100 ms when the system asks for reduced motion', async () => {
+    const duration = () =>
+      page
+        .getByRole('button', { name: 'Send' })
+        .first()
+        .evaluate((b) => getComputedStyle(b.querySelector('[data-key="label"]')!).animationDuration);
+    expect(await duration()).toBe('0.16s');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(duration).toBe('0.1s');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(duration).toBe('0.16s');
+  });
+
   it('debounces the city search to one query for the whole typed text', async () => {
     await page.getByRole('button', { name: 'Pick city light' }).click();
     const field = page.getByTestId('option-search-field');

@@ -25,13 +25,18 @@ export function barcodeBackground(backgroundArgb: number | null | undefined): nu
   return backgroundArgb >>> 24 === 0 ? null : backgroundArgb >>> 0;
 }
 
+/** Code 93 is only valid with its two check characters, which the renderer leaves out by default. */
+const SYMBOLOGY_OPTIONS: Partial<Record<VostrelBarcodeSymbology, Record<string, boolean>>> = {
+  code93: { includecheck: true },
+};
+
 /** The renderer's options for a code: no margin or padding, human-readable text drawn by the caller. */
 export function barcodeRenderOptions(req: BarcodeRequest) {
   const background = barcodeBackground(req.backgroundArgb);
+  const symbology = req.symbology ?? DEFAULT_BARCODE_SYMBOLOGY;
   return {
-    bcid: req.qr
-      ? QR_RENDERER_ID
-      : VostrelBarcodeSymbologyBarcode.toBarcode(req.symbology ?? DEFAULT_BARCODE_SYMBOLOGY),
+    bcid: req.qr ? QR_RENDERER_ID : VostrelBarcodeSymbologyBarcode.toBarcode(symbology),
+    ...(req.qr ? {} : SYMBOLOGY_OPTIONS[symbology]),
     text: req.data.trim(),
     barcolor: hex(req.foregroundArgb ?? 0xff000000),
     ...(background === null ? {} : { backgroundcolor: hex(background) }),

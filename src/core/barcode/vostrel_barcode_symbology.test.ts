@@ -54,12 +54,13 @@ describe('rendering', () => {
 });
 
 // Codes are read back by an independent decoder, proving the symbology each member maps to. The
-// decoder reports UPC codes in their EAN-13 form; it does not read the Code 93 it is given here.
+// decoder reports UPC codes in their EAN-13 form and rejects Code 93 without its check characters.
 const SAMPLES: ReadonlyArray<[VostrelBarcodeSymbology | 'qr', string, string]> = [
   ['code128', 'LUMBRA-128', 'LUMBRA-128'],
   ['ean13', '590123412345', '5901234123457'],
   ['ean8', '9638507', '96385074'],
   ['code39', 'LUMBRA39', 'LUMBRA39'],
+  ['code93', 'LUMBRA93', 'LUMBRA93'],
   ['itf', '12345678', '12345678'],
   ['itf14', '1540014128876', '15400141288763'],
   ['gs128', '(01)09521234543213', '0109521234543213'],

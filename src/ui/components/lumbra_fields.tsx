@@ -303,13 +303,16 @@ export function LumbraDropdown<T>({
                 background: 'transparent',
                 outline: 'none',
                 padding: '4px 0',
-                backgroundColor: argbToCss(t.surface),
               }}
             >
               {initial === '' && <option value="" disabled hidden />}
               {options.map((o, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by position
-                <option key={i} value={String(i)}>
+                <option
+                  // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by position
+                  key={i}
+                  value={String(i)}
+                  style={{ background: argbToCss(t.surface), color: argbToCss(t.ink) }}
+                >
                   {labelOf(o)}
                 </option>
               ))}

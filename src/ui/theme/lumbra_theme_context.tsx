@@ -43,7 +43,7 @@ export function LumbraThemeProvider({ theme, motion, children, className, style 
       <div
         className={className ? `lumbra-theme ${className}` : 'lumbra-theme'}
         data-lumbra-theme={theme.brightness}
-        style={{ ...(vars as CSSProperties), ...style }}
+        style={{ ...(vars as CSSProperties), colorScheme: theme.brightness, ...style }}
       >
         {children}
       </div>
