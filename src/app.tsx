@@ -14,6 +14,7 @@ import {
 } from './core/providers/app_providers';
 import { clockProvider, localeSourceProvider } from './core/providers/platform_providers';
 import { useContainer, useWatch } from './core/providers/provider_scope';
+import { motionPreferenceProvider } from './core/providers/shell_providers';
 import { RootNavigatorBridge, rootNavigatorKey, SnackBarHost } from './core/widgets/app_overlays';
 import { useAppRouter } from './routing/router_scope';
 import { LumbraButton } from './ui/components/lumbra_buttons';
@@ -145,7 +146,7 @@ export function VostrelLumbraApp() {
     document.title = 'SORVIK';
   }, [locale]);
   return (
-    <LumbraThemeProvider theme={theme} className="app-root">
+    <LumbraThemeProvider theme={theme} motion={container.read(motionPreferenceProvider)} className="app-root">
       <LumbraEnvironment language={locale} clock={container.read(clockProvider)} routeChanges={router}>
         <L10nScope l10n={l10n}>
           <LumbraDialogHost>

@@ -9,6 +9,7 @@ import {
   activityLinkProvider,
   appBuildTimeSourceProvider,
   idleActivityLink,
+  motionPreferenceProvider,
   startUpOverrides,
 } from './core/providers/shell_providers';
 import { snackBarKey } from './core/widgets/app_overlays';
@@ -22,6 +23,7 @@ import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
 import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
+import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
@@ -61,6 +63,7 @@ async function main() {
       ...startUpOverrides(seed),
       appBuildTimeSourceProvider.overrideWithValue(async () => __APP_BUILD_TIME__),
       ...(webBluetooth ? [] : [activityLinkProvider.overrideWithValue(idleActivityLink)]),
+      motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
     ],
   });
 

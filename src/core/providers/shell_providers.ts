@@ -15,6 +15,7 @@ import type { StartUpSeed } from '../../features/shell/application/start_up';
 import { TemplatesNotifier } from '../../features/templates/application/templates_notifier';
 import { badgeTemplateToJson } from '../../features/templates/domain/badge_template';
 import type { TemplateJson } from '../../infrastructure/storage/templates_local_store';
+import type { MotionPreference } from '../../platform/motion/motion_preference';
 import { DemoData } from '../../ui/demo/demo_templates';
 import type { DeviceConnectionIssue } from '../notifications/device_connection_notices';
 import { DeviceDisconnectNoticePolicy } from '../notifications/device_connection_notices';
@@ -150,6 +151,12 @@ export interface SignOutAction {
 
 export const signOutActionProvider = serviceProvider<SignOutAction>('signOutActionProvider', () => ({
   signOut: async () => {},
+}));
+
+/** Whether the platform asks for less motion; never, until start-up wires the platform's setting. */
+export const motionPreferenceProvider = serviceProvider<MotionPreference>('motionPreferenceProvider', () => ({
+  reduced: () => false,
+  onChange: () => () => {},
 }));
 
 /** The seven start-up values as overrides, in this order. */
