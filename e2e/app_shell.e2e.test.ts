@@ -54,6 +54,18 @@ it('goes back as on a phone: pops, then Devices, then asks before closing', asyn
   await page.close();
 });
 
+it('closes the app on a second back within 2 s, back to where the tab came from', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto('about:blank');
+  await page.goto(new URL('/devices', inject('appUrl')).href);
+  await page.locator('[data-testid=device-row]').first().waitFor();
+  await page.goBack();
+  await page.getByTestId('snack-bar').waitFor();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await page.close();
+});
+
 it('switches language and theme from the settings page', async () => {
   const page = await openApp('/settings');
   const theme = () => page.locator('.lumbra-theme').first().getAttribute('data-lumbra-theme');

@@ -33,9 +33,10 @@ export function bindBrowserHistory(router: AppRouter): { exitApp(): void } {
   return {
     exitApp() {
       leaving = true;
-      // An installed app window can close itself; a tab goes back to where it came from.
+      // An installed app window can close itself; a tab goes back to where it came from, past the
+      // base entry (which the browser's back has already reached when it asked).
       window.close();
-      history.go(-1);
+      history.go(handlingBack ? -1 : -2);
     },
   };
 }
