@@ -453,26 +453,33 @@ export function LumbraSwitchControl({ value, onChanged, ariaLabel, id }: ToggleP
   );
 }
 
-function SelectionRow({ label, control }: { label: string; control: (id: string) => ReactNode }) {
+/** The whole row is the control's label, so a tap anywhere on it toggles like a tap on the box. */
+function SelectionRow({
+  label,
+  control,
+  disabled,
+}: {
+  label: string;
+  control: (id: string) => ReactNode;
+  disabled: boolean;
+}) {
   const t = useLumbraTheme();
   const id = useId();
   return (
-    <div
+    <label
+      htmlFor={id}
+      className={disabled ? undefined : 'lumbra-pressable'}
       style={{
         display: 'flex',
         alignItems: 'center',
         minHeight: 48,
         padding: '4px 0',
+        cursor: disabled ? 'default' : 'pointer',
       }}
     >
-      <label
-        htmlFor={id}
-        style={{ ...textStyleCss({ ...LumbraType.L, color: t.ink }), flex: 1, cursor: 'pointer' }}
-      >
-        {label}
-      </label>
+      <span style={{ ...textStyleCss({ ...LumbraType.L, color: t.ink }), flex: 1 }}>{label}</span>
       {control(id)}
-    </div>
+    </label>
   );
 }
 
@@ -487,6 +494,7 @@ export function LumbraCheckbox({ label, value, onChanged }: LabelledToggleProps)
   return (
     <SelectionRow
       label={label}
+      disabled={!onChanged}
       control={(id) => <LumbraCheckboxControl id={id} value={value} onChanged={onChanged} />}
     />
   );
@@ -497,6 +505,7 @@ export function LumbraSwitch({ label, value, onChanged }: LabelledToggleProps) {
   return (
     <SelectionRow
       label={label}
+      disabled={!onChanged}
       control={(id) => <LumbraSwitchControl id={id} value={value} onChanged={onChanged} />}
     />
   );
