@@ -81,12 +81,7 @@ import { FirmwareUploader } from '../../infrastructure/ble/firmware_uploader';
 import { PhoneNfcService } from '../../infrastructure/nfc/phone_nfc_service';
 import { EditorBundleStorage } from '../../infrastructure/storage/editor_bundle_storage';
 import { rasterThumbnailImaging } from '../../infrastructure/storage/raster_thumbnail_imaging';
-import {
-  DeviceReconnect,
-  type DisconnectNoticeControl,
-  type ReconnectConnectionIssue,
-  type ValueCell,
-} from '../services/device_reconnect';
+import { DeviceReconnect, type ValueCell } from '../services/device_reconnect';
 import type { AppLanguage, ThemeMode } from '../settings/app_settings';
 import { DemoModeController, type ProviderAccess } from '../settings/demo_mode_controller';
 import { TrustedDeviceStore } from '../settings/trusted_device_store';
@@ -116,6 +111,8 @@ import {
   screenHolderProvider,
   serviceProvider,
 } from './provider_container';
+// The shell's providers import this catalogue too; each side only looks the other up lazily.
+import { deviceConnectionIssueProvider, deviceDisconnectNoticePolicyProvider } from './shell_providers';
 
 // ---- Settings and demo mode -------------------------------------------------------------------
 
@@ -419,40 +416,8 @@ const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
   write: (value) => ref.set(cell, value),
 });
 
-/** How the reconnect coordinator reaches the shell's disconnect-notice policy and connection issue. */
-export interface ReconnectShellLink {
-  readonly notices: DisconnectNoticeControl;
-  readonly connectionIssue: ValueCell<ReconnectConnectionIssue | null>;
-}
-
-/**
- * Until the shell's notice policy and connection-issue cell are wired in here, the coordinator
- * keeps them to itself: notices are not muted and the issue is seen by nobody.
- */
-export const reconnectShellLinkProvider = serviceProvider<ReconnectShellLink>(
-  'reconnectShellLinkProvider',
-  () => {
-    let issue: ReconnectConnectionIssue | null = null;
-    return {
-      notices: {
-        suppressNext: () => {},
-        takeSuppression: () => false,
-        beginSilence: () => {},
-        endSilence: () => {},
-      },
-      connectionIssue: {
-        read: () => issue,
-        write: (value) => {
-          issue = value;
-        },
-      },
-    };
-  },
-);
-
 /** The one reconnect coordinator; disposed with the container. */
 export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider', (ref) => {
-  const shell = ref.read(reconnectShellLinkProvider);
   const reconnect = new DeviceReconnect({
     ble: ref.watch(bleServiceProvider),
     devices: () => ref.read(devicesProvider.notifier),
@@ -462,8 +427,8 @@ export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider'
     selectedDeviceId: cellAccess(ref, selectedDeviceIdProvider),
     targetDeviceId: cellAccess(ref, targetDeviceIdProvider),
     autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
-    connectionIssue: shell.connectionIssue,
-    notices: shell.notices,
+    connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
+    notices: ref.read(deviceDisconnectNoticePolicyProvider),
     // Looked up when a badge is forgotten; the gallery's providers import this module.
     caches: [
       { deleteCache: (key) => ref.read(deviceGalleryRepositoryProvider).deleteCache(key) },

@@ -15,6 +15,10 @@ import { DemoDevices } from '../../ui/demo/demo_devices';
 import type { StreamSubscription } from '../async/broadcast_stream';
 import { withTimeout } from '../async/completer';
 import { StateError } from '../errors';
+import type {
+  DeviceConnectionIssue,
+  DeviceDisconnectNoticePolicy,
+} from '../notifications/device_connection_notices';
 import type { DevicesNotifier } from '../providers/devices_notifier';
 
 /** What the coordinator needs of the link service. */
@@ -40,19 +44,11 @@ export interface ValueCell<T> {
   write(value: T): void;
 }
 
-/** A badge's connection problem that the user must act on. */
-export interface ReconnectConnectionIssue {
-  readonly deviceId: string;
-  readonly kind: 'authenticationRejected';
-}
-
 /** The disconnect-notice controls the coordinator drives around planned disconnections. */
-export interface DisconnectNoticeControl {
-  suppressNext(id: string): void;
-  takeSuppression(id: string): boolean;
-  beginSilence(id: string): void;
-  endSilence(id: string): void;
-}
+export type DisconnectNoticeControl = Pick<
+  DeviceDisconnectNoticePolicy,
+  'suppressNext' | 'takeSuppression' | 'beginSilence' | 'endSilence'
+>;
 
 /** A per-badge store of cached data that forgetting the badge deletes. */
 export interface DeviceCacheStore {
@@ -69,7 +65,7 @@ export interface DeviceReconnectDeps {
   readonly selectedDeviceId: ValueCell<string | undefined>;
   readonly targetDeviceId: ValueCell<string | undefined>;
   readonly autoReconnectEnabled: () => boolean;
-  readonly connectionIssue: ValueCell<ReconnectConnectionIssue | null>;
+  readonly connectionIssue: ValueCell<DeviceConnectionIssue | null>;
   readonly notices: DisconnectNoticeControl;
   /** Deleted in this order when a badge is forgotten: the gallery cache, then its edit sessions. */
   readonly caches: readonly DeviceCacheStore[];

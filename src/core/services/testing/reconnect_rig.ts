@@ -16,13 +16,13 @@ import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secure_key_store';
+import type { DeviceConnectionIssue } from '../../notifications/device_connection_notices';
 import { DevicesNotifier } from '../../providers/devices_notifier';
 import { TrustedDeviceStore } from '../../settings/trusted_device_store';
 import {
   DeviceReconnect,
   type DeviceReconnectDeps,
   type DisconnectNoticeControl,
-  type ReconnectConnectionIssue,
   type ValueCell,
 } from '../device_reconnect';
 
@@ -81,7 +81,7 @@ export function createReconnectRig() {
   const selectedDeviceId = cell<string | undefined>(undefined);
   const targetDeviceId = cell<string | undefined>(undefined);
   const autoReconnect = cell(true);
-  const connectionIssue = cell<ReconnectConnectionIssue | null>(null);
+  const connectionIssue = cell<DeviceConnectionIssue | null>(null);
   const notices = new RecordingNotices();
   const deletedCaches: string[] = [];
   const deps: DeviceReconnectDeps = {
