@@ -24,6 +24,7 @@ import {
 } from './app_providers';
 import { platformOverrides } from './platform_providers';
 import { ProviderContainer, type ProviderContainerOptions } from './provider_container';
+import { deviceConnectionIssueProvider } from './shell_providers';
 import { memoryPlatform } from './testing/memory_platform';
 
 function setup(extra: NonNullable<ProviderContainerOptions['overrides']> = []) {
@@ -93,6 +94,22 @@ describe('connection upkeep providers', () => {
     stop();
     await Promise.resolve();
     expect(container.exists(deviceDiscoveryControllerProvider)).toBe(false);
+  });
+
+  it('a refused key raises the connection issue of the shell for that badge', async () => {
+    const { platform, container } = setup();
+    const badge = createStandardBadge({
+      clock: platform.clock,
+      identity: { remoteId: 'b1', name: 'SORVIK-1' },
+    });
+    platform.bluetooth.addBadge(badge);
+    container.read(devicesProvider.notifier).addDevice(testDevice('b1', { authKey: 'ab'.repeat(16) }));
+    await run(platform.clock, container.read(deviceReconnectProvider).connectDevice('b1'));
+    expect(container.read(deviceConnectionIssueProvider)).toEqual({
+      deviceId: 'b1',
+      kind: 'authenticationRejected',
+    });
+    expect(container.read(devicesProvider)[0]?.connectionState).toBe('failed');
   });
 
   it('disposing the container cancels the coordinator timers', async () => {
