@@ -40,6 +40,22 @@ function setup(extra: NonNullable<ProviderContainerOptions['overrides']> = []) {
   return { platform, container };
 }
 
+/** Puts badge b1 in range and saves its record with the key `key` makes of the badge's own. */
+function linkBadgeB1(
+  platform: ReturnType<typeof setup>['platform'],
+  container: ProviderContainer,
+  key: (own: string) => string,
+) {
+  const badge = createStandardBadge({
+    clock: platform.clock,
+    identity: { remoteId: 'b1', name: 'SORVIK-0ABC01' },
+  });
+  platform.bluetooth.addBadge(badge);
+  container
+    .read(devicesProvider.notifier)
+    .addDevice(testDevice('b1', { authKey: key(badge.identity.authKey) }));
+}
+
 describe('faceplate providers', () => {
   it('a saved choice reloads, and an OEM faceplate shows only where the edition offers it', async () => {
     const harlen = { oemId: 'harlen', resources: { faceplates: [{ id: 'harlen-coast' }] } };
@@ -76,14 +92,7 @@ describe('connection upkeep providers', () => {
 
   it('the discovery page connects a saved badge it sees through the one coordinator', async () => {
     const { platform, container } = setup();
-    const badge = createStandardBadge({
-      clock: platform.clock,
-      identity: { remoteId: 'b1', name: 'SORVIK-0ABC01' },
-    });
-    platform.bluetooth.addBadge(badge);
-    container
-      .read(devicesProvider.notifier)
-      .addDevice(testDevice('b1', { isTrusted: true, authKey: badge.identity.authKey }));
+    linkBadgeB1(platform, container, (key) => key);
     const stop = container.listen(deviceDiscoveryControllerProvider, () => {});
     const discovery = container.read(deviceDiscoveryControllerProvider.notifier);
     await run(platform.clock, discovery.scan());
@@ -98,12 +107,7 @@ describe('connection upkeep providers', () => {
 
   it('a refused key raises the connection issue of the shell for that badge', async () => {
     const { platform, container } = setup();
-    const badge = createStandardBadge({
-      clock: platform.clock,
-      identity: { remoteId: 'b1', name: 'SORVIK-1' },
-    });
-    platform.bluetooth.addBadge(badge);
-    container.read(devicesProvider.notifier).addDevice(testDevice('b1', { authKey: 'ab'.repeat(16) }));
+    linkBadgeB1(platform, container, () => 'ab'.repeat(16));
     await run(platform.clock, container.read(deviceReconnectProvider).connectDevice('b1'));
     expect(container.read(deviceConnectionIssueProvider)).toEqual({
       deviceId: 'b1',
