@@ -29,6 +29,7 @@ import { BrowserBluetoothPermissions } from './platform/permissions/browser_blue
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
+import { loadStatusFont } from './platform/text/browser_status_font';
 import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
 import { AppRouter } from './routing/app_router';
 import { RouterScope } from './routing/router_scope';
@@ -56,6 +57,8 @@ async function main() {
     nfcReader: new BrowserNfcTagReader(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
+  // Names are measured in the badge's status font; without it the width rule would use a fallback.
+  await loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error));
   const seed = await runStartUp(startUpSteps(platform));
   const container = new ProviderContainer({
     overrides: [
