@@ -31,6 +31,7 @@ import { BrowserBluetoothPermissions } from './platform/permissions/browser_blue
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
+import { loadStatusFont } from './platform/text/browser_status_font';
 import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
 import { AppRouter } from './routing/app_router';
@@ -60,6 +61,8 @@ async function main() {
     wifi: new BrowserWifiScanner(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
+  // Names are measured in the badge's status font; without it the width rule would use a fallback.
+  await loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error));
   const seed = await runStartUp(startUpSteps(platform));
   const container = new ProviderContainer({
     overrides: [
