@@ -214,9 +214,9 @@ export class DeviceReconnect {
       if (!goOn()) return this.#cleanUpStaleLink(id, n);
       await this.#authenticate(record);
       if (!goOn()) return this.#cleanUpStaleLink(id, n);
-      const now = this.#devices;
-      now.updateNearby(id, true);
-      now.updateConnectionState(id, 'connected');
+      const list = this.#devices;
+      list.updateNearby(id, true);
+      list.updateConnectionState(id, 'connected');
       this.#deps.selectedDeviceId.write(id);
       void this.#reconcile(id, hit.platformName, n);
     };
