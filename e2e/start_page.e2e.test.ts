@@ -8,16 +8,54 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-it('serves the start page in demo mode without console errors', async () => {
-  const page = await browser.newPage();
+const demoBadges = [
+  'SORVIK Studio',
+  'SORVIK Front Desk',
+  'SORVIK Meeting Room',
+  'SORVIK Mobile',
+  'SORVIK Spare',
+];
+
+it('starts with the splash, then opens the devices tab with the five demo badges', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  const opened = Date.now();
   await page.goto(inject('appUrl'));
-  await expect.poll(() => page.getByRole('heading', { name: 'Vostrel Lumbra' }).count()).toBe(1);
-  expect(await page.getByRole('status').textContent()).toContain('Demo mode');
+  await page.getByTestId('splash').waitFor();
+  expect(await page.getByRole('heading', { name: 'VOSTREL SORVIK' }).count()).toBe(1);
+  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
+  expect(new URL(page.url()).pathname).toBe('/devices');
+  const names = await page.locator('[data-testid=device-row] .device-name').allTextContents();
+  expect(names).toEqual(demoBadges);
+  expect(await page.getByTestId('demo-mode-footer').textContent()).toBe('DEMO MODE · Tap to exit');
+  expect(await page.title()).toBe('SORVIK');
   expect(errors).toEqual([]);
   await page.close();
+});
+
+it('is installable and opens offline once it has been loaded', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]');
+    return link ? ((await (await fetch(link.href)).json()) as { name: string; display: string }) : null;
+  });
+  expect(manifest).toMatchObject({ name: 'SORVIK', display: 'standalone' });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first load may be answered before the worker controls the page; the reload is controlled.
+  await page.reload();
+  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
+  await context.setOffline(true);
+  await page.goto(new URL('/devices', inject('appUrl')).href);
+  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
+  expect(await page.locator('[data-testid=device-row]').count()).toBe(5);
+  await context.close();
 });

@@ -1,16 +1,172 @@
-/** The root view. For now a start page that says what the app is. */
-export function VostrelLumbraApp() {
+import { mdiCheck, mdiPowerSleep } from '@mdi/js';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type RootDuties, startRootDuties } from './app/root_duties';
+import { RouterView } from './app/router_view';
+import './app/shell.css';
+import { L10nScope, useL10n } from './core/l10n/l10n_scope';
+import { AppNoticeHost } from './core/notifications/app_notice_host';
+import { DeviceConnectionNoticeListener } from './core/notifications/device_connection_notice_listener';
+import {
+  appLanguageProvider,
+  demoModeControllerProvider,
+  demoModeProvider,
+  themeModeProvider,
+} from './core/providers/app_providers';
+import { clockProvider, localeSourceProvider } from './core/providers/platform_providers';
+import { useContainer, useWatch } from './core/providers/provider_scope';
+import { motionPreferenceProvider } from './core/providers/shell_providers';
+import { RootNavigatorBridge, rootNavigatorKey, SnackBarHost } from './core/widgets/app_overlays';
+import { useAppRouter } from './routing/router_scope';
+import { LumbraButton } from './ui/components/lumbra_buttons';
+import { LumbraDialogHost } from './ui/components/lumbra_dialog_host';
+import { LumbraAlertDialog } from './ui/components/lumbra_dialogs';
+import { LumbraEnvironment } from './ui/components/lumbra_environment';
+import { LumbraIcon } from './ui/components/lumbra_icon';
+import { lookupAppLocalizations, resolveAppLocale } from './ui/l10n/app_localizations';
+import { LumbraTheme } from './ui/theme/lumbra_theme';
+import { LumbraThemeProvider } from './ui/theme/lumbra_theme_context';
+
+const darkQuery = () => globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+
+function usePlatformDark(): boolean {
+  return useSyncExternalStore(
+    (cb) => {
+      const q = darkQuery();
+      q?.addEventListener('change', cb);
+      return () => q?.removeEventListener('change', cb);
+    },
+    () => darkQuery()?.matches ?? false,
+  );
+}
+
+function DemoModeFooter() {
+  const l10n = useL10n();
+  const container = useContainer();
+  const router = useAppRouter();
+  const [exiting, setExiting] = useState(false);
+  const exit = async () => {
+    if (exiting) return;
+    setExiting(true);
+    try {
+      await container.read(demoModeControllerProvider).setEnabled(false);
+    } catch {
+      // The footer stays disabled and nothing navigates.
+      return;
+    }
+    router.go('/devices');
+  };
   return (
-    <main
-      aria-labelledby="app-title"
-      style={{ fontFamily: 'system-ui, sans-serif', padding: 24, maxWidth: 560 }}
+    <footer className="demo-mode-footer">
+      <button type="button" data-testid="demo-mode-footer" disabled={exiting} onClick={() => void exit()}>
+        {l10n.tr('DEMO MODE · Tap to exit', '演示模式 · 点击退出')}
+      </button>
+    </footer>
+  );
+}
+
+function IdleDialog({ close }: { readonly close: () => void }) {
+  const l10n = useL10n();
+  return (
+    <LumbraAlertDialog
+      icon={<LumbraIcon icon={{ name: 'bedtime-outlined', path: mdiPowerSleep }} size={32} />}
+      title={l10n.tr('Device slept', '设备已休眠')}
+      content={l10n.tr(
+        'No activity for a while. Power on the device again to continue.',
+        '长时间没有操作，设备已经自动休眠。如需继续使用，请重新开机。',
+      )}
+      actions={[
+        <LumbraButton
+          key="ok"
+          variant="primary"
+          icon={{ name: 'check', path: mdiCheck }}
+          label={l10n.tr('OK', '知道了')}
+          onPressed={close}
+          testId="idle-dialog-ok"
+        />,
+      ]}
+    />
+  );
+}
+
+/** Runs the root duties for as long as the root view lives. */
+function RootDutiesHost({ children }: { readonly children: ReactNode }) {
+  const container = useContainer();
+  const duties = useRef<RootDuties | null>(null);
+  const l10n = useL10n();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  useEffect(() => {
+    const started = startRootDuties(container, () => {
+      const dialogs = rootNavigatorKey.current;
+      if (!dialogs) return null;
+      return dialogs
+        .show<void>((close) => <IdleDialog close={() => close()} />, {
+          label: l10nRef.current.tr('Device slept', '设备已休眠'),
+        })
+        .then(() => {});
+    });
+    duties.current = started;
+    return () => {
+      started.dispose();
+      duties.current = null;
+    };
+  }, [container]);
+  const record = () => duties.current?.recordActivity();
+  return (
+    <div
+      className="app-activity"
+      onPointerDownCapture={record}
+      onPointerMoveCapture={record}
+      onWheelCapture={record}
     >
-      <h1 id="app-title">Vostrel Lumbra</h1>
-      <p>
-        The companion app of the Sorvik e-paper badge: pair badges, send pictures, manage the gallery and live
-        functions.
-      </p>
-      <p role="status">Demo mode: five demo badges, nothing goes over the air.</p>
-    </main>
+      {children}
+    </div>
+  );
+}
+
+/** The root view: theme, language, notices, the routed pages and the demo footer. */
+export function VostrelLumbraApp() {
+  const container = useContainer();
+  const router = useAppRouter();
+  const themeMode = useWatch(themeModeProvider);
+  const language = useWatch(appLanguageProvider);
+  const demoMode = useWatch(demoModeProvider);
+  const platformDark = usePlatformDark();
+  const localeSource = container.read(localeSourceProvider);
+  const phoneLanguage = useSyncExternalStore(
+    (cb) => localeSource.onChange(cb),
+    () => localeSource.current().languageCode,
+  );
+  const locale = resolveAppLocale(language, [phoneLanguage]);
+  const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  const dark = themeMode === 'dark' || (themeMode === 'system' && platformDark);
+  const theme = useMemo(() => (dark ? LumbraTheme.dark : LumbraTheme.light), [dark]);
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.title = 'SORVIK';
+  }, [locale]);
+  return (
+    <LumbraThemeProvider theme={theme} motion={container.read(motionPreferenceProvider)} className="app-root">
+      <LumbraEnvironment language={locale} clock={container.read(clockProvider)} routeChanges={router}>
+        <L10nScope l10n={l10n}>
+          <LumbraDialogHost>
+            <RootNavigatorBridge />
+            <RootDutiesHost>
+              <AppNoticeHost>
+                <DeviceConnectionNoticeListener>
+                  <div className="app-column" data-demo={demoMode}>
+                    <div className="app-pages">
+                      <RouterView />
+                    </div>
+                    {demoMode ? <DemoModeFooter /> : null}
+                  </div>
+                </DeviceConnectionNoticeListener>
+              </AppNoticeHost>
+              <SnackBarHost />
+            </RootDutiesHost>
+          </LumbraDialogHost>
+        </L10nScope>
+      </LumbraEnvironment>
+    </LumbraThemeProvider>
   );
 }

@@ -1,16 +1,115 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VostrelLumbraApp } from './app';
+import { bindBrowserHistory, launchLocation } from './app/browser_history';
+import { type AppPlatform, platformOverrides } from './core/providers/platform_providers';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
+import {
+  activityLinkProvider,
+  appBuildTimeSourceProvider,
+  idleActivityLink,
+  idleReconnectControl,
+  motionPreferenceProvider,
+  reconnectControlProvider,
+  startUpOverrides,
+} from './core/providers/shell_providers';
+import { snackBarKey } from './core/widgets/app_overlays';
+import { runStartUp } from './features/shell/application/start_up';
+import { startUpSteps } from './features/shell/application/start_up_steps';
+import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
+import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
+import { SystemClock } from './platform/clock/system_clock';
+import { BrowserAppFiles } from './platform/files/browser_app_files';
+import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
+import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
+import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
+import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
+import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
+import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
+import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
+import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
+import { CryptoRandomSource } from './platform/random/crypto_random_source';
+import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
+import { loadStatusFont } from './platform/text/browser_status_font';
+import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
+import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
+import { AppRouter } from './routing/app_router';
+import { RouterScope } from './routing/router_scope';
 
-const container = new ProviderContainer();
-const root = document.getElementById('root');
-if (!root) throw new Error('main: the page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <ProviderScope container={container}>
-      <VostrelLumbraApp />
-    </ProviderScope>
-  </StrictMode>,
-);
+declare const __APP_BUILD_TIME__: string;
+
+async function main() {
+  const clock = new SystemClock();
+  // Without Web Bluetooth the Bluetooth service stays unbuilt and the activity loops see a link
+  // that is never up.
+  const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
+  const platform: Omit<AppPlatform, 'bluetooth'> & { bluetooth?: AppPlatform['bluetooth'] } = {
+    preferences: new BrowserPreferencesStore(),
+    secureStore: new BrowserSecureKeyStore(),
+    clock,
+    random: new CryptoRandomSource(),
+    logger: new ConsoleDebugLogger(import.meta.env.DEV),
+    locale: new BrowserLocaleSource(),
+    textMeasurer: new CanvasTextMeasurer(),
+    files: new BrowserAppFiles(),
+    jobs: new BrowserBackgroundJobs(),
+    assets: new FetchAssetBundle(),
+    lifecycle: new BrowserAppLifecycle(),
+    bluetoothPermissions: new BrowserBluetoothPermissions(),
+    nfcReader: new BrowserNfcTagReader(),
+    wifi: new BrowserWifiScanner(),
+    ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
+  };
+  // Names are measured in the badge's status font; without it the width rule would use a fallback.
+  await loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error));
+  const seed = await runStartUp(startUpSteps(platform));
+  const container = new ProviderContainer({
+    overrides: [
+      ...platformOverrides(platform),
+      ...startUpOverrides(seed),
+      appBuildTimeSourceProvider.overrideWithValue(async () => __APP_BUILD_TIME__),
+      ...(webBluetooth
+        ? []
+        : [
+            activityLinkProvider.overrideWithValue(idleActivityLink),
+            reconnectControlProvider.overrideWithValue(idleReconnectControl),
+          ]),
+      motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
+    ],
+  });
+
+  let history: { exitApp(): void } | null = null;
+  const router = new AppRouter(
+    {
+      now: () => platform.clock.now(),
+      scheduleFrame: (fn) => requestAnimationFrame(() => fn()),
+      exitApp: () => history?.exitApp(),
+      showBackHint: (visible) => {
+        const bar = snackBarKey.current;
+        if (!visible) bar?.hide();
+        else
+          bar?.show(
+            document.documentElement.lang === 'zh' ? '再滑一次关闭应用' : 'Swipe again to close the app',
+            2000,
+          );
+      },
+    },
+    launchLocation(),
+  );
+  history = bindBrowserHistory(router);
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('main: the page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <RouterScope router={router}>
+          <VostrelLumbraApp />
+        </RouterScope>
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

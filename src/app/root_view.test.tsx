@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VostrelLumbraApp } from '../app';
+import { devicesProvider } from '../core/providers/app_providers';
+import { platformOverrides } from '../core/providers/platform_providers';
+import { ProviderContainer } from '../core/providers/provider_container';
+import { ProviderScope } from '../core/providers/provider_scope';
+import {
+  activityLinkProvider,
+  appBuildTimeSourceProvider,
+  idleReconnectControl,
+  pictureCacheCleanerProvider,
+  reconnectControlProvider,
+  startUpOverrides,
+} from '../core/providers/shell_providers';
+import { memoryPlatform } from '../core/providers/testing/memory_platform';
+import type { Device } from '../features/devices/domain/device';
+import { testDevice } from '../features/devices/testing/device_fixtures';
+import { AppRouter } from '../routing/app_router';
+import { RouterScope } from '../routing/router_scope';
+import { DemoDevices } from '../ui/demo/demo_devices';
+
+afterEach(cleanup);
+
+function mount(options: {
+  demoMode: boolean;
+  devices: Device[];
+  linked: boolean;
+  at?: string;
+  overrides?: ReturnType<typeof pictureCacheCleanerProvider.overrideWithValue>[];
+}) {
+  const platform = memoryPlatform();
+  const link = {
+    isConnected: options.linked,
+    sendHeartbeat: vi.fn(async () => {}),
+    disconnectAll: vi.fn(async () => {}),
+  };
+  const container = new ProviderContainer({
+    overrides: [
+      ...platformOverrides(platform),
+      ...startUpOverrides({
+        settings: {
+          demoModeEnabled: options.demoMode,
+          themeMode: 'light',
+          appLanguage: 'english',
+          autoReconnectEnabled: true,
+        },
+        devices: options.devices,
+        history: [],
+        templates: [],
+      }),
+      activityLinkProvider.overrideWithValue(link),
+      // The fake link is not the link service a real coordinator would reconnect through.
+      reconnectControlProvider.overrideWithValue(idleReconnectControl),
+      appBuildTimeSourceProvider.overrideWithValue(async () => '  2026-07-28 10:00 '),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const router = new AppRouter(
+    { now: () => platform.clock.now(), scheduleFrame: (fn) => queueMicrotask(fn), exitApp: () => {} },
+    options.at ?? '/devices',
+  );
+  render(
+    <ProviderScope container={container}>
+      <RouterScope router={router}>
+        <VostrelLumbraApp />
+      </RouterScope>
+    </ProviderScope>,
+  );
+  const advance = (ms: number) => act(() => platform.clock.advance(ms));
+  return { container, router, link, advance };
+}
+
+describe('root view', () => {
+  it('puts real badges to sleep after 180 s without touches and says so once', async () => {
+    const t = mount({
+      demoMode: false,
+      devices: [testDevice('r1', { name: 'Desk', connectionState: 'connected' })],
+      linked: true,
+    });
+    await t.advance(100_000);
+    fireEvent.pointerDown(screen.getByRole('navigation'));
+    expect(t.link.sendHeartbeat).toHaveBeenCalledTimes(1);
+    await t.advance(179_000);
+    expect(screen.queryByText('Device slept')).toBeNull();
+    await t.advance(1_000);
+    expect(screen.getByText('Device slept')).toBeTruthy();
+    expect(t.link.disconnectAll).toHaveBeenCalledTimes(1);
+    expect(t.container.read(devicesProvider)[0]?.connectionState).toBe('disconnected');
+    expect(screen.getByTestId('app-notice').textContent).toContain('Desk · Disconnected');
+    fireEvent.click(screen.getByTestId('idle-dialog-ok'));
+    await t.advance(0);
+    expect(screen.queryByText('Device slept')).toBeNull();
+  });
+
+  it('runs no idle timer for demo badges and shows the demo footer, which leaves demo mode', async () => {
+    const t = mount({ demoMode: true, devices: DemoDevices.create(0), linked: false });
+    fireEvent.pointerDown(screen.getByRole('navigation'));
+    await t.advance(400_000);
+    expect(screen.queryByText('Device slept')).toBeNull();
+    expect(t.link.sendHeartbeat).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('device-row')).toHaveLength(5);
+    fireEvent.click(screen.getByTestId('demo-mode-footer'));
+    await t.advance(10);
+    expect(screen.queryByTestId('demo-mode-footer')).toBeNull();
+    expect(screen.queryAllByTestId('device-row')).toHaveLength(0);
+    expect(t.router.location).toBe('/devices');
+  });
+
+  it('announces connection changes of real badges one at a time', async () => {
+    const t = mount({
+      demoMode: false,
+      devices: [testDevice('a', { name: 'A' }), testDevice('b', { name: 'B' })],
+      linked: false,
+    });
+    act(() => {
+      const devices = t.container.read(devicesProvider.notifier);
+      devices.updateConnectionState('a', 'connected');
+      devices.updateConnectionState('b', 'connected');
+    });
+    expect(screen.getByTestId('app-notice').textContent).toContain('A · Connected');
+    await t.advance(3_000);
+    expect(screen.getByTestId('app-notice').textContent).toContain('B · Connected');
+    await t.advance(3_000);
+    expect(screen.queryByTestId('app-notice')).toBeNull();
+  });
+});
+
+const realTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+
+it('keeps the splash for 2 s even when the session restore is instant', async () => {
+  const t = mount({ demoMode: true, devices: [], linked: false, at: '/splash' });
+  await realTurn();
+  await t.advance(1_999);
+  await realTurn();
+  expect(t.router.location).toBe('/splash');
+  await t.advance(1);
+  await realTurn();
+  expect(t.router.location).toBe('/devices');
+});
+
+describe('settings page', () => {
+  it.each([
+    [async () => {}, 'Cache cleared'],
+    [
+      async () => {
+        throw new Error('disk');
+      },
+      'Failed',
+    ],
+  ])('clears the caches after confirming and tells the outcome', async (clearAll, message) => {
+    const t = mount({
+      demoMode: true,
+      devices: [],
+      linked: false,
+      at: '/settings',
+      overrides: [pictureCacheCleanerProvider.overrideWithValue({ clearAll })],
+    });
+    await realTurn();
+    expect(screen.getByTestId('version-text').textContent).toBe('1.0.0 · 2026-07-28 10:00');
+    expect(screen.queryByTestId('settings-logout-button')).toBeNull();
+    fireEvent.click(screen.getByText('Clear cache'));
+    await t.advance(0);
+    fireEvent.click(screen.getByTestId('clear-cache-confirm'));
+    await realTurn();
+    expect(screen.getByTestId('app-notice').textContent).toContain(message);
+  });
+});

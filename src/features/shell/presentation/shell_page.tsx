@@ -1,0 +1,132 @@
+import {
+  mdiAccount,
+  mdiAccountOutline,
+  mdiCreation,
+  mdiCreationOutline,
+  mdiDevices,
+  mdiTabletCellphone,
+} from '@mdi/js';
+import { useSyncExternalStore } from 'react';
+import { useTr } from '../../../core/l10n/l10n_scope';
+import {
+  type PageRegistry,
+  type PageWrappers,
+  RoutedPage,
+  useAppRouter,
+  useNavState,
+} from '../../../routing/router_scope';
+import { LumbraIcon, type LumbraIconGlyph } from '../../../ui/components/lumbra_icon';
+import {
+  LumbraConnectedNavigationFrame,
+  LumbraNavigationItemLayout,
+} from '../../../ui/components/lumbra_navigation_frame';
+
+export interface ShellNavigationDestination {
+  readonly outlinedIcon: LumbraIconGlyph;
+  readonly filledIcon: LumbraIconGlyph;
+  readonly label: string;
+}
+
+const icon = (name: string, path: string): LumbraIconGlyph => ({ name, path });
+
+/** The bottom bar: one equal cell per tab, the current one in the accent colours. */
+export function ShellBottomNavigationBar({
+  currentIndex,
+  onSelect,
+  destinations,
+}: {
+  readonly currentIndex: number;
+  readonly onSelect: (index: number) => void;
+  readonly destinations: readonly ShellNavigationDestination[];
+}) {
+  const tr = useTr();
+  return (
+    <div className="shell-bottom-bar">
+      <LumbraConnectedNavigationFrame
+        ariaLabel={tr('Main', '主导航')}
+        items={destinations.map((d, i) => {
+          const selected = i === currentIndex;
+          return (
+            <button
+              key={d.label}
+              type="button"
+              className="shell-nav-item"
+              data-selected={selected}
+              aria-current={selected ? 'page' : undefined}
+              aria-label={d.label}
+              onClick={() => onSelect(i)}
+            >
+              <LumbraNavigationItemLayout
+                icon={<LumbraIcon icon={selected ? d.filledIcon : d.outlinedIcon} size={22} />}
+                label={<span className="shell-nav-label">{d.label}</span>}
+              />
+            </button>
+          );
+        })}
+      />
+    </div>
+  );
+}
+
+/** The frame of the three tabs; each tab keeps its own stack of pages while the user switches. */
+export function ShellPage({
+  pages,
+  wrappers,
+}: {
+  readonly pages: PageRegistry;
+  readonly wrappers: PageWrappers;
+}) {
+  const router = useAppRouter();
+  const state = useNavState();
+  const tr = useTr();
+  // The bar marks the tab most recently tapped, before the switch runs on the next frame.
+  const displayed = useSyncExternalStore(
+    (cb) => router.subscribe(cb),
+    () => router.tabs.displayedIndex,
+  );
+  const destinations: ShellNavigationDestination[] = [
+    {
+      outlinedIcon: icon('devices-outlined', mdiTabletCellphone),
+      filledIcon: icon('devices', mdiDevices),
+      label: tr('Devices', '设备'),
+    },
+    {
+      outlinedIcon: icon('auto-awesome-outlined', mdiCreationOutline),
+      filledIcon: icon('auto-awesome', mdiCreation),
+      label: tr('Content', '内容'),
+    },
+    {
+      outlinedIcon: icon('person-outline', mdiAccountOutline),
+      filledIcon: icon('person', mdiAccount),
+      label: tr('Profile', '我的'),
+    },
+  ];
+  return (
+    <div className="shell-page">
+      <div className="shell-body">
+        {state.branches.map((stack, branch) =>
+          stack
+            ? stack.map((entry, i) => (
+                <RoutedPage
+                  key={entry.key}
+                  entry={entry}
+                  pages={pages}
+                  wrappers={wrappers}
+                  visible={branch === state.current && i === stack.length - 1}
+                />
+              ))
+            : null,
+        )}
+      </div>
+      <ShellBottomNavigationBar
+        currentIndex={displayed}
+        onSelect={(i) => {
+          router.tabs.select(i);
+          // Re-render the bar at once; the switch itself runs after the next frame.
+          router.notifyTabRequest();
+        }}
+        destinations={destinations}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { useContainer } from '../../../core/providers/provider_scope';
+import { authInitializationProvider } from '../../../core/providers/shell_providers';
+import { useAppRouter } from '../../../routing/router_scope';
+import { useLumbraClock } from '../../../ui/components/lumbra_environment';
+import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+
+export const splashMinimumMs = 2000;
+
+/** Opens the app: the logo fades and scales in; after 2 s and the session restore, the devices tab. */
+export function SplashPage() {
+  const router = useAppRouter();
+  const container = useContainer();
+  const clock = useLumbraClock();
+  const motion = useLumbraMotion();
+  const dark = useLumbraThemeData().brightness === 'dark';
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => setEntered(true));
+    const timer = clock.setTimeout(async () => {
+      try {
+        await container.read(authInitializationProvider.future);
+      } catch {
+        // A failed restore leaves the user signed out; the app opens all the same.
+      }
+      if (mounted) router.go('/devices');
+    }, splashMinimumMs);
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      timer.cancel();
+    };
+  }, [clock, container, router]);
+  const ms = motion(900);
+  return (
+    <main className="splash-page" data-testid="splash" data-dark={dark} aria-label="VOSTREL SORVIK">
+      <div
+        className="splash-mark"
+        style={{
+          opacity: entered ? 1 : 0,
+          transform: `scale(${entered ? 1 : 0.85})`,
+          transition: `opacity ${ms}ms ease-in, transform ${ms}ms cubic-bezier(0.34, 1.56, 0.64, 1)`,
+        }}
+      >
+        <div
+          className="splash-logo"
+          data-testid={dark ? 'splash-logo-white' : 'splash-logo-black'}
+          style={{
+            background: dark ? '#ffffff' : '#000000',
+            maskImage: 'url(/assets/icon/app_logo_transparent.png)',
+            WebkitMaskImage: 'url(/assets/icon/app_logo_transparent.png)',
+          }}
+        />
+        <h1 className="splash-title">VOSTREL SORVIK</h1>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,80 @@
+/** A rectangle in fractions of the canvas. */
+export interface FractionRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export type TemplateFieldType = 'text' | 'date' | 'choice' | 'image' | 'barcode' | 'qrcode';
+export type TemplateImageShape = 'rectangle' | 'circle';
+export type TemplateBackgroundType = 'solid' | 'gradient' | 'texture' | 'image';
+export type TemplateTextAlign = 'left' | 'center' | 'right';
+
+export interface TemplateTextStyle {
+  readonly fontSize: number;
+  readonly colorValue: number;
+  readonly align: TemplateTextAlign;
+  readonly fontWeight: number;
+  readonly backgroundColorArgb?: number;
+}
+
+export interface TemplateBackground {
+  readonly type: TemplateBackgroundType;
+  readonly imagePath?: string;
+}
+
+export interface TemplateField {
+  readonly id: string;
+  readonly type: TemplateFieldType;
+  readonly name: string;
+  readonly required: boolean;
+  readonly defaultValue?: string;
+  readonly placeholder?: string;
+  readonly frame: FractionRect;
+  readonly textStyle?: TemplateTextStyle;
+  readonly editable: boolean;
+  readonly maxLength?: number;
+  readonly barcodeSourceFieldId?: string;
+  readonly barcodeManualValue?: string;
+  readonly barcodeForegroundArgb?: number;
+  readonly barcodeBackgroundArgb?: number;
+  readonly templateImagePath?: string;
+  readonly imageShape: TemplateImageShape;
+  readonly fieldBorderColorArgb?: number;
+  readonly fieldBorderWidth: number;
+}
+
+/** A badge template; `updatedAt` is milliseconds since the epoch of a local date and time. */
+export interface BadgeTemplate {
+  readonly id: string;
+  readonly categoryKey: string;
+  readonly authorName: string;
+  readonly targetModels: readonly string[];
+  readonly background: TemplateBackground;
+  readonly safeArea: FractionRect;
+  readonly fields: readonly TemplateField[];
+  readonly updatedAt: number;
+  readonly usageCount: number;
+  readonly isLocal: boolean;
+  readonly thumbnailPath?: string;
+  readonly thumbnailAssetPath?: string;
+  readonly displayName: string;
+  readonly description: string;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A local date and time as text without a zone, as the template store keeps it. */
+export function localDateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The template as the JSON object the template store keeps. */
+export function badgeTemplateToJson(template: BadgeTemplate): { id: string } & Record<string, unknown> {
+  return JSON.parse(JSON.stringify({ ...template, updatedAt: localDateTimeText(template.updatedAt) }));
+}

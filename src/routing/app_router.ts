@@ -1,0 +1,154 @@
+import { BranchSwitchCoalescer, DoubleBackGuard } from './back_guard';
+import {
+  consent,
+  currentLocation,
+  decideBack,
+  go,
+  initialNavState,
+  type NavState,
+  pop,
+  push,
+  selectBranch,
+  shellShown,
+} from './navigation_state';
+
+/** What the router needs of the platform around it. */
+export interface RouterHost {
+  /** Local wall-clock time in milliseconds (the double-back window). */
+  now(): number;
+  /** Runs `fn` after the next frame. */
+  scheduleFrame(fn: () => void): void;
+  /** Closes the app (the platform navigator's pop). */
+  exitApp(): void;
+  /** Shows or hides "Swipe again to close the app"; absent where no snack bar host exists. */
+  showBackHint?(visible: boolean): void;
+}
+
+export const doubleBackWindowMs = 2000;
+
+/** The app's one router: the navigation state, its back rules and the shell's tab switches. */
+export class AppRouter {
+  #state: NavState;
+  readonly #listeners = new Set<() => void>();
+  readonly #shellGuard: DoubleBackGuard;
+  readonly #pageGuards = new Map<number, DoubleBackGuard>();
+  readonly tabs: BranchSwitchCoalescer;
+
+  constructor(
+    private readonly host: RouterHost,
+    launchLocation: string | null = null,
+  ) {
+    this.#state = initialNavState(launchLocation);
+    this.#shellGuard = new DoubleBackGuard(doubleBackWindowMs, () => host.now());
+    this.tabs = new BranchSwitchCoalescer(
+      () => this.#state.current,
+      (fn) => host.scheduleFrame(fn),
+      (index, reset) => this.#set(selectBranch(this.#state, index, reset)),
+    );
+  }
+
+  get state(): NavState {
+    return this.#state;
+  }
+
+  get location(): string {
+    return currentLocation(this.#state);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  go(location: string, extra?: unknown): void {
+    this.#set(go(this.#state, location, { extra }));
+  }
+
+  push(location: string, extra?: unknown): void {
+    this.#set(push(this.#state, location, { extra }));
+  }
+
+  canPop(): boolean {
+    return pop(this.#state) !== null;
+  }
+
+  /** Pops the top page if its navigator may (maybe-pop); false when nothing was popped. */
+  maybePop(): boolean {
+    const next = pop(this.#state);
+    if (!next) return false;
+    this.#set(next);
+    return true;
+  }
+
+  /** Lets a link-opened page go ahead once the user agreed. */
+  consent(key: number): void {
+    this.#set(consent(this.#state, key));
+  }
+
+  /** The phone's back gesture or button. */
+  back(): void {
+    const decision = decideBack(this.#state);
+    switch (decision.kind) {
+      case 'popped':
+        this.#set(decision.state);
+        return;
+      case 'fallback':
+        this.go(decision.location);
+        return;
+      case 'exit':
+        this.host.exitApp();
+        return;
+      case 'guard': {
+        let guard = this.#pageGuards.get(decision.key);
+        if (!guard) {
+          guard = new DoubleBackGuard(doubleBackWindowMs, () => this.host.now());
+          this.#pageGuards.set(decision.key, guard);
+        }
+        this.#guardOutcome(guard.attempt());
+        return;
+      }
+      case 'shell': {
+        const handled = this.#state.current !== 0;
+        if (handled) {
+          this.tabs.cancel();
+          this.#set(selectBranch(this.#state, 0, true));
+        }
+        this.#guardOutcome(this.#shellGuard.attempt(handled));
+        return;
+      }
+    }
+  }
+
+  #guardOutcome(outcome: 'handled' | 'hint' | 'exit'): void {
+    this.host.showBackHint?.(false);
+    if (outcome === 'exit') this.host.exitApp();
+    else if (outcome === 'hint') this.host.showBackHint?.(true);
+  }
+
+  #set(next: NavState): void {
+    if (next === this.#state) return;
+    this.#state = next;
+    // A guard lives with its page.
+    const live = new Set<number>();
+    for (const r of next.root) if (r.kind === 'page') live.add(r.entry.key);
+    for (const key of [...this.#pageGuards.keys()]) if (!live.has(key)) this.#pageGuards.delete(key);
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Tells the bar that a tab was asked for, before the switch runs. */
+  notifyTabRequest(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  get shellShown(): boolean {
+    return shellShown(this.#state);
+  }
+}
+
+/**
+ * The one step a function page takes after it sent something to a badge: leave the page when
+ * its navigator can, unless the page is gone already.
+ */
+export function returnAfterSuccessfulTransfer(router: AppRouter, stillShown: boolean): void {
+  if (stillShown) router.maybePop();
+}

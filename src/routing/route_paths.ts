@@ -1,0 +1,120 @@
+/** The integer scan action of the advanced NFC feature: 0 none, 1 colour image, 2 mono image. */
+export type NfcScanAction = 0 | 1 | 2 | number;
+
+/** Key, value, and whether an empty value is still written. */
+type Params = ReadonlyArray<readonly [key: string, value: string | null | undefined, always?: boolean]>;
+
+const present = (v: string | null | undefined): v is string => v != null && v !== '';
+
+/** Writes the non-empty parameters in order as query components ("+" for a space). */
+function withQuery(path: string, params: Params): string {
+  const query = new URLSearchParams();
+  for (const [key, value, always] of params) {
+    if (present(value) || (always && value != null)) query.append(key, value);
+  }
+  const text = query.toString();
+  return text === '' ? path : `${path}?${text}`;
+}
+
+/** The device id when given, else the target model. */
+const deviceOrModel = (deviceId?: string | null, targetModel?: string | null): Params =>
+  present(deviceId) ? [['deviceId', deviceId]] : [['targetModel', targetModel]];
+
+const nfcReturn = (action: NfcScanAction) => (action === 2 ? 'advancedNfcMono' : 'advancedNfcColor');
+
+/** Builders of every location with query parameters; pages never assemble them by hand. */
+export const RoutePaths = {
+  editorGallery({ deviceId, targetModel }: { deviceId?: string | null; targetModel?: string | null } = {}) {
+    return withQuery('/editor', [
+      ['source', 'gallery'],
+      ['deviceId', deviceId],
+      ['targetModel', targetModel],
+    ]);
+  },
+  editorGalleryForTarget(
+    returnTarget: string | null,
+    advancedSequence: boolean,
+    targetModel: string,
+    deviceId?: string | null,
+  ) {
+    const target = present(returnTarget) ? returnTarget : advancedSequence ? 'advancedSequence' : null;
+    return withQuery('/editor', [
+      ['source', 'gallery'],
+      ['reusePreview', '1'],
+      ['return', target],
+      present(deviceId) ? ['deviceId', deviceId] : ['targetModel', targetModel, true],
+    ]);
+  },
+  editorGalleryForPersonalAlbum(deviceId: string | null, orientation: string, targetModel: string | null) {
+    return withQuery('/editor', [
+      ['source', 'gallery'],
+      ['return', 'personalAlbum'],
+      ['orientation', orientation],
+      ...deviceOrModel(deviceId, targetModel),
+    ]);
+  },
+  editorGalleryAdvancedSequence(deviceId: string | null, targetModel: string | null) {
+    return withQuery('/editor', [
+      ['source', 'gallery'],
+      ['return', 'advancedSequence'],
+      ...deviceOrModel(deviceId, targetModel),
+    ]);
+  },
+  editorGalleryAdvancedNfcAction(action: NfcScanAction, deviceId: string | null, targetModel: string | null) {
+    return withQuery('/editor', [
+      ['source', 'gallery'],
+      ['return', nfcReturn(action)],
+      ...deviceOrModel(deviceId, targetModel),
+    ]);
+  },
+  editorUploadReplay(uploadId: string, deviceId: string | null, targetModel: string | null) {
+    return withQuery('/editor', [
+      ['source', 'gallery'],
+      ['uploadId', uploadId],
+      ...deviceOrModel(deviceId, targetModel),
+    ]);
+  },
+  editorDraft(draftId: string, deviceId: string | null, targetModel: string | null) {
+    return withQuery('/editor', [
+      ['source', 'gallery'],
+      ['draftId', draftId],
+      ...deviceOrModel(deviceId, targetModel),
+    ]);
+  },
+  previewAdvancedSequence() {
+    return withQuery('/preview', [['return', 'advancedSequence']]);
+  },
+  previewAdvancedNfcAction(action: NfcScanAction) {
+    return withQuery('/preview', [['return', nfcReturn(action)]]);
+  },
+  deviceDetailOf: (deviceId: string) => `/devices/${deviceId}`,
+  deviceSettingsOf: (deviceId: string) => `/devices/${deviceId}/settings`,
+  deviceWifiOf: (deviceId: string) => `/devices/${deviceId}/wifi`,
+  deviceGalleryForTarget(deviceId: string | null, targetModel: string) {
+    return withQuery('/device-gallery', [
+      ['targetModel', targetModel, true],
+      ['deviceId', deviceId],
+    ]);
+  },
+  contentConfigForProvider(providerWireKey: string, deviceId?: string | null) {
+    return withQuery(`/content-config/${encodeURIComponent(providerWireKey)}`, [['deviceId', deviceId]]);
+  },
+  todoForDevice: (deviceId?: string | null) => withQuery('/todo', [['deviceId', deviceId]]),
+  clockForDevice: (deviceId?: string | null) => withQuery('/clock', [['deviceId', deviceId]]),
+  pomodoroForDevice: (deviceId?: string | null) => withQuery('/pomodoro', [['deviceId', deviceId]]),
+  pixelAnimationForDevice: (deviceId: string) => withQuery('/pixel-animation', [['deviceId', deviceId]]),
+  pixelAnimationEditorForDevice: (deviceId?: string | null) =>
+    withQuery('/pixel-animation/editor', [['deviceId', deviceId]]),
+  nfcWriteForDevice: (deviceId: string) => withQuery('/nfc/write', [['deviceId', deviceId]]),
+  templatesForDevice: (deviceId: string) => withQuery('/templates', [['deviceId', deviceId]]),
+  templateFillOf: (templateId: string, { deviceId }: { deviceId?: string | null } = {}) =>
+    withQuery(`/templates/${templateId}/fill`, [['deviceId', deviceId]]),
+  templateEditOf: (templateId: string) => `/templates/${templateId}/edit`,
+  templateShareImportOf: (code: string) => `/share/templates/${encodeURIComponent(code)}`,
+  externalSourcesFor: (capability: string | null, deviceId?: string | null) =>
+    withQuery('/settings/data-sources', [
+      ['capability', capability],
+      ['deviceId', deviceId],
+    ]),
+  loginForServerFeature: () => withQuery('/login', [['reason', 'server']]),
+} as const;

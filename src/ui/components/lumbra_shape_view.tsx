@@ -1,0 +1,214 @@
+import {
+  type CSSProperties,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { rectOf, type ShapePath } from '../theme/lumbra_path';
+import { type LumbraOutline, LumbraShapeBorder, strokes } from '../theme/lumbra_shapes';
+import { type Argb, argbToCss } from '../tokens/lumbra_colors';
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's border-box size, kept up to date as it resizes. */
+export function useElementSize<T extends Element>(): [Ref<T>, Size] {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const [node, setNode] = useState<T | null>(null);
+  useLayoutEffect(() => {
+    if (!node) return;
+    const update = () => {
+      const r = node.getBoundingClientRect();
+      setSize((old) =>
+        old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
+      );
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [node]);
+  return [setNode, size];
+}
+
+/** The flat shadow of a shape: the silhouette without its side, moved by the offset; none at (0, 0). */
+export function hardShadowPath(
+  shape: LumbraOutline,
+  size: Size,
+  offset: { readonly x: number; readonly y: number },
+  enabled = true,
+): ShapePath | null {
+  if (!enabled || (offset.x === 0 && offset.y === 0) || size.width <= 0 || size.height <= 0) return null;
+  return shape.getOuterPath(rectOf(size.width, size.height)).translated(offset.x, offset.y);
+}
+
+export const HARD_SHADOW_COLOR = 0x80000000;
+
+/** An absolutely placed layer over the whole box that takes no pointer input. */
+export const OVERLAY_LAYER_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  overflow: 'visible',
+  pointerEvents: 'none',
+};
+
+function PathLayer({
+  d,
+  fill,
+  stroke,
+  strokeWidth,
+}: {
+  d: string;
+  fill?: Argb;
+  stroke?: Argb;
+  strokeWidth?: number;
+}) {
+  return (
+    <svg aria-hidden="true" focusable="false" style={OVERLAY_LAYER_STYLE}>
+      <path
+        d={d}
+        fill={fill === undefined ? 'none' : argbToCss(fill)}
+        {...(stroke === undefined ? {} : { stroke: argbToCss(stroke), strokeWidth })}
+      />
+    </svg>
+  );
+}
+
+export interface LumbraHardShadowProps {
+  readonly children?: ReactNode;
+  readonly shape: LumbraOutline;
+  readonly offset: { readonly x: number; readonly y: number };
+  readonly enabled?: boolean;
+}
+
+/** A flat black shadow at 50 % behind the child, in the child's silhouette: no blur, no spread. */
+export function LumbraHardShadow({ children, shape, offset, enabled = true }: LumbraHardShadowProps) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  if (!enabled || (offset.x === 0 && offset.y === 0)) return <>{children}</>;
+  const path = hardShadowPath(shape, size, offset);
+  return (
+    <div ref={ref} style={{ position: 'relative' }}>
+      {path && <PathLayer d={path.toSvg()} fill={HARD_SHADOW_COLOR} />}
+      <div style={{ position: 'relative' }}>{children}</div>
+    </div>
+  );
+}
+
+export interface ShapeLayers<T extends Element> {
+  readonly ref: Ref<T>;
+  /** Shadow and fill, to render first inside the element. */
+  readonly under: ReactNode;
+  /** The stroked side, to render last. */
+  readonly over: ReactNode;
+  /** Clips content to the silhouette once the size is known. */
+  readonly clipStyle: CSSProperties;
+}
+
+/** The layers that draw an element in a computed outline, recomputed whenever it resizes. */
+export function useShapeLayers<T extends Element>(
+  shape: LumbraOutline,
+  fill: Argb | undefined,
+  shadowOffset = 0,
+): ShapeLayers<T> {
+  const [ref, size] = useElementSize<T>();
+  const measured = size.width > 0 && size.height > 0;
+  const outer = measured ? shape.getOuterPath(rectOf(size.width, size.height)).toSvg() : '';
+  const shadow = hardShadowPath(shape, size, { x: shadowOffset, y: shadowOffset });
+  return {
+    ref,
+    under: (
+      <>
+        {shadow && <PathLayer d={shadow.toSvg()} fill={HARD_SHADOW_COLOR} />}
+        {measured && fill !== undefined && <PathLayer d={outer} fill={fill} />}
+      </>
+    ),
+    over: measured && strokes(shape.side) && (
+      <PathLayer d={outer} stroke={shape.side.color} strokeWidth={shape.side.width} />
+    ),
+    clipStyle: measured ? { clipPath: `path('${outer}')` } : {},
+  };
+}
+
+export interface LumbraShapedBoxProps extends Omit<HTMLAttributes<HTMLDivElement>, 'color'> {
+  readonly shape: LumbraOutline;
+  /** Fill; none leaves the box transparent. */
+  readonly fill?: Argb;
+  readonly shadowOffset?: number;
+  /** Clip the content to the silhouette. */
+  readonly clip?: boolean;
+  readonly children?: ReactNode;
+}
+
+/** A box drawn in a computed outline: shadow, fill, the content clipped to it, the side over it. */
+export function LumbraShapedBox({
+  shape,
+  fill,
+  shadowOffset = 0,
+  clip = true,
+  children,
+  style,
+  ...rest
+}: LumbraShapedBoxProps) {
+  const layers = useShapeLayers<HTMLDivElement>(shape, fill, shadowOffset);
+  return (
+    <div ref={layers.ref} style={{ position: 'relative', ...style }} {...rest}>
+      {layers.under}
+      <div
+        className="lumbra-shape-content"
+        style={{ position: 'relative', ...(clip ? layers.clipStyle : {}) }}
+      >
+        {children}
+      </div>
+      {layers.over}
+    </div>
+  );
+}
+
+/** Keyboard and pointer props of a tappable area that is not a native button. */
+export function usePressable(
+  onTap: (() => void) | undefined,
+  disabled = false,
+  a11y: { readonly label?: string; readonly pressed?: boolean } = {},
+) {
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent) => {
+      if (disabled || !onTap) return;
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+    [onTap, disabled],
+  );
+  if (!onTap) return {};
+  return {
+    role: 'button',
+    tabIndex: disabled ? -1 : 0,
+    'aria-disabled': disabled || undefined,
+    'aria-label': a11y.label,
+    'aria-pressed': a11y.pressed,
+    className: 'lumbra-pressable',
+    onClick: disabled ? undefined : onTap,
+    onKeyDown,
+  } as const;
+}
+
+export const controlShape = (color: Argb, width = 1.5, cornerCut = 4) =>
+  new LumbraShapeBorder({ cornerCut, side: { color, width, style: 'solid' } });
+
+export function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}

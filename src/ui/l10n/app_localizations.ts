@@ -1,0 +1,212 @@
+import {
+  ConnectivityFailure,
+  type ConnectivityFailureReason,
+} from '../../infrastructure/ble/commands/connectivity_failure';
+
+/** The message catalogue. Screens pick between their own English and Chinese pairs with `tr`. */
+export abstract class AppLocalizations {
+  abstract readonly localeName: 'en' | 'zh';
+  abstract readonly loginBarTitle: string;
+  abstract readonly loginButton: string;
+  abstract readonly registerAction: string;
+  abstract readonly resetPasswordAction: string;
+  abstract readonly accountRegionMainlandChina: string;
+  abstract readonly accountRegionGlobal: string;
+  abstract readonly guestMode: string;
+  abstract readonly guestModeSubtitle: string;
+  abstract readonly deviceLowPowerBlocked: string;
+  abstract readonly deviceBatteryMissing: string;
+  abstract readonly deviceCharging: string;
+  abstract readonly labelBatteryStatus: string;
+
+  /** Whether Chinese is active: true exactly for the Chinese catalogue. */
+  get isChinese(): boolean {
+    return this instanceof AppLocalizationsZh;
+  }
+
+  /** The text of a pair for the active catalogue. */
+  tr(en: string, zh: string): string {
+    return this.isChinese ? zh : en;
+  }
+}
+
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeName = 'en' as const;
+  readonly loginBarTitle = 'Sign in';
+  readonly loginButton = 'Sign in';
+  readonly registerAction = 'Create account';
+  readonly resetPasswordAction = 'Reset password';
+  readonly accountRegionMainlandChina = 'Mainland China';
+  readonly accountRegionGlobal = 'International';
+  readonly guestMode = 'Guest';
+  readonly guestModeSubtitle = 'Sign in to sync and share templates';
+  readonly deviceLowPowerBlocked = 'Low battery';
+  readonly deviceBatteryMissing = 'Battery not detected';
+  readonly deviceCharging = 'Charging';
+  readonly labelBatteryStatus = 'Battery status';
+}
+
+export class AppLocalizationsZh extends AppLocalizations {
+  readonly localeName = 'zh' as const;
+  readonly loginBarTitle = '登录';
+  readonly loginButton = '登录';
+  readonly registerAction = '创建账号';
+  readonly resetPasswordAction = '重置密码';
+  readonly accountRegionMainlandChina = '中国大陆';
+  readonly accountRegionGlobal = '国际';
+  readonly guestMode = '游客模式';
+  readonly guestModeSubtitle = '登录后可同步数据、分享模板';
+  readonly deviceLowPowerBlocked = '电量过低';
+  readonly deviceBatteryMissing = '未检测到电池';
+  readonly deviceCharging = '充电中';
+  readonly labelBatteryStatus = '电池状态';
+}
+
+export const supportedLocales = ['en', 'zh'] as const;
+
+export class UnsupportedLocaleError extends Error {
+  override readonly name = 'UnsupportedLocaleError';
+}
+
+// Retired language subtags and their current ones, as the IANA registry lists them.
+const deprecatedLanguages: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** The canonical language code of a locale tag ("zh-Hant-TW" gives "zh", "iw" gives "he"). */
+export function languageCodeOf(locale: string): string {
+  const language = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+  return deprecatedLanguages[language] ?? language;
+}
+
+export function isSupportedLocale(locale: string): boolean {
+  const code = languageCodeOf(locale);
+  return code === 'en' || code === 'zh';
+}
+
+/**
+ * The catalogue for a locale.
+ * @throws UnsupportedLocaleError for a language other than English or Chinese.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  switch (languageCodeOf(locale)) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'zh':
+      return new AppLocalizationsZh();
+    default:
+      throw new UnsupportedLocaleError(
+        `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+          'Only the locales listed in supportedLocales have a catalogue.',
+      );
+  }
+}
+
+/**
+ * The locale the app shows for a language setting: the setting's own language, or the first
+ * preferred phone language that the app speaks, else English.
+ */
+export function resolveAppLocale(
+  language: 'system' | 'english' | 'chinese',
+  preferred: readonly string[],
+): 'en' | 'zh' {
+  if (language === 'english') return 'en';
+  if (language === 'chinese') return 'zh';
+  for (const tag of preferred) {
+    const code = languageCodeOf(tag);
+    if (code === 'en' || code === 'zh') return code;
+  }
+  return 'en';
+}
+
+/**
+ * A short text for how long ago `timeMs` was, seen from `nowMs`. A moment in the future (a
+ * clock that moved back, a badge with a wrong clock) reads as "0 min ago", never a negative count.
+ */
+export function relativeTimeLabel(l10n: AppLocalizations, timeMs: number, nowMs: number): string {
+  const diffMicros = Math.max(0, Math.trunc((nowMs - timeMs) * 1000));
+  const minutes = Math.trunc(diffMicros / 60_000_000);
+  if (minutes < 60) return `${minutes}${l10n.tr(' min ago', ' 分钟前')}`;
+  const hours = Math.trunc(diffMicros / 3_600_000_000);
+  if (hours <= 23) return `${hours}${l10n.tr(' h ago', ' 小时前')}`;
+  const days = Math.trunc(diffMicros / 86_400_000_000);
+  return `${days}${l10n.tr(' d ago', ' 天前')}`;
+}
+
+type Sentence = readonly [enBefore: string, enAfter: string, zhBefore: string, zhAfter: string];
+
+const closing: Sentence = ['', ').', '', '）。'];
+const simple = (en: string, zh: string): Sentence => [en, closing[1], zh, closing[3]];
+const timeout: Sentence = [
+  'The Wi-Fi connection attempt timed out (',
+  '). Check the SSID, password, and signal.',
+  'Wi-Fi 连接超时（',
+  '）。请检查 SSID、密码和信号。',
+];
+const local = simple(
+  'The device could not complete the network operation locally (',
+  '设备本地无法完成联网操作（',
+);
+const generic = simple('The network operation failed (', '联网操作失败（');
+
+const sentences: Readonly<Record<ConnectivityFailureReason, Sentence>> = {
+  none: generic,
+  unknown: generic,
+  wifiNotConfigured: timeout,
+  wifiConnectionTimeout: timeout,
+  wifiNetworkNotFound: [
+    'The device could not find that Wi-Fi network (',
+    '). Check the SSID and make sure it is a 2.4 GHz network.',
+    '设备找不到这个 Wi-Fi 网络（',
+    '）。请检查 SSID，并确认使用 2.4 GHz 网络。',
+  ],
+  wifiAuthenticationFailed: simple(
+    'The Wi-Fi password or authentication was rejected (',
+    'Wi-Fi 密码错误或路由器拒绝了认证（',
+  ),
+  wifiAssociationRejected: simple('The router rejected the device connection (', '路由器拒绝了设备接入（'),
+  wifiConnectionLost: simple(
+    'The Wi-Fi connection was lost before networking was ready (',
+    '网络就绪前 Wi-Fi 连接已断开（',
+  ),
+  wifiDhcpFailed: simple(
+    'Wi-Fi connected, but the router did not assign an IP address (',
+    'Wi-Fi 已连接，但路由器没有分配 IP 地址（',
+  ),
+  wifiDnsFailed: simple(
+    'Wi-Fi connected, but no usable DNS server was provided (',
+    'Wi-Fi 已连接，但路由器没有提供可用的 DNS（',
+  ),
+  networkServiceUnavailable: simple('The device Wi-Fi service is unavailable (', '设备的 Wi-Fi 服务不可用（'),
+  serverConnectionFailed: simple(
+    'Wi-Fi is online, but the device could not connect to the server (',
+    'Wi-Fi 已联网，但设备无法连接服务器（',
+  ),
+  serverRequestFailed: simple('The server request could not be sent (', '设备无法发送服务器请求（'),
+  serverResponseTimeout: simple('The server did not respond in time (', '服务器响应超时（'),
+  serverResponseInterrupted: simple('The server response was interrupted (', '服务器响应中途断开（'),
+  serverResponseInvalid: simple('The server returned an invalid response (', '服务器返回了无效响应（'),
+  serverHttpStatus: simple('The server rejected the request (', '服务器拒绝了请求（'),
+  serverReportedError: simple('The server reported an application error (', '服务器返回了业务错误（'),
+  localConfigurationInvalid: local,
+  localStorageFailed: local,
+  localMemoryUnavailable: local,
+  localResourceUnavailable: local,
+  localStateConflict: local,
+};
+
+/** One sentence explaining a connectivity failure a badge reported; none reads as unknown. */
+export function connectivityFailureMessage(
+  l10n: AppLocalizations,
+  failure: ConnectivityFailure | null | undefined,
+  fallbackCode: number,
+): string {
+  const f = failure ?? new ConnectivityFailure('unknown', 0, fallbackCode, 0);
+  const [enBefore, enAfter, zhBefore, zhAfter] = sentences[f.reason];
+  const label = f.codeLabel;
+  return l10n.isChinese ? `${zhBefore}${label}${zhAfter}` : `${enBefore}${label}${enAfter}`;
+}
