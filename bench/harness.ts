@@ -36,13 +36,18 @@ export async function compare(
   console.log(`\n${group}`);
   const results: BenchResult[] = [];
   for (const c of cases) results.push(await measure(c, budgetMs));
+  printResults(results);
+  return results;
+}
+
+/** A line per result, with its ratio to the first; for results measured elsewhere, e.g. a worker. */
+export function printResults(results: readonly BenchResult[]): void {
   const base = results[0]?.medianMs ?? 1;
   for (const r of results) {
     console.log(
       `  ${r.name.padEnd(44)} ${r.medianMs.toFixed(3).padStart(10)} ms  (${r.runs} runs)  x${(r.medianMs / base).toFixed(2)}`,
     );
   }
-  return results;
 }
 
 /** Prints one measured figure against a target, e.g. a transfer rate. */

@@ -27,6 +27,7 @@ it('runs the imaging jobs in Web Workers, handing buffers over', async () => {
     callerBytesKept: true,
     uploadLength: 72 * 48,
     uploadCodes: expect.arrayContaining([11]),
+    uploadMatchesInline: true,
     limitedFormat: 'jpeg',
     limitedSize: [2600, 17],
     unknownJobError: 'noSuchJob failed: no job named noSuchJob',

@@ -1,5 +1,6 @@
 // Runs the imaging jobs through Web Workers and reports what came back, for jobs.e2e.test.ts.
 import { decodeImage, encodePng } from 'resource_codec/image_codecs';
+import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
 import { createImage, setPixel } from 'resource_codec/raster_image';
 import { compressEditorInputImageJob } from '../../src/features/editing/application/editor_input_image_limiter';
 import {
@@ -17,6 +18,7 @@ export interface JobsReport {
   readonly callerBytesKept: boolean;
   readonly uploadLength: number;
   readonly uploadCodes: number[];
+  readonly uploadMatchesInline: boolean;
   readonly limitedFormat: string | null;
   readonly limitedSize: [number, number];
   readonly unknownJobError: string;
@@ -36,12 +38,10 @@ async function run(): Promise<JobsReport> {
   const kept = png.slice();
   await runPreviewPipeline(jobs, { bytes: kept, width: 48, height: 72 });
 
-  const upload = (await jobs.run(spectra6UploadBinaryJob, {
-    bytes: png,
-    width: 72,
-    height: 48,
-    fast: false,
-  }))!;
+  const uploadArgs = { bytes: png, width: 72, height: 48, fast: false };
+  const upload = (await jobs.run(spectra6UploadBinaryJob, uploadArgs))!;
+  // The job inflates with the browser's decompressor; the synchronous entry with ours.
+  const inlineUpload = buildSpectra6UploadBinary(uploadArgs)!;
   const limited = await jobs.run(compressEditorInputImageJob, [
     encodePng(createImage(3000, 20, 3, [10, 80, 160, 255])),
     2_097_152,
@@ -62,6 +62,7 @@ async function run(): Promise<JobsReport> {
     callerBytesKept: kept.byteLength === png.byteLength,
     uploadLength: upload.length,
     uploadCodes: [...new Set(upload)].sort((a, b) => a - b),
+    uploadMatchesInline: upload.join() === inlineUpload.join(),
     limitedFormat: limitedImage?.format ?? null,
     limitedSize: [limitedImage?.image.width ?? 0, limitedImage?.image.height ?? 0],
     unknownJobError,

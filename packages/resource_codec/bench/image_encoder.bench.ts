@@ -8,11 +8,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { applyPaletteSync, utils } from 'image-q';
-import { compare, figure } from '../../../bench/harness';
-import { decodeImage, encodePng } from '../src/image_codecs';
+import { build } from 'vite';
+import { type BenchResult, compare, figure, printResults } from '../../../bench/harness';
+import { launchChromium } from '../../../e2e/support/chromium';
+import { decodeImage, decodeImageAsync, encodePng } from '../src/image_codecs';
 import {
   buildMono1bppUploadBinary,
   buildSpectra6UploadBinary,
+  buildSpectra6UploadBinaryAsync,
   encodeToSpectra6Binary,
 } from '../src/image_encoder';
 import { createImage, type RasterImage, rotateQuarterTurns, withChannels } from '../src/raster_image';
@@ -74,8 +77,17 @@ const results = await compare(
       name: 'encoder, fast palette (upload entry)',
       run: () => buildSpectra6UploadBinary({ ...args, fast: true }),
     },
+    {
+      name: 'encoder async, slow palette (job entry)',
+      run: () => buildSpectra6UploadBinaryAsync({ ...args, fast: false }),
+    },
+    {
+      name: 'encoder async, fast palette (job entry)',
+      run: () => buildSpectra6UploadBinaryAsync({ ...args, fast: true }),
+    },
     { name: 'encoder, mono (upload entry)', run: () => buildMono1bppUploadBinary({ ...args, fast: false }) },
     { name: 'PNG decode alone', run: () => decodeImage(png) },
+    { name: 'PNG decode alone, async', run: () => decodeImageAsync(png) },
     { name: 'quantiser alone, slow palette', run: () => encodeToSpectra6Binary(prepared, false) },
     { name: 'quantiser alone, fast palette', run: () => encodeToSpectra6Binary(prepared, true) },
     {
@@ -101,17 +113,22 @@ const results = await compare(
 const byName = (prefix: string) => results.find((r) => r.name.startsWith(prefix))?.medianMs;
 const imageQ = byName('image-q');
 const magick = byName('ImageMagick');
-const verdicts: string[] = [];
-for (const [label, prefix] of [
-  ['slow palette', 'encoder, slow'],
-  ['fast palette', 'encoder, fast'],
-] as const) {
-  const ms = byName(prefix)!;
+/** Prints the peers' ratios to `ms` and says whether both targets are met. */
+function verdict(label: string, ms: number): string {
   if (magick) figure(`ImageMagick / encoder (${label})`, magick / ms, 'x', '>= 15');
   if (imageQ) figure(`image-q / encoder (${label})`, imageQ / ms, 'x', '>= 30');
   const met = (magick === undefined || magick / ms >= 15) && (imageQ === undefined || imageQ / ms >= 30);
-  verdicts.push(`${label}: ${met ? 'met' : 'NOT met'}`);
+  return `${label}: ${met ? 'met' : 'NOT met'}`;
 }
+// The jobs the app runs use the async entries; the synchronous ones are kept for callers in place.
+const verdicts = (
+  [
+    ['slow palette', 'encoder, slow'],
+    ['fast palette', 'encoder, fast'],
+    ['async, slow palette', 'encoder async, slow'],
+    ['async, fast palette', 'encoder async, fast'],
+  ] as const
+).map(([label, prefix]) => verdict(label, byName(prefix)!));
 if (!magick) console.log('  ImageMagick not installed: no comparison');
 // Where the upload entry's time goes: the PNG decode and the quantiser; the turn is read in place.
 const quantiser = byName('quantiser alone, slow');
@@ -123,8 +140,57 @@ const cold = spawnSync('npx', ['tsx', fileURLToPath(new URL('./first_encode.ts',
   encoding: 'utf8',
 });
 const coldMs = Number(cold.stdout.trim());
-if (Number.isFinite(coldMs) && coldMs > 0) figure('first upload entry in a fresh process', coldMs, 'ms');
+if (Number.isFinite(coldMs) && coldMs > 0)
+  figure('first async upload entry in a fresh process', coldMs, 'ms');
 console.log(`  targets (15x ImageMagick, 30x image-q): ${verdicts.join(', ')}`);
+
+// The app runs the upload job in a Chromium Web Worker, where the async entry inflates natively
+// (Node's inflater is no faster than ours, so there it takes the synchronous path). The peers'
+// times are the ones measured above.
+const browser = await launchChromium().catch(() => null);
+if (browser) {
+  const bundle = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL('./worker_encode.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'bench',
+      },
+    },
+  });
+  const outputs = (Array.isArray(bundle) ? bundle : [bundle]) as { output: { code?: string }[] }[];
+  const code = outputs[0]!.output[0]!.code!;
+  const page = await browser.newPage();
+  await page.goto('about:blank');
+  const report = await page.evaluate(
+    ({ code, png }) =>
+      new Promise<{ same: boolean; results: BenchResult[] }>((resolve) => {
+        const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        worker.onmessage = (event) => resolve(event.data);
+        worker.postMessage({ png: Uint8Array.from(png), budgetMs: 2000 });
+      }),
+    { code, png: [...png] },
+  );
+  await browser.close();
+  console.log(
+    `\nthe same in a Chromium Web Worker (async binary equals the synchronous one: ${report.same})`,
+  );
+  printResults(report.results);
+  const workerVerdicts = (
+    [
+      ['worker sync, slow palette', 'encoder, slow'],
+      ['worker async, slow palette', 'encoder async, slow'],
+      ['worker async, fast palette', 'encoder async, fast'],
+    ] as const
+  ).map(([label, prefix]) => verdict(label, report.results.find((r) => r.name.startsWith(prefix))!.medianMs));
+  console.log(`  targets (15x ImageMagick, 30x image-q): ${workerVerdicts.join(', ')}`);
+} else {
+  console.log('  Chromium not found: no Web Worker figures');
+}
 
 const binary = buildSpectra6UploadBinary({ ...args, fast: false })!;
 await compare('zlib level 9, window bits 12, on the 345,600-byte binary', [

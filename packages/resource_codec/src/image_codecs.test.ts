@@ -1,17 +1,26 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { decode as decodePngData, encode as encodePngData } from 'fast-png';
+import { unzlibSync } from 'fflate';
 import { encode as encodeJpegData } from 'jpeg-js';
 import { GifWriter } from 'omggif';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   applyOrientation,
   decodeImage,
+  decodeImageAsync,
   encodeJpeg,
   encodePng,
+  inflateWithDecompressionStream,
   readExifOrientation,
   readImageHeader,
 } from './image_codecs';
 import { createImage, getPixel, imageFromBytes, type RasterImage } from './raster_image';
+
+// Watched so that a test can tell which inflater decoded a picture.
+vi.mock('fflate', async (original) => {
+  const fflate = await original<typeof import('fflate')>();
+  return { ...fflate, unzlibSync: vi.fn(fflate.unzlibSync) };
+});
 
 const gradient = (width: number, height: number, channels: 3 | 4): RasterImage => {
   const image = createImage(width, height, channels);
@@ -143,6 +152,85 @@ describe('image codecs', () => {
       }
       expect(decodeImage(damaged)?.image.data ?? null).toEqual(expected);
     }
+  });
+
+  describe('decodeImageAsync', () => {
+    const withTrailer = (png: Uint8Array, extra: Uint8Array) => {
+      // Extra bytes after the zlib stream, inside the one IDAT chunk (its CRC is not checked).
+      const idat = 8 + 25;
+      const length = new DataView(png.buffer, png.byteOffset).getUint32(idat);
+      const out = new Uint8Array(png.length + extra.length);
+      out.set(png.subarray(0, idat + 8 + length));
+      out.set(extra, idat + 8 + length);
+      out.set(png.subarray(idat + 8 + length), idat + 8 + length + extra.length);
+      new DataView(out.buffer).setUint32(idat, length + extra.length);
+      return out;
+    };
+    const noisy = (channels: 3 | 4) => {
+      const image = gradient(23, 11, channels);
+      for (let i = 0; i < image.data.length; i++) image.data[i] = (image.data[i]! * 31 + (i % 7) * 40) & 0xff;
+      return image;
+    };
+    const one = filteredPng(gradient(23, 11, 3), { chunks: 1 });
+    const badChecksum = one.slice();
+    badChecksum[one.length - 12 - 5] = badChecksum[one.length - 12 - 5]! ^ 0xff;
+    const badStream = one.slice();
+    badStream[8 + 25 + 8 + 2] = 9;
+    const longer = filteredPng(gradient(23, 12, 3), { chunks: 1 });
+    longer.set([0, 0, 0, 11], 20); // claims one row fewer than the stream holds
+    const shorter = one.slice();
+    shorter.set([0, 0, 0, 12], 20);
+    const clean: [string, Uint8Array][] = [
+      ['RGB, five filters, split IDAT', filteredPng(noisy(3))],
+      ['RGBA, five filters, split IDAT', filteredPng(noisy(4), { chunks: 5 })],
+      ['our own encoder', encodePng(gradient(40, 30, 4))],
+    ];
+    const cases: [string, Uint8Array][] = [
+      ...clean,
+      ['a bad checksum', badChecksum],
+      ['a bad block type', badStream],
+      ['a cut stream', one.subarray(0, one.length - 40)],
+      ['junk after the stream', withTrailer(one, Uint8Array.of(1, 2, 3))],
+      ['a stream longer than the picture', longer],
+      ['a stream shorter than the picture', shorter],
+      ['interlacing', filteredPng(gradient(5, 4, 3), { interlaced: true })],
+      [
+        'a palette',
+        encodePngData({
+          width: 2,
+          height: 1,
+          data: Uint8Array.of(0, 1),
+          depth: 8,
+          channels: 1,
+          palette: [
+            [1, 2, 3],
+            [4, 5, 6],
+          ],
+        }),
+      ],
+      ['a JPEG', jpegWithOrientation(gradient(8, 8, 3), 6)],
+      ['junk', new TextEncoder().encode('not a picture')],
+    ];
+
+    it('gives what decodeImage gives, through the platform inflater and without one', async () => {
+      let inflated = 0;
+      const counted = (stream: Uint8Array, size: number) => {
+        inflated++;
+        return inflateWithDecompressionStream(stream, size);
+      };
+      for (const [name, bytes] of cases) {
+        const expected = decodeImage(bytes);
+        expect(await decodeImageAsync(bytes, counted), name).toEqual(expected);
+        expect(await decodeImageAsync(bytes, null), name).toEqual(expected);
+        expect(await decodeImageAsync(bytes), name).toEqual(expected);
+      }
+      // Every plain PNG with whole chunks (all but the cut one) went to the platform inflater,
+      // and the clean ones needed nothing else.
+      expect(inflated).toBe(8);
+      vi.mocked(unzlibSync).mockClear();
+      for (const [, bytes] of clean) await decodeImageAsync(bytes, counted);
+      expect(unzlibSync).not.toHaveBeenCalled();
+    });
   });
 
   it('expands palette, grey, 1-bit and 16-bit PNGs to 8-bit RGB(A)', () => {

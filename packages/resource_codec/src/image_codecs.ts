@@ -223,6 +223,31 @@ const TRNS = 0x74524e53;
  * decode cleanly here, so that the general decoder decides what it makes of it.
  */
 function decodePlainPng(bytes: Uint8Array): RasterImage | null {
+  const layout = plainPngLayout(bytes);
+  if (!layout) return null;
+  let raw: Uint8Array;
+  try {
+    raw = unzlibSync(layout.stream, { out: new Uint8Array(layout.size) });
+  } catch {
+    return null;
+  }
+  // Like the general decoder, this takes the stream's checksum on trust: the inflater's own checks
+  // and the exact length catch a damaged stream, and a corrupted pixel is not worth a second pass.
+  return unfilterPlainPng(layout, raw);
+}
+
+interface PlainPngLayout {
+  readonly width: number;
+  readonly height: number;
+  readonly channels: 3 | 4;
+  /** The zlib stream of all IDAT chunks, joined. */
+  readonly stream: Uint8Array;
+  /** The inflated size: one filter byte and the samples of each row. */
+  readonly size: number;
+}
+
+/** Where the plain path finds its stream, or null when the PNG is not one it decodes. */
+function plainPngLayout(bytes: Uint8Array): PlainPngLayout | null {
   const width = u32be(bytes, 16);
   const height = u32be(bytes, 20);
   const colourType = bytes[25];
@@ -253,21 +278,89 @@ function decodePlainPng(bytes: Uint8Array): RasterImage | null {
       at += part.length;
     }
   }
-  const rowBytes = width * channels;
-  const size = height * (rowBytes + 1);
   if (stream.length < 6) return null;
-  let raw: Uint8Array;
-  try {
-    raw = unzlibSync(stream, { out: new Uint8Array(size) });
-  } catch {
-    return null;
-  }
-  // Like the general decoder, this takes the stream's checksum on trust: the inflater's own checks
-  // and the exact length catch a damaged stream, and a corrupted pixel is not worth a second pass.
+  return { width, height, channels, stream, size: height * (width * channels + 1) };
+}
+
+function unfilterPlainPng(layout: PlainPngLayout, raw: Uint8Array): RasterImage | null {
+  const { width, height, channels, size } = layout;
   if (raw.length !== size) return null;
+  const rowBytes = width * channels;
   const out = new Uint8Array(height * rowBytes);
   if (!unfilterRows(raw, out, height, rowBytes, channels)) return null;
   return imageFromBytes(width, height, channels, out);
+}
+
+/** Inflates a zlib stream into exactly `size` bytes; null on any error or another length. */
+export type PngInflater = (stream: Uint8Array, size: number) => Promise<Uint8Array | null>;
+
+/**
+ * `decodeImage` with the plain PNG's stream inflated by `inflate`, by default the platform's own
+ * decompressor where it pays: in a browser or worker it inflates several times faster than ours.
+ * Node's hands every 16 KB to its thread pool, is no faster, and would make the decode wait on
+ * real I/O under a virtual clock, so there the default is none. Whatever that path does not
+ * decode cleanly (no inflater, a damaged stream, another kind of picture) goes through
+ * `decodeImage`, so the result is always the one it gives. Never rejects.
+ */
+export async function decodeImageAsync(
+  bytes: Uint8Array,
+  inflate: PngInflater | null = platformPngInflater(),
+): Promise<DecodedImage | null> {
+  const header = readImageHeader(bytes);
+  if (
+    inflate &&
+    header?.format === 'png' &&
+    header.width >= 1 &&
+    header.height >= 1 &&
+    header.width * header.height <= MAX_DECODE_PIXELS
+  ) {
+    try {
+      const layout = plainPngLayout(bytes);
+      const raw = layout && (await inflate(layout.stream, layout.size));
+      const image = layout && raw && unfilterPlainPng(layout, raw);
+      if (image) return { format: 'png', image, orientation: 1 };
+    } catch {
+      // Left to the synchronous decoder below, which knows what to make of it.
+    }
+  }
+  return decodeImage(bytes);
+}
+
+function platformPngInflater(): PngInflater | null {
+  if (typeof DecompressionStream !== 'function') return null;
+  const scope = globalThis as { process?: { versions?: { node?: string } } };
+  return typeof scope.process?.versions?.node === 'string' ? null : inflateWithDecompressionStream;
+}
+
+const ignore = () => {};
+
+/** A `PngInflater` over the platform's `DecompressionStream`, reading into one buffer of `size`. */
+export async function inflateWithDecompressionStream(
+  stream: Uint8Array,
+  size: number,
+): Promise<Uint8Array | null> {
+  const inflater = new DecompressionStream('deflate');
+  const writer = inflater.writable.getWriter();
+  // A damaged stream rejects these too; the reader below sees the same error.
+  writer.write(stream as Uint8Array<ArrayBuffer>).catch(ignore);
+  writer.close().catch(ignore);
+  const reader = inflater.readable.getReader();
+  const out = new Uint8Array(size);
+  let at = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return at === size ? out : null;
+      if (value.length > size - at) {
+        reader.cancel().catch(ignore);
+        return null;
+      }
+      out.set(value, at);
+      at += value.length;
+    }
+  } catch {
+    return null;
+  }
 }
 
 /** Undoes the per-row filters of 8-bit samples; false for an unknown filter type. */

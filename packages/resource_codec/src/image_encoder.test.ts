@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { encodePng } from './image_codecs';
 import {
   buildMono1bppUploadBinary,
+  buildMono1bppUploadBinaryAsync,
   buildSpectra6UploadBinary,
+  buildSpectra6UploadBinaryAsync,
   coverUploadImage,
   ditherToSpectra6Image,
   encodeToMono1bppBinary,
@@ -265,6 +267,19 @@ describe('upload preparation', () => {
   it('flattens over white, rounding halves away from zero', () => {
     const image = imageFromBytes(3, 1, 4, Uint8Array.of(0, 0, 0, 128, 10, 20, 30, 255, 10, 20, 30, 0));
     expect(Array.from(flattenAlpha(image).data)).toEqual([127, 127, 127, 10, 20, 30, 255, 255, 255]);
+  });
+
+  it('gives the same binaries from the async entries as from the synchronous ones', async () => {
+    const portrait = encodePng(withChannels(noisy(48, 72, 5), 4));
+    const other = encodePng(noisy(50, 30, 6));
+    const junk = new TextEncoder().encode('hello');
+    for (const bytes of [portrait, other, junk]) {
+      for (const fast of [false, true]) {
+        const args = { bytes, width: 72, height: 48, fast };
+        expect(await buildSpectra6UploadBinaryAsync(args)).toEqual(buildSpectra6UploadBinary(args));
+        expect(await buildMono1bppUploadBinaryAsync(args)).toEqual(buildMono1bppUploadBinary(args));
+      }
+    }
   });
 
   it('returns null for bytes that are not a picture', () => {

@@ -1,4 +1,4 @@
-import { decodeImage } from './image_codecs';
+import { decodeImage, decodeImageAsync } from './image_codecs';
 import {
   ARENA_CODES,
   ARENA_OFFSET_B,
@@ -30,8 +30,19 @@ export interface Spectra6UploadBinaryArgs {
  */
 export function buildSpectra6UploadBinary(args: Spectra6UploadBinaryArgs): Uint8Array | null {
   const decoded = decodeImage(args.bytes);
-  if (!decoded) return null;
-  const trimmed = trimTransparentEdgeFringe(decoded.image);
+  return decoded && spectra6UploadBinaryOf(decoded.image, args);
+}
+
+/** `buildSpectra6UploadBinary`, decoding through `decodeImageAsync`; the same bytes out. */
+export async function buildSpectra6UploadBinaryAsync(
+  args: Spectra6UploadBinaryArgs,
+): Promise<Uint8Array | null> {
+  const decoded = await decodeImageAsync(args.bytes);
+  return decoded && spectra6UploadBinaryOf(decoded.image, args);
+}
+
+function spectra6UploadBinaryOf(image: RasterImage, args: Spectra6UploadBinaryArgs): Uint8Array {
+  const trimmed = trimTransparentEdgeFringe(image);
   const { width: w, height: h, channels: c, data } = trimmed;
   // A portrait of exactly the binary's size turned is neither scaled nor cropped, and an opaque one
   // is not changed by flattening: the quantiser reads it turned, in place.
@@ -43,14 +54,20 @@ export function buildSpectra6UploadBinary(args: Spectra6UploadBinaryArgs): Uint8
 
 /** The one-bit-per-pixel binary for the mono refresh; `fast` is ignored. Null as above. */
 export function buildMono1bppUploadBinary(args: Spectra6UploadBinaryArgs): Uint8Array | null {
-  const prepared = prepareUploadImage(args);
-  return prepared && encodeToMono1bppBinary(prepared);
+  const decoded = decodeImage(args.bytes);
+  return decoded && mono1bppUploadBinaryOf(decoded.image, args);
 }
 
-function prepareUploadImage(args: Spectra6UploadBinaryArgs): RasterImage | null {
-  const decoded = decodeImage(args.bytes);
-  return decoded && prepareTrimmed(trimTransparentEdgeFringe(decoded.image), args);
+/** `buildMono1bppUploadBinary`, decoding through `decodeImageAsync`; the same bytes out. */
+export async function buildMono1bppUploadBinaryAsync(
+  args: Spectra6UploadBinaryArgs,
+): Promise<Uint8Array | null> {
+  const decoded = await decodeImageAsync(args.bytes);
+  return decoded && mono1bppUploadBinaryOf(decoded.image, args);
 }
+
+const mono1bppUploadBinaryOf = (image: RasterImage, args: Spectra6UploadBinaryArgs): Uint8Array =>
+  encodeToMono1bppBinary(prepareTrimmed(trimTransparentEdgeFringe(image), args));
 
 function prepareTrimmed(trimmed: RasterImage, args: Spectra6UploadBinaryArgs): RasterImage {
   const rotated = rotateQuarterTurns(trimmed, -1);
