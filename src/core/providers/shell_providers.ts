@@ -6,14 +6,13 @@ import {
   folderPictureCacheCleaner,
   type PictureCacheCleaner,
 } from '../../features/settings/application/picture_cache_cleaner';
-import type {
-  ExternalSourceRefreshSchedule,
-  UploadTaskStatus,
-} from '../../features/shell/application/background_refresh_loop';
+import type { ExternalSourceRefreshSchedule } from '../../features/shell/application/background_refresh_loop';
 import type { ActivityLink } from '../../features/shell/application/device_activity_monitor';
 import type { StartUpSeed } from '../../features/shell/application/start_up';
 import { TemplatesNotifier } from '../../features/templates/application/templates_notifier';
 import { badgeTemplateToJson } from '../../features/templates/domain/badge_template';
+import { uploadProvider } from '../../features/upload/application/upload_provider';
+import type { UploadTaskStatus } from '../../features/upload/domain/upload_state';
 import type { TemplateJson } from '../../infrastructure/storage/templates_local_store';
 import type { MotionPreference } from '../../platform/motion/motion_preference';
 import { DemoData } from '../../ui/demo/demo_templates';
@@ -120,7 +119,10 @@ export const externalSourceRefreshProvider = serviceProvider<ExternalSourceRefre
 );
 
 /** The status of the upload in progress, which the root view follows for its re-check. */
-export const uploadStatusProvider = cellProvider<UploadTaskStatus>('uploadStatusProvider', 'idle');
+export const uploadStatusProvider = serviceProvider<UploadTaskStatus>(
+  'uploadStatusProvider',
+  (ref) => ref.watch(uploadProvider).status,
+);
 
 /** The installed app's build time, when the platform tells it. */
 export const appBuildTimeSourceProvider = serviceProvider<() => Promise<string | null>>(
