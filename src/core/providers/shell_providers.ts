@@ -27,7 +27,7 @@ import {
   seedHistory,
   themeModeProvider,
 } from './app_providers';
-import { appFilesProvider } from './platform_providers';
+import { appFilesProvider, clockProvider } from './platform_providers';
 import { asyncProvider, cellProvider, holderProvider, serviceProvider } from './provider_container';
 
 /** The built-in templates as the template store keeps them. */
@@ -60,7 +60,7 @@ export const sessionRestorerProvider = serviceProvider<SessionRestorer>('session
 
 /** The session restore, started once per container one turn of the event loop after it is asked for. */
 export const authInitializationProvider = asyncProvider<void>('authInitializationProvider', async (ref) => {
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await ref.read(clockProvider).delay(0);
   await ref.read(sessionRestorerProvider).restoreSession();
 });
 
