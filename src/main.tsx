@@ -9,7 +9,9 @@ import {
   activityLinkProvider,
   appBuildTimeSourceProvider,
   idleActivityLink,
+  idleReconnectControl,
   motionPreferenceProvider,
+  reconnectControlProvider,
   startUpOverrides,
 } from './core/providers/shell_providers';
 import { snackBarKey } from './core/widgets/app_overlays';
@@ -31,6 +33,7 @@ import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
 import { loadStatusFont } from './platform/text/browser_status_font';
 import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
+import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
 import { AppRouter } from './routing/app_router';
 import { RouterScope } from './routing/router_scope';
 
@@ -55,6 +58,7 @@ async function main() {
     lifecycle: new BrowserAppLifecycle(),
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     nfcReader: new BrowserNfcTagReader(),
+    wifi: new BrowserWifiScanner(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   // Names are measured in the badge's status font; without it the width rule would use a fallback.
@@ -65,7 +69,12 @@ async function main() {
       ...platformOverrides(platform),
       ...startUpOverrides(seed),
       appBuildTimeSourceProvider.overrideWithValue(async () => __APP_BUILD_TIME__),
-      ...(webBluetooth ? [] : [activityLinkProvider.overrideWithValue(idleActivityLink)]),
+      ...(webBluetooth
+        ? []
+        : [
+            activityLinkProvider.overrideWithValue(idleActivityLink),
+            reconnectControlProvider.overrideWithValue(idleReconnectControl),
+          ]),
       motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
     ],
   });

@@ -5,6 +5,8 @@ import { preferencesStoreContract } from '../../src/platform/preferences/prefere
 import { BrowserSecureKeyStore } from '../../src/platform/secure_store/browser_secure_key_store';
 import { secureKeyStoreContract } from '../../src/platform/secure_store/secure_key_store_contract';
 import type { Contract } from '../../src/platform/shared/contract';
+import { BrowserWifiScanner } from '../../src/platform/wifi/browser_wifi_scanner';
+import { wifiScannerContract } from '../../src/platform/wifi/wifi_scanner_contract';
 
 export interface CaseResult {
   readonly suite: string;
@@ -41,6 +43,7 @@ async function runAll(): Promise<CaseResult[]> {
     })),
     ...(await runSuite(secureKeyStoreContract, () => new BrowserSecureKeyStore(fresh()))),
     ...(await runSuite(appFilesContract, () => new BrowserAppFiles(fresh()))),
+    ...(await runSuite(wifiScannerContract, () => new BrowserWifiScanner())),
   ];
 }
 

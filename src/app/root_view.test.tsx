@@ -9,6 +9,7 @@ import { ProviderScope } from '../core/providers/provider_scope';
 import {
   activityLinkProvider,
   appBuildTimeSourceProvider,
+  idleReconnectControl,
   pictureCacheCleanerProvider,
   reconnectControlProvider,
   startUpOverrides,
@@ -51,6 +52,8 @@ function mount(options: {
         templates: [],
       }),
       activityLinkProvider.overrideWithValue(link),
+      // The fake link is not the link service a real coordinator would reconnect through.
+      reconnectControlProvider.overrideWithValue(idleReconnectControl),
       appBuildTimeSourceProvider.overrideWithValue(async () => '  2026-07-28 10:00 '),
       ...(options.overrides ?? []),
     ],

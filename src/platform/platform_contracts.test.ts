@@ -6,6 +6,8 @@ import { preferencesStoreContract } from './preferences/preferences_store_contra
 import { MemorySecureKeyStore } from './secure_store/memory_secure_key_store';
 import { secureKeyStoreContract } from './secure_store/secure_key_store_contract';
 import type { Contract } from './shared/contract';
+import { MemoryWifiScanner } from './wifi/memory_wifi_scanner';
+import { wifiScannerContract } from './wifi/wifi_scanner_contract';
 
 const suite = <S>(contract: Contract<S>, make: () => S) =>
   describe(`${contract.name} (in memory)`, () => {
@@ -15,3 +17,8 @@ const suite = <S>(contract: Contract<S>, make: () => S) =>
 suite(preferencesStoreContract, () => new MemoryPreferencesStore());
 suite(secureKeyStoreContract, () => new MemorySecureKeyStore());
 suite(appFilesContract, () => new MemoryAppFiles());
+suite(wifiScannerContract, () => {
+  const wifi = new MemoryWifiScanner();
+  wifi.accessPoints = [{ ssid: 'Home', frequencyMhz: 2412, level: -50 }];
+  return wifi;
+});

@@ -3,18 +3,41 @@ import {
   type AccountRegion,
   defaultAccountRegionForLocale,
 } from '../../features/account/domain/account_region';
+import { DeviceFaceplateCatalog } from '../../features/account/domain/device_faceplate_catalog';
+import type { OemExperience } from '../../features/account/domain/oem_experience';
+import {
+  deviceGalleryEditSessionRepositoryProvider,
+  deviceGalleryRepositoryProvider,
+} from '../../features/device_gallery/application/device_gallery_providers';
 import {
   AddDeviceNotifier,
   type AddDeviceState,
 } from '../../features/devices/application/add_device_notifier';
+import {
+  DeviceDiscoveryController,
+  type DeviceDiscoveryState,
+} from '../../features/devices/application/device_discovery_controller';
+import { DeviceFaceplateController } from '../../features/devices/application/device_faceplate_controller';
 import { DevicePairingService } from '../../features/devices/application/device_pairing_service';
 import { DeviceScanCoordinator } from '../../features/devices/application/device_scan_coordinator';
+import { DeviceWifiGuard } from '../../features/devices/application/device_wifi_guard';
+import { DeviceWifiSender } from '../../features/devices/application/device_wifi_sender';
 import {
   NfcConnectNotifier,
   type NfcConnectState,
 } from '../../features/devices/application/nfc_connect_notifier';
 import { BundledFirmwareRepository } from '../../features/devices/data/bundled_firmware_repository';
+import { SharedPreferencesDeviceFaceplateRepository } from '../../features/devices/data/device_faceplate_repository';
+import {
+  PluginWifiNetworkService,
+  type WifiNetworkService,
+} from '../../features/devices/data/wifi_network_service';
+import {
+  SecureWifiPasswordStore,
+  type WifiPasswordStore,
+} from '../../features/devices/data/wifi_password_store';
 import type { Device } from '../../features/devices/domain/device';
+import { DeviceFaceplate } from '../../features/devices/domain/device_faceplate';
 import {
   DEFAULT_DEVICE_LINK_CONFIG,
   type DeviceLinkConfig,
@@ -58,6 +81,7 @@ import { FirmwareUploader } from '../../infrastructure/ble/firmware_uploader';
 import { PhoneNfcService } from '../../infrastructure/nfc/phone_nfc_service';
 import { EditorBundleStorage } from '../../infrastructure/storage/editor_bundle_storage';
 import { rasterThumbnailImaging } from '../../infrastructure/storage/raster_thumbnail_imaging';
+import { DeviceReconnect, type ValueCell } from '../services/device_reconnect';
 import type { AppLanguage, ThemeMode } from '../settings/app_settings';
 import { DemoModeController, type ProviderAccess } from '../settings/demo_mode_controller';
 import { TrustedDeviceStore } from '../settings/trusted_device_store';
@@ -75,9 +99,11 @@ import {
   preferencesStoreProvider,
   randomSourceProvider,
   secureKeyStoreProvider,
+  wifiScannerProvider,
 } from './platform_providers';
 import {
   asyncProvider,
+  type CellProvider,
   cellProvider,
   familyProvider,
   holderProvider,
@@ -85,6 +111,8 @@ import {
   screenHolderProvider,
   serviceProvider,
 } from './provider_container';
+// The shell's providers import this catalogue too; each side only looks the other up lazily.
+import { deviceConnectionIssueProvider, deviceDisconnectNoticePolicyProvider } from './shell_providers';
 
 // ---- Settings and demo mode -------------------------------------------------------------------
 
@@ -379,4 +407,133 @@ export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceN
 export const nfcConnectProvider = screenHolderProvider<NfcConnectState, NfcConnectNotifier>(
   'nfcConnectProvider',
   (ref) => new NfcConnectNotifier(pairingFlowDeps(ref)),
+);
+
+// ---- Connection upkeep ------------------------------------------------------------------------
+
+const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
+  read: () => ref.read(cell),
+  write: (value) => ref.set(cell, value),
+});
+
+/** The one reconnect coordinator; disposed with the container. */
+export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider', (ref) => {
+  const reconnect = new DeviceReconnect({
+    ble: ref.watch(bleServiceProvider),
+    devices: () => ref.read(devicesProvider.notifier),
+    stopDiscoveryScan: () => ref.read(deviceScanCoordinatorProvider).stopScan(),
+    readName: (id) => ref.read(deviceNameCommandServiceProvider).read(id),
+    clock: ref.read(clockProvider),
+    selectedDeviceId: cellAccess(ref, selectedDeviceIdProvider),
+    targetDeviceId: cellAccess(ref, targetDeviceIdProvider),
+    autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
+    connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
+    notices: ref.read(deviceDisconnectNoticePolicyProvider),
+    // Looked up when a badge is forgotten; the gallery's providers import this module.
+    caches: [
+      { deleteCache: (key) => ref.read(deviceGalleryRepositoryProvider).deleteCache(key) },
+      { deleteCache: (key) => ref.read(deviceGalleryEditSessionRepositoryProvider).deleteCache(key) },
+    ],
+    logger: ref.read(debugLoggerProvider),
+  });
+  ref.onDispose(() => reconnect.dispose());
+  return reconnect;
+});
+
+/** The device connections page's scans, saved-badge connects and button pairing. */
+export const deviceDiscoveryControllerProvider = screenHolderProvider<
+  DeviceDiscoveryState,
+  DeviceDiscoveryController
+>(
+  'deviceDiscoveryControllerProvider',
+  (ref) =>
+    new DeviceDiscoveryController({
+      ble: ref.read(bleServiceProvider),
+      scanCoordinator: ref.read(deviceScanCoordinatorProvider),
+      devices: () => ref.read(devicesProvider.notifier),
+      reconnect: ref.read(deviceReconnectProvider),
+      pairing: ref.read(devicePairingServiceProvider),
+      remember: (device) => rememberTrustedDevice(ref, device),
+      clock: ref.read(clockProvider),
+    }),
+);
+
+// ---- Faceplates -------------------------------------------------------------------------------
+
+export const deviceFaceplateRepositoryProvider = serviceProvider(
+  'deviceFaceplateRepositoryProvider',
+  (ref) => new SharedPreferencesDeviceFaceplateRepository(ref.read(preferencesStoreProvider)),
+);
+
+/** Raised to make a badge's stored faceplate load again. */
+const deviceFaceplateRevisionProvider = familyProvider((deviceId: string) =>
+  cellProvider(`deviceFaceplateRevisionProvider(${deviceId})`, 0),
+);
+
+export const deviceFaceplateProvider = familyProvider((deviceId: string) =>
+  asyncProvider<DeviceFaceplate>(`deviceFaceplateProvider(${deviceId})`, (ref) => {
+    ref.watch(deviceFaceplateRevisionProvider(deviceId));
+    return ref.read(deviceFaceplateRepositoryProvider).load(deviceId);
+  }),
+);
+
+/**
+ * The badge's OEM edition. No badge has a stored identity assertion yet, so every badge has none;
+ * the account side resolves it from the assertion once it keeps them.
+ */
+export const oemExperienceForDeviceProvider = familyProvider((deviceId: string) =>
+  asyncProvider<OemExperience | null>(`oemExperienceForDeviceProvider(${deviceId})`, async (ref) => {
+    ref.watch(devicesProvider);
+    return null;
+  }),
+);
+
+/** The faceplate to draw: the stored one when the badge's edition offers it, else classic. */
+export const effectiveDeviceFaceplateProvider = familyProvider((deviceId: string) =>
+  asyncProvider<DeviceFaceplate>(`effectiveDeviceFaceplateProvider(${deviceId})`, async (ref) => {
+    const stored = ref.watch(deviceFaceplateProvider(deviceId).future);
+    const experience = ref.watch(oemExperienceForDeviceProvider(deviceId).future);
+    const [faceplate, oem] = await Promise.all([stored, experience]);
+    return DeviceFaceplateCatalog.availableFor(oem).includes(faceplate) ? faceplate : DeviceFaceplate.classic;
+  }),
+);
+
+export const deviceFaceplateControllerProvider = serviceProvider(
+  'deviceFaceplateControllerProvider',
+  (ref) =>
+    new DeviceFaceplateController({
+      repository: ref.read(deviceFaceplateRepositoryProvider),
+      invalidate: (deviceId) => {
+        const revision = deviceFaceplateRevisionProvider(deviceId);
+        ref.set(revision, ref.read(revision) + 1);
+      },
+      random: ref.read(randomSourceProvider),
+    }),
+);
+
+// ---- Wi-Fi ------------------------------------------------------------------------------------
+
+export const wifiNetworkServiceProvider = serviceProvider<WifiNetworkService>(
+  'wifiNetworkServiceProvider',
+  (ref) => new PluginWifiNetworkService(ref.read(wifiScannerProvider), ref.read(clockProvider)),
+);
+
+export const wifiPasswordStoreProvider = serviceProvider<WifiPasswordStore>(
+  'wifiPasswordStoreProvider',
+  (ref) => new SecureWifiPasswordStore(ref.read(secureKeyStoreProvider)),
+);
+
+export const deviceWifiGuardProvider = serviceProvider(
+  'deviceWifiGuardProvider',
+  (ref) =>
+    new DeviceWifiGuard({
+      devices: () => ref.read(devicesProvider),
+      selectedDeviceId: () => ref.read(selectedDeviceIdProvider),
+    }),
+);
+
+/** Sends Wi-Fi credentials only to a trusted badge authenticated on its own link. */
+export const deviceWifiSenderProvider = serviceProvider(
+  'deviceWifiSenderProvider',
+  (ref) => new DeviceWifiSender(ref.watch(bleServiceProvider), () => ref.read(devicesProvider)),
 );

@@ -12,6 +12,7 @@ import type { PreferencesStore } from '../../platform/preferences/preferences_st
 import type { RandomSource } from '../../platform/random/random_source';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { TextMeasurer } from '../../platform/text/text_measurer';
+import type { WifiScanner } from '../../platform/wifi/wifi_scanner';
 import { ProviderStateError, serviceProvider } from './provider_container';
 
 /** The phone's services; start-up wires the browser ones and tests the in-memory ones. */
@@ -30,6 +31,8 @@ export interface AppPlatform {
   readonly bluetooth: BluetoothCentral;
   readonly bluetoothPermissions: BluetoothPermissions;
   readonly nfcReader: NfcTagReader;
+  /** The phone's Wi-Fi scan and current network; browsers say they cannot scan. */
+  readonly wifi: WifiScanner;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -89,6 +92,11 @@ export const nfcTagReaderProvider = serviceProvider<NfcTagReader>(
   unwired('nfcTagReaderProvider'),
 );
 
+export const wifiScannerProvider = serviceProvider<WifiScanner>(
+  'wifiScannerProvider',
+  unwired('wifiScannerProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -106,6 +114,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [bluetoothCentralProvider, platform.bluetooth],
     [bluetoothPermissionsProvider, platform.bluetoothPermissions],
     [nfcTagReaderProvider, platform.nfcReader],
+    [wifiScannerProvider, platform.wifi],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

@@ -23,6 +23,7 @@ import {
   autoReconnectEnabledProvider,
   bleServiceProvider,
   demoModeProvider,
+  deviceReconnectProvider,
   seedDevices,
   seedHistory,
   themeModeProvider,
@@ -71,11 +72,16 @@ export interface ReconnectControl {
   refreshAllConnections(): Promise<void>;
 }
 
-export const reconnectControlProvider = serviceProvider<ReconnectControl>('reconnectControlProvider', () => ({
+/** Reconnection that never happens: for a platform without Bluetooth. */
+export const idleReconnectControl: ReconnectControl = {
   scheduleStartupReconnect: () => {},
   syncAutoReconnectLoopFromSettings: () => {},
   refreshAllConnections: async () => {},
-}));
+};
+
+export const reconnectControlProvider = serviceProvider<ReconnectControl>('reconnectControlProvider', (ref) =>
+  ref.watch(deviceReconnectProvider),
+);
 
 /** A link that is never up: for a platform without Bluetooth. */
 export const idleActivityLink: ActivityLink = {

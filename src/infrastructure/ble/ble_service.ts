@@ -495,6 +495,18 @@ export class BleService {
   async readDeviceInfo(): Promise<BleDeviceInfo> {
     const link = this.#activeConnection;
     if (!link) throw new StateError(NOT_CONNECTED);
+    return this.#readDeviceInfoOn(link);
+  }
+
+  /**
+   * Reads the device information of the named badge on its own link, whichever link is active.
+   * @throws StateError "BleService: device not connected"; otherwise as `readDeviceInfo`.
+   */
+  async readDeviceInfoOf(remoteId: string): Promise<BleDeviceInfo> {
+    return this.#readDeviceInfoOn(this.#liveLink(remoteId));
+  }
+
+  async #readDeviceInfoOn(link: BleConnection): Promise<BleDeviceInfo> {
     const reply = await this.#waitOnLink(
       link,
       () => this.#sendCommandOn(link, Uint8Array.of(0x10)),
@@ -502,6 +514,27 @@ export class BleService {
       EXCHANGE_TIMEOUT_MS,
     );
     return parseBleDeviceInfoResponse(reply);
+  }
+
+  #liveLink(remoteId: string): BleConnection {
+    const link = this.#connections.get(remoteId);
+    if (!link?.isConnected) throw new StateError(DEVICE_NOT_CONNECTED);
+    return link;
+  }
+
+  /**
+   * Writes `command` to the named badge's own link and returns the first notification of that
+   * link that `matcher` accepts; unqueued, like the active-link waits.
+   * @throws StateError "BleService: device not connected"; the write's error; TimeoutError.
+   */
+  async waitForControlNotificationAfterSendTo(
+    remoteId: string,
+    command: Uint8Array,
+    matcher: NotificationMatcher,
+    timeoutMs: number,
+  ): Promise<Uint8Array> {
+    const link = this.#liveLink(remoteId);
+    return this.#waitOnLink(link, () => this.#sendCommandOn(link, command), matcher, timeoutMs);
   }
 
   /**
@@ -533,8 +566,21 @@ export class BleService {
    *   digit; BleAuthenticationRejectedException; TimeoutError.
    */
   async authenticateWithKey(hexKey: string): Promise<void> {
-    const id = this.connectedDeviceId;
-    if (id === null) throw new StateError(NOT_CONNECTED);
+    const link = this.#activeConnection;
+    if (!link) throw new StateError(NOT_CONNECTED);
+    return this.#authenticateOn(link, hexKey);
+  }
+
+  /**
+   * Proves a stored key to the named badge on its own link, so another connect that changes the
+   * active link meanwhile cannot send one badge's key to another.
+   * @throws StateError "BleService: device not connected"; otherwise as `authenticateWithKey`.
+   */
+  async authenticateWithKeyTo(remoteId: string, hexKey: string): Promise<void> {
+    return this.#authenticateOn(this.#liveLink(remoteId), hexKey);
+  }
+
+  async #authenticateOn(link: BleConnection, hexKey: string): Promise<void> {
     if (hexKey.length !== KEY_LENGTH * 2) {
       throw new RangeError(`hexKey must be ${KEY_LENGTH * 2} hex chars, got ${hexKey.length}`);
     }
@@ -542,13 +588,15 @@ export class BleService {
     const command = new Uint8Array(KEY_LENGTH + 1);
     command[0] = 0x14;
     for (let i = 0; i < KEY_LENGTH; i++) command[i + 1] = Number.parseInt(hexKey.slice(i * 2, i * 2 + 2), 16);
-    const reply = await this.waitForControlNotificationAfterSend(
-      () => this.sendCommand(command),
+    const reply = await this.#waitOnLink(
+      link,
+      () => this.#sendCommandOn(link, command),
       (b) => b.length > 0 && (b[0] === 0x24 || b[0] === 0x25),
       EXCHANGE_TIMEOUT_MS,
     );
     if (reply[0] === 0x25) throw new BleAuthenticationRejectedException();
-    this.#authenticatedIds.add(id);
+    // The mark belongs to this link; a link set up anew meanwhile has not been proven.
+    if (this.#connections.get(link.remoteId) === link) this.#authenticatedIds.add(link.remoteId);
   }
 
   /**

@@ -12,6 +12,7 @@ import { MemoryPreferencesStore } from '../../../platform/preferences/memory_pre
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secure_key_store';
 import { FixedTextMeasurer } from '../../../platform/text/fixed_text_measurer';
+import { MemoryWifiScanner } from '../../../platform/wifi/memory_wifi_scanner';
 import type { AppPlatform } from '../platform_providers';
 
 /** In-memory platform services with virtual time, for container tests. */
@@ -32,5 +33,6 @@ export function memoryPlatform() {
     bluetooth: new VirtualBluetoothCentral(clock),
     bluetoothPermissions: new MemoryBluetoothPermissions(),
     nfcReader: new MemoryNfcTagReader(),
+    wifi: new MemoryWifiScanner(),
   } satisfies AppPlatform;
 }
