@@ -10,12 +10,11 @@ import type { ExternalSourceRefreshSchedule } from '../../features/shell/applica
 import type { ActivityLink } from '../../features/shell/application/device_activity_monitor';
 import type { StartUpSeed } from '../../features/shell/application/start_up';
 import { TemplatesNotifier } from '../../features/templates/application/templates_notifier';
-import { badgeTemplateToJson } from '../../features/templates/domain/badge_template';
+import { bundledTemplateJson } from '../../features/templates/data/bundled_templates';
 import { uploadProvider } from '../../features/upload/application/upload_provider';
 import type { UploadTaskStatus } from '../../features/upload/domain/upload_state';
 import type { TemplateJson } from '../../infrastructure/storage/templates_local_store';
 import type { MotionPreference } from '../../platform/motion/motion_preference';
-import { DemoData } from '../../ui/demo/demo_templates';
 import type { DeviceConnectionIssue } from '../notifications/device_connection_notices';
 import { DeviceDisconnectNoticePolicy } from '../notifications/device_connection_notices';
 import {
@@ -30,9 +29,6 @@ import {
 } from './app_providers';
 import { appFilesProvider, clockProvider } from './platform_providers';
 import { asyncProvider, cellProvider, holderProvider, serviceProvider } from './provider_container';
-
-/** The built-in templates as the template store keeps them. */
-export const bundledTemplateJson = (): TemplateJson[] => DemoData.templates.map(badgeTemplateToJson);
 
 export const templatesProvider = holderProvider<readonly TemplateJson[], TemplatesNotifier>(
   'templatesProvider',
