@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { applyPaletteSync, utils } from 'image-q';
 import { compare, figure } from '../../../bench/harness';
@@ -14,7 +15,7 @@ import {
   buildSpectra6UploadBinary,
   encodeToSpectra6Binary,
 } from '../src/image_encoder';
-import { createImage, type RasterImage, withChannels } from '../src/raster_image';
+import { createImage, type RasterImage, rotateQuarterTurns, withChannels } from '../src/raster_image';
 import { colorQualLinearPalette } from '../src/spectra_palette';
 import { encodeZlib } from '../src/zlib_codec';
 
@@ -60,7 +61,7 @@ for (const e of entries) qPalette.add(utils.Point.createByRGBA(e.color.r, e.colo
 
 const hasMagick = spawnSync('convert', ['-version']).status === 0;
 const args = { bytes: png, width: 720, height: 480 };
-const prepared = withChannels(portrait, 3);
+const prepared = rotateQuarterTurns(withChannels(portrait, 3), -1);
 
 const results = await compare(
   'encode a 480 x 720 photograph (decode, turn, cover, dither)',
@@ -74,7 +75,9 @@ const results = await compare(
       run: () => buildSpectra6UploadBinary({ ...args, fast: true }),
     },
     { name: 'encoder, mono (upload entry)', run: () => buildMono1bppUploadBinary({ ...args, fast: false }) },
-    { name: 'encoder, quantiser only (slow palette)', run: () => encodeToSpectra6Binary(prepared, false) },
+    { name: 'PNG decode alone', run: () => decodeImage(png) },
+    { name: 'quantiser alone, slow palette', run: () => encodeToSpectra6Binary(prepared, false) },
+    { name: 'quantiser alone, fast palette', run: () => encodeToSpectra6Binary(prepared, true) },
     {
       name: 'image-q Floyd-Steinberg, same palette',
       run: () =>
@@ -95,17 +98,33 @@ const results = await compare(
   ],
   2000,
 );
-const slow = results[0]!.medianMs;
 const byName = (prefix: string) => results.find((r) => r.name.startsWith(prefix))?.medianMs;
 const imageQ = byName('image-q');
 const magick = byName('ImageMagick');
-if (magick) figure('ImageMagick / encoder (slow palette)', magick / slow, 'x', '>= 15');
-else console.log('  ImageMagick not installed: no comparison');
-if (imageQ) figure('image-q / encoder (slow palette)', imageQ / slow, 'x', '>= 30');
-// Where the upload entry's time goes: the quantiser alone, the rest being PNG decoding and the turn.
-const quantiser = byName('encoder, quantiser only');
-if (magick && quantiser) figure('ImageMagick / quantiser alone', magick / quantiser, 'x');
-if (imageQ && quantiser) figure('image-q / quantiser alone', imageQ / quantiser, 'x');
+const verdicts: string[] = [];
+for (const [label, prefix] of [
+  ['slow palette', 'encoder, slow'],
+  ['fast palette', 'encoder, fast'],
+] as const) {
+  const ms = byName(prefix)!;
+  if (magick) figure(`ImageMagick / encoder (${label})`, magick / ms, 'x', '>= 15');
+  if (imageQ) figure(`image-q / encoder (${label})`, imageQ / ms, 'x', '>= 30');
+  const met = (magick === undefined || magick / ms >= 15) && (imageQ === undefined || imageQ / ms >= 30);
+  verdicts.push(`${label}: ${met ? 'met' : 'NOT met'}`);
+}
+if (!magick) console.log('  ImageMagick not installed: no comparison');
+// Where the upload entry's time goes: the PNG decode and the quantiser; the turn is read in place.
+const quantiser = byName('quantiser alone, slow');
+if (magick && quantiser) figure('ImageMagick / quantiser alone (slow)', magick / quantiser, 'x');
+if (imageQ && quantiser) figure('image-q / quantiser alone (slow)', imageQ / quantiser, 'x');
+// A job runs in a worker of its own, so its first encode also builds the palette boxes it meets and
+// runs before the engine has optimised the code.
+const cold = spawnSync('npx', ['tsx', fileURLToPath(new URL('./first_encode.ts', import.meta.url)), input], {
+  encoding: 'utf8',
+});
+const coldMs = Number(cold.stdout.trim());
+if (Number.isFinite(coldMs) && coldMs > 0) figure('first upload entry in a fresh process', coldMs, 'ms');
+console.log(`  targets (15x ImageMagick, 30x image-q): ${verdicts.join(', ')}`);
 
 const binary = buildSpectra6UploadBinary({ ...args, fast: false })!;
 await compare('zlib level 9, window bits 12, on the 345,600-byte binary', [

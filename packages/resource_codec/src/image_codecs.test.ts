@@ -1,4 +1,5 @@
-import { encode as encodePngData } from 'fast-png';
+import { crc32, deflateSync } from 'node:zlib';
+import { decode as decodePngData, encode as encodePngData } from 'fast-png';
 import { encode as encodeJpegData } from 'jpeg-js';
 import { GifWriter } from 'omggif';
 import { describe, expect, it } from 'vitest';
@@ -64,6 +65,48 @@ function jpegWithOrientation(image: RasterImage, orientation: number): Uint8Arra
   return new Uint8Array(jpeg.data);
 }
 
+/**
+ * An 8-bit RGB(A) PNG whose rows use the five filter types in turn, its stream cut over several
+ * IDAT chunks, written here so that the decoder meets what other encoders write.
+ */
+function filteredPng(image: RasterImage, { chunks = 3, interlaced = false } = {}): Uint8Array {
+  const { width: w, height: h, channels: c, data } = image;
+  const row = w * c;
+  const raw = new Uint8Array(h * (row + 1));
+  const at = (y: number, i: number) => (y < 0 || i < 0 ? 0 : data[y * row + i]!);
+  for (let y = 0; y < h; y++) {
+    const filter = y % 5;
+    raw[y * (row + 1)] = filter;
+    for (let i = 0; i < row; i++) {
+      const [x, a, b, d] = [at(y, i), at(y, i - c), at(y - 1, i), at(y - 1, i - c)];
+      const p = a + b - d;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - d)];
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : d;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter]!;
+      raw[y * (row + 1) + 1 + i] = (x - predicted) & 0xff;
+    }
+  }
+  const chunk = (type: string, body: Uint8Array) => {
+    const out = new Uint8Array(12 + body.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, body.length);
+    out.set(new TextEncoder().encode(type), 4);
+    out.set(body, 8);
+    view.setUint32(8 + body.length, crc32(out.subarray(4, 8 + body.length)));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  new DataView(header.buffer).setUint32(0, w);
+  new DataView(header.buffer).setUint32(4, h);
+  header.set([8, c === 4 ? 6 : 2, 0, 0, interlaced ? 1 : 0], 8);
+  const stream = new Uint8Array(deflateSync(raw));
+  const step = Math.ceil(stream.length / chunks);
+  const parts = [Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), chunk('IHDR', header)];
+  for (let i = 0; i < stream.length; i += step) parts.push(chunk('IDAT', stream.subarray(i, i + step)));
+  parts.push(chunk('IEND', new Uint8Array(0)));
+  return Uint8Array.from(parts.flatMap((part) => [...part]));
+}
+
 describe('image codecs', () => {
   it.each([3, 4] as const)('round-trips %i-channel pictures through PNG exactly', (channels) => {
     const image = gradient(17, 9, channels);
@@ -74,6 +117,32 @@ describe('image codecs', () => {
       image: { width: 17, height: 9, channels },
     });
     expect(decoded!.image.data).toEqual(image.data);
+  });
+
+  it.each([3, 4] as const)('decodes %i-channel PNGs with every row filter and split streams', (channels) => {
+    const image = gradient(23, 11, channels);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = (image.data[i]! * 31 + (i % 7) * 40) & 0xff;
+    const png = filteredPng(image);
+    expect(decodeImage(png)!.image).toEqual({ width: 23, height: 11, channels, data: image.data });
+    // The general decoder reads the same bytes the same way.
+    expect(decodePngData(png).data).toEqual(image.data);
+  });
+
+  it('leaves damaged PNG streams to the general decoder', () => {
+    const png = filteredPng(gradient(23, 11, 3), { chunks: 1 });
+    const badChecksum = png.slice();
+    badChecksum[png.length - 12 - 5] = badChecksum[png.length - 12 - 5]! ^ 0xff;
+    const badStream = png.slice();
+    badStream[8 + 25 + 8 + 2] = 9;
+    for (const damaged of [badChecksum, badStream, png.subarray(0, png.length - 40)]) {
+      let expected: Uint8Array | null;
+      try {
+        expected = Uint8Array.from(decodePngData(damaged).data);
+      } catch {
+        expected = null;
+      }
+      expect(decodeImage(damaged)?.image.data ?? null).toEqual(expected);
+    }
   });
 
   it('expands palette, grey, 1-bit and 16-bit PNGs to 8-bit RGB(A)', () => {

@@ -1,4 +1,5 @@
 import { decode as decodePngData, encode as encodePngData } from 'fast-png';
+import { unzlibSync } from 'fflate';
 import { decompressFrame, parseGIF } from 'gifuct-js';
 import { decode as decodeJpegData, encode as encodeJpegData } from 'jpeg-js';
 import {
@@ -165,6 +166,8 @@ export function decodeImage(bytes: Uint8Array): DecodedImage | null {
 }
 
 function decodePng(bytes: Uint8Array): RasterImage {
+  const plain = decodePlainPng(bytes);
+  if (plain) return plain;
   const png = decodePngData(bytes);
   const { width, height } = png;
   const n = width * height;
@@ -208,6 +211,105 @@ function decodePng(bytes: Uint8Array): RasterImage {
     else out[o + 3] = 255;
   }
   return imageFromBytes(width, height, channels, out);
+}
+
+const IDAT = 0x49444154;
+const IEND = 0x49454e44;
+const TRNS = 0x74524e53;
+
+/**
+ * The common PNG, 8-bit RGB or RGBA without interlacing or colour key, inflated into a buffer of
+ * the known size and unfiltered in one pass. Null for any other PNG, and for one that does not
+ * decode cleanly here, so that the general decoder decides what it makes of it.
+ */
+function decodePlainPng(bytes: Uint8Array): RasterImage | null {
+  const width = u32be(bytes, 16);
+  const height = u32be(bytes, 20);
+  const colourType = bytes[25];
+  if (bytes[24] !== 8 || (colourType !== 2 && colourType !== 6)) return null;
+  if (bytes[26] !== 0 || bytes[27] !== 0 || bytes[28] !== 0) return null;
+  const channels = colourType === 6 ? 4 : 3;
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (let i = 8; ; ) {
+    if (i + 12 > bytes.length) return null;
+    const length = u32be(bytes, i);
+    const type = u32be(bytes, i + 4);
+    if (i + 12 + length > bytes.length) return null;
+    if (type === IEND) break;
+    if (type === TRNS) return null;
+    if (type === IDAT) {
+      parts.push(bytes.subarray(i + 8, i + 8 + length));
+      total += length;
+    }
+    i += 12 + length;
+  }
+  let stream = parts[0] ?? new Uint8Array(0);
+  if (parts.length > 1) {
+    stream = new Uint8Array(total);
+    let at = 0;
+    for (const part of parts) {
+      stream.set(part, at);
+      at += part.length;
+    }
+  }
+  const rowBytes = width * channels;
+  const size = height * (rowBytes + 1);
+  if (stream.length < 6) return null;
+  let raw: Uint8Array;
+  try {
+    raw = unzlibSync(stream, { out: new Uint8Array(size) });
+  } catch {
+    return null;
+  }
+  // Like the general decoder, this takes the stream's checksum on trust: the inflater's own checks
+  // and the exact length catch a damaged stream, and a corrupted pixel is not worth a second pass.
+  if (raw.length !== size) return null;
+  const out = new Uint8Array(height * rowBytes);
+  if (!unfilterRows(raw, out, height, rowBytes, channels)) return null;
+  return imageFromBytes(width, height, channels, out);
+}
+
+/** Undoes the per-row filters of 8-bit samples; false for an unknown filter type. */
+function unfilterRows(
+  raw: Uint8Array,
+  out: Uint8Array,
+  height: number,
+  rowBytes: number,
+  bpp: number,
+): boolean {
+  for (let y = 0, r = 0, o = 0; y < height; y++, r += rowBytes + 1, o += rowBytes) {
+    const filter = raw[r]!;
+    const s = r + 1;
+    const up = o - rowBytes;
+    if (filter === 0 || (filter === 2 && y === 0)) {
+      out.set(raw.subarray(s, s + rowBytes), o);
+    } else if (filter === 1) {
+      for (let i = 0; i < rowBytes; i++) out[o + i] = raw[s + i]! + (i >= bpp ? out[o + i - bpp]! : 0);
+    } else if (filter === 2) {
+      for (let i = 0; i < rowBytes; i++) out[o + i] = raw[s + i]! + out[up + i]!;
+    } else if (filter === 3) {
+      for (let i = 0; i < rowBytes; i++) {
+        const left = i >= bpp ? out[o + i - bpp]! : 0;
+        const above = y > 0 ? out[up + i]! : 0;
+        out[o + i] = raw[s + i]! + ((left + above) >> 1);
+      }
+    } else if (filter === 4) {
+      for (let i = 0; i < rowBytes; i++) {
+        const a = i >= bpp ? out[o + i - bpp]! : 0;
+        const b = y > 0 ? out[up + i]! : 0;
+        const c = i >= bpp && y > 0 ? out[up + i - bpp]! : 0;
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        out[o + i] = raw[s + i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+      }
+    } else {
+      return false;
+    }
+  }
+  return true;
 }
 
 const scaleKey = (key: Uint16Array, depth: number): number[] =>

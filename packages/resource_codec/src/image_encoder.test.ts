@@ -11,7 +11,15 @@ import {
   remapSpectra6Indexes,
   trimTransparentEdgeFringe,
 } from './image_encoder';
-import { createImage, getPixel, imageFromBytes, type RasterImage, setPixel } from './raster_image';
+import {
+  createImage,
+  getPixel,
+  imageFromBytes,
+  type RasterImage,
+  rotateQuarterTurns,
+  setPixel,
+  withChannels,
+} from './raster_image';
 import {
   colorFastLinearPalette,
   colorQualLinearPalette,
@@ -145,9 +153,18 @@ describe('encodeToSpectra6Binary', () => {
         ][(i >> 7) % 4]!,
         i * 3,
       );
-    for (const image of [noisy(37, 23, 5), noisy(160, 120, 77), saturated]) {
+    for (const image of [noisy(37, 23, 5), noisy(160, 120, 77), saturated, noisy(1, 7, 3), noisy(9, 1, 4)]) {
       expect(encodeToSpectra6Binary(image, false)).toEqual(referenceEncode(image, false));
       expect(encodeToSpectra6Binary(image, true)).toEqual(referenceEncode(image, true));
+    }
+  });
+
+  it('gives the same bytes on later runs, once the palette boxes are built', () => {
+    const image = noisy(120, 80, 11);
+    for (const fast of [false, true]) {
+      const first = encodeToSpectra6Binary(image, fast);
+      expect(encodeToSpectra6Binary(image, fast)).toEqual(first);
+      expect(first).toEqual(referenceEncode(image, fast));
     }
   });
 
@@ -203,6 +220,18 @@ describe('upload preparation', () => {
       [479 * 90, 0x80],
     ]);
   });
+
+  it.each([3, 4] as const)(
+    'reads an exactly sized %i-channel portrait turned, as the general path does',
+    (channels) => {
+      const portrait = withChannels(noisy(48, 72, 21), channels);
+      const bytes = encodePng(portrait);
+      for (const fast of [false, true]) {
+        const expected = encodeToSpectra6Binary(rotateQuarterTurns(portrait, -1), fast);
+        expect(buildSpectra6UploadBinary({ bytes, width: 72, height: 48, fast })).toEqual(expected);
+      }
+    },
+  );
 
   it.each([
     ['721 x 480 is cropped at x offset 1', 721, 480, 720, 480, [1, 0]],

@@ -1,5 +1,11 @@
 import { decodeImage } from './image_codecs';
-import { PaletteGrid } from './palette_search';
+import {
+  ARENA_CODES,
+  ARENA_OFFSET_B,
+  ARENA_OFFSET_G,
+  ARENA_OFFSET_R,
+  paletteSearchFor,
+} from './palette_search';
 import { cropImage, type RasterImage, resizeBilinear, rotateQuarterTurns } from './raster_image';
 import {
   colorFastLinearPalette,
@@ -23,8 +29,16 @@ export interface Spectra6UploadBinaryArgs {
  * `width` x `height`; null when the bytes are not a picture the image layer decodes.
  */
 export function buildSpectra6UploadBinary(args: Spectra6UploadBinaryArgs): Uint8Array | null {
-  const prepared = prepareUploadImage(args);
-  return prepared && encodeToSpectra6Binary(prepared, args.fast);
+  const decoded = decodeImage(args.bytes);
+  if (!decoded) return null;
+  const trimmed = trimTransparentEdgeFringe(decoded.image);
+  const { width: w, height: h, channels: c, data } = trimmed;
+  // A portrait of exactly the binary's size turned is neither scaled nor cropped, and an opaque one
+  // is not changed by flattening: the quantiser reads it turned, in place.
+  if (w === args.height && h === args.width && w > 0 && h > 0 && (c === 3 || isOpaque(trimmed))) {
+    return quantise(data, h, w, (w - 1) * c, w * c, -c, args.fast);
+  }
+  return encodeToSpectra6Binary(prepareTrimmed(trimmed, args), args.fast);
 }
 
 /** The one-bit-per-pixel binary for the mono refresh; `fast` is ignored. Null as above. */
@@ -35,10 +49,18 @@ export function buildMono1bppUploadBinary(args: Spectra6UploadBinaryArgs): Uint8
 
 function prepareUploadImage(args: Spectra6UploadBinaryArgs): RasterImage | null {
   const decoded = decodeImage(args.bytes);
-  if (!decoded) return null;
-  const trimmed = trimTransparentEdgeFringe(decoded.image);
+  return decoded && prepareTrimmed(trimTransparentEdgeFringe(decoded.image), args);
+}
+
+function prepareTrimmed(trimmed: RasterImage, args: Spectra6UploadBinaryArgs): RasterImage {
   const rotated = rotateQuarterTurns(trimmed, -1);
   return flattenAlpha(coverUploadImage(rotated, args.width, args.height));
+}
+
+function isOpaque(image: RasterImage): boolean {
+  const d = image.data;
+  for (let i = 3; i < d.length; i += 4) if (d[i] !== 255) return false;
+  return true;
 }
 
 /** The picture cropped to its solid pixels (alpha 250 or more); unchanged when none or all are. */
@@ -104,27 +126,63 @@ const RIGHT = 0.39375;
 const DOWN_LEFT = 0.16875;
 const DOWN = 0.28125;
 const DOWN_RIGHT = 0.05625;
+// Where the quantiser's Float64 arena keeps the palette and the row of error, after the gamma table.
+const PALETTE_AT = 256;
+const ROW_AT = PALETTE_AT + 3 * 64;
 
 /**
  * Error diffusion in linear light (Floyd-Steinberg weights times 0.9, the same direction on every
  * row) against the quality or fast palette; one code per pixel, row-major. Alpha is ignored.
  */
 export function encodeToSpectra6Binary(image: RasterImage, fast: boolean): Uint8Array {
-  const { width: w, height: h, channels: c, data: src } = image;
+  const { width: w, height: h, channels: c, data } = image;
+  return quantise(data, w, h, 0, c, w * c, fast);
+}
+
+/**
+ * The quantiser over a w x h view of `src`: pixel (x, y) has its red at `base + y * yStep + x *
+ * xStep`, green and blue after it, so a picture can be read turned without copying it.
+ */
+function quantise(
+  src: Uint8Array,
+  w: number,
+  h: number,
+  base: number,
+  xStep: number,
+  yStep: number,
+  fast: boolean,
+): Uint8Array {
+  const palette = fast ? colorFastLinearPalette() : colorQualLinearPalette();
+  const search = paletteSearchFor(palette);
   const out = new Uint8Array(w * h);
-  const lut = srgbToLinearLookup();
-  // The search grid is filled lazily per call, so its cost follows the colours of this picture.
-  const grid = new PaletteGrid(fast ? colorFastLinearPalette() : colorQualLinearPalette());
-  const { r: pr, g: pg, b: pb, codes } = grid.palette;
-  const { cellOf, cells, offset, count, bucketsPerUnit: k, vLo, bucketLimit } = grid;
-  // One row of error per channel: pixel x reads its own error, then finishes the next row's
-  // error at x - 1, which nothing reads any more. Shares are added in the order a two-row
-  // buffer would add them, so the sums are the same to the last bit.
-  const rowR = new Float64Array(w);
-  const rowG = new Float64Array(w);
-  const rowB = new Float64Array(w);
+  const { arena: ia, bucketsPerUnit: k, vLo, bucketLimit } = search;
+  // The compiled loop checks each typed array it touches on every pixel, so what it reads sits in
+  // two: the gamma table, the palette's linear channels (three per entry) and one row of error
+  // (three per pixel) here, the boxes in the search's arena. Module constants are read through
+  // the module scope with a check each time; locals are not.
+  const right = RIGHT;
+  const downLeft = DOWN_LEFT;
+  const down = DOWN;
+  const downRight = DOWN_RIGHT;
+  const paletteAt = PALETTE_AT;
+  const rowAt = ROW_AT;
+  const codesAt = ARENA_CODES;
+  const offsetR = ARENA_OFFSET_R;
+  const offsetG = ARENA_OFFSET_G;
+  const offsetB = ARENA_OFFSET_B;
+  const fa = new Float64Array(ROW_AT + 3 * w);
+  fa.set(srgbToLinearLookup(), 0);
+  for (let i = 0; i < palette.codes.length; i++) {
+    fa[PALETTE_AT + 3 * i] = palette.r[i]!;
+    fa[PALETTE_AT + 3 * i + 1] = palette.g[i]!;
+    fa[PALETTE_AT + 3 * i + 2] = palette.b[i]!;
+  }
+  // Pixel x reads its own error, then finishes the next row's error at x - 1, which nothing reads
+  // any more. Shares are added in the order a two-row buffer would add them, so the sums are the
+  // same to the last bit.
   for (let y = 0; y < h; y++) {
-    let s = y * w * c;
+    let s = base + y * yStep;
+    let o = y * w;
     let rightR = 0;
     let rightG = 0;
     let rightB = 0;
@@ -134,64 +192,103 @@ export function encodeToSpectra6Binary(image: RasterImage, fast: boolean): Uint8
     let hereR = 0;
     let hereG = 0;
     let hereB = 0;
-    for (let x = 0; x < w; x++, s += c) {
-      const vr = lut[src[s]!]! + (rowR[x]! + rightR);
-      const vg = lut[src[s + 1]!]! + (rowG[x]! + rightG);
-      const vb = lut[src[s + 2]!]! + (rowB[x]! + rightB);
+    for (let x = 0, e = rowAt; x < w; x++, s += xStep, o++, e += 3) {
+      const vr = fa[src[s]!]! + (fa[e]! + rightR);
+      const vg = fa[src[s + 1]!]! + (fa[e + 1]! + rightG);
+      const vb = fa[src[s + 2]!]! + (fa[e + 2]! + rightB);
       let bi: number;
       const fr = (vr - vLo) * k;
       const fg = (vg - vLo) * k;
       const fb = (vb - vLo) * k;
       if (fr >= 0 && fg >= 0 && fb >= 0 && fr < bucketLimit && fg < bucketLimit && fb < bucketLimit) {
-        const cell = (cellOf[fr | 0]! * cells + cellOf[fg | 0]!) * cells + cellOf[fb | 0]!;
-        let start = offset[cell]!;
-        if (start < 0) start = grid.build(cell);
-        const end = start + count[cell]!;
-        const pool = grid.pool;
-        let best = Number.POSITIVE_INFINITY;
-        bi = 0;
-        for (let q = start; q < end; q++) {
-          const i = pool[q]!;
-          const dr = vr - pr[i]!;
-          const dg = vg - pg[i]!;
-          const db = vb - pb[i]!;
-          const d = dr * dr + dg * dg + db * db;
-          if (d < best) {
-            best = d;
-            bi = i;
+        const at = ia[offsetR + (fr | 0)]! + ia[offsetG + (fg | 0)]! + ia[offsetB + (fb | 0)]!;
+        let entry = ia[at]!;
+        if (entry === 0) entry = search.build(at);
+        const n = entry >>> 24;
+        bi = entry & 63;
+        if (n !== 1) {
+          let p = paletteAt + 3 * bi;
+          let dr = vr - fa[p]!;
+          let dg = vg - fa[p + 1]!;
+          let db = vb - fa[p + 2]!;
+          let best = dr * dr + dg * dg + db * db;
+          if (n <= 4) {
+            for (let q = 1, rest = entry >> 6; q < n; q++, rest >>= 6) {
+              const i = rest & 63;
+              p = paletteAt + 3 * i;
+              dr = vr - fa[p]!;
+              dg = vg - fa[p + 1]!;
+              db = vb - fa[p + 2]!;
+              const d = dr * dr + dg * dg + db * db;
+              if (d < best) {
+                best = d;
+                bi = i;
+              }
+            }
+          } else {
+            bi = nearestInList(search.pool, entry & 0xffffff, fa, vr, vg, vb);
           }
         }
       } else {
-        bi = grid.scan(vr, vg, vb);
+        bi = search.scan(vr, vg, vb);
       }
-      out[y * w + x] = codes[bi]!;
-      const er = vr - pr[bi]!;
-      const eg = vg - pg[bi]!;
-      const eb = vb - pb[bi]!;
+      out[o] = ia[codesAt + bi]!;
+      const p = paletteAt + 3 * bi;
+      const er = vr - fa[p]!;
+      const eg = vg - fa[p + 1]!;
+      const eb = vb - fa[p + 2]!;
       // The right share only exists inside the row; the next row's shares are kept even on the
       // last row, where nothing reads them.
-      rightR = er * RIGHT;
-      rightG = eg * RIGHT;
-      rightB = eb * RIGHT;
+      rightR = er * right;
+      rightG = eg * right;
+      rightB = eb * right;
       if (x > 0) {
-        rowR[x - 1] = leftR + er * DOWN_LEFT;
-        rowG[x - 1] = leftG + eg * DOWN_LEFT;
-        rowB[x - 1] = leftB + eb * DOWN_LEFT;
+        fa[e - 3] = leftR + er * downLeft;
+        fa[e - 2] = leftG + eg * downLeft;
+        fa[e - 1] = leftB + eb * downLeft;
       }
-      leftR = hereR + er * DOWN;
-      leftG = hereG + eg * DOWN;
-      leftB = hereB + eb * DOWN;
-      hereR = 0 + er * DOWN_RIGHT;
-      hereG = 0 + eg * DOWN_RIGHT;
-      hereB = 0 + eb * DOWN_RIGHT;
+      leftR = hereR + er * down;
+      leftG = hereG + eg * down;
+      leftB = hereB + eb * down;
+      hereR = 0 + er * downRight;
+      hereG = 0 + eg * downRight;
+      hereB = 0 + eb * downRight;
     }
     if (w > 0) {
-      rowR[w - 1] = leftR;
-      rowG[w - 1] = leftG;
-      rowB[w - 1] = leftB;
+      const e = rowAt + 3 * (w - 1);
+      fa[e] = leftR;
+      fa[e + 1] = leftG;
+      fa[e + 2] = leftB;
     }
   }
   return out;
+}
+
+/** The nearest of a long candidate list (count first, then indexes in list order). */
+function nearestInList(
+  list: Uint8Array,
+  start: number,
+  fa: Float64Array,
+  vr: number,
+  vg: number,
+  vb: number,
+): number {
+  const end = start + 1 + list[start]!;
+  let best = Number.POSITIVE_INFINITY;
+  let bi = 0;
+  for (let q = start + 1; q < end; q++) {
+    const i = list[q]!;
+    const p = PALETTE_AT + 3 * i;
+    const dr = vr - fa[p]!;
+    const dg = vg - fa[p + 1]!;
+    const db = vb - fa[p + 2]!;
+    const d = dr * dr + dg * dg + db * db;
+    if (d < best) {
+      best = d;
+      bi = i;
+    }
+  }
+  return bi;
 }
 
 /** Rows of ceil(width / 8) bytes, bit 7 leftmost, a set bit for a pixel of integer luma above 127. */

@@ -4,14 +4,17 @@ import type { LinearSpectraPalette } from './spectra_palette';
 // linear light) and wide where it is sparse: box edges follow t = sign(v) * sqrt(|v|), snapped to a
 // fine grid of 1/BUCKETS_PER_UNIT so that a value's box is one table look-up per channel. Each box
 // lists, in palette order, only the entries that can be nearest to some point inside it (no other
-// entry is nearer everywhere in the box); a box's list is built the first time a value lands in
-// it. Values outside the grid use a full scan.
+// entry is nearer everywhere in the box). Boxes come in two sizes: a coarse box's list is built
+// from the whole palette, and each of its SPLIT^3 fine boxes from the coarse list, so a fine list
+// costs a few operations. Lists are built the first time a value lands in a box. Values outside
+// the grid use a full scan.
 const V_LO = -2.5;
 const V_HI = 4.0;
 const BUCKETS_PER_UNIT = 512;
 const T_LO = -1.59;
 const T_HI = 2.0;
-const CELLS = 24;
+const FINE_CELLS = 96;
+const SPLIT = 4;
 // Widening that keeps a value rounding onto a box's face inside the box.
 const SLACK = 1e-9;
 // Rounding allowance of the dominance test; far above the error of its few operations.
@@ -19,66 +22,174 @@ const DOMINANCE_MARGIN = 1e-9;
 
 const BUCKETS = Math.floor((V_HI - V_LO) * BUCKETS_PER_UNIT);
 
-/** Box coordinate of each fine bucket, and each box coordinate's lower edge in linear light. */
-const axis = (() => {
-  const cellOf = new Int32Array(BUCKETS);
-  const edges: number[] = [];
-  let last = -1;
+interface Axis {
+  /** Box coordinate of each fine bucket. */
+  readonly cellOf: Int32Array;
+  /** Lower edge of each box coordinate in linear light, and the upper edge of the last. */
+  readonly edges: Float64Array;
+  readonly cells: number;
+}
+
+/** Fine and coarse box coordinates along one channel; every fine box lies in one coarse box. */
+const axes = (() => {
+  const fineOf = new Int32Array(BUCKETS);
+  const coarseOf = new Int32Array(BUCKETS);
+  const fineEdges: number[] = [];
+  const coarseEdges: number[] = [];
+  let lastFine = -1;
+  let lastCoarse = -1;
   for (let k = 0; k < BUCKETS; k++) {
     const v = V_LO + k / BUCKETS_PER_UNIT;
     const t = v >= 0 ? Math.sqrt(v) : -Math.sqrt(-v);
-    const c = Math.max(0, Math.min(CELLS - 1, Math.floor(((t - T_LO) * CELLS) / (T_HI - T_LO))));
-    if (c !== last) {
-      edges.push(v);
-      last = c;
+    const f = Math.max(0, Math.min(FINE_CELLS - 1, Math.floor(((t - T_LO) * FINE_CELLS) / (T_HI - T_LO))));
+    const c = Math.floor(f / SPLIT);
+    if (f !== lastFine) {
+      fineEdges.push(v);
+      lastFine = f;
     }
-    cellOf[k] = edges.length - 1;
+    if (c !== lastCoarse) {
+      coarseEdges.push(v);
+      lastCoarse = c;
+    }
+    fineOf[k] = fineEdges.length - 1;
+    coarseOf[k] = coarseEdges.length - 1;
   }
-  edges.push(V_HI);
-  return { cellOf, edges: Float64Array.from(edges), cells: edges.length - 1 };
+  fineEdges.push(V_HI);
+  coarseEdges.push(V_HI);
+  const fine: Axis = { cellOf: fineOf, edges: Float64Array.from(fineEdges), cells: fineEdges.length - 1 };
+  const coarse: Axis = {
+    cellOf: coarseOf,
+    edges: Float64Array.from(coarseEdges),
+    cells: coarseEdges.length - 1,
+  };
+  // The coarse box of each fine box coordinate: that of its first bucket.
+  const parent = new Int32Array(fine.cells);
+  for (let k = 0; k < BUCKETS; k++) parent[fineOf[k]!] = coarseOf[k]!;
+  return { fine, coarse, parent };
 })();
 
+/** Where the encoder's Int32 arena keeps what it reads for every pixel. */
+export const ARENA_OFFSET_R = 0;
+export const ARENA_OFFSET_G = BUCKETS;
+export const ARENA_OFFSET_B = 2 * BUCKETS;
+export const ARENA_CODES = 3 * BUCKETS;
+const ARENA_TABLE = ARENA_CODES + 64;
+
+// A table entry holds up to four candidates itself, six bits each, with their count in bits
+// 24..26; longer lists live in `pool` as their count and then their indexes, marked by the count
+// field 7.
+const INLINE = 4;
+const IN_POOL = 7;
+
 /**
- * The state of an exact nearest-entry search over one palette: by squared distance in linear
- * light, ties going to the earlier entry, as a full scan in list order decides. The encoder's hot
- * loop reads these arrays directly.
+ * The exact nearest-entry search over one palette: by squared distance in linear light, ties going
+ * to the earlier entry, as a full scan in list order decides. The encoder's hot loop reads one
+ * Int32 arena: the box of a value is entry `arena[arena[OFFSET_R + bR] + arena[OFFSET_G + bG] +
+ * arena[OFFSET_B + bB]]`, bX being the channel's bucket `(v - vLo) * bucketsPerUnit` truncated,
+ * when every bucket is in [0, bucketLimit). An entry of 0 is a box not built yet (`build` returns
+ * its entry); otherwise `entry >>> 24` is its candidate count n and the candidates, in list order,
+ * are `(entry >> 6k) & 63` for k < n, or, when n is 7, the list at pool[start] with start = entry &
+ * 0xffffff: its count, then the indexes. `arena[CODES + i]` is the code of entry i.
  */
-export class PaletteGrid {
-  readonly cellOf = axis.cellOf;
-  readonly cells = axis.cells;
+export class PaletteSearch {
   readonly bucketsPerUnit = BUCKETS_PER_UNIT;
   readonly vLo = V_LO;
   readonly bucketLimit = BUCKETS;
-  readonly offset: Int32Array;
-  readonly count: Uint8Array;
+  readonly arena: Int32Array;
   pool = new Uint8Array(4096);
   private used = 0;
+  private readonly coarse: Int32Array;
+  private coarsePool = new Uint8Array(4096);
+  private coarseUsed = 0;
+  private readonly all: Uint8Array;
+  private readonly near = new Uint8Array(64);
+  private readonly kept = new Uint8Array(64);
+  /** Each entry's squared length in linear light. */
+  private readonly norms: Float64Array;
 
   constructor(readonly palette: LinearSpectraPalette) {
-    const n = axis.cells ** 3;
-    this.offset = new Int32Array(n).fill(-1);
-    this.count = new Uint8Array(n);
+    const n = axes.fine.cells;
+    this.arena = new Int32Array(ARENA_TABLE + n ** 3);
+    const fineOf = axes.fine.cellOf;
+    for (let k = 0; k < BUCKETS; k++) {
+      this.arena[ARENA_OFFSET_R + k] = ARENA_TABLE + fineOf[k]! * n * n;
+      this.arena[ARENA_OFFSET_G + k] = fineOf[k]! * n;
+      this.arena[ARENA_OFFSET_B + k] = fineOf[k]!;
+    }
+    this.arena.set(palette.codes, ARENA_CODES);
+    this.coarse = new Int32Array(axes.coarse.cells ** 3);
+    this.all = Uint8Array.from(palette.r, (_v, i) => i);
+    this.norms = Float64Array.from(palette.r, (_v, i) => {
+      const { r, g, b } = palette;
+      return r[i]! * r[i]! + g[i]! * g[i]! + b[i]! * b[i]!;
+    });
   }
 
-  /** Builds the list of box `cell` = (cr * cells + cg) * cells + cb; returns its start in `pool`. */
-  build(cell: number): number {
-    const cells = this.cells;
-    const cb = cell % cells;
-    const cg = Math.floor(cell / cells) % cells;
-    const cr = Math.floor(cell / (cells * cells));
-    const e = axis.edges;
-    const r0 = e[cr]! - SLACK;
-    const r1 = e[cr + 1]! + SLACK;
-    const g0 = e[cg]! - SLACK;
-    const g1 = e[cg + 1]! + SLACK;
-    const b0 = e[cb]! - SLACK;
-    const b1 = e[cb + 1]! + SLACK;
+  /** Builds the box at arena index `at` (the sum of its three offsets) and returns its entry. */
+  build(at: number): number {
+    const n = axes.fine.cells;
+    const cell = at - ARENA_TABLE;
+    const fb = cell % n;
+    const fg = Math.floor(cell / n) % n;
+    const fr = Math.floor(cell / (n * n));
+    const m = axes.coarse.cells;
+    const parentCell = (axes.parent[fr]! * m + axes.parent[fg]!) * m + axes.parent[fb]!;
+    let parent = this.coarse[parentCell]!;
+    if (parent === 0) {
+      const cb = parentCell % m;
+      const cg = Math.floor(parentCell / m) % m;
+      const cr = Math.floor(parentCell / (m * m));
+      const count = this.reduce(this.all, 0, this.all.length, axes.coarse.edges, cr, cg, cb);
+      this.coarsePool = ensureRoom(this.coarsePool, this.coarseUsed + count);
+      this.coarsePool.set(this.kept.subarray(0, count), this.coarseUsed);
+      parent = (this.coarseUsed << 8) | count;
+      this.coarseUsed += count;
+      this.coarse[parentCell] = parent;
+    }
+    const count = this.reduce(this.coarsePool, parent >> 8, parent & 255, axes.fine.edges, fr, fg, fb);
+    const kept = this.kept;
+    let entry: number;
+    if (count <= INLINE) {
+      entry = count << 24;
+      for (let k = 0; k < count; k++) entry |= kept[k]! << (6 * k);
+    } else {
+      this.pool = ensureRoom(this.pool, this.used + count + 1);
+      entry = (IN_POOL << 24) | this.used;
+      this.pool[this.used++] = count;
+      this.pool.set(kept.subarray(0, count), this.used);
+      this.used += count;
+    }
+    this.arena[at] = entry;
+    return entry;
+  }
+
+  /**
+   * The entries `from[start .. start + count)` (palette indexes in list order) that can be nearest
+   * somewhere in the box (cr, cg, cb) of `edges`, in list order, into `kept`; returns how many.
+   */
+  private reduce(
+    from: Uint8Array,
+    start: number,
+    count: number,
+    edges: Float64Array,
+    cr: number,
+    cg: number,
+    cb: number,
+  ): number {
+    const r0 = edges[cr]! - SLACK;
+    const r1 = edges[cr + 1]! + SLACK;
+    const g0 = edges[cg]! - SLACK;
+    const g1 = edges[cg + 1]! + SLACK;
+    const b0 = edges[cb]! - SLACK;
+    const b1 = edges[cb + 1]! + SLACK;
     const { r, g, b } = this.palette;
-    const n = r.length;
+    const norms = this.norms;
+    const end = start + count;
     // Every point of the box lies within `bound` of some entry, so an entry whose nearest possible
     // distance exceeds it can never be the nearest nor tie with it.
     let bound = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < n; i++) {
+    for (let q = start; q < end; q++) {
+      const i = from[q]!;
       const fr = Math.max(Math.abs(r[i]! - r0), Math.abs(r[i]! - r1));
       const fg = Math.max(Math.abs(g[i]! - g0), Math.abs(g[i]! - g1));
       const fb = Math.max(Math.abs(b[i]! - b0), Math.abs(b[i]! - b1));
@@ -86,46 +197,40 @@ export class PaletteGrid {
       if (d < bound) bound = d;
     }
     bound = bound * (1 + 1e-9) + 1e-15;
-    if (this.used + n > this.pool.length) {
-      const grown = new Uint8Array(this.pool.length * 2);
-      grown.set(this.pool);
-      this.pool = grown;
-    }
-    const near: number[] = [];
-    for (let i = 0; i < n; i++) {
+    const near = this.near;
+    let nearCount = 0;
+    for (let q = start; q < end; q++) {
+      const i = from[q]!;
       const pr = r[i]!;
       const pg = g[i]!;
       const pb = b[i]!;
       const nr = pr < r0 ? r0 - pr : pr > r1 ? pr - r1 : 0;
       const ng = pg < g0 ? g0 - pg : pg > g1 ? pg - g1 : 0;
       const nb = pb < b0 ? b0 - pb : pb > b1 ? pb - b1 : 0;
-      if (nr * nr + ng * ng + nb * nb <= bound) near.push(i);
+      if (nr * nr + ng * ng + nb * nb <= bound) near[nearCount++] = i;
     }
     // Drop an entry when another is strictly nearer at every point of the box: the difference of
     // the two squared distances is linear, so its least value over the box is at a corner.
-    const start = this.used;
-    const pool = this.pool;
-    for (const j of near) {
+    const kept = this.kept;
+    let keptCount = 0;
+    for (let a = 0; a < nearCount; a++) {
+      const j = near[a]!;
       let dominated = false;
-      for (const k of near) {
+      for (let c = 0; c < nearCount && !dominated; c++) {
+        const k = near[c]!;
         if (k === j) continue;
         const dr = r[j]! - r[k]!;
         const dg = g[j]! - g[k]!;
         const db = b[j]! - b[k]!;
-        const constant =
-          r[j]! * r[j]! + g[j]! * g[j]! + b[j]! * b[j]! - (r[k]! * r[k]! + g[k]! * g[k]! + b[k]! * b[k]!);
         const least =
-          constant - 2 * ((dr > 0 ? r1 : r0) * dr + (dg > 0 ? g1 : g0) * dg + (db > 0 ? b1 : b0) * db);
-        if (least > DOMINANCE_MARGIN) {
-          dominated = true;
-          break;
-        }
+          norms[j]! -
+          norms[k]! -
+          2 * ((dr > 0 ? r1 : r0) * dr + (dg > 0 ? g1 : g0) * dg + (db > 0 ? b1 : b0) * db);
+        dominated = least > DOMINANCE_MARGIN;
       }
-      if (!dominated) pool[this.used++] = j;
+      if (!dominated) kept[keptCount++] = j;
     }
-    this.offset[cell] = start;
-    this.count[cell] = this.used - start;
-    return start;
+    return keptCount;
   }
 
   /** Index of the nearest entry by a full scan in list order; for values off the grid. */
@@ -145,4 +250,23 @@ export class PaletteGrid {
     }
     return bi;
   }
+}
+
+const ensureRoom = (pool: Uint8Array<ArrayBuffer>, size: number): Uint8Array<ArrayBuffer> => {
+  if (size <= pool.length) return pool;
+  const grown = new Uint8Array(Math.max(size, pool.length * 2));
+  grown.set(pool);
+  return grown;
+};
+
+const searches = new Map<LinearSpectraPalette, PaletteSearch>();
+
+/** The search of a palette, kept for the life of the job so later pictures reuse its boxes. */
+export function paletteSearchFor(palette: LinearSpectraPalette): PaletteSearch {
+  let search = searches.get(palette);
+  if (!search) {
+    search = new PaletteSearch(palette);
+    searches.set(palette, search);
+  }
+  return search;
 }

@@ -100,6 +100,8 @@ export function cropImage(
   return { width: w, height: h, channels: c, data: out };
 }
 
+const TILE = 32;
+
 /**
  * Turns the picture by a multiple of 90 degrees; positive is clockwise. A quarter turn
  * counter-clockwise maps result (x, y) to source (W - 1 - y, x).
@@ -112,13 +114,20 @@ export function rotateQuarterTurns(image: RasterImage, quarterTurnsClockwise: nu
   const oh = turns === 2 ? h : w;
   const out = new Uint8Array(src.length);
   if (turns === 3 && c === 3) {
-    // The upload's counter-clockwise turn, walked along source rows for cache-friendly reads.
-    for (let sy = 0; sy < h; sy++) {
-      for (let sx = 0, s = sy * w * 3; sx < w; sx++, s += 3) {
-        const o = ((w - 1 - sx) * ow + sy) * 3;
-        out[o] = src[s]!;
-        out[o + 1] = src[s + 1]!;
-        out[o + 2] = src[s + 2]!;
+    // The upload's counter-clockwise turn, in square tiles so that reads and writes both stay
+    // within a few cache lines.
+    for (let ty = 0; ty < h; ty += TILE) {
+      const yEnd = Math.min(ty + TILE, h);
+      for (let tx = 0; tx < w; tx += TILE) {
+        const xEnd = Math.min(tx + TILE, w);
+        for (let sy = ty; sy < yEnd; sy++) {
+          for (let sx = tx, s = (sy * w + tx) * 3; sx < xEnd; sx++, s += 3) {
+            const o = ((w - 1 - sx) * ow + sy) * 3;
+            out[o] = src[s]!;
+            out[o + 1] = src[s + 1]!;
+            out[o + 2] = src[s + 2]!;
+          }
+        }
       }
     }
     return { width: ow, height: oh, channels: c, data: out };
