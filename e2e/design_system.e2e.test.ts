@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
+import { openTestPage } from './support/test_page';
 
 let browser: Browser;
 let page: Page;
@@ -17,8 +18,7 @@ beforeAll(async () => {
   page.on('response', (r) => {
     if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
   });
-  await page.goto(new URL('e2e/design_system/index.html', inject('devUrl')).href);
-  await page.waitForFunction(() => 'galleryReady' in window);
+  await openTestPage(page, 'e2e/design_system/index.html', 'galleryReady');
   await page.getByRole('button', { name: 'Send' }).first().waitFor();
 });
 afterAll(() => browser?.close());

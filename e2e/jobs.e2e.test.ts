@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { JobsReport } from './jobs/jobs_page';
 import { launchChromium } from './support/chromium';
+import { testPageResult } from './support/test_page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,11 +16,7 @@ it('runs the imaging jobs in Web Workers, handing buffers over', async () => {
   page.on('pageerror', (error) => errors.push(error.message));
   let workers = 0;
   page.on('worker', () => workers++);
-  await page.goto(new URL('e2e/jobs/index.html', inject('devUrl')).href);
-  await page.waitForFunction(() => 'jobsReport' in window);
-  const report = await page.evaluate(
-    () => (window as unknown as { jobsReport: Promise<JobsReport> }).jobsReport,
-  );
+  const report = await testPageResult<JobsReport>(page, 'e2e/jobs/index.html', 'jobsReport');
   expect(report).toEqual({
     previewSize: [48, 72],
     previewMatchesInline: true,

@@ -1,11 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import type { BlePageApi } from './bluetooth/ble_page';
 import { attachBadgeEmulation } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
+import { openTestPage } from './support/test_page';
 
 /** The test page's api, as the page's own window holds it (used inside `page.evaluate`). */
 type PageWindow = { blePage: BlePageApi };
@@ -18,8 +19,7 @@ afterAll(() => browser?.close());
 
 it('chooses, connects, authenticates, reads device information, sends a multi-window transfer byte-exact and sees the link drop', async () => {
   const page = await browser.newPage();
-  await page.goto(new URL('e2e/bluetooth/index.html', inject('devUrl')).href);
-  await page.waitForFunction(() => 'blePage' in window);
+  await openTestPage(page, 'e2e/bluetooth/index.html', 'blePage');
   const badge = createStandardBadge({ clock: new SystemClock() });
   const bridge = await attachBadgeEmulation(browser, page, badge, {
     address: '09:09:09:09:09:09',

@@ -15,7 +15,25 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   await build({ root, logLevel: 'warn' });
   const app = await preview({ root, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  const dev = await createServer({ root, server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const dev = await createServer({
+    root,
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'warn',
+    // Scan the test pages and the libraries workers load up front: a dependency found late makes
+    // the dev server reload the page in the middle of a test.
+    optimizeDeps: {
+      entries: ['index.html', 'e2e/*/index.html'],
+      include: [
+        'fflate',
+        'pako',
+        'fast-png',
+        'jpeg-js',
+        'gifuct-js',
+        '@noble/hashes/sha2',
+        '@noble/hashes/legacy',
+      ],
+    },
+  });
   await dev.listen();
   const appUrl = app.resolvedUrls?.local[0];
   const devUrl = dev.resolvedUrls?.local[0];

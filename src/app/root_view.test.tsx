@@ -17,6 +17,7 @@ import {
 import { memoryPlatform } from '../core/providers/testing/memory_platform';
 import type { Device } from '../features/devices/domain/device';
 import { testDevice } from '../features/devices/testing/device_fixtures';
+import { uploadProvider } from '../features/upload/application/upload_provider';
 import { AppRouter } from '../routing/app_router';
 import { RouterScope } from '../routing/router_scope';
 import { DemoDevices } from '../ui/demo/demo_devices';
@@ -124,6 +125,25 @@ describe('root view', () => {
     expect(screen.getByTestId('app-notice').textContent).toContain('B · Connected');
     await t.advance(3_000);
     expect(screen.queryByTestId('app-notice')).toBeNull();
+  });
+
+  it('re-checks every connection once an upload has ended', async () => {
+    const reconnect = {
+      scheduleStartupReconnect: () => {},
+      syncAutoReconnectLoopFromSettings: () => {},
+      refreshAllConnections: vi.fn(async () => {}),
+    };
+    const t = mount({
+      demoMode: false,
+      devices: [],
+      linked: false,
+      overrides: [reconnectControlProvider.overrideWithValue(reconnect)],
+    });
+    // Nothing is pending, so the upload fails as soon as it starts.
+    await act(() => t.container.read(uploadProvider.notifier).startUpload('r1'));
+    expect(t.container.read(uploadProvider).status).toBe('failed');
+    await t.advance(0);
+    expect(reconnect.refreshAllConnections).toHaveBeenCalledTimes(1);
   });
 });
 

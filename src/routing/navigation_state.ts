@@ -1,4 +1,10 @@
-import { backFallbackOf, branchRoots, type Resolution, resolveLocation } from './route_table';
+import {
+  backFallbackOf,
+  branchRoots,
+  initialLocation,
+  type Resolution,
+  resolveLocation,
+} from './route_table';
 
 /** One page on a stack: what it shows and whether a link opened it. */
 export interface PageEntry {
@@ -160,7 +166,7 @@ export function initialNavState(launchLocation: string | null): NavState {
   if (launchLocation && launchLocation !== '/' && !launchLocation.startsWith('/?')) {
     return go(emptyState, launchLocation, { fromLink: true });
   }
-  return go(emptyState, '/splash');
+  return go(emptyState, initialLocation);
 }
 
 /** The location of the page on top, as the address bar shows it. */

@@ -19,9 +19,6 @@ export const DEFAULT_EDITOR_STATE: EditorState = Object.freeze({
   flipHorizontal: false,
 });
 
-export const copyEditorState = (state: EditorState, changes: Partial<EditorState>): EditorState =>
-  Object.freeze({ ...state, ...changes });
-
 export class EditorNotifier extends StateNotifier<EditorState> {
   constructor() {
     super(DEFAULT_EDITOR_STATE);

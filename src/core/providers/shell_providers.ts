@@ -6,17 +6,15 @@ import {
   folderPictureCacheCleaner,
   type PictureCacheCleaner,
 } from '../../features/settings/application/picture_cache_cleaner';
-import type {
-  ExternalSourceRefreshSchedule,
-  UploadTaskStatus,
-} from '../../features/shell/application/background_refresh_loop';
+import type { ExternalSourceRefreshSchedule } from '../../features/shell/application/background_refresh_loop';
 import type { ActivityLink } from '../../features/shell/application/device_activity_monitor';
 import type { StartUpSeed } from '../../features/shell/application/start_up';
 import { TemplatesNotifier } from '../../features/templates/application/templates_notifier';
-import { badgeTemplateToJson } from '../../features/templates/domain/badge_template';
+import { bundledTemplateJson } from '../../features/templates/data/bundled_templates';
+import { uploadProvider } from '../../features/upload/application/upload_provider';
+import type { UploadTaskStatus } from '../../features/upload/domain/upload_state';
 import type { TemplateJson } from '../../infrastructure/storage/templates_local_store';
 import type { MotionPreference } from '../../platform/motion/motion_preference';
-import { DemoData } from '../../ui/demo/demo_templates';
 import type { DeviceConnectionIssue } from '../notifications/device_connection_notices';
 import { DeviceDisconnectNoticePolicy } from '../notifications/device_connection_notices';
 import {
@@ -29,11 +27,8 @@ import {
   seedHistory,
   themeModeProvider,
 } from './app_providers';
-import { appFilesProvider } from './platform_providers';
+import { appFilesProvider, clockProvider } from './platform_providers';
 import { asyncProvider, cellProvider, holderProvider, serviceProvider } from './provider_container';
-
-/** The built-in templates as the template store keeps them. */
-export const bundledTemplateJson = (): TemplateJson[] => DemoData.templates.map(badgeTemplateToJson);
 
 export const templatesProvider = holderProvider<readonly TemplateJson[], TemplatesNotifier>(
   'templatesProvider',
@@ -62,7 +57,7 @@ export const sessionRestorerProvider = serviceProvider<SessionRestorer>('session
 
 /** The session restore, started once per container one turn of the event loop after it is asked for. */
 export const authInitializationProvider = asyncProvider<void>('authInitializationProvider', async (ref) => {
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await ref.read(clockProvider).delay(0);
   await ref.read(sessionRestorerProvider).restoreSession();
 });
 
@@ -126,7 +121,10 @@ export const externalSourceRefreshProvider = serviceProvider<ExternalSourceRefre
 );
 
 /** The status of the upload in progress, which the root view follows for its re-check. */
-export const uploadStatusProvider = cellProvider<UploadTaskStatus>('uploadStatusProvider', 'idle');
+export const uploadStatusProvider = serviceProvider<UploadTaskStatus>(
+  'uploadStatusProvider',
+  (ref) => ref.watch(uploadProvider).status,
+);
 
 /** The installed app's build time, when the platform tells it. */
 export const appBuildTimeSourceProvider = serviceProvider<() => Promise<string | null>>(

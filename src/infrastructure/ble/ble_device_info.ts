@@ -1,4 +1,5 @@
 import { FormatError } from '../../core/errors';
+import { hexByte, upperHex } from '../../core/hex';
 import { BleLinkError } from './ble_errors';
 
 /** The decoded device-information reply [0x20, ...] of a badge. */
@@ -33,7 +34,6 @@ export class BleDeviceInfo {
 export const DEVICE_INFO_MIN_LENGTH = 22;
 
 const u16 = (b: Uint8Array, o: number) => b[o]! | (b[o + 1]! << 8);
-const hex2 = (v: number) => v.toString(16).toUpperCase().padStart(2, '0');
 
 /**
  * Decodes a device-information reply; fields past the reply's length take their defaults.
@@ -43,7 +43,7 @@ export function parseBleDeviceInfoResponse(bytes: Uint8Array): BleDeviceInfo {
   if (bytes.length < DEVICE_INFO_MIN_LENGTH) {
     throw new BleLinkError('shortDeviceInfo', `RESP_DEVICE_INFO too short: ${bytes.length} bytes`);
   }
-  if (bytes[0] !== 0x20) throw new FormatError(`Expected RESP_DEVICE_INFO, got 0x${hex2(bytes[0]!)}`);
+  if (bytes[0] !== 0x20) throw new FormatError(`Expected RESP_DEVICE_INFO, got 0x${hexByte(bytes[0]!)}`);
   const power = bytes.length >= 26;
   const battery = power && bytes[22] !== 0xff ? bytes[22]! : null;
   return new BleDeviceInfo(
@@ -59,7 +59,7 @@ export function parseBleDeviceInfoResponse(bytes: Uint8Array): BleDeviceInfo {
     power ? u16(bytes, 23) : null,
     power ? bytes[25]! : 0,
     parseFirmwareBuildTime(bytes),
-    bytes.length >= 62 ? [bytes[59]!, bytes[60]!, bytes[61]!].map(hex2).join('') : null,
+    bytes.length >= 62 ? upperHex([bytes[59]!, bytes[60]!, bytes[61]!]) : null,
   );
 }
 

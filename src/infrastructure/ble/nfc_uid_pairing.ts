@@ -1,3 +1,5 @@
+import { upperHex } from '../../core/hex';
+
 const FNV_OFFSET = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
 
@@ -13,8 +15,6 @@ export interface NfcUidPairing {
   readonly shortIdHex: string;
 }
 
-const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
-
 /**
  * The fixed PIN and short id a badge derives from its tag's UID, seeded with the pairing label
  * that its firmware shares with the app.
@@ -25,6 +25,6 @@ export function nfcUidPairing(uid: Uint8Array, pairingLabel: string): NfcUidPair
   const label = Array.from(pairingLabel, (c) => c.charCodeAt(0));
   const h = fnv1a32(uid, fnv1a32(label));
   const pin = String((h % 900000) + 100000);
-  const shortIdHex = Array.from(uid.slice(-2), hex2).join('');
+  const shortIdHex = upperHex(uid.slice(-2));
   return { pin, shortIdHex };
 }

@@ -1,3 +1,5 @@
+import { upperHex } from '../../core/hex';
+
 /** The badge maker's Bluetooth company identifier; manufacturer data under it is the badge's record. */
 export const VOSTREL_COMPANY_ID = 0x454c;
 
@@ -7,7 +9,6 @@ export type BlePairingMode = 'randomPin' | 'fixedPin';
 /** Flag bit: pairing by the fixed PIN is open. */
 export const FIXED_PIN_OPEN_FLAG = 0x02;
 
-const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
 const sameCode = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -36,12 +37,12 @@ export class VostrelAdvertisement {
       bytes.length >= 9 ? b(8) : 1,
       status,
       long ? b(10) : 0,
-      bytes.length >= 12 ? hex2(b(11)) + hex2(b(3)) + hex2(b(4)) : undefined,
+      bytes.length >= 12 ? upperHex([b(11), b(3), b(4)]) : undefined,
     );
   }
 
   get shortIdHex(): string {
-    return this.shortId.map(hex2).join('');
+    return upperHex(this.shortId);
   }
 
   matchesRandomPairCode(code: readonly number[]): boolean {

@@ -1,4 +1,5 @@
 import { CodedError } from '../../core/errors';
+import { upperHex } from '../../core/hex';
 import type { Clock } from '../../platform/clock/clock';
 import { NfcReaderError, type NfcTagRead, type NfcTagReader } from '../../platform/nfc/nfc_tag_reader';
 
@@ -14,8 +15,6 @@ export class PhoneNfcException extends CodedError<PhoneNfcErrorCode> {
   override readonly name = 'PhoneNfcException';
 }
 
-const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
-
 /** A tag's UID bytes. */
 export class NfcTagUid {
   readonly bytes: Uint8Array;
@@ -24,7 +23,7 @@ export class NfcTagUid {
   }
 
   get hex(): string {
-    return Array.from(this.bytes, hex2).join('');
+    return upperHex(this.bytes);
   }
 
   /** The UID as read, then byte-reversed when that reads differently. */

@@ -27,7 +27,8 @@ export interface LumbraIconGlyph {
   readonly path: string;
 }
 
-const glyph = (name: string, path: string): LumbraIconGlyph => Object.freeze({ name, path });
+/** A glyph from a vector path, as screens build their own icons. */
+export const glyph = (name: string, path: string): LumbraIconGlyph => Object.freeze({ name, path });
 
 /** The icons the design system itself draws; screens may pass any other glyph. */
 export const LumbraIcons = Object.freeze({

@@ -1,3 +1,4 @@
+import { STANDARD_PANEL_HEIGHT, STANDARD_PANEL_WIDTH } from '../../devices/domain/device_model_catalog';
 import type { PackedSpectraArgs } from '../data/packed_spectra_decoder';
 
 /** A decoded picture ready to draw; `dispose` frees what it holds. */
@@ -20,9 +21,6 @@ interface Entry<P> {
   readonly picture: P;
   users: number;
 }
-
-export const STANDARD_PANEL_WIDTH = 480;
-export const STANDARD_PANEL_HEIGHT = 720;
 
 /** The cache key of a picture at a size and in a palette. */
 export const resolvedPackedImageKey = (

@@ -1,6 +1,7 @@
 import { FormatError } from '../../../core/errors';
+import { formatLocalDateTime } from '../../../core/time/local_date_time';
 import { canonicalDeviceModelId, canonicalLumbraDeviceName } from './device_model_catalog';
-import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
+import { parseLocalDateTime } from './local_date_time';
 
 /** Runtime link state; never stored. `busy` is treated like `connected` by every reader. */
 export type DeviceConnectionState =
@@ -280,8 +281,8 @@ export function deviceToJson(device: Device): JsonMap {
     chargeState: device.chargeState,
     lowPowerBlocked: device.lowPowerBlocked,
     isTrusted: device.isTrusted,
-    lastConnectedAt: device.lastConnectedAt ? formatLocalDateTime(device.lastConnectedAt) : null,
-    lastUploadedAt: device.lastUploadedAt ? formatLocalDateTime(device.lastUploadedAt) : null,
+    lastConnectedAt: device.lastConnectedAt ? localText(device.lastConnectedAt) : null,
+    lastUploadedAt: device.lastUploadedAt ? localText(device.lastUploadedAt) : null,
     supportsWifi: device.supportsWifi,
     screenWidth: device.screenWidth,
     screenHeight: device.screenHeight,
@@ -292,6 +293,8 @@ export function deviceToJson(device: Device): JsonMap {
     displayContent: device.displayContent?.toJson() ?? null,
   };
 }
+
+const localText = (date: Date) => formatLocalDateTime(date.getTime() * 1000);
 
 const fail = (key: string, expected: string): never => {
   throw new FormatError(`Device JSON: "${key}" must be ${expected}`);

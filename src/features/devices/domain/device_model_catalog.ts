@@ -24,6 +24,10 @@ export const LUMBRA_MODEL_ID = 'lumbra';
 /** The model name shown for every badge the app creates. */
 export const LUMBRA_DISPLAY_MODEL = 'SORVIK';
 
+/** The panel of the one badge model, in portrait pixels; the size assumed for a badge not in the list. */
+export const STANDARD_PANEL_WIDTH = 480;
+export const STANDARD_PANEL_HEIGHT = 720;
+
 export const LUMBRA_DEFAULT_DISPLAY_ASSET = 'assets/devices/lumbra_default_display.png';
 
 /** Builds the frame geometry that every frame picture of the badge shares. */
@@ -38,8 +42,8 @@ export const lumbraPreviewFrame = (frameAsset: string): DevicePreviewFrameSpec =
 
 const LUMBRA_MODEL: DeviceModelSpec = Object.freeze({
   id: LUMBRA_MODEL_ID,
-  screenWidth: 480,
-  screenHeight: 720,
+  screenWidth: STANDARD_PANEL_WIDTH,
+  screenHeight: STANDARD_PANEL_HEIGHT,
   previewFrame: lumbraPreviewFrame('assets/devices/lumbra_frame.png'),
 });
 

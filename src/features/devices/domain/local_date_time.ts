@@ -1,13 +1,3 @@
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** ISO-8601 text of the local date-time, without a zone suffix (e.g. 2026-01-01T09:30:00.000). */
-export function formatLocalDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
 const PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?$/i;
 
@@ -23,9 +13,11 @@ export function parseLocalDateTime(text: string): Date | undefined {
   const month = Number(mo);
   const day = Number(d);
   const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || Number(h) > 24 || Number(mi) > 59 || Number(s) > 59) {
-    return undefined;
-  }
+  const hour = Number(h);
+  // 24:00 is the end of a day; any other time past 23:59 is not a time.
+  const endOfDay = hour === 24 && Number(mi) === 0 && Number(s) === 0 && ms === 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if ((hour > 23 && !endOfDay) || Number(mi) > 59 || Number(s) > 59) return undefined;
   let date: Date;
   if (zone) {
     let offsetMin = 0;
@@ -34,12 +26,22 @@ export function parseLocalDateTime(text: string): Date | undefined {
       const digits = zone.slice(1).replace(':', '');
       offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
     }
-    date = new Date(
-      Date.UTC(year, month - 1, day, Number(h), Number(mi), Number(s), ms) - offsetMin * 60_000,
-    );
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, Number(mi), Number(s), ms);
+    date = new Date(utc.getTime() - offsetMin * 60_000);
   } else {
-    date = new Date(year, month - 1, day, Number(h), Number(mi), Number(s), ms);
+    // setFullYear keeps years 0-99 as written; the Date constructor would read them as 19xx.
+    date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, Number(mi), Number(s), ms);
   }
   if (Number.isNaN(date.getTime())) return undefined;
   return date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
 }

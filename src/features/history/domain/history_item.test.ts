@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { formatLocalDateTime, parseDateTime } from '../../../core/time/local_date_time';
 import { HistoryItem } from './history_item';
-import { formatLocalDateTime, parseDateTime } from './local_date_time';
 
 const NOW = 1_767_225_600_000_000;
 

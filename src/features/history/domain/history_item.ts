@@ -1,4 +1,4 @@
-import { formatLocalDateTime, parseDateTime } from './local_date_time';
+import { formatLocalDateTime, parseDateTime } from '../../../core/time/local_date_time';
 
 export const HISTORY_ITEM_TYPES = ['creation', 'upload', 'draft'] as const;
 export type HistoryItemType = (typeof HISTORY_ITEM_TYPES)[number];

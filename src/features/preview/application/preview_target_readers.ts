@@ -20,10 +20,9 @@ const resolveWith = (look: Look): EditorTargetContext =>
 export const resolvePreviewEditorTarget = (ref: Pick<Ref, 'watch'>): EditorTargetContext =>
   resolveWith((p) => ref.watch(p));
 
-/** Reads the cells once from a screen (its provider container). */
-export const resolvePreviewEditorTargetReadWidget = (container: Pick<Ref, 'read'>): EditorTargetContext =>
-  resolveWith((p) => container.read(p));
-
 /** Reads the cells once from a provider, e.g. the upload holder for its history record. */
 export const resolvePreviewEditorTargetRead = (ref: Pick<Ref, 'read'>): EditorTargetContext =>
   resolveWith((p) => ref.read(p));
+
+/** Reads the cells once from a screen: its provider container reads like a ref. */
+export const resolvePreviewEditorTargetReadWidget = resolvePreviewEditorTargetRead;

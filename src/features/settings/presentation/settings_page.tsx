@@ -44,12 +44,10 @@ import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraGroupedCard, type LumbraGroupedRow } from '../../../ui/components/lumbra_cards';
 import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
-import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraSwitchControl } from '../../../ui/components/lumbra_selection';
 import { makerCompanyName, makerContactEmail } from '../../legal/domain/legal_documents';
 import { formatAppVersion } from '../domain/app_version';
-
-const glyph = (name: string, path: string): LumbraIconGlyph => ({ name, path });
 
 function Section({ label, rows }: { readonly label: string; readonly rows: readonly LumbraGroupedRow[] }) {
   return (
@@ -59,6 +57,30 @@ function Section({ label, rows }: { readonly label: string; readonly rows: reado
         <LumbraGroupedCard rows={rows} shadowOffset={3} />
       </div>
     </section>
+  );
+}
+
+function SettingsDropdown<T extends string>(props: {
+  readonly label: string;
+  readonly testId: string;
+  readonly value: T;
+  readonly options: readonly (readonly [T, string])[];
+  readonly onChange: (value: T) => void;
+}) {
+  return (
+    <select
+      className="settings-dropdown"
+      aria-label={props.label}
+      data-testid={props.testId}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value as T)}
+    >
+      {props.options.map(([value, text]) => (
+        <option key={value} value={value}>
+          {text}
+        </option>
+      ))}
+    </select>
   );
 }
 
@@ -175,17 +197,17 @@ export function SettingsPage() {
               icon: glyph('dark-mode-outlined', mdiThemeLightDark),
               title: tr('Theme', '主题模式'),
               trailing: (
-                <select
-                  className="settings-dropdown"
-                  aria-label={tr('Theme', '主题模式')}
-                  data-testid="theme-dropdown"
+                <SettingsDropdown
+                  label={tr('Theme', '主题模式')}
+                  testId="theme-dropdown"
                   value={themeMode}
-                  onChange={(e) => setTheme(e.target.value as ThemeMode)}
-                >
-                  <option value="system">{tr('System', '跟随系统')}</option>
-                  <option value="light">{tr('Light', '浅色')}</option>
-                  <option value="dark">{tr('Dark', '深色')}</option>
-                </select>
+                  options={[
+                    ['system', tr('System', '跟随系统')],
+                    ['light', tr('Light', '浅色')],
+                    ['dark', tr('Dark', '深色')],
+                  ]}
+                  onChange={setTheme}
+                />
               ),
             },
             {
@@ -193,17 +215,17 @@ export function SettingsPage() {
               icon: glyph('language-outlined', mdiTranslate),
               title: tr('Language', '语言'),
               trailing: (
-                <select
-                  className="settings-dropdown"
-                  aria-label={tr('Language', '语言')}
-                  data-testid="language-dropdown"
+                <SettingsDropdown
+                  label={tr('Language', '语言')}
+                  testId="language-dropdown"
                   value={language}
-                  onChange={(e) => setLanguage(e.target.value as AppLanguage)}
-                >
-                  <option value="system">{tr('Follow system', '跟随系统')}</option>
-                  <option value="english">English</option>
-                  <option value="chinese">{tr('Chinese', '简体中文')}</option>
-                </select>
+                  options={[
+                    ['system', tr('Follow system', '跟随系统')],
+                    ['english', 'English'],
+                    ['chinese', tr('Chinese', '简体中文')],
+                  ]}
+                  onChange={setLanguage}
+                />
               ),
             },
           ]}

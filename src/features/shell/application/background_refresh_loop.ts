@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
+import type { UploadTaskStatus } from '../../upload/domain/upload_state';
 
 /** The persisted schedule of the background refresh of external sources. */
 export interface ExternalSourceRefreshSchedule {
@@ -91,8 +92,6 @@ export class BackgroundRefreshLoop {
     this.#timer = null;
   }
 }
-
-export type UploadTaskStatus = 'idle' | 'sending' | 'verifying' | 'deviceRefreshing' | 'success' | 'failed';
 
 const uploading: ReadonlySet<UploadTaskStatus> = new Set(['sending', 'verifying', 'deviceRefreshing']);
 

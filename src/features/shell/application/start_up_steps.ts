@@ -1,6 +1,5 @@
 import { registerAppLicenses } from '../../../core/licenses/app_licenses';
 import type { AppPlatform } from '../../../core/providers/platform_providers';
-import { bundledTemplateJson } from '../../../core/providers/shell_providers';
 import { loadAppSettingsInitial } from '../../../core/settings/app_settings';
 import { buildInitialDeviceList, TrustedDeviceStore } from '../../../core/settings/trusted_device_store';
 import {
@@ -8,6 +7,7 @@ import {
   templateJsonCodec,
 } from '../../../infrastructure/storage/templates_local_store';
 import { loadHistoryForStartup } from '../../history/data/history_items_store';
+import { bundledTemplateJson } from '../../templates/data/bundled_templates';
 import type { StartUpSteps } from './start_up';
 
 type StartUpPlatform = Pick<

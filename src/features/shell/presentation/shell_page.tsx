@@ -15,7 +15,7 @@ import {
   useAppRouter,
   useNavState,
 } from '../../../routing/router_scope';
-import { LumbraIcon, type LumbraIconGlyph } from '../../../ui/components/lumbra_icon';
+import { glyph, LumbraIcon, type LumbraIconGlyph } from '../../../ui/components/lumbra_icon';
 import {
   LumbraConnectedNavigationFrame,
   LumbraNavigationItemLayout,
@@ -26,8 +26,6 @@ export interface ShellNavigationDestination {
   readonly filledIcon: LumbraIconGlyph;
   readonly label: string;
 }
-
-const icon = (name: string, path: string): LumbraIconGlyph => ({ name, path });
 
 /** The bottom bar: one equal cell per tab, the current one in the accent colours. */
 export function ShellBottomNavigationBar({
@@ -86,18 +84,18 @@ export function ShellPage({
   );
   const destinations: ShellNavigationDestination[] = [
     {
-      outlinedIcon: icon('devices-outlined', mdiTabletCellphone),
-      filledIcon: icon('devices', mdiDevices),
+      outlinedIcon: glyph('devices-outlined', mdiTabletCellphone),
+      filledIcon: glyph('devices', mdiDevices),
       label: tr('Devices', '设备'),
     },
     {
-      outlinedIcon: icon('auto-awesome-outlined', mdiCreationOutline),
-      filledIcon: icon('auto-awesome', mdiCreation),
+      outlinedIcon: glyph('auto-awesome-outlined', mdiCreationOutline),
+      filledIcon: glyph('auto-awesome', mdiCreation),
       label: tr('Content', '内容'),
     },
     {
-      outlinedIcon: icon('person-outline', mdiAccountOutline),
-      filledIcon: icon('person', mdiAccount),
+      outlinedIcon: glyph('person-outline', mdiAccountOutline),
+      filledIcon: glyph('person', mdiAccount),
       label: tr('Profile', '我的'),
     },
   ];

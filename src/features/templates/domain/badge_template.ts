@@ -1,3 +1,5 @@
+import { formatLocalDateTime } from '../../../core/time/local_date_time';
+
 /** A rectangle in fractions of the canvas. */
 export interface FractionRect {
   readonly left: number;
@@ -63,18 +65,9 @@ export interface BadgeTemplate {
   readonly description: string;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A local date and time as text without a zone, as the template store keeps it. */
-export function localDateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 /** The template as the JSON object the template store keeps. */
 export function badgeTemplateToJson(template: BadgeTemplate): { id: string } & Record<string, unknown> {
-  return JSON.parse(JSON.stringify({ ...template, updatedAt: localDateTimeText(template.updatedAt) }));
+  return JSON.parse(
+    JSON.stringify({ ...template, updatedAt: formatLocalDateTime(template.updatedAt * 1000) }),
+  );
 }

@@ -1,6 +1,7 @@
 import type { Spectra6UploadBinaryArgs } from 'resource_codec/image_encoder';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
+import { STANDARD_PANEL_HEIGHT, STANDARD_PANEL_WIDTH } from '../../devices/domain/device_model_catalog';
 import type { PendingUploadContent } from '../domain/pending_upload_content';
 import { type UploadLocalFailure, UploadState } from '../domain/upload_state';
 
@@ -17,8 +18,6 @@ export interface UploadDevice {
 export const PIXEL_ANIMATION_CAPABILITY = 0x04;
 /** What a badge is assumed to support when no connected badge says otherwise. */
 const DEFAULT_CAPS = 2;
-const DEFAULT_PANEL_WIDTH = 480;
-const DEFAULT_PANEL_HEIGHT = 720;
 const DEFAULT_ANIMATION_TITLE = 'Pixel animation';
 
 export function resolveConnectedUploadDevice<D extends UploadDevice>(devices: readonly D[]): D | null {
@@ -149,8 +148,8 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     const picture = env.previewImageBytes();
     if (!picture || picture.length === 0) return this.#fail(task, 'NO_IMAGE');
     const target = resolveUploadTargetDevice(env.devices(), env.targetDeviceId());
-    const panelWidth = target?.screenWidth ?? DEFAULT_PANEL_WIDTH;
-    const panelHeight = target?.screenHeight ?? DEFAULT_PANEL_HEIGHT;
+    const panelWidth = target?.screenWidth ?? STANDARD_PANEL_WIDTH;
+    const panelHeight = target?.screenHeight ?? STANDARD_PANEL_HEIGHT;
     // The binary is the portrait panel turned to landscape.
     const binary = await env.encodeStaticImage({
       bytes: picture,
