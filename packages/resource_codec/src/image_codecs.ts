@@ -2,6 +2,7 @@ import { decode as decodePngData, encode as encodePngData } from 'fast-png';
 import { unzlibSync } from 'fflate';
 import { decompressFrame, parseGIF } from 'gifuct-js';
 import { decode as decodeJpegData, encode as encodeJpegData } from 'jpeg-js';
+import { decodeBmp, isBmp, readBmpSize } from './bmp_codec';
 import {
   createImage,
   drawImageOver,
@@ -11,7 +12,7 @@ import {
   rotateQuarterTurns,
 } from './raster_image';
 
-export type ImageFormat = 'png' | 'jpeg' | 'gif';
+export type ImageFormat = 'png' | 'jpeg' | 'gif' | 'bmp';
 
 export interface ImageHeader {
   readonly format: ImageFormat;
@@ -43,6 +44,7 @@ export function detectImageFormat(bytes: Uint8Array): ImageFormat | null {
   if (isPng(bytes)) return 'png';
   if (isJpeg(bytes)) return 'jpeg';
   if (isGif(bytes)) return 'gif';
+  if (isBmp(bytes)) return 'bmp';
   return null;
 }
 
@@ -53,6 +55,10 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
     // The first chunk must be IHDR, which holds the size.
     if (bytes.length < 24 || u32be(bytes, 12) !== 0x49484452) return null;
     return { format, width: u32be(bytes, 16), height: u32be(bytes, 20) };
+  }
+  if (format === 'bmp') {
+    const size = readBmpSize(bytes);
+    return size && { format, ...size };
   }
   if (format === 'gif')
     return { format, width: bytes[6]! | (bytes[7]! << 8), height: bytes[8]! | (bytes[9]! << 8) };
@@ -144,7 +150,7 @@ export function applyOrientation(image: RasterImage, orientation: number): Raste
 }
 
 /**
- * Decodes a PNG, JPEG or GIF (its first frame) by sniffing the bytes. Returns null when no decoder
+ * Decodes a PNG, JPEG, GIF (its first frame) or uncompressed BMP by sniffing the bytes. Returns null when no decoder
  * recognises them, when they are damaged, or when the picture is larger than MAX_DECODE_PIXELS.
  */
 export function decodeImage(bytes: Uint8Array): DecodedImage | null {
@@ -159,6 +165,8 @@ export function decodeImage(bytes: Uint8Array): DecodedImage | null {
         return { format: 'jpeg', image: decodeJpeg(bytes), orientation: readExifOrientation(bytes) };
       case 'gif':
         return { format: 'gif', image: decodeGif(bytes), orientation: 1 };
+      case 'bmp':
+        return { format: 'bmp', image: decodeBmp(bytes), orientation: 1 };
     }
   } catch {
     return null;
