@@ -25,12 +25,13 @@ it('runs the imaging jobs in Web Workers, handing buffers over', async () => {
     uploadLength: 72 * 48,
     uploadCodes: expect.arrayContaining([11]),
     uploadMatchesInline: true,
+    webpUploadMatchesPng: true,
     limitedFormat: 'jpeg',
     limitedSize: [2600, 17],
     unknownJobError: 'noSuchJob failed: no job named noSuchJob',
   });
-  // One worker per job: two previews, the upload encoder, the limiter and the unknown job.
-  expect(workers).toBe(5);
+  // One worker per job: two previews, two uploads, the limiter and the unknown job.
+  expect(workers).toBe(6);
   expect(errors).toEqual([]);
   await page.close();
 });

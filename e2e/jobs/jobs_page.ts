@@ -1,4 +1,5 @@
 // Runs the imaging jobs through Web Workers and reports what came back, for jobs.e2e.test.ts.
+import encodeWebp from '@jsquash/webp/encode.js';
 import { decodeImage, encodePng } from 'resource_codec/image_codecs';
 import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
 import { createImage, setPixel } from 'resource_codec/raster_image';
@@ -19,6 +20,7 @@ export interface JobsReport {
   readonly uploadLength: number;
   readonly uploadCodes: number[];
   readonly uploadMatchesInline: boolean;
+  readonly webpUploadMatchesPng: boolean;
   readonly limitedFormat: string | null;
   readonly limitedSize: [number, number];
   readonly unknownJobError: string;
@@ -42,6 +44,10 @@ async function run(): Promise<JobsReport> {
   const upload = (await jobs.run(spectra6UploadBinaryJob, uploadArgs))!;
   // The job inflates with the browser's decompressor; the synchronous entry with ours.
   const inlineUpload = buildSpectra6UploadBinary(uploadArgs)!;
+  // A lossless WebP of the same picture decodes, in the worker, to the same upload.
+  const rgba = Uint8ClampedArray.from(picture.data);
+  const webp = await encodeWebp({ data: rgba, width: 60, height: 90, colorSpace: 'srgb' }, { lossless: 1 });
+  const webpUpload = await jobs.run(spectra6UploadBinaryJob, { ...uploadArgs, bytes: new Uint8Array(webp) });
   const limited = await jobs.run(compressEditorInputImageJob, [
     encodePng(createImage(3000, 20, 3, [10, 80, 160, 255])),
     2_097_152,
@@ -63,6 +69,7 @@ async function run(): Promise<JobsReport> {
     uploadLength: upload.length,
     uploadCodes: [...new Set(upload)].sort((a, b) => a - b),
     uploadMatchesInline: upload.join() === inlineUpload.join(),
+    webpUploadMatchesPng: webpUpload?.join() === upload.join(),
     limitedFormat: limitedImage?.format ?? null,
     limitedSize: [limitedImage?.image.width ?? 0, limitedImage?.image.height ?? 0],
     unknownJobError,

@@ -11,8 +11,9 @@ import {
   type RasterImage,
   rotateQuarterTurns,
 } from './raster_image';
+import { decodeWebp, isWebp, readWebpSize } from './webp_codec';
 
-export type ImageFormat = 'png' | 'jpeg' | 'gif' | 'bmp';
+export type ImageFormat = 'png' | 'jpeg' | 'gif' | 'bmp' | 'webp';
 
 export interface ImageHeader {
   readonly format: ImageFormat;
@@ -45,6 +46,7 @@ export function detectImageFormat(bytes: Uint8Array): ImageFormat | null {
   if (isJpeg(bytes)) return 'jpeg';
   if (isGif(bytes)) return 'gif';
   if (isBmp(bytes)) return 'bmp';
+  if (isWebp(bytes)) return 'webp';
   return null;
 }
 
@@ -56,8 +58,8 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
     if (bytes.length < 24 || u32be(bytes, 12) !== 0x49484452) return null;
     return { format, width: u32be(bytes, 16), height: u32be(bytes, 20) };
   }
-  if (format === 'bmp') {
-    const size = readBmpSize(bytes);
+  if (format === 'bmp' || format === 'webp') {
+    const size = format === 'bmp' ? readBmpSize(bytes) : readWebpSize(bytes);
     return size && { format, ...size };
   }
   if (format === 'gif')
@@ -150,13 +152,14 @@ export function applyOrientation(image: RasterImage, orientation: number): Raste
 }
 
 /**
- * Decodes a PNG, JPEG, GIF (its first frame) or uncompressed BMP by sniffing the bytes. Returns null when no decoder
- * recognises them, when they are damaged, or when the picture is larger than MAX_DECODE_PIXELS.
+ * Decodes a PNG, JPEG, GIF (its first frame) or BMP by sniffing the bytes. Returns null when no
+ * decoder recognises them, when they are damaged, or when the picture is larger than
+ * MAX_DECODE_PIXELS. A WebP gives null too: its decoder loads asynchronously, so only
+ * `decodeImageAsync` decodes it.
  */
 export function decodeImage(bytes: Uint8Array): DecodedImage | null {
-  const header = readImageHeader(bytes);
-  if (!header || header.width < 1 || header.height < 1) return null;
-  if (header.width * header.height > MAX_DECODE_PIXELS) return null;
+  const header = decodableHeader(bytes);
+  if (!header) return null;
   try {
     switch (header.format) {
       case 'png':
@@ -167,10 +170,19 @@ export function decodeImage(bytes: Uint8Array): DecodedImage | null {
         return { format: 'gif', image: decodeGif(bytes), orientation: 1 };
       case 'bmp':
         return { format: 'bmp', image: decodeBmp(bytes), orientation: 1 };
+      case 'webp':
+        return null;
     }
   } catch {
     return null;
   }
+}
+
+/** The header of a picture a decoder may take on: known, not empty, within MAX_DECODE_PIXELS. */
+function decodableHeader(bytes: Uint8Array): ImageHeader | null {
+  const header = readImageHeader(bytes);
+  if (!header || header.width < 1 || header.height < 1) return null;
+  return header.width * header.height > MAX_DECODE_PIXELS ? null : header;
 }
 
 function decodePng(bytes: Uint8Array): RasterImage {
@@ -308,20 +320,22 @@ export type PngInflater = (stream: Uint8Array, size: number) => Promise<Uint8Arr
  * Node's hands every 16 KB to its thread pool, is no faster, and would make the decode wait on
  * real I/O under a virtual clock, so there the default is none. Whatever that path does not
  * decode cleanly (no inflater, a damaged stream, another kind of picture) goes through
- * `decodeImage`, so the result is always the one it gives. Never rejects.
+ * `decodeImage`, so the result is always the one it gives. WebP, which only this path decodes, is
+ * null when damaged. Never rejects.
  */
 export async function decodeImageAsync(
   bytes: Uint8Array,
   inflate: PngInflater | null = platformPngInflater(),
 ): Promise<DecodedImage | null> {
-  const header = readImageHeader(bytes);
-  if (
-    inflate &&
-    header?.format === 'png' &&
-    header.width >= 1 &&
-    header.height >= 1 &&
-    header.width * header.height <= MAX_DECODE_PIXELS
-  ) {
+  const header = decodableHeader(bytes);
+  if (header?.format === 'webp') {
+    try {
+      return { format: 'webp', image: await decodeWebp(bytes), orientation: 1 };
+    } catch {
+      return null;
+    }
+  }
+  if (inflate && header?.format === 'png') {
     try {
       const layout = plainPngLayout(bytes);
       const raw = layout && (await inflate(layout.stream, layout.size));
