@@ -1,4 +1,11 @@
-import { applyOrientation, decodeImage, encodeJpeg, readImageHeader } from 'resource_codec/image_codecs';
+import {
+  applyOrientation,
+  type DecodedImage,
+  decodeImage,
+  decodeImageAsync,
+  encodeJpeg,
+  readImageHeader,
+} from 'resource_codec/image_codecs';
 import { type RasterImage, resizeBoxAverage } from 'resource_codec/raster_image';
 import { type BackgroundJobs, defineJob } from '../../../platform/jobs/background_jobs';
 
@@ -44,7 +51,15 @@ export function compressEditorInputImage(
   limit: number,
   encode: JpegEncoder = encodeJpeg,
 ): Uint8Array {
-  const decoded = decodeImage(bytes);
+  return compressDecoded(decodeImage(bytes), bytes, limit, encode);
+}
+
+function compressDecoded(
+  decoded: DecodedImage | null,
+  bytes: Uint8Array,
+  limit: number,
+  encode: JpegEncoder,
+): Uint8Array {
   if (!decoded) return bytes;
   let image = applyOrientation(decoded.image, decoded.orientation);
   if (Math.max(image.width, image.height) > EDITOR_INPUT_LONGEST_SIDE) image = resizeLongestSide(image);
@@ -81,7 +96,9 @@ export function compressEditorInputImage(
 /** The background job; its argument is a plain pair of the bytes and the byte limit. */
 export const compressEditorInputImageJob = defineJob(
   'compressEditorInputImage',
-  ([bytes, limit]: readonly [Uint8Array, number]) => compressEditorInputImage(bytes, limit),
+  // Decoded on the asynchronous path, which also reads formats only it knows (WebP).
+  async ([bytes, limit]: readonly [Uint8Array, number]) =>
+    compressDecoded(await decodeImageAsync(bytes), bytes, limit, encodeJpeg),
 );
 
 /**

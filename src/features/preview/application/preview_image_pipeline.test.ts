@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import encodeWebp, { init as initWebpEncoder } from '@jsquash/webp/encode.js';
 import { decodeImage, encodePng } from 'resource_codec/image_codecs';
 import { createImage, getPixel, setPixel } from 'resource_codec/raster_image';
 import { kColorQualTable } from 'resource_codec/spectra_palette';
@@ -47,6 +50,22 @@ describe('runPreviewPipeline', () => {
     expect(transparent).toBeLessThan(10);
     expect(getPixel(preview, 0, 0)[3]).toBe(255);
     expect(bytes).toEqual(encodePng(image));
+  });
+
+  it('previews a WebP, which only the asynchronous decoder reads', async () => {
+    const wasm = createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm');
+    await initWebpEncoder(await WebAssembly.compile(readFileSync(wasm)));
+    const data = new Uint8ClampedArray(16 * 24 * 4).fill(255);
+    const webp = new Uint8Array(
+      await encodeWebp({ data, width: 16, height: 24, colorSpace: 'srgb' }, { lossless: 1 }),
+    );
+    const result = await runPreviewPipeline(new InlineBackgroundJobs(), {
+      bytes: webp,
+      width: 48,
+      height: 72,
+    });
+    const preview = decodeImage(result.ditheredPng!)!.image;
+    expect([preview.width, preview.height]).toEqual([48, 72]);
   });
 
   it('is registered under its name for the worker', async () => {
