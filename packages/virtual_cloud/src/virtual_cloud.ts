@@ -80,6 +80,8 @@ export class VirtualCloud implements CloudServices {
   readonly clock: CloudClock;
   readonly faults = new CloudFaults();
   readonly mailbox: MailboxMessage[] = [];
+  /** Told of every mail as it is sent, e.g. to print codes in a local run. */
+  onMail: ((message: MailboxMessage) => void) | null = null;
   readonly requests: LoggedRequest[] = [];
   readonly accessTokenTtlMs: number;
   readonly refreshTokenTtlMs: number;
@@ -165,7 +167,9 @@ export class VirtualCloud implements CloudServices {
     );
     const to = email.trim();
     this.#codes.set(`${to.toLowerCase()}|${purpose}`, { code, expiresAt: this.clock.now() + this.codeTtlMs });
-    this.mailbox.push({ to, code, purpose, region, listener, at: this.clock.now() });
+    const message = { to, code, purpose, region, listener, at: this.clock.now() };
+    this.mailbox.push(message);
+    this.onMail?.(message);
   }
 
   /** Spends the code when it is the live one for `email` and `purpose`. */
