@@ -30,6 +30,14 @@ export interface MemoryNfcTagInit {
 
 const utf8 = new TextEncoder();
 
+/** A link record written whole (code 0), as tests describe a tag by its links. */
+const uriRecord = (uri: string): NdefRecord => ({
+  typeNameFormat: 'wellKnown',
+  type: utf8.encode('U'),
+  identifier: new Uint8Array(),
+  payload: Uint8Array.from([0, ...utf8.encode(uri)]),
+});
+
 /** A tag in memory: it keeps what is written to it and refuses what a real tag would. */
 export class MemoryNfcTag implements NfcTag {
   readonly identifier: Uint8Array;
@@ -68,13 +76,6 @@ export class MemoryNfcTag implements NfcTag {
           };
   }
 }
-
-const uriRecord = (uri: string): NdefRecord => ({
-  typeNameFormat: 'wellKnown',
-  type: Uint8Array.of(0x55),
-  identifier: new Uint8Array(),
-  payload: Uint8Array.from([0, ...utf8.encode(uri)]),
-});
 
 /**
  * Tests queue what the next sessions meet (one entry per session: a tag, or an error that keeps
