@@ -34,7 +34,7 @@ export class MemoryHttpClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpResponse> {
     return sendWithinDeadline(this.options, request, async (signal) => {
       // The platform's own encoder, so a multipart form arrives exactly as fetch would send it.
-      const encoded = new Request(request.url, { ...toFetchInit(request), signal: undefined });
+      const encoded = new Request(request.url, toFetchInit(request));
       const bytes = request.body == null ? null : new Uint8Array(await encoded.arrayBuffer());
       const unreachable = () =>
         new HttpTransportError('unreachable', `cannot reach ${originOf(request.url)}`);
