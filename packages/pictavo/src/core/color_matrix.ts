@@ -17,7 +17,8 @@ export const isColorMatrix = (m: unknown): m is readonly number[] =>
 const gainOffset = (gain: number, offset: number): ColorMatrix => {
   const m = identityMatrix();
   m[0] = m[6] = m[12] = gain;
-  m[4] = m[9] = m[14] = offset;
+  // "+ 0" turns -0 into 0, so a neutral matrix equals the identity.
+  m[4] = m[9] = m[14] = offset + 0;
   return m;
 };
 

@@ -5,11 +5,12 @@ export function roundToDecimals(x: number): number {
 }
 
 /**
- * The stored number form: 15 decimals, so that the noise of floating-point sums prints away
- * (0.1 + 0.2 gives 0.3). NaN and the infinities come back unchanged; the writer refuses them.
+ * The stored number form: 15 decimals and at most 15 significant digits, so that the noise of
+ * floating-point sums prints away (0.1 + 0.2 gives 0.3, 10.000000000000002 gives 10, 1e-16 gives
+ * 0). NaN and the infinities come back unchanged; the writer refuses them.
  */
 export function roundSmart(x: number): number {
   if (!Number.isFinite(x)) return x;
-  const r = roundToDecimals(x);
+  const r = Number.parseFloat(roundToDecimals(x).toPrecision(15));
   return Object.is(r, -0) ? 0 : r;
 }
