@@ -267,39 +267,39 @@ export class ImportStateHistory {
         return value === null ? undefined : value;
       };
       const layers: Layer[] = [];
-      if (OLD_LAYER_VERSIONS.has(v)) {
-        objectsAt(ownValue(step, 'layers'), joinPath(path, 'layers')).forEach((entry, i) => {
+      const old = OLD_LAYER_VERSIONS.has(v);
+      const listPath = joinPath(path, old ? 'layers' : hk('layers'));
+      const entries = objectsAt(old ? ownValue(step, 'layers') : at('layers'), listPath);
+      if (entries.length > StateHistoryLimits.layersPerStep) {
+        fail(listPath, `more than ${StateHistoryLimits.layersPerStep} layers in one step`, 'limit');
+      }
+      const seen = new Set<string>();
+      entries.forEach((entry, i) => {
+        const entryPath = joinPath(listPath, i);
+        if (old) {
           const copy = copyMap(entry);
           historyCompatibilityLayerInteraction(copy, minifier, v);
-          layers.push(layerFromMap(copy, context, { path: joinPath(joinPath(path, 'layers'), i) }));
-        });
-      } else {
-        const listPath = joinPath(path, hk('layers'));
-        const seen = new Set<string>();
-        objectsAt(at('layers'), listPath).forEach((entry, i) => {
-          const entryPath = joinPath(listPath, i);
-          const id = ownValue(entry, 'id');
-          if (typeof id !== 'string')
-            fail(joinPath(entryPath, 'id'), 'a layer entry needs its text id', 'missing-value');
-          const layerId = id as string;
-          // Two entries of one layer in one step: the first stands.
-          if (seen.has(layerId)) return;
-          seen.add(layerId);
-          const merged = mergeEntry(references.get(layerId), entry, minifier.convertLayerKey('interaction'));
-          if (v === '5.0.0') historyCompatibilityLayerInteraction(merged, minifier, v);
-          const layer = layerFromMap(merged, context, { id: layerId, minifier, path: entryPath });
-          const kind = kinds.get(layerId);
-          if (kind !== undefined && kind !== layer.type) {
-            fail(entryPath, `layer "${layerId}" changes from ${kind} to ${layer.type}`);
-          }
-          kinds.set(layerId, layer.type);
-          references.set(layerId, merged);
-          layers.push(layer);
-        });
-      }
-      if (layers.length > StateHistoryLimits.layersPerStep) {
-        fail(path, `more than ${StateHistoryLimits.layersPerStep} layers in one step`, 'limit');
-      }
+          layers.push(layerFromMap(copy, context, { path: entryPath }));
+          return;
+        }
+        const id = ownValue(entry, 'id');
+        if (typeof id !== 'string')
+          fail(joinPath(entryPath, 'id'), 'a layer entry needs its text id', 'missing-value');
+        const layerId = id as string;
+        // Two entries of one layer in one step: the first stands.
+        if (seen.has(layerId)) return;
+        seen.add(layerId);
+        const merged = mergeEntry(references.get(layerId), entry, minifier.convertLayerKey('interaction'));
+        if (v === '5.0.0') historyCompatibilityLayerInteraction(merged, minifier, v);
+        const layer = layerFromMap(merged, context, { id: layerId, minifier, path: entryPath });
+        const kind = kinds.get(layerId);
+        if (kind !== undefined && kind !== layer.type) {
+          fail(entryPath, `layer "${layerId}" changes from ${kind} to ${layer.type}`);
+        }
+        kinds.set(layerId, layer.type);
+        references.set(layerId, merged);
+        layers.push(layer);
+      });
       const blur = at('blur');
       const filters = parseFilterStates(at('filters'), v, joinPath(path, hk('filters')));
       const tunePath = joinPath(path, hk('tune'));

@@ -149,6 +149,12 @@ describe('hostile documents', () => {
     ['a reference that is no map', { m: true, v: '6.5.0', r: { A: 1 } }, 'wrong-type', 'r.A'],
     ['history that is a map', { m: true, v: '6.5.0', h: {} }, 'wrong-type', 'h'],
     ['too many steps', { m: true, v: '6.5.0', h: Array.from({ length: 1001 }, () => ({})) }, 'limit', 'h'],
+    [
+      'too many layers in a step',
+      { m: true, v: '6.5.0', h: [{ l: Array.from({ length: 2001 }, () => ({ id: 'A' })) }] },
+      'limit',
+      'h[0].l',
+    ],
     ['an entry without id', { m: true, v: '6.5.0', h: [{ l: [{ x: 1 }] }] }, 'missing-value', 'h[0].l[0].id'],
     ['a size that is no map', { m: true, v: '6.5.0', l: 3 }, 'wrong-type', 'l'],
     ['records of text', { m: true, v: '6.5.0', w: [['a']] }, 'wrong-type', 'w[0]'],
@@ -274,19 +280,17 @@ describe('hostile documents', () => {
     ],
     ['a transform that is a list', { m: true, v: '6.5.0', h: [{ t: [1] }] }, 'wrong-type', 'h[0].t'],
   ];
-  it.each(cases)('%s fails clearly', (_name, doc, code, path) => {
+  it.each(cases)('%s fails clearly and leaves the history', async (_name, doc, code, path) => {
     const text = typeof doc === 'string' ? doc : JSON.stringify(doc);
-    const error = (() => {
-      try {
-        ImportStateHistory.fromJson(text, { stickerFiles });
-      } catch (e) {
-        return e;
-      }
-      return undefined;
-    })();
+    const s = service();
+    const before = [...s.manager.stateHistory];
+    const error = await (async () => {
+      await s.service.importStateHistory(ImportStateHistory.fromJson(text, { stickerFiles }));
+    })().catch((e) => e);
     expect(error).toBeInstanceOf(StateHistoryError);
-    expect((error as StateHistoryError).code).toBe(code);
-    expect((error as StateHistoryError).path).toBe(path);
+    expect([error.code, error.path]).toEqual([code, path]);
+    expect(s.manager.stateHistory).toEqual(before);
+    expect(s.service.isImporting).toBe(false);
   });
 
   it.each([
