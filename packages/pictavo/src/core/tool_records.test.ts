@@ -8,7 +8,7 @@ import { PresetFilters, presetFiltersList } from './preset_filters';
 import { StateHistoryError } from './state_history_error';
 import { paintItem } from './testing/editor_fixtures';
 import { getRotateAngleSide, TransformConfigs } from './transform_configs';
-import { TuneAdjustmentMatrix, tunePresets } from './tune_adjustment_matrix';
+import { TUNE_ADJUSTMENT_IDS, TuneAdjustmentMatrix, tunePresets } from './tune_adjustment_matrix';
 
 /** The gain on red and the offset on red, rounded as the vectors are written. */
 const gainOffset = (m: readonly number[]) => [Number(m[0]!.toFixed(5)), Number(m[4]!.toFixed(3))];
@@ -76,19 +76,7 @@ describe('colour matrices', () => {
 
 describe('tune adjustments', () => {
   it('lists the nine sliders in button order with their ranges', () => {
-    const labels = Object.fromEntries(
-      [
-        'brightness',
-        'contrast',
-        'saturation',
-        'exposure',
-        'hue',
-        'temperature',
-        'sharpness',
-        'luminance',
-        'fade',
-      ].map((id) => [id, id.toUpperCase()]),
-    );
+    const labels = Object.fromEntries(TUNE_ADJUSTMENT_IDS.map((id) => [id, id.toUpperCase()]));
     const items = tunePresets(labels as never);
     expect(
       items.map((i) => [i.id, i.min * i.labelMultiplier, i.max * i.labelMultiplier, i.divisions]),

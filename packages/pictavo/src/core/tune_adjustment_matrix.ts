@@ -117,16 +117,19 @@ export class TuneAdjustmentMatrix {
   }
 }
 
-export type TuneAdjustmentId =
-  | 'brightness'
-  | 'contrast'
-  | 'saturation'
-  | 'exposure'
-  | 'hue'
-  | 'temperature'
-  | 'sharpness'
-  | 'luminance'
-  | 'fade';
+/** The tune tool's adjustments, in button order. */
+export const TUNE_ADJUSTMENT_IDS = [
+  'brightness',
+  'contrast',
+  'saturation',
+  'exposure',
+  'hue',
+  'temperature',
+  'sharpness',
+  'luminance',
+  'fade',
+] as const;
+export type TuneAdjustmentId = (typeof TUNE_ADJUSTMENT_IDS)[number];
 
 /** The tune tool's labels; the editor's text record supplies them. */
 export type TuneAdjustmentLabels = Readonly<Record<TuneAdjustmentId, string>>;

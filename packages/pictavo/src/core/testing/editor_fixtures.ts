@@ -18,7 +18,7 @@ import type { StateManager } from '../state_manager';
 import { TextLayer } from '../text_layer';
 import { FONT_WEIGHTS, TEXT_ALIGNS } from '../text_style';
 import { TransformConfigs } from '../transform_configs';
-import { type TuneAdjustmentId, TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
+import { TUNE_ADJUSTMENT_IDS, TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
 import type { WidgetContent, WidgetContentRenderer } from '../widget_content';
 import { pictureContent } from '../widget_content';
 import { WidgetLayer, WidgetLayerExportConfigs } from '../widget_layer';
@@ -195,18 +195,6 @@ export const paintLayer = (init: Partial<ConstructorParameters<typeof PaintLayer
     ...init,
   });
 
-const TUNE_IDS: TuneAdjustmentId[] = [
-  'brightness',
-  'contrast',
-  'saturation',
-  'exposure',
-  'hue',
-  'temperature',
-  'sharpness',
-  'luminance',
-  'fade',
-];
-
 function randomTiming(r: Random): Partial<LayerInit> {
   if (!r.bool(0.2)) return {};
   return {
@@ -378,7 +366,7 @@ export function randomTransform(r: Random): TransformConfigs {
 
 export function randomTune(r: Random): TuneAdjustmentMatrix[] {
   return Array.from({ length: 1 + r.int(3) }, () => {
-    const id = r.pick(TUNE_IDS);
+    const id = r.pick(TUNE_ADJUSTMENT_IDS);
     const value = r.bool(0.2) ? 0 : r.num(-0.5, 0.5);
     const meta = id === 'temperature' && r.bool() ? { vostrelTemperatureOrigin: 'manual' } : undefined;
     return new TuneAdjustmentMatrix(
