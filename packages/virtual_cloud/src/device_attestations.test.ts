@@ -29,6 +29,8 @@ const badge = {
   factory_firmware_version: '1.0.0',
 };
 
+const { secret: _secret, metadata: _metadata, ...vouched } = badge;
+
 const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 const decode = (b: Uint8Array) => JSON.parse(new TextDecoder().decode(b)) as Record<string, unknown>;
 
@@ -75,16 +77,7 @@ describe('device attestations', () => {
     expect(verified.json).toMatchObject({
       issued_at: '2026-01-01T00:00:00.000Z',
       expires_at: '2026-01-02T00:00:00.000Z',
-      identity: {
-        base_mac: 'aabbcc000001',
-        factory_key_version: 2,
-        oem_id: 17,
-        product_id: 1,
-        model_id: 3,
-        hardware_version: 'HW-A1',
-        factory_firmware_version: '1.0.0',
-        metadata_digest: hexOf(sha256(bytesOf(badge.metadata))),
-      },
+      identity: { ...vouched, metadata_digest: hexOf(sha256(bytesOf(badge.metadata))) },
     });
     expect(typeof verified.json.assertion).toBe('string');
     expect((await post(cloud, VERIFY, verifyBody(challenge))).status).toBe(401);

@@ -15,17 +15,10 @@ export interface BadgeEnrolment {
   readonly factory_firmware_version: string;
 }
 
-/** The identity an assertion vouches for. */
-export interface AttestedIdentity {
-  readonly base_mac: string;
-  readonly factory_key_version: number;
-  readonly oem_id: number;
-  readonly product_id: number;
-  readonly model_id: number;
-  readonly hardware_version: string;
-  readonly factory_firmware_version: string;
+/** The identity an assertion vouches for: the enrolment without its secret, the metadata as a digest. */
+export type AttestedIdentity = Omit<BadgeEnrolment, 'metadata' | 'secret'> & {
   readonly metadata_digest: string;
-}
+};
 
 export interface IssuedAssertion {
   readonly assertion: string;
@@ -165,20 +158,12 @@ export class DeviceAttestations {
     );
     if (!sameBytes(expected, fromHex(request.proof))) return null;
     const now = this.clock.now();
+    const { secret: _secret, metadata: _metadata, ...vouched } = badge;
     const issued: IssuedAssertion = {
       assertion: `oa1.${toHex(randomBytes(24))}`,
       issued_at: new Date(now).toISOString(),
       expires_at: new Date(now + this.validityMs).toISOString(),
-      identity: {
-        base_mac: badge.base_mac,
-        factory_key_version: badge.factory_key_version,
-        oem_id: badge.oem_id,
-        product_id: badge.product_id,
-        model_id: badge.model_id,
-        hardware_version: badge.hardware_version,
-        factory_firmware_version: badge.factory_firmware_version,
-        metadata_digest: toHex(sha256(fromHex(badge.metadata))),
-      },
+      identity: { ...vouched, metadata_digest: toHex(sha256(fromHex(badge.metadata))) },
     };
     this.issued.push(issued);
     return issued;

@@ -4,19 +4,8 @@ import { type JsonRecord, requiredInteger, requiredText } from '../../../core/js
 const LOWER_HEX = /^[0-9a-f]*$/;
 const within = (value: number, max: number) => value >= 0 && value <= max;
 
-export interface VerifiedDeviceIdentityInit {
-  readonly baseMac: string;
-  readonly factoryKeyVersion: number;
-  readonly oemId: number;
-  readonly productId: number;
-  readonly modelId: number;
-  readonly hardwareVersion: string;
-  readonly factoryFirmwareVersion: string;
-  readonly metadataDigest: string;
-}
-
 /** A badge's factory identity as the cloud verified it. */
-export class VerifiedDeviceIdentity implements VerifiedDeviceIdentityInit {
+export class VerifiedDeviceIdentity {
   /** 12 lower-case hex digits. */
   readonly baseMac: string;
   readonly factoryKeyVersion: number;
@@ -77,3 +66,5 @@ export class VerifiedDeviceIdentity implements VerifiedDeviceIdentityInit {
     };
   }
 }
+
+export type VerifiedDeviceIdentityInit = Omit<VerifiedDeviceIdentity, 'toJson'>;

@@ -34,23 +34,14 @@ export function pickLabel(labels: ReadonlyMap<string, string>, languageCode: str
   return labels.get(languageCode) ?? labels.get('en') ?? labels.values().next().value ?? null;
 }
 
-export interface OemExperienceInit {
+/** The OEM edition of one badge: its brand, what its product unlocks and what that offers. */
+export class OemExperience {
   readonly brandName: string;
   readonly limitedEditionLabels: ReadonlyMap<string, string>;
   readonly productId: number;
   readonly capabilities: ReadonlySet<string>;
   readonly resources: ReadonlyMap<string, readonly OemResource[]>;
   /** None for the debug experience. */
-  readonly branding: OemBranding | null;
-}
-
-/** The OEM edition of one badge: its brand, what its product unlocks and what that offers. */
-export class OemExperience implements OemExperienceInit {
-  readonly brandName: string;
-  readonly limitedEditionLabels: ReadonlyMap<string, string>;
-  readonly productId: number;
-  readonly capabilities: ReadonlySet<string>;
-  readonly resources: ReadonlyMap<string, readonly OemResource[]>;
   readonly branding: OemBranding | null;
 
   constructor(init: OemExperienceInit) {
@@ -76,3 +67,5 @@ export class OemExperience implements OemExperienceInit {
     return pickLabel(this.limitedEditionLabels, languageCode) ?? '';
   }
 }
+
+export type OemExperienceInit = Omit<OemExperience, 'has' | 'resourcesOf' | 'limitedEditionLabel'>;
