@@ -54,6 +54,8 @@ describe('PaintItemHitTestManager', () => {
     ['blur', pt(40, 30), 2, false],
     ['line', pt(20, 10), 1, true],
     ['line', pt(0, 0), 1, false],
+    ['custom1', pt(20, 10), 1, false],
+    ['eraser', pt(20, 10), 1, false],
   ] as const)('%s at %j, scale %s: %s, kept in the flag', (mode, at, scale, want) => {
     const item = paintItem({ mode, offsets: [pt(10, 5), pt(30, 15)] });
     item.hit = !want;

@@ -24,9 +24,11 @@ export class PaintItemHitTestManager {
       item.hit = true;
       return true;
     }
+    // A stored item may name a mode nothing draws (a custom one without its builder): never hit.
     const hit = isCensorMode(item.mode)
       ? censorAreaContains(item, position, scale)
-      : PathBuilderBase.fromMode(item, paintEditorConfigs, scale).hitTest(position);
+      : PathBuilderBase.hasBuilder(item.mode, paintEditorConfigs) &&
+        PathBuilderBase.fromMode(item, paintEditorConfigs, scale).hitTest(position);
     item.hit = hit;
     return hit;
   }
