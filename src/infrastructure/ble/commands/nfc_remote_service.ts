@@ -1,5 +1,5 @@
 import { CodedError, TimeoutError } from '../../../core/errors';
-import type { EncodedNdefPayload } from '../../nfc/encoded_ndef_payload';
+import type { EncodedNdefPayload } from '../../nfc/ndef_codec';
 import type { ChunkedCommandClient } from './active_link_command';
 import { ERROR_ANSWER, opcodeMatcher, readU16 } from './frame_bytes';
 import { NfcRemoteOpcode, NfcRemoteProtocol, type NfcRemoteWriteDone } from './nfc_remote_protocol';
