@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { decode as decodePngData, encode as encodePngData } from 'fast-png';
 import { unzlibSync } from 'fflate';
 import { encode as encodeJpegData } from 'jpeg-js';
@@ -15,7 +15,7 @@ import {
   readImageHeader,
 } from './image_codecs';
 import { createImage, getPixel, imageFromBytes, type RasterImage } from './raster_image';
-import { jpegDeclaring, tinyGif } from './testing/hostile_pictures';
+import { jpegDeclaring, pngChunk, tinyGif } from './testing/hostile_pictures';
 
 // Watched so that a test can tell which inflater decoded a picture.
 vi.mock('fflate', async (original) => {
@@ -96,24 +96,15 @@ function filteredPng(image: RasterImage, { chunks = 3, interlaced = false } = {}
       raw[y * (row + 1) + 1 + i] = (x - predicted) & 0xff;
     }
   }
-  const chunk = (type: string, body: Uint8Array) => {
-    const out = new Uint8Array(12 + body.length);
-    const view = new DataView(out.buffer);
-    view.setUint32(0, body.length);
-    out.set(new TextEncoder().encode(type), 4);
-    out.set(body, 8);
-    view.setUint32(8 + body.length, crc32(out.subarray(4, 8 + body.length)));
-    return out;
-  };
   const header = new Uint8Array(13);
   new DataView(header.buffer).setUint32(0, w);
   new DataView(header.buffer).setUint32(4, h);
   header.set([8, c === 4 ? 6 : 2, 0, 0, interlaced ? 1 : 0], 8);
   const stream = new Uint8Array(deflateSync(raw));
   const step = Math.ceil(stream.length / chunks);
-  const parts = [Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), chunk('IHDR', header)];
-  for (let i = 0; i < stream.length; i += step) parts.push(chunk('IDAT', stream.subarray(i, i + step)));
-  parts.push(chunk('IEND', new Uint8Array(0)));
+  const parts = [Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), pngChunk('IHDR', header)];
+  for (let i = 0; i < stream.length; i += step) parts.push(pngChunk('IDAT', stream.subarray(i, i + step)));
+  parts.push(pngChunk('IEND', new Uint8Array(0)));
   return Uint8Array.from(parts.flatMap((part) => [...part]));
 }
 

@@ -62,7 +62,8 @@ export function tinyGif({
   ]);
 }
 
-function pngChunk(type: string, body: Uint8Array): Uint8Array {
+/** A PNG chunk: length, type, body and checksum. */
+export function pngChunk(type: string, body: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + body.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, body.length);
