@@ -1,10 +1,11 @@
+import { ChangeNotifier } from './change_notifier';
+
 /** One value and the listeners told when it changes; nothing is told after `dispose`. */
-export class ValueNotifier<T> {
-  readonly #listeners = new Set<() => void>();
-  #disposed = false;
+export class ValueNotifier<T> extends ChangeNotifier {
   #value: T;
 
   constructor(value: T) {
+    super();
     this.#value = value;
   }
 
@@ -16,22 +17,6 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this.#value)) return;
     this.#value = next;
-    if (this.#disposed) return;
-    for (const l of [...this.#listeners]) l();
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
-  /** Returns the function that removes the listener again. */
-  addListener(listener: () => void): () => void {
-    if (!this.#disposed) this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#listeners.clear();
+    this.notifyListeners();
   }
 }

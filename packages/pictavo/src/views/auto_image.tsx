@@ -8,6 +8,7 @@ const NO_LOADERS: EditorImageLoaders = {
   readFile: (file) => Promise.reject(new EditorImageLoadError(`Failed to read file: ${file.path}`)),
 };
 
+/** A different `image` or `loaders` object starts a new load: hand over the same ones while they hold. */
 export interface AutoImageProps {
   readonly image: EditorImage;
   /** How a file, asset or network picture is fetched; a picture in memory needs none. */

@@ -80,7 +80,7 @@ export function FilteredWidget(props: FilteredWidgetProps) {
         fit={fit}
         width={width}
         height={height}
-        decodeWidth={props.cacheAtDisplaySize ? width * globalThis.devicePixelRatio : undefined}
+        decodeWidth={props.cacheAtDisplaySize ? width * (globalThis.devicePixelRatio ?? 1) : undefined}
       />
     ) : null);
   return (

@@ -47,7 +47,7 @@ describe('FilterEditorModel', () => {
   it('keeps one list per state, so the picture merges only after a change', () => {
     const model = new FilterEditorModel([]);
     let revisions = 0;
-    model.revision.addListener(() => revisions++);
+    model.changes.addListener(() => revisions++);
     model.setFilter(PresetFilters.vivid);
     const first = model.activeFilters();
     expect(model.activeFilters()).toBe(first);

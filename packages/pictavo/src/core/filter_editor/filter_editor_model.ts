@@ -1,8 +1,8 @@
+import { ChangeNotifier } from '../change_notifier';
 import { type ColorMatrix, IDENTITY_COLOR_MATRIX } from '../color_matrix';
 import { type Offset, rectSize, rectsEqual, type Size } from '../geometry';
 import { type FilterModel, PresetFilters } from '../preset_filters';
 import { TransformConfigs } from '../transform_configs';
-import { ValueNotifier } from '../value_notifier';
 
 /** The strength slider: 0 to 1 in 100 steps. */
 export const FILTER_OPACITY_SLIDER = Object.freeze({ min: 0, max: 1, divisions: 100 });
@@ -20,7 +20,7 @@ export function blendWithIdentity(m: readonly number[], a: number): ColorMatrix 
 
 /**
  * The filter page's state without its view: the chosen preset (by the identity of its list) and
- * its strength. Changes bump `revision`, which the picture and the slider rebuild from.
+ * its strength. The picture and the slider rebuild on each event of `changes`.
  */
 export class FilterEditorModel {
   #selected: FilterModel = PresetFilters.none;
@@ -28,7 +28,7 @@ export class FilterEditorModel {
   // The filtered picture merges anew only for a new list, so a list lives until a change.
   #active: ColorMatrix[] | undefined;
   readonly #previews = new Map<FilterModel, ColorMatrix[]>();
-  readonly revision = new ValueNotifier(0);
+  readonly changes = new ChangeNotifier();
 
   constructor(readonly appliedFilters: readonly (readonly number[])[]) {}
 
@@ -84,11 +84,11 @@ export class FilterEditorModel {
 
   #changed(): void {
     this.#active = undefined;
-    this.revision.value += 1;
+    this.changes.notifyListeners();
   }
 
   dispose(): void {
-    this.revision.dispose();
+    this.changes.dispose();
   }
 }
 
