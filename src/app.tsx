@@ -3,19 +3,14 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import { type RootDuties, startRootDuties } from './app/root_duties';
 import { RouterView } from './app/router_view';
 import './app/shell.css';
-import { L10nScope, useL10n } from './core/l10n/l10n_scope';
-import { AppNoticeHost } from './core/notifications/app_notice_host';
-import { DeviceConnectionNoticeListener } from './core/notifications/device_connection_notice_listener';
+import { useContainer, useWatch } from './core/providers/provider_scope';
 import {
-  appLanguageProvider,
   demoModeControllerProvider,
   demoModeProvider,
-  themeModeProvider,
-} from './core/providers/app_providers';
-import { clockProvider, localeSourceProvider } from './core/providers/platform_providers';
-import { useContainer, useWatch } from './core/providers/provider_scope';
-import { motionPreferenceProvider } from './core/providers/shell_providers';
-import { RootNavigatorBridge, rootNavigatorKey, SnackBarHost } from './core/widgets/app_overlays';
+} from './features/devices/application/devices_providers';
+import { DeviceConnectionNoticeListener } from './features/devices/presentation/device_connection_notice_listener';
+import { appLanguageProvider, themeModeProvider } from './features/settings/application/settings_providers';
+import { clockProvider, localeSourceProvider, motionPreferenceProvider } from './platform/platform_providers';
 import { useAppRouter } from './routing/router_scope';
 import { LumbraButton } from './ui/components/lumbra_buttons';
 import { LumbraDialogHost } from './ui/components/lumbra_dialog_host';
@@ -23,8 +18,11 @@ import { LumbraAlertDialog } from './ui/components/lumbra_dialogs';
 import { LumbraEnvironment } from './ui/components/lumbra_environment';
 import { LumbraIcon } from './ui/components/lumbra_icon';
 import { lookupAppLocalizations, resolveAppLocale } from './ui/l10n/app_localizations';
+import { L10nScope, useL10n } from './ui/l10n/l10n_scope';
+import { AppNoticeHost } from './ui/notifications/app_notice_host';
 import { LumbraTheme } from './ui/theme/lumbra_theme';
 import { LumbraThemeProvider } from './ui/theme/lumbra_theme_context';
+import { RootNavigatorBridge, rootNavigatorKey, SnackBarHost } from './ui/widgets/app_overlays';
 
 const darkQuery = () => globalThis.matchMedia?.('(prefers-color-scheme: dark)');
 

@@ -2,21 +2,16 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VostrelLumbraApp } from './app';
 import { bindBrowserHistory, launchLocation } from './app/browser_history';
-import { type AppPlatform, platformOverrides } from './core/providers/platform_providers';
+import { runStartUp, startUpOverrides } from './app/start_up';
+import { startUpSteps } from './app/start_up_steps';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
 import {
-  activityLinkProvider,
-  appBuildTimeSourceProvider,
-  idleActivityLink,
   idleReconnectControl,
-  motionPreferenceProvider,
   reconnectControlProvider,
-  startUpOverrides,
-} from './core/providers/shell_providers';
-import { snackBarKey } from './core/widgets/app_overlays';
-import { runStartUp } from './features/shell/application/start_up';
-import { startUpSteps } from './features/shell/application/start_up_steps';
+} from './features/devices/application/devices_providers';
+import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
+import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
@@ -28,6 +23,7 @@ import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
 import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
+import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
@@ -36,6 +32,7 @@ import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
 import { AppRouter } from './routing/app_router';
 import { RouterScope } from './routing/router_scope';
+import { snackBarKey } from './ui/widgets/app_overlays';
 
 declare const __APP_BUILD_TIME__: string;
 

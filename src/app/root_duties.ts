@@ -1,19 +1,23 @@
-import { demoModeProvider, devicesProvider, selectedDeviceIdProvider } from '../core/providers/app_providers';
-import { appLifecycleProvider, clockProvider } from '../core/providers/platform_providers';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import {
-  activityLinkProvider,
-  authInitializationProvider,
-  deviceIdentitySyncProvider,
-  externalSourceRefreshProvider,
+  demoModeProvider,
+  devicesProvider,
   reconnectControlProvider,
-  uploadStatusProvider,
-} from '../core/providers/shell_providers';
+  selectedDeviceIdProvider,
+} from '../features/devices/application/devices_providers';
 import {
   BackgroundRefreshLoop,
   uploadJustEnded,
 } from '../features/shell/application/background_refresh_loop';
 import { DeviceActivityMonitor } from '../features/shell/application/device_activity_monitor';
+import {
+  activityLinkProvider,
+  authInitializationProvider,
+  deviceIdentitySyncProvider,
+  externalSourceRefreshProvider,
+} from '../features/shell/application/shell_providers';
+import { uploadStatusProvider } from '../features/upload/application/upload_providers';
+import { appLifecycleProvider, clockProvider } from '../platform/platform_providers';
 
 export interface RootDuties {
   /** Every pointer-down, pointer-move and wheel event. */

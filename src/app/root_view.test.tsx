@@ -2,25 +2,27 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VostrelLumbraApp } from '../app';
-import { devicesProvider } from '../core/providers/app_providers';
-import { platformOverrides } from '../core/providers/platform_providers';
 import { ProviderContainer } from '../core/providers/provider_container';
 import { ProviderScope } from '../core/providers/provider_scope';
 import {
-  activityLinkProvider,
-  appBuildTimeSourceProvider,
+  devicesProvider,
   idleReconnectControl,
-  pictureCacheCleanerProvider,
   reconnectControlProvider,
-  startUpOverrides,
-} from '../core/providers/shell_providers';
-import { memoryPlatform } from '../core/providers/testing/memory_platform';
+} from '../features/devices/application/devices_providers';
+import { DemoDevices } from '../features/devices/domain/demo_devices';
 import type { Device } from '../features/devices/domain/device';
 import { testDevice } from '../features/devices/testing/device_fixtures';
-import { uploadProvider } from '../features/upload/application/upload_provider';
+import {
+  appBuildTimeSourceProvider,
+  pictureCacheCleanerProvider,
+} from '../features/settings/application/settings_providers';
+import { activityLinkProvider } from '../features/shell/application/shell_providers';
+import { uploadProvider } from '../features/upload/application/upload_providers';
+import { platformOverrides } from '../platform/platform_providers';
+import { memoryPlatform } from '../platform/testing/memory_platform';
 import { AppRouter } from '../routing/app_router';
 import { RouterScope } from '../routing/router_scope';
-import { DemoDevices } from '../ui/demo/demo_devices';
+import { startUpOverrides } from './start_up';
 
 afterEach(cleanup);
 

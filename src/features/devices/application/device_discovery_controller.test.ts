@@ -1,11 +1,11 @@
 import { pressButton } from 'virtual_badge/families/authentication';
 import { describe, expect, it } from 'vitest';
 import { StateError, TimeoutError } from '../../../core/errors';
-import { createReconnectRig } from '../../../core/services/testing/reconnect_rig';
 import type { ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import type { Device } from '../domain/device';
 import { testDevice } from '../testing/device_fixtures';
+import { createReconnectRig } from '../testing/reconnect_rig';
 import { DeviceDiscoveryController, DeviceDiscoveryState } from './device_discovery_controller';
 import { DevicePairingService } from './device_pairing_service';
 

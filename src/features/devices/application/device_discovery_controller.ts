@@ -1,15 +1,15 @@
 import { withTimeout } from '../../../core/async/completer';
 import { TimeoutError } from '../../../core/errors';
-import type { DevicesNotifier } from '../../../core/providers/devices_notifier';
 import { StateNotifier } from '../../../core/providers/state_notifier';
-import type { DeviceReconnect } from '../../../core/services/device_reconnect';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import type { Clock } from '../../../platform/clock/clock';
 import type { Device } from '../domain/device';
 import { errorText } from './add_device_notifier';
 import type { DevicePairingService } from './device_pairing_service';
+import type { DeviceReconnect } from './device_reconnect';
 import type { DeviceScanCoordinator } from './device_scan_coordinator';
+import type { DevicesNotifier } from './devices_notifier';
 
 export type DeviceDiscoveryPhase =
   'idle' | 'scanning' | 'finished' | 'bluetoothOff' | 'permissionDenied' | 'failed';

@@ -1,9 +1,9 @@
 import { wifiState } from 'virtual_badge/families/wifi';
 import { describe, expect, it } from 'vitest';
-import { createReconnectRig } from '../../../core/services/testing/reconnect_rig';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import type { Device } from '../domain/device';
 import { testDevice } from '../testing/device_fixtures';
+import { createReconnectRig } from '../testing/reconnect_rig';
 import { DeviceWifiGuard, type WifiGuardDialogTexts, type WifiGuardScreen } from './device_wifi_guard';
 import { DeviceWifiSender, WifiSendRefusedError } from './device_wifi_sender';
 

@@ -5,7 +5,7 @@ import {
   WifiCommandProtocol,
   type WifiStatus,
 } from '../../../infrastructure/ble/commands/wifi_command_protocol';
-import { DemoDevices } from '../../../ui/demo/demo_devices';
+import { DemoDevices } from '../domain/demo_devices';
 import type { Device } from '../domain/device';
 
 export type WifiSendRefusal = 'untrusted' | 'unauthenticated';

@@ -3,24 +3,24 @@ import { authState, pressButton } from 'virtual_badge/families/authentication';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
 import type { BadgeIdentity } from 'virtual_badge/virtual_badge';
 import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
+import { nfcUidPairing } from '../../../infrastructure/ble/nfc_uid_pairing';
+import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../data/trusted_device_store';
+import { NfcConnectLink } from '../domain/connect_links';
+import { DEFAULT_DEVICE_LINK_CONFIG } from '../domain/device_link_config';
 import {
   addDeviceProvider,
-  bleServiceProvider,
   demoModeProvider,
   devicePairingServiceProvider,
   devicesProvider,
   nfcConnectProvider,
   seedDevices,
   selectedDeviceIdProvider,
-} from '../../../core/providers/app_providers';
-import { platformOverrides } from '../../../core/providers/platform_providers';
-import { ProviderContainer } from '../../../core/providers/provider_container';
-import { memoryPlatform } from '../../../core/providers/testing/memory_platform';
-import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../../../core/settings/trusted_device_store';
-import { nfcUidPairing } from '../../../infrastructure/ble/nfc_uid_pairing';
-import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
-import { NfcConnectLink } from '../domain/connect_links';
-import { DEFAULT_DEVICE_LINK_CONFIG } from '../domain/device_link_config';
+} from './devices_providers';
 
 const KEY = '00112233445566778899aabbccddeeff';
 

@@ -1,11 +1,11 @@
-import { useL10n, useRelativeTimeLabel } from '../../../core/l10n/l10n_scope';
-import { devicesProvider } from '../../../core/providers/app_providers';
 import { useWatch } from '../../../core/providers/provider_scope';
-import { PageScaffold } from '../../../core/widgets/page_scaffold';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraSurface } from '../../../ui/components/lumbra_cards';
-import { DemoLocalizations } from '../../../ui/demo/demo_localizations';
+import { useL10n, useRelativeTimeLabel } from '../../../ui/l10n/l10n_scope';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { devicesProvider } from '../application/devices_providers';
+import { DemoLocalizations } from '../domain/demo_localizations';
 import type { DeviceConnectionState } from '../domain/device';
 
 const stateText: Readonly<Record<DeviceConnectionState, readonly [string, string]>> = {

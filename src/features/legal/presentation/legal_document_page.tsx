@@ -1,6 +1,6 @@
-import { useL10n } from '../../../core/l10n/l10n_scope';
-import { PageScaffold } from '../../../core/widgets/page_scaffold';
 import { LumbraSurface } from '../../../ui/components/lumbra_cards';
+import { useL10n } from '../../../ui/l10n/l10n_scope';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type LegalDocumentType, type LegalSection, legalDocumentFor } from '../domain/legal_documents';
 
 function LegalSectionCard({ number, section }: { readonly number: number; readonly section: LegalSection }) {

@@ -15,38 +15,32 @@ import {
   mdiTranslate,
 } from '@mdi/js';
 import { useEffect, useRef } from 'react';
-import { useL10n } from '../../../core/l10n/l10n_scope';
-import { useShowAppNotice } from '../../../core/notifications/app_notice_host';
-import {
-  appLanguageProvider,
-  demoModeControllerProvider,
-  demoModeProvider,
-  targetDeviceIdProvider,
-  themeModeProvider,
-} from '../../../core/providers/app_providers';
-import { preferencesStoreProvider } from '../../../core/providers/platform_providers';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import {
-  appBuildTimeProvider,
-  pictureCacheCleanerProvider,
-  signedInProvider,
-  signOutActionProvider,
-} from '../../../core/providers/shell_providers';
-import {
-  type AppLanguage,
-  persistAppLanguage,
-  persistThemeMode,
-  type ThemeMode,
-} from '../../../core/settings/app_settings';
-import { rootNavigatorKey } from '../../../core/widgets/app_overlays';
-import { PageScaffold } from '../../../core/widgets/page_scaffold';
+import { preferencesStoreProvider } from '../../../platform/platform_providers';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraGroupedCard, type LumbraGroupedRow } from '../../../ui/components/lumbra_cards';
 import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraSwitchControl } from '../../../ui/components/lumbra_selection';
+import { useL10n } from '../../../ui/l10n/l10n_scope';
+import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
+import { rootNavigatorKey } from '../../../ui/widgets/app_overlays';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import {
+  demoModeControllerProvider,
+  demoModeProvider,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import { makerCompanyName, makerContactEmail } from '../../legal/domain/legal_documents';
+import { signedInProvider, signOutActionProvider } from '../../shell/application/shell_providers';
+import {
+  appBuildTimeProvider,
+  appLanguageProvider,
+  pictureCacheCleanerProvider,
+  themeModeProvider,
+} from '../application/settings_providers';
+import { type AppLanguage, persistAppLanguage, persistThemeMode, type ThemeMode } from '../data/app_settings';
 import { formatAppVersion } from '../domain/app_version';
 
 function Section({ label, rows }: { readonly label: string; readonly rows: readonly LumbraGroupedRow[] }) {

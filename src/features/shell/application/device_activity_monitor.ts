@@ -1,6 +1,6 @@
 import type { Device } from '../../../features/devices/domain/device';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
-import { DemoDevices } from '../../../ui/demo/demo_devices';
+import { DemoDevices } from '../../devices/domain/demo_devices';
 
 /** The part of the Bluetooth service the activity loops use. */
 export interface ActivityLink {

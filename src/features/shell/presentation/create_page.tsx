@@ -1,7 +1,7 @@
-import { useTr } from '../../../core/l10n/l10n_scope';
-import { PageScaffold } from '../../../core/widgets/page_scaffold';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
+import { useTr } from '../../../ui/l10n/l10n_scope';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 
 const entries = [
   ['/templates', 'Templates', '模板'],

@@ -1,6 +1,6 @@
-import { useTr } from '../../../core/l10n/l10n_scope';
-import { PageScaffold } from '../../../core/widgets/page_scaffold';
 import type { PageProps } from '../../../routing/router_scope';
+import { useTr } from '../../../ui/l10n/l10n_scope';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 
 export interface PlaceholderText {
   readonly title: readonly [en: string, zh: string];

@@ -7,7 +7,6 @@ import {
   mdiTabletCellphone,
 } from '@mdi/js';
 import { useSyncExternalStore } from 'react';
-import { useTr } from '../../../core/l10n/l10n_scope';
 import {
   type PageRegistry,
   type PageWrappers,
@@ -20,6 +19,7 @@ import {
   LumbraConnectedNavigationFrame,
   LumbraNavigationItemLayout,
 } from '../../../ui/components/lumbra_navigation_frame';
+import { useTr } from '../../../ui/l10n/l10n_scope';
 
 export interface ShellNavigationDestination {
   readonly outlinedIcon: LumbraIconGlyph;

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { useTr } from '../../../core/l10n/l10n_scope';
 import { useWatch } from '../../../core/providers/provider_scope';
-import { signedInProvider } from '../../../core/providers/shell_providers';
-import { PageScaffold } from '../../../core/widgets/page_scaffold';
 import type { PageEntry } from '../../../routing/navigation_state';
 import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
+import { useTr } from '../../../ui/l10n/l10n_scope';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { signedInProvider } from '../application/shell_providers';
 
 /** The Profile tab, until the account pages land: the way to the settings. */
 export function ProfilePage() {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../core/providers/provider_scope';
-import { authInitializationProvider } from '../../../core/providers/shell_providers';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { authInitializationProvider } from '../application/shell_providers';
 
 export const splashMinimumMs = 2000;
 
