@@ -40,7 +40,7 @@ it('goes back as on a phone: pops, then Devices, then asks before closing', asyn
   await page.getByTestId('open-settings').click();
   await page.getByRole('button', { name: 'Privacy policy' }).click();
   await expect.poll(() => pathOf(page)).toBe('/legal/privacy-policy');
-  expect(await page.locator('.legal-card .legal-section-heading').count()).toBe(13);
+  await expect.poll(() => page.locator('.legal-card .legal-section-heading').count()).toBe(13);
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/settings');
   await page.goBack();

@@ -50,7 +50,9 @@ async function main() {
     locale: new BrowserLocaleSource(),
     textMeasurer: new CanvasTextMeasurer(),
     files: new BrowserAppFiles(),
-    jobs: new BrowserBackgroundJobs(),
+    jobs: new BrowserBackgroundJobs(
+      () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
+    ),
     assets: new FetchAssetBundle(),
     lifecycle: new BrowserAppLifecycle(),
     bluetoothPermissions: new BrowserBluetoothPermissions(),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VostrelLumbraApp } from '../app';
 import { ProviderContainer } from '../core/providers/provider_container';
 import { ProviderScope } from '../core/providers/provider_scope';
@@ -25,6 +25,14 @@ import { RouterScope } from '../routing/router_scope';
 import { startUpOverrides } from './start_up';
 
 afterEach(cleanup);
+// The pages these tests time load lazily; their modules are fetched once up front.
+beforeAll(async () => {
+  await Promise.all([
+    import('../features/shell/presentation/splash_page'),
+    import('../features/settings/presentation/settings_page'),
+    import('../features/devices/presentation/device_root_page'),
+  ]);
+}, 60_000);
 
 function mount(options: {
   demoMode: boolean;
@@ -150,9 +158,12 @@ describe('root view', () => {
 });
 
 const realTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+// Pages load on first show; a test that times a page waits until it is there.
+const pageShown = (testId: string) => screen.findByTestId(testId, {}, { timeout: 20_000 });
 
 it('keeps the splash for 2 s even when the session restore is instant', async () => {
   const t = mount({ demoMode: true, devices: [], linked: false, at: '/splash' });
+  await pageShown('splash');
   await realTurn();
   await t.advance(1_999);
   await realTurn();
@@ -179,6 +190,7 @@ describe('settings page', () => {
       at: '/settings',
       overrides: [pictureCacheCleanerProvider.overrideWithValue({ clearAll })],
     });
+    await pageShown('version-text');
     await realTurn();
     expect(screen.getByTestId('version-text').textContent).toBe('1.0.0 · 2026-07-28 10:00');
     expect(screen.queryByTestId('settings-logout-button')).toBeNull();

@@ -8,6 +8,10 @@ export interface JobDefinition<A, R> {
   run(args: A): R | Promise<R>;
 }
 
+/** A job of any argument and result type, as the feature jobs lists and the registry hold them. */
+// biome-ignore lint/suspicious/noExplicitAny: the lists hold jobs of every argument type.
+export type AnyJobDefinition = JobDefinition<any, any>;
+
 export class BackgroundJobError extends Error {
   override readonly name = 'BackgroundJobError';
   constructor(

@@ -69,7 +69,7 @@ describe('runPreviewPipeline', () => {
   });
 
   it('is registered under its name for the worker', async () => {
-    const { jobRegistry } = await import('../../../platform/jobs/job_registry');
+    const { jobRegistry } = await import('../../../app/job_registry');
     expect(jobRegistry[previewPipelineJob.name]).toBe(previewPipelineJob);
   });
 });
