@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import type { TimerHandle } from '../../platform/clock/clock';
 import { type CloseDialog, type LumbraDialogs, useLumbraDialogs } from '../components/lumbra_dialog_host';
+import { useLumbraClock } from '../components/lumbra_environment';
 
 /** The app-wide dialog host; what the root navigator's context is to the rest of the app. */
 export const rootNavigatorKey: { current: LumbraDialogs | null } = { current: null };
@@ -28,25 +30,26 @@ export const snackBarKey: { current: SnackBarPresenter | null } = { current: nul
 
 export function SnackBarHost(): ReactNode {
   const [message, setMessage] = useState<string | null>(null);
+  const clock = useLumbraClock();
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     const presenter: SnackBarPresenter = {
       show(text, durationMs) {
-        clearTimeout(timer);
+        timer?.cancel();
         setMessage(text);
-        timer = setTimeout(() => setMessage(null), durationMs);
+        timer = clock.setTimeout(() => setMessage(null), durationMs);
       },
       hide() {
-        clearTimeout(timer);
+        timer?.cancel();
         setMessage(null);
       },
     };
     snackBarKey.current = presenter;
     return () => {
-      clearTimeout(timer);
+      timer?.cancel();
       if (snackBarKey.current === presenter) snackBarKey.current = null;
     };
-  }, []);
+  }, [clock]);
   return message ? (
     <div className="app-snack-bar" role="status" aria-live="polite" data-testid="snack-bar">
       {message}

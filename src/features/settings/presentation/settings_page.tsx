@@ -16,7 +16,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import { preferencesStoreProvider } from '../../../platform/platform_providers';
+import { clockProvider, preferencesStoreProvider } from '../../../platform/platform_providers';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraGroupedCard, type LumbraGroupedRow } from '../../../ui/components/lumbra_cards';
@@ -145,6 +145,7 @@ export function SettingsPage() {
   };
 
   const showAbout = () => {
+    const clock = container.read(clockProvider);
     void rootNavigatorKey.current?.show<void>(
       (close) => (
         <LumbraAlertDialog
@@ -152,7 +153,7 @@ export function SettingsPage() {
           content={
             <div className="about-content">
               <p>{versionText}</p>
-              <p>{`© ${new Date().getFullYear()} ${makerCompanyName}`}</p>
+              <p>{`© ${new Date(clock.now()).getFullYear()} ${makerCompanyName}`}</p>
               <p className="about-mail">
                 <LumbraIcon icon={glyph('email-outlined', mdiEmailOutline)} size={18} />
                 <span>{makerContactEmail}</span>

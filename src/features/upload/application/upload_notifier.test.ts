@@ -2,14 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../../core/errors';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { PendingUploadContent } from '../domain/pending_upload_content';
+import type { TransferCallbacks, UploadTransport } from '../domain/upload_ports';
 import type { UploadState } from '../domain/upload_state';
-import {
-  type TransferCallbacks,
-  type UploadDevice,
-  type UploadEnvironment,
-  UploadNotifier,
-  type UploadTransport,
-} from './upload_notifier';
+import { type UploadDevice, type UploadEnvironment, UploadNotifier } from './upload_notifier';
 
 const device = (
   id: string,

@@ -3,6 +3,7 @@ import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import { STANDARD_PANEL_HEIGHT, STANDARD_PANEL_WIDTH } from '../../devices/domain/device_model_catalog';
 import type { PendingUploadContent } from '../domain/pending_upload_content';
+import type { TransferCallbacks, UploadedDisplay, UploadTransport } from '../domain/upload_ports';
 import { type UploadLocalFailure, UploadState } from '../domain/upload_state';
 
 /** What the upload needs to know of a badge in the device list. */
@@ -37,32 +38,6 @@ export function resolveConnectedUploadContentCaps(devices: readonly UploadDevice
   return resolveConnectedUploadDevice(devices)?.supportedFmts ?? DEFAULT_CAPS;
 }
 
-export interface TransferCallbacks {
-  /** Awaited by the transfer once the badge accepted the content. */
-  onComplete(): Promise<void>;
-  onError(code: string): void;
-  /** From 0.01 to 1, never decreasing. */
-  onProgress(value: number): void;
-}
-
-/** The link and the bulk transfer as the upload sees them. */
-export interface UploadTransport {
-  readonly isConnected: boolean;
-  isDeviceConnected(id: string): boolean;
-  /** Makes the badge the active link; false when it is not connected or another badge holds the transfer. */
-  selectConnection(id: string): boolean;
-  /**
-   * Sends a panel binary (compressed, content type 2) or a device animation package (type 3);
-   * the outcome arrives through the callbacks.
-   * @throws StateError when another bulk transfer holds the lock.
-   */
-  send(
-    kind: 'staticImage' | 'pixelAnimation',
-    payload: Uint8Array,
-    callbacks: TransferCallbacks,
-  ): Promise<void>;
-}
-
 /** What the upload needs of the pixel-animation subsystem. */
 export interface PixelAnimationUploads {
   /** The device package of a stored animation package. @throws when the package does not decode. */
@@ -83,10 +58,6 @@ export type RecordUpload = (args: {
   sessionOriginalBytes: Uint8Array | null;
   sessionStateJson: string | null;
 }) => Promise<string>;
-
-/** The display content the upload writes into the device list. */
-export type UploadedDisplay =
-  { readonly kind: 'staticImage'; readonly uploadId: string | null } | { readonly kind: 'pixelAnimation' };
 
 /** The cells and services one upload reads, each once per upload. */
 export interface UploadEnvironment {

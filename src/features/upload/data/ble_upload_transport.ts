@@ -5,7 +5,7 @@ import {
 } from '../../../infrastructure/ble/content_upload_protocol';
 import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
 import type { Clock } from '../../../platform/clock/clock';
-import type { TransferCallbacks, UploadTransport } from '../application/upload_notifier';
+import type { TransferCallbacks, UploadTransport } from '../domain/upload_ports';
 
 /** The upload's link checks and bulk transfers over the app's one link service. */
 export class BleUploadTransport implements UploadTransport {

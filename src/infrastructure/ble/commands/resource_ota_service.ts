@@ -1,10 +1,10 @@
 import { CodedError } from '../../../core/errors';
-import type { SorvikImagePackage } from '../../../features/devices/domain/sorvik_image_package';
 import type { BleService } from '../ble_service';
 import { crc32 } from '../checksums';
 import { ContentType } from '../content_transfer_plan';
 import { deviceErrorCode } from '../content_upload_protocol';
 import type { ContentUploadErrorCode, ContentUploader } from '../content_uploader';
+import type { SorvikImagePackage } from '../sorvik_image_package';
 import { ERROR_ANSWER, opcodeMatcher } from './frame_bytes';
 import {
   ResourceOtaOpcode as Op,

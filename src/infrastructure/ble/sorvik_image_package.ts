@@ -1,6 +1,6 @@
 import { unzipSync } from 'fflate';
-import { FormatError } from '../../../core/errors';
-import { sha256, toHex } from '../../../platform/digest/digest';
+import { FormatError } from '../../core/errors';
+import { sha256, toHex } from '../../platform/digest/digest';
 
 export type SorvikImagePackageErrorCode =
   | 'SORVIK_IMAGE_INVALID_ARCHIVE'

@@ -1,5 +1,5 @@
 import { type Zippable, zipSync } from 'fflate';
-import { sha256, toHex } from '../../../../platform/digest/digest';
+import { sha256, toHex } from '../../../platform/digest/digest';
 
 export interface PackageFixture {
   firmware: Uint8Array;
