@@ -12,6 +12,7 @@ import {
 import { DemoDevices } from '../features/devices/domain/demo_devices';
 import type { Device } from '../features/devices/domain/device';
 import { testDevice } from '../features/devices/testing/device_fixtures';
+import { previewUploadRequest } from '../features/preview/application/preview_providers';
 import {
   appBuildTimeSourceProvider,
   pictureCacheCleanerProvider,
@@ -149,8 +150,10 @@ describe('root view', () => {
       linked: false,
       overrides: [reconnectControlProvider.overrideWithValue(reconnect)],
     });
-    // Nothing is pending, so the upload fails as soon as it starts.
-    await act(() => t.container.read(uploadProvider.notifier).startUpload('r1'));
+    // Nothing was edited, so the upload fails as soon as it starts.
+    await act(() =>
+      t.container.read(uploadProvider.notifier).startUpload(previewUploadRequest(t.container, 'r1')),
+    );
     expect(t.container.read(uploadProvider).status).toBe('failed');
     await t.advance(0);
     expect(reconnect.refreshAllConnections).toHaveBeenCalledTimes(1);

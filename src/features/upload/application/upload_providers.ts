@@ -11,15 +11,9 @@ import {
   clockProvider,
   debugLoggerProvider,
 } from '../../../platform/platform_providers';
-import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
-import {
-  editorOriginalImageBytesProvider,
-  editorSessionSafeToCloseProvider,
-  editorStateHistoryJsonProvider,
-  previewImageBytesProvider,
-} from '../../editing/application/editing_providers';
+import { devicesProvider } from '../../devices/application/devices_providers';
+import { editorSessionSafeToCloseProvider } from '../../editing/application/editing_providers';
 import { historyProvider } from '../../history/application/history_providers';
-import { resolvePreviewEditorTargetRead } from '../../preview/application/preview_providers';
 import { BleUploadTransport } from '../data/ble_upload_transport';
 import { toDeviceDisplayContent } from '../data/upload_display_content';
 import { PendingUploadContent } from '../domain/pending_upload_content';
@@ -32,16 +26,10 @@ export const pendingUploadContentProvider = cellProvider<PendingUploadContent>(
   PendingUploadContent.staticImagePreview(),
 );
 
-/** The cells and services of the provider graph that one upload reads, each at the moment of use. */
+/** The services of the provider graph that an upload uses, each read at the moment of use. */
 export function createUploadEnvironment(ref: Ref): UploadEnvironment {
   return {
-    pendingContent: () => ref.read(pendingUploadContentProvider),
-    previewImageBytes: () => ref.read(previewImageBytesProvider),
-    targetDeviceId: () => ref.read(targetDeviceIdProvider),
     devices: () => ref.read(devicesProvider),
-    previewEditorTarget: () => resolvePreviewEditorTargetRead(ref),
-    editorOriginalImageBytes: () => ref.read(editorOriginalImageBytesProvider),
-    editorStateHistoryJson: () => ref.read(editorStateHistoryJsonProvider),
     transport: () => new BleUploadTransport(ref.read(bleServiceProvider), ref.read(clockProvider)),
     encodeStaticImage: (args) => ref.read(backgroundJobsProvider).run(spectra6UploadBinaryJob, args),
     // No pixel-animation codec exists yet: an animation cannot be encoded and fails as such.

@@ -28,6 +28,7 @@ import {
 } from '../../editing/application/editing_providers';
 import { historyProvider, seedHistory } from '../../history/application/history_providers';
 import { HistoryItem } from '../../history/domain/history_item';
+import { previewUploadRequest } from '../../preview/application/preview_providers';
 import { pendingUploadContentProvider, uploadProvider } from './upload_providers';
 
 // A portrait picture with a few coloured marks, so rotation and dithering have something to show.
@@ -56,7 +57,7 @@ async function road() {
   container.set(editorOriginalImageBytesProvider, new Uint8Array([1, 2, 3]));
   container.set(editorStateHistoryJsonProvider, '{"version":"6.5.0"}');
   const upload = container.read(uploadProvider.notifier);
-  const start = () => run(rig.clock, upload.startUpload(badge.id));
+  const start = () => run(rig.clock, upload.startUpload(previewUploadRequest(container, badge.id)));
   return { rig, platform, container, png, badge, upload, start };
 }
 

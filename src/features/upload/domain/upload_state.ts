@@ -10,7 +10,7 @@ export type UploadLocalFailure = 'HISTORY_SAVE_FAILED' | 'DISPLAY_CONTENT_SAVE_F
 export interface UploadStateFields {
   readonly status: UploadTaskStatus;
   readonly progress: number;
-  /** The target badge id as given to `startUpload`. */
+  /** The badge id the upload request gives for the screens' return route. */
   readonly id?: string | null;
   /** An error code such as "DEVICE_DISCONNECTED". */
   readonly errorMessage?: string | null;
