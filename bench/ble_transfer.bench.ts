@@ -1,7 +1,9 @@
 // Bulk transfers over the virtual badge's link model, against the ideal time of the frames the
 // protocol needs, and the app's own CPU time per chunk.
+
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import type { LinkModel } from 'virtual_badge/link_model';
+import type { BadgeLink, BadgeLinkTurn } from '../src/infrastructure/ble/ble_control_channel';
 import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
 import {
   payloadSizeForPlan,
@@ -53,12 +55,13 @@ function idealMs(link: LinkModel, plan: ContentTransferPlan, chunkSize: number):
 async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number): Promise<void> {
   const rig = createBadgeRig({ link: { mtu } });
   await connectAndAuthenticate(rig);
-  const chunkSize = payloadSizeForPlan(rig.service.chunkPayloadSize, plan);
+  const chunkSize = payloadSizeForPlan(rig.service.link(rig.badge.identity.remoteId).chunkPayloadSize, plan);
   const errors: string[] = [];
   const t0 = performance.now();
   const r = await drive(
     rig.clock,
     new ContentUploader(rig.service, rig.clock).upload(
+      rig.badge.identity.remoteId,
       plan,
       () => {},
       (c) => errors.push(c),
@@ -95,21 +98,37 @@ async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number)
 
 /** A link that answers at once, so only the app's own work per chunk is timed. */
 function instantLink(count: () => number): BulkTransferLink & { sent: number } {
-  const link = {
-    sent: 0,
+  const answer = () => {
+    if (link.sent === 0) return Uint8Array.of(0x21);
+    if (link.sent >= count()) return Uint8Array.of(0x23);
+    const last = link.sent - 1;
+    return Uint8Array.of(0x22, last & 0xff, last >> 8, 0);
+  };
+  const turn: BadgeLinkTurn = {
+    remoteId: 'bench',
     chunkPayloadSize: 237,
-    async sendChunk() {
+    exchange: async () => answer(),
+    waitAfter: async (send) => {
+      await send();
+      return answer();
+    },
+    send: async () => {},
+    writeChunk: async () => {
       link.sent++;
     },
-    async sendCommand() {},
-    async waitForControlNotificationAfterSend(send: () => Promise<unknown>, _m: unknown, _t: number) {
-      await send();
-      if (link.sent === 0) return Uint8Array.of(0x21);
-      if (link.sent >= count()) return Uint8Array.of(0x23);
-      const last = link.sent - 1;
-      return Uint8Array.of(0x22, last & 0xff, last >> 8, 0);
-    },
-    runExclusiveTransfer: <T>(action: () => Promise<T>) => action(),
+    listen: () => ({ cancel: () => {} }),
+  };
+  const link = {
+    sent: 0,
+    link: (): BadgeLink => ({
+      remoteId: 'bench',
+      chunkPayloadSize: 237,
+      send: async () => {},
+      exchange: turn.exchange,
+      transact: turn.exchange,
+      session: (action) => action(turn),
+    }),
+    runExclusiveTransfer: <T>(_id: string, action: () => Promise<T>) => action(),
   };
   return link;
 }
@@ -122,6 +141,7 @@ async function appCpu(name: string, plan: ContentTransferPlan): Promise<void> {
     const link = instantLink(() => n);
     const t0 = performance.now();
     await new ContentUploader(link, clock).upload(
+      'bench',
       plan,
       () => {},
       (c) => {

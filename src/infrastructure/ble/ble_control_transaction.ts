@@ -42,6 +42,19 @@ export class BleControlTransactionSession {
   }
 
   /**
+   * Runs `action` in turn, as long as the session lasts; its failure leaves the session alone.
+   * @throws StateError "BleService: control session is not connected" when the session ended
+   *   before the turn came; else the action's error.
+   */
+  turn<T>(action: () => Promise<T>): Promise<T> {
+    const bound = this.generation;
+    return this.queue.run(() => {
+      if (!this.connected || this.generation !== bound) throw new StateError(SESSION_NOT_CONNECTED);
+      return action();
+    });
+  }
+
+  /**
    * Runs `action` in turn. A transaction that fails after writing its command invalidates the
    * session once and starts `onInvalidated`.
    * @throws StateError when the session ended before or during the transaction; else the action's error.

@@ -29,7 +29,7 @@ describe('device gallery providers', () => {
     const container = new ProviderContainer({ overrides: platformOverrides(platform) });
     const ble = container.read(bleServiceProvider);
     await run(platform.clock, ble.connect(new PlatformLumbraBleDevice(peripheral)));
-    await run(platform.clock, ble.authenticateWithKey(badge.identity.authKey));
+    await run(platform.clock, ble.authenticateWithKey(badge.identity.remoteId, badge.identity.authKey));
 
     const packed = encodeZlib(new Uint8Array(720 * 480).fill(11));
     const entry = entryOf(2, packed);

@@ -1,5 +1,10 @@
 import { encodeZlib } from 'resource_codec/zlib_codec';
 import { TimeoutError } from '../../../core/errors';
+import type {
+  BadgeLink,
+  BadgeLinkTurn,
+  NotificationMatcher,
+} from '../../../infrastructure/ble/ble_control_channel';
 import type { DeviceGalleryBleClient } from '../data/gallery_link';
 import { contentIdHexForPacked, DeviceGalleryEntry } from '../domain/device_gallery_state';
 
@@ -28,17 +33,34 @@ export class ScriptedGalleryClient implements DeviceGalleryBleClient {
   selectConnection() {
     return this.connected;
   }
-  async sendCommand(bytes: Uint8Array) {
-    this.sent.push(bytes.slice());
-  }
-  async waitForControlNotificationAfterSend(
-    send: () => Promise<unknown>,
-    matcher: (value: Uint8Array) => boolean,
-    timeoutMs: number,
-  ) {
-    await send();
-    const a = this.answer(this.sent.at(-1)!);
-    if (!a || !matcher(a)) throw new TimeoutError('no answer', timeoutMs);
-    return a;
+  link(remoteId: string): BadgeLink {
+    const send = async (bytes: Uint8Array) => {
+      this.sent.push(bytes.slice());
+    };
+    const exchange = async (command: Uint8Array, matcher: NotificationMatcher, timeoutMs: number) => {
+      await send(command);
+      const a = this.answer(this.sent.at(-1)!);
+      if (!a || !matcher(a)) throw new TimeoutError('no answer', timeoutMs);
+      return a;
+    };
+    const turn: BadgeLinkTurn = {
+      remoteId,
+      chunkPayloadSize: 237,
+      exchange,
+      waitAfter: async () => {
+        throw new Error('not scripted');
+      },
+      send,
+      writeChunk: async () => {},
+      listen: () => ({ cancel: () => {} }),
+    };
+    return {
+      remoteId,
+      chunkPayloadSize: 237,
+      send,
+      exchange,
+      transact: exchange,
+      session: (action) => action(turn),
+    };
   }
 }

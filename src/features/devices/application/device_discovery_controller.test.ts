@@ -119,7 +119,7 @@ describe('discovery scans', () => {
 
   it('changes nothing, not even the phase, during a bulk transfer', async () => {
     const { rig, controller, scans } = setup();
-    const transfer = rig.ble.runExclusiveTransfer(() => rig.clock.delay(1_000));
+    const transfer = rig.ble.runExclusiveTransfer('none', () => rig.clock.delay(1_000));
     await run(rig.clock, controller.scan());
     expect(controller.state).toBe(DeviceDiscoveryState.initial);
     expect(scans()).toBe(0);

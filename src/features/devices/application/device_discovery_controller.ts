@@ -1,5 +1,6 @@
 import { withTimeout } from '../../../core/async/completer';
 import { TimeoutError } from '../../../core/errors';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
@@ -222,9 +223,10 @@ export class DeviceDiscoveryController extends StateNotifier<DeviceDiscoveryStat
 
   /** Never fails. */
   async cancelPendingPairing(): Promise<void> {
-    try {
-      await this.#deps.ble.cancelPhysicalPairing();
-    } catch {}
+    const id = this.state.pairingDeviceId;
+    if (id !== undefined) {
+      await ignoreFailure('cancel button pairing', () => this.#deps.ble.cancelPhysicalPairing(id));
+    }
     this.#update({ pairingPhase: 'idle', clearPairingDeviceId: true, clearPairingError: true });
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BleDeviceInfo } from '../../../infrastructure/ble/ble_device_info';
+import { BleDeviceInfo } from '../../../infrastructure/ble/commands/authentication_command_protocol';
 import { testDevice } from '../testing/device_fixtures';
 import {
   advertisedPhysicalDeviceId,

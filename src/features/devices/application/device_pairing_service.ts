@@ -1,6 +1,6 @@
 import { StateError } from '../../../core/errors';
-import type { BleDeviceInfo } from '../../../infrastructure/ble/ble_device_info';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
+import type { BleDeviceInfo } from '../../../infrastructure/ble/commands/authentication_command_protocol';
 import type { LumbraBleDevice, ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import type { Clock } from '../../../platform/clock/clock';
 import {
@@ -115,7 +115,7 @@ export class DevicePairingService {
     const remoteId = handle.remoteId;
     const advertisedName = handle.peripheral.platformName ?? '';
     return this.#pair(handle, async () => {
-      const authKey = await this.ble.requestAuthKey();
+      const authKey = await this.ble.requestAuthKey(remoteId);
       const info = await this.#readInfo(remoteId);
       const name = await this.#readDeviceNameOrFallback(remoteId, advertisedName);
       return trustedDeviceFromPairing({
@@ -138,7 +138,7 @@ export class DevicePairingService {
     const remoteId = hit.remoteId;
     return this.#pair(hit.device, async () => {
       onConnected();
-      const { authKey } = await this.ble.requestPhysicalPairing();
+      const { authKey } = await this.ble.requestPhysicalPairing(remoteId);
       const info = await this.#readInfo(remoteId);
       const name = await this.#readDeviceNameOrFallback(remoteId, hit.platformName);
       return trustedDeviceFromPairing({
@@ -170,10 +170,10 @@ export class DevicePairingService {
 
   async #readInfo(remoteId: string): Promise<BleDeviceInfo> {
     this.#requireActive(remoteId);
-    return this.ble.readDeviceInfo();
+    return this.ble.readDeviceInfo(remoteId);
   }
 
-  /** Key and information requests go to the active link; it must be this badge's. */
+  /** The new badge becomes the active one, unless another badge holds the transfer lock. */
   #requireActive(remoteId: string): void {
     if (!this.ble.selectConnection(remoteId)) {
       throw new StateError('BleService: another bulk transfer is active');

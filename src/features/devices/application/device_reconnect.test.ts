@@ -113,7 +113,7 @@ describe('reconnect runs against virtual badges', () => {
     const b = rig.addBadge('B1');
     await run(rig.clock, rig.reconnect.refreshAllConnections());
     expect(rig.ble.selectConnection('A1')).toBe(true);
-    const transfer = rig.ble.runExclusiveTransfer(() => rig.clock.delay(15_000));
+    const transfer = rig.ble.runExclusiveTransfer('A1', () => rig.clock.delay(15_000));
     b.peripheral.loseLink();
     await rig.clock.advance(10_000);
     expect(rig.scans).toHaveLength(2); // only the first run's
@@ -129,7 +129,7 @@ describe('reconnect runs against virtual badges', () => {
     const rig = createReconnectRig();
     const a = rig.addBadge('A1');
     await run(rig.clock, rig.reconnect.connectDiscoveredTrusted(a.hit));
-    const transfer = rig.ble.runExclusiveTransfer(async () => {
+    const transfer = rig.ble.runExclusiveTransfer('A1', async () => {
       await rig.clock.delay(1_000);
       a.peripheral.loseLink();
       await rig.clock.delay(3_000); // the uploader notices and gives up

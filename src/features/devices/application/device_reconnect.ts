@@ -20,8 +20,8 @@ export type ReconnectLink = Pick<
   | 'isExclusiveTransferActive'
   | 'isDeviceConnected'
   | 'connect'
-  | 'authenticateWithKeyTo'
-  | 'readDeviceInfoOf'
+  | 'authenticateWithKey'
+  | 'readDeviceInfo'
   | 'selectConnection'
   | 'disconnectDevice'
   | 'requestPermissions'
@@ -173,7 +173,7 @@ export class DeviceReconnect {
     if (key === undefined || key === null || key === '') {
       return Promise.reject(new StateError(`Device ${record.id} has no authKey — re-pair using PIN`));
     }
-    return this.#ble.authenticateWithKeyTo(record.id, key);
+    return this.#ble.authenticateWithKey(record.id, key);
   }
 
   #isPersistent(record: Device | undefined): record is Device {
@@ -233,7 +233,7 @@ export class DeviceReconnect {
       const ble = this.#ble;
       if (ble.isExclusiveTransferActive) return;
       if (!ble.selectConnection(id)) return;
-      const info = await ble.readDeviceInfoOf(id);
+      const info = await ble.readDeviceInfo(id);
       if (ble.isExclusiveTransferActive) return;
       let name: string | undefined;
       try {

@@ -127,7 +127,7 @@ describe('sending Wi-Fi credentials', () => {
       rig.devices.addDevice(testDevice(id, { isTrusted: true, authKey: a.badge.identity.authKey }));
     else rig.devices.addDevice(testDevice('A1', { authKey: a.badge.identity.authKey, ...record }));
     await run(rig.clock, rig.ble.connect(a.hit.device));
-    if (authenticate) await run(rig.clock, rig.ble.authenticateWithKeyTo('A1', a.badge.identity.authKey));
+    if (authenticate) await run(rig.clock, rig.ble.authenticateWithKey('A1', a.badge.identity.authKey));
     const outcome = await drive(rig.clock, sender.send(id, HOME));
     expect(outcome.ok ? null : outcome.error).toBeInstanceOf(WifiSendRefusedError);
     expect(outcome.ok ? null : (outcome.error as WifiSendRefusedError).code).toBe(code);

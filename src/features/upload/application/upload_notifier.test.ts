@@ -35,6 +35,7 @@ class FakeTransport implements UploadTransport {
   connected = new Set<string>();
   refuseSelect = false;
   sent: { kind: string; payload: Uint8Array }[] = [];
+  targets: (string | null)[] = [];
   script: Script = succeeds(0.01, 0.5, 0.97);
   isDeviceConnected(id: string) {
     return this.connected.has(id);
@@ -42,7 +43,13 @@ class FakeTransport implements UploadTransport {
   selectConnection(id: string) {
     return !this.refuseSelect && this.connected.has(id);
   }
-  async send(kind: 'staticImage' | 'pixelAnimation', payload: Uint8Array, callbacks: TransferCallbacks) {
+  async send(
+    deviceId: string | null,
+    kind: 'staticImage' | 'pixelAnimation',
+    payload: Uint8Array,
+    callbacks: TransferCallbacks,
+  ) {
+    this.targets.push(deviceId);
     this.sent.push({ kind, payload });
     await this.script(callbacks);
   }
@@ -88,6 +95,7 @@ describe('UploadNotifier, static picture', () => {
       fast: false,
     });
     expect(transport.sent).toEqual([{ kind: 'staticImage', payload: binary }]);
+    expect(transport.targets).toEqual(['AA']);
     expect(seen.map((s) => [s.status, +s.progress.toFixed(4)])).toEqual([
       ['sending', 0],
       ['sending', 0.08],

@@ -125,6 +125,7 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     const transport = env.transport();
     if (!this.#linkUp(transport, target)) return this.#fail(task, 'DEVICE_DISCONNECTED');
     await transport.send(
+      target?.id ?? null,
       'staticImage',
       binary,
       this.#callbacks(task, () => this.#staticImageSent(task, request, target, picture)),
@@ -156,6 +157,7 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     if ((caps & PIXEL_ANIMATION_CAPABILITY) === 0) return this.#fail(task, 'UNSUPPORTED_ANIMATION');
     this.#setProgress(task, 0.1);
     await transport.send(
+      target?.id ?? null,
       'pixelAnimation',
       devicePackage,
       this.#callbacks(task, async () => {

@@ -28,6 +28,7 @@ export class BleUploadTransport implements UploadTransport {
 
   /** @throws StateError when another bulk transfer holds the lock. */
   send(
+    deviceId: string | null,
     kind: 'staticImage' | 'pixelAnimation',
     payload: Uint8Array,
     callbacks: TransferCallbacks,
@@ -35,6 +36,7 @@ export class BleUploadTransport implements UploadTransport {
     const plan =
       kind === 'staticImage' ? selectStaticImageTransfer(payload) : selectPixelAnimationTransfer(payload);
     return new ContentUploader(this.ble, this.clock).upload(
+      deviceId ?? this.ble.connectedDeviceId ?? '',
       plan,
       callbacks.onComplete,
       callbacks.onError,

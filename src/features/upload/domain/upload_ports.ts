@@ -15,11 +15,12 @@ export interface UploadTransport {
   /** Makes the badge the active link; false when it is not connected or another badge holds the transfer. */
   selectConnection(id: string): boolean;
   /**
-   * Sends a panel binary (compressed, content type 2) or a device animation package (type 3);
-   * the outcome arrives through the callbacks.
+   * Sends a panel binary (compressed, content type 2) or a device animation package (type 3) to
+   * the badge, or to the active one when none is named; the outcome arrives through the callbacks.
    * @throws StateError when another bulk transfer holds the lock.
    */
   send(
+    deviceId: string | null,
     kind: 'staticImage' | 'pixelAnimation',
     payload: Uint8Array,
     callbacks: TransferCallbacks,

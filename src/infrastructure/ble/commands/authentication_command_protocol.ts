@@ -1,6 +1,29 @@
-import { FormatError } from '../../core/errors';
-import { hexByte, upperHex } from '../../core/hex';
-import { BleLinkError } from './ble_errors';
+import { FormatError } from '../../../core/errors';
+import { hexByte, upperHex } from '../../../core/hex';
+import { BleLinkError } from '../ble_errors';
+
+/** The link's own commands and answers: device information, authentication, pairing, heartbeat. */
+export const LinkOpcode = {
+  deviceInfoRequest: 0x10,
+  authenticate: 0x14,
+  requestKey: 0x15,
+  beginPhysicalPairing: 0x16,
+  cancelPhysicalPairing: 0x17,
+  heartbeat: 0x18,
+  deviceInfo: 0x20,
+  authAccepted: 0x24,
+  authRejected: 0x25,
+  deviceKey: 0x26,
+  pairingStarted: 0x27,
+  pairingConfirmed: 0x28,
+  pairingTimedOut: 0x29,
+  pairingCancelled: 0x2a,
+  powerStatus: 0x79,
+  error: 0xff,
+} as const;
+
+/** The key a badge proves its link with: 16 bytes, written as 32 hexadecimal digits. */
+export const AUTH_KEY_LENGTH = 16;
 
 /** The decoded device-information reply [0x20, ...] of a badge. */
 export class BleDeviceInfo {
@@ -43,7 +66,8 @@ export function parseBleDeviceInfoResponse(bytes: Uint8Array): BleDeviceInfo {
   if (bytes.length < DEVICE_INFO_MIN_LENGTH) {
     throw new BleLinkError('shortDeviceInfo', `RESP_DEVICE_INFO too short: ${bytes.length} bytes`);
   }
-  if (bytes[0] !== 0x20) throw new FormatError(`Expected RESP_DEVICE_INFO, got 0x${hexByte(bytes[0]!)}`);
+  if (bytes[0] !== LinkOpcode.deviceInfo)
+    throw new FormatError(`Expected RESP_DEVICE_INFO, got 0x${hexByte(bytes[0]!)}`);
   const power = bytes.length >= 26;
   const battery = power && bytes[22] !== 0xff ? bytes[22]! : null;
   return new BleDeviceInfo(
@@ -107,7 +131,42 @@ export function parseFirmwareBuildTime(bytes: Uint8Array): string | null {
 
 /** [0x16, 0x30, 0x75]: begin button pairing, 30000 ms on the badge. */
 export function buildBeginPhysicalPairingCommand(): Uint8Array {
-  return Uint8Array.from([0x16, 0x30, 0x75]);
+  return Uint8Array.from([LinkOpcode.beginPhysicalPairing, 0x30, 0x75]);
+}
+
+export const isDeviceInfoAnswer = (b: Uint8Array) => b.length > 0 && b[0] === LinkOpcode.deviceInfo;
+export const isDeviceKeyAnswer = (b: Uint8Array) => b.length > 0 && b[0] === LinkOpcode.deviceKey;
+export const isAuthenticationAnswer = (b: Uint8Array) =>
+  b.length > 0 && (b[0] === LinkOpcode.authAccepted || b[0] === LinkOpcode.authRejected);
+
+/**
+ * [0x14, key]: proves a stored key.
+ * @throws RangeError for a key that is not 32 characters; FormatError for a non-hex digit.
+ */
+export function buildAuthenticateCommand(hexKey: string): Uint8Array {
+  if (hexKey.length !== AUTH_KEY_LENGTH * 2) {
+    throw new RangeError(`hexKey must be ${AUTH_KEY_LENGTH * 2} hex chars, got ${hexKey.length}`);
+  }
+  if (!/^[0-9a-fA-F]+$/.test(hexKey)) throw new FormatError('hexKey must hold hexadecimal digits only');
+  const command = new Uint8Array(AUTH_KEY_LENGTH + 1);
+  command[0] = LinkOpcode.authenticate;
+  for (let i = 0; i < AUTH_KEY_LENGTH; i++) {
+    command[i + 1] = Number.parseInt(hexKey.slice(i * 2, i * 2 + 2), 16);
+  }
+  return command;
+}
+
+/**
+ * The key of a [0x26, key] answer as 32 lower-case hex digits.
+ * @throws BleLinkError shortDeviceKey for an answer shorter than 17 bytes; the key request's
+ *   message names the expected length, button pairing's does not.
+ */
+export function parseDeviceKeyAnswer(reply: Uint8Array, namesExpectedLength = true): string {
+  if (reply.length < AUTH_KEY_LENGTH + 1) {
+    const expected = namesExpectedLength ? ` (expected ${AUTH_KEY_LENGTH + 1})` : '';
+    throw new BleLinkError('shortDeviceKey', `RESP_DEVICE_KEY too short: ${reply.length} bytes${expected}`);
+  }
+  return Array.from(reply.subarray(1, AUTH_KEY_LENGTH + 1), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The key that button pairing yields, as 32 lower-case hex digits. */

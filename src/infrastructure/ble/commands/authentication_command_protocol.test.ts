@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBleDeviceInfoResponse, parseFirmwareBuildTime } from './ble_device_info';
+import { parseBleDeviceInfoResponse, parseFirmwareBuildTime } from './authentication_command_protocol';
 
 /** A reply of `length` bytes with the fields the tests set. */
 function reply(
