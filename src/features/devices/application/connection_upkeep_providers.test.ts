@@ -24,6 +24,7 @@ import {
   oemExperienceForDeviceProvider,
   seedDevices,
   selectedDeviceIdProvider,
+  trustedDeviceStoreProvider,
   wifiNetworkServiceProvider,
 } from './devices_providers';
 
@@ -40,8 +41,8 @@ function setup(extra: NonNullable<ProviderContainerOptions['overrides']> = []) {
   return { platform, container };
 }
 
-/** Puts badge b1 in range and saves its record with the key `key` makes of the badge's own. */
-function linkBadgeB1(
+/** Puts badge b1 in range and saves its record, with the key `key` makes of the badge's own in the store. */
+async function linkBadgeB1(
   platform: ReturnType<typeof setup>['platform'],
   container: ProviderContainer,
   key: (own: string) => string,
@@ -51,9 +52,8 @@ function linkBadgeB1(
     identity: { remoteId: 'b1', name: 'SORVIK-0ABC01' },
   });
   platform.bluetooth.addBadge(badge);
-  container
-    .read(devicesProvider.notifier)
-    .addDevice(testDevice('b1', { authKey: key(badge.identity.authKey) }));
+  await container.read(trustedDeviceStoreProvider).saveAuthKey('b1', key(badge.identity.authKey));
+  container.read(devicesProvider.notifier).addDevice(testDevice('b1', { hasAuthKey: true }));
 }
 
 describe('faceplate providers', () => {
@@ -92,7 +92,7 @@ describe('connection upkeep providers', () => {
 
   it('the discovery page connects a saved badge it sees through the one coordinator', async () => {
     const { platform, container } = setup();
-    linkBadgeB1(platform, container, (key) => key);
+    await linkBadgeB1(platform, container, (key) => key);
     const stop = container.listen(deviceDiscoveryControllerProvider, () => {});
     const discovery = container.read(deviceDiscoveryControllerProvider.notifier);
     await run(platform.clock, discovery.scan());
@@ -107,7 +107,7 @@ describe('connection upkeep providers', () => {
 
   it('a refused key raises the connection issue of the shell for that badge', async () => {
     const { platform, container } = setup();
-    linkBadgeB1(platform, container, () => 'ab'.repeat(16));
+    await linkBadgeB1(platform, container, () => 'ab'.repeat(16));
     await run(platform.clock, container.read(deviceReconnectProvider).connectDevice('b1'));
     expect(container.read(deviceConnectionIssueProvider)).toEqual({
       deviceId: 'b1',

@@ -40,7 +40,6 @@ describe('records from pairing and reconnects', () => {
   const now = new Date(2026, 0, 1);
   const pair = (physical: string | null, advertisedName: string, battery = true) =>
     trustedDeviceFromPairing({
-      authKey: 'ab'.repeat(16),
       name: 'Desk',
       info: info(physical, battery),
       modelHint: 'spectra6_480x720',

@@ -28,8 +28,13 @@ export function advertisedPhysicalDeviceId(name: string): string | undefined {
   return ADVERTISED_PHYSICAL_ID.exec(name.trim())?.[1]?.toUpperCase();
 }
 
+/** Where pairing keeps the badge's new key: the trusted-device store. */
+export interface PairingKeyStore {
+  /** @throws the secure store's errors. */
+  saveAuthKey(remoteId: string, key: string): Promise<void>;
+}
+
 export interface PairingRecordInput {
-  readonly authKey: string;
   readonly name: string;
   readonly info: BleDeviceInfo;
   readonly modelHint: string;
@@ -56,7 +61,7 @@ const fromInfo = (info: BleDeviceInfo) => ({
   supportedFmts: info.supportedFmts,
 });
 
-/** The fresh record of a badge just paired: connected, nearby, trusted, with its new key. */
+/** The fresh record of a badge just paired: connected, nearby, trusted, its new key stored. */
 export function trustedDeviceFromPairing(input: PairingRecordInput): Device {
   return new Device({
     id: input.remoteId,
@@ -75,7 +80,7 @@ export function trustedDeviceFromPairing(input: PairingRecordInput): Device {
     isNearby: true,
     supportsWifi: true,
     accentColorValue: PAIRED_ACCENT_COLOR,
-    authKey: input.authKey,
+    hasAuthKey: true,
   });
 }
 
@@ -101,25 +106,26 @@ export function trustedDeviceAfterReconnect(
 
 /**
  * Turns a badge found by a scan into a trusted record: connect, obtain its key (PIN key request
- * or button), read its information and name. A failure leaves no new link up.
+ * or button) and save it once in the key store, read its information and name. A failure leaves
+ * no new link up.
  */
 export class DevicePairingService {
   constructor(
     private readonly ble: BleService,
     private readonly names: DeviceNameReader,
     private readonly clock: Clock,
+    private readonly keys: PairingKeyStore,
   ) {}
 
-  /** @throws the connect, key-request or device-information error unchanged. */
+  /** @throws the connect, key-request, key-store or device-information error unchanged. */
   connectAndTrust(handle: LumbraBleDevice, modelHint: string): Promise<Device> {
     const remoteId = handle.remoteId;
     const advertisedName = handle.peripheral.platformName ?? '';
     return this.#pair(handle, async () => {
-      const authKey = await this.ble.requestAuthKey(remoteId);
+      await this.keys.saveAuthKey(remoteId, await this.ble.requestAuthKey(remoteId));
       const info = await this.#readInfo(remoteId);
       const name = await this.#readDeviceNameOrFallback(remoteId, advertisedName);
       return trustedDeviceFromPairing({
-        authKey,
         name,
         info,
         modelHint,
@@ -139,10 +145,10 @@ export class DevicePairingService {
     return this.#pair(hit.device, async () => {
       onConnected();
       const { authKey } = await this.ble.requestPhysicalPairing(remoteId);
+      await this.keys.saveAuthKey(remoteId, authKey);
       const info = await this.#readInfo(remoteId);
       const name = await this.#readDeviceNameOrFallback(remoteId, hit.platformName);
       return trustedDeviceFromPairing({
-        authKey,
         name,
         info,
         modelHint: 'lumbra',

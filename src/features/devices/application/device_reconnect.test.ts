@@ -242,16 +242,11 @@ describe('authentication', () => {
   });
 
   it.each([
-    ['without a stored key', { authKey: '' }, 'Device A1 has no authKey — re-pair using PIN', null],
-    [
-      'with a key the badge refuses',
-      { authKey: 'ff'.repeat(16) },
-      'BLE authentication rejected by device',
-      'A1',
-    ],
-  ])('a badge %s ends failed and unlinked', async (_, record, message, issueId) => {
+    ['without a stored key', null, 'Device A1 has no authKey — re-pair using PIN', null],
+    ['with a key the badge refuses', 'ff'.repeat(16), 'BLE authentication rejected by device', 'A1'],
+  ])('a badge %s ends failed and unlinked', async (_, storedKey, message, issueId) => {
     const rig = createReconnectRig();
-    const a = rig.addBadge('A1', { record });
+    const a = rig.addBadge('A1', { storedKey });
     const outcome = await drive(rig.clock, rig.reconnect.connectDiscoveredTrusted(a.hit));
     expect(outcome.ok ? null : (outcome.error as Error).message).toBe(message);
     expect(rig.state('A1')).toBe('failed');

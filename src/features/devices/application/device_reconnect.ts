@@ -50,6 +50,8 @@ export interface DeviceCacheStore {
 
 export interface DeviceReconnectDeps {
   readonly ble: ReconnectLink;
+  /** The badges' keys, read by id for each reconnect. */
+  readonly keys: { readAuthKey(remoteId: string): Promise<string | null> };
   /** Read at every step, so the coordinator always sees the current list. */
   readonly devices: () => DevicesNotifier;
   readonly stopDiscoveryScan: () => Promise<void>;
@@ -168,12 +170,10 @@ export class DeviceReconnect {
    * The key goes to the badge's own link by remote id: another connect may have made a different
    * badge active while this link was being set up.
    */
-  #authenticate(record: Device): Promise<void> {
-    const key = record.authKey;
-    if (key === undefined || key === null || key === '') {
-      return Promise.reject(new StateError(`Device ${record.id} has no authKey — re-pair using PIN`));
-    }
-    return this.#ble.authenticateWithKey(record.id, key);
+  async #authenticate(record: Device): Promise<void> {
+    const key = await this.#deps.keys.readAuthKey(record.id);
+    if (!key) throw new StateError(`Device ${record.id} has no authKey — re-pair using PIN`);
+    await this.#ble.authenticateWithKey(record.id, key);
   }
 
   #isPersistent(record: Device | undefined): record is Device {

@@ -123,9 +123,8 @@ describe('sending Wi-Fi credentials', () => {
   ])('refuses %s before anything is sent', async (_, record, authenticate, code) => {
     const { rig, a, sender } = await senderSetup();
     const id = record === null ? 'dev_001' : 'A1';
-    if (record === null)
-      rig.devices.addDevice(testDevice(id, { isTrusted: true, authKey: a.badge.identity.authKey }));
-    else rig.devices.addDevice(testDevice('A1', { authKey: a.badge.identity.authKey, ...record }));
+    if (record === null) rig.devices.addDevice(testDevice(id, { isTrusted: true, hasAuthKey: true }));
+    else rig.devices.addDevice(testDevice('A1', { hasAuthKey: true, ...record }));
     await run(rig.clock, rig.ble.connect(a.hit.device));
     if (authenticate) await run(rig.clock, rig.ble.authenticateWithKey('A1', a.badge.identity.authKey));
     const outcome = await drive(rig.clock, sender.send(id, HOME));

@@ -91,7 +91,8 @@ describe('DevicesNotifier', () => {
   });
 
   it('deletes the key of a forgotten badge', async () => {
-    const { platform, notifier, storedIds } = setup([testDevice('a', { authKey: KEY })]);
+    const { platform, notifier, storedIds } = setup([testDevice('a', { hasAuthKey: true })]);
+    await platform.secureStore.write(authKeyEntryName('a'), KEY);
     notifier.renameDevice('a', 'x');
     await notifier.flushWrites();
     expect(await platform.secureStore.read(authKeyEntryName('a'))).toBe(KEY);
@@ -126,8 +127,9 @@ describe('DevicesNotifier', () => {
 describe('demo mode and the stored badges', () => {
   it('switching on and off restores the real badges, offline and unselected', async () => {
     const { container, notifier, platform } = setup([
-      testDevice('a', { connectionState: 'connected', isNearby: true, authKey: KEY }),
+      testDevice('a', { connectionState: 'connected', isNearby: true, hasAuthKey: true }),
     ]);
+    await platform.secureStore.write(authKeyEntryName('a'), KEY);
     container.set(selectedDeviceIdProvider, 'a');
     container.set(targetDeviceIdProvider, 'a');
     const controller = container.read(demoModeControllerProvider);
@@ -146,7 +148,8 @@ describe('demo mode and the stored badges', () => {
       ['a', 'disconnected', false],
       ['p', 'disconnected', false],
     ]);
-    expect(notifier.state[0]?.authKey).toBe(KEY);
+    expect(notifier.state[0]?.hasAuthKey).toBe(true);
+    expect(await platform.secureStore.read(authKeyEntryName('a'))).toBe(KEY);
     expect(container.read(selectedDeviceIdProvider)).toBeUndefined();
     expect(container.read(targetDeviceIdProvider)).toBeUndefined();
     expect(await platform.preferences.getBool('demo_mode_enabled')).toBe(false);

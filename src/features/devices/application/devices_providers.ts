@@ -140,6 +140,7 @@ export const devicePairingServiceProvider = serviceProvider(
       ref.watch(bleServiceProvider),
       ref.watch(deviceNameCommandServiceProvider),
       ref.watch(clockProvider),
+      ref.watch(trustedDeviceStoreProvider),
     ),
 );
 
@@ -206,6 +207,7 @@ const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
 export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider', (ref) => {
   const reconnect = new DeviceReconnect({
     ble: ref.watch(bleServiceProvider),
+    keys: ref.read(trustedDeviceStoreProvider),
     devices: () => ref.read(devicesProvider.notifier),
     stopDiscoveryScan: () => ref.read(deviceScanCoordinatorProvider).stopScan(),
     readName: (id) => ref.read(deviceNameCommandServiceProvider).read(id),

@@ -20,6 +20,7 @@ import {
   nfcConnectProvider,
   seedDevices,
   selectedDeviceIdProvider,
+  trustedDeviceStoreProvider,
 } from './devices_providers';
 
 const KEY = '00112233445566778899aabbccddeeff';
@@ -61,7 +62,7 @@ describe('pairing by PIN', () => {
       firmwareVersion: '1.4.0',
       connectionState: 'connected',
       isNearby: true,
-      authKey: KEY,
+      hasAuthKey: true,
       accentColorValue: 0xffe5bf14,
     });
     expect(container.read(selectedDeviceIdProvider)).toBe('B1');
@@ -235,10 +236,11 @@ describe('pairing by button', () => {
       id: 'B1',
       name: 'Office',
       serialNumber: '0ABC01',
-      authKey: KEY,
+      hasAuthKey: true,
       batteryPercent: undefined,
       batteryMv: undefined,
       chargeState: 'unknown',
     });
+    expect(await container.read(trustedDeviceStoreProvider).readAuthKey('B1')).toBe(KEY);
   });
 });

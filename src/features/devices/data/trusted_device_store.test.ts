@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
@@ -28,15 +28,31 @@ const setup = () => {
 };
 
 describe('TrustedDeviceStore', () => {
-  it('keeps keys only in the secure store and leaves demo badges out', async () => {
+  it('keeps keys only in the secure store, saved once and read by id, and leaves demo badges out', async () => {
     const { prefs, secure, store } = setup();
-    await store.saveTrustedDevices([badge('real', { authKey: KEY_A }), ...DemoDevices.create(0)]);
+    await store.saveAuthKey('real', KEY_A);
+    const writes = vi.spyOn(secure, 'write');
+    await store.saveTrustedDevices([
+      badge('real', { hasAuthKey: true }),
+      badge('new'),
+      ...DemoDevices.create(0),
+    ]);
     const text = (await prefs.getString(TRUSTED_DEVICES_KEY))!;
     expect(text).not.toContain(KEY_A);
-    expect(JSON.parse(text).map((d: { id: string }) => d.id)).toEqual(['real']);
+    expect(text).not.toContain('hasAuthKey');
+    expect(JSON.parse(text).map((d: { id: string }) => d.id)).toEqual(['real', 'new']);
+    // Saving the list writes no key.
+    expect(writes).not.toHaveBeenCalled();
     expect(await secure.read(authKeyEntryName('real'))).toBe(KEY_A);
-    const [loaded] = await store.loadTrustedDevices();
-    expect(loaded?.authKey).toBe(KEY_A);
+    expect(await store.readAuthKey('real')).toBe(KEY_A);
+    expect(await store.readAuthKey('new')).toBeNull();
+    const loaded = await store.loadTrustedDevices();
+    expect(loaded.map((d) => [d.id, d.hasAuthKey])).toEqual([
+      ['real', true],
+      ['new', false],
+    ]);
+    await store.deleteAuthKey('real');
+    expect(await store.readAuthKey('real')).toBeNull();
   });
 
   it('moves keys of a list written by an earlier version into the secure store', async () => {
@@ -48,13 +64,25 @@ describe('TrustedDeviceStore', () => {
     ];
     await prefs.setString(TRUSTED_DEVICES_KEY, JSON.stringify(legacy));
     const loaded = await store.loadTrustedDevices();
-    expect(loaded.map((d) => [d.id, d.authKey])).toEqual([
-      ['a', KEY_A],
-      ['b', KEY_B],
+    expect(loaded.map((d) => [d.id, d.hasAuthKey])).toEqual([
+      ['a', true],
+      ['b', true],
     ]);
     const text = (await prefs.getString(TRUSTED_DEVICES_KEY))!;
     expect(text).not.toContain('authKey');
+    expect(await secure.read(authKeyEntryName('a'))).toBe(KEY_A);
     expect(await secure.read(authKeyEntryName('b'))).toBe(KEY_B);
+  });
+
+  it('keeps the keys of an earlier version in the plain list until every one is safe in the secure store', async () => {
+    const { prefs, secure, store } = setup();
+    const legacy = JSON.stringify([{ ...deviceToJson(badge('a')), authKey: KEY_A }]);
+    await prefs.setString(TRUSTED_DEVICES_KEY, legacy);
+    vi.spyOn(secure, 'write').mockRejectedValueOnce(new Error('locked'));
+    await store.loadTrustedDevices();
+    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).toBe(legacy);
+    expect((await store.loadTrustedDevices()).map((d) => d.hasAuthKey)).toEqual([true]);
+    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).not.toContain(KEY_A);
   });
 
   it.each([
@@ -85,12 +113,13 @@ describe('TrustedDeviceStore', () => {
   it('a key that cannot be read leaves the badge without one', async () => {
     const { prefs, secure, store } = setup();
     await prefs.setString(TRUSTED_DEVICES_KEY, JSON.stringify([deviceToJson(badge('a'))]));
-    secure.read = async () => {
+    await store.saveAuthKey('a', KEY_A);
+    secure.containsKey = async () => {
       throw new Error('locked');
     };
     const [loaded] = await store.loadTrustedDevices();
     expect(loaded?.id).toBe('a');
-    expect(loaded?.authKey).toBeUndefined();
+    expect(loaded?.hasAuthKey).toBe(false);
   });
 
   it('builds the initial list: demo badges in demo mode, else the trusted ones offline', () => {

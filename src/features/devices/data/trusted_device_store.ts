@@ -4,7 +4,7 @@ import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
 import type { SecureKeyStore } from '../../../platform/secure_store/secure_key_store';
 import { DemoDevices } from '../domain/demo_devices';
-import { type Device, deviceFromJson, deviceToJson } from '../domain/device';
+import { type Device, deviceFromJson, deviceToJson, legacyAuthKeyOf } from '../domain/device';
 
 export const TRUSTED_DEVICES_KEY = 'trusted_devices_json_v1';
 /** A stored list that could not be read in full is copied under this prefix plus the epoch milliseconds. */
@@ -25,8 +25,9 @@ export const authKeyEntryName = (remoteId: string): string => AUTH_KEY_PREFIX + 
 const COMPONENT = 'TrustedDeviceStore';
 
 /**
- * The trusted-badge list in the preferences store, with each badge's key in the secure key store.
- * Demo badges are never written.
+ * The trusted-badge list in the preferences store, and each badge's key in the secure key store:
+ * the key is saved once at pairing, read by id when the badge reconnects and deleted when it is
+ * forgotten. Demo badges are never written.
  */
 export class TrustedDeviceStore {
   constructor(
@@ -36,18 +37,20 @@ export class TrustedDeviceStore {
     private readonly logger: DebugLogger,
   ) {}
 
-  /**
-   * Stores the list as given (demo badges left out) and writes each badge's key to the secure store.
-   * @throws the preferences store's errors; a secure-store failure for one key is logged.
-   */
+  /** Stores the list as given, demo badges left out; no key is written. @throws the preferences store's errors. */
   async saveTrustedDevices(devices: readonly Device[]): Promise<void> {
     const kept = devices.filter((d) => !DemoDevices.contains(d.id));
     await this.prefs.setString(TRUSTED_DEVICES_KEY, JSON.stringify(kept.map(deviceToJson)));
-    for (const device of kept) {
-      if (device.authKey) {
-        await this.#guard('write key', () => this.secure.write(authKeyEntryName(device.id), device.authKey!));
-      }
-    }
+  }
+
+  /** Keeps a newly paired badge's key. @throws the secure store's errors. */
+  async saveAuthKey(remoteId: string, key: string): Promise<void> {
+    await this.secure.write(authKeyEntryName(remoteId), key);
+  }
+
+  /** The badge's key, or null when none is stored. @throws the secure store's errors. */
+  readAuthKey(remoteId: string): Promise<string | null> {
+    return this.secure.read(authKeyEntryName(remoteId));
   }
 
   /** Removes a forgotten badge's key. @throws the secure store's errors. */
@@ -56,7 +59,7 @@ export class TrustedDeviceStore {
   }
 
   /**
-   * The stored trusted badges, each with its key. Never throws: an unreadable list gives the
+   * The stored trusted badges, each marked with whether its key is stored. Never throws: an unreadable list gives the
    * elements that can be read, and the stored text is copied aside first so nothing is lost.
    */
   async loadTrustedDevices(): Promise<Device[]> {
@@ -84,11 +87,15 @@ export class TrustedDeviceStore {
     }
 
     const devices: Device[] = [];
+    const legacyKeys = new Map<string, string>();
     let damaged = false;
     for (const element of parsed) {
       try {
         const device = deviceFromJson(element);
-        if (device.isTrusted) devices.push(device);
+        if (!device.isTrusted) continue;
+        devices.push(device);
+        const legacy = legacyAuthKeyOf(element);
+        if (legacy !== undefined) legacyKeys.set(device.id, legacy);
       } catch (error) {
         damaged = true;
         this.logger.error(COMPONENT, 'decode device', error);
@@ -96,33 +103,30 @@ export class TrustedDeviceStore {
     }
     if (damaged) await this.#keepAside(text);
 
-    const migrated = devices.some((d) => d.authKey !== undefined);
-    const withKeys: Device[] = [];
-    for (const device of devices) {
-      if (device.authKey !== undefined) {
-        withKeys.push(device);
-        continue;
-      }
-      let key: string | null = null;
+    // Moves keys of a list written by an earlier version out of the plain text.
+    let migrated = legacyKeys.size > 0;
+    for (const [id, key] of legacyKeys) {
+      if (!key) continue;
       try {
-        key = await this.secure.read(authKeyEntryName(device.id));
+        await this.saveAuthKey(id, key);
+      } catch (error) {
+        migrated = false;
+        this.logger.error(COMPONENT, 'migrate key', error);
+      }
+    }
+    const marked: Device[] = [];
+    for (const device of devices) {
+      let stored = false;
+      try {
+        stored = await this.secure.containsKey(authKeyEntryName(device.id));
       } catch (error) {
         this.logger.error(COMPONENT, 'read key', error);
       }
-      withKeys.push(key ? device.rebuild({ authKey: key }) : device);
+      marked.push(device.rebuild({ hasAuthKey: stored }));
     }
-    if (migrated) {
-      // Moves keys of a list written by an earlier version out of the plain text.
-      await this.#guard('migrate keys', () => this.#migrate(withKeys));
-    }
-    return withKeys;
-  }
-
-  async #migrate(devices: readonly Device[]): Promise<void> {
-    for (const device of devices) {
-      if (device.authKey) await this.secure.write(authKeyEntryName(device.id), device.authKey);
-    }
-    await this.saveTrustedDevices(devices);
+    // The plain list loses its keys only once every one of them is safe in the secure store.
+    if (migrated) await this.#guard('migrate keys', () => this.saveTrustedDevices(marked));
+    return marked;
   }
 
   async #keepAside(text: string): Promise<void> {

@@ -86,6 +86,7 @@ export function createReconnectRig() {
   const deletedCaches: string[] = [];
   const deps: DeviceReconnectDeps = {
     ble,
+    keys: store,
     devices: () => devices,
     stopDiscoveryScan: () => scanCoordinator.stopScan(),
     readName: (id) => names.read(id),
@@ -104,7 +105,10 @@ export function createReconnectRig() {
   const reconnect = new DeviceReconnect(deps);
   const badges = new Map<string, RigBadge>();
 
-  /** A badge in range, and its trusted record (with the badge's key unless `record` says otherwise). */
+  /**
+   * A badge in range, and its trusted record with the badge's key in the store; `storedKey` gives
+   * another key, or none with null.
+   */
   const addBadge = (
     remoteId: string,
     options: {
@@ -112,6 +116,7 @@ export function createReconnectRig() {
       peripheral?: VirtualPeripheralOptions;
       link?: LinkModelOptions;
       record?: Partial<DeviceInit> | null;
+      storedKey?: string | null;
     } = {},
   ): RigBadge => {
     // A key of its own per badge, so a key sent to the wrong badge is refused.
@@ -128,9 +133,9 @@ export function createReconnectRig() {
       -50,
     );
     if (options.record !== null) {
-      devices.addDevice(
-        testDevice(remoteId, { isTrusted: true, authKey: badge.identity.authKey, ...options.record }),
-      );
+      const key = options.storedKey === undefined ? badge.identity.authKey : options.storedKey;
+      if (key) void store.saveAuthKey(remoteId, key);
+      devices.addDevice(testDevice(remoteId, { isTrusted: true, hasAuthKey: !!key, ...options.record }));
     }
     const entry = { badge, peripheral, hit };
     badges.set(remoteId, entry);
