@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VostrelLumbraApp } from './app';
+import { appStrings } from './app/app_strings';
 import { bindBrowserHistory, launchLocation } from './app/browser_history';
 import { runStartUp, startUpOverrides } from './app/start_up';
 import { startUpSteps } from './app/start_up_steps';
+import { reportIgnoredFailuresTo } from './core/ignore_failure';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
 import {
@@ -20,6 +22,7 @@ import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
 import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
+import { formatLogLine } from './platform/log/debug_logger';
 import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
@@ -32,6 +35,7 @@ import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
 import { AppRouter } from './routing/app_router';
 import { RouterScope } from './routing/router_scope';
+import { resolveStrings } from './ui/l10n/strings';
 import { snackBarKey } from './ui/widgets/app_overlays';
 
 declare const __APP_BUILD_TIME__: string;
@@ -60,6 +64,9 @@ async function main() {
     wifi: new BrowserWifiScanner(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
+  reportIgnoredFailuresTo((reason, error) =>
+    platform.logger.debug('ignored', formatLogLine('ignoreFailure', reason, error)),
+  );
   // Names are measured in the badge's status font; without it the width rule would use a fallback.
   await loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error));
   const seed = await runStartUp(startUpSteps(platform));
@@ -89,7 +96,7 @@ async function main() {
         if (!visible) bar?.hide();
         else
           bar?.show(
-            document.documentElement.lang === 'zh' ? '再滑一次关闭应用' : 'Swipe again to close the app',
+            resolveStrings(appStrings, document.documentElement.lang === 'zh').swipeAgainToClose,
             2000,
           );
       },

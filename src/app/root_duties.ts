@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../core/ignore_failure';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import {
   demoModeProvider,
@@ -40,7 +41,7 @@ export function startRootDuties(
   let foreground = lifecycle.state() === 'foreground';
 
   // Reading it starts the session restore; nothing waits for it here.
-  void container.read(authInitializationProvider.future).catch(() => {});
+  void ignoreFailure('session restore', () => container.read(authInitializationProvider.future));
 
   const monitor = new DeviceActivityMonitor({
     clock,
@@ -65,10 +66,9 @@ export function startRootDuties(
 
   const synchronizeIdentity = () => {
     if (container.read(demoModeProvider)) return;
-    container
-      .read(deviceIdentitySyncProvider)
-      .synchronize(container.read(devicesProvider))
-      .catch(() => {});
+    void ignoreFailure('identity synchronisation', () =>
+      container.read(deviceIdentitySyncProvider).synchronize(container.read(devicesProvider)),
+    );
   };
 
   const unsubscribers = [
@@ -80,9 +80,7 @@ export function startRootDuties(
       if (!uploadJustEnded(previous, next)) return;
       clock.setTimeout(() => {
         if (!disposed)
-          void reconnect()
-            .refreshAllConnections()
-            .catch(() => {});
+          void ignoreFailure('re-check after an upload', () => reconnect().refreshAllConnections());
       }, 0);
     }),
     lifecycle.onChange((state) => {

@@ -1,4 +1,5 @@
 import { StateError } from '../../core/errors';
+import { ignoreFailure } from '../../core/ignore_failure';
 import { CONNECTION_CHANGED, SESSION_NOT_CONNECTED } from './ble_errors';
 
 /** First-in-first-out job chain: each job starts after the previous one ended, whatever its outcome. */
@@ -72,7 +73,7 @@ export class BleControlTransactionSession {
       } catch (error) {
         if (t.commandSent && this.generation === bound) {
           this.invalidate();
-          onInvalidated().catch(() => {});
+          void ignoreFailure('drop an invalidated link', onInvalidated);
         }
         throw error;
       }

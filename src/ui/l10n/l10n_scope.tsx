@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { useLumbraClock } from '../components/lumbra_environment';
 import { type AppLocalizations, AppLocalizationsEn, relativeTimeLabel } from './app_localizations';
+import { resolveStrings, type Strings, type StringTable } from './strings';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
@@ -24,10 +25,9 @@ export function useL10n(): AppLocalizations {
   return fallback;
 }
 
-/** The pair's text in the active language. */
-export function useTr(): (en: string, zh: string) => string {
-  const l10n = useL10n();
-  return (en, zh) => l10n.tr(en, zh);
+/** A feature's string table in the active language: the one way screens read their texts. */
+export function useStrings<T extends StringTable>(table: T): Strings<T> {
+  return resolveStrings(table, useL10n().isChinese);
 }
 
 /** "5 min ago" for a moment, seen from the app's clock. */

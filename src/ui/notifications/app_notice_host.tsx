@@ -11,12 +11,15 @@ import {
 import { LumbraSurface } from '../components/lumbra_cards';
 import { useLumbraClock } from '../components/lumbra_environment';
 import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from '../components/lumbra_icon';
-import { useTr } from '../l10n/l10n_scope';
+import { useStrings } from '../l10n/l10n_scope';
+import { defineStrings } from '../l10n/strings';
 import { EASE_OUT_QUINT } from '../theme/lumbra_motion';
 import type { LumbraColorScheme } from '../theme/lumbra_theme';
 import { useLumbraMotion, useLumbraThemeData, useReducedMotion } from '../theme/lumbra_theme_context';
 import { argbToCss } from '../tokens/lumbra_colors';
 import { type AppNotice, type AppNoticeLevel, AppNoticeQueue, postAppNotice } from './app_notice';
+
+const noticeStrings = defineStrings({ close: ['Close', '关闭'] });
 
 const NoticeContext = createContext<AppNoticeQueue | null>(null);
 
@@ -52,7 +55,7 @@ const levelStyle: Readonly<Record<AppNoticeLevel, { bg: Role; fg: Role; icon: Lu
 };
 
 function NoticeBanner({ notice, onClose }: { readonly notice: AppNotice; readonly onClose: () => void }) {
-  const tr = useTr();
+  const s = useStrings(noticeStrings);
   const style = levelStyle[notice.level];
   const reduced = useReducedMotion();
   const motion = useLumbraMotion();
@@ -89,12 +92,7 @@ function NoticeBanner({ notice, onClose }: { readonly notice: AppNotice; readonl
         <div className="app-notice-row" style={{ color: argbToCss(fg) }}>
           <LumbraIcon icon={style.icon} size={24} />
           <span className="app-notice-message">{notice.message}</span>
-          <button
-            type="button"
-            className="app-notice-close"
-            aria-label={tr('Close', '关闭')}
-            onClick={onClose}
-          >
+          <button type="button" className="app-notice-close" aria-label={s.close} onClick={onClose}>
             <LumbraIcon icon={LumbraIcons.close} size={20} />
           </button>
         </div>

@@ -128,9 +128,7 @@ export class DeviceDiscoveryController extends StateNotifier<DeviceDiscoveryStat
     const running = this.#runningScan;
     if (!running) return;
     this.#generation++;
-    try {
-      await this.#deps.scanCoordinator.stopScan();
-    } catch {}
+    await ignoreFailure('stop the discovery scan', () => this.#deps.scanCoordinator.stopScan());
     await running;
     this.#update({ phase: 'finished' });
   }
@@ -206,7 +204,11 @@ export class DeviceDiscoveryController extends StateNotifier<DeviceDiscoveryStat
       });
     } catch (error) {
       // A press just after the limit would still hand over the key; that link must not stay up.
-      if (error === overrun) pairing.then(() => this.#deps.ble.disconnectDevice(id)).catch(() => {});
+      if (error === overrun) {
+        void ignoreFailure('close the link of a late button press', () =>
+          pairing.then(() => this.#deps.ble.disconnectDevice(id)),
+        );
+      }
       if (!this.mounted) return;
       this.#update({
         pairingPhase: 'failed',

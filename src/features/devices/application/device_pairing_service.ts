@@ -1,4 +1,5 @@
 import { StateError } from '../../../core/errors';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { BleDeviceInfo } from '../../../infrastructure/ble/commands/authentication_command_protocol';
 import type { LumbraBleDevice, ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
@@ -169,7 +170,8 @@ export class DevicePairingService {
       return await steps();
     } catch (error) {
       // A half-paired badge must not stay linked and marked authenticated.
-      if (!wasLinked) await this.ble.disconnectDevice(remoteId).catch(() => {});
+      if (!wasLinked)
+        await ignoreFailure('close a half-paired link', () => this.ble.disconnectDevice(remoteId));
       throw error;
     }
   }

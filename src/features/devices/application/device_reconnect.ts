@@ -1,6 +1,7 @@
 import type { StreamSubscription } from '../../../core/async/broadcast_stream';
 import { withTimeout } from '../../../core/async/completer';
 import { StateError } from '../../../core/errors';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import { BleAuthenticationRejectedException } from '../../../infrastructure/ble/ble_errors';
 import type { BlePowerStatusEvent } from '../../../infrastructure/ble/ble_power_status_event';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
@@ -73,12 +74,6 @@ const WINDOW_DELAYS_MS = [0, 8_000, 20_000, 45_000] as const;
 const CONNECT_LIMIT_MS = 30_000;
 const SILENT_RECONNECT_DELAY_MS = 4_000;
 
-const quietly = async (action: () => Promise<unknown>): Promise<void> => {
-  try {
-    await action();
-  } catch {}
-};
-
 /**
  * Keeps the trusted badges connected: the start-up reconnect, a window of retries after each
  * unexpected loss, the user's connect, disconnect and forget, the shipping-mode gate and the
@@ -147,7 +142,8 @@ export class DeviceReconnect {
 
   /** Closes a link an outdated attempt opened, unless a newer attempt has taken it over. */
   async #cleanUpStaleLink(id: string, n: number): Promise<void> {
-    if (!this.#newerAttemptActive(id, n)) await quietly(() => this.#ble.disconnectDevice(id));
+    if (!this.#newerAttemptActive(id, n))
+      await ignoreFailure('close a link', () => this.#ble.disconnectDevice(id));
   }
 
   // ---- connecting -------------------------------------------------------------------------------
@@ -221,7 +217,7 @@ export class DeviceReconnect {
       if (error instanceof BleAuthenticationRejectedException) {
         this.#deps.connectionIssue.write({ deviceId: id, kind: 'authenticationRejected' });
       }
-      await quietly(() => this.#ble.disconnectDevice(id));
+      await ignoreFailure('close a link', () => this.#ble.disconnectDevice(id));
       if (this.#isTracked(id)) this.#devices.updateConnectionState(id, 'failed');
       throw error;
     }
@@ -352,7 +348,7 @@ export class DeviceReconnect {
       this.shippingGate.observeScan(id, true);
       if (!this.shippingGate.shouldReconnect(id)) continue;
       const hit = new ScannedLumbraDevice(handle, id, handle.peripheral.platformName, 0);
-      await quietly(() => this.#connectHit(hit, this.#beginAttempt(id)));
+      await ignoreFailure('reconnect a saved badge', () => this.#connectHit(hit, this.#beginAttempt(id)));
     }
     for (const id of pending) {
       const record = this.#record(id);
@@ -468,9 +464,11 @@ export class DeviceReconnect {
     this.#devices.removeDevice(id);
     if (this.#deps.selectedDeviceId.read() === id) this.#deps.selectedDeviceId.write(undefined);
     if (this.#deps.targetDeviceId.read() === id) this.#deps.targetDeviceId.write(undefined);
-    for (const cache of this.#deps.caches) await quietly(() => cache.deleteCache(id));
+    for (const cache of this.#deps.caches)
+      await ignoreFailure('delete a forgotten badge cache', () => cache.deleteCache(id));
     this.#quietDisconnectIds.add(id);
-    if (this.#ble.isDeviceConnected(id)) await quietly(() => this.#ble.disconnectDevice(id));
+    if (this.#ble.isDeviceConnected(id))
+      await ignoreFailure('close a link', () => this.#ble.disconnectDevice(id));
     this.#quietDisconnectIds.delete(id);
   }
 

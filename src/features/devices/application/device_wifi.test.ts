@@ -2,6 +2,7 @@ import { wifiState } from 'virtual_badge/families/wifi';
 import { describe, expect, it } from 'vitest';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import type { Device } from '../domain/device';
+import { wifiGuardDialogTexts } from '../presentation/wifi_guard_texts';
 import { testDevice } from '../testing/device_fixtures';
 import { createReconnectRig } from '../testing/reconnect_rig';
 import { DeviceWifiGuard, type WifiGuardDialogTexts, type WifiGuardScreen } from './device_wifi_guard';
@@ -17,7 +18,7 @@ function guardSetup(devices: Device[], selected?: string) {
     options: { chinese?: boolean; mounted?: boolean; saveOnPage?: string } = {},
   ) =>
     ({
-      chinese: options.chinese ?? false,
+      dialogTexts: (name: string) => wifiGuardDialogTexts(options.chinese ?? false, name),
       isMounted: () => options.mounted ?? true,
       askToConfigure: async (texts) => {
         shown.push(texts);

@@ -1,4 +1,5 @@
 import { FormatError } from '../../../core/errors';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import type { Clock } from '../../../platform/clock/clock';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
@@ -125,25 +126,18 @@ export class TrustedDeviceStore {
       marked.push(device.rebuild({ hasAuthKey: stored }));
     }
     // The plain list loses its keys only once every one of them is safe in the secure store.
-    if (migrated) await this.#guard('migrate keys', () => this.saveTrustedDevices(marked));
+    if (migrated)
+      await ignoreFailure('drop migrated keys from the list', () => this.saveTrustedDevices(marked));
     return marked;
   }
 
   async #keepAside(text: string): Promise<void> {
-    await this.#guard('keep damaged list', async () => {
+    await ignoreFailure('keep a damaged list aside', async () => {
       for (const key of await this.prefs.keys(TRUSTED_DEVICES_BAD_PREFIX)) {
         if ((await this.prefs.getString(key)) === text) return;
       }
       await this.prefs.setString(`${TRUSTED_DEVICES_BAD_PREFIX}${this.clock.now()}`, text);
     });
-  }
-
-  async #guard(operation: string, fn: () => Promise<void>): Promise<void> {
-    try {
-      await fn();
-    } catch (error) {
-      this.logger.error(COMPONENT, operation, error);
-    }
   }
 }
 

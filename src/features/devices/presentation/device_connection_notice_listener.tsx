@@ -3,15 +3,12 @@ import { useContainer, useListen } from '../../../core/providers/provider_scope'
 import { useL10n } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import {
-  connectionNoticeForIssue,
-  connectionNoticesForChange,
-} from '../application/device_connection_notices';
-import {
   demoModeProvider,
   deviceConnectionIssueProvider,
   deviceDisconnectNoticePolicyProvider,
   devicesProvider,
 } from '../application/devices_providers';
+import { connectionNoticeForIssue, connectionNoticesForChange } from './device_connection_notice_texts';
 
 /** Posts a notice when a badge connects, drops its link or refuses its stored key. */
 export function DeviceConnectionNoticeListener({ children }: { readonly children?: ReactNode }) {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import { useContainer } from '../../../core/providers/provider_scope';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
@@ -19,11 +20,8 @@ export function SplashPage() {
     let mounted = true;
     const frame = requestAnimationFrame(() => setEntered(true));
     const timer = clock.setTimeout(async () => {
-      try {
-        await container.read(authInitializationProvider.future);
-      } catch {
-        // A failed restore leaves the user signed out; the app opens all the same.
-      }
+      // A failed restore leaves the user signed out; the app opens all the same.
+      await ignoreFailure('session restore', () => container.read(authInitializationProvider.future));
       if (mounted) router.go('/devices');
     }, splashMinimumMs);
     return () => {

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
+import { DeviceDisconnectNoticePolicy } from '../application/device_connection_notices';
 import type { Device, DeviceConnectionState } from '../domain/device';
 import { testDevice } from '../testing/device_fixtures';
-import {
-  connectionNoticeForIssue,
-  connectionNoticesForChange,
-  DeviceDisconnectNoticePolicy,
-} from './device_connection_notices';
+import { connectionNoticeForIssue, connectionNoticesForChange } from './device_connection_notice_texts';
 
 const en = new AppLocalizationsEn();
 const badge = (id: string, connectionState: DeviceConnectionState, name = 'Desk'): Device =>
