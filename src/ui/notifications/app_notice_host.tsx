@@ -18,6 +18,7 @@ import type { LumbraColorScheme } from '../theme/lumbra_theme';
 import { useLumbraMotion, useLumbraThemeData, useReducedMotion } from '../theme/lumbra_theme_context';
 import { argbToCss } from '../tokens/lumbra_colors';
 import { type AppNotice, type AppNoticeLevel, AppNoticeQueue, postAppNotice } from './app_notice';
+import './app_notice_host.css';
 
 const noticeStrings = defineStrings({ close: ['Close', '关闭'] });
 

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { type CloseDialog, type LumbraDialogs, useLumbraDialogs } from '../components/lumbra_dialog_host';
 import { useLumbraClock } from '../components/lumbra_environment';
+import './app_overlays.css';
 
 /** The app-wide dialog host; what the root navigator's context is to the rest of the app. */
 export const rootNavigatorKey: { current: LumbraDialogs | null } = { current: null };

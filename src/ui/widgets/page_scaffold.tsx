@@ -1,6 +1,7 @@
 import { type ReactNode, useId } from 'react';
 import { useAppRouter } from '../../routing/router_scope';
 import { LumbraBackButton } from '../components/lumbra_buttons';
+import './page_scaffold.css';
 
 /** A page with an app bar (title and, where the page can be left, a back button) and a body. */
 export function PageScaffold({

@@ -8,6 +8,7 @@ import { devicesProvider } from '../application/devices_providers';
 import { DemoLocalizations } from '../domain/demo_localizations';
 import type { DeviceConnectionState } from '../domain/device';
 import { devicesStrings } from './devices_strings';
+import './device_root_page.css';
 
 const stateText: Readonly<Record<DeviceConnectionState, keyof typeof devicesStrings>> = {
   connected: 'stateConnected',

@@ -2,6 +2,7 @@ import { LumbraSurface } from '../../../ui/components/lumbra_cards';
 import { useL10n } from '../../../ui/l10n/l10n_scope';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type LegalDocumentType, type LegalSection, legalDocumentFor } from '../domain/legal_documents';
+import './legal_document_page.css';
 
 function LegalSectionCard({ number, section }: { readonly number: number; readonly section: LegalSection }) {
   return (

@@ -1,8 +1,18 @@
 // The settings feature's providers: theme, language, the build time and the picture cache.
 import { asyncProvider, cellProvider, serviceProvider } from '../../../core/providers/provider_container';
-import { appFilesProvider } from '../../../platform/platform_providers';
-import type { AppLanguage, ThemeMode } from '../data/app_settings';
+import {
+  appFilesProvider,
+  debugLoggerProvider,
+  preferencesStoreProvider,
+} from '../../../platform/platform_providers';
+import {
+  demoModeControllerProvider,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
+import { signOutActionProvider } from '../../shell/application/shell_providers';
+import { type AppLanguage, persistAppLanguage, persistThemeMode, type ThemeMode } from '../data/app_settings';
 import { folderPictureCacheCleaner, type PictureCacheCleaner } from './picture_cache_cleaner';
+import { SettingsPageController } from './settings_page_controller';
 
 export const themeModeProvider = cellProvider<ThemeMode>('themeModeProvider', 'system');
 export const appLanguageProvider = cellProvider<AppLanguage>('appLanguageProvider', 'system');
@@ -24,4 +34,22 @@ export const appBuildTimeProvider = asyncProvider<string | null>('appBuildTimePr
 export const pictureCacheCleanerProvider = serviceProvider<PictureCacheCleaner>(
   'pictureCacheCleanerProvider',
   (ref) => folderPictureCacheCleaner(ref.watch(appFilesProvider)),
+);
+
+/** The settings page's actions. */
+export const settingsPageControllerProvider = serviceProvider(
+  'settingsPageControllerProvider',
+  (ref) =>
+    new SettingsPageController({
+      cells: ref,
+      themeMode: themeModeProvider,
+      appLanguage: appLanguageProvider,
+      targetDeviceId: targetDeviceIdProvider,
+      persistThemeMode: (mode) => persistThemeMode(ref.read(preferencesStoreProvider), mode),
+      persistAppLanguage: (language) => persistAppLanguage(ref.read(preferencesStoreProvider), language),
+      setDemoMode: (enabled) => ref.read(demoModeControllerProvider).setEnabled(enabled),
+      cacheCleaner: ref.read(pictureCacheCleanerProvider),
+      signOut: () => ref.read(signOutActionProvider).signOut(),
+      logger: ref.read(debugLoggerProvider),
+    }),
 );

@@ -3,6 +3,7 @@ import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { shellStrings } from './shell_strings';
+import './create_page.css';
 
 const entries = [
   ['/templates', 'templates'],

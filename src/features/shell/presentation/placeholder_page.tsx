@@ -3,6 +3,7 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import type { StringTable, TextPair } from '../../../ui/l10n/strings';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { shellStrings } from './shell_strings';
+import './placeholder_page.css';
 
 /** What a page still to come will do: a string table of its title and its description. */
 export interface PlaceholderText extends StringTable {

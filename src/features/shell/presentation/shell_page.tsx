@@ -21,6 +21,7 @@ import {
 } from '../../../ui/components/lumbra_navigation_frame';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { shellStrings } from './shell_strings';
+import './shell_page.css';
 
 export interface ShellNavigationDestination {
   readonly outlinedIcon: LumbraIconGlyph;

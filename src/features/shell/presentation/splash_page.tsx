@@ -5,6 +5,7 @@ import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { authInitializationProvider } from '../application/shell_providers';
+import './splash_page.css';
 
 export const splashMinimumMs = 2000;
 
