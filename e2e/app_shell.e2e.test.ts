@@ -105,3 +105,29 @@ it('leaves demo mode from the footer', async () => {
   expect(await page.locator('[data-testid=device-row]').count()).toBe(0);
   await page.close();
 });
+
+it('reaches a device row and the privacy policy text by keyboard, each page one main landmark', async () => {
+  const page = await openApp();
+  const firstRow = page.locator('[data-testid=device-row] button').first();
+  await firstRow.waitFor();
+  expect(await page.locator('main:visible').count()).toBe(1);
+  // Tab from the top of the page until a device row holds the focus.
+  let focused = false;
+  for (let i = 0; i < 10 && !focused; i++) {
+    await page.keyboard.press('Tab');
+    focused = await firstRow.evaluate((el) => el === document.activeElement);
+  }
+  expect(focused).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => pathOf(page)).toMatch(/^\/devices\/[^/]+\/settings$/);
+
+  await page.goto(new URL('/legal/privacy-policy', inject('appUrl')).href);
+  const text = page.getByRole('region', { name: 'Privacy Policy' });
+  await text.waitFor();
+  expect(await text.getAttribute('tabindex')).toBe('0');
+  await text.focus();
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  expect(await page.getByRole('main').count()).toBe(1);
+  await page.close();
+});

@@ -203,4 +203,30 @@ describe('settings page', () => {
     await realTurn();
     expect(screen.getByTestId('app-notice').textContent).toContain(message);
   });
+
+  it('shows the measured size of what clearing frees, asks with it, and has no switch that does nothing', async () => {
+    let bytes = 44_669_337;
+    const cleaner = {
+      clearAll: async () => {
+        bytes = 0;
+      },
+      measure: async () => bytes,
+    };
+    const t = mount({
+      demoMode: true,
+      devices: [],
+      linked: false,
+      at: '/settings',
+      overrides: [pictureCacheCleanerProvider.overrideWithValue(cleaner)],
+    });
+    expect((await pageShown('cache-size-text')).textContent).toBe('42.6 MB');
+    expect(screen.queryByText('Device connection')).toBeNull();
+    expect(screen.queryByText('Firmware updates')).toBeNull();
+    fireEvent.click(screen.getByText('Clear cache'));
+    await t.advance(0);
+    expect(screen.getByText('Clear all cache files (about 42.6 MB)?')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('clear-cache-confirm'));
+    await realTurn();
+    expect(screen.getByTestId('cache-size-text').textContent).toBe('0 B');
+  });
 });

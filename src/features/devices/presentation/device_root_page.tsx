@@ -1,4 +1,5 @@
 import { useWatch } from '../../../core/providers/provider_scope';
+import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraSurface } from '../../../ui/components/lumbra_cards';
@@ -29,22 +30,24 @@ export function DeviceRootPage() {
   return (
     <PageScaffold title={s.devicesTitle} showBack={false}>
       <ul className="device-list" aria-label={s.yourDevices}>
-        {devices.map((d) => {
-          return (
-            <li key={d.id} data-testid="device-row" data-state={d.connectionState}>
-              <LumbraSurface outlined padding="12px 14px">
-                <div className="device-row">
-                  <span className="device-name">{DemoLocalizations.deviceDisplayName(l10n, d)}</span>
-                  <span className="device-meta">
-                    {s[stateText[d.connectionState]]}
-                    {d.batteryPercent !== undefined ? ` · ${d.batteryPercent}%` : ''}
-                    {d.lastConnectedAt ? ` · ${ago(d.lastConnectedAt.getTime())}` : ''}
-                  </span>
-                </div>
-              </LumbraSurface>
-            </li>
-          );
-        })}
+        {devices.map((d) => (
+          <li key={d.id} data-testid="device-row" data-state={d.connectionState}>
+            <LumbraSurface outlined padding="12px 14px">
+              <button
+                type="button"
+                className="device-row"
+                onClick={() => router.push(RoutePaths.deviceSettingsOf(d.id))}
+              >
+                <span className="device-name">{DemoLocalizations.deviceDisplayName(l10n, d)}</span>
+                <span className="device-meta">
+                  {s[stateText[d.connectionState]]}
+                  {d.batteryPercent !== undefined ? ` · ${d.batteryPercent}%` : ''}
+                  {d.lastConnectedAt ? ` · ${ago(d.lastConnectedAt.getTime())}` : ''}
+                </span>
+              </button>
+            </LumbraSurface>
+          </li>
+        ))}
       </ul>
       {devices.length === 0 ? <p>{s.noDevicesYet}</p> : null}
       <div className="page-footer-actions">

@@ -22,7 +22,7 @@ export function LegalDocumentPage({ type }: { readonly type: LegalDocumentType }
   const l10n = useL10n();
   const doc = legalDocumentFor(type, l10n.localeName);
   return (
-    <PageScaffold title={doc.title}>
+    <PageScaffold title={doc.title} focusableBody>
       <article className="legal-document" lang={l10n.localeName}>
         <LumbraSurface perforateRight halftone inverse outlined shadow shadowOffset={3} padding={16}>
           <header className="legal-header">

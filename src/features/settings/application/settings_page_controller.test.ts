@@ -21,7 +21,7 @@ const fails = async () => {
 function setup(overrides: NonNullable<ProviderContainerOptions['overrides']> = []) {
   const platform = memoryPlatform();
   const container = new ProviderContainer({ overrides: [...platformOverrides(platform), ...overrides] });
-  return { platform, container, controller: container.read(settingsPageControllerProvider) };
+  return { platform, container, controller: container.read(settingsPageControllerProvider.notifier) };
 }
 
 describe('the settings page controller', () => {
@@ -68,5 +68,20 @@ describe('the settings page controller', () => {
     expect(clearAll).toHaveBeenCalledTimes(1);
     expect(await controller.signOut()).toBe(true);
     expect(container.read(targetDeviceIdProvider)).toBeUndefined();
+  });
+
+  it('measures what clearing frees when the page opens and again after clearing, and shows no figure it cannot measure', async () => {
+    let bytes = 44_669_337;
+    const measure = vi.fn(async () => bytes);
+    const clearAll = async () => {
+      bytes = 0;
+    };
+    const { controller } = setup([pictureCacheCleanerProvider.overrideWithValue({ clearAll, measure })]);
+    await vi.waitFor(() => expect(controller.state.cacheBytes).toBe(44_669_337));
+    await controller.clearCache();
+    expect(controller.state.cacheBytes).toBe(0);
+    measure.mockRejectedValue(new Error('locked'));
+    await controller.refreshCacheSize();
+    expect(controller.state.cacheBytes).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import type { CellProvider } from '../../../core/providers/provider_container';
+import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { AppLanguage, ThemeMode } from '../data/app_settings';
 import type { PictureCacheCleaner } from './picture_cache_cleaner';
@@ -24,13 +25,34 @@ export interface SettingsPageDeps {
 
 const COMPONENT = 'SettingsPage';
 
+/** What the page shows beyond the app-wide values it watches. */
+export interface SettingsPageState {
+  /** The bytes "Clear cache" would free; null until measured, or where they cannot be measured. */
+  readonly cacheBytes: number | null;
+}
+
 /**
  * The settings page's actions. Theme, language and demo mode take effect at once and are stored
  * in the background; every failure is reported to the log, and the cache and sign-out outcomes
  * also come back for the page's notice.
  */
-export class SettingsPageController {
-  constructor(private readonly deps: SettingsPageDeps) {}
+export class SettingsPageController extends StateNotifier<SettingsPageState> {
+  constructor(private readonly deps: SettingsPageDeps) {
+    super({ cacheBytes: null });
+  }
+
+  /** Measures what the caches hold now; a failed measurement shows no figure. */
+  async refreshCacheSize(): Promise<void> {
+    const measure = this.deps.cacheCleaner.measure;
+    if (!measure) return;
+    try {
+      const cacheBytes = await measure.call(this.deps.cacheCleaner);
+      this.state = { cacheBytes };
+    } catch (error) {
+      this.deps.logger.error(COMPONENT, 'measure cache', error);
+      this.state = { cacheBytes: null };
+    }
+  }
 
   setThemeMode(mode: ThemeMode): void {
     this.deps.cells.set(this.deps.themeMode, mode);
@@ -49,13 +71,15 @@ export class SettingsPageController {
 
   /** Deletes the picture caches; false when a step failed (what went before stays deleted). */
   async clearCache(): Promise<boolean> {
+    let cleared = true;
     try {
       await this.deps.cacheCleaner.clearAll();
-      return true;
     } catch (error) {
       this.deps.logger.error(COMPONENT, 'clear cache', error);
-      return false;
+      cleared = false;
     }
+    await this.refreshCacheSize();
+    return cleared;
   }
 
   /** Signs out and forgets the target badge; false when the stored session could not be cleared. */

@@ -1,5 +1,10 @@
 // The settings feature's providers: theme, language, the build time and the picture cache.
-import { asyncProvider, cellProvider, serviceProvider } from '../../../core/providers/provider_container';
+import {
+  asyncProvider,
+  cellProvider,
+  screenHolderProvider,
+  serviceProvider,
+} from '../../../core/providers/provider_container';
 import {
   appFilesProvider,
   debugLoggerProvider,
@@ -12,7 +17,7 @@ import {
 import { signOutActionProvider } from '../../shell/application/shell_providers';
 import { type AppLanguage, persistAppLanguage, persistThemeMode, type ThemeMode } from '../data/app_settings';
 import { folderPictureCacheCleaner, type PictureCacheCleaner } from './picture_cache_cleaner';
-import { SettingsPageController } from './settings_page_controller';
+import { SettingsPageController, type SettingsPageState } from './settings_page_controller';
 
 export const themeModeProvider = cellProvider<ThemeMode>('themeModeProvider', 'system');
 export const appLanguageProvider = cellProvider<AppLanguage>('appLanguageProvider', 'system');
@@ -37,10 +42,10 @@ export const pictureCacheCleanerProvider = serviceProvider<PictureCacheCleaner>(
 );
 
 /** The settings page's actions. */
-export const settingsPageControllerProvider = serviceProvider(
+export const settingsPageControllerProvider = screenHolderProvider<SettingsPageState, SettingsPageController>(
   'settingsPageControllerProvider',
-  (ref) =>
-    new SettingsPageController({
+  (ref) => {
+    const controller = new SettingsPageController({
       cells: ref,
       themeMode: themeModeProvider,
       appLanguage: appLanguageProvider,
@@ -51,5 +56,8 @@ export const settingsPageControllerProvider = serviceProvider(
       cacheCleaner: ref.read(pictureCacheCleanerProvider),
       signOut: () => ref.read(signOutActionProvider).signOut(),
       logger: ref.read(debugLoggerProvider),
-    }),
+    });
+    void controller.refreshCacheSize();
+    return controller;
+  },
 );

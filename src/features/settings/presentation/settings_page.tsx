@@ -21,6 +21,7 @@ import {
   themeModeProvider,
 } from '../application/settings_providers';
 import { formatAppVersion } from '../domain/app_version';
+import { formatByteSize } from '../domain/byte_size';
 import { type SettingsSection, settingsSections } from './settings_rows';
 import { settingsStrings } from './settings_strings';
 import './settings_page.css';
@@ -42,7 +43,8 @@ export function SettingsPage() {
   const container = useContainer();
   const router = useAppRouter();
   const notice = useShowAppNotice();
-  const controller = container.read(settingsPageControllerProvider);
+  const controller = container.read(settingsPageControllerProvider.notifier);
+  const { cacheBytes } = useWatch(settingsPageControllerProvider);
   const themeMode = useWatch(themeModeProvider);
   const language = useWatch(appLanguageProvider);
   const demoMode = useWatch(demoModeProvider);
@@ -56,13 +58,18 @@ export function SettingsPage() {
     };
   }, []);
   const versionText = formatAppVersion(buildTime.status === 'data' ? buildTime.value : null);
+  const cacheSizeText = cacheBytes === null ? null : formatByteSize(cacheBytes);
 
   const clearCache = async () => {
     const confirmed = await rootNavigatorKey.current?.show<boolean>(
       (close) => (
         <LumbraAlertDialog
           title={s.clearCache}
-          content={s.clearCacheQuestion}
+          content={
+            cacheSizeText === null
+              ? s.clearCacheQuestion
+              : `${s.clearCacheQuestionBeforeSize}${cacheSizeText}${s.clearCacheQuestionAfterSize}`
+          }
           actions={[
             <LumbraButton key="cancel" variant="text" label={s.cancel} onPressed={() => close(false)} />,
             <LumbraButton
@@ -116,6 +123,7 @@ export function SettingsPage() {
     language,
     demoMode,
     versionText,
+    cacheSizeText,
     setThemeMode: (mode) => controller.setThemeMode(mode),
     setLanguage: (next) => controller.setAppLanguage(next),
     setDemoMode: (next) => controller.setDemoMode(next),

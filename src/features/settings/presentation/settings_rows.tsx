@@ -1,6 +1,4 @@
 import {
-  mdiBellOutline,
-  mdiCellphoneArrowDown,
   mdiDeleteOutline,
   mdiFileDocumentOutline,
   mdiFlaskOutline,
@@ -33,6 +31,8 @@ export interface SettingsRowsInput {
   readonly language: AppLanguage;
   readonly demoMode: boolean;
   readonly versionText: string;
+  /** What "Clear cache" would free, as text; none where it cannot be measured. */
+  readonly cacheSizeText: string | null;
   readonly setThemeMode: (mode: ThemeMode) => void;
   readonly setLanguage: (language: AppLanguage) => void;
   readonly setDemoMode: (enabled: boolean) => void;
@@ -69,7 +69,6 @@ function SettingsDropdown<T extends string>(props: {
 export function settingsSections(input: SettingsRowsInput): readonly SettingsSection[] {
   const { s } = input;
   const openIcon: ReactNode = <LumbraIcon icon={glyph('open-in-new', mdiOpenInNew)} size={16} />;
-  const alwaysOn = (label: string) => <LumbraSwitchControl value ariaLabel={label} onChanged={() => {}} />;
   return [
     {
       label: s.display,
@@ -150,30 +149,16 @@ export function settingsSections(input: SettingsRowsInput): readonly SettingsSec
           key: 'settings-cache-size-row',
           icon: glyph('folder-outlined', mdiFolderOutline),
           title: s.cacheSize,
-          trailing: <span>42.6 MB</span>,
+          trailing:
+            input.cacheSizeText === null ? undefined : (
+              <span data-testid="cache-size-text">{input.cacheSizeText}</span>
+            ),
         },
         {
           key: 'clear-cache-row',
           icon: glyph('delete-outline', mdiDeleteOutline),
           title: s.clearCache,
           onTap: input.clearCache,
-        },
-      ],
-    },
-    {
-      label: s.notifications,
-      rows: [
-        {
-          key: 'settings-connection-notices-row',
-          icon: glyph('notifications-outlined', mdiBellOutline),
-          title: s.deviceConnectionNotices,
-          trailing: alwaysOn(s.deviceConnectionNotices),
-        },
-        {
-          key: 'settings-firmware-notices-row',
-          icon: glyph('system-update-outlined', mdiCellphoneArrowDown),
-          title: s.firmwareNotices,
-          trailing: alwaysOn(s.firmwareNotices),
         },
       ],
     },
