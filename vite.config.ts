@@ -34,6 +34,9 @@ export default defineConfig({
       workbox: {
         // The app shell and every shipped asset work offline; routes fall back to the shell.
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,txt,wasm}'],
+        // The sticker library (653 pictures) and the badge frames are large and mostly unused on a
+        // given visit: each is cached the first time it is shown instead of on install.
+        globIgnores: ['lib/assets/**', 'assets/devices/**'],
         navigateFallback: '/index.html',
         // The Chinese font comes in many small subsets; each is kept once the page first needs it.
         runtimeCaching: [
@@ -41,6 +44,12 @@ export default defineConfig({
             urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.woff2'),
             handler: 'CacheFirst',
             options: { cacheName: 'fonts', expiration: { maxEntries: 400 } },
+          },
+          {
+            urlPattern: ({ url }: { url: URL }) =>
+              url.pathname.startsWith('/lib/assets/') || url.pathname.startsWith('/assets/devices/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 800 } },
           },
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -25,7 +25,9 @@ const FLOORS = [
 const VIRTUAL_PEERS = new Set(['virtual_badge', 'virtual_cloud']);
 
 const importRe =
-  /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+  /(?:^|\n)\s*(?:import|export)\s([^'"]*?)from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+// `import type { … }` and `export type { … }` vanish at run time.
+const isTypeOnly = (clause) => clause !== undefined && /^type\s/.test(clause.trim());
 
 /** Test code: suites, shared contracts, test helpers and benchmarks. */
 export const isTest = (p) => /\.test\.tsx?$|_contract\.ts$|\/testing\/|\/bench\//.test(p);
@@ -73,6 +75,8 @@ const CANDIDATES =
 // injected objects (`clock.setTimeout`) and declarations of such methods are not uses.
 function directUses(path, text) {
   if (!CANDIDATES.test(text)) return new Set();
+  // A library may default an injectable time parameter to the wall clock.
+  const injectableDefaults = path.startsWith('packages/');
   const kind = path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, kind);
   const uses = new Set();
@@ -98,6 +102,9 @@ function directUses(path, text) {
       if (ts.isIdentifier(node.expression) && node.expression.text === 'Date' && !node.arguments?.length) {
         uses.add('clock');
       }
+    } else if (ts.isParameter(node) && node.initializer && injectableDefaults) {
+      if (node.name) visit(node.name);
+      return;
     } else if (ts.isPropertyAccessExpression(node)) {
       if (ts.isIdentifier(node.expression) && node.expression.text === 'Date' && node.name.text === 'now') {
         uses.add('clock');
@@ -177,9 +184,10 @@ export function checkLayers(root) {
     if (floor === null && !test) problems.push(`${p}: sits on no floor`);
 
     for (const m of text.matchAll(importRe)) {
-      const spec = m[1] ?? m[2] ?? m[3];
+      const spec = m[2] ?? m[3] ?? m[4];
       const target = resolveSpec(p, spec);
-      if (target) out.push(target);
+      // In the libraries only a circle of run-time imports counts; in the app every circle does.
+      if (target && !(p.startsWith('packages/') && isTypeOnly(m[1]))) out.push(target);
       const path =
         target ?? (spec.startsWith('.') ? posix.normalize(posix.join(posix.dirname(p), spec)) : spec);
 

@@ -85,6 +85,11 @@ describe('check_layers', () => {
       'src/features/devices/domain/date.ts',
       'export const at = (ms: number) => new Date(ms).getFullYear();',
     ],
+    [
+      'a library defaults an injectable time to the wall clock',
+      'packages/codec/src/ids.ts',
+      'export const stamp = (nowMs: number = Date.now()) => nowMs;',
+    ],
   ])('allows: %s', (_what, path, text) => {
     expect(problemsWith({ [path]: text })).toEqual([]);
   });
@@ -236,6 +241,29 @@ describe('check_layers', () => {
     });
     expect(problems).toEqual([expect.stringContaining(problem)]);
     expect(problems[0]).toMatch(new RegExp(`^${path.replace(/\./g, '\\.')}: `));
+  });
+
+  it('counts only run-time circles in the libraries', () => {
+    const typeOnly = {
+      'packages/codec/src/a.ts': "import type { B } from './b';\nexport type A = B[];",
+      'packages/codec/src/b.ts': "import type { A } from './a';\nexport type B = { a: A };",
+    };
+    expect(problemsWith(typeOnly)).toEqual([]);
+    expect(
+      problemsWith({
+        ...typeOnly,
+        'packages/codec/src/b.ts': "import { a } from './a';\nexport const b = a;",
+      }),
+    ).toEqual([]);
+    expect(
+      problemsWith({
+        'packages/codec/src/a.ts': "import { b } from './b';\nexport const a = b;",
+        'packages/codec/src/b.ts': "import { a } from './a';\nexport const b = a;",
+      }),
+    ).toEqual(['import cycle: packages/codec/src/a.ts → packages/codec/src/b.ts → packages/codec/src/a.ts']);
+    expect(problemsWith({ 'packages/codec/src/ids.ts': 'export const stamp = () => Date.now();' })).toEqual([
+      'packages/codec/src/ids.ts: uses the wall clock outside the platform layer',
+    ]);
   });
 
   it('names every file of an import cycle', () => {

@@ -32,3 +32,18 @@ export class CodedError<C extends string> extends Error {
     super(message, options);
   }
 }
+
+/**
+ * A caller's mistake in the arguments, raised before anything happens. `argumentName` and
+ * `invalidValue` are set where the check names one argument.
+ */
+export class ArgumentError extends RangeError {
+  override readonly name = 'ArgumentError';
+  constructor(
+    message: string,
+    readonly argumentName?: string,
+    readonly invalidValue?: unknown,
+  ) {
+    super(message);
+  }
+}

@@ -131,7 +131,7 @@ export class AddDeviceNotifier extends StateNotifier<AddDeviceState> {
       if (!this.mounted) return;
       let modelHint = LUMBRA_MODEL_ID;
       let found: LumbraBleDevice[] = [];
-      const link = tag.connectLink ? this.#tryParse(tag.connectLink) : undefined;
+      const link = tag.connectUri ? this.#tryParse(tag.connectUri) : undefined;
       if (link) {
         modelHint = link.modelId;
         try {

@@ -10,6 +10,7 @@ import {
   deviceGalleryRepositoryProvider,
 } from '../../device_gallery/application/device_gallery_providers';
 import { DeviceGalleryState } from '../../device_gallery/domain/device_gallery_state';
+import { testOemExperience } from '../../oem/testing/oem_fixtures';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { testDevice } from '../testing/device_fixtures';
 import {
@@ -58,7 +59,7 @@ async function linkBadgeB1(
 
 describe('faceplate providers', () => {
   it('a saved choice reloads, and an OEM faceplate shows only where the edition offers it', async () => {
-    const harlen = { oemId: 'harlen', resources: { faceplates: [{ id: 'harlen-coast' }] } };
+    const harlen = testOemExperience(['harlen-coast']);
     const { container } = setup([oemExperienceForDeviceProvider('b1').overrideWithValue(harlen)]);
     const controller = container.read(deviceFaceplateControllerProvider);
     expect(await container.read(effectiveDeviceFaceplateProvider('b1').future)).toBe(DeviceFaceplate.classic);

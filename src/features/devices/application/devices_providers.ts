@@ -26,12 +26,12 @@ import {
   secureKeyStoreProvider,
   wifiScannerProvider,
 } from '../../../platform/platform_providers';
-import { DeviceFaceplateCatalog } from '../../account/domain/device_faceplate_catalog';
-import type { OemExperience } from '../../account/domain/oem_experience';
 import {
   deviceGalleryEditSessionRepositoryProvider,
   deviceGalleryRepositoryProvider,
 } from '../../device_gallery/application/device_gallery_providers';
+import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
+import type { OemExperience } from '../../oem/domain/oem_experience';
 import { BundledFirmwareRepository } from '../data/bundled_firmware_repository';
 import { SharedPreferencesDeviceFaceplateRepository } from '../data/device_faceplate_repository';
 import { TrustedDeviceStore } from '../data/trusted_device_store';

@@ -170,7 +170,7 @@ describe('pairing by NFC', () => {
     stop();
   });
 
-  it('a tag with an empty UID whose link finds nothing ends with the UID error', async () => {
+  it('a tag with an empty UID counts as one without a UID: its link finding nothing ends it', async () => {
     const { platform, clock, container } = setup();
     platform.nfcReader.tags.push({
       uid: new Uint8Array(),
@@ -179,10 +179,7 @@ describe('pairing by NFC', () => {
     const stop = container.listen(addDeviceProvider, () => {});
     const notifier = container.read(addDeviceProvider.notifier);
     await run(clock, notifier.scanNfcAndConnect());
-    expect(notifier.state).toMatchObject({
-      step: 'notFound',
-      errorMessage: 'uid: NFC UID must not be empty.',
-    });
+    expect(notifier.state).toMatchObject({ step: 'notFound', errorMessage: undefined });
     stop();
   });
 

@@ -1,5 +1,6 @@
-import type { EditorStateHistory } from 'pictavo/editor_state_history';
-import { ColorFilterAddons, TuneAdjustmentMatrix } from 'pictavo/tune_adjustment_matrix';
+import { ColorFilterAddons } from 'pictavo/core/color_matrix';
+import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
+import { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
 
 export const TEMPERATURE_ADJUSTMENT_ID = 'temperature';
 /** Meta key recording who set the temperature: "automatic" or "manual". */

@@ -2,7 +2,7 @@ import { contentConfigState } from 'virtual_badge/families/content_config';
 import { nfcRemoteState } from 'virtual_badge/families/nfc_remote';
 import { describe, expect, it } from 'vitest';
 import { StateError, TimeoutError } from '../../../core/errors';
-import { EncodedNdefPayload } from '../../nfc/encoded_ndef_payload';
+import { EncodedNdefPayload } from '../../nfc/ndef_codec';
 import { TRANSFER_ACTIVE } from '../ble_errors';
 import { ContentUploader } from '../content_uploader';
 import { createBadgeRig, run } from '../testing/ble_test_rig';
@@ -84,6 +84,7 @@ describe('content configuration over the badge', () => {
 const record = (n: number, kind: 'url' | 'json' = 'json') =>
   new EncodedNdefPayload(
     kind,
+    { records: [] },
     Uint8Array.from({ length: n }, (_, i) => (i * 7) & 0xff),
   );
 describe('NFC remote write over the badge', () => {

@@ -1,19 +1,7 @@
+import { ArgumentError } from '../../../core/errors';
 import { toHex } from '../../../platform/digest/digest';
 
-/**
- * A caller's mistake in the arguments of a frame builder, raised before anything is sent.
- * `argumentName` and `invalidValue` are set where the check names one argument.
- */
-export class ArgumentError extends RangeError {
-  override readonly name = 'ArgumentError';
-  constructor(
-    message: string,
-    readonly argumentName?: string,
-    readonly invalidValue?: unknown,
-  ) {
-    super(message);
-  }
-}
+export { ArgumentError };
 
 const view = (frame: Uint8Array) => new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
 

@@ -1,5 +1,5 @@
 import { FormatError } from '../../../core/errors';
-import { NFC_PAYLOAD_KINDS, type NfcPayloadKind } from '../../nfc/encoded_ndef_payload';
+import { NFC_PAYLOAD_KINDS, type NfcPayloadKind } from '../../nfc/ndef_codec';
 import { crc16Ccitt } from '../checksums';
 import { buildChunkPacket } from '../content_upload_protocol';
 import { ArgumentError, writeU16 } from './frame_bytes';

@@ -1,5 +1,5 @@
 import { CodedError, TimeoutError } from '../../../core/errors';
-import type { EncodedNdefPayload } from '../../nfc/encoded_ndef_payload';
+import type { EncodedNdefPayload } from '../../nfc/ndef_codec';
 import type { BadgeLinks, BadgeLinkTurn } from '../ble_control_channel';
 import { runChunkWindows } from '../chunk_windows';
 import { ERROR_ANSWER, opcodeMatcher, readU16 } from './frame_bytes';

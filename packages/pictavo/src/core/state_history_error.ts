@@ -1,0 +1,31 @@
+export type StateHistoryErrorCode =
+  | 'invalid-json'
+  | 'wrong-type'
+  | 'missing-value'
+  | 'unknown-member'
+  | 'not-finite'
+  | 'limit'
+  | 'refused-source'
+  | 'bad-transform'
+  | 'bad-matrix'
+  | 'position-out-of-range'
+  | 'unknown-key';
+
+/**
+ * A state-history document that cannot be read or written. `path` names the place in the document
+ * ("history[2].layers[0].colorMode"); the history is never changed by a failed reading.
+ */
+export class StateHistoryError extends Error {
+  override readonly name = 'StateHistoryError';
+
+  constructor(
+    readonly code: StateHistoryErrorCode,
+    readonly path: string,
+    detail: string,
+  ) {
+    super(path ? `${path}: ${detail}` : detail);
+  }
+}
+
+export const joinPath = (path: string, key: string | number) =>
+  typeof key === 'number' ? `${path}[${key}]` : path ? `${path}.${key}` : key;

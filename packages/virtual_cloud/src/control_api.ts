@@ -1,0 +1,112 @@
+import type { CloudFault, FaultScope, FaultTimes } from './cloud_faults';
+import {
+  type CloudListener,
+  type CloudReply,
+  type CloudRequest,
+  detailReply,
+  jsonReply,
+} from './cloud_types';
+import type { VirtualCloud } from './virtual_cloud';
+
+const parse = (request: CloudRequest): Record<string, unknown> => {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder().decode(request.body ?? new Uint8Array()));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+};
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+function faultOf(body: Record<string, unknown>): (CloudFault & FaultScope) | string {
+  const times: FaultTimes =
+    body.times === 'always' ? 'always' : typeof body.times === 'number' ? body.times : 1;
+  const listener: CloudListener | undefined =
+    body.listener === 'global' || body.listener === 'cn' ? body.listener : undefined;
+  const scope: FaultScope = { times, listener };
+  const path = text(body.path);
+  switch (body.kind) {
+    case 'stall':
+      if (!path) return 'a stall needs "path"';
+      return { kind: 'stall', path, ms: typeof body.ms === 'number' ? body.ms : null, ...scope };
+    case 'status':
+      if (!path || typeof body.status !== 'number') return 'a status fault needs "path" and "status"';
+      return { kind: 'status', path, status: body.status, body: body.body ?? { detail: null }, ...scope };
+    case 'refreshWithoutRegion':
+      return { kind: 'refreshWithoutRegion', ...scope };
+    case 'rejectRefreshedTokens':
+      return { kind: 'rejectRefreshedTokens', ...scope };
+    case 'attestationIdentity':
+      if (body.mutation !== 'otherBadgeMac' && body.mutation !== 'upperCaseMac')
+        return 'an attestation identity fault needs "mutation": "otherBadgeMac" or "upperCaseMac"';
+      return { kind: 'attestationIdentity', mutation: body.mutation, ...scope };
+    default:
+      return 'unknown fault "kind"';
+  }
+}
+
+/**
+ * The operator's side of the virtual cloud, for tests and local runs only: seed accounts, enrol badges, read the
+ * mailbox and the request log, script faults. It is never given to the app.
+ */
+export function handleControl(cloud: VirtualCloud, request: CloudRequest): CloudReply {
+  const [path = '', query = ''] = request.path.split('?');
+  const route = `${request.method} ${path}`;
+  switch (route) {
+    case 'POST /control/accounts': {
+      const body = parse(request);
+      const email = text(body.email);
+      const password = text(body.password);
+      if (!email || !password) return detailReply(422, 'needs "email" and "password"');
+      if (cloud.findAccount(email)) return detailReply(409, 'account already exists');
+      const region = body.region === 'CN' ? 'CN' : 'global';
+      const account = cloud.seedAccount(email, password, region);
+      return jsonReply(201, { public_id: account.publicId, email: account.email, region });
+    }
+    case 'GET /control/mailbox': {
+      const to = new URLSearchParams(query).get('to')?.toLowerCase();
+      return jsonReply(200, { messages: cloud.mailbox.filter((m) => !to || m.to.toLowerCase() === to) });
+    }
+    case 'GET /control/requests':
+      return jsonReply(200, { requests: cloud.requests });
+    case 'DELETE /control/requests':
+      cloud.requests.length = 0;
+      return jsonReply(200, { ok: true });
+    case 'POST /control/faults': {
+      const fault = faultOf(parse(request));
+      if (typeof fault === 'string') return detailReply(422, fault);
+      cloud.faults.add(fault, fault);
+      return jsonReply(200, { ok: true });
+    }
+    case 'DELETE /control/faults':
+      cloud.faults.clear();
+      return jsonReply(200, { ok: true });
+    case 'POST /control/device-attestations/badges': {
+      try {
+        cloud.attestations.enrol(parse(request) as never);
+      } catch (error) {
+        return detailReply(422, (error as Error).message);
+      }
+      return jsonReply(201, { ok: true });
+    }
+    case 'PUT /control/device-attestations/settings': {
+      const body = parse(request);
+      const seconds = (v: unknown) => (typeof v === 'number' && v > 0 ? v * 1000 : null);
+      const validity = seconds(body.validity_seconds);
+      const ttl = seconds(body.challenge_ttl_seconds);
+      if (validity === null && ttl === null)
+        return detailReply(422, 'needs "validity_seconds" or "challenge_ttl_seconds" above 0');
+      if (validity !== null) cloud.attestations.validityMs = validity;
+      if (ttl !== null) cloud.attestations.challengeTtlMs = ttl;
+      return jsonReply(200, { ok: true });
+    }
+    case 'POST /control/reset':
+      cloud.reset();
+      return jsonReply(200, { ok: true });
+    default:
+      return detailReply(404, 'Not Found');
+  }
+}

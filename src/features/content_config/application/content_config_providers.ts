@@ -1,0 +1,13 @@
+// The content settings, as the content pages and the NFC write page reach them.
+
+import { serviceProvider } from '../../../core/providers/provider_container';
+import { preferencesStoreProvider } from '../../../platform/platform_providers';
+import {
+  type ContentSettingsStore,
+  SharedPreferencesContentSettingsStore,
+} from '../data/content_settings_store';
+
+export const contentSettingsStoreProvider = serviceProvider<ContentSettingsStore>(
+  'contentSettingsStoreProvider',
+  (ref) => new SharedPreferencesContentSettingsStore(ref.watch(preferencesStoreProvider)),
+);
