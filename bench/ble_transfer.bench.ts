@@ -3,7 +3,6 @@
 
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import type { LinkModel } from 'virtual_badge/link_model';
-import type { BadgeLink, BadgeLinkTurn } from '../src/infrastructure/ble/ble_control_channel';
 import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
 import {
   payloadSizeForPlan,
@@ -17,6 +16,7 @@ import {
   createBadgeRig,
   drive,
 } from '../src/infrastructure/ble/testing/ble_test_rig';
+import { fakeBadgeLink } from '../src/infrastructure/ble/testing/fake_badge_link';
 import { SeededRandomSource } from '../src/platform/random/seeded_random_source';
 import { figure } from './harness';
 
@@ -98,36 +98,20 @@ async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number)
 
 /** A link that answers at once, so only the app's own work per chunk is timed. */
 function instantLink(count: () => number): BulkTransferLink & { sent: number } {
-  const answer = () => {
-    if (link.sent === 0) return Uint8Array.of(0x21);
-    if (link.sent >= count()) return Uint8Array.of(0x23);
-    const last = link.sent - 1;
-    return Uint8Array.of(0x22, last & 0xff, last >> 8, 0);
-  };
-  const turn: BadgeLinkTurn = {
-    remoteId: 'bench',
-    chunkPayloadSize: 237,
-    exchange: async () => answer(),
-    waitAfter: async (send) => {
-      await send();
-      return answer();
-    },
-    send: async () => {},
-    writeChunk: async () => {
-      link.sent++;
-    },
-    listen: () => ({ cancel: () => {} }),
-  };
   const link = {
     sent: 0,
-    link: (): BadgeLink => ({
-      remoteId: 'bench',
-      chunkPayloadSize: 237,
-      send: async () => {},
-      exchange: turn.exchange,
-      transact: turn.exchange,
-      session: (action) => action(turn),
-    }),
+    link: () =>
+      fakeBadgeLink('bench', {
+        exchange: async () => {
+          if (link.sent === 0) return Uint8Array.of(0x21);
+          if (link.sent >= count()) return Uint8Array.of(0x23);
+          const last = link.sent - 1;
+          return Uint8Array.of(0x22, last & 0xff, last >> 8, 0);
+        },
+        writeChunk: async () => {
+          link.sent++;
+        },
+      }),
     runExclusiveTransfer: <T>(_id: string, action: () => Promise<T>) => action(),
   };
   return link;

@@ -1,10 +1,7 @@
 import { encodeZlib } from 'resource_codec/zlib_codec';
 import { TimeoutError } from '../../../core/errors';
-import type {
-  BadgeLink,
-  BadgeLinkTurn,
-  NotificationMatcher,
-} from '../../../infrastructure/ble/ble_control_channel';
+import type { BadgeLink } from '../../../infrastructure/ble/ble_control_channel';
+import { fakeBadgeLink } from '../../../infrastructure/ble/testing/fake_badge_link';
 import type { DeviceGalleryBleClient } from '../data/gallery_link';
 import { contentIdHexForPacked, DeviceGalleryEntry } from '../domain/device_gallery_state';
 
@@ -37,30 +34,14 @@ export class ScriptedGalleryClient implements DeviceGalleryBleClient {
     const send = async (bytes: Uint8Array) => {
       this.sent.push(bytes.slice());
     };
-    const exchange = async (command: Uint8Array, matcher: NotificationMatcher, timeoutMs: number) => {
-      await send(command);
-      const a = this.answer(this.sent.at(-1)!);
-      if (!a || !matcher(a)) throw new TimeoutError('no answer', timeoutMs);
-      return a;
-    };
-    const turn: BadgeLinkTurn = {
-      remoteId,
-      chunkPayloadSize: 237,
-      exchange,
-      waitAfter: async () => {
-        throw new Error('not scripted');
+    return fakeBadgeLink(remoteId, {
+      send,
+      exchange: async (command, matcher, timeoutMs) => {
+        await send(command);
+        const a = this.answer(this.sent.at(-1)!);
+        if (!a || !matcher(a)) throw new TimeoutError('no answer', timeoutMs);
+        return a;
       },
-      send,
-      writeChunk: async () => {},
-      listen: () => ({ cancel: () => {} }),
-    };
-    return {
-      remoteId,
-      chunkPayloadSize: 237,
-      send,
-      exchange,
-      transact: exchange,
-      session: (action) => action(turn),
-    };
+    });
   }
 }
