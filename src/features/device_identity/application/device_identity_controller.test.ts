@@ -182,7 +182,7 @@ describe('DeviceIdentityController, badge to cloud', () => {
     await rig.link(kept);
     rig.devices = rig.devices.map((d) =>
       d.id === keyless.id
-        ? d.rebuild({ authKey: '' })
+        ? d.rebuild({ hasAuthKey: false })
         : d.id === unauthenticated.id
           ? d.rebuild({ connectionState: 'connected' })
           : d,

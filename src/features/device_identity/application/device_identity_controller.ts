@@ -12,7 +12,7 @@ import type { DeviceOemAssertion } from '../domain/device_oem_assertion';
 import { DeviceIdentityState } from './device_identity_state';
 
 /** What the controller reads of a badge in the device list. */
-export type IdentityDevice = Pick<Device, 'id' | 'isTrusted' | 'authKey' | 'connectionState'>;
+export type IdentityDevice = Pick<Device, 'id' | 'isTrusted' | 'hasAuthKey' | 'connectionState'>;
 
 export interface DeviceIdentityControllerOptions {
   readonly link: DeviceLinkStatus;
@@ -153,7 +153,7 @@ export class DeviceIdentityController extends StateNotifier<DeviceIdentityState>
   #canAttest(device: IdentityDevice): boolean {
     return (
       device.isTrusted &&
-      !!device.authKey &&
+      device.hasAuthKey &&
       isLinked(device) &&
       this.#link.isDeviceConnected(device.id) &&
       this.#link.isDeviceAuthenticated(device.id)

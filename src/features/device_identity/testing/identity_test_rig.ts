@@ -105,12 +105,12 @@ export function createIdentityTestRig(
       const record = setFactoryRecord(badge, factory);
       if (enrol) cloud.attestations.enrol(record);
       const peripheral = central.addBadge(badge);
-      rig.devices = [...rig.devices, testDevice(remoteId, { authKey: badge.identity.authKey })];
+      rig.devices = [...rig.devices, testDevice(remoteId, { hasAuthKey: true })];
       return { id: remoteId, badge, peripheral, factory: factoryRecord(badge) };
     },
     async link(b) {
       await run(clock, ble.connect(new PlatformLumbraBleDevice(b.peripheral)));
-      await run(clock, ble.authenticateWithKeyTo(b.id, b.badge.identity.authKey));
+      await run(clock, ble.authenticateWithKey(b.id, b.badge.identity.authKey));
       setState(b.id, 'connected');
     },
     async connect(b) {

@@ -1,5 +1,5 @@
-import { bundledBadgeTemplates } from '../../../ui/demo/demo_templates';
 import type { BadgeTemplate } from '../../templates/domain/badge_template';
+import { bundledBadgeTemplates } from '../../templates/domain/demo_templates';
 
 const OEM_TEMPLATE_IDS: ReadonlySet<string> = new Set(['tpl_panel_harlen_coast_b']);
 

@@ -47,7 +47,7 @@ describe('device name over the badge', () => {
     expect(failureOf(await settle(rig.clock, names.read(rig.id)))).toBe('unauthenticated:-');
     expect(commandsWith(rig, 0x19)).toHaveLength(0);
 
-    await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
+    await run(rig.clock, rig.service.authenticateWithKey(rig.id, rig.badge.identity.authKey));
     rig.badge.authenticated = false; // the badge forgot; it answers 0x25
     expect(failureOf(await settle(rig.clock, names.read(rig.id)))).toBe('unauthenticated:-');
 
@@ -126,7 +126,7 @@ describe('shipping mode over the badge', () => {
     let during = '';
     await run(
       rig.clock,
-      rig.service.runExclusiveTransfer(async () => {
+      rig.service.runExclusiveTransfer(rig.id, async () => {
         during = failureOf(await settle(rig.clock, shipping.enter(rig.id)));
       }),
     );
