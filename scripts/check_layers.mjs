@@ -145,7 +145,9 @@ function forbiddenUses(p) {
   }
   const pkg = packageOf(p);
   if (pkg && VIRTUAL_PEERS.has(pkg)) return ['storage'];
-  return ['timer', 'clock', 'fetch', 'storage', 'frames'];
+  // A library's own views are screens: they may ask for animation frames.
+  const views = /^packages\/[^/]+\/src\/views\//.test(p);
+  return ['timer', 'clock', 'fetch', 'storage', ...(views ? [] : ['frames'])];
 }
 
 const walk = (dir) =>

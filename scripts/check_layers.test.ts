@@ -90,6 +90,11 @@ describe('check_layers', () => {
       'packages/codec/src/ids.ts',
       'export const stamp = (nowMs: number = Date.now()) => nowMs;',
     ],
+    [
+      "a library's view asks for animation frames",
+      'packages/codec/src/views/frames.ts',
+      'export const next = (fn: () => void) => requestAnimationFrame(fn);',
+    ],
   ])('allows: %s', (_what, path, text) => {
     expect(problemsWith({ [path]: text })).toEqual([]);
   });
