@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EditorPreferences } from '../editor_preferences';
 import { GalleryStickerFiles, type StickerFiles } from './gallery_sticker_files';
 import { stickerLayerFor } from './sticker_layer';
 import {
@@ -12,7 +13,7 @@ import {
   sameStickerEntry,
   stickerRecentKey,
 } from './sticker_recent_entry';
-import { type EditorPreferences, StickerRecentStore } from './sticker_recent_store';
+import { StickerRecentStore } from './sticker_recent_store';
 
 const A = (p: string) => StickerRecentEntry.asset(`lib/assets/hearts/${p}.png`);
 const F = (ms: number) => StickerRecentEntry.file(`pictavo/sticker_recent/${ms}.png`);

@@ -1,3 +1,4 @@
+import { consoleEditorLog, type EditorLog, type EditorPreferences } from '../editor_preferences';
 import { LatestValueWriter } from '../latest_value_writer';
 import type { GalleryStickerFiles } from './gallery_sticker_files';
 import {
@@ -7,16 +8,6 @@ import {
   STICKER_RECENT_LIMIT,
   type StickerRecentEntry,
 } from './sticker_recent_entry';
-
-/** What the recent lists need of the app's preference store. */
-export interface EditorPreferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-}
-
-export type EditorLog = (message: string, error: unknown) => void;
-
-const defaultLog: EditorLog = (message, error) => console.warn(message, error);
 
 const filePaths = (list: readonly StickerRecentEntry[]) =>
   new Set(list.flatMap((e) => (e.filePath === undefined ? [] : [e.filePath])));
@@ -39,7 +30,7 @@ export class StickerRecentStore {
   ) {
     this.#preferences = preferences;
     this.#galleryFiles = options.galleryFiles;
-    this.#log = options.log ?? defaultLog;
+    this.#log = options.log ?? consoleEditorLog;
   }
 
   /** The stored list, whole, after any save still running; unreadable or absent reads as empty. */
