@@ -104,31 +104,34 @@ async function expectOneBoxPerLine(lines: number) {
 }
 
 describe('rounded background text field in Chromium', () => {
-  it('gives every typed, Chinese and composed line its own box on the textarea line', async () => {
-    await openTestPage(page, 'e2e/text_background/index.html?align=center', 'textBackgroundReady');
-    const field = page.getByRole('textbox', { name: 'Text' });
-    await field.click();
-    await page.evaluate(() => document.fonts.ready);
+  it.each(['end', 'center'])(
+    'aligned %s, gives every typed, Chinese and composed line its own box on the textarea line',
+    async (align) => {
+      await openTestPage(page, `e2e/text_background/index.html?align=${align}`, 'textBackgroundReady');
+      const field = page.getByRole('textbox', { name: 'Text' });
+      await field.click();
+      await page.evaluate(() => document.fonts.ready);
 
-    const pill = await backgroundBoxes();
-    expect(pill).toHaveLength(1);
-    expect(pill[0]!.right - pill[0]!.left - 2 * INSET_X).toBeGreaterThanOrEqual(47.5);
+      const pill = await backgroundBoxes();
+      expect(pill).toHaveLength(1);
+      expect(pill[0]!.right - pill[0]!.left - 2 * INSET_X).toBeGreaterThanOrEqual(47.5);
 
-    await page.keyboard.type('Hello from the badge');
-    await page.keyboard.press('Enter');
-    await cdp.send('Input.insertText', { text: '你好世界' });
-    await page.keyboard.press('Enter');
-    await cdp.send('Input.imeSetComposition', { text: 'ok', selectionStart: 2, selectionEnd: 2 });
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: '.test-results/text_background.png' });
-    const composing = await expectOneBoxPerLine(3);
-    expect(composing[0]! - composing[1]!).toBeGreaterThan(40);
-    expect(composing[1]! - composing[2]!).toBeGreaterThan(40);
+      await page.keyboard.type('Hello from the badge');
+      await page.keyboard.press('Enter');
+      await cdp.send('Input.insertText', { text: '你好世界' });
+      await page.keyboard.press('Enter');
+      await cdp.send('Input.imeSetComposition', { text: 'ok', selectionStart: 2, selectionEnd: 2 });
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `.test-results/text_background_${align}.png` });
+      const composing = await expectOneBoxPerLine(3);
+      expect(composing[0]! - composing[1]!).toBeGreaterThan(40);
+      expect(composing[1]! - composing[2]!).toBeGreaterThan(40);
 
-    await cdp.send('Input.insertText', { text: 'ok' });
-    expect(await field.inputValue()).toBe('Hello from the badge\n你好世界\nok');
-    await expectOneBoxPerLine(3);
-  });
+      await cdp.send('Input.insertText', { text: 'ok' });
+      expect(await field.inputValue()).toBe('Hello from the badge\n你好世界\nok');
+      await expectOneBoxPerLine(3);
+    },
+  );
 
   it('draws a half-transparent background with one alpha everywhere, in the field and the painter', async () => {
     await page.evaluate(() => {
