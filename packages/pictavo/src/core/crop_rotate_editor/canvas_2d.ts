@@ -28,7 +28,7 @@ export interface Canvas2D {
 }
 
 export const cssColor = (c: EditorColor) =>
-  `rgba(${Math.round(c.r * 255)}, ${Math.round(c.g * 255)}, ${Math.round(c.b * 255)}, ${c.a})`;
+  `rgba(${Math.round(c.r * 255)}, ${Math.round(c.g * 255)}, ${Math.round(c.b * 255)}, ${Number(c.a.toFixed(4))})`;
 
 export const withAlpha = (c: EditorColor, a: number): EditorColor => ({ ...c, a });
 

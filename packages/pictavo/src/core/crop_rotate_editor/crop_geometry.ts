@@ -196,15 +196,16 @@ export function determineCropAreaPart(s: CropRotateState, p: Offset): CropAreaPa
     if (east) return 'right';
     return 'inside';
   }
-  const c = rectCenter(s.cropRect);
-  const area = rectFromCenter({ dx: c.dx - s.translate.dx, dy: c.dy - s.translate.dy }, cw + band, ch + band);
+  // The band is tested where the frame is: in its own coordinates, which the zoom does not scale.
+  const frame = { dx: h.dx + s.originalSize.width / 2, dy: h.dy + s.originalSize.height / 2 };
+  const area = rectFromCenter(rectCenter(s.cropRect), cw + band, ch + band);
   const hw = rectWidth(area) / 2;
   const hh = rectHeight(area) / 2;
   const left = Math.abs(h.dx + hw) <= band;
   const right = Math.abs(h.dx - hw) <= band;
   const top = Math.abs(h.dy + hh) <= band;
   const bottom = Math.abs(h.dy - hh) <= band;
-  if (!rectContains(area, p)) return 'none';
+  if (!rectContains(area, frame)) return 'none';
   if (left && top) return 'topLeft';
   if (right && top) return 'topRight';
   if (left && bottom) return 'bottomLeft';

@@ -107,7 +107,7 @@ export function reset(ctx: CropCtx, skipAddHistory = false): void {
   s.translate = ZERO_OFFSET;
   s.cropMode = 'rectangular';
   const q = s.rotationCount % 4;
-  const from = q === 3 ? Math.PI / 2 : (-q * Math.PI) / 2;
+  const from = q === 3 ? Math.PI / 2 : 0 - (q * Math.PI) / 2;
   s.rotate = tween(from, 0, ctx.now, CROP.animation, 'linear');
   s.rotateCompletionPending = true;
   s.rotationCount = 0;

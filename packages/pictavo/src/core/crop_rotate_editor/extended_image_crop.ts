@@ -1,3 +1,4 @@
+import { encodeAnimatedPng } from 'resource_codec/animated_png';
 import { decodeGifFrames } from 'resource_codec/gif_frames';
 import { applyOrientation, decodeImageAsync, encodePng } from 'resource_codec/image_codecs';
 import {
@@ -7,13 +8,9 @@ import {
   rotateQuarterTurns,
   withChannels,
 } from 'resource_codec/raster_image';
-import * as upngModule from 'upng-js';
 import type { Rect } from '../geometry';
 import { clamp, rect, rectIsEmpty } from './crop_math';
 import type { CropRotateState } from './crop_state';
-
-// A CommonJS module: its functions sit on the default export where the loader wraps it.
-const UPNG = (upngModule as unknown as { default?: typeof upngModule }).default ?? upngModule;
 
 /** The message to the crop worker; copied between threads. */
 export interface ExtendedImageCropRequest {
@@ -141,19 +138,9 @@ export async function processExtendedImageCropPixels(request: ExtendedImageCropR
     delay: f.delay,
   }));
   if (cut.length === 1) return encodePng(cut[0]!.image).slice();
-  const { width, height } = cut[0]!.image;
-  const buffers = cut.map((f) => {
-    const rgba = withChannels(f.image, 4).data;
-    return rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength) as ArrayBuffer;
-  });
-  return new Uint8Array(
-    UPNG.encode(
-      buffers,
-      width,
-      height,
-      0,
-      cut.map((f) => f.delay),
-    ),
+  return encodeAnimatedPng(
+    cut.map((f) => f.image),
+    cut.map((f) => f.delay),
   );
 }
 
