@@ -103,6 +103,14 @@ describe('grabbed part', () => {
     expect(determineCropAreaPart(h.s, { dx: x, dy: y })).toBe(part);
   });
 
+  it('reads the band where the frame shows when the picture is zoomed', () => {
+    const s = { ...h.s, userScaleFactor: 2 };
+    // Picture point (92.5, 68) shows 10 px right of the frame's left edge and 97 px above its top.
+    expect(determineCropAreaPart(s, { dx: 92.5, dy: 68 })).toBe('none');
+    expect(determineCropAreaPart(s, { dx: 92.5, dy: 200 })).toBe('left');
+    expect(determineCropAreaPart(s, { dx: 95, dy: 125 })).toBe('topLeft');
+  });
+
   it('follows a smaller frame and the translation', () => {
     const s = { ...h.s, cropRect: rect(100, 100, 250, 300), translate: { dx: 10, dy: 0 } };
     // At zoom 1 the frame's band lies at the frame less the translation.
