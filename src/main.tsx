@@ -44,12 +44,13 @@ async function main() {
   // Without Web Bluetooth the Bluetooth service stays unbuilt and the activity loops see a link
   // that is never up.
   const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
+  const logger = new ConsoleDebugLogger(import.meta.env.DEV);
   const platform: Omit<AppPlatform, 'bluetooth'> & { bluetooth?: AppPlatform['bluetooth'] } = {
-    preferences: new BrowserPreferencesStore(),
+    preferences: new BrowserPreferencesStore(localStorage, logger),
     secureStore: new BrowserSecureKeyStore(),
     clock,
     random: new CryptoRandomSource(),
-    logger: new ConsoleDebugLogger(import.meta.env.DEV),
+    logger,
     locale: new BrowserLocaleSource(),
     textMeasurer: new CanvasTextMeasurer(),
     files: new BrowserAppFiles(),

@@ -3,8 +3,6 @@ import {
   type AccountRegion,
   defaultAccountRegionForLocale,
 } from '../../features/account/domain/account_region';
-import { DeviceFaceplateCatalog } from '../../features/account/domain/device_faceplate_catalog';
-import type { OemExperience } from '../../features/account/domain/oem_experience';
 import {
   deviceGalleryEditSessionRepositoryProvider,
   deviceGalleryRepositoryProvider,
@@ -46,6 +44,8 @@ import type { EditorTargetContext } from '../../features/editing/domain/editor_t
 import { resolveEditorTarget } from '../../features/editing/domain/editor_target_resolver';
 import { HistoryNotifier } from '../../features/history/application/history_notifier';
 import type { HistoryItem } from '../../features/history/domain/history_item';
+import { DeviceFaceplateCatalog } from '../../features/oem/domain/device_faceplate_catalog';
+import type { OemExperience } from '../../features/oem/domain/oem_experience';
 import { PendingUploadContent } from '../../features/upload/domain/pending_upload_content';
 import { BleService } from '../../infrastructure/ble/ble_service';
 import type { ClockCommandConfigurator } from '../../infrastructure/ble/commands/clock_command_service';

@@ -7,6 +7,7 @@ import {
 import { DeviceGalleryState } from '../../features/device_gallery/domain/device_gallery_state';
 import { DeviceFaceplate } from '../../features/devices/domain/device_faceplate';
 import { testDevice } from '../../features/devices/testing/device_fixtures';
+import { testOemExperience } from '../../features/oem/testing/oem_fixtures';
 import { run } from '../../infrastructure/ble/testing/ble_test_rig';
 import {
   bleServiceProvider,
@@ -58,7 +59,7 @@ function linkBadgeB1(
 
 describe('faceplate providers', () => {
   it('a saved choice reloads, and an OEM faceplate shows only where the edition offers it', async () => {
-    const harlen = { oemId: 'harlen', resources: { faceplates: [{ id: 'harlen-coast' }] } };
+    const harlen = testOemExperience(['harlen-coast']);
     const { container } = setup([oemExperienceForDeviceProvider('b1').overrideWithValue(harlen)]);
     const controller = container.read(deviceFaceplateControllerProvider);
     expect(await container.read(effectiveDeviceFaceplateProvider('b1').future)).toBe(DeviceFaceplate.classic);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../l10n/app_localizations';
 import { DemoLocalizations } from './demo_localizations';
-import { bundledBadgeTemplates, DemoData, DemoTemplateTexts } from './demo_templates';
+import { bundledBadgeTemplates, DemoTemplateTexts } from './demo_templates';
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();
@@ -19,21 +19,8 @@ describe('demo localizations', () => {
 });
 
 describe('demo templates', () => {
-  it('ships fourteen built-ins and gives every installation thirteen', () => {
+  it('ships fourteen built-ins', () => {
     expect(bundledBadgeTemplates()).toHaveLength(14);
-    expect(DemoData.templates).toHaveLength(13);
-    expect(DemoData.templates.some((t) => t.id === 'tpl_panel_harlen_coast_b')).toBe(false);
-    expect(Object.isFrozen(DemoData.templates)).toBe(true);
-    expect(DemoData.templates.map((t) => [t.id, t.usageCount]).slice(0, 8)).toEqual([
-      ['tpl_panel_bauhaus_b', 76],
-      ['tpl_panel_tavik_b', 72],
-      ['tpl_panel_mono_stripe_b', 64],
-      ['tpl_panel_stitched_paper_b', 52],
-      ['tpl_panel_starry_night_b', 48],
-      ['tpl_flat_neobrutalist', 43],
-      ['tpl_flat_constructivist', 37],
-      ['tpl_flat_signal_mono', 31],
-    ]);
   });
 
   it('lays out the generated fields', () => {

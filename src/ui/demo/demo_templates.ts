@@ -542,20 +542,9 @@ const panelTemplates = once(() =>
 const classicTemplates = once(() => Object.freeze(classicSpecs.map(classicTemplate)));
 const bundled = once(() => Object.freeze([...panelTemplates(), ...classicTemplates()]));
 
-/** Only an OEM edition offers this one. */
-const oemOnlyTemplateIds: ReadonlySet<string> = new Set(['tpl_panel_harlen_coast_b']);
-const generic = once(() => Object.freeze(bundled().filter((t) => !oemOnlyTemplateIds.has(t.id))));
-
 /** The fourteen built-in templates: editorial, flat, then classic. */
 export const bundledBadgeTemplates = (): readonly BadgeTemplate[] => bundled();
 export const panelBadgeTemplates = (): readonly BadgeTemplate[] => panelTemplates();
-
-export const DemoData = {
-  /** The built-in templates every installation gets (all but the OEM-only ones). */
-  get templates(): readonly BadgeTemplate[] {
-    return generic();
-  },
-} as const;
 
 type TextPair = readonly [en: string, zh: string];
 const templateTexts: Readonly<Record<string, readonly [TextPair, TextPair]>> = {

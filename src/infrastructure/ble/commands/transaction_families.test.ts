@@ -1,4 +1,4 @@
-import { identityState } from 'virtual_badge/families/device_identity';
+import { factoryRecord, identityProof, identityState } from 'virtual_badge/families/device_identity';
 import { nameState } from 'virtual_badge/families/device_name';
 import { preferencesState } from 'virtual_badge/families/device_preferences';
 import { shippingState } from 'virtual_badge/families/shipping_mode';
@@ -143,7 +143,10 @@ describe('identity proof and reported OEM over the badge', () => {
       rig.service.requestDeviceIdentityProof(rig.id, new Uint8Array(16), new Uint8Array(32)),
     );
     expect(proof.baseMacHex).toBe('aabbcc000001');
-    expect(proof.metadata).toEqual(identityState(rig.badge).metadata);
+    expect(proof.metadataHex).toBe(factoryRecord(rig.badge).metadata);
+    expect(proof.proof).toEqual(
+      identityProof(factoryRecord(rig.badge), new Uint8Array(16), new Uint8Array(32)),
+    );
     expect(await run(rig.clock, rig.service.readReportedOemId(rig.id))).toBe(1);
   });
 

@@ -1,5 +1,5 @@
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
-import type { OemExperience } from './oem_experience';
+import { type OemExperience, OemResourceKind } from './oem_experience';
 
 const BASE: readonly DeviceFaceplate[] = Object.freeze([
   DeviceFaceplate.classic,
@@ -15,7 +15,7 @@ export const DeviceFaceplateCatalog = {
   /** The edition's own faceplates in resource order, each once; ids naming no faceplate are skipped. */
   oemFor(experience: OemExperience | null | undefined): readonly DeviceFaceplate[] {
     const found: DeviceFaceplate[] = [];
-    for (const resource of experience?.resources.faceplates ?? []) {
+    for (const resource of experience?.resourcesOf(OemResourceKind.faceplates) ?? []) {
       const faceplate = DeviceFaceplate.fromStorageKey(resource.id);
       if (faceplate && !found.includes(faceplate)) found.push(faceplate);
     }
