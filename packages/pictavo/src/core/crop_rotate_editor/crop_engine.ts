@@ -1,8 +1,9 @@
+import type { FrameSource } from '../frame_source';
 import { ZERO_OFFSET } from '../geometry';
 import { needsFrames, nextTimerDue } from './crop_loops';
 import { type CropAction, type CropReduction, reduceCrop } from './crop_reducer';
 import { type CropEngineConfig, type CropRotateState, createCropState } from './crop_state';
-import type { CropClock, CropFrameSource } from './crop_time';
+import type { CropClock } from './crop_time';
 import type { CropGestureHandlers } from './outside_gestures';
 
 export type CropEngineListener = (reduction: CropReduction) => void;
@@ -16,13 +17,13 @@ export type CropEngineListener = (reduction: CropReduction) => void;
 export class CropRotateEngine {
   #state: CropRotateState;
   readonly #clock: CropClock;
-  readonly #frames: CropFrameSource;
+  readonly #frames: FrameSource;
   readonly #listeners = new Set<CropEngineListener>();
-  #cancelFrame: (() => void) | undefined;
+  #frameRequested = false;
   #cancelTimer: (() => void) | undefined;
   #timerDue: number | undefined;
 
-  constructor(config: Partial<CropEngineConfig>, clock: CropClock, frames: CropFrameSource) {
+  constructor(config: Partial<CropEngineConfig>, clock: CropClock, frames: FrameSource) {
     this.#state = createCropState(config);
     this.#clock = clock;
     this.#frames = frames;
@@ -57,14 +58,13 @@ export class CropRotateEngine {
   #schedule(): void {
     const s = this.#state;
     const now = this.#clock.now();
-    if (needsFrames(s, now)) {
-      this.#cancelFrame ??= this.#frames.requestFrame(() => {
-        this.#cancelFrame = undefined;
+    // A frame asked for and then not needed only ticks once more, which changes nothing.
+    if (needsFrames(s, now) && !this.#frameRequested) {
+      this.#frameRequested = true;
+      this.#frames.afterNextFrame(() => {
+        this.#frameRequested = false;
         this.dispatch({ type: 'tick', frame: true });
       });
-    } else if (this.#cancelFrame) {
-      this.#cancelFrame();
-      this.#cancelFrame = undefined;
     }
     const due = nextTimerDue(s);
     if (due === this.#timerDue) return;

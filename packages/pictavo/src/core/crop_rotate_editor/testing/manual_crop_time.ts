@@ -1,17 +1,17 @@
-import type { CropClock, CropFrameSource } from '../crop_time';
+import type { FrameSource } from '../../frame_source';
+import type { CropClock } from '../crop_time';
 
 interface Pending {
   readonly at: number;
   readonly seq: number;
   readonly run: () => void;
-  readonly frame: boolean;
 }
 
 /**
  * Virtual time for the crop engine: timers fire at their due time and frames every
  * `frameMs` (16 by default), both only while `advance` moves the clock.
  */
-export class ManualCropTime implements CropClock, CropFrameSource {
+export class ManualCropTime implements CropClock, FrameSource {
   #now = 0;
   #seq = 0;
   #pending: Pending[] = [];
@@ -23,12 +23,12 @@ export class ManualCropTime implements CropClock, CropFrameSource {
   }
 
   setTimer(ms: number, run: () => void): () => void {
-    return this.#add(this.#now + Math.max(0, ms), run, false);
+    return this.#add(this.#now + Math.max(0, ms), run);
   }
 
-  requestFrame(run: () => void): () => void {
+  afterNextFrame(run: () => void): void {
     const next = (Math.floor(this.#now / this.frameMs) + 1) * this.frameMs;
-    return this.#add(next, run, true);
+    this.#add(next, run);
   }
 
   /** Moves the clock forward, running what falls due in order. */
@@ -45,12 +45,8 @@ export class ManualCropTime implements CropClock, CropFrameSource {
     this.#now = end;
   }
 
-  get pendingFrames(): number {
-    return this.#pending.filter((p) => p.frame).length;
-  }
-
-  #add(at: number, run: () => void, frame: boolean): () => void {
-    const entry: Pending = { at, seq: this.#seq++, run, frame };
+  #add(at: number, run: () => void): () => void {
+    const entry: Pending = { at, seq: this.#seq++, run };
     this.#pending.push(entry);
     return () => {
       this.#pending = this.#pending.filter((p) => p !== entry);
