@@ -11,6 +11,7 @@ import {
   setPixel,
   withChannels,
 } from 'resource_codec/raster_image';
+import { withExifOrientation } from 'resource_codec/testing/exif_fixtures';
 import * as upngModule from 'upng-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/editor_fixtures';
@@ -236,38 +237,3 @@ describe('cropping what the view frames', () => {
     expect(out.data).toEqual(magick(quadrants, 'png', ['-crop', '31x41+2+5', '+repage']).data);
   });
 });
-
-/** The JPEG with an EXIF block holding `orientation` right after its start marker. */
-function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [
-    0x4d,
-    0x4d,
-    0,
-    42,
-    0,
-    0,
-    0,
-    8,
-    0,
-    1,
-    0x01,
-    0x12,
-    0,
-    3,
-    0,
-    0,
-    0,
-    1,
-    0,
-    orientation,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const app1 = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const len = app1.length + 2;
-  return Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, len >> 8, len & 255, ...app1, ...jpeg.subarray(2)]);
-}
