@@ -15,6 +15,7 @@ import {
   readImageHeader,
 } from './image_codecs';
 import { createImage, getPixel, imageFromBytes, type RasterImage } from './raster_image';
+import { exifOrientationBlock } from './testing/exif_fixtures';
 import { jpegDeclaring, pngChunk, tinyGif } from './testing/hostile_pictures';
 
 // Watched so that a test can tell which inflater decoded a picture.
@@ -36,37 +37,7 @@ const gradient = (width: number, height: number, channels: 3 | 4): RasterImage =
 
 /** A JPEG carrying an EXIF block with only the orientation tag (big-endian TIFF). */
 function jpegWithOrientation(image: RasterImage, orientation: number): Uint8Array {
-  const tiff = [
-    0x4d,
-    0x4d,
-    0,
-    42,
-    0,
-    0,
-    0,
-    8,
-    0,
-    1,
-    0x01,
-    0x12,
-    0,
-    3,
-    0,
-    0,
-    0,
-    1,
-    0,
-    orientation,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const exif = Uint8Array.of(0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff);
+  const exif = Uint8Array.from(exifOrientationBlock(orientation));
   const rgba = new Uint8Array(image.width * image.height * 4).fill(255);
   const jpeg = encodeJpegData(
     { width: image.width, height: image.height, data: rgba, exifBuffer: exif } as never,
