@@ -5,7 +5,8 @@
 // through that feature's domain/ or its providers file; no files import each other in a circle.
 // Outside platform/, the app reads time, timers, the network and browser storage only through the
 // platform's interfaces (screens may ask for animation frames). Libraries in packages/ take time
-// through injected clocks; the virtual peers may use the runtime's timers.
+// through injected clocks, except their browser side (views, render); the virtual peers may use
+// the runtime's timers.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -145,9 +146,10 @@ function forbiddenUses(p) {
   }
   const pkg = packageOf(p);
   if (pkg && VIRTUAL_PEERS.has(pkg)) return ['storage'];
-  // A library's own views are screens: they may ask for animation frames.
-  const views = /^packages\/[^/]+\/src\/views\//.test(p);
-  return ['timer', 'clock', 'fetch', 'storage', ...(views ? [] : ['frames'])];
+  // A library's views and renderers are its browser side, as platform/ is the app's: they may
+  // use timers and animation frames.
+  const browserSide = /^packages\/[^/]+\/src\/(views|render)\//.test(p);
+  return browserSide ? ['clock', 'fetch', 'storage'] : ['timer', 'clock', 'fetch', 'storage', 'frames'];
 }
 
 const walk = (dir) =>

@@ -95,6 +95,11 @@ describe('check_layers', () => {
       'packages/codec/src/views/frames.ts',
       'export const next = (fn: () => void) => requestAnimationFrame(fn);',
     ],
+    [
+      "a library's renderer yields with a timer",
+      'packages/codec/src/render/yield.ts',
+      'export const pause = () => new Promise((r) => setTimeout(r, 0));',
+    ],
   ])('allows: %s', (_what, path, text) => {
     expect(problemsWith({ [path]: text })).toEqual([]);
   });

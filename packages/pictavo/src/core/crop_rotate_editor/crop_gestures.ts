@@ -10,8 +10,7 @@ import {
   realHitPoint,
   setOffsetLimits,
 } from './crop_geometry';
-import { addHistory } from './crop_history';
-import { beginLoop } from './crop_loops';
+import { beginLoop, finishScaleEnd } from './crop_loops';
 import {
   addOffsets,
   clamp,
@@ -25,6 +24,7 @@ import {
   scaleOffset,
   subOffsets,
 } from './crop_math';
+import { BOTTOM_PARTS, LEFT_PARTS, RIGHT_PARTS, TOP_PARTS } from './crop_parts';
 import { CROP, type CropCursor, type CropDraft, type CropRotateState } from './crop_state';
 import { currentTransform, screenDeltaToLocal, screenToLocal } from './crop_transform';
 
@@ -49,10 +49,6 @@ const EDGE_PARTS: ReadonlySet<CropAreaPart> = new Set([
   'bottomLeft',
   'bottomRight',
 ]);
-const LEFT_PARTS: ReadonlySet<CropAreaPart> = new Set(['left', 'topLeft', 'bottomLeft']);
-const RIGHT_PARTS: ReadonlySet<CropAreaPart> = new Set(['right', 'topRight', 'bottomRight']);
-const TOP_PARTS: ReadonlySet<CropAreaPart> = new Set(['top', 'topLeft', 'topRight']);
-const BOTTOM_PARTS: ReadonlySet<CropAreaPart> = new Set(['bottom', 'bottomLeft', 'bottomRight']);
 
 export const isEdgePart = (part: CropAreaPart) => EDGE_PARTS.has(part);
 
@@ -209,25 +205,6 @@ function outsideBand(ctx: CropCtx, p: Offset): boolean {
   return p.dx < mx || p.dx > E.width - mx || p.dy < my || p.dy > E.height - my;
 }
 
-/** One step of the zoom-out while an edge is held in the outside band. */
-export function zoomOutsideStep(s: CropDraft, ctx: CropCtx): void {
-  const s0 = s.userScaleFactor;
-  const s1 = Math.max(CROP.minScale, s0 - CROP.zoomOutsideStep);
-  s.userScaleFactor = s1;
-  const part = s.currentCropAreaPart;
-  const vw = rectWidth(s.viewRect);
-  const vh = rectHeight(s.viewRect);
-  const sideX = LEFT_PARTS.has(part) || RIGHT_PARTS.has(part);
-  const sideY = TOP_PARTS.has(part) || BOTTOM_PARTS.has(part);
-  let cx = sideX ? (vw / s0) * s1 - vw : 0;
-  let cy = sideY ? (vh / s0) * s1 - vh : 0;
-  if (RIGHT_PARTS.has(part)) cx = -cx;
-  if (BOTTOM_PARTS.has(part)) cy = -cy;
-  s.translate = subOffsets(s.translate, { dx: cx / s1 / 2, dy: cy / s1 / 2 });
-  calcCropRect(ctx);
-  setOffsetLimits(s);
-}
-
 export function scaleEnd(ctx: CropCtx, pointerCount: number): void {
   const s = ctx.s;
   if (s.interactionLocked || pointerCount >= 3) return;
@@ -297,20 +274,6 @@ export function scaleEnd(ctx: CropCtx, pointerCount: number): void {
 
 function calcFitToScreenSlow(ctx: CropCtx): void {
   calcFitToScreen(ctx, true, 'decelerate', CROP.release);
-}
-
-/** The last step of every scale gesture: one history entry. */
-export function finishScaleEnd(ctx: CropCtx): void {
-  ctx.s.zoomingOutside = false;
-  ctx.s.interactionLocked = false;
-  addHistory(ctx);
-}
-
-/** The 10 ms after a gesture end: the highlight fades once no pointer is down. */
-export function scaleEndSettled(ctx: CropCtx): void {
-  if (ctx.s.pointersDown > 0) return;
-  ctx.s.interactionActive = false;
-  beginLoop(ctx, { kind: 'interaction', start: ctx.now, rising: false });
 }
 
 export function doubleTapDown(ctx: CropCtx, position: Offset): void {

@@ -1,13 +1,12 @@
 import { Curves } from '../animation_curves';
-import { type CropCtx, clearTimer, emit, startLoop, tweenDone } from './crop_context';
-import { calcFitToScreen, setCropRectBounding, setOffsetLimits } from './crop_geometry';
-import { finishScaleEnd, scaleEndSettled, zoomOutsideStep } from './crop_gestures';
+import { type CropCtx, emit, startLoop, tweenDone } from './crop_context';
+import { calcCropRect, calcFitToScreen, setOffsetLimits } from './crop_geometry';
 import { addHistory } from './crop_history';
-import { clamp, lerp, lerpOffset, lerpRect, rectHeight, rectWidth } from './crop_math';
-import { CROP, type CropLoop, type CropRotateState, type CropTimer } from './crop_state';
-import { decodeSettled, resizeEnded } from './crop_tools';
+import { clamp, lerp, lerpOffset, lerpRect, rectHeight, rectWidth, subOffsets } from './crop_math';
+import { BOTTOM_PARTS, LEFT_PARTS, RIGHT_PARTS, TOP_PARTS } from './crop_parts';
+import { CROP, type CropDraft, type CropLoop, type CropRotateState } from './crop_state';
 
-function loopDuration(s: CropRotateState, loop: CropLoop): number {
+export function loopDuration(s: CropRotateState, loop: CropLoop): number {
   switch (loop.kind) {
     case 'painterScale':
     case 'doubleTap':
@@ -27,7 +26,7 @@ function loopDuration(s: CropRotateState, loop: CropLoop): number {
 }
 
 /** One frame of a loop at eased time `k` (1 on its last step). */
-function applyLoop(ctx: CropCtx, loop: CropLoop, k: number): void {
+export function applyLoop(ctx: CropCtx, loop: CropLoop, k: number): void {
   const s = ctx.s;
   switch (loop.kind) {
     case 'painterScale':
@@ -73,7 +72,7 @@ function applyLoop(ctx: CropCtx, loop: CropLoop, k: number): void {
 }
 
 /** What follows a loop's last step. */
-function finishLoop(ctx: CropCtx, loop: CropLoop): void {
+export function finishLoop(ctx: CropCtx, loop: CropLoop): void {
   const s = ctx.s;
   switch (loop.kind) {
     case 'fadeIn':
@@ -110,7 +109,7 @@ function finishLoop(ctx: CropCtx, loop: CropLoop): void {
   }
 }
 
-const ease = (loop: CropLoop, x: number) =>
+export const ease = (loop: CropLoop, x: number) =>
   Curves[loop.kind === 'painterScale' ? loop.curve : 'decelerate'].transform(clamp(x, 0, 1));
 
 /**
@@ -132,12 +131,12 @@ export function beginLoop(ctx: CropCtx, loop: CropLoop): void {
   applyLoop(ctx, loop, ease(loop, 0));
 }
 
-function endLoop(ctx: CropCtx, loop: CropLoop): void {
+export function endLoop(ctx: CropCtx, loop: CropLoop): void {
   ctx.s.loops = ctx.s.loops.filter((l) => l !== loop);
 }
 
 /** Zooms out one step per 16 ms that have passed, while the edge is held outside. */
-function runZoomOutside(ctx: CropCtx, loop: Extract<CropLoop, { kind: 'zoomOutside' }>): void {
+export function runZoomOutside(ctx: CropCtx, loop: Extract<CropLoop, { kind: 'zoomOutside' }>): void {
   const s = ctx.s;
   let next = loop.nextAt;
   while (next <= ctx.now) {
@@ -150,70 +149,6 @@ function runZoomOutside(ctx: CropCtx, loop: Extract<CropLoop, { kind: 'zoomOutsi
     next += CROP.zoomOutsideEvery;
   }
   s.loops = s.loops.map((l) => (l === loop ? { ...loop, nextAt: next } : l));
-}
-
-function runTimer(ctx: CropCtx, name: CropTimer): void {
-  const s = ctx.s;
-  switch (name) {
-    case 'allowUpdate':
-      s.scaleUpdateAllowed = true;
-      return;
-    case 'scaleEnd':
-      scaleEndSettled(ctx);
-      return;
-    case 'scrollHistory':
-      addHistory(ctx);
-      return;
-    case 'decodeSettle':
-      decodeSettled(ctx);
-      return;
-    case 'resizeEnd':
-      resizeEnded(ctx);
-      return;
-  }
-}
-
-/** Runs what is due: debounces in the order they fall due, the turn's end, each loop's step. */
-export function tick(ctx: CropCtx, frame: boolean): void {
-  const s = ctx.s;
-  for (;;) {
-    const due = (Object.entries(s.timers) as [CropTimer, number][])
-      .filter(([, at]) => at <= ctx.now)
-      .sort((a, b) => a[1] - b[1])[0];
-    if (!due) break;
-    clearTimer(ctx, due[0]);
-    runTimer(ctx, due[0]);
-  }
-  if (s.rotateCompletionPending && tweenDone(s.rotate, ctx.now)) {
-    s.rotateCompletionPending = false;
-    if (s.interactionLocked) addHistory(ctx, undefined, s.fitToScreenScale);
-    s.interactionLocked = false;
-  }
-  for (const loop of s.loops) {
-    if (!s.loops.includes(loop)) continue;
-    if (loop.kind === 'zoomOutside') {
-      runZoomOutside(ctx, loop);
-      continue;
-    }
-    const elapsed = ctx.now - loop.start;
-    const duration = loopDuration(s, loop);
-    if (elapsed < duration) {
-      applyLoop(ctx, loop, ease(loop, elapsed / duration));
-      continue;
-    }
-    endLoop(ctx, loop);
-    applyLoop(ctx, loop, 1);
-    finishLoop(ctx, loop);
-  }
-  if (frame && s.postFrame.length > 0) {
-    const tasks = s.postFrame;
-    s.postFrame = [];
-    for (const task of tasks) {
-      if (task === 'fitAndBound') calcFitToScreen(ctx, false);
-      setCropRectBounding(ctx);
-      if (task === 'boundAndRefresh') emit(ctx, { type: 'rebuild' });
-    }
-  }
 }
 
 /** Whether anything still needs display frames: a loop, an animation or a post-frame task. */
@@ -233,4 +168,37 @@ export function needsFrames(s: CropRotateState, now: number): boolean {
 export function nextTimerDue(s: CropRotateState): number | undefined {
   const times = Object.values(s.timers);
   return times.length > 0 ? Math.min(...times) : undefined;
+}
+
+/** One step of the zoom-out while an edge is held in the outside band. */
+export function zoomOutsideStep(s: CropDraft, ctx: CropCtx): void {
+  const s0 = s.userScaleFactor;
+  const s1 = Math.max(CROP.minScale, s0 - CROP.zoomOutsideStep);
+  s.userScaleFactor = s1;
+  const part = s.currentCropAreaPart;
+  const vw = rectWidth(s.viewRect);
+  const vh = rectHeight(s.viewRect);
+  const sideX = LEFT_PARTS.has(part) || RIGHT_PARTS.has(part);
+  const sideY = TOP_PARTS.has(part) || BOTTOM_PARTS.has(part);
+  let cx = sideX ? (vw / s0) * s1 - vw : 0;
+  let cy = sideY ? (vh / s0) * s1 - vh : 0;
+  if (RIGHT_PARTS.has(part)) cx = -cx;
+  if (BOTTOM_PARTS.has(part)) cy = -cy;
+  s.translate = subOffsets(s.translate, { dx: cx / s1 / 2, dy: cy / s1 / 2 });
+  calcCropRect(ctx);
+  setOffsetLimits(s);
+}
+
+/** The last step of every scale gesture: one history entry. */
+export function finishScaleEnd(ctx: CropCtx): void {
+  ctx.s.zoomingOutside = false;
+  ctx.s.interactionLocked = false;
+  addHistory(ctx);
+}
+
+/** The 10 ms after a gesture end: the highlight fades once no pointer is down. */
+export function scaleEndSettled(ctx: CropCtx): void {
+  if (ctx.s.pointersDown > 0) return;
+  ctx.s.interactionActive = false;
+  beginLoop(ctx, { kind: 'interaction', start: ctx.now, rising: false });
 }

@@ -16,8 +16,8 @@ import {
 } from './crop_gestures';
 import { redoAction, undoAction } from './crop_history';
 import { type CropKeyEvent, cropKeyTable } from './crop_key_table';
-import { tick } from './crop_loops';
 import type { CropDraft, CropEffect, CropRotateState } from './crop_state';
+import { tick } from './crop_tick';
 import {
   beginDone,
   bodyResized,
