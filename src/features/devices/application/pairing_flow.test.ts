@@ -129,7 +129,7 @@ describe('pairing by PIN', () => {
 describe('pairing by NFC', () => {
   const label = DEFAULT_DEVICE_LINK_CONFIG.nfcPairingLabel;
 
-  it('a tag whose link finds the badge pairs it with the link model and never tries the UID', async () => {
+  it('a tag whose link finds the badge pairs it (a model the catalogue does not know reads as unknown) and never tries the UID', async () => {
     const { platform, clock, container, addBadge, devices } = setup();
     advertiseLikeBadge(addBadge({ remoteId: 'B1', physicalDeviceId: '00AB1F' }), {
       randomPin: '1',
@@ -145,7 +145,7 @@ describe('pairing by NFC', () => {
     const started = clock.now();
     await run(clock, notifier.scanNfcAndConnect());
     expect(notifier.state).toMatchObject({ step: 'success', source: 'nfc' });
-    expect(devices()[0]?.modelId).toBe('lumbra_pro');
+    expect(devices()[0]?.modelId).toBe('unknown');
     expect(clock.now() - started).toBeLessThan(6_000);
     stop();
   });
