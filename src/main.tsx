@@ -28,6 +28,7 @@ import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
 import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
+import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
 import { loadStatusFont } from './platform/text/browser_status_font';
@@ -63,6 +64,7 @@ async function main() {
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     nfcReader: new BrowserNfcTagReader(),
     wifi: new BrowserWifiScanner(),
+    qrScanner: new BrowserQrScanner(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

@@ -11,6 +11,7 @@ import type { MotionPreference } from './motion/motion_preference';
 import type { NfcTagReader } from './nfc/nfc_tag_reader';
 import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
 import type { PreferencesStore } from './preferences/preferences_store';
+import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
 import type { TextMeasurer } from './text/text_measurer';
@@ -34,6 +35,8 @@ export interface AppPlatform {
   readonly nfcReader: NfcTagReader;
   /** The phone's Wi-Fi scan and current network; browsers say they cannot scan. */
   readonly wifi: WifiScanner;
+  /** The camera as a QR code reader. */
+  readonly qrScanner: QrScanner;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -98,6 +101,11 @@ export const wifiScannerProvider = serviceProvider<WifiScanner>(
   unwired('wifiScannerProvider'),
 );
 
+export const qrScannerProvider = serviceProvider<QrScanner>(
+  'qrScannerProvider',
+  unwired('qrScannerProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -116,6 +124,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [bluetoothPermissionsProvider, platform.bluetoothPermissions],
     [nfcTagReaderProvider, platform.nfcReader],
     [wifiScannerProvider, platform.wifi],
+    [qrScannerProvider, platform.qrScanner],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

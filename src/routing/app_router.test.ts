@@ -188,3 +188,19 @@ describe('a page pushed for a result', () => {
     expect(router.popWithResult('x')).toBe(false);
   });
 });
+
+describe('replace', () => {
+  it('puts a page in place of the top one, and opens it alone when nothing is beneath', () => {
+    const { router } = harness();
+    router.go('/devices');
+    router.push('/devices/add/qr');
+    router.replace('/devices/add/pin');
+    expect(router.location).toBe('/devices/add/pin');
+    router.back();
+    expect(router.location).toBe('/devices');
+    const alone = harness('/devices/add/qr').router;
+    alone.replace('/devices/add/nfc');
+    expect(alone.location).toBe('/devices/add/nfc');
+    expect(alone.canPop()).toBe(false);
+  });
+});

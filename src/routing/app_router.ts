@@ -71,6 +71,12 @@ export class AppRouter {
     this.#set(push(this.#state, location, { extra }));
   }
 
+  /** Puts the location in place of the top page; with nothing beneath it, as `go`. */
+  replace(location: string, extra?: unknown): void {
+    const popped = pop(this.#state);
+    this.#set(popped ? push(popped, location, { extra }) : go(this.#state, location, { extra }));
+  }
+
   /**
    * Pushes a page that answers: completes with the value the page pops itself with
    * (`popWithResult`), or with nothing when it goes any other way (back, a new location).

@@ -10,6 +10,7 @@ import { MemoryNfcTagReader } from '../nfc/memory_nfc_tag_reader';
 import { MemoryBluetoothPermissions } from '../permissions/memory_bluetooth_permissions';
 import type { AppPlatform } from '../platform_providers';
 import { MemoryPreferencesStore } from '../preferences/memory_preferences_store';
+import { MemoryQrScanner } from '../qr_scanner/memory_qr_scanner';
 import { SeededRandomSource } from '../random/seeded_random_source';
 import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
 import { FixedTextMeasurer } from '../text/fixed_text_measurer';
@@ -34,5 +35,6 @@ export function memoryPlatform() {
     bluetoothPermissions: new MemoryBluetoothPermissions(),
     nfcReader: new MemoryNfcTagReader(),
     wifi: new MemoryWifiScanner(),
+    qrScanner: new MemoryQrScanner(),
   } satisfies AppPlatform;
 }
