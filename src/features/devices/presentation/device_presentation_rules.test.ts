@@ -16,6 +16,7 @@ import { batteryStatusOf } from './device_battery_status';
 import { editIndicatorSize, hangingRingScreen, powerOnLayout, wakeGuideFrame } from './device_guide_geometry';
 import { deviceNameErrorMessage } from './device_name_messages';
 import { savedDeviceDisplayName, savedTileStatus, shortScannedId } from './device_tile_names';
+import { plainLumbraIconOutline } from './plain_lumbra_icon';
 import { QrPinReading } from './qr_pin_reading';
 
 describe('the carousel swipe', () => {
@@ -203,5 +204,15 @@ describe('reading the pairing QR code', () => {
     expect(reading.read(['https://go.vostrel.com/lumbra/app?pin=12345'])).toEqual({ kind: 'invalid' });
     expect(reading.read(['', ' 654321 '])).toEqual({ kind: 'pin', pin: '654321' });
     expect(reading.read(['654321'])).toEqual({ kind: 'ignored' });
+  });
+});
+
+describe('the plain badge icon', () => {
+  it('in 22 x 22 has a stroke of 1.76 and notches reaching 2.86 above and below the middle', () => {
+    const { d, strokeWidth } = plainLumbraIconOutline(22, 22);
+    expect(strokeWidth).toBeCloseTo(1.76);
+    expect(d).toBe(
+      'M0.88 3.96 L21.12 3.96 L21.12 8.14 Q17.259 11 21.12 13.86 L21.12 18.04 L0.88 18.04 L0.88 13.86 Q4.741 11 0.88 8.14 Z',
+    );
   });
 });
