@@ -211,6 +211,17 @@ describe('completions that are not the transfer’s own', () => {
     },
   );
 
+  // Found by the fault run: a stale acknowledgement naming chunk 300 of an 80-chunk transfer once
+  // ended its windows early, so that a stray completion at the second request passed as its end.
+  it('passes over an acknowledgement naming a chunk beyond the transfer', async () => {
+    const rig = await rigReady();
+    rig.badge.faults.strayAnswer(0x12, [0x22, 0x2c, 0x01, 0x00]).strayAnswer(0x12, [0x23], 2);
+    const bytes = payload(237 * 80);
+    const r = await upload(rig, plan(bytes));
+    expect(r).toMatchObject({ errors: [], completes: 1 });
+    expect(receivedPayloads(rig.badge)[0]!.bytes).toEqual(bytes);
+  });
+
   it('accepts the completion a badge gives in answer to the last window', async () => {
     const rig = await rigReady();
     bulkState(rig.badge).completeOnLastWindow = true;

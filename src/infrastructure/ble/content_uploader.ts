@@ -170,6 +170,9 @@ export class ContentUploader {
     end.asked = false;
     end.heard = null;
     const own = (b: Uint8Array) => b === end.heard;
+    // An acknowledgement naming a chunk this transfer does not have is an earlier transfer's.
+    const beyond = (b: Uint8Array) =>
+      b[0] === BulkOp.windowAck && b.length >= 3 && ackIndex(b) !== NO_CHUNK_HELD && ackIndex(b) >= count;
     const ask = async (matcher: NotificationMatcher, timeoutMs: number) => {
       try {
         return await turn.exchange(ACK_REQUEST, matcher, timeoutMs);
@@ -220,7 +223,7 @@ export class ContentUploader {
         for (let attempt = 0; attempt < ACK_ATTEMPTS && ack === null && !end.heard; attempt++) {
           try {
             ack = await ask(
-              (b) => (b[0] === BulkOp.complete ? own(b) : isAckWindowNotification(b)),
+              (b) => (b[0] === BulkOp.complete ? own(b) : isAckWindowNotification(b) && !beyond(b)),
               ACK_TIMEOUT_MS,
             );
           } catch (error) {

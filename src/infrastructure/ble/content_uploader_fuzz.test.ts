@@ -35,12 +35,14 @@ function stackFor(pick: Pick): { stack: CentralStack; name: string } {
 }
 
 /** A handful of faults for one transfer of `length` bytes, drawn from the seed; their names. */
-function applyFaults(rig: BadgeRig, pick: Pick, length: number): string[] {
+function applyFaults(rig: BadgeRig, pick: Pick, length: number, first: boolean): string[] {
   const faults = rig.badge.faults;
   const chunks = Math.max(1, Math.ceil(length / 13));
   // Acknowledgement requests that surely come before any last window, whatever chunk size is used.
   const earlyRequests = Math.ceil(Math.ceil(length / LARGEST_CHUNK) / WINDOW) - 1;
   const applied: string[] = [];
+  // A badge that lies twice (claims every chunk, then completes) cannot be told from a good one.
+  let lied = false;
   for (let i = pick(5); i > 0; i--) {
     const k = pick(Math.min(chunks, 300));
     const times = 1 + pick(3);
@@ -73,7 +75,10 @@ function applyFaults(rig: BadgeRig, pick: Pick, length: number): string[] {
         break;
       }
       case 6:
-        if (earlyRequests > 0) {
+        // A completion that no transfer left owed: on a later transfer an earlier one's stale
+        // acknowledgement may have moved the app past the window the badge is in.
+        if (first && earlyRequests > 0 && !lied) {
+          lied = true;
           const nth = 1 + pick(earlyRequests);
           faults.strayAnswer(0x12, [0x23], nth);
           applied.push(`early completion at request ${nth}`);
@@ -92,6 +97,8 @@ function applyFaults(rig: BadgeRig, pick: Pick, length: number): string[] {
         applied.push(`disconnect at ${k}`);
         break;
       case 10:
+        if (lied) break;
+        lied = true;
         faults.stuckAckIndex = pick(2) ? 0xffff : k;
         applied.push('stuck ack');
         break;
@@ -123,14 +130,15 @@ async function checkScenario(seed: number): Promise<void> {
   const log = [`${name} stack, MTU ${mtu}`];
   const transfers = 1 + pick(2);
   for (let t = 0; t < transfers; t++) {
-    if (!rig.service.isDeviceConnected(id)) await connectAndAuthenticate(rig);
     rig.badge.faults.clearScripted();
+    rig.peripheral.link.lossRate = 0;
+    if (!rig.service.isDeviceConnected(id)) await connectAndAuthenticate(rig);
     rig.peripheral.link.lossRate = pick(4) === 0 ? pick(30) / 1000 : 0;
     // Up to three windows of the chunks the link ends up with, so every size sees whole windows.
     const chunk = Math.min(LARGEST_CHUNK, Math.max(13, mtu - 10));
     const length = pick(10) === 0 ? pick(3) : 1 + pick(chunk * WINDOW * 3);
     log.push(`transfer ${t + 1}: ${length} bytes, loss ${rig.peripheral.link.lossRate}`);
-    log.push(...applyFaults(rig, pick, length));
+    log.push(...applyFaults(rig, pick, length, t === 0));
     const bytes = random.bytes(length);
     const before = receivedPayloads(rig.badge).length;
     const record = await recordTransfer(
@@ -164,8 +172,12 @@ async function checkScenario(seed: number): Promise<void> {
 }
 
 /** Seeds that once found a fault, kept by name. */
-const KEPT_SEEDS: [string, number][] = [];
+const KEPT_SEEDS: [string, number][] = [
+  ['a completion in the first window taken as the end of the transfer', 5],
+  ['a late completion of the first transfer taken as the second one’s', 1773],
+];
 
+const FIRST_SEED = Number(process.env.FUZZ_FIRST_SEED ?? 1);
 const SEEDS = Number(process.env.FUZZ_SEEDS ?? 1000);
 
 describe('randomised bulk-transfer faults', () => {
@@ -173,7 +185,11 @@ describe('randomised bulk-transfer faults', () => {
     await checkScenario(seed);
   });
 
-  it(`${SEEDS} seeded scenarios never report a false success, never hang, and always end exactly once`, async () => {
-    for (let seed = 1; seed <= SEEDS; seed++) await checkScenario(seed);
-  }, 120_000);
+  it(
+    `${SEEDS} seeded scenarios never report a false success, never hang, and always end exactly once`,
+    async () => {
+      for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++) await checkScenario(seed);
+    },
+    Math.max(120_000, SEEDS * 30),
+  );
 });
