@@ -257,7 +257,8 @@ export class ContentUploader {
         if (!fin) {
           try {
             fin = await ask(
-              (b) => (b[0] === BulkOp.complete ? own(b) : isFinalCompletionNotification(b, count)),
+              (b) =>
+                b[0] === BulkOp.complete ? own(b) : isFinalCompletionNotification(b, count) && !beyond(b),
               COMPLETE_TIMEOUT_MS,
             );
           } catch (error) {
