@@ -59,44 +59,51 @@ describe('LocalDeviceGalleryEditSessionRepository', () => {
     expect(await repo.load(KEY, A, 2)).toBeNull();
   });
 
-  it.each([
-    ['over an earlier session', true],
-    ['into an empty slot', false],
-  ])('a save %s cut short at any write leaves the old session or the new one whole', async (_, earlier) => {
-    const NEW = { originalBytes: Uint8Array.of(9, 9, 9, 9), stateJson: '{"new":1}' };
-    const OLD = { originalBytes: PICTURE, stateJson: '{"old":1}' };
-    const writes = await cutAtEveryWrite(
-      async (faults) => {
-        const files = new MemoryAppFiles({ faults });
-        if (earlier)
-          await new LocalDeviceGalleryEditSessionRepository(files).save(
-            KEY,
-            A,
-            OLD.originalBytes,
-            2,
-            OLD.stateJson,
-          );
-        return files;
-      },
-      (files) =>
-        new LocalDeviceGalleryEditSessionRepository(files).save(KEY, B, NEW.originalBytes, 2, NEW.stateJson),
-      async (files, cut) => {
-        const repo = new LocalDeviceGalleryEditSessionRepository(files);
-        const seen = async () => [await repo.load(KEY, A, 2), await repo.load(KEY, B, 2)];
-        const [old, now] = await seen();
-        if (cut === null) expect(now).toEqual(NEW);
-        // Exactly one of the two, whole; none only when there was none before.
-        if (now) expect([now, old]).toEqual([NEW, null]);
-        else expect(old).toEqual(earlier ? OLD : null);
-        expect(await repo.hasValidSession(KEY, A, 2)).toBe(old !== null);
-        // The next queued task settles the slot into its usual three files.
-        await repo.prune(KEY, new Map([[2, now ? B : A]]));
-        expect(await seen()).toEqual([old, now]);
-        expect(files.filePaths.filter((p) => p.includes('/pending/'))).toEqual([]);
-      },
-    );
-    expect(writes).toBeGreaterThanOrEqual(4);
-  });
+  const OLD = { originalBytes: PICTURE, stateJson: '{"old":1}' };
+  const NEW = { originalBytes: Uint8Array.of(9, 9, 9, 9), stateJson: '{"new":1}' };
+  it.each<[string, boolean, (repo: LocalDeviceGalleryEditSessionRepository) => Promise<void>, typeof OLD]>([
+    [
+      'a save over an earlier session',
+      true,
+      (repo) => repo.save(KEY, B, NEW.originalBytes, 2, NEW.stateJson),
+      NEW,
+    ],
+    [
+      'a save into an empty slot',
+      false,
+      (repo) => repo.save(KEY, B, NEW.originalBytes, 2, NEW.stateJson),
+      NEW,
+    ],
+    ['a rebind', true, (repo) => repo.rebindContentId(KEY, B, A, 2), OLD],
+  ])(
+    '%s cut short at any write leaves the old session or the new one whole',
+    async (_, earlier, update, expected) => {
+      const writes = await cutAtEveryWrite(
+        async (faults) => {
+          const files = new MemoryAppFiles({ faults });
+          const repo = new LocalDeviceGalleryEditSessionRepository(files);
+          if (earlier) await repo.save(KEY, A, OLD.originalBytes, 2, OLD.stateJson);
+          return files;
+        },
+        (files) => update(new LocalDeviceGalleryEditSessionRepository(files)),
+        async (files, cut) => {
+          const repo = new LocalDeviceGalleryEditSessionRepository(files);
+          const seen = async () => [await repo.load(KEY, A, 2), await repo.load(KEY, B, 2)];
+          const [old, now] = await seen();
+          if (cut === null) expect(now).toEqual(expected);
+          // Exactly one of the two, whole; none only when there was none before.
+          if (now) expect([now, old]).toEqual([expected, null]);
+          else expect(old).toEqual(earlier ? OLD : null);
+          expect(await repo.hasValidSession(KEY, A, 2)).toBe(old !== null);
+          // The next queued task settles the slot into its usual three files.
+          await repo.prune(KEY, new Map([[2, now ? B : A]]));
+          expect(await seen()).toEqual([old, now]);
+          expect(files.filePaths.filter((p) => p.includes('/pending/') || p.endsWith('.tmp'))).toEqual([]);
+        },
+      );
+      expect(writes).toBeGreaterThanOrEqual(2);
+    },
+  );
 
   it('a save after one cut short mid-swap keeps the earlier new session until its own is whole', async () => {
     const { files, repo } = setup();

@@ -98,6 +98,8 @@ export class LocalDeviceGalleryEditSessionRepository implements DeviceGalleryEdi
       await this.files.rename(`${pending}/${CONTENT_ID}`, `${folder}/${CONTENT_ID}`);
     }
     await deleteIfPresent(this.files, pending);
+    // What a cut rebind leaves.
+    await deleteIfPresent(this.files, `${folder}/${CONTENT_ID}.tmp`);
   }
 
   /** Where each file of the slot's current session is: in the pending folder while a swap is under way. */

@@ -86,7 +86,7 @@ describe('TrustedDeviceStore', () => {
   });
 
   it.each([
-    ['not JSON', `x${KEY_A}`, 'x'],
+    ['not JSON', `x"authKey":"${KEY_A}"`, 'x"authKey":""'],
     ['an object', `{"id":"a","authKey":"${KEY_A}"}`, '{"id":"a","authKey":""}'],
     ['an array with a number', '[1]', '[1]'],
   ])(

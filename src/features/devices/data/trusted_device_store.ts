@@ -28,12 +28,11 @@ export const authKeyEntryName = (remoteId: string): string => AUTH_KEY_PREFIX + 
 
 const COMPONENT = 'TrustedDeviceStore';
 
-// A key's value up to its closing quote (or the end of a cut text), and anything shaped like a key.
+// A key's value up to its closing quote, or to the end of a text cut off inside it.
 const KEY_VALUE = /("authKey"\s*:\s*")[^"]*/g;
-const KEY_SHAPED = /[0-9a-f]{32,}/gi;
 
-/** The text with every badge key that can be found in it removed. */
-export const redactKeys = (text: string): string => text.replace(KEY_VALUE, '$1').replace(KEY_SHAPED, '');
+/** The text with the value of every "authKey" in it emptied. */
+const redactKeys = (text: string): string => text.replace(KEY_VALUE, '$1');
 
 /** The key of an element of an earlier version's list, when it has a usable id; read even from elements that fail to decode. */
 const keyOfElement = (element: unknown): [string, string] | undefined => {
