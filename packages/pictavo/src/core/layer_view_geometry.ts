@@ -1,7 +1,7 @@
 import { type Affine, composeAffine, rotateAffine, scaleAffine, translateAffine } from './affine';
 import { colorFromArgb, type EditorColor } from './editor_color';
 import { EmojiLayer } from './emoji_layer';
-import type { Size } from './geometry';
+import type { Offset, Size } from './geometry';
 import type { Layer } from './layer';
 import { PaintLayer } from './paint_layer';
 import { TextLayer } from './text_layer';
@@ -18,7 +18,7 @@ export function layerWidgetType(layer: Layer): LayerWidgetType {
   return 'unknown';
 }
 
-export const isCensorLayer = (layer: Layer): layer is PaintLayer =>
+export const isCensorLayer = (layer: Layer): boolean =>
   layer instanceof PaintLayer && (layer.item.mode === 'blur' || layer.item.mode === 'pixelate');
 
 /** Space around a selected layer's content: the frame and its buttons sit in it. */
@@ -30,14 +30,22 @@ export const DEFAULT_WIDGET_WIDTH = 100;
 /** The font size of text and emoji at scale 1. */
 export const LAYER_FONT_SIZE = 24;
 
+/** What places a layer: its centre's offset from the body's centre, its turn and mirroring. */
+export interface Placeable {
+  readonly offset: Offset;
+  readonly rotation: number;
+  readonly flipX: boolean;
+  readonly flipY: boolean;
+}
+
 /**
  * From the layer's own space (its centre at the origin) to the body: turned, then mirrored, then
- * moved to its offset from the body's centre. The layer's scale is the content's, not this map's.
+ * moved to its offset from the body's centre. The layer's scale is the content's, not this map's;
+ * the views place by it (CSS) and the compositor draws by it.
  */
-export function layerPlacement(layer: Layer, bodySize: Size): Affine {
-  const c = layer.computeOffsetFromCenterFraction();
+export function layerPlacement(layer: Placeable, bodySize: Size): Affine {
   return composeAffine(
-    translateAffine(c.dx + bodySize.width / 2, c.dy + bodySize.height / 2),
+    translateAffine(layer.offset.dx + bodySize.width / 2, layer.offset.dy + bodySize.height / 2),
     scaleAffine(layer.flipX ? -1 : 1, layer.flipY ? -1 : 1),
     rotateAffine(layer.rotation),
   );
