@@ -46,7 +46,8 @@ function canvas(layers: Layer[], selected = [layers[0]!.id], z = 1) {
     gestures,
     helperLineCtrl,
     steps: () => steps,
-    start: () => gestures.onScaleStart(details()),
+    /** Starts where the pointers went down (the body's centre unless given). */
+    start: (at?: Offset) => gestures.onScaleStart(details(at && { focalPoint: at, localFocalPoint: at })),
     /** One finger moved by (dx, dy) screen pixels. */
     move(dx: number, dy = 0) {
       focal = { dx: focal.dx + dx, dy: focal.dy + dy };
@@ -224,8 +225,9 @@ describe('scaling and turning', () => {
       const c = canvas([layer]);
       c.manager.activeLayer = layer;
       c.manager.rotateScaleLayerSize = { width: 40, height: 40 };
-      c.start();
-      c.button({ dx: 300, dy: 400 });
+      // Measured from where the button was pressed, not from the first move past the slop.
+      c.start({ dx: 300, dy: 400 });
+      c.button({ dx: 280, dy: 400 });
       c.button({ dx: 200, dy: 600 });
       expect(layer.scale).toBe(2);
       expect(layer.rotation / DEG).toBeCloseTo(degrees, 10);

@@ -42,7 +42,13 @@ export class MainEditorCanvasGestures {
     if (!this.manager.hasSelectedLayers) return;
     this.host.addGestureHistoryStep();
     this.isLayerGestureActive = true;
-    this.manager.onScaleStart(details, this.host.selectedLayers());
+    const layers = this.host.selectedLayers();
+    this.manager.onScaleStart(details, layers);
+    if (this.manager.rotateScaleLayerSize) {
+      // The gesture starts past the tap slop; the button's drag is measured from where it was pressed.
+      const { z, offset } = this.host.viewer();
+      this.manager.calculateInteractiveButtonScaleRotate(details, offset, this.host.bodySize(), layers, z);
+    }
     this.host.rebuild();
   }
 

@@ -88,8 +88,15 @@ export function drawLayer(
   env: PaintEnv,
   painters: LayerPainters = defaultPainters,
 ): void {
+  const m = composeAffine(toDevice, layerPlacement(layer, bodySize));
+  if (!m.every(Number.isFinite)) {
+    // A censor area left out would show what it hides: the drawing fails instead.
+    if (layer.kind === 'censor') throw new RenderError('The censor area cannot be drawn');
+    console.warn(`Layer ${layer.id} has no place on the canvas and is left out`);
+    return;
+  }
   ctx.save();
-  setAffine(ctx, composeAffine(toDevice, layerPlacement(layer, bodySize)));
+  setAffine(ctx, m);
   (painters[layer.kind] as LayerPainter<LayerSnapshot<Picture>>).paint(ctx, layer, env);
   ctx.restore();
 }

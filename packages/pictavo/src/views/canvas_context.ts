@@ -6,7 +6,8 @@ import type { CanvasModel, PictureCache } from '../render/picture_cache';
 
 /** A view that redraws itself when a gesture changes its layer, without a React render. */
 export interface LayerViewHandle {
-  update(): void;
+  /** `layer` is the record as it is now: a gesture may act on a newer copy than React has seen. */
+  update(layer?: Layer): void;
 }
 
 /**
@@ -27,7 +28,7 @@ export class LayerViewRegistry {
   }
 
   refresh(layers: readonly Layer[]): void {
-    for (const l of layers) for (const v of this.#views.get(l.id) ?? []) v.update();
+    for (const l of layers) for (const v of this.#views.get(l.id) ?? []) v.update(l);
   }
 
   refreshAll(): void {

@@ -139,6 +139,8 @@ export function LayerWidget(props: LayerWidgetProps) {
   const env = useCanvasEnvironment();
   const propsRef = useRef(props);
   propsRef.current = props;
+  const layerRef = useRef(props.layer);
+  layerRef.current = props.layer;
   const [kind] = useState(() => layerWidgetType(props.layer));
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -154,64 +156,72 @@ export function LayerWidget(props: LayerWidgetProps) {
   const painter = env.painters[kind] as LayerPainter<LayerSnapshot<Picture>>;
 
   const snap = useCallback(
-    () => snapshotLayer<Picture>(propsRef.current.layer, (l) => env.pictures.peekWidget(l)),
+    () => snapshotLayer<Picture>(layerRef.current, (l) => env.pictures.peekWidget(l)),
     [env],
   );
 
-  const update = useCallback(() => {
-    const p = propsRef.current;
-    const box = boxRef.current;
-    if (!box) return;
-    const l = p.layer;
-    const isSelected = p.layerInteractionManager?.isSelected(l.id) ?? false;
-    const s = snap();
-    const size = clampTo(painter.measure(s), l);
-    const pad = isSelected && p.isInteractive ? SELECTION_PADDING : 0;
-    const bw = size.width + 2 * pad;
-    const bh = size.height + 2 * pad;
-    const editing =
-      l instanceof TextLayer && p.inlineEditingLayerId === l.id && p.renderInlineEditor !== undefined;
-    box.style.width = editing ? 'auto' : `${bw}px`;
-    box.style.height = editing ? 'auto' : `${bh}px`;
-    const shift = editing ? 'translate(-50%, -50%)' : `translate(${-bw / 2}px, ${-bh / 2}px)`;
-    box.style.transform = `${affineToCss(layerPlacement(l, p.editorBodySize))} ${shift}`;
-    const canvas = canvasRef.current;
-    if (canvas && kind !== 'censor' && kind !== 'unknown') {
-      canvas.style.left = `${pad}px`;
-      canvas.style.top = `${pad}px`;
-      paintCanvas(canvas, painter, s, size, env.devicePixelRatio);
-      if (l instanceof WidgetLayer && s.kind === 'widget' && !s.picture) {
-        void env.pictures.widgetPicture(l).then(
-          () => mounted.current && update(),
-          () => {},
+  const update = useCallback(
+    (live?: Layer) => {
+      if (live) layerRef.current = live;
+      const p = propsRef.current;
+      const box = boxRef.current;
+      if (!box) return;
+      const l = layerRef.current;
+      const isSelected = p.layerInteractionManager?.isSelected(l.id) ?? false;
+      const s = snap();
+      const size = clampTo(painter.measure(s), l);
+      const pad = isSelected && p.isInteractive ? SELECTION_PADDING : 0;
+      const bw = size.width + 2 * pad;
+      const bh = size.height + 2 * pad;
+      const editing =
+        l instanceof TextLayer && p.inlineEditingLayerId === l.id && p.renderInlineEditor !== undefined;
+      box.style.width = editing ? 'auto' : `${bw}px`;
+      box.style.height = editing ? 'auto' : `${bh}px`;
+      const shift = editing ? 'translate(-50%, -50%)' : `translate(${-bw / 2}px, ${-bh / 2}px)`;
+      box.style.transform = `${affineToCss(layerPlacement(l, p.editorBodySize))} ${shift}`;
+      const canvas = canvasRef.current;
+      if (canvas && kind !== 'censor' && kind !== 'unknown') {
+        canvas.style.left = `${pad}px`;
+        canvas.style.top = `${pad}px`;
+        paintCanvas(canvas, painter, s, size, env.devicePixelRatio);
+        // A picture still decoding draws once it is there; content without a picture stays empty.
+        if (l instanceof WidgetLayer && l.content.kind === 'picture' && s.kind === 'widget' && !s.picture) {
+          const content = l.content;
+          void env.pictures.load(content.image).then(
+            () => {
+              const now = layerRef.current;
+              if (mounted.current && now instanceof WidgetLayer && now.content === content) update();
+            },
+            (error) =>
+              console.warn(`A sticker could not be shown: ${error instanceof Error ? error.message : error}`),
+          );
+        }
+      }
+      if (censorRef.current && p.imageInfos) {
+        void paintCensor(censorRef.current, env, l, p.editorBodySize, p.imageInfos).catch((error) =>
+          console.warn(`A censor area could not be drawn: ${error instanceof Error ? error.message : error}`),
         );
       }
-    }
-    if (censorRef.current && p.imageInfos) {
-      void paintCensor(censorRef.current, env, l, p.editorBodySize, p.imageInfos).catch((error) =>
-        console.warn(`A censor area could not be drawn: ${error instanceof Error ? error.message : error}`),
-      );
-    }
-    const frame = frameRef.current;
-    if (frame) {
-      frame.style.width = `${bw}px`;
-      frame.style.height = `${bh}px`;
-      frame.style.transform = `${affineToCss(framePlacement(l, p.editorBodySize))} translate(${-bw / 2}px, ${-bh / 2}px)`;
-    }
-  }, [env, kind, painter, snap]);
+      const frame = frameRef.current;
+      if (frame) {
+        frame.style.width = `${bw}px`;
+        frame.style.height = `${bh}px`;
+        frame.style.transform = `${affineToCss(framePlacement(l, p.editorBodySize))} translate(${-bw / 2}px, ${-bh / 2}px)`;
+      }
+    },
+    [env, kind, painter, snap],
+  );
 
   const controller = useMemo(
     () =>
       new LayerPointerController({
-        layer: () => propsRef.current.layer,
-        isSelected: () =>
-          propsRef.current.layerInteractionManager?.isSelected(propsRef.current.layer.id) ?? false,
+        layer: () => layerRef.current,
+        isSelected: () => propsRef.current.layerInteractionManager?.isSelected(layerRef.current.id) ?? false,
         isInlineEditing: () => {
           const p = propsRef.current;
+          const l = layerRef.current;
           return (
-            p.layer instanceof TextLayer &&
-            p.inlineEditingLayerId === p.layer.id &&
-            p.renderInlineEditor !== undefined
+            l instanceof TextLayer && p.inlineEditingLayerId === l.id && p.renderInlineEditor !== undefined
           );
         },
         overlayEnabled: props.layerInteractionManager !== undefined,
@@ -223,7 +233,7 @@ export function LayerWidget(props: LayerWidgetProps) {
     [],
   );
 
-  useLayoutEffect(update);
+  useLayoutEffect(() => update());
   useEffect(() => env.registry.register(layer.id, { update }), [env, layer.id, update]);
   useEffect(() => {
     mounted.current = true;
@@ -238,12 +248,12 @@ export function LayerWidget(props: LayerWidgetProps) {
     const parent = boxRef.current?.parentElement;
     if (!parent) return undefined;
     const r = parent.getBoundingClientRect();
-    const m = layerPlacement(propsRef.current.layer, propsRef.current.editorBodySize);
+    const m = layerPlacement(layerRef.current, propsRef.current.editorBodySize);
     return applyAffine(invertAffine(m), { dx: event.clientX - r.left, dy: event.clientY - r.top });
   };
 
   const hitTest = (event: { clientX: number; clientY: number }) => {
-    const l = propsRef.current.layer;
+    const l = layerRef.current;
     if (!(l instanceof TextLayer || l instanceof PaintLayer)) return;
     const p = localPoint(event);
     const hit = p ? (painter.hitTest?.(snap(), p) ?? true) : false;
@@ -290,7 +300,7 @@ export function LayerWidget(props: LayerWidgetProps) {
         }}
         onPointerMove={(event) => {
           if (event.buttons === 0) hitTest(event);
-          const l = propsRef.current.layer;
+          const l = layerRef.current;
           const hover =
             kind === 'canvas' || kind === 'text'
               ? selected || (l instanceof TextLayer ? l.hit : l instanceof PaintLayer && l.item.hit)
@@ -299,7 +309,7 @@ export function LayerWidget(props: LayerWidgetProps) {
             hover && l.interaction.enableMove && props.showMoveCursor ? 'move' : '';
         }}
         onPointerLeave={(event) => {
-          const l = propsRef.current.layer;
+          const l = layerRef.current;
           if (l instanceof TextLayer) l.hit = false;
           if (l instanceof PaintLayer) l.item.hit = false;
           event.currentTarget.style.cursor = '';
@@ -319,13 +329,13 @@ export function LayerWidget(props: LayerWidgetProps) {
             if (el) update();
           }}
           labels={props.labels}
-          onEditTap={() => service.handleEditTap(layer)}
-          onRemoveTap={() => service.handleRemoveLayer(layer)}
+          onEditTap={() => service.handleEditTap(layerRef.current)}
+          onRemoveTap={() => service.handleRemoveLayer(layerRef.current)}
           onScaleRotateDown={() => {
             const box = boxRef.current;
             service.handleScaleRotateDown(
               box ? { width: box.offsetWidth, height: box.offsetHeight } : { width: 0, height: 0 },
-              layer,
+              layerRef.current,
             );
           }}
           onScaleRotateUp={() => service.handleScaleRotateUp()}
