@@ -60,6 +60,8 @@ export interface ConverterWorkerHost<I> {
   post(response: ThreadResponse): void;
   /** Lets messages that arrived meanwhile be handled. */
   yieldToMessages(): Promise<void>;
+  /** A faster PNG encoder of the platform; none to use ours. */
+  encodePng?(img: RgbaPixels): Promise<Uint8Array | undefined>;
   log?(message: string): void;
 }
 
@@ -79,6 +81,14 @@ export function createConverterWorker<I>(host: ConverterWorkerHost<I>): (message
     await check();
     if (request.removeTransparentBorders) img = await cropTransparentBorders(img, check);
     await check();
+    return encode(img, request);
+  }
+
+  async function encode(img: RgbaPixels, request: ThreadRequest<I>): Promise<Uint8Array> {
+    if (request.outputFormat === 'png' && host.encodePng) {
+      const bytes = await host.encodePng(img);
+      if (bytes) return bytes;
+    }
     return encodeImage(img, request);
   }
 

@@ -76,11 +76,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/**
- * An 8-bit RGBA PNG with every row under one filter, deflated at `level`.
- * @throws RangeError for a picture of no pixels or a level outside 0..9.
- */
-export function encodePngRgba(img: RgbaPixels, level = 6, filter: PngFilter = 'average'): Uint8Array {
+function pngHeader(img: RgbaPixels, level: number): Uint8Array {
   if (img.width < 1 || img.height < 1 || img.data.length !== img.width * img.height * 4) {
     throw new RangeError('A PNG needs at least one pixel and four bytes each');
   }
@@ -90,10 +86,14 @@ export function encodePngRgba(img: RgbaPixels, level = 6, filter: PngFilter = 'a
   hv.setUint32(0, img.width);
   hv.setUint32(4, img.height);
   header.set([8, 6, 0, 0, 0], 8);
+  return header;
+}
+
+function assemble(header: Uint8Array, idat: Uint8Array): Uint8Array {
   const parts = [
     Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(filterRows(img, filter), { level: level as 6 })),
+    chunk('IDAT', idat),
     chunk('IEND', new Uint8Array()),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -103,4 +103,13 @@ export function encodePngRgba(img: RgbaPixels, level = 6, filter: PngFilter = 'a
     at += p.length;
   }
   return out;
+}
+
+/**
+ * An 8-bit RGBA PNG with every row under one filter, deflated at `level`.
+ * @throws RangeError for a picture of no pixels or a level outside 0..9.
+ */
+export function encodePngRgba(img: RgbaPixels, level = 6, filter: PngFilter = 'average'): Uint8Array {
+  const header = pngHeader(img, level);
+  return assemble(header, zlibSync(filterRows(img, filter), { level: level as 6 }));
 }

@@ -3,6 +3,7 @@ import { createConverterWorker } from '../core/image_converter_worker';
 import type { ThreadMessage, ThreadResponse } from '../core/thread_messages';
 import type { CaptureImage } from './capture_image';
 import { renderSnapshot } from './compositor';
+import { encodePngNative } from './native_png';
 
 interface WorkerScope {
   postMessage(message: unknown, transfer?: Transferable[]): void;
@@ -28,6 +29,7 @@ const handle = createConverterWorker<CaptureImage>({
     scope.postMessage({ response }, response.bytes ? [response.bytes.buffer] : []);
   },
   yieldToMessages,
+  encodePng: encodePngNative,
   log: (message) => console.warn(message),
 });
 

@@ -18,7 +18,7 @@ import { applyColorMatrix, gaussianBlur } from '../core/pixel_filters';
 import { TransformConfigs } from '../core/transform_configs';
 import { placeTransformedContent } from '../core/transformed_content_geometry';
 import type { RgbaPixels } from '../core/transparent_bounds';
-import { type Ctx2D, context2d, createCanvas, RenderError, setAffine } from './canvas_2d';
+import { type AnyCanvas, type Ctx2D, context2d, createCanvas, RenderError, setAffine } from './canvas_2d';
 import type { LayerPainter, LayerPainters, PaintEnv } from './layer_painters';
 import { defaultPainters } from './painters/default_painters';
 
@@ -118,6 +118,9 @@ export function drawComposite(
   for (const layer of snapshot.layers) drawLayer(ctx, layer, toDevice, snapshot.bodySize, env, painters);
 }
 
+/** Pixels with the canvas they were read from, which a platform encoder can take as it is. */
+export type RenderedPixels = RgbaPixels & { readonly canvas: AnyCanvas };
+
 /**
  * The snapshot's pixels, straight RGBA, drawn on an off-screen canvas (a worker's, or the UI
  * thread's when no worker can take it).
@@ -126,16 +129,17 @@ export function drawComposite(
 export function renderSnapshot(
   snapshot: CompositeSnapshot<Picture>,
   painters: LayerPainters = defaultPainters,
-): RgbaPixels {
+): RenderedPixels {
   const { width, height } = snapshotOutputSize(snapshot);
   if (!(snapshot.pixelRatio > 0) || !Number.isFinite(width * height)) {
     throw new RenderError('The capture has no size');
   }
-  const ctx = context2d(createCanvas(width, height));
+  const canvas = createCanvas(width, height);
+  const ctx = context2d(canvas);
   try {
     drawComposite(ctx, snapshot, painters);
     const img = ctx.getImageData(0, 0, width, height);
-    return { width, height, data: img.data };
+    return { width, height, data: img.data, canvas };
   } catch (error) {
     if (error instanceof RenderError) throw error;
     throw new RenderError(

@@ -12,11 +12,12 @@ import {
 import type { ImageInfos } from '../core/image_infos';
 import type { ThreadManager } from '../core/thread_manager';
 import { TransformConfigs } from '../core/transform_configs';
-import { cropTransparentBorders } from '../core/transparent_bounds';
+import { cropTransparentBorders, type RgbaPixels } from '../core/transparent_bounds';
 import { generateUniqueId } from '../core/unique_id';
 import type { CaptureImage } from './capture_image';
 import { createCapturePool } from './capture_pool';
 import { type Picture, renderSnapshot } from './compositor';
+import { encodePngNative } from './native_png';
 import { decodePicture } from './picture_cache';
 
 export type CaptureErrorCode = 'noCanvas' | 'failed' | 'undecodable';
@@ -269,9 +270,11 @@ export class ContentRecorderController {
     } catch (error) {
       this.#log(`Fallback to main thread: ${reason(error)}`);
       try {
-        let pixels = renderSnapshot(snapshot);
+        let pixels: RgbaPixels = renderSnapshot(snapshot);
         if (removeTransparentBorders) pixels = await cropTransparentBorders(pixels);
-        bytes = encodeImage(pixels, request);
+        bytes =
+          (outputFormat === 'png' ? await encodePngNative(pixels) : undefined) ??
+          encodeImage(pixels, request);
       } catch (failure) {
         throw new CaptureError('failed', reason(failure));
       }
