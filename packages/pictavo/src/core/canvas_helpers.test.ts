@@ -6,6 +6,7 @@ import {
 } from './desktop_interaction_manager';
 import { DoubleTapDetector, GestureManager } from './editor_gesture_helpers';
 import { EmojiLayer } from './emoji_layer';
+import { LatestOnly } from './latest_only';
 import { LayerInteraction } from './layer_interaction';
 import { LayerPointerController } from './layer_pointer_controller';
 import { createDefaultTextLayerForMainEditor } from './layer_view_geometry';
@@ -216,5 +217,25 @@ describe('sizes', () => {
   it('gives the inline text field its empty layer: black on white, centred, body less 34 wide', () => {
     const t = createDefaultTextLayerForMainEditor({ width: 390, height: 600 });
     expect([t.text, t.align, t.maxTextWidth, t.background.r, t.color.r]).toEqual(['', 'center', 356, 1, 0]);
+  });
+});
+
+describe('decodes out of order', () => {
+  it('lets only the newest decode take effect, whichever finishes last', async () => {
+    const latest = new LatestOnly<string>();
+    const applied: string[] = [];
+    let finishOld!: (v: string) => void;
+    const old = latest.run(
+      () => new Promise((r) => (finishOld = r)),
+      (v) => applied.push(v),
+    );
+    const fresh = latest.run(
+      async () => 'after undo',
+      (v) => applied.push(v),
+    );
+    expect(await fresh).toBe(true);
+    finishOld('before undo');
+    expect(await old).toBe(false);
+    expect(applied).toEqual(['after undo']);
   });
 });
