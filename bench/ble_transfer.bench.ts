@@ -1,5 +1,6 @@
 // Bulk transfers over the virtual badge's link model, against the ideal time of the frames the
 // protocol needs, and the app's own CPU time per chunk.
+
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import type { LinkModel } from 'virtual_badge/link_model';
 import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
@@ -15,6 +16,7 @@ import {
   createBadgeRig,
   drive,
 } from '../src/infrastructure/ble/testing/ble_test_rig';
+import { fakeBadgeLink } from '../src/infrastructure/ble/testing/fake_badge_link';
 import { SeededRandomSource } from '../src/platform/random/seeded_random_source';
 import { figure } from './harness';
 
@@ -53,12 +55,13 @@ function idealMs(link: LinkModel, plan: ContentTransferPlan, chunkSize: number):
 async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number): Promise<void> {
   const rig = createBadgeRig({ link: { mtu } });
   await connectAndAuthenticate(rig);
-  const chunkSize = payloadSizeForPlan(rig.service.chunkPayloadSize, plan);
+  const chunkSize = payloadSizeForPlan(rig.service.link(rig.badge.identity.remoteId).chunkPayloadSize, plan);
   const errors: string[] = [];
   const t0 = performance.now();
   const r = await drive(
     rig.clock,
     new ContentUploader(rig.service, rig.clock).upload(
+      rig.badge.identity.remoteId,
       plan,
       () => {},
       (c) => errors.push(c),
@@ -97,19 +100,19 @@ async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number)
 function instantLink(count: () => number): BulkTransferLink & { sent: number } {
   const link = {
     sent: 0,
-    chunkPayloadSize: 237,
-    async sendChunk() {
-      link.sent++;
-    },
-    async sendCommand() {},
-    async waitForControlNotificationAfterSend(send: () => Promise<unknown>, _m: unknown, _t: number) {
-      await send();
-      if (link.sent === 0) return Uint8Array.of(0x21);
-      if (link.sent >= count()) return Uint8Array.of(0x23);
-      const last = link.sent - 1;
-      return Uint8Array.of(0x22, last & 0xff, last >> 8, 0);
-    },
-    runExclusiveTransfer: <T>(action: () => Promise<T>) => action(),
+    link: () =>
+      fakeBadgeLink('bench', {
+        exchange: async () => {
+          if (link.sent === 0) return Uint8Array.of(0x21);
+          if (link.sent >= count()) return Uint8Array.of(0x23);
+          const last = link.sent - 1;
+          return Uint8Array.of(0x22, last & 0xff, last >> 8, 0);
+        },
+        writeChunk: async () => {
+          link.sent++;
+        },
+      }),
+    runExclusiveTransfer: <T>(_id: string, action: () => Promise<T>) => action(),
   };
   return link;
 }
@@ -122,6 +125,7 @@ async function appCpu(name: string, plan: ContentTransferPlan): Promise<void> {
     const link = instantLink(() => n);
     const t0 = performance.now();
     await new ContentUploader(link, clock).upload(
+      'bench',
       plan,
       () => {},
       (c) => {

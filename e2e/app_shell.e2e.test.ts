@@ -40,7 +40,7 @@ it('goes back as on a phone: pops, then Devices, then asks before closing', asyn
   await page.getByTestId('open-settings').click();
   await page.getByRole('button', { name: 'Privacy policy' }).click();
   await expect.poll(() => pathOf(page)).toBe('/legal/privacy-policy');
-  expect(await page.locator('.legal-card .legal-section-heading').count()).toBe(13);
+  await expect.poll(() => page.locator('.legal-card .legal-section-heading').count()).toBe(13);
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/settings');
   await page.goBack();
@@ -103,5 +103,31 @@ it('leaves demo mode from the footer', async () => {
   await page.getByTestId('demo-mode-footer').click();
   await expect.poll(() => page.getByTestId('demo-mode-footer').count()).toBe(0);
   expect(await page.locator('[data-testid=device-row]').count()).toBe(0);
+  await page.close();
+});
+
+it('reaches a device row and the privacy policy text by keyboard, each page one main landmark', async () => {
+  const page = await openApp();
+  const firstRow = page.locator('[data-testid=device-row] button').first();
+  await firstRow.waitFor();
+  expect(await page.locator('main:visible').count()).toBe(1);
+  // Tab from the top of the page until a device row holds the focus.
+  let focused = false;
+  for (let i = 0; i < 10 && !focused; i++) {
+    await page.keyboard.press('Tab');
+    focused = await firstRow.evaluate((el) => el === document.activeElement);
+  }
+  expect(focused).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => pathOf(page)).toMatch(/^\/devices\/[^/]+\/settings$/);
+
+  await page.goto(new URL('/legal/privacy-policy', inject('appUrl')).href);
+  const text = page.getByRole('region', { name: 'Privacy Policy' });
+  await text.waitFor();
+  expect(await text.getAttribute('tabindex')).toBe('0');
+  await text.focus();
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  expect(await page.getByRole('main').count()).toBe(1);
   await page.close();
 });

@@ -3,19 +3,15 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import { type RootDuties, startRootDuties } from './app/root_duties';
 import { RouterView } from './app/router_view';
 import './app/shell.css';
-import { L10nScope, useL10n } from './core/l10n/l10n_scope';
-import { AppNoticeHost } from './core/notifications/app_notice_host';
-import { DeviceConnectionNoticeListener } from './core/notifications/device_connection_notice_listener';
+import { appStrings } from './app/app_strings';
+import { useContainer, useWatch } from './core/providers/provider_scope';
 import {
-  appLanguageProvider,
   demoModeControllerProvider,
   demoModeProvider,
-  themeModeProvider,
-} from './core/providers/app_providers';
-import { clockProvider, localeSourceProvider } from './core/providers/platform_providers';
-import { useContainer, useWatch } from './core/providers/provider_scope';
-import { motionPreferenceProvider } from './core/providers/shell_providers';
-import { RootNavigatorBridge, rootNavigatorKey, SnackBarHost } from './core/widgets/app_overlays';
+} from './features/devices/application/devices_providers';
+import { DeviceConnectionNoticeListener } from './features/devices/presentation/device_connection_notice_listener';
+import { appLanguageProvider, themeModeProvider } from './features/settings/application/settings_providers';
+import { clockProvider, localeSourceProvider, motionPreferenceProvider } from './platform/platform_providers';
 import { useAppRouter } from './routing/router_scope';
 import { LumbraButton } from './ui/components/lumbra_buttons';
 import { LumbraDialogHost } from './ui/components/lumbra_dialog_host';
@@ -23,8 +19,12 @@ import { LumbraAlertDialog } from './ui/components/lumbra_dialogs';
 import { LumbraEnvironment } from './ui/components/lumbra_environment';
 import { LumbraIcon } from './ui/components/lumbra_icon';
 import { lookupAppLocalizations, resolveAppLocale } from './ui/l10n/app_localizations';
+import { L10nScope, useL10n, useStrings } from './ui/l10n/l10n_scope';
+import { resolveStrings } from './ui/l10n/strings';
+import { AppNoticeHost } from './ui/notifications/app_notice_host';
 import { LumbraTheme } from './ui/theme/lumbra_theme';
 import { LumbraThemeProvider } from './ui/theme/lumbra_theme_context';
+import { RootNavigatorBridge, rootNavigatorKey, SnackBarHost } from './ui/widgets/app_overlays';
 
 const darkQuery = () => globalThis.matchMedia?.('(prefers-color-scheme: dark)');
 
@@ -40,7 +40,7 @@ function usePlatformDark(): boolean {
 }
 
 function DemoModeFooter() {
-  const l10n = useL10n();
+  const s = useStrings(appStrings);
   const container = useContainer();
   const router = useAppRouter();
   const [exiting, setExiting] = useState(false);
@@ -58,28 +58,25 @@ function DemoModeFooter() {
   return (
     <footer className="demo-mode-footer">
       <button type="button" data-testid="demo-mode-footer" disabled={exiting} onClick={() => void exit()}>
-        {l10n.tr('DEMO MODE · Tap to exit', '演示模式 · 点击退出')}
+        {s.demoModeFooter}
       </button>
     </footer>
   );
 }
 
 function IdleDialog({ close }: { readonly close: () => void }) {
-  const l10n = useL10n();
+  const s = useStrings(appStrings);
   return (
     <LumbraAlertDialog
       icon={<LumbraIcon icon={{ name: 'bedtime-outlined', path: mdiPowerSleep }} size={32} />}
-      title={l10n.tr('Device slept', '设备已休眠')}
-      content={l10n.tr(
-        'No activity for a while. Power on the device again to continue.',
-        '长时间没有操作，设备已经自动休眠。如需继续使用，请重新开机。',
-      )}
+      title={s.deviceSlept}
+      content={s.deviceSleptText}
       actions={[
         <LumbraButton
           key="ok"
           variant="primary"
           icon={{ name: 'check', path: mdiCheck }}
-          label={l10n.tr('OK', '知道了')}
+          label={s.ok}
           onPressed={close}
           testId="idle-dialog-ok"
         />,
@@ -101,7 +98,7 @@ function RootDutiesHost({ children }: { readonly children: ReactNode }) {
       if (!dialogs) return null;
       return dialogs
         .show<void>((close) => <IdleDialog close={() => close()} />, {
-          label: l10nRef.current.tr('Device slept', '设备已休眠'),
+          label: resolveStrings(appStrings, l10nRef.current.isChinese).deviceSlept,
         })
         .then(() => {});
     });

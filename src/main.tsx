@@ -1,22 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VostrelLumbraApp } from './app';
+import { appStrings } from './app/app_strings';
 import { bindBrowserHistory, launchLocation } from './app/browser_history';
-import { type AppPlatform, platformOverrides } from './core/providers/platform_providers';
+import { runStartUp, startUpOverrides } from './app/start_up';
+import { startUpSteps } from './app/start_up_steps';
+import { reportIgnoredFailuresTo } from './core/ignore_failure';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
 import {
-  activityLinkProvider,
-  appBuildTimeSourceProvider,
-  idleActivityLink,
   idleReconnectControl,
-  motionPreferenceProvider,
   reconnectControlProvider,
-  startUpOverrides,
-} from './core/providers/shell_providers';
-import { snackBarKey } from './core/widgets/app_overlays';
-import { runStartUp } from './features/shell/application/start_up';
-import { startUpSteps } from './features/shell/application/start_up_steps';
+} from './features/devices/application/devices_providers';
+import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
+import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
@@ -25,9 +22,11 @@ import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
 import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
+import { formatLogLine } from './platform/log/debug_logger';
 import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
+import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
@@ -36,6 +35,8 @@ import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
 import { AppRouter } from './routing/app_router';
 import { RouterScope } from './routing/router_scope';
+import { resolveStrings } from './ui/l10n/strings';
+import { snackBarKey } from './ui/widgets/app_overlays';
 
 declare const __APP_BUILD_TIME__: string;
 
@@ -44,16 +45,19 @@ async function main() {
   // Without Web Bluetooth the Bluetooth service stays unbuilt and the activity loops see a link
   // that is never up.
   const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
+  const logger = new ConsoleDebugLogger(import.meta.env.DEV);
   const platform: Omit<AppPlatform, 'bluetooth'> & { bluetooth?: AppPlatform['bluetooth'] } = {
-    preferences: new BrowserPreferencesStore(),
+    preferences: new BrowserPreferencesStore(undefined, logger),
     secureStore: new BrowserSecureKeyStore(),
     clock,
     random: new CryptoRandomSource(),
-    logger: new ConsoleDebugLogger(import.meta.env.DEV),
+    logger,
     locale: new BrowserLocaleSource(),
     textMeasurer: new CanvasTextMeasurer(),
     files: new BrowserAppFiles(),
-    jobs: new BrowserBackgroundJobs(),
+    jobs: new BrowserBackgroundJobs(
+      () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
+    ),
     assets: new FetchAssetBundle(),
     lifecycle: new BrowserAppLifecycle(),
     bluetoothPermissions: new BrowserBluetoothPermissions(),
@@ -61,6 +65,9 @@ async function main() {
     wifi: new BrowserWifiScanner(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
+  reportIgnoredFailuresTo((reason, error) =>
+    platform.logger.debug('ignored', formatLogLine('ignoreFailure', reason, error)),
+  );
   // Names are measured in the badge's status font; without it the width rule would use a fallback.
   await loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error));
   const seed = await runStartUp(startUpSteps(platform));
@@ -90,7 +97,7 @@ async function main() {
         if (!visible) bar?.hide();
         else
           bar?.show(
-            document.documentElement.lang === 'zh' ? '再滑一次关闭应用' : 'Swipe again to close the app',
+            resolveStrings(appStrings, document.documentElement.lang === 'zh').swipeAgainToClose,
             2000,
           );
       },

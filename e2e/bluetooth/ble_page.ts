@@ -48,7 +48,8 @@ document.getElementById('choose')!.addEventListener('click', async () => {
     const hit = central.lastScanResults[0];
     if (!hit) throw new Error('nothing chosen');
     await ble.connect(new PlatformLumbraBleDevice(hit.peripheral));
-    choose({ remoteId: hit.peripheral.remoteId, chunkPayloadSize: ble.chunkPayloadSize });
+    const remoteId = hit.peripheral.remoteId;
+    choose({ remoteId, chunkPayloadSize: ble.link(remoteId).chunkPayloadSize });
   } catch (error) {
     chooseFailed(error);
   }
@@ -57,11 +58,12 @@ document.getElementById('choose')!.addEventListener('click', async () => {
 const api: BlePageApi = {
   chosen,
   async authenticate(key) {
-    await ble.authenticateWithKey(key);
-    return ble.isDeviceAuthenticated(ble.connectedDeviceId ?? '');
+    const id = ble.connectedDeviceId ?? '';
+    await ble.authenticateWithKey(id, key);
+    return ble.isDeviceAuthenticated(id);
   },
   async readDeviceInfo() {
-    const info = await ble.readDeviceInfo();
+    const info = await ble.readDeviceInfo(ble.connectedDeviceId ?? '');
     return {
       firmwareVersion: info.firmwareVersion,
       physicalDeviceId: info.physicalDeviceId,
@@ -71,6 +73,7 @@ const api: BlePageApi = {
   async upload(bytes) {
     const result = { errors: [] as string[], completes: 0, lastProgress: 0 };
     await new ContentUploader(ble, clock).upload(
+      ble.connectedDeviceId ?? '',
       { bytes: Uint8Array.from(bytes), contentType: 2, refreshMode: 'slow' },
       () => {
         result.completes++;

@@ -1,7 +1,14 @@
 import { appFilesContract } from '../../src/platform/files/app_files_contract';
 import { BrowserAppFiles } from '../../src/platform/files/browser_app_files';
-import { BrowserPreferencesStore } from '../../src/platform/preferences/browser_preferences_store';
-import { preferencesStoreContract } from '../../src/platform/preferences/preferences_store_contract';
+import { MemoryDebugLogger } from '../../src/platform/log/memory_debug_logger';
+import {
+  BrowserPreferencesStore,
+  PREFERENCES_NAMESPACE,
+} from '../../src/platform/preferences/browser_preferences_store';
+import {
+  damagedPreferencesContract,
+  preferencesStoreContract,
+} from '../../src/platform/preferences/preferences_store_contract';
 import { BrowserSecureKeyStore } from '../../src/platform/secure_store/browser_secure_key_store';
 import { secureKeyStoreContract } from '../../src/platform/secure_store/secure_key_store_contract';
 import type { Contract } from '../../src/platform/shared/contract';
@@ -40,6 +47,15 @@ async function runAll(): Promise<CaseResult[]> {
     ...(await runSuite(preferencesStoreContract, () => {
       localStorage.clear();
       return new BrowserPreferencesStore();
+    })),
+    ...(await runSuite(damagedPreferencesContract, () => {
+      localStorage.clear();
+      const logger = new MemoryDebugLogger();
+      return {
+        store: new BrowserPreferencesStore(localStorage, logger),
+        plant: (key: string, text: string) => localStorage.setItem(PREFERENCES_NAMESPACE + key, text),
+        logged: logger.lines,
+      };
     })),
     ...(await runSuite(secureKeyStoreContract, () => new BrowserSecureKeyStore(fresh()))),
     ...(await runSuite(appFilesContract, () => new BrowserAppFiles(fresh()))),

@@ -3,12 +3,12 @@ import encodeWebp from '@jsquash/webp/encode.js';
 import { decodeImage, encodePng } from 'resource_codec/image_codecs';
 import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
 import { createImage, setPixel } from 'resource_codec/raster_image';
-import { compressEditorInputImageJob } from '../../src/features/editing/application/editor_input_image_limiter';
+import { compressEditorInputImageJob } from '../../src/features/editing/data/editor_input_image_limiter';
 import {
   previewPipelineIsolateEntry,
   previewPipelineJob,
   runPreviewPipeline,
-} from '../../src/features/preview/application/preview_image_pipeline';
+} from '../../src/features/preview/data/preview_image_pipeline';
 import { spectra6UploadBinaryJob } from '../../src/infrastructure/imaging/upload_encoder_jobs';
 import { BrowserBackgroundJobs } from '../../src/platform/jobs/browser_background_jobs';
 
@@ -27,7 +27,9 @@ export interface JobsReport {
 }
 
 async function run(): Promise<JobsReport> {
-  const jobs = new BrowserBackgroundJobs();
+  const jobs = new BrowserBackgroundJobs(
+    () => new Worker(new URL('../../src/app/job_worker.ts', import.meta.url), { type: 'module' }),
+  );
   const picture = createImage(60, 90, 4, [240, 240, 240, 255]);
   for (let y = 20; y < 70; y++) for (let x = 10; x < 50; x++) setPixel(picture, x, y, [200, 30, 30, 255]);
   const png = encodePng(picture);

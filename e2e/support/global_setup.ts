@@ -11,10 +11,26 @@ declare module 'vitest' {
   }
 }
 
+/** Where the browser tests' build goes, apart from the `dist/` that `npm start` serves. */
+const outDir = '.test-results/app';
+
 /** Builds the app once and serves it (preview) and the test pages (dev server) on loopback. */
 export default async function setup(project: TestProject) {
-  await build({ root, logLevel: 'warn' });
-  const app = await preview({ root, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  // The test runner sets NODE_ENV to "test", which would give a development bundle; the browser
+  // tests drive the production build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const app = await preview({
+    root,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'warn',
+  });
   const dev = await createServer({
     root,
     server: { host: '127.0.0.1', port: 0 },

@@ -1,19 +1,24 @@
-import { demoModeProvider, devicesProvider, selectedDeviceIdProvider } from '../core/providers/app_providers';
-import { appLifecycleProvider, clockProvider } from '../core/providers/platform_providers';
+import { ignoreFailure } from '../core/ignore_failure';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import {
-  activityLinkProvider,
-  authInitializationProvider,
-  deviceIdentitySyncProvider,
-  externalSourceRefreshProvider,
+  demoModeProvider,
+  devicesProvider,
   reconnectControlProvider,
-  uploadStatusProvider,
-} from '../core/providers/shell_providers';
+  selectedDeviceIdProvider,
+} from '../features/devices/application/devices_providers';
 import {
   BackgroundRefreshLoop,
   uploadJustEnded,
 } from '../features/shell/application/background_refresh_loop';
 import { DeviceActivityMonitor } from '../features/shell/application/device_activity_monitor';
+import {
+  activityLinkProvider,
+  authInitializationProvider,
+  deviceIdentitySyncProvider,
+  externalSourceRefreshProvider,
+} from '../features/shell/application/shell_providers';
+import { uploadStatusProvider } from '../features/upload/application/upload_providers';
+import { appLifecycleProvider, clockProvider } from '../platform/platform_providers';
 
 export interface RootDuties {
   /** Every pointer-down, pointer-move and wheel event. */
@@ -36,7 +41,7 @@ export function startRootDuties(
   let foreground = lifecycle.state() === 'foreground';
 
   // Reading it starts the session restore; nothing waits for it here.
-  void container.read(authInitializationProvider.future).catch(() => {});
+  void ignoreFailure('session restore', () => container.read(authInitializationProvider.future));
 
   const monitor = new DeviceActivityMonitor({
     clock,
@@ -61,10 +66,9 @@ export function startRootDuties(
 
   const synchronizeIdentity = () => {
     if (container.read(demoModeProvider)) return;
-    container
-      .read(deviceIdentitySyncProvider)
-      .synchronize(container.read(devicesProvider))
-      .catch(() => {});
+    void ignoreFailure('identity synchronisation', () =>
+      container.read(deviceIdentitySyncProvider).synchronize(container.read(devicesProvider)),
+    );
   };
 
   const unsubscribers = [
@@ -76,9 +80,7 @@ export function startRootDuties(
       if (!uploadJustEnded(previous, next)) return;
       clock.setTimeout(() => {
         if (!disposed)
-          void reconnect()
-            .refreshAllConnections()
-            .catch(() => {});
+          void ignoreFailure('re-check after an upload', () => reconnect().refreshAllConnections());
       }, 0);
     }),
     lifecycle.onChange((state) => {

@@ -1,28 +1,39 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VostrelLumbraApp } from '../app';
-import { devicesProvider } from '../core/providers/app_providers';
-import { platformOverrides } from '../core/providers/platform_providers';
 import { ProviderContainer } from '../core/providers/provider_container';
 import { ProviderScope } from '../core/providers/provider_scope';
 import {
-  activityLinkProvider,
-  appBuildTimeSourceProvider,
+  devicesProvider,
   idleReconnectControl,
-  pictureCacheCleanerProvider,
   reconnectControlProvider,
-  startUpOverrides,
-} from '../core/providers/shell_providers';
-import { memoryPlatform } from '../core/providers/testing/memory_platform';
+} from '../features/devices/application/devices_providers';
+import { DemoDevices } from '../features/devices/domain/demo_devices';
 import type { Device } from '../features/devices/domain/device';
 import { testDevice } from '../features/devices/testing/device_fixtures';
-import { uploadProvider } from '../features/upload/application/upload_provider';
+import { previewUploadRequest } from '../features/preview/application/preview_providers';
+import {
+  appBuildTimeSourceProvider,
+  pictureCacheCleanerProvider,
+} from '../features/settings/application/settings_providers';
+import { activityLinkProvider } from '../features/shell/application/shell_providers';
+import { uploadProvider } from '../features/upload/application/upload_providers';
+import { platformOverrides } from '../platform/platform_providers';
+import { memoryPlatform } from '../platform/testing/memory_platform';
 import { AppRouter } from '../routing/app_router';
 import { RouterScope } from '../routing/router_scope';
-import { DemoDevices } from '../ui/demo/demo_devices';
+import { startUpOverrides } from './start_up';
 
 afterEach(cleanup);
+// The pages these tests time load lazily; their modules are fetched once up front.
+beforeAll(async () => {
+  await Promise.all([
+    import('../features/shell/presentation/splash_page'),
+    import('../features/settings/presentation/settings_page'),
+    import('../features/devices/presentation/device_root_page'),
+  ]);
+}, 60_000);
 
 function mount(options: {
   demoMode: boolean;
@@ -139,8 +150,10 @@ describe('root view', () => {
       linked: false,
       overrides: [reconnectControlProvider.overrideWithValue(reconnect)],
     });
-    // Nothing is pending, so the upload fails as soon as it starts.
-    await act(() => t.container.read(uploadProvider.notifier).startUpload('r1'));
+    // Nothing was edited, so the upload fails as soon as it starts.
+    await act(() =>
+      t.container.read(uploadProvider.notifier).startUpload(previewUploadRequest(t.container, 'r1')),
+    );
     expect(t.container.read(uploadProvider).status).toBe('failed');
     await t.advance(0);
     expect(reconnect.refreshAllConnections).toHaveBeenCalledTimes(1);
@@ -148,9 +161,12 @@ describe('root view', () => {
 });
 
 const realTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+// Pages load on first show; a test that times a page waits until it is there.
+const pageShown = (testId: string) => screen.findByTestId(testId, {}, { timeout: 20_000 });
 
 it('keeps the splash for 2 s even when the session restore is instant', async () => {
   const t = mount({ demoMode: true, devices: [], linked: false, at: '/splash' });
+  await pageShown('splash');
   await realTurn();
   await t.advance(1_999);
   await realTurn();
@@ -177,6 +193,7 @@ describe('settings page', () => {
       at: '/settings',
       overrides: [pictureCacheCleanerProvider.overrideWithValue({ clearAll })],
     });
+    await pageShown('version-text');
     await realTurn();
     expect(screen.getByTestId('version-text').textContent).toBe('1.0.0 · 2026-07-28 10:00');
     expect(screen.queryByTestId('settings-logout-button')).toBeNull();
@@ -185,5 +202,31 @@ describe('settings page', () => {
     fireEvent.click(screen.getByTestId('clear-cache-confirm'));
     await realTurn();
     expect(screen.getByTestId('app-notice').textContent).toContain(message);
+  });
+
+  it('shows the measured size of what clearing frees, asks with it, and has no switch that does nothing', async () => {
+    let bytes = 44_669_337;
+    const cleaner = {
+      clearAll: async () => {
+        bytes = 0;
+      },
+      measure: async () => bytes,
+    };
+    const t = mount({
+      demoMode: true,
+      devices: [],
+      linked: false,
+      at: '/settings',
+      overrides: [pictureCacheCleanerProvider.overrideWithValue(cleaner)],
+    });
+    expect((await pageShown('cache-size-text')).textContent).toBe('42.6 MB');
+    expect(screen.queryByText('Device connection')).toBeNull();
+    expect(screen.queryByText('Firmware updates')).toBeNull();
+    fireEvent.click(screen.getByText('Clear cache'));
+    await t.advance(0);
+    expect(screen.getByText('Clear all cache files (about 42.6 MB)?')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('clear-cache-confirm'));
+    await realTurn();
+    expect(screen.getByTestId('cache-size-text').textContent).toBe('0 B');
   });
 });

@@ -1,8 +1,12 @@
 import { describe, it } from 'vitest';
 import { appFilesContract } from './files/app_files_contract';
 import { MemoryAppFiles } from './files/memory_app_files';
+import { MemoryDebugLogger } from './log/memory_debug_logger';
 import { MemoryPreferencesStore } from './preferences/memory_preferences_store';
-import { preferencesStoreContract } from './preferences/preferences_store_contract';
+import {
+  damagedPreferencesContract,
+  preferencesStoreContract,
+} from './preferences/preferences_store_contract';
 import { MemorySecureKeyStore } from './secure_store/memory_secure_key_store';
 import { secureKeyStoreContract } from './secure_store/secure_key_store_contract';
 import type { Contract } from './shared/contract';
@@ -15,6 +19,15 @@ const suite = <S>(contract: Contract<S>, make: () => S) =>
   });
 
 suite(preferencesStoreContract, () => new MemoryPreferencesStore());
+suite(damagedPreferencesContract, () => {
+  const records = new Map<string, string>();
+  const logger = new MemoryDebugLogger();
+  return {
+    store: new MemoryPreferencesStore({ records, logger }),
+    plant: (key: string, text: string) => records.set(key, text),
+    logged: logger.lines,
+  };
+});
 suite(secureKeyStoreContract, () => new MemorySecureKeyStore());
 suite(appFilesContract, () => new MemoryAppFiles());
 suite(wifiScannerContract, () => {

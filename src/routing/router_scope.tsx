@@ -1,4 +1,11 @@
-import { type ComponentType, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 import type { AppRouter } from './app_router';
 import type { NavState, PageEntry } from './navigation_state';
 import type { PageId, RouteMatch } from './route_table';
@@ -87,7 +94,8 @@ export function RoutedPage({
         data-transition={resolution.kind === 'page' && resolution.route.noTransition ? 'none' : 'default'}
         hidden={!visible}
       >
-        {body}
+        {/* Pages load on first show; nothing stands in for the moment that takes. */}
+        <Suspense fallback={null}>{body}</Suspense>
       </div>
     </PageContext.Provider>
   );

@@ -1,7 +1,9 @@
 // Encoder and zlib speed against peers doing the same job on the same picture: ImageMagick's
-// Floyd-Steinberg remap to the same 48-colour palette (one process per run, so its start-up and
-// PNG input/output count), image-q's Floyd-Steinberg ditherer with that palette, and Node's zlib.
-import { execFileSync, spawnSync } from 'node:child_process';
+// Floyd-Steinberg remap to the same 48-colour palette, image-q's Floyd-Steinberg ditherer with
+// that palette, and Node's zlib. The peers run paired with our entries in the same rounds, like
+// with like: ImageMagick's remap compute (a remap run less a run that only reads and writes the
+// picture) against our warm entry, and its whole process against ours.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,87 +68,143 @@ const hasMagick = spawnSync('convert', ['-version']).status === 0;
 const args = { bytes: png, width: 720, height: 480 };
 const prepared = rotateQuarterTurns(withChannels(portrait, 3), -1);
 
-const results = await compare(
-  'encode a 480 x 720 photograph (decode, turn, cover, dither)',
-  [
-    {
-      name: 'encoder, slow palette (upload entry)',
-      run: () => buildSpectra6UploadBinary({ ...args, fast: false }),
-    },
-    {
-      name: 'encoder, fast palette (upload entry)',
-      run: () => buildSpectra6UploadBinary({ ...args, fast: true }),
-    },
-    {
-      name: 'encoder async, slow palette (job entry)',
-      run: () => buildSpectra6UploadBinaryAsync({ ...args, fast: false }),
-    },
-    {
-      name: 'encoder async, fast palette (job entry)',
-      run: () => buildSpectra6UploadBinaryAsync({ ...args, fast: true }),
-    },
-    { name: 'encoder, mono (upload entry)', run: () => buildMono1bppUploadBinary({ ...args, fast: false }) },
-    { name: 'PNG decode alone', run: () => decodeImage(png) },
-    { name: 'PNG decode alone, async', run: () => decodeImageAsync(png) },
-    { name: 'quantiser alone, slow palette', run: () => encodeToSpectra6Binary(prepared, false) },
-    { name: 'quantiser alone, fast palette', run: () => encodeToSpectra6Binary(prepared, true) },
-    {
-      name: 'image-q Floyd-Steinberg, same palette',
-      run: () =>
-        applyPaletteSync(utils.PointContainer.fromUint8Array(rgba, 480, 720), qPalette, {
-          colorDistanceFormula: 'euclidean',
-          imageQuantization: 'floyd-steinberg',
-        }),
-    },
-    ...(hasMagick
-      ? [
-          {
-            name: 'ImageMagick -dither FloydSteinberg -remap',
-            run: () =>
-              execFileSync('convert', [input, '-dither', 'FloydSteinberg', '-remap', palettePng, output]),
-          },
-        ]
-      : []),
-  ],
-  2000,
-);
-const byName = (prefix: string) => results.find((r) => r.name.startsWith(prefix))?.medianMs;
-const imageQ = byName('image-q');
-const magick = byName('ImageMagick');
-/** Prints the peers' ratios to `ms` and says whether both targets are met. */
-function verdict(label: string, ms: number): string {
-  if (magick) figure(`ImageMagick / encoder (${label})`, magick / ms, 'x', '>= 15');
-  if (imageQ) figure(`image-q / encoder (${label})`, imageQ / ms, 'x', '>= 30');
-  const met = (magick === undefined || magick / ms >= 15) && (imageQ === undefined || imageQ / ms >= 30);
-  return `${label}: ${met ? 'met' : 'NOT met'}`;
-}
-// The jobs the app runs use the async entries; the synchronous ones are kept for callers in place.
-const verdicts = (
-  [
-    ['slow palette', 'encoder, slow'],
-    ['fast palette', 'encoder, fast'],
-    ['async, slow palette', 'encoder async, slow'],
-    ['async, fast palette', 'encoder async, fast'],
-  ] as const
-).map(([label, prefix]) => verdict(label, byName(prefix)!));
-if (!magick) console.log('  ImageMagick not installed: no comparison');
-// Where the upload entry's time goes: the PNG decode and the quantiser; the turn is read in place.
-const quantiser = byName('quantiser alone, slow');
-if (magick && quantiser) figure('ImageMagick / quantiser alone (slow)', magick / quantiser, 'x');
-if (imageQ && quantiser) figure('image-q / quantiser alone (slow)', imageQ / quantiser, 'x');
-// A job runs in a worker of its own, so its first encode also builds the palette boxes it meets and
-// runs before the engine has optimised the code.
-const cold = spawnSync('npx', ['tsx', fileURLToPath(new URL('./first_encode.ts', import.meta.url)), input], {
-  encoding: 'utf8',
-});
-const coldMs = Number(cold.stdout.trim());
-if (Number.isFinite(coldMs) && coldMs > 0)
-  figure('first async upload entry in a fresh process', coldMs, 'ms');
-console.log(`  targets (15x ImageMagick, 30x image-q): ${verdicts.join(', ')}`);
+const results = await compare('encode a 480 x 720 photograph (decode, turn, cover, dither)', [
+  {
+    name: 'encoder, slow palette (upload entry)',
+    run: () => buildSpectra6UploadBinary({ ...args, fast: false }),
+  },
+  {
+    name: 'encoder, fast palette (upload entry)',
+    run: () => buildSpectra6UploadBinary({ ...args, fast: true }),
+  },
+  {
+    name: 'encoder async, slow palette (job entry)',
+    run: () => buildSpectra6UploadBinaryAsync({ ...args, fast: false }),
+  },
+  {
+    name: 'encoder async, fast palette (job entry)',
+    run: () => buildSpectra6UploadBinaryAsync({ ...args, fast: true }),
+  },
+  { name: 'encoder, mono (upload entry)', run: () => buildMono1bppUploadBinary({ ...args, fast: false }) },
+  { name: 'PNG decode alone', run: () => decodeImage(png) },
+  { name: 'PNG decode alone, async', run: () => decodeImageAsync(png) },
+  { name: 'quantiser alone, slow palette', run: () => encodeToSpectra6Binary(prepared, false) },
+  { name: 'quantiser alone, fast palette', run: () => encodeToSpectra6Binary(prepared, true) },
+]);
+const byName = (prefix: string) => results.find((r) => r.name.startsWith(prefix))!.medianMs;
 
-// The app runs the upload job in a Chromium Web Worker, where the async entry inflates natively
-// (Node's inflater is no faster than ours, so there it takes the synchronous path). The peers'
-// times are the ones measured above.
+// Our entry in a fresh process of its own, bundled so that no compiler runs in it.
+const bundleDir = mkdtempSync(join(tmpdir(), 'encoder-bench-bundle-'));
+await build({
+  configFile: false,
+  logLevel: 'silent',
+  ssr: { noExternal: true },
+  build: {
+    ssr: fileURLToPath(new URL('./first_encode.ts', import.meta.url)),
+    outDir: bundleDir,
+    minify: false,
+    rollupOptions: { output: { entryFileNames: 'first_encode.mjs' } },
+  },
+});
+const ourProcess = join(bundleDir, 'first_encode.mjs');
+
+/** Wall time of one run of a program, start-up and exit included. */
+function processMs(command: string, argv: string[]): number {
+  const start = performance.now();
+  const run = spawnSync(command, argv, { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`${command} failed: ${run.stderr}`);
+  return performance.now() - start;
+}
+
+const imageQ = () =>
+  applyPaletteSync(utils.PointContainer.fromUint8Array(rgba, 480, 720), qPalette, {
+    colorDistanceFormula: 'euclidean',
+    imageQuantization: 'floyd-steinberg',
+  });
+type Sample = Record<string, number>;
+const timed = async (run: () => unknown) => {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+};
+// Each round runs every case once, in an order that turns each round, so that a slow spell of the
+// machine falls on all of them alike.
+const cases: [string, () => number | Promise<number>][] = [
+  ['warm upload entry', () => timed(() => buildSpectra6UploadBinary({ ...args, fast: false }))],
+  ['warm job entry', () => timed(() => buildSpectra6UploadBinaryAsync({ ...args, fast: false }))],
+  ['image-q', () => timed(imageQ)],
+  ['our process', () => processMs(process.execPath, [ourProcess, input, join(dir, 'out.bin')])],
+  ...(hasMagick
+    ? ([
+        [
+          'ImageMagick remap process',
+          () => processMs('convert', [input, '-dither', 'FloydSteinberg', '-remap', palettePng, output]),
+        ],
+        ['ImageMagick read and write process', () => processMs('convert', [input, output])],
+      ] as [string, () => number][])
+    : []),
+];
+for (const [, run] of cases) await run();
+const rounds: Sample[] = [];
+const ROUNDS = 20;
+for (let r = 0; r < ROUNDS; r++) {
+  const sample: Sample = {};
+  for (let k = 0; k < cases.length; k++) {
+    const [name, run] = cases[(k + r) % cases.length]!;
+    sample[name] = await run();
+  }
+  rounds.push(sample);
+}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+console.log(`\npaired rounds (${ROUNDS}), median time of each case`);
+for (const [name] of cases) figure(name, median(rounds.map((s) => s[name]!)), 'ms');
+/** The median over rounds of a ratio taken within each round, with its spread, against a target. */
+function pairedRatio(label: string, ratio: (s: Sample) => number, target?: number): boolean {
+  const values = rounds.map(ratio).sort((a, b) => a - b);
+  const m = median(values);
+  figure(
+    label,
+    m,
+    `x  (rounds ${values[0]!.toFixed(1)}-${values.at(-1)!.toFixed(1)})`,
+    target === undefined ? undefined : `>= ${target}`,
+  );
+  return target === undefined || m >= target;
+}
+const met: boolean[] = [];
+if (hasMagick) {
+  const compute = (s: Sample) => s['ImageMagick remap process']! - s['ImageMagick read and write process']!;
+  met.push(
+    pairedRatio(
+      'ImageMagick remap compute / warm upload entry',
+      (s) => compute(s) / s['warm upload entry']!,
+      15,
+    ),
+  );
+  pairedRatio('ImageMagick remap compute / warm job entry', (s) => compute(s) / s['warm job entry']!);
+  met.push(
+    pairedRatio(
+      'ImageMagick process / our process',
+      (s) => s['ImageMagick remap process']! / s['our process']!,
+      15,
+    ),
+  );
+} else {
+  console.log('  ImageMagick not installed: no comparison');
+}
+met.push(pairedRatio('image-q / warm upload entry', (s) => s['image-q']! / s['warm upload entry']!, 30));
+pairedRatio('image-q / warm job entry', (s) => s['image-q']! / s['warm job entry']!);
+// Where the upload entry's time goes: the PNG decode and the quantiser; the turn is read in place.
+figure(
+  'quantiser share of the upload entry',
+  (100 * byName('quantiser alone, slow')) / byName('encoder, slow'),
+  '%',
+);
+const cold = spawnSync(process.execPath, [ourProcess, input, join(dir, 'out.bin')], { encoding: 'utf8' });
+figure('first upload entry in a fresh process', Number(cold.stdout.trim()), 'ms');
+console.log(`  targets (15x ImageMagick, 30x image-q): ${met.every(Boolean) ? 'met' : 'NOT met'}`);
+
+// The app runs the upload job in a Chromium Web Worker, where the async entry inflates with the
+// browser's own inflater and the synchronous one has only ours.
 const browser = await launchChromium().catch(() => null);
 if (browser) {
   const bundle = await build({
@@ -180,14 +238,6 @@ if (browser) {
     `\nthe same in a Chromium Web Worker (async binary equals the synchronous one: ${report.same})`,
   );
   printResults(report.results);
-  const workerVerdicts = (
-    [
-      ['worker sync, slow palette', 'encoder, slow'],
-      ['worker async, slow palette', 'encoder async, slow'],
-      ['worker async, fast palette', 'encoder async, fast'],
-    ] as const
-  ).map(([label, prefix]) => verdict(label, report.results.find((r) => r.name.startsWith(prefix))!.medianMs));
-  console.log(`  targets (15x ImageMagick, 30x image-q): ${workerVerdicts.join(', ')}`);
 } else {
   console.log('  Chromium not found: no Web Worker figures');
 }

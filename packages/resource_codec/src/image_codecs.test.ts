@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { decode as decodePngData, encode as encodePngData } from 'fast-png';
 import { unzlibSync } from 'fflate';
 import { encode as encodeJpegData } from 'jpeg-js';
@@ -15,6 +15,8 @@ import {
   readImageHeader,
 } from './image_codecs';
 import { createImage, getPixel, imageFromBytes, type RasterImage } from './raster_image';
+import { exifOrientationBlock } from './testing/exif_fixtures';
+import { jpegDeclaring, pngChunk, tinyGif } from './testing/hostile_pictures';
 
 // Watched so that a test can tell which inflater decoded a picture.
 vi.mock('fflate', async (original) => {
@@ -35,37 +37,7 @@ const gradient = (width: number, height: number, channels: 3 | 4): RasterImage =
 
 /** A JPEG carrying an EXIF block with only the orientation tag (big-endian TIFF). */
 function jpegWithOrientation(image: RasterImage, orientation: number): Uint8Array {
-  const tiff = [
-    0x4d,
-    0x4d,
-    0,
-    42,
-    0,
-    0,
-    0,
-    8,
-    0,
-    1,
-    0x01,
-    0x12,
-    0,
-    3,
-    0,
-    0,
-    0,
-    1,
-    0,
-    orientation,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const exif = Uint8Array.of(0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff);
+  const exif = Uint8Array.from(exifOrientationBlock(orientation));
   const rgba = new Uint8Array(image.width * image.height * 4).fill(255);
   const jpeg = encodeJpegData(
     { width: image.width, height: image.height, data: rgba, exifBuffer: exif } as never,
@@ -95,24 +67,15 @@ function filteredPng(image: RasterImage, { chunks = 3, interlaced = false } = {}
       raw[y * (row + 1) + 1 + i] = (x - predicted) & 0xff;
     }
   }
-  const chunk = (type: string, body: Uint8Array) => {
-    const out = new Uint8Array(12 + body.length);
-    const view = new DataView(out.buffer);
-    view.setUint32(0, body.length);
-    out.set(new TextEncoder().encode(type), 4);
-    out.set(body, 8);
-    view.setUint32(8 + body.length, crc32(out.subarray(4, 8 + body.length)));
-    return out;
-  };
   const header = new Uint8Array(13);
   new DataView(header.buffer).setUint32(0, w);
   new DataView(header.buffer).setUint32(4, h);
   header.set([8, c === 4 ? 6 : 2, 0, 0, interlaced ? 1 : 0], 8);
   const stream = new Uint8Array(deflateSync(raw));
   const step = Math.ceil(stream.length / chunks);
-  const parts = [Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), chunk('IHDR', header)];
-  for (let i = 0; i < stream.length; i += step) parts.push(chunk('IDAT', stream.subarray(i, i + step)));
-  parts.push(chunk('IEND', new Uint8Array(0)));
+  const parts = [Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), pngChunk('IHDR', header)];
+  for (let i = 0; i < stream.length; i += step) parts.push(pngChunk('IDAT', stream.subarray(i, i + step)));
+  parts.push(pngChunk('IEND', new Uint8Array(0)));
   return Uint8Array.from(parts.flatMap((part) => [...part]));
 }
 
@@ -137,7 +100,7 @@ describe('image codecs', () => {
     expect(decodePngData(png).data).toEqual(image.data);
   });
 
-  it('leaves damaged PNG streams to the general decoder', () => {
+  it('treats damaged PNG streams as the library decoder does', () => {
     const png = filteredPng(gradient(23, 11, 3), { chunks: 1 });
     const badChecksum = png.slice();
     badChecksum[png.length - 12 - 5] = badChecksum[png.length - 12 - 5]! ^ 0xff;
@@ -224,11 +187,13 @@ describe('image codecs', () => {
         expect(await decodeImageAsync(bytes, null), name).toEqual(expected);
         expect(await decodeImageAsync(bytes), name).toEqual(expected);
       }
-      // Every plain PNG with whole chunks (all but the cut one) went to the platform inflater,
-      // and the clean ones needed nothing else.
-      expect(inflated).toBe(8);
+      // Every PNG with whole chunks (all but the cut one) went to the platform inflater, and the
+      // clean ones needed nothing else.
+      expect(inflated).toBe(10);
       vi.mocked(unzlibSync).mockClear();
       for (const [, bytes] of clean) await decodeImageAsync(bytes, counted);
+      // Node's own inflater serves the synchronous path; ours is only the fallback.
+      for (const [, bytes] of clean) decodeImage(bytes);
       expect(unzlibSync).not.toHaveBeenCalled();
     });
   });
@@ -283,12 +248,25 @@ describe('image codecs', () => {
     expect(getPixel(image, 2, 0)[3]).toBe(0);
   });
 
-  it('refuses a picture claiming more than 100 megapixels before taking any memory', () => {
-    const huge = encodePng(gradient(4, 4, 3));
-    new DataView(huge.buffer).setUint32(16, 20_000);
-    new DataView(huge.buffer).setUint32(20, 20_000);
-    expect(readImageHeader(huge)).toMatchObject({ width: 20_000, height: 20_000 });
-    expect(decodeImage(huge)).toBeNull();
+  it('refuses a picture over the 64-megapixel budget before taking any memory', () => {
+    const png = (width: number, height: number) => {
+      const bytes = encodePng(gradient(4, 4, 3));
+      new DataView(bytes.buffer).setUint32(16, width);
+      new DataView(bytes.buffer).setUint32(20, height);
+      return bytes;
+    };
+    // The 615-byte JPEG took 5 s and 1.8 GB to fail; at the budget one still takes over a gigabyte.
+    const jpeg = jpegDeclaring(10_000, 10_000);
+    expect(jpeg.length).toBeLessThan(700);
+    for (const [name, bytes, width, height] of [
+      ['PNG', png(20_000, 20_000), 20_000, 20_000],
+      ['PNG one row over', png(8_000, 8_001), 8_000, 8_001],
+      ['JPEG', jpeg, 10_000, 10_000],
+      ['GIF screen', tinyGif({ screen: 10_000 }), 10_000, 10_000],
+    ] as const) {
+      expect(readImageHeader(bytes), name).toMatchObject({ width, height });
+      expect(decodeImage(bytes), name).toBeNull();
+    }
   });
 
   it('reads sizes from headers and refuses what it cannot decode', () => {

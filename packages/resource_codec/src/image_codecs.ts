@@ -1,17 +1,18 @@
-import { decode as decodePngData, encode as encodePngData } from 'fast-png';
-import { unzlibSync } from 'fflate';
-import { decompressFrame, parseGIF } from 'gifuct-js';
+import { encode as encodePngData } from 'fast-png';
 import { decode as decodeJpegData, encode as encodeJpegData } from 'jpeg-js';
 import { decodeBmp, isBmp, readBmpSize } from './bmp_codec';
+import { decodeGif } from './gif_codec';
 import {
-  createImage,
-  drawImageOver,
-  flipHorizontal,
-  imageFromBytes,
-  type RasterImage,
-  rotateQuarterTurns,
-} from './raster_image';
+  decodePngWithLayout,
+  inflateWithDecompressionStream,
+  type PngInflater,
+  pngFromInflated,
+  readPngLayout,
+} from './png_codec';
+import { flipHorizontal, imageFromBytes, type RasterImage, rotateQuarterTurns } from './raster_image';
 import { decodeWebp, isWebp, readWebpSize } from './webp_codec';
+
+export { inflateWithDecompressionStream, type PngInflater };
 
 export type ImageFormat = 'png' | 'jpeg' | 'gif' | 'bmp' | 'webp';
 
@@ -28,8 +29,12 @@ export interface DecodedImage {
   readonly orientation: number;
 }
 
-/** Pictures above this many pixels are refused before any pixel memory is taken. */
-export const MAX_DECODE_PIXELS = 100_000_000;
+/**
+ * Pictures above this many pixels are refused before any pixel memory is taken. The pictures are
+ * scaled to a few thousand pixels anyway, and a JPEG at this size already takes over a gigabyte to
+ * decode, more than a phone's browser gives a page.
+ */
+export const MAX_DECODE_PIXELS = 64_000_000;
 
 const u16be = (b: Uint8Array, i: number) => (b[i]! << 8) | b[i + 1]!;
 const u32be = (b: Uint8Array, i: number) =>
@@ -163,7 +168,7 @@ export function decodeImage(bytes: Uint8Array): DecodedImage | null {
   try {
     switch (header.format) {
       case 'png':
-        return { format: 'png', image: decodePng(bytes), orientation: 1 };
+        return decodePng(bytes);
       case 'jpeg':
         return { format: 'jpeg', image: decodeJpeg(bytes), orientation: readExifOrientation(bytes) };
       case 'gif':
@@ -178,6 +183,12 @@ export function decodeImage(bytes: Uint8Array): DecodedImage | null {
   }
 }
 
+function decodePng(bytes: Uint8Array): DecodedImage | null {
+  const layout = readPngLayout(bytes);
+  const image = layout && decodePngWithLayout(layout);
+  return image && { format: 'png', image, orientation: 1 };
+}
+
 /** The header of a picture a decoder may take on: known, not empty, within MAX_DECODE_PIXELS. */
 function decodableHeader(bytes: Uint8Array): ImageHeader | null {
   const header = readImageHeader(bytes);
@@ -185,143 +196,14 @@ function decodableHeader(bytes: Uint8Array): ImageHeader | null {
   return header.width * header.height > MAX_DECODE_PIXELS ? null : header;
 }
 
-function decodePng(bytes: Uint8Array): RasterImage {
-  const plain = decodePlainPng(bytes);
-  if (plain) return plain;
-  const png = decodePngData(bytes);
-  const { width, height } = png;
-  const n = width * height;
-  if (png.palette) {
-    const hasAlphaEntries = png.palette.some((entry) => entry.length > 3 && entry[3] !== 255);
-    const channels = hasAlphaEntries ? 4 : 3;
-    const indexes = unpackSamples(png.data, width, height, png.depth, 1, true);
-    const out = new Uint8Array(n * channels);
-    for (let p = 0; p < n; p++) {
-      const entry = png.palette[indexes[p]!] ?? [0, 0, 0, 255];
-      out[p * channels] = entry[0]!;
-      out[p * channels + 1] = entry[1]!;
-      out[p * channels + 2] = entry[2]!;
-      if (channels === 4) out[p * channels + 3] = entry[3] ?? 255;
-    }
-    return imageFromBytes(width, height, channels, out);
-  }
-  const samples = unpackSamples(png.data, width, height, png.depth, png.channels);
-  const src = png.channels;
-  const keyless = !png.transparency || png.transparency.length === 0;
-  // Plain 8-bit RGB and RGBA are already in our layout.
-  if ((src === 3 || src === 4) && keyless) return imageFromBytes(width, height, src, samples);
-  const grey = src <= 2;
-  // A tRNS colour key (one grey or RGB sample) turns that colour transparent.
-  const key = png.transparency && png.transparency.length > 0 ? scaleKey(png.transparency, png.depth) : null;
-  const alpha = src === 2 || src === 4 || key !== null;
-  const channels = alpha ? 4 : 3;
-  const out = new Uint8Array(n * channels);
-  for (let p = 0; p < n; p++) {
-    const s = p * src;
-    const o = p * channels;
-    const r = samples[s]!;
-    const g = grey ? r : samples[s + 1]!;
-    const b = grey ? r : samples[s + 2]!;
-    out[o] = r;
-    out[o + 1] = g;
-    out[o + 2] = b;
-    if (!alpha) continue;
-    if (src === 2 || src === 4) out[o + 3] = samples[s + src - 1]!;
-    else if (key && (grey ? r === key[0] : r === key[0] && g === key[1] && b === key[2])) out[o + 3] = 0;
-    else out[o + 3] = 255;
-  }
-  return imageFromBytes(width, height, channels, out);
-}
-
-const IDAT = 0x49444154;
-const IEND = 0x49454e44;
-const TRNS = 0x74524e53;
-
 /**
- * The common PNG, 8-bit RGB or RGBA without interlacing or colour key, inflated into a buffer of
- * the known size and unfiltered in one pass. Null for any other PNG, and for one that does not
- * decode cleanly here, so that the general decoder decides what it makes of it.
- */
-function decodePlainPng(bytes: Uint8Array): RasterImage | null {
-  const layout = plainPngLayout(bytes);
-  if (!layout) return null;
-  let raw: Uint8Array;
-  try {
-    raw = unzlibSync(layout.stream, { out: new Uint8Array(layout.size) });
-  } catch {
-    return null;
-  }
-  // Like the general decoder, this takes the stream's checksum on trust: the inflater's own checks
-  // and the exact length catch a damaged stream, and a corrupted pixel is not worth a second pass.
-  return unfilterPlainPng(layout, raw);
-}
-
-interface PlainPngLayout {
-  readonly width: number;
-  readonly height: number;
-  readonly channels: 3 | 4;
-  /** The zlib stream of all IDAT chunks, joined. */
-  readonly stream: Uint8Array;
-  /** The inflated size: one filter byte and the samples of each row. */
-  readonly size: number;
-}
-
-/** Where the plain path finds its stream, or null when the PNG is not one it decodes. */
-function plainPngLayout(bytes: Uint8Array): PlainPngLayout | null {
-  const width = u32be(bytes, 16);
-  const height = u32be(bytes, 20);
-  const colourType = bytes[25];
-  if (bytes[24] !== 8 || (colourType !== 2 && colourType !== 6)) return null;
-  if (bytes[26] !== 0 || bytes[27] !== 0 || bytes[28] !== 0) return null;
-  const channels = colourType === 6 ? 4 : 3;
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (let i = 8; ; ) {
-    if (i + 12 > bytes.length) return null;
-    const length = u32be(bytes, i);
-    const type = u32be(bytes, i + 4);
-    if (i + 12 + length > bytes.length) return null;
-    if (type === IEND) break;
-    if (type === TRNS) return null;
-    if (type === IDAT) {
-      parts.push(bytes.subarray(i + 8, i + 8 + length));
-      total += length;
-    }
-    i += 12 + length;
-  }
-  let stream = parts[0] ?? new Uint8Array(0);
-  if (parts.length > 1) {
-    stream = new Uint8Array(total);
-    let at = 0;
-    for (const part of parts) {
-      stream.set(part, at);
-      at += part.length;
-    }
-  }
-  if (stream.length < 6) return null;
-  return { width, height, channels, stream, size: height * (width * channels + 1) };
-}
-
-function unfilterPlainPng(layout: PlainPngLayout, raw: Uint8Array): RasterImage | null {
-  const { width, height, channels, size } = layout;
-  if (raw.length !== size) return null;
-  const rowBytes = width * channels;
-  const out = new Uint8Array(height * rowBytes);
-  if (!unfilterRows(raw, out, height, rowBytes, channels)) return null;
-  return imageFromBytes(width, height, channels, out);
-}
-
-/** Inflates a zlib stream into exactly `size` bytes; null on any error or another length. */
-export type PngInflater = (stream: Uint8Array, size: number) => Promise<Uint8Array | null>;
-
-/**
- * `decodeImage` with the plain PNG's stream inflated by `inflate`, by default the platform's own
+ * `decodeImage` with a PNG's stream inflated by `inflate`, by default the platform's own
  * decompressor where it pays: in a browser or worker it inflates several times faster than ours.
- * Node's hands every 16 KB to its thread pool, is no faster, and would make the decode wait on
- * real I/O under a virtual clock, so there the default is none. Whatever that path does not
- * decode cleanly (no inflater, a damaged stream, another kind of picture) goes through
- * `decodeImage`, so the result is always the one it gives. WebP, which only this path decodes, is
- * null when damaged. Never rejects.
+ * Node's stream one hands every 16 KB to its thread pool and would make the decode wait on real
+ * I/O under a virtual clock, so there the default is none and `decodeImage` inflates with Node's
+ * synchronous one. Whatever that path does not decode cleanly (no inflater, a damaged stream,
+ * another kind of picture) goes through `decodeImage`, so the result is always the one it gives.
+ * WebP, which only this path decodes, is null when damaged. Never rejects.
  */
 export async function decodeImageAsync(
   bytes: Uint8Array,
@@ -337,9 +219,9 @@ export async function decodeImageAsync(
   }
   if (inflate && header?.format === 'png') {
     try {
-      const layout = plainPngLayout(bytes);
+      const layout = readPngLayout(bytes);
       const raw = layout && (await inflate(layout.stream, layout.size));
-      const image = layout && raw && unfilterPlainPng(layout, raw);
+      const image = layout && raw && pngFromInflated(layout, raw);
       if (image) return { format: 'png', image, orientation: 1 };
     } catch {
       // Left to the synchronous decoder below, which knows what to make of it.
@@ -352,113 +234,6 @@ function platformPngInflater(): PngInflater | null {
   if (typeof DecompressionStream !== 'function') return null;
   const scope = globalThis as { process?: { versions?: { node?: string } } };
   return typeof scope.process?.versions?.node === 'string' ? null : inflateWithDecompressionStream;
-}
-
-const ignore = () => {};
-
-/** A `PngInflater` over the platform's `DecompressionStream`, reading into one buffer of `size`. */
-export async function inflateWithDecompressionStream(
-  stream: Uint8Array,
-  size: number,
-): Promise<Uint8Array | null> {
-  const inflater = new DecompressionStream('deflate');
-  const writer = inflater.writable.getWriter();
-  // A damaged stream rejects these too; the reader below sees the same error.
-  writer.write(stream as Uint8Array<ArrayBuffer>).catch(ignore);
-  writer.close().catch(ignore);
-  const reader = inflater.readable.getReader();
-  const out = new Uint8Array(size);
-  let at = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return at === size ? out : null;
-      if (value.length > size - at) {
-        reader.cancel().catch(ignore);
-        return null;
-      }
-      out.set(value, at);
-      at += value.length;
-    }
-  } catch {
-    return null;
-  }
-}
-
-/** Undoes the per-row filters of 8-bit samples; false for an unknown filter type. */
-function unfilterRows(
-  raw: Uint8Array,
-  out: Uint8Array,
-  height: number,
-  rowBytes: number,
-  bpp: number,
-): boolean {
-  for (let y = 0, r = 0, o = 0; y < height; y++, r += rowBytes + 1, o += rowBytes) {
-    const filter = raw[r]!;
-    const s = r + 1;
-    const up = o - rowBytes;
-    if (filter === 0 || (filter === 2 && y === 0)) {
-      out.set(raw.subarray(s, s + rowBytes), o);
-    } else if (filter === 1) {
-      for (let i = 0; i < rowBytes; i++) out[o + i] = raw[s + i]! + (i >= bpp ? out[o + i - bpp]! : 0);
-    } else if (filter === 2) {
-      for (let i = 0; i < rowBytes; i++) out[o + i] = raw[s + i]! + out[up + i]!;
-    } else if (filter === 3) {
-      for (let i = 0; i < rowBytes; i++) {
-        const left = i >= bpp ? out[o + i - bpp]! : 0;
-        const above = y > 0 ? out[up + i]! : 0;
-        out[o + i] = raw[s + i]! + ((left + above) >> 1);
-      }
-    } else if (filter === 4) {
-      for (let i = 0; i < rowBytes; i++) {
-        const a = i >= bpp ? out[o + i - bpp]! : 0;
-        const b = y > 0 ? out[up + i]! : 0;
-        const c = i >= bpp && y > 0 ? out[up + i - bpp]! : 0;
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        out[o + i] = raw[s + i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
-      }
-    } else {
-      return false;
-    }
-  }
-  return true;
-}
-
-const scaleKey = (key: Uint16Array, depth: number): number[] =>
-  [...key].map((v) => (depth === 16 ? v >> 8 : depth < 8 ? Math.round((v * 255) / ((1 << depth) - 1)) : v));
-
-/** Samples of every pixel as 8-bit values; palette indexes are unpacked but not scaled. */
-function unpackSamples(
-  data: Uint8Array | Uint8ClampedArray | Uint16Array,
-  width: number,
-  height: number,
-  depth: number,
-  channels: number,
-  indexed = false,
-): Uint8Array {
-  if (depth === 8) return data instanceof Uint8Array ? data : new Uint8Array(data);
-  const count = width * height * channels;
-  const out = new Uint8Array(count);
-  if (depth === 16) {
-    for (let i = 0; i < count; i++) out[i] = data[i]! >> 8;
-    return out;
-  }
-  // Sub-byte samples are packed, each row padded to whole bytes.
-  const rowBytes = Math.ceil((width * channels * depth) / 8);
-  const max = (1 << depth) - 1;
-  const scale = indexed ? 1 : 255 / max;
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width * channels; x++) {
-      const bit = x * depth;
-      const byte = data[y * rowBytes + (bit >> 3)]!;
-      out[o++] = Math.round(((byte >> (8 - depth - (bit & 7))) & max) * scale);
-    }
-  }
-  return out;
 }
 
 function decodeJpeg(bytes: Uint8Array): RasterImage {
@@ -474,21 +249,6 @@ function decodeJpeg(bytes: Uint8Array): RasterImage {
     3,
     new Uint8Array(jpeg.data.buffer, jpeg.data.byteOffset, jpeg.data.length),
   );
-}
-
-function decodeGif(bytes: Uint8Array): RasterImage {
-  const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-  const gif = parseGIF(buffer);
-  const canvas = createImage(gif.lsd.width, gif.lsd.height, 4);
-  const first = gif.frames.find((f) => 'image' in f);
-  if (!first || !('image' in first)) throw new Error('GIF without a frame');
-  const { width, height } = first.image.descriptor;
-  // A frame may claim more pixels than the screen it is drawn on.
-  if (width * height > MAX_DECODE_PIXELS) throw new Error('GIF frame too large');
-  const frame = decompressFrame(first, gif.gct, true);
-  const patch = imageFromBytes(frame.dims.width, frame.dims.height, 4, new Uint8Array(frame.patch.buffer));
-  drawImageOver(canvas, patch, frame.dims.left, frame.dims.top);
-  return canvas;
 }
 
 /** PNG bytes of the picture, 8 bits per channel, RGB or RGBA as the picture has. */

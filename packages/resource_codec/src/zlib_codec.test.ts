@@ -81,12 +81,14 @@ describe('decodeZlib', () => {
   const badBlock = Uint8Array.of(0x48, 0xc7, 0xff, 0xff, 0xff, 0xff, 0, 0, 0, 0);
 
   it.each<[string, Uint8Array, number, string]>([
-    [
-      'negative length before anything is read',
-      new Uint8Array(0),
-      -1,
-      'zlib output length must be non-negative.',
-    ],
+    ...[-1, 0.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53].map(
+      (length): [string, Uint8Array, number, string] => [
+        `a length of ${length}, before anything is read`,
+        good,
+        length,
+        'zlib output length must be a non-negative whole number.',
+      ],
+    ),
     ['five bytes', good.subarray(0, 5), payload.length, 'zlib stream is truncated.'],
     [
       'a 32 KiB window stream',

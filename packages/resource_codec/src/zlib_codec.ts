@@ -46,10 +46,14 @@ const fail = (message: string): never => {
  * Inflates a stream of exactly the kind `encodeZlib` writes and checks it ends with its checksum
  * and holds exactly `expectedLength` bytes. Inflating stops as soon as the output outgrows
  * `expectedLength`, so a small hostile stream cannot exhaust memory.
- * @throws CodecFormatError with a message naming the first check that failed.
+ * @throws CodecFormatError with a message naming the first check that failed, at once when
+ * `expectedLength` is not a non-negative safe integer.
  */
 export function decodeZlib(bytes: Uint8Array, expectedLength: number): Uint8Array {
-  if (!(expectedLength >= 0)) fail('zlib output length must be non-negative.');
+  // Anything else would never fill its last piece of output, and the loop would not end.
+  if (!Number.isSafeInteger(expectedLength) || expectedLength < 0) {
+    fail('zlib output length must be a non-negative whole number.');
+  }
   if (bytes.length < 6) fail('zlib stream is truncated.');
   try {
     return decodeChecked(bytes, expectedLength);

@@ -13,6 +13,10 @@ const PURPOSES = ['register', 'reset_password'];
 
 const invalid = (errors: readonly FieldError[]) => new CloudReplyError(detailReply(422, errors));
 
+/** A 422 for one body field, in the same shape as the checks of `readBody`. */
+export const invalidField = (name: string, msg: string) =>
+  invalid([{ type: 'value_error', loc: ['body', name], msg }]);
+
 function fieldError(name: string, kind: FieldKind, value: unknown): FieldError | null {
   const loc = ['body', name];
   if (value === undefined || value === null) return { type: 'missing', loc, msg: 'Field required' };
@@ -46,7 +50,7 @@ function fieldError(name: string, kind: FieldKind, value: unknown): FieldError |
 }
 
 /** The JSON body with every listed field checked; all problems are answered at once with 422. */
-function readBody<F extends Record<string, FieldKind>>(
+export function readBody<F extends Record<string, FieldKind>>(
   { request }: RouteContext,
   fields: F,
 ): { [K in keyof F]: F[K] extends 'object' ? Record<string, unknown> : string } {

@@ -13,7 +13,11 @@ export type CloudFault =
   | { readonly kind: 'stall'; readonly path: string; readonly ms: number | null }
   | { readonly kind: 'status'; readonly path: string; readonly status: number; readonly body: unknown }
   | { readonly kind: 'refreshWithoutRegion' }
-  | { readonly kind: 'rejectRefreshedTokens' };
+  | { readonly kind: 'rejectRefreshedTokens' }
+  | { readonly kind: 'attestationIdentity'; readonly mutation: AttestationIdentityMutation };
+
+/** How a verification answer's identity is bent away from the badge that asked. */
+export type AttestationIdentityMutation = 'otherBadgeMac' | 'upperCaseMac';
 
 interface Armed {
   readonly fault: CloudFault;
@@ -54,6 +58,11 @@ export class CloudFaults {
   /** A refresh succeeds, but the tokens it hands out are then refused with 401 everywhere. */
   rejectRefreshedTokens(scope: FaultScope = {}): this {
     return this.add({ kind: 'rejectRefreshedTokens' }, scope);
+  }
+
+  /** A verification that succeeds answers with the identity's MAC bent as `mutation` says. */
+  attestationIdentity(mutation: AttestationIdentityMutation, scope: FaultScope = {}): this {
+    return this.add({ kind: 'attestationIdentity', mutation }, scope);
   }
 
   add(fault: CloudFault, { times = 1, listener }: FaultScope = {}): this {

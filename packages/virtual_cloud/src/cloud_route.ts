@@ -1,5 +1,6 @@
 import type { CloudFaults } from './cloud_faults';
 import type { CloudListener, CloudRegion, CloudReply, CloudRequest } from './cloud_types';
+import type { DeviceAttestations } from './device_attestations';
 
 export interface CloudAccount {
   readonly publicId: string;
@@ -17,6 +18,7 @@ export interface IssuedTokens {
 /** What routes may do with the cloud's state. */
 export interface CloudServices {
   readonly faults: CloudFaults;
+  readonly attestations: DeviceAttestations;
   readonly accessTokenTtlMs: number;
   readonly codeTtlMs: number;
   seedAccount(email: string, password: string, region?: CloudRegion): CloudAccount;

@@ -39,13 +39,17 @@ function faultOf(body: Record<string, unknown>): (CloudFault & FaultScope) | str
       return { kind: 'refreshWithoutRegion', ...scope };
     case 'rejectRefreshedTokens':
       return { kind: 'rejectRefreshedTokens', ...scope };
+    case 'attestationIdentity':
+      if (body.mutation !== 'otherBadgeMac' && body.mutation !== 'upperCaseMac')
+        return 'an attestation identity fault needs "mutation": "otherBadgeMac" or "upperCaseMac"';
+      return { kind: 'attestationIdentity', mutation: body.mutation, ...scope };
     default:
       return 'unknown fault "kind"';
   }
 }
 
 /**
- * The operator's side of the virtual cloud, for tests and local runs only: seed accounts, read the
+ * The operator's side of the virtual cloud, for tests and local runs only: seed accounts, enrol badges, read the
  * mailbox and the request log, script faults. It is never given to the app.
  */
 export function handleControl(cloud: VirtualCloud, request: CloudRequest): CloudReply {
@@ -80,6 +84,25 @@ export function handleControl(cloud: VirtualCloud, request: CloudRequest): Cloud
     case 'DELETE /control/faults':
       cloud.faults.clear();
       return jsonReply(200, { ok: true });
+    case 'POST /control/device-attestations/badges': {
+      try {
+        cloud.attestations.enrol(parse(request) as never);
+      } catch (error) {
+        return detailReply(422, (error as Error).message);
+      }
+      return jsonReply(201, { ok: true });
+    }
+    case 'PUT /control/device-attestations/settings': {
+      const body = parse(request);
+      const seconds = (v: unknown) => (typeof v === 'number' && v > 0 ? v * 1000 : null);
+      const validity = seconds(body.validity_seconds);
+      const ttl = seconds(body.challenge_ttl_seconds);
+      if (validity === null && ttl === null)
+        return detailReply(422, 'needs "validity_seconds" or "challenge_ttl_seconds" above 0');
+      if (validity !== null) cloud.attestations.validityMs = validity;
+      if (ttl !== null) cloud.attestations.challengeTtlMs = ttl;
+      return jsonReply(200, { ok: true });
+    }
     case 'POST /control/reset':
       cloud.reset();
       return jsonReply(200, { ok: true });

@@ -18,6 +18,8 @@ import {
   listenerOfRegion,
   systemCloudClock,
 } from './cloud_types';
+import { deviceAttestationRoutes } from './device_attestation_routes';
+import { DeviceAttestations } from './device_attestations';
 
 export interface MailboxMessage {
   readonly to: string;
@@ -79,6 +81,7 @@ const randomHex = (bytes: number) =>
 export class VirtualCloud implements CloudServices {
   readonly clock: CloudClock;
   readonly faults = new CloudFaults();
+  readonly attestations: DeviceAttestations;
   readonly mailbox: MailboxMessage[] = [];
   /** Told of every mail as it is sent, e.g. to print codes in a local run. */
   onMail: ((message: MailboxMessage) => void) | null = null;
@@ -96,7 +99,8 @@ export class VirtualCloud implements CloudServices {
     this.accessTokenTtlMs = options.accessTokenTtlMs ?? 3600_000;
     this.refreshTokenTtlMs = options.refreshTokenTtlMs ?? 30 * 24 * 3600_000;
     this.codeTtlMs = options.codeTtlMs ?? 10 * 60_000;
-    this.#routes = [...accountRoutes, ...(options.routes ?? [])];
+    this.attestations = new DeviceAttestations(this.clock);
+    this.#routes = [...accountRoutes, ...deviceAttestationRoutes, ...(options.routes ?? [])];
   }
 
   /** Answers one request that reached `listener`. */
@@ -222,7 +226,7 @@ export class VirtualCloud implements CloudServices {
       for (const [token, record] of table) if (record.publicId === publicId) table.delete(token);
   }
 
-  /** Forgets accounts, tokens, mail, the request log and the faults. */
+  /** Forgets accounts, tokens, mail, enrolled badges, the request log and the faults. */
   reset(): void {
     this.#accounts.clear();
     this.#tokens.global.clear();
@@ -231,6 +235,7 @@ export class VirtualCloud implements CloudServices {
     this.mailbox.length = 0;
     this.requests.length = 0;
     this.faults.clear();
+    this.attestations.clear();
   }
 }
 

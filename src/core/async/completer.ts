@@ -1,5 +1,9 @@
-import type { Clock } from '../../platform/clock/clock';
 import { TimeoutError } from '../errors';
+
+/** The one thing a time-out needs of a clock; the platform's clock has it. */
+export interface TimeoutClock {
+  setTimeout(fn: () => void, ms: number): { cancel(): void };
+}
 
 /** A one-shot slot: the first value or error that fills it wins, later ones are ignored. */
 export class Completer<T> {
@@ -40,7 +44,7 @@ export class Completer<T> {
  *   first; otherwise what `promise` throws.
  */
 export function withTimeout<T>(
-  clock: Clock,
+  clock: TimeoutClock,
   promise: Promise<T>,
   ms: number,
   onTimeout: string | (() => Error) = '',

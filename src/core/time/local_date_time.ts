@@ -58,3 +58,14 @@ export function parseDateTime(text: string): number | null {
   if (!Number.isFinite(baseMs)) return null;
   return baseMs * 1000 + microsOfSecond;
 }
+
+/**
+ * ISO-8601 text of an instant in UTC with milliseconds and "Z", microseconds only when there are
+ * any ("2026-01-01T09:30:00.250Z" or "2026-01-01T09:30:00.250125Z").
+ */
+export function formatUtcDateTime(micros: number): string {
+  const ms = Math.floor(micros / 1000);
+  const us = micros - ms * 1000;
+  const text = new Date(ms).toISOString();
+  return us ? `${text.slice(0, -1)}${pad(us, 3)}Z` : text;
+}

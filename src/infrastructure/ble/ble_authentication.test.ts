@@ -24,21 +24,23 @@ describe('device information over the virtual badge', () => {
   ])('reads a %i-byte reply', async (length, expected) => {
     const rig = createBadgeRig({ identity: { deviceInfoLength: length, firmware: [1, 4, 7] } });
     await rig.connect();
-    const info = await run(rig.clock, rig.service.readDeviceInfo());
+    const info = await run(rig.clock, rig.service.readDeviceInfo(rig.badge.identity.remoteId));
     expect(info).toMatchObject({ ...expected, firmwareVersion: length >= 59 ? '1.4.7' : '1.4.0' });
   });
 
   it('waits out an error answer, which its matcher does not take', async () => {
     const rig = await connected();
     rig.badge.faults.errorAnswer(0x10, 3);
-    const { error, atMs } = await failure(rig, rig.service.readDeviceInfo());
+    const { error, atMs } = await failure(rig, rig.service.readDeviceInfo(rig.badge.identity.remoteId));
     expect(error.name).toBe('TimeoutError');
     expect(atMs).toBeGreaterThanOrEqual(5000);
   });
 
   it('fails without a link', async () => {
     const rig = createBadgeRig();
-    await expect(rig.service.readDeviceInfo()).rejects.toThrow('BleService: not connected');
+    await expect(rig.service.readDeviceInfo(rig.badge.identity.remoteId)).rejects.toThrow(
+      'BleService: device not connected',
+    );
   });
 });
 
@@ -47,7 +49,9 @@ describe('key request and key authentication', () => {
     const rig = await connected();
     const id = rig.badge.identity.remoteId;
     expect(rig.service.isDeviceAuthenticated(id)).toBe(false);
-    expect(await run(rig.clock, rig.service.requestAuthKey())).toBe(rig.badge.identity.authKey);
+    expect(await run(rig.clock, rig.service.requestAuthKey(rig.badge.identity.remoteId))).toBe(
+      rig.badge.identity.authKey,
+    );
     expect(rig.service.isDeviceAuthenticated(id)).toBe(true);
   });
 
@@ -56,7 +60,7 @@ describe('key request and key authentication', () => {
     const rig = createBadgeRig({ families: [family] });
     await rig.connect();
     script.push([[0x26, 1, 2, 3]]);
-    const { error } = await failure(rig, rig.service.requestAuthKey());
+    const { error } = await failure(rig, rig.service.requestAuthKey(rig.badge.identity.remoteId));
     expect(error.message).toBe('RESP_DEVICE_KEY too short: 4 bytes (expected 17)');
     expect(rig.service.isDeviceAuthenticated(rig.badge.identity.remoteId)).toBe(false);
   });
@@ -64,7 +68,10 @@ describe('key request and key authentication', () => {
   it('rejects a wrong key, leaving the link up and unauthenticated', async () => {
     const rig = await connected();
     const id = rig.badge.identity.remoteId;
-    const { error } = await failure(rig, rig.service.authenticateWithKey('f'.repeat(32)));
+    const { error } = await failure(
+      rig,
+      rig.service.authenticateWithKey(rig.badge.identity.remoteId, 'f'.repeat(32)),
+    );
     expect(error.message).toBe('BLE authentication rejected by device');
     expect(rig.service.isDeviceConnected(id)).toBe(true);
     expect(rig.service.isDeviceAuthenticated(id)).toBe(false);
@@ -76,7 +83,7 @@ describe('key request and key authentication', () => {
   ])('refuses the key %j before writing anything', async (key, message) => {
     const rig = await connected();
     const before = rig.badge.commands.length;
-    await expect(rig.service.authenticateWithKey(key)).rejects.toThrow(message);
+    await expect(rig.service.authenticateWithKey(rig.badge.identity.remoteId, key)).rejects.toThrow(message);
     expect(rig.badge.commands.length).toBe(before);
     expect(authState(rig.badge).keyAuthentications).toBe(0);
   });
@@ -84,7 +91,10 @@ describe('key request and key authentication', () => {
   it('forgets the authentication when the link is set up again', async () => {
     const rig = await connected();
     const id = rig.badge.identity.remoteId;
-    await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
+    await run(
+      rig.clock,
+      rig.service.authenticateWithKey(rig.badge.identity.remoteId, rig.badge.identity.authKey),
+    );
     rig.peripheral.loseLink();
     await rig.connect();
     expect(rig.service.isDeviceAuthenticated(id)).toBe(false);
@@ -94,7 +104,7 @@ describe('key request and key authentication', () => {
 describe('button pairing', () => {
   it('completes after started, confirmed and the key', async () => {
     const rig = await connected();
-    const pairing = drive(rig.clock, rig.service.requestPhysicalPairing());
+    const pairing = drive(rig.clock, rig.service.requestPhysicalPairing(rig.badge.identity.remoteId));
     await rig.clock.advance(20_000);
     pressButton(rig.badge);
     const r = await pairing;
@@ -105,11 +115,15 @@ describe('button pairing', () => {
 
   it.each<[string, (rig: BadgeRig) => void, string]>([
     ['nobody presses the button', () => {}, 'Physical pairing timed out.'],
-    ['the app cancels', (rig) => void rig.service.cancelPhysicalPairing(), 'Physical pairing cancelled.'],
+    [
+      'the app cancels',
+      (rig) => void rig.service.cancelPhysicalPairing(rig.badge.identity.remoteId),
+      'Physical pairing cancelled.',
+    ],
     ['the badge fails', (rig) => failButtonPairing(rig.badge), 'Physical pairing failed.'],
   ])('fails when %s', async (_name, act, message) => {
     const rig = await connected();
-    const pairing = failure(rig, rig.service.requestPhysicalPairing());
+    const pairing = failure(rig, rig.service.requestPhysicalPairing(rig.badge.identity.remoteId));
     await rig.clock.advance(1000);
     act(rig);
     expect((await pairing).error.message).toBe(message);
@@ -121,7 +135,7 @@ describe('button pairing', () => {
     const rig = createBadgeRig({ families: [family] });
     script.push([[0x28], [0x26, ...new Array(16).fill(0xab)]]);
     await rig.connect();
-    const result = await run(rig.clock, rig.service.requestPhysicalPairing());
+    const result = await run(rig.clock, rig.service.requestPhysicalPairing(rig.badge.identity.remoteId));
     expect(result.authKey).toBe('ab'.repeat(16));
   });
 
@@ -136,13 +150,15 @@ describe('button pairing', () => {
     const rig = createBadgeRig({ families: [family] });
     script.push(answers);
     await rig.connect();
-    const { error } = await failure(rig, rig.service.requestPhysicalPairing());
+    const { error } = await failure(rig, rig.service.requestPhysicalPairing(rig.badge.identity.remoteId));
     expect(error.message).toBe(message);
     expect(error.name).toBe(message.includes('timed out') || !message ? 'TimeoutError' : 'BleLinkError');
   });
 
-  it('fails without any link', async () => {
+  it('fails without a link to the badge', async () => {
     const rig = createBadgeRig();
-    await expect(rig.service.requestPhysicalPairing()).rejects.toThrow('BleService: not connected');
+    await expect(rig.service.requestPhysicalPairing(rig.badge.identity.remoteId)).rejects.toThrow(
+      'BleService: device not connected',
+    );
   });
 });

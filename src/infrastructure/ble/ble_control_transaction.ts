@@ -1,4 +1,5 @@
 import { StateError } from '../../core/errors';
+import { ignoreFailure } from '../../core/ignore_failure';
 import { CONNECTION_CHANGED, SESSION_NOT_CONNECTED } from './ble_errors';
 
 /** First-in-first-out job chain: each job starts after the previous one ended, whatever its outcome. */
@@ -42,6 +43,19 @@ export class BleControlTransactionSession {
   }
 
   /**
+   * Runs `action` in turn, as long as the session lasts; its failure leaves the session alone.
+   * @throws StateError "BleService: control session is not connected" when the session ended
+   *   before the turn came; else the action's error.
+   */
+  turn<T>(action: () => Promise<T>): Promise<T> {
+    const bound = this.generation;
+    return this.queue.run(() => {
+      if (!this.connected || this.generation !== bound) throw new StateError(SESSION_NOT_CONNECTED);
+      return action();
+    });
+  }
+
+  /**
    * Runs `action` in turn. A transaction that fails after writing its command invalidates the
    * session once and starts `onInvalidated`.
    * @throws StateError when the session ended before or during the transaction; else the action's error.
@@ -59,7 +73,7 @@ export class BleControlTransactionSession {
       } catch (error) {
         if (t.commandSent && this.generation === bound) {
           this.invalidate();
-          onInvalidated().catch(() => {});
+          void ignoreFailure('drop an invalidated link', onInvalidated);
         }
         throw error;
       }

@@ -11,11 +11,11 @@ describe('exchanges addressed to a named badge', () => {
     await rig.connect(other.peripheral);
     expect(rig.service.connectedDeviceId).toBe('B1');
 
-    await run(rig.clock, rig.service.authenticateWithKeyTo('A1', rig.badge.identity.authKey));
+    await run(rig.clock, rig.service.authenticateWithKey('A1', rig.badge.identity.authKey));
     expect(rig.service.isDeviceAuthenticated('A1')).toBe(true);
     expect(rig.service.isDeviceAuthenticated('B1')).toBe(false);
     expect(authState(other.badge).keyAuthentications).toBe(0);
-    const info = await run(rig.clock, rig.service.readDeviceInfoOf('A1'));
+    const info = await run(rig.clock, rig.service.readDeviceInfo('A1'));
     expect(info.physicalDeviceId).toBe(rig.badge.identity.physicalDeviceId);
     expect(rig.service.connectedDeviceId).toBe('B1');
   });
@@ -23,9 +23,10 @@ describe('exchanges addressed to a named badge', () => {
   it('fail without writing for a badge that has no live link', async () => {
     const rig = createBadgeRig({ identity: { remoteId: 'A1' } });
     const calls: (() => Promise<unknown>)[] = [
-      () => rig.service.authenticateWithKeyTo('A1', rig.badge.identity.authKey),
-      () => rig.service.readDeviceInfoOf('A1'),
-      () => rig.service.waitForControlNotificationAfterSendTo('A1', Uint8Array.of(0x10), () => true, 1_000),
+      () => rig.service.authenticateWithKey('A1', rig.badge.identity.authKey),
+      () => rig.service.readDeviceInfo('A1'),
+      () =>
+        Promise.resolve().then(() => rig.service.link('A1').exchange(Uint8Array.of(0x10), () => true, 1_000)),
     ];
     for (const call of calls) {
       const outcome = await drive(rig.clock, call());

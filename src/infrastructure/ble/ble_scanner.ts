@@ -1,5 +1,6 @@
 import { Completer, withTimeout } from '../../core/async/completer';
 import { StateError } from '../../core/errors';
+import { ignoreFailure } from '../../core/ignore_failure';
 import type {
   BluetoothCentral,
   BluetoothManufacturerFilter,
@@ -85,10 +86,9 @@ export class BleScanner {
 
   async androidSdkVersion(): Promise<number> {
     if (this.#sdkLevel !== null) return this.#sdkLevel;
-    let level: number | null = null;
-    try {
-      level = await this.#permissions.androidSdkLevel();
-    } catch {}
+    const level = await ignoreFailure('read the Android SDK level', () =>
+      this.#permissions.androidSdkLevel(),
+    );
     this.#sdkLevel = level ?? DEFAULT_SDK_LEVEL;
     return this.#sdkLevel;
   }
@@ -172,7 +172,7 @@ export class BleScanner {
       const adapter = this.waitForAdapterOn().then(() => 'on' as const);
       const first = await Promise.race([adapter, stop.promise.then(() => 'stopped' as const)]);
       if (first === 'stopped') {
-        adapter.catch(() => {});
+        void ignoreFailure('adapter wait of a stopped scan', () => adapter);
         return [];
       }
       const items = new Map<string, ScannedLumbraDevice>();

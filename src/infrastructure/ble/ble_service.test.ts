@@ -21,9 +21,10 @@ async function twoBadges() {
 }
 
 describe('BleService links', () => {
-  it('derives the chunk payload size from the MTU, 20 without a link', async () => {
+  it('derives the chunk payload size from the MTU, and opens no door to a badge without a link', async () => {
     const none = createBadgeRig();
-    expect(none.service.chunkPayloadSize).toBe(20);
+    expect(() => none.service.link(none.badge.identity.remoteId)).toThrow('BleService: device not connected');
+    expect(() => none.service.activeLink()).toThrow('BleService: not connected');
     for (const [mtu, fails, expected] of [
       [517, false, 237],
       [100, false, 90],
@@ -32,13 +33,14 @@ describe('BleService links', () => {
       const rig = createBadgeRig({ link: { mtu } });
       rig.peripheral.faults.mtuRequestFails = fails;
       await rig.connect();
-      expect(rig.service.chunkPayloadSize).toBe(expected);
+      expect(rig.service.link(rig.badge.identity.remoteId).chunkPayloadSize).toBe(expected);
+      expect(rig.service.activeLink().chunkPayloadSize).toBe(expected);
     }
   });
 
   it('connecting a live badge only makes it active and keeps its authentication', async () => {
     const { rig, a, b } = await twoBadges();
-    await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
+    await run(rig.clock, rig.service.authenticateWithKey(a, rig.badge.identity.authKey));
     expect(rig.service.connectedDeviceId).toBe(a);
     const commands = rig.badge.commands.length;
     await rig.connect();
@@ -94,7 +96,7 @@ describe('BleService links', () => {
     let during: (string | null)[] = [];
     await run(
       rig.clock,
-      rig.service.runExclusiveTransfer(async () => {
+      rig.service.runExclusiveTransfer(a, async () => {
         expect(rig.service.selectConnection(b)).toBe(false);
         rig.peripheral.loseLink();
         during = [rig.service.connectedDeviceId];
@@ -109,10 +111,10 @@ describe('BleService links', () => {
     const { rig, a, b } = await twoBadges();
     await run(
       rig.clock,
-      rig.service.runExclusiveTransfer(async () => {
+      rig.service.runExclusiveTransfer(a, async () => {
         expect(rig.service.selectConnection(b)).toBe(false);
         expect(rig.service.connectedDeviceId).toBe(a);
-        await expect(rig.service.runExclusiveTransfer(async () => 1)).rejects.toThrow(
+        await expect(rig.service.runExclusiveTransfer(b, async () => 1)).rejects.toThrow(
           'BleService: another bulk transfer is active',
         );
       }),
@@ -131,7 +133,7 @@ describe('BleService links', () => {
 
     await run(
       rig.clock,
-      rig.service.runExclusiveTransfer(() => rig.service.sendHeartbeat()),
+      rig.service.runExclusiveTransfer(a, () => rig.service.sendHeartbeat()),
     );
     expect(rig.badge.commands.filter((c) => c[0] === 0x18)).toHaveLength(1);
 
@@ -145,9 +147,9 @@ describe('BleService links', () => {
   });
 
   it('stops a heartbeat pass before the next badge when a transfer begins meanwhile', async () => {
-    const { rig, second } = await twoBadges();
+    const { rig, a, second } = await twoBadges();
     const pass = rig.service.sendHeartbeat();
-    const transfer = rig.service.runExclusiveTransfer(() => rig.clock.delay(1000));
+    const transfer = rig.service.runExclusiveTransfer(a, () => rig.clock.delay(1000));
     await run(rig.clock, Promise.all([pass, transfer]));
     expect(rig.badge.commands.filter((c) => c[0] === 0x18)).toHaveLength(1);
     expect(second.badge.commands.filter((c) => c[0] === 0x18)).toHaveLength(0);
@@ -205,9 +207,10 @@ describe('control channel', () => {
     const rig = createBadgeRig();
     await rig.connect();
     rig.peripheral.faults.failWrites = 1;
-    const first = drive(rig.clock, rig.service.sendCommand(Uint8Array.of(0x40)));
-    const second = rig.service.sendCommand(Uint8Array.of(0x41));
-    const third = rig.service.sendCommand(Uint8Array.of(0x42));
+    const link = rig.service.link(rig.badge.identity.remoteId);
+    const first = drive(rig.clock, link.send(Uint8Array.of(0x40)));
+    const second = link.send(Uint8Array.of(0x41));
+    const third = link.send(Uint8Array.of(0x42));
     expect((await first).ok).toBe(false);
     await run(rig.clock, Promise.all([second, third]));
     expect(rig.badge.commands.slice(-2).map((c) => c[0])).toEqual([0x41, 0x42]);
@@ -220,11 +223,7 @@ describe('control channel', () => {
     script.push([[0x32], [0x79, 1, 2, 3, 4], [], [0xff]]);
     const reply = await run(
       rig.clock,
-      rig.service.waitForControlNotificationAfterSend(
-        () => rig.service.sendCommand(Uint8Array.of(OP)),
-        answer,
-        5000,
-      ),
+      rig.service.link(rig.badge.identity.remoteId).exchange(Uint8Array.of(OP), answer, 5000),
     );
     expect([...reply]).toEqual([0xff]);
   });
@@ -234,11 +233,35 @@ describe('control channel', () => {
     await rig.connect();
     const r = await drive(
       rig.clock,
-      rig.service.waitForControlNotificationAfterSend(() => rig.clock.delay(10_000), answer, 5000),
+      rig.service.activeLink().session((turn) => turn.waitAfter(() => rig.clock.delay(10_000), answer, 5000)),
     );
     expect(r.ok).toBe(false);
     expect((r as { error: Error }).error.name).toBe('TimeoutError');
     expect(r.atMs).toBeGreaterThanOrEqual(15_000);
+  });
+
+  it('lets exchanges take turns: a session holds the queue, and a failed exchange leaves the link up', async () => {
+    const { family, script } = scriptedFamily(OP);
+    const rig = createBadgeRig({ families: [family] });
+    await rig.connect();
+    const id = rig.badge.identity.remoteId;
+    const link = rig.service.link(id);
+    const lost = collect(rig.service.disconnectedIds);
+    script.push([], [[0x31, 2]]);
+    const order: string[] = [];
+    const session = link.session(async (turn) => {
+      order.push('session');
+      const silent = await drive(rig.clock, turn.exchange(Uint8Array.of(OP, 1), answer, 1000));
+      order.push(silent.ok ? 'answered' : (silent.error as Error).name);
+    });
+    const next = link
+      .exchange(Uint8Array.of(OP, 2), answer, 5000)
+      .then((reply) => order.push(`next ${reply[1]}`));
+    await run(rig.clock, Promise.all([session, next]));
+    expect(order).toEqual(['session', 'TimeoutError', 'next 2']);
+    expect(rig.badge.commands.filter((c) => c[0] === OP).map((c) => c[1])).toEqual([1, 2]);
+    expect(lost).toEqual([]);
+    expect(rig.service.isDeviceConnected(id)).toBe(true);
   });
 
   it('runs queued transactions in order; one that times out after writing drops the link and fails the rest unwritten', async () => {
@@ -248,9 +271,9 @@ describe('control channel', () => {
     const id = rig.badge.identity.remoteId;
     const lost = collect(rig.service.disconnectedIds);
     script.push([[0x31, 1]]);
-    const ok = rig.service.transactControlTo(id, Uint8Array.of(OP, 1), answer, 5000);
-    const silent = rig.service.transactControlTo(id, Uint8Array.of(OP, 2), answer, 5000);
-    const later = [3, 4].map((n) => rig.service.transactControlTo(id, Uint8Array.of(OP, n), answer, 5000));
+    const ok = rig.service.link(id).transact(Uint8Array.of(OP, 1), answer, 5000);
+    const silent = rig.service.link(id).transact(Uint8Array.of(OP, 2), answer, 5000);
+    const later = [3, 4].map((n) => rig.service.link(id).transact(Uint8Array.of(OP, n), answer, 5000));
     const outcomes = await run(rig.clock, Promise.allSettled([ok, silent, ...later]));
     expect(
       outcomes.map((o) => (o.status === 'fulfilled' ? [...o.value] : (o.reason as Error).message)),
@@ -272,8 +295,8 @@ describe('control channel', () => {
     await rig.connect();
     const id = rig.badge.identity.remoteId;
     const lost = collect(rig.service.disconnectedIds);
-    const waiting = rig.service.transactControlTo(id, Uint8Array.of(OP, 1), answer, 5000);
-    const queued = rig.service.transactControlTo(id, Uint8Array.of(OP, 2), answer, 5000);
+    const waiting = rig.service.link(id).transact(Uint8Array.of(OP, 1), answer, 5000);
+    const queued = rig.service.link(id).transact(Uint8Array.of(OP, 2), answer, 5000);
     await rig.clock.advance(1000);
     rig.peripheral.loseLinkUnreported();
     await rig.connect();
@@ -289,7 +312,7 @@ describe('control channel', () => {
   it('fails a transaction on a badge without a live link at once, dropping nothing', async () => {
     const rig = createBadgeRig();
     const lost = collect(rig.service.disconnectedIds);
-    await expect(rig.service.transactControlTo('nobody', Uint8Array.of(OP), answer, 5000)).rejects.toThrow(
+    expect(() => rig.service.link('nobody').transact(Uint8Array.of(OP), answer, 5000)).toThrow(
       'BleService: device not connected',
     );
     expect(lost).toEqual([]);
@@ -300,7 +323,7 @@ describe('control channel', () => {
     await rig.connect();
     const id = rig.badge.identity.remoteId;
     const lost = collect(rig.service.disconnectedIds);
-    const t = drive(rig.clock, rig.service.transactControlTo(id, Uint8Array.of(OP), answer, 5000));
+    const t = drive(rig.clock, rig.service.link(id).transact(Uint8Array.of(OP), answer, 5000));
     await rig.clock.advance(1000);
     rig.peripheral.loseLink();
     const r = await t;

@@ -26,7 +26,13 @@ async function rigReady(): Promise<BadgeRig> {
 
 const upload = (rig: BadgeRig, p: ContentTransferPlan) =>
   recordTransfer(rig.clock, (cb) =>
-    new ContentUploader(rig.service, rig.clock).upload(p, cb.onComplete, cb.onError, cb.onProgress),
+    new ContentUploader(rig.service, rig.clock).upload(
+      rig.badge.identity.remoteId,
+      p,
+      cb.onComplete,
+      cb.onError,
+      cb.onProgress,
+    ),
   );
 
 const nonDecreasing = (xs: number[]) => xs.every((v, i) => i === 0 || v >= xs[i - 1]!);
@@ -115,6 +121,7 @@ describe('ContentUploader over a virtual badge', () => {
     const first = upload(rig, plan(bytes));
     await expect(
       uploader.upload(
+        rig.badge.identity.remoteId,
         plan(payload(10)),
         () => {},
         () => {},
@@ -158,11 +165,11 @@ describe('FirmwareUploader', () => {
     image[0] = 0xe9;
     const fw = new FirmwareUploader(new ContentUploader(rig.service, rig.clock));
     const bad = await recordTransfer(rig.clock, (cb) =>
-      fw.upload(Uint8Array.of(1), cb.onComplete, cb.onError, cb.onProgress),
+      fw.upload(rig.badge.identity.remoteId, Uint8Array.of(1), cb.onComplete, cb.onError, cb.onProgress),
     );
     expect(bad.errors).toEqual(['OTA_INVALID_ESP_IMAGE']);
     const good = await recordTransfer(rig.clock, (cb) =>
-      fw.upload(image, cb.onComplete, cb.onError, cb.onProgress),
+      fw.upload(rig.badge.identity.remoteId, image, cb.onComplete, cb.onError, cb.onProgress),
     );
     expect(good.completes).toBe(1);
     expect(receivedPayloads(rig.badge)[0]).toMatchObject({ contentType: 8, fast: false, bytes: image });

@@ -1,7 +1,8 @@
 import { TimeoutError } from '../../core/errors';
 import type { Clock } from '../../platform/clock/clock';
-import type { NotificationMatcher } from './ble_service';
+import type { BadgeLinks, BadgeLinkTurn, NotificationMatcher } from './ble_control_channel';
 import { crc16Ccitt } from './checksums';
+import { runChunkWindows } from './chunk_windows';
 import type { ContentTransferPlan } from './content_transfer_plan';
 import {
   ackIndex,
@@ -21,17 +22,7 @@ import {
 } from './content_upload_protocol';
 
 /** What a bulk transfer needs of the link service (`BleService` provides it). */
-export interface BulkTransferLink {
-  readonly chunkPayloadSize: number;
-  sendChunk(bytes: Uint8Array): Promise<void>;
-  sendCommand(bytes: Uint8Array): Promise<void>;
-  waitForControlNotificationAfterSend(
-    send: () => Promise<unknown>,
-    matcher: NotificationMatcher,
-    timeoutMs: number,
-  ): Promise<Uint8Array>;
-  runExclusiveTransfer<T>(action: () => Promise<T>): Promise<T>;
-}
+export type BulkTransferLink = Pick<BadgeLinks, 'link' | 'runExclusiveTransfer'>;
 
 /** The code texts a transfer ends with; `DEVICE_ERROR_<hex>` carries the badge's own code. */
 export type ContentUploadErrorCode =
@@ -68,48 +59,66 @@ export const MAX_WINDOWS_WITHOUT_PROGRESS = 8;
 const ACK_REQUEST = Uint8Array.of(BulkOp.ackRequest);
 const ACCEPTED_WINDOW_STATUS = new Set([0, 3, 5]);
 
-/** Runs one checksummed bulk transfer under the app-wide exclusive-transfer lock. */
+type Outcome = { readonly error: ContentUploadErrorCode } | { readonly complete: true };
+
+const failed = (error: ContentUploadErrorCode): Outcome => ({ error });
+const COMPLETE: Outcome = { complete: true };
+
+/** Runs one checksummed bulk transfer to a named badge under the app-wide exclusive-transfer lock. */
 export class ContentUploader {
   constructor(
-    private readonly link: BulkTransferLink,
+    private readonly links: BulkTransferLink,
     private readonly clock: Clock,
   ) {}
 
   /**
-   * Sends `plan`; the outcome goes only to the callbacks: exactly one `onError` or one awaited
-   * `onComplete`, and `onProgress` from 0.01 to 1, never decreasing.
+   * Sends `plan` to the badge; the outcome goes only to the callbacks: exactly one `onError` or
+   * one awaited `onComplete`, and `onProgress` from 0.01 to 1, never decreasing. The whole
+   * transfer is one turn of the badge's exchange queue; `onComplete` runs after that turn, still
+   * under the lock.
    * @throws StateError "BleService: another bulk transfer is active" when the lock is taken; what
    *   the callbacks themselves throw.
    */
   upload(
+    deviceId: string,
     plan: ContentTransferPlan,
     onComplete: UploadCallbacks['onComplete'],
     onError: UploadCallbacks['onError'],
     onProgress: UploadCallbacks['onProgress'],
   ): Promise<void> {
-    return this.link.runExclusiveTransfer(() => this.#upload(plan, { onComplete, onError, onProgress }));
+    return this.links.runExclusiveTransfer(deviceId, async () => {
+      let progress = 0;
+      const report = (v: number) => {
+        progress = Math.max(progress, v);
+        onProgress(progress);
+      };
+      let outcome: Outcome;
+      try {
+        outcome = await this.links.link(deviceId).session((turn) => this.#transfer(turn, plan, report));
+      } catch {
+        // No link, or the link ended before the transfer's turn came.
+        outcome = failed('CONNECTION_LOST');
+      }
+      if ('error' in outcome) onError(outcome.error);
+      else await onComplete();
+    });
   }
 
-  async #upload(plan: ContentTransferPlan, cb: UploadCallbacks): Promise<void> {
-    const link = this.link;
-    let progress = 0;
-    const report = (v: number) => {
-      progress = Math.max(progress, v);
-      cb.onProgress(progress);
-    };
+  async #transfer(
+    turn: BadgeLinkTurn,
+    plan: ContentTransferPlan,
+    report: (v: number) => void,
+  ): Promise<Outcome> {
     const lost = (error: unknown, onTimeout: ContentUploadErrorCode) =>
-      cb.onError(error instanceof TimeoutError ? onTimeout : 'CONNECTION_LOST');
+      failed(error instanceof TimeoutError ? onTimeout : 'CONNECTION_LOST');
     const exchange = (command: Uint8Array, matcher: NotificationMatcher, timeoutMs: number) =>
-      link.waitForControlNotificationAfterSend(() => link.sendCommand(command), matcher, timeoutMs);
+      turn.exchange(command, matcher, timeoutMs);
 
-    const size = payloadSizeForPlan(link.chunkPayloadSize, plan);
+    const size = payloadSizeForPlan(turn.chunkPayloadSize, plan);
     const payload = plan.bytes;
     const length = payload.length;
     const count = Math.ceil(length / size);
-    if (!canRepresentTransfer(size, length)) {
-      cb.onError('TRANSFER_TOO_MANY_CHUNKS');
-      return;
-    }
+    if (!canRepresentTransfer(size, length)) return failed('TRANSFER_TOO_MANY_CHUNKS');
 
     const start = buildStartContentCommand(size, plan);
     const busyDeadline = this.clock.now() + BUSY_RETRY_WINDOW_MS;
@@ -118,8 +127,7 @@ export class ContentUploader {
       try {
         reply = await exchange(start, isStartResponseNotification, READY_TIMEOUT_MS);
       } catch (error) {
-        lost(error, 'TIMEOUT_READY');
-        return;
+        return lost(error, 'TIMEOUT_READY');
       }
       const code = startResponseErrorCode(reply);
       if (code === null) break;
@@ -127,83 +135,62 @@ export class ContentUploader {
         await this.clock.delay(BUSY_RETRY_DELAY_MS);
         continue;
       }
-      cb.onError(code as ContentUploadErrorCode);
-      return;
+      return failed(code as ContentUploadErrorCode);
     }
     report(0.01);
 
-    let next = 0;
-    let windowsWithoutProgress = 0;
-    while (next < count) {
-      const end = Math.min(next + WINDOW_CHUNKS, count);
-      for (let k = next; k < end; k++) {
+    return runChunkWindows<Outcome>({
+      count,
+      windowChunks: WINDOW_CHUNKS,
+      maxWindowsWithoutProgress: MAX_WINDOWS_WITHOUT_PROGRESS,
+      moveChunk: async (k) => {
         const data = payload.subarray(k * size, Math.min((k + 1) * size, length));
-        try {
-          await link.sendChunk(buildChunkPacket(BulkOp.chunkTag, k, data, crc16Ccitt(data)));
-        } catch {
-          cb.onError('CONNECTION_LOST');
-          return;
-        }
+        await turn.writeChunk(buildChunkPacket(BulkOp.chunkTag, k, data, crc16Ccitt(data)));
         report(((k + 1) / count) * 0.94 + 0.01);
-      }
-
-      let ack: Uint8Array | null = null;
-      for (let attempt = 0; attempt < ACK_ATTEMPTS && ack === null; attempt++) {
-        try {
-          ack = await exchange(ACK_REQUEST, isAckWindowNotification, ACK_TIMEOUT_MS);
-        } catch (error) {
-          if (!(error instanceof TimeoutError)) {
-            cb.onError('CONNECTION_LOST');
-            return;
+      },
+      acknowledge: async ({ end, failure }) => {
+        if (failure) return { finished: failed('CONNECTION_LOST') };
+        let ack: Uint8Array | null = null;
+        for (let attempt = 0; attempt < ACK_ATTEMPTS && ack === null; attempt++) {
+          try {
+            ack = await exchange(ACK_REQUEST, isAckWindowNotification, ACK_TIMEOUT_MS);
+          } catch (error) {
+            if (!(error instanceof TimeoutError)) return { finished: failed('CONNECTION_LOST') };
           }
         }
-      }
-      if (ack === null) {
-        cb.onError('TIMEOUT_ACK');
-        return;
-      }
-      if (ack[0] === BulkOp.complete) {
+        if (ack === null) return { finished: failed('TIMEOUT_ACK') };
+        if (ack[0] === BulkOp.complete) {
+          report(1);
+          return { finished: COMPLETE };
+        }
+        if (ack[0] === BulkOp.error) return { finished: failed(deviceErrorCode(ack[1] ?? 0)) };
+        const last = ack.length < 3 ? end - 1 : ackIndex(ack);
+        if (ack.length >= 4 && !ACCEPTED_WINDOW_STATUS.has(ack[3]!)) {
+          return { finished: failed(deviceErrorCode(ack[3]!)) };
+        }
+        return { next: last === NO_CHUNK_HELD ? 0 : last + 1 };
+      },
+      gaveUp: () => failed('TRANSFER_STALLED'),
+      allAcknowledged: async () => {
+        report(0.97);
+        let fin: Uint8Array;
+        try {
+          fin = await exchange(
+            ACK_REQUEST,
+            (b) => isFinalCompletionNotification(b, count),
+            COMPLETE_TIMEOUT_MS,
+          );
+        } catch (error) {
+          return lost(error, 'TIMEOUT_COMPLETE');
+        }
+        if (fin[0] === BulkOp.error) return failed(deviceErrorCode(fin[1] ?? 0));
+        if (fin[0] === BulkOp.windowAck) {
+          if (fin.length < 4) return failed('PROTO_BAD_FINAL_ACK');
+          return failed(fin[3] !== 0 ? deviceErrorCode(fin[3]!) : 'FINAL_ACK_INCOMPLETE');
+        }
         report(1);
-        await cb.onComplete();
-        return;
-      }
-      if (ack[0] === BulkOp.error) {
-        cb.onError(deviceErrorCode(ack[1] ?? 0));
-        return;
-      }
-      const last = ack.length < 3 ? end - 1 : ackIndex(ack);
-      if (ack.length >= 4 && !ACCEPTED_WINDOW_STATUS.has(ack[3]!)) {
-        cb.onError(deviceErrorCode(ack[3]!));
-        return;
-      }
-      const from = next;
-      next = last === NO_CHUNK_HELD ? 0 : last + 1;
-      windowsWithoutProgress = next > from ? 0 : windowsWithoutProgress + 1;
-      if (windowsWithoutProgress >= MAX_WINDOWS_WITHOUT_PROGRESS) {
-        cb.onError('TRANSFER_STALLED');
-        return;
-      }
-    }
-    report(0.97);
-
-    let fin: Uint8Array;
-    try {
-      fin = await exchange(ACK_REQUEST, (b) => isFinalCompletionNotification(b, count), COMPLETE_TIMEOUT_MS);
-    } catch (error) {
-      lost(error, 'TIMEOUT_COMPLETE');
-      return;
-    }
-    if (fin[0] === BulkOp.error) {
-      cb.onError(deviceErrorCode(fin[1] ?? 0));
-      return;
-    }
-    if (fin[0] === BulkOp.windowAck) {
-      if (fin.length < 4) cb.onError('PROTO_BAD_FINAL_ACK');
-      else if (fin[3] !== 0) cb.onError(deviceErrorCode(fin[3]!));
-      else cb.onError('FINAL_ACK_INCOMPLETE');
-      return;
-    }
-    report(1);
-    await cb.onComplete();
+        return COMPLETE;
+      },
+    });
   }
 }

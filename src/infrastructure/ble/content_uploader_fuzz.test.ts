@@ -16,7 +16,7 @@ async function scenario(seed: number) {
   await connectAndAuthenticate(rig);
   rig.peripheral.link.lossRate = pick(3) === 0 ? pick(50) / 1000 : 0;
   const applied: string[] = [`loss ${rig.peripheral.link.lossRate}`];
-  const size = rig.service.chunkPayloadSize;
+  const size = rig.service.link(rig.badge.identity.remoteId).chunkPayloadSize;
   const length = pick(8) === 0 ? pick(3) : 1 + pick(size * 32 * 4);
   const chunks = Math.max(1, Math.ceil(length / size));
   const faults = rig.badge.faults;
@@ -67,6 +67,7 @@ async function scenario(seed: number) {
     rig.clock,
     (cb) =>
       new ContentUploader(rig.service, rig.clock).upload(
+        rig.badge.identity.remoteId,
         { bytes, contentType, refreshMode: 'slow' },
         cb.onComplete,
         cb.onError,

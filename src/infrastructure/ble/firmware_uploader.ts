@@ -6,7 +6,7 @@ export type FirmwareValidationCode = 'OTA_EMPTY_FILE' | 'OTA_FILE_TOO_LARGE' | '
 export const MAX_FIRMWARE_BYTES = 2_621_440;
 const IMAGE_MAGIC = 0xe9;
 
-/** Checks a firmware image and sends it as a transfer of type 8. */
+/** Checks a firmware image and sends it to a badge as a transfer of type 8. */
 export class FirmwareUploader {
   constructor(private readonly uploader: ContentUploader) {}
 
@@ -23,6 +23,7 @@ export class FirmwareUploader {
    * @throws what `ContentUploader.upload` throws.
    */
   async upload(
+    deviceId: string,
     bytes: Uint8Array,
     onComplete: UploadCallbacks['onComplete'],
     onError: (code: FirmwareValidationCode | Parameters<UploadCallbacks['onError']>[0]) => void,
@@ -34,6 +35,7 @@ export class FirmwareUploader {
       return;
     }
     await this.uploader.upload(
+      deviceId,
       { bytes, contentType: 8, refreshMode: 'slow' },
       onComplete,
       onError,

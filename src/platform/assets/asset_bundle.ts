@@ -1,7 +1,9 @@
-export class AssetNotFoundError extends Error {
+import { CodedError } from '../../core/errors';
+
+export class AssetNotFoundError extends CodedError<'notFound'> {
   override readonly name = 'AssetNotFoundError';
   constructor(readonly path: string) {
-    super(`AssetBundle: ${path} not found`);
+    super('notFound', `AssetBundle: ${path} not found`);
   }
 }
 

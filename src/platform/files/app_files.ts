@@ -1,14 +1,9 @@
+import { CodedError } from '../../core/errors';
+
 export type FileStoreErrorCode = 'badPath' | 'notFound' | 'notAFolder' | 'io';
 
-export class FileStoreError extends Error {
+export class FileStoreError extends CodedError<FileStoreErrorCode> {
   override readonly name = 'FileStoreError';
-  constructor(
-    readonly code: FileStoreErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
 }
 
 export interface FolderEntry {

@@ -1,3 +1,5 @@
+import { CodedError } from '../../core/errors';
+
 /**
  * One piece of heavy work that runs apart from the UI thread: a plain argument record in, a plain
  * result (usually bytes) out, no shared memory. Every job the browser may run is listed in
@@ -8,14 +10,19 @@ export interface JobDefinition<A, R> {
   run(args: A): R | Promise<R>;
 }
 
-export class BackgroundJobError extends Error {
+/** A job of any argument and result type, as the feature jobs lists and the registry hold them. */
+// biome-ignore lint/suspicious/noExplicitAny: the lists hold jobs of every argument type.
+export type AnyJobDefinition = JobDefinition<any, any>;
+
+/** A job that failed in its worker or inline; `jobName` says which. */
+export class BackgroundJobError extends CodedError<'jobFailed'> {
   override readonly name = 'BackgroundJobError';
   constructor(
     readonly jobName: string,
     message: string,
     options?: { cause?: unknown },
   ) {
-    super(message, options);
+    super('jobFailed', message, options);
   }
 }
 

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { jobRegistry } from './job_registry';
+import type { AnyJobDefinition } from './background_jobs';
 
 interface JobRequest {
   readonly name: string;
@@ -13,17 +13,20 @@ const collectTransfers = (value: unknown): Transferable[] => {
   return [];
 };
 
-self.onmessage = async (event: MessageEvent<JobRequest>) => {
-  const { name, args } = event.data;
-  const job = jobRegistry[name];
-  try {
-    if (!job) throw new Error(`no job named ${name}`);
-    const result = await job.run(args);
-    (self as unknown as Worker).postMessage({ ok: true, result }, [...new Set(collectTransfers(result))]);
-  } catch (error) {
-    (self as unknown as Worker).postMessage({
-      ok: false,
-      message: error instanceof Error ? error.message : String(error),
-    });
-  }
-};
+/** Answers the job requests a worker receives from the jobs of `registry`, by name. */
+export function serveJobs(registry: Readonly<Record<string, AnyJobDefinition>>): void {
+  self.onmessage = async (event: MessageEvent<JobRequest>) => {
+    const { name, args } = event.data;
+    const job = registry[name];
+    try {
+      if (!job) throw new Error(`no job named ${name}`);
+      const result = await job.run(args);
+      (self as unknown as Worker).postMessage({ ok: true, result }, [...new Set(collectTransfers(result))]);
+    } catch (error) {
+      (self as unknown as Worker).postMessage({
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  };
+}

@@ -1,33 +1,32 @@
-import { type StoredPreference, TypedPreferencesStore } from './preferences_store';
+import type { DebugLogger } from '../log/debug_logger';
+import { TypedPreferencesStore } from './preferences_store';
 
-const NAMESPACE = 'lumbra.prefs:';
+/** What every key is stored under in localStorage. */
+export const PREFERENCES_NAMESPACE = 'lumbra.prefs:';
 
 /** Preferences in the page's localStorage, each value as a small typed JSON record. */
 export class BrowserPreferencesStore extends TypedPreferencesStore {
-  constructor(private readonly storage: Storage = globalThis.localStorage) {
-    super();
+  constructor(
+    private readonly storage: Storage = globalThis.localStorage,
+    logger?: DebugLogger,
+  ) {
+    super(logger);
   }
 
-  protected async load(key: string): Promise<StoredPreference | null> {
-    const raw = this.storage.getItem(NAMESPACE + key);
-    if (raw === null) return null;
-    try {
-      return JSON.parse(raw) as StoredPreference;
-    } catch {
-      return null;
-    }
+  protected async loadText(key: string) {
+    return this.storage.getItem(PREFERENCES_NAMESPACE + key);
   }
-  protected async save(key: string, value: StoredPreference) {
-    this.storage.setItem(NAMESPACE + key, JSON.stringify(value));
+  protected async saveText(key: string, text: string) {
+    this.storage.setItem(PREFERENCES_NAMESPACE + key, text);
   }
   async remove(key: string) {
-    this.storage.removeItem(NAMESPACE + key);
+    this.storage.removeItem(PREFERENCES_NAMESPACE + key);
   }
   async keys(prefix = '') {
     const out: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const k = this.storage.key(i);
-      if (k?.startsWith(NAMESPACE + prefix)) out.push(k.slice(NAMESPACE.length));
+      if (k?.startsWith(PREFERENCES_NAMESPACE + prefix)) out.push(k.slice(PREFERENCES_NAMESPACE.length));
     }
     return out.sort();
   }

@@ -1,18 +1,29 @@
-import { type StoredPreference, TypedPreferencesStore } from './preferences_store';
+import type { DebugLogger } from '../log/debug_logger';
+import { TypedPreferencesStore } from './preferences_store';
 
+/** Preferences held in memory as the same JSON records the browser keeps. */
 export class MemoryPreferencesStore extends TypedPreferencesStore {
-  readonly #values = new Map<string, StoredPreference>();
+  readonly #records: Map<string, string>;
 
-  protected async load(key: string) {
-    return this.#values.get(key) ?? null;
+  /** `records` holds each key's JSON text; a test may pass its own to plant what it needs. */
+  constructor({
+    records = new Map<string, string>(),
+    logger,
+  }: { records?: Map<string, string>; logger?: DebugLogger } = {}) {
+    super(logger);
+    this.#records = records;
   }
-  protected async save(key: string, value: StoredPreference) {
-    this.#values.set(key, value);
+
+  protected async loadText(key: string) {
+    return this.#records.get(key) ?? null;
+  }
+  protected async saveText(key: string, text: string) {
+    this.#records.set(key, text);
   }
   async remove(key: string) {
-    this.#values.delete(key);
+    this.#records.delete(key);
   }
   async keys(prefix = '') {
-    return [...this.#values.keys()].filter((k) => k.startsWith(prefix)).sort();
+    return [...this.#records.keys()].filter((k) => k.startsWith(prefix)).sort();
   }
 }

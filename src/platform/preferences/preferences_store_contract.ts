@@ -56,3 +56,62 @@ export const preferencesStoreContract: Contract<PreferencesStore> = {
     },
   ],
 };
+
+/** A store with a way to put any text where a record is kept, and the lines it logged. */
+export interface DamagedPreferences {
+  readonly store: PreferencesStore;
+  /** Stores `text` as the record of `key`, as damage or a hand edit would. */
+  plant(key: string, text: string): void;
+  readonly logged: readonly string[];
+}
+
+const MARK = 's3cr3t';
+
+export const damagedPreferencesContract: Contract<DamagedPreferences> = {
+  name: 'PreferencesStore with damaged records',
+  cases: [
+    {
+      name: 'gives null for a record of another shape and logs its key, never its value',
+      async run({ store, plant, logged }) {
+        const damaged: [keyof PreferencesStore, string][] = [
+          // The list getter threw "list is not iterable" on the first of these.
+          ['getStringList', `{"t":"l","v":5,"x":"${MARK}"}`],
+          ['getStringList', `{"t":"l","v":"${MARK}"}`],
+          ['getStringList', `{"t":"l","v":["${MARK}",7]}`],
+          ['getString', `{"t":"s","v":{"k":"${MARK}"}}`],
+          ['getInt', `{"t":"i","v":"12","x":"${MARK}"}`],
+          ['getInt', `{"t":"i","v":1.5,"x":"${MARK}"}`],
+          ['getBool', `{"t":"b","v":"${MARK}"}`],
+          ['getDouble', `{"t":"d","v":null,"x":"${MARK}"}`],
+          ['getString', `not JSON ${MARK}`],
+          ['getString', `"${MARK}"`],
+          ['getString', `["${MARK}"]`],
+          ['getString', 'null'],
+          ['getString', `{"t":"x","v":"${MARK}"}`],
+        ];
+        for (const [i, [getter, text]] of damaged.entries()) {
+          const key = `damaged.${i}_v1`;
+          plant(key, text);
+          const read = (store[getter] as (key: string) => Promise<unknown>).bind(store);
+          checkEqual(await read(key), null, `${getter} of ${text}`);
+          check(
+            logged.some((line) => line.includes(key)),
+            `${key} logged`,
+          );
+          await store.setString(key, 'mended');
+          checkEqual(await store.getString(key), 'mended', `${key} written over`);
+        }
+        check(!logged.some((line) => line.includes(MARK)), 'no stored value logged');
+      },
+    },
+    {
+      name: 'logs nothing for a sound record read with another type',
+      async run({ store, plant, logged }) {
+        plant('n', '{"t":"i","v":3}');
+        checkEqual(await store.getString('n'), null, 'int read as string');
+        checkEqual(await store.getInt('n'), 3, 'int');
+        checkEqual(logged.length, 0, 'lines logged');
+      },
+    },
+  ],
+};

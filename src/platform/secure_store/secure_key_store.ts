@@ -1,14 +1,9 @@
+import { CodedError } from '../../core/errors';
+
 export type SecureStoreErrorCode = 'unavailable' | 'corrupt' | 'io';
 
-export class SecureStoreError extends Error {
+export class SecureStoreError extends CodedError<SecureStoreErrorCode> {
   override readonly name = 'SecureStoreError';
-  constructor(
-    readonly code: SecureStoreErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
 }
 
 /**

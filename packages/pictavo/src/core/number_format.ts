@@ -14,3 +14,9 @@ export function roundSmart(x: number): number {
   const r = Number.parseFloat(roundToDecimals(x).toPrecision(15));
   return Object.is(r, -0) ? 0 : r;
 }
+
+/** Rounds halves away from zero (-10.5 gives -11), which `Math.round` does not; never -0. */
+export function roundHalfAwayFromZero(x: number): number {
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r + 0;
+}

@@ -1,6 +1,7 @@
 // The content settings, as the content pages and the NFC write page reach them.
-import { preferencesStoreProvider } from '../../../core/providers/platform_providers';
+
 import { serviceProvider } from '../../../core/providers/provider_container';
+import { preferencesStoreProvider } from '../../../platform/platform_providers';
 import {
   type ContentSettingsStore,
   SharedPreferencesContentSettingsStore,

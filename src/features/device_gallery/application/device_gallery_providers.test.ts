@@ -2,12 +2,12 @@ import { decodeImage } from 'resource_codec/image_codecs';
 import { encodeZlib } from 'resource_codec/zlib_codec';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
 import { describe, expect, it } from 'vitest';
-import { bleServiceProvider } from '../../../core/providers/app_providers';
-import { platformOverrides } from '../../../core/providers/platform_providers';
 import { ProviderContainer } from '../../../core/providers/provider_container';
-import { memoryPlatform } from '../../../core/providers/testing/memory_platform';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { PlatformLumbraBleDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf } from '../testing/gallery_fixtures';
 import { resolvedPackedImageKey } from './decoded_packed_image_cache';
@@ -29,7 +29,7 @@ describe('device gallery providers', () => {
     const container = new ProviderContainer({ overrides: platformOverrides(platform) });
     const ble = container.read(bleServiceProvider);
     await run(platform.clock, ble.connect(new PlatformLumbraBleDevice(peripheral)));
-    await run(platform.clock, ble.authenticateWithKey(badge.identity.authKey));
+    await run(platform.clock, ble.authenticateWithKey(badge.identity.remoteId, badge.identity.authKey));
 
     const packed = encodeZlib(new Uint8Array(720 * 480).fill(11));
     const entry = entryOf(2, packed);

@@ -1,13 +1,14 @@
 // The gallery's services, as the gallery page and the device settings reach them.
-import { bleServiceProvider } from '../../../core/providers/app_providers';
+
+import { serviceProvider } from '../../../core/providers/provider_container';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
+import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
 import {
   appFilesProvider,
   backgroundJobsProvider,
   clockProvider,
   preferencesStoreProvider,
-} from '../../../core/providers/platform_providers';
-import { serviceProvider } from '../../../core/providers/provider_container';
-import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
+} from '../../../platform/platform_providers';
 import { DeviceGalleryDeviceService } from '../data/device_gallery_device_service';
 import {
   type DeviceGalleryEditSessionRepository,

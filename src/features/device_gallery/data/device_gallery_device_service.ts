@@ -1,5 +1,7 @@
 import { CodedError, FormatError } from '../../../core/errors';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import { crc16Ccitt, crc32 } from '../../../infrastructure/ble/checksums';
+import { runChunkWindows } from '../../../infrastructure/ble/chunk_windows';
 import { type ContentTransferPlan, ContentType } from '../../../infrastructure/ble/content_transfer_plan';
 import type { ContentUploadErrorCode } from '../../../infrastructure/ble/content_uploader';
 import {
@@ -86,8 +88,8 @@ export interface DeviceGalleryUploadOptions {
 }
 
 /**
- * The badge side of the on-board gallery. Every exchange first makes the badge the active
- * connection; failures are `DeviceGalleryProtocolException`s, except time-outs of the waits and
+ * The badge side of the on-board gallery, over the named badge's link, which every exchange
+ * also makes the active one; failures are `DeviceGalleryProtocolException`s, except time-outs of the waits and
  * platform failures, which propagate unchanged.
  */
 export class DeviceGalleryDeviceService {
@@ -101,12 +103,13 @@ export class DeviceGalleryDeviceService {
       fail('DEVICE_DISCONNECTED');
   }
 
-  #exchange(frame: Uint8Array, answerOpcode: number, timeoutMs: number): Promise<Uint8Array> {
-    return this.ble.waitForControlNotificationAfterSend(
-      () => this.ble.sendCommand(frame),
-      answerMatcher(answerOpcode),
-      timeoutMs,
-    );
+  #exchange(
+    deviceId: string,
+    frame: Uint8Array,
+    answerOpcode: number,
+    timeoutMs: number,
+  ): Promise<Uint8Array> {
+    return this.ble.link(deviceId).exchange(frame, answerMatcher(answerOpcode), timeoutMs);
   }
 
   #parseStatus(answer: Uint8Array): DeviceGalleryStatus {
@@ -118,6 +121,7 @@ export class DeviceGalleryDeviceService {
     this.#selectConnectedDevice(deviceId);
     return this.#parseStatus(
       await this.#exchange(
+        deviceId,
         Uint8Array.of(GalleryOpcode.statusRequest),
         GalleryOpcode.statusAnswer,
         STATUS_TIMEOUT_MS,
@@ -140,20 +144,32 @@ export class DeviceGalleryDeviceService {
     }
     this.#selectConnectedDevice(deviceId);
     const frame = setAutoRefreshFrame(enabled, intervalSeconds, mode);
-    return this.#parseStatus(await this.#exchange(frame, GalleryOpcode.statusAnswer, STATUS_TIMEOUT_MS));
+    return this.#parseStatus(
+      await this.#exchange(deviceId, frame, GalleryOpcode.statusAnswer, STATUS_TIMEOUT_MS),
+    );
   }
 
   async displaySlot(deviceId: string, slot: number): Promise<void> {
     this.#selectConnectedDevice(deviceId);
-    const answer = await this.#exchange(showSlotFrame(slot), GalleryOpcode.showAnswer, SHOW_TIMEOUT_MS);
+    const answer = await this.#exchange(
+      deviceId,
+      showSlotFrame(slot),
+      GalleryOpcode.showAnswer,
+      SHOW_TIMEOUT_MS,
+    );
     throwIfError(answer);
     if (answer.length >= 4 && answer[1] === 0) return;
     fail(`SELECT_FAILED_${answer[1] ?? -1}`);
   }
 
-  async #uploadPlan(plan: ContentTransferPlan, onProgress: (value: number) => void): Promise<void> {
+  async #uploadPlan(
+    deviceId: string,
+    plan: ContentTransferPlan,
+    onProgress: (value: number) => void,
+  ): Promise<void> {
     let code: ContentUploadErrorCode | null = null;
     await this.createUploader().upload(
+      deviceId,
       plan,
       () => {},
       (c) => {
@@ -188,6 +204,7 @@ export class DeviceGalleryDeviceService {
     const progress = (fraction: number) => options.onProgress?.((done + fraction) / total);
 
     await this.#uploadPlan(
+      deviceId,
       { bytes: gallery.manifestBytes, contentType: ContentType.galleryManifest, refreshMode: 'slow' },
       progress,
     );
@@ -200,8 +217,9 @@ export class DeviceGalleryDeviceService {
       sent.add(entry.id);
       const bytes = await repository.readPacked(gallery.id, entry.id);
       if (!bytes || bytes.length !== entry.packedLength) fail('PACKED_CACHE_MISSING');
-      await this.ble.sendCommand(announceFrame(contentIdBytes(entry.id)));
+      await this.ble.link(deviceId).send(announceFrame(contentIdBytes(entry.id)));
       await this.#uploadPlan(
+        deviceId,
         { bytes: bytes!, contentType: ContentType.galleryPicture, refreshMode: 'slow' },
         progress,
       );
@@ -222,6 +240,7 @@ export class DeviceGalleryDeviceService {
     if (entries.length === 0 || entries.length > DEVICE_GALLERY_MAX_IMAGES) fail('INVALID_GALLERY_MANIFEST');
     this.#selectConnectedDevice(deviceId);
     await this.#uploadPlan(
+      deviceId,
       {
         bytes: encodeDeviceGalleryManifest(entries),
         contentType: ContentType.galleryManifest,
@@ -278,6 +297,7 @@ export class DeviceGalleryDeviceService {
     if (contentId.length !== 8) fail('BAD_CONTENT_ID');
     this.#selectConnectedDevice(deviceId);
     const openAnswer = await this.#exchange(
+      deviceId,
       readOpenFrame(kind, contentId),
       GalleryOpcode.readOpenAnswer,
       READ_TIMEOUT_MS,
@@ -298,42 +318,54 @@ export class DeviceGalleryDeviceService {
       if (!acceptable) fail('BAD_GALLERY_READ_START');
       const out = new Uint8Array(open.total);
       let received = 0;
-      for (let i = 0; i < open.chunkCount; i++) {
-        this.#selectConnectedDevice(deviceId);
-        const answer = await this.#exchange(
-          readChunkFrame(open.handle, i),
-          GalleryOpcode.readChunkAnswer,
-          READ_TIMEOUT_MS,
-        );
-        throwIfError(answer);
-        const chunk = parseReadChunkAnswer(answer) ?? fail('BAD_GALLERY_READ_CHUNK');
-        const expected = Math.min(open.total - received, open.chunkSize);
-        if (
-          chunk.handle !== open.handle ||
-          chunk.index !== i ||
-          chunk.dataLength !== expected ||
-          answer.length !== READ_CHUNK_HEADER_LENGTH + expected
-        ) {
-          fail('BAD_GALLERY_READ_CHUNK');
-        }
-        if (crc16Ccitt(chunk.data) !== chunk.crc16) fail('GALLERY_CHUNK_CRC');
-        out.set(chunk.data, received);
-        received += chunk.data.length;
-        onProgress?.((i + 1) / open.chunkCount);
-      }
-      if (received !== open.total || crc32(out) !== open.crc32) fail('GALLERY_PAYLOAD_CRC');
-      return out;
+      // One chunk per window: each chunk's answer is its own acknowledgement.
+      return await this.ble.link(deviceId).session((turn) =>
+        runChunkWindows<Uint8Array>({
+          count: open.chunkCount,
+          windowChunks: 1,
+          moveChunk: async (i) => {
+            this.#selectConnectedDevice(deviceId);
+            const answer = await turn.exchange(
+              readChunkFrame(open.handle, i),
+              answerMatcher(GalleryOpcode.readChunkAnswer),
+              READ_TIMEOUT_MS,
+            );
+            throwIfError(answer);
+            const chunk = parseReadChunkAnswer(answer) ?? fail('BAD_GALLERY_READ_CHUNK');
+            const expected = Math.min(open.total - received, open.chunkSize);
+            if (
+              chunk.handle !== open.handle ||
+              chunk.index !== i ||
+              chunk.dataLength !== expected ||
+              answer.length !== READ_CHUNK_HEADER_LENGTH + expected
+            ) {
+              fail('BAD_GALLERY_READ_CHUNK');
+            }
+            if (crc16Ccitt(chunk.data) !== chunk.crc16) fail('GALLERY_CHUNK_CRC');
+            out.set(chunk.data, received);
+            received += chunk.data.length;
+            onProgress?.((i + 1) / open.chunkCount);
+          },
+          acknowledge: async ({ end, failure }) => {
+            if (failure) throw failure.error;
+            return { next: end };
+          },
+          allAcknowledged: async () => {
+            if (received !== open.total || crc32(out) !== open.crc32) fail('GALLERY_PAYLOAD_CRC');
+            return out;
+          },
+        }),
+      );
     } finally {
       if (open.handle !== 0) await this.#closeRead(deviceId, open.handle);
     }
   }
 
+  // The read's own outcome matters; a lost close only leaves the badge to time the handle out.
   async #closeRead(deviceId: string, handle: number): Promise<void> {
-    try {
-      if (this.ble.selectConnection(deviceId)) await this.ble.sendCommand(readCloseFrame(handle));
-    } catch {
-      // The read's own outcome matters; a lost close only leaves the badge to time the handle out.
-    }
+    await ignoreFailure('close a gallery read', async () => {
+      if (this.ble.selectConnection(deviceId)) await this.ble.link(deviceId).send(readCloseFrame(handle));
+    });
   }
 }
 

@@ -1,11 +1,10 @@
-import type { JobDefinition } from '../../../platform/jobs/background_jobs';
+import type { AnyJobDefinition } from '../../../platform/jobs/background_jobs';
 import { deviceGalleryEditResultJob, deviceGalleryFastRefreshRemapJob } from './device_gallery_edit_pipeline';
 import { deviceGalleryHistoryPreviewJob } from './device_gallery_history_preview';
 import { decodePackedSpectraJob } from './packed_spectra_decoder';
 
 /** The gallery's background jobs, for the worker's registry. */
-// biome-ignore lint/suspicious/noExplicitAny: jobs of every argument type.
-export const deviceGalleryJobs: readonly JobDefinition<any, any>[] = [
+export const deviceGalleryJobs: readonly AnyJobDefinition[] = [
   decodePackedSpectraJob,
   deviceGalleryHistoryPreviewJob,
   deviceGalleryEditResultJob,

@@ -1,5 +1,7 @@
 import { encodeZlib } from 'resource_codec/zlib_codec';
 import { TimeoutError } from '../../../core/errors';
+import type { BadgeLink } from '../../../infrastructure/ble/ble_control_channel';
+import { fakeBadgeLink } from '../../../infrastructure/ble/testing/fake_badge_link';
 import type { DeviceGalleryBleClient } from '../data/gallery_link';
 import { contentIdHexForPacked, DeviceGalleryEntry } from '../domain/device_gallery_state';
 
@@ -28,17 +30,18 @@ export class ScriptedGalleryClient implements DeviceGalleryBleClient {
   selectConnection() {
     return this.connected;
   }
-  async sendCommand(bytes: Uint8Array) {
-    this.sent.push(bytes.slice());
-  }
-  async waitForControlNotificationAfterSend(
-    send: () => Promise<unknown>,
-    matcher: (value: Uint8Array) => boolean,
-    timeoutMs: number,
-  ) {
-    await send();
-    const a = this.answer(this.sent.at(-1)!);
-    if (!a || !matcher(a)) throw new TimeoutError('no answer', timeoutMs);
-    return a;
+  link(remoteId: string): BadgeLink {
+    const send = async (bytes: Uint8Array) => {
+      this.sent.push(bytes.slice());
+    };
+    return fakeBadgeLink(remoteId, {
+      send,
+      exchange: async (command, matcher, timeoutMs) => {
+        await send(command);
+        const a = this.answer(this.sent.at(-1)!);
+        if (!a || !matcher(a)) throw new TimeoutError('no answer', timeoutMs);
+        return a;
+      },
+    });
   }
 }

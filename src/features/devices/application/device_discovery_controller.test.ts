@@ -1,11 +1,10 @@
 import { pressButton } from 'virtual_badge/families/authentication';
 import { describe, expect, it } from 'vitest';
 import { StateError, TimeoutError } from '../../../core/errors';
-import { createReconnectRig } from '../../../core/services/testing/reconnect_rig';
 import type { ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import type { Device } from '../domain/device';
-import { testDevice } from '../testing/device_fixtures';
+import { createReconnectRig } from '../testing/reconnect_rig';
 import { DeviceDiscoveryController, DeviceDiscoveryState } from './device_discovery_controller';
 import { DevicePairingService } from './device_pairing_service';
 
@@ -34,6 +33,7 @@ function setup() {
     rig.ble,
     { read: () => Promise.reject(new Error('no name')) },
     rig.clock,
+    rig.store,
   );
   const remembered: Device[] = [];
   const controller = new DeviceDiscoveryController({
@@ -81,11 +81,11 @@ describe('discovery scans', () => {
 
   it('records a saved badge whose connect failed, and a retry connects it', async () => {
     const { rig, controller, connects } = setup();
-    const s = rig.addBadge('S1', { record: { authKey: 'ee'.repeat(16) } });
+    const s = rig.addBadge('S1', { storedKey: 'ee'.repeat(16) });
     await run(rig.clock, controller.scan());
     expect([...controller.state.trustedFailures.keys()]).toEqual(['S1']);
     expect(rig.state('S1')).toBe('failed');
-    rig.devices.addDevice(testDevice('S1', { isTrusted: true, authKey: s.badge.identity.authKey }));
+    await rig.store.saveAuthKey('S1', s.badge.identity.authKey);
     await run(rig.clock, controller.retryTrusted('S1'));
     expect(controller.state.trustedFailures.size).toBe(0);
     expect(rig.state('S1')).toBe('connected');
@@ -94,7 +94,7 @@ describe('discovery scans', () => {
 
   it('a retry that fails again records the failure again; one without a failure scans afresh', async () => {
     const { rig, controller, scans } = setup();
-    rig.addBadge('S1', { record: { authKey: 'ee'.repeat(16) } });
+    rig.addBadge('S1', { storedKey: 'ee'.repeat(16) });
     await run(rig.clock, controller.scan());
     await run(rig.clock, controller.retryTrusted('S1'));
     expect([...controller.state.trustedFailures.keys()]).toEqual(['S1']);
@@ -119,7 +119,7 @@ describe('discovery scans', () => {
 
   it('changes nothing, not even the phase, during a bulk transfer', async () => {
     const { rig, controller, scans } = setup();
-    const transfer = rig.ble.runExclusiveTransfer(() => rig.clock.delay(1_000));
+    const transfer = rig.ble.runExclusiveTransfer('none', () => rig.clock.delay(1_000));
     await run(rig.clock, controller.scan());
     expect(controller.state).toBe(DeviceDiscoveryState.initial);
     expect(scans()).toBe(0);
@@ -185,9 +185,8 @@ describe('button pairing', () => {
       newDevices: [],
     });
     expect(controller.state.pairingError).toBeUndefined();
-    expect(remembered.map((d) => [d.id, d.authKey, d.isTrusted])).toEqual([
-      ['N1', n.badge.identity.authKey, true],
-    ]);
+    expect(remembered.map((d) => [d.id, d.hasAuthKey, d.isTrusted])).toEqual([['N1', true, true]]);
+    expect(await rig.store.readAuthKey('N1')).toBe(n.badge.identity.authKey);
   });
 
   it('fails after 30 s without a press, with the error text, and a cancel returns to idle', async () => {

@@ -1,15 +1,16 @@
 import { withTimeout } from '../../../core/async/completer';
 import { TimeoutError } from '../../../core/errors';
-import type { DevicesNotifier } from '../../../core/providers/devices_notifier';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import { StateNotifier } from '../../../core/providers/state_notifier';
-import type { DeviceReconnect } from '../../../core/services/device_reconnect';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import type { Clock } from '../../../platform/clock/clock';
 import type { Device } from '../domain/device';
 import { errorText } from './add_device_notifier';
 import type { DevicePairingService } from './device_pairing_service';
+import type { DeviceReconnect } from './device_reconnect';
 import type { DeviceScanCoordinator } from './device_scan_coordinator';
+import type { DevicesNotifier } from './devices_notifier';
 
 export type DeviceDiscoveryPhase =
   'idle' | 'scanning' | 'finished' | 'bluetoothOff' | 'permissionDenied' | 'failed';
@@ -127,9 +128,7 @@ export class DeviceDiscoveryController extends StateNotifier<DeviceDiscoveryStat
     const running = this.#runningScan;
     if (!running) return;
     this.#generation++;
-    try {
-      await this.#deps.scanCoordinator.stopScan();
-    } catch {}
+    await ignoreFailure('stop the discovery scan', () => this.#deps.scanCoordinator.stopScan());
     await running;
     this.#update({ phase: 'finished' });
   }
@@ -205,7 +204,11 @@ export class DeviceDiscoveryController extends StateNotifier<DeviceDiscoveryStat
       });
     } catch (error) {
       // A press just after the limit would still hand over the key; that link must not stay up.
-      if (error === overrun) pairing.then(() => this.#deps.ble.disconnectDevice(id)).catch(() => {});
+      if (error === overrun) {
+        void ignoreFailure('close the link of a late button press', () =>
+          pairing.then(() => this.#deps.ble.disconnectDevice(id)),
+        );
+      }
       if (!this.mounted) return;
       this.#update({
         pairingPhase: 'failed',
@@ -222,9 +225,10 @@ export class DeviceDiscoveryController extends StateNotifier<DeviceDiscoveryStat
 
   /** Never fails. */
   async cancelPendingPairing(): Promise<void> {
-    try {
-      await this.#deps.ble.cancelPhysicalPairing();
-    } catch {}
+    const id = this.state.pairingDeviceId;
+    if (id !== undefined) {
+      await ignoreFailure('cancel button pairing', () => this.#deps.ble.cancelPhysicalPairing(id));
+    }
     this.#update({ pairingPhase: 'idle', clearPairingDeviceId: true, clearPairingError: true });
   }
 

@@ -1,6 +1,6 @@
 import type { RandomSource } from '../../../platform/random/random_source';
-import { DeviceFaceplateCatalog } from '../../account/domain/device_faceplate_catalog';
-import type { OemExperience } from '../../account/domain/oem_experience';
+import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
+import type { OemExperience } from '../../oem/domain/oem_experience';
 import type {
   DeviceFaceplateRepository,
   DeviceFaceplateSavedSelectionReader,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BleDeviceInfo } from '../../../infrastructure/ble/ble_device_info';
+import { BleDeviceInfo } from '../../../infrastructure/ble/commands/authentication_command_protocol';
 import { testDevice } from '../testing/device_fixtures';
 import {
   advertisedPhysicalDeviceId,
@@ -40,7 +40,6 @@ describe('records from pairing and reconnects', () => {
   const now = new Date(2026, 0, 1);
   const pair = (physical: string | null, advertisedName: string, battery = true) =>
     trustedDeviceFromPairing({
-      authKey: 'ab'.repeat(16),
       name: 'Desk',
       info: info(physical, battery),
       modelHint: 'spectra6_480x720',

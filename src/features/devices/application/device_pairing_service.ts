@@ -1,6 +1,7 @@
 import { StateError } from '../../../core/errors';
-import type { BleDeviceInfo } from '../../../infrastructure/ble/ble_device_info';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
+import type { BleDeviceInfo } from '../../../infrastructure/ble/commands/authentication_command_protocol';
 import type { LumbraBleDevice, ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import type { Clock } from '../../../platform/clock/clock';
 import {
@@ -28,8 +29,13 @@ export function advertisedPhysicalDeviceId(name: string): string | undefined {
   return ADVERTISED_PHYSICAL_ID.exec(name.trim())?.[1]?.toUpperCase();
 }
 
+/** Where pairing keeps the badge's new key: the trusted-device store. */
+export interface PairingKeyStore {
+  /** @throws the secure store's errors. */
+  saveAuthKey(remoteId: string, key: string): Promise<void>;
+}
+
 export interface PairingRecordInput {
-  readonly authKey: string;
   readonly name: string;
   readonly info: BleDeviceInfo;
   readonly modelHint: string;
@@ -56,7 +62,7 @@ const fromInfo = (info: BleDeviceInfo) => ({
   supportedFmts: info.supportedFmts,
 });
 
-/** The fresh record of a badge just paired: connected, nearby, trusted, with its new key. */
+/** The fresh record of a badge just paired: connected, nearby, trusted, its new key stored. */
 export function trustedDeviceFromPairing(input: PairingRecordInput): Device {
   return new Device({
     id: input.remoteId,
@@ -75,7 +81,7 @@ export function trustedDeviceFromPairing(input: PairingRecordInput): Device {
     isNearby: true,
     supportsWifi: true,
     accentColorValue: PAIRED_ACCENT_COLOR,
-    authKey: input.authKey,
+    hasAuthKey: true,
   });
 }
 
@@ -101,25 +107,26 @@ export function trustedDeviceAfterReconnect(
 
 /**
  * Turns a badge found by a scan into a trusted record: connect, obtain its key (PIN key request
- * or button), read its information and name. A failure leaves no new link up.
+ * or button) and save it once in the key store, read its information and name. A failure leaves
+ * no new link up.
  */
 export class DevicePairingService {
   constructor(
     private readonly ble: BleService,
     private readonly names: DeviceNameReader,
     private readonly clock: Clock,
+    private readonly keys: PairingKeyStore,
   ) {}
 
-  /** @throws the connect, key-request or device-information error unchanged. */
+  /** @throws the connect, key-request, key-store or device-information error unchanged. */
   connectAndTrust(handle: LumbraBleDevice, modelHint: string): Promise<Device> {
     const remoteId = handle.remoteId;
     const advertisedName = handle.peripheral.platformName ?? '';
     return this.#pair(handle, async () => {
-      const authKey = await this.ble.requestAuthKey();
+      await this.keys.saveAuthKey(remoteId, await this.ble.requestAuthKey(remoteId));
       const info = await this.#readInfo(remoteId);
       const name = await this.#readDeviceNameOrFallback(remoteId, advertisedName);
       return trustedDeviceFromPairing({
-        authKey,
         name,
         info,
         modelHint,
@@ -138,11 +145,11 @@ export class DevicePairingService {
     const remoteId = hit.remoteId;
     return this.#pair(hit.device, async () => {
       onConnected();
-      const { authKey } = await this.ble.requestPhysicalPairing();
+      const { authKey } = await this.ble.requestPhysicalPairing(remoteId);
+      await this.keys.saveAuthKey(remoteId, authKey);
       const info = await this.#readInfo(remoteId);
       const name = await this.#readDeviceNameOrFallback(remoteId, hit.platformName);
       return trustedDeviceFromPairing({
-        authKey,
         name,
         info,
         modelHint: 'lumbra',
@@ -163,17 +170,18 @@ export class DevicePairingService {
       return await steps();
     } catch (error) {
       // A half-paired badge must not stay linked and marked authenticated.
-      if (!wasLinked) await this.ble.disconnectDevice(remoteId).catch(() => {});
+      if (!wasLinked)
+        await ignoreFailure('close a half-paired link', () => this.ble.disconnectDevice(remoteId));
       throw error;
     }
   }
 
   async #readInfo(remoteId: string): Promise<BleDeviceInfo> {
     this.#requireActive(remoteId);
-    return this.ble.readDeviceInfo();
+    return this.ble.readDeviceInfo(remoteId);
   }
 
-  /** Key and information requests go to the active link; it must be this badge's. */
+  /** The new badge becomes the active one, unless another badge holds the transfer lock. */
   #requireActive(remoteId: string): void {
     if (!this.ble.selectConnection(remoteId)) {
       throw new StateError('BleService: another bulk transfer is active');

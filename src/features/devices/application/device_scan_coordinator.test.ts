@@ -42,7 +42,7 @@ describe('DeviceScanCoordinator', () => {
   it('gives nothing during a bulk transfer and leaves no scan behind', async () => {
     const { clock, service, coordinator, scans } = setup();
     let release = () => {};
-    const transfer = service.runExclusiveTransfer(() => new Promise<void>((r) => (release = r)));
+    const transfer = service.runExclusiveTransfer('none', () => new Promise<void>((r) => (release = r)));
     expect(await coordinator.scan()).toEqual([]);
     release();
     await transfer;

@@ -1,9 +1,10 @@
 import { wifiState } from 'virtual_badge/families/wifi';
 import { describe, expect, it } from 'vitest';
-import { createReconnectRig } from '../../../core/services/testing/reconnect_rig';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import type { Device } from '../domain/device';
+import { wifiGuardDialogTexts } from '../presentation/wifi_guard_texts';
 import { testDevice } from '../testing/device_fixtures';
+import { createReconnectRig } from '../testing/reconnect_rig';
 import { DeviceWifiGuard, type WifiGuardDialogTexts, type WifiGuardScreen } from './device_wifi_guard';
 import { DeviceWifiSender, WifiSendRefusedError } from './device_wifi_sender';
 
@@ -17,7 +18,7 @@ function guardSetup(devices: Device[], selected?: string) {
     options: { chinese?: boolean; mounted?: boolean; saveOnPage?: string } = {},
   ) =>
     ({
-      chinese: options.chinese ?? false,
+      dialogTexts: (name: string) => wifiGuardDialogTexts(options.chinese ?? false, name),
       isMounted: () => options.mounted ?? true,
       askToConfigure: async (texts) => {
         shown.push(texts);
@@ -123,11 +124,10 @@ describe('sending Wi-Fi credentials', () => {
   ])('refuses %s before anything is sent', async (_, record, authenticate, code) => {
     const { rig, a, sender } = await senderSetup();
     const id = record === null ? 'dev_001' : 'A1';
-    if (record === null)
-      rig.devices.addDevice(testDevice(id, { isTrusted: true, authKey: a.badge.identity.authKey }));
-    else rig.devices.addDevice(testDevice('A1', { authKey: a.badge.identity.authKey, ...record }));
+    if (record === null) rig.devices.addDevice(testDevice(id, { isTrusted: true, hasAuthKey: true }));
+    else rig.devices.addDevice(testDevice('A1', { hasAuthKey: true, ...record }));
     await run(rig.clock, rig.ble.connect(a.hit.device));
-    if (authenticate) await run(rig.clock, rig.ble.authenticateWithKeyTo('A1', a.badge.identity.authKey));
+    if (authenticate) await run(rig.clock, rig.ble.authenticateWithKey('A1', a.badge.identity.authKey));
     const outcome = await drive(rig.clock, sender.send(id, HOME));
     expect(outcome.ok ? null : outcome.error).toBeInstanceOf(WifiSendRefusedError);
     expect(outcome.ok ? null : (outcome.error as WifiSendRefusedError).code).toBe(code);

@@ -11,8 +11,8 @@ export interface WifiGuardDialogTexts {
 
 /** What the guard needs of the calling screen. */
 export interface WifiGuardScreen {
-  /** Whether the active message catalogue is the Chinese one. */
-  readonly chinese: boolean;
+  /** The dialog's texts for the badge of this name, in the screen's language. */
+  dialogTexts(deviceName: string): WifiGuardDialogTexts;
   /** Whether the calling screen is still mounted. */
   isMounted(): boolean;
   /** Shows the modal dialog: true for "Configure Wi-Fi", false for "Cancel" or a dismissal. */
@@ -24,22 +24,6 @@ export interface WifiGuardScreen {
 export interface DeviceWifiGuardDeps {
   readonly devices: () => readonly Device[];
   readonly selectedDeviceId: () => string | undefined;
-}
-
-export function wifiGuardDialogTexts(chinese: boolean, deviceName: string): WifiGuardDialogTexts {
-  return chinese
-    ? {
-        title: '需要 Wi-Fi',
-        message: `${deviceName} 需要先连接 Wi-Fi，才能使用此功能。`,
-        cancel: '取消',
-        confirm: '配置 Wi-Fi',
-      }
-    : {
-        title: 'Wi-Fi required',
-        message: `${deviceName} needs Wi-Fi before this feature can run on the device.`,
-        cancel: 'Cancel',
-        confirm: 'Configure Wi-Fi',
-      };
 }
 
 const isConfigured = (device: Device | undefined) => (device?.wifiSsid ?? '').trim() !== '';
@@ -65,7 +49,7 @@ export class DeviceWifiGuard {
     const device = this.target(deviceId);
     if (!device) return false;
     if (isConfigured(device)) return true;
-    const confirmed = await screen.askToConfigure(wifiGuardDialogTexts(screen.chinese, device.name));
+    const confirmed = await screen.askToConfigure(screen.dialogTexts(device.name));
     if (!confirmed || !screen.isMounted()) return false;
     await screen.openWifiPage(device.id);
     return isConfigured(this.deps.devices().find((d) => d.id === device.id));

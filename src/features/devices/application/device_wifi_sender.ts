@@ -1,11 +1,11 @@
 import { CodedError } from '../../../core/errors';
-import type { BleService } from '../../../infrastructure/ble/ble_service';
-import {
-  type WifiCommandConfig,
-  WifiCommandProtocol,
-  type WifiStatus,
+import type { BadgeLinks } from '../../../infrastructure/ble/ble_control_channel';
+import type {
+  WifiCommandConfig,
+  WifiStatus,
 } from '../../../infrastructure/ble/commands/wifi_command_protocol';
-import { DemoDevices } from '../../../ui/demo/demo_devices';
+import { WifiCommandService } from '../../../infrastructure/ble/commands/wifi_command_service';
+import { DemoDevices } from '../domain/demo_devices';
 import type { Device } from '../domain/device';
 
 export type WifiSendRefusal = 'untrusted' | 'unauthenticated';
@@ -15,17 +15,19 @@ export class WifiSendRefusedError extends CodedError<WifiSendRefusal> {
   override readonly name = 'WifiSendRefusedError';
 }
 
-const CONFIGURE_TIMEOUT_MS = 15_000;
-
 /**
  * Hands a badge a network name and password, only when the badge is trusted and authenticated on
  * its current link, and only on that badge's own link, whichever link is active.
  */
 export class DeviceWifiSender {
+  readonly #wifi: WifiCommandService;
+
   constructor(
-    private readonly ble: Pick<BleService, 'isDeviceAuthenticated' | 'waitForControlNotificationAfterSendTo'>,
+    private readonly ble: Pick<BadgeLinks, 'isDeviceAuthenticated' | 'isDeviceConnected' | 'link'>,
     private readonly devices: () => readonly Device[],
-  ) {}
+  ) {
+    this.#wifi = new WifiCommandService(ble);
+  }
 
   /**
    * @throws WifiSendRefusedError before anything is sent; ArgumentError for a name or password
@@ -39,12 +41,6 @@ export class DeviceWifiSender {
     if (!this.ble.isDeviceAuthenticated(deviceId)) {
       throw new WifiSendRefusedError('unauthenticated', `Device ${deviceId} is not authenticated`);
     }
-    const answer = await this.ble.waitForControlNotificationAfterSendTo(
-      deviceId,
-      WifiCommandProtocol.buildConfigureCommand(config),
-      WifiCommandProtocol.isConfigureResultResponse,
-      CONFIGURE_TIMEOUT_MS,
-    );
-    return WifiCommandProtocol.parseStatusResponse(answer);
+    return this.#wifi.configure(deviceId, config);
   }
 }

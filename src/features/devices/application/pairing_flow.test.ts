@@ -3,24 +3,25 @@ import { authState, pressButton } from 'virtual_badge/families/authentication';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
 import type { BadgeIdentity } from 'virtual_badge/virtual_badge';
 import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
+import { nfcUidPairing } from '../../../infrastructure/ble/nfc_uid_pairing';
+import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../data/trusted_device_store';
+import { NfcConnectLink } from '../domain/connect_links';
+import { DEFAULT_DEVICE_LINK_CONFIG } from '../domain/device_link_config';
 import {
   addDeviceProvider,
-  bleServiceProvider,
   demoModeProvider,
   devicePairingServiceProvider,
   devicesProvider,
   nfcConnectProvider,
   seedDevices,
   selectedDeviceIdProvider,
-} from '../../../core/providers/app_providers';
-import { platformOverrides } from '../../../core/providers/platform_providers';
-import { ProviderContainer } from '../../../core/providers/provider_container';
-import { memoryPlatform } from '../../../core/providers/testing/memory_platform';
-import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../../../core/settings/trusted_device_store';
-import { nfcUidPairing } from '../../../infrastructure/ble/nfc_uid_pairing';
-import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
-import { NfcConnectLink } from '../domain/connect_links';
-import { DEFAULT_DEVICE_LINK_CONFIG } from '../domain/device_link_config';
+  trustedDeviceStoreProvider,
+} from './devices_providers';
 
 const KEY = '00112233445566778899aabbccddeeff';
 
@@ -61,7 +62,7 @@ describe('pairing by PIN', () => {
       firmwareVersion: '1.4.0',
       connectionState: 'connected',
       isNearby: true,
-      authKey: KEY,
+      hasAuthKey: true,
       accentColorValue: 0xffe5bf14,
     });
     expect(container.read(selectedDeviceIdProvider)).toBe('B1');
@@ -232,10 +233,11 @@ describe('pairing by button', () => {
       id: 'B1',
       name: 'Office',
       serialNumber: '0ABC01',
-      authKey: KEY,
+      hasAuthKey: true,
       batteryPercent: undefined,
       batteryMv: undefined,
       chargeState: 'unknown',
     });
+    expect(await container.read(trustedDeviceStoreProvider).readAuthKey('B1')).toBe(KEY);
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../core/errors';
+import { buildPackage, testFirmware } from '../../../infrastructure/ble/testing/sorvik_image_fixture';
 import { MemoryAssetBundle } from '../../../platform/assets/memory_asset_bundle';
 import { NodeAssetBundle } from '../../../platform/assets/node_asset_bundle';
 import { sha256, toHex } from '../../../platform/digest/digest';
 import { FIRMWARE_MANIFEST_ASSET } from '../domain/bundled_firmware_manifest';
-import { buildPackage, testFirmware } from '../domain/testing/sorvik_image_fixture';
 import { BundledFirmwareRepository } from './bundled_firmware_repository';
 
 const firmware = testFirmware(512);

@@ -1,9 +1,9 @@
 import { FormatError } from '../../../core/errors';
 import { FirmwareUploader } from '../../../infrastructure/ble/firmware_uploader';
+import { SorvikImagePackage } from '../../../infrastructure/ble/sorvik_image_package';
 import type { AssetBundle } from '../../../platform/assets/asset_bundle';
 import { sha256, toHex } from '../../../platform/digest/digest';
 import { BundledFirmwareManifest, FIRMWARE_MANIFEST_ASSET } from '../domain/bundled_firmware_manifest';
-import { SorvikImagePackage } from '../domain/sorvik_image_package';
 
 /** The shipped firmware, checked against its manifest. */
 export interface BundledFirmware {

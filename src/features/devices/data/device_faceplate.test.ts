@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
-import { DeviceFaceplateCatalog } from '../../account/domain/device_faceplate_catalog';
-import type { OemExperience } from '../../account/domain/oem_experience';
+import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
+import type { OemExperience } from '../../oem/domain/oem_experience';
+import { testOemExperience } from '../../oem/testing/oem_fixtures';
 import { DeviceFaceplateController } from '../application/device_faceplate_controller';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import {
@@ -12,10 +13,7 @@ import {
   SharedPreferencesDeviceFaceplateRepository,
 } from './device_faceplate_repository';
 
-const oem = (...ids: string[]): OemExperience => ({
-  oemId: 'harlen',
-  resources: { faceplates: ids.map((id) => ({ id })) },
-});
+const oem = (...ids: string[]): OemExperience => testOemExperience(ids);
 
 function setup() {
   const prefs = new MemoryPreferencesStore();

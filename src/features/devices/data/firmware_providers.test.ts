@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../../core/providers/provider_container';
 import {
-  bundledFirmwareManifestProvider,
   deviceNameCommandServiceProvider,
   resourceOtaServiceProvider,
-} from '../../../core/providers/app_providers';
-import { assetBundleProvider, platformOverrides } from '../../../core/providers/platform_providers';
-import { ProviderContainer } from '../../../core/providers/provider_container';
-import { memoryPlatform } from '../../../core/providers/testing/memory_platform';
+} from '../../../infrastructure/ble/ble_providers';
 import { DeviceNameCommandService } from '../../../infrastructure/ble/commands/device_name_command_service';
 import { NodeAssetBundle } from '../../../platform/assets/node_asset_bundle';
+import { assetBundleProvider, platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { bundledFirmwareManifestProvider } from '../application/devices_providers';
 
 describe('firmware and command providers', () => {
   it('read the shipped manifest once and build the services over the one link service', async () => {

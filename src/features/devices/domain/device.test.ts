@@ -34,7 +34,7 @@ const sample = () =>
     isNearby: true,
     supportsWifi: true,
     accentColorValue: 0xffe5bf14,
-    authKey: '00112233445566778899aabbccddeeff',
+    hasAuthKey: true,
     supportedFmts: 0x884,
     nfcUrl: 'https://example.com',
     wifiSsid: 'Office',
@@ -83,7 +83,9 @@ describe('device JSON', () => {
     expect(deviceToJson(back)).toEqual(json);
     expect(back.connectionState).toBe('disconnected');
     expect(back.isNearby).toBe(false);
-    expect(back.authKey).toBeUndefined();
+    // The stored form carries no key and no key mark: the store knows whether a key exists.
+    expect(json).not.toHaveProperty('hasAuthKey');
+    expect(back.hasAuthKey).toBe(false);
   });
 
   it('fills the stored defaults and canonicalises names and models', () => {
@@ -125,7 +127,7 @@ describe('device JSON', () => {
       (d: Device) => d.displayContent?.func,
       'clock',
     ],
-    [{ authKey: 'ab' }, (d: Device) => d.authKey, 'ab'],
+    [{ authKey: 'ab' }, (d: Device) => d.hasAuthKey, false],
   ])('reads %j leniently', (extra, pick, expected) => {
     expect(pick(deviceFromJson(stored(extra)))).toEqual(expected);
   });
@@ -139,7 +141,7 @@ describe('Device.copyWith', () => {
     expect(c.wifiSsid).toBeUndefined();
     expect(c.name).toBe('Desk');
     expect(c.isNearby).toBe(false);
-    expect(c.authKey).toBe(d.authKey);
+    expect(c.hasAuthKey).toBe(d.hasAuthKey);
     expect(d.batteryPercent).toBe(80);
   });
 });

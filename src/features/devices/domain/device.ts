@@ -110,8 +110,8 @@ export interface DeviceInit {
   readonly screenWidth?: number;
   readonly screenHeight?: number;
   readonly accentColorValue?: number;
-  /** 32 hex characters; lives in the secure key store, never in the plain list. */
-  readonly authKey?: string;
+  /** Whether the trusted-device store holds a key for this badge; the key itself stays there. */
+  readonly hasAuthKey?: boolean;
   readonly supportedFmts?: number;
   readonly nfcUrl?: string;
   readonly wifiSsid?: string;
@@ -173,7 +173,7 @@ export class Device {
   readonly screenWidth: number;
   readonly screenHeight: number;
   readonly accentColorValue: number;
-  readonly authKey: string | undefined;
+  readonly hasAuthKey: boolean;
   readonly supportedFmts: number;
   readonly nfcUrl: string | undefined;
   readonly wifiSsid: string | undefined;
@@ -201,7 +201,7 @@ export class Device {
     this.screenWidth = init.screenWidth ?? 480;
     this.screenHeight = init.screenHeight ?? 720;
     this.accentColorValue = init.accentColorValue ?? DEFAULT_ACCENT_COLOR;
-    this.authKey = init.authKey;
+    this.hasAuthKey = init.hasAuthKey ?? false;
     this.supportedFmts = init.supportedFmts ?? 2;
     this.nfcUrl = init.nfcUrl;
     this.wifiSsid = init.wifiSsid;
@@ -228,7 +228,7 @@ export class Device {
     return new Device(next);
   }
 
-  /** Builds a record with fields that `copyWith` cannot change (key, trust, accent, model). */
+  /** Builds a record with fields that `copyWith` cannot change (key mark, trust, accent, model). */
   rebuild(changes: Partial<DeviceInit>): Device {
     return new Device({ ...this.#init(), ...changes });
   }
@@ -256,7 +256,7 @@ export class Device {
       screenWidth: this.screenWidth,
       screenHeight: this.screenHeight,
       accentColorValue: this.accentColorValue,
-      authKey: this.authKey,
+      hasAuthKey: this.hasAuthKey,
       supportedFmts: this.supportedFmts,
       nfcUrl: this.nfcUrl,
       wifiSsid: this.wifiSsid,
@@ -357,8 +357,6 @@ export function deviceFromJson(json: unknown): Device {
     screenWidth: optionalInt(json, 'screenWidth'),
     screenHeight: optionalInt(json, 'screenHeight'),
     accentColorValue: optionalInt(json, 'accentColorValue'),
-    // Lists written by earlier versions carried the key; the persistence moves it to the secure store.
-    authKey: optionalString(json, 'authKey'),
     supportedFmts: optionalInt(json, 'supportedFmts'),
     nfcUrl: optionalString(json, 'nfcUrl'),
     wifiSsid: optionalString(json, 'wifiSsid'),
@@ -384,3 +382,11 @@ export function chargeStateFromDeviceInfo(
 }
 
 export const lowPowerBlockedFromFlags = (flags: number): boolean => (flags & 0x04) !== 0;
+
+/**
+ * The key a list written by an earlier version carried in a stored device object, if any; the
+ * trusted-device store moves it to the secure store.
+ */
+export function legacyAuthKeyOf(json: unknown): string | undefined {
+  return isJsonMap(json) ? optionalString(json, 'authKey') : undefined;
+}

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../../../core/ignore_failure';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
 import { TuneTemplate } from '../domain/tune_template';
 
@@ -30,11 +31,9 @@ export class SharedPreferencesTuneTemplateStore implements TuneTemplateStore {
     const templates: TuneTemplate[] = [];
     for (const element of decoded) {
       if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      try {
-        templates.push(TuneTemplate.fromJson(element));
-      } catch {
-        // A single bad template is dropped; the others stay usable.
-      }
+      // A single bad template is dropped; the others stay usable.
+      const template = ignoreFailure('drop a bad tune template', () => TuneTemplate.fromJson(element));
+      if (template) templates.push(template);
     }
     return templates;
   }

@@ -1,7 +1,8 @@
-import { useL10n } from '../../../core/l10n/l10n_scope';
-import { PageScaffold } from '../../../core/widgets/page_scaffold';
 import { LumbraSurface } from '../../../ui/components/lumbra_cards';
+import { useL10n } from '../../../ui/l10n/l10n_scope';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type LegalDocumentType, type LegalSection, legalDocumentFor } from '../domain/legal_documents';
+import './legal_document_page.css';
 
 function LegalSectionCard({ number, section }: { readonly number: number; readonly section: LegalSection }) {
   return (
@@ -21,7 +22,7 @@ export function LegalDocumentPage({ type }: { readonly type: LegalDocumentType }
   const l10n = useL10n();
   const doc = legalDocumentFor(type, l10n.localeName);
   return (
-    <PageScaffold title={doc.title}>
+    <PageScaffold title={doc.title} focusableBody>
       <article className="legal-document" lang={l10n.localeName}>
         <LumbraSurface perforateRight halftone inverse outlined shadow shadowOffset={3} padding={16}>
           <header className="legal-header">

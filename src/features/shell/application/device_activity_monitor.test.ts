@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
-import { DemoDevices } from '../../../ui/demo/demo_devices';
+import { DemoDevices } from '../../devices/domain/demo_devices';
 import type { Device } from '../../devices/domain/device';
 import { testDevice } from '../../devices/testing/device_fixtures';
 import { DeviceActivityMonitor } from './device_activity_monitor';

@@ -1,6 +1,7 @@
+import { ignoreFailure } from '../../../core/ignore_failure';
 import type { Device } from '../../../features/devices/domain/device';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
-import { DemoDevices } from '../../../ui/demo/demo_devices';
+import { DemoDevices } from '../../devices/domain/demo_devices';
 
 /** The part of the Bluetooth service the activity loops use. */
 export interface ActivityLink {
@@ -80,11 +81,8 @@ export class DeviceActivityMonitor {
     const ids = this.#connectedRealBadges().map((d) => d.id);
     if (ids.length === 0 && !link.isConnected) return;
     if (link.isConnected) {
-      try {
-        await link.disconnectAll();
-      } catch {
-        // The badges are marked disconnected all the same.
-      }
+      // The badges are marked disconnected all the same.
+      await ignoreFailure('idle disconnect', () => link.disconnectAll());
     }
     for (const id of ids) this.deps.markDisconnected(id);
     const selected = this.deps.selectedDeviceId();
@@ -94,13 +92,9 @@ export class DeviceActivityMonitor {
     const closed = this.deps.showIdleDialog();
     if (!closed) return;
     this.#idleDialogShowing = true;
-    try {
-      await closed;
-    } catch {
-      // A dialog that failed to show counts as closed.
-    } finally {
-      this.#idleDialogShowing = false;
-    }
+    // A dialog that failed to show counts as closed.
+    await ignoreFailure('idle dialog', () => closed);
+    this.#idleDialogShowing = false;
   }
 
   dispose(): void {
@@ -121,11 +115,9 @@ export class DeviceActivityMonitor {
       sent = Promise.reject(error);
     }
     // The service drops the link of a badge that does not answer; nothing more to do here.
-    sent
-      .catch(() => {})
-      .finally(() => {
-        this.#heartbeatInFlight = false;
-      });
+    void ignoreFailure('heartbeat pass', () => sent).then(() => {
+      this.#heartbeatInFlight = false;
+    });
   }
 
   #connectedRealBadges(): Device[] {

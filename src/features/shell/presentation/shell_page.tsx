@@ -7,7 +7,6 @@ import {
   mdiTabletCellphone,
 } from '@mdi/js';
 import { useSyncExternalStore } from 'react';
-import { useTr } from '../../../core/l10n/l10n_scope';
 import {
   type PageRegistry,
   type PageWrappers,
@@ -20,6 +19,9 @@ import {
   LumbraConnectedNavigationFrame,
   LumbraNavigationItemLayout,
 } from '../../../ui/components/lumbra_navigation_frame';
+import { useStrings } from '../../../ui/l10n/l10n_scope';
+import { shellStrings } from './shell_strings';
+import './shell_page.css';
 
 export interface ShellNavigationDestination {
   readonly outlinedIcon: LumbraIconGlyph;
@@ -37,11 +39,11 @@ export function ShellBottomNavigationBar({
   readonly onSelect: (index: number) => void;
   readonly destinations: readonly ShellNavigationDestination[];
 }) {
-  const tr = useTr();
+  const s = useStrings(shellStrings);
   return (
     <div className="shell-bottom-bar">
       <LumbraConnectedNavigationFrame
-        ariaLabel={tr('Main', '主导航')}
+        ariaLabel={s.mainNavigation}
         items={destinations.map((d, i) => {
           const selected = i === currentIndex;
           return (
@@ -76,7 +78,7 @@ export function ShellPage({
 }) {
   const router = useAppRouter();
   const state = useNavState();
-  const tr = useTr();
+  const s = useStrings(shellStrings);
   // The bar marks the tab most recently tapped, before the switch runs on the next frame.
   const displayed = useSyncExternalStore(
     (cb) => router.subscribe(cb),
@@ -86,17 +88,17 @@ export function ShellPage({
     {
       outlinedIcon: glyph('devices-outlined', mdiTabletCellphone),
       filledIcon: glyph('devices', mdiDevices),
-      label: tr('Devices', '设备'),
+      label: s.devicesTab,
     },
     {
       outlinedIcon: glyph('auto-awesome-outlined', mdiCreationOutline),
       filledIcon: glyph('auto-awesome', mdiCreation),
-      label: tr('Content', '内容'),
+      label: s.contentTab,
     },
     {
       outlinedIcon: glyph('person-outline', mdiAccountOutline),
       filledIcon: glyph('person', mdiAccount),
-      label: tr('Profile', '我的'),
+      label: s.profileTab,
     },
   ];
   return (

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
+import { ignoreFailure } from '../../../core/ignore_failure';
 import { useContainer } from '../../../core/providers/provider_scope';
-import { authInitializationProvider } from '../../../core/providers/shell_providers';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { authInitializationProvider } from '../application/shell_providers';
+import './splash_page.css';
 
 export const splashMinimumMs = 2000;
 
@@ -19,11 +21,8 @@ export function SplashPage() {
     let mounted = true;
     const frame = requestAnimationFrame(() => setEntered(true));
     const timer = clock.setTimeout(async () => {
-      try {
-        await container.read(authInitializationProvider.future);
-      } catch {
-        // A failed restore leaves the user signed out; the app opens all the same.
-      }
+      // A failed restore leaves the user signed out; the app opens all the same.
+      await ignoreFailure('session restore', () => container.read(authInitializationProvider.future));
       if (mounted) router.go('/devices');
     }, splashMinimumMs);
     return () => {

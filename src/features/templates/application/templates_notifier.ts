@@ -1,5 +1,5 @@
 import { StateNotifier } from '../../../core/providers/state_notifier';
-import type { TemplateJson } from '../../../infrastructure/storage/templates_local_store';
+import type { TemplateJson } from '../data/templates_local_store';
 
 /** The template library; start-up seeds it with what the template store loaded. */
 export class TemplatesNotifier extends StateNotifier<readonly TemplateJson[]> {

@@ -1,6 +1,7 @@
-import type { TemplateJson } from '../../../infrastructure/storage/templates_local_store';
-import { DemoData } from '../../../ui/demo/demo_templates';
+import { OemLocalTemplateRegistry } from '../../oem/domain/oem_local_template_registry';
 import { badgeTemplateToJson } from '../domain/badge_template';
+import type { TemplateJson } from './templates_local_store';
 
-/** The built-in templates as the template store keeps them. */
-export const bundledTemplateJson = (): TemplateJson[] => DemoData.templates.map(badgeTemplateToJson);
+/** The built-in templates as the template store keeps them (the OEM-only ones stay out). */
+export const bundledTemplateJson = (): TemplateJson[] =>
+  OemLocalTemplateRegistry.genericTemplates.map(badgeTemplateToJson);

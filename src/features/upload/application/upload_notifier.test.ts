@@ -2,14 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../../core/errors';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { PendingUploadContent } from '../domain/pending_upload_content';
+import type { TransferCallbacks, UploadTransport } from '../domain/upload_ports';
+import type { UploadRequest } from '../domain/upload_request';
 import type { UploadState } from '../domain/upload_state';
-import {
-  type TransferCallbacks,
-  type UploadDevice,
-  type UploadEnvironment,
-  UploadNotifier,
-  type UploadTransport,
-} from './upload_notifier';
+import { type UploadDevice, type UploadEnvironment, UploadNotifier } from './upload_notifier';
 
 const device = (
   id: string,
@@ -39,6 +35,7 @@ class FakeTransport implements UploadTransport {
   connected = new Set<string>();
   refuseSelect = false;
   sent: { kind: string; payload: Uint8Array }[] = [];
+  targets: (string | null)[] = [];
   script: Script = succeeds(0.01, 0.5, 0.97);
   isDeviceConnected(id: string) {
     return this.connected.has(id);
@@ -46,7 +43,13 @@ class FakeTransport implements UploadTransport {
   selectConnection(id: string) {
     return !this.refuseSelect && this.connected.has(id);
   }
-  async send(kind: 'staticImage' | 'pixelAnimation', payload: Uint8Array, callbacks: TransferCallbacks) {
+  async send(
+    deviceId: string | null,
+    kind: 'staticImage' | 'pixelAnimation',
+    payload: Uint8Array,
+    callbacks: TransferCallbacks,
+  ) {
+    this.targets.push(deviceId);
     this.sent.push({ kind, payload });
     await this.script(callbacks);
   }
@@ -56,14 +59,16 @@ function setup(devices: UploadDevice[] = [device('AA')]) {
   const transport = new FakeTransport();
   for (const d of devices) if (d.connectionState === 'connected') transport.connected.add(d.id);
   const binary = new Uint8Array([11, 11, 3]);
+  const request: { -readonly [K in keyof UploadRequest]: UploadRequest[K] } = {
+    content: PendingUploadContent.staticImagePreview(),
+    previewImageBytes: new Uint8Array([0x89, 0x50]),
+    targetDeviceId: devices[0]?.id,
+    editorTarget: { modelId: 'lumbra', deviceId: null },
+    sessionOriginalBytes: new Uint8Array([1]),
+    sessionStateJson: '{"h":1}',
+  };
   const env = {
-    pendingContent: vi.fn(() => PendingUploadContent.staticImagePreview()),
-    previewImageBytes: vi.fn((): Uint8Array | undefined => new Uint8Array([0x89, 0x50])),
-    targetDeviceId: vi.fn((): string | undefined => devices[0]?.id),
     devices: () => devices,
-    previewEditorTarget: () => ({ modelId: 'lumbra', deviceId: null as string | null }),
-    editorOriginalImageBytes: () => new Uint8Array([1]),
-    editorStateHistoryJson: () => '{"h":1}',
     transport: () => transport,
     encodeStaticImage: vi.fn(async (): Promise<Uint8Array | null> => binary),
     pixelAnimations: vi.fn((): ReturnType<UploadEnvironment['pixelAnimations']> => null),
@@ -75,13 +80,14 @@ function setup(devices: UploadDevice[] = [device('AA')]) {
   const upload = new UploadNotifier(env);
   const seen: UploadState[] = [];
   upload.addListener((s) => seen.push(s));
-  return { env, upload, transport, seen, binary };
+  const start = (deviceId: string | null) => upload.startUpload({ ...request, deviceId });
+  return { env, request, upload, start, transport, seen, binary };
 }
 
 describe('UploadNotifier, static picture', () => {
   it('encodes, sends with forward progress and records the upload', async () => {
-    const { env, upload, transport, seen, binary } = setup();
-    await upload.startUpload('AA');
+    const { env, upload, transport, seen, binary, start } = setup();
+    await start('AA');
     expect(env.encodeStaticImage).toHaveBeenCalledWith({
       bytes: new Uint8Array([0x89, 0x50]),
       width: 720,
@@ -89,6 +95,7 @@ describe('UploadNotifier, static picture', () => {
       fast: false,
     });
     expect(transport.sent).toEqual([{ kind: 'staticImage', payload: binary }]);
+    expect(transport.targets).toEqual(['AA']);
     expect(seen.map((s) => [s.status, +s.progress.toFixed(4)])).toEqual([
       ['sending', 0],
       ['sending', 0.08],
@@ -112,24 +119,19 @@ describe('UploadNotifier, static picture', () => {
   });
 
   it('never moves the bar back, whatever order the transfer reports in', async () => {
-    const { upload, transport, seen } = setup();
+    const { transport, seen, start } = setup();
     transport.script = succeeds(0.5, 0.2, 0.97, 0.6);
-    await upload.startUpload('AA');
+    await start('AA');
     const progress = seen.map((s) => s.progress);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(seen.findIndex((s) => s.status === 'sending' && s.progress > 0.9)).toBe(-1);
   });
 
   it.each([
-    [
-      'no picture',
-      (s: ReturnType<typeof setup>) => s.env.previewImageBytes.mockReturnValue(undefined),
-      'NO_IMAGE',
-      0,
-    ],
+    ['no picture', (s: ReturnType<typeof setup>) => (s.request.previewImageBytes = undefined), 'NO_IMAGE', 0],
     [
       'empty picture',
-      (s: ReturnType<typeof setup>) => s.env.previewImageBytes.mockReturnValue(new Uint8Array()),
+      (s: ReturnType<typeof setup>) => (s.request.previewImageBytes = new Uint8Array()),
       'NO_IMAGE',
       0,
     ],
@@ -185,16 +187,16 @@ describe('UploadNotifier, static picture', () => {
   ])('%s fails with %s and keeps the progress', async (_name, arrange, code, progress) => {
     const s = setup();
     arrange(s);
-    await s.upload.startUpload('AA');
+    await s.start('AA');
     expect(s.upload.state).toMatchObject({ status: 'failed', errorMessage: code, id: 'AA' });
     expect(s.upload.state.progress).toBeCloseTo(progress);
     expect(s.env.recordSuccessfulUpload).not.toHaveBeenCalled();
   });
 
   it('reports a history failure after the badge took the picture as a sent upload with a local failure', async () => {
-    const { env, upload } = setup();
+    const { env, upload, start } = setup();
     env.recordSuccessfulUpload.mockRejectedValue(new Error('disk full'));
-    await upload.startUpload('AA');
+    await start('AA');
     expect(upload.state).toMatchObject({
       status: 'success',
       progress: 1,
@@ -208,26 +210,26 @@ describe('UploadNotifier, static picture', () => {
   });
 
   it('reports a failed device-list write as a local failure of a sent upload', async () => {
-    const { env, upload } = setup();
+    const { env, upload, start } = setup();
     env.updateDisplayContent.mockImplementation(() => {
       throw new Error('prefs gone');
     });
-    await upload.startUpload('AA');
+    await start('AA');
     expect(upload.state).toMatchObject({ status: 'success', localFailure: 'DISPLAY_CONTENT_SAVE_FAILED' });
   });
 
   it('falls back to the first connected badge and to a 480 x 720 panel without one', async () => {
     const wide = device('BB', 'connected', { screenWidth: 600, screenHeight: 800 });
     const s = setup([device('AA', 'disconnected'), wide]);
-    s.env.targetDeviceId.mockReturnValue('nobody');
-    await s.upload.startUpload(null);
+    s.request.targetDeviceId = 'nobody';
+    await s.start(null);
     expect(s.env.encodeStaticImage).toHaveBeenCalledWith(
       expect.objectContaining({ width: 800, height: 600 }),
     );
     expect(s.env.updateDisplayContent).toHaveBeenCalledWith('BB', expect.anything());
 
     const none = setup([]);
-    await none.upload.startUpload(null);
+    await none.start(null);
     expect(none.env.encodeStaticImage).toHaveBeenCalledWith(
       expect.objectContaining({ width: 720, height: 480 }),
     );
@@ -235,29 +237,29 @@ describe('UploadNotifier, static picture', () => {
     expect(none.env.recordSuccessfulUpload).toHaveBeenCalledWith(expect.objectContaining({ deviceId: null }));
     expect(none.env.updateDisplayContent).not.toHaveBeenCalled();
     none.transport.isConnected = false;
-    await none.upload.startUpload(null);
+    await none.start(null);
     expect(none.upload.state.errorMessage).toBe('DEVICE_DISCONNECTED');
   });
 
   it('stops without a trace when the holder is disposed during the encoding', async () => {
-    const { env, upload, transport } = setup();
+    const { env, upload, transport, start } = setup();
     env.encodeStaticImage.mockImplementation(async () => {
       upload.dispose();
       return new Uint8Array([1]);
     });
-    await upload.startUpload('AA');
+    await start('AA');
     expect(upload.state.status).toBe('sending');
     expect(transport.sent).toEqual([]);
   });
 
   it('resets to idle and ignores the callbacks of an ended task', async () => {
-    const { upload, transport } = setup();
+    const { upload, transport, start } = setup();
     let late: TransferCallbacks | undefined;
     transport.script = async (cb) => {
       late = cb;
       cb.onError('TIMEOUT_ACK');
     };
-    await upload.startUpload('AA');
+    await start('AA');
     late!.onProgress(0.9);
     await late!.onComplete();
     expect(upload.state).toMatchObject({ status: 'failed', errorMessage: 'TIMEOUT_ACK' });
@@ -269,9 +271,7 @@ describe('UploadNotifier, static picture', () => {
 describe('UploadNotifier, pixel animation', () => {
   function animationSetup(devices: UploadDevice[], codec = true) {
     const s = setup(devices);
-    s.env.pendingContent.mockReturnValue(
-      PendingUploadContent.pixelAnimation(new Uint8Array([0x50, 0x58]), null),
-    );
+    s.request.content = PendingUploadContent.pixelAnimation(new Uint8Array([0x50, 0x58]), null);
     const saveRecent = vi.fn(async () => {});
     if (codec) {
       s.env.pixelAnimations.mockReturnValue({
@@ -284,7 +284,7 @@ describe('UploadNotifier, pixel animation', () => {
 
   it('sends the device package and records the animation as what the badge shows', async () => {
     const s = animationSetup([device('AA', 'connected', { supportedFmts: 0x06 })]);
-    await s.upload.startUpload('AA');
+    await s.start('AA');
     expect(s.transport.sent).toEqual([{ kind: 'pixelAnimation', payload: new Uint8Array([3, 3]) }]);
     expect(s.upload.state).toMatchObject({ status: 'success', progress: 1 });
     expect(s.saveRecent).toHaveBeenCalledWith(new Uint8Array([0x50, 0x58]), 'Pixel animation');
@@ -313,16 +313,16 @@ describe('UploadNotifier, pixel animation', () => {
     ],
   ])('%s fails with %s before anything is sent', async (_name, devices, codec, code) => {
     const s = animationSetup(devices, codec);
-    s.env.targetDeviceId.mockReturnValue(undefined);
-    await s.upload.startUpload(null);
+    s.request.targetDeviceId = undefined;
+    await s.start(null);
     expect(s.upload.state.errorMessage).toBe(code);
     expect(s.transport.sent).toEqual([]);
   });
 
   it('fails an empty package with NO_ANIMATION', async () => {
     const s = setup();
-    s.env.pendingContent.mockReturnValue(PendingUploadContent.pixelAnimation(new Uint8Array()));
-    await s.upload.startUpload('AA');
+    s.request.content = PendingUploadContent.pixelAnimation(new Uint8Array());
+    await s.start('AA');
     expect(s.upload.state.errorMessage).toBe('NO_ANIMATION');
   });
 });

@@ -3,6 +3,8 @@ import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import { STANDARD_PANEL_HEIGHT, STANDARD_PANEL_WIDTH } from '../../devices/domain/device_model_catalog';
 import type { PendingUploadContent } from '../domain/pending_upload_content';
+import type { TransferCallbacks, UploadedDisplay, UploadTransport } from '../domain/upload_ports';
+import type { UploadRequest } from '../domain/upload_request';
 import { type UploadLocalFailure, UploadState } from '../domain/upload_state';
 
 /** What the upload needs to know of a badge in the device list. */
@@ -37,43 +39,12 @@ export function resolveConnectedUploadContentCaps(devices: readonly UploadDevice
   return resolveConnectedUploadDevice(devices)?.supportedFmts ?? DEFAULT_CAPS;
 }
 
-export interface TransferCallbacks {
-  /** Awaited by the transfer once the badge accepted the content. */
-  onComplete(): Promise<void>;
-  onError(code: string): void;
-  /** From 0.01 to 1, never decreasing. */
-  onProgress(value: number): void;
-}
-
-/** The link and the bulk transfer as the upload sees them. */
-export interface UploadTransport {
-  readonly isConnected: boolean;
-  isDeviceConnected(id: string): boolean;
-  /** Makes the badge the active link; false when it is not connected or another badge holds the transfer. */
-  selectConnection(id: string): boolean;
-  /**
-   * Sends a panel binary (compressed, content type 2) or a device animation package (type 3);
-   * the outcome arrives through the callbacks.
-   * @throws StateError when another bulk transfer holds the lock.
-   */
-  send(
-    kind: 'staticImage' | 'pixelAnimation',
-    payload: Uint8Array,
-    callbacks: TransferCallbacks,
-  ): Promise<void>;
-}
-
 /** What the upload needs of the pixel-animation subsystem. */
 export interface PixelAnimationUploads {
   /** The device package of a stored animation package. @throws when the package does not decode. */
   encodeForDeviceUpload(packageBytes: Uint8Array): Uint8Array;
   /** Remembers a sent animation among the recent ones. */
   saveRecent(packageBytes: Uint8Array, title: string): Promise<void>;
-}
-
-export interface EditorTarget {
-  readonly modelId: string;
-  readonly deviceId?: string | null;
 }
 
 export type RecordUpload = (args: {
@@ -84,19 +55,9 @@ export type RecordUpload = (args: {
   sessionStateJson: string | null;
 }) => Promise<string>;
 
-/** The display content the upload writes into the device list. */
-export type UploadedDisplay =
-  { readonly kind: 'staticImage'; readonly uploadId: string | null } | { readonly kind: 'pixelAnimation' };
-
-/** The cells and services one upload reads, each once per upload. */
+/** The services one upload uses and the device list it reads when it needs it. */
 export interface UploadEnvironment {
-  pendingContent(): PendingUploadContent;
-  previewImageBytes(): Uint8Array | null | undefined;
-  targetDeviceId(): string | null | undefined;
   devices(): readonly UploadDevice[];
-  previewEditorTarget(): EditorTarget;
-  editorOriginalImageBytes(): Uint8Array | null | undefined;
-  editorStateHistoryJson(): string | null | undefined;
   transport(): UploadTransport;
   /** The colour encoder in a background job; null when the picture does not decode. */
   encodeStaticImage(args: Spectra6UploadBinaryArgs): Promise<Uint8Array | null>;
@@ -128,14 +89,14 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     this.state = UploadState.initial;
   }
 
-  /** Runs one upload to its end; `deviceId` is kept in the state for the screens' return route. */
-  async startUpload(deviceId?: string | null): Promise<void> {
+  /** Runs one upload to its end; the request's `deviceId` is kept in the state for the screens' return route. */
+  async startUpload(request: UploadRequest): Promise<void> {
     const task = ++this.#task;
-    this.state = new UploadState({ status: 'sending', progress: 0, id: deviceId });
+    this.state = new UploadState({ status: 'sending', progress: 0, id: request.deviceId });
     try {
-      const content = this.#env.pendingContent();
-      if (content.kind === 'pixelAnimation') await this.#sendPixelAnimation(task, content);
-      else await this.#sendStaticImage(task);
+      const content = request.content;
+      if (content.kind === 'pixelAnimation') await this.#sendPixelAnimation(task, request, content);
+      else await this.#sendStaticImage(task, request);
     } catch (error) {
       if (error instanceof UploadAborted) return;
       this.#env.logger.error('UploadNotifier', 'startUpload', error);
@@ -143,11 +104,11 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     }
   }
 
-  async #sendStaticImage(task: number): Promise<void> {
+  async #sendStaticImage(task: number, request: UploadRequest): Promise<void> {
     const env = this.#env;
-    const picture = env.previewImageBytes();
+    const picture = request.previewImageBytes;
     if (!picture || picture.length === 0) return this.#fail(task, 'NO_IMAGE');
-    const target = resolveUploadTargetDevice(env.devices(), env.targetDeviceId());
+    const target = resolveUploadTargetDevice(env.devices(), request.targetDeviceId);
     const panelWidth = target?.screenWidth ?? STANDARD_PANEL_WIDTH;
     const panelHeight = target?.screenHeight ?? STANDARD_PANEL_HEIGHT;
     // The binary is the portrait panel turned to landscape.
@@ -164,13 +125,18 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     const transport = env.transport();
     if (!this.#linkUp(transport, target)) return this.#fail(task, 'DEVICE_DISCONNECTED');
     await transport.send(
+      target?.id ?? null,
       'staticImage',
       binary,
-      this.#callbacks(task, () => this.#staticImageSent(task, target, picture)),
+      this.#callbacks(task, () => this.#staticImageSent(task, request, target, picture)),
     );
   }
 
-  async #sendPixelAnimation(task: number, content: PendingUploadContent): Promise<void> {
+  async #sendPixelAnimation(
+    task: number,
+    request: UploadRequest,
+    content: PendingUploadContent,
+  ): Promise<void> {
     const env = this.#env;
     const bytes = content.bytes;
     if (!bytes || bytes.length === 0) return this.#fail(task, 'NO_ANIMATION');
@@ -184,13 +150,14 @@ export class UploadNotifier extends StateNotifier<UploadState> {
       return this.#fail(task, 'BAD_ANIMATION');
     }
     const devices = env.devices();
-    const target = resolveUploadTargetDevice(devices, env.targetDeviceId());
+    const target = resolveUploadTargetDevice(devices, request.targetDeviceId);
     const transport = env.transport();
     if (!this.#linkUp(transport, target)) return this.#fail(task, 'DEVICE_DISCONNECTED');
     const caps = target ? target.supportedFmts : resolveConnectedUploadContentCaps(devices);
     if ((caps & PIXEL_ANIMATION_CAPABILITY) === 0) return this.#fail(task, 'UNSUPPORTED_ANIMATION');
     this.#setProgress(task, 0.1);
     await transport.send(
+      target?.id ?? null,
       'pixelAnimation',
       devicePackage,
       this.#callbacks(task, async () => {
@@ -208,20 +175,24 @@ export class UploadNotifier extends StateNotifier<UploadState> {
   }
 
   // The badge has the picture: whatever fails from here on is a local failure of a sent upload.
-  async #staticImageSent(task: number, target: UploadDevice | null, picture: Uint8Array): Promise<void> {
+  async #staticImageSent(
+    task: number,
+    request: UploadRequest,
+    target: UploadDevice | null,
+    picture: Uint8Array,
+  ): Promise<void> {
     const env = this.#env;
-    let deviceId = target?.id ?? null;
+    const context = request.editorTarget;
+    const deviceId = target?.id ?? context.deviceId ?? null;
     let uploadId: string | null = null;
     let localFailure: UploadLocalFailure | undefined;
     try {
-      const context = env.previewEditorTarget();
-      deviceId ??= context.deviceId ?? null;
       uploadId = await env.recordSuccessfulUpload({
         deviceId,
         modelId: context.modelId,
         previewPng: picture,
-        sessionOriginalBytes: env.editorOriginalImageBytes() ?? null,
-        sessionStateJson: env.editorStateHistoryJson() ?? null,
+        sessionOriginalBytes: request.sessionOriginalBytes ?? null,
+        sessionStateJson: request.sessionStateJson ?? null,
       });
     } catch (error) {
       env.logger.error('UploadNotifier', 'record upload', error);

@@ -5,30 +5,31 @@ import { createImage, setPixel } from 'resource_codec/raster_image';
 import { decodeZlib } from 'resource_codec/zlib_codec';
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import { describe, expect, it } from 'vitest';
-import {
-  bleServiceProvider,
-  devicesProvider,
-  editorOriginalImageBytesProvider,
-  editorSessionSafeToCloseProvider,
-  editorStateHistoryJsonProvider,
-  historyProvider,
-  pendingUploadContentProvider,
-  previewImageBytesProvider,
-  seedDevices,
-  seedHistory,
-  targetDeviceIdProvider,
-} from '../../../core/providers/app_providers';
-import { platformOverrides } from '../../../core/providers/platform_providers';
 import { ProviderContainer } from '../../../core/providers/provider_container';
-import { memoryPlatform } from '../../../core/providers/testing/memory_platform';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import {
   connectAndAuthenticate,
   createBadgeRig,
   run,
 } from '../../../infrastructure/ble/testing/ble_test_rig';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import {
+  devicesProvider,
+  seedDevices,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import { testDevice } from '../../devices/testing/device_fixtures';
+import {
+  editorOriginalImageBytesProvider,
+  editorSessionSafeToCloseProvider,
+  editorStateHistoryJsonProvider,
+  previewImageBytesProvider,
+} from '../../editing/application/editing_providers';
+import { historyProvider, seedHistory } from '../../history/application/history_providers';
 import { HistoryItem } from '../../history/domain/history_item';
-import { uploadProvider } from './upload_provider';
+import { previewUploadRequest } from '../../preview/application/preview_providers';
+import { pendingUploadContentProvider, uploadProvider } from './upload_providers';
 
 // A portrait picture with a few coloured marks, so rotation and dithering have something to show.
 function portraitPng(): Uint8Array {
@@ -56,7 +57,7 @@ async function road() {
   container.set(editorOriginalImageBytesProvider, new Uint8Array([1, 2, 3]));
   container.set(editorStateHistoryJsonProvider, '{"version":"6.5.0"}');
   const upload = container.read(uploadProvider.notifier);
-  const start = () => run(rig.clock, upload.startUpload(badge.id));
+  const start = () => run(rig.clock, upload.startUpload(previewUploadRequest(container, badge.id)));
   return { rig, platform, container, png, badge, upload, start };
 }
 

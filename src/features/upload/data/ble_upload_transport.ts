@@ -5,7 +5,7 @@ import {
 } from '../../../infrastructure/ble/content_upload_protocol';
 import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
 import type { Clock } from '../../../platform/clock/clock';
-import type { TransferCallbacks, UploadTransport } from '../application/upload_notifier';
+import type { TransferCallbacks, UploadTransport } from '../domain/upload_ports';
 
 /** The upload's link checks and bulk transfers over the app's one link service. */
 export class BleUploadTransport implements UploadTransport {
@@ -28,6 +28,7 @@ export class BleUploadTransport implements UploadTransport {
 
   /** @throws StateError when another bulk transfer holds the lock. */
   send(
+    deviceId: string | null,
     kind: 'staticImage' | 'pixelAnimation',
     payload: Uint8Array,
     callbacks: TransferCallbacks,
@@ -35,6 +36,7 @@ export class BleUploadTransport implements UploadTransport {
     const plan =
       kind === 'staticImage' ? selectStaticImageTransfer(payload) : selectPixelAnimationTransfer(payload);
     return new ContentUploader(this.ble, this.clock).upload(
+      deviceId ?? this.ble.connectedDeviceId ?? '',
       plan,
       callbacks.onComplete,
       callbacks.onError,

@@ -1,5 +1,5 @@
 import { DeviceDisplayContent } from '../../devices/domain/device';
-import type { UploadedDisplay } from '../application/upload_notifier';
+import type { UploadedDisplay } from '../domain/upload_ports';
 
 /** The device-list form of what an upload left on the badge; none for a picture of no history item. */
 export function toDeviceDisplayContent(content: UploadedDisplay | null): DeviceDisplayContent | undefined {

@@ -10,7 +10,7 @@ export type UploadLocalFailure = 'HISTORY_SAVE_FAILED' | 'DISPLAY_CONTENT_SAVE_F
 export interface UploadStateFields {
   readonly status: UploadTaskStatus;
   readonly progress: number;
-  /** The target badge id as given to `startUpload`. */
+  /** The badge id the upload request gives for the screens' return route. */
   readonly id?: string | null;
   /** An error code such as "DEVICE_DISCONNECTED". */
   readonly errorMessage?: string | null;
@@ -50,21 +50,4 @@ export class UploadState {
       localFailure: changes.localFailure ?? this.localFailure,
     });
   }
-}
-
-const LOCAL_FAILURE_TEXTS: Record<UploadLocalFailure, { readonly en: string; readonly zh: string }> = {
-  HISTORY_SAVE_FAILED: {
-    en: 'The picture was sent, but it could not be saved to the history.',
-    zh: '图片已发送，但未能保存到历史记录。',
-  },
-  DISPLAY_CONTENT_SAVE_FAILED: {
-    en: 'The picture was sent, but the device list could not record it.',
-    zh: '图片已发送，但未能更新设备列表。',
-  },
-};
-
-/** The sentence a success panel adds for a local failure; Chinese for the Chinese catalogue. */
-export function uploadLocalFailureText(failure: UploadLocalFailure, chinese: boolean): string {
-  const texts = LOCAL_FAILURE_TEXTS[failure];
-  return chinese ? texts.zh : texts.en;
 }

@@ -1,5 +1,5 @@
 import { FormatError } from '../../../core/errors';
-import type { DisplayOrientation } from '../../../features/display/domain/display_orientation';
+import type { DisplayOrientation } from './display_orientation';
 import {
   ArgumentError,
   BARE_ERROR_CODE,

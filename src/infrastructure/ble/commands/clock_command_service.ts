@@ -1,4 +1,4 @@
-import { type ActiveLinkCommandClient, sendAndWait } from './active_link_command';
+import { type BadgeCommandClient, sendAndWait } from './badge_command';
 import { type ClockCommandConfig, ClockCommandProtocol } from './clock_command_protocol';
 
 export interface ClockCommandConfigurator {
@@ -6,18 +6,19 @@ export interface ClockCommandConfigurator {
    * Resolves to the badge's result code, 0 meaning success.
    * @throws ArgumentError, StateError "BLE_NOT_CONNECTED", TimeoutError, FormatError.
    */
-  configure(config: ClockCommandConfig): Promise<number>;
+  configure(deviceId: string, config: ClockCommandConfig): Promise<number>;
 }
 
 /** The badge may synchronise its time before it answers. */
 const CONFIGURE_TIMEOUT_MS = 45_000;
 
 export class ClockCommandService implements ClockCommandConfigurator {
-  constructor(private readonly ble: ActiveLinkCommandClient) {}
+  constructor(private readonly ble: BadgeCommandClient) {}
 
-  async configure(config: ClockCommandConfig): Promise<number> {
+  async configure(deviceId: string, config: ClockCommandConfig): Promise<number> {
     const answer = await sendAndWait(
       this.ble,
+      deviceId,
       () => ClockCommandProtocol.buildConfigureCommand(config),
       ClockCommandProtocol.isTerminalStatusResponse,
       CONFIGURE_TIMEOUT_MS,

@@ -16,6 +16,7 @@ const weather = { city: 'Berlin', unit: 'metric', notes: 'x'.repeat(600) };
 async function whileUploading<T>(rig: CommandRig, during: () => Promise<T>) {
   const uploader = new ContentUploader(rig.service, rig.clock);
   const upload = uploader.upload(
+    rig.id,
     { bytes: new Uint8Array(40_000).fill(3), contentType: 2, refreshMode: 'slow' },
     () => {},
     () => {},
@@ -32,7 +33,7 @@ describe('content configuration over the badge', () => {
     const rig = await connectedRig();
     const status = await run(
       rig.clock,
-      new BleContentConfigCommandService(rig.service).setProviderConfig(weather, 1),
+      new BleContentConfigCommandService(rig.service).setProviderConfig(rig.id, weather, 1),
     );
     expect(status.code).toBe(0);
     expect(contentConfigState(rig.badge).configs.get(1)).toEqual(weather);
@@ -43,33 +44,38 @@ describe('content configuration over the badge', () => {
     const rig = await connectedRig();
     const config = new BleContentConfigCommandService(rig.service);
     rig.badge.faults.errorAnswer(0x71, 9);
-    expect((await run(rig.clock, config.setProviderConfig(weather, 1))).code).toBe(9);
+    expect((await run(rig.clock, config.setProviderConfig(rig.id, weather, 1))).code).toBe(9);
     expect(contentConfigState(rig.badge).chunkLog).toHaveLength(0);
     rig.badge.faults.errorAnswer(0x72, null);
-    expect((await run(rig.clock, config.setProviderConfig(weather, 1))).code).toBe(7);
+    expect((await run(rig.clock, config.setProviderConfig(rig.id, weather, 1))).code).toBe(7);
   });
 
   it('refreshes past the fetching status and carries the badge failure', async () => {
     const rig = await connectedRig();
     const config = new BleContentConfigCommandService(rig.service);
-    const ok = await settle(rig.clock, config.refreshNow(3));
+    const ok = await settle(rig.clock, config.refreshNow(rig.id, 3));
     expect([ok.value?.code, (ok.atMs ?? 0) >= 4000]).toEqual([0, true]);
     contentConfigState(rig.badge).refreshFailure = { code: 0x30, kind: 1, reason: 21, detail: 503 };
-    const failed = await run(rig.clock, config.refreshNow(3));
+    const failed = await run(rig.clock, config.refreshNow(rig.id, 3));
     expect([failed.code, failed.failure?.codeLabel]).toEqual([0x30, 'HTTP 503 / 0x30']);
   });
 
   it('fails on no link, silence and a running upload', async () => {
     const idle = createBadgeRig();
     expect(
-      (await settle(idle.clock, new BleContentConfigCommandService(idle.service).refreshNow(1))).error,
+      (
+        await settle(
+          idle.clock,
+          new BleContentConfigCommandService(idle.service).refreshNow(idle.badge.identity.remoteId, 1),
+        )
+      ).error,
     ).toEqual(new StateError('BLE_NOT_CONNECTED'));
     const rig = await connectedRig();
     const config = new BleContentConfigCommandService(rig.service);
     rig.badge.faults.dropAnswer(0x74);
-    const silent = await settle(rig.clock, config.setProviderConfig(weather, 1));
+    const silent = await settle(rig.clock, config.setProviderConfig(rig.id, weather, 1));
     expect([silent.error instanceof TimeoutError, silent.atMs >= 5000]).toEqual([true, true]);
-    const blocked = await whileUploading(rig, () => config.setProviderConfig(weather, 1));
+    const blocked = await whileUploading(rig, () => config.setProviderConfig(rig.id, weather, 1));
     expect(blocked.error).toEqual(new StateError(TRANSFER_ACTIVE));
     expect(commandsWith(rig, 0x71)).toHaveLength(1);
   });
@@ -86,7 +92,7 @@ describe('NFC remote write over the badge', () => {
 
   it('writes the record in chunks of the link size', async () => {
     const rig = await connectedRig(smallMtu);
-    const done = await run(rig.clock, new NfcRemoteService(rig.service).write(record(100)));
+    const done = await run(rig.clock, new NfcRemoteService(rig.service).write(rig.id, record(100)));
     expect(done.status).toBe(0);
     const s = nfcRemoteState(rig.badge);
     expect(s.written).toEqual([{ kind: 5, record: record(100).rawUint8List }]);
@@ -96,7 +102,9 @@ describe('NFC remote write over the badge', () => {
   it('resends from the acknowledged chunk', async () => {
     const rig = await connectedRig(smallMtu);
     rig.badge.faults.dropChunk(3);
-    expect((await run(rig.clock, new NfcRemoteService(rig.service).write(record(100)))).status).toBe(0);
+    expect((await run(rig.clock, new NfcRemoteService(rig.service).write(rig.id, record(100)))).status).toBe(
+      0,
+    );
     const s = nfcRemoteState(rig.badge);
     expect(s.chunkLog.map((c) => c[1])).toEqual([0, 1, 2, 3, 4, 3, 4]);
     expect(s.endOfChunks).toBe(2);
@@ -124,27 +132,34 @@ describe('NFC remote write over the badge', () => {
   ])('fails on %s', async (_label, fault, expected) => {
     const rig = await connectedRig(smallMtu);
     fault(rig);
-    expect(failureOf(await settle(rig.clock, new NfcRemoteService(rig.service).write(record(100))))).toBe(
-      expected,
-    );
+    expect(
+      failureOf(await settle(rig.clock, new NfcRemoteService(rig.service).write(rig.id, record(100)))),
+    ).toBe(expected);
   });
 
   it('sends four passes before giving up', async () => {
     const rig = await connectedRig(smallMtu);
     nfcRemoteState(rig.badge).neverComplete = true;
-    await settle(rig.clock, new NfcRemoteService(rig.service).write(record(30)));
+    await settle(rig.clock, new NfcRemoteService(rig.service).write(rig.id, record(30)));
     expect(nfcRemoteState(rig.badge).endOfChunks).toBe(4);
   });
 
   it('refuses before sending: no link, an oversized record, a running upload', async () => {
     const idle = createBadgeRig();
-    expect(failureOf(await settle(idle.clock, new NfcRemoteService(idle.service).write(record(10))))).toBe(
-      'bluetoothDisconnected:-',
-    );
+    expect(
+      failureOf(
+        await settle(
+          idle.clock,
+          new NfcRemoteService(idle.service).write(idle.badge.identity.remoteId, record(10)),
+        ),
+      ),
+    ).toBe('bluetoothDisconnected:-');
     const rig = await connectedRig();
     const nfc = new NfcRemoteService(rig.service);
-    expect(failureOf(await settle(rig.clock, nfc.write(record(65_536, 'url'))))).toBe('payloadTooLarge:-');
-    const blocked = await whileUploading(rig, () => nfc.write(record(10)));
+    expect(failureOf(await settle(rig.clock, nfc.write(rig.id, record(65_536, 'url'))))).toBe(
+      'payloadTooLarge:-',
+    );
+    const blocked = await whileUploading(rig, () => nfc.write(rig.id, record(10)));
     expect(failureOf(blocked)).toBe('startTransportFailed:-');
     expect((blocked.error as Error).cause).toEqual(new StateError(TRANSFER_ACTIVE));
     expect(commandsWith(rig, 0x31)).toHaveLength(0);

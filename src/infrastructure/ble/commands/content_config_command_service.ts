@@ -1,5 +1,5 @@
 import { StateError } from '../../../core/errors';
-import { BLE_NOT_CONNECTED, type ChunkedCommandClient } from './active_link_command';
+import { BLE_NOT_CONNECTED, type ChunkedCommandClient, sendAndWait } from './badge_command';
 import {
   CONTENT_CONFIG_MAX_CHUNK,
   type ContentConfigStatus,
@@ -7,7 +7,7 @@ import {
   ContentConfigCommandProtocol as P,
 } from './content_config_command_protocol';
 
-/** Sends a live-content provider's settings to the active badge and asks it to refresh. */
+/** Sends a live-content provider's settings to a badge and asks it to refresh. */
 export interface ContentConfigCommandClient {
   /**
    * Resolves to the badge's verdict (code 0 for success).
@@ -15,11 +15,12 @@ export interface ContentConfigCommandClient {
    *   ArgumentError for a payload out of range; TimeoutError; FormatError; a chunk's write error.
    */
   setProviderConfig(
+    deviceId: string,
     config: Readonly<Record<string, JsonValue>>,
     providerCode: number,
   ): Promise<ContentConfigStatus>;
   /** @throws StateError "BLE_NOT_CONNECTED"; TimeoutError; FormatError. */
-  refreshNow(providerCode: number): Promise<ContentConfigStatus>;
+  refreshNow(deviceId: string, providerCode: number): Promise<ContentConfigStatus>;
 }
 
 export type ContentConfigBleClient = ChunkedCommandClient;
@@ -32,46 +33,43 @@ export class BleContentConfigCommandService implements ContentConfigCommandClien
   constructor(private readonly ble: ContentConfigBleClient) {}
 
   async setProviderConfig(
+    deviceId: string,
     config: Readonly<Record<string, JsonValue>>,
     providerCode: number,
   ): Promise<ContentConfigStatus> {
     const ble = this.ble;
-    if (!ble.isConnected) throw new StateError(BLE_NOT_CONNECTED);
+    if (!ble.isDeviceConnected(deviceId)) throw new StateError(BLE_NOT_CONNECTED);
+    const link = ble.link(deviceId);
     const payload = P.encodeJson(config);
-    const size = Math.min(ble.chunkPayloadSize, CONTENT_CONFIG_MAX_CHUNK);
+    const size = Math.min(link.chunkPayloadSize, CONTENT_CONFIG_MAX_CHUNK);
     const begin = P.buildSetBegin(size, payload, providerCode);
     // Under the app-wide lock: these chunks share the data characteristic with uploads.
-    return ble.runExclusiveTransfer(async () => {
-      const started = P.parseStatus(
-        await this.#exchange(begin, (b) => P.isSetBeginResponse(b, providerCode), PHASE_TIMEOUT_MS),
-      );
-      if (started.code !== 0) return started;
-      for (const chunk of P.buildConfigChunks(size, payload)) await ble.sendChunk(chunk);
-      return P.parseStatus(
-        await this.#exchange(
-          P.buildCommit(providerCode),
-          (b) => P.isCommitResponse(b, providerCode),
-          PHASE_TIMEOUT_MS,
-        ),
-      );
-    });
+    return ble.runExclusiveTransfer(deviceId, () =>
+      link.session(async (turn) => {
+        const started = P.parseStatus(
+          await turn.exchange(begin, (b) => P.isSetBeginResponse(b, providerCode), PHASE_TIMEOUT_MS),
+        );
+        if (started.code !== 0) return started;
+        for (const chunk of P.buildConfigChunks(size, payload)) await turn.writeChunk(chunk);
+        return P.parseStatus(
+          await turn.exchange(
+            P.buildCommit(providerCode),
+            (b) => P.isCommitResponse(b, providerCode),
+            PHASE_TIMEOUT_MS,
+          ),
+        );
+      }),
+    );
   }
 
-  async refreshNow(providerCode: number): Promise<ContentConfigStatus> {
-    if (!this.ble.isConnected) throw new StateError(BLE_NOT_CONNECTED);
-    const answer = await this.#exchange(
-      P.buildRefreshNow(providerCode),
+  async refreshNow(deviceId: string, providerCode: number): Promise<ContentConfigStatus> {
+    const answer = await sendAndWait(
+      this.ble,
+      deviceId,
+      () => P.buildRefreshNow(providerCode),
       (b) => P.isRefreshResponse(b, providerCode),
       REFRESH_TIMEOUT_MS,
     );
     return P.parseStatus(answer);
-  }
-
-  #exchange(command: Uint8Array, matcher: (bytes: Uint8Array) => boolean, timeoutMs: number) {
-    return this.ble.waitForControlNotificationAfterSend(
-      () => this.ble.sendCommand(command),
-      matcher,
-      timeoutMs,
-    );
   }
 }

@@ -1,17 +1,12 @@
 import { CodedError, FormatError } from '../../../core/errors';
+import type { BadgeLinks } from '../ble_control_channel';
 import { ERROR_ANSWER, errorAnswerCode, NOT_AUTHENTICATED_ANSWER, opcodeMatcher } from './frame_bytes';
 
 /** What the transaction families need of the Bluetooth service: a named badge's queued exchange. */
-export interface ControlTransactionClient {
-  isDeviceConnected(remoteId: string): boolean;
-  isDeviceAuthenticated(remoteId: string): boolean;
-  transactControlTo(
-    remoteId: string,
-    command: Uint8Array,
-    matcher: (bytes: Uint8Array) => boolean,
-    timeoutMs: number,
-  ): Promise<Uint8Array>;
-}
+export type ControlTransactionClient = Pick<
+  BadgeLinks,
+  'isDeviceConnected' | 'isDeviceAuthenticated' | 'link'
+>;
 
 /** The members every transaction family's failure enumeration has. */
 export type CommonTransactionFailure =
@@ -64,12 +59,13 @@ export async function transactFamily<F extends string, T>(
   if (!client.isDeviceConnected(deviceId)) throw family.fail('disconnected');
   if (!client.isDeviceAuthenticated(deviceId)) throw family.fail('unauthenticated');
   try {
-    const answer = await client.transactControlTo(
-      deviceId,
-      command,
-      opcodeMatcher(family.answerOpcode, NOT_AUTHENTICATED_ANSWER, ERROR_ANSWER),
-      family.timeoutMs,
-    );
+    const answer = await client
+      .link(deviceId)
+      .transact(
+        command,
+        opcodeMatcher(family.answerOpcode, NOT_AUTHENTICATED_ANSWER, ERROR_ANSWER),
+        family.timeoutMs,
+      );
     if (answer[0] === NOT_AUTHENTICATED_ANSWER) throw family.fail('unauthenticated');
     if (answer[0] === ERROR_ANSWER) {
       const code = errorAnswerCode(answer, undefined);

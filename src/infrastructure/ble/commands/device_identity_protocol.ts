@@ -95,7 +95,7 @@ export function checkIdentityAnswer(bytes: Uint8Array, unavailableMessage: strin
   if (bytes[0] === ERROR_ANSWER) throw new StateError(unavailableMessage);
 }
 
-type IdentityTransactionClient = Pick<ControlTransactionClient, 'transactControlTo'>;
+type IdentityTransactionClient = Pick<ControlTransactionClient, 'link'>;
 
 /**
  * Asks the badge to prove its identity over a cloud challenge.
@@ -109,7 +109,7 @@ export async function requestDeviceIdentityProof(
   nonce: Uint8Array,
 ): Promise<BleDeviceIdentityProof> {
   const command = buildDeviceIdentityProofCommand(challengeId, nonce);
-  const answer = await ble.transactControlTo(deviceId, command, isDeviceIdentityProofAnswer, 8000);
+  const answer = await ble.link(deviceId).transact(command, isDeviceIdentityProofAnswer, 8000);
   checkIdentityAnswer(answer, 'Device identity proof is unavailable');
   return parseDeviceIdentityProofResponse(answer);
 }
@@ -121,7 +121,7 @@ export async function requestDeviceIdentityProof(
  */
 export async function readReportedOemId(ble: IdentityTransactionClient, deviceId: string): Promise<number> {
   const command = Uint8Array.of(DeviceIdentityOpcode.reportedOem);
-  const answer = await ble.transactControlTo(deviceId, command, isReportedOemIdAnswer, 5000);
+  const answer = await ble.link(deviceId).transact(command, isReportedOemIdAnswer, 5000);
   checkIdentityAnswer(answer, 'Reported OEM ID is unavailable');
   return parseReportedOemIdResponse(answer);
 }

@@ -1,5 +1,5 @@
 import { FormatError } from '../../../core/errors';
-import type { DisplayOrientation } from '../../../features/display/domain/display_orientation';
+import type { DisplayOrientation } from './display_orientation';
 import { ArgumentError, BARE_ERROR_CODE, ERROR_ANSWER, errorAnswerCode, writeU32 } from './frame_bytes';
 
 export const PomodoroOpcode = { configure: 0x57, control: 0x58, status: 0x62 } as const;

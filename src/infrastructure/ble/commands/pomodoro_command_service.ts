@@ -1,4 +1,4 @@
-import { type ActiveLinkCommandClient, sendAndWait } from './active_link_command';
+import { type BadgeCommandClient, sendAndWait } from './badge_command';
 import {
   type PomodoroAction,
   type PomodoroCommandConfig,
@@ -8,26 +8,27 @@ import {
 
 /** Each call throws ArgumentError, StateError "BLE_NOT_CONNECTED", TimeoutError or FormatError. */
 export interface PomodoroCommandConfigurator {
-  configure(config: PomodoroCommandConfig): Promise<PomodoroStatus>;
-  control(action: PomodoroAction): Promise<PomodoroStatus>;
+  configure(deviceId: string, config: PomodoroCommandConfig): Promise<PomodoroStatus>;
+  control(deviceId: string, action: PomodoroAction): Promise<PomodoroStatus>;
 }
 
 const STATUS_TIMEOUT_MS = 5_000;
 
 export class PomodoroCommandService implements PomodoroCommandConfigurator {
-  constructor(private readonly ble: ActiveLinkCommandClient) {}
+  constructor(private readonly ble: BadgeCommandClient) {}
 
-  configure(config: PomodoroCommandConfig): Promise<PomodoroStatus> {
-    return this.#exchange(() => PomodoroCommandProtocol.buildConfigureCommand(config));
+  configure(deviceId: string, config: PomodoroCommandConfig): Promise<PomodoroStatus> {
+    return this.#exchange(deviceId, () => PomodoroCommandProtocol.buildConfigureCommand(config));
   }
 
-  control(action: PomodoroAction): Promise<PomodoroStatus> {
-    return this.#exchange(() => PomodoroCommandProtocol.buildControlCommand(action));
+  control(deviceId: string, action: PomodoroAction): Promise<PomodoroStatus> {
+    return this.#exchange(deviceId, () => PomodoroCommandProtocol.buildControlCommand(action));
   }
 
-  async #exchange(build: () => Uint8Array): Promise<PomodoroStatus> {
+  async #exchange(deviceId: string, build: () => Uint8Array): Promise<PomodoroStatus> {
     const answer = await sendAndWait(
       this.ble,
+      deviceId,
       build,
       PomodoroCommandProtocol.isStatusResponse,
       STATUS_TIMEOUT_MS,

@@ -1,11 +1,11 @@
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import { resourceState } from 'virtual_badge/families/resource_update';
 import { describe, expect, it } from 'vitest';
-import { SorvikImagePackage } from '../../../features/devices/domain/sorvik_image_package';
-import { buildPackage } from '../../../features/devices/domain/testing/sorvik_image_fixture';
 import { crc32 } from '../checksums';
 import { ContentUploader } from '../content_uploader';
+import { SorvikImagePackage } from '../sorvik_image_package';
 import { run } from '../testing/ble_test_rig';
+import { buildPackage } from '../testing/sorvik_image_fixture';
 import { ResourceOtaProtocol } from './resource_ota_protocol';
 import { ResourceOtaService, ResourceOtaSpaceRequired } from './resource_ota_service';
 import { type CommandRig, connectedRig, settle } from './testing/command_rig';

@@ -1,10 +1,11 @@
 import { CodedError } from '../../../core/errors';
-import type { SorvikImagePackage } from '../../../features/devices/domain/sorvik_image_package';
+import type { BadgeLinks } from '../ble_control_channel';
 import type { BleService } from '../ble_service';
 import { crc32 } from '../checksums';
 import { ContentType } from '../content_transfer_plan';
 import { deviceErrorCode } from '../content_upload_protocol';
 import type { ContentUploadErrorCode, ContentUploader } from '../content_uploader';
+import type { SorvikImagePackage } from '../sorvik_image_package';
 import { ERROR_ANSWER, opcodeMatcher } from './frame_bytes';
 import {
   ResourceOtaOpcode as Op,
@@ -45,10 +46,8 @@ export class ResourceOtaSpaceRequired extends ResourceOtaException {
   }
 }
 
-export type ResourceOtaClient = Pick<
-  BleService,
-  'isDeviceConnected' | 'selectConnection' | 'sendCommand' | 'waitForControlNotificationAfterSend'
->;
+export type ResourceOtaClient = Pick<BadgeLinks, 'isDeviceConnected' | 'link'> &
+  Pick<BleService, 'selectConnection'>;
 
 const REQUEST_TIMEOUT_MS = 8_000;
 /** The badge's error 0x52: no space for what is being uploaded. */
@@ -124,12 +123,9 @@ export class ResourceOtaService {
 
   async #request(deviceId: string, command: Uint8Array, answerOpcode: number): Promise<Uint8Array> {
     this.#select(deviceId);
-    const ble = this.ble;
-    const answer = await ble.waitForControlNotificationAfterSend(
-      () => ble.sendCommand(command),
-      opcodeMatcher(answerOpcode, ERROR_ANSWER),
-      REQUEST_TIMEOUT_MS,
-    );
+    const answer = await this.ble
+      .link(deviceId)
+      .exchange(command, opcodeMatcher(answerOpcode, ERROR_ANSWER), REQUEST_TIMEOUT_MS);
     if (answer[0] === ERROR_ANSWER) fail(deviceErrorCode(answer[1] ?? 0));
     return answer;
   }
@@ -150,6 +146,7 @@ export class ResourceOtaService {
     this.#select(deviceId);
     let code: ContentUploadErrorCode | undefined;
     await this.uploader.upload(
+      deviceId,
       { bytes, contentType, refreshMode: 'slow' },
       () => {},
       (c) => {

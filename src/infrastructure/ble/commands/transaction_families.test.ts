@@ -1,4 +1,4 @@
-import { identityState } from 'virtual_badge/families/device_identity';
+import { factoryRecord, identityProof, identityState } from 'virtual_badge/families/device_identity';
 import { nameState } from 'virtual_badge/families/device_name';
 import { preferencesState } from 'virtual_badge/families/device_preferences';
 import { shippingState } from 'virtual_badge/families/shipping_mode';
@@ -47,7 +47,7 @@ describe('device name over the badge', () => {
     expect(failureOf(await settle(rig.clock, names.read(rig.id)))).toBe('unauthenticated:-');
     expect(commandsWith(rig, 0x19)).toHaveLength(0);
 
-    await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
+    await run(rig.clock, rig.service.authenticateWithKey(rig.id, rig.badge.identity.authKey));
     rig.badge.authenticated = false; // the badge forgot; it answers 0x25
     expect(failureOf(await settle(rig.clock, names.read(rig.id)))).toBe('unauthenticated:-');
 
@@ -126,7 +126,7 @@ describe('shipping mode over the badge', () => {
     let during = '';
     await run(
       rig.clock,
-      rig.service.runExclusiveTransfer(async () => {
+      rig.service.runExclusiveTransfer(rig.id, async () => {
         during = failureOf(await settle(rig.clock, shipping.enter(rig.id)));
       }),
     );
@@ -143,7 +143,10 @@ describe('identity proof and reported OEM over the badge', () => {
       rig.service.requestDeviceIdentityProof(rig.id, new Uint8Array(16), new Uint8Array(32)),
     );
     expect(proof.baseMacHex).toBe('aabbcc000001');
-    expect(proof.metadata).toEqual(identityState(rig.badge).metadata);
+    expect(proof.metadataHex).toBe(factoryRecord(rig.badge).metadata);
+    expect(proof.proof).toEqual(
+      identityProof(factoryRecord(rig.badge), new Uint8Array(16), new Uint8Array(32)),
+    );
     expect(await run(rig.clock, rig.service.readReportedOemId(rig.id))).toBe(1);
   });
 

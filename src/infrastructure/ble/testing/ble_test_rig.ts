@@ -102,7 +102,10 @@ export interface TransferRecord {
 /** Connects and authenticates the rig's badge, the state every transfer starts from. */
 export async function connectAndAuthenticate(rig: BadgeRig): Promise<void> {
   await rig.connect();
-  await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
+  await run(
+    rig.clock,
+    rig.service.authenticateWithKey(rig.badge.identity.remoteId, rig.badge.identity.authKey),
+  );
 }
 
 /** Runs `start` (an upload) to its end in virtual time and records its callbacks. */

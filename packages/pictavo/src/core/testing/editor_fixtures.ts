@@ -1,3 +1,4 @@
+import { exifOrientationBlock } from 'resource_codec/testing/exif_fixtures';
 import { CURVE_NAMES, Curves } from '../animation_curves';
 import { ColorFilterAddons } from '../color_matrix';
 import { colorFromArgb, colorToArgb } from '../editor_color';
@@ -78,35 +79,7 @@ export function pngHeader(width: number, height: number, extra: readonly number[
 
 /** A JPEG header of the given stored size with an EXIF orientation tag. */
 export function jpegHeader(width: number, height: number, orientation: number): Uint8Array {
-  const tiff = [
-    0x4d,
-    0x4d,
-    0,
-    42,
-    0,
-    0,
-    0,
-    8,
-    0,
-    1,
-    0x01,
-    0x12,
-    0,
-    3,
-    0,
-    0,
-    0,
-    1,
-    0,
-    orientation,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const app1 = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = exifOrientationBlock(orientation);
   const len = app1.length + 2;
   return Uint8Array.from([
     0xff,

@@ -10,7 +10,10 @@ export async function connectedRig(
   const rig = createBadgeRig({ identity: options.identity, link: options.link });
   await rig.connect();
   if (options.authenticate ?? true) {
-    await run(rig.clock, rig.service.authenticateWithKey(rig.badge.identity.authKey));
+    await run(
+      rig.clock,
+      rig.service.authenticateWithKey(rig.badge.identity.remoteId, rig.badge.identity.authKey),
+    );
   }
   return { ...rig, id: rig.badge.identity.remoteId };
 }

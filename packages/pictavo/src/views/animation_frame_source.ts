@@ -1,0 +1,8 @@
+import type { FrameSource } from '../core/frame_source';
+
+/** The browser's frames: the callback runs with the next animation frame, which it asks for. */
+export const animationFrameSource: FrameSource = {
+  afterNextFrame(callback) {
+    requestAnimationFrame(() => callback());
+  },
+};

@@ -1,0 +1,64 @@
+// The start-up order and the seed it hands to the provider container.
+import {
+  autoReconnectEnabledProvider,
+  demoModeProvider,
+  seedDevices,
+} from '../features/devices/application/devices_providers';
+import type { DeviceSettingsInitial } from '../features/devices/data/device_settings';
+import type { Device } from '../features/devices/domain/device';
+import { seedHistory } from '../features/history/application/history_providers';
+import type { HistoryItem } from '../features/history/domain/history_item';
+import { appLanguageProvider, themeModeProvider } from '../features/settings/application/settings_providers';
+import type { DisplaySettingsInitial } from '../features/settings/data/app_settings';
+import { seedTemplates } from '../features/templates/application/templates_providers';
+import type { TemplateJson } from '../features/templates/data/templates_local_store';
+
+/** The four settings read at start: the devices feature's two and the settings feature's two. */
+export type AppSettingsInitial = DeviceSettingsInitial & DisplaySettingsInitial;
+
+/** The loaders start-up runs, in order, before the first screen. */
+export interface StartUpSteps {
+  readonly registerAppLicenses: () => void;
+  readonly loadAppSettingsInitial: () => Promise<AppSettingsInitial>;
+  readonly loadTrustedDevices: () => Promise<Device[]>;
+  readonly buildInitialDeviceList: (demoMode: boolean, trusted: readonly Device[]) => Device[];
+  /** The stored history without creations, written back when any was dropped. */
+  readonly loadHistory: () => Promise<HistoryItem[]>;
+  readonly loadTemplates: () => Promise<TemplateJson[]>;
+}
+
+/** What the first screens read synchronously, seeded into the provider container. */
+export interface StartUpSeed {
+  readonly settings: AppSettingsInitial;
+  readonly devices: readonly Device[];
+  readonly history: readonly HistoryItem[];
+  readonly templates: readonly TemplateJson[];
+}
+
+/**
+ * Runs the start-up loaders strictly one after another. The loaders absorb unreadable data
+ * themselves, so nothing here can keep the app from showing.
+ */
+export async function runStartUp(steps: StartUpSteps): Promise<StartUpSeed> {
+  steps.registerAppLicenses();
+  const settings = await steps.loadAppSettingsInitial();
+  // Read in demo mode too: the real badges must stay in the store untouched.
+  const trusted = await steps.loadTrustedDevices();
+  const devices = steps.buildInitialDeviceList(settings.demoModeEnabled, trusted);
+  const history = await steps.loadHistory();
+  const templates = await steps.loadTemplates();
+  return { settings, devices, history, templates };
+}
+
+/** The seven start-up values as overrides, in this order. */
+export function startUpOverrides(seed: StartUpSeed) {
+  return [
+    demoModeProvider.overrideWithValue(seed.settings.demoModeEnabled),
+    themeModeProvider.overrideWithValue(seed.settings.themeMode),
+    appLanguageProvider.overrideWithValue(seed.settings.appLanguage),
+    autoReconnectEnabledProvider.overrideWithValue(seed.settings.autoReconnectEnabled),
+    seedDevices(seed.devices),
+    seedHistory(seed.history),
+    seedTemplates(seed.templates),
+  ];
+}

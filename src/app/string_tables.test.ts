@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { devicesStrings } from '../features/devices/presentation/devices_strings';
+import { settingsStrings } from '../features/settings/presentation/settings_strings';
+import { placeholderTexts } from '../features/shell/presentation/placeholder_texts';
+import { shellStrings } from '../features/shell/presentation/shell_strings';
+import { uploadStrings } from '../features/upload/presentation/upload_strings';
+import { resolveStrings, type StringTable } from '../ui/l10n/strings';
+import { appStrings } from './app_strings';
+
+const tables: Record<string, StringTable> = {
+  appStrings,
+  devicesStrings,
+  settingsStrings,
+  shellStrings,
+  uploadStrings,
+  ...Object.fromEntries(Object.entries(placeholderTexts).map(([id, text]) => [`placeholder ${id}`, text])),
+};
+
+describe('string tables', () => {
+  it.each(Object.entries(tables))('%s has an English and a Chinese text for every name', (_name, table) => {
+    for (const [en, zh] of Object.values(table)) {
+      expect(en.trim()).not.toBe('');
+      expect(zh.trim()).not.toBe('');
+    }
+  });
+
+  it('resolve to one language, the same object each time', () => {
+    const zh = resolveStrings(settingsStrings, true);
+    expect([zh.title, resolveStrings(settingsStrings, false).title]).toEqual([
+      '设置与支持',
+      'Settings & support',
+    ]);
+    expect(resolveStrings(settingsStrings, true)).toBe(zh);
+  });
+});

@@ -1,0 +1,345 @@
+// The devices feature's providers: the device list, selection, pairing, reconnection, faceplates
+// and Wi-Fi, and the connection notices' shared state.
+
+import {
+  asyncProvider,
+  type CellProvider,
+  cellProvider,
+  familyProvider,
+  holderProvider,
+  type Ref,
+  screenHolderProvider,
+  serviceProvider,
+} from '../../../core/providers/provider_container';
+import {
+  bleServiceProvider,
+  deviceNameCommandServiceProvider,
+} from '../../../infrastructure/ble/ble_providers';
+import { PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
+import {
+  assetBundleProvider,
+  clockProvider,
+  debugLoggerProvider,
+  nfcTagReaderProvider,
+  preferencesStoreProvider,
+  randomSourceProvider,
+  secureKeyStoreProvider,
+  wifiScannerProvider,
+} from '../../../platform/platform_providers';
+import {
+  deviceGalleryEditSessionRepositoryProvider,
+  deviceGalleryRepositoryProvider,
+} from '../../device_gallery/application/device_gallery_providers';
+import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
+import type { OemExperience } from '../../oem/domain/oem_experience';
+import { BundledFirmwareRepository } from '../data/bundled_firmware_repository';
+import { SharedPreferencesDeviceFaceplateRepository } from '../data/device_faceplate_repository';
+import { TrustedDeviceStore } from '../data/trusted_device_store';
+import { PluginWifiNetworkService, type WifiNetworkService } from '../data/wifi_network_service';
+import { SecureWifiPasswordStore, type WifiPasswordStore } from '../data/wifi_password_store';
+import type { Device } from '../domain/device';
+import { DeviceFaceplate } from '../domain/device_faceplate';
+import { DEFAULT_DEVICE_LINK_CONFIG, type DeviceLinkConfig } from '../domain/device_link_config';
+import { AddDeviceNotifier, type AddDeviceState } from './add_device_notifier';
+import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
+import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
+import { DeviceDiscoveryController, type DeviceDiscoveryState } from './device_discovery_controller';
+import { DeviceFaceplateController } from './device_faceplate_controller';
+import { DevicePairingService } from './device_pairing_service';
+import { DeviceReconnect, type ValueCell } from './device_reconnect';
+import { DeviceScanCoordinator } from './device_scan_coordinator';
+import { DeviceWifiGuard } from './device_wifi_guard';
+import { DeviceWifiSender } from './device_wifi_sender';
+import { DevicesNotifier } from './devices_notifier';
+import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
+
+// ---- Demo mode and the device list ------------------------------------------------------------
+
+/** Whether demo mode is on; start-up seeds it with the stored flag. */
+export const demoModeProvider = cellProvider<boolean>('demoModeProvider', false);
+/** Whether lost badges are reconnected automatically. */
+export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
+
+export const trustedDeviceStoreProvider = serviceProvider(
+  'trustedDeviceStoreProvider',
+  (ref) =>
+    new TrustedDeviceStore(
+      ref.watch(preferencesStoreProvider),
+      ref.watch(secureKeyStoreProvider),
+      ref.watch(clockProvider),
+      ref.watch(debugLoggerProvider),
+    ),
+);
+
+/** A device list over `initial` that stores its trusted badges and knows about demo mode. */
+export function createDevicesNotifier(ref: Ref, initial: readonly Device[]): DevicesNotifier {
+  const store = ref.read(trustedDeviceStoreProvider);
+  return new DevicesNotifier(initial, {
+    persistence: store,
+    isDemoMode: () => ref.read(demoModeProvider),
+    logger: ref.read(debugLoggerProvider),
+  });
+}
+
+/** The badges the app knows; start-up seeds it with `seedDevices`. */
+export const devicesProvider = holderProvider<readonly Device[], DevicesNotifier>('devicesProvider', (ref) =>
+  createDevicesNotifier(ref, []),
+);
+
+/** The start-up seed of the device list. */
+export const seedDevices = (initial: readonly Device[]) =>
+  devicesProvider.overrideWith((ref) => createDevicesNotifier(ref, initial));
+
+/** The badge the app currently works with. */
+export const selectedDeviceIdProvider = cellProvider<string | undefined>(
+  'selectedDeviceIdProvider',
+  undefined,
+);
+/** The badge content is prepared for and sent to. */
+export const targetDeviceIdProvider = cellProvider<string | undefined>('targetDeviceIdProvider', undefined);
+
+export const demoModeControllerProvider = serviceProvider(
+  'demoModeControllerProvider',
+  (ref) =>
+    new DemoModeController(ref, {
+      demoMode: demoModeProvider,
+      selectedDeviceId: selectedDeviceIdProvider,
+      targetDeviceId: targetDeviceIdProvider,
+      devices: devicesProvider.notifier,
+      store: () => ref.read(trustedDeviceStoreProvider),
+      prefs: () => ref.read(preferencesStoreProvider),
+      now: () => ref.read(clockProvider).now(),
+    }),
+);
+
+// ---- Connection notices ------------------------------------------------------------------------
+
+/** The latest connection problem a badge reported; none at start. */
+export const deviceConnectionIssueProvider = cellProvider<DeviceConnectionIssue | null>(
+  'deviceConnectionIssueProvider',
+  null,
+);
+
+export const deviceDisconnectNoticePolicyProvider = serviceProvider(
+  'deviceDisconnectNoticePolicyProvider',
+  () => new DeviceDisconnectNoticePolicy(),
+);
+
+// ---- Pairing -----------------------------------------------------------------------------------
+
+/** Pairing hosts and the NFC pairing label; start-up may override them from the build settings. */
+export const deviceLinkConfigProvider = serviceProvider<DeviceLinkConfig>(
+  'deviceLinkConfigProvider',
+  () => DEFAULT_DEVICE_LINK_CONFIG,
+);
+
+export const devicePairingServiceProvider = serviceProvider(
+  'devicePairingServiceProvider',
+  (ref) =>
+    new DevicePairingService(
+      ref.watch(bleServiceProvider),
+      ref.watch(deviceNameCommandServiceProvider),
+      ref.watch(clockProvider),
+      ref.watch(trustedDeviceStoreProvider),
+    ),
+);
+
+export const bundledFirmwareRepositoryProvider = serviceProvider(
+  'bundledFirmwareRepositoryProvider',
+  (ref) => new BundledFirmwareRepository(ref.watch(assetBundleProvider)),
+);
+
+/** The firmware manifest shipped with the app, read once. */
+export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
+  ref.watch(bundledFirmwareRepositoryProvider).loadManifest(),
+);
+
+export const deviceScanCoordinatorProvider = serviceProvider(
+  'deviceScanCoordinatorProvider',
+  (ref) => new DeviceScanCoordinator(ref.watch(bleServiceProvider)),
+);
+
+export const phoneNfcServiceProvider = serviceProvider(
+  'phoneNfcServiceProvider',
+  (ref) => new PhoneNfcService(ref.watch(nfcTagReaderProvider), ref.watch(clockProvider)),
+);
+
+/** Adds a paired badge to the device list and makes it the selected one. */
+export function rememberTrustedDevice(access: ProviderAccess, device: Device): void {
+  access.read(devicesProvider.notifier).addDevice(device);
+  access.set(selectedDeviceIdProvider, device.id);
+}
+
+const pairingFlowDeps = (ref: Ref) => ({
+  ble: ref.read(bleServiceProvider),
+  pairing: ref.read(devicePairingServiceProvider),
+  remember: (device: Device) => rememberTrustedDevice(ref, device),
+});
+
+/** Pairing by PIN, QR code or NFC tag; fresh each time the add-device screens open. */
+export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceNotifier>(
+  'addDeviceProvider',
+  (ref) => {
+    const config = ref.read(deviceLinkConfigProvider);
+    return new AddDeviceNotifier({
+      ...pairingFlowDeps(ref),
+      nfc: ref.read(phoneNfcServiceProvider),
+      nfcPairingLabel: config.nfcPairingLabel,
+      nfcHost: config.hosts.nfcHost,
+    });
+  },
+);
+
+/** Pairing from an NFC connect link opened by another app. */
+export const nfcConnectProvider = screenHolderProvider<NfcConnectState, NfcConnectNotifier>(
+  'nfcConnectProvider',
+  (ref) => new NfcConnectNotifier(pairingFlowDeps(ref)),
+);
+
+// ---- Connection upkeep ------------------------------------------------------------------------
+
+const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
+  read: () => ref.read(cell),
+  write: (value) => ref.set(cell, value),
+});
+
+/** The one reconnect coordinator; disposed with the container. */
+export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider', (ref) => {
+  const reconnect = new DeviceReconnect({
+    ble: ref.watch(bleServiceProvider),
+    keys: ref.read(trustedDeviceStoreProvider),
+    devices: () => ref.read(devicesProvider.notifier),
+    stopDiscoveryScan: () => ref.read(deviceScanCoordinatorProvider).stopScan(),
+    readName: (id) => ref.read(deviceNameCommandServiceProvider).read(id),
+    clock: ref.read(clockProvider),
+    selectedDeviceId: cellAccess(ref, selectedDeviceIdProvider),
+    targetDeviceId: cellAccess(ref, targetDeviceIdProvider),
+    autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
+    connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
+    notices: ref.read(deviceDisconnectNoticePolicyProvider),
+    // A forgotten badge's cached gallery and edit sessions go with it.
+    caches: [
+      { deleteCache: (key) => ref.read(deviceGalleryRepositoryProvider).deleteCache(key) },
+      { deleteCache: (key) => ref.read(deviceGalleryEditSessionRepositoryProvider).deleteCache(key) },
+    ],
+    logger: ref.read(debugLoggerProvider),
+  });
+  ref.onDispose(() => reconnect.dispose());
+  return reconnect;
+});
+
+/** What the root view asks of the reconnect coordinator. */
+export interface ReconnectControl {
+  scheduleStartupReconnect(): void;
+  syncAutoReconnectLoopFromSettings(): void;
+  refreshAllConnections(): Promise<void>;
+}
+
+/** Reconnection that never happens: for a platform without Bluetooth. */
+export const idleReconnectControl: ReconnectControl = {
+  scheduleStartupReconnect: () => {},
+  syncAutoReconnectLoopFromSettings: () => {},
+  refreshAllConnections: async () => {},
+};
+
+export const reconnectControlProvider = serviceProvider<ReconnectControl>('reconnectControlProvider', (ref) =>
+  ref.watch(deviceReconnectProvider),
+);
+
+/** The device connections page's scans, saved-badge connects and button pairing. */
+export const deviceDiscoveryControllerProvider = screenHolderProvider<
+  DeviceDiscoveryState,
+  DeviceDiscoveryController
+>(
+  'deviceDiscoveryControllerProvider',
+  (ref) =>
+    new DeviceDiscoveryController({
+      ble: ref.read(bleServiceProvider),
+      scanCoordinator: ref.read(deviceScanCoordinatorProvider),
+      devices: () => ref.read(devicesProvider.notifier),
+      reconnect: ref.read(deviceReconnectProvider),
+      pairing: ref.read(devicePairingServiceProvider),
+      remember: (device) => rememberTrustedDevice(ref, device),
+      clock: ref.read(clockProvider),
+    }),
+);
+
+// ---- Faceplates -------------------------------------------------------------------------------
+
+export const deviceFaceplateRepositoryProvider = serviceProvider(
+  'deviceFaceplateRepositoryProvider',
+  (ref) => new SharedPreferencesDeviceFaceplateRepository(ref.read(preferencesStoreProvider)),
+);
+
+/** Raised to make a badge's stored faceplate load again. */
+const deviceFaceplateRevisionProvider = familyProvider((deviceId: string) =>
+  cellProvider(`deviceFaceplateRevisionProvider(${deviceId})`, 0),
+);
+
+export const deviceFaceplateProvider = familyProvider((deviceId: string) =>
+  asyncProvider<DeviceFaceplate>(`deviceFaceplateProvider(${deviceId})`, (ref) => {
+    ref.watch(deviceFaceplateRevisionProvider(deviceId));
+    return ref.read(deviceFaceplateRepositoryProvider).load(deviceId);
+  }),
+);
+
+/**
+ * The badge's OEM edition. No badge has a stored identity assertion yet, so every badge has none;
+ * the account side resolves it from the assertion once it keeps them.
+ */
+export const oemExperienceForDeviceProvider = familyProvider((deviceId: string) =>
+  asyncProvider<OemExperience | null>(`oemExperienceForDeviceProvider(${deviceId})`, async (ref) => {
+    ref.watch(devicesProvider);
+    return null;
+  }),
+);
+
+/** The faceplate to draw: the stored one when the badge's edition offers it, else classic. */
+export const effectiveDeviceFaceplateProvider = familyProvider((deviceId: string) =>
+  asyncProvider<DeviceFaceplate>(`effectiveDeviceFaceplateProvider(${deviceId})`, async (ref) => {
+    const stored = ref.watch(deviceFaceplateProvider(deviceId).future);
+    const experience = ref.watch(oemExperienceForDeviceProvider(deviceId).future);
+    const [faceplate, oem] = await Promise.all([stored, experience]);
+    return DeviceFaceplateCatalog.availableFor(oem).includes(faceplate) ? faceplate : DeviceFaceplate.classic;
+  }),
+);
+
+export const deviceFaceplateControllerProvider = serviceProvider(
+  'deviceFaceplateControllerProvider',
+  (ref) =>
+    new DeviceFaceplateController({
+      repository: ref.read(deviceFaceplateRepositoryProvider),
+      invalidate: (deviceId) => {
+        const revision = deviceFaceplateRevisionProvider(deviceId);
+        ref.set(revision, ref.read(revision) + 1);
+      },
+      random: ref.read(randomSourceProvider),
+    }),
+);
+
+// ---- Wi-Fi ------------------------------------------------------------------------------------
+
+export const wifiNetworkServiceProvider = serviceProvider<WifiNetworkService>(
+  'wifiNetworkServiceProvider',
+  (ref) => new PluginWifiNetworkService(ref.read(wifiScannerProvider), ref.read(clockProvider)),
+);
+
+export const wifiPasswordStoreProvider = serviceProvider<WifiPasswordStore>(
+  'wifiPasswordStoreProvider',
+  (ref) => new SecureWifiPasswordStore(ref.read(secureKeyStoreProvider)),
+);
+
+export const deviceWifiGuardProvider = serviceProvider(
+  'deviceWifiGuardProvider',
+  (ref) =>
+    new DeviceWifiGuard({
+      devices: () => ref.read(devicesProvider),
+      selectedDeviceId: () => ref.read(selectedDeviceIdProvider),
+    }),
+);
+
+/** Sends Wi-Fi credentials only to a trusted badge authenticated on its own link. */
+export const deviceWifiSenderProvider = serviceProvider(
+  'deviceWifiSenderProvider',
+  (ref) => new DeviceWifiSender(ref.watch(bleServiceProvider), () => ref.read(devicesProvider)),
+);

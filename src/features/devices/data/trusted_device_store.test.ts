@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import { VirtualClock } from '../../../platform/clock/virtual_clock';
+import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
+import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
+import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secure_key_store';
+import { DemoDevices } from '../domain/demo_devices';
+import { deviceToJson } from '../domain/device';
+import { testDevice } from '../testing/device_fixtures';
+import {
+  authKeyEntryName,
+  buildInitialDeviceList,
+  TRUSTED_DEVICES_BAD_PREFIX,
+  TRUSTED_DEVICES_KEY,
+  TrustedDeviceStore,
+} from './trusted_device_store';
+
+const KEY_A = '00112233445566778899aabbccddeeff';
+const KEY_B = 'ffeeddccbbaa99887766554433221100';
+
+const badge = testDevice;
+
+const setup = () => {
+  const prefs = new MemoryPreferencesStore();
+  const secure = new MemorySecureKeyStore();
+  const logger = new MemoryDebugLogger();
+  const store = new TrustedDeviceStore(prefs, secure, new VirtualClock(1000), logger);
+  return { prefs, secure, store, logger };
+};
+
+describe('TrustedDeviceStore', () => {
+  it('keeps keys only in the secure store, saved once and read by id, and leaves demo badges out', async () => {
+    const { prefs, secure, store } = setup();
+    await store.saveAuthKey('real', KEY_A);
+    const writes = vi.spyOn(secure, 'write');
+    await store.saveTrustedDevices([
+      badge('real', { hasAuthKey: true }),
+      badge('new'),
+      ...DemoDevices.create(0),
+    ]);
+    const text = (await prefs.getString(TRUSTED_DEVICES_KEY))!;
+    expect(text).not.toContain(KEY_A);
+    expect(text).not.toContain('hasAuthKey');
+    expect(JSON.parse(text).map((d: { id: string }) => d.id)).toEqual(['real', 'new']);
+    // Saving the list writes no key.
+    expect(writes).not.toHaveBeenCalled();
+    expect(await secure.read(authKeyEntryName('real'))).toBe(KEY_A);
+    expect(await store.readAuthKey('real')).toBe(KEY_A);
+    expect(await store.readAuthKey('new')).toBeNull();
+    const loaded = await store.loadTrustedDevices();
+    expect(loaded.map((d) => [d.id, d.hasAuthKey])).toEqual([
+      ['real', true],
+      ['new', false],
+    ]);
+    await store.deleteAuthKey('real');
+    expect(await store.readAuthKey('real')).toBeNull();
+  });
+
+  it('moves keys of a list written by an earlier version into the secure store', async () => {
+    const { prefs, secure, store } = setup();
+    const legacy = [
+      { ...deviceToJson(badge('a')), authKey: KEY_A },
+      { ...deviceToJson(badge('b')), authKey: KEY_B },
+      { ...deviceToJson(badge('c')), isTrusted: false },
+    ];
+    await prefs.setString(TRUSTED_DEVICES_KEY, JSON.stringify(legacy));
+    const loaded = await store.loadTrustedDevices();
+    expect(loaded.map((d) => [d.id, d.hasAuthKey])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+    const text = (await prefs.getString(TRUSTED_DEVICES_KEY))!;
+    expect(text).not.toContain('authKey');
+    expect(await secure.read(authKeyEntryName('a'))).toBe(KEY_A);
+    expect(await secure.read(authKeyEntryName('b'))).toBe(KEY_B);
+  });
+
+  it('keeps the keys of an earlier version in the plain list until every one is safe in the secure store', async () => {
+    const { prefs, secure, store } = setup();
+    const legacy = JSON.stringify([{ ...deviceToJson(badge('a')), authKey: KEY_A }]);
+    await prefs.setString(TRUSTED_DEVICES_KEY, legacy);
+    vi.spyOn(secure, 'write').mockRejectedValueOnce(new Error('locked'));
+    await store.loadTrustedDevices();
+    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).toBe(legacy);
+    expect((await store.loadTrustedDevices()).map((d) => d.hasAuthKey)).toEqual([true]);
+    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).not.toContain(KEY_A);
+  });
+
+  it.each([
+    ['not JSON', `x${KEY_A}`],
+    ['an object', '{"id":"a"}'],
+    ['an array with a number', '[1]'],
+  ])('a stored text that is %s loads empty, stays stored and is copied aside', async (_label, text) => {
+    const { prefs, store, logger } = setup();
+    await prefs.setString(TRUSTED_DEVICES_KEY, text);
+    expect(await store.loadTrustedDevices()).toEqual([]);
+    // The parser's own message would quote the start of the text.
+    expect(logger.lines.join('\n')).not.toContain(KEY_A.slice(0, 8));
+    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).toBe(text);
+    await store.loadTrustedDevices();
+    const aside = await prefs.keys(TRUSTED_DEVICES_BAD_PREFIX);
+    expect(aside).toEqual([`${TRUSTED_DEVICES_BAD_PREFIX}1000`]);
+    expect(await prefs.getString(aside[0]!)).toBe(text);
+  });
+
+  it('one element that fails to decode loses none of the others', async () => {
+    const { prefs, store } = setup();
+    const text = JSON.stringify([deviceToJson(badge('a')), { id: 'broken' }, deviceToJson(badge('b'))]);
+    await prefs.setString(TRUSTED_DEVICES_KEY, text);
+    expect((await store.loadTrustedDevices()).map((d) => d.id)).toEqual(['a', 'b']);
+    expect(await prefs.getString(`${TRUSTED_DEVICES_BAD_PREFIX}1000`)).toBe(text);
+  });
+
+  it('a key that cannot be read leaves the badge without one', async () => {
+    const { prefs, secure, store } = setup();
+    await prefs.setString(TRUSTED_DEVICES_KEY, JSON.stringify([deviceToJson(badge('a'))]));
+    await store.saveAuthKey('a', KEY_A);
+    secure.containsKey = async () => {
+      throw new Error('locked');
+    };
+    const [loaded] = await store.loadTrustedDevices();
+    expect(loaded?.id).toBe('a');
+    expect(loaded?.hasAuthKey).toBe(false);
+  });
+
+  it('builds the initial list: demo badges in demo mode, else the trusted ones offline', () => {
+    const online = badge('a', { connectionState: 'connected', isNearby: true });
+    expect(buildInitialDeviceList(true, [online], 0).map((d) => d.id)).toEqual([...DemoDevices.ids]);
+    const [offline] = buildInitialDeviceList(false, [online], 0);
+    expect([offline?.connectionState, offline?.isNearby]).toEqual(['disconnected', false]);
+  });
+});

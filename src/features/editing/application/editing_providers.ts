@@ -1,0 +1,54 @@
+// The editing feature's providers: the session's hand-over to the preview and the simple editor.
+import {
+  cellProvider,
+  familyProvider,
+  screenHolderProvider,
+  serviceProvider,
+} from '../../../core/providers/provider_container';
+import { devicesProvider } from '../../devices/application/devices_providers';
+import type { EditorTargetContext } from '../domain/editor_target_context';
+import { resolveEditorTarget } from '../domain/editor_target_resolver';
+import { EditorNotifier, type EditorState } from './editor_notifier';
+
+/** The bytes of the editing session's source picture. */
+export const editorOriginalImageBytesProvider = cellProvider<Uint8Array | undefined>(
+  'editorOriginalImageBytesProvider',
+  undefined,
+);
+/** The image editor's exported state-history JSON of the current session. */
+export const editorStateHistoryJsonProvider = cellProvider<string | undefined>(
+  'editorStateHistoryJsonProvider',
+  undefined,
+);
+/** Whether the current editing session may close without losing work. */
+export const editorSessionSafeToCloseProvider = cellProvider<boolean>(
+  'editorSessionSafeToCloseProvider',
+  false,
+);
+/** The bytes of the edited picture for the preview and the upload. */
+export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
+  'previewImageBytesProvider',
+  undefined,
+);
+/** The panel of the edited picture on the preview screen. */
+export const previewEditorTargetProvider = cellProvider<EditorTargetContext | undefined>(
+  'previewEditorTargetProvider',
+  undefined,
+);
+/** Replaces the route's target while a stored upload, draft or gallery picture is re-edited. */
+export const editorDraftTargetOverrideProvider = cellProvider<EditorTargetContext | undefined>(
+  'editorDraftTargetOverrideProvider',
+  undefined,
+);
+/** The target an editor route names, recomputed on every device-list change. */
+export const editorTargetForRouteProvider = familyProvider((uri: string) =>
+  serviceProvider(`editorTargetForRouteProvider(${uri})`, (ref) =>
+    resolveEditorTarget(ref.watch(devicesProvider), uri),
+  ),
+);
+
+/** The simple badge editor's adjustments. */
+export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(
+  'editorProvider',
+  () => new EditorNotifier(),
+);

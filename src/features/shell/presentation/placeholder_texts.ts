@@ -1,0 +1,114 @@
+import type { PlaceholderText } from './placeholder_page';
+
+const p = (title: readonly [string, string], about: readonly [string, string]): PlaceholderText => ({
+  title,
+  about,
+});
+
+/**
+ * What each page that no feature has built yet will do. A feature's pages file replaces its
+ * entries here as its screens land.
+ */
+export const placeholderTexts = {
+  addDeviceNfc: p(
+    ['Add by NFC', 'NFC 添加'],
+    ['Tap the badge on the phone to pair it.', '将胸牌贴近手机即可配对。'],
+  ),
+  addDeviceQr: p(
+    ['Scan pairing QR', '扫描配对二维码'],
+    ['Scan the QR code the badge shows to pair it.', '扫描胸牌显示的二维码进行配对。'],
+  ),
+  addDevicePin: p(
+    ['Add by PIN', 'PIN 添加'],
+    ['Enter the six-digit PIN the badge shows.', '输入胸牌显示的六位 PIN。'],
+  ),
+  nfcConnect: p(
+    ['NFC connect', 'NFC 连接'],
+    ['Pairs the badge named by the NFC link.', '配对 NFC 链接指定的胸牌。'],
+  ),
+  deviceSettings: p(
+    ['Device settings', '设备设置'],
+    ['Name, Wi-Fi, firmware and preferences of this badge.', '此胸牌的名称、Wi-Fi、固件和偏好设置。'],
+  ),
+  deviceWifi: p(
+    ['Wi-Fi', 'Wi-Fi'],
+    ['Sets up the Wi-Fi network of this badge.', '为此胸牌设置 Wi-Fi 网络。'],
+  ),
+  deviceFunctions: p(
+    ['Functions', '功能'],
+    ['The live functions this badge can show.', '此胸牌可显示的实时功能。'],
+  ),
+  editor: p(
+    ['Editor', '编辑器'],
+    [
+      'Edit a picture for the badge: crop, paint, text, stickers and filters.',
+      '为胸牌编辑图片：裁剪、涂鸦、文字、贴纸和滤镜。',
+    ],
+  ),
+  deviceGallery: p(
+    ['Device gallery', '设备图库'],
+    ['The pictures stored on the badge and their order.', '胸牌上保存的图片及其顺序。'],
+  ),
+  preview: p(
+    ['Preview', '预览'],
+    ['Shows how the panel will show the picture before sending.', '发送前预览面板的显示效果。'],
+  ),
+  upload: p(['Sending', '发送中'], ['Shows the progress of sending to the badge.', '显示发送到胸牌的进度。']),
+  nfcWrite: p(
+    ['NFC write', 'NFC 写入'],
+    ["Writes a link into the badge's NFC tag.", '将链接写入胸牌的 NFC 标签。'],
+  ),
+  localGallery: p(['Gallery', '图库'], ['Your saved pictures and animations.', '您保存的图片和动画。']),
+  pixelAnimationStart: p(
+    ['Pixel animation', '像素动画'],
+    ['Draw or import a pixel animation.', '绘制或导入像素动画。'],
+  ),
+  pixelAnimationEditor: p(
+    ['Animation editor', '动画编辑器'],
+    ['Draw an animation frame by frame.', '逐帧绘制动画。'],
+  ),
+  todo: p(['To-do', '待办'], ['Shows your to-do lists on the badge.', '在胸牌上显示待办清单。']),
+  pomodoro: p(['Pomodoro', '番茄钟'], ['Runs a pomodoro timer on the badge.', '在胸牌上运行番茄钟。']),
+  clock: p(['Clock', '时钟'], ['Shows a clock on the badge.', '在胸牌上显示时钟。']),
+  contentProviderConfig: p(
+    ['Live content', '实时内容'],
+    ['Sets up weather, calendar, news or quotes for the badge.', '为胸牌设置天气、日历、新闻或名言。'],
+  ),
+  templates: p(['Templates', '模板'], ['Choose a badge template to fill in.', '选择要填写的胸牌模板。']),
+  templateEditorNew: p(['New template', '新建模板'], ['Design a new badge template.', '设计新的胸牌模板。']),
+  templateEditor: p(
+    ['Edit template', '编辑模板'],
+    ['Change the fields and background of a template.', '修改模板的字段和背景。'],
+  ),
+  templateFill: p(
+    ['Fill in template', '填写模板'],
+    ['Fill in a template and send it to the badge.', '填写模板并发送到胸牌。'],
+  ),
+  history: p(['History', '历史记录'], ['Your uploads and drafts.', '您的上传和草稿。']),
+  externalSourceSettings: p(
+    ['Data sources', '数据源'],
+    ['Connect calendar and to-do accounts.', '连接日历与待办账号。'],
+  ),
+  templateShareRecords: p(
+    ['Shared templates', '分享的模板'],
+    ['Templates you shared with a PIN.', '您用 PIN 分享的模板。'],
+  ),
+  templateShareImport: p(
+    ['Import template', '导入模板'],
+    ['Imports a template shared with you.', '导入他人分享给您的模板。'],
+  ),
+  advanced: p(['Advanced', '高级功能'], ['Frame sequences and the NFC action.', '帧序列和 NFC 动作。']),
+  advancedSequence: p(
+    ['Frame sequence', '帧序列'],
+    ['Sends a sequence of frames to the badge.', '向胸牌发送帧序列。'],
+  ),
+  advancedNfcAction: p(
+    ['NFC action', 'NFC 动作'],
+    ['Chooses what the badge shows when its tag is read.', '选择读取标签时胸牌显示的内容。'],
+  ),
+  login: p(['Sign in', '登录'], ['Sign in or create an account.', '登录或创建账号。']),
+  deviceConnections: p(
+    ['Device connections', '设备连接'],
+    ['Find, pair and reconnect your badges.', '查找、配对和重新连接胸牌。'],
+  ),
+} as const;

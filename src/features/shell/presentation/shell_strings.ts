@@ -1,0 +1,34 @@
+import { defineStrings } from '../../../ui/l10n/strings';
+
+/** The texts of the shell's own pages and its navigation. */
+export const shellStrings = defineStrings({
+  mainNavigation: ['Main', '主导航'],
+  devicesTab: ['Devices', '设备'],
+  contentTab: ['Content', '内容'],
+  profileTab: ['Profile', '我的'],
+  profileAbout: [
+    'Your account, shared templates and advanced features will appear here.',
+    '账号、分享的模板和高级功能将显示在这里。',
+  ],
+  settingsAndSupport: ['Settings & support', '设置与支持'],
+  notFoundTitle: ['Page not found', '页面不存在'],
+  notFoundText: ['This page does not exist.', '这个页面不存在。'],
+  goToDevices: ['Go to devices', '前往设备'],
+  linkConsentTitle: ['Pair a device?', '配对设备？'],
+  linkConsentText: [
+    'A link asks the app to pair and trust a badge. Only continue if you opened this link yourself and the badge is yours.',
+    '一个链接请求应用配对并信任一台胸牌。仅当链接由您本人打开且胸牌属于您时才继续。',
+  ],
+  cancel: ['Cancel', '取消'],
+  continue: ['Continue', '继续'],
+  signIn: ['Sign in', '登录'],
+  signInToUse: ['Sign in to use this feature.', '登录后即可使用此功能。'],
+  createAbout: ['Make something for your badge.', '为您的胸牌创作内容。'],
+  templates: ['Templates', '模板'],
+  history: ['History', '历史记录'],
+  gallery: ['Gallery', '图库'],
+  pixelAnimation: ['Pixel animation', '像素动画'],
+  clock: ['Clock', '时钟'],
+  pomodoro: ['Pomodoro', '番茄钟'],
+  onItsWay: ['This screen is on its way.', '此页面即将推出。'],
+});

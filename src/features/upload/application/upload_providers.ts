@@ -1,0 +1,55 @@
+import {
+  cellProvider,
+  type Ref,
+  screenHolderProvider,
+  serviceProvider,
+} from '../../../core/providers/provider_container';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
+import { spectra6UploadBinaryJob } from '../../../infrastructure/imaging/upload_encoder_jobs';
+import {
+  backgroundJobsProvider,
+  clockProvider,
+  debugLoggerProvider,
+} from '../../../platform/platform_providers';
+import { devicesProvider } from '../../devices/application/devices_providers';
+import { editorSessionSafeToCloseProvider } from '../../editing/application/editing_providers';
+import { historyProvider } from '../../history/application/history_providers';
+import { BleUploadTransport } from '../data/ble_upload_transport';
+import { toDeviceDisplayContent } from '../data/upload_display_content';
+import { PendingUploadContent } from '../domain/pending_upload_content';
+import type { UploadState, UploadTaskStatus } from '../domain/upload_state';
+import { type UploadEnvironment, UploadNotifier } from './upload_notifier';
+
+/** What the upload dialog or page sends next. */
+export const pendingUploadContentProvider = cellProvider<PendingUploadContent>(
+  'pendingUploadContentProvider',
+  PendingUploadContent.staticImagePreview(),
+);
+
+/** The services of the provider graph that an upload uses, each read at the moment of use. */
+export function createUploadEnvironment(ref: Ref): UploadEnvironment {
+  return {
+    devices: () => ref.read(devicesProvider),
+    transport: () => new BleUploadTransport(ref.read(bleServiceProvider), ref.read(clockProvider)),
+    encodeStaticImage: (args) => ref.read(backgroundJobsProvider).run(spectra6UploadBinaryJob, args),
+    // No pixel-animation codec exists yet: an animation cannot be encoded and fails as such.
+    pixelAnimations: () => null,
+    recordSuccessfulUpload: (args) => ref.read(historyProvider.notifier).recordSuccessfulUpload(args),
+    updateDisplayContent: (deviceId, content) =>
+      ref.read(devicesProvider.notifier).updateDisplayContent(deviceId, toDeviceDisplayContent(content)),
+    setEditorSessionSafeToClose: (value) => ref.set(editorSessionSafeToCloseProvider, value),
+    logger: ref.read(debugLoggerProvider),
+  };
+}
+
+/** The upload task the upload dialog and page show; the root view keeps it alive with the app. */
+export const uploadProvider = screenHolderProvider<UploadState, UploadNotifier>(
+  'uploadProvider',
+  (ref) => new UploadNotifier(createUploadEnvironment(ref)),
+);
+
+/** The status of the upload in progress, which the root view follows for its re-check. */
+export const uploadStatusProvider = serviceProvider<UploadTaskStatus>(
+  'uploadStatusProvider',
+  (ref) => ref.watch(uploadProvider).status,
+);

@@ -1,0 +1,32 @@
+// What the upload asks of the link and what it writes back: the ports its data side implements.
+
+export interface TransferCallbacks {
+  /** Awaited by the transfer once the badge accepted the content. */
+  onComplete(): Promise<void>;
+  onError(code: string): void;
+  /** From 0.01 to 1, never decreasing. */
+  onProgress(value: number): void;
+}
+
+/** The link and the bulk transfer as the upload sees them. */
+export interface UploadTransport {
+  readonly isConnected: boolean;
+  isDeviceConnected(id: string): boolean;
+  /** Makes the badge the active link; false when it is not connected or another badge holds the transfer. */
+  selectConnection(id: string): boolean;
+  /**
+   * Sends a panel binary (compressed, content type 2) or a device animation package (type 3) to
+   * the badge, or to the active one when none is named; the outcome arrives through the callbacks.
+   * @throws StateError when another bulk transfer holds the lock.
+   */
+  send(
+    deviceId: string | null,
+    kind: 'staticImage' | 'pixelAnimation',
+    payload: Uint8Array,
+    callbacks: TransferCallbacks,
+  ): Promise<void>;
+}
+
+/** The display content the upload writes into the device list. */
+export type UploadedDisplay =
+  { readonly kind: 'staticImage'; readonly uploadId: string | null } | { readonly kind: 'pixelAnimation' };

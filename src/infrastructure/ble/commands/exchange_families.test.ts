@@ -1,0 +1,136 @@
+import { clockState } from 'virtual_badge/families/clock';
+import { pomodoroState } from 'virtual_badge/families/pomodoro';
+import { wifiState } from 'virtual_badge/families/wifi';
+import { describe, expect, it } from 'vitest';
+import { StateError, TimeoutError } from '../../../core/errors';
+import { createBadgeRig, run } from '../testing/ble_test_rig';
+import type { ClockCommandConfig } from './clock_command_protocol';
+import { ClockCommandService } from './clock_command_service';
+import { ArgumentError } from './frame_bytes';
+import type { PomodoroCommandConfig } from './pomodoro_command_protocol';
+import { PomodoroCommandService } from './pomodoro_command_service';
+import { commandsWith, connectedRig, settle } from './testing/command_rig';
+import { WifiCommandService } from './wifi_command_service';
+
+describe('Wi-Fi over the badge', () => {
+  it('waits past progress reports for the outcome', async () => {
+    const rig = await connectedRig();
+    wifiState(rig.badge).networks.set('Home', 'secret pw');
+    const wifi = new WifiCommandService(rig.service);
+    const joined = await settle(rig.clock, wifi.configure(rig.id, { ssid: ' Home ', password: 'secret pw' }));
+    expect(joined.value).toMatchObject({ state: 3, code: 0, flagBit0: true, rssi: -60, failure: undefined });
+    expect(joined.atMs).toBeGreaterThanOrEqual(3000);
+    expect(wifiState(rig.badge).joined).toBe('Home');
+
+    const refused = await run(rig.clock, wifi.configure(rig.id, { ssid: 'Home', password: 'wrong' }));
+    expect([refused.state, refused.failure?.reason, refused.failure?.codeLabel]).toEqual([
+      4,
+      'wifiAuthenticationFailed',
+      'WIFI 15 / 0x01',
+    ]);
+    const missing = await run(rig.clock, wifi.configure(rig.id, { ssid: 'Cafe', password: '' }));
+    expect(missing.failure?.reason).toBe('wifiNetworkNotFound');
+  });
+
+  it('reports error answers as status, and fails on no link, bad input and silence', async () => {
+    const rig = await connectedRig();
+    const wifi = new WifiCommandService(rig.service);
+    rig.badge.faults.errorAnswer(0x6b, 6);
+    expect(await run(rig.clock, wifi.configure(rig.id, { ssid: 'x', password: '' }))).toMatchObject({
+      state: 4,
+      code: 6,
+    });
+    const sentBefore = commandsWith(rig, 0x6b).length;
+    expect(
+      (await settle(rig.clock, wifi.configure(rig.id, { ssid: ' ', password: '' }))).error,
+    ).toBeInstanceOf(ArgumentError);
+    expect(commandsWith(rig, 0x6b)).toHaveLength(sentBefore);
+    wifiState(rig.badge).joinMs = 20_000;
+    const slow = await settle(rig.clock, wifi.configure(rig.id, { ssid: 'x', password: '' }));
+    expect([slow.error instanceof TimeoutError, slow.atMs >= 15_000]).toEqual([true, true]);
+
+    const idle = createBadgeRig();
+    expect(
+      (
+        await settle(
+          idle.clock,
+          new WifiCommandService(idle.service).configure(idle.badge.identity.remoteId, {
+            ssid: 'x',
+            password: '',
+          }),
+        )
+      ).error,
+    ).toEqual(new StateError('BLE_NOT_CONNECTED'));
+  });
+});
+
+const clockConfig: ClockCommandConfig = {
+  use24Hour: true,
+  timeZoneId: 'Europe/Berlin',
+  utcOffsetSeconds: 3600,
+  currentEpochSeconds: 1_790_000_000,
+  ntpServer: 'pool.ntp.org',
+  ntpPort: 123,
+  ntpSyncInterval: 360,
+  orientation: 'landscape',
+};
+
+describe('clock over the badge', () => {
+  it('ignores the synchronising status and returns the final code', async () => {
+    const rig = await connectedRig();
+    const clock = new ClockCommandService(rig.service);
+    const ok = await settle(rig.clock, clock.configure(rig.id, clockConfig));
+    expect([ok.value, ok.atMs >= 2000]).toEqual([0, true]);
+    expect(clockState(rig.badge).configs).toHaveLength(1);
+    Object.assign(clockState(rig.badge), { finalState: 4 });
+    expect(await run(rig.clock, clock.configure(rig.id, clockConfig))).toBe(4);
+    Object.assign(clockState(rig.badge), { finalState: 3, finalError: 9 });
+    expect(await run(rig.clock, clock.configure(rig.id, clockConfig))).toBe(9);
+    rig.badge.faults.errorAnswer(0x6d, null);
+    expect(await run(rig.clock, clock.configure(rig.id, clockConfig))).toBe(7);
+  });
+
+  it('times out after 45 s of synchronising', async () => {
+    const rig = await connectedRig();
+    clockState(rig.badge).syncMs = 60_000;
+    const r = await settle(rig.clock, new ClockCommandService(rig.service).configure(rig.id, clockConfig));
+    expect([r.error instanceof TimeoutError, r.atMs >= 45_000 && r.atMs < 50_000]).toEqual([true, true]);
+  });
+});
+
+const pomodoroConfig: PomodoroCommandConfig = {
+  focusMs: 25 * 60_000,
+  shortBreakMs: 5 * 60_000,
+  longBreakMs: 15 * 60_000,
+  longBreakInterval: 4,
+  transitionPolicy: 'confirmEachPhase',
+  orientation: 'portrait',
+};
+
+describe('pomodoro over the badge', () => {
+  it('configures and starts the timer', async () => {
+    const rig = await connectedRig();
+    const pomodoro = new PomodoroCommandService(rig.service);
+    expect((await run(rig.clock, pomodoro.control(rig.id, 'startPause'))).errorCode).toBe(4); // not configured yet
+    expect((await run(rig.clock, pomodoro.configure(rig.id, pomodoroConfig))).errorCode).toBe(0);
+    expect((await run(rig.clock, pomodoro.control(rig.id, 'startPause'))).errorCode).toBe(0);
+    expect(pomodoroState(rig.badge).running).toBe(true);
+  });
+
+  it('returns refusals as codes and fails on bad input and silence', async () => {
+    const rig = await connectedRig();
+    const pomodoro = new PomodoroCommandService(rig.service);
+    pomodoroState(rig.badge).nextError = 5;
+    expect((await run(rig.clock, pomodoro.configure(rig.id, pomodoroConfig))).errorCode).toBe(5);
+    rig.badge.faults.errorAnswer(0x58, 8);
+    expect((await run(rig.clock, pomodoro.control(rig.id, 'startPause'))).errorCode).toBe(8);
+    const bad = await settle(
+      rig.clock,
+      pomodoro.configure(rig.id, { ...pomodoroConfig, longBreakInterval: 13 }),
+    );
+    expect(bad.error).toBeInstanceOf(ArgumentError);
+    rig.badge.faults.dropAnswer(0x62);
+    const silent = await settle(rig.clock, pomodoro.control(rig.id, 'startPause'));
+    expect([silent.error instanceof TimeoutError, silent.atMs >= 5000]).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,131 @@
+import { ProviderStateError, serviceProvider } from '../core/providers/provider_container';
+import type { AssetBundle } from './assets/asset_bundle';
+import type { BluetoothCentral } from './bluetooth/bluetooth_central';
+import type { Clock } from './clock/clock';
+import type { AppFiles } from './files/app_files';
+import type { BackgroundJobs } from './jobs/background_jobs';
+import type { AppLifecycle } from './lifecycle/app_lifecycle';
+import type { LocaleSource } from './locale/locale_source';
+import type { DebugLogger } from './log/debug_logger';
+import type { MotionPreference } from './motion/motion_preference';
+import type { NfcTagReader } from './nfc/nfc_tag_reader';
+import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
+import type { PreferencesStore } from './preferences/preferences_store';
+import type { RandomSource } from './random/random_source';
+import type { SecureKeyStore } from './secure_store/secure_key_store';
+import type { TextMeasurer } from './text/text_measurer';
+import type { WifiScanner } from './wifi/wifi_scanner';
+
+/** The phone's services; start-up wires the browser ones and tests the in-memory ones. */
+export interface AppPlatform {
+  readonly preferences: PreferencesStore;
+  readonly secureStore: SecureKeyStore;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly logger: DebugLogger;
+  readonly locale: LocaleSource;
+  readonly textMeasurer: TextMeasurer;
+  readonly files: AppFiles;
+  readonly jobs: BackgroundJobs;
+  readonly assets: AssetBundle;
+  readonly lifecycle: AppLifecycle;
+  readonly bluetooth: BluetoothCentral;
+  readonly bluetoothPermissions: BluetoothPermissions;
+  readonly nfcReader: NfcTagReader;
+  /** The phone's Wi-Fi scan and current network; browsers say they cannot scan. */
+  readonly wifi: WifiScanner;
+}
+
+// A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
+const unwired = (name: string) => (): never => {
+  throw new ProviderStateError(`${name}: not wired; override it when the container is built`);
+};
+
+export const preferencesStoreProvider = serviceProvider<PreferencesStore>(
+  'preferencesStoreProvider',
+  unwired('preferencesStoreProvider'),
+);
+export const secureKeyStoreProvider = serviceProvider<SecureKeyStore>(
+  'secureKeyStoreProvider',
+  unwired('secureKeyStoreProvider'),
+);
+export const clockProvider = serviceProvider<Clock>('clockProvider', unwired('clockProvider'));
+export const randomSourceProvider = serviceProvider<RandomSource>(
+  'randomSourceProvider',
+  unwired('randomSourceProvider'),
+);
+export const debugLoggerProvider = serviceProvider<DebugLogger>(
+  'debugLoggerProvider',
+  unwired('debugLoggerProvider'),
+);
+export const localeSourceProvider = serviceProvider<LocaleSource>(
+  'localeSourceProvider',
+  unwired('localeSourceProvider'),
+);
+export const textMeasurerProvider = serviceProvider<TextMeasurer>(
+  'textMeasurerProvider',
+  unwired('textMeasurerProvider'),
+);
+export const appFilesProvider = serviceProvider<AppFiles>('appFilesProvider', unwired('appFilesProvider'));
+export const backgroundJobsProvider = serviceProvider<BackgroundJobs>(
+  'backgroundJobsProvider',
+  unwired('backgroundJobsProvider'),
+);
+export const assetBundleProvider = serviceProvider<AssetBundle>(
+  'assetBundleProvider',
+  unwired('assetBundleProvider'),
+);
+export const appLifecycleProvider = serviceProvider<AppLifecycle>(
+  'appLifecycleProvider',
+  unwired('appLifecycleProvider'),
+);
+
+export const bluetoothCentralProvider = serviceProvider<BluetoothCentral>(
+  'bluetoothCentralProvider',
+  unwired('bluetoothCentralProvider'),
+);
+export const bluetoothPermissionsProvider = serviceProvider<BluetoothPermissions>(
+  'bluetoothPermissionsProvider',
+  unwired('bluetoothPermissionsProvider'),
+);
+export const nfcTagReaderProvider = serviceProvider<NfcTagReader>(
+  'nfcTagReaderProvider',
+  unwired('nfcTagReaderProvider'),
+);
+
+export const wifiScannerProvider = serviceProvider<WifiScanner>(
+  'wifiScannerProvider',
+  unwired('wifiScannerProvider'),
+);
+
+/** The overrides that hand the given services to the container. */
+export function platformOverrides(platform: Partial<AppPlatform>) {
+  const pairs = [
+    [preferencesStoreProvider, platform.preferences],
+    [secureKeyStoreProvider, platform.secureStore],
+    [clockProvider, platform.clock],
+    [randomSourceProvider, platform.random],
+    [debugLoggerProvider, platform.logger],
+    [localeSourceProvider, platform.locale],
+    [textMeasurerProvider, platform.textMeasurer],
+    [appFilesProvider, platform.files],
+    [backgroundJobsProvider, platform.jobs],
+    [assetBundleProvider, platform.assets],
+    [appLifecycleProvider, platform.lifecycle],
+    [bluetoothCentralProvider, platform.bluetooth],
+    [bluetoothPermissionsProvider, platform.bluetoothPermissions],
+    [nfcTagReaderProvider, platform.nfcReader],
+    [wifiScannerProvider, platform.wifi],
+  ] as const;
+  return pairs.flatMap(([provider, value]) =>
+    value === undefined
+      ? []
+      : [(provider as ReturnType<typeof serviceProvider<unknown>>).overrideWithValue(value)],
+  );
+}
+
+/** Whether the platform asks for less motion; never, until start-up wires the platform's setting. */
+export const motionPreferenceProvider = serviceProvider<MotionPreference>('motionPreferenceProvider', () => ({
+  reduced: () => false,
+  onChange: () => () => {},
+}));

@@ -1,0 +1,38 @@
+import { MemoryAssetBundle } from '../assets/memory_asset_bundle';
+import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central';
+import { VirtualClock } from '../clock/virtual_clock';
+import { MemoryAppFiles } from '../files/memory_app_files';
+import { InlineBackgroundJobs } from '../jobs/inline_background_jobs';
+import { MemoryAppLifecycle } from '../lifecycle/memory_app_lifecycle';
+import { MemoryLocaleSource } from '../locale/memory_locale_source';
+import { MemoryDebugLogger } from '../log/memory_debug_logger';
+import { MemoryNfcTagReader } from '../nfc/memory_nfc_tag_reader';
+import { MemoryBluetoothPermissions } from '../permissions/memory_bluetooth_permissions';
+import type { AppPlatform } from '../platform_providers';
+import { MemoryPreferencesStore } from '../preferences/memory_preferences_store';
+import { SeededRandomSource } from '../random/seeded_random_source';
+import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
+import { FixedTextMeasurer } from '../text/fixed_text_measurer';
+import { MemoryWifiScanner } from '../wifi/memory_wifi_scanner';
+
+/** In-memory platform services with virtual time, for container tests. */
+export function memoryPlatform() {
+  const clock = new VirtualClock();
+  return {
+    preferences: new MemoryPreferencesStore(),
+    secureStore: new MemorySecureKeyStore(),
+    clock,
+    random: new SeededRandomSource(7),
+    logger: new MemoryDebugLogger(),
+    locale: new MemoryLocaleSource(),
+    textMeasurer: new FixedTextMeasurer(),
+    files: new MemoryAppFiles(),
+    jobs: new InlineBackgroundJobs(),
+    assets: new MemoryAssetBundle(),
+    lifecycle: new MemoryAppLifecycle(),
+    bluetooth: new VirtualBluetoothCentral(clock),
+    bluetoothPermissions: new MemoryBluetoothPermissions(),
+    nfcReader: new MemoryNfcTagReader(),
+    wifi: new MemoryWifiScanner(),
+  } satisfies AppPlatform;
+}
