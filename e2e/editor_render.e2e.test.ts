@@ -87,7 +87,12 @@ describe('the capture pool in Chromium', () => {
       badCensorError: 'failed',
       pngPassedThrough: true,
       jpegConverted: [12, 9],
+      textCapture: expect.any(Array),
+      textBox: expect.any(Array),
     });
+    // The page draws the text; the worker places and crops it: its box, give or take an edge pixel.
+    pool.textCapture.forEach((v, i) => expect(Math.abs(v - pool.textBox[i]!)).toBeLessThanOrEqual(1));
+    expect(pool.textCapture[0]).toBeGreaterThan(20);
   });
 });
 

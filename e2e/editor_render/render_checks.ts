@@ -1,9 +1,16 @@
 // The compositor against plain maths, and the capture pool with real workers.
 import { decode } from 'fast-png';
 import { encodeJpeg } from 'resource_codec/image_codecs';
-import type { CompositeSnapshot, LayerSnapshot } from '../../packages/pictavo/src/core/composite_snapshot';
+import {
+  type CompositeSnapshot,
+  type LayerSnapshot,
+  snapshotLayer,
+  type TextLayerSnapshot,
+} from '../../packages/pictavo/src/core/composite_snapshot';
+import { colorFromArgb } from '../../packages/pictavo/src/core/editor_color';
 import { ImageInfos } from '../../packages/pictavo/src/core/image_infos';
 import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
+import { TextLayer } from '../../packages/pictavo/src/core/text_layer';
 import type { IsolateManager } from '../../packages/pictavo/src/core/thread_manager';
 import type { ThreadMessage } from '../../packages/pictavo/src/core/thread_messages';
 import { TransformConfigs } from '../../packages/pictavo/src/core/transform_configs';
@@ -14,6 +21,7 @@ import {
   CaptureError,
   ContentRecorderController,
 } from '../../packages/pictavo/src/render/content_recorder_controller';
+import { rasterizeText, textPainter } from '../../packages/pictavo/src/render/painters/text_painter';
 import { at, bitmap, matrixOf, maxDiff, type Pixel, pixels, randomOpaque } from './fixtures';
 
 const base = { rotation: 0, scale: 1, flipX: false, flipY: false };
@@ -203,6 +211,9 @@ export interface PoolReport {
   readonly badCensorError: string;
   readonly pngPassedThrough: boolean;
   readonly jpegConverted: [number, number];
+  /** A text drawn by the page and captured by a worker, against the text's own box. */
+  readonly textCapture: [number, number];
+  readonly textBox: [number, number];
 }
 
 const size = (png: Uint8Array): [number, number] => {
@@ -317,6 +328,25 @@ export async function poolChecks(): Promise<PoolReport> {
     90,
   );
   const jpegConverted = size(await worker.convertImageFormat('j', jpeg, shown));
+  const text = snapshotLayer<Picture>(
+    new TextLayer({
+      text: 'Hello',
+      color: colorFromArgb(0xff000000),
+      background: colorFromArgb(0xffffffff),
+      colorMode: 'backgroundAndColor',
+      customSecondaryColor: false,
+      align: 'center',
+      fontScale: 1,
+    }),
+  );
+  const box = textPainter.measure(text as TextLayerSnapshot<Picture>);
+  const textCapture = size(
+    await worker.capture(infos, {
+      snapshot: scene({ width: 200, height: 100 }, [
+        await rasterizeText(text as TextLayerSnapshot<Picture>, 1),
+      ]),
+    }),
+  );
   worker.destroy();
   uiThread.destroy();
 
@@ -335,5 +365,7 @@ export async function poolChecks(): Promise<PoolReport> {
     badCensorError,
     pngPassedThrough: passed === png,
     jpegConverted,
+    textCapture,
+    textBox: [Math.ceil(box.width), Math.ceil(box.height)],
   };
 }

@@ -2,8 +2,8 @@
 // run on load; the canvas below takes real pointers and touches.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ChangeNotifier } from '../../packages/pictavo/src/core/change_notifier';
 import { colorFromArgb } from '../../packages/pictavo/src/core/editor_color';
-import { ChangeNotifier } from '../../packages/pictavo/src/core/editor_gesture_helpers';
 import { EditorImage } from '../../packages/pictavo/src/core/editor_image';
 import { decodeImageInfos, type ImageInfos } from '../../packages/pictavo/src/core/image_infos';
 import type { Layer } from '../../packages/pictavo/src/core/layer';
@@ -83,7 +83,7 @@ const copies = new LayerCopyManager();
 const uiLayerCtrl = new ChangeNotifier();
 const helperLineCtrl = new ChangeNotifier();
 const registry = new LayerViewRegistry();
-const manager = new LayerInteractionManager(() => uiLayerCtrl.notify());
+const manager = new LayerInteractionManager(() => uiLayerCtrl.notifyListeners());
 const selected = () => state.layers.filter((l) => manager.isSelected(l.id));
 const service = new MainEditorLayersService(
   {
@@ -91,18 +91,18 @@ const service = new MainEditorLayersService(
     isLayerGestureActive: () => gestures.isLayerGestureActive,
     forwardPointerDown() {},
     activeLayers: () => state.layers,
-    rebuildLayers: () => uiLayerCtrl.notify(),
+    rebuildLayers: () => uiLayerCtrl.notifyListeners(),
     editTextLayer() {},
     editPaintLayer() {},
     removeLayer: (layer) => {
       state.layers = state.layers.filter((l) => l.id !== layer.id);
-      uiLayerCtrl.notify();
+      uiLayerCtrl.notifyListeners();
     },
     addHistoryStep: (layers) => {
       state.layers = layers;
       state.steps++;
     },
-    refreshSelection: () => uiLayerCtrl.notify(),
+    refreshSelection: () => uiLayerCtrl.notifyListeners(),
     afterNextFrame: (run) => requestAnimationFrame(() => run()),
     isMounted: () => true,
   },
@@ -122,7 +122,7 @@ const gestures = new MainEditorCanvasGestures(
     viewer: () => ({ z: viewer.scaleFactor, offset: viewer.offset }),
     refreshLayerViews: (layers) => registry.refresh(layers),
     replaceStepCapture: () => void state.captureReplaced++,
-    rebuild: () => uiLayerCtrl.notify(),
+    rebuild: () => uiLayerCtrl.notifyListeners(),
     helperLineCtrl,
     uiLayerCtrl,
   },

@@ -14,6 +14,7 @@ import { createCapturePool, workerPort } from '../src/render/capture_pool';
 import { drawComposite, type Picture, renderSnapshot } from '../src/render/compositor';
 import { ContentRecorderController } from '../src/render/content_recorder_controller';
 import { encodePngNative } from '../src/render/native_png';
+import { rasterizeText } from '../src/render/painters/text_painter';
 
 const W = 480;
 const H = 720;
@@ -44,7 +45,8 @@ async function scene(): Promise<CompositeSnapshot<Picture>> {
   for (let i = 0; i < face.data.length; i += 4) face.data.set([230, (i / 4) % 120, 40, 255], i);
   const sticker = await createImageBitmap(face);
   const base = { rotation: 0.2, scale: 1.5, flipX: false, flipY: false };
-  const layers: LayerSnapshot<Picture>[] = [
+  // The page draws texts itself (its fonts, its layout) before a snapshot goes to a worker.
+  const text = await rasterizeText(
     {
       kind: 'text',
       id: 't',
@@ -56,6 +58,10 @@ async function scene(): Promise<CompositeSnapshot<Picture>> {
       align: 'center',
       fontScale: 1,
     },
+    1,
+  );
+  const layers: LayerSnapshot<Picture>[] = [
+    text,
     { kind: 'emoji', id: 'e', ...base, offset: { dx: -120, dy: 150 }, emoji: '🙂' },
     {
       kind: 'widget',

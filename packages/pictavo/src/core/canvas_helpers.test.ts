@@ -4,6 +4,7 @@ import {
   type EditorKeyEvent,
   type EditorKeyHandlers,
 } from './desktop_interaction_manager';
+import type { EditorClock } from './editor_clock';
 import { DoubleTapDetector, GestureManager } from './editor_gesture_helpers';
 import { EmojiLayer } from './emoji_layer';
 import { LatestOnly } from './latest_only';
@@ -93,12 +94,21 @@ describe('keyboard shortcuts', () => {
   });
 });
 
+/** The test's fake timers as the editor's clock. */
+const fakeClock: EditorClock = {
+  now: () => Date.now(),
+  setTimer(ms, run) {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  },
+};
+
 describe('taps', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('counts a double tap within 300 ms and 48 px, and starts over for a far tap or a second finger', () => {
-    const d = new DoubleTapDetector();
+    const d = new DoubleTapDetector(() => Date.now());
     expect(d.detectDoubleTap(1, { dx: 0, dy: 0 })).toBe(false);
     d.onPointerUp(1);
     expect(d.detectDoubleTap(1, { dx: 30, dy: 30 })).toBe(true);
@@ -129,6 +139,7 @@ describe('taps', () => {
       service: service as never,
       afterFrame: (run) => frames.push(run),
       isMounted: () => true,
+      clock: fakeClock,
     });
     const flush = () => {
       for (const f of frames.splice(0)) f();
@@ -185,6 +196,7 @@ describe('taps', () => {
       } as never,
       afterFrame: (run) => frames.push(run),
       isMounted: () => true,
+      clock: fakeClock,
     });
     for (const pointerType of ['touch', 'pen']) {
       c.onPointerDown({ position: { dx: 0, dy: 0 }, pointerType });

@@ -21,7 +21,7 @@ export interface LayerSnapshotBase {
   readonly flipY: boolean;
 }
 
-export interface TextLayerSnapshot extends LayerSnapshotBase {
+export interface TextLayerSnapshot<P = unknown> extends LayerSnapshotBase {
   readonly kind: 'text';
   readonly text: string;
   /** ARGB. */
@@ -31,6 +31,11 @@ export interface TextLayerSnapshot extends LayerSnapshotBase {
   readonly fontScale: number;
   readonly maxTextWidth?: number;
   readonly textStyle?: EditorTextStyle;
+  /**
+   * The text drawn on the page, in its own box at `pixelRatio`: a worker has neither the page's
+   * web fonts nor a document to lay text out, so it draws this as the screen draws its canvas.
+   */
+  readonly raster?: { readonly picture: P; readonly pixelRatio: number };
 }
 
 export interface EmojiLayerSnapshot extends LayerSnapshotBase {
@@ -68,7 +73,7 @@ export interface UnknownLayerSnapshot extends LayerSnapshotBase {
 }
 
 export type LayerSnapshot<P> =
-  | TextLayerSnapshot
+  | TextLayerSnapshot<P>
   | EmojiLayerSnapshot
   | WidgetLayerSnapshot<P>
   | PaintLayerSnapshot

@@ -1,53 +1,26 @@
+import type { EditorClock } from './editor_clock';
 import type { Offset } from './geometry';
-
-/** The timers a helper runs on; tests hand in fake ones. */
-export interface EditorTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: EditorTimers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** A restartable one-shot timer: each call drops the pending run and starts anew. */
 export class Debounce {
-  #handle: unknown;
-  #pending = false;
+  #cancel: (() => void) | undefined;
 
   constructor(
     readonly delayMs: number,
-    private readonly timers: EditorTimers = systemTimers,
+    private readonly clock: EditorClock,
   ) {}
 
   call(action: () => void): void {
     this.cancel();
-    this.#pending = true;
-    this.#handle = this.timers.setTimeout(() => {
-      this.#pending = false;
+    this.#cancel = this.clock.setTimer(this.delayMs, () => {
+      this.#cancel = undefined;
       action();
-    }, this.delayMs);
+    });
   }
 
   cancel(): void {
-    if (!this.#pending) return;
-    this.#pending = false;
-    this.timers.clearTimeout(this.#handle);
-  }
-}
-
-/** A no-payload change signal: the parts of the canvas that redraw on their own listen to one. */
-export class ChangeNotifier {
-  readonly #listeners = new Set<() => void>();
-
-  addListener(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  notify(): void {
-    for (const l of [...this.#listeners]) l();
+    this.#cancel?.();
+    this.#cancel = undefined;
   }
 }
 
@@ -71,35 +44,36 @@ export class GestureManager {
 const DOUBLE_TAP_RADIUS = 48;
 const DOUBLE_TAP_MS = 300;
 
-/** The double-tap and pointer bookkeeping of the canvas and the paint page. */
+/**
+ * The double-tap and pointer bookkeeping of the canvas and the paint page. The count resets 300 ms
+ * after the last tap, read off the clock at the next tap rather than by a timer.
+ */
 export class DoubleTapDetector {
   readonly doubleTapRadius = DOUBLE_TAP_RADIUS;
   tapCount = 0;
   readonly activePointers = new Set<number>();
   lastTapPosition: Offset | undefined;
-  readonly #reset: Debounce;
+  #lastTapAt = Number.NEGATIVE_INFINITY;
 
-  constructor(timers: EditorTimers = systemTimers) {
-    this.#reset = new Debounce(DOUBLE_TAP_MS, timers);
-  }
+  constructor(private readonly now: () => number) {}
 
   /** Whether this pointer-down is the second tap of a double tap. */
   detectDoubleTap(pointerId: number, position: Offset): boolean {
     this.activePointers.add(pointerId);
     if (this.activePointers.size > 1) {
       this.tapCount = 0;
-      this.#reset.cancel();
+      this.#lastTapAt = Number.NEGATIVE_INFINITY;
       return false;
     }
+    const at = this.now();
+    if (at - this.#lastTapAt >= DOUBLE_TAP_MS) this.tapCount = 0;
     const last = this.lastTapPosition;
     if (last && Math.hypot(position.dx - last.dx, position.dy - last.dy) > this.doubleTapRadius) {
       this.tapCount = 0;
     }
     this.lastTapPosition = position;
     this.tapCount += 1;
-    this.#reset.call(() => {
-      this.tapCount = 0;
-    });
+    this.#lastTapAt = at;
     return this.tapCount === 2;
   }
 
@@ -108,6 +82,6 @@ export class DoubleTapDetector {
   }
 
   dispose(): void {
-    this.#reset.cancel();
+    this.#lastTapAt = Number.NEGATIVE_INFINITY;
   }
 }

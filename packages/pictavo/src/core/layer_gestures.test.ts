@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from './editor_gesture_helpers';
+import { ChangeNotifier } from './change_notifier';
 import { EmojiLayer } from './emoji_layer';
 import type { Offset } from './geometry';
 import type { Layer } from './layer';

@@ -1,4 +1,3 @@
-import { Debounce, type EditorTimers, systemTimers } from './editor_gesture_helpers';
 import type { Offset, Size } from './geometry';
 import type { Layer } from './layer';
 import { LayerAlignGuideHelper } from './layer_align_guide_helper';
@@ -20,6 +19,8 @@ export interface ScaleGestureDetails {
   readonly rotation: number;
 }
 
+/** One-finger moves wait this long after the last two-finger update. */
+const SCALE_SETTLE_MS = 100;
 /** Screen pixels the finger may move before a centre-line snap lets go. */
 const SNAP_HOLD = 10;
 const DEG = 180 / Math.PI;
@@ -77,16 +78,18 @@ export class LayerInteractionManager {
   helperLinesActive = false;
   /** Off while layers move or scale; the layer views read it. */
   enabledHitDetection = true;
-  /** A two-finger update happened less than 100 ms ago: one-finger moves are ignored. */
-  scaleInProgress = false;
   buttonStartVector: Offset | undefined;
-  readonly scaleDebounce: Debounce;
+  #lastScaleAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly onSelectionChanged: (ids: ReadonlySet<string>) => void = () => {},
-    timers: EditorTimers = systemTimers,
-  ) {
-    this.scaleDebounce = new Debounce(100, timers);
+    /** Milliseconds; the 100 ms after a pinch are read off it. */
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** A two-finger update happened less than 100 ms ago: one-finger moves are ignored. */
+  get scaleInProgress(): boolean {
+    return this.now() - this.#lastScaleAt < SCALE_SETTLE_MS;
   }
 
   get selectedLayerIds(): ReadonlySet<string> {
@@ -295,7 +298,7 @@ export class LayerInteractionManager {
     selectedLayers: readonly Layer[],
     z: number,
   ): void {
-    this.scaleInProgress = true;
+    this.#lastScaleAt = this.now();
     for (const layer of selectedLayers) {
       if (layer.interaction.enableScale) {
         layer.scale = (this.layerBaseScales.get(layer.id) ?? 1) * details.scale;
@@ -305,9 +308,6 @@ export class LayerInteractionManager {
         if (selectedLayers.length === 1) this.checkRotationLine(bodySize, layer, z);
       }
     }
-    this.scaleDebounce.call(() => {
-      this.scaleInProgress = false;
-    });
   }
 
   /** Snaps the layer's angle onto multiples of 45 degrees within 5 degrees. */
@@ -373,7 +373,7 @@ export class LayerInteractionManager {
     }
   }
 
-  /** Ends a gesture: every guide line goes and hit detection returns; `scaleInProgress` runs out on its own. */
+  /** Ends a gesture: every guide line goes and hit detection returns; `scaleInProgress` runs out by itself. */
   onScaleEnd(): void {
     this.layerBaseScales.clear();
     this.layerBaseAngles.clear();

@@ -1,4 +1,5 @@
-import { type EditorTimers, GestureManager, systemTimers } from './editor_gesture_helpers';
+import type { EditorClock } from './editor_clock';
+import { GestureManager } from './editor_gesture_helpers';
 import type { Offset } from './geometry';
 import type { Layer } from './layer';
 import { isOutsideHitBox } from './layer_view_geometry';
@@ -29,27 +30,22 @@ export interface LayerPointerHost {
   readonly service: MainEditorLayersService | undefined;
   readonly afterFrame: (run: () => void) => void;
   readonly isMounted: () => boolean;
-  readonly now?: () => number;
-  readonly timers?: EditorTimers;
+  readonly clock: EditorClock;
   readonly gestures?: GestureManager;
 }
 
 /** Taps and long presses on one layer view; the view only forwards its pointer events. */
 export class LayerPointerController {
   #down: { pointer: LayerPointer; offset: Offset; hash: number; time: number; selected: boolean } | undefined;
-  #longPress: unknown;
-  #longPressPending = false;
+  #cancelTimer: (() => void) | undefined;
 
   constructor(private readonly host: LayerPointerHost) {}
 
-  get #timers() {
-    return this.host.timers ?? systemTimers;
-  }
   get #gestures() {
     return this.host.gestures ?? GestureManager.instance;
   }
   #now(): number {
-    return this.host.now?.() ?? Date.now();
+    return this.host.clock.now();
   }
 
   onPointerDown(pointer: LayerPointer): void {
@@ -60,9 +56,8 @@ export class LayerPointerController {
     if (isOutsideHitBox(layer, selected)) return;
     this.host.service?.handleTapDown(layer, pointer.event);
     this.#cancelLongPress();
-    this.#longPressPending = true;
-    this.#longPress = this.#timers.setTimeout(() => {
-      this.#longPressPending = false;
+    this.#cancelTimer = this.host.clock.setTimer(LONG_PRESS_MS, () => {
+      this.#cancelTimer = undefined;
       const down = this.#down;
       const now = this.host.layer();
       if (!down || !this.host.isMounted()) return;
@@ -70,7 +65,7 @@ export class LayerPointerController {
       if (now.hashCode() === down.hash && moved <= 0 && now.interaction.enableSelection) {
         this.host.service?.handleLongPress(now, this.host.overlayEnabled, down.selected);
       }
-    }, LONG_PRESS_MS);
+    });
   }
 
   onPointerUp(pointer: LayerPointer): void {
@@ -101,8 +96,7 @@ export class LayerPointerController {
   }
 
   #cancelLongPress(): void {
-    if (!this.#longPressPending) return;
-    this.#longPressPending = false;
-    this.#timers.clearTimeout(this.#longPress);
+    this.#cancelTimer?.();
+    this.#cancelTimer = undefined;
   }
 }

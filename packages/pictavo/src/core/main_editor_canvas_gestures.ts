@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from './editor_gesture_helpers';
+import type { ChangeNotifier } from './change_notifier';
 import type { Offset, Size } from './geometry';
 import type { Layer } from './layer';
 import type { LayerInteractionManager, ScaleGestureDetails } from './layer_interaction_manager';
@@ -65,7 +65,7 @@ export class MainEditorCanvasGestures {
       if (details.pointerCount === 1) {
         m.calculateMovement(
           details,
-          () => this.host.helperLineCtrl.notify(),
+          () => this.host.helperLineCtrl.notifyListeners(),
           this.host.activeLayers(),
           z,
           layers,
@@ -76,16 +76,16 @@ export class MainEditorCanvasGestures {
     }
     this.host.refreshLayerViews(layers);
     const after = [m.showVerticalHelperLine, m.showHorizontalHelperLine, m.showRotationHelperLine];
-    if (after.some((v, i) => v !== before[i])) this.host.helperLineCtrl.notify();
+    if (after.some((v, i) => v !== before[i])) this.host.helperLineCtrl.notifyListeners();
   }
 
   onScaleEnd(): void {
     this.manager.activeLayer = undefined;
     if (this.manager.hasSelectedLayers) this.host.replaceStepCapture();
     this.isLayerGestureActive = false;
-    this.host.uiLayerCtrl.notify();
+    this.host.uiLayerCtrl.notifyListeners();
     this.manager.onScaleEnd();
-    this.host.helperLineCtrl.notify();
+    this.host.helperLineCtrl.notifyListeners();
     this.host.onDragSelectionEnd?.();
     this.host.rebuild();
   }

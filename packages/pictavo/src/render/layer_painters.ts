@@ -32,7 +32,7 @@ export interface LayerPainter<S> {
 
 /** One painter per layer kind; the tool features replace the text and paint stand-ins. */
 export interface LayerPainters {
-  readonly text: LayerPainter<TextLayerSnapshot>;
+  readonly text: LayerPainter<TextLayerSnapshot<ImageBitmap>>;
   readonly emoji: LayerPainter<EmojiLayerSnapshot>;
   readonly widget: LayerPainter<WidgetLayerSnapshot<ImageBitmap>>;
   readonly canvas: LayerPainter<PaintLayerSnapshot>;

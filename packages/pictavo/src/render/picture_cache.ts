@@ -12,6 +12,7 @@ import type { WidgetContent } from '../core/widget_content';
 import { WidgetLayer } from '../core/widget_layer';
 import { RenderError } from './canvas_2d';
 import type { Picture } from './compositor';
+import { rasterizeText } from './painters/text_painter';
 
 /** Decodes encoded picture bytes, upright. @throws RenderError for bytes that are no picture. */
 export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
@@ -142,7 +143,13 @@ export async function snapshotCanvas(
             blur: bg.blur ?? 0,
           }
         : undefined,
-    layers: model.layers.map((l) => snapshotLayer(l, () => widgets.get(l.id))),
+    // A worker has neither the page's fonts nor a document: texts are drawn here, at the capture's ratio.
+    layers: await Promise.all(
+      model.layers.map((l) => {
+        const s = snapshotLayer<Picture>(l, () => widgets.get(l.id));
+        return s.kind === 'text' ? rasterizeText(s, read.pixelRatio) : s;
+      }),
+    ),
     layersMatrix: model.layersMatrix,
   };
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { EditorClock } from '../core/editor_clock';
 import type { Layer } from '../core/layer';
 import type { LayerPainters } from '../render/layer_painters';
 import { defaultPainters } from '../render/painters/default_painters';
@@ -69,6 +70,7 @@ export interface CanvasEnvironment {
   readonly overlay: () => HTMLElement | null;
   /** Runs after the current frame has been drawn. */
   readonly afterFrame: (run: () => void) => void;
+  readonly clock: EditorClock;
 }
 
 export const afterNextFrame = (run: () => void) => {

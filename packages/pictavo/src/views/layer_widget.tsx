@@ -227,6 +227,7 @@ export function LayerWidget(props: LayerWidgetProps) {
         overlayEnabled: props.layerInteractionManager !== undefined,
         service: props.layersService,
         afterFrame: env.afterFrame,
+        clock: env.clock,
         isMounted: () => mounted.current,
       }),
     // The view decides its wiring once, like its kind.

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { helperLineBoxes } from '../core/canvas_overlays';
-import type { ChangeNotifier } from '../core/editor_gesture_helpers';
+import type { ChangeNotifier } from '../core/change_notifier';
 import type { Offset, Size } from '../core/geometry';
 import type { LayerInteractionManager } from '../core/layer_interaction_manager';
 import { argbToCss } from '../render/canvas_2d';

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import type { ChangeNotifier } from '../core/editor_gesture_helpers';
+import type { ChangeNotifier } from '../core/change_notifier';
 import type { Size } from '../core/geometry';
 import type { ImageInfos } from '../core/image_infos';
 import type { Layer } from '../core/layer';

@@ -1,7 +1,9 @@
 import { type ReactNode, useMemo, useState } from 'react';
+import type { EditorClock } from '../core/editor_clock';
 import type { LayerPainters } from '../render/layer_painters';
 import { defaultPainters } from '../render/painters/default_painters';
 import type { CanvasModel, PictureCache } from '../render/picture_cache';
+import { browserEditorClock } from './browser_editor_clock';
 import {
   afterNextFrame,
   type CanvasEnvironment,
@@ -18,13 +20,15 @@ export interface PictavoCanvasProps {
   /** The screen's; `window.devicePixelRatio` unless given. */
   readonly devicePixelRatio?: number;
   readonly registry?: LayerViewRegistry;
+  /** The browser's unless given. */
+  readonly clock?: EditorClock;
   readonly children: (setOverlay: (el: HTMLElement | null) => void) => ReactNode;
 }
 
 /** Gives every view of one canvas its painters, pictures, registry and pointer hub. */
 export function PictavoCanvas(props: PictavoCanvasProps) {
   const [overlay, setOverlay] = useState<HTMLElement | null>(null);
-  const { pictures, painters, devicePixelRatio, registry } = props;
+  const { pictures, painters, devicePixelRatio, registry, clock } = props;
   const modelRef = useMemo(() => ({ current: props.model }), []);
   modelRef.current = props.model;
   const env = useMemo<CanvasEnvironment>(
@@ -38,8 +42,9 @@ export function PictavoCanvas(props: PictavoCanvasProps) {
       model: () => modelRef.current(),
       overlay: () => overlay,
       afterFrame: afterNextFrame,
+      clock: clock ?? browserEditorClock,
     }),
-    [pictures, painters, devicePixelRatio, registry, overlay, modelRef],
+    [pictures, painters, devicePixelRatio, registry, overlay, modelRef, clock],
   );
   return (
     <CanvasEnvironmentContext.Provider value={env}>

@@ -6,8 +6,8 @@ import { textPainter } from './text_painter';
 import { widgetPainter } from './widget_painter';
 
 /**
- * The painters of every drawing, on screen and in the capture workers alike. The text and paint
- * painters are plain stand-ins until the text and paint features plug theirs in here.
+ * The painters of every drawing, on screen and in the capture workers alike: the text on its
+ * rounded background and the painted items are the text and paint features' own painters.
  */
 export const defaultPainters: LayerPainters = {
   text: textPainter,

@@ -1,13 +1,13 @@
 import type { EmojiLayerSnapshot } from '../../core/composite_snapshot';
 import { LAYER_FONT_SIZE } from '../../core/layer_view_geometry';
 import { measureContext } from '../canvas_2d';
+import { EMOJI_FONT_FAMILY } from '../emoji_support';
 import type { LayerPainter } from '../layer_painters';
 
-export const EMOJI_FONT_FAMILIES = '"Apple Color Emoji", "Noto Color Emoji", "Segoe UI Emoji", sans-serif';
 /** The box of one emoji line at size 1, as a text view lays it out. */
 const LINE_HEIGHT = 1.2;
 
-const font = (size: number) => `${size}px ${EMOJI_FONT_FAMILIES}`;
+const font = (size: number) => `${size}px ${EMOJI_FONT_FAMILY}`;
 
 /** The emoji centred at 24 logical pixels, scaled by the layer's scale with its box. */
 export const emojiPainter: LayerPainter<EmojiLayerSnapshot> = {

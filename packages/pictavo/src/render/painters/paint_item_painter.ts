@@ -1,46 +1,34 @@
 import type { PaintLayerSnapshot } from '../../core/composite_snapshot';
-import { colorToArgb } from '../../core/editor_color';
+import { paintEditorConfigs } from '../../core/paint_editor/paint_editor_configs';
 import { PaintedModel } from '../../core/painted_model';
-import { argbToCss } from '../canvas_2d';
 import type { LayerPainter } from '../layer_painters';
+import { DrawPaintItem } from '../paint/draw_paint_item';
 
-/**
- * A plain stand-in for the paint tool's item painter: the item's points joined by straight
- * strokes (filled when the item fills), in the layer's raw box scaled by its scale. The paint
- * feature replaces it with its own.
- */
+const configs = paintEditorConfigs();
+
+const drawer = (layer: PaintLayerSnapshot, hits = false) =>
+  new DrawPaintItem({
+    item: PaintedModel.fromMap(layer.item),
+    scale: layer.scale,
+    paintEditorConfigs: configs,
+    enabledHitDetection: hits,
+  });
+
+/** A painted item by the paint tool's own painter, in its raw box times the layer's scale. */
 export const paintItemPainter: LayerPainter<PaintLayerSnapshot> = {
   measure(layer) {
     return { width: layer.rawSize.width * layer.scale, height: layer.rawSize.height * layer.scale };
   },
   paint(ctx, layer) {
-    const item = PaintedModel.fromMap(layer.item);
+    const size = paintItemPainter.measure(layer);
     ctx.save();
-    if (layer.opacity < 1) ctx.globalAlpha = Math.max(0, layer.opacity);
-    ctx.scale(layer.scale, layer.scale);
-    ctx.translate(-layer.rawSize.width / 2, -layer.rawSize.height / 2);
-    ctx.beginPath();
-    let pen = false;
-    for (const p of item.offsets) {
-      if (!p) {
-        pen = false;
-        continue;
-      }
-      if (pen) ctx.lineTo(p.dx, p.dy);
-      else ctx.moveTo(p.dx, p.dy);
-      pen = true;
-    }
-    const colour = argbToCss(colorToArgb(item.color));
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    if (item.shouldFill) {
-      ctx.fillStyle = colour;
-      ctx.fill();
-    } else {
-      ctx.strokeStyle = colour;
-      ctx.lineWidth = item.strokeWidth;
-      ctx.stroke();
-    }
+    if (layer.opacity < 1) ctx.globalAlpha *= Math.max(0, layer.opacity);
+    ctx.translate(-size.width / 2, -size.height / 2);
+    drawer(layer).paint(ctx, size);
     ctx.restore();
+  },
+  hitTest(layer, p) {
+    const size = paintItemPainter.measure(layer);
+    return drawer(layer, true).hitTest({ dx: p.dx + size.width / 2, dy: p.dy + size.height / 2 });
   },
 };
