@@ -1,4 +1,4 @@
-import { mdiAccountOutline } from '@mdi/js';
+import { mdiAccountOutline, mdiAccountPlusOutline, mdiEmailFastOutline, mdiLogin } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useListen, useWatch } from '../../../core/providers/provider_scope';
 import { clockProvider } from '../../../platform/platform_providers';
@@ -27,6 +27,9 @@ import { showRegionPicker } from './region_picker';
 import './login_page.css';
 
 const personIcon = glyph('person-outline', mdiAccountOutline);
+const sendIcon = glyph('forward-to-inbox', mdiEmailFastOutline);
+const createAccountIcon = glyph('person-add-outlined', mdiAccountPlusOutline);
+const signInIcon = glyph('login', mdiLogin);
 const BANNER_MS = 4000;
 
 /** Sign-in, registration and password reset with an e-mail code, the region choice and guest mode. */
@@ -149,6 +152,7 @@ export function LoginPage({ match }: PageProps) {
               <LumbraButton
                 variant="secondary"
                 compact
+                icon={sendIcon}
                 label={cooldown > 0 ? `${cooldown}s` : s.sendCode}
                 testId="account-send-code"
                 onPressed={enabled && cooldown === 0 ? () => void form.sendCode() : undefined}
@@ -241,6 +245,7 @@ export function LoginPage({ match }: PageProps) {
         <LumbraButton
           variant="secondary"
           expand
+          icon={mode === 'login' ? createAccountIcon : signInIcon}
           label={mode === 'login' ? s.createAccount : s.signIn}
           testId="account-mode-switch"
           onPressed={enabled ? () => setMode(mode === 'login' ? 'register' : 'login') : undefined}

@@ -1,4 +1,5 @@
 import { mdiCogOutline, mdiLogin, mdiPencilOutline, mdiShareVariantOutline } from '@mdi/js';
+import { useRef } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
@@ -56,9 +57,12 @@ export function ProfilePage() {
   // Editing waits for the account's profile, which keys its settings.
   const canEdit = signedIn && controller.accountKey !== null;
 
+  const sheetOpen = useRef(false);
   const openEditSheet = () => {
     const dialogs = rootNavigatorKey.current;
-    if (!dialogs || !canEdit) return;
+    // The edit button sits on the card, which opens the sheet too: one tap, one sheet.
+    if (!dialogs || !canEdit || sheetOpen.current) return;
+    sheetOpen.current = true;
     void showLumbraBottomSheet<void>(
       dialogs,
       (close) => (
@@ -71,7 +75,9 @@ export function ProfilePage() {
         />
       ),
       s.editProfile,
-    );
+    ).finally(() => {
+      sheetOpen.current = false;
+    });
   };
 
   const title = accountTitle(l10n, auth, settings);
