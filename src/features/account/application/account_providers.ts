@@ -3,6 +3,7 @@
 import {
   asyncProvider,
   holderProvider,
+  screenHolderProvider,
   serviceProvider,
   type Watchable,
 } from '../../../core/providers/provider_container';
@@ -22,6 +23,7 @@ import { type AccountRegion, defaultAccountRegionForLocale } from '../domain/acc
 import { type AuthState, isSignedIn } from '../domain/auth_state';
 import { type AccountServices, createAccountServices } from './account_services';
 import type { AuthController } from './auth_controller';
+import { type LoginFormState, LoginPageController } from './login_page_controller';
 import { requestServerFeatureSignIn } from './server_feature_sign_in';
 
 /** The region a new account starts in, from the phone's locale when first asked. */
@@ -97,6 +99,12 @@ export const selectedAccountRegionProvider = serviceProvider<AccountRegion>(
 export const activeLumbraApiBaseUrlProvider = serviceProvider<string>(
   'activeLumbraApiBaseUrlProvider',
   (ref) => apiBaseUrlForRegion(ref.watch(apiEnvironmentProvider), ref.watch(selectedAccountRegionProvider)),
+);
+
+/** The login page's form; a new visit starts afresh, the code cooldown included. */
+export const loginPageControllerProvider = screenHolderProvider<LoginFormState, LoginPageController>(
+  'loginPageControllerProvider',
+  (ref) => new LoginPageController(ref.read(authControllerProvider.notifier), ref.read(clockProvider)),
 );
 
 /**

@@ -1,7 +1,6 @@
 import { mdiAccountOutline, mdiAccountPlusOutline, mdiEmailFastOutline, mdiLogin } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useContainer, useListen, useWatch } from '../../../core/providers/provider_scope';
-import { clockProvider } from '../../../platform/platform_providers';
 import { topEntry } from '../../../routing/navigation_state';
 import { type PageProps, useAppRouter, usePageEntry } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -14,13 +13,12 @@ import { postAppNotice } from '../../../ui/notifications/app_notice';
 import { useAppNoticeQueue } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { authControllerProvider } from '../application/account_providers';
+import { authControllerProvider, loginPageControllerProvider } from '../application/account_providers';
 import {
   type AccountFlowMode,
   isLoginBusy,
   type LoginCheck,
   type LoginField,
-  LoginPageController,
 } from '../application/login_page_controller';
 import { accountStrings, localizeAuthError, loginCheckText } from './account_strings';
 import { showRegionPicker } from './region_picker';
@@ -43,22 +41,16 @@ export function LoginPage({ match }: PageProps) {
   const queue = useAppNoticeQueue();
   const auth = useWatch(authControllerProvider);
   const scheme = useLumbraThemeData().colorScheme;
-  const [form] = useState(
-    () =>
-      new LoginPageController(container.read(authControllerProvider.notifier), container.read(clockProvider)),
-  );
-  const [state, setState] = useState(form.state);
+  const state = useWatch(loginPageControllerProvider);
+  const form = container.read(loginPageControllerProvider.notifier);
   const mounted = useRef(true);
   const lastBanner = useRef<string | null>(null);
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = form.addListener(setState);
     return () => {
       mounted.current = false;
-      unsubscribe();
-      form.dispose();
     };
-  }, [form]);
+  }, []);
   const stillShown = () => mounted.current && topEntry(router.state)?.key === entry.key;
 
   const withdrawBanner = () => {
