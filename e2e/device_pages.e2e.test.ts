@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 const bridges: BridgeLog[] = [];
 afterEach(async () => {
-  for (const bridge of bridges.splice(0)) await bridge.detach();
+  for (const bridge of bridges.splice(0)) await bridge.close();
 });
 afterAll(async () => {
   await browser?.close();
@@ -199,6 +199,7 @@ it("pairs by the QR code the camera sees, after telling that another host's code
     expect(bridge.unhandled).toEqual([]);
     await page.close();
   } finally {
+    for (const bridge of bridges.splice(0)) await bridge.close();
     await camera.close();
   }
 });

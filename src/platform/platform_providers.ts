@@ -3,6 +3,7 @@ import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files/app_files';
+import type { HttpClient } from './http/http_client';
 import type { BackgroundJobs } from './jobs/background_jobs';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { LocaleSource } from './locale/locale_source';
@@ -10,6 +11,7 @@ import type { DebugLogger } from './log/debug_logger';
 import type { MotionPreference } from './motion/motion_preference';
 import type { NfcTagReader } from './nfc/nfc_tag_reader';
 import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
+import type { PhotoPicker } from './photo_picker/photo_picker';
 import type { PreferencesStore } from './preferences/preferences_store';
 import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
@@ -37,6 +39,9 @@ export interface AppPlatform {
   readonly wifi: WifiScanner;
   /** The camera as a QR code reader. */
   readonly qrScanner: QrScanner;
+  /** The network, each request bounded by the build's deadline. */
+  readonly http: HttpClient;
+  readonly photoPicker: PhotoPicker;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -105,6 +110,14 @@ export const qrScannerProvider = serviceProvider<QrScanner>(
   'qrScannerProvider',
   unwired('qrScannerProvider'),
 );
+export const httpClientProvider = serviceProvider<HttpClient>(
+  'httpClientProvider',
+  unwired('httpClientProvider'),
+);
+export const photoPickerProvider = serviceProvider<PhotoPicker>(
+  'photoPickerProvider',
+  unwired('photoPickerProvider'),
+);
 
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
@@ -125,6 +138,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [nfcTagReaderProvider, platform.nfcReader],
     [wifiScannerProvider, platform.wifi],
     [qrScannerProvider, platform.qrScanner],
+    [httpClientProvider, platform.http],
+    [photoPickerProvider, platform.photoPicker],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined
