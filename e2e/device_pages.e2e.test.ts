@@ -151,6 +151,9 @@ it('never pairs a badge advertising another PIN', async () => {
   expect(await page.locator('.add-device-prompt-title').textContent()).toBe('PIN failed');
   expect(bridge.cancelledChoosers).toBe(1);
   expect(await page.getByTestId('add-device-unverified').count()).toBe(0);
+  // Retry goes straight back to an empty PIN field, without the power-on step.
+  await page.getByTestId('add-device-action').click();
+  expect(await page.getByTestId('add-device-pin-field').inputValue()).toBe('');
   await page.close();
 });
 

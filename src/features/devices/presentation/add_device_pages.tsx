@@ -115,6 +115,17 @@ function FailurePrompt({
   );
 }
 
+/** The page's end states: the badge added, or the failure (with the question of an unproven badge). */
+function outcomePrompt(
+  state: AddDeviceState,
+  notifier: AddDeviceNotifier,
+  failure: { readonly title: string; readonly message: string; readonly onRetry: () => void },
+): ReactNode {
+  if (state.step === 'success') return <ConnectedPrompt state={state} />;
+  if (state.step === 'notFound') return <FailurePrompt state={state} notifier={notifier} {...failure} />;
+  return null;
+}
+
 /** Pairs by the QR code the badge shows: the camera reads its PIN. */
 export function AddDeviceQrPage() {
   const s = useStrings(devicesStrings);
@@ -140,21 +151,16 @@ export function AddDeviceQrPage() {
     else void notifier.scanAndConnect();
   };
 
+  const outcome = outcomePrompt(state, notifier, {
+    title: s.qrFailed,
+    message: s.scanAgain,
+    onRetry: () => void scanQr(),
+  });
   let content: ReactNode;
   if (!scanning && state.step === 'pinInput') {
     content = <AddDevicePowerOnPrompt onReady={() => void scanQr()} />;
-  } else if (state.step === 'success') {
-    content = <ConnectedPrompt state={state} />;
-  } else if (state.step === 'notFound') {
-    content = (
-      <FailurePrompt
-        state={state}
-        notifier={notifier}
-        title={s.qrFailed}
-        message={s.scanAgain}
-        onRetry={() => void scanQr()}
-      />
-    );
+  } else if (outcome) {
+    content = outcome;
   } else if (pinReady && state.step === 'pinInput') {
     content = (
       <AddDevicePrompt
@@ -185,6 +191,15 @@ export function AddDevicePinPage() {
   const field = useRef(text);
   field.current = text;
 
+  const outcome = outcomePrompt(state, notifier, {
+    title: s.pinFailed,
+    message: s.tryAgain,
+    onRetry: () => {
+      notifier.reset();
+      setText('');
+      setReady(true);
+    },
+  });
   let content: ReactNode;
   if (!ready && state.step === 'pinInput') {
     content = <AddDevicePowerOnPrompt onReady={() => setReady(true)} />;
@@ -224,22 +239,8 @@ export function AddDevicePinPage() {
         />
       </div>
     );
-  } else if (state.step === 'success') {
-    content = <ConnectedPrompt state={state} />;
-  } else if (state.step === 'notFound') {
-    content = (
-      <FailurePrompt
-        state={state}
-        notifier={notifier}
-        title={s.pinFailed}
-        message={s.tryAgain}
-        onRetry={() => {
-          notifier.reset();
-          setText('');
-          setReady(true);
-        }}
-      />
-    );
+  } else if (outcome) {
+    content = outcome;
   } else {
     content = <AddDevicePrompt icon={linkIcon} title={s.connectingTitle} message={s.keepNearby} busy />;
   }
