@@ -19,6 +19,7 @@ import { apiBuildSettings } from './infrastructure/api/api_build_settings';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
+import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
@@ -73,6 +74,7 @@ async function main() {
     qrScanner: new BrowserQrScanner(),
     http: new FetchHttpClient({ clock, deadlineMs: cloud.requestDeadlineMs }),
     photoPicker: new BrowserPhotoPicker(),
+    filePicker: new BrowserFilePicker(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

@@ -2,6 +2,7 @@ import { ProviderStateError, serviceProvider } from '../core/providers/provider_
 import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { Clock } from './clock/clock';
+import type { FilePicker } from './file_picker/file_picker';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
 import type { BackgroundJobs } from './jobs/background_jobs';
@@ -42,6 +43,8 @@ export interface AppPlatform {
   /** The network, each request bounded by the build's deadline. */
   readonly http: HttpClient;
   readonly photoPicker: PhotoPicker;
+  /** The document picker, for firmware files. */
+  readonly filePicker: FilePicker;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -119,6 +122,11 @@ export const photoPickerProvider = serviceProvider<PhotoPicker>(
   unwired('photoPickerProvider'),
 );
 
+export const filePickerProvider = serviceProvider<FilePicker>(
+  'filePickerProvider',
+  unwired('filePickerProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -140,6 +148,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [qrScannerProvider, platform.qrScanner],
     [httpClientProvider, platform.http],
     [photoPickerProvider, platform.photoPicker],
+    [filePickerProvider, platform.filePicker],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

@@ -1,6 +1,7 @@
 import { MemoryAssetBundle } from '../assets/memory_asset_bundle';
 import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central';
 import { VirtualClock } from '../clock/virtual_clock';
+import { MemoryFilePicker } from '../file_picker/memory_file_picker';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryHttpClient } from '../http/memory_http_client';
 import { InlineBackgroundJobs } from '../jobs/inline_background_jobs';
@@ -41,5 +42,6 @@ export function memoryPlatform() {
     // No host answers: a container test reaches no cloud unless it brings one.
     http: new MemoryHttpClient(async () => null, { clock, deadlineMs: 20_000 }),
     photoPicker: new MemoryPhotoPicker(),
+    filePicker: new MemoryFilePicker(),
   } satisfies AppPlatform;
 }
