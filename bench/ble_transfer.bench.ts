@@ -1,12 +1,13 @@
 // Bulk transfers over the virtual badge's link model, against the ideal time of the frames the
 // protocol needs, and the app's own CPU time per chunk.
 
+import { encodeZlib } from 'resource_codec/zlib_codec';
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import type { LinkModel } from 'virtual_badge/link_model';
 import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
 import {
   payloadSizeForPlan,
-  selectStaticImageTransfer,
+  selectCompressedImageTransfer,
   WINDOW_CHUNKS,
 } from '../src/infrastructure/ble/content_upload_protocol';
 import type { BulkTransferLink } from '../src/infrastructure/ble/content_uploader';
@@ -138,7 +139,7 @@ async function appCpu(name: string, plan: ContentTransferPlan): Promise<void> {
   figure(`app CPU per chunk, ${name}`, (best / n) * 1000, 'µs', 'well below the air time per chunk');
 }
 
-const picture = selectStaticImageTransfer(packedPicture());
+const picture = selectCompressedImageTransfer(encodeZlib(packedPicture()));
 const firmware: ContentTransferPlan = { bytes: firmwareImage(), contentType: 8, refreshMode: 'slow' };
 
 for (const mtu of [247, 23]) {

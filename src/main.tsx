@@ -14,6 +14,7 @@ import {
 } from './features/devices/application/devices_providers';
 import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
 import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
+import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
@@ -46,6 +47,9 @@ async function main() {
   // that is never up.
   const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
   const logger = new ConsoleDebugLogger(import.meta.env.DEV);
+  const jobs = new BrowserBackgroundJobs(
+    () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
+  );
   const platform: Omit<AppPlatform, 'bluetooth'> & { bluetooth?: AppPlatform['bluetooth'] } = {
     preferences: new BrowserPreferencesStore(undefined, logger),
     secureStore: new BrowserSecureKeyStore(),
@@ -55,9 +59,7 @@ async function main() {
     locale: new BrowserLocaleSource(),
     textMeasurer: new CanvasTextMeasurer(),
     files: new BrowserAppFiles(),
-    jobs: new BrowserBackgroundJobs(
-      () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
-    ),
+    jobs,
     assets: new FetchAssetBundle(),
     lifecycle: new BrowserAppLifecycle(),
     bluetoothPermissions: new BrowserBluetoothPermissions(),
@@ -117,6 +119,8 @@ async function main() {
       </ProviderScope>
     </StrictMode>,
   );
+  // An upload's encode in a fresh worker takes twice as long as in one that has run it before.
+  jobs.keepWarm(uploadEncoderWarmUpJob, null);
 }
 
 void main();

@@ -7,7 +7,7 @@ import { MemoryPreferencesStore } from '../../../platform/preferences/memory_pre
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { loadHistoryItems } from '../data/history_items_store';
 import { HistoryItem } from '../domain/history_item';
-import { fakePicture, fakeThumbnailImaging } from '../testing/fake_thumbnail_imaging';
+import { fakePicture, fakeThumbnails } from '../testing/fake_thumbnail_imaging';
 import { coverFromBytes, HistoryNotifier } from './history_notifier';
 
 function setup(items: HistoryItem[] = []) {
@@ -19,7 +19,7 @@ function setup(items: HistoryItem[] = []) {
     files,
     clock,
     random: new SeededRandomSource(5),
-    imaging: fakeThumbnailImaging,
+    thumbnails: fakeThumbnails,
     logger,
   });
   const history = new HistoryNotifier({ bundles, prefs, clock, logger }, items);
