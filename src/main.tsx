@@ -71,8 +71,12 @@ async function main() {
     platform.logger.debug('ignored', formatLogLine('ignoreFailure', reason, error)),
   );
   // Names are measured in the badge's status font; without it the width rule would use a fallback.
-  await loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error));
-  const seed = await runStartUp(startUpSteps(platform));
+  // The font file and the start-up loaders (which read storage and fetch the built-in templates)
+  // go at the same time; the first screen waits for both.
+  const [, seed] = await Promise.all([
+    loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error)),
+    runStartUp(startUpSteps(platform)),
+  ]);
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),

@@ -44,10 +44,13 @@ const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => reso
 
 function counted() {
   const count = { started: 0 };
-  const jobs = new BrowserBackgroundJobs(() => {
-    count.started++;
-    return new Worker(new URL('../../src/app/job_worker.ts', import.meta.url), { type: 'module' });
-  });
+  const jobs = new BrowserBackgroundJobs(
+    () => {
+      count.started++;
+      return new Worker(new URL('../../src/app/job_worker.ts', import.meta.url), { type: 'module' });
+    },
+    (task) => requestIdleCallback(task),
+  );
   return { jobs, count };
 }
 

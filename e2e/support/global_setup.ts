@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, createServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { startSharedChromium } from './chromium';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -56,7 +57,11 @@ export default async function setup(project: TestProject) {
   if (!appUrl || !devUrl) throw new Error('e2e: servers did not start');
   project.provide('appUrl', appUrl);
   project.provide('devUrl', devUrl);
+  // One Chromium for the whole run: each test file connects to it rather than starting its own.
+  const chromiumServer = await startSharedChromium();
+  project.provide('chromiumEndpoint', chromiumServer.wsEndpoint());
   return async () => {
+    await chromiumServer.close();
     await dev.close();
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
   };

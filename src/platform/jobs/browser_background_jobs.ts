@@ -5,9 +5,14 @@ type Reply<R> = { ok: true; result: R } | { ok: false; message: string };
 /** Calls `task` once the page has nothing better to do. */
 export type IdleScheduler = (task: () => void) => void;
 
+/** Long enough for the first screen to have come: a worker's script never competes with it. */
+const SETTLE_MS = 3000;
+
 const browserIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
-  else setTimeout(task, 500);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
+    else task();
+  }, SETTLE_MS);
 };
 
 /**
