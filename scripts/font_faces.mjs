@@ -17,12 +17,15 @@ const FACE_WITH_NAME = /\/\*\s*([^*]+?)\s*\*\/\s*(@font-face\s*\{[^}]*\})/g;
 /** Faces named with a bracketed number (`noto-sans-sc-[12]-400-normal`) hold Chinese ranges. */
 const isChineseFace = (name) => /-\[\d+\]-/.test(name);
 
-/** The faces of a weight's style sheet that belong to `group`: 'latin' or 'chinese'. */
+/** Every browser the app runs in reads woff2: the older woff copy of each face would only be shipped. */
+const WOFF_FALLBACK = /,\s*url\([^)]*\.woff\)\s*format\(\s*['"]woff['"]\s*\)/g;
+
+/** The faces of a weight's style sheet that belong to `group` ('latin' or 'chinese'), woff2 only. */
 export function splitFontFaces(css, group) {
   const faces = [...css.matchAll(FACE_WITH_NAME)].filter(
     ([, name]) => isChineseFace(name) === (group === 'chinese'),
   );
-  return faces.map(([, name, rule]) => `/* ${name} */\n${rule}\n`).join('');
+  return faces.map(([, name, rule]) => `/* ${name} */\n${rule.replace(WOFF_FALLBACK, '')}\n`).join('');
 }
 
 /** A build step that serves `…/<weight>.css?faces=latin|chinese` of the text font split so. */

@@ -27,6 +27,7 @@ describe('splitting a weight of the text font by language', () => {
     // Every face keeps its range, so the browser fetches a file only for characters it covers.
     expect(fontFacesOf(latin.replaceAll('./files/', '/files/')).every((f) => f.ranges !== null)).toBe(true);
     expect(chinese).not.toMatch(/latin|cyrillic|vietnamese/);
+    expect(latin + chinese).not.toMatch(/\.woff\)/);
   });
 });
 
