@@ -87,7 +87,9 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const fetched: string[] = [];
   page.on('response', (response) => fetched.push(new URL(response.url()).pathname));
-  const fetchedOf = (ext: RegExp) => fetched.filter((path) => ext.test(path));
+  // The job worker's own script starts once the first screen has settled; it is no page script.
+  const fetchedOf = (ext: RegExp) =>
+    fetched.filter((path) => ext.test(path) && !path.includes('/job_worker-'));
   await page.goto(server.resolvedUrls!.local[0]!);
   await page.getByTestId('splash').waitFor();
   const splashJs = fetchedOf(/\.js$/);

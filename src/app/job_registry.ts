@@ -2,6 +2,7 @@ import { deviceGalleryJobs } from '../features/device_gallery/data/device_galler
 import { editingJobs } from '../features/editing/data/editing_jobs';
 import { historyJobs } from '../features/history/data/history_jobs';
 import { previewJobs } from '../features/preview/data/preview_jobs';
+import { profileJobs } from '../features/profile/data/profile_jobs';
 import { uploadJobs } from '../features/upload/data/upload_jobs';
 import type { AnyJobDefinition } from '../platform/jobs/background_jobs';
 
@@ -12,6 +13,7 @@ const allJobs: readonly AnyJobDefinition[] = [
   ...previewJobs,
   ...editingJobs,
   ...historyJobs,
+  ...profileJobs,
 ];
 
 /** The jobs a worker can run, by name. */

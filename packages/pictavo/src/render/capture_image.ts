@@ -1,0 +1,8 @@
+import type { CompositeSnapshot } from '../core/composite_snapshot';
+import type { RgbaPixels } from '../core/transparent_bounds';
+import type { Picture } from './compositor';
+
+/** What a pool worker turns into pixels: a drawing to make, or pixels already read. */
+export type CaptureImage =
+  | { readonly kind: 'composite'; readonly snapshot: CompositeSnapshot<Picture> }
+  | { readonly kind: 'pixels'; readonly pixels: RgbaPixels };

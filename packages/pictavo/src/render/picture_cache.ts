@@ -1,0 +1,155 @@
+import type { Affine } from '../core/affine';
+import type { CaptureArea } from '../core/capture_geometry';
+import { isColorMatrix, mergeColorMatrices } from '../core/color_matrix';
+import type { CompositeSnapshot } from '../core/composite_snapshot';
+import { snapshotLayer } from '../core/composite_snapshot';
+import type { EditorImage, EditorImageLoaders } from '../core/editor_image';
+import type { Size } from '../core/geometry';
+import type { Layer } from '../core/layer';
+import type { TransformConfigs } from '../core/transform_configs';
+import { TransformConfigs as Transform } from '../core/transform_configs';
+import type { WidgetContent } from '../core/widget_content';
+import { WidgetLayer } from '../core/widget_layer';
+import { RenderError } from './canvas_2d';
+import type { Picture } from './compositor';
+import { rasterizeText } from './painters/text_painter';
+
+/** Decodes encoded picture bytes, upright. @throws RenderError for bytes that are no picture. */
+export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      imageOrientation: 'from-image',
+    });
+  } catch (error) {
+    throw new RenderError(`Failed to decode the image: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+/**
+ * The decoded pictures of one editor: the background and the stickers, each decoded once and
+ * kept while its picture object lives. A view content (a barcode the app drew) comes from the
+ * host's `renderView`.
+ */
+export class PictureCache {
+  readonly #byImage = new WeakMap<EditorImage, Promise<Picture>>();
+  readonly #ready = new WeakMap<EditorImage, Picture>();
+
+  constructor(
+    private readonly loaders: EditorImageLoaders,
+    private readonly renderView?: (view: unknown) => Picture | undefined,
+  ) {}
+
+  load(image: EditorImage): Promise<Picture> {
+    let pending = this.#byImage.get(image);
+    if (!pending) {
+      pending = image.safeByteArray(this.loaders).then(decodePicture);
+      pending.then(
+        (p) => this.#ready.set(image, p),
+        () => this.#byImage.delete(image),
+      );
+      this.#byImage.set(image, pending);
+    }
+    return pending;
+  }
+
+  /** The picture if already decoded, for drawing within the current frame. */
+  peek(image: EditorImage): Picture | undefined {
+    return this.#ready.get(image);
+  }
+
+  /** A content's decoded picture; none for empty content. */
+  async contentPicture(c: WidgetContent): Promise<Picture | undefined> {
+    if (c.kind === 'picture') return this.load(c.image);
+    if (c.kind === 'view') return this.renderView?.(c.view);
+    return undefined;
+  }
+
+  widgetPicture(layer: WidgetLayer): Promise<Picture | undefined> {
+    return this.contentPicture(layer.content);
+  }
+
+  peekWidget(layer: WidgetLayer): Picture | undefined {
+    const c = layer.content;
+    if (c.kind === 'picture') return this.peek(c.image);
+    if (c.kind === 'view') return this.renderView?.(c.view);
+    return undefined;
+  }
+}
+
+/** The background of the canvas and what colours it. */
+export interface CanvasBackground {
+  readonly image: EditorImage;
+  readonly transform?: TransformConfigs;
+  readonly filters?: readonly (readonly number[])[];
+  readonly tuneAdjustments?: readonly (readonly number[])[];
+  /** Blur sigma, logical pixels. */
+  readonly blur?: number;
+}
+
+/** What the canvas shows: everything a snapshot is made of. */
+export interface CanvasModel {
+  readonly bodySize: Size;
+  readonly background?: CanvasBackground;
+  /** Bottom first. */
+  readonly layers: readonly Layer[];
+  readonly layersMatrix?: Affine;
+}
+
+/**
+ * The one matrix of the filters and tune adjustments. A matrix that is not 20 finite numbers
+ * would paint nonsense: it is left out, with a line on the console.
+ */
+export function mergedColorMatrix(
+  filters: readonly (readonly number[])[] = [],
+  tunes: readonly (readonly number[])[] = [],
+): number[] | undefined {
+  const usable = (list: readonly (readonly number[])[]) =>
+    list.filter((m) => {
+      if (isColorMatrix(m)) return true;
+      console.warn('A colour matrix that is not 20 finite numbers was left out');
+      return false;
+    });
+  if (filters.length === 0 && tunes.length === 0) return undefined;
+  return mergeColorMatrices(usable(filters), usable(tunes));
+}
+
+/** A snapshot of the model over `read` (the area and its ratio), with every picture decoded. */
+export async function snapshotCanvas(
+  model: CanvasModel,
+  read: CaptureArea,
+  pictures: PictureCache,
+  devicePixelRatio: number,
+): Promise<CompositeSnapshot<Picture>> {
+  const widgets = new Map<string, Picture | undefined>();
+  await Promise.all(
+    model.layers
+      .filter((l): l is WidgetLayer => l instanceof WidgetLayer)
+      .map(async (l) => widgets.set(l.id, await pictures.widgetPicture(l).catch(() => undefined))),
+  );
+  const bg = model.background;
+  const picture = bg && (await pictures.load(bg.image));
+  return {
+    bodySize: model.bodySize,
+    area: read.area,
+    pixelRatio: read.pixelRatio,
+    devicePixelRatio,
+    background:
+      bg && picture
+        ? {
+            picture,
+            pictureSize: { width: picture.width, height: picture.height },
+            transform: { ...(bg.transform ?? Transform.empty()) },
+            colorMatrix: mergedColorMatrix(bg.filters, bg.tuneAdjustments),
+            blur: bg.blur ?? 0,
+          }
+        : undefined,
+    // A worker has neither the page's fonts nor a document: texts are drawn here, at the capture's ratio.
+    layers: await Promise.all(
+      model.layers.map((l) => {
+        const s = snapshotLayer<Picture>(l, () => widgets.get(l.id));
+        return s.kind === 'text' ? rasterizeText(s, read.pixelRatio) : s;
+      }),
+    ),
+    layersMatrix: model.layersMatrix,
+  };
+}

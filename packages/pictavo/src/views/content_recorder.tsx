@@ -1,0 +1,45 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { captureArea } from '../core/capture_geometry';
+import type { Size } from '../core/geometry';
+import type { ContentRecorderController } from '../render/content_recorder_controller';
+import { snapshotCanvas } from '../render/picture_cache';
+import { useCanvasEnvironment } from './canvas_context';
+
+export interface ContentRecorderProps {
+  readonly controller: ContentRecorderController;
+  readonly bodySize: Size;
+  /** A tool's recorder ends with its page; the main editor ends its own. */
+  readonly autoDestroyController?: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * Marks its content as what the recorder captures: the canvas model over the picture's area,
+ * as the compositor draws it, at the picture's own ratio (capped at the largest output).
+ */
+export function ContentRecorder(props: ContentRecorderProps) {
+  const env = useCanvasEnvironment();
+  const bodyRef = useRef(props.bodySize);
+  bodyRef.current = props.bodySize;
+  const { controller, autoDestroyController } = props;
+  useEffect(() => {
+    const detach = controller.attachSource({
+      snapshot: (imageInfos) =>
+        snapshotCanvas(
+          env.model(),
+          captureArea(bodyRef.current, imageInfos),
+          env.pictures,
+          env.devicePixelRatio,
+        ),
+    });
+    return () => {
+      detach();
+      if (autoDestroyController) controller.destroy();
+    };
+  }, [controller, env, autoDestroyController]);
+  return (
+    <div data-content-recorder="" style={{ position: 'absolute', inset: 0 }}>
+      {props.children}
+    </div>
+  );
+}
