@@ -19,14 +19,7 @@ import {
 import { flipHorizontal, imageFromBytes, type RasterImage, rotateQuarterTurns } from './raster_image';
 import { decodeWebp } from './webp_codec';
 
-export {
-  detectImageFormat,
-  type ImageFormat,
-  type ImageHeader,
-  MAX_DECODE_PIXELS,
-  readExifOrientation,
-  readImageHeader,
-} from './image_header';
+export * from './image_header';
 export { inflateWithDecompressionStream, type PngInflater };
 
 export interface DecodedImage {
