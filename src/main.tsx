@@ -16,6 +16,7 @@ import {
 import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
 import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
 import { apiBuildSettings } from './infrastructure/api/api_build_settings';
+import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
@@ -53,6 +54,9 @@ async function main() {
   // that is never up.
   const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
   const logger = new ConsoleDebugLogger(import.meta.env.DEV);
+  const jobs = new BrowserBackgroundJobs(
+    () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
+  );
   const platform: Omit<AppPlatform, 'bluetooth'> & { bluetooth?: AppPlatform['bluetooth'] } = {
     preferences: new BrowserPreferencesStore(undefined, logger),
     secureStore: new BrowserSecureKeyStore(),
@@ -62,9 +66,7 @@ async function main() {
     locale: new BrowserLocaleSource(),
     textMeasurer: new CanvasTextMeasurer(),
     files: new BrowserAppFiles(),
-    jobs: new BrowserBackgroundJobs(
-      () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
-    ),
+    jobs,
     assets: new FetchAssetBundle(),
     lifecycle: new BrowserAppLifecycle(),
     bluetoothPermissions: new BrowserBluetoothPermissions(),
@@ -79,8 +81,12 @@ async function main() {
     platform.logger.debug('ignored', formatLogLine('ignoreFailure', reason, error)),
   );
   // Names are measured in the badge's status font; without it the width rule would use a fallback.
-  await loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error));
-  const seed = await runStartUp(startUpSteps(platform));
+  // The font file and the start-up loaders (which read storage and fetch the built-in templates)
+  // go at the same time; the first screen waits for both.
+  const [, seed] = await Promise.all([
+    loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error)),
+    runStartUp(startUpSteps(platform)),
+  ]);
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
@@ -128,6 +134,8 @@ async function main() {
       </ProviderScope>
     </StrictMode>,
   );
+  // An upload's encode in a fresh worker takes twice as long as in one that has run it before.
+  jobs.keepWarm(uploadEncoderWarmUpJob, null);
 }
 
 void main();

@@ -1,6 +1,8 @@
 import { deviceGalleryJobs } from '../features/device_gallery/data/device_gallery_jobs';
 import { editingJobs } from '../features/editing/data/editing_jobs';
+import { historyJobs } from '../features/history/data/history_jobs';
 import { previewJobs } from '../features/preview/data/preview_jobs';
+import { profileJobs } from '../features/profile/data/profile_jobs';
 import { uploadJobs } from '../features/upload/data/upload_jobs';
 import type { AnyJobDefinition } from '../platform/jobs/background_jobs';
 
@@ -10,6 +12,8 @@ const allJobs: readonly AnyJobDefinition[] = [
   ...uploadJobs,
   ...previewJobs,
   ...editingJobs,
+  ...historyJobs,
+  ...profileJobs,
 ];
 
 /** The jobs a worker can run, by name. */

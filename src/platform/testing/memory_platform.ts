@@ -3,6 +3,7 @@ import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central'
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryHttpClient } from '../http/memory_http_client';
+import type { AnyJobDefinition } from '../jobs/background_jobs';
 import { InlineBackgroundJobs } from '../jobs/inline_background_jobs';
 import { MemoryAppLifecycle } from '../lifecycle/memory_app_lifecycle';
 import { MemoryLocaleSource } from '../locale/memory_locale_source';
@@ -18,8 +19,11 @@ import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
 import { FixedTextMeasurer } from '../text/fixed_text_measurer';
 import { MemoryWifiScanner } from '../wifi/memory_wifi_scanner';
 
-/** In-memory platform services with virtual time, for container tests. */
-export function memoryPlatform() {
+/**
+ * In-memory platform services with virtual time, for container tests. Background jobs run inline,
+ * from `jobBodies` (a feature's jobs list).
+ */
+export function memoryPlatform(jobBodies: readonly AnyJobDefinition[] = []) {
   const clock = new VirtualClock();
   return {
     preferences: new MemoryPreferencesStore(),
@@ -30,7 +34,7 @@ export function memoryPlatform() {
     locale: new MemoryLocaleSource(),
     textMeasurer: new FixedTextMeasurer(),
     files: new MemoryAppFiles(),
-    jobs: new InlineBackgroundJobs(),
+    jobs: new InlineBackgroundJobs(jobBodies),
     assets: new MemoryAssetBundle(),
     lifecycle: new MemoryAppLifecycle(),
     bluetooth: new VirtualBluetoothCentral(clock),

@@ -5,6 +5,7 @@ import { createCloudTestRig } from '../../../infrastructure/api/testing/cloud_te
 import { httpClientProvider, platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { apiEnvironmentProvider, authControllerProvider } from '../../account/application/account_providers';
+import { profileJobs } from '../data/profile_jobs';
 import {
   profileAvatarPickerProvider,
   profileSettingsAccountKeyProvider,
@@ -13,7 +14,7 @@ import {
 
 function setup() {
   const cloud = createCloudTestRig();
-  const platform = memoryPlatform();
+  const platform = memoryPlatform(profileJobs);
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
