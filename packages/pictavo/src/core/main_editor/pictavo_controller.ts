@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
-import type { EditorInitConfigs, PaintEditorInitConfigs } from '../configs/editor_init_configs';
 import { EditorMode } from '../configs/editor_mode';
-import { EditorFactory, PaintEditorCallbacks, PictavoCallbacks } from '../configs/pictavo_callbacks';
+import type { PictavoCallbacks } from '../configs/pictavo_callbacks';
 import type { PictavoConfigs } from '../configs/pictavo_configs';
 import {
   DEFAULT_THEME_SEED,
@@ -17,15 +16,14 @@ import { EditorImage, type EditorImageLoaders } from '../editor_image';
 import type { EditorLog } from '../editor_preferences';
 import type { EditorStateHistory } from '../editor_state_history';
 import type { ExportEditorConfigs, ExportStateHistory } from '../export_state_history';
-import { allMatrices, FilterState } from '../filter_state';
-import { type Size, sizesEqual, ZERO_OFFSET } from '../geometry';
+import type { FilterState } from '../filter_state';
+import { type Size, sizesEqual } from '../geometry';
 import { decodeImageInfos, type ImageInfos } from '../image_infos';
 import type { ImportStateHistory } from '../import_state_history';
 import { LatestOnly } from '../latest_only';
 import type { Layer } from '../layer';
 import { LayerCopyManager } from '../layer_copy_manager';
 import { LayerInteractionManager } from '../layer_interaction_manager';
-import { createDefaultTextLayerForMainEditor, isCensorLayer } from '../layer_view_geometry';
 import { MainEditorCanvasGestures } from '../main_editor_canvas_gestures';
 import { MainEditorLayersService } from '../main_editor_layers_service';
 import { MainEditorStateHistoryService } from '../main_editor_state_history_service';
@@ -41,6 +39,8 @@ import { WidgetLayer } from '../widget_layer';
 import { Deferred } from './deferred';
 import type { EditorRecorder } from './editor_recorder';
 import { LoadingDialog } from './loading_dialog';
+import { MainEditorTextEditing } from './main_editor_text_editing';
+import { MainEditorTools } from './main_editor_tools';
 import type { CropPageRequest, PictavoHost, PictavoToolPages } from './pictavo_host';
 import { type SheetLayout, type ToolPage, ToolPageRouteState } from './tool_page_route';
 
@@ -89,7 +89,6 @@ export interface AddHistoryOptions {
 }
 
 const CROP_OFF: ReadonlySet<string> = new Set(['aspectRatio', 'reset']);
-const EMPTY_SHEET_HEIGHT = 300;
 
 /**
  * The main editor without its views: opening (decode, saved history, forced crop, discard
@@ -113,6 +112,9 @@ export class PictavoController {
   readonly viewer = new ViewerTransform();
   readonly canvasGestures: MainEditorCanvasGestures;
   readonly layersService: MainEditorLayersService;
+  /** Text typed on the canvas and the text bar over it. */
+  readonly text: MainEditorTextEditing;
+  readonly #toolOpeners: MainEditorTools;
   readonly #keys = new DesktopInteractionManager();
   readonly #host: PictavoHost;
   readonly #clock: EditorClock;
@@ -133,13 +135,6 @@ export class PictavoController {
   #mandatoryCropDone = false;
   #mandatoryCropScheduled = false;
   #isMandatoryCropOpen = false;
-  #pendingInlineTextLayerId: string | undefined;
-  #selectionSyncScheduled = false;
-  #textToolRoute: ToolPageRouteState<void> | undefined;
-  #textToolLayer: TextLayer | undefined;
-  #isTextToolOverlayOpen = false;
-  #isTextToolOverlayExiting = false;
-  #textEditingCanvasSize: Size | undefined;
   #isCloseWarningOpen = false;
   #isClosing = false;
   #discardBaselineEstablished = false;
@@ -177,8 +172,21 @@ export class PictavoController {
       padding: { left: 0, top: 0, right: 0, bottom: 0 },
     });
     this.sizesManager = new SizesManager(metrics);
+    this.text = new MainEditorTextEditing(this, {
+      host: this.#host,
+      takeScreenshot: (o) => this.#takeScreenshot(o),
+      topRoute: () => this.#topRoute(),
+      track: (r) => this.#track(r),
+      withLayerAt: (i, l) => this.#withLayerAt(i, l),
+    });
+    this.#toolOpeners = new MainEditorTools(this, {
+      tools: this.#tools,
+      showSheet: (sheet, layout) => this.#showSheet(sheet, layout),
+      takeScreenshot: (o) => this.#takeScreenshot(o),
+      topRoute: () => this.#topRoute(),
+    });
     this.layerInteractionManager = new LayerInteractionManager(
-      (ids) => this.#handleSelectedLayersChanged(ids),
+      (ids) => this.text.handleSelectedLayersChanged(ids),
       () => this.#clock.now(),
     );
     this.scaleDebounce = new Debounce(100, this.#clock);
@@ -297,20 +305,20 @@ export class PictavoController {
     return this.#isClosing;
   }
   get isTextToolOverlayOpen(): boolean {
-    return this.#isTextToolOverlayOpen;
+    return this.text.isTextToolOverlayOpen;
   }
   get isTextToolOverlayExiting(): boolean {
-    return this.#isTextToolOverlayExiting;
+    return this.text.isTextToolOverlayExiting;
   }
   get textToolLayer(): TextLayer | undefined {
-    return this.#textToolLayer;
+    return this.text.textToolLayer;
   }
   /** While text is edited the canvas keeps this size, so the keyboard does not shrink it. */
   get textEditingCanvasSize(): Size | undefined {
-    return this.#textEditingCanvasSize;
+    return this.text.textEditingCanvasSize;
   }
   get pendingInlineTextLayerId(): string | undefined {
-    return this.#pendingInlineTextLayerId;
+    return this.text.pendingInlineTextLayerId;
   }
   get isVideoEditor(): boolean {
     return false;
@@ -345,13 +353,10 @@ export class PictavoController {
     return s.length === 1 && s[0] instanceof TextLayer ? s[0] : undefined;
   }
   get inlineEditingTextLayer(): TextLayer | undefined {
-    const id = this.#pendingInlineTextLayerId;
-    if (id === undefined) return undefined;
-    const layer = this.activeLayers.find((l) => l.id === id);
-    return layer instanceof TextLayer ? layer : undefined;
+    return this.text.inlineEditingTextLayer;
   }
   get isInlineTextEditing(): boolean {
-    return this.inlineEditingTextLayer !== undefined;
+    return this.text.isInlineTextEditing;
   }
 
   /** Tells `rebuildController`, applies the change and rebuilds; nothing once unmounted. */
@@ -710,69 +715,6 @@ export class PictavoController {
     return copy;
   }
 
-  /** A paint layer tapped for editing: its sheet edits a duplicate; censor areas are not edited. */
-  async editPaintLayer(layer: PaintLayer): Promise<void> {
-    if (isCensorLayer(layer)) return;
-    const make = this.#tools.paintLayerEditor;
-    if (!make) return;
-    const duplicate = this.layerCopyManager.duplicateLayer(layer, { offset: ZERO_OFFSET }) as PaintLayer;
-    const result = await this.#showSheet(make(duplicate, this.configs, this.#theme), {
-      kind: 'box',
-      maxHeight: Number.POSITIVE_INFINITY,
-      backgroundColor: this.configs.paintEditorConfigs.style.layerEditorSheetBackground,
-    });
-    if (result instanceof PaintLayer) this.replaceLayer(this.getLayerStackIndex(layer), result);
-  }
-
-  /** A text layer tapped for editing: it is typed into on the canvas. */
-  async editTextLayer(layer: TextLayer): Promise<void> {
-    this.layerInteractionManager.setSelectedLayers([layer.id]);
-    this.controllers.uiLayerCtrl.notifyListeners();
-    this.setState(() => {
-      this.#textEditingCanvasSize ??= this.sizesManager.bodySize;
-      this.#pendingInlineTextLayerId = layer.id;
-    });
-    this.#openTextToolOverlay(layer);
-  }
-
-  /** After a tap on a layer: the canvas keeps its size only while a single text is selected. */
-  refreshLayerSelectionUI(): void {
-    if (!this.mounted) return;
-    if (this.selectedTextLayer === undefined) {
-      if (!this.isInlineTextEditing) this.#textEditingCanvasSize = undefined;
-    } else {
-      this.#textEditingCanvasSize ??= this.sizesManager.bodySize;
-    }
-    this.setState();
-  }
-
-  /** Leaving a text that is typed into commits it; several changes in one turn react once. */
-  #handleSelectedLayersChanged(ids: ReadonlySet<string>): void {
-    const pending = this.#pendingInlineTextLayerId;
-    const leftInline = pending !== undefined && !ids.has(pending);
-    const singleText =
-      ids.size === 1 && this.activeLayers.some((l) => l instanceof TextLayer && ids.has(l.id));
-    const leftText = this.#textEditingCanvasSize !== undefined && !singleText;
-    if (!(leftInline || leftText) || this.#selectionSyncScheduled) return;
-    this.#selectionSyncScheduled = true;
-    queueMicrotask(() => {
-      this.#selectionSyncScheduled = false;
-      if (!this.mounted) return;
-      const id = this.#pendingInlineTextLayerId;
-      if (id !== undefined && !this.layerInteractionManager.isSelected(id)) {
-        this.#host.unfocus();
-        if (this.#pendingInlineTextLayerId !== undefined) this.handleInlineTextLayerCommit();
-      }
-      if (!this.#isTextToolOverlayOpen || this.#isTextToolOverlayExiting) {
-        this.setState(() => {
-          this.#textEditingCanvasSize = undefined;
-        });
-      } else {
-        this.#dismissTextToolOverlay({ selectionAlreadyCleared: true });
-      }
-    });
-  }
-
   /**
    * @throws Error "Failed to decode the image" when the picture cannot be measured, "Context
    * unmounted" when the editor has gone.
@@ -804,7 +746,7 @@ export class PictavoController {
     page: ToolPage<R>,
     options: { barrierDismissible?: boolean } = {},
   ): Promise<R | undefined> {
-    this.#finalizePendingInlineTextEdit();
+    this.text.finalizePendingInlineTextEdit();
     this.layerInteractionManager.clearSelectedLayers();
     this.setState(() => {
       this.#isSubEditorOpen = true;
@@ -817,7 +759,7 @@ export class PictavoController {
       if (status === 'completed') route.handle?.hideFakeHero?.();
       if (status !== 'dismissed') return;
       untrack();
-      if (this.#routes.some((r) => !r.isLeaving && r !== this.#textToolRoute)) return;
+      if (this.#routes.some((r) => !r.isLeaving && r !== this.text.textToolRoute)) return;
       this.setState(() => {
         this.#isSubEditorOpen = false;
       });
@@ -855,101 +797,35 @@ export class PictavoController {
     }
   }
 
-  /** The start values every tool page gets from the current step. */
-  #initConfigs(layers: readonly Layer[]): EditorInitConfigs {
-    const s = this.stateManager;
-    return {
-      configs: this.configs,
-      callbacks: this.#toolCallbacks(),
-      theme: this.#theme,
-      mainImageSize: this.sizesManager.decodedImageSize,
-      mainBodySize: this.sizesManager.bodySize,
-      appliedFilters: allMatrices(s.activeFilters),
-      appliedTuneAdjustments: s.activeTuneAdjustments,
-      appliedBlurFactor: s.activeBlur,
-      initialTransformConfigs: s.activeTransformConfigs,
-      layers,
-      returnsEncodedBytes: false,
-    };
+  /** The paint page; its new and erased paint layers become one step. */
+  openPaintEditor(): Promise<void> {
+    return this.#toolOpeners.openPaintEditor();
   }
 
-  /**
-   * The app's callbacks for a tool opened here, with closing leaving the tool's own page: the
-   * page stands inside this editor, so the app's `onCloseEditor` would close the whole editor.
-   */
-  #toolCallbacks(): PictavoCallbacks {
-    const c = this.callbacks;
-    return new PictavoCallbacks({
-      onImageEditingComplete: c.onImageEditingComplete,
-      onCloseEditor: () => this.#topRoute()?.pop(),
-      mainEditorCallbacks: c.mainEditorCallbacks,
-      paintEditorCallbacks: c.paintEditorCallbacks,
-      tuneEditorCallbacks: c.tuneEditorCallbacks,
-    });
+  openTuneEditor(options: { enableHero?: boolean } = {}): Promise<void> {
+    return this.#toolOpeners.openTuneEditor(options);
   }
 
-  async openPaintEditor(): Promise<void> {
-    const make = this.#tools.paint;
-    if (!make || !this.mounted) return;
-    const given = this.callbacks.paintEditorCallbacks ?? new PaintEditorCallbacks();
-    const paintCallbacks = given.copyWith({
-      onZoomMatrixChanged: (matrix) => {
-        given.onZoomMatrixChanged?.(matrix);
-        this.viewer.transformMatrix4 = matrix;
-      },
-    });
-    const base = this.#initConfigs(this.layerCopyManager.duplicateLayerList(this.activeLayers));
-    const init: PaintEditorInitConfigs = {
-      ...base,
-      callbacks: base.callbacks.copyWith({ paintEditorCallbacks: paintCallbacks }),
-      enableFakeHero: false,
-      initialZoomMatrix: this.viewer.transformMatrix4,
-    };
-    const response = await this.openPage(make(this.editorImage, init));
-    if (!response || !this.mounted) return;
-    // One step: erased layers are replaced where they stand, with their ids; new ones go on top.
-    const list = this.layerCopyManager.copyLayerList(this.activeLayers);
-    for (const layer of response.layers) {
-      const taken = this.layerCopyManager.duplicateLayer(layer, { enableCopyId: true, offset: ZERO_OFFSET });
-      const j = list.findIndex((l) => l.id === layer.id);
-      if (j >= 0) list[j] = taken;
-      else list.push(taken);
-    }
-    for (const removed of response.removedLayers) {
-      const j = list.findIndex((l) => l.id === removed.id);
-      if (j >= 0) list.splice(j, 1);
-    }
-    this.addHistory({ layers: list, blockCaptureScreenshot: true });
-    void this.#takeScreenshot({ replaceLastScreenshot: true });
+  openFilterEditor(): Promise<void> {
+    return this.#toolOpeners.openFilterEditor();
   }
 
-  async openTuneEditor(options: { enableHero?: boolean } = {}): Promise<void> {
-    const make = this.#tools.tune;
-    if (!make || !this.mounted) return;
-    const init = this.#initConfigs(this.layerCopyManager.copyLayerList(this.activeLayers));
-    const result = await this.openPage(
-      make(this.editorImage, init, { enableHero: options.enableHero ?? true }),
-    );
-    if (result === undefined) return;
-    this.addHistory({ tuneAdjustments: result, heroScreenshotRequired: true });
+  openBlurEditor(): Promise<void> {
+    return this.#toolOpeners.openBlurEditor();
   }
 
-  async openFilterEditor(): Promise<void> {
-    const make = this.#tools.filter;
-    if (!make || !this.mounted) return;
-    const init = this.#initConfigs(this.layerCopyManager.copyLayerList(this.activeLayers));
-    const result = await this.openPage(make(this.editorImage, init));
-    if (result === undefined) return;
-    this.addHistory({ filters: [new FilterState(result, {})], heroScreenshotRequired: true });
+  /** The emoji sheet; the chosen emoji comes in at the configured scale (5), selected. */
+  openEmojiEditor(): Promise<void> {
+    return this.#toolOpeners.openEmojiEditor();
   }
 
-  async openBlurEditor(): Promise<void> {
-    const make = this.#tools.blur;
-    if (!make || !this.mounted) return;
-    const init = this.#initConfigs(this.layerCopyManager.copyLayerList(this.activeLayers));
-    const result = await this.openPage(make(this.editorImage, init));
-    if (result === undefined) return;
-    this.addHistory({ blur: result, heroScreenshotRequired: true });
+  openStickerEditor(): Promise<void> {
+    return this.#toolOpeners.openStickerEditor();
+  }
+
+  /** A paint layer tapped for editing: its sheet edits a duplicate; censor areas are not edited. */
+  editPaintLayer(layer: PaintLayer): Promise<void> {
+    return this.#toolOpeners.editPaintLayer(layer);
   }
 
   async openCropRotateEditor(): Promise<void> {
@@ -984,7 +860,7 @@ export class PictavoController {
 
   /** The picture itself when nothing was edited, else the composite with every edit baked in. */
   async #captureExtendedCropSource(): Promise<Uint8Array> {
-    this.#finalizePendingInlineTextEdit();
+    this.text.finalizePendingInlineTextEdit();
     const s = this.stateManager;
     const unedited =
       s.historyPointer < 1 &&
@@ -1027,111 +903,42 @@ export class PictavoController {
     if (this.mounted) this.setState();
   }
 
-  async openEmojiEditor(): Promise<void> {
-    const make = this.#tools.emoji;
-    if (!make) return;
-    this.setState(() => this.layerInteractionManager.clearSelectedLayers());
-    const style = this.configs.emojiEditorConfigs.style;
-    const layout: SheetLayout =
-      style.maxSize !== style.minSize
-        ? { kind: 'draggable', sizes: style, backgroundColor: style.backgroundColor }
-        : { kind: 'box', maxHeight: EMPTY_SHEET_HEIGHT, backgroundColor: style.backgroundColor };
-    const layer = await this.#showSheet(make(this.#sheetRequest('emoji')), layout);
-    if (!layer || !this.mounted) return;
-    layer.scale = this.configs.emojiEditorConfigs.initScale;
-    this.addLayer(layer);
-  }
-
-  async openStickerEditor(): Promise<void> {
-    const make = this.#tools.sticker;
-    if (!make) return;
-    this.setState(() => this.layerInteractionManager.clearSelectedLayers());
-    const style = this.configs.stickerEditorConfigs.style;
-    const layer = await this.#showSheet(make(this.#sheetRequest('sticker')), {
-      kind: 'draggable',
-      sizes: style,
-      backgroundColor: style.backgroundColor,
-    });
-    if (!layer || !this.mounted) return;
-    this.addLayer(layer);
-  }
-
-  #sheetRequest(mode: 'emoji' | 'sticker') {
-    return { configs: this.configs, callbacks: EditorFactory.getEditor(mode), theme: this.#theme };
+  /** A text layer tapped for editing: it is typed into on the canvas. */
+  editTextLayer(layer: TextLayer): Promise<void> {
+    return this.text.editTextLayer(layer);
   }
 
   /** An empty text layer, unselected, typed into on the canvas with the text bar over it. */
-  async openTextEditor(): Promise<void> {
-    const layer = createDefaultTextLayerForMainEditor(this.sizesManager.bodySize);
-    this.addLayer(layer, { blockSelectLayer: true });
-    this.setState(() => {
-      this.#textEditingCanvasSize = this.sizesManager.bodySize;
-      this.#pendingInlineTextLayerId = layer.id;
-    });
-    this.#openTextToolOverlay(layer);
+  openTextEditor(): Promise<void> {
+    return this.text.openTextEditor();
   }
 
-  #openTextToolOverlay(layer: TextLayer): void {
-    if (!this.mainEditorConfigs.customBars.textToolBarBuilder) return;
-    this.#textToolLayer = layer;
-    this.#textEditingCanvasSize ??= this.sizesManager.bodySize;
-    if (this.#isTextToolOverlayOpen) {
-      this.setState();
-      return;
-    }
-    this.setState(() => {
-      this.#isTextToolOverlayOpen = true;
-      this.#isTextToolOverlayExiting = false;
-    });
-    this.#host.afterNextFrame(() => {
-      if (this.mounted && this.#isTextToolOverlayOpen && !this.#isTextToolOverlayExiting) {
-        this.#pushTextToolOverlay();
-      }
-    });
+  /** After a tap on a layer: the canvas keeps its size only while a single text is selected. */
+  refreshLayerSelectionUI(): void {
+    this.text.refreshLayerSelectionUI();
   }
 
-  #pushTextToolOverlay(): void {
-    const route = new ToolPageRouteState<void>();
-    const untrack = this.#track(route as ToolPageRouteState<unknown>);
-    route.onStatus((status) => {
-      if (status === 'reverse') this.#prepareTextToolOverlayExit();
-      if (status === 'dismissed') {
-        untrack();
-        this.#finalizeTextToolOverlay();
-      }
-    });
-    this.#textToolRoute = route;
-    this.#host.pushTextToolOverlay(route, this.mainEditorConfigs.style.subEditorPageStyle);
+  /** Commits the text typed on the canvas: trimmed; a text of only spaces removes its layer. */
+  handleInlineTextLayerCommit(): void {
+    this.text.handleInlineTextLayerCommit();
   }
 
-  #prepareTextToolOverlayExit(options: { selectionAlreadyCleared?: boolean } = {}): void {
-    if (!this.#isTextToolOverlayOpen || this.#isTextToolOverlayExiting) return;
-    this.#isTextToolOverlayExiting = true;
-    this.#host.unfocus();
-    if (this.#pendingInlineTextLayerId !== undefined) this.handleInlineTextLayerCommit();
-    if (!options.selectionAlreadyCleared) this.layerInteractionManager.clearSelectedLayers();
-    this.controllers.uiLayerCtrl.notifyListeners();
-    this.setState();
+  /** Changes a copy of the selected text layer and records it. */
+  updateSelectedTextLayer(change: (layer: TextLayer) => void): void {
+    this.text.updateSelectedTextLayer(change);
   }
 
-  #dismissTextToolOverlay(options: { selectionAlreadyCleared?: boolean } = {}): void {
-    this.#prepareTextToolOverlayExit(options);
-    const route = this.#textToolRoute;
-    if (route) {
-      if (this.#topRoute() === route) route.pop();
-      return;
-    }
-    this.#finalizeTextToolOverlay();
+  /** Changes the text being typed in place; its commit records the step. */
+  updateInlineTextLayer(change: (layer: TextLayer) => void): void {
+    this.text.updateInlineTextLayer(change);
   }
 
-  #finalizeTextToolOverlay(): void {
-    if (!this.#isTextToolOverlayOpen) return;
-    this.#textToolRoute = undefined;
-    this.#textToolLayer = undefined;
-    this.#isTextToolOverlayOpen = false;
-    this.#isTextToolOverlayExiting = false;
-    this.#textEditingCanvasSize = undefined;
-    if (this.mounted) this.setState();
+  finishSelectedTextEditing(): void {
+    this.text.finishSelectedTextEditing();
+  }
+
+  finishInlineTextEditing(): void {
+    this.text.finishInlineTextEditing();
   }
 
   // ---------------------------------------------------------------- finishing and closing
@@ -1144,9 +951,9 @@ export class PictavoController {
   async doneEditing(): Promise<void> {
     this.mainEditorCallbacks?.handleDone();
     if (this.#isProcessingFinalImage) return;
-    if (this.#pendingInlineTextLayerId !== undefined) {
+    if (this.text.pendingInlineTextLayerId !== undefined) {
       this.#host.unfocus();
-      this.#finalizePendingInlineTextEdit();
+      this.text.finalizePendingInlineTextEdit();
     }
     this.setState(() => {
       this.#isProcessingFinalImage = true;
@@ -1240,90 +1047,6 @@ export class PictavoController {
   onPopInvoked(didPop: boolean): void {
     if (didPop || this.#isClosing) return;
     if (this.stateManager.shouldWarnDiscardOnClose && !this.#isProcessingFinalImage) void this.closeWarning();
-  }
-
-  /** Commits the text typed on the canvas: trimmed; a text of only spaces removes its layer. */
-  handleInlineTextLayerCommit(): void {
-    const id = this.#pendingInlineTextLayerId;
-    if (id === undefined || !this.mounted) return;
-    const layer = this.activeLayers.find((l) => l.id === id);
-    if (!(layer instanceof TextLayer)) {
-      this.setState(() => {
-        this.#pendingInlineTextLayerId = undefined;
-        this.#textEditingCanvasSize = undefined;
-      });
-      return;
-    }
-    layer.text = layer.text.trim();
-    this.setState(() => {
-      this.#pendingInlineTextLayerId = undefined;
-    });
-    if (layer.text !== '') {
-      this.addHistory({ layers: this.layerCopyManager.copyLayerList(this.activeLayers) });
-    } else {
-      this.#textEditingCanvasSize = undefined;
-      this.removeLayer(layer);
-    }
-    this.controllers.uiLayerCtrl.notifyListeners();
-    void this.#takeScreenshot({ replaceLastScreenshot: this.stateManager.screenshots.length > 0 });
-  }
-
-  /** The same commit without a capture: before a tool opens or the picture is rendered. */
-  #finalizePendingInlineTextEdit(): void {
-    const id = this.#pendingInlineTextLayerId;
-    if (id === undefined) return;
-    const layer = this.activeLayers.find((l) => l.id === id);
-    this.#pendingInlineTextLayerId = undefined;
-    this.#textEditingCanvasSize = undefined;
-    if (!(layer instanceof TextLayer)) return;
-    layer.text = layer.text.trim();
-    if (layer.text !== '') {
-      this.addHistory({
-        layers: this.layerCopyManager.copyLayerList(this.activeLayers),
-        blockCaptureScreenshot: true,
-      });
-    } else {
-      this.removeLayer(layer, { blockCaptureScreenshot: true });
-    }
-    this.controllers.uiLayerCtrl.notifyListeners();
-  }
-
-  /** Changes a copy of the selected text layer and records it. */
-  updateSelectedTextLayer(change: (layer: TextLayer) => void): void {
-    const layer = this.selectedTextLayer;
-    if (!layer) return;
-    const index = this.getLayerStackIndex(layer);
-    if (index < 0) return;
-    const copy = layer.copyWith();
-    change(copy);
-    this.addHistory({ layers: this.#withLayerAt(index, copy) });
-    this.controllers.uiLayerCtrl.notifyListeners();
-  }
-
-  /** Changes the text being typed in place; its commit records the step. */
-  updateInlineTextLayer(change: (layer: TextLayer) => void): void {
-    const layer = this.inlineEditingTextLayer;
-    if (!layer) return;
-    change(layer);
-    this.controllers.uiLayerCtrl.notifyListeners();
-    this.setState();
-  }
-
-  finishSelectedTextEditing(): void {
-    if (this.#isTextToolOverlayOpen) {
-      this.#dismissTextToolOverlay();
-      return;
-    }
-    this.layerInteractionManager.clearSelectedLayers();
-    this.#textEditingCanvasSize = undefined;
-    this.controllers.uiLayerCtrl.notifyListeners();
-    this.setState();
-  }
-
-  finishInlineTextEditing(): void {
-    this.#host.unfocus();
-    this.handleInlineTextLayerCommit();
-    this.finishSelectedTextEditing();
   }
 
   /** The single selected picture layer layer, and its place; none otherwise. */
