@@ -117,6 +117,16 @@ describe('the main editor in Chromium at 390 x 844', () => {
     await expectHistoryButtons();
   });
 
+  it('hosts a tool page: its result is one step, and the page goes', async () => {
+    await page.locator('[data-key="open-tune-editor-btn"]').click();
+    await page.getByRole('button', { name: 'Apply tune' }).click();
+    await page.locator('[data-route]').waitFor({ state: 'detached' });
+    const v = (await view())!;
+    expect([v.pointer, v.canRedo]).toEqual([5, false]);
+    await page.keyboard.press('Control+z');
+    expect((await view())!.pointer).toBe(4);
+  });
+
   it('back asks first: Cancel keeps the editor, OK closes it', async () => {
     await page.goBack();
     const dialog = page.getByRole('alertdialog', { name: 'Close Image Editor?' });

@@ -11,7 +11,9 @@ import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_
 import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
 import { CropRotateEditorConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
 import { EditorImage } from '../../packages/pictavo/src/core/editor_image';
+import type { PictavoToolPages } from '../../packages/pictavo/src/core/main_editor/pictavo_host';
 import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
+import { TuneAdjustmentMatrix } from '../../packages/pictavo/src/core/tune_adjustment_matrix';
 import { pictureContent } from '../../packages/pictavo/src/core/widget_content';
 import { WidgetLayer, WidgetLayerExportConfigs } from '../../packages/pictavo/src/core/widget_layer';
 import type { BackGuard } from '../../packages/pictavo/src/views/frame/extended_pop_scope';
@@ -96,6 +98,22 @@ const codeLayer = () =>
     width: 60,
   });
 
+/** A stand-in tune page until the tune tool lands: it leaves with one brightness step. */
+const tools: PictavoToolPages = {
+  tune: () => ({
+    mode: 'tune',
+    render: (route) => (
+      <div
+        style={{ position: 'absolute', inset: 0, background: '#222', display: 'grid', placeItems: 'center' }}
+      >
+        <button type="button" onClick={() => route.pop([new TuneAdjustmentMatrix('brightness', 0.1, [])])}>
+          Apply tune
+        </button>
+      </div>
+    ),
+  }),
+};
+
 /** Back of the browser, as the app's router hands it on: the guard may hold it. */
 function browserBack(onLeave: () => void): BackGuard {
   return {
@@ -139,7 +157,7 @@ function Page() {
       }),
       appConfigs(),
       key,
-      { backGuard },
+      { backGuard, tools },
     );
   }
   return (
