@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { CaseResult } from './contract/contract_page';
 import { launchChromium } from './support/chromium';
 import { testPageResult } from './support/test_page';
@@ -12,8 +12,14 @@ afterAll(() => browser?.close());
 
 it('the browser platform layers pass the shared contracts in Chromium', async () => {
   const page = await browser.newPage();
-  const results = await testPageResult<CaseResult[]>(page, 'e2e/contract/index.html', 'contractResults');
+  const http = encodeURIComponent(inject('httpContractUrl'));
+  const results = await testPageResult<CaseResult[]>(
+    page,
+    `e2e/contract/index.html?http=${http}`,
+    'contractResults',
+  );
   expect(results.length).toBeGreaterThan(10);
+  expect(results.filter((r) => r.suite === 'HttpClient')).toHaveLength(5);
   expect(results.filter((r) => r.error !== null)).toEqual([]);
   await page.close();
 });

@@ -8,16 +8,19 @@ import { startUpSteps } from './app/start_up_steps';
 import { reportIgnoredFailuresTo } from './core/ignore_failure';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
+import { apiEnvironmentProvider } from './features/account/application/account_providers';
 import {
   idleReconnectControl,
   reconnectControlProvider,
 } from './features/devices/application/devices_providers';
 import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
 import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
+import { apiBuildSettings } from './infrastructure/api/api_build_settings';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
+import { FetchHttpClient } from './platform/http/fetch_http_client';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
@@ -26,6 +29,7 @@ import { formatLogLine } from './platform/log/debug_logger';
 import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
+import { BrowserPhotoPicker } from './platform/photo_picker/browser_photo_picker';
 import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
@@ -42,6 +46,8 @@ declare const __APP_BUILD_TIME__: string;
 
 async function main() {
   const clock = new SystemClock();
+  // The cloud endpoints and the request deadline are settings of the build.
+  const cloud = apiBuildSettings(import.meta.env);
   // Without Web Bluetooth the Bluetooth service stays unbuilt and the activity loops see a link
   // that is never up.
   const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
@@ -63,6 +69,8 @@ async function main() {
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     nfcReader: new BrowserNfcTagReader(),
     wifi: new BrowserWifiScanner(),
+    http: new FetchHttpClient({ clock, deadlineMs: cloud.requestDeadlineMs }),
+    photoPicker: new BrowserPhotoPicker(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>
@@ -76,6 +84,7 @@ async function main() {
       ...platformOverrides(platform),
       ...startUpOverrides(seed),
       appBuildTimeSourceProvider.overrideWithValue(async () => __APP_BUILD_TIME__),
+      apiEnvironmentProvider.overrideWithValue(cloud.environment),
       ...(webBluetooth
         ? []
         : [

@@ -1,5 +1,8 @@
+import { SystemClock } from '../../src/platform/clock/system_clock';
 import { appFilesContract } from '../../src/platform/files/app_files_contract';
 import { BrowserAppFiles } from '../../src/platform/files/browser_app_files';
+import { FetchHttpClient } from '../../src/platform/http/fetch_http_client';
+import { httpClientContract } from '../../src/platform/http/http_client_contract';
 import { MemoryDebugLogger } from '../../src/platform/log/memory_debug_logger';
 import {
   BrowserPreferencesStore,
@@ -41,6 +44,10 @@ async function runSuite<S>(contract: Contract<S>, make: () => S): Promise<CaseRe
   return out;
 }
 
+// The HTTP contract's server, on another origin: the fetch layer meets CORS as with the cloud.
+const httpContractUrl = new URLSearchParams(location.search).get('http');
+const HTTP_DEADLINE_MS = 600;
+
 async function runAll(): Promise<CaseResult[]> {
   localStorage.clear();
   return [
@@ -60,6 +67,15 @@ async function runAll(): Promise<CaseResult[]> {
     ...(await runSuite(secureKeyStoreContract, () => new BrowserSecureKeyStore(fresh()))),
     ...(await runSuite(appFilesContract, () => new BrowserAppFiles(fresh()))),
     ...(await runSuite(wifiScannerContract, () => new BrowserWifiScanner())),
+    ...(httpContractUrl
+      ? await runSuite(httpClientContract, () => ({
+          client: new FetchHttpClient({ clock: new SystemClock(), deadlineMs: HTTP_DEADLINE_MS }),
+          baseUrl: httpContractUrl,
+          unreachableUrl: 'http://127.0.0.1:9',
+          deadlineMs: HTTP_DEADLINE_MS,
+          elapse: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+        }))
+      : []),
   ];
 }
 

@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BADGE_CONTROL_UUID, BADGE_DATA_UUID, BADGE_SERVICE_UUID } from 'virtual_badge/gatt_layout';
+import { browserStack, type CentralStack, LinkModel } from 'virtual_badge/link_model';
 import type { VirtualBadge } from 'virtual_badge/virtual_badge';
 
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
@@ -17,6 +18,35 @@ interface CharacteristicOperation {
 export interface BridgeLog {
   readonly unhandled: string[];
   pokes: number;
+  /** Sizes of the packets that reached the data characteristic, before the stack had its way. */
+  readonly dataWrites: number[];
+  /** Ends the emulation, which the whole browser shares, so that the next test can set up its own. */
+  close(): Promise<void>;
+}
+
+/** The browser's own stack below the page: the MTU it negotiated unseen, and how it treats an over-long write. */
+export interface EmulatedStack {
+  readonly mtu: number;
+  readonly overlongWrite: CentralStack['overlongWrite'];
+}
+
+/**
+ * Chromium's emulation takes any write without response up to 512 bytes and cannot fail one, so a
+ * stack that refuses an over-long write is played inside the page, the way such a browser throws.
+ */
+function refuseOverlongWrites(maxValue: number): void {
+  const proto = (
+    globalThis as unknown as {
+      BluetoothRemoteGATTCharacteristic: { prototype: BluetoothRemoteGATTCharacteristic };
+    }
+  ).BluetoothRemoteGATTCharacteristic.prototype;
+  const write = proto.writeValueWithoutResponse;
+  proto.writeValueWithoutResponse = function (this: BluetoothRemoteGATTCharacteristic, value: BufferSource) {
+    if (value.byteLength > maxValue) {
+      return Promise.reject(new DOMException('GATT operation failed for unknown reason.', 'NetworkError'));
+    }
+    return write.call(this, value);
+  };
 }
 
 /**
@@ -29,12 +59,23 @@ export async function attachBadgeEmulation(
   page: Page,
   badge: VirtualBadge,
   advertisement: { address: string; companyId: number; data: Uint8Array },
+  stack: EmulatedStack = { mtu: 247, overlongWrite: 'truncate' },
 ): Promise<BridgeLog> {
-  const log: BridgeLog = { unhandled: [], pokes: 0 };
+  const link = new LinkModel(badge.clock, { mtu: stack.mtu, stack: browserStack(stack.overlongWrite) });
+  if (stack.overlongWrite === 'refuse') await page.evaluate(refuseOverlongWrites, stack.mtu - 3);
   const pageSession: CDPSession = await page.context().newCDPSession(page);
   const bt: CDPSession = await browser.newBrowserCDPSession();
   const send = (method: string, params: object) =>
     (bt.send as (m: string, p: object) => Promise<Record<string, string>>)(method, params);
+  const log: BridgeLog = {
+    unhandled: [],
+    pokes: 0,
+    dataWrites: [],
+    close: async () => {
+      await send('BluetoothEmulation.disable', {});
+      await bt.detach();
+    },
+  };
 
   const answered = new Set<string>();
   pageSession.on(
@@ -98,6 +139,7 @@ export async function attachBadgeEmulation(
   bt.on('BluetoothEmulation.gattOperationReceived' as never, (event: { address: string; type: string }) => {
     void send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
     if (event.type === 'connection') {
+      link.linkUp();
       badge.attach({
         notify: (bytes) => {
           outbox.push(bytes.slice());
@@ -112,7 +154,12 @@ export async function attachBadgeEmulation(
   bt.on('BluetoothEmulation.characteristicOperationReceived' as never, (event: CharacteristicOperation) => {
     const { characteristicId, type } = event;
     if (type === 'write' && event.writeType === 'write-without-response') {
-      if (characteristicId === dataId) badge.handleDataWrite(fromB64(event.data));
+      if (characteristicId !== dataId) return;
+      const bytes = fromB64(event.data);
+      log.dataWrites.push(bytes.length);
+      const onAir = link.admitWithoutResponse(bytes);
+      if (onAir) badge.handleDataWrite(onAir);
+      else log.unhandled.push(`over-long write of ${bytes.length} bytes reached the emulation`);
       return;
     }
     if (type === 'read') {

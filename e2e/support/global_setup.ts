@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
+import { startCloudServer } from 'virtual_cloud/cloud_server';
 import { build, createServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { API_BUILD_SETTING_NAMES } from '../../src/infrastructure/api/api_build_settings';
+import { startHttpContractServer } from './http_contract_server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -8,14 +11,29 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     devUrl: string;
+    /** The virtual cloud's control port, for seeding accounts and scripting faults. */
+    cloudControlUrl: string;
+    /** The server of the HTTP contract, for the fetch layer in Chromium. */
+    httpContractUrl: string;
   }
 }
 
 /** Where the browser tests' build goes, apart from the `dist/` that `npm start` serves. */
 const outDir = '.test-results/app';
 
-/** Builds the app once and serves it (preview) and the test pages (dev server) on loopback. */
+/** The request deadline of the test build: short, so a stalled request fails within a test. */
+export const E2E_REQUEST_DEADLINE_MS = 3000;
+
+/**
+ * Starts the virtual cloud, builds the app once against it and serves it (preview) and the test
+ * pages (dev server) on loopback.
+ */
 export default async function setup(project: TestProject) {
+  const cloud = await startCloudServer();
+  const contract = await startHttpContractServer();
+  process.env[API_BUILD_SETTING_NAMES.globalBaseUrl] = cloud.globalUrl;
+  process.env[API_BUILD_SETTING_NAMES.mainlandChinaBaseUrl] = cloud.cnUrl;
+  process.env[API_BUILD_SETTING_NAMES.requestDeadlineMs] = String(E2E_REQUEST_DEADLINE_MS);
   // The test runner sets NODE_ENV to "test", which would give a development bundle; the browser
   // tests drive the production build.
   const nodeEnv = process.env.NODE_ENV;
@@ -56,7 +74,11 @@ export default async function setup(project: TestProject) {
   if (!appUrl || !devUrl) throw new Error('e2e: servers did not start');
   project.provide('appUrl', appUrl);
   project.provide('devUrl', devUrl);
+  project.provide('cloudControlUrl', cloud.controlUrl);
+  project.provide('httpContractUrl', contract.url);
   return async () => {
+    await cloud.close();
+    await contract.close();
     await dev.close();
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
   };

@@ -1,5 +1,7 @@
+import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
+import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
 import type { PageRegistry, PageWrappers } from '../routing/router_scope';
@@ -10,6 +12,8 @@ export const appPages: PageRegistry = {
   ...settingsPages,
   ...legalPages,
   ...devicesPages,
+  ...accountPages,
+  ...profilePages,
 };
 
-export const appPageWrappers: PageWrappers = shellPageWrappers;
+export const appPageWrappers: PageWrappers = { ...shellPageWrappers, ...accountPageWrappers };

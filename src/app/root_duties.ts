@@ -1,5 +1,6 @@
 import { ignoreFailure } from '../core/ignore_failure';
 import type { ProviderContainer } from '../core/providers/provider_container';
+import { authInitializationProvider } from '../features/account/application/account_providers';
 import {
   demoModeProvider,
   devicesProvider,
@@ -13,7 +14,6 @@ import {
 import { DeviceActivityMonitor } from '../features/shell/application/device_activity_monitor';
 import {
   activityLinkProvider,
-  authInitializationProvider,
   deviceIdentitySyncProvider,
   externalSourceRefreshProvider,
 } from '../features/shell/application/shell_providers';

@@ -31,7 +31,7 @@ export function startUpSteps(platform: StartUpPlatform): StartUpSteps {
     loadAppSettingsInitial: () => loadAppSettingsInitial(prefs),
     loadTrustedDevices: () => trusted.loadTrustedDevices(),
     buildInitialDeviceList: (demoMode, list) => buildInitialDeviceList(demoMode, list, clock.now()),
-    loadHistory: () => loadHistoryForStartup({ prefs, clock, logger }),
+    loadHistory: () => loadHistoryForStartup({ prefs, clock, logger, files }),
     loadTemplates: () => loadTemplatesForStartup({ files, clock, logger }),
   };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { accountStrings } from '../features/account/presentation/account_strings';
 import { devicesStrings } from '../features/devices/presentation/devices_strings';
+import { profileStrings } from '../features/profile/presentation/profile_strings';
 import { settingsStrings } from '../features/settings/presentation/settings_strings';
 import { placeholderTexts } from '../features/shell/presentation/placeholder_texts';
 import { shellStrings } from '../features/shell/presentation/shell_strings';
@@ -9,7 +11,9 @@ import { appStrings } from './app_strings';
 
 const tables: Record<string, StringTable> = {
   appStrings,
+  accountStrings,
   devicesStrings,
+  profileStrings,
   settingsStrings,
   shellStrings,
   uploadStrings,

@@ -3,6 +3,7 @@ import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files/app_files';
+import type { HttpClient } from './http/http_client';
 import type { BackgroundJobs } from './jobs/background_jobs';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { LocaleSource } from './locale/locale_source';
@@ -10,6 +11,7 @@ import type { DebugLogger } from './log/debug_logger';
 import type { MotionPreference } from './motion/motion_preference';
 import type { NfcTagReader } from './nfc/nfc_tag_reader';
 import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
+import type { PhotoPicker } from './photo_picker/photo_picker';
 import type { PreferencesStore } from './preferences/preferences_store';
 import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
@@ -34,6 +36,9 @@ export interface AppPlatform {
   readonly nfcReader: NfcTagReader;
   /** The phone's Wi-Fi scan and current network; browsers say they cannot scan. */
   readonly wifi: WifiScanner;
+  /** The network, each request bounded by the build's deadline. */
+  readonly http: HttpClient;
+  readonly photoPicker: PhotoPicker;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -98,6 +103,15 @@ export const wifiScannerProvider = serviceProvider<WifiScanner>(
   unwired('wifiScannerProvider'),
 );
 
+export const httpClientProvider = serviceProvider<HttpClient>(
+  'httpClientProvider',
+  unwired('httpClientProvider'),
+);
+export const photoPickerProvider = serviceProvider<PhotoPicker>(
+  'photoPickerProvider',
+  unwired('photoPickerProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -116,6 +130,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [bluetoothPermissionsProvider, platform.bluetoothPermissions],
     [nfcTagReaderProvider, platform.nfcReader],
     [wifiScannerProvider, platform.wifi],
+    [httpClientProvider, platform.http],
+    [photoPickerProvider, platform.photoPicker],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

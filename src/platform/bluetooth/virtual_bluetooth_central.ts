@@ -74,16 +74,22 @@ class VirtualCharacteristic implements GattCharacteristic {
   async writeWithoutResponse(bytes: Uint8Array): Promise<void> {
     const p = this.peripheral;
     const epoch = p.requireConnected();
-    if (bytes.length > p.negotiatedMtu - 3) {
+    const onAir = p.link.admitWithoutResponse(bytes);
+    if (!onAir) {
       throw new BluetoothError('gatt', `Bluetooth: packet of ${bytes.length} bytes exceeds the MTU`);
     }
-    const copy = bytes.slice();
+    const copy = onAir.slice();
     if (!p.link.hasBufferSpace) await p.link.waitForBufferSpace();
     if (p.epoch !== epoch || !p.isConnected)
       throw new BluetoothError('notConnected', 'Bluetooth: device disconnected');
     p.link.transmit('writeWithoutResponse', copy.length, () => {
       if (p.epoch === epoch && this.kind === 'data') p.badge.handleDataWrite(copy);
     });
+  }
+
+  get maxWriteWithoutResponse(): number | null {
+    const link = this.peripheral.link;
+    return link.stack.exposesWriteSize ? link.maxWritePayload : null;
   }
 
   enableNotifications(timeoutMs: number): Promise<void> {
@@ -119,7 +125,6 @@ export class VirtualPeripheral implements BluetoothPeripheral {
   readonly link: LinkModel;
   /** Raised on every connect and disconnect, so frames of an older link are not delivered. */
   epoch = 0;
-  negotiatedMtu = 23;
   readonly #states = new Listeners<BluetoothConnectionState>();
   readonly #drops = new Listeners<void>();
   #connected = false;
@@ -164,7 +169,7 @@ export class VirtualPeripheral implements BluetoothPeripheral {
     await this.clock.delay(Math.min(this.options.connectMs ?? 30, timeoutMs));
     this.epoch++;
     this.#connected = true;
-    this.negotiatedMtu = 23;
+    this.link.linkUp();
     const epoch = this.epoch;
     const sink: BadgeLinkSink = {
       notify: (bytes) => {
@@ -207,10 +212,10 @@ export class VirtualPeripheral implements BluetoothPeripheral {
 
   async requestMtu(mtu: number): Promise<number> {
     this.requireConnected();
+    if (!this.link.stack.mtuVisible) throw new BluetoothError('unsupported', 'Bluetooth: the MTU is hidden');
     await this.clock.delay(this.link.timings.connectionIntervalMs * 2);
     if (this.faults.mtuRequestFails) throw new BluetoothError('gatt', 'Bluetooth: MTU request failed');
-    this.negotiatedMtu = Math.max(23, Math.min(mtu, this.link.mtu));
-    return this.negotiatedMtu;
+    return this.link.negotiate(mtu);
   }
 
   async requestConnectionPriority(_priority: BluetoothConnectionPriority): Promise<void> {

@@ -1,3 +1,4 @@
+import type { StoreFaults } from '../shared/store_faults';
 import { BaseAppFiles, FileStoreError, type FolderEntry, pathSegments } from './app_files';
 
 export type FileOperation = 'read' | 'write' | 'rename' | 'delete';
@@ -8,11 +9,20 @@ interface Fault {
   remaining: number;
 }
 
-/** Files in memory, with faults a test can place on any operation. */
+/**
+ * Files in memory, with faults a test can place on any operation, and an optional switch that cuts
+ * any one write short (a crash leaves a file being written with only part of its bytes).
+ */
 export class MemoryAppFiles extends BaseAppFiles {
   readonly #files = new Map<string, Uint8Array>();
   readonly #folders = new Set<string>();
   readonly #faults: Fault[] = [];
+  readonly #cuts: StoreFaults | undefined;
+
+  constructor(options: { faults?: StoreFaults } = {}) {
+    super();
+    this.#cuts = options.faults;
+  }
 
   /** Makes the next `times` operations of kind `op` (on a matching path) fail with an io error. */
   failOn(op: FileOperation, path?: string | RegExp, times = 1): void {
@@ -25,6 +35,7 @@ export class MemoryAppFiles extends BaseAppFiles {
   }
 
   #maybeFail(op: FileOperation, path: string): void {
+    this.#cuts?.check(`${op} ${path}`);
     const fault = this.#faults.find(
       (f) =>
         f.op === op &&
@@ -46,11 +57,21 @@ export class MemoryAppFiles extends BaseAppFiles {
 
   async createFolder(path: string) {
     const segments = pathSegments(path);
+    this.#cut(`create ${path}`);
     this.#addParents([...segments, '']);
+  }
+
+  /** Counts a write on the cut switch; a cut write throws after `torn` has left what it leaves. */
+  #cut(what: string, torn?: () => void): void {
+    const verdict = this.#cuts?.write(what) ?? 'go';
+    if (verdict === 'go') return;
+    if (verdict === 'torn') torn?.();
+    throw new FileStoreError('io', `AppFiles: ${this.#cuts!.cutError(what).message}`);
   }
 
   async list(path: string): Promise<FolderEntry[]> {
     pathSegments(path);
+    this.#cuts?.check(`list ${path}`);
     const prefix = `${path}/`;
     const names = new Map<string, FolderEntry['kind']>();
     for (const f of this.#folders)
@@ -75,11 +96,13 @@ export class MemoryAppFiles extends BaseAppFiles {
     this.#maybeFail('write', path);
     if (this.#folders.has(path)) throw new FileStoreError('io', `AppFiles: ${path} is a folder`);
     this.#addParents(segments);
+    this.#cut(`write ${path}`, () => this.#files.set(path, data.slice(0, data.length >> 1)));
     this.#files.set(path, data.slice());
   }
 
   async length(path: string) {
     pathSegments(path);
+    this.#cuts?.check(`length ${path}`);
     const data = this.#files.get(path);
     if (!data) throw new FileStoreError('notFound', `AppFiles: ${path} not found`);
     return data.length;
@@ -87,18 +110,21 @@ export class MemoryAppFiles extends BaseAppFiles {
 
   async exists(path: string) {
     pathSegments(path);
+    this.#cuts?.check(`exists ${path}`);
     return this.#files.has(path) || this.#folders.has(path);
   }
 
   async delete(path: string) {
     pathSegments(path);
     this.#maybeFail('delete', path);
+    this.#cut(`delete ${path}`);
     this.#files.delete(path);
   }
 
   async deleteRecursive(path: string) {
     pathSegments(path);
     this.#maybeFail('delete', path);
+    this.#cut(`delete ${path}`);
     const prefix = `${path}/`;
     this.#files.delete(path);
     this.#folders.delete(path);
@@ -113,6 +139,7 @@ export class MemoryAppFiles extends BaseAppFiles {
     const data = this.#files.get(from);
     if (!data) throw new FileStoreError('notFound', `AppFiles: ${from} not found`);
     this.#addParents(target);
+    this.#cut(`rename ${from}`);
     this.#files.delete(from);
     this.#files.set(to, data);
   }

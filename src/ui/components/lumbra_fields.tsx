@@ -35,6 +35,10 @@ export interface LumbraTextFieldProps {
   readonly inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   readonly hint?: string;
   readonly helper?: string;
+  /** Shown under the field in the error colour, in place of the helper. */
+  readonly errorText?: string | null;
+  /** The platform's autofill hint ("email", "current-password", …). */
+  readonly autoComplete?: string;
   readonly enabled?: boolean;
   readonly obscureText?: boolean;
   readonly maxLines?: number;
@@ -46,6 +50,8 @@ export interface LumbraTextFieldProps {
   readonly autofocus?: boolean;
   readonly onChanged?: (text: string) => void;
   readonly onSubmitted?: (text: string) => void;
+  /** The field was tapped or reached by keyboard. */
+  readonly onFocus?: () => void;
   readonly testId?: string;
 }
 
@@ -90,6 +96,9 @@ export function LumbraTextField({
   autofocus = false,
   onChanged,
   onSubmitted,
+  onFocus,
+  errorText,
+  autoComplete,
   testId,
 }: LumbraTextFieldProps) {
   const t = useLumbraTheme();
@@ -104,7 +113,8 @@ export function LumbraTextField({
   useLayoutEffect(() => {
     setLabelWidth(labelRef.current?.offsetWidth ?? 0);
   });
-  const outline = textFieldOutline(t, enabled, focused);
+  const outline = errorText ? side(t.danger, focused ? 2 : 1.5) : textFieldOutline(t, enabled, focused);
+  const note = errorText ? 'error' : helper !== undefined ? 'helper' : null;
   const border = new LumbraInputBorder({ borderSide: outline, cornerCut: 4 });
   const lines = textFieldLines(obscureText, maxLines, minLines);
   const rect = rectOf(size.width, size.height);
@@ -129,11 +139,16 @@ export function LumbraTextField({
     autoFocus: autofocus,
     maxLength,
     placeholder: !label || floating ? hint : undefined,
-    'aria-describedby': helper ? `${id}-helper` : undefined,
+    'aria-describedby': note ? `${id}-${note}` : undefined,
+    'aria-invalid': errorText ? true : undefined,
+    autoComplete,
     'data-testid': testId,
     onChange: change,
     onKeyDown: keyDown,
-    onFocus: () => setFocused(true),
+    onFocus: () => {
+      setFocused(true);
+      onFocus?.();
+    },
     onBlur: () => setFocused(false),
     style: {
       ...textStyleCss({ ...LumbraType.B, color: t.ink }),
@@ -234,7 +249,16 @@ export function LumbraTextField({
           )}
         </div>
       </div>
-      {helper !== undefined && (
+      {errorText ? (
+        <div
+          id={`${id}-error`}
+          role="alert"
+          style={{ marginTop: 4, padding: '0 8px', ...textStyleCss({ ...LumbraType.S, color: t.danger }) }}
+        >
+          {errorText}
+        </div>
+      ) : null}
+      {!errorText && helper !== undefined && (
         <div
           id={`${id}-helper`}
           style={{ marginTop: 4, padding: '0 8px', ...textStyleCss({ ...LumbraType.S, color: t.muted }) }}

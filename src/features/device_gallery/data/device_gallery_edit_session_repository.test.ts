@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
+import { cutAtEveryWrite } from '../../../platform/testing/cut_at_every_write';
 import { LocalDeviceGalleryEditSessionRepository } from './device_gallery_edit_session_repository';
 import { DeviceGalleryGuidePreference } from './device_gallery_guide_preference';
 import { galleryFolderName } from './gallery_paths';
@@ -53,10 +54,69 @@ describe('LocalDeviceGalleryEditSessionRepository', () => {
     expect(await repo.load(KEY, A, 1)).toBeNull();
     expect(await repo.hasValidSession(KEY, A, 1)).toBe(false);
 
-    await repo.save(KEY, A, PICTURE, 2, '{}');
-    files.failOn('write', `${ROOT}/slot_2/state.json`);
-    await expect(repo.save(KEY, A, Uint8Array.of(9), 2, '{"new":1}')).rejects.toThrow();
+    await files.writeBytes(`${ROOT}/slot_2/original.bin`, PICTURE);
+    await files.writeText(`${ROOT}/slot_2/content_id.txt`, A);
     expect(await repo.load(KEY, A, 2)).toBeNull();
+  });
+
+  const OLD = { originalBytes: PICTURE, stateJson: '{"old":1}' };
+  const NEW = { originalBytes: Uint8Array.of(9, 9, 9, 9), stateJson: '{"new":1}' };
+  it.each<[string, boolean, (repo: LocalDeviceGalleryEditSessionRepository) => Promise<void>, typeof OLD]>([
+    [
+      'a save over an earlier session',
+      true,
+      (repo) => repo.save(KEY, B, NEW.originalBytes, 2, NEW.stateJson),
+      NEW,
+    ],
+    [
+      'a save into an empty slot',
+      false,
+      (repo) => repo.save(KEY, B, NEW.originalBytes, 2, NEW.stateJson),
+      NEW,
+    ],
+    ['a rebind', true, (repo) => repo.rebindContentId(KEY, B, A, 2), OLD],
+  ])(
+    '%s cut short at any write leaves the old session or the new one whole',
+    async (_, earlier, update, expected) => {
+      const writes = await cutAtEveryWrite(
+        async (faults) => {
+          const files = new MemoryAppFiles({ faults });
+          const repo = new LocalDeviceGalleryEditSessionRepository(files);
+          if (earlier) await repo.save(KEY, A, OLD.originalBytes, 2, OLD.stateJson);
+          return files;
+        },
+        (files) => update(new LocalDeviceGalleryEditSessionRepository(files)),
+        async (files, cut) => {
+          const repo = new LocalDeviceGalleryEditSessionRepository(files);
+          const seen = async () => [await repo.load(KEY, A, 2), await repo.load(KEY, B, 2)];
+          const [old, now] = await seen();
+          if (cut === null) expect(now).toEqual(expected);
+          // Exactly one of the two, whole; none only when there was none before.
+          if (now) expect([now, old]).toEqual([expected, null]);
+          else expect(old).toEqual(earlier ? OLD : null);
+          expect(await repo.hasValidSession(KEY, A, 2)).toBe(old !== null);
+          // The next queued task settles the slot into its usual three files.
+          await repo.prune(KEY, new Map([[2, now ? B : A]]));
+          expect(await seen()).toEqual([old, now]);
+          expect(files.filePaths.filter((p) => p.includes('/pending/') || p.endsWith('.tmp'))).toEqual([]);
+        },
+      );
+      expect(writes).toBeGreaterThanOrEqual(2);
+    },
+  );
+
+  it('a save after one cut short mid-swap keeps the earlier new session until its own is whole', async () => {
+    const { files, repo } = setup();
+    await repo.save(KEY, A, PICTURE, 1, '{"a":1}');
+    // The first save stopped after the slot gave up its id: only the pending session is whole.
+    await files.writeBytes(`${ROOT}/slot_1/pending/original.bin`, Uint8Array.of(7));
+    await files.writeText(`${ROOT}/slot_1/pending/state.json`, '{"b":1}');
+    await files.writeText(`${ROOT}/slot_1/pending/content_id.txt`, B);
+    await files.delete(`${ROOT}/slot_1/content_id.txt`);
+    expect(await repo.load(KEY, B, 1)).toEqual({ originalBytes: Uint8Array.of(7), stateJson: '{"b":1}' });
+    files.failOn('write', `${ROOT}/slot_1/pending/state.json`);
+    await expect(repo.save(KEY, A, Uint8Array.of(8), 1, '{"c":1}')).rejects.toThrow();
+    expect(await repo.load(KEY, B, 1)).toEqual({ originalBytes: Uint8Array.of(7), stateJson: '{"b":1}' });
   });
 
   it('rebinds a session only from its own content id', async () => {

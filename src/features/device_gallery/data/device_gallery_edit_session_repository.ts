@@ -8,6 +8,8 @@ const ORIGINAL = 'original.bin';
 const STATE = 'state.json';
 const CONTENT_ID = 'content_id.txt';
 const SLOT_PREFIX = 'slot_';
+/** A new session is written whole into this folder inside the slot before it takes the slot's place. */
+const PENDING = 'pending';
 
 /** The editing session that produced a gallery picture, so it can be reopened with its layers. */
 export interface DeviceGalleryEditSession {
@@ -40,6 +42,8 @@ export interface DeviceGalleryEditSessionRepository {
   clearAllCaches(): Promise<void>;
 }
 
+type SessionFiles = Record<typeof ORIGINAL | typeof STATE | typeof CONTENT_ID, string>;
+
 const validSlot = (slot: number) => Number.isInteger(slot) && slot >= 0 && slot <= 255;
 
 // Separate from the gallery cache's queue: sessions and pictures are written independently.
@@ -66,23 +70,64 @@ export class LocalDeviceGalleryEditSessionRepository implements DeviceGalleryEdi
       return Promise.reject(new RangeError('Invalid device gallery edit session.'));
     }
     const folder = this.#slotFolder(cacheKey, slot);
+    const pending = `${folder}/${PENDING}`;
     return saveQueue.run(async () => {
-      await this.files.createFolder(folder);
-      // The id goes first and comes back last, so a save cut short never passes as a valid session.
-      await this.files.delete(`${folder}/${CONTENT_ID}`);
-      await this.files.writeBytes(`${folder}/${ORIGINAL}`, originalBytes);
-      await this.files.writeText(`${folder}/${STATE}`, stateJson);
-      await this.files.writeText(`${folder}/${CONTENT_ID}`, contentId);
+      await this.#finishSwap(folder);
+      await this.files.writeBytes(`${pending}/${ORIGINAL}`, originalBytes);
+      await this.files.writeText(`${pending}/${STATE}`, stateJson);
+      // Its id arrives in one rename, so a pending session with an id is whole.
+      await this.files.replace(`${pending}/${CONTENT_ID}`, contentId);
+      await this.#finishSwap(folder);
     });
+  }
+
+  /**
+   * Moves a whole pending session into the slot, or drops one a cut save left half-written. The
+   * slot's id goes first and the pending id comes last, so at every step one of the two sessions
+   * stays whole: the slot's until its id is gone, the pending one from then on (see `#sessionFiles`).
+   */
+  async #finishSwap(folder: string): Promise<void> {
+    const pending = `${folder}/${PENDING}`;
+    if (await this.files.exists(`${pending}/${CONTENT_ID}`)) {
+      await this.files.delete(`${folder}/${CONTENT_ID}`);
+      for (const name of [ORIGINAL, STATE]) {
+        if (await this.files.exists(`${pending}/${name}`)) {
+          await this.files.rename(`${pending}/${name}`, `${folder}/${name}`);
+        }
+      }
+      await this.files.rename(`${pending}/${CONTENT_ID}`, `${folder}/${CONTENT_ID}`);
+    }
+    await deleteIfPresent(this.files, pending);
+    // What a cut rebind leaves.
+    await deleteIfPresent(this.files, `${folder}/${CONTENT_ID}.tmp`);
+  }
+
+  /** Where each file of the slot's current session is: in the pending folder while a swap is under way. */
+  async #sessionFiles(folder: string): Promise<SessionFiles> {
+    const pending = `${folder}/${PENDING}`;
+    if (!(await this.files.exists(`${pending}/${CONTENT_ID}`))) {
+      return {
+        [ORIGINAL]: `${folder}/${ORIGINAL}`,
+        [STATE]: `${folder}/${STATE}`,
+        [CONTENT_ID]: `${folder}/${CONTENT_ID}`,
+      };
+    }
+    const from = async (name: string) =>
+      (await this.files.exists(`${pending}/${name}`)) ? `${pending}/${name}` : `${folder}/${name}`;
+    return {
+      [ORIGINAL]: await from(ORIGINAL),
+      [STATE]: await from(STATE),
+      [CONTENT_ID]: `${pending}/${CONTENT_ID}`,
+    };
   }
 
   async load(cacheKey: string, contentId: string, slot: number): Promise<DeviceGalleryEditSession | null> {
     if (!validSlot(slot) || !isStorableContentId(contentId)) return null;
-    const folder = this.#slotFolder(cacheKey, slot);
     try {
-      if (!(await this.#holdsFilesFor(folder, contentId))) return null;
-      const originalBytes = await this.files.readBytes(`${folder}/${ORIGINAL}`);
-      const stateJson = await this.files.readText(`${folder}/${STATE}`);
+      const paths = await this.#sessionFiles(this.#slotFolder(cacheKey, slot));
+      if (!(await this.#holdsFilesFor(paths, contentId))) return null;
+      const originalBytes = await this.files.readBytes(paths[ORIGINAL]);
+      const stateJson = await this.files.readText(paths[STATE]);
       if (originalBytes.length === 0 || stateJson.trim() === '') return null;
       return { originalBytes, stateJson };
     } catch {
@@ -93,23 +138,23 @@ export class LocalDeviceGalleryEditSessionRepository implements DeviceGalleryEdi
   async hasValidSession(cacheKey: string, contentId: string, slot: number): Promise<boolean> {
     if (!validSlot(slot) || !isStorableContentId(contentId)) return false;
     try {
-      return await this.#isValid(this.#slotFolder(cacheKey, slot), contentId);
+      return await this.#isValid(await this.#sessionFiles(this.#slotFolder(cacheKey, slot)), contentId);
     } catch {
       return false;
     }
   }
 
-  async #holdsFilesFor(folder: string, contentId: string): Promise<boolean> {
-    for (const name of [ORIGINAL, STATE, CONTENT_ID]) {
-      if (!(await this.files.exists(`${folder}/${name}`))) return false;
+  async #holdsFilesFor(paths: SessionFiles, contentId: string): Promise<boolean> {
+    for (const path of Object.values(paths)) {
+      if (!(await this.files.exists(path))) return false;
     }
-    return (await this.files.readText(`${folder}/${CONTENT_ID}`)).trim() === contentId;
+    return (await this.files.readText(paths[CONTENT_ID])).trim() === contentId;
   }
 
-  async #isValid(folder: string, contentId: string): Promise<boolean> {
-    if (!(await this.#holdsFilesFor(folder, contentId))) return false;
-    if ((await this.files.length(`${folder}/${ORIGINAL}`)) < 1) return false;
-    return (await this.files.readText(`${folder}/${STATE}`)).trim() !== '';
+  async #isValid(paths: SessionFiles, contentId: string): Promise<boolean> {
+    if (!(await this.#holdsFilesFor(paths, contentId))) return false;
+    if ((await this.files.length(paths[ORIGINAL])) < 1) return false;
+    return (await this.files.readText(paths[STATE])).trim() !== '';
   }
 
   delete(cacheKey: string, slot: number): Promise<void> {
@@ -123,8 +168,9 @@ export class LocalDeviceGalleryEditSessionRepository implements DeviceGalleryEdi
     }
     const folder = this.#slotFolder(cacheKey, slot);
     return saveQueue.run(async () => {
-      if (await this.#holdsFilesFor(folder, oldContentId)) {
-        await this.files.writeText(`${folder}/${CONTENT_ID}`, newContentId);
+      await this.#finishSwap(folder);
+      if (await this.#holdsFilesFor(await this.#sessionFiles(folder), oldContentId)) {
+        await this.files.replace(`${folder}/${CONTENT_ID}`, newContentId);
       }
     });
   }
@@ -139,7 +185,9 @@ export class LocalDeviceGalleryEditSessionRepository implements DeviceGalleryEdi
         const folder = `${root}/${item.name}`;
         const slot = /^\d+$/.test(digits) ? Number(digits) : null;
         const contentId = slot === null ? undefined : slotToContentId.get(slot);
-        const keep = contentId !== undefined && (await this.#isValid(folder, contentId));
+        if (contentId !== undefined) await this.#finishSwap(folder);
+        const keep =
+          contentId !== undefined && (await this.#isValid(await this.#sessionFiles(folder), contentId));
         if (!keep) await this.files.deleteRecursive(folder);
       }
     });

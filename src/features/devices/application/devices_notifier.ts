@@ -58,9 +58,12 @@ export class DevicesNotifier extends StateNotifier<readonly Device[]> {
     const had = this.state.some((d) => d.id === id);
     this.#removedIds.add(id);
     this.#publish(this.state.filter((d) => d.id !== id));
-    void this.persistTrustedDevices();
+    const listStored = this.#storeList();
+    // A badge still stored as trusted keeps its key: it goes once a list without the badge is stored.
     if (had && this.mounted)
-      void this.#enqueue('delete key', () => this.#options.persistence?.deleteAuthKey(id));
+      void this.#enqueue('delete key', async () => {
+        if (await listStored) await this.#options.persistence?.deleteAuthKey(id);
+      });
   }
 
   renameDevice(id: string, name: string): void {
@@ -125,8 +128,13 @@ export class DevicesNotifier extends StateNotifier<readonly Device[]> {
    * Never throws: a failed write is logged and the list in memory stays.
    */
   persistTrustedDevices(): Promise<void> {
+    return this.#storeList().then(() => undefined);
+  }
+
+  /** `persistTrustedDevices`, giving whether the list was stored. */
+  #storeList(): Promise<boolean> {
     // A list that outlived its container must not write over what a newer one stores.
-    if (!this.mounted) return this.#writes;
+    if (!this.mounted) return this.#writes.then(() => false);
     const trusted = this.state.filter((d) => d.isTrusted);
     const removed = new Set(this.#removedIds);
     let demo: boolean;
@@ -134,18 +142,23 @@ export class DevicesNotifier extends StateNotifier<readonly Device[]> {
       demo = this.#options.isDemoMode?.() ?? false;
     } catch (error) {
       this.#options.logger?.error(COMPONENT, 'store list', error);
-      return this.#writes;
+      return this.#writes.then(() => false);
     }
-    return this.#enqueue('store list', async () => {
+    const outcome = this.#enqueue('store list', async () => {
       const persistence = this.#options.persistence;
-      if (!persistence) return;
-      if (!demo) return persistence.saveTrustedDevices(trusted);
+      if (!persistence) return false;
+      if (!demo) {
+        await persistence.saveTrustedDevices(trusted);
+        return true;
+      }
       const stored = (await persistence.loadTrustedDevices()).filter((d) => !removed.has(d.id));
       const inMemory = new Map(trusted.map((d) => [d.id, d]));
       const merged = stored.map((d) => inMemory.get(d.id) ?? d);
       for (const d of trusted) if (!stored.some((s) => s.id === d.id)) merged.push(d);
-      return persistence.saveTrustedDevices(merged);
+      await persistence.saveTrustedDevices(merged);
+      return true;
     });
+    return outcome.then((done) => done === true);
   }
 
   /** Settles when every write begun so far has finished. */
@@ -153,11 +166,12 @@ export class DevicesNotifier extends StateNotifier<readonly Device[]> {
     return this.#writes;
   }
 
-  #enqueue(operation: string, task: () => Promise<void> | undefined): Promise<void> {
+  #enqueue<T>(operation: string, task: () => Promise<T>): Promise<T | undefined> {
     const run = this.#writes.then(task).catch((error: unknown) => {
       this.#options.logger?.error(COMPONENT, operation, error);
+      return undefined;
     });
-    this.#writes = run;
+    this.#writes = run.then(() => undefined);
     return run;
   }
 

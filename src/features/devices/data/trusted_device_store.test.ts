@@ -86,28 +86,67 @@ describe('TrustedDeviceStore', () => {
   });
 
   it.each([
-    ['not JSON', `x${KEY_A}`],
-    ['an object', '{"id":"a"}'],
-    ['an array with a number', '[1]'],
-  ])('a stored text that is %s loads empty, stays stored and is copied aside', async (_label, text) => {
-    const { prefs, store, logger } = setup();
-    await prefs.setString(TRUSTED_DEVICES_KEY, text);
-    expect(await store.loadTrustedDevices()).toEqual([]);
-    // The parser's own message would quote the start of the text.
-    expect(logger.lines.join('\n')).not.toContain(KEY_A.slice(0, 8));
-    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).toBe(text);
-    await store.loadTrustedDevices();
-    const aside = await prefs.keys(TRUSTED_DEVICES_BAD_PREFIX);
-    expect(aside).toEqual([`${TRUSTED_DEVICES_BAD_PREFIX}1000`]);
-    expect(await prefs.getString(aside[0]!)).toBe(text);
-  });
+    ['not JSON', `x"authKey":"${KEY_A}"`, 'x"authKey":""'],
+    ['an object', `{"id":"a","authKey":"${KEY_A}"}`, '{"id":"a","authKey":""}'],
+    ['an array with a number', '[1]', '[1]'],
+  ])(
+    'a stored text that is %s loads empty, is copied into the secure store and stays without its keys',
+    async (_label, text, left) => {
+      const { prefs, secure, store, logger } = setup();
+      await prefs.setString(TRUSTED_DEVICES_KEY, text);
+      expect(await store.loadTrustedDevices()).toEqual([]);
+      // The parser's own message would quote the start of the text.
+      expect(logger.lines.join('\n')).not.toContain(KEY_A.slice(0, 8));
+      expect(await prefs.getString(TRUSTED_DEVICES_KEY)).toBe(left);
+      await store.loadTrustedDevices();
+      expect(await prefs.keys()).toEqual([TRUSTED_DEVICES_KEY]);
+      const aside = await secure.keys(TRUSTED_DEVICES_BAD_PREFIX);
+      expect(aside).toEqual([`${TRUSTED_DEVICES_BAD_PREFIX}1000`]);
+      expect(await secure.read(aside[0]!)).toBe(text);
+    },
+  );
 
   it('one element that fails to decode loses none of the others', async () => {
-    const { prefs, store } = setup();
+    const { prefs, secure, store } = setup();
     const text = JSON.stringify([deviceToJson(badge('a')), { id: 'broken' }, deviceToJson(badge('b'))]);
     await prefs.setString(TRUSTED_DEVICES_KEY, text);
     expect((await store.loadTrustedDevices()).map((d) => d.id)).toEqual(['a', 'b']);
-    expect(await prefs.getString(`${TRUSTED_DEVICES_BAD_PREFIX}1000`)).toBe(text);
+    expect(await secure.read(`${TRUSTED_DEVICES_BAD_PREFIX}1000`)).toBe(text);
+  });
+
+  it('keys in a damaged list of an earlier version, or in a copy it kept in the preferences, all move to the secure store', async () => {
+    const { prefs, secure, store, logger } = setup();
+    const KEY_C = 'c'.repeat(32);
+    // "b" cannot be read as a badge, yet its key is found; the copy aside is whole in the secure store.
+    const damaged = JSON.stringify([
+      { ...deviceToJson(badge('a')), authKey: KEY_A },
+      { id: 'b', authKey: KEY_B, screenWidth: 'wide' },
+    ]);
+    const earlierCopy = `[{"id":"c","authKey":"${KEY_C}"`;
+    await prefs.setString(TRUSTED_DEVICES_KEY, damaged);
+    await prefs.setString(`${TRUSTED_DEVICES_BAD_PREFIX}5`, earlierCopy);
+    expect((await store.loadTrustedDevices()).map((d) => [d.id, d.hasAuthKey])).toEqual([['a', true]]);
+    const plain = (await Promise.all((await prefs.keys()).map((k) => prefs.getString(k)))).join('\n');
+    for (const key of [KEY_A, KEY_B, KEY_C]) {
+      expect(plain).not.toContain(key);
+      expect(logger.lines.join('\n')).not.toContain(key);
+    }
+    expect(await prefs.keys()).toEqual([TRUSTED_DEVICES_KEY]);
+    expect(await store.readAuthKey('a')).toBe(KEY_A);
+    expect(await store.readAuthKey('b')).toBe(KEY_B);
+    expect(await secure.read(`${TRUSTED_DEVICES_BAD_PREFIX}5`)).toBe(earlierCopy);
+    expect(await secure.read(`${TRUSTED_DEVICES_BAD_PREFIX}1000`)).toBe(damaged);
+  });
+
+  it('keeps a damaged list with its keys in the preferences while the secure store cannot take its copy', async () => {
+    const { prefs, secure, store } = setup();
+    const text = `[{"id":"a","authKey":"${KEY_A}"`;
+    await prefs.setString(TRUSTED_DEVICES_KEY, text);
+    vi.spyOn(secure, 'write').mockRejectedValueOnce(new Error('locked'));
+    await store.loadTrustedDevices();
+    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).toBe(text);
+    await store.loadTrustedDevices();
+    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).toBe('[{"id":"a","authKey":""');
   });
 
   it('a key that cannot be read leaves the badge without one', async () => {

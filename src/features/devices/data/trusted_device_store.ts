@@ -5,10 +5,13 @@ import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
 import type { SecureKeyStore } from '../../../platform/secure_store/secure_key_store';
 import { DemoDevices } from '../domain/demo_devices';
-import { type Device, deviceFromJson, deviceToJson, legacyAuthKeyOf } from '../domain/device';
+import { type Device, deviceFromJson, deviceToJson } from '../domain/device';
 
 export const TRUSTED_DEVICES_KEY = 'trusted_devices_json_v1';
-/** A stored list that could not be read in full is copied under this prefix plus the epoch milliseconds. */
+/**
+ * A stored list that could not be read in full is copied under this prefix plus the epoch
+ * milliseconds, into the secure store: a list of an earlier version holds keys.
+ */
 export const TRUSTED_DEVICES_BAD_PREFIX = `${TRUSTED_DEVICES_KEY}.bad.`;
 /** Secure-store entry of a badge's key: this prefix plus the unpadded base64url of its remote id. */
 export const AUTH_KEY_PREFIX = 'lumbra.device_auth_key.v1.';
@@ -24,6 +27,19 @@ const base64UrlOf = (text: string): string => {
 export const authKeyEntryName = (remoteId: string): string => AUTH_KEY_PREFIX + base64UrlOf(remoteId);
 
 const COMPONENT = 'TrustedDeviceStore';
+
+// A key's value up to its closing quote, or to the end of a text cut off inside it.
+const KEY_VALUE = /("authKey"\s*:\s*")[^"]*/g;
+
+/** The text with the value of every "authKey" in it emptied. */
+const redactKeys = (text: string): string => text.replace(KEY_VALUE, '$1');
+
+/** The key of an element of an earlier version's list, when it has a usable id; read even from elements that fail to decode. */
+const keyOfElement = (element: unknown): [string, string] | undefined => {
+  if (typeof element !== 'object' || element === null) return undefined;
+  const { id, authKey } = element as { id?: unknown; authKey?: unknown };
+  return typeof id === 'string' && typeof authKey === 'string' && authKey !== '' ? [id, authKey] : undefined;
+};
 
 /**
  * The trusted-badge list in the preferences store, and each badge's key in the secure key store:
@@ -60,10 +76,14 @@ export class TrustedDeviceStore {
   }
 
   /**
-   * The stored trusted badges, each marked with whether its key is stored. Never throws: an unreadable list gives the
-   * elements that can be read, and the stored text is copied aside first so nothing is lost.
+   * The stored trusted badges, each marked with whether its key is stored. Never throws: an
+   * unreadable list gives the elements that can be read, and the stored text is first copied into
+   * the secure store, so nothing is lost and no key is copied into plain storage. Keys of a list
+   * written by an earlier version move to the secure store; the plain text keeps them only until
+   * every one is safe there.
    */
   async loadTrustedDevices(): Promise<Device[]> {
+    await this.#moveCopiesOutOfPreferences();
     let text: string | null;
     try {
       text = await this.prefs.getString(TRUSTED_DEVICES_KEY);
@@ -79,11 +99,9 @@ export class TrustedDeviceStore {
     } catch {
       // The parser's message quotes the text, which may hold keys of an earlier version.
       this.logger.error(COMPONENT, 'decode list', new FormatError('stored list is not valid JSON'));
-      await this.#keepAside(text);
-      return [];
     }
     if (!Array.isArray(parsed)) {
-      await this.#keepAside(text);
+      await this.#keepUnreadable(text);
       return [];
     }
 
@@ -91,23 +109,22 @@ export class TrustedDeviceStore {
     const legacyKeys = new Map<string, string>();
     let damaged = false;
     for (const element of parsed) {
+      let device: Device | undefined;
       try {
-        const device = deviceFromJson(element);
-        if (!device.isTrusted) continue;
-        devices.push(device);
-        const legacy = legacyAuthKeyOf(element);
-        if (legacy !== undefined) legacyKeys.set(device.id, legacy);
+        device = deviceFromJson(element);
       } catch (error) {
         damaged = true;
         this.logger.error(COMPONENT, 'decode device', error);
       }
+      if (device?.isTrusted === false) continue;
+      if (device) devices.push(device);
+      const found = keyOfElement(element);
+      if (found) legacyKeys.set(...found);
     }
-    if (damaged) await this.#keepAside(text);
+    const keptAside = !damaged || (await this.#keepAside(text));
 
-    // Moves keys of a list written by an earlier version out of the plain text.
-    let migrated = legacyKeys.size > 0;
+    let migrated = true;
     for (const [id, key] of legacyKeys) {
-      if (!key) continue;
       try {
         await this.saveAuthKey(id, key);
       } catch (error) {
@@ -125,18 +142,46 @@ export class TrustedDeviceStore {
       }
       marked.push(device.rebuild({ hasAuthKey: stored }));
     }
-    // The plain list loses its keys only once every one of them is safe in the secure store.
-    if (migrated)
+    // Rewritten without its keys once each is in the secure store, as a key or in the copy aside.
+    if (migrated && keptAside && redactKeys(text) !== text)
       await ignoreFailure('drop migrated keys from the list', () => this.saveTrustedDevices(marked));
     return marked;
   }
 
-  async #keepAside(text: string): Promise<void> {
-    await ignoreFailure('keep a damaged list aside', async () => {
-      for (const key of await this.prefs.keys(TRUSTED_DEVICES_BAD_PREFIX)) {
-        if ((await this.prefs.getString(key)) === text) return;
+  /** A text that is no list stays stored, as the next version may read it, but without its keys. */
+  async #keepUnreadable(text: string): Promise<void> {
+    const redacted = redactKeys(text);
+    if (!(await this.#keepAside(text)) || redacted === text) return;
+    await ignoreFailure('drop keys from an unreadable list', () =>
+      this.prefs.setString(TRUSTED_DEVICES_KEY, redacted),
+    );
+  }
+
+  /** Copies the text into the secure store once (its redacted form counts as copied); gives whether a copy is there. */
+  async #keepAside(text: string): Promise<boolean> {
+    const done = await ignoreFailure('keep a damaged list aside', async () => {
+      const names = await this.secure.keys(TRUSTED_DEVICES_BAD_PREFIX);
+      for (const name of names) {
+        const copy = await this.secure.read(name);
+        if (copy === text || (copy !== null && redactKeys(copy) === text)) return true;
       }
-      await this.prefs.setString(`${TRUSTED_DEVICES_BAD_PREFIX}${this.clock.now()}`, text);
+      let ms = this.clock.now();
+      while (names.includes(`${TRUSTED_DEVICES_BAD_PREFIX}${ms}`)) ms++;
+      await this.secure.write(`${TRUSTED_DEVICES_BAD_PREFIX}${ms}`, text);
+      return true;
+    });
+    return done === true;
+  }
+
+  /** Copies that earlier versions kept in the preferences move, whole, to the secure store. */
+  async #moveCopiesOutOfPreferences(): Promise<void> {
+    await ignoreFailure('move damaged lists to the secure store', async () => {
+      for (const name of await this.prefs.keys(TRUSTED_DEVICES_BAD_PREFIX)) {
+        const text = await this.prefs.getString(name);
+        if (text === null) continue;
+        if ((await this.secure.read(name)) !== text) await this.secure.write(name, text);
+        await this.prefs.remove(name);
+      }
     });
   }
 }

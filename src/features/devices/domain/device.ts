@@ -382,11 +382,3 @@ export function chargeStateFromDeviceInfo(
 }
 
 export const lowPowerBlockedFromFlags = (flags: number): boolean => (flags & 0x04) !== 0;
-
-/**
- * The key a list written by an earlier version carried in a stored device object, if any; the
- * trusted-device store moves it to the secure store.
- */
-export function legacyAuthKeyOf(json: unknown): string | undefined {
-  return isJsonMap(json) ? optionalString(json, 'authKey') : undefined;
-}

@@ -5,14 +5,16 @@ import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
-import { loadHistoryItems } from '../data/history_items_store';
+import type { StoreFaults } from '../../../platform/shared/store_faults';
+import { cutAtEveryWrite } from '../../../platform/testing/cut_at_every_write';
+import { loadHistoryForStartup, loadHistoryItems } from '../data/history_items_store';
 import { HistoryItem } from '../domain/history_item';
 import { fakePicture, fakeThumbnailImaging } from '../testing/fake_thumbnail_imaging';
 import { coverFromBytes, HistoryNotifier } from './history_notifier';
 
-function setup(items: HistoryItem[] = []) {
-  const files = new MemoryAppFiles();
-  const prefs = new MemoryPreferencesStore();
+function setup(items: HistoryItem[] = [], faults?: StoreFaults) {
+  const files = new MemoryAppFiles({ faults });
+  const prefs = new MemoryPreferencesStore({ faults });
   const clock = new VirtualClock(Date.UTC(2026, 0, 1));
   const logger = new MemoryDebugLogger();
   const bundles = new EditorBundleStorage({
@@ -26,11 +28,29 @@ function setup(items: HistoryItem[] = []) {
   const stored = async () => (await loadHistoryItems({ prefs, clock, logger })).map((i) => i.id);
   const bundleFolders = async (folder: string) =>
     (await files.list(`vostrel_lumbra/${folder}`)).map((e) => e.name);
-  return { files, prefs, clock, history, stored, bundleFolders };
+  /** The app started again over the same stores: the history it seeds, after the start-up sweep. */
+  const restart = async () => {
+    const logger = new MemoryDebugLogger();
+    const items = await loadHistoryForStartup({ prefs, clock, logger, files });
+    const bundlesNow = new EditorBundleStorage({
+      files,
+      clock,
+      random: new SeededRandomSource(9),
+      imaging: fakeThumbnailImaging,
+      logger,
+    });
+    const whole = [];
+    for (const item of items)
+      whole.push((await bundlesNow.loadUpload(item.id))?.previewPng.length === PREVIEW.length);
+    return { ids: items.map((i) => i.id), whole, folders: await bundleFolders('uploads') };
+  };
+  return { files, prefs, clock, history, stored, bundleFolders, restart };
 }
 
+const PREVIEW = fakePicture(480, 720);
+
 const upload = (history: HistoryNotifier, deviceId: string | null = 'AA') =>
-  history.recordSuccessfulUpload({ deviceId, modelId: 'lumbra', previewPng: fakePicture(480, 720) });
+  history.recordSuccessfulUpload({ deviceId, modelId: 'lumbra', previewPng: PREVIEW });
 
 describe('coverFromBytes', () => {
   it('sums a sparse sample of the bytes into a stable opaque colour', () => {
@@ -174,5 +194,57 @@ describe('HistoryNotifier', () => {
     const [a, b] = await Promise.all([upload(history), upload(history, 'BB')]);
     expect(new Set(history.state.map((i) => i.id))).toEqual(new Set([a, b]));
     expect(await stored()).toHaveLength(2);
+  });
+
+  describe('cut short at any write, leaves after a restart every listed item with its bundle whole', () => {
+    const tidy = (after: Awaited<ReturnType<ReturnType<typeof setup>['restart']>>) => {
+      expect(after.whole.every(Boolean)).toBe(true);
+      expect(after.folders).toEqual([...after.ids].sort());
+    };
+
+    it('deleting an item: the list with it or the list without it', async () => {
+      let ids: string[] = [];
+      const writes = await cutAtEveryWrite(
+        async (faults) => {
+          const rig = setup([], faults);
+          ids = [await upload(rig.history), await upload(rig.history)];
+          return rig;
+        },
+        (rig) => rig.history.deleteItem(ids[0]!),
+        async (rig, cut) => {
+          const after = await rig.restart();
+          expect([[ids[1], ids[0]], [ids[1]]]).toContainEqual(after.ids);
+          if (cut === null) expect(after.ids).toEqual([ids[1]]);
+          tidy(after);
+        },
+      );
+      expect(writes).toBeGreaterThanOrEqual(2);
+    });
+
+    it('the 33rd upload: the 32 before it, or the newest 32', async () => {
+      let before: string[] = [];
+      const writes = await cutAtEveryWrite(
+        async (faults) => {
+          const rig = setup([], faults);
+          for (let i = 0; i < 32; i++) {
+            await upload(rig.history);
+            await rig.clock.advance(1);
+          }
+          before = rig.history.state.map((i) => i.id);
+          return rig;
+        },
+        async (rig) => {
+          await upload(rig.history).finally(() => rig.clock.advance(0));
+        },
+        async (rig, cut) => {
+          const after = await rig.restart();
+          const isNew = after.ids[0] !== before[0];
+          expect(after.ids).toEqual(isNew ? [after.ids[0], ...before.slice(0, 31)] : before);
+          if (cut === null) expect(isNew).toBe(true);
+          tidy(after);
+        },
+      );
+      expect(writes).toBeGreaterThanOrEqual(4);
+    });
   });
 });

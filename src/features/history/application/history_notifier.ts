@@ -48,7 +48,8 @@ export function coverFromBytes(bytes: Uint8Array): number {
 
 /**
  * The local history, newest first. Bundles are written before the item that names them joins the
- * list; every change publishes the new list and then writes the whole list.
+ * list and deleted only once a list without that item is stored; every change publishes the new
+ * list and then writes the whole list.
  */
 export class HistoryNotifier extends StateNotifier<readonly HistoryItem[]> {
   readonly #deps: HistoryNotifierDeps;
@@ -86,8 +87,7 @@ export class HistoryNotifier extends StateNotifier<readonly HistoryItem[]> {
       storageRelativePath: path,
       targetModelId: args.modelId,
     });
-    this.#publishWith(item, 'upload', MAX_UPLOADS);
-    await this.#persist();
+    await this.#persistThenDrop(this.#publishWith(item, 'upload', MAX_UPLOADS));
     return id;
   }
 
@@ -117,8 +117,7 @@ export class HistoryNotifier extends StateNotifier<readonly HistoryItem[]> {
       storageRelativePath: path,
       targetModelId: args.modelId,
     });
-    this.#publishWith(item, 'draft', MAX_DRAFTS);
-    await this.#persist();
+    await this.#persistThenDrop(this.#publishWith(item, 'draft', MAX_DRAFTS));
     return true;
   }
 
@@ -134,43 +133,51 @@ export class HistoryNotifier extends StateNotifier<readonly HistoryItem[]> {
   }
 
   /**
-   * Deletes the item's bundle, then the item; an unknown id only rewrites the list. A stored path
-   * of another form than a bundle path is never touched on disk.
-   * @throws bundle deletion or list write errors
+   * Removes the item, stores the list, then deletes the item's bundle: a stop in between leaves a
+   * folder no item names, which the start-up sweep removes, never an item without its bundle. An
+   * unknown id only rewrites the list. A stored path of another form than a bundle path is never
+   * touched on disk.
+   * @throws list write errors (the bundle stays); bundle deletion errors (the item is gone all the same)
    */
   async deleteItem(id: string): Promise<void> {
     const item = this.state.find((i) => i.id === id);
-    if (item?.storageRelativePath) {
-      try {
-        await this.#deps.bundles.deleteBundle(item.storageRelativePath);
-      } catch (error) {
-        if (!(error instanceof BundleStorageError)) throw error;
-        this.#deps.logger.error('HistoryNotifier', 'deleteItem', error);
-      }
-    }
     this.state = this.state.filter((i) => i.id !== id);
     await this.#persist();
+    if (!item?.storageRelativePath) return;
+    try {
+      await this.#deps.bundles.deleteBundle(item.storageRelativePath);
+    } catch (error) {
+      if (!(error instanceof BundleStorageError)) throw error;
+      this.#deps.logger.error('HistoryNotifier', 'deleteItem', error);
+    }
   }
 
-  #publishWith(item: HistoryItem, type: HistoryItemType, limit: number): void {
+  /** Publishes the list with the item first and trimmed; gives the bundle paths of the items trimmed away. */
+  #publishWith(item: HistoryItem, type: HistoryItemType, limit: number): string[] {
     const next = [item, ...this.state.filter((i) => i.id !== item.id)];
-    this.state = this.#trim(next, type, limit);
+    const { kept, dropped } = this.#trim(next, type, limit);
+    this.state = kept;
+    return dropped;
   }
 
-  // Older items of one type beyond the limit leave the list; their bundles go without waiting.
-  #trim(list: HistoryItem[], type: HistoryItemType, limit: number): HistoryItem[] {
+  // Older items of one type beyond the limit leave the list.
+  #trim(list: HistoryItem[], type: HistoryItemType, limit: number) {
     const ofType = list.filter((i) => i.type === type);
-    if (ofType.length <= limit) return list;
+    if (ofType.length <= limit) return { kept: list, dropped: [] };
     // Stable sort: of two items created at the same moment, the one nearer the head counts as newer.
     const older = new Set([...ofType].sort((a, b) => b.createdAt - a.createdAt).slice(limit));
-    for (const item of older) {
-      const path = item.storageRelativePath;
-      if (!path) continue;
+    const dropped = [...older].flatMap((i) => (i.storageRelativePath ? [i.storageRelativePath] : []));
+    return { kept: list.filter((i) => !older.has(i)), dropped };
+  }
+
+  /** Stores the list, then starts deleting the bundles it no longer names, without waiting. */
+  async #persistThenDrop(dropped: readonly string[]): Promise<void> {
+    await this.#persist();
+    for (const path of dropped) {
       this.#deps.bundles.deleteBundle(path).catch((error: unknown) => {
         this.#deps.logger.error('HistoryNotifier', 'trim', error);
       });
     }
-    return list.filter((i) => !older.has(i));
   }
 
   #persist(): Promise<void> {

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, type ProviderContainerOptions } from '../../../core/providers/provider_container';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { authControllerProvider } from '../../account/application/account_providers';
 import {
   demoModeControllerProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
-import { signOutActionProvider } from '../../shell/application/shell_providers';
 import {
   appLanguageProvider,
   pictureCacheCleanerProvider,
@@ -40,8 +40,8 @@ describe('the settings page controller', () => {
   it('reports a failed write, a failed demo switch-over, a failed clear and a failed sign-out', async () => {
     const { platform, container, controller } = setup([
       pictureCacheCleanerProvider.overrideWithValue({ clearAll: fails }),
-      signOutActionProvider.overrideWithValue({ signOut: fails }),
     ]);
+    vi.spyOn(container.read(authControllerProvider.notifier), 'signOut').mockImplementation(fails);
     vi.spyOn(platform.preferences, 'setString').mockRejectedValue(new Error('locked'));
     vi.spyOn(container.read(demoModeControllerProvider), 'setEnabled').mockRejectedValue(new Error('busy'));
     container.set(targetDeviceIdProvider, 'b1');

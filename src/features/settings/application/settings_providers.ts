@@ -10,11 +10,11 @@ import {
   debugLoggerProvider,
   preferencesStoreProvider,
 } from '../../../platform/platform_providers';
+import { authControllerProvider } from '../../account/application/account_providers';
 import {
   demoModeControllerProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
-import { signOutActionProvider } from '../../shell/application/shell_providers';
 import { type AppLanguage, persistAppLanguage, persistThemeMode, type ThemeMode } from '../data/app_settings';
 import { folderPictureCacheCleaner, type PictureCacheCleaner } from './picture_cache_cleaner';
 import { SettingsPageController, type SettingsPageState } from './settings_page_controller';
@@ -54,7 +54,7 @@ export const settingsPageControllerProvider = screenHolderProvider<SettingsPageS
       persistAppLanguage: (language) => persistAppLanguage(ref.read(preferencesStoreProvider), language),
       setDemoMode: (enabled) => ref.read(demoModeControllerProvider).setEnabled(enabled),
       cacheCleaner: ref.read(pictureCacheCleanerProvider),
-      signOut: () => ref.read(signOutActionProvider).signOut(),
+      signOut: () => ref.read(authControllerProvider.notifier).signOut(),
       logger: ref.read(debugLoggerProvider),
     });
     void controller.refreshCacheSize();

@@ -11,9 +11,9 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { rootNavigatorKey } from '../../../ui/widgets/app_overlays';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { signedInProvider } from '../../account/application/account_providers';
 import { demoModeProvider } from '../../devices/application/devices_providers';
 import { makerCompanyName, makerContactEmail } from '../../legal/domain/legal_documents';
-import { signedInProvider } from '../../shell/application/shell_providers';
 import {
   appBuildTimeProvider,
   appLanguageProvider,

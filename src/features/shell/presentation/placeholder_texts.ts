@@ -106,7 +106,6 @@ export const placeholderTexts = {
     ['NFC action', 'NFC 动作'],
     ['Chooses what the badge shows when its tag is read.', '选择读取标签时胸牌显示的内容。'],
   ),
-  login: p(['Sign in', '登录'], ['Sign in or create an account.', '登录或创建账号。']),
   deviceConnections: p(
     ['Device connections', '设备连接'],
     ['Find, pair and reconnect your badges.', '查找、配对和重新连接胸牌。'],

@@ -3,7 +3,6 @@ import type { PageProps, PageRegistry, PageWrappers } from '../../../routing/rou
 import { LinkConsentPage } from './link_consent_page';
 import { PlaceholderPage } from './placeholder_page';
 import { placeholderTexts } from './placeholder_texts';
-import { ServerFeatureGate } from './server_feature_gate';
 
 type PlaceholderId = keyof typeof placeholderTexts;
 
@@ -20,12 +19,10 @@ export const shellPages = {
   ...placeholders,
   splash: lazy(() => import('./splash_page').then((m) => ({ default: m.SplashPage }))),
   create: lazy(() => import('./create_page').then((m) => ({ default: m.CreatePage }))),
-  profile: lazy(() => import('./profile_page').then((m) => ({ default: m.ProfilePage }))),
   notFound: lazy(() => import('./not_found_page').then((m) => ({ default: m.NotFoundPage }))),
 } satisfies Partial<PageRegistry>;
 
-/** The gate of cloud pages and the consent of link-opened pairing pages. */
-export const shellPageWrappers: PageWrappers = {
-  serverGate: ServerFeatureGate,
+/** The consent of link-opened pairing pages. */
+export const shellPageWrappers: Pick<PageWrappers, 'linkConsent'> = {
   linkConsent: LinkConsentPage,
 };

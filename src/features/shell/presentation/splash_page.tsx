@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { ignoreFailure } from '../../../core/ignore_failure';
 import { useContainer } from '../../../core/providers/provider_scope';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import { authInitializationProvider } from '../application/shell_providers';
+import { authInitializationProvider } from '../../account/application/account_providers';
+import { scheduleSplashExit } from '../application/splash_schedule';
 import './splash_page.css';
 
-export const splashMinimumMs = 2000;
-
-/** Opens the app: the logo fades and scales in; after 2 s and the session restore, the devices tab. */
+/**
+ * Opens the app: the logo fades and scales in; after 2 s and the session restore (waited for a
+ * bounded time), the devices tab.
+ */
 export function SplashPage() {
   const router = useAppRouter();
   const container = useContainer();
@@ -18,17 +19,16 @@ export function SplashPage() {
   const dark = useLumbraThemeData().brightness === 'dark';
   const [entered, setEntered] = useState(false);
   useEffect(() => {
-    let mounted = true;
     const frame = requestAnimationFrame(() => setEntered(true));
-    const timer = clock.setTimeout(async () => {
-      // A failed restore leaves the user signed out; the app opens all the same.
-      await ignoreFailure('session restore', () => container.read(authInitializationProvider.future));
-      if (mounted) router.go('/devices');
-    }, splashMinimumMs);
+    // A failed restore leaves the user signed out; the app opens all the same.
+    const cancel = scheduleSplashExit(
+      clock,
+      () => container.read(authInitializationProvider.future),
+      () => router.go('/devices'),
+    );
     return () => {
-      mounted = false;
       cancelAnimationFrame(frame);
-      timer.cancel();
+      cancel();
     };
   }, [clock, container, router]);
   const ms = motion(900);
