@@ -260,6 +260,18 @@ export interface SheetSizes {
   readonly maxSize: number;
 }
 
+/** The pickers' sheets in this app: 0.4 of the screen, on the dark page colour; scales unbounded. */
+const PICKER_SHEET = Object.freeze({
+  initialSize: 0.4,
+  minSize: 0.4,
+  maxSize: 0.4,
+  backgroundColor: 0xff121212,
+});
+const UNBOUNDED_SCALE = Object.freeze({
+  minScale: Number.NEGATIVE_INFINITY,
+  maxScale: Number.POSITIVE_INFINITY,
+});
+
 export interface EmojiEditorConfigs {
   /** The scale a new emoji layer gets. */
   readonly initScale: number;
@@ -279,14 +291,10 @@ export const emojiEditorConfigs = (
 ): EmojiEditorConfigs =>
   Object.freeze({
     initScale: 5,
-    minScale: Number.NEGATIVE_INFINITY,
-    maxScale: Number.POSITIVE_INFINITY,
+    ...UNBOUNDED_SCALE,
     ...changes,
     style: Object.freeze({
-      initialSize: 0.4,
-      minSize: 0.4,
-      maxSize: 0.4,
-      backgroundColor: 0xff121212,
+      ...PICKER_SHEET,
       fontFamilies: ['Apple Color Emoji', 'Noto Color Emoji', 'Segoe UI Emoji'],
       skinToneEnabled: true,
       ...changes.style,
@@ -307,14 +315,10 @@ export const stickerEditorConfigs = (
   } = {},
 ): StickerEditorConfigs =>
   Object.freeze({
-    minScale: Number.NEGATIVE_INFINITY,
-    maxScale: Number.POSITIVE_INFINITY,
+    ...UNBOUNDED_SCALE,
     ...changes,
     style: Object.freeze({
-      initialSize: 0.4,
-      minSize: 0.4,
-      maxSize: 0.4,
-      backgroundColor: 0xff121212,
+      ...PICKER_SHEET,
       ...changes.style,
     }),
   });

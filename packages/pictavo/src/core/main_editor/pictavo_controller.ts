@@ -558,7 +558,7 @@ export class PictavoController {
         this.#messagesOpen === 0 &&
         !this.#isCloseWarningOpen &&
         !this.#loading.hasActiveOverlay &&
-        !this.#host.isTyping(),
+        !this.#host.keysTakenElsewhere(),
       onEscape: () => this.#onEscape(),
       onUndoRedo: (undo) => {
         if (this.#isCloseWarningOpen || this.#isSubEditorOpen) return;

@@ -84,8 +84,8 @@ export interface PictavoHost {
   refreshLayerViews(layers: readonly Layer[]): void;
   /** Ctrl or Shift is held: taps add to the selection. */
   isMultiSelect(): boolean;
-  /** A text field has the keyboard focus: keys belong to it. */
-  isTyping(): boolean;
+  /** A text field has the keyboard focus, or a view's own dialog is open: keys belong there. */
+  keysTakenElsewhere(): boolean;
   /** Removes the keyboard focus. */
   unfocus(): void;
   /** Shows a tool page over the editor; reports its transitions to `route`. */

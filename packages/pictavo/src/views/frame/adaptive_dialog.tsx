@@ -5,12 +5,14 @@ import { argbToCss } from '../../render/canvas_2d';
 export interface AdaptiveDialogAction {
   readonly label: string;
   readonly onPressed: () => void;
+  /** A filled button instead of a text button: the confirming action. */
+  readonly filled?: boolean;
 }
 
 export interface AdaptiveDialogProps {
   readonly title: string;
   readonly content: ReactNode;
-  /** In their order, each a text button. */
+  /** In their order, each a text button unless filled. */
   readonly actions: readonly AdaptiveDialogAction[];
   readonly theme: PictavoTheme;
   /** A tap beside it or Escape: counts as no choice. */
@@ -70,8 +72,8 @@ export function AdaptiveDialog(props: AdaptiveDialogProps) {
                 padding: '10px 12px',
                 border: 'none',
                 borderRadius: 20,
-                background: 'transparent',
-                color: argbToCss(s.primary),
+                background: a.filled ? argbToCss(s.primary) : 'transparent',
+                color: argbToCss(a.filled ? s.onPrimary : s.primary),
                 font: 'inherit',
                 fontWeight: 500,
                 cursor: 'pointer',

@@ -85,8 +85,11 @@ export class BrowserPictavoHost implements PictavoHost {
   isMultiSelect(): boolean {
     return this.#modifiers.ctrl || this.#modifiers.shift;
   }
-  isTyping(): boolean {
-    return isEditable(document.activeElement);
+  keysTakenElsewhere(): boolean {
+    return (
+      isEditable(document.activeElement) ||
+      document.querySelector('[role="alertdialog"][aria-modal="true"]') !== null
+    );
   }
   unfocus(): void {
     const el = document.activeElement;
@@ -117,39 +120,15 @@ export class BrowserPictavoHost implements PictavoHost {
     });
   }
   showCloseWarning(texts: CloseWarningTexts): Promise<'OK' | 'Cancel' | undefined> {
-    return new Promise((resolve) => {
-      const id = ++this.#ids;
-      this.#setDialogs([
-        ...this.dialogs,
-        {
-          id,
-          kind: 'closeWarning',
-          texts,
-          answer: (a) => {
-            this.#dropDialog(id);
-            resolve(a);
-          },
-        },
-      ]);
-    });
+    return this.#dialog<'OK' | 'Cancel' | undefined>((id, answer) => ({
+      id,
+      kind: 'closeWarning',
+      texts,
+      answer,
+    }));
   }
   showMessage(text: string, close: string): Promise<void> {
-    return new Promise((resolve) => {
-      const id = ++this.#ids;
-      this.#setDialogs([
-        ...this.dialogs,
-        {
-          id,
-          kind: 'message',
-          text,
-          close,
-          answer: () => {
-            this.#dropDialog(id);
-            resolve();
-          },
-        },
-      ]);
-    });
+    return this.#dialog<void>((id, answer) => ({ id, kind: 'message', text, close, answer: () => answer() }));
   }
   leaveRoute(): void {
     this.leave();
@@ -165,11 +144,19 @@ export class BrowserPictavoHost implements PictavoHost {
     });
     this.changes.notifyListeners();
   }
+  /** Shows a dialog until it is answered; the answer takes it away. */
+  #dialog<T>(make: (id: number, answer: (value: T) => void) => DialogEntry): Promise<T> {
+    return new Promise((resolve) => {
+      const id = ++this.#ids;
+      const entry = make(id, (value) => {
+        this.#setDialogs(this.dialogs.filter((d) => d.id !== id));
+        resolve(value);
+      });
+      this.#setDialogs([...this.dialogs, entry]);
+    });
+  }
   #setDialogs(dialogs: readonly DialogEntry[]): void {
     this.dialogs = dialogs;
     this.changes.notifyListeners();
-  }
-  #dropDialog(id: number): void {
-    this.#setDialogs(this.dialogs.filter((d) => d.id !== id));
   }
 }

@@ -140,6 +140,7 @@ export function EditorPresetColorRow(props: EditorPresetColorRowProps) {
             { label: zh ? '取消' : 'Cancel', onPressed: () => setPicking(undefined) },
             {
               label: zh ? '确定' : 'OK',
+              filled: true,
               onPressed: () => {
                 props.onChanged(picking);
                 setPicking(undefined);

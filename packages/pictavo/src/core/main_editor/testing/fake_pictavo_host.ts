@@ -127,7 +127,7 @@ export class FakePictavoHost implements PictavoHost {
   isMultiSelect(): boolean {
     return this.multiSelect;
   }
-  isTyping(): boolean {
+  keysTakenElsewhere(): boolean {
     return this.typing;
   }
   unfocus(): void {
