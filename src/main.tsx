@@ -32,6 +32,7 @@ import { BrowserBluetoothPermissions } from './platform/permissions/browser_blue
 import { BrowserPhotoPicker } from './platform/photo_picker/browser_photo_picker';
 import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
+import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
 import { loadStatusFont } from './platform/text/browser_status_font';
@@ -69,6 +70,7 @@ async function main() {
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     nfcReader: new BrowserNfcTagReader(),
     wifi: new BrowserWifiScanner(),
+    qrScanner: new BrowserQrScanner(),
     http: new FetchHttpClient({ clock, deadlineMs: cloud.requestDeadlineMs }),
     photoPicker: new BrowserPhotoPicker(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),

@@ -18,6 +18,8 @@ interface CharacteristicOperation {
 export interface BridgeLog {
   readonly unhandled: string[];
   pokes: number;
+  /** Choosers closed because they offered no device. */
+  cancelledChoosers: number;
   /** Sizes of the packets that reached the data characteristic, before the stack had its way. */
   readonly dataWrites: number[];
   /** Ends the emulation, which the whole browser shares, so that the next test can set up its own. */
@@ -49,6 +51,9 @@ function refuseOverlongWrites(maxValue: number): void {
   };
 }
 
+/** How long an empty chooser stays open before the bridge closes it. */
+const emptyChooserCloseMs = 2_000;
+
 /**
  * Makes a virtual badge the peripheral of Chromium's Bluetooth emulation: GATT operations of the
  * page reach the badge, and each badge notification is delivered by a read that the bridge asks
@@ -70,6 +75,7 @@ export async function attachBadgeEmulation(
   const log: BridgeLog = {
     unhandled: [],
     pokes: 0,
+    cancelledChoosers: 0,
     dataWrites: [],
     close: async () => {
       await send('BluetoothEmulation.disable', {});
@@ -77,18 +83,30 @@ export async function attachBadgeEmulation(
     },
   };
 
+  // The user picks the badge when the chooser offers it; a chooser that offers nothing (its
+  // filters fit no device) is closed, as a user would close it.
   const answered = new Set<string>();
   pageSession.on(
     'DeviceAccess.deviceRequestPrompted' as never,
     (event: { id: string; devices: { id: string }[] }) => {
       if (answered.has(event.id)) return;
-      answered.add(event.id);
       const device = event.devices.find((d) => d.id === advertisement.address) ?? event.devices[0];
-      if (device)
+      if (device) {
+        answered.add(event.id);
         void pageSession.send(
           'DeviceAccess.selectPrompt' as never,
           { id: event.id, deviceId: device.id } as never,
         );
+        return;
+      }
+      setTimeout(() => {
+        if (answered.has(event.id)) return;
+        answered.add(event.id);
+        log.cancelledChoosers++;
+        void pageSession
+          .send('DeviceAccess.cancelPrompt' as never, { id: event.id } as never)
+          .catch(() => {});
+      }, emptyChooserCloseMs);
     },
   );
   await pageSession.send('DeviceAccess.enable' as never);
@@ -127,8 +145,17 @@ export async function attachBadgeEmulation(
       for (let next = outbox.shift(); next; next = outbox.shift()) {
         reading = next;
         log.pokes++;
-        await page.evaluate(() =>
-          (window as unknown as { blePage: { poke(): Promise<void> } }).blePage.poke(),
+        // The page's own objects: getDevices() gives the very device the app connected.
+        await page.evaluate(
+          async ({ service, control }) => {
+            const devices = await navigator.bluetooth.getDevices();
+            const device = devices.find((d) => d.gatt?.connected) ?? devices[0];
+            const gatt = device?.gatt;
+            if (!gatt) return;
+            const characteristic = await (await gatt.getPrimaryService(service)).getCharacteristic(control);
+            await characteristic.readValue();
+          },
+          { service: BADGE_SERVICE_UUID.toLowerCase(), control: BADGE_CONTROL_UUID.toLowerCase() },
         );
       }
     } finally {

@@ -13,6 +13,7 @@ import type { NfcTagReader } from './nfc/nfc_tag_reader';
 import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
 import type { PhotoPicker } from './photo_picker/photo_picker';
 import type { PreferencesStore } from './preferences/preferences_store';
+import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
 import type { TextMeasurer } from './text/text_measurer';
@@ -36,6 +37,8 @@ export interface AppPlatform {
   readonly nfcReader: NfcTagReader;
   /** The phone's Wi-Fi scan and current network; browsers say they cannot scan. */
   readonly wifi: WifiScanner;
+  /** The camera as a QR code reader. */
+  readonly qrScanner: QrScanner;
   /** The network, each request bounded by the build's deadline. */
   readonly http: HttpClient;
   readonly photoPicker: PhotoPicker;
@@ -103,6 +106,10 @@ export const wifiScannerProvider = serviceProvider<WifiScanner>(
   unwired('wifiScannerProvider'),
 );
 
+export const qrScannerProvider = serviceProvider<QrScanner>(
+  'qrScannerProvider',
+  unwired('qrScannerProvider'),
+);
 export const httpClientProvider = serviceProvider<HttpClient>(
   'httpClientProvider',
   unwired('httpClientProvider'),
@@ -130,6 +137,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [bluetoothPermissionsProvider, platform.bluetoothPermissions],
     [nfcTagReaderProvider, platform.nfcReader],
     [wifiScannerProvider, platform.wifi],
+    [qrScannerProvider, platform.qrScanner],
     [httpClientProvider, platform.http],
     [photoPickerProvider, platform.photoPicker],
   ] as const;

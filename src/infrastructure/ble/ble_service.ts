@@ -29,7 +29,7 @@ import {
 import { heartbeatPass } from './ble_heartbeat';
 import { BleLinks } from './ble_links';
 import { BlePowerStatusEvent } from './ble_power_status_event';
-import { BleScanner, type PinScanOptions, type PinScanOutcome } from './ble_scanner';
+import { BleScanner, type PinRequest, type PinScanOptions, type PinScanOutcome } from './ble_scanner';
 import { BleTransferLock } from './ble_transfer_lock';
 import {
   type BleDeviceInfo,
@@ -490,6 +490,11 @@ export class BleService implements BadgeLinks {
   /** The PIN scan with the badge-like devices that did not prove the PIN. @throws as `scanForRemoteIds`. */
   scanForPinOutcome(pin: string, durationMs: number, options?: PinScanOptions): Promise<PinScanOutcome> {
     return this.#scanner.scanForPinOutcome(pin, durationMs, options);
+  }
+
+  /** The scan for a badge proving any one of the PINs, in one scan (one chooser). */
+  scanForPinsOutcome(requests: readonly PinRequest[], durationMs: number): Promise<PinScanOutcome> {
+    return this.#scanner.scanForPinsOutcome(requests, durationMs);
   }
 
   // ---- identity proof and reported OEM ----------------------------------------------------
