@@ -25,6 +25,12 @@ const DARK_PAGE: ToolPageStyle = Object.freeze({
   uiOverlayStyle: 'light',
 });
 
+const DARK_PAGE_WITH_ITEMS = Object.freeze({
+  ...DARK_PAGE,
+  bottomBarActiveItemColor: 0xff90caf9,
+  bottomBarInactiveItemColor: 0xffe1e1e1,
+});
+
 /** A tool's replacement bars: each gets the tool page's state and its rebuild notification. */
 export interface ToolPageWidgets {
   appBar?(page: unknown, rebuild: ChangeNotifier): unknown;
@@ -66,9 +72,7 @@ export function paintEditorToolConfigs(
     customBars: {},
     ...changes,
     style: Object.freeze({
-      ...DARK_PAGE,
-      bottomBarActiveItemColor: 0xff90caf9,
-      bottomBarInactiveItemColor: 0xffe1e1e1,
+      ...DARK_PAGE_WITH_ITEMS,
       lineWidthBottomSheetBackground: 0xff252528,
       opacityBottomSheetBackground: 0xff252528,
       initialStrokeWidth: 10,
@@ -236,9 +240,7 @@ export const tuneEditorConfigs = (
     customBars: {},
     ...changes,
     style: Object.freeze({
-      ...DARK_PAGE,
-      bottomBarActiveItemColor: 0xff90caf9,
-      bottomBarInactiveItemColor: 0xffe1e1e1,
+      ...DARK_PAGE_WITH_ITEMS,
       ...changes.style,
     }),
   });
