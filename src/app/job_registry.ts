@@ -1,5 +1,6 @@
 import { deviceGalleryJobs } from '../features/device_gallery/data/device_gallery_jobs';
 import { editingJobs } from '../features/editing/data/editing_jobs';
+import { personalAlbumJobs } from '../features/personal_album/data/personal_album_jobs';
 import { previewJobs } from '../features/preview/data/preview_jobs';
 import { uploadJobs } from '../features/upload/data/upload_jobs';
 import type { AnyJobDefinition } from '../platform/jobs/background_jobs';
@@ -10,6 +11,7 @@ const allJobs: readonly AnyJobDefinition[] = [
   ...uploadJobs,
   ...previewJobs,
   ...editingJobs,
+  ...personalAlbumJobs,
 ];
 
 /** The jobs a worker can run, by name. */
