@@ -21,6 +21,7 @@ import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central'
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
+import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
@@ -29,7 +30,7 @@ import { formatLogLine } from './platform/log/debug_logger';
 import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
-import { BrowserPhotoPicker } from './platform/photo_picker/browser_photo_picker';
+import { BrowserPhotoLibrary } from './platform/photo_library/browser_photo_library';
 import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
@@ -70,7 +71,11 @@ async function main() {
     nfcReader: new BrowserNfcTagReader(),
     wifi: new BrowserWifiScanner(),
     http: new FetchHttpClient({ clock, deadlineMs: cloud.requestDeadlineMs }),
-    photoPicker: new BrowserPhotoPicker(),
+    imagePicker: new BrowserImagePicker(() => {
+      const s = resolveStrings(appStrings, document.documentElement.lang === 'zh');
+      return { title: s.camera, takePhoto: s.takePhoto, cancel: s.cancel };
+    }),
+    photoLibrary: new BrowserPhotoLibrary(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

@@ -4,6 +4,7 @@ import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { BackgroundJobs } from './jobs/background_jobs';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { LocaleSource } from './locale/locale_source';
@@ -11,7 +12,7 @@ import type { DebugLogger } from './log/debug_logger';
 import type { MotionPreference } from './motion/motion_preference';
 import type { NfcTagReader } from './nfc/nfc_tag_reader';
 import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
-import type { PhotoPicker } from './photo_picker/photo_picker';
+import type { PhotoLibrary } from './photo_library/photo_library';
 import type { PreferencesStore } from './preferences/preferences_store';
 import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
@@ -38,7 +39,8 @@ export interface AppPlatform {
   readonly wifi: WifiScanner;
   /** The network, each request bounded by the build's deadline. */
   readonly http: HttpClient;
-  readonly photoPicker: PhotoPicker;
+  readonly imagePicker: ImagePicker;
+  readonly photoLibrary: PhotoLibrary;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -107,9 +109,13 @@ export const httpClientProvider = serviceProvider<HttpClient>(
   'httpClientProvider',
   unwired('httpClientProvider'),
 );
-export const photoPickerProvider = serviceProvider<PhotoPicker>(
-  'photoPickerProvider',
-  unwired('photoPickerProvider'),
+export const imagePickerProvider = serviceProvider<ImagePicker>(
+  'imagePickerProvider',
+  unwired('imagePickerProvider'),
+);
+export const photoLibraryProvider = serviceProvider<PhotoLibrary>(
+  'photoLibraryProvider',
+  unwired('photoLibraryProvider'),
 );
 
 /** The overrides that hand the given services to the container. */
@@ -131,7 +137,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [nfcTagReaderProvider, platform.nfcReader],
     [wifiScannerProvider, platform.wifi],
     [httpClientProvider, platform.http],
-    [photoPickerProvider, platform.photoPicker],
+    [imagePickerProvider, platform.imagePicker],
+    [photoLibraryProvider, platform.photoLibrary],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

@@ -2,7 +2,7 @@
 import { holderProvider, serviceProvider } from '../../../core/providers/provider_container';
 import {
   debugLoggerProvider,
-  photoPickerProvider,
+  imagePickerProvider,
   preferencesStoreProvider,
 } from '../../../platform/platform_providers';
 import { authControllerProvider } from '../../account/application/account_providers';
@@ -42,9 +42,9 @@ export type ProfileAvatarPicker = () => Promise<Uint8Array | null>;
 export const profileAvatarPickerProvider = serviceProvider<ProfileAvatarPicker>(
   'profileAvatarPickerProvider',
   (ref) => {
-    const picker = ref.read(photoPickerProvider);
+    const picker = ref.read(imagePickerProvider);
     return async () => {
-      const bytes = await picker.pickImage();
+      const bytes = await picker.pickImage('gallery');
       return bytes ? normalizeProfileAvatarBytes(bytes) : null;
     };
   },
