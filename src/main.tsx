@@ -13,6 +13,7 @@ import {
   idleReconnectControl,
   reconnectControlProvider,
 } from './features/devices/application/devices_providers';
+import { personalAlbumDeviceLinkProvider } from './features/personal_album/application/personal_album_providers';
 import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
 import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
 import { apiBuildSettings } from './infrastructure/api/api_build_settings';
@@ -95,6 +96,7 @@ async function main() {
         : [
             activityLinkProvider.overrideWithValue(idleActivityLink),
             reconnectControlProvider.overrideWithValue(idleReconnectControl),
+            personalAlbumDeviceLinkProvider.overrideWithValue(() => false),
           ]),
       motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
     ],

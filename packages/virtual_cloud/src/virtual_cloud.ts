@@ -126,11 +126,12 @@ export class VirtualCloud implements CloudServices {
     this.codeTtlMs = options.codeTtlMs ?? 10 * 60_000;
     this.attestations = new DeviceAttestations(this.clock);
     this.albums = new PersonalAlbums(this.clock);
+    // Routes a test brings come first, so it can stand in for a built-in endpoint.
     this.#routes = [
+      ...(options.routes ?? []),
       ...accountRoutes,
       ...deviceAttestationRoutes,
       ...personalAlbumRoutes,
-      ...(options.routes ?? []),
     ];
   }
 

@@ -5,6 +5,7 @@ import {
   screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import {
   backgroundJobsProvider,
   debugLoggerProvider,
@@ -47,6 +48,15 @@ export const personalAlbumOrientationProvider = holderProvider<
       new SharedPreferencesPersonalAlbumOrientationStore(ref.read(preferencesStoreProvider)),
       ref.read(debugLoggerProvider),
     ),
+);
+
+/** Whether a badge is on the Bluetooth link now; start-up says never where the browser has no Bluetooth. */
+export const personalAlbumDeviceLinkProvider = serviceProvider<(deviceId: string) => boolean>(
+  'personalAlbumDeviceLinkProvider',
+  (ref) => {
+    const ble = ref.read(bleServiceProvider);
+    return (deviceId) => ble.isDeviceConnected(deviceId);
+  },
 );
 
 export const personalAlbumEditorLauncherProvider = serviceProvider<PersonalAlbumEditorLauncher>(
