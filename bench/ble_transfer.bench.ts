@@ -1,8 +1,10 @@
 // Bulk transfers over the virtual badge's link model, against the ideal time of the frames the
-// protocol needs, and the app's own CPU time per chunk.
+// protocol needs at the negotiated MTU, and the app's own CPU time per chunk. The browser cases
+// hide the MTU from the app, so their achieved time includes finding the chunk size.
 
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import type { LinkModel } from 'virtual_badge/link_model';
+import { browserStack, type CentralStack, type LinkModel, NATIVE_STACK } from 'virtual_badge/link_model';
+import { chunkPayloadSizeForMtu } from '../src/infrastructure/ble/ble_gatt';
 import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
 import {
   payloadSizeForPlan,
@@ -52,10 +54,17 @@ function idealMs(link: LinkModel, plan: ContentTransferPlan, chunkSize: number):
   return ms + link.frameMs('write', 1) + link.frameMs('notification', 1);
 }
 
-async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number): Promise<void> {
-  const rig = createBadgeRig({ link: { mtu } });
+async function overTheLink(
+  name: string,
+  plan: ContentTransferPlan,
+  mtu: number,
+  stack: CentralStack = NATIVE_STACK,
+  target?: string,
+): Promise<void> {
+  const rig = createBadgeRig({ link: { mtu, stack } });
   await connectAndAuthenticate(rig);
-  const chunkSize = payloadSizeForPlan(rig.service.link(rig.badge.identity.remoteId).chunkPayloadSize, plan);
+  // What the link could carry had the app known the MTU.
+  const chunkSize = payloadSizeForPlan(chunkPayloadSizeForMtu(mtu), plan);
   const errors: string[] = [];
   const t0 = performance.now();
   const r = await drive(
@@ -82,12 +91,20 @@ async function overTheLink(name: string, plan: ContentTransferPlan, mtu: number)
   if (!r.ok || errors.length || received?.bytes.length !== plan.bytes.length) {
     throw new Error(`${name}: transfer failed (${errors.join(',')})`);
   }
+  if (received.chunkSize !== chunkSize) {
+    throw new Error(`${name}: sent ${received.chunkSize}-byte chunks where ${chunkSize} fit`);
+  }
   const ideal = idealMs(rig.peripheral.link, plan, chunkSize);
-  console.log(`\n${name}, MTU ${mtu}: ${plan.bytes.length} bytes in ${n} chunks of ${chunkSize}`);
+  const starts = rig.badge.commands.filter((c) => c[0] === 0x11).length;
+  console.log(
+    `\n${name}, MTU ${mtu}: ${plan.bytes.length} bytes in ${n} chunks of ${chunkSize}` +
+      (starts > 1 ? ` (found after ${starts - 1} larger size(s))` : ''),
+  );
+  const goal = target ?? (mtu >= 247 ? '<= 1.05' : undefined);
   figure('ideal link time', ideal / 1000, 's');
   figure('achieved link time', r.atMs / 1000, 's');
-  figure('achieved / ideal', r.atMs / ideal, 'x', mtu >= 247 ? '<= 1.05' : undefined);
-  figure('time over ideal', (r.atMs / ideal - 1) * 100, '%', mtu >= 247 ? '<= 5 %' : undefined);
+  figure('achieved / ideal', r.atMs / ideal, 'x', goal);
+  figure('time over ideal', (r.atMs / ideal - 1) * 100, '%');
   figure(
     'air time per chunk',
     rig.peripheral.link.frameMs('writeWithoutResponse', 7 + chunkSize) * 1000,
@@ -145,6 +162,21 @@ for (const mtu of [247, 23]) {
   await overTheLink('packed picture (compressed)', picture, mtu);
   await overTheLink('firmware 2.5 MiB', firmware, mtu);
 }
+
+console.log('\nbrowser stacks: MTU negotiated unseen, probing included');
+for (const overlong of ['refuse', 'truncate'] as const) {
+  for (const mtu of [247, 185, 23]) {
+    await overTheLink(
+      `packed picture, ${overlong === 'refuse' ? 'refusing' : 'truncating'} stack`,
+      picture,
+      mtu,
+      browserStack(overlong),
+      mtu >= 185 ? '<= 1.10' : undefined,
+    );
+  }
+  await overTheLink(`firmware 2.5 MiB, ${overlong}`, firmware, 247, browserStack(overlong), '<= 1.10');
+}
+
 console.log('\napp CPU (instant link, MTU 247 chunks)');
 await appCpu('packed picture', picture);
 await appCpu('firmware', firmware);

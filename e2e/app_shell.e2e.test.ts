@@ -17,10 +17,12 @@ async function openApp(path = '/devices'): Promise<Page> {
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 const visibleHeading = (page: Page) => page.locator('.routed-page:not([hidden]) h1').first().textContent();
+const visiblePage = (page: Page) =>
+  page.locator('.routed-page:not([hidden])').last().getAttribute('data-page');
 
 it('keeps each tab its own stack and resets a tab tapped again', async () => {
   const page = await openApp();
-  await page.getByTestId('open-device-connections').click();
+  await page.getByTestId('device-connect-other-button').click();
   await expect.poll(() => pathOf(page)).toBe('/devices/connections');
   await tab(page, 'Content').click();
   await expect.poll(() => pathOf(page)).toBe('/create');
@@ -28,7 +30,7 @@ it('keeps each tab its own stack and resets a tab tapped again', async () => {
   await expect.poll(() => pathOf(page)).toBe('/profile');
   await tab(page, 'Devices').click();
   await expect.poll(() => pathOf(page)).toBe('/devices/connections');
-  expect(await visibleHeading(page)).toBe('Device connections');
+  expect(await visiblePage(page)).toBe('deviceConnections');
   await tab(page, 'Devices').click();
   await expect.poll(() => pathOf(page)).toBe('/devices');
   await page.close();
@@ -58,7 +60,7 @@ it('closes the app on a second back within 2 s, back to where the tab came from'
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto('about:blank');
   await page.goto(new URL('/devices', inject('appUrl')).href);
-  await page.locator('[data-testid=device-row]').first().waitFor();
+  await page.getByTestId('connected-device-carousel').waitFor();
   await page.goBack();
   await page.getByTestId('snack-bar').waitFor();
   await page.goBack();
@@ -99,19 +101,20 @@ it('asks before pairing from a link and shows unknown content keys as missing pa
 
 it('leaves demo mode from the footer', async () => {
   const page = await openApp();
-  await page.locator('[data-testid=device-row]').first().waitFor();
+  await page.getByTestId('connected-device-carousel').waitFor();
   await page.getByTestId('demo-mode-footer').click();
   await expect.poll(() => page.getByTestId('demo-mode-footer').count()).toBe(0);
-  expect(await page.locator('[data-testid=device-row]').count()).toBe(0);
+  await page.getByTestId('device-connections-page').waitFor();
+  expect(await page.getByTestId('connected-device-carousel').count()).toBe(0);
   await page.close();
 });
 
-it('reaches a device row and the privacy policy text by keyboard, each page one main landmark', async () => {
+it("reaches a badge's settings and the privacy policy text by keyboard, each page one main landmark", async () => {
   const page = await openApp();
-  const firstRow = page.locator('[data-testid=device-row] button').first();
+  const firstRow = page.locator('[data-testid^=device-settings-shortcut-]').first();
   await firstRow.waitFor();
   expect(await page.locator('main:visible').count()).toBe(1);
-  // Tab from the top of the page until a device row holds the focus.
+  // Tab from the top of the page until the badge's settings button holds the focus.
   let focused = false;
   for (let i = 0; i < 10 && !focused; i++) {
     await page.keyboard.press('Tab');

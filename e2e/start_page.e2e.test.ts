@@ -30,8 +30,13 @@ it('starts with the splash, then opens the devices tab with the five demo badges
   await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
   expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
   expect(new URL(page.url()).pathname).toBe('/devices');
-  const names = await page.locator('[data-testid=device-row] .device-name').allTextContents();
-  expect(names).toEqual(demoBadges);
+  await page.getByTestId('connected-device-carousel').waitFor();
+  expect(await page.getByTestId('carousel-count').textContent()).toBe('1 / 3');
+  await page.getByTestId('device-connect-other-button').click();
+  const saved = page.locator('.routed-page:not([hidden]) .saved-device-name');
+  await expect.poll(() => saved.count()).toBe(5);
+  const names = await saved.allTextContents();
+  expect(names.sort()).toEqual([...demoBadges].sort());
   expect(await page.getByTestId('demo-mode-footer').textContent()).toBe('DEMO MODE · Tap to exit');
   expect(await page.title()).toBe('SORVIK');
   expect(errors).toEqual([]);
@@ -56,6 +61,6 @@ it('is installable and opens offline once it has been loaded', async () => {
   await context.setOffline(true);
   await page.goto(new URL('/devices', inject('appUrl')).href);
   await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
-  expect(await page.locator('[data-testid=device-row]').count()).toBe(5);
+  await page.getByTestId('connected-device-carousel').waitFor();
   await context.close();
 });

@@ -34,6 +34,7 @@ import { BrowserBluetoothPermissions } from './platform/permissions/browser_blue
 import { BrowserPhotoLibrary } from './platform/photo_library/browser_photo_library';
 import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
+import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
 import { loadStatusFont } from './platform/text/browser_status_font';
@@ -71,6 +72,7 @@ async function main() {
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     nfcReader: new BrowserNfcTagReader(),
     wifi: new BrowserWifiScanner(),
+    qrScanner: new BrowserQrScanner(),
     http: new FetchHttpClient({ clock, deadlineMs: cloud.requestDeadlineMs }),
     imagePicker: new BrowserImagePicker(() => {
       const s = resolveStrings(appStrings, document.documentElement.lang === 'zh');

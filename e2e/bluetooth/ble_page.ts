@@ -17,6 +17,8 @@ export interface BlePageApi {
     screenWidth: number;
   }>;
   upload(bytes: number[]): Promise<{ errors: string[]; completes: number; lastProgress: number }>;
+  /** The chunk payload size the link's other exchanges use now. */
+  chunkPayloadSize(): number;
   /** Remote ids of the devices allowed before, reachable without the chooser. */
   permitted(): Promise<string[]>;
   /** Remote ids the service reported as lost unexpectedly, and whether it still holds a link. */
@@ -85,6 +87,7 @@ const api: BlePageApi = {
     );
     return result;
   },
+  chunkPayloadSize: () => ble.link(ble.connectedDeviceId ?? '').chunkPayloadSize,
   permitted: async () => (await central.permittedPeripherals()).map((p) => p.remoteId),
   losses: () => ({ lost: [...lost], connected: ble.isConnected }),
   async poke() {

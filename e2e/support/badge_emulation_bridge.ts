@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BADGE_CONTROL_UUID, BADGE_DATA_UUID, BADGE_SERVICE_UUID } from 'virtual_badge/gatt_layout';
+import { browserStack, type CentralStack, LinkModel } from 'virtual_badge/link_model';
 import type { VirtualBadge } from 'virtual_badge/virtual_badge';
 
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
@@ -17,7 +18,41 @@ interface CharacteristicOperation {
 export interface BridgeLog {
   readonly unhandled: string[];
   pokes: number;
+  /** Choosers closed because they offered no device. */
+  cancelledChoosers: number;
+  /** Sizes of the packets that reached the data characteristic, before the stack had its way. */
+  readonly dataWrites: number[];
+  /** Ends the emulation, which the whole browser shares, so that the next test can set up its own. */
+  close(): Promise<void>;
 }
+
+/** The browser's own stack below the page: the MTU it negotiated unseen, and how it treats an over-long write. */
+export interface EmulatedStack {
+  readonly mtu: number;
+  readonly overlongWrite: CentralStack['overlongWrite'];
+}
+
+/**
+ * Chromium's emulation takes any write without response up to 512 bytes and cannot fail one, so a
+ * stack that refuses an over-long write is played inside the page, the way such a browser throws.
+ */
+function refuseOverlongWrites(maxValue: number): void {
+  const proto = (
+    globalThis as unknown as {
+      BluetoothRemoteGATTCharacteristic: { prototype: BluetoothRemoteGATTCharacteristic };
+    }
+  ).BluetoothRemoteGATTCharacteristic.prototype;
+  const write = proto.writeValueWithoutResponse;
+  proto.writeValueWithoutResponse = function (this: BluetoothRemoteGATTCharacteristic, value: BufferSource) {
+    if (value.byteLength > maxValue) {
+      return Promise.reject(new DOMException('GATT operation failed for unknown reason.', 'NetworkError'));
+    }
+    return write.call(this, value);
+  };
+}
+
+/** How long an empty chooser stays open before the bridge closes it. */
+const emptyChooserCloseMs = 2_000;
 
 /**
  * Makes a virtual badge the peripheral of Chromium's Bluetooth emulation: GATT operations of the
@@ -29,25 +64,49 @@ export async function attachBadgeEmulation(
   page: Page,
   badge: VirtualBadge,
   advertisement: { address: string; companyId: number; data: Uint8Array },
+  stack: EmulatedStack = { mtu: 247, overlongWrite: 'truncate' },
 ): Promise<BridgeLog> {
-  const log: BridgeLog = { unhandled: [], pokes: 0 };
+  const link = new LinkModel(badge.clock, { mtu: stack.mtu, stack: browserStack(stack.overlongWrite) });
+  if (stack.overlongWrite === 'refuse') await page.evaluate(refuseOverlongWrites, stack.mtu - 3);
   const pageSession: CDPSession = await page.context().newCDPSession(page);
   const bt: CDPSession = await browser.newBrowserCDPSession();
   const send = (method: string, params: object) =>
     (bt.send as (m: string, p: object) => Promise<Record<string, string>>)(method, params);
+  const log: BridgeLog = {
+    unhandled: [],
+    pokes: 0,
+    cancelledChoosers: 0,
+    dataWrites: [],
+    close: async () => {
+      await send('BluetoothEmulation.disable', {});
+      await bt.detach();
+    },
+  };
 
+  // The user picks the badge when the chooser offers it; a chooser that offers nothing (its
+  // filters fit no device) is closed, as a user would close it.
   const answered = new Set<string>();
   pageSession.on(
     'DeviceAccess.deviceRequestPrompted' as never,
     (event: { id: string; devices: { id: string }[] }) => {
       if (answered.has(event.id)) return;
-      answered.add(event.id);
       const device = event.devices.find((d) => d.id === advertisement.address) ?? event.devices[0];
-      if (device)
+      if (device) {
+        answered.add(event.id);
         void pageSession.send(
           'DeviceAccess.selectPrompt' as never,
           { id: event.id, deviceId: device.id } as never,
         );
+        return;
+      }
+      setTimeout(() => {
+        if (answered.has(event.id)) return;
+        answered.add(event.id);
+        log.cancelledChoosers++;
+        void pageSession
+          .send('DeviceAccess.cancelPrompt' as never, { id: event.id } as never)
+          .catch(() => {});
+      }, emptyChooserCloseMs);
     },
   );
   await pageSession.send('DeviceAccess.enable' as never);
@@ -86,8 +145,17 @@ export async function attachBadgeEmulation(
       for (let next = outbox.shift(); next; next = outbox.shift()) {
         reading = next;
         log.pokes++;
-        await page.evaluate(() =>
-          (window as unknown as { blePage: { poke(): Promise<void> } }).blePage.poke(),
+        // The page's own objects: getDevices() gives the very device the app connected.
+        await page.evaluate(
+          async ({ service, control }) => {
+            const devices = await navigator.bluetooth.getDevices();
+            const device = devices.find((d) => d.gatt?.connected) ?? devices[0];
+            const gatt = device?.gatt;
+            if (!gatt) return;
+            const characteristic = await (await gatt.getPrimaryService(service)).getCharacteristic(control);
+            await characteristic.readValue();
+          },
+          { service: BADGE_SERVICE_UUID.toLowerCase(), control: BADGE_CONTROL_UUID.toLowerCase() },
         );
       }
     } finally {
@@ -98,6 +166,7 @@ export async function attachBadgeEmulation(
   bt.on('BluetoothEmulation.gattOperationReceived' as never, (event: { address: string; type: string }) => {
     void send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
     if (event.type === 'connection') {
+      link.linkUp();
       badge.attach({
         notify: (bytes) => {
           outbox.push(bytes.slice());
@@ -112,7 +181,12 @@ export async function attachBadgeEmulation(
   bt.on('BluetoothEmulation.characteristicOperationReceived' as never, (event: CharacteristicOperation) => {
     const { characteristicId, type } = event;
     if (type === 'write' && event.writeType === 'write-without-response') {
-      if (characteristicId === dataId) badge.handleDataWrite(fromB64(event.data));
+      if (characteristicId !== dataId) return;
+      const bytes = fromB64(event.data);
+      log.dataWrites.push(bytes.length);
+      const onAir = link.admitWithoutResponse(bytes);
+      if (onAir) badge.handleDataWrite(onAir);
+      else log.unhandled.push(`over-long write of ${bytes.length} bytes reached the emulation`);
       return;
     }
     if (type === 'read') {

@@ -112,11 +112,12 @@ describe('root view', () => {
     await t.advance(400_000);
     expect(screen.queryByText('Device slept')).toBeNull();
     expect(t.link.sendHeartbeat).not.toHaveBeenCalled();
-    expect(screen.getAllByTestId('device-row')).toHaveLength(5);
+    expect(await screen.findByTestId('connected-device-carousel')).toBeTruthy();
     fireEvent.click(screen.getByTestId('demo-mode-footer'));
     await t.advance(10);
     expect(screen.queryByTestId('demo-mode-footer')).toBeNull();
-    expect(screen.queryAllByTestId('device-row')).toHaveLength(0);
+    expect(await screen.findByTestId('device-connections-page')).toBeTruthy();
+    expect(screen.queryByTestId('connected-device-carousel')).toBeNull();
     expect(t.router.location).toBe('/devices');
   });
 

@@ -14,6 +14,7 @@ import type { NfcTagReader } from './nfc/nfc_tag_reader';
 import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
 import type { PhotoLibrary } from './photo_library/photo_library';
 import type { PreferencesStore } from './preferences/preferences_store';
+import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
 import type { TextMeasurer } from './text/text_measurer';
@@ -37,6 +38,8 @@ export interface AppPlatform {
   readonly nfcReader: NfcTagReader;
   /** The phone's Wi-Fi scan and current network; browsers say they cannot scan. */
   readonly wifi: WifiScanner;
+  /** The camera as a QR code reader. */
+  readonly qrScanner: QrScanner;
   /** The network, each request bounded by the build's deadline. */
   readonly http: HttpClient;
   readonly imagePicker: ImagePicker;
@@ -105,6 +108,10 @@ export const wifiScannerProvider = serviceProvider<WifiScanner>(
   unwired('wifiScannerProvider'),
 );
 
+export const qrScannerProvider = serviceProvider<QrScanner>(
+  'qrScannerProvider',
+  unwired('qrScannerProvider'),
+);
 export const httpClientProvider = serviceProvider<HttpClient>(
   'httpClientProvider',
   unwired('httpClientProvider'),
@@ -136,6 +143,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [bluetoothPermissionsProvider, platform.bluetoothPermissions],
     [nfcTagReaderProvider, platform.nfcReader],
     [wifiScannerProvider, platform.wifi],
+    [qrScannerProvider, platform.qrScanner],
     [httpClientProvider, platform.http],
     [imagePickerProvider, platform.imagePicker],
     [photoLibraryProvider, platform.photoLibrary],

@@ -167,3 +167,40 @@ it('leaves a function page after a transfer only while it is shown and can pop',
   returnAfterSuccessfulTransfer(h.router, true);
   expect(h.router.location).toBe('/create');
 });
+
+describe('a page pushed for a result', () => {
+  it('answers with the value it pops itself with, or nothing when it goes another way', async () => {
+    const { router } = harness();
+    router.go('/devices/add/qr');
+    const picked = router.pushForResult<string>('/devices/add/qr/scanner');
+    expect(router.location).toBe('/devices/add/qr/scanner');
+    expect(router.popWithResult('123456')).toBe(true);
+    expect(router.location).toBe('/devices/add/qr');
+    await expect(picked).resolves.toBe('123456');
+
+    const backed = router.pushForResult('/devices/add/qr/scanner');
+    router.back();
+    await expect(backed).resolves.toBeUndefined();
+
+    const replaced = router.pushForResult('/devices/add/qr/scanner');
+    router.go('/devices');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(router.popWithResult('x')).toBe(false);
+  });
+});
+
+describe('replace', () => {
+  it('puts a page in place of the top one, and opens it alone when nothing is beneath', () => {
+    const { router } = harness();
+    router.go('/devices');
+    router.push('/devices/add/qr');
+    router.replace('/devices/add/pin');
+    expect(router.location).toBe('/devices/add/pin');
+    router.back();
+    expect(router.location).toBe('/devices');
+    const alone = harness('/devices/add/qr').router;
+    alone.replace('/devices/add/nfc');
+    expect(alone.location).toBe('/devices/add/nfc');
+    expect(alone.canPop()).toBe(false);
+  });
+});

@@ -10,6 +10,7 @@ import {
   push,
   selectBranch,
   shellShown,
+  topEntry,
 } from './navigation_state';
 
 /** What the router needs of the platform around it. */
@@ -32,6 +33,8 @@ export class AppRouter {
   readonly #listeners = new Set<() => void>();
   readonly #shellGuard: DoubleBackGuard;
   readonly #pageGuards = new Map<number, DoubleBackGuard>();
+  /** Pages pushed for a result, by entry key: who waits, and the value the page left with. */
+  readonly #awaited = new Map<number, { resolve: (value: unknown) => void; value?: unknown }>();
   readonly tabs: BranchSwitchCoalescer;
 
   constructor(
@@ -66,6 +69,35 @@ export class AppRouter {
 
   push(location: string, extra?: unknown): void {
     this.#set(push(this.#state, location, { extra }));
+  }
+
+  /** Puts the location in place of the top page; with nothing beneath it, as `go`. */
+  replace(location: string, extra?: unknown): void {
+    const popped = pop(this.#state);
+    this.#set(popped ? push(popped, location, { extra }) : go(this.#state, location, { extra }));
+  }
+
+  /**
+   * Pushes a page that answers: completes with the value the page pops itself with
+   * (`popWithResult`), or with nothing when it goes any other way (back, a new location).
+   */
+  pushForResult<T>(location: string, extra?: unknown): Promise<T | undefined> {
+    const before = this.#state;
+    this.push(location, extra);
+    const entry = topEntry(this.#state);
+    if (this.#state === before || !entry) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.#awaited.set(entry.key, { resolve: resolve as (value: unknown) => void });
+    });
+  }
+
+  /** Leaves the top page with `value` for whoever pushed it for a result; false when nothing popped. */
+  popWithResult(value: unknown): boolean {
+    const entry = topEntry(this.#state);
+    const waiting = entry ? this.#awaited.get(entry.key) : undefined;
+    if (!this.canPop()) return false;
+    if (waiting) waiting.value = value;
+    return this.maybePop();
   }
 
   canPop(): boolean {
@@ -131,7 +163,13 @@ export class AppRouter {
     // A guard lives with its page.
     const live = new Set<number>();
     for (const r of next.root) if (r.kind === 'page') live.add(r.entry.key);
+    for (const stack of next.branches) for (const e of stack ?? []) live.add(e.key);
     for (const key of [...this.#pageGuards.keys()]) if (!live.has(key)) this.#pageGuards.delete(key);
+    for (const [key, waiting] of [...this.#awaited]) {
+      if (live.has(key)) continue;
+      this.#awaited.delete(key);
+      waiting.resolve(waiting.value);
+    }
     for (const listener of [...this.#listeners]) listener();
   }
 

@@ -16,6 +16,9 @@ function withQuery(path: string, params: Params): string {
   return text === '' ? path : `${path}?${text}`;
 }
 
+/** One path segment: any id (a browser badge id holds "/", "+" and "=") comes back whole. */
+const seg = (value: string) => encodeURIComponent(value);
+
 /** The device id when given, else the target model. */
 const deviceOrModel = (deviceId?: string | null, targetModel?: string | null): Params =>
   present(deviceId) ? [['deviceId', deviceId]] : [['targetModel', targetModel]];
@@ -87,9 +90,9 @@ export const RoutePaths = {
   previewAdvancedNfcAction(action: NfcScanAction) {
     return withQuery('/preview', [['return', nfcReturn(action)]]);
   },
-  deviceDetailOf: (deviceId: string) => `/devices/${deviceId}`,
-  deviceSettingsOf: (deviceId: string) => `/devices/${deviceId}/settings`,
-  deviceWifiOf: (deviceId: string) => `/devices/${deviceId}/wifi`,
+  deviceDetailOf: (deviceId: string) => `/devices/${seg(deviceId)}`,
+  deviceSettingsOf: (deviceId: string) => `/devices/${seg(deviceId)}/settings`,
+  deviceWifiOf: (deviceId: string) => `/devices/${seg(deviceId)}/wifi`,
   deviceGalleryForTarget(deviceId: string | null, targetModel: string) {
     return withQuery('/device-gallery', [
       ['targetModel', targetModel, true],
@@ -97,7 +100,7 @@ export const RoutePaths = {
     ]);
   },
   contentConfigForProvider(providerWireKey: string, deviceId?: string | null) {
-    return withQuery(`/content-config/${encodeURIComponent(providerWireKey)}`, [['deviceId', deviceId]]);
+    return withQuery(`/content-config/${seg(providerWireKey)}`, [['deviceId', deviceId]]);
   },
   todoForDevice: (deviceId?: string | null) => withQuery('/todo', [['deviceId', deviceId]]),
   clockForDevice: (deviceId?: string | null) => withQuery('/clock', [['deviceId', deviceId]]),
@@ -108,9 +111,9 @@ export const RoutePaths = {
   nfcWriteForDevice: (deviceId: string) => withQuery('/nfc/write', [['deviceId', deviceId]]),
   templatesForDevice: (deviceId: string) => withQuery('/templates', [['deviceId', deviceId]]),
   templateFillOf: (templateId: string, { deviceId }: { deviceId?: string | null } = {}) =>
-    withQuery(`/templates/${templateId}/fill`, [['deviceId', deviceId]]),
-  templateEditOf: (templateId: string) => `/templates/${templateId}/edit`,
-  templateShareImportOf: (code: string) => `/share/templates/${encodeURIComponent(code)}`,
+    withQuery(`/templates/${seg(templateId)}/fill`, [['deviceId', deviceId]]),
+  templateEditOf: (templateId: string) => `/templates/${seg(templateId)}/edit`,
+  templateShareImportOf: (code: string) => `/share/templates/${seg(code)}`,
   externalSourcesFor: (capability: string | null, deviceId?: string | null) =>
     withQuery('/settings/data-sources', [
       ['capability', capability],

@@ -6,6 +6,7 @@ export type PageId =
   | 'addDeviceNfc'
   | 'addDeviceQr'
   | 'addDevicePin'
+  | 'qrPinScanner'
   | 'nfcConnect'
   | 'deviceSettings'
   | 'deviceWifi'
@@ -90,6 +91,8 @@ export const routeTable: readonly RouteDef[] = [
   { pattern: '/devices/add/nfc', page: 'addDeviceNfc', backFallback: '/devices/connections' },
   { pattern: '/devices/add/qr', page: 'addDeviceQr', backFallback: '/devices/connections' },
   { pattern: '/devices/add/pin', page: 'addDevicePin', backFallback: '/devices/connections' },
+  // The camera page the QR page pushes for the PIN it reads.
+  { pattern: '/devices/add/qr/scanner', page: 'qrPinScanner', backFallback: '/devices/add/qr' },
   {
     pattern: '/connect',
     page: 'nfcConnect',

@@ -15,6 +15,18 @@ interface AnswerFault extends Counted {
   readonly delayMs: number | null;
 }
 
+interface DuplicateAnswer extends Counted {
+  readonly opcode: number;
+  readonly delayMs: number;
+}
+
+interface StrayAnswer {
+  readonly opcode: number;
+  readonly bytes: Uint8Array;
+  /** Commands with the opcode still to pass before this one fires. */
+  skip: number;
+}
+
 interface ErrorAnswer extends Counted {
   readonly opcode: number;
   readonly code: number | null;
@@ -36,6 +48,25 @@ export class BadgeFaults {
   readonly #disconnectAtChunk: ChunkFault[] = [];
   readonly #answers: AnswerFault[] = [];
   readonly #errors: ErrorAnswer[] = [];
+  readonly #duplicates: DuplicateAnswer[] = [];
+  readonly #strays: StrayAnswer[] = [];
+
+  /** Forgets every scripted fault not yet used (answers already on their way still arrive). */
+  clearScripted(): void {
+    for (const list of [
+      this.#dropChunks,
+      this.#corruptChunks,
+      this.#disconnectAtChunk,
+      this.#answers,
+      this.#errors,
+      this.#duplicates,
+      this.#strays,
+    ]) {
+      list.length = 0;
+    }
+    this.silent = false;
+    this.stuckAckIndex = null;
+  }
 
   /** The badge never sees chunk `index` (the next `times` times it is sent). */
   dropChunk(index: number, times = 1): this {
@@ -67,6 +98,21 @@ export class BadgeFaults {
     return this;
   }
 
+  /** The next `times` answers whose first byte is `opcode` go out twice, the copy `delayMs` later. */
+  duplicateAnswer(opcode: number, delayMs: number, times = 1): this {
+    this.#duplicates.push({ opcode, delayMs, remaining: times });
+    return this;
+  }
+
+  /**
+   * The `nth` next command with `opcode` is first answered `bytes`, then as usual: a stray answer,
+   * such as a completion that belongs to no transfer.
+   */
+  strayAnswer(opcode: number, bytes: readonly number[], nth = 1): this {
+    this.#strays.push({ opcode, bytes: Uint8Array.from(bytes), skip: nth - 1 });
+    return this;
+  }
+
   /** The next `times` commands with `opcode` are answered [0xFF, code] (or [0xFF] for null). */
   errorAnswer(opcode: number, code: number | null, times = 1): this {
     this.#errors.push({ opcode, code, remaining: times });
@@ -95,6 +141,23 @@ export class BadgeFaults {
     const f = take(this.#answers, (x) => x.opcode === opcode);
     if (!f) return 0;
     return f.delayMs === null ? 'drop' : f.delayMs;
+  }
+
+  /** How much later the copy of an outgoing answer leaves, or null when it is sent once. */
+  takeDuplicate(opcode: number): number | null {
+    return take(this.#duplicates, (x) => x.opcode === opcode)?.delayMs ?? null;
+  }
+
+  /** The stray answers due ahead of a command with `opcode`. */
+  takeStrayAnswers(opcode: number): Uint8Array[] {
+    const due: Uint8Array[] = [];
+    for (const stray of [...this.#strays]) {
+      if (stray.opcode !== opcode) continue;
+      if (stray.skip-- > 0) continue;
+      due.push(stray.bytes);
+      this.#strays.splice(this.#strays.indexOf(stray), 1);
+    }
+    return due;
   }
 
   /** The scripted error answer for a command, if one is due. */

@@ -170,6 +170,7 @@ export class VirtualBadge {
     this.commands.push(bytes.slice());
     const opcode = bytes[0];
     if (opcode === undefined) return;
+    for (const stray of this.faults.takeStrayAnswers(opcode)) this.send(stray);
     const scripted = this.faults.takeErrorAnswer(opcode);
     if (scripted) {
       this.send(scripted);
@@ -207,5 +208,7 @@ export class VirtualBadge {
     };
     if (fate > 0) this.clock.setTimeout(deliver, fate);
     else deliver();
+    const copyAfter = this.faults.takeDuplicate(value[0] ?? -1);
+    if (copyAfter !== null) this.clock.setTimeout(deliver, fate + copyAfter);
   }
 }

@@ -5,7 +5,8 @@ import type {
   Unsubscribe,
 } from '../../platform/bluetooth/bluetooth_central';
 import { BleControlTransactionSession } from './ble_control_transaction';
-import { chunkPayloadSizeForMtu } from './ble_gatt';
+import { ChunkSizeLadder } from './chunk_size_ladder';
+import { LateCompletions } from './late_completions';
 
 /** One live GATT link to a badge. */
 export class BleConnection {
@@ -16,13 +17,18 @@ export class BleConnection {
   readonly notifications = new BroadcastStream<Uint8Array>();
   notificationSubscription: Unsubscribe | null = null;
   connectionStateSubscription: Unsubscribe | null = null;
+  /** The chunk size this link has shown it carries; it lives and dies with the link. */
+  readonly chunkSizes: ChunkSizeLadder;
+  readonly lateCompletions = new LateCompletions();
 
+  /** @param mtu what the MTU request returned; null where the platform cannot tell. */
   constructor(
     readonly device: BluetoothPeripheral,
     readonly controlCharacteristic: GattCharacteristic,
     readonly dataCharacteristic: GattCharacteristic,
-    public mtu: number,
+    mtu: number | null,
   ) {
+    this.chunkSizes = new ChunkSizeLadder(mtu, () => dataCharacteristic.maxWriteWithoutResponse);
     this.session.establishConnection();
   }
 
@@ -34,8 +40,9 @@ export class BleConnection {
     return this.device.isConnected;
   }
 
+  /** Chunk payload bytes for exchanges that do not probe the size themselves. */
   get chunkPayloadSize(): number {
-    return chunkPayloadSizeForMtu(this.mtu);
+    return this.chunkSizes.settledPayloadSize;
   }
 
   closeSubscriptions(): void {

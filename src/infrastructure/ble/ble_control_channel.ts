@@ -5,6 +5,8 @@ import { BluetoothError } from '../../platform/bluetooth/bluetooth_central';
 import type { Clock } from '../../platform/clock/clock';
 import type { BleConnection } from './ble_connection';
 import { NOT_CONNECTED } from './ble_errors';
+import type { ChunkSizeLadder } from './chunk_size_ladder';
+import type { LateCompletions } from './late_completions';
 
 export type NotificationMatcher = (bytes: Uint8Array) => boolean;
 
@@ -13,8 +15,12 @@ const DEFAULT_WRITE_TIMEOUT_S = 15;
 /** The steps of one turn of a badge's exchange queue; nothing else exchanges on that link meanwhile. */
 export interface BadgeLinkTurn {
   readonly remoteId: string;
-  /** Payload bytes per chunk on this link (MTU − 10, 13..237). */
+  /** Payload bytes per chunk on this link (MTU − 10, 13..237) for exchanges that do not probe it. */
   readonly chunkPayloadSize: number;
+  /** What the link remembers between bulk transfers while it lives. */
+  readonly bulk: BulkLinkMemory;
+  /** The link is still the badge's and up. */
+  readonly isUp: boolean;
   /** Writes `command` and returns the first notification `matcher` accepts, `timeoutMs` after the write. */
   exchange(command: Uint8Array, matcher: NotificationMatcher, timeoutMs: number): Promise<Uint8Array>;
   /**
@@ -32,6 +38,12 @@ export interface BadgeLinkTurn {
   writeChunk(packet: Uint8Array): Promise<void>;
   /** Every non-empty control notification of this link, while the turn runs. */
   listen(fn: (value: Uint8Array) => void): StreamSubscription;
+}
+
+export interface BulkLinkMemory {
+  /** The chunk size the link carries, and how far it has been shown. */
+  readonly chunkSizes: ChunkSizeLadder;
+  readonly lateCompletions: LateCompletions;
 }
 
 /**
@@ -75,6 +87,10 @@ export class BleControlChannel implements BadgeLink {
       remoteId: link.remoteId,
       get chunkPayloadSize() {
         return link.chunkPayloadSize;
+      },
+      bulk: link,
+      get isUp() {
+        return deps.isCurrent(link) && link.isConnected;
       },
       exchange: (command, matcher, timeoutMs) => waitAfter(() => this.send(command), matcher, timeoutMs),
       waitAfter,

@@ -116,10 +116,44 @@ describe('chooser filters', () => {
       { companyId: 0x454c, dataPrefix: Uint8Array.from(code) },
       {
         companyId: 0x454c,
-        dataPrefix: Uint8Array.from([0, 0, 0, 0xab, 0x1f, ...code]),
-        mask: Uint8Array.from([0, 0, 0, 0xff, 0xff, 0xff, 0xff, 0xff]),
+        dataPrefix: Uint8Array.from([0, 0, 0, 0xab, 0x1f, ...code, 0x02]),
+        mask: Uint8Array.from([0, 0, 0, 0xff, 0xff, 0xff, 0xff, 0xff, 0x02]),
       },
     ]);
+  });
+
+  it('take a pick from a chooser asked with the pair codes as the proof, one chooser for every PIN', async () => {
+    const clock = new VirtualClock();
+    const central = new VirtualBluetoothCentral(clock, 'on', 'chooser');
+    const service = new BleService({
+      central,
+      clock,
+      logger: new MemoryDebugLogger(),
+      permissions: new MemoryBluetoothPermissions(),
+    });
+    const add = (remoteId: string, randomPin: string) => {
+      const badge = createStandardBadge({ clock, identity: { remoteId } });
+      advertiseLikeBadge(badge, { randomPin });
+      central.addBadge(badge);
+    };
+    add('OTHER', '999999');
+    add('MINE', '222222');
+    const asked: unknown[] = [];
+    const start = central.startScan.bind(central);
+    central.startScan = (options) => {
+      asked.push(options.filters?.manufacturerData?.length);
+      return start(options);
+    };
+    // The chooser hands over the pick without its advertisement: the filter was the proof.
+    const picked = await run(
+      clock,
+      service.scanForPinsOutcome([{ pin: '111111' }, { pin: '222222' }], 1_000),
+    );
+    expect(picked.matches.map((m) => m.remoteId)).toEqual(['MINE']);
+    expect(central.lastScanResults[0]?.manufacturerData.size).toBe(0);
+    const none = await run(clock, service.scanForPinOutcome('123456', 1_000));
+    expect([none.matches.length, none.candidates.length]).toEqual([0, 0]);
+    expect(asked).toEqual([2, 1]);
   });
 });
 

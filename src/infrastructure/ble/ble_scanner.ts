@@ -26,6 +26,8 @@ import {
 export const ADAPTER_WAIT_MS = 5_000;
 export const DISCOVERY_SCAN_MS = 8_000;
 export const REMOTE_ID_SCAN_MS = 8_000;
+/** How long a browser's device chooser waits for the user's pick; people read before they tap. */
+export const CHOOSER_PICK_MS = 60_000;
 
 export const NEARBY_PERMISSION_DENIED = 'Nearby devices permission denied';
 export const LOCATION_PERMISSION_DENIED = 'Location permission denied';
@@ -50,6 +52,11 @@ export interface PinScanOutcome {
 export interface PinScanOptions {
   readonly mode?: BlePairingMode;
   readonly shortIdHex?: string;
+}
+
+/** One PIN a pairing scan looks for, with how the badge advertises it. */
+export interface PinRequest extends PinScanOptions {
+  readonly pin: string;
 }
 
 export interface BleScannerDeps {
@@ -150,12 +157,21 @@ export class BleScanner {
       this.#central.onScanError((error) => streamError.fail(error)),
     ];
     const timer = new Completer<void>();
-    const handle = this.#clock.setTimeout(() => timer.complete(), durationMs);
+    const chooser = this.#central.capabilities.scanKind === 'chooser';
+    // A chooser is the whole scan: it ends with the user's pick, or when they close it.
+    const handle = chooser ? null : this.#clock.setTimeout(() => timer.complete(), durationMs);
     try {
-      await this.#startCompatibleScan(durationMs, filters);
-      await firstOf(timer.promise, earlyEnd, streamError.promise);
+      const started = this.#startCompatibleScan(
+        chooser ? Math.max(durationMs, CHOOSER_PICK_MS) : durationMs,
+        filters,
+      );
+      if (chooser) await firstOf(started, earlyEnd, streamError.promise);
+      else {
+        await started;
+        await firstOf(timer.promise, earlyEnd, streamError.promise);
+      }
     } finally {
-      handle.cancel();
+      handle?.cancel();
       for (const u of unsubscribe) u();
       await this.#stopIfScanning();
     }
@@ -242,21 +258,16 @@ export class BleScanner {
     return found;
   }
 
-  #matchesPairingRequest(
-    result: BluetoothScanResult,
-    pairCode: readonly number[],
-    mode: BlePairingMode,
-    shortIdHex: string | undefined,
-  ): boolean {
+  #matchesPairingRequest(result: BluetoothScanResult, request: ResolvedPinRequest): boolean {
     const ad = advertisementOf(result);
     if (!ad) return false;
-    const wanted = shortIdHex?.trim();
+    const wanted = request.shortIdHex?.trim();
     if (wanted && ad.shortIdHex !== wanted.toUpperCase()) return false;
-    if (mode === 'randomPin') return ad.matchesRandomPairCode(pairCode);
+    if (request.mode === 'randomPin') return ad.matchesRandomPairCode(request.pairCode);
     return (
       ad.fixedPairCode !== undefined &&
       (ad.flags & FIXED_PIN_OPEN_FLAG) !== 0 &&
-      ad.matchesFixedPairCode(pairCode)
+      ad.matchesFixedPairCode(request.pairCode)
     );
   }
 
@@ -264,20 +275,25 @@ export class BleScanner {
    * Badges whose advertisement carries the pair code of `pin`, in the order first seen, and the
    * badge-like devices that do not prove it. Ends as soon as one match is seen.
    */
-  async scanForPinOutcome(
-    pin: string,
-    durationMs: number,
-    options: PinScanOptions = {},
-  ): Promise<PinScanOutcome> {
-    const mode = options.mode ?? 'randomPin';
-    const pairCode = pinToPairCode(pin.padStart(6, '0'));
+  scanForPinOutcome(pin: string, durationMs: number, options: PinScanOptions = {}): Promise<PinScanOutcome> {
+    return this.scanForPinsOutcome([{ ...options, pin }], durationMs);
+  }
+
+  /**
+   * As `scanForPinOutcome`, for a badge that proves any one of the PINs. A chooser shows only the
+   * devices whose advertisement fits the pair-code filters and hands over none of it, so there the
+   * user's pick is the proof.
+   */
+  async scanForPinsOutcome(requests: readonly PinRequest[], durationMs: number): Promise<PinScanOutcome> {
+    const wanted = requests.map(resolvePinRequest);
+    const chooser = this.#central.capabilities.scanKind === 'chooser';
     await this.waitForAdapterOn();
     const matches = new Map<string, LumbraBleDevice>();
     const candidates = new Map<string, LumbraBleDevice>();
     const classify = (results: readonly BluetoothScanResult[]) => {
       for (const r of results) {
         const id = r.peripheral.remoteId;
-        if (this.#matchesPairingRequest(r, pairCode, mode, options.shortIdHex)) {
+        if (chooser || wanted.some((w) => this.#matchesPairingRequest(r, w))) {
           if (!matches.has(id)) matches.set(id, new PlatformLumbraBleDevice(r.peripheral));
           candidates.delete(id);
         } else if (!matches.has(id) && looksLikeBadgeName(r.peripheral.platformName ?? '')) {
@@ -288,7 +304,7 @@ export class BleScanner {
     const found = new Completer<void>();
     await this.#runScan(
       durationMs,
-      { manufacturerData: [this.#pairCodeFilter(pairCode, mode, options.shortIdHex)] },
+      { manufacturerData: wanted.map(pairCodeFilter), optionalServices: [BLE_SERVICE_UUID] },
       (results) => {
         classify(results);
         if (matches.size > 0 && !found.isCompleted) {
@@ -316,30 +332,44 @@ export class BleScanner {
   ): Promise<LumbraBleDevice[]> {
     return [...(await this.scanForPinOutcome(pin, durationMs, options)).matches];
   }
+}
 
-  /** Lets a chooser (the browser) offer only the badge that advertises this pair code. */
-  #pairCodeFilter(
-    pairCode: readonly number[],
-    mode: BlePairingMode,
-    shortIdHex: string | undefined,
-  ): BluetoothManufacturerFilter {
-    const sid = shortIdHex?.trim().toUpperCase();
-    const sidBytes =
-      sid && /^[0-9A-F]{4}$/.test(sid)
-        ? [Number.parseInt(sid.slice(0, 2), 16), Number.parseInt(sid.slice(2), 16)]
-        : null;
-    if (mode === 'randomPin' && !sidBytes) {
-      return { companyId: VOSTREL_COMPANY_ID, dataPrefix: Uint8Array.from(pairCode) };
-    }
-    const prefix = new Uint8Array(8);
-    const mask = new Uint8Array(8);
-    const codeAt = mode === 'randomPin' ? 0 : 5;
-    prefix.set(pairCode, codeAt);
-    mask.fill(0xff, codeAt, codeAt + 3);
-    if (sidBytes) {
-      prefix.set(sidBytes, 3);
-      mask.fill(0xff, 3, 5);
-    }
-    return { companyId: VOSTREL_COMPANY_ID, dataPrefix: prefix, mask };
+interface ResolvedPinRequest {
+  readonly pairCode: readonly number[];
+  readonly mode: BlePairingMode;
+  readonly shortIdHex: string | undefined;
+}
+
+const resolvePinRequest = (r: PinRequest): ResolvedPinRequest => ({
+  pairCode: pinToPairCode(r.pin.padStart(6, '0')),
+  mode: r.mode ?? 'randomPin',
+  shortIdHex: r.shortIdHex,
+});
+
+/** Lets a chooser (the browser) offer only the badge that advertises this pair code. */
+function pairCodeFilter({ pairCode, mode, shortIdHex }: ResolvedPinRequest): BluetoothManufacturerFilter {
+  const sid = shortIdHex?.trim().toUpperCase();
+  const sidBytes =
+    sid && /^[0-9A-F]{4}$/.test(sid)
+      ? [Number.parseInt(sid.slice(0, 2), 16), Number.parseInt(sid.slice(2), 16)]
+      : null;
+  if (mode === 'randomPin' && !sidBytes) {
+    return { companyId: VOSTREL_COMPANY_ID, dataPrefix: Uint8Array.from(pairCode) };
   }
+  // A fixed PIN counts only while the badge says pairing by it is open (flag byte 8).
+  const length = mode === 'randomPin' ? 8 : 9;
+  const prefix = new Uint8Array(length);
+  const mask = new Uint8Array(length);
+  const codeAt = mode === 'randomPin' ? 0 : 5;
+  prefix.set(pairCode, codeAt);
+  mask.fill(0xff, codeAt, codeAt + 3);
+  if (sidBytes) {
+    prefix.set(sidBytes, 3);
+    mask.fill(0xff, 3, 5);
+  }
+  if (mode === 'fixedPin') {
+    prefix[8] = FIXED_PIN_OPEN_FLAG;
+    mask[8] = FIXED_PIN_OPEN_FLAG;
+  }
+  return { companyId: VOSTREL_COMPANY_ID, dataPrefix: prefix, mask };
 }

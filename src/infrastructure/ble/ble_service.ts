@@ -2,7 +2,11 @@ import { BroadcastStream } from '../../core/async/broadcast_stream';
 import { Completer, withTimeout } from '../../core/async/completer';
 import { FormatError, StateError, TimeoutError } from '../../core/errors';
 import { ignoreFailure } from '../../core/ignore_failure';
-import type { BluetoothCentral } from '../../platform/bluetooth/bluetooth_central';
+import {
+  type BluetoothCentral,
+  BluetoothError,
+  type BluetoothPeripheral,
+} from '../../platform/bluetooth/bluetooth_central';
 import type { Clock } from '../../platform/clock/clock';
 import type { DebugLogger } from '../../platform/log/debug_logger';
 import type { BluetoothPermissions } from '../../platform/permissions/bluetooth_permissions';
@@ -25,7 +29,7 @@ import {
 import { heartbeatPass } from './ble_heartbeat';
 import { BleLinks } from './ble_links';
 import { BlePowerStatusEvent } from './ble_power_status_event';
-import { BleScanner, type PinScanOptions, type PinScanOutcome } from './ble_scanner';
+import { BleScanner, type PinRequest, type PinScanOptions, type PinScanOutcome } from './ble_scanner';
 import { BleTransferLock } from './ble_transfer_lock';
 import {
   type BleDeviceInfo,
@@ -198,10 +202,7 @@ export class BleService implements BadgeLinks {
     let link: BleConnection | null = null;
     try {
       await withTimeout(this.clock, peripheral.connect(CONNECT_TIMEOUT_MS), CONNECT_TIMEOUT_MS);
-      const mtu =
-        (await ignoreFailure('connect MTU', () =>
-          withTimeout(this.clock, peripheral.requestMtu(BLE_REQUESTED_MTU), MTU_TIMEOUT_MS),
-        )) ?? BLE_DEFAULT_MTU;
+      const mtu = await this.#requestMtu(peripheral);
       const services = await withTimeout(
         this.clock,
         peripheral.discoverServices(DISCOVERY_TIMEOUT_MS),
@@ -237,6 +238,23 @@ export class BleService implements BadgeLinks {
       await ignoreFailure('disconnect after a failed connect', () => peripheral.disconnect());
       throw error;
     }
+  }
+
+  /**
+   * The MTU the link starts with: what the request returned, the ATT default when it failed, or
+   * null where the platform cannot tell (it negotiated one by itself).
+   */
+  async #requestMtu(peripheral: BluetoothPeripheral): Promise<number | null> {
+    let hidden = false;
+    const mtu = await ignoreFailure('connect MTU', () =>
+      withTimeout(this.clock, peripheral.requestMtu(BLE_REQUESTED_MTU), MTU_TIMEOUT_MS).catch(
+        (error: unknown) => {
+          hidden = error instanceof BluetoothError && error.code === 'unsupported';
+          throw error;
+        },
+      ),
+    );
+    return hidden ? null : (mtu ?? BLE_DEFAULT_MTU);
   }
 
   #onNotification(link: BleConnection, value: Uint8Array): void {
@@ -472,6 +490,11 @@ export class BleService implements BadgeLinks {
   /** The PIN scan with the badge-like devices that did not prove the PIN. @throws as `scanForRemoteIds`. */
   scanForPinOutcome(pin: string, durationMs: number, options?: PinScanOptions): Promise<PinScanOutcome> {
     return this.#scanner.scanForPinOutcome(pin, durationMs, options);
+  }
+
+  /** The scan for a badge proving any one of the PINs, in one scan (one chooser). */
+  scanForPinsOutcome(requests: readonly PinRequest[], durationMs: number): Promise<PinScanOutcome> {
+    return this.#scanner.scanForPinsOutcome(requests, durationMs);
   }
 
   // ---- identity proof and reported OEM ----------------------------------------------------

@@ -43,12 +43,12 @@ export class BleTransferLock implements PinnedLink {
     try {
       if (link) {
         await ignoreFailure('connection priority high', () => link.device.requestConnectionPriority('high'));
-        if (link.mtu < BLE_REQUESTED_MTU) {
+        const sizes = link.chunkSizes;
+        // Where the platform cannot be asked (a browser), the transfer's own ladder finds the size.
+        if (sizes.canNegotiate && sizes.mtu < BLE_REQUESTED_MTU) {
           await ignoreFailure('transfer MTU', async () => {
-            link.mtu = await withTimeout(
-              this.clock,
-              link.device.requestMtu(BLE_REQUESTED_MTU),
-              MTU_TIMEOUT_MS,
+            sizes.negotiated(
+              await withTimeout(this.clock, link.device.requestMtu(BLE_REQUESTED_MTU), MTU_TIMEOUT_MS),
             );
           });
         }

@@ -175,3 +175,60 @@ describe('FirmwareUploader', () => {
     expect(receivedPayloads(rig.badge)[0]).toMatchObject({ contentType: 8, fast: false, bytes: image });
   });
 });
+
+describe('completions that are not the transfer’s own', () => {
+  it('takes a completion of an earlier transfer that arrives during the next one as that one’s, never as the next one’s success', async () => {
+    const rig = await rigReady();
+    // The first transfer's completion leaves 32 s late, after its 30 s wait has given up.
+    rig.badge.faults.delayAnswer(0x23, 32_000);
+    const first = await upload(rig, plan(payload(237 * 10)));
+    expect(first.errors).toEqual(['TIMEOUT_COMPLETE']);
+    // The second one's first acknowledgement is slow, so the late completion lands in its wait.
+    rig.badge.faults.delayAnswer(0x22, 2500);
+    const bytes = payload(237 * 80, 9);
+    const second = await upload(rig, plan(bytes));
+    expect(second).toMatchObject({ errors: [], completes: 1 });
+    expect(receivedPayloads(rig.badge).at(-1)!.bytes).toEqual(bytes);
+    // The late completion was used up: a third transfer ends on its own completion.
+    const third = await upload(rig, plan(payload(300, 10)));
+    expect(third).toMatchObject({ errors: [], completes: 1 });
+  });
+
+  it.each<[string, (r: BadgeRig) => void, string[]]>([
+    ['followed by the real acknowledgement', () => {}, []],
+    ['with the real acknowledgement lost', (r) => r.badge.faults.dropAnswer(0x22, 3), ['TIMEOUT_ACK']],
+  ])(
+    'does not end a three-window transfer on a completion in its first window, %s',
+    async (_name, fault, errors) => {
+      const rig = await rigReady();
+      rig.badge.faults.strayAnswer(0x12, [0x23]);
+      fault(rig);
+      const bytes = payload(237 * 80);
+      const r = await upload(rig, plan(bytes));
+      expect(r.errors).toEqual(errors);
+      expect(r.completes).toBe(errors.length ? 0 : 1);
+      if (!errors.length) expect(receivedPayloads(rig.badge)[0]!.bytes).toEqual(bytes);
+    },
+  );
+
+  // Found by the fault run: a stale acknowledgement naming chunk 300 of an 80-chunk transfer once
+  // ended its windows early, so that a stray completion at the second request passed as its end.
+  it('passes over an acknowledgement naming a chunk beyond the transfer', async () => {
+    const rig = await rigReady();
+    rig.badge.faults.strayAnswer(0x12, [0x22, 0x2c, 0x01, 0x00]).strayAnswer(0x12, [0x23], 2);
+    const bytes = payload(237 * 80);
+    const r = await upload(rig, plan(bytes));
+    expect(r).toMatchObject({ errors: [], completes: 1 });
+    expect(receivedPayloads(rig.badge)[0]!.bytes).toEqual(bytes);
+  });
+
+  it('accepts the completion a badge gives in answer to the last window', async () => {
+    const rig = await rigReady();
+    bulkState(rig.badge).completeOnLastWindow = true;
+    const bytes = payload(237 * 40);
+    const r = await upload(rig, plan(bytes));
+    expect(r).toMatchObject({ errors: [], completes: 1 });
+    expect(receivedPayloads(rig.badge)[0]!.bytes).toEqual(bytes);
+    expect(bulkState(rig.badge).ackRequests).toBe(2);
+  });
+});

@@ -63,6 +63,22 @@ type Outcome = { readonly error: ContentUploadErrorCode } | { readonly complete:
 
 const failed = (error: ContentUploadErrorCode): Outcome => ({ error });
 const COMPLETE: Outcome = { complete: true };
+const lost = (error: unknown, onTimeout: ContentUploadErrorCode) =>
+  failed(error instanceof TimeoutError ? onTimeout : 'CONNECTION_LOST');
+/** The attempt's chunk size did not reach the badge; the next, smaller one is to be tried. */
+const SMALLER = Symbol('smaller chunks');
+
+/** What one transfer has heard of its end. */
+interface EndWatch {
+  /** This attempt has sent every chunk and asked for the end, so a completion may be its own. */
+  asked: boolean;
+  /** The completion that is this transfer's. */
+  heard: Uint8Array | null;
+  /** A request for the end timed out: its answer may still come. */
+  unanswered: boolean;
+  /** A completion heard after asking was taken as an earlier transfer's. */
+  tookLate: boolean;
+}
 
 /** Runs one checksummed bulk transfer to a named badge under the app-wide exclusive-transfer lock. */
 export class ContentUploader {
@@ -104,28 +120,73 @@ export class ContentUploader {
     });
   }
 
+  /**
+   * One transfer, from the largest chunk size the link may carry down the ladder when the badge
+   * shows that size does not arrive. Every completion the badge sends meanwhile is weighed once,
+   * as it arrives: an earlier transfer's late one is taken as that, one before this transfer has
+   * sent every chunk is not its own, and only its own ends it in success.
+   */
   async #transfer(
     turn: BadgeLinkTurn,
     plan: ContentTransferPlan,
     report: (v: number) => void,
   ): Promise<Outcome> {
-    const lost = (error: unknown, onTimeout: ContentUploadErrorCode) =>
-      failed(error instanceof TimeoutError ? onTimeout : 'CONNECTION_LOST');
-    const exchange = (command: Uint8Array, matcher: NotificationMatcher, timeoutMs: number) =>
-      turn.exchange(command, matcher, timeoutMs);
+    const { chunkSizes, lateCompletions } = turn.bulk;
+    const end: EndWatch = { asked: false, heard: null, unanswered: false, tookLate: false };
+    const sub = turn.listen((value) => {
+      if (value[0] !== BulkOp.complete) return;
+      const late = lateCompletions.take(this.clock.now());
+      if (!end.asked) return;
+      if (late) end.tookLate = true;
+      else end.heard ??= value;
+    });
+    const busyDeadline = this.clock.now() + BUSY_RETRY_WINDOW_MS;
+    try {
+      for (;;) {
+        const size = payloadSizeForPlan(chunkSizes.probePayloadSize, plan);
+        const probe = chunkSizes.probing;
+        const outcome = await this.#attempt(turn, plan, report, { size, probe, end, busyDeadline });
+        if (outcome === SMALLER) continue;
+        // An end asked for and never answered may still be answered, into the next transfer.
+        if ('error' in outcome && end.unanswered && !end.tookLate) lateCompletions.owe(this.clock.now());
+        return outcome;
+      }
+    } finally {
+      sub.cancel();
+    }
+  }
 
-    const size = payloadSizeForPlan(turn.chunkPayloadSize, plan);
+  async #attempt(
+    turn: BadgeLinkTurn,
+    plan: ContentTransferPlan,
+    report: (v: number) => void,
+    { size, probe, end, busyDeadline }: { size: number; probe: boolean; end: EndWatch; busyDeadline: number },
+  ): Promise<Outcome | typeof SMALLER> {
+    const chunkSizes = turn.bulk.chunkSizes;
     const payload = plan.bytes;
     const length = payload.length;
     const count = Math.ceil(length / size);
     if (!canRepresentTransfer(size, length)) return failed('TRANSFER_TOO_MANY_CHUNKS');
+    end.asked = false;
+    end.heard = null;
+    const own = (b: Uint8Array) => b === end.heard;
+    // An acknowledgement naming a chunk this transfer does not have is an earlier transfer's.
+    const beyond = (b: Uint8Array) =>
+      b[0] === BulkOp.windowAck && b.length >= 3 && ackIndex(b) !== NO_CHUNK_HELD && ackIndex(b) >= count;
+    const ask = async (matcher: NotificationMatcher, timeoutMs: number) => {
+      try {
+        return await turn.exchange(ACK_REQUEST, matcher, timeoutMs);
+      } catch (error) {
+        if (end.asked && error instanceof TimeoutError) end.unanswered = true;
+        throw error;
+      }
+    };
 
     const start = buildStartContentCommand(size, plan);
-    const busyDeadline = this.clock.now() + BUSY_RETRY_WINDOW_MS;
     for (;;) {
       let reply: Uint8Array;
       try {
-        reply = await exchange(start, isStartResponseNotification, READY_TIMEOUT_MS);
+        reply = await turn.exchange(start, isStartResponseNotification, READY_TIMEOUT_MS);
       } catch (error) {
         return lost(error, 'TIMEOUT_READY');
       }
@@ -139,7 +200,8 @@ export class ContentUploader {
     }
     report(0.01);
 
-    return runChunkWindows<Outcome>({
+    let firstWindow = true;
+    return runChunkWindows<Outcome | typeof SMALLER>({
       count,
       windowChunks: WINDOW_CHUNKS,
       maxWindowsWithoutProgress: MAX_WINDOWS_WITHOUT_PROGRESS,
@@ -148,40 +210,60 @@ export class ContentUploader {
         await turn.writeChunk(buildChunkPacket(BulkOp.chunkTag, k, data, crc16Ccitt(data)));
         report(((k + 1) / count) * 0.94 + 0.01);
       },
-      acknowledge: async ({ end, failure }) => {
-        if (failure) return { finished: failed('CONNECTION_LOST') };
+      acknowledge: async ({ end: e, failure }) => {
+        const probing = probe && firstWindow;
+        firstWindow = false;
+        if (failure) {
+          // A stack that refuses an over-long write throws, and the link stays up.
+          if (probing && turn.isUp && chunkSizes.stepDown()) return { finished: SMALLER };
+          return { finished: failed('CONNECTION_LOST') };
+        }
+        if (e === count) end.asked = true;
         let ack: Uint8Array | null = null;
-        for (let attempt = 0; attempt < ACK_ATTEMPTS && ack === null; attempt++) {
+        for (let attempt = 0; attempt < ACK_ATTEMPTS && ack === null && !end.heard; attempt++) {
           try {
-            ack = await exchange(ACK_REQUEST, isAckWindowNotification, ACK_TIMEOUT_MS);
+            ack = await ask(
+              (b) => (b[0] === BulkOp.complete ? own(b) : isAckWindowNotification(b) && !beyond(b)),
+              ACK_TIMEOUT_MS,
+            );
           } catch (error) {
             if (!(error instanceof TimeoutError)) return { finished: failed('CONNECTION_LOST') };
           }
         }
-        if (ack === null) return { finished: failed('TIMEOUT_ACK') };
-        if (ack[0] === BulkOp.complete) {
+        if (end.heard) {
           report(1);
           return { finished: COMPLETE };
         }
+        if (ack === null) return { finished: failed('TIMEOUT_ACK') };
         if (ack[0] === BulkOp.error) return { finished: failed(deviceErrorCode(ack[1] ?? 0)) };
-        const last = ack.length < 3 ? end - 1 : ackIndex(ack);
+        const last = ack.length < 3 ? e - 1 : ackIndex(ack);
         if (ack.length >= 4 && !ACCEPTED_WINDOW_STATUS.has(ack[3]!)) {
           return { finished: failed(deviceErrorCode(ack[3]!)) };
         }
-        return { next: last === NO_CHUNK_HELD ? 0 : last + 1 };
+        const held = last !== NO_CHUNK_HELD;
+        if (probing) {
+          // A stack that cuts an over-long write silently leaves the badge no chunk intact.
+          if (!held && chunkSizes.stepDown()) return { finished: SMALLER };
+          // Only a whole chunk of the rung's own size shows what the link carries.
+          if (held && length >= size && size === chunkSizes.probePayloadSize) chunkSizes.confirm();
+        }
+        return { next: held ? last + 1 : 0 };
       },
       gaveUp: () => failed('TRANSFER_STALLED'),
       allAcknowledged: async () => {
         report(0.97);
-        let fin: Uint8Array;
-        try {
-          fin = await exchange(
-            ACK_REQUEST,
-            (b) => isFinalCompletionNotification(b, count),
-            COMPLETE_TIMEOUT_MS,
-          );
-        } catch (error) {
-          return lost(error, 'TIMEOUT_COMPLETE');
+        end.asked = true;
+        let fin = end.heard;
+        if (!fin) {
+          try {
+            fin = await ask(
+              (b) =>
+                b[0] === BulkOp.complete ? own(b) : isFinalCompletionNotification(b, count) && !beyond(b),
+              COMPLETE_TIMEOUT_MS,
+            );
+          } catch (error) {
+            return lost(error, 'TIMEOUT_COMPLETE');
+          }
         }
         if (fin[0] === BulkOp.error) return failed(deviceErrorCode(fin[1] ?? 0));
         if (fin[0] === BulkOp.windowAck) {

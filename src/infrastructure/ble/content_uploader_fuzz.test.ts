@@ -1,29 +1,52 @@
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import { browserStack, type CentralStack, NATIVE_STACK } from 'virtual_badge/link_model';
 import { describe, expect, it } from 'vitest';
 import { SeededRandomSource } from '../../platform/random/seeded_random_source';
 import { ContentUploader } from './content_uploader';
-import { connectAndAuthenticate, createBadgeRig, recordTransfer } from './testing/ble_test_rig';
+import {
+  type BadgeRig,
+  connectAndAuthenticate,
+  createBadgeRig,
+  recordTransfer,
+} from './testing/ble_test_rig';
 
 const KNOWN_CODES =
   /^(TRANSFER_TOO_MANY_CHUNKS|TIMEOUT_READY|CONNECTION_LOST|TIMEOUT_ACK|PROTO_BAD_FINAL_ACK|FINAL_ACK_INCOMPLETE|TIMEOUT_COMPLETE|TRANSFER_STALLED|DEVICE_ERROR_[0-9a-f]+)$/;
 
-/** One randomised scenario: a payload, a link and a handful of faults, all drawn from the seed. */
-async function scenario(seed: number) {
-  const random = new SeededRandomSource(seed);
-  const pick = (n: number) => random.nextInt(n);
-  const rig = createBadgeRig({ link: { mtu: [23, 64, 185, 247, 517][pick(5)]!, random } });
-  rig.peripheral.faults.mtuRequestFails = pick(6) === 0;
-  await connectAndAuthenticate(rig);
-  rig.peripheral.link.lossRate = pick(3) === 0 ? pick(50) / 1000 : 0;
-  const applied: string[] = [`loss ${rig.peripheral.link.lossRate}`];
-  const size = rig.service.link(rig.badge.identity.remoteId).chunkPayloadSize;
-  const length = pick(8) === 0 ? pick(3) : 1 + pick(size * 32 * 4);
-  const chunks = Math.max(1, Math.ceil(length / size));
+const MTUS = [23, 64, 185, 247, 517];
+const WINDOW = 32;
+const LARGEST_CHUNK = 237;
+
+type Pick = (n: number) => number;
+
+// A plain loop: deep equality of large byte arrays would take most of the run.
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array) =>
+  a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+
+function stackFor(pick: Pick): { stack: CentralStack; name: string } {
+  switch (pick(4)) {
+    case 0:
+      return { stack: browserStack('refuse', pick(4) === 0), name: 'refusing' };
+    case 1:
+      return { stack: browserStack('truncate', pick(4) === 0), name: 'truncating' };
+    default:
+      return { stack: NATIVE_STACK, name: 'native' };
+  }
+}
+
+/** A handful of faults for one transfer of `length` bytes, drawn from the seed; their names. */
+function applyFaults(rig: BadgeRig, pick: Pick, length: number, first: boolean): string[] {
   const faults = rig.badge.faults;
+  const chunks = Math.max(1, Math.ceil(length / 13));
+  // Acknowledgement requests that surely come before any last window, whatever chunk size is used.
+  const earlyRequests = Math.ceil(Math.ceil(length / LARGEST_CHUNK) / WINDOW) - 1;
+  const applied: string[] = [];
+  // A badge that lies twice (claims every chunk, then completes) cannot be told from a good one.
+  let lied = false;
   for (let i = pick(5); i > 0; i--) {
-    const k = pick(chunks);
+    const k = pick(Math.min(chunks, 300));
     const times = 1 + pick(3);
-    switch (pick(9)) {
+    switch (pick(13)) {
       case 0:
         faults.dropChunk(k, times);
         applied.push(`drop ${k}x${times}`);
@@ -38,66 +61,135 @@ async function scenario(seed: number) {
         break;
       case 3:
         faults.delayAnswer(0x22, pick(6000), times);
-        applied.push('delay ack');
+        applied.push('reordered ack');
         break;
       case 4:
+        faults.duplicateAnswer(0x22, pick(5000), times);
+        applied.push('duplicated ack');
+        break;
+      case 5: {
+        // Late enough, often, that the transfer has given up and the next one hears it.
+        const ms = 20_000 + pick(25_000);
+        faults.delayAnswer(0x23, ms);
+        applied.push(`late completion ${ms}`);
+        break;
+      }
+      case 6:
+        // A completion that no transfer left owed: on a later transfer an earlier one's stale
+        // acknowledgement may have moved the app past the window the badge is in.
+        if (first && earlyRequests > 0 && !lied) {
+          lied = true;
+          const nth = 1 + pick(earlyRequests);
+          faults.strayAnswer(0x12, [0x23], nth);
+          applied.push(`early completion at request ${nth}`);
+        }
+        break;
+      case 7:
         faults.errorAnswer([0x11, 0x12][pick(2)]!, pick(2) ? pick(256) : null);
         applied.push('error answer');
         break;
-      case 5:
+      case 8:
         faults.busyStart(1 + pick(40));
         applied.push('busy');
         break;
-      case 6:
+      case 9:
         faults.disconnectAtChunk(k);
         applied.push(`disconnect at ${k}`);
         break;
-      case 7:
+      case 10:
+        if (lied) break;
+        lied = true;
         faults.stuckAckIndex = pick(2) ? 0xffff : k;
         applied.push('stuck ack');
         break;
-      default:
-        rig.badge.faults.delayAnswer(0x21, pick(30_000));
+      case 11:
+        faults.delayAnswer(0x21, pick(30_000));
         applied.push('slow ready');
+        break;
+      default:
+        applied.push('none');
     }
   }
-  const bytes = random.bytes(length);
-  const contentType = 1 + pick(12);
-  const record = await recordTransfer(
-    rig.clock,
-    (cb) =>
-      new ContentUploader(rig.service, rig.clock).upload(
-        rig.badge.identity.remoteId,
-        { bytes, contentType, refreshMode: 'slow' },
-        cb.onComplete,
-        cb.onError,
-        cb.onProgress,
-      ),
-    3_600_000,
-  );
-  return { rig, record, bytes, applied };
+  return applied;
 }
 
-async function checkScenario(seed: number) {
-  const { rig, record, bytes, applied } = await scenario(seed);
-  const context = `seed ${seed}: ${applied.join(', ')} -> ${record.errors.join(',') || 'complete'}`;
-  expect(record.errors.length + record.completes, context).toBe(1);
-  if (record.completes === 1) {
-    // No false success: whatever was reported complete arrived byte for byte.
-    expect(receivedPayloads(rig.badge).at(-1)?.bytes, context).toEqual(bytes);
-    expect(record.progress.at(-1), context).toBe(1);
-  } else {
-    expect(record.errors[0], context).toMatch(KNOWN_CODES);
+/**
+ * One randomised scenario, all drawn from the seed: a stack and an MTU, then one or two transfers
+ * on the same link, each with a handful of faults, so that late answers of the first reach the
+ * second. Every transfer ends exactly once, and a success means the badge holds its bytes.
+ */
+async function checkScenario(seed: number): Promise<void> {
+  const random = new SeededRandomSource(seed);
+  const pick: Pick = (n) => random.nextInt(n);
+  const { stack, name } = stackFor(pick);
+  const mtu = MTUS[pick(MTUS.length)]!;
+  const rig = createBadgeRig({ link: { mtu, stack, random } });
+  rig.peripheral.faults.mtuRequestFails = pick(6) === 0;
+  await connectAndAuthenticate(rig);
+  const id = rig.badge.identity.remoteId;
+  const log = [`${name} stack, MTU ${mtu}`];
+  const transfers = 1 + pick(2);
+  for (let t = 0; t < transfers; t++) {
+    rig.badge.faults.clearScripted();
+    rig.peripheral.link.lossRate = 0;
+    if (!rig.service.isDeviceConnected(id)) await connectAndAuthenticate(rig);
+    rig.peripheral.link.lossRate = pick(4) === 0 ? pick(30) / 1000 : 0;
+    // Up to three windows of the chunks the link ends up with, so every size sees whole windows.
+    const chunk = Math.min(LARGEST_CHUNK, Math.max(13, mtu - 10));
+    const length = pick(10) === 0 ? pick(3) : 1 + pick(chunk * WINDOW * 3);
+    log.push(`transfer ${t + 1}: ${length} bytes, loss ${rig.peripheral.link.lossRate}`);
+    log.push(...applyFaults(rig, pick, length, t === 0));
+    const bytes = random.bytes(length);
+    const before = receivedPayloads(rig.badge).length;
+    const record = await recordTransfer(
+      rig.clock,
+      (cb) =>
+        new ContentUploader(rig.service, rig.clock).upload(
+          id,
+          { bytes, contentType: 1 + pick(12), refreshMode: 'slow' },
+          cb.onComplete,
+          cb.onError,
+          cb.onProgress,
+        ),
+      3_600_000,
+    );
+    const context = `seed ${seed}: ${log.join(', ')} -> ${record.errors.join(',') || 'complete'}`;
+    expect(record.errors.length + record.completes, context).toBe(1);
+    if (record.completes === 1) {
+      // No false success: what was reported sent arrived in this transfer, byte for byte.
+      expect(receivedPayloads(rig.badge).length, context).toBeGreaterThan(before);
+      expect(sameBytes(receivedPayloads(rig.badge).at(-1)?.bytes, bytes), context).toBe(true);
+      expect(record.progress.at(-1), context).toBe(1);
+    } else {
+      expect(record.errors[0], context).toMatch(KNOWN_CODES);
+    }
+    expect(
+      record.progress.every((v, i) => v >= 0.01 && v <= 1 && (i === 0 || v >= record.progress[i - 1]!)),
+      context,
+    ).toBe(true);
+    expect(rig.service.isExclusiveTransferActive, context).toBe(false);
   }
-  expect(
-    record.progress.every((v, i) => v >= 0.01 && v <= 1 && (i === 0 || v >= record.progress[i - 1]!)),
-    context,
-  ).toBe(true);
-  expect(rig.service.isExclusiveTransferActive, context).toBe(false);
 }
+
+/** Seeds that once found a fault, kept by name. */
+const KEPT_SEEDS: [string, number][] = [
+  ['a completion in the first window taken as the end of the transfer', 5],
+  ['a late completion of the first transfer taken as the second one’s', 1773],
+];
+
+const FIRST_SEED = Number(process.env.FUZZ_FIRST_SEED ?? 1);
+const SEEDS = Number(process.env.FUZZ_SEEDS ?? 1000);
 
 describe('randomised bulk-transfer faults', () => {
-  it('never report a false success, never hang, and always end exactly once', async () => {
-    for (let seed = 1; seed <= Number(process.env.FUZZ_SEEDS ?? 150); seed++) await checkScenario(seed);
-  }, 60_000);
+  it.each(KEPT_SEEDS)('%s (seed %i)', async (_name, seed) => {
+    await checkScenario(seed);
+  });
+
+  it(
+    `${SEEDS} seeded scenarios never report a false success, never hang, and always end exactly once`,
+    async () => {
+      for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++) await checkScenario(seed);
+    },
+    Math.max(120_000, SEEDS * 30),
+  );
 });

@@ -63,8 +63,13 @@ export interface GattCharacteristic {
   readonly uuid: string;
   /** Completes when the peer acknowledged the write; fails on time-out or error. */
   writeWithResponse(bytes: Uint8Array, timeoutMs: number): Promise<void>;
-  /** Completes when the library accepted the packet. */
+  /**
+   * Completes when the library accepted the packet. Over the MTU − 3 a stack either refuses it
+   * or silently cuts it to that length.
+   */
   writeWithoutResponse(bytes: Uint8Array): Promise<void>;
+  /** The largest value a write without response carries, where the platform tells; else null. */
+  readonly maxWriteWithoutResponse?: number | null;
   /** Completes when the peer accepted the subscription. */
   enableNotifications(timeoutMs: number): Promise<void>;
   /** Each notification (or read) value; never the app's own writes. */

@@ -74,16 +74,22 @@ class VirtualCharacteristic implements GattCharacteristic {
   async writeWithoutResponse(bytes: Uint8Array): Promise<void> {
     const p = this.peripheral;
     const epoch = p.requireConnected();
-    if (bytes.length > p.negotiatedMtu - 3) {
+    const onAir = p.link.admitWithoutResponse(bytes);
+    if (!onAir) {
       throw new BluetoothError('gatt', `Bluetooth: packet of ${bytes.length} bytes exceeds the MTU`);
     }
-    const copy = bytes.slice();
+    const copy = onAir.slice();
     if (!p.link.hasBufferSpace) await p.link.waitForBufferSpace();
     if (p.epoch !== epoch || !p.isConnected)
       throw new BluetoothError('notConnected', 'Bluetooth: device disconnected');
     p.link.transmit('writeWithoutResponse', copy.length, () => {
       if (p.epoch === epoch && this.kind === 'data') p.badge.handleDataWrite(copy);
     });
+  }
+
+  get maxWriteWithoutResponse(): number | null {
+    const link = this.peripheral.link;
+    return link.stack.exposesWriteSize ? link.maxWritePayload : null;
   }
 
   enableNotifications(timeoutMs: number): Promise<void> {
@@ -119,7 +125,6 @@ export class VirtualPeripheral implements BluetoothPeripheral {
   readonly link: LinkModel;
   /** Raised on every connect and disconnect, so frames of an older link are not delivered. */
   epoch = 0;
-  negotiatedMtu = 23;
   readonly #states = new Listeners<BluetoothConnectionState>();
   readonly #drops = new Listeners<void>();
   #connected = false;
@@ -164,7 +169,7 @@ export class VirtualPeripheral implements BluetoothPeripheral {
     await this.clock.delay(Math.min(this.options.connectMs ?? 30, timeoutMs));
     this.epoch++;
     this.#connected = true;
-    this.negotiatedMtu = 23;
+    this.link.linkUp();
     const epoch = this.epoch;
     const sink: BadgeLinkSink = {
       notify: (bytes) => {
@@ -207,10 +212,10 @@ export class VirtualPeripheral implements BluetoothPeripheral {
 
   async requestMtu(mtu: number): Promise<number> {
     this.requireConnected();
+    if (!this.link.stack.mtuVisible) throw new BluetoothError('unsupported', 'Bluetooth: the MTU is hidden');
     await this.clock.delay(this.link.timings.connectionIntervalMs * 2);
     if (this.faults.mtuRequestFails) throw new BluetoothError('gatt', 'Bluetooth: MTU request failed');
-    this.negotiatedMtu = Math.max(23, Math.min(mtu, this.link.mtu));
-    return this.negotiatedMtu;
+    return this.link.negotiate(mtu);
   }
 
   async requestConnectionPriority(_priority: BluetoothConnectionPriority): Promise<void> {
@@ -249,12 +254,7 @@ export class VirtualPeripheral implements BluetoothPeripheral {
 
 /** A central whose peripherals are virtual badges in the same process, over a link model. */
 export class VirtualBluetoothCentral extends ScanResultsFeed implements BluetoothCentral {
-  readonly capabilities: BluetoothCapabilities = {
-    mtu: true,
-    connectionPriority: true,
-    rssi: true,
-    scanKind: 'radio',
-  };
+  readonly capabilities: BluetoothCapabilities;
   readonly peripherals: VirtualPeripheral[] = [];
   /** How long after a scan starts the badges in range are heard. */
   scanResultDelayMs = 120;
@@ -263,12 +263,16 @@ export class VirtualBluetoothCentral extends ScanResultsFeed implements Bluetoot
   #scanTimer: { cancel(): void } | null = null;
   readonly #adapterListeners = new Listeners<BluetoothAdapterState>();
 
+  /** `chooser` behaves as a browser's device chooser whose user picks the first device offered. */
   constructor(
     private readonly clock: Clock,
     adapterState: BluetoothAdapterState = 'on',
+    scanKind: BluetoothCapabilities['scanKind'] = 'radio',
   ) {
     super();
     this.#adapter = adapterState;
+    const radio = scanKind === 'radio';
+    this.capabilities = { mtu: radio, connectionPriority: radio, rssi: radio, scanKind };
   }
 
   addBadge(badge: VirtualBadge, options: VirtualPeripheralOptions = {}): VirtualPeripheral {
@@ -296,6 +300,7 @@ export class VirtualBluetoothCentral extends ScanResultsFeed implements Bluetoot
     if (this.#adapter !== 'on') throw new BluetoothError('unavailable', 'Bluetooth: adapter is not on');
     this.#scanning = true;
     this.clearResults();
+    if (this.capabilities.scanKind === 'chooser') return this.#choose(options);
     const hear = this.clock.setTimeout(() => {
       if (!this.#scanning) return;
       this.publishResults(
@@ -320,6 +325,21 @@ export class VirtualBluetoothCentral extends ScanResultsFeed implements Bluetoot
     };
   }
 
+  /**
+   * Offers what a browser would (the devices whose advertisement fits a filter) and hands over the
+   * pick without advertisement or signal; with nothing to offer the user closes the chooser.
+   */
+  async #choose(options: BluetoothScanOptions): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.clock.setTimeout(resolve, this.scanResultDelayMs);
+    });
+    const wasScanning = this.#scanning;
+    this.#scanning = false;
+    const pick = this.peripherals.find((p) => p.faults.inRange && fitsChooserFilters(p, options.filters));
+    if (wasScanning && pick)
+      this.publishResults([{ peripheral: pick, rssi: null, manufacturerData: new Map() }]);
+  }
+
   async stopScan(): Promise<void> {
     this.#scanTimer?.cancel();
     this.#scanTimer = null;
@@ -331,4 +351,21 @@ export class VirtualBluetoothCentral extends ScanResultsFeed implements Bluetoot
     void this.stopScan();
     this.publishScanError(error);
   }
+}
+
+/** A browser chooser's test: no filters offer everything; else any one filter must fit. */
+function fitsChooserFilters(p: VirtualPeripheral, filters: BluetoothScanOptions['filters']): boolean {
+  const makers = filters?.manufacturerData ?? [];
+  const names = filters?.namePrefixes ?? [];
+  if (makers.length === 0 && names.length === 0) return true;
+  if (names.some((prefix) => p.platformName.startsWith(prefix))) return true;
+  return makers.some((f) => {
+    const data = p.badge.manufacturerData.get(f.companyId);
+    if (!data) return false;
+    const prefix = f.dataPrefix ?? new Uint8Array(0);
+    if (data.length < prefix.length) return false;
+    return prefix.every(
+      (byte, i) => ((data[i] ?? 0) & (f.mask?.[i] ?? 0xff)) === (byte & (f.mask?.[i] ?? 0xff)),
+    );
+  });
 }

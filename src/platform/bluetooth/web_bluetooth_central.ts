@@ -69,6 +69,15 @@ class WebGattCharacteristic implements GattCharacteristic {
     return mapped(() => this.ch.writeValueWithoutResponse(bytes as Uint8Array<ArrayBuffer>));
   }
 
+  // Feature-detected: a browser that exposes the largest write spares the link its probing.
+  get maxWriteWithoutResponse(): number | null {
+    const own = (this.ch as { maxWriteWithoutResponseSize?: unknown }).maxWriteWithoutResponseSize;
+    const server = (this.ch.service?.device?.gatt as { maxWriteWithoutResponseSize?: unknown } | undefined)
+      ?.maxWriteWithoutResponseSize;
+    const size = own ?? server;
+    return typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : null;
+  }
+
   async enableNotifications(timeoutMs: number): Promise<void> {
     await withTimeout(
       this.clock,

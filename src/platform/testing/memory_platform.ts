@@ -13,6 +13,7 @@ import { MemoryBluetoothPermissions } from '../permissions/memory_bluetooth_perm
 import { MemoryPhotoLibrary } from '../photo_library/memory_photo_library';
 import type { AppPlatform } from '../platform_providers';
 import { MemoryPreferencesStore } from '../preferences/memory_preferences_store';
+import { MemoryQrScanner } from '../qr_scanner/memory_qr_scanner';
 import { SeededRandomSource } from '../random/seeded_random_source';
 import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
 import { FixedTextMeasurer } from '../text/fixed_text_measurer';
@@ -37,6 +38,7 @@ export function memoryPlatform() {
     bluetoothPermissions: new MemoryBluetoothPermissions(),
     nfcReader: new MemoryNfcTagReader(),
     wifi: new MemoryWifiScanner(),
+    qrScanner: new MemoryQrScanner(),
     // No host answers: a container test reaches no cloud unless it brings one.
     http: new MemoryHttpClient(async () => null, { clock, deadlineMs: 20_000 }),
     imagePicker: new MemoryImagePicker(),

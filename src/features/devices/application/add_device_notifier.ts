@@ -1,9 +1,14 @@
 import { TimeoutError } from '../../../core/errors';
 import { StateNotifier } from '../../../core/providers/state_notifier';
+import type { PinRequest } from '../../../infrastructure/ble/ble_scanner';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { LumbraBleDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import { nfcUidPairing } from '../../../infrastructure/ble/nfc_uid_pairing';
-import { PhoneNfcException, type PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
+import {
+  PhoneNfcException,
+  type PhoneNfcPairingTag,
+  type PhoneNfcService,
+} from '../../../infrastructure/nfc/phone_nfc_service';
 import { NfcConnectLink } from '../domain/connect_links';
 import type { Device } from '../domain/device';
 import { LUMBRA_MODEL_ID } from '../domain/device_model_catalog';
@@ -25,6 +30,8 @@ export interface AddDeviceState {
   readonly foundDevice?: Device;
   readonly errorMessage?: string;
   readonly unverifiedCandidate?: UnverifiedCandidate;
+  /** A tag was read and waits for the user's tap that may open the browser's device chooser. */
+  readonly tagReady?: boolean;
 }
 
 export const INITIAL_ADD_DEVICE_STATE: AddDeviceState = Object.freeze({
@@ -48,7 +55,10 @@ export const errorText = (error: unknown): string => {
 };
 
 export interface PairingFlowDeps {
-  readonly ble: Pick<BleService, 'requestPermissions' | 'scanForPin' | 'scanForPinOutcome'>;
+  readonly ble: Pick<
+    BleService,
+    'requestPermissions' | 'scanForPin' | 'scanForPinOutcome' | 'scanForPinsOutcome'
+  >;
   readonly pairing: Pick<DevicePairingService, 'connectAndTrust'>;
   /** Adds the paired badge to the device list and selects it. */
   readonly remember: (device: Device) => void;
@@ -59,11 +69,17 @@ export interface AddDeviceDeps extends PairingFlowDeps {
   /** The label the badge firmware seeds its tag-derived PIN with. */
   readonly nfcPairingLabel: string;
   readonly nfcHost: string;
+  /**
+   * A scan opens the browser's device chooser, which only a user's tap may open: the tag read
+   * waits for `connectReadTag`, and all its PINs go into one chooser.
+   */
+  readonly chooser?: boolean;
 }
 
 /** Pairs a new badge by a typed or scanned PIN, or by a tap on its NFC tag. */
 export class AddDeviceNotifier extends StateNotifier<AddDeviceState> {
   #candidate: LumbraBleDevice | undefined;
+  #tag: PhoneNfcPairingTag | undefined;
 
   constructor(private readonly deps: AddDeviceDeps) {
     super(INITIAL_ADD_DEVICE_STATE);
@@ -76,6 +92,7 @@ export class AddDeviceNotifier extends StateNotifier<AddDeviceState> {
 
   reset(): void {
     this.#candidate = undefined;
+    this.#tag = undefined;
     this.state = INITIAL_ADD_DEVICE_STATE;
   }
 
@@ -123,47 +140,94 @@ export class AddDeviceNotifier extends StateNotifier<AddDeviceState> {
 
   async scanNfcAndConnect(): Promise<void> {
     this.#candidate = undefined;
-    this.#set({ step: 'scanning', source: 'nfc', errorMessage: undefined, unverifiedCandidate: undefined });
+    this.#tag = undefined;
+    this.#set({
+      step: 'scanning',
+      source: 'nfc',
+      errorMessage: undefined,
+      unverifiedCandidate: undefined,
+      tagReady: false,
+    });
     try {
       const tag = await this.deps.nfc.readPairingTag();
       if (!this.mounted) return;
-      await this.deps.ble.requestPermissions();
-      if (!this.mounted) return;
-      let modelHint = LUMBRA_MODEL_ID;
-      let found: LumbraBleDevice[] = [];
-      const link = tag.connectUri ? this.#tryParse(tag.connectUri) : undefined;
-      if (link) {
-        modelHint = link.modelId;
-        try {
-          found = await this.deps.ble.scanForPin(link.pin, NFC_LINK_SCAN_MS, {
-            mode: 'fixedPin',
-            shortIdHex: link.shortIdHex,
-          });
-        } catch {
-          found = [];
-        }
-        if (!this.mounted) return;
-      }
-      if (found.length === 0 && tag.uid) {
-        for (const candidate of tag.uid.pairingCandidates) {
-          const derived = nfcUidPairing(candidate.bytes, this.deps.nfcPairingLabel);
-          found = await this.deps.ble.scanForPin(derived.pin, NFC_UID_SCAN_MS, {
-            mode: 'fixedPin',
-            shortIdHex: derived.shortIdHex,
-          });
-          if (!this.mounted) return;
-          if (found.length > 0) break;
-        }
-      }
-      const [first] = found;
-      if (!first) {
-        this.#set({ step: 'notFound', errorMessage: undefined });
+      if (this.deps.chooser) {
+        this.#tag = tag;
+        this.#set({ tagReady: true });
         return;
       }
-      await this.#connectAndTrust(first, modelHint);
+      await this.#pairFromTag(tag);
     } catch (error) {
       this.#fail(error instanceof PhoneNfcException ? error.message : error);
     }
+  }
+
+  /** The user's tap after a tag was read on a chooser platform: pairs by what the tag holds. */
+  async connectReadTag(): Promise<void> {
+    const tag = this.#tag;
+    if (!tag || !this.state.tagReady) return;
+    this.#tag = undefined;
+    this.#set({ tagReady: false });
+    try {
+      await this.#pairFromTag(tag);
+    } catch (error) {
+      this.#fail(error);
+    }
+  }
+
+  async #pairFromTag(tag: PhoneNfcPairingTag): Promise<void> {
+    await this.deps.ble.requestPermissions();
+    if (!this.mounted) return;
+    const link = tag.connectUri ? this.#tryParse(tag.connectUri) : undefined;
+    const modelHint = link?.modelId ?? LUMBRA_MODEL_ID;
+    const found = this.deps.chooser ? await this.#chooseForTag(tag, link) : await this.#scanForTag(tag, link);
+    if (!this.mounted) return;
+    const [first] = found;
+    if (!first) {
+      this.#set({ step: 'notFound', errorMessage: undefined });
+      return;
+    }
+    await this.#connectAndTrust(first, modelHint);
+  }
+
+  /** The link's PIN first, then each UID reading's derived PIN. */
+  async #scanForTag(tag: PhoneNfcPairingTag, link: NfcConnectLink | undefined): Promise<LumbraBleDevice[]> {
+    let found: LumbraBleDevice[] = [];
+    if (link) {
+      try {
+        found = await this.deps.ble.scanForPin(link.pin, NFC_LINK_SCAN_MS, {
+          mode: 'fixedPin',
+          shortIdHex: link.shortIdHex,
+        });
+      } catch {
+        found = [];
+      }
+      if (!this.mounted) return [];
+    }
+    if (found.length === 0 && tag.uid) {
+      for (const candidate of tag.uid.pairingCandidates) {
+        const derived = nfcUidPairing(candidate.bytes, this.deps.nfcPairingLabel);
+        found = await this.deps.ble.scanForPin(derived.pin, NFC_UID_SCAN_MS, {
+          mode: 'fixedPin',
+          shortIdHex: derived.shortIdHex,
+        });
+        if (!this.mounted) return [];
+        if (found.length > 0) break;
+      }
+    }
+    return found;
+  }
+
+  /** One chooser that offers the badge proving any PIN the tag gives. */
+  async #chooseForTag(tag: PhoneNfcPairingTag, link: NfcConnectLink | undefined): Promise<LumbraBleDevice[]> {
+    const requests: PinRequest[] = [];
+    if (link) requests.push({ pin: link.pin, mode: 'fixedPin', shortIdHex: link.shortIdHex });
+    for (const candidate of tag.uid?.pairingCandidates ?? []) {
+      const derived = nfcUidPairing(candidate.bytes, this.deps.nfcPairingLabel);
+      requests.push({ pin: derived.pin, mode: 'fixedPin', shortIdHex: derived.shortIdHex });
+    }
+    if (requests.length === 0) return [];
+    return [...(await this.deps.ble.scanForPinsOutcome(requests, NFC_LINK_SCAN_MS)).matches];
   }
 
   #tryParse(uri: URL): NfcConnectLink | undefined {

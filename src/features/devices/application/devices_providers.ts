@@ -30,10 +30,14 @@ import {
   deviceGalleryEditSessionRepositoryProvider,
   deviceGalleryRepositoryProvider,
 } from '../../device_gallery/application/device_gallery_providers';
+import { editorBundleStorageProvider } from '../../history/application/history_providers';
 import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
 import type { OemExperience } from '../../oem/domain/oem_experience';
 import { BundledFirmwareRepository } from '../data/bundled_firmware_repository';
-import { SharedPreferencesDeviceFaceplateRepository } from '../data/device_faceplate_repository';
+import {
+  DeviceFaceplateGuidePreference,
+  SharedPreferencesDeviceFaceplateRepository,
+} from '../data/device_faceplate_repository';
 import { TrustedDeviceStore } from '../data/trusted_device_store';
 import { PluginWifiNetworkService, type WifiNetworkService } from '../data/wifi_network_service';
 import { SecureWifiPasswordStore, type WifiPasswordStore } from '../data/wifi_password_store';
@@ -170,6 +174,10 @@ export function rememberTrustedDevice(access: ProviderAccess, device: Device): v
   access.set(selectedDeviceIdProvider, device.id);
 }
 
+/** Whether a scan opens the browser's device chooser, which only a user's tap may open. */
+export const scansThroughChooser = (ref: Pick<Ref, 'read'>): boolean =>
+  ref.read(bleServiceProvider).central.capabilities.scanKind === 'chooser';
+
 const pairingFlowDeps = (ref: Ref) => ({
   ble: ref.read(bleServiceProvider),
   pairing: ref.read(devicePairingServiceProvider),
@@ -186,6 +194,7 @@ export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceN
       nfc: ref.read(phoneNfcServiceProvider),
       nfcPairingLabel: config.nfcPairingLabel,
       nfcHost: config.hosts.nfcHost,
+      chooser: scansThroughChooser(ref),
     });
   },
 );
@@ -294,6 +303,22 @@ export const oemExperienceForDeviceProvider = familyProvider((deviceId: string) 
   }),
 );
 
+/** The OEM editions of the trusted badges that are connected, by badge id (those with one). */
+export const connectedOemExperiencesProvider = asyncProvider<ReadonlyMap<string, OemExperience>>(
+  'connectedOemExperiencesProvider',
+  async (ref) => {
+    const live = ref
+      .watch(devicesProvider)
+      .filter((d) => d.isTrusted && (d.connectionState === 'connected' || d.connectionState === 'busy'));
+    const found = new Map<string, OemExperience>();
+    for (const device of live) {
+      const experience = await ref.watch(oemExperienceForDeviceProvider(device.id).future);
+      if (experience) found.set(device.id, experience);
+    }
+    return found;
+  },
+);
+
 /** The faceplate to draw: the stored one when the badge's edition offers it, else classic. */
 export const effectiveDeviceFaceplateProvider = familyProvider((deviceId: string) =>
   asyncProvider<DeviceFaceplate>(`effectiveDeviceFaceplateProvider(${deviceId})`, async (ref) => {
@@ -316,6 +341,22 @@ export const deviceFaceplateControllerProvider = serviceProvider(
       random: ref.read(randomSourceProvider),
     }),
 );
+
+/** The preview picture (PNG) of an upload a badge shows, or none when its bundle is gone. */
+export const displayUploadProvider = familyProvider((uploadId: string) =>
+  asyncProvider<Uint8Array | null>(`displayUploadProvider(${uploadId})`, async (ref) => {
+    const bundle = await ref.read(editorBundleStorageProvider).loadUpload(uploadId);
+    return bundle?.previewPng ?? null;
+  }),
+);
+
+/** Whether the faceplate guide still needs showing: until the picker was opened once. */
+export const faceplateGuidePreference = {
+  shouldShow: (ref: Pick<Ref, 'read'>) =>
+    DeviceFaceplateGuidePreference.shouldShow(ref.read(preferencesStoreProvider)),
+  markOpened: (ref: Pick<Ref, 'read'>) =>
+    DeviceFaceplateGuidePreference.markOpened(ref.read(preferencesStoreProvider)),
+};
 
 // ---- Wi-Fi ------------------------------------------------------------------------------------
 

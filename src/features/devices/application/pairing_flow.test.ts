@@ -7,6 +7,7 @@ import { ProviderContainer } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { nfcUidPairing } from '../../../infrastructure/ble/nfc_uid_pairing';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
+import { VirtualBluetoothCentral } from '../../../platform/bluetooth/virtual_bluetooth_central';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../data/trusted_device_store';
@@ -25,8 +26,10 @@ import {
 
 const KEY = '00112233445566778899aabbccddeeff';
 
-function setup() {
+function setup({ chooser = false } = {}) {
   const platform = memoryPlatform();
+  // A browser: every scan is a device chooser.
+  if (chooser) platform.bluetooth = new VirtualBluetoothCentral(platform.clock, 'on', 'chooser');
   const { clock, bluetooth: central } = platform;
   const container = new ProviderContainer({
     overrides: [...platformOverrides(platform), seedDevices([]), demoModeProvider.overrideWithValue(false)],
@@ -129,7 +132,7 @@ describe('pairing by PIN', () => {
 describe('pairing by NFC', () => {
   const label = DEFAULT_DEVICE_LINK_CONFIG.nfcPairingLabel;
 
-  it('a tag whose link finds the badge pairs it with the link model and never tries the UID', async () => {
+  it('a tag whose link finds the badge pairs it (a model the catalogue does not know reads as unknown) and never tries the UID', async () => {
     const { platform, clock, container, addBadge, devices } = setup();
     advertiseLikeBadge(addBadge({ remoteId: 'B1', physicalDeviceId: '00AB1F' }), {
       randomPin: '1',
@@ -145,7 +148,7 @@ describe('pairing by NFC', () => {
     const started = clock.now();
     await run(clock, notifier.scanNfcAndConnect());
     expect(notifier.state).toMatchObject({ step: 'success', source: 'nfc' });
-    expect(devices()[0]?.modelId).toBe('lumbra_pro');
+    expect(devices()[0]?.modelId).toBe('unknown');
     expect(clock.now() - started).toBeLessThan(6_000);
     stop();
   });
@@ -239,5 +242,55 @@ describe('pairing by button', () => {
       chargeState: 'unknown',
     });
     expect(await container.read(trustedDeviceStoreProvider).readAuthKey('B1')).toBe(KEY);
+  });
+});
+
+describe('pairing through a device chooser', () => {
+  it('pairs the badge the chooser offers for the PIN; a badge advertising another PIN is never paired', async () => {
+    const { clock, container, addBadge, devices } = setup({ chooser: true });
+    advertiseLikeBadge(addBadge({ remoteId: 'OTHER' }), { randomPin: '999999' });
+    const stop = container.listen(addDeviceProvider, () => {});
+    const notifier = container.read(addDeviceProvider.notifier);
+    notifier.updatePin('123456');
+    await run(clock, notifier.scanAndConnect());
+    expect(notifier.state).toMatchObject({ step: 'notFound', unverifiedCandidate: undefined });
+    expect(devices()).toEqual([]);
+
+    advertiseLikeBadge(addBadge({ remoteId: 'MINE' }), { randomPin: '123456' });
+    await run(clock, notifier.scanAndConnect());
+    expect(notifier.state.step).toBe('success');
+    expect(devices().map((d) => d.id)).toEqual(['MINE']);
+    stop();
+  });
+
+  it('waits after reading a tag for the tap that opens one chooser for all its PINs', async () => {
+    const { platform, clock, container, addBadge, devices } = setup({ chooser: true });
+    const uid = Uint8Array.from([0x04, 0x11, 0x22]);
+    const reversed = nfcUidPairing(
+      Uint8Array.from([0x22, 0x11, 0x04]),
+      DEFAULT_DEVICE_LINK_CONFIG.nfcPairingLabel,
+    );
+    advertiseLikeBadge(addBadge({ remoteId: 'B1', physicalDeviceId: `00${reversed.shortIdHex}` }), {
+      randomPin: '1',
+      fixedPin: reversed.pin,
+      fixedPinOpen: true,
+    });
+    platform.nfcReader.tags.push({ uid, uris: [] });
+    const scans: number[] = [];
+    const start = platform.bluetooth.startScan.bind(platform.bluetooth);
+    platform.bluetooth.startScan = (options) => {
+      scans.push(options.filters?.manufacturerData?.length ?? 0);
+      return start(options);
+    };
+    const stop = container.listen(addDeviceProvider, () => {});
+    const notifier = container.read(addDeviceProvider.notifier);
+    await run(clock, notifier.scanNfcAndConnect());
+    expect(notifier.state).toMatchObject({ step: 'scanning', tagReady: true });
+    expect(scans).toEqual([]);
+    await run(clock, notifier.connectReadTag());
+    expect(scans).toEqual([2]);
+    expect(notifier.state.step).toBe('success');
+    expect(devices().map((d) => d.id)).toEqual(['B1']);
+    stop();
   });
 });

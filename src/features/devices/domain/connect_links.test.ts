@@ -27,9 +27,20 @@ describe('NfcConnectLink.parse', () => {
       shortIdHex: 'AB1F',
       modelId: 'lumbra',
     });
-    expect(parse('https://tap.vostrel.com/connect?mode=fixed&pin=123456&sid=AB1F&m=other').modelId).toBe(
-      'other',
-    );
+  });
+
+  it.each([
+    ['lumbra', 'lumbra'],
+    ['spectra6_480x720', 'lumbra'],
+    ['', 'unknown'],
+    ['other', 'unknown'],
+    ['LUMBRA', 'unknown'],
+    ['../../lumbra', 'unknown'],
+    [`lumbra${' '.repeat(80)}`, 'unknown'],
+    ['x'.repeat(10_000), 'unknown'],
+  ])('reads the model word %j as %s', (m, model) => {
+    const link = `https://tap.vostrel.com/connect?pin=123456&sid=AB1F&m=${encodeURIComponent(m)}`;
+    expect(parse(link).modelId).toBe(model);
   });
 
   it.each([

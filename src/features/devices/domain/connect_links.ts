@@ -1,5 +1,5 @@
 import { FormatError } from '../../../core/errors';
-import { LUMBRA_MODEL_ID } from './device_model_catalog';
+import { catalogueModelIdOf, LUMBRA_MODEL_ID } from './device_model_catalog';
 
 /** The maker's web hosts of the two link kinds; build settings. */
 export interface ConnectLinkHosts {
@@ -59,6 +59,8 @@ export class NfcConnectLink {
     if (sid === undefined || !SHORT_ID.test(sid)) {
       throw new FormatError('NFC connect link short id must be four hex characters.');
     }
-    return new NfcConnectLink(pin, sid, uri.searchParams.get('m') ?? LUMBRA_MODEL_ID);
+    // The model word comes from a tag anyone can write: only the catalogue's models are taken.
+    const model = uri.searchParams.get('m');
+    return new NfcConnectLink(pin, sid, model === null ? LUMBRA_MODEL_ID : catalogueModelIdOf(model));
   }
 }

@@ -65,6 +65,17 @@ export function deviceModelSpecById(id: string): DeviceModelSpec | undefined {
   return canonicalDeviceModelId(id) === LUMBRA_MODEL_ID ? LUMBRA_MODEL : undefined;
 }
 
+/** What a model id from outside the app (a link) reads as when the catalogue does not know it. */
+export const UNKNOWN_DEVICE_MODEL_ID = 'unknown';
+/** Longer than any model id; a longer text is not looked at. */
+export const MAX_DEVICE_MODEL_ID_LENGTH = 64;
+
+/** A model id from outside the app: a catalogue model by its own id, anything else unknown. */
+export function catalogueModelIdOf(text: string): string {
+  if (text.length > MAX_DEVICE_MODEL_ID_LENGTH) return UNKNOWN_DEVICE_MODEL_ID;
+  return deviceModelSpecById(text)?.id ?? UNKNOWN_DEVICE_MODEL_ID;
+}
+
 export function defaultDeviceModelSpec(): DeviceModelSpec {
   return LUMBRA_MODEL;
 }

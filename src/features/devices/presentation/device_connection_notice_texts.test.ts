@@ -48,6 +48,70 @@ describe('connection notices', () => {
     expect(messages(on, off, policy)).toEqual(['warning:Desk · Disconnected']);
   });
 
+  /** Runs one badge through states (null: gone from the list) with one listener's memory. */
+  const sequence = (
+    states: readonly (DeviceConnectionState | null)[],
+    policy = new DeviceDisconnectNoticePolicy(),
+  ) => {
+    const memory = new Map<string, Device>();
+    const out: string[] = [];
+    let prev: Device[] = [];
+    for (const state of states) {
+      const next = state === null ? [] : [badge('a', state)];
+      for (const n of connectionNoticesForChange(en, policy, false, prev, next, memory)) {
+        out.push(`${n.level}:${n.message}`);
+      }
+      prev = next;
+    }
+    return out;
+  };
+  const up = 'success:Desk · Connected';
+  const down = 'warning:Desk · Disconnected';
+
+  it.each([
+    [
+      ['connected', 'connecting', 'failed'],
+      [up, down],
+    ],
+    [
+      ['connected', 'connecting', 'disconnected'],
+      [up, down],
+    ],
+    [
+      ['connected', 'scanning', 'connecting', 'failed'],
+      [up, down],
+    ],
+    [
+      ['connected', 'connecting', null],
+      [up, down],
+    ],
+    [
+      ['connected', 'connecting', 'connected'],
+      [up, up],
+    ],
+    [
+      ['connected', 'connecting', 'connected', 'connecting', 'failed'],
+      [up, up, down],
+    ],
+    [
+      ['connected', 'connecting', 'failed', 'disconnected'],
+      [up, down],
+    ],
+    [['disconnected', 'connecting', 'failed'], []],
+  ] as const)('the sequence %j posts %j', (states, expected) => {
+    expect(sequence(states)).toEqual(expected);
+  });
+
+  it('a failed interlude keeps silence and suppression as they are', () => {
+    const policy = new DeviceDisconnectNoticePolicy();
+    policy.suppressNext('a');
+    expect(sequence(['connected', 'connecting', 'failed'], policy)).toEqual([up]);
+    policy.beginSilence('a');
+    expect(sequence(['connected', 'connecting', 'failed'], policy)).toEqual([]);
+    policy.endSilence('a');
+    expect(sequence(['connected', 'connecting', 'failed'], policy)).toEqual([up, down]);
+  });
+
   it('never speaks for demo badges, nor at all in demo mode', () => {
     expect(messages([badge('dev_003', 'disconnected')], [badge('dev_003', 'connected')])).toEqual([]);
     expect(messages([badge('a', 'disconnected')], [badge('a', 'connected')], undefined, true)).toEqual([]);

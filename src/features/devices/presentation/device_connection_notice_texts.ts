@@ -22,6 +22,14 @@ const label = (l10n: AppLocalizations, device: Device) => {
 
 const live = (s: DeviceConnectionState | undefined) => s === 'connected' || s === 'busy';
 
+/**
+ * Badges that were live before a connecting interlude, by id. A reconnection that ends in failure
+ * is a lost link like any other, so the listener keeps this across changes of the list.
+ */
+export type InterruptedLinks = Map<string, Device>;
+
+const connecting = (s: DeviceConnectionState | undefined) => s === 'connecting' || s === 'scanning';
+
 /** The notices a change of the device list calls for, in the order they are posted. */
 export function connectionNoticesForChange(
   l10n: AppLocalizations,
@@ -29,6 +37,7 @@ export function connectionNoticesForChange(
   demoMode: boolean,
   previous: readonly Device[] | null,
   next: readonly Device[],
+  interrupted: InterruptedLinks = new Map(),
 ): PlannedNotice[] {
   if (demoMode) return [];
   const s = resolveStrings(devicesStrings, l10n.isChinese);
@@ -41,8 +50,15 @@ export function connectionNoticesForChange(
     notices.push({ message: `${label(l10n, device)} · ${s.noticeConnected}`, level: 'success' });
   }
   for (const device of previous ?? []) {
-    if (DemoDevices.contains(device.id) || !live(device.connectionState)) continue;
+    if (DemoDevices.contains(device.id)) continue;
+    const wasLive = live(device.connectionState);
+    if (!wasLive && !interrupted.has(device.id)) continue;
     const now = after.get(device.id)?.connectionState;
+    if (connecting(now)) {
+      if (wasLive) interrupted.set(device.id, device);
+      continue;
+    }
+    interrupted.delete(device.id);
     if (now !== undefined && now !== 'disconnected' && now !== 'failed') continue;
     // A silenced badge keeps its one-shot suppression for the disconnection that was planned.
     if (policy.isSilenced(device.id) || policy.takeSuppression(device.id)) continue;

@@ -10,18 +10,6 @@ const p = (title: readonly [string, string], about: readonly [string, string]): 
  * entries here as its screens land.
  */
 export const placeholderTexts = {
-  addDeviceNfc: p(
-    ['Add by NFC', 'NFC 添加'],
-    ['Tap the badge on the phone to pair it.', '将胸牌贴近手机即可配对。'],
-  ),
-  addDeviceQr: p(
-    ['Scan pairing QR', '扫描配对二维码'],
-    ['Scan the QR code the badge shows to pair it.', '扫描胸牌显示的二维码进行配对。'],
-  ),
-  addDevicePin: p(
-    ['Add by PIN', 'PIN 添加'],
-    ['Enter the six-digit PIN the badge shows.', '输入胸牌显示的六位 PIN。'],
-  ),
   nfcConnect: p(
     ['NFC connect', 'NFC 连接'],
     ['Pairs the badge named by the NFC link.', '配对 NFC 链接指定的胸牌。'],
@@ -105,9 +93,5 @@ export const placeholderTexts = {
   advancedNfcAction: p(
     ['NFC action', 'NFC 动作'],
     ['Chooses what the badge shows when its tag is read.', '选择读取标签时胸牌显示的内容。'],
-  ),
-  deviceConnections: p(
-    ['Device connections', '设备连接'],
-    ['Find, pair and reconnect your badges.', '查找、配对和重新连接胸牌。'],
   ),
 } as const;

@@ -1,4 +1,6 @@
 import type { BadgeLink, BadgeLinkTurn, NotificationMatcher } from '../ble_control_channel';
+import { ChunkSizeLadder } from '../chunk_size_ladder';
+import { LateCompletions } from '../late_completions';
 
 /** A badge link for tests and benchmarks: exchanges and chunk writes as the caller scripts them. */
 export function fakeBadgeLink(
@@ -15,6 +17,8 @@ export function fakeBadgeLink(
   const turn: BadgeLinkTurn = {
     remoteId,
     chunkPayloadSize,
+    bulk: { chunkSizes: new ChunkSizeLadder(chunkPayloadSize + 10), lateCompletions: new LateCompletions() },
+    isUp: true,
     exchange: script.exchange,
     waitAfter: async () => {
       throw new Error('fakeBadgeLink: waitAfter is not scripted');

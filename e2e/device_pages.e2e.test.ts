@@ -1,0 +1,208 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { advertiseLikeBadge, BADGE_COMPANY_ID } from 'virtual_badge/advertisement';
+import { nameState } from 'virtual_badge/families/device_name';
+import { createStandardBadge } from 'virtual_badge/standard_badge';
+import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
+import { SystemClock } from '../src/platform/clock/system_clock';
+import { RoutePaths } from '../src/routing/route_paths';
+import { attachBadgeEmulation, type BridgeLog } from './support/badge_emulation_bridge';
+import { launchChromium } from './support/chromium';
+import { writeQrVideo } from './support/qr_video';
+
+let browser: Browser;
+const scratch = mkdtempSync(join(tmpdir(), 'device-pages-'));
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+const bridges: BridgeLog[] = [];
+afterEach(async () => {
+  for (const bridge of bridges.splice(0)) await bridge.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** The app at a phone's size, out of demo mode, on one load (a reload would end the emulation). */
+async function openApp(on: Browser, path = '/devices'): Promise<Page> {
+  const page = await on.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(() =>
+    localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
+  );
+  await page.goto(new URL(path, inject('appUrl')).href);
+  return page;
+}
+
+/** A virtual badge showing `pin` on its screen, as Chromium's emulation sees it. */
+async function emulateBadge(
+  on: Browser,
+  page: Page,
+  pin: string,
+): Promise<{ badge: VirtualBadge; bridge: BridgeLog }> {
+  const badge = createStandardBadge({ clock: new SystemClock(), identity: { name: 'SORVIK Badge' } });
+  advertiseLikeBadge(badge, { randomPin: pin });
+  const data = badge.manufacturerData.get(BADGE_COMPANY_ID);
+  if (!data) throw new Error('the badge advertises nothing');
+  const bridge = await attachBadgeEmulation(on, page, badge, {
+    address: '0A:0B:0C:0D:0E:0F',
+    companyId: BADGE_COMPANY_ID,
+    data,
+  });
+  bridges.push(bridge);
+  return { badge, bridge };
+}
+
+const visiblePage = (page: Page) =>
+  page.locator('.routed-page:not([hidden])').last().getAttribute('data-page');
+
+async function swipeLeft(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 24, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 160, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function pinPage(page: Page) {
+  await page.getByTestId('device-connections-page').waitFor();
+  await page.getByTestId('device-other-methods-button').click();
+  await page.getByTestId('add-device-method-pin').click();
+  await page.getByTestId('add-device-ready').click();
+}
+
+it('pairs a badge by its PIN, renames it, dresses it and forgets it only after asking', async () => {
+  const page = await openApp(browser);
+  await page.getByTestId('device-connections-page').waitFor();
+  expect(await page.getByTestId('device-discovery-status').textContent()).toBe(
+    'No SORVIK device found nearby',
+  );
+  const { badge, bridge } = await emulateBadge(browser, page, '246810');
+
+  await pinPage(page);
+  await page.getByTestId('add-device-pin-field').fill('24a6810');
+  expect(await page.getByTestId('add-device-pin-field').inputValue()).toBe('');
+  await page.getByTestId('add-device-pin-field').fill('246810');
+  await page.getByTestId('add-device-pin-connect').click();
+  await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
+  await page.getByTestId('add-device-action').click();
+  await page.getByTestId('connected-device-carousel').waitFor();
+  expect(bridge.pokes).toBeGreaterThan(0);
+
+  // Rename: the badge's width rule speaks first, then the badge holds the new name.
+  await page.locator('[data-testid^=device-name-edit-]').click();
+  await page.getByTestId('device-name-field').fill('W'.repeat(32));
+  await page.getByTestId('device-name-confirm').click();
+  await expect
+    .poll(() => page.getByTestId('device-name-error').textContent())
+    .toBe('This name is too wide for the title area.');
+  await page.getByTestId('device-name-field').fill('  Desk ');
+  await page.getByTestId('device-name-confirm').click();
+  await expect.poll(() => nameState(badge).name).toBe('Desk');
+  await expect.poll(() => page.locator('[data-testid^=connected-device-name-]').textContent()).toBe('Desk');
+
+  // The settings page of a badge opens whatever its browser id holds.
+  await page.locator('[data-testid^=device-settings-shortcut-]').click();
+  await expect.poll(() => visiblePage(page)).toBe('deviceSettings');
+  await page.goBack();
+  await page.getByTestId('connected-device-carousel').waitFor();
+
+  await page.locator('[data-testid^=device-faceplate-button-]').click();
+  await page.getByTestId('device-faceplate-grid').waitFor();
+  await page.getByTestId('device-faceplate-tavik').click();
+  await page.getByTestId('hanging-ring-device-frame-tavik').waitFor();
+
+  await page.getByTestId('device-connect-other-button').click();
+  const row = '[data-testid^=other-device-row-]';
+  await page.locator(row).waitFor();
+  await swipeLeft(page, row);
+  await page.getByTestId('connection-device-delete-panel').click();
+  const question = page.getByRole('dialog', { name: 'Forget device' });
+  await question.waitFor();
+  expect(await question.textContent()).toContain('Remove “Desk”? You will need to pair again to connect.');
+  await page.getByTestId('forget-device-cancel').click();
+  await question.waitFor({ state: 'detached' });
+  expect(await page.locator(row).count()).toBe(1);
+
+  if ((await page.getByTestId('connection-device-delete-panel').isVisible()) === false)
+    await swipeLeft(page, row);
+  await page.getByTestId('connection-device-delete-panel').click();
+  await page.getByTestId('forget-device-delete').click();
+  await expect.poll(() => page.locator(row).count()).toBe(0);
+  expect(await page.locator('.routed-page:not([hidden]) .device-no-saved').textContent()).toBe(
+    'No saved devices',
+  );
+  expect(bridge.unhandled).toEqual([]);
+  await page.close();
+});
+
+it('never pairs a badge advertising another PIN', async () => {
+  const page = await openApp(browser);
+  const { bridge } = await emulateBadge(browser, page, '111111');
+  await pinPage(page);
+  await page.getByTestId('add-device-pin-field').fill('222222');
+  await page.getByTestId('add-device-pin-connect').click();
+  await page.getByTestId('add-device-failure').waitFor({ timeout: 20_000 });
+  expect(await page.locator('.add-device-prompt-title').textContent()).toBe('PIN failed');
+  expect(bridge.cancelledChoosers).toBe(1);
+  expect(await page.getByTestId('add-device-unverified').count()).toBe(0);
+  // Retry goes straight back to an empty PIN field, without the power-on step.
+  await page.getByTestId('add-device-action').click();
+  expect(await page.getByTestId('add-device-pin-field').inputValue()).toBe('');
+  await page.close();
+});
+
+it('opens the pages of a badge whose id holds "/", "+", "=", "%" and more', async () => {
+  const ids = ['zzwGj0mY3Mwe4dUlR+yl/A==', '100% sure', 'a/b?c#d', 'Überbadge 名牌', 'x'.repeat(300)];
+  const page = await openApp(browser);
+  for (const id of ids) {
+    for (const [target, shows] of [
+      [RoutePaths.deviceSettingsOf(id), 'deviceSettings'],
+      [RoutePaths.deviceWifiOf(id), 'deviceWifi'],
+    ] as const) {
+      await page.goto(new URL(target, inject('appUrl')).href);
+      await expect.poll(() => visiblePage(page), { message: `${shows} of ${id}` }).toBe(shows);
+      const path = await page.evaluate(() => location.pathname);
+      expect(decodeURIComponent(path.split('/')[2] ?? '')).toBe(id);
+    }
+  }
+  await page.close();
+});
+
+it("pairs by the QR code the camera sees, after telling that another host's code holds no PIN", async () => {
+  const video = join(scratch, 'pairing.y4m');
+  await writeQrVideo(video, [
+    { text: 'https://evil.example/lumbra/app?pin=135790', frames: 15 },
+    { text: 'https://go.vostrel.com/lumbra/app?pin=135790', frames: 15 },
+  ]);
+  const camera = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+  try {
+    const page = await openApp(camera, '/devices/add/qr');
+    await page.getByTestId('add-device-ready').waitFor();
+    const { bridge } = await emulateBadge(camera, page, '135790');
+    await page.getByTestId('add-device-ready').click();
+    await page.getByTestId('qr-pin-scanner').waitFor();
+    await expect
+      .poll(() => page.getByTestId('qr-scanner-message').textContent(), { timeout: 15_000 })
+      .toBe('This QR code does not contain a valid pairing PIN.');
+    // Scanning went on: the good code closes the camera page with its PIN.
+    await page.getByTestId('add-device-action').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('add-device-prompt').textContent()).toContain('PIN read.');
+    await page.getByTestId('add-device-action').click();
+    await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
+    expect(bridge.unhandled).toEqual([]);
+    await page.close();
+  } finally {
+    for (const bridge of bridges.splice(0)) await bridge.close();
+    await camera.close();
+  }
+});
