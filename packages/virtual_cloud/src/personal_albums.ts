@@ -1,6 +1,6 @@
 import { decodeImage, encodePng, readImageHeader } from 'resource_codec/image_codecs';
 import { resizeBoxAverage } from 'resource_codec/raster_image';
-import type { CloudClock } from './cloud_types';
+import { type CloudClock, randomHex } from './cloud_types';
 
 /** One picture of an album as the cloud keeps it. */
 export interface StoredAlbumAsset {
@@ -44,11 +44,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   bmp: 'image/bmp',
   webp: 'image/webp',
 };
-
-const randomHex = (bytes: number) =>
-  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
 
 /** A reduced copy for lists; a picture that does not decode here is its own preview. */
 function previewOf(bytes: Uint8Array, width: number, height: number): Uint8Array {

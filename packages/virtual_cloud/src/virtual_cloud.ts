@@ -16,6 +16,7 @@ import {
   detailReply,
   jsonReply,
   listenerOfRegion,
+  randomHex,
   systemCloudClock,
 } from './cloud_types';
 import { deviceAttestationRoutes } from './device_attestation_routes';
@@ -91,11 +92,6 @@ function matchPath(pattern: string, path: string): Record<string, string> | null
   }
   return params;
 }
-
-const randomHex = (bytes: number) =>
-  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
 
 /**
  * The cloud's account service as one pure handler: every request names the endpoint it reached,
