@@ -13,6 +13,7 @@ import {
   idleReconnectControl,
   reconnectControlProvider,
 } from './features/devices/application/devices_providers';
+import { personalAlbumDeviceLinkProvider } from './features/personal_album/application/personal_album_providers';
 import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
 import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
 import { apiBuildSettings } from './infrastructure/api/api_build_settings';
@@ -22,6 +23,7 @@ import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central'
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
+import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
@@ -30,7 +32,7 @@ import { formatLogLine } from './platform/log/debug_logger';
 import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
-import { BrowserPhotoPicker } from './platform/photo_picker/browser_photo_picker';
+import { BrowserPhotoLibrary } from './platform/photo_library/browser_photo_library';
 import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
@@ -74,7 +76,11 @@ async function main() {
     wifi: new BrowserWifiScanner(),
     qrScanner: new BrowserQrScanner(),
     http: new FetchHttpClient({ clock, deadlineMs: cloud.requestDeadlineMs }),
-    photoPicker: new BrowserPhotoPicker(),
+    imagePicker: new BrowserImagePicker(() => {
+      const s = resolveStrings(appStrings, document.documentElement.lang === 'zh');
+      return { title: s.camera, takePhoto: s.takePhoto, cancel: s.cancel };
+    }),
+    photoLibrary: new BrowserPhotoLibrary(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>
@@ -98,6 +104,7 @@ async function main() {
         : [
             activityLinkProvider.overrideWithValue(idleActivityLink),
             reconnectControlProvider.overrideWithValue(idleReconnectControl),
+            personalAlbumDeviceLinkProvider.overrideWithValue(() => false),
           ]),
       motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
     ],

@@ -1,6 +1,7 @@
 import { deviceGalleryJobs } from '../features/device_gallery/data/device_gallery_jobs';
 import { editingJobs } from '../features/editing/data/editing_jobs';
 import { historyJobs } from '../features/history/data/history_jobs';
+import { personalAlbumJobs } from '../features/personal_album/data/personal_album_jobs';
 import { previewJobs } from '../features/preview/data/preview_jobs';
 import { profileJobs } from '../features/profile/data/profile_jobs';
 import { uploadJobs } from '../features/upload/data/upload_jobs';
@@ -14,6 +15,7 @@ const allJobs: readonly AnyJobDefinition[] = [
   ...editingJobs,
   ...historyJobs,
   ...profileJobs,
+  ...personalAlbumJobs,
 ];
 
 /** The jobs a worker can run, by name. */

@@ -3,6 +3,7 @@ import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central'
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryHttpClient } from '../http/memory_http_client';
+import { MemoryImagePicker } from '../image_picker/memory_image_picker';
 import type { AnyJobDefinition } from '../jobs/background_jobs';
 import { InlineBackgroundJobs } from '../jobs/inline_background_jobs';
 import { MemoryAppLifecycle } from '../lifecycle/memory_app_lifecycle';
@@ -10,7 +11,7 @@ import { MemoryLocaleSource } from '../locale/memory_locale_source';
 import { MemoryDebugLogger } from '../log/memory_debug_logger';
 import { MemoryNfcTagReader } from '../nfc/memory_nfc_tag_reader';
 import { MemoryBluetoothPermissions } from '../permissions/memory_bluetooth_permissions';
-import { MemoryPhotoPicker } from '../photo_picker/memory_photo_picker';
+import { MemoryPhotoLibrary } from '../photo_library/memory_photo_library';
 import type { AppPlatform } from '../platform_providers';
 import { MemoryPreferencesStore } from '../preferences/memory_preferences_store';
 import { MemoryQrScanner } from '../qr_scanner/memory_qr_scanner';
@@ -44,6 +45,7 @@ export function memoryPlatform(jobBodies: readonly AnyJobDefinition[] = []) {
     qrScanner: new MemoryQrScanner(),
     // No host answers: a container test reaches no cloud unless it brings one.
     http: new MemoryHttpClient(async () => null, { clock, deadlineMs: 20_000 }),
-    photoPicker: new MemoryPhotoPicker(),
+    imagePicker: new MemoryImagePicker(),
+    photoLibrary: new MemoryPhotoLibrary(),
   } satisfies AppPlatform;
 }

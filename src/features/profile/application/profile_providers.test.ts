@@ -73,8 +73,8 @@ describe('whose profile settings are shown', () => {
 describe('the avatar picker', () => {
   it('normalises a picked picture and yields nothing for a cancel or bytes that are no picture', async () => {
     const rig = setup();
-    const picker = rig.platform.photoPicker;
-    picker.queue.push(
+    const picker = rig.platform.imagePicker;
+    picker.queue.gallery.push(
       encode({ width: 4, height: 2, data: new Uint8Array(24), channels: 3, depth: 8 }),
       new TextEncoder().encode('text'),
       null,

@@ -3,7 +3,7 @@ import { holderProvider, serviceProvider } from '../../../core/providers/provide
 import {
   backgroundJobsProvider,
   debugLoggerProvider,
-  photoPickerProvider,
+  imagePickerProvider,
   preferencesStoreProvider,
 } from '../../../platform/platform_providers';
 import { authControllerProvider } from '../../account/application/account_providers';
@@ -46,10 +46,10 @@ export type ProfileAvatarPicker = () => Promise<Uint8Array | null>;
 export const profileAvatarPickerProvider = serviceProvider<ProfileAvatarPicker>(
   'profileAvatarPickerProvider',
   (ref) => {
-    const picker = ref.read(photoPickerProvider);
+    const picker = ref.read(imagePickerProvider);
     const jobs = ref.read(backgroundJobsProvider);
     return async () => {
-      const bytes = await picker.pickImage();
+      const bytes = await picker.pickImage('gallery');
       return bytes ? jobs.run(normalizeProfileAvatarJob, bytes) : null;
     };
   },
