@@ -28,10 +28,6 @@ import {
   wifiScannerProvider,
 } from '../../../platform/platform_providers';
 import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
-import {
-  deviceGalleryEditSessionRepositoryProvider,
-  deviceGalleryRepositoryProvider,
-} from '../../device_gallery/application/device_gallery_providers';
 import { editorBundleStorageProvider } from '../../history/application/history_providers';
 import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
 import type { OemExperience } from '../../oem/domain/oem_experience';
@@ -243,6 +239,14 @@ const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
   write: (value) => ref.set(cell, value),
 });
 
+async function galleryRepositories(ref: Ref) {
+  const gallery = await import('../../device_gallery/application/device_gallery_providers');
+  return {
+    gallery: ref.read(gallery.deviceGalleryRepositoryProvider),
+    editSessions: ref.read(gallery.deviceGalleryEditSessionRepositoryProvider),
+  };
+}
+
 /** The one reconnect coordinator; disposed with the container. */
 export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider', (ref) => {
   const reconnect = new DeviceReconnect({
@@ -257,10 +261,11 @@ export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider'
     autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
     connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
     notices: ref.read(deviceDisconnectNoticePolicyProvider),
-    // A forgotten badge's cached gallery and edit sessions go with it.
+    // A forgotten badge's cached gallery and edit sessions go with it. The gallery's code loads
+    // with its page or here, not with the app.
     caches: [
-      { deleteCache: (key) => ref.read(deviceGalleryRepositoryProvider).deleteCache(key) },
-      { deleteCache: (key) => ref.read(deviceGalleryEditSessionRepositoryProvider).deleteCache(key) },
+      { deleteCache: async (key) => (await galleryRepositories(ref)).gallery.deleteCache(key) },
+      { deleteCache: async (key) => (await galleryRepositories(ref)).editSessions.deleteCache(key) },
     ],
     logger: ref.read(debugLoggerProvider),
   });
