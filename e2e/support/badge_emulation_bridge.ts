@@ -18,8 +18,12 @@ interface CharacteristicOperation {
 export interface BridgeLog {
   readonly unhandled: string[];
   pokes: number;
+  /** Device choosers the page opened. */
+  choosers: number;
   /** Choosers closed because they offered no device. */
   cancelledChoosers: number;
+  /** GATT connections the page opened. */
+  connections: number;
   /** Sizes of the packets that reached the data characteristic, before the stack had its way. */
   readonly dataWrites: number[];
   /** Ends the emulation, which the whole browser shares, so that the next test can set up its own. */
@@ -75,7 +79,9 @@ export async function attachBadgeEmulation(
   const log: BridgeLog = {
     unhandled: [],
     pokes: 0,
+    choosers: 0,
     cancelledChoosers: 0,
+    connections: 0,
     dataWrites: [],
     close: async () => {
       await send('BluetoothEmulation.disable', {});
@@ -86,10 +92,13 @@ export async function attachBadgeEmulation(
   // The user picks the badge when the chooser offers it; a chooser that offers nothing (its
   // filters fit no device) is closed, as a user would close it.
   const answered = new Set<string>();
+  const prompted = new Set<string>();
   pageSession.on(
     'DeviceAccess.deviceRequestPrompted' as never,
     (event: { id: string; devices: { id: string }[] }) => {
       if (answered.has(event.id)) return;
+      if (!prompted.has(event.id)) log.choosers++;
+      prompted.add(event.id);
       const device = event.devices.find((d) => d.id === advertisement.address) ?? event.devices[0];
       if (device) {
         answered.add(event.id);
@@ -166,6 +175,7 @@ export async function attachBadgeEmulation(
   bt.on('BluetoothEmulation.gattOperationReceived' as never, (event: { address: string; type: string }) => {
     void send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
     if (event.type === 'connection') {
+      log.connections++;
       link.linkUp();
       badge.attach({
         notify: (bytes) => {

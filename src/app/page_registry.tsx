@@ -1,6 +1,7 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
+import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
@@ -14,6 +15,7 @@ export const appPages: PageRegistry = {
   ...devicesPages,
   ...accountPages,
   ...profilePages,
+  ...personalAlbumPages,
 };
 
 export const appPageWrappers: PageWrappers = { ...shellPageWrappers, ...accountPageWrappers };

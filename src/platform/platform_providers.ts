@@ -5,6 +5,7 @@ import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { BackgroundJobs } from './jobs/background_jobs';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { LocaleSource } from './locale/locale_source';
@@ -12,7 +13,7 @@ import type { DebugLogger } from './log/debug_logger';
 import type { MotionPreference } from './motion/motion_preference';
 import type { NfcTagReader } from './nfc/nfc_tag_reader';
 import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
-import type { PhotoPicker } from './photo_picker/photo_picker';
+import type { PhotoLibrary } from './photo_library/photo_library';
 import type { PreferencesStore } from './preferences/preferences_store';
 import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
@@ -42,7 +43,8 @@ export interface AppPlatform {
   readonly qrScanner: QrScanner;
   /** The network, each request bounded by the build's deadline. */
   readonly http: HttpClient;
-  readonly photoPicker: PhotoPicker;
+  readonly imagePicker: ImagePicker;
+  readonly photoLibrary: PhotoLibrary;
   /** The document picker, for firmware files. */
   readonly filePicker: FilePicker;
 }
@@ -117,9 +119,13 @@ export const httpClientProvider = serviceProvider<HttpClient>(
   'httpClientProvider',
   unwired('httpClientProvider'),
 );
-export const photoPickerProvider = serviceProvider<PhotoPicker>(
-  'photoPickerProvider',
-  unwired('photoPickerProvider'),
+export const imagePickerProvider = serviceProvider<ImagePicker>(
+  'imagePickerProvider',
+  unwired('imagePickerProvider'),
+);
+export const photoLibraryProvider = serviceProvider<PhotoLibrary>(
+  'photoLibraryProvider',
+  unwired('photoLibraryProvider'),
 );
 
 export const filePickerProvider = serviceProvider<FilePicker>(
@@ -147,7 +153,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [wifiScannerProvider, platform.wifi],
     [qrScannerProvider, platform.qrScanner],
     [httpClientProvider, platform.http],
-    [photoPickerProvider, platform.photoPicker],
+    [imagePickerProvider, platform.imagePicker],
+    [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
   ] as const;
   return pairs.flatMap(([provider, value]) =>

@@ -17,6 +17,7 @@ import {
   deviceNameCommandServiceProvider,
   devicePreferencesCommandServiceProvider,
   firmwareUploaderProvider,
+  nfcRemoteServiceProvider,
   resourceOtaServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
 import { PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
@@ -31,12 +32,7 @@ import {
   secureKeyStoreProvider,
   wifiScannerProvider,
 } from '../../../platform/platform_providers';
-import {
-  deviceGalleryDeviceServiceProvider,
-  deviceGalleryEditSessionRepositoryProvider,
-  deviceGalleryRepositoryProvider,
-  deviceGallerySyncCoordinatorProvider,
-} from '../../device_gallery/application/device_gallery_providers';
+import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
 import { editorBundleStorageProvider } from '../../history/application/history_providers';
 import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
 import type { OemExperience } from '../../oem/domain/oem_experience';
@@ -71,6 +67,7 @@ import { DevicesNotifier } from './devices_notifier';
 import type { FirmwareUpdateServices } from './firmware_update_flow';
 import type { GallerySpacePorts } from './gallery_space_release';
 import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
+import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
 import {
   type SettingsFirmwareServices,
   SettingsFirmwareUpdater,
@@ -185,7 +182,12 @@ export const deviceScanCoordinatorProvider = serviceProvider(
 
 export const phoneNfcServiceProvider = serviceProvider(
   'phoneNfcServiceProvider',
-  (ref) => new PhoneNfcService(ref.watch(nfcTagReaderProvider), ref.watch(clockProvider)),
+  (ref) =>
+    new PhoneNfcService(
+      ref.watch(nfcTagReaderProvider),
+      ref.watch(clockProvider),
+      ref.watch(debugLoggerProvider),
+    ),
 );
 
 /** Adds a paired badge to the device list and makes it the selected one. */
@@ -225,12 +227,43 @@ export const nfcConnectProvider = screenHolderProvider<NfcConnectState, NfcConne
   (ref) => new NfcConnectNotifier(pairingFlowDeps(ref)),
 );
 
+/** The link the NFC write page starts with, the maker's home page; a build setting. */
+export const nfcWriteDefaultUrlProvider = serviceProvider(
+  'nfcWriteDefaultUrlProvider',
+  () => 'https://www.vostrel.com/',
+);
+
+/** The NFC write page's draft and writes; fresh each time the page opens. */
+export const nfcWriteProvider = screenHolderProvider<NfcWriteState, NfcWriteNotifier>(
+  'nfcWriteProvider',
+  (ref) =>
+    new NfcWriteNotifier({
+      drafts: ref.read(contentSettingsStoreProvider),
+      clock: ref.read(clockProvider),
+      logger: ref.read(debugLoggerProvider),
+      phone: ref.read(phoneNfcServiceProvider),
+      badge: ref.read(nfcRemoteServiceProvider),
+      devices: () => ref.read(devicesProvider),
+      selectDevice: (id) => ref.set(selectedDeviceIdProvider, id),
+      rememberUrl: (id, url) => ref.read(devicesProvider.notifier).updateNfcUrl(id, url),
+      defaultUrl: ref.read(nfcWriteDefaultUrlProvider),
+    }),
+);
+
 // ---- Connection upkeep ------------------------------------------------------------------------
 
 const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
   read: () => ref.read(cell),
   write: (value) => ref.set(cell, value),
 });
+
+async function galleryRepositories(ref: Ref) {
+  const gallery = await import('../../device_gallery/application/device_gallery_providers');
+  return {
+    gallery: ref.read(gallery.deviceGalleryRepositoryProvider),
+    editSessions: ref.read(gallery.deviceGalleryEditSessionRepositoryProvider),
+  };
+}
 
 /** The one reconnect coordinator; disposed with the container. */
 export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider', (ref) => {
@@ -246,10 +279,11 @@ export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider'
     autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
     connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
     notices: ref.read(deviceDisconnectNoticePolicyProvider),
-    // A forgotten badge's cached gallery and edit sessions go with it.
+    // A forgotten badge's cached gallery and edit sessions go with it. The gallery's code loads
+    // with its page or here, not with the app.
     caches: [
-      { deleteCache: (key) => ref.read(deviceGalleryRepositoryProvider).deleteCache(key) },
-      { deleteCache: (key) => ref.read(deviceGalleryEditSessionRepositoryProvider).deleteCache(key) },
+      { deleteCache: async (key) => (await galleryRepositories(ref)).gallery.deleteCache(key) },
+      { deleteCache: async (key) => (await galleryRepositories(ref)).editSessions.deleteCache(key) },
     ],
     logger: ref.read(debugLoggerProvider),
   });
@@ -445,17 +479,24 @@ export const firmwareUpdateServicesProvider = serviceProvider<FirmwareUpdateServ
 export const settingsFirmwareServicesProvider = serviceProvider<SettingsFirmwareServices>(
   'settingsFirmwareServicesProvider',
   (ref) => {
-    const device = ref.watch(deviceGalleryDeviceServiceProvider);
-    const repository = ref.watch(deviceGalleryRepositoryProvider);
-    const sync = ref.watch(deviceGallerySyncCoordinatorProvider);
+    // The gallery's code loads only when an update needs its space.
+    const services = async () => {
+      const g = await import('../../device_gallery/application/device_gallery_providers');
+      return {
+        device: ref.read(g.deviceGalleryDeviceServiceProvider),
+        repository: ref.read(g.deviceGalleryRepositoryProvider),
+        sync: ref.read(g.deviceGallerySyncCoordinatorProvider),
+      };
+    };
     const gallery: GallerySpacePorts = {
-      readManifest: (id) => device.readManifest(id),
-      downloadPacked: (id, entry) => device.downloadPacked(id, entry),
-      replaceManifest: (id, entries) => device.replaceManifest(id, entries),
-      load: (id) => repository.load(id),
-      readPacked: (id, contentId) => repository.readPacked(id, contentId),
-      save: (state, options) => repository.save(state, options),
-      merge: (id, add, local, onProgress, manifest) => sync.merge(id, add, local, onProgress, manifest),
+      readManifest: async (id) => (await services()).device.readManifest(id),
+      downloadPacked: async (id, entry) => (await services()).device.downloadPacked(id, entry),
+      replaceManifest: async (id, entries) => (await services()).device.replaceManifest(id, entries),
+      load: async (id) => (await services()).repository.load(id),
+      readPacked: async (id, contentId) => (await services()).repository.readPacked(id, contentId),
+      save: async (state, options) => (await services()).repository.save(state, options),
+      merge: async (id, add, local, onProgress, manifest) =>
+        (await services()).sync.merge(id, add, local, onProgress, manifest),
     };
     return { ...ref.watch(firmwareUpdateServicesProvider), files: ref.read(filePickerProvider), gallery };
   },

@@ -2,11 +2,7 @@ import { FormatError } from '../../../core/errors';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import { ResourceOtaSpaceRequired } from '../../../infrastructure/ble/commands/resource_ota_service';
 import { FirmwareUploader, MAX_FIRMWARE_BYTES } from '../../../infrastructure/ble/firmware_uploader';
-import {
-  SORVIK_IMAGE_FILE_EXTENSION,
-  SORVIK_IMAGE_LIMITS,
-  SorvikImagePackage,
-} from '../../../infrastructure/ble/sorvik_image_package';
+import type { SorvikImagePackage } from '../../../infrastructure/ble/sorvik_image_package';
 import type { FilePicker } from '../../../platform/file_picker/file_picker';
 import { type Device, DeviceCapability } from '../domain/device';
 import { hasFirmwareUpdatePower } from '../domain/firmware_version';
@@ -41,13 +37,16 @@ export interface SettingsFirmwareServices extends FirmwareUpdateServices {
 const BOOTSTRAP_FROM_VERSION = '1.0.0';
 const BOOTSTRAP_PACKAGE_VERSION = '2.0.6';
 const BOOTSTRAP_REQUIRED = 'RESOURCE_OTA_BOOTSTRAP_REQUIRED';
-const FIRMWARE_EXTENSIONS = ['bin', SORVIK_IMAGE_FILE_EXTENSION] as const;
+// The package's own extension, written here so that its decoder loads only with a package.
+const PACKAGE_EXTENSION = 'sorvik_image';
+const FIRMWARE_EXTENSIONS = ['bin', PACKAGE_EXTENSION] as const;
+const packageModule = () => import('../../../infrastructure/ble/sorvik_image_package');
 
 /** The path a picked file's name chooses, by its extension in any case. */
 export function firmwareFileKind(name: string): 'image' | 'package' | null {
   const dot = name.lastIndexOf('.');
   const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  if (extension === SORVIK_IMAGE_FILE_EXTENSION) return 'package';
+  if (extension === PACKAGE_EXTENSION) return 'package';
   return extension === 'bin' ? 'image' : null;
 }
 
@@ -110,7 +109,8 @@ export class SettingsFirmwareUpdater extends StateNotifier<SettingsUpdateState> 
       return;
     }
     // The size is known before reading: an oversized file is never loaded into memory.
-    const limit = kind === 'package' ? SORVIK_IMAGE_LIMITS.maxTotalBytes : MAX_FIRMWARE_BYTES;
+    const limit =
+      kind === 'package' ? (await packageModule()).SORVIK_IMAGE_LIMITS.maxTotalBytes : MAX_FIRMWARE_BYTES;
     if (file.size > limit) {
       screen.notify({ kind: 'failure', detail: 'OTA_FILE_TOO_LARGE' });
       return;
@@ -195,6 +195,7 @@ export class SettingsFirmwareUpdater extends StateNotifier<SettingsUpdateState> 
   }
 
   async #startPackage(screen: FirmwareUpdateScreen, bytes: Uint8Array): Promise<void> {
+    const { SorvikImagePackage } = await packageModule();
     let pkg: SorvikImagePackage;
     try {
       pkg = SorvikImagePackage.decode(bytes);
