@@ -229,7 +229,7 @@ export class SettingsFirmwareUpdater extends StateNotifier<SettingsUpdateState> 
           setProgress(value);
           this.#setProgress(value);
         };
-        const device = this.#device;
+        const device = this.#recheck();
         const staged = hasCapability(device, DeviceCapability.resourceStage);
         if (staged) {
           if (hasCapability(device, DeviceCapability.prepareUpdateDisplay)) {
