@@ -23,7 +23,7 @@ import { platformOverrides } from '../platform/platform_providers';
 import { memoryPlatform } from '../platform/testing/memory_platform';
 import { AppRouter } from '../routing/app_router';
 import { RouterScope } from '../routing/router_scope';
-import { startUpOverrides } from './start_up';
+import { appWiring, startUpOverrides } from './app_wiring';
 
 afterEach(cleanup);
 // The pages these tests time load lazily; their modules are fetched once up front.
@@ -76,7 +76,7 @@ function mount(options: {
   render(
     <ProviderScope container={container}>
       <RouterScope router={router}>
-        <VostrelLumbraApp />
+        <VostrelLumbraApp wiring={appWiring} />
       </RouterScope>
     </ProviderScope>,
   );
