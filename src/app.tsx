@@ -1,8 +1,6 @@
 import {
   type ComponentType,
   type RefObject,
-  Suspense,
-  use,
   useEffect,
   useMemo,
   useRef,
@@ -88,8 +86,18 @@ function Wiring({
   readonly wiring: WiringSource;
   readonly activity: RefObject<(() => void) | null>;
 }) {
-  const { Root } = wiring instanceof Promise ? use(wiring) : wiring;
-  return <Root activity={activity} />;
+  const [loaded, setLoaded] = useState(wiring instanceof Promise ? null : wiring);
+  useEffect(() => {
+    if (!(wiring instanceof Promise)) return;
+    let live = true;
+    void wiring.then((w) => {
+      if (live) setLoaded(w);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wiring]);
+  return loaded ? <loaded.Root activity={activity} /> : null;
 }
 
 /** The root view: theme, language, notices, the routed pages and the demo footer. */
@@ -135,9 +143,7 @@ export function VostrelLumbraApp({ wiring }: { readonly wiring: WiringSource }) 
                   </div>
                   {demoMode ? <DemoModeFooter wiring={wiring} /> : null}
                 </div>
-                <Suspense fallback={null}>
-                  <Wiring wiring={wiring} activity={activity} />
-                </Suspense>
+                <Wiring wiring={wiring} activity={activity} />
               </AppNoticeHost>
               <SnackBarHost />
             </div>
