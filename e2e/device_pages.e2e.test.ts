@@ -328,3 +328,23 @@ it('reconnects a paired badge whose link dropped by itself, and at a tap on its 
   expect(bridge.unhandled).toEqual([]);
   await page.close();
 });
+
+it('after a reload reconnects a paired badge at start-up through the devices the browser allowed before', async () => {
+  const page = await openApp(browser);
+  const { badge, bridge } = await pairedBadge(page, {});
+  await page.reload();
+  // A load ends the emulation: the badge comes back on a new one, at the same address.
+  await bridges.splice(bridges.indexOf(bridge), 1)[0]?.close();
+  const data = badge.manufacturerData.get(BADGE_COMPANY_ID) ?? new Uint8Array();
+  const again = await attachBadgeEmulation(browser, page, badge, {
+    address: '0A:0B:0C:0D:0E:0F',
+    companyId: BADGE_COMPANY_ID,
+    data,
+  });
+  bridges.push(again);
+  await page.getByTestId('connected-device-carousel').waitFor({ timeout: 15_000 });
+  expect(again.connections).toBe(1);
+  expect(again.choosers).toBe(0);
+  expect(again.unhandled).toEqual([]);
+  await page.close();
+});
