@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { VostrelLumbraApp } from './app';
 import { appStrings } from './app/app_strings';
 import { bindBrowserHistory, launchLocation } from './app/browser_history';
+import { featureDoorOverrides } from './app/feature_doors';
 import { runStartUp, startUpOverrides } from './app/start_up';
 import { startUpSteps } from './app/start_up_steps';
 import { reportIgnoredFailuresTo } from './core/ignore_failure';
@@ -85,6 +86,7 @@ async function main() {
     overrides: [
       ...platformOverrides(platform),
       ...startUpOverrides(seed),
+      ...featureDoorOverrides(),
       appBuildTimeSourceProvider.overrideWithValue(async () => __APP_BUILD_TIME__),
       apiEnvironmentProvider.overrideWithValue(cloud.environment),
       ...(webBluetooth

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { accountStrings } from '../features/account/presentation/account_strings';
 import { devicesStrings } from '../features/devices/presentation/devices_strings';
+import { editingStrings } from '../features/editing/presentation/editing_strings';
+import { historyStrings } from '../features/history/presentation/history_strings';
 import { profileStrings } from '../features/profile/presentation/profile_strings';
 import { settingsStrings } from '../features/settings/presentation/settings_strings';
 import { placeholderTexts } from '../features/shell/presentation/placeholder_texts';
@@ -13,6 +15,8 @@ const tables: Record<string, StringTable> = {
   appStrings,
   accountStrings,
   devicesStrings,
+  editingStrings,
+  historyStrings,
   profileStrings,
   settingsStrings,
   shellStrings,
