@@ -132,7 +132,7 @@ export function HistoryCard({ item, onTap }: { readonly item: HistoryItem; reado
         <HistoryThumbnail item={item} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
-            data-testid="history-card-title"
+            data-testid="history-item-title"
             style={{
               ...textStyleCss(theme.textTheme.titleSmall),
               fontWeight: 600,
