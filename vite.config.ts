@@ -1,5 +1,7 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
+import { precacheFontsStep, splitFontFacesPlugin } from './scripts/font_faces.mjs';
 
 // Loaded by a name the type checker does not follow: the plugin's types pull in the ESNext
 // library, which would change what the app's own code type-checks against.
@@ -7,14 +9,29 @@ const pwaModule: string = 'vite-plugin-pwa';
 type PwaFactory = (options: Record<string, unknown>) => PluginOption;
 const { VitePWA } = (await import(pwaModule)) as { VitePWA: PwaFactory };
 
+// --- The text font's faces (scripts/font_faces.mjs): style sheets split by language, and the
+// service worker's manifest step, which reads the written build from the folder it was given.
+let builtOutDir = resolve('dist');
+const rememberOutDir: PluginOption = {
+  name: 'lumbra-remember-out-dir',
+  configResolved(config) {
+    builtOutDir = resolve(config.root, config.build.outDir);
+  },
+};
+// --- end of the text font's faces
+
 export default defineConfig({
   plugins: [
     react(),
+    splitFontFacesPlugin(),
+    rememberOutDir,
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'assets/icon/app_logo_transparent.png'],
+      // The glob below already lists every icon and shipped asset; naming them again here (or
+      // letting the plugin add the manifest's icons) would list them twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'SORVIK',
         short_name: 'SORVIK',
@@ -33,12 +50,14 @@ export default defineConfig({
       },
       workbox: {
         // The app shell and every shipped asset work offline; routes fall back to the shell.
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,txt,wasm}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,txt,wasm,woff2}'],
         // The sticker library (653 pictures) and the badge frames are large and mostly unused on a
         // given visit: each is cached the first time it is shown instead of on install.
         globIgnores: ['lib/assets/**', 'assets/devices/**'],
+        // Of the font files, the ones either language's own texts need (scripts/font_faces.mjs).
+        manifestTransforms: [precacheFontsStep(() => builtOutDir)],
         navigateFallback: '/index.html',
-        // The Chinese font comes in many small subsets; each is kept once the page first needs it.
+        // Any other font file (a character only a user typed) is kept once the page first needs it.
         runtimeCaching: [
           {
             urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.woff2'),

@@ -2,13 +2,14 @@
 // protocol needs at the negotiated MTU, and the app's own CPU time per chunk. The browser cases
 // hide the MTU from the app, so their achieved time includes finding the chunk size.
 
+import { encodeZlib } from 'resource_codec/zlib_codec';
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import { browserStack, type CentralStack, type LinkModel, NATIVE_STACK } from 'virtual_badge/link_model';
 import { chunkPayloadSizeForMtu } from '../src/infrastructure/ble/ble_gatt';
 import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
 import {
   payloadSizeForPlan,
-  selectStaticImageTransfer,
+  selectCompressedImageTransfer,
   WINDOW_CHUNKS,
 } from '../src/infrastructure/ble/content_upload_protocol';
 import type { BulkTransferLink } from '../src/infrastructure/ble/content_uploader';
@@ -155,7 +156,7 @@ async function appCpu(name: string, plan: ContentTransferPlan): Promise<void> {
   figure(`app CPU per chunk, ${name}`, (best / n) * 1000, 'µs', 'well below the air time per chunk');
 }
 
-const picture = selectStaticImageTransfer(packedPicture());
+const picture = selectCompressedImageTransfer(encodeZlib(packedPicture()));
 const firmware: ContentTransferPlan = { bytes: firmwareImage(), contentType: 8, refreshMode: 'slow' };
 
 for (const mtu of [247, 23]) {

@@ -2,6 +2,7 @@ import { decode, encode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { launchChromium } from './support/chromium';
+import { cloudControl } from './support/cloud_control';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,12 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const control = (path: string, init?: { method: string; body?: unknown }) =>
-  fetch(new URL(path, inject('cloudControlUrl')), {
-    method: init?.method ?? 'GET',
-    headers: { 'content-type': 'application/json' },
-    body: init?.body === undefined ? undefined : JSON.stringify(init.body),
-  }).then((r) => r.json() as Promise<Record<string, unknown>>);
+const control = cloudControl;
 
 afterEach(async () => {
   await control('/control/faults', { method: 'DELETE' });

@@ -1,8 +1,8 @@
 import { decode } from 'fast-png';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PixelReport, PoolReport } from './editor_render/render_checks';
-import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { launchChromium } from './support/chromium';
 import { openTestPage } from './support/test_page';
 
 interface Harness {
@@ -20,13 +20,8 @@ const problems: string[] = [];
 const STICKER = 2;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // The screen is compared with the capture pixel for pixel: no colour management between.
-    args: [...CHROMIUM_ARGS, '--force-color-profile=srgb'],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  // The screen is compared with the capture pixel for pixel: no colour management between.
+  browser = await launchChromium(['--force-color-profile=srgb']);
   page = await browser.newPage({
     viewport: { width: 400, height: 400 },
     deviceScaleFactor: 1,

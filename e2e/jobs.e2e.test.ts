@@ -10,12 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-it('runs the imaging jobs in Web Workers, handing buffers over', async () => {
+it('runs the imaging jobs in Web Workers, handing buffers over and keeping one worker', async () => {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  let workers = 0;
-  page.on('worker', () => workers++);
   const report = await testPageResult<JobsReport>(page, 'e2e/jobs/index.html', 'jobsReport');
   expect(report).toEqual({
     previewSize: [48, 72],
@@ -25,13 +23,18 @@ it('runs the imaging jobs in Web Workers, handing buffers over', async () => {
     uploadLength: 72 * 48,
     uploadCodes: expect.arrayContaining([11]),
     uploadMatchesInline: true,
+    payloadMatchesInline: true,
     webpUploadMatchesPng: true,
+    thumbnailSize: [107, 160],
     limitedFormat: 'jpeg',
     limitedSize: [2600, 17],
     unknownJobError: 'noSuchJob failed: no job named noSuchJob',
+    // One after another, every job runs in the one kept worker; a second job at once gets its own.
+    workersForSequentialJobs: 1,
+    workersForConcurrentJobs: 1,
+    // The kept-warm worker starts at idle and takes the first job.
+    warmWorkers: [1, 1],
   });
-  // One worker per job: two previews, two uploads, the limiter and the unknown job.
-  expect(workers).toBe(6);
   expect(errors).toEqual([]);
   await page.close();
 });

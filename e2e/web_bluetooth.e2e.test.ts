@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
+import { encodeZlib } from 'resource_codec/zlib_codec';
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
 import type { VirtualBadge } from 'virtual_badge/virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { selectStaticImageTransfer } from '../src/infrastructure/ble/content_upload_protocol';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import type { BlePageApi } from './bluetooth/ble_page';
 import { attachBadgeEmulation, type BridgeLog, type EmulatedStack } from './support/badge_emulation_bridge';
@@ -34,7 +34,7 @@ function picture(): number[] {
     const y = Math.floor(i / 720);
     packed[i] = (i * 2654435761) >>> 29 === 0 ? (i >>> 3) % 6 : (Math.floor(x / 90) + Math.floor(y / 60)) % 6;
   }
-  return [...selectStaticImageTransfer(packed).bytes];
+  return [...encodeZlib(packed)];
 }
 
 async function chooseBadge(

@@ -12,6 +12,7 @@ import {
 import { DeviceConnectionNoticeListener } from './features/devices/presentation/device_connection_notice_listener';
 import { appLanguageProvider, themeModeProvider } from './features/settings/application/settings_providers';
 import { clockProvider, localeSourceProvider, motionPreferenceProvider } from './platform/platform_providers';
+import { declareChineseFontFaces } from './platform/text/browser_chinese_fonts';
 import { useAppRouter } from './routing/router_scope';
 import { LumbraButton } from './ui/components/lumbra_buttons';
 import { LumbraDialogHost } from './ui/components/lumbra_dialog_host';
@@ -141,6 +142,7 @@ export function VostrelLumbraApp() {
   useEffect(() => {
     document.documentElement.lang = locale;
     document.title = 'SORVIK';
+    if (locale === 'zh') declareChineseFontFaces();
   }, [locale]);
   return (
     <LumbraThemeProvider theme={theme} motion={container.read(motionPreferenceProvider)} className="app-root">

@@ -14,14 +14,17 @@ import {
   idleReconnectControl,
   reconnectControlProvider,
 } from './features/devices/application/devices_providers';
+import { personalAlbumDeviceLinkProvider } from './features/personal_album/application/personal_album_providers';
 import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
 import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
 import { apiBuildSettings } from './infrastructure/api/api_build_settings';
+import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
+import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
@@ -30,7 +33,7 @@ import { formatLogLine } from './platform/log/debug_logger';
 import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
-import { BrowserPhotoPicker } from './platform/photo_picker/browser_photo_picker';
+import { BrowserPhotoLibrary } from './platform/photo_library/browser_photo_library';
 import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
 import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
 import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
@@ -54,6 +57,9 @@ async function main() {
   // that is never up.
   const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
   const logger = new ConsoleDebugLogger(import.meta.env.DEV);
+  const jobs = new BrowserBackgroundJobs(
+    () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
+  );
   const platform: Omit<AppPlatform, 'bluetooth'> & { bluetooth?: AppPlatform['bluetooth'] } = {
     preferences: new BrowserPreferencesStore(undefined, logger),
     secureStore: new BrowserSecureKeyStore(),
@@ -63,9 +69,7 @@ async function main() {
     locale: new BrowserLocaleSource(),
     textMeasurer: new CanvasTextMeasurer(),
     files: new BrowserAppFiles(),
-    jobs: new BrowserBackgroundJobs(
-      () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
-    ),
+    jobs,
     assets: new FetchAssetBundle(),
     lifecycle: new BrowserAppLifecycle(),
     bluetoothPermissions: new BrowserBluetoothPermissions(),
@@ -73,15 +77,23 @@ async function main() {
     wifi: new BrowserWifiScanner(),
     qrScanner: new BrowserQrScanner(),
     http: new FetchHttpClient({ clock, deadlineMs: cloud.requestDeadlineMs }),
-    photoPicker: new BrowserPhotoPicker(),
+    imagePicker: new BrowserImagePicker(() => {
+      const s = resolveStrings(appStrings, document.documentElement.lang === 'zh');
+      return { title: s.camera, takePhoto: s.takePhoto, cancel: s.cancel };
+    }),
+    photoLibrary: new BrowserPhotoLibrary(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>
     platform.logger.debug('ignored', formatLogLine('ignoreFailure', reason, error)),
   );
   // Names are measured in the badge's status font; without it the width rule would use a fallback.
-  await loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error));
-  const seed = await runStartUp(startUpSteps(platform));
+  // The font file and the start-up loaders (which read storage and fetch the built-in templates)
+  // go at the same time; the first screen waits for both.
+  const [, seed] = await Promise.all([
+    loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error)),
+    runStartUp(startUpSteps(platform)),
+  ]);
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
@@ -94,6 +106,7 @@ async function main() {
         : [
             activityLinkProvider.overrideWithValue(idleActivityLink),
             reconnectControlProvider.overrideWithValue(idleReconnectControl),
+            personalAlbumDeviceLinkProvider.overrideWithValue(() => false),
           ]),
       motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
     ],
@@ -130,6 +143,8 @@ async function main() {
       </ProviderScope>
     </StrictMode>,
   );
+  // An upload's encode in a fresh worker takes twice as long as in one that has run it before.
+  jobs.keepWarm(uploadEncoderWarmUpJob, null);
 }
 
 void main();

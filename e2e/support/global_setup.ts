@@ -3,6 +3,7 @@ import { startCloudServer } from 'virtual_cloud/cloud_server';
 import { build, createServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { API_BUILD_SETTING_NAMES } from '../../src/infrastructure/api/api_build_settings';
+import { startSharedChromium } from './chromium';
 import { startHttpContractServer } from './http_contract_server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -76,7 +77,11 @@ export default async function setup(project: TestProject) {
   project.provide('devUrl', devUrl);
   project.provide('cloudControlUrl', cloud.controlUrl);
   project.provide('httpContractUrl', contract.url);
+  // One Chromium for the whole run: each test file connects to it rather than starting its own.
+  const chromiumServer = await startSharedChromium();
+  project.provide('chromiumEndpoint', chromiumServer.wsEndpoint());
   return async () => {
+    await chromiumServer.close();
     await cloud.close();
     await contract.close();
     await dev.close();

@@ -1,6 +1,9 @@
 import { deviceGalleryJobs } from '../features/device_gallery/data/device_gallery_jobs';
 import { editingJobs } from '../features/editing/data/editing_jobs';
+import { historyJobs } from '../features/history/data/history_jobs';
+import { personalAlbumJobs } from '../features/personal_album/data/personal_album_jobs';
 import { previewJobs } from '../features/preview/data/preview_jobs';
+import { profileJobs } from '../features/profile/data/profile_jobs';
 import { uploadJobs } from '../features/upload/data/upload_jobs';
 import type { AnyJobDefinition } from '../platform/jobs/background_jobs';
 
@@ -10,6 +13,9 @@ const allJobs: readonly AnyJobDefinition[] = [
   ...uploadJobs,
   ...previewJobs,
   ...editingJobs,
+  ...historyJobs,
+  ...profileJobs,
+  ...personalAlbumJobs,
 ];
 
 /** The jobs a worker can run, by name. */

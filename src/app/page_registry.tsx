@@ -3,6 +3,7 @@ import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
 import { historyPages } from '../features/history/presentation/history_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
+import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
@@ -20,6 +21,7 @@ export const appPages: PageRegistry = {
   ...uploadPages,
   ...historyPages,
   ...editingPages,
+  ...personalAlbumPages,
 };
 
 export const appPageWrappers: PageWrappers = { ...shellPageWrappers, ...accountPageWrappers };

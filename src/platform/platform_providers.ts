@@ -4,6 +4,7 @@ import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { BackgroundJobs } from './jobs/background_jobs';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { LocaleSource } from './locale/locale_source';
@@ -11,7 +12,7 @@ import type { DebugLogger } from './log/debug_logger';
 import type { MotionPreference } from './motion/motion_preference';
 import type { NfcTagReader } from './nfc/nfc_tag_reader';
 import type { BluetoothPermissions } from './permissions/bluetooth_permissions';
-import type { PhotoPicker } from './photo_picker/photo_picker';
+import type { PhotoLibrary } from './photo_library/photo_library';
 import type { PreferencesStore } from './preferences/preferences_store';
 import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
@@ -41,7 +42,8 @@ export interface AppPlatform {
   readonly qrScanner: QrScanner;
   /** The network, each request bounded by the build's deadline. */
   readonly http: HttpClient;
-  readonly photoPicker: PhotoPicker;
+  readonly imagePicker: ImagePicker;
+  readonly photoLibrary: PhotoLibrary;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -114,9 +116,13 @@ export const httpClientProvider = serviceProvider<HttpClient>(
   'httpClientProvider',
   unwired('httpClientProvider'),
 );
-export const photoPickerProvider = serviceProvider<PhotoPicker>(
-  'photoPickerProvider',
-  unwired('photoPickerProvider'),
+export const imagePickerProvider = serviceProvider<ImagePicker>(
+  'imagePickerProvider',
+  unwired('imagePickerProvider'),
+);
+export const photoLibraryProvider = serviceProvider<PhotoLibrary>(
+  'photoLibraryProvider',
+  unwired('photoLibraryProvider'),
 );
 
 /** The overrides that hand the given services to the container. */
@@ -139,7 +145,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [wifiScannerProvider, platform.wifi],
     [qrScannerProvider, platform.qrScanner],
     [httpClientProvider, platform.http],
-    [photoPickerProvider, platform.photoPicker],
+    [imagePickerProvider, platform.imagePicker],
+    [photoLibraryProvider, platform.photoLibrary],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

@@ -33,6 +33,7 @@ export type PageId =
   | 'legalPrivacyPolicy'
   | 'legalTermsOfUse'
   | 'templateShareRecords'
+  | 'personalAlbum'
   | 'templateShareImport'
   | 'advanced'
   | 'advancedSequence'
@@ -152,7 +153,14 @@ export const routeTable: readonly RouteDef[] = [
     serverGate: true,
     noTransition: true,
   },
-  { pattern: '/profile/album', redirect: always('/profile') },
+  // The album page is complete behind this route, but every visit is sent on to the profile.
+  {
+    pattern: '/profile/album',
+    page: 'personalAlbum',
+    redirect: always('/profile'),
+    backFallback: '/profile',
+    serverGate: true,
+  },
   {
     pattern: '/share/templates/:code',
     page: 'templateShareImport',

@@ -1,6 +1,7 @@
 import type { CloudFaults } from './cloud_faults';
 import type { CloudListener, CloudRegion, CloudReply, CloudRequest } from './cloud_types';
 import type { DeviceAttestations } from './device_attestations';
+import type { PersonalAlbums } from './personal_albums';
 
 export interface CloudAccount {
   readonly publicId: string;
@@ -19,6 +20,7 @@ export interface IssuedTokens {
 export interface CloudServices {
   readonly faults: CloudFaults;
   readonly attestations: DeviceAttestations;
+  readonly albums: PersonalAlbums;
   readonly accessTokenTtlMs: number;
   readonly codeTtlMs: number;
   seedAccount(email: string, password: string, region?: CloudRegion): CloudAccount;
@@ -42,11 +44,14 @@ export interface RouteContext {
   readonly cloud: CloudServices;
   readonly listener: CloudListener;
   readonly request: CloudRequest;
+  /** The values of the route's ":name" segments, decoded. */
+  readonly params: Readonly<Record<string, string>>;
 }
 
 /** One endpoint. Later features register their own next to the account ones. */
 export interface CloudRoute {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The path without query; a segment ":name" matches one non-empty segment. */
   readonly path: string;
   handle(context: RouteContext): CloudReply | Promise<CloudReply>;
 }

@@ -35,6 +35,12 @@ export const systemCloudClock: CloudClock = {
   },
 };
 
+/** `bytes` random bytes as lower-case hex, for ids and tokens. */
+export const randomHex = (bytes: number) =>
+  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+
 const encoder = new TextEncoder();
 
 export const jsonReply = (

@@ -49,8 +49,8 @@ function faultOf(body: Record<string, unknown>): (CloudFault & FaultScope) | str
 }
 
 /**
- * The operator's side of the virtual cloud, for tests and local runs only: seed accounts, enrol badges, read the
- * mailbox and the request log, script faults. It is never given to the app.
+ * The operator's side of the virtual cloud, for tests and local runs only: seed accounts, enrol badges, seed
+ * and limit albums, read the mailbox and the request log, script faults. It is never given to the app.
  */
 export function handleControl(cloud: VirtualCloud, request: CloudRequest): CloudReply {
   const [path = '', query = ''] = request.path.split('?');
@@ -101,6 +101,36 @@ export function handleControl(cloud: VirtualCloud, request: CloudRequest): Cloud
         return detailReply(422, 'needs "validity_seconds" or "challenge_ttl_seconds" above 0');
       if (validity !== null) cloud.attestations.validityMs = validity;
       if (ttl !== null) cloud.attestations.challengeTtlMs = ttl;
+      return jsonReply(200, { ok: true });
+    }
+    case 'GET /control/albums': {
+      const account = cloud.findAccount(new URLSearchParams(query).get('email') ?? '');
+      if (!account) return detailReply(404, 'account not found');
+      return jsonReply(200, cloud.albums.toJson(account.publicId, ''));
+    }
+    case 'POST /control/albums/assets': {
+      const body = parse(request);
+      const account = cloud.findAccount(text(body.email) ?? '');
+      const bytes = text(body.bytes_base64);
+      if (!account || !bytes) return detailReply(422, 'needs the "email" of an account and "bytes_base64"');
+      try {
+        const asset = cloud.albums.add(
+          account.publicId,
+          text(body.filename) ?? 'seeded.png',
+          new Uint8Array(Buffer.from(bytes, 'base64')),
+        );
+        return jsonReply(201, { id: asset.id });
+      } catch (error) {
+        return detailReply(422, (error as Error).message);
+      }
+    }
+    case 'PUT /control/albums/settings': {
+      const body = parse(request);
+      const account = cloud.findAccount(text(body.email) ?? '');
+      const max = body.max_assets;
+      if (!account || !Number.isInteger(max) || (max as number) < 0)
+        return detailReply(422, 'needs the "email" of an account and a whole "max_assets" from 0');
+      cloud.albums.setMaxAssets(account.publicId, max as number);
       return jsonReply(200, { ok: true });
     }
     case 'POST /control/reset':

@@ -16,10 +16,13 @@ import {
   detailReply,
   jsonReply,
   listenerOfRegion,
+  randomHex,
   systemCloudClock,
 } from './cloud_types';
 import { deviceAttestationRoutes } from './device_attestation_routes';
 import { DeviceAttestations } from './device_attestations';
+import { personalAlbumRoutes } from './personal_album_routes';
+import { PersonalAlbums } from './personal_albums';
 
 export interface MailboxMessage {
   readonly to: string;
@@ -68,10 +71,27 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
-const randomHex = (bytes: number) =>
-  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
+/** The decoded ":name" segments when `path` fits `pattern`, else null. */
+function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (const [i, w] of want.entries()) {
+    const g = got[i] as string;
+    if (!w.startsWith(':')) {
+      if (w !== g) return null;
+      continue;
+    }
+    if (g === '') return null;
+    try {
+      params[w.slice(1)] = decodeURIComponent(g);
+    } catch {
+      return null;
+    }
+  }
+  return params;
+}
 
 /**
  * The cloud's account service as one pure handler: every request names the endpoint it reached,
@@ -82,6 +102,7 @@ export class VirtualCloud implements CloudServices {
   readonly clock: CloudClock;
   readonly faults = new CloudFaults();
   readonly attestations: DeviceAttestations;
+  readonly albums: PersonalAlbums;
   readonly mailbox: MailboxMessage[] = [];
   /** Told of every mail as it is sent, e.g. to print codes in a local run. */
   onMail: ((message: MailboxMessage) => void) | null = null;
@@ -100,7 +121,14 @@ export class VirtualCloud implements CloudServices {
     this.refreshTokenTtlMs = options.refreshTokenTtlMs ?? 30 * 24 * 3600_000;
     this.codeTtlMs = options.codeTtlMs ?? 10 * 60_000;
     this.attestations = new DeviceAttestations(this.clock);
-    this.#routes = [...accountRoutes, ...deviceAttestationRoutes, ...(options.routes ?? [])];
+    this.albums = new PersonalAlbums(this.clock);
+    // Routes a test brings come first, so it can stand in for a built-in endpoint.
+    this.#routes = [
+      ...(options.routes ?? []),
+      ...accountRoutes,
+      ...deviceAttestationRoutes,
+      ...personalAlbumRoutes,
+    ];
   }
 
   /** Answers one request that reached `listener`. */
@@ -127,12 +155,15 @@ export class VirtualCloud implements CloudServices {
     }
     const scripted = this.faults.take('status', listener, request.path);
     if (scripted) return jsonReply(scripted.status, scripted.body);
-    const plain = request.path.split('?')[0];
-    const onPath = this.#routes.filter((r) => r.path === plain);
-    const route = onPath.find((r) => r.method === request.method);
-    if (!route) return onPath.length ? detailReply(405, 'Method Not Allowed') : detailReply(404, 'Not Found');
+    const plain = request.path.split('?')[0] ?? '';
+    const onPath = this.#routes.flatMap((route) => {
+      const params = matchPath(route.path, plain);
+      return params ? [{ route, params }] : [];
+    });
+    const hit = onPath.find((r) => r.route.method === request.method);
+    if (!hit) return onPath.length ? detailReply(405, 'Method Not Allowed') : detailReply(404, 'Not Found');
     try {
-      return await route.handle({ cloud: this, listener, request });
+      return await hit.route.handle({ cloud: this, listener, request, params: hit.params });
     } catch (error) {
       if (error instanceof CloudReplyError) return error.reply;
       throw error;
@@ -226,7 +257,7 @@ export class VirtualCloud implements CloudServices {
       for (const [token, record] of table) if (record.publicId === publicId) table.delete(token);
   }
 
-  /** Forgets accounts, tokens, mail, enrolled badges, the request log and the faults. */
+  /** Forgets accounts, tokens, mail, enrolled badges, albums, the request log and the faults. */
   reset(): void {
     this.#accounts.clear();
     this.#tokens.global.clear();
@@ -236,6 +267,7 @@ export class VirtualCloud implements CloudServices {
     this.requests.length = 0;
     this.faults.clear();
     this.attestations.clear();
+    this.albums.clear();
   }
 }
 

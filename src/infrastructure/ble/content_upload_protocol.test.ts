@@ -1,4 +1,4 @@
-import { decodeZlib } from 'resource_codec/zlib_codec';
+import { encodeZlib } from 'resource_codec/zlib_codec';
 import { badgeCrc16, badgeCrc32 } from 'virtual_badge/checksums';
 import { describe, expect, it } from 'vitest';
 import { SeededRandomSource } from '../../platform/random/seeded_random_source';
@@ -16,8 +16,8 @@ import {
   isFinalOkAck,
   isStartResponseNotification,
   payloadSizeForPlan,
+  selectCompressedImageTransfer,
   selectNfcActionImageTransfer,
-  selectStaticImageTransfer,
   startResponseErrorByte,
   startResponseErrorCode,
 } from './content_upload_protocol';
@@ -131,12 +131,13 @@ describe('answer matchers', () => {
 });
 
 describe('transfer plans', () => {
-  it('compresses a static picture with the strict zlib stream, type 2, slow', () => {
-    const packed = new SeededRandomSource(1).bytes(2000).map((v) => v % 6);
-    const p = selectStaticImageTransfer(packed);
-    expect(p).toMatchObject({ contentType: 2, refreshMode: 'slow' });
-    expect([p.bytes[0], p.bytes[1]]).toEqual([0x48, 0xc7]);
-    expect(decodeZlib(p.bytes, packed.length)).toEqual(packed);
+  it('sends a compressed static picture as it is, type 2, slow', () => {
+    const compressed = encodeZlib(new SeededRandomSource(1).bytes(2000).map((v) => v % 6));
+    expect(selectCompressedImageTransfer(compressed)).toEqual({
+      bytes: compressed,
+      contentType: 2,
+      refreshMode: 'slow',
+    });
   });
 
   it.each([

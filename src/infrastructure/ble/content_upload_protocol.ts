@@ -1,4 +1,3 @@
-import { encodeZlib } from 'resource_codec/zlib_codec';
 import { crc32 } from './checksums';
 import {
   type ContentRefreshMode,
@@ -101,9 +100,12 @@ export function isFinalCompletionNotification(b: Uint8Array, chunkCount: number)
   return false;
 }
 
-/** A static picture: the packed panel image through the strict zlib encoder, type 2. */
-export function selectStaticImageTransfer(packedImage: Uint8Array): ContentTransferPlan {
-  return { bytes: encodeZlib(packedImage), contentType: 2, refreshMode: 'slow' };
+/**
+ * A static picture, type 2: the panel binary already through the badge's zlib encoder, which runs
+ * in the encoder's job rather than here on the page's thread.
+ */
+export function selectCompressedImageTransfer(compressedImage: Uint8Array): ContentTransferPlan {
+  return { bytes: compressedImage, contentType: 2, refreshMode: 'slow' };
 }
 
 export function selectPixelAnimationTransfer(encodedAnimation: Uint8Array): ContentTransferPlan {
@@ -149,7 +151,7 @@ export const ContentUploadProtocol = {
   isAckWindowNotification,
   isFinalOkAck,
   isFinalCompletionNotification,
-  selectStaticImageTransfer,
+  selectCompressedImageTransfer,
   selectPixelAnimationTransfer,
   selectNfcActionImageTransfer,
   buildSequenceBeginCommand,

@@ -7,7 +7,12 @@ import { MemoryAppFiles } from '../../platform/files/memory_app_files';
 import { MemoryDebugLogger } from '../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../platform/random/seeded_random_source';
 import { BundleStorageError } from './bundle_ids';
-import { EditorBundleStorage, type ThumbnailImaging, thumbnailSize } from './editor_bundle_storage';
+import {
+  EditorBundleStorage,
+  type ThumbnailImaging,
+  thumbnailJpeg,
+  thumbnailSize,
+} from './editor_bundle_storage';
 import { rasterThumbnailImaging } from './raster_thumbnail_imaging';
 
 const UP = 'up_1767225600000000_1a2b';
@@ -20,7 +25,7 @@ function setup(imaging: ThumbnailImaging = fakeThumbnailImaging) {
     files,
     clock: new VirtualClock(),
     random: new SeededRandomSource(3),
-    imaging,
+    thumbnails: (source) => thumbnailJpeg(imaging, source),
     logger: new MemoryDebugLogger(),
   });
   return { files, storage };

@@ -14,13 +14,28 @@ import {
 /** What the bundle thumbnails need of the image layer. */
 export interface ThumbnailImaging<I = unknown> {
   /** Any format the image layer recognises; null when nothing decodes. */
-  decode(bytes: Uint8Array): (I & { readonly width: number; readonly height: number }) | null;
+  decode(bytes: Uint8Array): Promise<(I & { readonly width: number; readonly height: number }) | null>;
   resizeLinear(image: I, width: number, height: number): I;
   encodeJpeg(image: I, quality: number): Uint8Array;
 }
 
+/** Makes the JPEG thumbnail of a picture (in the app, in a background job); null when nothing decodes. */
+export type ThumbnailMaker = (source: Uint8Array) => Promise<Uint8Array | null>;
+
 export const THUMB_SIDE = 160;
 const THUMB_QUALITY = 82;
+
+/** The 160 px JPEG thumbnail of a picture through `imaging`; null when it does not decode. */
+export async function thumbnailJpeg<I>(
+  imaging: ThumbnailImaging<I>,
+  source: Uint8Array,
+): Promise<Uint8Array | null> {
+  const image = await imaging.decode(source);
+  if (!image) return null;
+  const size = thumbnailSize(image.width, image.height);
+  if (!size) return null;
+  return imaging.encodeJpeg(imaging.resizeLinear(image, size.width, size.height), THUMB_QUALITY);
+}
 
 /** The thumbnail size whose longer side is 160 px (smaller pictures are scaled up); null for an empty picture. */
 export function thumbnailSize(width: number, height: number): { width: number; height: number } | null {
@@ -67,7 +82,7 @@ export interface EditorBundleStorageDeps {
   readonly files: AppFiles;
   readonly clock: Clock;
   readonly random: RandomSource;
-  readonly imaging: ThumbnailImaging;
+  readonly thumbnails: ThumbnailMaker;
   readonly logger: DebugLogger;
 }
 
@@ -232,23 +247,15 @@ export class EditorBundleStorage {
     return { modelId, device: typeof device === 'string' ? device : null };
   }
 
-  async #writeThumb(dir: string, source: Uint8Array): Promise<void> {
-    const jpeg = this.#encodeThumb(source);
-    if (jpeg) await this.#files.writeBytes(`${dir}/${THUMB}`, jpeg);
-  }
-
   // A source that does not decode is no failure: the bundle goes without a thumbnail.
-  #encodeThumb(source: Uint8Array): Uint8Array | null {
-    const { imaging, logger } = this.#deps;
+  async #writeThumb(dir: string, source: Uint8Array): Promise<void> {
+    let jpeg: Uint8Array | null;
     try {
-      const image = imaging.decode(source);
-      if (!image) return null;
-      const size = thumbnailSize(image.width, image.height);
-      if (!size) return null;
-      return imaging.encodeJpeg(imaging.resizeLinear(image, size.width, size.height), THUMB_QUALITY);
+      jpeg = await this.#deps.thumbnails(source);
     } catch (error) {
-      logger.error('EditorBundleStorage', 'thumbnail', error);
-      return null;
+      this.#deps.logger.error('EditorBundleStorage', 'thumbnail', error);
+      return;
     }
+    if (jpeg) await this.#files.writeBytes(`${dir}/${THUMB}`, jpeg);
   }
 }

@@ -1,10 +1,10 @@
-import { decodeImage, encodeJpeg } from 'resource_codec/image_codecs';
+import { decodeImageAsync, encodeJpeg } from 'resource_codec/image_codecs';
 import { type RasterImage, resizeBilinear } from 'resource_codec/raster_image';
 import type { ThumbnailImaging } from './editor_bundle_storage';
 
-/** Bundle thumbnails through the app's image layer. */
+/** Bundle thumbnails through the app's image layer; a PNG inflates with the platform's inflater. */
 export const rasterThumbnailImaging: ThumbnailImaging<RasterImage> = {
-  decode: (bytes) => decodeImage(bytes)?.image ?? null,
+  decode: async (bytes) => (await decodeImageAsync(bytes))?.image ?? null,
   resizeLinear: resizeBilinear,
   encodeJpeg,
 };

@@ -1,12 +1,18 @@
 import { CodedError } from '../../core/errors';
 
 /**
- * One piece of heavy work that runs apart from the UI thread: a plain argument record in, a plain
- * result (usually bytes) out, no shared memory. Every job the browser may run is listed in
- * `job_registry.ts` so the worker can find it by name.
+ * A piece of heavy work as its callers name it: a plain argument record in, a plain result
+ * (usually bytes) out, no shared memory. The handle carries no code, so the page that asks for a
+ * job never loads the job's body (nor the codecs behind it); a worker finds the body by name.
  */
-export interface JobDefinition<A, R> {
+export interface JobHandle<A, R> {
   readonly name: string;
+  /** Never set: it only carries the argument and result types. */
+  readonly types?: (args: A) => R;
+}
+
+/** A job's body, as the worker's registry (`job_registry.ts`) and the inline runner hold it. */
+export interface JobDefinition<A, R> extends JobHandle<A, R> {
   run(args: A): R | Promise<R>;
 }
 
@@ -28,10 +34,16 @@ export class BackgroundJobError extends CodedError<'jobFailed'> {
 
 export interface BackgroundJobs {
   /** Runs `job` once; `transfer` lists buffers handed over rather than copied. */
-  run<A, R>(job: JobDefinition<A, R>, args: A, transfer?: readonly Transferable[]): Promise<R>;
+  run<A, R>(job: JobHandle<A, R>, args: A, transfer?: readonly Transferable[]): Promise<R>;
 }
 
-export const defineJob = <A, R>(name: string, run: (args: A) => R | Promise<R>): JobDefinition<A, R> => ({
-  name,
-  run,
-});
+export const jobHandle = <A, R>(name: string): JobHandle<A, R> => ({ name });
+
+/** The body of the job `job` (a handle, or a bare name for a job no page asks for by handle). */
+export const defineJob = <A, R>(
+  job: JobHandle<A, R> | string,
+  run: (args: A) => R | Promise<R>,
+): JobDefinition<A, R> => ({ name: typeof job === 'string' ? job : job.name, run });
+
+/** The error a worker or the inline runner gives for a name no registry knows. */
+export const unknownJobMessage = (name: string) => `no job named ${name}`;

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { AnyJobDefinition } from './background_jobs';
+import { type AnyJobDefinition, unknownJobMessage } from './background_jobs';
 
 interface JobRequest {
   readonly name: string;
@@ -19,7 +19,7 @@ export function serveJobs(registry: Readonly<Record<string, AnyJobDefinition>>):
     const { name, args } = event.data;
     const job = registry[name];
     try {
-      if (!job) throw new Error(`no job named ${name}`);
+      if (!job) throw new Error(unknownJobMessage(name));
       const result = await job.run(args);
       (self as unknown as Worker).postMessage({ ok: true, result }, [...new Set(collectTransfers(result))]);
     } catch (error) {

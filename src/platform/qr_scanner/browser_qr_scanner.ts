@@ -1,5 +1,8 @@
-import jsQR from 'jsqr';
+import type jsQR from 'jsqr';
 import { type QrScanner, QrScannerError, type QrScanSession } from './qr_scanner';
+
+/** jsQR reads canvas frames where the platform has no detector; it loads with the first scan. */
+type CanvasQrReader = typeof jsQR;
 
 const FRAME_GAP_MS = 120;
 /** Frames are read at most this wide: enough for a code filling part of the picture. */
@@ -50,7 +53,7 @@ class BrowserQrScanSession implements QrScanSession {
 
   constructor(
     private readonly stream: MediaStream,
-    private readonly detector: BarcodeDetectorLike | null,
+    private readonly detector: BarcodeDetectorLike | CanvasQrReader,
     private readonly onCodes: (codes: readonly string[]) => void,
   ) {
     this.#video.muted = true;
@@ -87,7 +90,8 @@ class BrowserQrScanSession implements QrScanSession {
   async #codesInFrame(): Promise<string[]> {
     const video = this.#video;
     if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return [];
-    if (this.detector) return (await this.detector.detect(video)).map((c) => c.rawValue);
+    const detector = this.detector;
+    if (typeof detector !== 'function') return (await detector.detect(video)).map((c) => c.rawValue);
     const scale = Math.min(1, MAX_READ_WIDTH / video.videoWidth);
     const width = Math.round(video.videoWidth * scale);
     const height = Math.round(video.videoHeight * scale);
@@ -96,7 +100,7 @@ class BrowserQrScanSession implements QrScanSession {
     const context = this.#canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return [];
     context.drawImage(video, 0, 0, width, height);
-    const found = jsQR(context.getImageData(0, 0, width, height).data, width, height, {
+    const found = detector(context.getImageData(0, 0, width, height).data, width, height, {
       inversionAttempts: 'attemptBoth',
     });
     return found ? [found.data] : [];
@@ -123,6 +127,13 @@ export class BrowserQrScanner implements QrScanner {
     } catch (error) {
       throw startError(error);
     }
-    return new BrowserQrScanSession(stream, await qrDetector(), onCodes);
+    let detector: BarcodeDetectorLike | CanvasQrReader;
+    try {
+      detector = (await qrDetector()) ?? (await import('jsqr')).default;
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop();
+      throw startError(error);
+    }
+    return new BrowserQrScanSession(stream, detector, onCodes);
   }
 }

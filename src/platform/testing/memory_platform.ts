@@ -3,13 +3,15 @@ import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central'
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryHttpClient } from '../http/memory_http_client';
+import { MemoryImagePicker } from '../image_picker/memory_image_picker';
+import type { AnyJobDefinition } from '../jobs/background_jobs';
 import { InlineBackgroundJobs } from '../jobs/inline_background_jobs';
 import { MemoryAppLifecycle } from '../lifecycle/memory_app_lifecycle';
 import { MemoryLocaleSource } from '../locale/memory_locale_source';
 import { MemoryDebugLogger } from '../log/memory_debug_logger';
 import { MemoryNfcTagReader } from '../nfc/memory_nfc_tag_reader';
 import { MemoryBluetoothPermissions } from '../permissions/memory_bluetooth_permissions';
-import { MemoryPhotoPicker } from '../photo_picker/memory_photo_picker';
+import { MemoryPhotoLibrary } from '../photo_library/memory_photo_library';
 import type { AppPlatform } from '../platform_providers';
 import { MemoryPreferencesStore } from '../preferences/memory_preferences_store';
 import { MemoryQrScanner } from '../qr_scanner/memory_qr_scanner';
@@ -18,8 +20,11 @@ import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
 import { FixedTextMeasurer } from '../text/fixed_text_measurer';
 import { MemoryWifiScanner } from '../wifi/memory_wifi_scanner';
 
-/** In-memory platform services with virtual time, for container tests. */
-export function memoryPlatform() {
+/**
+ * In-memory platform services with virtual time, for container tests. Background jobs run inline,
+ * from `jobBodies` (a feature's jobs list).
+ */
+export function memoryPlatform(jobBodies: readonly AnyJobDefinition[] = []) {
   const clock = new VirtualClock();
   return {
     preferences: new MemoryPreferencesStore(),
@@ -30,7 +35,7 @@ export function memoryPlatform() {
     locale: new MemoryLocaleSource(),
     textMeasurer: new FixedTextMeasurer(),
     files: new MemoryAppFiles(),
-    jobs: new InlineBackgroundJobs(),
+    jobs: new InlineBackgroundJobs(jobBodies),
     assets: new MemoryAssetBundle(),
     lifecycle: new MemoryAppLifecycle(),
     bluetooth: new VirtualBluetoothCentral(clock),
@@ -40,6 +45,7 @@ export function memoryPlatform() {
     qrScanner: new MemoryQrScanner(),
     // No host answers: a container test reaches no cloud unless it brings one.
     http: new MemoryHttpClient(async () => null, { clock, deadlineMs: 20_000 }),
-    photoPicker: new MemoryPhotoPicker(),
+    imagePicker: new MemoryImagePicker(),
+    photoLibrary: new MemoryPhotoLibrary(),
   } satisfies AppPlatform;
 }

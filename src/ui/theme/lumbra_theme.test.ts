@@ -1,8 +1,15 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { MemoryMotionPreference } from '../../platform/motion/memory_motion_preference';
 import { LumbraThemeTokens } from '../tokens/lumbra_theme_tokens';
 import { LumbraMotion } from './lumbra_motion';
-import { LumbraTheme, resolveState, themeCssVariables } from './lumbra_theme';
+import {
+  GENERATED_ROLES,
+  GENERATED_SCHEMES,
+  LumbraTheme,
+  resolveState,
+  themeCssVariables,
+} from './lumbra_theme';
 
 describe('token sets', () => {
   it('lerp flips the dark flag at one half and mixes every colour channel by channel', () => {
@@ -24,6 +31,20 @@ describe('token sets', () => {
 });
 
 describe('theme builder', () => {
+  it('holds the tonal-spot roles the generator gives for the accent of both token sets', () => {
+    const { light, dark } = LumbraThemeTokens;
+    expect([...GENERATED_SCHEMES.keys()]).toEqual([...new Set([light.accent, dark.accent])]);
+    for (const [accent, schemes] of GENERATED_SCHEMES) {
+      for (const isDark of [false, true]) {
+        const scheme = new SchemeTonalSpot(Hct.fromInt(accent), isDark, 0);
+        const generated = Object.fromEntries(
+          GENERATED_ROLES.map((r) => [r, MaterialDynamicColors[r].getArgb(scheme) >>> 0]),
+        );
+        expect(isDark ? schemes.dark : schemes.light).toEqual(generated);
+      }
+    }
+  });
+
   it('overrides the scheme roles with the tokens and derives the secondary ink', () => {
     const t = LumbraTheme.light;
     const s = t.colorScheme;

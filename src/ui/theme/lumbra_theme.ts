@@ -1,4 +1,3 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { type Argb, alphaBlend, argbToCss, withOpacity } from '../tokens/lumbra_colors';
 import { LUMBRA_FONT_FAMILY, LUMBRA_MONO_FONT_FAMILY } from '../tokens/lumbra_fonts';
 import { LUMBRA_COLOR_TOKEN_NAMES, LumbraThemeTokens } from '../tokens/lumbra_theme_tokens';
@@ -106,25 +105,61 @@ export interface LumbraThemeData {
 const TRANSPARENT = 0x00000000;
 const WHITE = 0xffffffff;
 
-function generatedScheme(seed: Argb, dark: boolean): Record<string, Argb> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const roles = [
-    'surfaceDim',
-    'surfaceBright',
-    'primaryFixed',
-    'primaryFixedDim',
-    'onPrimaryFixed',
-    'onPrimaryFixedVariant',
-    'secondaryFixed',
-    'secondaryFixedDim',
-    'onSecondaryFixed',
-    'onSecondaryFixedVariant',
-    'tertiaryFixed',
-    'tertiaryFixedDim',
-    'onTertiaryFixed',
-    'onTertiaryFixedVariant',
-  ] as const;
-  return Object.fromEntries(roles.map((r) => [r, MaterialDynamicColors[r].getArgb(scheme) >>> 0]));
+/** The scheme roles the tokens leave to the tonal-spot generator. */
+export const GENERATED_ROLES = [
+  'surfaceDim',
+  'surfaceBright',
+  'primaryFixed',
+  'primaryFixedDim',
+  'onPrimaryFixed',
+  'onPrimaryFixedVariant',
+  'secondaryFixed',
+  'secondaryFixedDim',
+  'onSecondaryFixed',
+  'onSecondaryFixedVariant',
+  'tertiaryFixed',
+  'tertiaryFixedDim',
+  'onTertiaryFixed',
+  'onTertiaryFixedVariant',
+] as const;
+type GeneratedRole = (typeof GENERATED_ROLES)[number];
+
+const FIXED_ROLES = {
+  primaryFixed: 0xfffce186,
+  primaryFixedDim: 0xffdec56d,
+  onPrimaryFixed: 0xff231b00,
+  onPrimaryFixedVariant: 0xff554500,
+  secondaryFixed: 0xfff0e2bb,
+  secondaryFixedDim: 0xffd3c6a1,
+  onSecondaryFixed: 0xff211b04,
+  onSecondaryFixedVariant: 0xff4f462a,
+  tertiaryFixed: 0xffc6eccc,
+  tertiaryFixedDim: 0xffabd0b1,
+  onTertiaryFixed: 0xff01210e,
+  onTertiaryFixedVariant: 0xff2d4e36,
+} as const;
+
+/**
+ * The tonal-spot roles of each accent the themes use, by accent and brightness, worked out ahead
+ * so the generator stays out of the app's first download (the theme test checks them against it).
+ */
+export const GENERATED_SCHEMES: ReadonlyMap<
+  Argb,
+  { readonly light: Record<GeneratedRole, Argb>; readonly dark: Record<GeneratedRole, Argb> }
+> = new Map([
+  [
+    0xffe5bf14,
+    {
+      light: { surfaceDim: 0xffe0d9cc, surfaceBright: 0xfffff8ef, ...FIXED_ROLES },
+      dark: { surfaceDim: 0xff16130b, surfaceBright: 0xff3c392f, ...FIXED_ROLES },
+    },
+  ],
+]);
+
+function generatedScheme(seed: Argb, dark: boolean): Record<GeneratedRole, Argb> {
+  const schemes = GENERATED_SCHEMES.get(seed);
+  if (!schemes) throw new Error(`No generated colour roles for the accent 0x${seed.toString(16)}`);
+  return dark ? schemes.dark : schemes.light;
 }
 
 function buildColorScheme(t: LumbraThemeTokens, secondaryInk: Argb): LumbraColorScheme {

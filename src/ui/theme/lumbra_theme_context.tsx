@@ -1,7 +1,9 @@
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/600.css';
-import '@fontsource/noto-sans-sc/700.css';
-import '@fontsource/noto-sans-sc/800.css';
+// The text font's Latin, Cyrillic and Vietnamese faces; the Chinese ones (some 480 KB of rules) are
+// declared only once Chinese is on (platform/text/browser_chinese_fonts.ts).
+import '@fontsource/noto-sans-sc/400.css?faces=latin';
+import '@fontsource/noto-sans-sc/600.css?faces=latin';
+import '@fontsource/noto-sans-sc/700.css?faces=latin';
+import '@fontsource/noto-sans-sc/800.css?faces=latin';
 import './lumbra.css';
 import {
   type CSSProperties,

@@ -13,12 +13,18 @@ export function PageScaffold({
   children,
   showBack = true,
   actions,
+  leading,
+  footer,
   focusableBody = false,
 }: {
   readonly title: string;
   readonly children?: ReactNode;
   readonly showBack?: boolean;
   readonly actions?: ReactNode;
+  /** Stands in for the back button, e.g. to leave a selection. */
+  readonly leading?: ReactNode;
+  /** Stays below the scrolling body, e.g. the page's main action. */
+  readonly footer?: ReactNode;
   readonly focusableBody?: boolean;
 }) {
   const router = useAppRouter();
@@ -26,7 +32,7 @@ export function PageScaffold({
   return (
     <main className="page-scaffold" aria-labelledby={headingId}>
       <header className="page-app-bar">
-        {showBack ? <LumbraBackButton onPressed={() => router.back()} /> : null}
+        {leading ?? (showBack ? <LumbraBackButton onPressed={() => router.back()} /> : null)}
         <h1 id={headingId} className="page-title">
           {title}
         </h1>
@@ -40,6 +46,7 @@ export function PageScaffold({
       ) : (
         <div className="page-body">{children}</div>
       )}
+      {footer ? <footer className="page-footer">{footer}</footer> : null}
     </main>
   );
 }

@@ -67,6 +67,11 @@ export function accumulateSteps(steps: readonly EditorStateHistory[]): Required<
 export class StateManager {
   #pointer = 0;
   #steps: EditorStateHistory[] = [];
+  /** When each step was recorded, counted up for the whole run; undo and redo keep them. */
+  #serials: number[] = [];
+  #lastSerial = 0;
+  /** The serial of the newest step when the discard baseline was set. */
+  #baselineSerial: number | undefined;
   /** The background at each step where a crop changed it, and at the step before each crop. */
   readonly backgroundImages = new Map<number, EditorImage>();
   readonly backgroundChangeIndices = new Set<number>();
@@ -110,6 +115,7 @@ export class StateManager {
   /** Replaces every step and recomputes the active state; the pointer stays. */
   set stateHistory(steps: readonly EditorStateHistory[]) {
     this.#steps = [...steps];
+    this.#serials = this.#steps.map((_, i) => this.#serials[i] ?? this.#nextSerial());
     this.updateActiveItems();
   }
 
@@ -125,6 +131,7 @@ export class StateManager {
   addHistory(step: EditorStateHistory, skipUpdateActiveItems = false): void {
     this.#cleanForward();
     this.#steps.push(step);
+    this.#serials.push(this.#nextSerial());
     this.#pointer = this.#steps.length - 1;
     while (this.#pointer > this.stateHistoryLimit) this.#dropFirst();
     if (!skipUpdateActiveItems) this.updateActiveItems();
@@ -189,6 +196,7 @@ export class StateManager {
     if (!Number.isInteger(pointer) || pointer < 0 || pointer >= steps.length)
       throw new RangeError(OUT_OF_RANGE);
     this.#steps = [...steps];
+    this.#serials = this.#steps.map(() => this.#nextSerial());
     this.#pointer = pointer;
     this.screenshots = screenshots;
     this.updateActiveItems();
@@ -196,15 +204,27 @@ export class StateManager {
 
   setDiscardPromptBaseline(): void {
     this.discardBaseline = this.#pointer;
+    this.#baselineSerial = this.#lastSerial;
   }
 
+  /**
+   * Whether closing would lose work: the current step was recorded after the baseline was set.
+   * Comparing positions would miss work that ends at the baseline's index (undo past it, then a
+   * new step). Without a baseline any step after the first counts.
+   */
   get shouldWarnDiscardOnClose(): boolean {
-    return this.discardBaseline === undefined ? this.#pointer >= 1 : this.discardBaseline < this.#pointer;
+    if (this.#baselineSerial === undefined) return this.#pointer >= 1;
+    return (this.#serials[this.#pointer] ?? 0) > this.#baselineSerial;
+  }
+
+  #nextSerial(): number {
+    return ++this.#lastSerial;
   }
 
   #cleanForward(): void {
     if (this.#steps.length > 1) {
       this.#steps.length = this.#pointer + 1;
+      this.#serials.length = this.#pointer + 1;
       if (this.screenshots.length > this.#pointer) this.screenshots.length = this.#pointer;
       for (const k of [...this.backgroundImages.keys()])
         if (k > this.#pointer) this.backgroundImages.delete(k);
@@ -218,6 +238,7 @@ export class StateManager {
     this.baseBackgroundImage = this.backgroundAt(1);
     this.#pointer--;
     this.#steps.shift();
+    this.#serials.shift();
     const indices = [...this.backgroundChangeIndices].filter((i) => i >= 1).map((i) => i - 1);
     this.backgroundChangeIndices.clear();
     for (const i of indices) this.backgroundChangeIndices.add(i);

@@ -8,6 +8,7 @@ import { PlatformLumbraBleDevice } from '../../../infrastructure/ble/lumbra_ble_
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { deviceGalleryJobs } from '../data/device_gallery_jobs';
 import { DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf } from '../testing/gallery_fixtures';
 import { resolvedPackedImageKey } from './decoded_packed_image_cache';
@@ -23,7 +24,7 @@ import {
 
 describe('device gallery providers', () => {
   it('wire the gallery to the app’s link, files and jobs', async () => {
-    const platform = memoryPlatform();
+    const platform = memoryPlatform(deviceGalleryJobs);
     const badge = createStandardBadge({ clock: platform.clock });
     const peripheral = platform.bluetooth.addBadge(badge);
     const container = new ProviderContainer({ overrides: platformOverrides(platform) });

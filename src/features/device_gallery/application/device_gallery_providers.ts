@@ -15,15 +15,15 @@ import {
   LocalDeviceGalleryEditSessionRepository,
 } from '../data/device_gallery_edit_session_repository';
 import { DeviceGalleryGuidePreference } from '../data/device_gallery_guide_preference';
+import type { DeviceGalleryHistoryPreviewArgs } from '../data/device_gallery_history_preview';
 import {
   buildDeviceGalleryHistoryPreviewPng,
-  type DeviceGalleryHistoryPreviewArgs,
-} from '../data/device_gallery_history_preview';
+  decodePackedSpectraJob,
+} from '../data/device_gallery_job_handles';
 import {
   type DeviceGalleryRepository,
   LocalDeviceGalleryRepository,
 } from '../data/device_gallery_repository';
-import { decodePackedSpectraJob } from '../data/packed_spectra_decoder';
 import { DecodedPackedImageCache, type DecodedPicture } from './decoded_packed_image_cache';
 import { DeviceGallerySyncCoordinator } from './device_gallery_sync_coordinator';
 

@@ -1,6 +1,5 @@
-import { buildSpectra6UploadBinary, remapSpectra6Indexes } from 'resource_codec/image_encoder';
+import { buildSpectra6UploadBinaryAsync, remapSpectra6Indexes } from 'resource_codec/image_encoder';
 import { decodeZlib, encodeZlib } from 'resource_codec/zlib_codec';
-import { type BackgroundJobs, defineJob } from '../../../platform/jobs/background_jobs';
 import { contentIdHexForPacked } from '../domain/device_gallery_state';
 
 export interface DeviceGalleryEditPipelineArgs {
@@ -39,9 +38,12 @@ export interface DeviceGalleryFastRefreshRemapArgs {
   readonly height: number;
 }
 
-function editResult(args: DeviceGalleryEditPipelineArgs): DeviceGalleryEditResult | null {
+/** The job's body: the packed picture of an edit, or null when the picture cannot be decoded. */
+export async function editResult(
+  args: DeviceGalleryEditPipelineArgs,
+): Promise<DeviceGalleryEditResult | null> {
   // The binary is the portrait picture turned to landscape.
-  const binary = buildSpectra6UploadBinary({
+  const binary = await buildSpectra6UploadBinaryAsync({
     bytes: args.bytes,
     width: args.height,
     height: args.width,
@@ -57,7 +59,8 @@ function editResult(args: DeviceGalleryEditPipelineArgs): DeviceGalleryEditResul
   };
 }
 
-function remapFastRefresh(args: DeviceGalleryFastRefreshRemapArgs): DeviceGalleryEditResult {
+/** The job's body: the picture re-expressed in the other palette. */
+export function remapFastRefresh(args: DeviceGalleryFastRefreshRemapArgs): DeviceGalleryEditResult {
   const codes = decodeZlib(args.packed, args.width * args.height);
   const packed = encodeZlib(remapSpectra6Indexes(codes, args.fromFast, args.toFast));
   return {
@@ -66,26 +69,4 @@ function remapFastRefresh(args: DeviceGalleryFastRefreshRemapArgs): DeviceGaller
     editedAt: args.editedAt,
     fastRefresh: args.toFast,
   };
-}
-
-export const deviceGalleryEditResultJob = defineJob('deviceGallery.editResult', editResult);
-export const deviceGalleryFastRefreshRemapJob = defineJob('deviceGallery.fastRefreshRemap', remapFastRefresh);
-
-/** The packed picture of an edit, or null when the picture cannot be decoded. */
-export function buildDeviceGalleryEditResult(
-  jobs: BackgroundJobs,
-  args: DeviceGalleryEditPipelineArgs,
-): Promise<DeviceGalleryEditResult | null> {
-  return jobs.run(deviceGalleryEditResultJob, args);
-}
-
-/**
- * The picture re-expressed in the other palette, without its original.
- * @throws BackgroundJobError when the packed picture is damaged or of another size.
- */
-export function remapDeviceGalleryFastRefresh(
-  jobs: BackgroundJobs,
-  args: DeviceGalleryFastRefreshRemapArgs,
-): Promise<DeviceGalleryEditResult> {
-  return jobs.run(deviceGalleryFastRefreshRemapJob, args);
 }

@@ -6,12 +6,15 @@ import { describe, expect, it } from 'vitest';
 import { jobRegistry } from '../../../app/job_registry';
 import { md5, toHex } from '../../../platform/digest/digest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
-import { buildDeviceGalleryEditResult, remapDeviceGalleryFastRefresh } from './device_gallery_edit_pipeline';
-import { buildDeviceGalleryHistoryPreviewPng } from './device_gallery_history_preview';
+import {
+  buildDeviceGalleryEditResult,
+  buildDeviceGalleryHistoryPreviewPng,
+  remapDeviceGalleryFastRefresh,
+} from './device_gallery_job_handles';
 import { deviceGalleryJobs } from './device_gallery_jobs';
 import { decodePackedSpectraRgba } from './packed_spectra_decoder';
 
-const jobs = new InlineBackgroundJobs();
+const jobs = new InlineBackgroundJobs(deviceGalleryJobs);
 const rgbOf = (colour: number) => [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff, 255];
 const whitePng = (w: number, h: number) => encodePng(createImage(w, h, 3, [255, 255, 255, 255]));
 

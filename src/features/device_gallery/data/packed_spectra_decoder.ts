@@ -1,6 +1,5 @@
 import { kColorFastTable, kColorQualTable } from 'resource_codec/spectra_palette';
 import { decodeZlib } from 'resource_codec/zlib_codec';
-import { defineJob } from '../../../platform/jobs/background_jobs';
 
 /** Argument record of the decoder job: a packed picture and the portrait panel size. */
 export interface PackedSpectraArgs {
@@ -42,5 +41,3 @@ export function decodePackedSpectraRgbaWith(args: PackedSpectraArgs, table: read
 /** The portrait RGBA picture of a packed picture in its own palette. */
 export const decodePackedSpectraRgba = (args: PackedSpectraArgs): Uint8Array =>
   decodePackedSpectraRgbaWith(args, args.fast ? kColorFastTable : kColorQualTable);
-
-export const decodePackedSpectraJob = defineJob('deviceGallery.decodePackedSpectra', decodePackedSpectraRgba);

@@ -9,6 +9,7 @@ import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { resolvedPackedImageKey } from '../application/decoded_packed_image_cache';
 import { decodedPackedImageCacheProvider } from '../application/device_gallery_providers';
+import { deviceGalleryJobs } from '../data/device_gallery_jobs';
 import { PackedSpectraImage } from './packed_spectra_image';
 
 afterEach(cleanup);
@@ -16,7 +17,9 @@ afterEach(cleanup);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 it('shows the placeholder while decoding, then the picture, and releases it when it goes', async () => {
-  const container = new ProviderContainer({ overrides: platformOverrides(memoryPlatform()) });
+  const container = new ProviderContainer({
+    overrides: platformOverrides(memoryPlatform(deviceGalleryJobs)),
+  });
   const packed = encodeZlib(new Uint8Array(720 * 480).fill(11));
   const view = render(
     <StrictMode>
@@ -35,7 +38,9 @@ it('shows the placeholder while decoding, then the picture, and releases it when
 });
 
 it('keeps the placeholder for a damaged picture', async () => {
-  const container = new ProviderContainer({ overrides: platformOverrides(memoryPlatform()) });
+  const container = new ProviderContainer({
+    overrides: platformOverrides(memoryPlatform(deviceGalleryJobs)),
+  });
   render(
     <ProviderScope container={container}>
       <PackedSpectraImage cacheKey="dev/2" packed={encodeZlib(new Uint8Array(345_599))} fast label="Slot 2" />

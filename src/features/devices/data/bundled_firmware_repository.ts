@@ -1,6 +1,6 @@
 import { FormatError } from '../../../core/errors';
 import { FirmwareUploader } from '../../../infrastructure/ble/firmware_uploader';
-import { SorvikImagePackage } from '../../../infrastructure/ble/sorvik_image_package';
+import type { SorvikImagePackage } from '../../../infrastructure/ble/sorvik_image_package';
 import type { AssetBundle } from '../../../platform/assets/asset_bundle';
 import { sha256, toHex } from '../../../platform/digest/digest';
 import { BundledFirmwareManifest, FIRMWARE_MANIFEST_ASSET } from '../domain/bundled_firmware_manifest';
@@ -36,6 +36,8 @@ export class BundledFirmwareRepository {
     const digest = toHex(sha256(firmware));
     if (digest !== manifest.sha256) throw new FormatError('Firmware checksum does not match its manifest');
     if (manifest.packageAsset === undefined) return { manifest, firmware };
+    // The package reader (and its unzipper) loads with the first firmware update, not with the app.
+    const { SorvikImagePackage } = await import('../../../infrastructure/ble/sorvik_image_package');
     const pkg = SorvikImagePackage.decode(await this.assets.readBytes(manifest.packageAsset));
     if (
       pkg.version !== manifest.firmwareVersion.toString() ||

@@ -1,5 +1,8 @@
-import type { AnyJobDefinition } from '../../../platform/jobs/background_jobs';
+import { type AnyJobDefinition, defineJob } from '../../../platform/jobs/background_jobs';
+import { compressEditorInputImage } from './editor_input_image_compression';
 import { compressEditorInputImageJob } from './editor_input_image_limiter';
 
 /** The editing feature's background jobs, for the worker's registry. */
-export const editingJobs: readonly AnyJobDefinition[] = [compressEditorInputImageJob];
+export const editingJobs: readonly AnyJobDefinition[] = [
+  defineJob(compressEditorInputImageJob, ([bytes, limit]) => compressEditorInputImage(bytes, limit)),
+];

@@ -2,8 +2,9 @@ import { decodeImage, encodeJpeg, encodePng } from 'resource_codec/image_codecs'
 import { createImage, type RasterImage } from 'resource_codec/raster_image';
 import { describe, expect, it, vi } from 'vitest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
+import { editingJobs } from './editing_jobs';
+import { compressEditorInputImage } from './editor_input_image_compression';
 import {
-  compressEditorInputImage,
   compressEditorInputImageJob,
   EDITOR_INPUT_BYTE_LIMIT,
   exceedsEditorDimensions,
@@ -24,7 +25,7 @@ const png = (w: number, h: number) => encodePng(createImage(w, h, 3, [90, 120, 1
 
 describe('limitEditorInputImageBytes', () => {
   it('returns a picture within both limits as it is, without a job', async () => {
-    const jobs = new InlineBackgroundJobs();
+    const jobs = new InlineBackgroundJobs(editingJobs);
     const run = vi.spyOn(jobs, 'run');
     const bytes = png(2600, 2600);
     expect(await limitEditorInputImageBytes(jobs, bytes)).toBe(bytes);
@@ -32,7 +33,7 @@ describe('limitEditorInputImageBytes', () => {
   });
 
   it('sends a picture longer than 2,600 pixels to the job, which makes an upright 2,600-pixel JPEG', async () => {
-    const jobs = new InlineBackgroundJobs();
+    const jobs = new InlineBackgroundJobs(editingJobs);
     const run = vi.spyOn(jobs, 'run');
     const out = await limitEditorInputImageBytes(jobs, png(3000, 20));
     expect(run).toHaveBeenCalledWith(compressEditorInputImageJob, expect.anything(), expect.anything());
@@ -40,7 +41,7 @@ describe('limitEditorInputImageBytes', () => {
   });
 
   it('sends oversized bytes to the job, which gives back what it cannot decode', async () => {
-    const jobs = new InlineBackgroundJobs();
+    const jobs = new InlineBackgroundJobs(editingJobs);
     const run = vi.spyOn(jobs, 'run');
     const junk = new Uint8Array(EDITOR_INPUT_BYTE_LIMIT + 1).fill(7);
     const out = await limitEditorInputImageBytes(jobs, junk);
@@ -51,17 +52,17 @@ describe('limitEditorInputImageBytes', () => {
 });
 
 describe('compressEditorInputImage', () => {
-  it('returns the first JPEG when it fits', () => {
+  it('returns the first JPEG when it fits', async () => {
     const { calls, encode } = fakeEncoder();
-    compressEditorInputImage(png(100, 100), 10_000, encode);
+    await compressEditorInputImage(png(100, 100), 10_000, encode);
     expect(calls).toEqual(['100x100@82']);
   });
 
-  it('lowers the quality before the resolution and shrinks by the square-root rule', () => {
+  it('lowers the quality before the resolution and shrinks by the square-root rule', async () => {
     const { calls, encode } = fakeEncoder();
     // 1000 x 1000 at 42 is 420,000 bytes: sqrt(200,000 / 420,000) = 0.69, so 690 x 690 next,
     // where quality 42 gives 199,962 bytes.
-    const out = compressEditorInputImage(png(1000, 1000), 200_000, encode);
+    const out = await compressEditorInputImage(png(1000, 1000), 200_000, encode);
     expect(calls).toEqual([
       '1000x1000@82',
       '1000x1000@74',
@@ -78,9 +79,9 @@ describe('compressEditorInputImage', () => {
     expect(out.length).toBe(199_962);
   });
 
-  it('clamps the factor, stops after six rounds and ends with the last resort', () => {
+  it('clamps the factor, stops after six rounds and ends with the last resort', async () => {
     const { calls, encode } = fakeEncoder();
-    const out = compressEditorInputImage(png(2000, 1000), 10, encode);
+    const out = await compressEditorInputImage(png(2000, 1000), 10, encode);
     const sizes = [...new Set(calls.map((c) => c.split('@')[0]))];
     // Six rounds at factor 0.55, then the last resort at 0.75 while both sides are 321 or more.
     expect(sizes).toEqual(['2000x1000', '1100x550', '605x303', '333x167', '183x92', '101x51']);
@@ -89,7 +90,7 @@ describe('compressEditorInputImage', () => {
     // An encoder stuck at one size keeps the factor at sqrt(0.81) = 0.9 for all six rounds; the
     // sixth round's 531 x 531 is not encoded before the last resort shrinks it.
     const stuck: string[] = [];
-    compressEditorInputImage(png(1000, 1000), 810, (image, quality) => {
+    await compressEditorInputImage(png(1000, 1000), 810, (image, quality) => {
       stuck.push(`${image.width}@${quality}`);
       return new Uint8Array(1000);
     });
@@ -106,7 +107,7 @@ describe('compressEditorInputImage', () => {
     expect(stuck.filter((c) => c.endsWith('@36'))).toEqual(['398@36', '299@36']);
   });
 
-  it('turns a sideways JPEG upright', () => {
+  it('turns a sideways JPEG upright', async () => {
     const jpeg = encodeJpeg(createImage(40, 20, 3, [200, 10, 10, 255]), 90);
     // Splice an EXIF block saying "turn 90 degrees clockwise" after the start-of-image marker.
     const tiff = [
@@ -114,7 +115,7 @@ describe('compressEditorInputImage', () => {
     ];
     const app1 = [0xff, 0xe1, 0, 2 + 6 + tiff.length, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
     const tagged = Uint8Array.of(0xff, 0xd8, ...app1, ...jpeg.subarray(2));
-    const out = compressEditorInputImage(tagged, 1_000_000);
+    const out = await compressEditorInputImage(tagged, 1_000_000);
     expect(decodeImage(out)).toMatchObject({ orientation: 1, image: { width: 20, height: 40 } });
   });
 });

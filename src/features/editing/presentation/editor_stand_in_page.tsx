@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import {
   backgroundJobsProvider,
   debugLoggerProvider,
-  photoPickerProvider,
+  imagePickerProvider,
 } from '../../../platform/platform_providers';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -107,7 +107,7 @@ export function EditorStandInPage({ match }: PageProps) {
   const choose = async () => {
     let bytes: Uint8Array | null;
     try {
-      bytes = await container.read(photoPickerProvider).pickImage();
+      bytes = await container.read(imagePickerProvider).pickImage('gallery');
     } catch (error) {
       return fail('pickFailed', error);
     }

@@ -9,7 +9,7 @@ import type { StoreFaults } from '../../../platform/shared/store_faults';
 import { cutAtEveryWrite } from '../../../platform/testing/cut_at_every_write';
 import { loadHistoryForStartup, loadHistoryItems } from '../data/history_items_store';
 import { HistoryItem } from '../domain/history_item';
-import { fakePicture, fakeThumbnailImaging } from '../testing/fake_thumbnail_imaging';
+import { fakePicture, fakeThumbnails } from '../testing/fake_thumbnail_imaging';
 import { coverFromBytes, HistoryNotifier } from './history_notifier';
 
 function setup(items: HistoryItem[] = [], faults?: StoreFaults) {
@@ -21,7 +21,7 @@ function setup(items: HistoryItem[] = [], faults?: StoreFaults) {
     files,
     clock,
     random: new SeededRandomSource(5),
-    imaging: fakeThumbnailImaging,
+    thumbnails: fakeThumbnails,
     logger,
   });
   const history = new HistoryNotifier({ bundles, prefs, clock, logger }, items);
@@ -36,7 +36,7 @@ function setup(items: HistoryItem[] = [], faults?: StoreFaults) {
       files,
       clock,
       random: new SeededRandomSource(9),
-      imaging: fakeThumbnailImaging,
+      thumbnails: fakeThumbnails,
       logger,
     });
     const whole = [];

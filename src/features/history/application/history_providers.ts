@@ -1,9 +1,10 @@
 // The history feature's providers: the bundle folders and the local history.
 import { holderProvider, type Ref, serviceProvider } from '../../../core/providers/provider_container';
+import { bundleThumbnailJob } from '../../../infrastructure/storage/bundle_thumbnail_job';
 import { EditorBundleStorage } from '../../../infrastructure/storage/editor_bundle_storage';
-import { rasterThumbnailImaging } from '../../../infrastructure/storage/raster_thumbnail_imaging';
 import {
   appFilesProvider,
+  backgroundJobsProvider,
   clockProvider,
   debugLoggerProvider,
   preferencesStoreProvider,
@@ -20,7 +21,7 @@ export const editorBundleStorageProvider = serviceProvider(
       files: ref.watch(appFilesProvider),
       clock: ref.watch(clockProvider),
       random: ref.watch(randomSourceProvider),
-      imaging: rasterThumbnailImaging,
+      thumbnails: (source) => ref.read(backgroundJobsProvider).run(bundleThumbnailJob, source),
       logger: ref.watch(debugLoggerProvider),
     }),
 );

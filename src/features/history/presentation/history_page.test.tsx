@@ -12,6 +12,7 @@ import { LumbraEnvironment } from '../../../ui/components/lumbra_environment';
 import { LumbraTheme } from '../../../ui/theme/lumbra_theme';
 import { LumbraThemeProvider } from '../../../ui/theme/lumbra_theme_context';
 import { editorBundleStorageProvider, historyProvider, seedHistory } from '../application/history_providers';
+import { historyJobs } from '../data/history_jobs';
 import { HistoryItem } from '../domain/history_item';
 import { pickHistoryItem } from '../domain/history_pick';
 import { HistoryPage } from './history_page';
@@ -24,7 +25,7 @@ const upload = (id: string, extra: Partial<HistoryItem> = {}) =>
 const draft = (id: string) => new HistoryItem({ id, type: 'draft', createdAt: at - 1 });
 
 function mount(items: readonly HistoryItem[], pickMode = false) {
-  const platform = memoryPlatform();
+  const platform = memoryPlatform(historyJobs);
   const container = new ProviderContainer({
     overrides: [...platformOverrides(platform), seedHistory(items)],
   });

@@ -7,7 +7,7 @@ import { SeededRandomSource } from '../../../platform/random/seeded_random_sourc
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
 import { loadHistoryThumbnail } from '../application/history_thumbnails';
 import { HistoryItem } from '../domain/history_item';
-import { fakePicture, fakeThumbnailImaging } from '../testing/fake_thumbnail_imaging';
+import { fakePicture, fakeThumbnails } from '../testing/fake_thumbnail_imaging';
 import { historyItemEditorRoute } from './history_page';
 import { historyCardTitle, historyPlaceholderIcon, historyTabs } from './history_view';
 
@@ -68,7 +68,7 @@ describe('the thumbnail', () => {
       files,
       clock: new VirtualClock(),
       random: new SeededRandomSource(3),
-      imaging: fakeThumbnailImaging,
+      thumbnails: fakeThumbnails,
       logger,
     });
     await storage.saveUploadBundle({ id: 'up_1_a', previewPng: fakePicture(480, 720) });

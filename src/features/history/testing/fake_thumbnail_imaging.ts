@@ -1,4 +1,8 @@
-import type { ThumbnailImaging } from '../../../infrastructure/storage/editor_bundle_storage';
+import {
+  type ThumbnailImaging,
+  type ThumbnailMaker,
+  thumbnailJpeg,
+} from '../../../infrastructure/storage/editor_bundle_storage';
 
 interface FakeImage {
   readonly width: number;
@@ -12,7 +16,7 @@ export function fakePicture(width: number, height: number, filler: readonly numb
 
 /** Decodes `fakePicture` bytes; the "JPEG" it writes is the text "thumb <w>x<h> q<quality>". */
 export const fakeThumbnailImaging: ThumbnailImaging<FakeImage> = {
-  decode(bytes) {
+  async decode(bytes) {
     if (bytes.length < 7 || bytes[0] !== 0x49 || bytes[1] !== 0x4d || bytes[2] !== 0x47) return null;
     return { width: (bytes[3]! << 8) | bytes[4]!, height: (bytes[5]! << 8) | bytes[6]! };
   },
@@ -20,3 +24,6 @@ export const fakeThumbnailImaging: ThumbnailImaging<FakeImage> = {
   encodeJpeg: (image, quality) =>
     new TextEncoder().encode(`thumb ${image.width}x${image.height} q${quality}`),
 };
+
+/** Thumbnails of `fakePicture` bytes, made on the calling thread. */
+export const fakeThumbnails: ThumbnailMaker = (source) => thumbnailJpeg(fakeThumbnailImaging, source);

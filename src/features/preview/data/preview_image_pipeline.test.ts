@@ -7,6 +7,7 @@ import { kColorQualTable } from 'resource_codec/spectra_palette';
 import { describe, expect, it, vi } from 'vitest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
 import { emptyPreviewPipelineResult, previewPipelineJob, runPreviewPipeline } from './preview_image_pipeline';
+import { previewJobs } from './preview_jobs';
 
 const qualityColours = new Set(
   kColorQualTable.filter((v) => v !== 0).map((v) => `${(v >>> 16) & 255},${(v >>> 8) & 255},${v & 255}`),
@@ -14,7 +15,7 @@ const qualityColours = new Set(
 
 describe('runPreviewPipeline', () => {
   it('gives the empty result for empty bytes without a job, and for bytes that do not decode', async () => {
-    const jobs = new InlineBackgroundJobs();
+    const jobs = new InlineBackgroundJobs(previewJobs);
     const run = vi.spyOn(jobs, 'run');
     expect(await runPreviewPipeline(jobs, { bytes: new Uint8Array(0), width: 48, height: 72 })).toBe(
       emptyPreviewPipelineResult,
@@ -32,7 +33,7 @@ describe('runPreviewPipeline', () => {
       for (let x = 10; x < 50; x++) setPixel(image, x, y, [x * 5, y * 5, 128, 255]);
     setPixel(image, 30, 30, [0, 0, 0, 0]);
     const bytes = encodePng(image);
-    const jobs = new InlineBackgroundJobs();
+    const jobs = new InlineBackgroundJobs(previewJobs);
     const result = await runPreviewPipeline(jobs, { bytes, width: 20, height: 30 });
     const preview = decodeImage(result.ditheredPng!)!.image;
     expect([preview.width, preview.height]).toEqual([20, 30]);
@@ -59,7 +60,7 @@ describe('runPreviewPipeline', () => {
     const webp = new Uint8Array(
       await encodeWebp({ data, width: 16, height: 24, colorSpace: 'srgb' }, { lossless: 1 }),
     );
-    const result = await runPreviewPipeline(new InlineBackgroundJobs(), {
+    const result = await runPreviewPipeline(new InlineBackgroundJobs(previewJobs), {
       bytes: webp,
       width: 48,
       height: 72,
@@ -70,6 +71,6 @@ describe('runPreviewPipeline', () => {
 
   it('is registered under its name for the worker', async () => {
     const { jobRegistry } = await import('../../../app/job_registry');
-    expect(jobRegistry[previewPipelineJob.name]).toBe(previewPipelineJob);
+    expect(jobRegistry[previewPipelineJob.name]).toBe(previewJobs[0]);
   });
 });

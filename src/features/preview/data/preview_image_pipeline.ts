@@ -1,7 +1,4 @@
-import { type DecodedImage, decodeImage, decodeImageAsync, encodePng } from 'resource_codec/image_codecs';
-import { ditherToSpectra6Image, trimTransparentEdgeFringe } from 'resource_codec/image_encoder';
-import { type BackgroundJobs, defineJob } from '../../../platform/jobs/background_jobs';
-import { coverImageCanvas } from '../../editing/domain/transparent_canvas_fit';
+import { type BackgroundJobs, jobHandle } from '../../../platform/jobs/background_jobs';
 
 /** The picture (any format the image layer decodes) and the portrait panel size it is shown on. */
 export interface PreviewPipelineArgs {
@@ -17,24 +14,8 @@ export interface PreviewPipelineResult {
 
 export const emptyPreviewPipelineResult: PreviewPipelineResult = Object.freeze({});
 
-/** The job's body: trim, cover the panel (no turn: the preview stays portrait), dither, PNG. */
-export function previewPipelineIsolateEntry(args: PreviewPipelineArgs): PreviewPipelineResult {
-  if (args.bytes.length === 0) return emptyPreviewPipelineResult;
-  return previewOfDecoded(decodeImage(args.bytes), args);
-}
-
-function previewOfDecoded(decoded: DecodedImage | null, args: PreviewPipelineArgs): PreviewPipelineResult {
-  if (!decoded) return emptyPreviewPipelineResult;
-  const covered = coverImageCanvas(trimTransparentEdgeFringe(decoded.image), args.width, args.height);
-  return { ditheredPng: encodePng(ditherToSpectra6Image(covered)) };
-}
-
-// The job decodes on the asynchronous path, which also reads formats only it knows (WebP).
-export const previewPipelineJob = defineJob('previewPipeline', async (args: PreviewPipelineArgs) =>
-  args.bytes.length === 0
-    ? emptyPreviewPipelineResult
-    : previewOfDecoded(await decodeImageAsync(args.bytes), args),
-);
+/** The dithering job; its body is `previewPipelineIsolateEntry`. */
+export const previewPipelineJob = jobHandle<PreviewPipelineArgs, PreviewPipelineResult>('previewPipeline');
 
 /**
  * Dithers the picture for the panel in a background job; empty bytes give the empty result at

@@ -5,6 +5,7 @@ import { createCloudTestRig } from '../../../infrastructure/api/testing/cloud_te
 import { httpClientProvider, platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { apiEnvironmentProvider, authControllerProvider } from '../../account/application/account_providers';
+import { profileJobs } from '../data/profile_jobs';
 import {
   profileAvatarPickerProvider,
   profileSettingsAccountKeyProvider,
@@ -13,7 +14,7 @@ import {
 
 function setup() {
   const cloud = createCloudTestRig();
-  const platform = memoryPlatform();
+  const platform = memoryPlatform(profileJobs);
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
@@ -72,8 +73,8 @@ describe('whose profile settings are shown', () => {
 describe('the avatar picker', () => {
   it('normalises a picked picture and yields nothing for a cancel or bytes that are no picture', async () => {
     const rig = setup();
-    const picker = rig.platform.photoPicker;
-    picker.queue.push(
+    const picker = rig.platform.imagePicker;
+    picker.queue.gallery.push(
       encode({ width: 4, height: 2, data: new Uint8Array(24), channels: 3, depth: 8 }),
       new TextEncoder().encode('text'),
       null,

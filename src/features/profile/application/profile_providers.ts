@@ -1,12 +1,13 @@
 // The profile feature's providers: the settings store, whose settings are shown, and the picker.
 import { holderProvider, serviceProvider } from '../../../core/providers/provider_container';
 import {
+  backgroundJobsProvider,
   debugLoggerProvider,
-  photoPickerProvider,
+  imagePickerProvider,
   preferencesStoreProvider,
 } from '../../../platform/platform_providers';
 import { authControllerProvider } from '../../account/application/account_providers';
-import { normalizeProfileAvatarBytes } from '../data/profile_avatar_image';
+import { normalizeProfileAvatarJob } from '../data/profile_avatar_job';
 import {
   type ProfileSettingsRepository,
   SharedPreferencesProfileSettingsRepository,
@@ -36,16 +37,20 @@ export const profileSettingsControllerProvider = holderProvider<ProfileSettings,
     ),
 );
 
-/** Picks a picture from the phone's library and yields it as avatar PNG bytes, or nothing. */
+/**
+ * Picks a picture from the phone's library and yields it as avatar PNG bytes, or nothing. The
+ * picture is decoded and scaled in a background job.
+ */
 export type ProfileAvatarPicker = () => Promise<Uint8Array | null>;
 
 export const profileAvatarPickerProvider = serviceProvider<ProfileAvatarPicker>(
   'profileAvatarPickerProvider',
   (ref) => {
-    const picker = ref.read(photoPickerProvider);
+    const picker = ref.read(imagePickerProvider);
+    const jobs = ref.read(backgroundJobsProvider);
     return async () => {
-      const bytes = await picker.pickImage();
-      return bytes ? normalizeProfileAvatarBytes(bytes) : null;
+      const bytes = await picker.pickImage('gallery');
+      return bytes ? jobs.run(normalizeProfileAvatarJob, bytes) : null;
     };
   },
 );

@@ -1,12 +1,12 @@
 // The templates feature's providers.
 import { cellProvider, holderProvider } from '../../../core/providers/provider_container';
-import { bundledTemplateJson } from '../data/bundled_templates';
 import type { TemplateJson } from '../data/templates_local_store';
 import { TemplatesNotifier } from './templates_notifier';
 
+/** The template library; start-up seeds it (`seedTemplates`) with the stored and built-in ones. */
 export const templatesProvider = holderProvider<readonly TemplateJson[], TemplatesNotifier>(
   'templatesProvider',
-  () => new TemplatesNotifier(bundledTemplateJson()),
+  () => new TemplatesNotifier([]),
 );
 
 /** The start-up seed of the templates. */

@@ -59,7 +59,10 @@ export type RecordUpload = (args: {
 export interface UploadEnvironment {
   devices(): readonly UploadDevice[];
   transport(): UploadTransport;
-  /** The colour encoder in a background job; null when the picture does not decode. */
+  /**
+   * The colour encoder and the transfer's zlib encoder in a background job, giving the static
+   * picture's payload; null when the picture does not decode.
+   */
   encodeStaticImage(args: Spectra6UploadBinaryArgs): Promise<Uint8Array | null>;
   pixelAnimations(): PixelAnimationUploads | null;
   recordSuccessfulUpload: RecordUpload;

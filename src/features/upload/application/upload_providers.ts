@@ -6,7 +6,7 @@ import {
   serviceProvider,
 } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
-import { spectra6UploadBinaryJob } from '../../../infrastructure/imaging/upload_encoder_jobs';
+import { spectra6UploadPayloadJob } from '../../../infrastructure/imaging/upload_encoder_jobs';
 import {
   backgroundJobsProvider,
   clockProvider,
@@ -35,7 +35,7 @@ export function createUploadEnvironment(ref: Ref): UploadEnvironment {
   return {
     devices: () => ref.read(devicesProvider),
     transport: () => new BleUploadTransport(ref.read(bleServiceProvider), ref.read(clockProvider)),
-    encodeStaticImage: (args) => ref.read(backgroundJobsProvider).run(spectra6UploadBinaryJob, args),
+    encodeStaticImage: (args) => ref.read(backgroundJobsProvider).run(spectra6UploadPayloadJob, args),
     // No pixel-animation codec exists yet: an animation cannot be encoded and fails as such.
     pixelAnimations: () => null,
     recordSuccessfulUpload: (args) => ref.read(historyProvider.notifier).recordSuccessfulUpload(args),

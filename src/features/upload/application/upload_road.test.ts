@@ -27,8 +27,10 @@ import {
   previewImageBytesProvider,
 } from '../../editing/application/editing_providers';
 import { historyProvider, seedHistory } from '../../history/application/history_providers';
+import { historyJobs } from '../../history/data/history_jobs';
 import { HistoryItem } from '../../history/domain/history_item';
 import { previewUploadRequest } from '../../preview/application/preview_providers';
+import { uploadJobs } from '../data/upload_jobs';
 import { pendingUploadContentProvider, uploadProvider } from './upload_providers';
 
 // A portrait picture with a few coloured marks, so rotation and dithering have something to show.
@@ -42,7 +44,7 @@ function portraitPng(): Uint8Array {
 async function road() {
   const rig = createBadgeRig();
   await connectAndAuthenticate(rig);
-  const platform = { ...memoryPlatform(), clock: rig.clock };
+  const platform = { ...memoryPlatform([...uploadJobs, ...historyJobs]), clock: rig.clock };
   const badge = testDevice(rig.badge.identity.remoteId, { connectionState: 'connected', isTrusted: true });
   const container = new ProviderContainer({
     overrides: [
@@ -65,7 +67,10 @@ describe('upload and history providers', () => {
   it('start idle, with a slow static picture pending and the seeded history', () => {
     const seeded = new HistoryItem({ id: 'up_1_a', type: 'upload', createdAt: 1 });
     const container = new ProviderContainer({
-      overrides: [...platformOverrides(memoryPlatform()), seedHistory([seeded])],
+      overrides: [
+        ...platformOverrides(memoryPlatform([...uploadJobs, ...historyJobs])),
+        seedHistory([seeded]),
+      ],
     });
     expect(container.read(uploadProvider)).toMatchObject({
       status: 'idle',

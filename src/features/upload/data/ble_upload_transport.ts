@@ -1,7 +1,7 @@
 import type { BleService } from '../../../infrastructure/ble/ble_service';
 import {
+  selectCompressedImageTransfer,
   selectPixelAnimationTransfer,
-  selectStaticImageTransfer,
 } from '../../../infrastructure/ble/content_upload_protocol';
 import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
 import type { Clock } from '../../../platform/clock/clock';
@@ -34,7 +34,7 @@ export class BleUploadTransport implements UploadTransport {
     callbacks: TransferCallbacks,
   ): Promise<void> {
     const plan =
-      kind === 'staticImage' ? selectStaticImageTransfer(payload) : selectPixelAnimationTransfer(payload);
+      kind === 'staticImage' ? selectCompressedImageTransfer(payload) : selectPixelAnimationTransfer(payload);
     return new ContentUploader(this.ble, this.clock).upload(
       deviceId ?? this.ble.connectedDeviceId ?? '',
       plan,

@@ -1,4 +1,4 @@
-import { defineStrings, resolveStrings, type TextPair } from '../../../ui/l10n/strings';
+import { defineStrings, type TextPair } from '../../../ui/l10n/strings';
 import type { UploadLocalFailure } from '../domain/upload_state';
 
 /** The texts of the upload's screens. */
@@ -36,8 +36,3 @@ export const uploadStrings = defineStrings({
   errorVerify: ['Verification failed. Please retry.', '数据校验失败，请重试'],
   errorGeneric: ['Upload failed. Please try again.', '上传失败，请重试'],
 }) satisfies Record<UploadLocalFailure, TextPair>;
-
-/** The sentence a success panel adds for a local failure; Chinese for the Chinese catalogue. */
-export function uploadLocalFailureText(failure: UploadLocalFailure, chinese: boolean): string {
-  return resolveStrings(uploadStrings, chinese)[failure];
-}

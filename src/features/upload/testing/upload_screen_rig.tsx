@@ -21,7 +21,9 @@ import { LumbraTheme } from '../../../ui/theme/lumbra_theme';
 import { LumbraThemeProvider } from '../../../ui/theme/lumbra_theme_context';
 import { seedDevices } from '../../devices/application/devices_providers';
 import { testDevice } from '../../devices/testing/device_fixtures';
+import { historyJobs } from '../../history/data/history_jobs';
 import { uploadProvider } from '../application/upload_providers';
+import { uploadJobs } from '../data/upload_jobs';
 import { PendingUploadContent } from '../domain/pending_upload_content';
 import type { UploadRequest } from '../domain/upload_request';
 import type { UploadTaskStatus } from '../domain/upload_state';
@@ -36,7 +38,7 @@ export async function mountUploadScreens(
 ) {
   const rig = createBadgeRig();
   await connectAndAuthenticate(rig);
-  const platform = { ...memoryPlatform(), clock: rig.clock };
+  const platform = { ...memoryPlatform([...uploadJobs, ...historyJobs]), clock: rig.clock };
   const badge = testDevice(rig.badge.identity.remoteId, { connectionState: 'connected', isTrusted: true });
   const container = new ProviderContainer({
     overrides: [

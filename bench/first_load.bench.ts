@@ -1,0 +1,128 @@
+// The app's first download: builds the production app, then reads what a first visit must fetch
+// (the scripts and style sheets index.html names, and what Chromium fetches until the splash
+// shows) and what the service worker keeps on install. Sizes are gzip at level 6, what a server
+// sends by default. `npm run bench -- first_load`.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build, type Plugin, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { figure } from './harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'lumbra-first-load-'));
+const CODECS = [
+  'pako',
+  'jpeg-js',
+  'fast-png',
+  'fflate',
+  'gifuct-js',
+  '@jsquash',
+  'upng-js',
+  'resource_codec',
+];
+
+// The modules of the entry chunk, to name any picture codec that is still in it.
+const entryModules: string[] = [];
+const recordEntry: Plugin = {
+  name: 'bench-entry-modules',
+  generateBundle(_, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && chunk.isEntry) entryModules.push(...Object.keys(chunk.modules));
+    }
+  },
+};
+
+const nodeEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = 'production';
+await build({
+  root,
+  mode: 'production',
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true },
+  plugins: [recordEntry],
+});
+process.env.NODE_ENV = nodeEnv;
+
+const file = (path: string) => readFileSync(join(outDir, path.replace(/^\//, '')));
+const gzip = (bytes: Uint8Array) => gzipSync(bytes, { level: 6 }).length / 1000;
+const raw = (bytes: Uint8Array) => bytes.length / 1000;
+const html = file('index.html').toString();
+const attrs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]!);
+const scripts = [
+  ...attrs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+  ...attrs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+];
+const styles = attrs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
+const sum = (paths: readonly string[], size: (b: Uint8Array) => number) =>
+  paths.reduce((total, path) => total + size(file(path)), 0);
+
+console.log('\nfirst download (what index.html names)');
+figure('initial JS, raw', sum(scripts, raw), 'kB');
+figure('initial JS, gzip', sum(scripts, gzip), 'kB', '<= 150 kB');
+figure('render-blocking CSS, raw', sum(styles, raw), 'kB');
+figure('render-blocking CSS, gzip', sum(styles, gzip), 'kB', '<= 30 kB');
+const codecs = CODECS.filter((name) =>
+  entryModules.some((id) => id.includes(`/node_modules/${name}/`) || id.includes(`/packages/${name}/`)),
+);
+console.log(`  picture codecs in the entry chunk: ${codecs.length ? codecs.join(', ') : 'none'}`);
+
+// What Chromium fetches until the first screen (the splash) shows, and until the devices tab.
+const server = await preview({
+  root,
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+  logLevel: 'warn',
+});
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+  chromiumSandbox: process.getuid?.() !== 0,
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const fetched: string[] = [];
+  page.on('response', (response) => fetched.push(new URL(response.url()).pathname));
+  // The job worker's own script starts once the first screen has settled; it is no page script.
+  const fetchedOf = (ext: RegExp) =>
+    fetched.filter((path) => ext.test(path) && !path.includes('/job_worker-'));
+  await page.goto(server.resolvedUrls!.local[0]!);
+  await page.getByTestId('splash').waitFor();
+  const splashJs = fetchedOf(/\.js$/);
+  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  console.log('\nin Chromium');
+  figure('JS fetched until the splash shows, gzip', sum(splashJs, gzip), 'kB');
+  figure('JS fetched until the devices tab, gzip', sum(fetchedOf(/\.js$/), gzip), 'kB');
+  figure('CSS fetched until the devices tab, gzip', sum(fetchedOf(/\.css$/), gzip), 'kB');
+  figure('font files fetched (English)', fetchedOf(/\.woff2$/).length, 'files');
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}
+
+// The service worker's install list.
+const precached = [
+  ...file('sw.js')
+    .toString()
+    .matchAll(/\{url:"([^"]+)",revision:/g),
+].map((m) => m[1]!);
+const fontsOf = (test: (path: string) => boolean) => precached.filter((p) => p.endsWith('.woff2') && test(p));
+const chineseFonts = fontsOf((p) => /noto-sans-sc-\d+-/.test(p));
+const otherFonts = fontsOf((p) => !/noto-sans-sc-\d+-/.test(p));
+console.log('\nservice worker install list');
+figure('entries', precached.length, 'files');
+figure('entries listed twice', precached.length - new Set(precached).size, 'files', '0');
+figure('total', sum(precached, raw), 'kB');
+figure('Latin and status font files', otherFonts.length, 'files');
+figure('Chinese font files the texts need', chineseFonts.length, 'files');
+figure('Chinese font files, size', sum(chineseFonts, raw), 'kB');
+const webpGlue = readdirSync(join(outDir, 'static')).filter(
+  (name) => name.endsWith('.js') && /locateFile[\s\S]*webp_dec\.wasm/.test(file(`static/${name}`).toString()),
+);
+figure('scripts holding the WebP glue', webpGlue.length, 'files', '1');
+rmSync(outDir, { recursive: true, force: true });

@@ -1,0 +1,189 @@
+// The main editor as the picture editing flow opens it, for editor.e2e.test.ts: a stand-in of the
+// app's configuration whose bottom bar adds a picture layer as "Add QR or barcode" will.
+import { type ReactNode, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  mainEditorConfigs,
+  stateHistoryConfigs,
+} from '../../packages/pictavo/src/core/configs/main_editor_configs';
+import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
+import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
+import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
+import { CropRotateEditorConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
+import { EditorImage } from '../../packages/pictavo/src/core/editor_image';
+import type { PictavoToolPages } from '../../packages/pictavo/src/core/main_editor/pictavo_host';
+import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
+import { TuneAdjustmentMatrix } from '../../packages/pictavo/src/core/tune_adjustment_matrix';
+import { pictureContent } from '../../packages/pictavo/src/core/widget_content';
+import { WidgetLayer, WidgetLayerExportConfigs } from '../../packages/pictavo/src/core/widget_layer';
+import type { BackGuard } from '../../packages/pictavo/src/views/frame/extended_pop_scope';
+import { ReactiveWidget } from '../../packages/pictavo/src/views/frame/reactive_widget';
+import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
+import type { PictavoKey, PictavoState } from '../../packages/pictavo/src/views/pictavo_state';
+
+const solid = (w: number, h: number, rgba: readonly number[]) => {
+  const data = new Uint8Array(w * h * 4);
+  for (let i = 0; i < data.length; i += 4) data.set(rgba, i);
+  return encodePngRgba({ width: w, height: h, data });
+};
+
+/** The picture: 240 x 360 grey, the badge's 2 : 3. */
+export const PICTURE = solid(240, 360, [128, 128, 128, 255]);
+const RED = solid(20, 20, [255, 0, 0, 255]);
+
+const theme = pictavoThemeFromSeed(0xff4c662b, 'dark');
+const s = theme.colorScheme;
+
+/** The app's configuration as the flow builds it, without the tool pages not built yet. */
+function appConfigs(): PictavoConfigs {
+  return new PictavoConfigs({
+    theme,
+    mainEditorConfigs: mainEditorConfigs({
+      mandatoryScreenAspectCrop: false,
+      style: {
+        background: s.surface,
+        bottomBarForeground: s.onSurfaceVariant ?? s.onSurface,
+        bottomBarBackground: s.surfaceContainerLow ?? s.surface,
+        appBarForeground: s.onSurface,
+        appBarBackground: s.surfaceContainerHighest ?? s.surface,
+        systemUiStyle: 'light',
+        subEditorPageStyle: {
+          enforceSizeFromMainEditor: false,
+          positionTop: false,
+          barrierColor: 0x73000000,
+          borderRadius: { topLeft: 20, topRight: 20, bottomLeft: 0, bottomRight: 0 },
+        },
+      },
+      customBars: {
+        toolPanelDurationMs: 220,
+        toolPanelOpenCurve: 'easeOutQuint',
+        toolPanelCloseCurve: 'easeInCubic',
+        bottomBarBuilder: (editor, rebuild, barKey) => {
+          const state = editor as PictavoState;
+          return (
+            <ReactiveWidget
+              rebuildNotification={rebuild}
+              builder={() =>
+                state.buildMainEditorBottomToolbar(
+                  barKey as { current: HTMLDivElement | null },
+                  <button
+                    type="button"
+                    aria-label="Add QR or barcode"
+                    title="Add QR or barcode"
+                    onClick={() => state.addLayer(codeLayer())}
+                    style={{ background: 'none', border: 'none', color: 'inherit', fontSize: 10 }}
+                  >
+                    QR code
+                  </button>,
+                )
+              }
+            />
+          );
+        },
+      },
+    }),
+    stateHistoryConfigs: stateHistoryConfigs({ stateHistoryLimit: 1000 }),
+    cropRotateEditorConfigs: new CropRotateEditorConfigs({
+      tools: ['rotate', 'flip', 'reset'],
+      initialAspectRatio: 480 / 720,
+      aspectRatios: [{ text: 'Device screen', value: 480 / 720 }],
+    }),
+  });
+}
+
+const codeLayer = () =>
+  new WidgetLayer({
+    content: pictureContent(new EditorImage({ bytes: RED })),
+    exportConfigs: new WidgetLayerExportConfigs(),
+    width: 60,
+  });
+
+/** A stand-in tune page until the tune tool lands: it leaves with one brightness step. */
+const tools: PictavoToolPages = {
+  tune: () => ({
+    mode: 'tune',
+    render: (route) => (
+      <div
+        style={{ position: 'absolute', inset: 0, background: '#222', display: 'grid', placeItems: 'center' }}
+      >
+        <button type="button" onClick={() => route.pop([new TuneAdjustmentMatrix('brightness', 0.1, [])])}>
+          Apply tune
+        </button>
+      </div>
+    ),
+  }),
+};
+
+/** Back of the browser, as the app's router hands it on: the guard may hold it. */
+function browserBack(onLeave: () => void): BackGuard {
+  return {
+    register(guard) {
+      history.pushState({ editor: true }, '');
+      const onPop = () => {
+        if (guard()) onLeave();
+        else history.pushState({ editor: true }, '');
+      };
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+  };
+}
+
+const record = { closes: [] as string[], results: [] as number[][], opened: 0 };
+const key: PictavoKey = { current: null };
+
+function Page() {
+  const [session, setSession] = useState(0);
+  const [open, setOpen] = useState(true);
+  const w = window as unknown as Record<string, unknown>;
+  w.reopen = () => {
+    setSession((n) => n + 1);
+    setOpen(true);
+  };
+  const close = () => setOpen(false);
+  // One guard per opening: registering pushes the history entry that back then pops.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new session is a new opening
+  const backGuard = useMemo(() => browserBack(close), [session]);
+  let editor: ReactNode = null;
+  if (open) {
+    editor = Pictavo.memory(
+      PICTURE,
+      new PictavoCallbacks({
+        onImageEditingComplete: async (bytes) => void record.results.push(Array.from(bytes)),
+        onCloseEditor: (mode) => {
+          record.closes.push(mode);
+          close();
+        },
+      }),
+      appConfigs(),
+      key,
+      { backGuard, tools },
+    );
+  }
+  return (
+    <div key={session} style={{ position: 'fixed', inset: 0 }}>
+      {editor}
+    </div>
+  );
+}
+
+const w = window as unknown as Record<string, unknown>;
+w.record = record;
+w.picture = Array.from(PICTURE);
+w.editor = () => {
+  const e = key.current;
+  if (!e) return null;
+  const l = e.activeLayers[0];
+  return {
+    pointer: e.stateManager.historyPointer,
+    canUndo: e.canUndo,
+    canRedo: e.canRedo,
+    layers: e.activeLayers.length,
+    layer: l && { dx: l.offset.dx, dy: l.offset.dy, scale: l.scale, rotation: l.rotation },
+    bodySize: e.sizesManager.bodySize,
+    decoded: e.sizesManager.decodedImageSize,
+    ready: e.isImageDecoded,
+  };
+};
+createRoot(document.getElementById('root')!).render(<Page />);
+w.editorPageReady = true;

@@ -1,0 +1,26 @@
+import type { ThreadCaptureState } from '../editor_state_history';
+import type { ImageGenerationConfigs } from '../image_generation_configs';
+import type { ImageInfos } from '../image_infos';
+
+/** The rendering the editor and its tools ask for; the content recorder controller is one. */
+export interface EditorRecorder {
+  /** Renders what the canvas shows; with `screenshots`, appends the step's pending capture. */
+  capture(
+    imageInfos: ImageInfos,
+    options?: { readonly screenshots?: ThreadCaptureState[] },
+  ): Promise<Uint8Array>;
+  /** The final picture: `originalImageBytes` converted, else the pending capture, else a render. */
+  captureFinalScreenshot(
+    pending: ThreadCaptureState | undefined,
+    imageInfos: ImageInfos,
+    options?: { readonly originalImageBytes?: Uint8Array },
+  ): Promise<Uint8Array>;
+  addEmptyScreenshot(screenshots: ThreadCaptureState[]): void;
+  destroy(): void;
+}
+
+/** Makes a tool's recorder; `ignoreGeneration` for a tool that hands its result back unrendered. */
+export type EditorRecorderFactory = (
+  configs: ImageGenerationConfigs,
+  ignoreGeneration: boolean,
+) => EditorRecorder;

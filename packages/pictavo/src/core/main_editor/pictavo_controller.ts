@@ -1,0 +1,1096 @@
+import { ChangeNotifier } from '../change_notifier';
+import { EditorMode } from '../configs/editor_mode';
+import type { PictavoCallbacks } from '../configs/pictavo_callbacks';
+import type { PictavoConfigs } from '../configs/pictavo_configs';
+import {
+  DEFAULT_THEME_SEED,
+  ensurePictavoMaterial3,
+  type PictavoTheme,
+  pictavoThemeFromSeed,
+} from '../configs/pictavo_theme';
+import { DesktopInteractionManager, type EditorKeyEvent } from '../desktop_interaction_manager';
+import type { EditorClock } from '../editor_clock';
+import type { EditorColor } from '../editor_color';
+import { Debounce, GestureManager } from '../editor_gesture_helpers';
+import { EditorImage, type EditorImageLoaders } from '../editor_image';
+import type { EditorLog } from '../editor_preferences';
+import type { EditorStateHistory } from '../editor_state_history';
+import type { ExportEditorConfigs, ExportStateHistory } from '../export_state_history';
+import type { FilterState } from '../filter_state';
+import { type Size, sizesEqual } from '../geometry';
+import { decodeImageInfos, type ImageInfos } from '../image_infos';
+import type { ImportStateHistory } from '../import_state_history';
+import { LatestOnly } from '../latest_only';
+import type { Layer } from '../layer';
+import { LayerCopyManager } from '../layer_copy_manager';
+import { LayerInteractionManager } from '../layer_interaction_manager';
+import { MainEditorCanvasGestures } from '../main_editor_canvas_gestures';
+import { MainEditorLayersService } from '../main_editor_layers_service';
+import { MainEditorStateHistoryService } from '../main_editor_state_history_service';
+import { PaintLayer } from '../paint_layer';
+import { type ScreenMetrics, SizesManager, ViewerTransform } from '../sizes_manager';
+import { StateManager } from '../state_manager';
+import { STICKER_RECOLOR_MATRIX_KEY, stickerTintMatrixFromColor } from '../sticker_editor/sticker_recolor';
+import { TextLayer } from '../text_layer';
+import { TransformConfigs } from '../transform_configs';
+import type { TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
+import { pictureContent, type WidgetContentRenderer } from '../widget_content';
+import { WidgetLayer } from '../widget_layer';
+import { Deferred } from './deferred';
+import type { EditorRecorder } from './editor_recorder';
+import { LoadingDialog } from './loading_dialog';
+import { MainEditorTextEditing } from './main_editor_text_editing';
+import { MainEditorTools } from './main_editor_tools';
+import type { CropPageRequest, PictavoHost, PictavoToolPages } from './pictavo_host';
+import { type SheetLayout, type ToolPage, ToolPageRouteState } from './tool_page_route';
+
+export interface PictavoControllerInit {
+  readonly image: EditorImage;
+  readonly configs: PictavoConfigs;
+  readonly callbacks: PictavoCallbacks;
+  readonly host: PictavoHost;
+  readonly clock: EditorClock;
+  readonly loaders: EditorImageLoaders;
+  /** Made from the configuration's image generation settings; the controller destroys it. */
+  readonly recorder: EditorRecorder;
+  readonly contentRenderer: WidgetContentRenderer;
+  readonly tools?: PictavoToolPages;
+  readonly loading?: LoadingDialog;
+  readonly log?: EditorLog;
+  readonly decodeImageInfos?: typeof decodeImageInfos;
+}
+
+/** The change notifications of the canvas, and its recorder. */
+export interface MainEditorControllers {
+  readonly helperLineCtrl: ChangeNotifier;
+  readonly layerHeroResetCtrl: ChangeNotifier;
+  readonly removeBtnCtrl: ChangeNotifier;
+  readonly uiLayerCtrl: ChangeNotifier;
+  readonly cropLayerPainterCtrl: ChangeNotifier;
+  readonly screenshot: EditorRecorder;
+}
+
+export interface ResizeEvent {
+  readonly oldSize: Size;
+  readonly newSize: Size;
+}
+
+export interface AddHistoryOptions {
+  readonly layers?: readonly Layer[];
+  readonly newLayer?: Layer;
+  readonly filters?: readonly FilterState[];
+  readonly tuneAdjustments?: readonly TuneAdjustmentMatrix[];
+  readonly blur?: number;
+  readonly transformConfigs?: TransformConfigs;
+  /** A placeholder capture at once (the step is captured by whoever replaces it, or never). */
+  readonly blockCaptureScreenshot?: boolean;
+  /** The capture waits until the tool page that made the step has left. */
+  readonly heroScreenshotRequired?: boolean;
+}
+
+const CROP_OFF: ReadonlySet<string> = new Set(['aspectRatio', 'reset']);
+
+/**
+ * The main editor without its views: opening (decode, saved history, forced crop, discard
+ * baseline), history steps and layer operations, the tools it hosts and their results, text
+ * typed on the canvas, finishing and closing. Everything on screen goes through the host port,
+ * so all of it runs in Node with a fake host.
+ */
+export class PictavoController {
+  readonly configs: PictavoConfigs;
+  readonly callbacks: PictavoCallbacks;
+  readonly image: EditorImage;
+  /** Fires before every rebuild; custom bars rebuild on it. */
+  readonly rebuildController = new ChangeNotifier();
+  readonly controllers: MainEditorControllers;
+  readonly sizesManager: SizesManager;
+  readonly layerCopyManager = new LayerCopyManager();
+  readonly layerInteractionManager: LayerInteractionManager;
+  readonly stateManager: StateManager;
+  readonly stateHistoryService: MainEditorStateHistoryService;
+  /** The canvas viewer's matrix; identity, as zoom is off. */
+  readonly viewer = new ViewerTransform();
+  readonly canvasGestures: MainEditorCanvasGestures;
+  readonly layersService: MainEditorLayersService;
+  /** Text typed on the canvas and the text bar over it. */
+  readonly text: MainEditorTextEditing;
+  readonly #toolOpeners: MainEditorTools;
+  readonly #keys = new DesktopInteractionManager();
+  readonly #host: PictavoHost;
+  readonly #clock: EditorClock;
+  readonly #loaders: EditorImageLoaders;
+  readonly #tools: PictavoToolPages;
+  readonly #loading: LoadingDialog;
+  readonly #log: EditorLog;
+  readonly #decode: typeof decodeImageInfos;
+  readonly #decodes = new LatestOnly<ImageInfos>();
+  readonly scaleDebounce: Debounce;
+
+  #theme: PictavoTheme;
+  #imageInfos: ImageInfos | undefined;
+  #isImageDecoded = false;
+  #isFirstDecode = true;
+  #isProcessingFinalImage = false;
+  #isSubEditorOpen = false;
+  #mandatoryCropDone = false;
+  #mandatoryCropScheduled = false;
+  #isMandatoryCropOpen = false;
+  #isCloseWarningOpen = false;
+  #isClosing = false;
+  #discardBaselineEstablished = false;
+  #openSheets = 0;
+  #messagesOpen = 0;
+  #loadFailureShown = false;
+  #disposed = false;
+  /** Pages, sheets and the text overlay this editor pushed, oldest first. */
+  readonly #routes: ToolPageRouteState<unknown>[] = [];
+  #pageOpenCompleter: Deferred<boolean> = new Deferred();
+  readonly #decodeCompleter = new Deferred<boolean>();
+
+  constructor(init: PictavoControllerInit) {
+    this.configs = init.configs;
+    this.callbacks = init.callbacks;
+    this.image = init.image;
+    this.#host = init.host;
+    this.#clock = init.clock;
+    this.#loaders = init.loaders;
+    this.#tools = init.tools ?? {};
+    this.#loading = init.loading ?? LoadingDialog.instance;
+    this.#log = init.log ?? ((m, e) => console.warn(m, e));
+    this.#decode = init.decodeImageInfos ?? decodeImageInfos;
+    this.#theme = this.#completedTheme();
+    this.controllers = {
+      helperLineCtrl: new ChangeNotifier(),
+      layerHeroResetCtrl: new ChangeNotifier(),
+      removeBtnCtrl: new ChangeNotifier(),
+      uiLayerCtrl: new ChangeNotifier(),
+      cropLayerPainterCtrl: new ChangeNotifier(),
+      screenshot: init.recorder,
+    };
+    const metrics = (): ScreenMetrics => ({
+      size: this.#host.screenSize(),
+      padding: { left: 0, top: 0, right: 0, bottom: 0 },
+    });
+    this.sizesManager = new SizesManager(metrics);
+    this.text = new MainEditorTextEditing(this, {
+      host: this.#host,
+      takeScreenshot: (o) => this.#takeScreenshot(o),
+      topRoute: () => this.#topRoute(),
+      track: (r) => this.#track(r),
+      withLayerAt: (i, l) => this.#withLayerAt(i, l),
+    });
+    this.#toolOpeners = new MainEditorTools(this, {
+      tools: this.#tools,
+      showSheet: (sheet, layout) => this.#showSheet(sheet, layout),
+      takeScreenshot: (o) => this.#takeScreenshot(o),
+      topRoute: () => this.#topRoute(),
+    });
+    this.layerInteractionManager = new LayerInteractionManager(
+      (ids) => this.text.handleSelectedLayersChanged(ids),
+      () => this.#clock.now(),
+    );
+    this.scaleDebounce = new Debounce(100, this.#clock);
+    this.stateManager = new StateManager(
+      this.image,
+      () => {},
+      this.configs.stateHistoryConfigs.stateHistoryLimit,
+    );
+    this.stateManager.addHistory({
+      layers: [],
+      filters: [],
+      tuneAdjustments: [],
+      blur: 0,
+      transformConfigs: TransformConfigs.empty(),
+    });
+    this.stateHistoryService = new MainEditorStateHistoryService(
+      this.stateManager,
+      () => this.sizesManager,
+      init.contentRenderer,
+    );
+    this.canvasGestures = new MainEditorCanvasGestures(
+      {
+        remeasureBarsIfNeeded: () => {
+          if (!sizesEqual(this.sizesManager.editorSize, this.sizesManager.bodySize)) this.calcAppBarHeight();
+        },
+        addGestureHistoryStep: () => this.addHistory({ blockCaptureScreenshot: true }),
+        selectedLayers: () => this.selectedLayers,
+        activeLayers: () => this.activeLayers,
+        bodySize: () => this.sizesManager.bodySize,
+        viewer: () => ({ z: this.viewer.scaleFactor, offset: this.viewer.offset }),
+        refreshLayerViews: (layers) => this.#host.refreshLayerViews(layers),
+        replaceStepCapture: () => void this.#takeScreenshot({ replaceLastScreenshot: true }),
+        rebuild: () => this.setState(),
+        helperLineCtrl: this.controllers.helperLineCtrl,
+        uiLayerCtrl: this.controllers.uiLayerCtrl,
+      },
+      this.layerInteractionManager,
+    );
+    this.layersService = new MainEditorLayersService(
+      {
+        isMultiSelect: () => this.#host.isMultiSelect(),
+        isLayerGestureActive: () => this.canvasGestures.isLayerGestureActive,
+        forwardPointerDown: () => {},
+        activeLayers: () => this.activeLayers,
+        rebuildLayers: () => this.controllers.uiLayerCtrl.notifyListeners(),
+        editTextLayer: (layer) => void this.editTextLayer(layer),
+        editPaintLayer: (layer) => void this.editPaintLayer(layer),
+        removeLayer: (layer) => this.removeLayer(layer),
+        addHistoryStep: (layers) => this.addHistory({ layers }),
+        refreshSelection: () => {
+          this.controllers.uiLayerCtrl.notifyListeners();
+          this.refreshLayerSelectionUI();
+        },
+        afterNextFrame: (run) => this.#host.afterNextFrame(run),
+        isMounted: () => this.mounted,
+      },
+      this.layerInteractionManager,
+    );
+  }
+
+  // ---------------------------------------------------------------- state and accessors
+
+  get mounted(): boolean {
+    return !this.#disposed && this.#host.mounted;
+  }
+  get i18n() {
+    return this.configs.i18n;
+  }
+  get mainEditorConfigs() {
+    return this.configs.mainEditorConfigs;
+  }
+  get cropRotateEditorConfigs() {
+    return this.configs.cropRotateEditorConfigs;
+  }
+  get stateHistoryConfigs() {
+    return this.configs.stateHistoryConfigs;
+  }
+  get imageGenerationConfigs() {
+    return this.configs.imageGenerationConfigs;
+  }
+  get mainEditorCallbacks() {
+    return this.callbacks.mainEditorCallbacks;
+  }
+  get onCloseEditor() {
+    return this.callbacks.onCloseEditor;
+  }
+  /** The completed theme every screen of the editor uses. */
+  get theme(): PictavoTheme {
+    return this.#theme;
+  }
+  get editorImage(): EditorImage {
+    return this.stateManager.activeBackgroundImage;
+  }
+  get activeLayers(): readonly Layer[] {
+    return this.stateManager.activeLayers;
+  }
+  get imageInfos(): ImageInfos | undefined {
+    return this.#imageInfos;
+  }
+  get isImageDecoded(): boolean {
+    return this.#isImageDecoded;
+  }
+  get isProcessingFinalImage(): boolean {
+    return this.#isProcessingFinalImage;
+  }
+  get isSubEditorOpen(): boolean {
+    return this.#isSubEditorOpen;
+  }
+  get isMandatoryCropOpen(): boolean {
+    return this.#isMandatoryCropOpen;
+  }
+  get isCloseWarningOpen(): boolean {
+    return this.#isCloseWarningOpen;
+  }
+  get isClosing(): boolean {
+    return this.#isClosing;
+  }
+  get isTextToolOverlayOpen(): boolean {
+    return this.text.isTextToolOverlayOpen;
+  }
+  get isTextToolOverlayExiting(): boolean {
+    return this.text.isTextToolOverlayExiting;
+  }
+  get textToolLayer(): TextLayer | undefined {
+    return this.text.textToolLayer;
+  }
+  /** While text is edited the canvas keeps this size, so the keyboard does not shrink it. */
+  get textEditingCanvasSize(): Size | undefined {
+    return this.text.textEditingCanvasSize;
+  }
+  get pendingInlineTextLayerId(): string | undefined {
+    return this.text.pendingInlineTextLayerId;
+  }
+  get isVideoEditor(): boolean {
+    return false;
+  }
+  /** Whether back may leave the editor without asking. */
+  get canPop(): boolean {
+    return this.#isClosing || !this.stateManager.shouldWarnDiscardOnClose || this.#isProcessingFinalImage;
+  }
+  get canUndo(): boolean {
+    return this.stateManager.historyPointer >= 1;
+  }
+  get canRedo(): boolean {
+    return this.stateManager.historyPointer < this.stateManager.stateHistory.length - 1;
+  }
+  /** The steps themselves, not a copy. */
+  get stateHistory(): readonly EditorStateHistory[] {
+    return this.stateManager.stateHistory;
+  }
+  get hasSelectedLayers(): boolean {
+    return this.layerInteractionManager.hasSelectedLayers;
+  }
+  /** Selected active layers, bottom first. */
+  get selectedLayers(): Layer[] {
+    return this.activeLayers.filter((l) => this.layerInteractionManager.isSelected(l.id));
+  }
+  get selectedLayer(): Layer | undefined {
+    if (!this.layerInteractionManager.hasSelectedLayers) return undefined;
+    return this.selectedLayers.at(-1);
+  }
+  get selectedTextLayer(): TextLayer | undefined {
+    const s = this.selectedLayers;
+    return s.length === 1 && s[0] instanceof TextLayer ? s[0] : undefined;
+  }
+  get inlineEditingTextLayer(): TextLayer | undefined {
+    return this.text.inlineEditingTextLayer;
+  }
+  get isInlineTextEditing(): boolean {
+    return this.text.isInlineTextEditing;
+  }
+
+  /** Tells `rebuildController`, applies the change and rebuilds; nothing once unmounted. */
+  setState(change?: () => void): void {
+    if (!this.mounted) return;
+    this.rebuildController.notifyListeners();
+    change?.();
+    this.#host.rebuild();
+  }
+
+  /** The theme is read on every build: the app may hand a new configuration's theme. */
+  #completedTheme(): PictavoTheme {
+    return ensurePictavoMaterial3(this.configs.theme ?? pictavoThemeFromSeed(DEFAULT_THEME_SEED, 'dark'));
+  }
+
+  // ---------------------------------------------------------------- opening
+
+  /** The screen's layout settled: measure the bars (after the first frame). */
+  calcAppBarHeight(): void {
+    const h = this.#host.bottomBarHeight();
+    if (h === undefined) return;
+    this.sizesManager.measureBars(h);
+  }
+
+  /** The whole editor and its canvas were laid out at these sizes. */
+  setLayoutSizes(editorSize: Size, bodySize: Size): void {
+    this.sizesManager.editorSize = editorSize;
+    this.sizesManager.bodySize = bodySize;
+  }
+
+  /** A size change of the screen: the layers of every step follow at once. */
+  onResizeUpdate(event: ResizeEvent): void {
+    const bars = this.sizesManager.appBarHeight + this.sizesManager.bottomBarHeight;
+    const cut = (s: Size): Size => ({ width: s.width, height: s.height - bars });
+    this.sizesManager.recalculateLayerPosition(
+      this.stateManager.stateHistory,
+      cut(event.oldSize),
+      cut(event.newSize),
+    );
+    this.sizesManager.screenSize = event.newSize;
+  }
+
+  /** The size has been stable for 50 ms: decode the background for it. */
+  onResizeEnd(_event: ResizeEvent): void {
+    void this.decodeImage();
+  }
+
+  /**
+   * Decodes the current background for the canvas. The first decode imports a saved history
+   * when one is configured. A picture that cannot be read gives a message whose Close closes
+   * the editor; no dialog stays behind.
+   */
+  async decodeImage(transformConfigs?: TransformConfigs): Promise<void> {
+    const importing = this.#isFirstDecode && this.stateHistoryConfigs.initStateHistory !== undefined;
+    this.#isFirstDecode = false;
+    const dialog = importing && this.i18n.initializingEditor !== '';
+    if (dialog)
+      await this.#loading.show(this.i18n.initializingEditor, { configs: this.configs, theme: this.#theme });
+    try {
+      await this.#decodeInfos(transformConfigs ?? this.stateManager.activeTransformConfigs);
+    } catch (error) {
+      if (dialog) this.#loading.hide();
+      this.#reportLoadFailure(error);
+      return;
+    }
+    this.#isImageDecoded = true;
+    this.#decodeCompleter.complete(true);
+    if (importing) {
+      try {
+        await this.importStateHistory(this.stateHistoryConfigs.initStateHistory!);
+      } catch (error) {
+        this.#log('The saved edits could not be restored', error);
+        void this.#message(this.i18n.various.historyRestoreFailed);
+      } finally {
+        if (dialog) this.#host.afterNextFrame(() => this.#loading.hide());
+      }
+    }
+    if (this.mounted) this.setState();
+    const scheduled = this.#maybeScheduleMandatoryScreenAspectCrop(importing);
+    if (!scheduled) {
+      this.#host.afterNextFrame(() => {
+        if (this.mounted) this.#establishDiscardPromptBaselineOnce();
+      });
+    }
+  }
+
+  /** The facts of the background; only the newest decode writes them. */
+  async #decodeInfos(transform: TransformConfigs): Promise<void> {
+    const bytes = await this.editorImage.safeByteArray(this.#loaders, this.#host.viewContext);
+    const s = this.sizesManager;
+    const area = { width: s.screenSize.width, height: s.bodySize.height };
+    await this.#decodes.run(
+      () => this.#decode(bytes, transform, area),
+      (infos) => {
+        this.#imageInfos = infos;
+        if (!(s.rawImageSize.width > 0)) s.rawImageSize = infos.rawSize;
+        s.decodedImageSize = infos.renderedSize;
+      },
+    );
+  }
+
+  #reportLoadFailure(error: unknown): void {
+    this.#log('The picture could not be decoded', error);
+    if (this.#isImageDecoded || this.#loadFailureShown) return;
+    this.#loadFailureShown = true;
+    void this.#message(this.i18n.various.imageLoadFailed).then(() => this.#closeNow());
+  }
+
+  async #message(text: string): Promise<void> {
+    this.#messagesOpen++;
+    try {
+      await this.#host.showMessage(text, this.i18n.various.close);
+    } finally {
+      this.#messagesOpen--;
+    }
+  }
+
+  #maybeScheduleMandatoryScreenAspectCrop(importing: boolean): boolean {
+    if (!this.mainEditorConfigs.mandatoryScreenAspectCrop || importing) return false;
+    if (this.#mandatoryCropDone || this.#mandatoryCropScheduled) return false;
+    this.#mandatoryCropScheduled = true;
+    this.#host.afterNextFrame(() => {
+      if (this.mounted && !this.#mandatoryCropDone) void this.#openMandatoryScreenAspectCrop();
+    });
+    return true;
+  }
+
+  async #openMandatoryScreenAspectCrop(): Promise<void> {
+    const crop = this.cropRotateEditorConfigs;
+    let ratio = crop.initialAspectRatio ?? 0;
+    if (!(ratio > 0)) {
+      const screen = this.#host.screenSize();
+      if (!(screen.width > 0 && screen.height > 0)) {
+        this.#mandatoryCropScheduled = false;
+        return;
+      }
+      ratio = screen.width / screen.height;
+    }
+    let tools = crop.tools.filter((t) => !CROP_OFF.has(t));
+    if (tools.length === 0) tools = ['rotate', 'flip'];
+    const forced = this.configs.copyWith({
+      cropRotateEditorConfigs: crop.copyWith({ tools, initialAspectRatio: ratio, enableGesturePop: true }),
+    });
+    this.#isMandatoryCropOpen = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.openExtendedImageCropper(forced, {
+        enableCloseButton: false,
+        barrierDismissible: false,
+      });
+    } catch (error) {
+      // Offered again at the next decode; until then no baseline is set.
+      this.#isMandatoryCropOpen = false;
+      this.#mandatoryCropScheduled = false;
+      this.#log('The forced crop failed', error);
+      void this.#message(this.i18n.various.cropFailed);
+      return;
+    }
+    this.#isMandatoryCropOpen = false;
+    this.#mandatoryCropDone = true;
+    if (confirmed) {
+      this.#establishDiscardPromptBaselineOnce();
+      if (this.mounted) this.setState();
+      return;
+    }
+    this.#mandatoryCropScheduled = false;
+    this.#host.afterNextFrame(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.#isClosing = true;
+      });
+      this.#closeNow();
+    });
+  }
+
+  #establishDiscardPromptBaselineOnce(): void {
+    if (this.#discardBaselineEstablished || !this.mounted) return;
+    this.#discardBaselineEstablished = true;
+    this.stateManager.setDiscardPromptBaseline();
+  }
+
+  /** @throws Error: this editor edits pictures only. */
+  openAudioEditor(): Promise<void> {
+    return Promise.reject(new Error('This editor can only be opened when editing videos, not images.'));
+  }
+
+  /** @throws Error: this editor edits pictures only. */
+  openClipsEditor(): Promise<void> {
+    return Promise.reject(new Error('This editor can only be opened when editing videos, not images.'));
+  }
+
+  // ---------------------------------------------------------------- keys
+
+  /** A key event of the hardware keyboard; answers whether it acted. */
+  onKeyEvent(event: EditorKeyEvent): boolean {
+    if (this.#openSheets > 0) return false;
+    return this.#keys.onKey(event, {
+      canvasHasFocus:
+        this.#messagesOpen === 0 &&
+        !this.#isCloseWarningOpen &&
+        !this.#loading.hasActiveOverlay &&
+        !this.#host.keysTakenElsewhere(),
+      onEscape: () => this.#onEscape(),
+      onUndoRedo: (undo) => {
+        if (this.#isCloseWarningOpen || this.#isSubEditorOpen) return;
+        if (undo) this.undoAction();
+        else this.redoAction();
+      },
+      selectedLayers: () => this.selectedLayers,
+      // A key that scales or turns layers is a change like a gesture: its own step first.
+      onBeforeLayerChange: () => this.addHistory({ blockCaptureScreenshot: true }),
+      onLayersChanged: () => {
+        this.#host.refreshLayerViews(this.selectedLayers);
+        this.controllers.uiLayerCtrl.notifyListeners();
+        void this.#takeScreenshot({ replaceLastScreenshot: true });
+      },
+    });
+  }
+
+  #onEscape(): void {
+    if (this.#isMandatoryCropOpen || this.#isCloseWarningOpen) return;
+    if (this.#isSubEditorOpen) {
+      const top = this.#topRoute();
+      if (top?.handle) top.handle.close();
+      else top?.pop();
+      return;
+    }
+    this.closeEditor();
+  }
+
+  #topRoute(): ToolPageRouteState<unknown> | undefined {
+    return this.#routes.findLast((r) => !r.isLeaving);
+  }
+
+  // ---------------------------------------------------------------- history and layers
+
+  /** Records one step; its capture as asked (by default after the next frame). */
+  addHistory(options: AddHistoryOptions = {}): void {
+    const copy = this.layerCopyManager.copyLayerList(this.activeLayers);
+    const layers = options.layers
+      ? [...options.layers]
+      : options.newLayer
+        ? [...copy, options.newLayer]
+        : copy;
+    this.stateManager.addHistory({
+      layers,
+      filters: options.filters ? [...options.filters] : [],
+      tuneAdjustments: options.tuneAdjustments ? [...options.tuneAdjustments] : [],
+      blur: options.blur,
+      transformConfigs: options.transformConfigs,
+    });
+    if (options.blockCaptureScreenshot) {
+      this.controllers.screenshot.addEmptyScreenshot(this.stateManager.screenshots);
+    } else if (options.heroScreenshotRequired) {
+      this.stateManager.heroScreenshotRequired = true;
+    } else {
+      void this.#takeScreenshot();
+    }
+    this.setState();
+  }
+
+  /** Queues a capture of the canvas for the newest step, once tool pages have left. */
+  async #takeScreenshot(options: { replaceLastScreenshot?: boolean } = {}): Promise<void> {
+    if (this.#isSubEditorOpen) await this.#pageOpenCompleter.promise;
+    if (options.replaceLastScreenshot) this.stateManager.screenshots.pop();
+    await this.#nextFrame();
+    if (!this.#imageInfos && this.mounted) await this.decodeImage();
+    if (!this.mounted || !this.#imageInfos) return;
+    try {
+      await this.controllers.screenshot.capture(this.#imageInfos, {
+        screenshots: this.stateManager.screenshots,
+      });
+    } catch (error) {
+      // The step's entry is marked broken; the final picture is rendered anew anyway.
+      this.#log('A step capture failed', error);
+    }
+  }
+
+  #nextFrame(): Promise<void> {
+    return new Promise((resolve) => this.#host.afterNextFrame(resolve));
+  }
+
+  undoAction(): void {
+    GestureManager.instance.stopPropagation((run) => this.#host.afterNextFrame(run));
+    if (this.stateManager.historyPointer <= 0) return;
+    this.setState(() => {
+      this.layerInteractionManager.clearSelectedLayers();
+      this.stateManager.undo();
+      void this.decodeImage();
+    });
+  }
+
+  redoAction(): void {
+    if (!this.canRedo) return;
+    this.setState(() => {
+      this.layerInteractionManager.clearSelectedLayers();
+      this.stateManager.redo();
+      void this.decodeImage();
+    });
+  }
+
+  /**
+   * Puts a layer on top, its scale and offset corrected for the canvas zoom (the record is
+   * changed in place), and selects it unless asked not to or its interaction forbids it.
+   */
+  addLayer(
+    layer: Layer,
+    options: {
+      autoCorrectZoomOffset?: boolean;
+      autoCorrectZoomScale?: boolean;
+      blockSelectLayer?: boolean;
+    } = {},
+  ): void {
+    const zoom = this.viewer.scaleFactor;
+    if (options.autoCorrectZoomScale ?? true) layer.scale = layer.scale / zoom;
+    if (options.autoCorrectZoomOffset ?? true) {
+      const body = this.sizesManager.bodySize;
+      const o = this.viewer.offset;
+      const grow = { dx: (body.width * zoom - body.width) / 2, dy: (body.height * zoom - body.height) / 2 };
+      layer.offset = {
+        dx: layer.offset.dx - (o.dx + grow.dx) / zoom,
+        dy: layer.offset.dy - (o.dy + grow.dy) / zoom,
+      };
+    }
+    this.addHistory({ newLayer: layer });
+    if (!options.blockSelectLayer && layer.interaction.enableSelection) {
+      this.layerInteractionManager.addSelectedLayer(layer.id);
+    }
+    this.setState();
+  }
+
+  /** Takes the first active layer equal to `layer` out; nothing when there is none. */
+  removeLayer(layer: Layer, options: { blockCaptureScreenshot?: boolean } = {}): void {
+    const index = this.activeLayers.findIndex((l) => l.equals(layer));
+    if (index < 0) return;
+    const copy = this.layerCopyManager.copyLayerList(this.activeLayers);
+    copy.splice(index, 1);
+    this.addHistory({ layers: copy, blockCaptureScreenshot: options.blockCaptureScreenshot });
+  }
+
+  /** Exchanges the layer at a stack index; an index outside the stack changes nothing. */
+  replaceLayer(index: number, layer: Layer): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.activeLayers.length) return;
+    this.layerInteractionManager.clearSelectedLayers();
+    this.addHistory({ layers: this.#withLayerAt(index, layer) });
+    this.controllers.uiLayerCtrl.notifyListeners();
+  }
+
+  getLayerStackIndex(layer: Layer): number {
+    return this.activeLayers.findIndex((l) => l.id === layer.id);
+  }
+
+  #withLayerAt(index: number, layer: Layer): Layer[] {
+    const copy = this.layerCopyManager.copyLayerList(this.activeLayers);
+    copy[index] = layer;
+    return copy;
+  }
+
+  /**
+   * @throws Error "Failed to decode the image" when the picture cannot be measured, "Context
+   * unmounted" when the editor has gone.
+   */
+  async exportStateHistory(configs: ExportEditorConfigs): Promise<ExportStateHistory> {
+    if (!this.#imageInfos) await this.#decodeInfos(this.stateManager.activeTransformConfigs).catch(() => {});
+    if (!this.#imageInfos) throw new Error('Failed to decode the image');
+    if (!this.mounted) throw new Error('Context unmounted');
+    return this.stateHistoryService.exportStateHistory(
+      configs,
+      this.#imageInfos,
+      this.sizesManager.screenSize,
+    );
+  }
+
+  async importStateHistory(history: ImportStateHistory): Promise<void> {
+    await this.stateHistoryService.importStateHistory(history, this.#host.viewContext);
+    await this.decodeImage();
+  }
+
+  // ---------------------------------------------------------------- tools
+
+  /**
+   * Shows a tool page over the editor and answers what it leaves with. Text being typed is
+   * committed and the selection cleared first; the step a result makes is captured once the
+   * page has gone.
+   */
+  async openPage<R>(
+    page: ToolPage<R>,
+    options: { barrierDismissible?: boolean } = {},
+  ): Promise<R | undefined> {
+    this.text.finalizePendingInlineTextEdit();
+    this.layerInteractionManager.clearSelectedLayers();
+    this.setState(() => {
+      this.#isSubEditorOpen = true;
+    });
+    const completer = new Deferred<boolean>();
+    this.#pageOpenCompleter = completer;
+    const route = new ToolPageRouteState<R>();
+    const untrack = this.#track(route as ToolPageRouteState<unknown>);
+    route.onStatus((status) => {
+      if (status === 'completed') route.handle?.hideFakeHero?.();
+      if (status !== 'dismissed') return;
+      untrack();
+      if (this.#routes.some((r) => !r.isLeaving && r !== this.text.textToolRoute)) return;
+      this.setState(() => {
+        this.#isSubEditorOpen = false;
+      });
+      completer.complete(true);
+      if (this.stateManager.heroScreenshotRequired) {
+        this.stateManager.heroScreenshotRequired = false;
+        void this.#takeScreenshot();
+      }
+    });
+    this.#host.pushPage(page as ToolPage<unknown>, route as ToolPageRouteState<unknown>, {
+      barrierDismissible: options.barrierDismissible ?? false,
+      style: this.mainEditorConfigs.style.subEditorPageStyle,
+    });
+    return route.result;
+  }
+
+  #track(route: ToolPageRouteState<unknown>): () => void {
+    this.#routes.push(route);
+    return () => {
+      const i = this.#routes.indexOf(route);
+      if (i >= 0) this.#routes.splice(i, 1);
+    };
+  }
+
+  async #showSheet<R>(sheet: ToolPage<R>, layout: SheetLayout): Promise<R | undefined> {
+    const route = new ToolPageRouteState<R>();
+    const untrack = this.#track(route as ToolPageRouteState<unknown>);
+    this.#openSheets++;
+    try {
+      this.#host.showSheet(sheet as ToolPage<unknown>, route as ToolPageRouteState<unknown>, layout);
+      return await route.result;
+    } finally {
+      this.#openSheets--;
+      untrack();
+    }
+  }
+
+  /** The paint page; its new and erased paint layers become one step. */
+  openPaintEditor(): Promise<void> {
+    return this.#toolOpeners.openPaintEditor();
+  }
+
+  openTuneEditor(options: { enableHero?: boolean } = {}): Promise<void> {
+    return this.#toolOpeners.openTuneEditor(options);
+  }
+
+  openFilterEditor(): Promise<void> {
+    return this.#toolOpeners.openFilterEditor();
+  }
+
+  openBlurEditor(): Promise<void> {
+    return this.#toolOpeners.openBlurEditor();
+  }
+
+  /** The emoji sheet; the chosen emoji comes in at the configured scale (5), selected. */
+  openEmojiEditor(): Promise<void> {
+    return this.#toolOpeners.openEmojiEditor();
+  }
+
+  openStickerEditor(): Promise<void> {
+    return this.#toolOpeners.openStickerEditor();
+  }
+
+  /** A paint layer tapped for editing: its sheet edits a duplicate; censor areas are not edited. */
+  editPaintLayer(layer: PaintLayer): Promise<void> {
+    return this.#toolOpeners.editPaintLayer(layer);
+  }
+
+  async openCropRotateEditor(): Promise<void> {
+    await this.openExtendedImageCropper(this.configs);
+  }
+
+  /**
+   * Opens the crop page (after the first decode) and commits what it leaves with as a new
+   * background. Answers whether a cropped picture was committed.
+   * @throws Error when there is no crop page, or the cropped picture cannot be read.
+   */
+  async openExtendedImageCropper(
+    configs: PictavoConfigs,
+    options: { enableCloseButton?: boolean; barrierDismissible?: boolean } = {},
+  ): Promise<boolean> {
+    if (!this.#isImageDecoded) await this.#decodeCompleter.promise;
+    const make = this.#tools.cropRotate;
+    if (!make) throw new Error('The crop tool is not available');
+    const request: CropPageRequest = {
+      loadSourceBytes: () => this.#captureExtendedCropSource(),
+      configs,
+      theme: this.#theme,
+      enableCloseButton: options.enableCloseButton ?? true,
+    };
+    const bytes = await this.openPage(make(request), {
+      barrierDismissible: options.barrierDismissible ?? true,
+    });
+    if (!this.mounted || !bytes || bytes.length === 0) return false;
+    await this.#commitExtendedImageCrop(bytes);
+    return true;
+  }
+
+  /** The picture itself when nothing was edited, else the composite with every edit baked in. */
+  async #captureExtendedCropSource(): Promise<Uint8Array> {
+    this.text.finalizePendingInlineTextEdit();
+    const s = this.stateManager;
+    const unedited =
+      s.historyPointer < 1 &&
+      s.activeLayers.length === 0 &&
+      s.activeTransformConfigs.isEmpty &&
+      s.activeFilters.length === 0 &&
+      s.activeTuneAdjustments.length === 0 &&
+      s.activeBlur === 0;
+    if (unedited) return this.editorImage.safeByteArray(this.#loaders, this.#host.viewContext);
+    this.layerInteractionManager.clearSelectedLayers();
+    this.setState();
+    await this.#nextFrame();
+    if (!this.mounted) return new Uint8Array();
+    return this.captureEditorImage({ closeSubEditor: false });
+  }
+
+  /**
+   * The cropped picture becomes the background of a new step with no layers and neutral
+   * effects (they are baked into it); undo brings the old background back. The picture is
+   * measured before anything changes, so bytes that are no picture leave the history as it was.
+   */
+  async #commitExtendedImageCrop(bytes: Uint8Array): Promise<void> {
+    const area = { width: this.sizesManager.screenSize.width, height: this.sizesManager.bodySize.height };
+    await this.#decode(bytes, TransformConfigs.empty(), area);
+    const previous = this.editorImage;
+    this.addHistory({
+      layers: [],
+      transformConfigs: TransformConfigs.empty(),
+      filters: [],
+      tuneAdjustments: [],
+      blur: 0,
+      blockCaptureScreenshot: true,
+    });
+    this.stateManager.updateBackgroundImages(new EditorImage({ bytes }), previous);
+    this.stateManager.updateActiveItems();
+    this.#imageInfos = undefined;
+    await this.decodeImage(TransformConfigs.empty());
+    this.controllers.uiLayerCtrl.notifyListeners();
+    this.rebuildController.notifyListeners();
+    if (this.mounted) this.setState();
+  }
+
+  /** A text layer tapped for editing: it is typed into on the canvas. */
+  editTextLayer(layer: TextLayer): Promise<void> {
+    return this.text.editTextLayer(layer);
+  }
+
+  /** An empty text layer, unselected, typed into on the canvas with the text bar over it. */
+  openTextEditor(): Promise<void> {
+    return this.text.openTextEditor();
+  }
+
+  /** After a tap on a layer: the canvas keeps its size only while a single text is selected. */
+  refreshLayerSelectionUI(): void {
+    this.text.refreshLayerSelectionUI();
+  }
+
+  /** Commits the text typed on the canvas: trimmed; a text of only spaces removes its layer. */
+  handleInlineTextLayerCommit(): void {
+    this.text.handleInlineTextLayerCommit();
+  }
+
+  /** Changes a copy of the selected text layer and records it. */
+  updateSelectedTextLayer(change: (layer: TextLayer) => void): void {
+    this.text.updateSelectedTextLayer(change);
+  }
+
+  /** Changes the text being typed in place; its commit records the step. */
+  updateInlineTextLayer(change: (layer: TextLayer) => void): void {
+    this.text.updateInlineTextLayer(change);
+  }
+
+  finishSelectedTextEditing(): void {
+    this.text.finishSelectedTextEditing();
+  }
+
+  finishInlineTextEditing(): void {
+    this.text.finishInlineTextEditing();
+  }
+
+  // ---------------------------------------------------------------- finishing and closing
+
+  /**
+   * Confirms the edit: the app's done hook (on every call), then one rendering, handed to
+   * `onImageEditingComplete`, then `onCloseEditor`. A failed rendering or hand-over leaves the
+   * editor open with its history and says so; empty bytes are never handed over.
+   */
+  async doneEditing(): Promise<void> {
+    this.mainEditorCallbacks?.handleDone();
+    if (this.#isProcessingFinalImage) return;
+    if (this.text.pendingInlineTextLayerId !== undefined) {
+      this.#host.unfocus();
+      this.text.finalizePendingInlineTextEdit();
+    }
+    this.setState(() => {
+      this.#isProcessingFinalImage = true;
+      this.layerInteractionManager.clearSelectedLayers();
+    });
+    try {
+      // A tool page still open is left first; the picture is rendered once it has gone.
+      if (this.#isSubEditorOpen) {
+        this.#topRoute()?.pop();
+        await this.#pageOpenCompleter.promise;
+      }
+      await this.#nextFrame();
+      await this.#loading.show(this.i18n.loading, { configs: this.configs, theme: this.#theme });
+      let handedOver = false;
+      try {
+        const bytes = await this.captureEditorImage();
+        if (bytes.length === 0) throw new Error('The final picture came out empty');
+        await this.callbacks.onImageEditingComplete?.(bytes);
+        handedOver = true;
+      } catch (error) {
+        this.#log('The final picture could not be finished', error);
+      } finally {
+        this.#loading.hide();
+      }
+      if (handedOver) this.onCloseEditor?.(EditorMode.main);
+      else if (this.mounted) void this.#message(this.i18n.various.finishFailed);
+    } finally {
+      this.#isProcessingFinalImage = false;
+      if (this.mounted) this.setState();
+    }
+  }
+
+  /** The encoded final picture; empty when the editor has gone first. */
+  async captureEditorImage(options: { closeSubEditor?: boolean } = {}): Promise<Uint8Array> {
+    if ((options.closeSubEditor ?? true) && this.#isSubEditorOpen) {
+      this.#topRoute()?.pop();
+      if (!this.#pageOpenCompleter.isCompleted) await this.#pageOpenCompleter.promise;
+      if (!this.mounted) return new Uint8Array();
+    }
+    if (!this.#imageInfos) await this.#decodeInfos(this.stateManager.activeTransformConfigs);
+    if (!this.mounted || !this.#imageInfos) return new Uint8Array();
+    const unchanged = this.stateManager.historyPointer < 1;
+    const plain = unchanged
+      ? await this.editorImage.safeByteArray(this.#loaders, this.#host.viewContext)
+      : undefined;
+    const bytes = await this.controllers.screenshot.captureFinalScreenshot(undefined, this.#imageInfos, {
+      originalImageBytes: plain,
+    });
+    return bytes ?? new Uint8Array();
+  }
+
+  /** Closes, asking first when work would be lost. */
+  closeEditor(): void {
+    if (this.stateManager.shouldWarnDiscardOnClose) void this.closeWarning();
+    else this.#closeNow();
+  }
+
+  #closeNow(): void {
+    const onClose = this.onCloseEditor;
+    if (onClose) onClose(EditorMode.main);
+    else this.#host.leaveRoute();
+  }
+
+  /** The discard dialog; OK closes, anything else keeps the editor. */
+  async closeWarning(): Promise<void> {
+    if (this.#isClosing) {
+      this.#host.leaveRoute();
+      return;
+    }
+    if (this.#isCloseWarningOpen) return;
+    this.#isCloseWarningOpen = true;
+    try {
+      if (!this.mounted) return;
+      const v = this.i18n.various;
+      const answer = await this.#host.showCloseWarning({
+        title: v.discardDialogTitle,
+        message: v.discardDialogMessage,
+        cancel: v.discardDialogCancel,
+        confirm: v.discardDialogConfirm,
+      });
+      if (answer !== 'OK') return;
+      const onClose = this.onCloseEditor;
+      if (onClose) onClose(EditorMode.main);
+      else if (this.mounted) this.#host.leaveRoute();
+    } finally {
+      this.#isCloseWarningOpen = false;
+    }
+  }
+
+  /** A back attempt the guard held back: ask before discarding, unless finishing. */
+  onPopInvoked(didPop: boolean): void {
+    if (didPop || this.#isClosing) return;
+    if (this.stateManager.shouldWarnDiscardOnClose && !this.#isProcessingFinalImage) void this.closeWarning();
+  }
+
+  /** The single selected picture layer layer, and its place; none otherwise. */
+  #singleSelected<T extends Layer>(
+    kind: abstract new (...a: never[]) => T,
+  ): { layer: T; index: number } | undefined {
+    const ids = this.layerInteractionManager.selectedLayerIds;
+    if (ids.size !== 1) return undefined;
+    const layer = this.activeLayers.find((l) => ids.has(l.id));
+    if (!(layer instanceof kind)) return undefined;
+    const index = this.getLayerStackIndex(layer);
+    return index < 0 ? undefined : { layer, index };
+  }
+
+  /** Tints the one selected picture layer; a new tint replaces the old one. */
+  applyStickerRecolorTint(color: EditorColor): void {
+    const found = this.#singleSelected(WidgetLayer);
+    if (found?.layer.content.kind !== 'picture') return;
+    const matrix = stickerTintMatrixFromColor(color);
+    const meta = { ...(found.layer.meta ?? {}), [STICKER_RECOLOR_MATRIX_KEY]: matrix };
+    const tinted = found.layer.clone({ content: pictureContent(found.layer.content.image, matrix), meta });
+    this.addHistory({ layers: this.#withLayerAt(found.index, tinted) });
+    this.controllers.uiLayerCtrl.notifyListeners();
+  }
+
+  /** Recolours the one selected painting. */
+  applyPaintLayerColor(color: EditorColor): void {
+    const found = this.#singleSelected(PaintLayer);
+    if (!found) return;
+    const recoloured = found.layer.copyWith(found.layer.item.copyWith({ color }));
+    this.addHistory({ layers: this.#withLayerAt(found.index, recoloured) });
+    this.controllers.uiLayerCtrl.notifyListeners();
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.rebuildController.dispose();
+    const c = this.controllers;
+    for (const n of [c.helperLineCtrl, c.layerHeroResetCtrl, c.removeBtnCtrl, c.cropLayerPainterCtrl])
+      n.dispose();
+    c.screenshot.destroy();
+    c.uiLayerCtrl.dispose();
+    this.scaleDebounce.cancel();
+    this.#pageOpenCompleter.complete(false);
+  }
+}

@@ -1,0 +1,50 @@
+import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+import type { EditorInitConfigs } from '../../core/configs/editor_init_configs';
+import type { EditorMode } from '../../core/configs/editor_mode';
+import type { EditorImage, EditorImageLoaders } from '../../core/editor_image';
+import { StandaloneEditorState } from '../../core/main_editor/standalone_editor_state';
+import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
+import { ContentRecorderController } from '../../render/content_recorder_controller';
+import type { PictureCache } from '../../render/picture_cache';
+
+/** What the main editor shares with the tool pages it shows: how pictures are read and kept. */
+export interface ToolPageEnvironment {
+  readonly loaders: EditorImageLoaders;
+  readonly pictures: PictureCache;
+}
+
+export const ToolPageEnvironmentContext = createContext<ToolPageEnvironment | null>(null);
+
+/** @throws Error outside an editor. */
+export function useToolPageEnvironment(): ToolPageEnvironment {
+  const env = useContext(ToolPageEnvironmentContext);
+  if (!env) throw new Error('A tool page must stand inside the editor');
+  return env;
+}
+
+/**
+ * A tool page's shared state for as long as the page is shown: made once with a recorder of
+ * its own, released when the page goes, and the page rendered again on every `setState`.
+ */
+export function useStandaloneEditorState<I extends EditorInitConfigs, R>(init: {
+  readonly initConfigs: I;
+  readonly editorImage: EditorImage;
+  readonly editorMode: EditorMode;
+  readonly route: ToolPageRoute<R>;
+}): StandaloneEditorState<I, R> {
+  const env = useToolPageEnvironment();
+  const [state] = useState(
+    () =>
+      new StandaloneEditorState<I, R>({
+        ...init,
+        route: init.route as ToolPageRoute<unknown>,
+        loaders: env.loaders,
+        createRecorder: (configs, ignoreGeneration) =>
+          new ContentRecorderController({ configs, ignoreGeneration }),
+      }),
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.rebuildController.addListener(rebuild), [state]);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}

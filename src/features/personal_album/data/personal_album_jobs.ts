@@ -1,0 +1,33 @@
+import { decodeImageAsync, encodePng } from 'resource_codec/image_codecs';
+import { resizeBicubic } from 'resource_codec/raster_image';
+import { type AnyJobDefinition, defineJob } from '../../../platform/jobs/background_jobs';
+
+/** The album job's argument: the edited PNG and the size of the badge's panel in the album's orientation. */
+export interface PersonalAlbumEditorOutputArgs {
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The edited picture brought to exactly width × height (cubic, the aspect ratio not kept) as PNG;
+ * the input bytes themselves for a size that is not positive or bytes that do not decode.
+ */
+export async function preparePersonalAlbumEditorOutput({
+  bytes,
+  width,
+  height,
+}: PersonalAlbumEditorOutputArgs): Promise<Uint8Array> {
+  if (!(Number.isInteger(width) && width > 0 && Number.isInteger(height) && height > 0)) return bytes;
+  const decoded = await decodeImageAsync(bytes);
+  if (!decoded) return bytes;
+  return encodePng(resizeBicubic(decoded.image, width, height));
+}
+
+export const preparePersonalAlbumEditorOutputJob = defineJob(
+  'preparePersonalAlbumEditorOutput',
+  preparePersonalAlbumEditorOutput,
+);
+
+/** The album feature's background jobs, for the worker's registry. */
+export const personalAlbumJobs: readonly AnyJobDefinition[] = [preparePersonalAlbumEditorOutputJob];

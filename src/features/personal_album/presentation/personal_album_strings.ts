@@ -1,0 +1,33 @@
+import { defineStrings } from '../../../ui/l10n/strings';
+
+/** The texts of the online album page, its preview and its delete question; "{name}" marks a value. */
+export const personalAlbumStrings = defineStrings({
+  title: ['Online album', '在线相册'],
+  signInTitle: ['Sign in to use Online album', '登录后使用在线相册'],
+  signInMessage: ['Your cloud album is stored under your account.', '云端相册将保存在您的账号下。'],
+  signIn: ['Sign in', '登录'],
+  cancelSelection: ['Cancel selection', '取消选择'],
+  selectedCount: ['{n} selected', '已选择 {n} 项'],
+  deleteSelected: ['Delete selected', '删除所选'],
+  refresh: ['Refresh', '刷新'],
+  loading: ['Loading', '加载中'],
+  uploadingEllipsis: ['Uploading...', '上传中...'],
+  photosUsed: ['Photos used - ', '照片占用 - '],
+  displayOrientation: ['Display orientation', '显示方向'],
+  landscape: ['Landscape', '横向'],
+  portrait: ['Portrait', '纵向'],
+  emptyTitle: ['No photos uploaded', '尚未上传照片'],
+  emptyMessage: ['Upload photos for the e-ink album channel.', '为墨水屏相册频道上传照片。'],
+  uploadingProgress: ['Uploading {index} of {total}', '正在上传第 {index} / {total} 张'],
+  uploadPhotos: ['Upload photos', '上传照片'],
+  loadFailed: ['Could not load the online album.', '无法加载在线相册。'],
+  uploadFailed: ['Could not upload photos to the online album.', '无法上传照片到在线相册。'],
+  updateFailed: ['Could not update the online album.', '无法更新在线相册。'],
+  failed: ['Failed', '失败'],
+  photoPreview: ['Photo preview', '照片预览'],
+  close: ['Close', '关闭'],
+  deletePhotosTitle: ['Delete photos?', '删除照片？'],
+  deletePhotosText: ['Delete {n} selected photos from this album?', '从相册中删除所选的 {n} 张照片？'],
+  cancel: ['Cancel', '取消'],
+  delete: ['Delete', '删除'],
+});

@@ -1,0 +1,51 @@
+import { CodedError } from '../../core/errors';
+
+/** Where a picture comes from: the phone's photo library or its camera. */
+export type ImageSource = 'gallery' | 'camera';
+
+/** Limits asked of the picker; a picture within them comes back exactly as stored. */
+export interface PickImageOptions {
+  /** JPEG quality from 0 to 100 of a picture the picker had to re-encode. */
+  readonly imageQuality?: number;
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+}
+
+export type ImagePickerErrorCode = 'permissionDenied' | 'unavailable';
+
+/** The picker could not open its source: access was refused, or there is no such source. */
+export class ImagePickerError extends CodedError<ImagePickerErrorCode> {
+  override readonly name = 'ImagePickerError';
+}
+
+/** The phone's image picker: one picture from the library or the camera. */
+export interface ImagePicker {
+  /**
+   * Lets the user choose or take one picture; nothing when the user cancels. A picture larger
+   * than the given size is scaled down to fit it and re-encoded as JPEG of the given quality;
+   * any other comes back with the bytes it was stored with.
+   * @throws ImagePickerError when the source cannot be opened
+   */
+  pickImage(source: ImageSource, options?: PickImageOptions): Promise<Uint8Array | null>;
+}
+
+/** The size a picture of `width` × `height` is scaled to so that it fits the limits; itself when it does. */
+export function fitWithin(
+  width: number,
+  height: number,
+  options: PickImageOptions,
+): { width: number; height: number; scaled: boolean } {
+  const maxW = options.maxWidth ?? Number.POSITIVE_INFINITY;
+  const maxH = options.maxHeight ?? Number.POSITIVE_INFINITY;
+  if (width <= maxW && height <= maxH) return { width, height, scaled: false };
+  const factor = Math.min(maxW / width, maxH / height);
+  return {
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
+    scaled: true,
+  };
+}
+
+/** The quality as the 0-to-1 fraction encoders take; 92 % when none is given. */
+export const jpegQualityOf = (options: PickImageOptions): number =>
+  Math.min(100, Math.max(0, options.imageQuality ?? 92)) / 100;
