@@ -5,9 +5,8 @@ import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { EmptyState } from '../../../ui/components/empty_state';
-import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { type LumbraDialogs, useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
+import { confirmLumbraDelete } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delete_tile';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
@@ -42,33 +41,14 @@ export function historyItemEditorRoute(item: HistoryItem): string | null {
 /** Asks before an item leaves the history with its bundle for good; true only for "Delete". */
 export async function confirmHistoryDelete(dialogs: LumbraDialogs, l10n: AppLocalizations): Promise<boolean> {
   const s = resolveStrings(historyStrings, l10n.isChinese);
-  const answer = await dialogs.show<boolean>(
-    (close) => (
-      <LumbraAlertDialog
-        title={s.deleteTitle}
-        content={s.deleteMessage}
-        actions={[
-          <LumbraButton
-            key="cancel"
-            variant="text"
-            label={s.cancel}
-            testId="history-delete-cancel"
-            onPressed={() => close(false)}
-          />,
-          <LumbraButton
-            key="delete"
-            variant="primary"
-            icon={LumbraIcons.deleteOutline}
-            label={s.delete}
-            testId="history-delete-confirm"
-            onPressed={() => close(true)}
-          />,
-        ]}
-      />
-    ),
-    { label: s.deleteTitle },
-  );
-  return answer === true;
+  return confirmLumbraDelete(dialogs, {
+    title: s.deleteTitle,
+    content: s.deleteMessage,
+    cancelLabel: s.cancel,
+    deleteLabel: s.delete,
+    cancelKey: 'history-delete-cancel',
+    deleteKey: 'history-delete-confirm',
+  });
 }
 
 /**
