@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { advertiseLikeBadge, BADGE_COMPANY_ID } from 'virtual_badge/advertisement';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
 import { inject } from 'vitest';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { attachBadgeEmulation, type BridgeLog } from './badge_emulation_bridge';
@@ -22,8 +22,12 @@ export async function emulateBadge(
   page: Page,
   pin: string,
   bridges: BridgeLog[],
+  identity: Partial<BadgeIdentity> = {},
 ): Promise<{ badge: VirtualBadge; bridge: BridgeLog }> {
-  const badge = createStandardBadge({ clock: new SystemClock(), identity: { name: 'SORVIK Badge' } });
+  const badge = createStandardBadge({
+    clock: new SystemClock(),
+    identity: { name: 'SORVIK Badge', ...identity },
+  });
   advertiseLikeBadge(badge, { randomPin: pin });
   const data = badge.manufacturerData.get(BADGE_COMPANY_ID);
   if (!data) throw new Error('the badge advertises nothing');

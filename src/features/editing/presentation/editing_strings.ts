@@ -14,5 +14,5 @@ export const editingStrings = defineStrings({
   pictureAlt: ['The picture to send', '待发送的图片'],
   bundleMissing: ['This picture is no longer stored on this phone.', '本机已不再保存这张图片。'],
   unreadable: ['This picture could not be opened. Choose another one.', '无法打开这张图片，请换一张。'],
-  pickFailed: ['The photo library could not be opened. Try again.', '无法打开相册，请重试。'],
+  pickFailed: ['The file could not be opened. Try again.', '无法打开该文件，请重试。'],
 });

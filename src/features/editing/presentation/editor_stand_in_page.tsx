@@ -1,10 +1,12 @@
 import { mdiImagePlus, mdiSend } from '@mdi/js';
 import { useEffect, useState } from 'react';
+import { detectImageFormat } from 'resource_codec/image_header';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import type { PickedFile } from '../../../platform/file_picker/file_picker';
 import {
   backgroundJobsProvider,
   debugLoggerProvider,
-  imagePickerProvider,
+  filePickerProvider,
 } from '../../../platform/platform_providers';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -21,6 +23,8 @@ import { editorTargetForRouteProvider } from '../application/editing_providers';
 import { limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
 import { editingStrings } from './editing_strings';
 import './editor_stand_in_page.css';
+
+const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'];
 
 const pickIcon = glyph('add-photo', mdiImagePlus);
 const sendIcon = glyph('send', mdiSend);
@@ -49,7 +53,7 @@ function usePictureUrl(picture: Picture | null): string | null {
 
 /**
  * Stands in for the image editor: re-opens a stored upload or draft ("uploadId", "draftId"), or
- * takes a picture from the photo library, and sends it as it is through the upload dialog.
+ * takes a picture the user chooses, and sends it as it is through the upload dialog.
  */
 export function EditorStandInPage({ match }: PageProps) {
   const container = useContainer();
@@ -105,15 +109,18 @@ export function EditorStandInPage({ match }: PageProps) {
   }, [match.location]);
 
   const choose = async () => {
-    let bytes: Uint8Array | null;
+    let file: PickedFile | null;
     try {
-      bytes = await container.read(imagePickerProvider).pickImage('gallery');
+      file = await container.read(filePickerProvider).pickFile({ extensions: PICTURE_EXTENSIONS });
     } catch (error) {
       return fail('pickFailed', error);
     }
-    if (!bytes || !stillShown()) return;
+    if (!file || !stillShown()) return;
     setPhase('loading');
     try {
+      const bytes = await file.read();
+      // The chooser offers every file: only a picture the codecs know goes on.
+      if (detectImageFormat(bytes) === null) return fail('unreadable');
       const limited = await limitEditorInputImageBytes(container.read(backgroundJobsProvider), bytes);
       if (!stillShown()) return;
       setPicture({ bytes: limited, sessionOriginalBytes: limited, sessionStateJson: null });
