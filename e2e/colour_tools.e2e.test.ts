@@ -80,6 +80,44 @@ describe('filtered picture in Chromium', () => {
   });
 });
 
+/** The editor's capture of the same state, decoded, RGBA. */
+async function capture(s: ColourState): Promise<Uint8Array> {
+  const bytes = await page.evaluate(
+    (name) => (window as unknown as { colourCapture(n: string): Promise<number[]> }).colourCapture(name),
+    s.name,
+  );
+  const png = decode(Uint8Array.from(bytes));
+  expect([png.width, png.height, png.channels]).toEqual([FIXTURE_WIDTH, FIXTURE_HEIGHT, 4]);
+  return png.data as Uint8Array;
+}
+
+describe('the capture against the screen in Chromium', () => {
+  it.each(COLOUR_STATES.map((s) => [s.name, s] as const))(
+    '%s: the captured PNG has the colours shown',
+    async (_name, s) => {
+      const [shown, captured] = [await shot(s), await capture(s)];
+      if (s.blur > 0) {
+        let sum = 0;
+        for (const [i, v] of shown.entries()) sum += Math.abs(captured[i]! - v);
+        expect(sum / shown.length).toBeLessThan(1);
+        return;
+      }
+      const worst = { opaque: 0, patch: 0 };
+      for (let y = 0; y < FIXTURE_HEIGHT; y++) {
+        for (let x = 0; x < FIXTURE_WIDTH; x++) {
+          const i = (y * FIXTURE_WIDTH + x) * 4;
+          const where = inPatch(x, y) ? 'patch' : 'opaque';
+          for (let c = 0; c < 4; c++)
+            worst[where] = Math.max(worst[where], Math.abs(shown[i + c]! - captured[i + c]!));
+        }
+      }
+      expect(worst.opaque).toBeLessThanOrEqual(1);
+      expect(worst.patch).toBeLessThanOrEqual(2);
+      expect(problems).toEqual([]);
+    },
+  );
+});
+
 describe('tune preview picture in Chromium', () => {
   it('decodes to exactly the preview size, and a picture that fails ends in the full-size fallback', async () => {
     const good = page.getByTestId('preview good').locator('canvas');
