@@ -9,11 +9,12 @@ import {
 import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
 import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
 import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
-import { CropRotateEditorConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
+import {
+  CropRotateEditorConfigs,
+  tuneEditorConfigs,
+} from '../../packages/pictavo/src/core/configs/tool_configs';
 import { EditorImage } from '../../packages/pictavo/src/core/editor_image';
-import type { PictavoToolPages } from '../../packages/pictavo/src/core/main_editor/pictavo_host';
 import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { TuneAdjustmentMatrix } from '../../packages/pictavo/src/core/tune_adjustment_matrix';
 import { pictureContent } from '../../packages/pictavo/src/core/widget_content';
 import { WidgetLayer, WidgetLayerExportConfigs } from '../../packages/pictavo/src/core/widget_layer';
 import type { BackGuard } from '../../packages/pictavo/src/views/frame/extended_pop_scope';
@@ -34,7 +35,7 @@ const RED = solid(20, 20, [255, 0, 0, 255]);
 const theme = pictavoThemeFromSeed(0xff4c662b, 'dark');
 const s = theme.colorScheme;
 
-/** The app's configuration as the flow builds it, without the tool pages not built yet. */
+/** The app's configuration as the flow builds it, with the library's own tune bars. */
 function appConfigs(): PictavoConfigs {
   return new PictavoConfigs({
     theme,
@@ -83,6 +84,13 @@ function appConfigs(): PictavoConfigs {
       },
     }),
     stateHistoryConfigs: stateHistoryConfigs({ stateHistoryLimit: 1000 }),
+    tuneEditorConfigs: tuneEditorConfigs({
+      quickPreset: {
+        label: 'Auto optimize',
+        icon: 'auto_fix_high_rounded',
+        values: { contrast: -10, saturation: 20, luminance: -15, brightness: -10, temperature: -30 },
+      },
+    }),
     cropRotateEditorConfigs: new CropRotateEditorConfigs({
       tools: ['rotate', 'flip', 'reset'],
       initialAspectRatio: 480 / 720,
@@ -97,22 +105,6 @@ const codeLayer = () =>
     exportConfigs: new WidgetLayerExportConfigs(),
     width: 60,
   });
-
-/** A stand-in tune page until the tune tool lands: it leaves with one brightness step. */
-const tools: PictavoToolPages = {
-  tune: () => ({
-    mode: 'tune',
-    render: (route) => (
-      <div
-        style={{ position: 'absolute', inset: 0, background: '#222', display: 'grid', placeItems: 'center' }}
-      >
-        <button type="button" onClick={() => route.pop([new TuneAdjustmentMatrix('brightness', 0.1, [])])}>
-          Apply tune
-        </button>
-      </div>
-    ),
-  }),
-};
 
 /** Back of the browser, as the app's router hands it on: the guard may hold it. */
 function browserBack(onLeave: () => void): BackGuard {
@@ -157,7 +149,7 @@ function Page() {
       }),
       appConfigs(),
       key,
-      { backGuard, tools },
+      { backGuard },
     );
   }
   return (
@@ -183,7 +175,12 @@ w.editor = () => {
     bodySize: e.sizesManager.bodySize,
     decoded: e.sizesManager.decodedImageSize,
     ready: e.isImageDecoded,
+    filters: e.stateManager.activeFilters.length,
+    blur: e.stateManager.activeBlur,
   };
 };
+/** The tools the app's bar does not offer, opened as the main editor can. */
+w.openTool = (tool: 'filter' | 'blur') =>
+  void (tool === 'filter' ? key.current?.openFilterEditor() : key.current?.openBlurEditor());
 createRoot(document.getElementById('root')!).render(<Page />);
 w.editorPageReady = true;
