@@ -9,13 +9,7 @@ import { argbToCss } from '../../render/canvas_2d';
 import { animationFrameSource } from '../animation_frame_source';
 import { ReactiveWidget } from '../frame/reactive_widget';
 import { useStandaloneEditorState } from '../frame/tool_page_context';
-import {
-  captureLook,
-  ToolAppBar,
-  ToolPageFrame,
-  ToolPictureBody,
-  ToolSlider,
-} from '../tool_page/tool_page_frame';
+import { captureLook, ToolPageFrame, ToolPictureBody, ToolSlider } from '../tool_page/tool_page_frame';
 
 export interface BlurEditorPageProps {
   readonly image: EditorImage;
@@ -42,14 +36,8 @@ export function BlurEditorPage(props: BlurEditorPageProps) {
     <ToolPageFrame
       state={state}
       style={configs.style}
-      appBar={
-        <ToolAppBar
-          style={configs.style}
-          texts={texts}
-          onClose={() => state.close()}
-          onDone={() => void state.doneEditing(state.editorImage, model.done())}
-        />
-      }
+      texts={texts}
+      onDone={() => void state.doneEditing(state.editorImage, model.done())}
       bottomBar={
         <div
           style={{

@@ -23,7 +23,6 @@ import { ReactiveWidget } from '../frame/reactive_widget';
 import { useStandaloneEditorState, useToolPageEnvironment } from '../frame/tool_page_context';
 import {
   captureLook,
-  ToolAppBar,
   ToolPageFrame,
   ToolPictureBody,
   ToolSlider,
@@ -207,14 +206,8 @@ export function FilterEditorPage(props: FilterEditorPageProps) {
     <ToolPageFrame
       state={state}
       style={configs.style}
-      appBar={
-        <ToolAppBar
-          style={configs.style}
-          texts={texts}
-          onClose={() => state.close()}
-          onDone={() => void state.doneEditing(state.editorImage, model.activeFilters())}
-        />
-      }
+      texts={texts}
+      onDone={() => void state.doneEditing(state.editorImage, model.activeFilters())}
       bottomBar={
         <>
           <div style={{ height: 40 }}>

@@ -176,7 +176,10 @@ export function ToolSlider(props: ToolSliderProps) {
 export interface ToolPageFrameProps {
   readonly state: StandaloneEditorState;
   readonly style: ToolPageStyle;
-  readonly appBar: ReactNode;
+  /** The page's own bar; back and done with these texts unless given. */
+  readonly appBar?: ReactNode;
+  readonly texts?: ToolAppBarProps['texts'];
+  readonly onDone?: () => void;
   readonly bottomBar: ReactNode;
   /** The body at its laid-out size. */
   readonly body: (size: Size) => ReactNode;
@@ -190,13 +193,24 @@ export function ToolPageFrame(props: ToolPageFrameProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const measured = useElementSize(bodyRef);
   const background = argbToCss(props.style.background);
+  const appBar =
+    props.appBar !== undefined || !props.texts ? (
+      props.appBar
+    ) : (
+      <ToolAppBar
+        style={props.style}
+        texts={props.texts}
+        onClose={() => state.close()}
+        onDone={() => props.onDone?.()}
+      />
+    );
   const record = (size: Size) => {
     state.editorBodySize = size;
     return props.body(size);
   };
   const frame = props.asSession ? (
     <EditorToolSessionContainer
-      appBar={props.appBar}
+      appBar={appBar}
       backgroundColor={background}
       toolbar={props.bottomBar}
       canvasBuilder={record}
@@ -207,7 +221,7 @@ export function ToolPageFrame(props: ToolPageFrameProps) {
     />
   ) : (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background }}>
-      {props.appBar}
+      {appBar}
       <div ref={bodyRef} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {measured && measured.width > 0 && measured.height > 0 && record(measured)}
       </div>
