@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BLUR_SLIDER, BlurEditorModel } from '../../core/blur_editor/blur_editor_model';
 import type { BlurEditorInitConfigs } from '../../core/configs/editor_init_configs';
 import { EditorMode } from '../../core/configs/editor_mode';
@@ -8,7 +8,7 @@ import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import { argbToCss } from '../../render/canvas_2d';
 import { animationFrameSource } from '../animation_frame_source';
 import { ReactiveWidget } from '../frame/reactive_widget';
-import { useStandaloneEditorState } from '../frame/tool_page_context';
+import { useReleaseOnUnmount, useStandaloneEditorState } from '../frame/tool_page_context';
 import { captureLook, ToolPageFrame, ToolPictureBody, ToolSlider } from '../tool_page/tool_page_frame';
 
 export interface BlurEditorPageProps {
@@ -28,7 +28,7 @@ export function BlurEditorPage(props: BlurEditorPageProps) {
     route: props.route,
   });
   const [model] = useState(() => new BlurEditorModel(state.appliedBlurFactor));
-  useEffect(() => () => model.dispose(), [model]);
+  useReleaseOnUnmount(model, (x) => x.dispose());
   const configs = state.configs.blurEditorConfigs;
   const texts = state.configs.i18n.blurEditor;
   const fg = argbToCss(configs.style.appBarColor);

@@ -20,7 +20,11 @@ import { BitmapCanvas, decodeEditorImage } from '../auto_image';
 import { FilteredWidget } from '../filtered_widget';
 import { FadeInUp } from '../frame/fade_in_up';
 import { ReactiveWidget } from '../frame/reactive_widget';
-import { useStandaloneEditorState, useToolPageEnvironment } from '../frame/tool_page_context';
+import {
+  useReleaseOnUnmount,
+  useStandaloneEditorState,
+  useToolPageEnvironment,
+} from '../frame/tool_page_context';
 import {
   captureLook,
   ToolPageFrame,
@@ -198,7 +202,7 @@ export function FilterEditorPage(props: FilterEditorPageProps) {
     route: props.route,
   });
   const [model] = useState(() => new FilterEditorModel(state.appliedFilters));
-  useEffect(() => () => model.dispose(), [model]);
+  useReleaseOnUnmount(model, (x) => x.dispose());
   const configs = state.configs.filterEditorConfigs;
   const texts = state.configs.i18n.filterEditor;
   const capture = () => frames.afterNextFrame(() => captureLook(state));

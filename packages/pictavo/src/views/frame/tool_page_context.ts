@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import type { EditorInitConfigs } from '../../core/configs/editor_init_configs';
 import type { EditorMode } from '../../core/configs/editor_mode';
 import type { EditorImage, EditorImageLoaders } from '../../core/editor_image';
@@ -56,6 +56,25 @@ export function useStandaloneEditorState<
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.rebuildController.addListener(rebuild), [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  useReleaseOnUnmount(state, (s) => s.dispose());
   return state;
+}
+
+/**
+ * Releases what a view owns once it is really gone: an unmount followed at once by a mount of
+ * the same view (the development checks of React do that) keeps it.
+ */
+export function useReleaseOnUnmount<T>(value: T, release: (value: T) => void): void {
+  const mounted = useRef(false);
+  const releaseRef = useRef(release);
+  releaseRef.current = release;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) releaseRef.current(value);
+      });
+    };
+  }, [value]);
 }

@@ -11,7 +11,7 @@ import {
   mdiWater,
   mdiWhiteBalanceSunny,
 } from '@mdi/js';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { TuneEditorInitConfigs } from '../../core/configs/editor_init_configs';
 import { EditorMode } from '../../core/configs/editor_mode';
 import type { EditorImage } from '../../core/editor_image';
@@ -26,7 +26,11 @@ import { animationFrameSource } from '../animation_frame_source';
 import { EditorIcon } from '../frame/editor_icon';
 import { FlatIconTextButton } from '../frame/flat_icon_text_button';
 import { ReactiveWidget } from '../frame/reactive_widget';
-import { useStandaloneEditorState, useToolPageEnvironment } from '../frame/tool_page_context';
+import {
+  useReleaseOnUnmount,
+  useStandaloneEditorState,
+  useToolPageEnvironment,
+} from '../frame/tool_page_context';
 import {
   ToolAppBar,
   ToolPageFrame,
@@ -120,7 +124,7 @@ export function TuneEditorBottombar(props: TuneEditorBottombarProps) {
   const [slider] = useState(
     () => new DeferredTuneSliderController(value, props.frames ?? animationFrameSource),
   );
-  useEffect(() => () => slider.dispose(), [slider]);
+  useReleaseOnUnmount(slider, (x) => x.dispose());
   // Every rebuild from above (selection, undo, redo, preset, end of a drag) shows the value held.
   useLayoutEffect(() => {
     slider.displayValue.value = value;
