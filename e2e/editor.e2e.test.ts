@@ -259,6 +259,13 @@ describe('the main editor in Chromium at 390 x 844', () => {
     await page.locator('[data-route]').waitFor({ state: 'detached' });
     const v = (await view())!;
     expect([v.pointer, v.blur]).toEqual([before + 2, 0.15]);
+    // Back leaves an open tool page without a result; the editor stays.
+    await page.evaluate(() => (window as unknown as { openTool(t: string): void }).openTool('blur'));
+    await blur.getByRole('slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.goBack();
+    await page.locator('[data-route]').waitFor({ state: 'detached' });
+    expect([(await view())!.pointer, (await view())!.blur]).toEqual([before + 2, 0.15]);
     expect(problems).toEqual([]);
   });
 
