@@ -1,0 +1,102 @@
+// Both crop pages on a coordinate-coded picture, for crop_tools.e2e.test.ts: red is the source
+// column, green the source row, so every pixel of a cut tells where it came from.
+import { type ReactNode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
+import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
+import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
+import { CropRotateEditorConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
+import { ToolPageRouteState } from '../../packages/pictavo/src/core/main_editor/tool_page_route';
+import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
+import { CropRotateEditor } from '../../packages/pictavo/src/views/crop_rotate_editor/crop_rotate_editor';
+import { ExtendedImageCropper } from '../../packages/pictavo/src/views/crop_rotate_editor/extended_image_cropper';
+
+export const PICTURE_WIDTH = 200;
+export const PICTURE_HEIGHT = 250;
+
+function picture(): Uint8Array {
+  const data = new Uint8Array(PICTURE_WIDTH * PICTURE_HEIGHT * 4);
+  for (let y = 0; y < PICTURE_HEIGHT; y++)
+    for (let x = 0; x < PICTURE_WIDTH; x++) data.set([x, y, 128, 255], (y * PICTURE_WIDTH + x) * 4);
+  return encodePngRgba({ width: PICTURE_WIDTH, height: PICTURE_HEIGHT, data });
+}
+
+const PICTURE = picture();
+const theme = pictavoThemeFromSeed(0xff4c662b, 'dark');
+const record = { result: null as number[] | null, closes: [] as string[] };
+
+function mandatoryPage(): ReactNode {
+  const route = new ToolPageRouteState<Uint8Array>();
+  void route.result.then((bytes) => {
+    record.result = bytes ? Array.from(bytes) : [];
+  });
+  const configs = new PictavoConfigs({
+    theme,
+    cropRotateEditorConfigs: new CropRotateEditorConfigs({
+      tools: ['rotate', 'flip'],
+      initialAspectRatio: 480 / 720,
+      aspectRatios: [{ text: 'Device screen', value: 480 / 720 }],
+      maxWidthFactor: 1,
+      enableGesturePop: true,
+    }),
+  });
+  return (
+    <ExtendedImageCropper
+      imageBytes={PICTURE}
+      configs={configs}
+      theme={theme}
+      enableCloseButton={false}
+      route={route}
+    />
+  );
+}
+
+function freePage(): ReactNode {
+  const configs = new PictavoConfigs({
+    theme,
+    cropRotateEditorConfigs: new CropRotateEditorConfigs({
+      tools: ['rotate', 'flip', 'reset'],
+      maxWidthFactor: 1,
+      showLayers: false,
+      enableTransformLayers: false,
+      fadeInOutsideCropAreaAnimationDurationMs: 0,
+    }),
+  });
+  return CropRotateEditor.memory(PICTURE, {
+    configs,
+    theme,
+    callbacks: new PictavoCallbacks({
+      onImageEditingComplete: async (bytes) => {
+        record.result = Array.from(bytes);
+      },
+      onCloseEditor: (mode) => void record.closes.push(mode),
+    }),
+    appliedFilters: [],
+    appliedTuneAdjustments: [],
+    appliedBlurFactor: 0,
+    returnsEncodedBytes: true,
+    enableCloseButton: true,
+    enableFakeHero: false,
+  });
+}
+
+function Page() {
+  const [open, setOpen] = useState<{ kind: 'mandatory' | 'free'; n: number }>();
+  const w = window as unknown as Record<string, unknown>;
+  w.openCropper = (kind: 'mandatory' | 'free') => {
+    record.result = null;
+    record.closes = [];
+    setOpen((o) => ({ kind, n: (o?.n ?? 0) + 1 }));
+  };
+  if (!open) return null;
+  return (
+    <div key={open.n} style={{ position: 'fixed', inset: 0 }}>
+      {open.kind === 'mandatory' ? mandatoryPage() : freePage()}
+    </div>
+  );
+}
+
+const w = window as unknown as Record<string, unknown>;
+w.cropRecord = record;
+createRoot(document.getElementById('root')!).render(<Page />);
+w.cropToolsReady = true;
