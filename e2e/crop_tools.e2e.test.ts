@@ -37,8 +37,19 @@ const px = (img: Raster, x: number, y: number) => {
   return [img.data[i]!, img.data[i + 1]!, img.data[i + 2]!];
 };
 
-async function open(kind: 'mandatory' | 'free'): Promise<void> {
-  await page.evaluate((k) => (window as unknown as { openCropper(k: string): void }).openCropper(k), kind);
+type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken';
+interface CropRecord {
+  result: number[] | null;
+  closes: string[];
+  runs: number;
+  popped: boolean;
+}
+const cropRecord = () => page.evaluate(() => (window as unknown as { cropRecord: CropRecord }).cropRecord);
+const launch = (kind: Kind) =>
+  page.evaluate((k) => (window as unknown as { openCropper(k: string): void }).openCropper(k), kind);
+
+async function open(kind: Kind): Promise<void> {
+  await launch(kind);
   await page.locator('[data-crop-work-area]').waitFor();
   await page.waitForTimeout(900);
 }
@@ -151,6 +162,49 @@ describe('aspect-ratio crop page', () => {
     expect(px(out, out.width - 1, 0)[1]!).toBeGreaterThan(px(out, 0, 0)[1]!);
     expect(px(out, 0, out.height - 1)[0]!).toBeLessThan(px(out, 0, 0)[0]!);
     expectSameRegion(view, out);
+  });
+});
+
+describe('aspect-ratio crop page with its ratio sheet', () => {
+  it('locks the frame to the ratio chosen on the sheet, and done twice cuts once', async () => {
+    await open('ratio');
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(1);
+    await page.locator('[data-key="crop-rotate-editor-ratio-btn"]').click();
+    const sheet = page.getByRole('dialog', { name: 'Ratio' });
+    const rows = sheet.getByRole('button');
+    expect(await rows.allTextContents()).toEqual(['Free', 'Original', 'Wide']);
+    // Nothing chosen matches 2 : 3, so no row is selected; the free preview is dashed.
+    expect(await sheet.locator('[aria-pressed="true"]').count()).toBe(0);
+    expect(await rows.nth(0).locator('line').count()).toBeGreaterThan(0);
+    expect(await rows.nth(2).locator('line').count()).toBe(0);
+    await rows.nth(2).click();
+    await page.waitForTimeout(900);
+    const view = await screen();
+    expect(view.frame.width / view.frame.height).toBeCloseTo(16 / 9, 1);
+    await page.getByRole('button', { name: 'Done' }).dblclick();
+    await page.waitForFunction(() => (window as unknown as { cropRecord: CropRecord }).cropRecord.popped);
+    const record = await cropRecord();
+    expect(record.runs).toBe(1);
+    const out = decode(new Uint8Array(record.result!)) as unknown as Raster;
+    expect(Math.abs(9 * out.width - 16 * out.height)).toBeLessThanOrEqual(25);
+    expectSameRegion(view, out);
+  });
+
+  it('closes with no result when the editor hands it no bytes', async () => {
+    await launch('empty');
+    await page.waitForFunction(() => (window as unknown as { cropRecord: CropRecord }).cropRecord.popped);
+    expect((await cropRecord()).result).toEqual([]);
+  });
+
+  it('tells why done failed and stays open for another try', async () => {
+    await launch('broken');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect
+      .poll(() => page.locator('[data-snack-bar]').textContent())
+      .toBe('The crop editor is not ready.');
+    const record = await cropRecord();
+    expect([record.popped, record.runs]).toEqual([false, 0]);
+    expect(await page.locator('[data-crop-processing]').count()).toBe(0);
   });
 });
 

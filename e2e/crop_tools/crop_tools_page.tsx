@@ -6,10 +6,11 @@ import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictav
 import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
 import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
 import { CropRotateEditorConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
+import { inlineCropRunner } from '../../packages/pictavo/src/core/crop_rotate_editor/extended_image_crop';
 import { ToolPageRouteState } from '../../packages/pictavo/src/core/main_editor/tool_page_route';
 import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
 import { CropRotateEditor } from '../../packages/pictavo/src/views/crop_rotate_editor/crop_rotate_editor';
-import { ExtendedImageCropper } from '../../packages/pictavo/src/views/crop_rotate_editor/extended_image_cropper';
+import { DeferredExtendedImageCropper } from '../../packages/pictavo/src/views/crop_rotate_editor/extended_image_cropper';
 
 export const PICTURE_WIDTH = 200;
 export const PICTURE_HEIGHT = 250;
@@ -23,32 +24,49 @@ function picture(): Uint8Array {
 
 const PICTURE = picture();
 const theme = pictavoThemeFromSeed(0xff4c662b, 'dark');
-const record = { result: null as number[] | null, closes: [] as string[] };
+const record = { result: null as number[] | null, closes: [] as string[], runs: 0, popped: false };
 
-function mandatoryPage(): ReactNode {
+/** The worker, counted. */
+const runCrop: typeof inlineCropRunner = (request) => {
+  record.runs++;
+  return inlineCropRunner(request);
+};
+
+type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken';
+
+function cropRoute() {
   const route = new ToolPageRouteState<Uint8Array>();
   void route.result.then((bytes) => {
+    record.popped = true;
     record.result = bytes ? Array.from(bytes) : [];
   });
+  return route;
+}
+
+function aspectRatioPage(kind: Kind): ReactNode {
+  const route = cropRoute();
+  const mandatory = kind === 'mandatory';
   const configs = new PictavoConfigs({
     theme,
     cropRotateEditorConfigs: new CropRotateEditorConfigs({
-      tools: ['rotate', 'flip'],
+      tools: mandatory ? ['rotate', 'flip'] : ['rotate', 'flip', 'aspectRatio', 'reset'],
       initialAspectRatio: 480 / 720,
-      aspectRatios: [{ text: 'Device screen', value: 480 / 720 }],
+      aspectRatios: mandatory
+        ? [{ text: 'Device screen', value: 480 / 720 }]
+        : [
+            { text: 'Free', value: -1 },
+            { text: 'Original', value: 0 },
+            { text: 'Wide', value: 16 / 9 },
+          ],
       maxWidthFactor: 1,
-      enableGesturePop: true,
+      enableGesturePop: mandatory,
     }),
   });
-  return (
-    <ExtendedImageCropper
-      imageBytes={PICTURE}
-      configs={configs}
-      theme={theme}
-      enableCloseButton={false}
-      route={route}
-    />
-  );
+  const common = { configs, theme, enableCloseButton: !mandatory, route, runCrop };
+  if (kind === 'empty')
+    return <DeferredExtendedImageCropper {...common} loadSourceBytes={async () => new Uint8Array()} />;
+  const bytes = kind === 'broken' ? new Uint8Array([1, 2, 3, 4]) : PICTURE;
+  return <DeferredExtendedImageCropper {...common} loadSourceBytes={async () => bytes} />;
 }
 
 function freePage(): ReactNode {
@@ -81,17 +99,19 @@ function freePage(): ReactNode {
 }
 
 function Page() {
-  const [open, setOpen] = useState<{ kind: 'mandatory' | 'free'; n: number }>();
+  const [open, setOpen] = useState<{ kind: Kind; n: number }>();
   const w = window as unknown as Record<string, unknown>;
-  w.openCropper = (kind: 'mandatory' | 'free') => {
+  w.openCropper = (kind: Kind) => {
     record.result = null;
     record.closes = [];
+    record.runs = 0;
+    record.popped = false;
     setOpen((o) => ({ kind, n: (o?.n ?? 0) + 1 }));
   };
   if (!open) return null;
   return (
     <div key={open.n} style={{ position: 'fixed', inset: 0 }}>
-      {open.kind === 'mandatory' ? mandatoryPage() : freePage()}
+      {open.kind === 'free' ? freePage() : aspectRatioPage(open.kind)}
     </div>
   );
 }
