@@ -8,9 +8,11 @@ import {
   mdiRotateLeft,
   mdiUndo,
 } from '@mdi/js';
-import type { Ref } from 'react';
-import type { I18nCropRotateEditor } from '../../core/configs/i18n';
+import type { ReactNode, Ref } from 'react';
+import type { I18n, I18nCropRotateEditor } from '../../core/configs/i18n';
 import type { CropRotateEditorConfigs } from '../../core/configs/tool_configs';
+import type { CropRotateEngine } from '../../core/crop_rotate_editor/crop_engine';
+import { canRedo, canUndo } from '../../core/crop_rotate_editor/crop_selectors';
 import type { CropRotateTool } from '../../core/transform_configs';
 import { argbToCss } from '../../render/canvas_2d';
 import { EditorIcon } from '../frame/editor_icon';
@@ -177,4 +179,47 @@ export function CropEditorBottombar(props: CropEditorBottombarProps) {
       </div>
     </div>
   );
+}
+
+export interface CropPageBarsInit {
+  readonly engine: CropRotateEngine;
+  readonly configs: CropRotateEditorConfigs;
+  readonly i18n: I18n;
+  readonly enableCloseButton: boolean;
+  readonly onDone: () => void;
+  readonly onClose: () => void;
+  readonly onOpenAspectRatioOptions: () => void;
+  readonly onReset: () => void;
+}
+
+/** Both bars of a crop page on its engine; no tool bar when no tool is configured. */
+export function cropPageBars(p: CropPageBarsInit): { appBar: ReactNode; bottomBar: ReactNode } {
+  const { engine, configs } = p;
+  const texts = p.i18n.cropRotateEditor;
+  return {
+    appBar: (
+      <CropEditorAppbar
+        configs={configs}
+        i18n={texts}
+        enableCloseButton={p.enableCloseButton}
+        canUndo={canUndo(engine.state)}
+        canRedo={canRedo(engine.state)}
+        onDone={p.onDone}
+        onClose={p.onClose}
+        onUndo={() => canUndo(engine.state) && engine.dispatch({ type: 'undo' })}
+        onRedo={() => canRedo(engine.state) && engine.dispatch({ type: 'redo' })}
+      />
+    ),
+    bottomBar: configs.tools.length > 0 && (
+      <CropEditorBottombar
+        configs={configs}
+        i18n={texts}
+        tools={configs.tools}
+        onRotate={() => engine.dispatch({ type: 'rotate' })}
+        onFlip={() => engine.dispatch({ type: 'flip' })}
+        onOpenAspectRatioOptions={p.onOpenAspectRatioOptions}
+        onReset={p.onReset}
+      />
+    ),
+  };
 }

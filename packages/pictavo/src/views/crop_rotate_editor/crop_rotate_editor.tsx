@@ -2,7 +2,6 @@ import { useContext, useEffect, useMemo, useReducer, useRef, useState } from 're
 import type { CropRotateEditorInitConfigs } from '../../core/configs/editor_init_configs';
 import { EditorMode } from '../../core/configs/editor_mode';
 import { cropEngineRatio, cropFrameStyle } from '../../core/crop_rotate_editor/crop_frame_style';
-import { canRedo, canUndo } from '../../core/crop_rotate_editor/crop_selectors';
 import type { CropRotateState } from '../../core/crop_rotate_editor/crop_state';
 import {
   type CropWorkerRunner,
@@ -18,7 +17,7 @@ import { NO_LOADERS } from '../auto_image';
 import { FilteredWidget } from '../filtered_widget';
 import { ToolPageEnvironmentContext } from '../frame/tool_page_context';
 import { CropAspectRatioSheet } from './crop_aspect_ratio_options';
-import { CropEditorAppbar, CropEditorBottombar } from './crop_editor_bars';
+import { cropPageBars } from './crop_editor_bars';
 import { CropPageFrame, CropProcessingLayer, CropProgress } from './crop_page_parts';
 import { CropWorkArea, useCropEngine } from './crop_work_area';
 
@@ -152,32 +151,16 @@ export function CropRotateEditor(props: CropRotateEditorProps) {
     <CropPageFrame
       configs={crop}
       testId="crop-rotate-editor"
-      appBar={
-        <CropEditorAppbar
-          configs={crop}
-          i18n={i18n.cropRotateEditor}
-          enableCloseButton={initConfigs.enableCloseButton}
-          canUndo={canUndo(s)}
-          canRedo={canRedo(s)}
-          onDone={() => void done()}
-          onClose={close}
-          onUndo={() => engine.dispatch({ type: 'undo' })}
-          onRedo={() => engine.dispatch({ type: 'redo' })}
-        />
-      }
-      bottomBar={
-        crop.tools.length > 0 && (
-          <CropEditorBottombar
-            configs={crop}
-            i18n={i18n.cropRotateEditor}
-            tools={crop.tools}
-            onRotate={() => engine.dispatch({ type: 'rotate' })}
-            onFlip={() => engine.dispatch({ type: 'flip' })}
-            onOpenAspectRatioOptions={() => setSheetOpen(true)}
-            onReset={() => engine.dispatch({ type: 'reset' })}
-          />
-        )
-      }
+      {...cropPageBars({
+        engine,
+        configs: crop,
+        i18n,
+        enableCloseButton: initConfigs.enableCloseButton,
+        onDone: () => void done(),
+        onClose: close,
+        onOpenAspectRatioOptions: () => setSheetOpen(true),
+        onReset: () => engine.dispatch({ type: 'reset' }),
+      })}
     >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>
         <div

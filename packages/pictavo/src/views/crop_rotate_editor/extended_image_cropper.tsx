@@ -2,7 +2,6 @@ import { useContext, useEffect, useMemo, useReducer, useRef, useState } from 're
 import type { PictavoConfigs } from '../../core/configs/pictavo_configs';
 import type { PictavoTheme } from '../../core/configs/pictavo_theme';
 import { cropEngineRatio, cropFrameStyle } from '../../core/crop_rotate_editor/crop_frame_style';
-import { canRedo, canUndo } from '../../core/crop_rotate_editor/crop_selectors';
 import {
   type CropWorkerRunner,
   inlineCropRunner,
@@ -13,7 +12,7 @@ import type { CropPageRequest, PictavoToolPages } from '../../core/main_editor/p
 import type { ToolPage, ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import { ToolPageEnvironmentContext } from '../frame/tool_page_context';
 import { CropAspectRatioSheet } from './crop_aspect_ratio_options';
-import { CropEditorAppbar, CropEditorBottombar } from './crop_editor_bars';
+import { cropPageBars } from './crop_editor_bars';
 import { CropPageFrame, CropProcessingLayer, CropProgress, useSnackBar } from './crop_page_parts';
 import { CropWorkArea, useCropEngine } from './crop_work_area';
 
@@ -97,7 +96,6 @@ export function ExtendedImageCropper(props: ExtendedImageCropperProps) {
   const [sheet, setSheet] = useState<{ original: number }>();
   const [snackBar, showSnackBar] = useSnackBar();
   const frameStyle = useMemo(() => cropFrameStyle(crop.style), [crop.style]);
-  const s = engine.state;
 
   const done = async () => {
     if (processing.current) return;
@@ -140,32 +138,16 @@ export function ExtendedImageCropper(props: ExtendedImageCropperProps) {
     <CropPageFrame
       configs={crop}
       testId="extended-image-cropper"
-      appBar={
-        <CropEditorAppbar
-          configs={crop}
-          i18n={i18n.cropRotateEditor}
-          enableCloseButton={props.enableCloseButton}
-          canUndo={canUndo(s)}
-          canRedo={canRedo(s)}
-          onDone={() => void done()}
-          onClose={() => route.pop()}
-          onUndo={() => canUndo(engine.state) && engine.dispatch({ type: 'undo' })}
-          onRedo={() => canRedo(engine.state) && engine.dispatch({ type: 'redo' })}
-        />
-      }
-      bottomBar={
-        crop.tools.length > 0 && (
-          <CropEditorBottombar
-            configs={crop}
-            i18n={i18n.cropRotateEditor}
-            tools={crop.tools}
-            onRotate={() => engine.dispatch({ type: 'rotate' })}
-            onFlip={() => engine.dispatch({ type: 'flip' })}
-            onOpenAspectRatioOptions={openAspectRatioOptions}
-            onReset={reset}
-          />
-        )
-      }
+      {...cropPageBars({
+        engine,
+        configs: crop,
+        i18n,
+        enableCloseButton: props.enableCloseButton,
+        onDone: () => void done(),
+        onClose: () => route.pop(),
+        onOpenAspectRatioOptions: openAspectRatioOptions,
+        onReset: reset,
+      })}
     >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>
         <div style={{ width, height: '100%', position: 'relative' }}>
