@@ -37,7 +37,7 @@ const px = (img: Raster, x: number, y: number) => {
   return [img.data[i]!, img.data[i + 1]!, img.data[i + 2]!];
 };
 
-type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken';
+type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken' | 'editor';
 interface CropRecord {
   result: number[] | null;
   closes: string[];
@@ -205,6 +205,22 @@ describe('aspect-ratio crop page with its ratio sheet', () => {
     const record = await cropRecord();
     expect([record.popped, record.runs]).toEqual([false, 0]);
     expect(await page.locator('[data-crop-processing]').count()).toBe(0);
+  });
+});
+
+describe('forced crop of the main editor', () => {
+  it('opens by itself on a picked picture and makes the cut the new picture', async () => {
+    await launch('editor');
+    const cropper = page.getByTestId('extended-image-cropper');
+    await cropper.waitFor();
+    await page.waitForTimeout(900);
+    expect(await cropper.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await cropper.getByRole('button', { name: 'Done' }).click();
+    await cropper.waitFor({ state: 'detached' });
+    await page.locator('[data-key="MainEditorDoneButton"]').click();
+    await page.waitForFunction(() => (window as unknown as { cropRecord: CropRecord }).cropRecord.result);
+    const out = decode(new Uint8Array((await cropRecord()).result!)) as unknown as Raster;
+    expect(Math.abs(3 * out.width - 2 * out.height)).toBeLessThanOrEqual(5);
   });
 });
 

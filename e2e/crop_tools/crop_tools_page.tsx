@@ -2,6 +2,7 @@
 // column, green the source row, so every pixel of a cut tells where it came from.
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { mainEditorConfigs } from '../../packages/pictavo/src/core/configs/main_editor_configs';
 import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
 import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
 import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
@@ -11,6 +12,7 @@ import { ToolPageRouteState } from '../../packages/pictavo/src/core/main_editor/
 import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
 import { CropRotateEditor } from '../../packages/pictavo/src/views/crop_rotate_editor/crop_rotate_editor';
 import { DeferredExtendedImageCropper } from '../../packages/pictavo/src/views/crop_rotate_editor/extended_image_cropper';
+import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
 
 export const PICTURE_WIDTH = 200;
 export const PICTURE_HEIGHT = 250;
@@ -32,7 +34,7 @@ const runCrop: typeof inlineCropRunner = (request) => {
   return inlineCropRunner(request);
 };
 
-type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken';
+type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken' | 'editor';
 
 function cropRoute() {
   const route = new ToolPageRouteState<Uint8Array>();
@@ -98,6 +100,31 @@ function freePage(): ReactNode {
   });
 }
 
+/** The main editor on a picture just picked: it opens the forced crop to the panel's 2 : 3 itself. */
+function editorPage(): ReactNode {
+  const configs = new PictavoConfigs({
+    theme,
+    mainEditorConfigs: mainEditorConfigs({ mandatoryScreenAspectCrop: true }),
+    cropRotateEditorConfigs: new CropRotateEditorConfigs({
+      tools: ['rotate', 'flip', 'reset'],
+      initialAspectRatio: 480 / 720,
+      aspectRatios: [{ text: 'Device screen', value: 480 / 720 }],
+      maxWidthFactor: 1,
+    }),
+  });
+  return Pictavo.memory(
+    PICTURE,
+    new PictavoCallbacks({
+      onImageEditingComplete: async (bytes) => {
+        record.result = Array.from(bytes);
+      },
+      onCloseEditor: (mode) => void record.closes.push(mode),
+    }),
+    configs,
+    { current: null },
+  );
+}
+
 function Page() {
   const [open, setOpen] = useState<{ kind: Kind; n: number }>();
   const w = window as unknown as Record<string, unknown>;
@@ -111,7 +138,7 @@ function Page() {
   if (!open) return null;
   return (
     <div key={open.n} style={{ position: 'fixed', inset: 0 }}>
-      {open.kind === 'free' ? freePage() : aspectRatioPage(open.kind)}
+      {open.kind === 'free' ? freePage() : open.kind === 'editor' ? editorPage() : aspectRatioPage(open.kind)}
     </div>
   );
 }

@@ -184,6 +184,7 @@ export function CropRotateEditor(props: CropRotateEditorProps) {
             image={props.image}
             loaders={loaders}
             frameStyle={frameStyle}
+            label={i18n.cropRotateEditor.label}
             filters={initConfigs.appliedFilters}
             tuneAdjustments={initConfigs.appliedTuneAdjustments}
             blurFactor={initConfigs.appliedBlurFactor}

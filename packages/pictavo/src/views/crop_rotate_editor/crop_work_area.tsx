@@ -73,6 +73,8 @@ export interface CropWorkAreaProps {
   readonly blurFactor?: number;
   /** Shown while the picture is not ready; the editor itself is hidden meanwhile. */
   readonly loadingView?: ReactNode;
+  /** What screen readers call the area; turns, mirror and zoom are on the bars and the keys. */
+  readonly label?: string;
   /** Fade of the editor when it becomes ready, in ms. */
   readonly fadeInMs?: number;
   /** Told of every step's effects (captures, history trims); a decode request is answered here. */
@@ -88,7 +90,7 @@ const NO_TUNE: readonly TuneMatrixSource[] = [];
  */
 export function CropWorkArea(props: CropWorkAreaProps) {
   const { engine } = props;
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const propsRef = useRef(props);
@@ -167,9 +169,10 @@ export function CropWorkArea(props: CropWorkAreaProps) {
   const m = pictureAffine(s, currentTransform(s, now));
   const ready = s.imageReady && !s.showFakeHero && box.width > 0 && box.height > 0;
   return (
-    <div
+    <section
       ref={body}
       data-crop-work-area=""
+      aria-label={props.label}
       style={{
         position: 'relative',
         width: '100%',
@@ -230,6 +233,6 @@ export function CropWorkArea(props: CropWorkAreaProps) {
           {props.loadingView ?? <PlatformCircularProgressIndicator />}
         </div>
       )}
-    </div>
+    </section>
   );
 }

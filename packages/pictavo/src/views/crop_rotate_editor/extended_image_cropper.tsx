@@ -156,6 +156,7 @@ export function ExtendedImageCropper(props: ExtendedImageCropperProps) {
             image={image}
             loaders={env?.loaders}
             frameStyle={frameStyle}
+            label={i18n.cropRotateEditor.label}
             loadingView={<CropProgress label={i18n.various.pleaseWait} color={crop.style.cropCornerColor} />}
           />
         </div>
