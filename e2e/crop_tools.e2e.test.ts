@@ -246,4 +246,38 @@ describe('crop and rotate page', () => {
     ).toEqual(['cropRotate']);
     expect(problems).toEqual([]);
   });
+
+  it('a pinch on the dark margin below the picture zooms as one on the picture', async () => {
+    const touch = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
+    const previous = page;
+    page = touch;
+    try {
+      await openTestPage(page, 'e2e/crop_tools/index.html', 'cropToolsReady');
+      await open('free');
+      const { frame } = await screen();
+      const y = frame.top + frame.height + 40;
+      const cdp = await page.context().newCDPSession(page);
+      const fingers = (spread: number) => [
+        { x: 195 - spread, y, id: 1 },
+        { x: 195 + spread, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+      for (let spread = 40; spread <= 110; spread += 10)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(1200);
+      const view = await screen();
+      const out = await done();
+      // About three and a half times as large: the frame now holds a much smaller part.
+      expect(out.width).toBeLessThan(PICTURE_WIDTH / 2);
+      expectSameRegion(view, out);
+    } finally {
+      page = previous;
+      await touch.close();
+    }
+  });
 });
