@@ -37,7 +37,7 @@ const px = (img: Raster, x: number, y: number) => {
   return [img.data[i]!, img.data[i + 1]!, img.data[i + 2]!];
 };
 
-type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken' | 'editor';
+type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken' | 'editor' | 'jpeg';
 interface CropRecord {
   result: number[] | null;
   closes: string[];
@@ -106,17 +106,22 @@ const SAMPLES = [
 ] as const;
 
 /** What shows inside the frame is what was cut: the source column and row agree at each sample. */
-function expectSameRegion(view: Awaited<ReturnType<typeof screen>>, out: Raster): void {
+function expectSameRegion(
+  view: Awaited<ReturnType<typeof screen>>,
+  out: Raster,
+  samples: readonly (readonly [number, number])[] = SAMPLES,
+  tolerance = 4,
+): void {
   const { shot, frame, area } = view;
-  for (const [fx, fy] of SAMPLES) {
+  for (const [fx, fy] of samples) {
     const seen = px(
       shot,
       frame.left - area.left + fx * frame.width,
       frame.top - area.top + fy * frame.height,
     );
     const cut = px(out, fx * (out.width - 1), fy * (out.height - 1));
-    expect(Math.abs(seen[0]! - cut[0]!), `column at ${fx}, ${fy}`).toBeLessThanOrEqual(4);
-    expect(Math.abs(seen[1]! - cut[1]!), `row at ${fx}, ${fy}`).toBeLessThanOrEqual(4);
+    expect(Math.abs(seen[0]! - cut[0]!), `column at ${fx}, ${fy}`).toBeLessThanOrEqual(tolerance);
+    expect(Math.abs(seen[1]! - cut[1]!), `row at ${fx}, ${fy}`).toBeLessThanOrEqual(tolerance);
   }
 }
 
@@ -245,6 +250,26 @@ describe('crop and rotate page', () => {
       ),
     ).toEqual(['cropRotate']);
     expect(problems).toEqual([]);
+  });
+
+  it('shows and cuts a turned JPEG upright, as its stored orientation asks', async () => {
+    await open('jpeg');
+    const view = await screen();
+    expect(view.frame.width / view.frame.height).toBeCloseTo(0.5, 1);
+    const out = await done();
+    expect([out.width, out.height]).toEqual([32, 64]);
+    // A quarter turn clockwise puts the stored top left at the top right.
+    const near = (a: readonly number[], b: readonly number[]) =>
+      Math.abs(a[0]! - b[0]!) + Math.abs(a[1]! - b[1]!);
+    expect(near(px(out, 24, 16), [40, 40])).toBeLessThanOrEqual(8);
+    expect(near(px(out, 8, 48), [200, 200])).toBeLessThanOrEqual(8);
+    const quarters = [
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ] as const;
+    expectSameRegion(view, out, quarters, 8);
   });
 
   it('a pinch on the dark margin below the picture zooms as one on the picture', async () => {

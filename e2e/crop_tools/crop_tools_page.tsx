@@ -13,6 +13,8 @@ import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
 import { CropRotateEditor } from '../../packages/pictavo/src/views/crop_rotate_editor/crop_rotate_editor';
 import { DeferredExtendedImageCropper } from '../../packages/pictavo/src/views/crop_rotate_editor/extended_image_cropper';
 import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
+import { encodeJpeg } from '../../packages/resource_codec/src/image_codecs';
+import { withExifOrientation } from '../../packages/resource_codec/src/testing/exif_fixtures';
 
 export const PICTURE_WIDTH = 200;
 export const PICTURE_HEIGHT = 250;
@@ -25,6 +27,21 @@ function picture(): Uint8Array {
 }
 
 const PICTURE = picture();
+
+/** Stored 64 x 32 in four flat quadrants, shown turned a quarter clockwise (orientation 6). */
+export const QUADRANTS = [
+  [40, 40],
+  [200, 40],
+  [40, 200],
+  [200, 200],
+] as const;
+function turnedJpeg(): Uint8Array {
+  const data = new Uint8Array(64 * 32 * 3);
+  for (let y = 0; y < 32; y++)
+    for (let x = 0; x < 64; x++)
+      data.set([...QUADRANTS[(y >= 16 ? 2 : 0) + (x >= 32 ? 1 : 0)]!, 128], (y * 64 + x) * 3);
+  return withExifOrientation(encodeJpeg({ width: 64, height: 32, channels: 3, data }, 100), 6);
+}
 const theme = pictavoThemeFromSeed(0xff4c662b, 'dark');
 const record = { result: null as number[] | null, closes: [] as string[], runs: 0, popped: false };
 
@@ -34,7 +51,7 @@ const runCrop: typeof inlineCropRunner = (request) => {
   return inlineCropRunner(request);
 };
 
-type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken' | 'editor';
+type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken' | 'editor' | 'jpeg';
 
 function cropRoute() {
   const route = new ToolPageRouteState<Uint8Array>();
@@ -71,7 +88,7 @@ function aspectRatioPage(kind: Kind): ReactNode {
   return <DeferredExtendedImageCropper {...common} loadSourceBytes={async () => bytes} />;
 }
 
-function freePage(): ReactNode {
+function freePage(bytes: Uint8Array): ReactNode {
   const configs = new PictavoConfigs({
     theme,
     cropRotateEditorConfigs: new CropRotateEditorConfigs({
@@ -82,7 +99,7 @@ function freePage(): ReactNode {
       fadeInOutsideCropAreaAnimationDurationMs: 0,
     }),
   });
-  return CropRotateEditor.memory(PICTURE, {
+  return CropRotateEditor.memory(bytes, {
     configs,
     theme,
     callbacks: new PictavoCallbacks({
@@ -138,7 +155,11 @@ function Page() {
   if (!open) return null;
   return (
     <div key={open.n} style={{ position: 'fixed', inset: 0 }}>
-      {open.kind === 'free' ? freePage() : open.kind === 'editor' ? editorPage() : aspectRatioPage(open.kind)}
+      {open.kind === 'free' || open.kind === 'jpeg'
+        ? freePage(open.kind === 'jpeg' ? turnedJpeg() : PICTURE)
+        : open.kind === 'editor'
+          ? editorPage()
+          : aspectRatioPage(open.kind)}
     </div>
   );
 }
