@@ -34,11 +34,19 @@ export interface CropEditorAppbarProps {
   readonly onRedo: () => void;
 }
 
+/** An app bar button with 8 on either side. */
+function PaddedButton(props: Parameters<typeof BarButton>[0]) {
+  return (
+    <span style={{ padding: '0 8px' }}>
+      <BarButton {...props} />
+    </span>
+  );
+}
+
 /** Back (when enabled), then undo, redo and done at the right edge. */
 export function CropEditorAppbar(props: CropEditorAppbarProps) {
   const style = props.configs.style;
   const fg = argbToCss(style.appBarColor);
-  const pad = { padding: '0 8px' };
   return (
     <div
       role="toolbar"
@@ -52,30 +60,22 @@ export function CropEditorAppbar(props: CropEditorAppbarProps) {
       }}
     >
       {props.enableCloseButton && (
-        <span style={pad}>
-          <BarButton path={mdiArrowLeft} label={props.i18n.back} color={fg} onPressed={props.onClose} />
-        </span>
+        <PaddedButton path={mdiArrowLeft} label={props.i18n.back} color={fg} onPressed={props.onClose} />
       )}
       <span style={{ flex: 1 }} />
-      <span style={pad}>
-        <BarButton
-          path={mdiUndo}
-          label={props.i18n.undo}
-          color={dim(fg, props.canUndo)}
-          onPressed={props.onUndo}
-        />
-      </span>
-      <span style={pad}>
-        <BarButton
-          path={mdiRedo}
-          label={props.i18n.redo}
-          color={dim(fg, props.canRedo)}
-          onPressed={props.onRedo}
-        />
-      </span>
-      <span style={pad}>
-        <BarButton path={mdiCheck} label={props.i18n.done} color={fg} size={28} onPressed={props.onDone} />
-      </span>
+      <PaddedButton
+        path={mdiUndo}
+        label={props.i18n.undo}
+        color={dim(fg, props.canUndo)}
+        onPressed={props.onUndo}
+      />
+      <PaddedButton
+        path={mdiRedo}
+        label={props.i18n.redo}
+        color={dim(fg, props.canRedo)}
+        onPressed={props.onRedo}
+      />
+      <PaddedButton path={mdiCheck} label={props.i18n.done} color={fg} size={28} onPressed={props.onDone} />
     </div>
   );
 }
