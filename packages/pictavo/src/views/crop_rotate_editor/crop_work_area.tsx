@@ -120,13 +120,14 @@ export function CropWorkArea(props: CropWorkAreaProps) {
     const el = body.current;
     if (!el) return;
     let first = true;
+    let frame = 0;
     const measure = () => {
       const r = el.getBoundingClientRect();
       if (!(r.width > 0 && r.height > 0)) return;
       engine.dispatch({ type: 'bodyResized', size: { width: r.width, height: r.height } });
       if (first) {
         first = false;
-        requestAnimationFrame(() => engine.dispatch({ type: 'firstFrame' }));
+        frame = requestAnimationFrame(() => engine.dispatch({ type: 'firstFrame' }));
       }
     };
     const observer = new ResizeObserver(measure);
@@ -134,6 +135,7 @@ export function CropWorkArea(props: CropWorkAreaProps) {
     measure();
     const detach = attachCropWorkArea(el, engine);
     return () => {
+      cancelAnimationFrame(frame);
       observer.disconnect();
       detach();
     };
