@@ -13,6 +13,7 @@ import { RoutePaths } from '../src/routing/route_paths';
 import type { BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
 import {
+  attachEmulation,
   emulateBadge as emulateBadgeInto,
   openApp,
   pairByPin,
@@ -285,13 +286,7 @@ it('after a reload reconnects a paired badge at start-up through the devices the
   await page.reload();
   // A load ends the emulation: the badge comes back on a new one, at the same address.
   await bridges.splice(bridges.indexOf(bridge), 1)[0]?.close();
-  const data = badge.manufacturerData.get(BADGE_COMPANY_ID) ?? new Uint8Array();
-  const again = await attachBadgeEmulation(browser, page, badge, {
-    address: '0A:0B:0C:0D:0E:0F',
-    companyId: BADGE_COMPANY_ID,
-    data,
-  });
-  bridges.push(again);
+  const again = await attachEmulation(browser, page, badge, bridges);
   await page.getByTestId('connected-device-carousel').waitFor({ timeout: 15_000 });
   expect(again.connections).toBe(1);
   expect(again.choosers).toBe(0);
