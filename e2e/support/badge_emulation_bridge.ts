@@ -195,6 +195,9 @@ export async function attachBadgeEmulation(
           { service: BADGE_SERVICE_UUID.toLowerCase(), control: BADGE_CONTROL_UUID.toLowerCase() },
         );
       }
+    } catch (error) {
+      // A test that closed its page leaves the badge's last answers unread.
+      if (!page.isClosed()) throw error;
     } finally {
       pumping = false;
     }
