@@ -1,0 +1,205 @@
+import { encode } from 'fast-png';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { openTestPage } from './support/test_page';
+
+interface LayerView {
+  type: string;
+  width?: number;
+  assetPath?: string;
+  fileUrl?: string;
+  emoji?: string;
+}
+
+let browser: Browser;
+let page: Page;
+const problems: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  page.on('pageerror', (e) => problems.push(e.message));
+  await openTestPage(page, 'e2e/sticker_sheet/index.html', 'stickerPageReady');
+});
+afterAll(() => browser?.close());
+
+const call = <T>(name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, a]) => {
+      const api = (window as unknown as { stickerPage: Record<string, (...x: unknown[]) => unknown> })
+        .stickerPage;
+      const v = api[n as string]!;
+      return (typeof v === 'function' ? v(...(a as unknown[])) : v) as T;
+    },
+    [name, args] as const,
+  );
+const layers = () => call<LayerView[]>('layers');
+const storedList = async () => JSON.parse((await call<string | null>('stored')) ?? '[]') as unknown[];
+
+const sheet = () => page.locator('[data-sticker-sheet]');
+const recentTiles = () => page.locator('[data-recent-key]');
+const recentKeys = () =>
+  recentTiles().evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.recentKey));
+
+async function openStickers() {
+  await page.locator('[data-key="open-sticker-editor-btn"]').click();
+  await sheet().waitFor();
+}
+async function closedSheet() {
+  await page.locator('[data-route="sheet"]').waitFor({ state: 'detached' });
+}
+
+/** Presses a tile 600 ms, drags it in steps to the target and lets go there. */
+async function longPressDrag(from: Locator, to: Locator | { x: number; y: number }) {
+  // Waits for the sheet to stand still.
+  await from.hover();
+  const a = (await from.boundingBox())!;
+  const b = 'x' in to ? { x: to.x, y: to.y, width: 0, height: 0 } : (await to.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.locator('[data-sticker-trash]').waitFor({ timeout: 2000 });
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe('sticker sheet', () => {
+  it('adds a set sticker, remembers it as recent and reopens on the same tab', async () => {
+    await openStickers();
+    // Recent with only the gallery tile; the last tab shows its id.
+    expect(await page.locator('[data-key="recent-gallery-tile"]').count()).toBe(1);
+    expect(await recentTiles().count()).toBe(0);
+    expect(await page.locator('[data-sticker-tab="15"]').textContent()).toBe('traditional_chinese');
+    await page.locator('[data-sticker-tab="3"]').click();
+    const first = page.locator('[data-sticker-asset]').first();
+    expect(await first.getAttribute('data-sticker-asset')).toBe('lib/assets/hearts/524.png');
+    // The thumbnail drew the picture.
+    await page.waitForFunction(() => {
+      const c = document.querySelector('[data-sticker-asset] canvas') as HTMLCanvasElement | null;
+      return !!c && c.width > 0;
+    });
+    await first.click();
+    await closedSheet();
+    expect(await layers()).toEqual([
+      {
+        type: 'widget',
+        width: 100,
+        assetPath: 'lib/assets/hearts/524.png',
+        fileUrl: undefined,
+        emoji: undefined,
+      },
+    ]);
+    expect(await storedList()).toEqual([{ a: 'lib/assets/hearts/524.png' }]);
+
+    await openStickers();
+    expect(await page.locator('[data-sticker-tab="3"]').getAttribute('aria-selected')).toBe('true');
+    await page.locator('[data-sticker-tab="0"]').click();
+    expect(await recentKeys()).toEqual(['asset:lib/assets/hearts/524.png']);
+  });
+
+  it('imports a large gallery picture through the crop page as a file sticker', async () => {
+    const width = 4000;
+    const height = 1500;
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0; i < data.length; i += 4) data.set([(i / 4) % 256, 90, 200, 255], i);
+    const png = encode({ width, height, data, channels: 4 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-key="recent-gallery-tile"]').click();
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await page.locator('[data-key="sticker-upload-cropper"]').waitFor();
+    await page.getByRole('button', { name: 'Crop done' }).click();
+    await closedSheet();
+    const [crop] =
+      await call<{ tools: string[]; initialAspectRatio: number; width: number; height: number }[]>('crops');
+    expect(crop).toEqual({
+      tools: ['rotate', 'flip', 'reset'],
+      initialAspectRatio: -1,
+      width: 1024,
+      height: 384,
+    });
+    const added = (await layers()).at(-1)!;
+    expect(added.width).toBe(100);
+    expect(added.fileUrl).toMatch(/^pictavo\/sticker_recent\/\d+\.png$/);
+    expect(await call('fileSize', added.fileUrl)).toEqual({ width: 1024, height: 384 });
+    expect(await storedList()).toEqual([{ f: added.fileUrl }, { a: 'lib/assets/hearts/524.png' }]);
+  });
+
+  it('reorders by dragging, puts the list back on a drop elsewhere and bins a sticker', async () => {
+    await openStickers();
+    const fileKey = (await recentKeys())[0]!;
+    expect(fileKey).toMatch(/^file:/);
+    await page.waitForFunction(() => document.querySelectorAll('[data-recent-key] canvas').length === 2);
+    // Dropped outside every tile: the order is as it was.
+    await longPressDrag(recentTiles().nth(0), { x: 195, y: 820 });
+    expect(await recentKeys()).toEqual([fileKey, 'asset:lib/assets/hearts/524.png']);
+    await longPressDrag(recentTiles().nth(0), recentTiles().nth(1));
+    await expect.poll(recentKeys).toEqual(['asset:lib/assets/hearts/524.png', fileKey]);
+    await expect.poll(storedList).toEqual([{ a: 'lib/assets/hearts/524.png' }, { f: fileKey.slice(5) }]);
+    // While dragging, the gallery tile is the bin.
+    const tile = (await recentTiles().nth(0).boundingBox())!;
+    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.locator('[data-sticker-trash]').waitFor();
+    expect(await page.locator('[data-key="recent-gallery-tile"]').count()).toBe(0);
+    const bin = (await page.locator('[data-sticker-trash]').boundingBox())!;
+    await page.mouse.move(bin.x + bin.width / 2, bin.y + bin.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(recentKeys).toEqual([fileKey]);
+    await expect.poll(storedList).toEqual([{ f: fileKey.slice(5) }]);
+    await page.locator('[data-key="recent-gallery-tile"]').waitFor();
+  });
+
+  it('shows a broken file as such and does not add it', async () => {
+    const before = (await layers()).length;
+    const fileKey = (await recentKeys())[0]!;
+    await call('deleteFile', fileKey.slice(5));
+    await recentTiles().nth(0).click();
+    await page.waitForTimeout(300);
+    expect((await layers()).length).toBe(before);
+    expect(await sheet().count()).toBe(1);
+  });
+
+  it('tells of a failed write and leaves the sheet open', async () => {
+    await call('failNextWrite');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-key="recent-gallery-tile"]').click();
+    const data = new Uint8Array(40 * 40 * 4).fill(255);
+    await (await chooser).setFiles({
+      name: 'small.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(encode({ width: 40, height: 40, data, channels: 4 })),
+    });
+    await page.getByRole('button', { name: 'Crop done' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('The picture could not be made into a sticker.');
+    expect(await sheet().count()).toBe(1);
+    await page.locator('[data-route="page"]').waitFor({ state: 'detached' });
+    await page.mouse.click(195, 40);
+    await closedSheet();
+  });
+});
+
+describe('emoji sheet', () => {
+  it('offers drawable emoji, adds one as a layer and lists it as recent', async () => {
+    await page.locator('[data-key="open-emoji-editor-btn"]').click();
+    const smile = page.locator('[data-key="emojiScrollView-smileys"] [data-emoji="😀"]');
+    await smile.waitFor();
+    // No recent group before the first pick.
+    expect(await page.locator('[data-key="emojiScrollView-recent"]').count()).toBe(0);
+    await page.locator('[data-emoji-tab="flags"]').click();
+    await expect
+      .poll(() => page.locator('[data-emoji-tab="flags"]').getAttribute('aria-selected'))
+      .toBe('true');
+    await page.locator('[data-emoji-tab="smileys"]').click();
+    await smile.click();
+    await closedSheet();
+    expect((await layers()).at(-1)).toMatchObject({ type: 'emoji', emoji: '😀' });
+    await page.locator('[data-key="open-emoji-editor-btn"]').click();
+    await page.locator('[data-key="emojiScrollView-recent"] [data-emoji="😀"]').waitFor();
+    await page.mouse.click(195, 40);
+    await closedSheet();
+    expect(problems).toEqual([]);
+  });
+});
