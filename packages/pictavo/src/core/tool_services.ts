@@ -49,18 +49,26 @@ export interface PictavoToolStores {
   readonly log: EditorLog;
 }
 
+/**
+ * @param inOpenEditor Whether a step of the open editor's history names the file: its layers
+ * still draw it and a draft saved later keeps it, so it is not deleted either.
+ */
 export function createToolStores(
   services: PictavoToolServices,
+  inOpenEditor: (path: string) => boolean = () => false,
   nowMs: () => number = () => Date.now(),
 ): PictavoToolStores {
   const log = services.log ?? consoleEditorLog;
   const preferences = services.preferences ?? memoryEditorPreferences();
+  const host = services.stickerFileReferences ?? KEEP_EVERY_FILE;
   const galleryFiles =
     services.stickerFiles &&
     new GalleryStickerFiles({
       files: services.stickerFiles,
       nowMs,
-      references: services.stickerFileReferences ?? KEEP_EVERY_FILE,
+      references: {
+        isStickerFileReferenced: async (path) => inOpenEditor(path) || host.isStickerFileReferenced(path),
+      },
     });
   return {
     stickerRecent: new StickerRecentStore(preferences, { galleryFiles, log }),

@@ -5,6 +5,7 @@ import { EditorImage, type EditorImageLoaders } from '../core/editor_image';
 import type { PictavoToolPages } from '../core/main_editor/pictavo_host';
 import type { ToolPage } from '../core/main_editor/tool_page_route';
 import { createToolStores, type PictavoToolServices, type PictavoToolStores } from '../core/tool_services';
+import { WidgetLayer } from '../core/widget_layer';
 import { argbToCss } from '../render/canvas_2d';
 import type { Picture } from '../render/compositor';
 import { ContentRecorderController } from '../render/content_recorder_controller';
@@ -86,7 +87,11 @@ function create(props: PictavoProps, rebuild: () => void, leave: () => void): Pa
     contentRenderer: new CanvasWidgetContentRenderer(pictures),
     tools,
   });
-  const stores = createToolStores(props.services ?? {});
+  const stores = createToolStores(props.services ?? {}, (path) =>
+    state.stateManager.stateHistory.some((step) =>
+      step.layers?.some((l) => l instanceof WidgetLayer && l.exportConfigs.fileUrl === path),
+    ),
+  );
   const openPage = <R,>(page: ToolPage<R>) => state.openPage(page);
   return { loaders, state, host, pictures, recorder, stores, tools, openPage };
 }
