@@ -198,8 +198,17 @@ describe('emoji sheet', () => {
     expect((await layers()).at(-1)).toMatchObject({ type: 'emoji', emoji: '😀' });
     await page.locator('[data-key="open-emoji-editor-btn"]').click();
     await page.locator('[data-key="emojiScrollView-recent"] [data-emoji="😀"]').waitFor();
-    await page.mouse.click(195, 40);
+    // A long press offers the tones of an emoji that has them.
+    const wave = page.locator('[data-key="emojiScrollView-smileys"] [data-emoji="👋"]');
+    await wave.scrollIntoViewIfNeeded();
+    await wave.hover();
+    await page.mouse.down();
+    await page.locator('[data-emoji-skin-tones]').waitFor();
+    await page.mouse.up();
+    expect(await page.locator('[data-emoji-skin-tones] button').count()).toBe(5);
+    await page.locator('[data-emoji-skin-tones] button').first().click();
     await closedSheet();
+    expect((await layers()).at(-1)).toMatchObject({ type: 'emoji', emoji: '👋🏻' });
     expect(problems).toEqual([]);
   });
 });

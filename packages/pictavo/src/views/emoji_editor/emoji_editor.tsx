@@ -9,7 +9,7 @@ import {
   mdiRabbitVariantOutline,
   mdiSoccer,
 } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { EditorMode } from '../../core/configs/editor_mode';
 import type { PictavoConfigs } from '../../core/configs/pictavo_configs';
 import type { PictavoTheme } from '../../core/configs/pictavo_theme';
@@ -31,6 +31,7 @@ import { argbToCss } from '../../render/canvas_2d';
 import { getSupportedEmojis } from '../../render/emoji_support';
 import { EditorIcon } from '../frame/editor_icon';
 import { useToolPageEnvironment } from '../frame/tool_page_context';
+import { useClientWidth } from '../frame/use_client_width';
 
 const BAR_HEIGHT = 46;
 const LONG_PRESS_MS = 500;
@@ -180,21 +181,11 @@ export function PictavoEmojiPickerView(props: {
   const titles = useRef(new Map<EmojiCategoryId, HTMLElement>());
   const programmatic = useRef(false);
   const guard = useRef<number | undefined>(undefined);
-  const [width, setWidth] = useState(0);
+  const width = useClientWidth(scroller);
   const [active, setActive] = useState<EmojiCategoryId>('recent');
   const [popup, setPopup] = useState<SkinTonePopup | undefined>(undefined);
 
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const sized = new ResizeObserver(() => setWidth(el.clientWidth));
-    sized.observe(el);
-    return () => {
-      sized.disconnect();
-      clearTimeout(guard.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(guard.current), []);
 
   const { columns, emojiSize, boxSize } = emojiGridMetrics(Math.max(1, width));
   const fontFamily = style.fontFamilies.map((f) => `"${f}"`).join(', ');

@@ -22,6 +22,7 @@ import type { WidgetLayer } from '../../core/widget_layer';
 import { argbToCss } from '../../render/canvas_2d';
 import { fitGalleryStickerPicture } from '../../render/gallery_sticker_picture';
 import { type ToolPageEnvironment, useToolPageEnvironment } from '../frame/tool_page_context';
+import { useClientWidth } from '../frame/use_client_width';
 import { GalleryPickerTile, GridCell, RecentStickerTile, TrashStickerTile } from './recent_sticker_tiles';
 import { StickerThumbnail } from './sticker_thumbnail';
 
@@ -95,7 +96,7 @@ export function BundledStickerPicker(props: {
   const activeRef = useRef(active);
   activeRef.current = active;
   const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useClientWidth(scroller);
   const [scrolled, setScrolled] = useState(false);
   const [hoveredKey, setHoveredKey] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
@@ -117,11 +118,6 @@ export function BundledStickerPicker(props: {
   };
 
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const sized = new ResizeObserver(() => setWidth(el.clientWidth));
-    sized.observe(el);
     // Once the grid stands, and again a frame later when tiles have their size.
     let second = 0;
     const first = requestAnimationFrame(() => {
@@ -131,7 +127,6 @@ export function BundledStickerPicker(props: {
       });
     });
     return () => {
-      sized.disconnect();
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
       rememberBrowseContext();
