@@ -135,8 +135,16 @@ describe('sticker sheet', () => {
     await longPressDrag(recentTiles().nth(0), recentTiles().nth(1));
     await expect.poll(recentKeys).toEqual(['asset:lib/assets/hearts/524.png', fileKey]);
     await expect.poll(storedList).toEqual([{ a: 'lib/assets/hearts/524.png' }, { f: fileKey.slice(5) }]);
+    // The keyboard moves a sticker too, keeping its focus.
+    await recentTiles().nth(0).focus();
+    await page.keyboard.press('Alt+ArrowRight');
+    await expect.poll(recentKeys).toEqual([fileKey, 'asset:lib/assets/hearts/524.png']);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.recentKey)).toBe(
+      'asset:lib/assets/hearts/524.png',
+    );
     // While dragging, the gallery tile is the bin.
-    const tile = (await recentTiles().nth(0).boundingBox())!;
+    await recentTiles().nth(1).hover();
+    const tile = (await recentTiles().nth(1).boundingBox())!;
     await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(650);

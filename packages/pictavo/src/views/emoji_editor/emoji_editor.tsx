@@ -123,7 +123,12 @@ function EmojiCell(props: {
       onPointerUp={cancel}
       onPointerLeave={cancel}
       onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={(e) => {
+        // The menu key (and a right click) offers the tones as a long press does.
+        e.preventDefault();
+        cancel();
+        props.onLongPress(emoji, e.currentTarget);
+      }}
       onClick={() => {
         if (!pressed.current) props.onSelect(emoji.emoji);
         pressed.current = false;

@@ -288,6 +288,27 @@ export function RecentStickerTile(props: {
     else press.current = { ...p, x: e.clientX, y: e.clientY };
   };
 
+  // The keyboard's way to what a drag does: Alt+arrows move the sticker, Delete bins it.
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    const list = board.recent;
+    const i = list.findIndex((r) => stickerRecentKey(r) === key);
+    const step =
+      e.key === 'ArrowLeft' || e.key === 'ArrowUp'
+        ? -1
+        : e.key === 'ArrowRight' || e.key === 'ArrowDown'
+          ? 1
+          : 0;
+    const bin = e.key === 'Delete' || e.key === 'Backspace';
+    if (i < 0 || (!bin && (!e.altKey || step === 0)) || !board.startDrag(entry)) return;
+    e.preventDefault();
+    const onto = list[i + (e.key === 'ArrowUp' || e.key === 'ArrowDown' ? step * props.columns : step)];
+    if (bin) board.dropOnTrash();
+    else if (onto) board.dropOnTile(onto);
+    board.endDrag(bin || !!onto);
+    const self = e.currentTarget as HTMLElement;
+    requestAnimationFrame(() => self.isConnected && self.focus());
+  };
+
   const hovered = props.hoveredKey === key;
   return (
     <>
@@ -296,6 +317,8 @@ export function RecentStickerTile(props: {
         type="button"
         data-recent-key={key}
         aria-label={props.label}
+        aria-keyshortcuts="Alt+ArrowLeft Alt+ArrowRight Alt+ArrowUp Alt+ArrowDown Delete"
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={clearPress}
