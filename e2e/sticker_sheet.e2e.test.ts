@@ -163,7 +163,7 @@ describe('sticker sheet', () => {
     const fileKey = (await recentKeys())[0]!;
     await call('deleteFile', fileKey.slice(5));
     await recentTiles().nth(0).click();
-    await page.waitForTimeout(300);
+    await recentTiles().nth(0).locator('[data-sticker-broken]').waitFor();
     expect((await layers()).length).toBe(before);
     expect(await sheet().count()).toBe(1);
   });

@@ -7,7 +7,7 @@ import type { RecentStickerBoard } from '../../core/sticker_editor/recent_sticke
 import { type StickerRecentEntry, stickerRecentKey } from '../../core/sticker_editor/sticker_recent_entry';
 import { argbToCss } from '../../render/canvas_2d';
 import { EditorIcon } from '../frame/editor_icon';
-import { StickerThumbnail, type ThumbnailSource } from './sticker_thumbnail';
+import { BrokenStickerIcon, StickerThumbnail, type ThumbnailSource } from './sticker_thumbnail';
 
 const LONG_PRESS_MS = 500;
 const SLOP_PX = 8;
@@ -191,6 +191,8 @@ export function RecentStickerTile(props: {
   readonly onHover: (key: string | undefined) => void;
   readonly onTap: (entry: StickerRecentEntry, broken: boolean) => void;
   readonly label: string;
+  /** Its file was found gone: shown broken whatever was drawn before. */
+  readonly gone: boolean;
 }) {
   const { entry, board, cell } = props;
   const key = stickerRecentKey(entry);
@@ -342,14 +344,18 @@ export function RecentStickerTile(props: {
           WebkitTouchCallout: 'none',
         }}
       >
-        <StickerThumbnail
-          loaders={props.loaders}
-          source={thumbnailSourceOf(entry)}
-          px={props.thumbPx}
-          onState={(s) => {
-            broken.current = s === 'broken';
-          }}
-        />
+        {props.gone ? (
+          <BrokenStickerIcon />
+        ) : (
+          <StickerThumbnail
+            loaders={props.loaders}
+            source={thumbnailSourceOf(entry)}
+            px={props.thumbPx}
+            onState={(s) => {
+              broken.current = s === 'broken';
+            }}
+          />
+        )}
       </button>
       {feedback &&
         createPortal(

@@ -309,6 +309,7 @@ export function BundledStickerPicker(props: {
                     onHover={setHoveredKey}
                     onTap={(e, b) => void onTapRecent(e, b || broken.has(key))}
                     label={entry.assetPath ?? entry.filePath ?? key}
+                    gone={broken.has(key)}
                   />
                 </GridCell>
               );
