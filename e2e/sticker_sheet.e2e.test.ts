@@ -1,4 +1,5 @@
 import { encode } from 'fast-png';
+import jpeg from 'jpeg-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
@@ -109,13 +110,13 @@ describe('sticker sheet', () => {
     await page.locator('[data-key="sticker-upload-cropper"]').waitFor();
     await page.getByRole('button', { name: 'Crop done' }).click();
     await closedSheet();
-    const [crop] =
-      await call<{ tools: string[]; initialAspectRatio: number; width: number; height: number }[]>('crops');
+    const [crop] = await call<unknown[]>('crops');
     expect(crop).toEqual({
       tools: ['rotate', 'flip', 'reset'],
       initialAspectRatio: -1,
       width: 1024,
       height: 384,
+      png: true,
     });
     const added = (await layers()).at(-1)!;
     expect(added.width).toBe(100);
@@ -172,13 +173,18 @@ describe('sticker sheet', () => {
     await call('failNextWrite');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-key="recent-gallery-tile"]').click();
-    const data = new Uint8Array(40 * 40 * 4).fill(255);
+    // A photo reaches the crop page as PNG, the kind its file will be named for.
+    const data = Buffer.alloc(40 * 40 * 4, 255);
     await (await chooser).setFiles({
-      name: 'small.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from(encode({ width: 40, height: 40, data, channels: 4 })),
+      name: 'small.jpg',
+      mimeType: 'image/jpeg',
+      buffer: jpeg.encode({ width: 40, height: 40, data }, 90).data,
     });
     await page.getByRole('button', { name: 'Crop done' }).click();
+    expect((await call<{ png: boolean; width: number }[]>('crops')).at(-1)).toMatchObject({
+      png: true,
+      width: 40,
+    });
     await expect
       .poll(() => page.getByRole('alert').textContent())
       .toBe('The picture could not be made into a sticker.');

@@ -28,8 +28,14 @@ const solid = (w: number, h: number) => {
 
 const files = new MemoryAppFiles();
 const preferences = new MemoryPreferencesStore();
-const crops: { tools: string[]; initialAspectRatio: number | undefined; width: number; height: number }[] =
-  [];
+interface CropSeen {
+  readonly tools: string[];
+  readonly initialAspectRatio: number | undefined;
+  readonly width: number;
+  readonly height: number;
+  readonly png: boolean;
+}
+const crops: CropSeen[] = [];
 
 const cropStandIn = (request: CropPageRequest) => ({
   mode: 'cropRotate' as const,
@@ -46,6 +52,7 @@ const cropStandIn = (request: CropPageRequest) => ({
             initialAspectRatio: c.initialAspectRatio,
             width: bitmap.width,
             height: bitmap.height,
+            png: bytes[0] === 0x89,
           });
           route.pop(bytes);
         }}

@@ -13,8 +13,8 @@ const pngOf = async (canvas: AnyCanvas): Promise<Uint8Array> => {
 
 /**
  * A picked picture made fit for a sticker: at most 1,024 px on its longer side, upright, as PNG
- * so that transparency stays. A picture already within the size and upright comes back as it is;
- * a larger one is decoded straight to the smaller size.
+ * so that transparency stays and the file's name tells its kind. A PNG already within the size
+ * comes back as it is; a larger picture is decoded straight to the smaller size.
  * @throws RenderError for bytes that are no readable picture or one too large to decode.
  */
 export async function fitGalleryStickerPicture(
@@ -27,7 +27,7 @@ export async function fitGalleryStickerPicture(
     throw new RenderError(`The picture is larger than ${MAX_DECODE_PIXELS} pixels`);
   const orientation = readExifOrientation(bytes);
   const longer = Math.max(header.width, header.height);
-  if (longer <= maxSide && orientation <= 1) return bytes;
+  if (longer <= maxSide && orientation <= 1 && header.format === 'png') return bytes;
   const factor = Math.min(1, maxSide / longer);
   // The header's size is the stored one; a quarter turn swaps what the decoder hands back.
   const turned = orientation >= 5;
