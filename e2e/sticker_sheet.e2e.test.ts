@@ -98,7 +98,7 @@ describe('sticker sheet', () => {
     expect(await recentKeys()).toEqual(['asset:lib/assets/hearts/524.png']);
   });
 
-  it('imports a large gallery picture through the crop page as a file sticker', async () => {
+  it('imports a large gallery picture, scaled to 1,024 px, as a file sticker', async () => {
     const width = 4000;
     const height = 1500;
     const data = new Uint8Array(width * height * 4);
@@ -223,6 +223,50 @@ describe('emoji sheet', () => {
     await page.locator('[data-emoji-skin-tones] button').first().click();
     await closedSheet();
     expect((await layers()).at(-1)).toMatchObject({ type: 'emoji', emoji: '👋🏻' });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('gallery import on the crop page', () => {
+  it('cuts the picture on a free frame with rotate, flip and reset only', async () => {
+    const cropPage = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    cropPage.on('pageerror', (e) => problems.push(e.message));
+    await openTestPage(cropPage, 'e2e/sticker_sheet/index.html?crop', 'stickerPageReady');
+    await cropPage.locator('[data-key="open-sticker-editor-btn"]').click();
+    const width = 4000;
+    const height = 1500;
+    const data = new Uint8Array(width * height * 4).fill(200);
+    const chooser = cropPage.waitForEvent('filechooser');
+    await cropPage.locator('[data-key="recent-gallery-tile"]').click();
+    await (await chooser).setFiles({
+      name: 'big.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(encode({ width, height, data, channels: 4 })),
+    });
+    const cropper = cropPage.locator('[data-key="sticker-upload-cropper"]');
+    await cropper.getByRole('button', { name: 'Done' }).waitFor();
+    for (const name of ['Rotate', 'Flip', 'Reset']) {
+      expect(await cropper.getByRole('button', { name }).count()).toBe(1);
+    }
+    expect(await cropper.getByRole('button', { name: 'Ratio' }).count()).toBe(0);
+    await cropper.getByRole('button', { name: 'Done' }).click();
+    await cropPage.locator('[data-route="sheet"]').waitFor({ state: 'detached' });
+    const added = await cropPage.evaluate(() => {
+      const api = (window as unknown as { stickerPage: { layers(): LayerView[] } }).stickerPage;
+      return api.layers().at(-1)!;
+    });
+    expect(added).toMatchObject({ type: 'widget', width: 100 });
+    expect(added.fileUrl).toMatch(/^pictavo\/sticker_recent\/\d+\.png$/);
+    const size = await cropPage.evaluate(
+      (path) =>
+        (
+          window as unknown as { stickerPage: { fileSize(p: string): Promise<{ width: number }> } }
+        ).stickerPage.fileSize(path),
+      added.fileUrl!,
+    );
+    expect(size.width).toBeLessThanOrEqual(1024);
+    expect(size.width).toBeGreaterThan(0);
+    await cropPage.close();
     expect(problems).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The main editor with its sticker and emoji sheets over the app's in-memory files and
 // preferences and the browser's image picker, for sticker_sheet.e2e.test.ts. The crop page is
-// a stand-in that hands back the picture it was given.
+// a stand-in that hands back the picture it was given, unless the page is opened with "?crop".
 import { createRoot } from 'react-dom/client';
 import { mainEditorConfigs } from '../../packages/pictavo/src/core/configs/main_editor_configs';
 import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
@@ -66,7 +66,10 @@ const cropStandIn = (request: CropPageRequest) => ({
   ),
 });
 
-const tools: PictavoToolPages = { ...PICTAVO_TOOL_PAGES, cropRotate: cropStandIn };
+// "?crop": the package's own crop page.
+const tools: PictavoToolPages = new URLSearchParams(location.search).has('crop')
+  ? PICTAVO_TOOL_PAGES
+  : { ...PICTAVO_TOOL_PAGES, cropRotate: cropStandIn };
 const theme = pictavoThemeFromSeed(0xff4c662b, 'dark');
 const key: PictavoKey = { current: null };
 
