@@ -1,0 +1,203 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decode } from 'fast-png';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { openTestPage } from './support/test_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+type Pt = readonly [number, number];
+
+/** The colour row's band at the bottom of the body, whose swatches are red too. */
+const COLOUR_ROW = 60;
+
+async function openPaint(width: number): Promise<{ page: Page; origin: Pt }> {
+  const context = await browser.newContext({ viewport: { width, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  await openTestPage(page, 'e2e/paint_page/index.html', 'paintPageReady');
+  await page.waitForFunction(() => (window as unknown as { editorReady(): boolean }).editorReady());
+  await page.evaluate(() => (window as unknown as { openPaint(): void }).openPaint());
+  const surface = page.locator('[data-paint-surface]');
+  await surface.waitFor();
+  const box = (await surface.boundingBox())!;
+  return { page, origin: [box.x, box.y] };
+}
+
+const step = (page: Page) => page.locator('[data-paint-editor]').getAttribute('data-history-step');
+
+async function mouseStroke(page: Page, origin: Pt, points: readonly Pt[]) {
+  const at = ([x, y]: Pt) => [origin[0] + x, origin[1] + y] as const;
+  await page.mouse.move(...at(points[0]!));
+  await page.mouse.down();
+  for (const p of points.slice(1)) await page.mouse.move(...at(p), { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Touch points per frame: each entry lists the fingers down then. */
+async function touch(cdp: CDPSession, origin: Pt, frames: readonly (readonly Pt[])[]) {
+  let down = 0;
+  for (const fingers of frames) {
+    const touchPoints = fingers.map(([x, y], id) => ({ x: origin[0] + x, y: origin[1] + y, id }));
+    const type = fingers.length > down ? 'touchStart' : fingers.length < down ? 'touchEnd' : 'touchMove';
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    down = fingers.length;
+  }
+  if (down > 0) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Pixels that read as the red of the strokes, above the colour row. */
+function redMask(png: Uint8Array, alphaOnly: boolean): { mask: Uint8Array; width: number; height: number } {
+  const img = decode(png);
+  const ch = img.channels;
+  // ImageMagick's coordinates name pixel centres: the callers shift its drawings by half a pixel.
+  const mask = new Uint8Array(img.width * (img.height - COLOUR_ROW));
+  for (let i = 0; i < mask.length; i++) {
+    const [r, g, b, a] = [0, 1, 2, 3].map((k) => img.data[i * ch + k] ?? 255) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    mask[i] = alphaOnly ? (ch === 4 && a >= 128 ? 1 : 0) : r > 180 && g < 90 && b < 90 ? 1 : 0;
+  }
+  return { mask, width: img.width, height: img.height - COLOUR_ROW };
+}
+
+describe('paint page at 390 x 844', () => {
+  it('draws with mouse and touch where ImageMagick draws the same shapes, and hands them back', async () => {
+    const { page, origin } = await openPaint(390);
+    const cdp = await page.context().newCDPSession(page);
+    await page.getByRole('button', { name: 'Line', exact: true }).click();
+    await mouseStroke(page, origin, [
+      [60, 100],
+      [300, 100],
+    ]);
+    await page.getByRole('button', { name: 'Rectangle' }).click();
+    await touch(cdp, origin, [[[80, 200]], [[180, 260]], [[280, 320]]]);
+    // A second finger mid-stroke drops the stroke.
+    await touch(cdp, origin, [
+      [[100, 400]],
+      [[150, 420]],
+      [
+        [150, 420],
+        [300, 500],
+      ],
+      [
+        [200, 450],
+        [300, 500],
+      ],
+    ]);
+    await page.getByRole('button', { name: 'Circle' }).click();
+    await mouseStroke(page, origin, [
+      [165, 450],
+      [285, 510],
+    ]);
+    expect(await step(page)).toBe('3');
+
+    const shot = await page.locator('[data-paint-surface]').screenshot();
+    const dir = mkdtempSync(join(tmpdir(), 'paint-'));
+    try {
+      const got = redMask(new Uint8Array(shot), false);
+      const file = join(dir, 'expected.png');
+      execFileSync('convert', [
+        '-size',
+        `${got.width}x${got.height + COLOUR_ROW}`,
+        'xc:none',
+        '-fill',
+        'none',
+        '-stroke',
+        'red',
+        '-strokewidth',
+        '10',
+        '-draw',
+        'translate -0.5,-0.5 line 60,100 300,100',
+        '-draw',
+        'translate -0.5,-0.5 rectangle 80,200 280,320',
+        '-draw',
+        'translate -0.5,-0.5 ellipse 225,480 60,30 0,360',
+        `PNG32:${file}`,
+      ]);
+      const want = redMask(new Uint8Array(readFileSync(file)), true);
+      let both = 0;
+      let either = 0;
+      for (let i = 0; i < want.mask.length; i++) {
+        both += got.mask[i]! & want.mask[i]!;
+        either += got.mask[i]! | want.mask[i]!;
+      }
+      expect(want.mask.reduce((a, b) => a + b, 0)).toBeGreaterThan(5000);
+      expect(both / either).toBeGreaterThanOrEqual(0.95);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+
+    // An eraser stroke across the line changes that layer only; done hands all back as one step.
+    await page.getByRole('button', { name: 'Eraser' }).click();
+    await mouseStroke(page, origin, [
+      [150, 80],
+      [150, 120],
+    ]);
+    expect(await step(page)).toBe('4');
+    await page.locator('[data-paint-app-bar]').getByRole('button', { name: 'Done' }).click();
+    await page.locator('[data-paint-editor]').waitFor({ state: 'detached' });
+    const layers = await page.evaluate(() =>
+      (window as unknown as { editorLayers(): { mode: string; erased: number }[] }).editorLayers(),
+    );
+    expect(layers.map((l) => [l.mode, l.erased > 0])).toEqual([
+      ['line', true],
+      ['rect', false],
+      ['circle', false],
+    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { historyPointer(): number }).historyPointer()),
+    ).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('paint page app bar', () => {
+  const bar = async (page: Page) =>
+    page
+      .locator('[data-paint-app-bar] > button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  const menu = async (page: Page) => {
+    await page.getByRole('button', { name: 'More' }).click();
+    const items = await page.getByRole('menuitem').allTextContents();
+    return items;
+  };
+
+  it('at 335 shows the actions and a menu of the three tools', async () => {
+    const { page } = await openPaint(335);
+    expect(await bar(page)).toEqual(['Back', 'Undo', 'Redo', 'Done', 'More']);
+    expect(await menu(page)).toEqual(['Line width', 'Toggle fill', 'Change opacity']);
+    await page.context().close();
+  });
+
+  it('at 191 shows done alone; undo and redo join the menu when they can act', async () => {
+    const { page, origin } = await openPaint(191);
+    expect(await bar(page)).toEqual(['Back', 'Done', 'More']);
+    expect(await menu(page)).toEqual(['Line width', 'Toggle fill', 'Change opacity']);
+    await page.getByRole('menuitem', { name: 'Line width' }).click();
+    await page.getByRole('slider', { name: 'Line width' }).fill('20');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await mouseStroke(page, origin, [
+      [40, 100],
+      [150, 100],
+    ]);
+    await mouseStroke(page, origin, [
+      [40, 200],
+      [150, 200],
+    ]);
+    expect(await menu(page)).toEqual(['Line width', 'Toggle fill', 'Change opacity', 'Undo']);
+    await page.getByRole('menuitem', { name: 'Undo' }).click();
+    expect(await menu(page)).toEqual(['Line width', 'Toggle fill', 'Change opacity', 'Undo', 'Redo']);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,37 @@
+// The main editor with the library's own paint page and bars, for paint_page.e2e.test.ts.
+import { createRoot } from 'react-dom/client';
+import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
+import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
+import { PaintLayer } from '../../packages/pictavo/src/core/paint_layer';
+import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
+import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
+import type { PictavoKey } from '../../packages/pictavo/src/views/pictavo_state';
+
+const W = 240;
+const H = 360;
+const grey = new Uint8Array(W * H * 4);
+for (let i = 0; i < grey.length; i += 4) grey.set([128, 128, 128, 255], i);
+
+const key: PictavoKey = { current: null };
+const w = window as unknown as Record<string, unknown>;
+w.openPaint = () => void key.current?.openPaintEditor();
+w.editorReady = () => key.current?.isImageDecoded === true;
+w.editorLayers = () =>
+  key.current?.activeLayers.map((l) => ({
+    id: l.id,
+    mode: l instanceof PaintLayer ? l.item.mode : null,
+    erased: l instanceof PaintLayer ? l.item.erasedOffsets.length : 0,
+  })) ?? null;
+w.historyPointer = () => key.current?.stateManager.historyPointer;
+
+createRoot(document.getElementById('root')!).render(
+  <div style={{ position: 'fixed', inset: 0 }}>
+    {Pictavo.memory(
+      encodePngRgba({ width: W, height: H, data: grey }),
+      new PictavoCallbacks(),
+      new PictavoConfigs(),
+      key,
+    )}
+  </div>,
+);
+w.paintPageReady = true;
