@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import { decode } from 'fast-png';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { colorFromArgb } from '../packages/pictavo/src/core/editor_color';
+import { paintEditorConfigs } from '../packages/pictavo/src/core/paint_editor/paint_editor_configs';
+import { PaintEditorSession } from '../packages/pictavo/src/core/paint_editor/paint_editor_session';
+import fixtures from '../packages/pictavo/src/core/paint_editor/testing/pointer_sequences.json';
+import type { PaintLayer } from '../packages/pictavo/src/core/paint_layer';
+import type { PaintMode } from '../packages/pictavo/src/core/painted_model';
 import { launchChromium } from './support/chromium';
 import { openTestPage } from './support/test_page';
 
@@ -31,6 +37,8 @@ async function openPaint(width: number): Promise<{ page: Page; origin: Pt }> {
   return { page, origin: [box.x, box.y] };
 }
 
+const pointer = (page: Page) =>
+  page.evaluate(() => (window as unknown as { historyPointer(): number }).historyPointer());
 const step = (page: Page) => page.locator('[data-paint-editor]').getAttribute('data-history-step');
 
 async function mouseStroke(page: Page, origin: Pt, points: readonly Pt[]) {
@@ -155,9 +163,33 @@ describe('paint page at 390 x 844', () => {
       ['rect', false],
       ['circle', false],
     ]);
-    expect(
-      await page.evaluate(() => (window as unknown as { historyPointer(): number }).historyPointer()),
-    ).toBe(1);
+    expect(await pointer(page)).toBe(1);
+
+    // The layer sheet: cancel changes nothing; done replaces the layer with its edited copy.
+    const sheet = page.locator('[data-paint-layer-editor]');
+    const edit = async (index: number) => {
+      await page.evaluate(
+        (i) => (window as unknown as { editPaintLayer(i: number): void }).editPaintLayer(i),
+        index,
+      );
+      await sheet.waitFor();
+    };
+    await edit(0);
+    expect(await sheet.getByRole('switch').count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await pointer(page)).toBe(1);
+    await edit(1);
+    const width = sheet.getByRole('slider', { name: 'Stroke width' });
+    await sheet.getByRole('switch', { name: 'Fill' }).check();
+    expect(await width.isDisabled()).toBe(true);
+    await sheet.getByRole('slider', { name: 'Opacity' }).fill('0.5');
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const edited = await page.evaluate(() =>
+      (window as unknown as { editorLayers(): { fill: boolean; opacity: number }[] }).editorLayers(),
+    );
+    expect([edited[1]?.fill, edited[1]?.opacity, await pointer(page)]).toEqual([true, 0.5, 2]);
     await page.context().close();
   });
 });
@@ -198,6 +230,85 @@ describe('paint page app bar', () => {
     expect(await menu(page)).toEqual(['Line width', 'Toggle fill', 'Change opacity', 'Undo']);
     await page.getByRole('menuitem', { name: 'Undo' }).click();
     expect(await menu(page)).toEqual(['Line width', 'Toggle fill', 'Change opacity', 'Undo', 'Redo']);
+    await page.context().close();
+  });
+});
+
+type Recorded = readonly [string, number, string, number, number, number];
+const SEQ = fixtures.sequences as unknown as Record<string, Recorded[]>;
+
+/** The items the canvas makes of the sequences in Node. */
+function replayInNode(runs: readonly (readonly [PaintMode, string])[]) {
+  const body = { width: 390, height: 732 };
+  const session = new PaintEditorSession({
+    configs: paintEditorConfigs(),
+    controller: { strokeWidth: 10, color: colorFromArgb(0xffff0000), mode: 'freeStyle', opacity: 1 },
+    editorBodySize: body,
+    drawAreaSize: body,
+    scale: 1,
+  });
+  for (const [mode, name] of runs) {
+    session.setMode(mode);
+    for (const [kind, pointerId, pointerType, x, y] of SEQ[name]!) {
+      const e = { pointerId, pointerType: pointerType as 'mouse', position: { dx: x, dy: y } };
+      if (kind === 'down') session.canvas.pointerDown(e);
+      else if (kind === 'move') session.canvas.pointerMove(e);
+      else session.canvas.pointerUp(e);
+    }
+  }
+  return session.history.activeHistory.layers.map((l) => {
+    const item = (l as PaintLayer).item;
+    return { mode: item.mode, offsets: item.offsets.map((p) => p && [p.dx, p.dy]) };
+  });
+}
+
+/** The same sequences through the browser's own mouse and touch input. */
+async function replayInBrowser(page: Page, cdp: CDPSession, origin: Pt, events: readonly Recorded[]) {
+  const touches = new Map<number, Pt>();
+  const points = () => [...touches].map(([id, [x, y]]) => ({ id, x: origin[0] + x, y: origin[1] + y }));
+  for (const [kind, id, pointerType, x, y] of events) {
+    if (pointerType === 'mouse') {
+      await page.mouse.move(origin[0] + x, origin[1] + y);
+      if (kind === 'down') await page.mouse.down();
+      if (kind === 'up') await page.mouse.up();
+      continue;
+    }
+    if (kind === 'up') touches.delete(id);
+    else touches.set(id, [x, y]);
+    const type =
+      kind === 'down'
+        ? 'touchStart'
+        : kind === 'move'
+          ? 'touchMove'
+          : touches.size
+            ? 'touchMove'
+            : 'touchEnd';
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : points() });
+  }
+}
+
+describe('recorded pointer sequences', () => {
+  it('make the same items in the browser as in Node', async () => {
+    const runs = [
+      ['line', 'threeLines'],
+      ['polygon', 'polygon'],
+      ['freeStyle', 'secondFingerMidStroke'],
+    ] as const;
+    const { page, origin } = await openPaint(390);
+    const cdp = await page.context().newCDPSession(page);
+    const labels: Record<string, string> = { line: 'Line', polygon: 'Polygon', freeStyle: 'Freestyle' };
+    for (const [mode, name] of runs) {
+      await page.getByRole('button', { name: labels[mode], exact: true }).click();
+      await replayInBrowser(page, cdp, origin, SEQ[name]!);
+    }
+    await page.locator('[data-paint-app-bar]').getByRole('button', { name: 'Done' }).click();
+    await page.locator('[data-paint-editor]').waitFor({ state: 'detached' });
+    const layers = await page.evaluate(() =>
+      (window as unknown as { editorLayers(): { mode: string; offsets: unknown }[] }).editorLayers(),
+    );
+    const want = replayInNode(runs);
+    expect(want.map((l) => l.mode)).toEqual(['line', 'line', 'line', 'polygon', 'freeStyle']);
+    expect(layers.map((l) => ({ mode: l.mode, offsets: l.offsets }))).toEqual(want);
     await page.context().close();
   });
 });

@@ -21,7 +21,14 @@ w.editorLayers = () =>
     id: l.id,
     mode: l instanceof PaintLayer ? l.item.mode : null,
     erased: l instanceof PaintLayer ? l.item.erasedOffsets.length : 0,
+    fill: l instanceof PaintLayer ? l.item.fill : null,
+    opacity: l instanceof PaintLayer ? l.opacity : null,
+    offsets: l instanceof PaintLayer ? l.item.offsets.map((p) => p && [p.dx, p.dy]) : null,
   })) ?? null;
+w.editPaintLayer = (index: number) => {
+  const l = key.current?.activeLayers[index];
+  if (l instanceof PaintLayer) void key.current?.editPaintLayer(l);
+};
 w.historyPointer = () => key.current?.stateManager.historyPointer;
 
 createRoot(document.getElementById('root')!).render(

@@ -14,6 +14,9 @@ import type { PaintEditorHistory, PaintEditorResponse } from './paint_editor_his
 import { PaintEditorSession } from './paint_editor_session';
 import { ZoomViewController } from './zoom_view_controller';
 
+/** The slider sheets of the page. */
+export type PaintSliderSheet = 'lineWidth' | 'opacity';
+
 /** One entry of the tools row. */
 export interface PaintModeBottomBarItem {
   readonly mode: PaintMode;
@@ -89,6 +92,8 @@ export class PaintEditorState {
   readonly layerStackStream = new ChangeNotifier();
   readonly paintModeItems: readonly PaintModeBottomBarItem[];
   fillEnabled = false;
+  /** The slider sheet shown over the page, if any. */
+  openSheet: PaintSliderSheet | null = null;
   readonly #keys = new PaintDesktopInteractionManager(() => this.base.route.mounted);
   readonly #afterNextFrame: (run: () => void) => void;
   readonly #unwire: (() => void)[] = [];
@@ -228,6 +233,24 @@ export class PaintEditorState {
   toggleFill(): void {
     this.setFill(!this.fillEnabled);
     this.base.rebuildController.notifyListeners();
+  }
+
+  openLinWidthBottomSheet(): void {
+    this.base.setState(() => {
+      this.openSheet = 'lineWidth';
+    });
+  }
+
+  openOpacityBottomSheet(): void {
+    this.base.setState(() => {
+      this.openSheet = 'opacity';
+    });
+  }
+
+  closeSheet(): void {
+    this.base.setState(() => {
+      this.openSheet = null;
+    });
   }
 
   addLayer(layer: Layer): void {

@@ -24,7 +24,6 @@ import {
   PaintEditorBottombar,
   PaintEditorColorPicker,
   PaintEditorSliderSheet,
-  type PaintSliderSheet,
 } from './paint_editor_bars';
 
 export interface PaintEditorProps {
@@ -56,7 +55,6 @@ export function PaintEditor(props: PaintEditorProps) {
     route: props.route,
   });
   const [page] = useState(() => new PaintEditorState({ base, afterNextFrame }));
-  const [sheet, setSheet] = useState<PaintSliderSheet | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const root = useElementSize(rootRef);
 
@@ -81,7 +79,7 @@ export function PaintEditor(props: PaintEditorProps) {
   ) : (
     <ReactiveWidget
       rebuildNotification={page.uiAppbarStream}
-      builder={() => <PaintEditorAppBar page={page} width={width} openSheet={setSheet} />}
+      builder={() => <PaintEditorAppBar page={page} width={width} />}
     />
   );
   const replacementBottomBar = bars.bottomBar?.(page, base.rebuildController) as ReactNode;
@@ -122,7 +120,9 @@ export function PaintEditor(props: PaintEditorProps) {
           <PaintEditorBottombar page={page} screenWidth={screenWidth} />
         </div>
       )}
-      {sheet && <PaintEditorSliderSheet page={page} sheet={sheet} onClose={() => setSheet(null)} />}
+      {page.openSheet && (
+        <PaintEditorSliderSheet page={page} sheet={page.openSheet} onClose={() => page.closeSheet()} />
+      )}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import {
   paintAppBarLayout,
   toolsBarWrapWidth,
 } from '../../core/paint_editor/paint_editor_bars_layout';
-import type { PaintEditorState } from '../../core/paint_editor/paint_editor_state';
+import type { PaintEditorState, PaintSliderSheet } from '../../core/paint_editor/paint_editor_state';
 import { argbToCss } from '../../render/canvas_2d';
 import { EditorIcon } from '../frame/editor_icon';
 import { EditorPresetColorRow } from '../frame/editor_preset_color_row';
@@ -14,13 +14,10 @@ import { BarButton, dim } from '../frame/main_editor_bars';
 import { ReactiveWidget } from '../frame/reactive_widget';
 import { SliderBottomSheet } from '../frame/slider_bottom_sheet';
 
-export type PaintSliderSheet = 'lineWidth' | 'opacity';
-
 export interface PaintEditorAppBarProps {
   readonly page: PaintEditorState;
   /** The widest the page may be. */
   readonly width: number;
-  readonly openSheet: (sheet: PaintSliderSheet) => void;
 }
 
 /**
@@ -38,9 +35,9 @@ export function PaintEditorAppBar(props: PaintEditorAppBarProps) {
   const layout = paintAppBarLayout(props.width, { canUndo: page.canUndo, canRedo: page.canRedo });
   const fillIcon = page.fillEnabled ? icons.fillOn : icons.fillOff;
   const tool: Record<PaintAppBarTool, { path: string; label: string; run: () => void }> = {
-    lineWidth: { path: icons.lineWeight, label: t.lineWidth, run: () => props.openSheet('lineWidth') },
+    lineWidth: { path: icons.lineWeight, label: t.lineWidth, run: () => page.openLinWidthBottomSheet() },
     fill: { path: fillIcon, label: t.toggleFill, run: () => page.toggleFill() },
-    opacity: { path: icons.opacity, label: t.changeOpacity, run: () => props.openSheet('opacity') },
+    opacity: { path: icons.opacity, label: t.changeOpacity, run: () => page.openOpacityBottomSheet() },
   };
   const entry = (e: PaintAppBarMenuEntry) =>
     e === 'undo'
