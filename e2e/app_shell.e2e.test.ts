@@ -91,8 +91,8 @@ it('asks before pairing from a link and shows unknown content keys as missing pa
   const page = await openApp('/connect?pin=123456&sid=AB12');
   await page.getByTestId('link-consent').waitFor();
   await page.getByTestId('link-consent-continue').click();
-  await page.getByTestId('placeholder-page').waitFor();
-  expect(await visibleHeading(page)).toBe('NFC connect');
+  await page.getByTestId('nfc-connect-page').waitFor();
+  expect(await visibleHeading(page)).toBe('NFC Connect');
   const other = await openApp('/content-config/horoscope');
   await other.getByTestId('not-found').waitFor();
   await page.close();

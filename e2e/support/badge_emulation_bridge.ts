@@ -18,6 +18,8 @@ interface CharacteristicOperation {
 export interface BridgeLog {
   readonly unhandled: string[];
   pokes: number;
+  /** Device choosers the page opened. */
+  choosers: number;
   /** Choosers closed because they offered no device. */
   cancelledChoosers: number;
   /** Sizes of the packets that reached the data characteristic, before the stack had its way. */
@@ -75,6 +77,7 @@ export async function attachBadgeEmulation(
   const log: BridgeLog = {
     unhandled: [],
     pokes: 0,
+    choosers: 0,
     cancelledChoosers: 0,
     dataWrites: [],
     close: async () => {
@@ -86,10 +89,13 @@ export async function attachBadgeEmulation(
   // The user picks the badge when the chooser offers it; a chooser that offers nothing (its
   // filters fit no device) is closed, as a user would close it.
   const answered = new Set<string>();
+  const prompted = new Set<string>();
   pageSession.on(
     'DeviceAccess.deviceRequestPrompted' as never,
     (event: { id: string; devices: { id: string }[] }) => {
       if (answered.has(event.id)) return;
+      if (!prompted.has(event.id)) log.choosers++;
+      prompted.add(event.id);
       const device = event.devices.find((d) => d.id === advertisement.address) ?? event.devices[0];
       if (device) {
         answered.add(event.id);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountStrings } from '../features/account/presentation/account_strings';
 import { devicesStrings } from '../features/devices/presentation/devices_strings';
+import { nfcStrings } from '../features/devices/presentation/nfc_strings';
 import { personalAlbumStrings } from '../features/personal_album/presentation/personal_album_strings';
 import { profileStrings } from '../features/profile/presentation/profile_strings';
 import { settingsStrings } from '../features/settings/presentation/settings_strings';
@@ -14,6 +15,7 @@ const tables: Record<string, StringTable> = {
   appStrings,
   accountStrings,
   devicesStrings,
+  nfcStrings,
   personalAlbumStrings,
   profileStrings,
   settingsStrings,

@@ -14,6 +14,7 @@ import {
 import {
   bleServiceProvider,
   deviceNameCommandServiceProvider,
+  nfcRemoteServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
 import { PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
 import {
@@ -26,6 +27,7 @@ import {
   secureKeyStoreProvider,
   wifiScannerProvider,
 } from '../../../platform/platform_providers';
+import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
 import { editorBundleStorageProvider } from '../../history/application/history_providers';
 import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
 import type { OemExperience } from '../../oem/domain/oem_experience';
@@ -42,6 +44,7 @@ import { DeviceFaceplate } from '../domain/device_faceplate';
 import { DEFAULT_DEVICE_LINK_CONFIG, type DeviceLinkConfig } from '../domain/device_link_config';
 import { AddDeviceNotifier, type AddDeviceState } from './add_device_notifier';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
+import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
 import { DeviceDiscoveryController, type DeviceDiscoveryState } from './device_discovery_controller';
 import { DeviceFaceplateController } from './device_faceplate_controller';
@@ -52,11 +55,11 @@ import { DeviceWifiGuard } from './device_wifi_guard';
 import { DeviceWifiSender } from './device_wifi_sender';
 import { DevicesNotifier } from './devices_notifier';
 import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
+import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
-/** Whether demo mode is on; start-up seeds it with the stored flag. */
-export const demoModeProvider = cellProvider<boolean>('demoModeProvider', false);
+export { demoModeProvider };
 /** Whether lost badges are reconnected automatically. */
 export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
 
@@ -161,7 +164,12 @@ export const deviceScanCoordinatorProvider = serviceProvider(
 
 export const phoneNfcServiceProvider = serviceProvider(
   'phoneNfcServiceProvider',
-  (ref) => new PhoneNfcService(ref.watch(nfcTagReaderProvider), ref.watch(clockProvider)),
+  (ref) =>
+    new PhoneNfcService(
+      ref.watch(nfcTagReaderProvider),
+      ref.watch(clockProvider),
+      ref.watch(debugLoggerProvider),
+    ),
 );
 
 /** Adds a paired badge to the device list and makes it the selected one. */
@@ -199,6 +207,29 @@ export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceN
 export const nfcConnectProvider = screenHolderProvider<NfcConnectState, NfcConnectNotifier>(
   'nfcConnectProvider',
   (ref) => new NfcConnectNotifier(pairingFlowDeps(ref)),
+);
+
+/** The link the NFC write page starts with, the maker's home page; a build setting. */
+export const nfcWriteDefaultUrlProvider = serviceProvider(
+  'nfcWriteDefaultUrlProvider',
+  () => 'https://www.vostrel.com/',
+);
+
+/** The NFC write page's draft and writes; fresh each time the page opens. */
+export const nfcWriteProvider = screenHolderProvider<NfcWriteState, NfcWriteNotifier>(
+  'nfcWriteProvider',
+  (ref) =>
+    new NfcWriteNotifier({
+      drafts: ref.read(contentSettingsStoreProvider),
+      clock: ref.read(clockProvider),
+      logger: ref.read(debugLoggerProvider),
+      phone: ref.read(phoneNfcServiceProvider),
+      badge: ref.read(nfcRemoteServiceProvider),
+      devices: () => ref.read(devicesProvider),
+      selectDevice: (id) => ref.set(selectedDeviceIdProvider, id),
+      rememberUrl: (id, url) => ref.read(devicesProvider.notifier).updateNfcUrl(id, url),
+      defaultUrl: ref.read(nfcWriteDefaultUrlProvider),
+    }),
 );
 
 // ---- Connection upkeep ------------------------------------------------------------------------

@@ -170,6 +170,10 @@ describe('pairing by NFC', () => {
     expect(notifier.state.step).toBe('success');
     expect(devices()[0]?.modelId).toBe('lumbra');
     expect(clock.now() - started).toBeGreaterThanOrEqual(6_000);
+    // The label and the PINs derived from it stay out of every log line and screen state.
+    const shown = [...platform.logger.lines, JSON.stringify(notifier.state)].join('\n');
+    for (const secret of [label, reversed.pin, nfcUidPairing(uid, label).pin])
+      expect(shown).not.toContain(secret);
     stop();
   });
 

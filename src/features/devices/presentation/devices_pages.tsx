@@ -12,5 +12,7 @@ export const devicesPages = {
   addDeviceQr: lazy(() => addDevicePages().then((m) => ({ default: m.AddDeviceQrPage }))),
   addDevicePin: lazy(() => addDevicePages().then((m) => ({ default: m.AddDevicePinPage }))),
   addDeviceNfc: lazy(() => addDevicePages().then((m) => ({ default: m.AddDeviceNfcPage }))),
+  nfcWrite: lazy(() => import('./nfc_write_page').then((m) => ({ default: m.NfcWritePage }))),
+  nfcConnect: lazy(() => import('./nfc_connect_page').then((m) => ({ default: m.NfcConnectPage }))),
   qrPinScanner: lazy(() => import('./qr_pin_scanner_page').then((m) => ({ default: m.QrPinScannerPage }))),
 } satisfies Partial<PageRegistry>;

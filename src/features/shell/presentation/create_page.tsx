@@ -12,6 +12,7 @@ const entries = [
   ['/pixel-animation', 'pixelAnimation'],
   ['/clock', 'clock'],
   ['/pomodoro', 'pomodoro'],
+  ['/nfc/write', 'nfcWrite'],
 ] as const;
 
 /** The Content tab, until the create page lands: the ways into the content screens. */

@@ -10,10 +10,6 @@ const p = (title: readonly [string, string], about: readonly [string, string]): 
  * entries here as its screens land.
  */
 export const placeholderTexts = {
-  nfcConnect: p(
-    ['NFC connect', 'NFC 连接'],
-    ['Pairs the badge named by the NFC link.', '配对 NFC 链接指定的胸牌。'],
-  ),
   deviceSettings: p(
     ['Device settings', '设备设置'],
     ['Name, Wi-Fi, firmware and preferences of this badge.', '此胸牌的名称、Wi-Fi、固件和偏好设置。'],
@@ -42,10 +38,6 @@ export const placeholderTexts = {
     ['Shows how the panel will show the picture before sending.', '发送前预览面板的显示效果。'],
   ),
   upload: p(['Sending', '发送中'], ['Shows the progress of sending to the badge.', '显示发送到胸牌的进度。']),
-  nfcWrite: p(
-    ['NFC write', 'NFC 写入'],
-    ["Writes a link into the badge's NFC tag.", '将链接写入胸牌的 NFC 标签。'],
-  ),
   localGallery: p(['Gallery', '图库'], ['Your saved pictures and animations.', '您保存的图片和动画。']),
   pixelAnimationStart: p(
     ['Pixel animation', '像素动画'],

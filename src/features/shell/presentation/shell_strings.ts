@@ -23,5 +23,6 @@ export const shellStrings = defineStrings({
   pixelAnimation: ['Pixel animation', '像素动画'],
   clock: ['Clock', '时钟'],
   pomodoro: ['Pomodoro', '番茄钟'],
+  nfcWrite: ['NFC', 'NFC'],
   onItsWay: ['This screen is on its way.', '此页面即将推出。'],
 });
