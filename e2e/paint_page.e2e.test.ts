@@ -83,6 +83,9 @@ describe('paint page at 390 x 844', () => {
   it('draws with mouse and touch where ImageMagick draws the same shapes, and hands them back', async () => {
     const { page, origin } = await openPaint(390);
     const cdp = await page.context().newCDPSession(page);
+    // Twelve tools do not fit: the row scrolls instead of squeezing them.
+    const tools = page.locator('[data-paint-bottom-bar]');
+    expect(await tools.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
     await page.getByRole('button', { name: 'Line', exact: true }).click();
     await mouseStroke(page, origin, [
       [60, 100],

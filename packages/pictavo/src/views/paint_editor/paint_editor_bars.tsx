@@ -173,6 +173,9 @@ export function PaintEditorBottombar(props: {
       <div
         style={{
           margin: '0 auto',
+          flex: 'none',
+          // As wide as its buttons need, so that the line scrolls rather than squeezing them.
+          width: 'max-content',
           minWidth: wrap.min,
           maxWidth: Number.isFinite(wrap.max) ? wrap.max : undefined,
           display: 'flex',
