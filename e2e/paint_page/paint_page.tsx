@@ -1,4 +1,5 @@
 // The main editor with the library's own paint page and bars, for paint_page.e2e.test.ts.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
 import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
@@ -31,14 +32,17 @@ w.editPaintLayer = (index: number) => {
 };
 w.historyPointer = () => key.current?.stateManager.historyPointer;
 
+// Strict mode, as the app runs: its mount, unmount and mount again must keep the pages working.
 createRoot(document.getElementById('root')!).render(
-  <div style={{ position: 'fixed', inset: 0 }}>
-    {Pictavo.memory(
-      encodePngRgba({ width: W, height: H, data: grey }),
-      new PictavoCallbacks(),
-      new PictavoConfigs(),
-      key,
-    )}
-  </div>,
+  <StrictMode>
+    <div style={{ position: 'fixed', inset: 0 }}>
+      {Pictavo.memory(
+        encodePngRgba({ width: W, height: H, data: grey }),
+        new PictavoCallbacks(),
+        new PictavoConfigs(),
+        key,
+      )}
+    </div>
+  </StrictMode>,
 );
 w.paintPageReady = true;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import type { EditorInitConfigs } from '../../core/configs/editor_init_configs';
 import type { EditorMode } from '../../core/configs/editor_mode';
 import type { EditorImage, EditorImageLoaders } from '../../core/editor_image';
@@ -45,6 +45,16 @@ export function useStandaloneEditorState<I extends EditorInitConfigs, R>(init: {
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.rebuildController.addListener(rebuild), [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A remount within the same commit (strict mode) keeps the state.
+      queueMicrotask(() => {
+        if (!mounted.current) state.dispose();
+      });
+    };
+  }, [state]);
   return state;
 }

@@ -57,16 +57,22 @@ export function PaintEditor(props: PaintEditorProps) {
   const [page] = useState(() => new PaintEditorState({ base, afterNextFrame }));
   const rootRef = useRef<HTMLDivElement>(null);
   const root = useElementSize(rootRef);
+  const mounted = useRef(false);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => page.onKey(e);
     window.addEventListener('keydown', onKey);
     window.addEventListener('keyup', onKey);
     void base.setImageInfos().catch(() => undefined);
+    mounted.current = true;
     return () => {
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('keyup', onKey);
-      page.dispose();
+      mounted.current = false;
+      // A remount within the same commit (strict mode) keeps the page.
+      queueMicrotask(() => {
+        if (!mounted.current) page.dispose();
+      });
     };
   }, [page, base]);
 
