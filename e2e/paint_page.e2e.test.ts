@@ -87,6 +87,7 @@ describe('paint page at 390 x 844', () => {
     const tools = page.locator('[data-paint-bottom-bar]');
     expect(await tools.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
     await page.getByRole('button', { name: 'Line', exact: true }).click();
+    expect(await tools.getByRole('button', { pressed: true }).allTextContents()).toEqual(['Line']);
     await mouseStroke(page, origin, [
       [60, 100],
       [300, 100],

@@ -192,6 +192,7 @@ export function PaintEditorBottombar(props: {
               buttonKey={`paint-mode-${item.mode}`}
               color={color}
               ariaLabel={item.label}
+              pressed={active}
               icon={<EditorIcon path={item.icon} />}
               label={<span style={{ fontSize: 10, whiteSpace: 'nowrap' }}>{item.label}</span>}
               onPressed={() => page.setMode(item.mode)}
