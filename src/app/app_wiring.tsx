@@ -27,6 +27,7 @@ import { useL10n, useStrings } from '../ui/l10n/l10n_scope';
 import { resolveStrings } from '../ui/l10n/strings';
 import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
+import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
 import { firstScreenOverrides, type StartUpSeed } from './start_up';
 
@@ -58,6 +59,7 @@ export interface WiringSettings {
 export function wiringOverrides({ seed, apiEnvironment, buildTime, webBluetooth }: WiringSettings) {
   return [
     ...wiringStartUpOverrides(seed),
+    ...featureDoorOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),
     apiEnvironmentProvider.overrideWithValue(apiEnvironment),
     ...(webBluetooth
