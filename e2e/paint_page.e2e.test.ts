@@ -25,10 +25,10 @@ type Pt = readonly [number, number];
 /** The colour row's band at the bottom of the body, whose swatches are red too. */
 const COLOUR_ROW = 60;
 
-async function openPaint(width: number): Promise<{ page: Page; origin: Pt }> {
+async function openPaint(width: number, query = ''): Promise<{ page: Page; origin: Pt }> {
   const context = await browser.newContext({ viewport: { width, height: 844 }, hasTouch: true });
   const page = await context.newPage();
-  await openTestPage(page, 'e2e/paint_page/index.html', 'paintPageReady');
+  await openTestPage(page, `e2e/paint_page/index.html${query}`, 'paintPageReady');
   await page.waitForFunction(() => (window as unknown as { editorReady(): boolean }).editorReady());
   await page.evaluate(() => (window as unknown as { openPaint(): void }).openPaint());
   const surface = page.locator('[data-paint-surface]');
@@ -313,6 +313,33 @@ describe('recorded pointer sequences', () => {
     const want = replayInNode(runs);
     expect(want.map((l) => l.mode)).toEqual(['line', 'line', 'line', 'polygon', 'freeStyle']);
     expect(layers.map((l) => ({ mode: l.mode, offsets: l.offsets }))).toEqual(want);
+    await page.context().close();
+  });
+});
+
+describe("paint page with the app's bars", () => {
+  it('shows only the replacements and draws within the tool frame', async () => {
+    const { page, origin } = await openPaint(390, '?bars=app');
+    expect(
+      await page.locator('[data-paint-app-bar], [data-paint-bottom-bar], [data-paint-color-row]').count(),
+    ).toBe(0);
+    await page.getByRole('button', { name: 'Line tool' }).click();
+    await mouseStroke(page, origin, [
+      [60, 100],
+      [300, 100],
+    ]);
+    // The frame may show the body scaled: the line is as long as the body's own pixels make it.
+    const shown = await page
+      .locator('[data-paint-surface]')
+      .evaluate((e) => e.getBoundingClientRect().width / (e as HTMLElement).offsetWidth);
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.locator('[data-paint-editor]').waitFor({ state: 'detached' });
+    const layers = await page.evaluate(() =>
+      (window as unknown as { editorLayers(): { mode: string; offsets: number[][] }[] }).editorLayers(),
+    );
+    expect(layers.map((l) => l.mode)).toEqual(['line']);
+    const [a, b] = layers[0]!.offsets;
+    expect(b![0]! - a![0]!).toBeCloseTo(240 / shown, 0);
     await page.context().close();
   });
 });

@@ -3,6 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
 import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
+import { paintEditorToolConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
+import type { PaintEditorState } from '../../packages/pictavo/src/core/paint_editor/paint_editor_state';
 import { PaintLayer } from '../../packages/pictavo/src/core/paint_layer';
 import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
 import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
@@ -12,6 +14,32 @@ const W = 240;
 const H = 360;
 const grey = new Uint8Array(W * H * 4);
 for (let i = 0; i < grey.length; i += 4) grey.set([128, 128, 128, 255], i);
+
+/** `?bars=app`: the paint page with replacement bars, as the app gives it. */
+const appBars = new URLSearchParams(location.search).get('bars') === 'app';
+const configs = appBars
+  ? new PictavoConfigs({
+      paintEditorConfigs: paintEditorToolConfigs({
+        customBars: {
+          appBar: () => null,
+          bottomBar: (page) => {
+            const p = page as PaintEditorState;
+            return (
+              <div style={{ height: 80, display: 'flex', gap: 8 }}>
+                <button type="button" onClick={() => p.setMode('line')}>
+                  Line tool
+                </button>
+                <button type="button" onClick={() => void p.done()}>
+                  Finish
+                </button>
+              </div>
+            );
+          },
+          colorPicker: () => null,
+        },
+      }),
+    })
+  : new PictavoConfigs();
 
 const key: PictavoKey = { current: null };
 const w = window as unknown as Record<string, unknown>;
@@ -39,7 +67,7 @@ createRoot(document.getElementById('root')!).render(
       {Pictavo.memory(
         encodePngRgba({ width: W, height: H, data: grey }),
         new PictavoCallbacks(),
-        new PictavoConfigs(),
+        configs,
         key,
       )}
     </div>

@@ -143,12 +143,19 @@ function PlainBody(props: { readonly render: (size: Size) => ReactNode }) {
   );
 }
 
-const pointerEvent = (e: PointerEvent, el: HTMLElement, page: PaintEditorState): PaintPointerEvent => {
+/** A point of the screen on the body, whose frame may show it scaled. */
+function bodyPoint(e: { clientX: number; clientY: number }, el: HTMLElement) {
   const r = el.getBoundingClientRect();
+  const sx = r.width > 0 ? el.offsetWidth / r.width : 1;
+  const sy = r.height > 0 ? el.offsetHeight / r.height : 1;
+  return { dx: (e.clientX - r.left) * sx, dy: (e.clientY - r.top) * sy };
+}
+
+const pointerEvent = (e: PointerEvent, el: HTMLElement, page: PaintEditorState): PaintPointerEvent => {
   return {
     pointerId: e.pointerId,
     pointerType: e.pointerType === 'touch' || e.pointerType === 'pen' ? e.pointerType : 'mouse',
-    position: page.zoom.toContent({ dx: e.clientX - r.left, dy: e.clientY - r.top }),
+    position: page.zoom.toContent(bodyPoint(e, el)),
     globalPosition: { dx: e.clientX, dy: e.clientY },
     timeStamp: e.timeStamp,
   };
@@ -184,8 +191,7 @@ function PaintEditorBody(props: { readonly page: PaintEditorState; readonly size
     const wheel = (e: WheelEvent) => {
       if (!page.zoom.enabled) return;
       e.preventDefault();
-      const r = el.getBoundingClientRect();
-      page.zoom.zoomBy(Math.exp(-e.deltaY / 500), { dx: e.clientX - r.left, dy: e.clientY - r.top });
+      page.zoom.zoomBy(Math.exp(-e.deltaY / 500), bodyPoint(e, el));
     };
     el.addEventListener('wheel', wheel, { passive: false });
     return () => {
