@@ -9,7 +9,7 @@ export interface FlatIconTextButtonProps {
   /** The accessible name when the label is not plain text. */
   readonly ariaLabel?: string;
   readonly color?: string;
-  /** A toggle's state, told to screen readers; none for a plain button. */
+  /** A toggle's state, for screen readers; none for a plain button. */
   readonly pressed?: boolean;
 }
 

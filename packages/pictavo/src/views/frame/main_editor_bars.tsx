@@ -34,11 +34,13 @@ export function BarButton(props: {
   readonly elementKey?: string;
   readonly color: string;
   readonly size?: number;
+  readonly disabled?: boolean;
   readonly onPressed: () => void;
 }) {
   return (
     <button
       type="button"
+      disabled={props.disabled}
       data-key={props.elementKey}
       aria-label={props.label}
       title={props.label}
@@ -53,7 +55,7 @@ export function BarButton(props: {
         borderRadius: 24,
         background: 'transparent',
         color: props.color,
-        cursor: 'pointer',
+        cursor: props.disabled ? 'default' : 'pointer',
       }}
     >
       <EditorIcon path={props.path} size={props.size ?? 24} />

@@ -15,7 +15,11 @@ import { CompositeBackground } from '../composite_background';
 import { ContentRecorder } from '../content_recorder';
 import { EditorToolSessionContainer, useElementSize } from '../frame/editor_tool_session_container';
 import { ReactiveWidget } from '../frame/reactive_widget';
-import { useStandaloneEditorState, useToolPageEnvironment } from '../frame/tool_page_context';
+import {
+  useReleaseOnUnmount,
+  useStandaloneEditorState,
+  useToolPageEnvironment,
+} from '../frame/tool_page_context';
 import { LayerStack } from '../layer_stack';
 import { PictavoCanvas } from '../pictavo_canvas';
 import { LiveStrokeCanvas } from './live_stroke_canvas';
@@ -57,22 +61,16 @@ export function PaintEditor(props: PaintEditorProps) {
   const [page] = useState(() => new PaintEditorState({ base, afterNextFrame }));
   const rootRef = useRef<HTMLDivElement>(null);
   const root = useElementSize(rootRef);
-  const mounted = useRef(false);
+  useReleaseOnUnmount(page, (p) => p.dispose());
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => page.onKey(e);
     window.addEventListener('keydown', onKey);
     window.addEventListener('keyup', onKey);
     void base.setImageInfos().catch(() => undefined);
-    mounted.current = true;
     return () => {
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('keyup', onKey);
-      mounted.current = false;
-      // A remount within the same commit (strict mode) keeps the page.
-      queueMicrotask(() => {
-        if (!mounted.current) page.dispose();
-      });
     };
   }, [page, base]);
 
