@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { EditorMode } from '../core/configs/editor_mode';
 import type { PictavoToolPages } from '../core/main_editor/pictavo_host';
 import { BlurEditorPage } from './blur_editor/blur_editor_page';
+import { extendedImageCropperTool } from './crop_rotate_editor/extended_image_cropper';
 import { FilterEditorPage } from './filter_editor/filter_editor_page';
 import { paintEditorPage } from './paint_editor/paint_editor';
 import { paintEditorLayerEditorPage } from './paint_editor/paint_editor_layer_editor';
@@ -26,4 +27,5 @@ export const PICTAVO_TOOL_PAGES: PictavoToolPages = {
     mode: EditorMode.blur,
     render: (route) => createElement(BlurEditorPage, { image, initConfigs, route }),
   }),
+  cropRotate: extendedImageCropperTool(),
 };
