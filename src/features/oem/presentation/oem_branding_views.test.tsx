@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
@@ -23,7 +23,7 @@ describe('OemSettingsFooter', () => {
   it.each([
     ['the logo and the product version', branding(' HC '), 'HC-1.4.2.2'],
     ['the logo alone for a blank prefix', branding('  '), null],
-  ])('shows %s', (_, b, version) => {
+  ])('shows %s', async (_, b, version) => {
     const container = new ProviderContainer({
       overrides: [appSemanticVersionProvider.overrideWithValue('1.4.2+17')],
     });
@@ -34,6 +34,8 @@ describe('OemSettingsFooter', () => {
     );
     expect(screen.getByRole('figure', { name: 'Harlen' })).toBeTruthy();
     expect(screen.getByTestId('oem-settings-logo').getAttribute('src')).toMatch(/logo_light\.png$/);
+    // The version text follows once the app version is read.
+    await act(async () => {});
     expect(screen.queryByTestId('oem-settings-version')?.textContent ?? null).toBe(version);
   });
 
