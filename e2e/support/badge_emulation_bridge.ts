@@ -143,6 +143,14 @@ export async function attachBadgeEmulation(
     properties: { writeWithoutResponse: true },
   });
 
+  // The badge may still answer after the test closed its page (the app talks to it in the
+  // background); those answers have nowhere to go.
+  const unlessClosed = (work: Promise<unknown>) => {
+    work.catch((error: unknown) => {
+      if (!page.isClosed()) throw error;
+    });
+  };
+
   // Badge answers wait here until the page reads them.
   const outbox: Uint8Array[] = [];
   let reading: Uint8Array | null = null;
@@ -173,17 +181,19 @@ export async function attachBadgeEmulation(
   };
 
   bt.on('BluetoothEmulation.gattOperationReceived' as never, (event: { address: string; type: string }) => {
-    void send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
+    unlessClosed(send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 }));
     if (event.type === 'connection') {
       log.connections++;
       link.linkUp();
       badge.attach({
         notify: (bytes) => {
           outbox.push(bytes.slice());
-          void pump();
+          unlessClosed(pump());
         },
         disconnect: () =>
-          void send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address }),
+          unlessClosed(
+            send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address }),
+          ),
       });
     }
   });
@@ -202,19 +212,19 @@ export async function attachBadgeEmulation(
     if (type === 'read') {
       const value = reading ?? new Uint8Array(0);
       reading = null;
-      void send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-        characteristicId,
-        type,
-        code: 0,
-        data: b64(value),
-      });
+      unlessClosed(
+        send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId,
+          type,
+          code: 0,
+          data: b64(value),
+        }),
+      );
       return;
     }
-    void send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-      characteristicId,
-      type,
-      code: 0,
-    });
+    unlessClosed(
+      send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type, code: 0 }),
+    );
     if (type === 'write' && characteristicId === controlId) badge.handleControlWrite(fromB64(event.data));
     else if (type !== 'subscribe-to-notifications' && type !== 'unsubscribe-from-notifications') {
       log.unhandled.push(`${type} on ${characteristicId}`);
@@ -224,7 +234,7 @@ export async function attachBadgeEmulation(
   bt.on(
     'BluetoothEmulation.descriptorOperationReceived' as never,
     (event: { descriptorId: string; type: string }) => {
-      void send('BluetoothEmulation.simulateDescriptorOperationResponse', { ...event, code: 0 });
+      unlessClosed(send('BluetoothEmulation.simulateDescriptorOperationResponse', { ...event, code: 0 }));
     },
   );
   return log;
