@@ -37,6 +37,7 @@ import { useL10n, useStrings } from '../ui/l10n/l10n_scope';
 import { resolveStrings } from '../ui/l10n/strings';
 import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
+import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
 import { firstScreenOverrides, type StartUpSeed } from './start_up';
 
@@ -80,6 +81,7 @@ export function wiringOverrides(settings: WiringSettings) {
   const { seed, apiEnvironment, buildTime, webBluetooth } = settings;
   return [
     ...wiringStartUpOverrides(seed),
+    ...featureDoorOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),
     apiEnvironmentProvider.overrideWithValue(apiEnvironment),
     ...identityWiringOverrides(settings.oemDebugEnabled),
