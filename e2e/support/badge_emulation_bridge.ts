@@ -143,11 +143,12 @@ export async function attachBadgeEmulation(
     properties: { writeWithoutResponse: true },
   });
 
-  // The badge may still answer after the test closed its page (the app talks to it in the
-  // background); those answers have nowhere to go.
+  // The badge may still answer after the test closed its page or after it dropped the link (the
+  // app talks to it in the background); those answers have nowhere to go.
+  let linked = false;
   const unlessClosed = (work: Promise<unknown>) => {
     work.catch((error: unknown) => {
-      if (!page.isClosed()) throw error;
+      if (linked && !page.isClosed()) throw error;
     });
   };
 
@@ -184,16 +185,19 @@ export async function attachBadgeEmulation(
     unlessClosed(send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 }));
     if (event.type === 'connection') {
       log.connections++;
+      linked = true;
       link.linkUp();
       badge.attach({
         notify: (bytes) => {
           outbox.push(bytes.slice());
           unlessClosed(pump());
         },
-        disconnect: () =>
+        disconnect: () => {
+          linked = false;
           unlessClosed(
             send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address }),
-          ),
+          );
+        },
       });
     }
   });
