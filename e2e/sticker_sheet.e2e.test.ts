@@ -181,10 +181,10 @@ describe('sticker sheet', () => {
       buffer: jpeg.encode({ width: 40, height: 40, data }, 90).data,
     });
     await page.getByRole('button', { name: 'Crop done' }).click();
-    expect((await call<{ png: boolean; width: number }[]>('crops')).at(-1)).toMatchObject({
-      png: true,
-      width: 40,
-    });
+    // The cut finishes after the tap; under load the earlier import's record is still the last.
+    await expect
+      .poll(async () => (await call<{ png: boolean; width: number }[]>('crops')).at(-1))
+      .toMatchObject({ png: true, width: 40 });
     await expect
       .poll(() => page.getByRole('alert').textContent())
       .toBe('The picture could not be made into a sticker.');
