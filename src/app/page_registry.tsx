@@ -1,5 +1,6 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
+import { editingPages } from '../features/editing/presentation/editing_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
@@ -16,6 +17,7 @@ export const appPages: PageRegistry = {
   ...accountPages,
   ...profilePages,
   ...personalAlbumPages,
+  ...editingPages,
 };
 
 export const appPageWrappers: PageWrappers = { ...shellPageWrappers, ...accountPageWrappers };
