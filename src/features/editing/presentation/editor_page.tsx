@@ -153,6 +153,7 @@ function SampleEditor({ source }: { readonly source: string }) {
     if (t === 'rotate') update((st) => ({ ...st, rotationDeg: (st.rotationDeg + 90) % 360 }));
   };
   const card = new LumbraShapeBorder({ cornerCut: 4, perforateBottom: true, side: side(cs.outline, 3) });
+  // biome-ignore lint/suspicious/noApproximativeNumericConstant: the sample card turns by this figure
   const transform = `rotate(${(state.rotationDeg * 3.14159) / 180}rad)${state.flipHorizontal ? ' scaleX(-1)' : ''}`;
   return (
     <PageScaffold

@@ -107,7 +107,7 @@ export function GalleryImageEditorFlow({
       deliverToPersonalAlbum: album ? (png) => album.deliver(png) : undefined,
       editor: () => (editorKey.current ? flowEditorOf(editorKey.current) : null),
     };
-  }, [container, router, dialogs, notice, stillShown, extra, editorKey]);
+  }, [router, dialogs, notice, stillShown, extra, editorKey]);
 
   const [flow] = useState(() => new GalleryEditorFlow(container, location, host));
   const state = useFlowState(flow);

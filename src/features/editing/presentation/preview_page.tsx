@@ -90,6 +90,7 @@ function PreviewImagePanel({
     [container],
   );
   useEffect(() => () => runs.dispose(), [runs]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another model is another panel, so it dithers again
   useEffect(() => {
     void runs.schedule(bytes, target.width, target.height);
   }, [runs, bytes, target.width, target.height, target.modelId]);
