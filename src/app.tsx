@@ -1,31 +1,45 @@
-import { mdiCheck, mdiPowerSleep } from '@mdi/js';
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { type RootDuties, startRootDuties } from './app/root_duties';
+import {
+  type ComponentType,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { RouterView } from './app/router_view';
 import './app/shell.css';
 import { appStrings } from './app/app_strings';
+import type { ProviderContainer } from './core/providers/provider_container';
 import { useContainer, useWatch } from './core/providers/provider_scope';
+import { demoModeProvider } from './features/devices/application/demo_mode_provider';
 import {
-  demoModeControllerProvider,
-  demoModeProvider,
-} from './features/devices/application/devices_providers';
-import { DeviceConnectionNoticeListener } from './features/devices/presentation/device_connection_notice_listener';
-import { appLanguageProvider, themeModeProvider } from './features/settings/application/settings_providers';
+  appLanguageProvider,
+  themeModeProvider,
+} from './features/settings/application/display_settings_providers';
 import { clockProvider, localeSourceProvider, motionPreferenceProvider } from './platform/platform_providers';
 import { declareChineseFontFaces } from './platform/text/browser_chinese_fonts';
 import { useAppRouter } from './routing/router_scope';
-import { LumbraButton } from './ui/components/lumbra_buttons';
 import { LumbraDialogHost } from './ui/components/lumbra_dialog_host';
-import { LumbraAlertDialog } from './ui/components/lumbra_dialogs';
 import { LumbraEnvironment } from './ui/components/lumbra_environment';
-import { LumbraIcon } from './ui/components/lumbra_icon';
 import { lookupAppLocalizations, resolveAppLocale } from './ui/l10n/app_localizations';
-import { L10nScope, useL10n, useStrings } from './ui/l10n/l10n_scope';
-import { resolveStrings } from './ui/l10n/strings';
+import { L10nScope, useStrings } from './ui/l10n/l10n_scope';
 import { AppNoticeHost } from './ui/notifications/app_notice_host';
 import { LumbraTheme } from './ui/theme/lumbra_theme';
 import { LumbraThemeProvider } from './ui/theme/lumbra_theme_context';
-import { RootNavigatorBridge, rootNavigatorKey, SnackBarHost } from './ui/widgets/app_overlays';
+import { RootNavigatorBridge, SnackBarHost } from './ui/widgets/app_overlays';
+
+/**
+ * The root view's part the first screen does without (app/app_wiring.tsx): loaded while the
+ * splash shows, given as it loads.
+ */
+export interface AppWiring {
+  /** The root view's loops and notices; `activity` is told of every touch. */
+  readonly Root: ComponentType<{ readonly activity: RefObject<(() => void) | null> }>;
+  leaveDemoMode(container: ProviderContainer): Promise<void>;
+}
+
+type WiringSource = AppWiring | Promise<AppWiring>;
 
 const darkQuery = () => globalThis.matchMedia?.('(prefers-color-scheme: dark)');
 
@@ -40,7 +54,7 @@ function usePlatformDark(): boolean {
   );
 }
 
-function DemoModeFooter() {
+function DemoModeFooter({ wiring }: { readonly wiring: WiringSource }) {
   const s = useStrings(appStrings);
   const container = useContainer();
   const router = useAppRouter();
@@ -49,7 +63,7 @@ function DemoModeFooter() {
     if (exiting) return;
     setExiting(true);
     try {
-      await container.read(demoModeControllerProvider).setEnabled(false);
+      await (await wiring).leaveDemoMode(container);
     } catch {
       // The footer stays disabled and nothing navigates.
       return;
@@ -65,66 +79,31 @@ function DemoModeFooter() {
   );
 }
 
-function IdleDialog({ close }: { readonly close: () => void }) {
-  const s = useStrings(appStrings);
-  return (
-    <LumbraAlertDialog
-      icon={<LumbraIcon icon={{ name: 'bedtime-outlined', path: mdiPowerSleep }} size={32} />}
-      title={s.deviceSlept}
-      content={s.deviceSleptText}
-      actions={[
-        <LumbraButton
-          key="ok"
-          variant="primary"
-          icon={{ name: 'check', path: mdiCheck }}
-          label={s.ok}
-          onPressed={close}
-          testId="idle-dialog-ok"
-        />,
-      ]}
-    />
-  );
-}
-
-/** Runs the root duties for as long as the root view lives. */
-function RootDutiesHost({ children }: { readonly children: ReactNode }) {
-  const container = useContainer();
-  const duties = useRef<RootDuties | null>(null);
-  const l10n = useL10n();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+function Wiring({
+  wiring,
+  activity,
+}: {
+  readonly wiring: WiringSource;
+  readonly activity: RefObject<(() => void) | null>;
+}) {
+  const [loaded, setLoaded] = useState(wiring instanceof Promise ? null : wiring);
   useEffect(() => {
-    const started = startRootDuties(container, () => {
-      const dialogs = rootNavigatorKey.current;
-      if (!dialogs) return null;
-      return dialogs
-        .show<void>((close) => <IdleDialog close={() => close()} />, {
-          label: resolveStrings(appStrings, l10nRef.current.isChinese).deviceSlept,
-        })
-        .then(() => {});
+    if (!(wiring instanceof Promise)) return;
+    let live = true;
+    void wiring.then((w) => {
+      if (live) setLoaded(w);
     });
-    duties.current = started;
     return () => {
-      started.dispose();
-      duties.current = null;
+      live = false;
     };
-  }, [container]);
-  const record = () => duties.current?.recordActivity();
-  return (
-    <div
-      className="app-activity"
-      onPointerDownCapture={record}
-      onPointerMoveCapture={record}
-      onWheelCapture={record}
-    >
-      {children}
-    </div>
-  );
+  }, [wiring]);
+  return loaded ? <loaded.Root activity={activity} /> : null;
 }
 
 /** The root view: theme, language, notices, the routed pages and the demo footer. */
-export function VostrelLumbraApp() {
+export function VostrelLumbraApp({ wiring }: { readonly wiring: WiringSource }) {
   const container = useContainer();
+  const activity = useRef<(() => void) | null>(null);
   const router = useAppRouter();
   const themeMode = useWatch(themeModeProvider);
   const language = useWatch(appLanguageProvider);
@@ -139,6 +118,7 @@ export function VostrelLumbraApp() {
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
   const dark = themeMode === 'dark' || (themeMode === 'system' && platformDark);
   const theme = useMemo(() => (dark ? LumbraTheme.dark : LumbraTheme.light), [dark]);
+  const record = () => activity.current?.();
   useEffect(() => {
     document.documentElement.lang = locale;
     document.title = 'SORVIK';
@@ -150,19 +130,23 @@ export function VostrelLumbraApp() {
         <L10nScope l10n={l10n}>
           <LumbraDialogHost>
             <RootNavigatorBridge />
-            <RootDutiesHost>
+            <div
+              className="app-activity"
+              onPointerDownCapture={record}
+              onPointerMoveCapture={record}
+              onWheelCapture={record}
+            >
               <AppNoticeHost>
-                <DeviceConnectionNoticeListener>
-                  <div className="app-column" data-demo={demoMode}>
-                    <div className="app-pages">
-                      <RouterView />
-                    </div>
-                    {demoMode ? <DemoModeFooter /> : null}
+                <div className="app-column" data-demo={demoMode}>
+                  <div className="app-pages">
+                    <RouterView />
                   </div>
-                </DeviceConnectionNoticeListener>
+                  {demoMode ? <DemoModeFooter wiring={wiring} /> : null}
+                </div>
+                <Wiring wiring={wiring} activity={activity} />
               </AppNoticeHost>
               <SnackBarHost />
-            </RootDutiesHost>
+            </div>
           </LumbraDialogHost>
         </L10nScope>
       </LumbraEnvironment>

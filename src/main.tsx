@@ -3,19 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { VostrelLumbraApp } from './app';
 import { appStrings } from './app/app_strings';
 import { bindBrowserHistory, launchLocation } from './app/browser_history';
-import { runStartUp, startUpOverrides } from './app/start_up';
+import { firstScreenOverrides, runStartUp } from './app/start_up';
 import { startUpSteps } from './app/start_up_steps';
 import { reportIgnoredFailuresTo } from './core/ignore_failure';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
-import { apiEnvironmentProvider } from './features/account/application/account_providers';
-import {
-  idleReconnectControl,
-  reconnectControlProvider,
-} from './features/devices/application/devices_providers';
-import { personalAlbumDeviceLinkProvider } from './features/personal_album/application/personal_album_providers';
-import { appBuildTimeSourceProvider } from './features/settings/application/settings_providers';
-import { activityLinkProvider, idleActivityLink } from './features/shell/application/shell_providers';
+import { appReadyProvider } from './features/shell/application/splash_schedule';
 import { apiBuildSettings } from './infrastructure/api/api_build_settings';
 import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
@@ -42,6 +35,7 @@ import { loadStatusFont } from './platform/text/browser_status_font';
 import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
 import { AppRouter } from './routing/app_router';
+import { initialLocation } from './routing/route_table';
 import { RouterScope } from './routing/router_scope';
 import { resolveStrings } from './ui/l10n/strings';
 import { snackBarKey } from './ui/widgets/app_overlays';
@@ -49,6 +43,8 @@ import { snackBarKey } from './ui/widgets/app_overlays';
 declare const __APP_BUILD_TIME__: string;
 
 async function main() {
+  // The badges' and the account's wiring: not needed for the splash, which stays until it is in.
+  const wiringModule = import('./app/app_wiring');
   const clock = new SystemClock();
   // The cloud endpoints and the request deadline are settings of the build.
   const cloud = apiBuildSettings(import.meta.env);
@@ -96,18 +92,21 @@ async function main() {
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      ...startUpOverrides(seed),
-      appBuildTimeSourceProvider.overrideWithValue(async () => __APP_BUILD_TIME__),
-      apiEnvironmentProvider.overrideWithValue(cloud.environment),
-      ...(webBluetooth
-        ? []
-        : [
-            activityLinkProvider.overrideWithValue(idleActivityLink),
-            reconnectControlProvider.overrideWithValue(idleReconnectControl),
-            personalAlbumDeviceLinkProvider.overrideWithValue(() => false),
-          ]),
+      ...firstScreenOverrides(seed),
       motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
+      appReadyProvider.overrideWith(() => wiring),
     ],
+  });
+  const wiring = wiringModule.then(({ appWiring, wiringOverrides }) => {
+    container.addOverrides(
+      wiringOverrides({
+        seed,
+        apiEnvironment: cloud.environment,
+        buildTime: __APP_BUILD_TIME__,
+        webBluetooth: webBluetooth !== undefined,
+      }),
+    );
+    return appWiring;
   });
 
   let history: { exitApp(): void } | null = null;
@@ -130,13 +129,15 @@ async function main() {
   );
   history = bindBrowserHistory(router);
 
+  // A page other than the splash reads the wiring at once.
+  const firstWiring = router.location === initialLocation ? wiring : await wiring;
   const root = document.getElementById('root');
   if (!root) throw new Error('main: the page has no #root element');
   createRoot(root).render(
     <StrictMode>
       <ProviderScope container={container}>
         <RouterScope router={router}>
-          <VostrelLumbraApp />
+          <VostrelLumbraApp wiring={firstWiring} />
         </RouterScope>
       </ProviderScope>
     </StrictMode>,

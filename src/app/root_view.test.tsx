@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { VostrelLumbraApp } from '../app';
+import { type AppWiring, VostrelLumbraApp } from '../app';
 import { ProviderContainer } from '../core/providers/provider_container';
 import { ProviderScope } from '../core/providers/provider_scope';
 import {
@@ -18,12 +18,13 @@ import {
   pictureCacheCleanerProvider,
 } from '../features/settings/application/settings_providers';
 import { activityLinkProvider } from '../features/shell/application/shell_providers';
+import { appReadyProvider } from '../features/shell/application/splash_schedule';
 import { uploadProvider } from '../features/upload/application/upload_providers';
 import { platformOverrides } from '../platform/platform_providers';
 import { memoryPlatform } from '../platform/testing/memory_platform';
 import { AppRouter } from '../routing/app_router';
 import { RouterScope } from '../routing/router_scope';
-import { startUpOverrides } from './start_up';
+import { appWiring, startUpOverrides } from './app_wiring';
 
 afterEach(cleanup);
 // The pages these tests time load lazily; their modules are fetched once up front.
@@ -40,6 +41,7 @@ function mount(options: {
   devices: Device[];
   linked: boolean;
   at?: string;
+  wiring?: Promise<AppWiring>;
   overrides?: ReturnType<typeof pictureCacheCleanerProvider.overrideWithValue>[];
 }) {
   const platform = memoryPlatform();
@@ -76,7 +78,7 @@ function mount(options: {
   render(
     <ProviderScope container={container}>
       <RouterScope router={router}>
-        <VostrelLumbraApp />
+        <VostrelLumbraApp wiring={options.wiring ?? appWiring} />
       </RouterScope>
     </ProviderScope>,
   );
@@ -173,6 +175,35 @@ it('keeps the splash for 2 s even when the session restore is instant', async ()
   await realTurn();
   expect(t.router.location).toBe('/splash');
   await t.advance(1);
+  await realTurn();
+  expect(t.router.location).toBe('/devices');
+});
+
+it('shows the splash while the wiring loads and leaves it only once the wiring is in', async () => {
+  let loaded: (wiring: AppWiring) => void = () => {};
+  const wiring = new Promise<AppWiring>((resolve) => {
+    loaded = resolve;
+  });
+  const t = mount({
+    demoMode: false,
+    devices: [testDevice('a', { name: 'A' }), testDevice('b', { name: 'B' })],
+    linked: false,
+    at: '/splash',
+    wiring,
+    overrides: [appReadyProvider.overrideWithValue(wiring)],
+  });
+  await pageShown('splash');
+  await t.advance(5_000);
+  await realTurn();
+  expect(t.router.location).toBe('/splash');
+  // The notices come with the wiring.
+  act(() => t.container.read(devicesProvider.notifier).updateConnectionState('a', 'connected'));
+  expect(screen.queryByTestId('app-notice')).toBeNull();
+  await act(async () => loaded(appWiring));
+  await realTurn();
+  act(() => t.container.read(devicesProvider.notifier).updateConnectionState('b', 'connected'));
+  expect(screen.getByTestId('app-notice').textContent).toContain('B · Connected');
+  await t.advance(0);
   await realTurn();
   expect(t.router.location).toBe('/devices');
 });

@@ -18,7 +18,8 @@ import { MemoryAssetBundle } from '../platform/assets/memory_asset_bundle';
 import { platformOverrides } from '../platform/platform_providers';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { memoryPlatform } from '../platform/testing/memory_platform';
-import { runStartUp, type StartUpSteps, startUpOverrides } from './start_up';
+import { startUpOverrides } from './app_wiring';
+import { runStartUp, type StartUpSteps } from './start_up';
 import { loadAppSettingsInitial, startUpSteps } from './start_up_steps';
 
 const historyJson = (...types: ('creation' | 'upload' | 'draft')[]) =>

@@ -1,16 +1,14 @@
 // The start-up order and the seed it hands to the provider container.
-import {
-  autoReconnectEnabledProvider,
-  demoModeProvider,
-  seedDevices,
-} from '../features/devices/application/devices_providers';
+
+import { demoModeProvider } from '../features/devices/application/demo_mode_provider';
 import type { DeviceSettingsInitial } from '../features/devices/data/device_settings';
 import type { Device } from '../features/devices/domain/device';
-import { seedHistory } from '../features/history/application/history_providers';
 import type { HistoryItem } from '../features/history/domain/history_item';
-import { appLanguageProvider, themeModeProvider } from '../features/settings/application/settings_providers';
+import {
+  appLanguageProvider,
+  themeModeProvider,
+} from '../features/settings/application/display_settings_providers';
 import type { DisplaySettingsInitial } from '../features/settings/data/app_settings';
-import { seedTemplates } from '../features/templates/application/templates_providers';
 import type { TemplateJson } from '../features/templates/data/templates_local_store';
 
 /** The four settings read at start: the devices feature's two and the settings feature's two. */
@@ -50,15 +48,14 @@ export async function runStartUp(steps: StartUpSteps): Promise<StartUpSeed> {
   return { settings, devices, history, templates };
 }
 
-/** The seven start-up values as overrides, in this order. */
-export function startUpOverrides(seed: StartUpSeed) {
+/**
+ * The start-up values the first screen reads, as overrides; the wiring seeds the rest
+ * (`startUpOverrides` in app_wiring.tsx gives all seven).
+ */
+export function firstScreenOverrides(seed: StartUpSeed) {
   return [
     demoModeProvider.overrideWithValue(seed.settings.demoModeEnabled),
     themeModeProvider.overrideWithValue(seed.settings.themeMode),
     appLanguageProvider.overrideWithValue(seed.settings.appLanguage),
-    autoReconnectEnabledProvider.overrideWithValue(seed.settings.autoReconnectEnabled),
-    seedDevices(seed.devices),
-    seedHistory(seed.history),
-    seedTemplates(seed.templates),
   ];
 }

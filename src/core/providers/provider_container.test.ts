@@ -110,6 +110,18 @@ describe('ProviderContainer', () => {
     expect(container.read(ble)).toEqual({ real: false });
   });
 
+  it('takes overrides added later for providers not yet read, and refuses them for one already read', () => {
+    const region = cellProvider('region', 'global');
+    const api = serviceProvider('api', (ref) => ({ region: ref.read(region) }));
+    const container = new ProviderContainer();
+    container.addOverrides([region.overrideWithValue('mainlandChina')]);
+    expect(container.read(api)).toEqual({ region: 'mainlandChina' });
+    expect(() => container.addOverrides([api.overrideWithValue({ region: 'x' })])).toThrow(
+      'api: overridden after it was read',
+    );
+    expect(container.read(api)).toEqual({ region: 'mainlandChina' });
+  });
+
   it('runs an asynchronous value once and gives every reader the same outcome', async () => {
     let runs = 0;
     const ok = asyncProvider('ok', async () => ++runs);

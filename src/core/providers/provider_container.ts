@@ -198,6 +198,16 @@ export class ProviderContainer {
     for (const o of options.overrides ?? []) this.#overrides.set(o.provider, o.create);
   }
 
+  /**
+   * Overrides that arrive after the container was made, as code loaded later brings them. Each
+   * must reach a provider before its first read: a value already made would not follow it.
+   */
+  addOverrides(overrides: readonly Override[]): void {
+    const read = overrides.find((o) => this.#nodes.has(o.provider));
+    if (read) throw new ProviderStateError(`${read.provider.name}: overridden after it was read`);
+    for (const o of overrides) this.#overrides.set(o.provider, o.create);
+  }
+
   read<T>(provider: Watchable<T>): T {
     return this.#valueOf(provider);
   }

@@ -44,6 +44,7 @@ import { DeviceFaceplate } from '../domain/device_faceplate';
 import { DEFAULT_DEVICE_LINK_CONFIG, type DeviceLinkConfig } from '../domain/device_link_config';
 import { AddDeviceNotifier, type AddDeviceState } from './add_device_notifier';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
+import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
 import { DeviceDiscoveryController, type DeviceDiscoveryState } from './device_discovery_controller';
 import { DeviceFaceplateController } from './device_faceplate_controller';
@@ -58,8 +59,7 @@ import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
-/** Whether demo mode is on; start-up seeds it with the stored flag. */
-export const demoModeProvider = cellProvider<boolean>('demoModeProvider', false);
+export { demoModeProvider };
 /** Whether lost badges are reconnected automatically. */
 export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
 

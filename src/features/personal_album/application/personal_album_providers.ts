@@ -12,7 +12,7 @@ import {
   preferencesStoreProvider,
 } from '../../../platform/platform_providers';
 import { lumbraApiClientProvider } from '../../account/application/account_providers';
-import { preparePersonalAlbumEditorOutputJob } from '../data/personal_album_jobs';
+import { preparePersonalAlbumEditorOutputJob } from '../data/personal_album_job';
 import { PersonalAlbumRepository } from '../data/personal_album_repository';
 import { SharedPreferencesPersonalAlbumOrientationStore } from '../data/shared_preferences_personal_album_orientation_store';
 import type { AlbumOrientation, PersonalAlbumRepositoryApi } from '../domain/personal_album';

@@ -8,7 +8,8 @@ import {
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
 import { createAccountTestRig } from '../../account/testing/account_test_rig';
 import { PersonalAlbumController } from '../application/personal_album_controller';
-import { preparePersonalAlbumEditorOutput, preparePersonalAlbumEditorOutputJob } from './personal_album_jobs';
+import { preparePersonalAlbumEditorOutputJob } from './personal_album_job';
+import { personalAlbumJobs, preparePersonalAlbumEditorOutput } from './personal_album_jobs';
 import { PersonalAlbumRepository } from './personal_album_repository';
 
 const png = (width: number, height: number) => encodePng(createImage(width, height, 3, [200, 30, 30, 255]));
@@ -72,7 +73,7 @@ describe('preparePersonalAlbumEditorOutput', () => {
   it('resizes to exactly the target, without keeping the aspect ratio, in a job', async () => {
     const image = createImage(30, 10, 3, [0, 0, 255, 255]);
     for (let y = 0; y < 10; y++) for (let x = 0; x < 15; x++) setPixel(image, x, y, [255, 255, 0, 255]);
-    const jobs = new InlineBackgroundJobs();
+    const jobs = new InlineBackgroundJobs(personalAlbumJobs);
     const out = await jobs.run(preparePersonalAlbumEditorOutputJob, {
       bytes: encodePng(image),
       width: 12,

@@ -1,13 +1,10 @@
 import { decodeImageAsync, encodePng } from 'resource_codec/image_codecs';
 import { resizeBicubic } from 'resource_codec/raster_image';
 import { type AnyJobDefinition, defineJob } from '../../../platform/jobs/background_jobs';
-
-/** The album job's argument: the edited PNG and the size of the badge's panel in the album's orientation. */
-export interface PersonalAlbumEditorOutputArgs {
-  readonly bytes: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-}
+import {
+  type PersonalAlbumEditorOutputArgs,
+  preparePersonalAlbumEditorOutputJob,
+} from './personal_album_job';
 
 /**
  * The edited picture brought to exactly width × height (cubic, the aspect ratio not kept) as PNG;
@@ -24,10 +21,7 @@ export async function preparePersonalAlbumEditorOutput({
   return encodePng(resizeBicubic(decoded.image, width, height));
 }
 
-export const preparePersonalAlbumEditorOutputJob = defineJob(
-  'preparePersonalAlbumEditorOutput',
-  preparePersonalAlbumEditorOutput,
-);
-
 /** The album feature's background jobs, for the worker's registry. */
-export const personalAlbumJobs: readonly AnyJobDefinition[] = [preparePersonalAlbumEditorOutputJob];
+export const personalAlbumJobs: readonly AnyJobDefinition[] = [
+  defineJob(preparePersonalAlbumEditorOutputJob, preparePersonalAlbumEditorOutput),
+];

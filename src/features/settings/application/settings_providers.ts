@@ -1,7 +1,6 @@
 // The settings feature's providers: theme, language, the build time and the picture cache.
 import {
   asyncProvider,
-  cellProvider,
   screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
@@ -15,12 +14,12 @@ import {
   demoModeControllerProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
-import { type AppLanguage, persistAppLanguage, persistThemeMode, type ThemeMode } from '../data/app_settings';
+import { persistAppLanguage, persistThemeMode } from '../data/app_settings';
+import { appLanguageProvider, themeModeProvider } from './display_settings_providers';
 import { folderPictureCacheCleaner, type PictureCacheCleaner } from './picture_cache_cleaner';
 import { SettingsPageController, type SettingsPageState } from './settings_page_controller';
 
-export const themeModeProvider = cellProvider<ThemeMode>('themeModeProvider', 'system');
-export const appLanguageProvider = cellProvider<AppLanguage>('appLanguageProvider', 'system');
+export { appLanguageProvider, themeModeProvider };
 
 /** The installed app's build time, when the platform tells it. */
 export const appBuildTimeSourceProvider = serviceProvider<() => Promise<string | null>>(

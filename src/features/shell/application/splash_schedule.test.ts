@@ -3,17 +3,20 @@ import { Completer } from '../../../core/async/completer';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { scheduleSplashExit } from './splash_schedule';
 
-function setup() {
+function setup({ loaded = true } = {}) {
   const clock = new VirtualClock();
   const start = clock.now();
+  const ready = new Completer<void>();
+  if (loaded) ready.complete(undefined);
   const restore = new Completer<void>();
   const opened: number[] = [];
   const cancel = scheduleSplashExit(
     clock,
+    () => ready.promise,
     () => restore.promise,
     () => opened.push(clock.now() - start),
   );
-  return { clock, restore, opened, cancel };
+  return { clock, ready, restore, opened, cancel };
 }
 
 describe('the splash exit', () => {
@@ -44,6 +47,17 @@ describe('the splash exit', () => {
     restore.complete(undefined);
     await clock.runAll();
     expect(opened).toEqual([5000]);
+  });
+
+  it('waits for the rest of the app however long it loads, then for the restore at most 3 s', async () => {
+    const { clock, ready, opened } = setup({ loaded: false });
+    await clock.advance(9000);
+    expect(opened).toEqual([]);
+    ready.complete(undefined);
+    await clock.advance(2999);
+    expect(opened).toEqual([]);
+    await clock.advance(1);
+    expect(opened).toEqual([12000]);
   });
 
   it('does nothing once the splash is gone', async () => {

@@ -1,4 +1,13 @@
+import { serviceProvider } from '../../../core/providers/provider_container';
 import type { Clock } from '../../../platform/clock/clock';
+
+/**
+ * Settles once the part of the app that loads while the splash shows is in; the splash stays
+ * until then. Settled already where everything loads at once.
+ */
+export const appReadyProvider = serviceProvider<Promise<unknown>>('appReadyProvider', () =>
+  Promise.resolve(),
+);
 
 /** The splash stays at least this long, even when the session restore is instant. */
 export const splashMinimumMs = 2000;
@@ -9,12 +18,14 @@ export const splashMinimumMs = 2000;
 export const splashRestoreWaitMs = 3000;
 
 /**
- * Opens the app after the splash: `open` runs once, `splashMinimumMs` after the start and when
- * `restore` has settled (fulfilled or not), but no later than `splashRestoreWaitMs` after that.
- * The returned function cancels it (the splash went away).
+ * Opens the app after the splash: `open` runs once, `splashMinimumMs` after the start and once
+ * `ready` has fulfilled, when `restore` has settled too (fulfilled or not), but no later than
+ * `splashRestoreWaitMs` after the wait for it began. The returned function cancels it (the splash
+ * went away).
  */
 export function scheduleSplashExit(
   clock: Clock,
+  ready: () => Promise<unknown>,
   restore: () => Promise<unknown>,
   open: () => void,
 ): () => void {
@@ -26,12 +37,12 @@ export function scheduleSplashExit(
     for (const t of timers) t.cancel();
     open();
   };
-  timers.push(
-    clock.setTimeout(() => {
-      timers.push(clock.setTimeout(finish, splashRestoreWaitMs));
-      restore().then(finish, finish);
-    }, splashMinimumMs),
-  );
+  const awaitRestore = () => {
+    if (!live) return;
+    timers.push(clock.setTimeout(finish, splashRestoreWaitMs));
+    restore().then(finish, finish);
+  };
+  timers.push(clock.setTimeout(() => void ready().then(awaitRestore), splashMinimumMs));
   return () => {
     live = false;
     for (const t of timers) t.cancel();

@@ -3,13 +3,12 @@ import { useContainer } from '../../../core/providers/provider_scope';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import { authInitializationProvider } from '../../account/application/account_providers';
-import { scheduleSplashExit } from '../application/splash_schedule';
+import { appReadyProvider, scheduleSplashExit } from '../application/splash_schedule';
 import './splash_page.css';
 
 /**
- * Opens the app: the logo fades and scales in; after 2 s and the session restore (waited for a
- * bounded time), the devices tab.
+ * Opens the app: the logo fades and scales in; after 2 s, the rest of the app loaded and the session
+ * restore (waited for a bounded time), the devices tab.
  */
 export function SplashPage() {
   const router = useAppRouter();
@@ -23,7 +22,12 @@ export function SplashPage() {
     // A failed restore leaves the user signed out; the app opens all the same.
     const cancel = scheduleSplashExit(
       clock,
-      () => container.read(authInitializationProvider.future),
+      () => container.read(appReadyProvider),
+      // Loaded with the rest of the app, not with the splash.
+      async () => {
+        const { authInitializationProvider } = await import('../../account/application/account_providers');
+        return container.read(authInitializationProvider.future);
+      },
       () => router.go('/devices'),
     );
     return () => {
