@@ -77,7 +77,7 @@ function rig(location: string, devices = [testDevice('B1')]) {
     templateLocations: [] as string[],
   };
   const state = { shown: true, canPop: true, template: null as Uint8Array | null };
-  const host: GalleryFlowHost = {
+  const host: { -readonly [K in keyof GalleryFlowHost]: GalleryFlowHost[K] } = {
     stillShown: () => state.shown,
     pop: (v) => log.pops.push(v),
     canPop: () => state.canPop,
@@ -97,7 +97,7 @@ function rig(location: string, devices = [testDevice('B1')]) {
   };
   const flow = new GalleryEditorFlow(container, location, host);
   const flowAt = (at: string) => new GalleryEditorFlow(container, at, host);
-  return { platform, container, flow, flowAt, editor, log, state };
+  return { platform, container, flow, flowAt, editor, log, state, host };
 }
 
 describe('the start decision', () => {
@@ -116,6 +116,14 @@ describe('the start decision', () => {
     expect(t.platform.imagePicker.picks).toHaveLength(picks);
     expect(t.flow.cropToScreenOnOpen && t.flow.state.phase === 'editing').toBe(crop);
     expect(t.flow.state.draftMissing).toBe(location.includes('Id=gone'));
+  });
+
+  it('shows the choices instead of a chooser the browser would not open without a tap', async () => {
+    const t = rig('/editor?source=gallery');
+    t.host.canOpenPickerUnasked = () => false;
+    await t.flow.start();
+    expect(t.flow.state.phase).toBe('empty');
+    expect(t.platform.imagePicker.picks).toHaveLength(0);
   });
 
   it('clears the session for a new picture, keeps it for a resumed one and opens that picture', async () => {

@@ -90,6 +90,12 @@ export type FlowNotice = 'nothingToSave' | 'unableToPrepare';
 /** What the flow needs of the screen it is shown on. */
 export interface GalleryFlowHost {
   stillShown(): boolean;
+  /**
+   * Whether a picker may open without a tap now: a browser shows its file chooser only right
+   * after one, so a link opened cold shows the choices instead of waiting on a chooser that
+   * never comes.
+   */
+  canOpenPickerUnasked?(): boolean;
   /** Pops the flow's route, yielding `value`. */
   pop(value?: unknown): void;
   canPop(): boolean;
@@ -206,7 +212,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       }
       return this.#open(original.slice(), history);
     }
-    if (route.autoOpensPicker) return this.pickImage();
+    if (route.autoOpensPicker && (this.host.canOpenPickerUnasked?.() ?? true)) return this.pickImage();
     this.#set({
       phase: 'empty',
       imageBytes: undefined,

@@ -79,6 +79,8 @@ export function GalleryImageEditorFlow({
     const album = isPersonalAlbumEditorReturn(extra) ? extra : null;
     return {
       stillShown,
+      canOpenPickerUnasked: () =>
+        (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? true,
       pop: (value) => {
         if (!router.popWithResult(value)) router.go('/devices');
       },

@@ -1,0 +1,170 @@
+import type { Browser, Page } from 'playwright-core';
+import { decodeImage, encodePng } from 'resource_codec/image_codecs';
+import { createImage, setPixel } from 'resource_codec/raster_image';
+import { kColorQualTable } from 'resource_codec/spectra_palette';
+import { advertiseLikeBadge, BADGE_COMPANY_ID } from 'virtual_badge/advertisement';
+import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import { createStandardBadge } from 'virtual_badge/standard_badge';
+import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
+import { buildSpectra6UploadPayload } from '../src/infrastructure/imaging/upload_encoder_bodies';
+import { SystemClock } from '../src/platform/clock/system_clock';
+import { attachBadgeEmulation, type BridgeLog } from './support/badge_emulation_bridge';
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+const bridges: BridgeLog[] = [];
+afterEach(async () => {
+  for (const bridge of bridges.splice(0)) await bridge.close();
+});
+afterAll(() => browser?.close());
+
+const ADDRESS = '0A:0B:0C:0D:0E:1F';
+const PIN = '135790';
+
+/** A 1200 x 900 photo stand-in: four coloured quarters and a gradient band, as PNG. */
+function photo(): Buffer {
+  const image = createImage(1200, 900, 3, [240, 240, 240, 255]);
+  for (let y = 0; y < 900; y++) {
+    for (let x = 0; x < 1200; x++) {
+      const quarter = (x < 600 ? 0 : 1) + (y < 450 ? 0 : 2);
+      const base = [
+        [220, 40, 40],
+        [40, 160, 60],
+        [40, 70, 200],
+        [230, 200, 40],
+      ][quarter] ?? [0, 0, 0];
+      const shade = y > 400 && y < 500 ? Math.round((x / 1200) * 255) : null;
+      setPixel(
+        image,
+        x,
+        y,
+        shade === null ? [base[0] ?? 0, base[1] ?? 0, base[2] ?? 0, 255] : [shade, shade, shade, 255],
+      );
+    }
+  }
+  return Buffer.from(encodePng(image));
+}
+
+/** The virtual badge behind Chromium's emulation, for the page as it is now loaded. */
+async function emulate(page: Page, badge: VirtualBadge): Promise<BridgeLog> {
+  const data = badge.manufacturerData.get(BADGE_COMPANY_ID);
+  if (!data) throw new Error('the badge advertises nothing');
+  const bridge = await attachBadgeEmulation(browser, page, badge, {
+    address: ADDRESS,
+    companyId: BADGE_COMPANY_ID,
+    data,
+  });
+  bridges.push(bridge);
+  return bridge;
+}
+
+async function pairByPin(page: Page): Promise<void> {
+  await page.getByTestId('device-connections-page').waitFor();
+  await page.getByTestId('device-other-methods-button').click();
+  await page.getByTestId('add-device-method-pin').click();
+  await page.getByTestId('add-device-ready').click();
+  await page.getByTestId('add-device-pin-field').fill(PIN);
+  await page.getByTestId('add-device-pin-connect').click();
+  await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
+  await page.getByTestId('add-device-action').click();
+  await page.getByTestId('connected-device-carousel').waitFor();
+}
+
+/** The distinct colours of a PNG the page shows in `selector`, read back through its bytes. */
+async function shownColours(page: Page, selector: string): Promise<Set<number>> {
+  const bytes = await page.locator(selector).evaluate(async (img: HTMLImageElement) => {
+    const blob = await (await fetch(img.src)).blob();
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const decoded = decodeImage(Uint8Array.from(bytes));
+  if (!decoded) throw new Error('the preview is no picture');
+  const { data, channels } = decoded.image;
+  const colours = new Set<number>();
+  for (let i = 0; i < data.length; i += channels)
+    colours.add(((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0));
+  return colours;
+}
+
+/** The one upload bundle's preview picture in the app's private files. */
+const storedUploadPreview = (page: Page) =>
+  page.evaluate(async () => {
+    const walk = async (dir: FileSystemDirectoryHandle, path: string[]): Promise<number[] | null> => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') {
+          const found = await walk(handle as FileSystemDirectoryHandle, [...path, name]);
+          if (found) return found;
+        } else if (name === 'preview.png' && path.some((p) => p.includes('upload'))) {
+          const file = await (handle as FileSystemFileHandle).getFile();
+          return [...new Uint8Array(await file.arrayBuffer())];
+        }
+      }
+      return null;
+    };
+    return walk(await navigator.storage.getDirectory(), []);
+  });
+
+it('picks a photo, edits it, sees it dithered in the badge frame, saves a draft and sends it', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const pairing = await context.newPage();
+  await pairing.addInitScript(() =>
+    localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
+  );
+  const badge = createStandardBadge({ clock: new SystemClock(), identity: { name: 'SORVIK Badge' } });
+  advertiseLikeBadge(badge, { randomPin: PIN });
+  await pairing.goto(new URL('/devices', inject('appUrl')).href);
+  await pairing.getByTestId('device-connections-page').waitFor();
+  await emulate(pairing, badge);
+  await pairByPin(pairing);
+
+  // A cold link: the emulation ends with the load and is built again for the new page.
+  await pairing.close();
+  await bridges.pop()?.close();
+  const page = await context.newPage();
+  await page.goto(new URL('/editor?source=gallery', inject('appUrl')).href);
+  const bridge = await emulate(page, badge);
+  await page.getByTestId('editor-source-gallery').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('editor-source-gallery').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
+  await page.locator('[data-pictavo]').waitFor();
+  await page.locator('[data-key=MainEditorDoneButton]').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  // Text: typed in place on the canvas, finished from the app's text bar.
+  await page.locator('[data-key=open-text-editor-btn]').click();
+  await page.getByTestId('text-tool-bar').last().waitFor();
+  await page.keyboard.type('Hello badge');
+  await page.locator('[data-key=TextEditorDoneButton]').last().click();
+  await expect.poll(() => page.locator('[data-key=MainEditorUndoButton]').isEnabled()).toBe(true);
+
+  await page.locator('[data-key=MainEditorDoneButton]').click();
+  await page.getByTestId('preview-frame').waitFor({ timeout: 30_000 });
+  const frameImage = '[data-testid=preview-frame] [data-testid=device-preview-screen] img';
+  await page.locator(frameImage).waitFor();
+  const colours = await shownColours(page, frameImage);
+  // Only colours the panel's own codes show: the picture went through its palette.
+  const panel = new Set(kColorQualTable.filter((c) => c !== 0).map((c) => c & 0xffffff));
+  expect(colours.size).toBeGreaterThan(4);
+  expect([...colours].filter((c) => !panel.has(c))).toEqual([]);
+
+  await page.getByTestId('preview-save-draft').click();
+  await page.getByText('Draft saved').waitFor();
+
+  await page.getByTestId('preview-apply').click();
+  await expect.poll(() => receivedPayloads(badge).length, { timeout: 40_000 }).toBe(1);
+  const preview = await storedUploadPreview(page);
+  expect(preview).not.toBeNull();
+  const expected = await buildSpectra6UploadPayload({
+    bytes: Uint8Array.from(preview ?? []),
+    width: 480,
+    height: 720,
+    fast: false,
+  });
+  expect([...(receivedPayloads(badge)[0]?.bytes ?? [])]).toEqual([...(expected ?? [])]);
+  expect(bridge.unhandled).toEqual([]);
+  await page.close();
+});
