@@ -1,11 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { advertiseLikeBadge, BADGE_COMPANY_ID } from 'virtual_badge/advertisement';
+import { firmwareRestartState, receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import { nameState } from 'virtual_badge/families/device_name';
+import { shippingState } from 'virtual_badge/families/shipping_mode';
+import { wifiState } from 'virtual_badge/families/wifi';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { RoutePaths } from '../src/routing/route_paths';
@@ -42,8 +46,12 @@ async function emulateBadge(
   on: Browser,
   page: Page,
   pin: string,
+  identity: Partial<BadgeIdentity> = {},
 ): Promise<{ badge: VirtualBadge; bridge: BridgeLog }> {
-  const badge = createStandardBadge({ clock: new SystemClock(), identity: { name: 'SORVIK Badge' } });
+  const badge = createStandardBadge({
+    clock: new SystemClock(),
+    identity: { name: 'SORVIK Badge', ...identity },
+  });
   advertiseLikeBadge(badge, { randomPin: pin });
   const data = badge.manufacturerData.get(BADGE_COMPANY_ID);
   if (!data) throw new Error('the badge advertises nothing');
@@ -74,6 +82,18 @@ async function pinPage(page: Page) {
   await page.getByTestId('device-other-methods-button').click();
   await page.getByTestId('add-device-method-pin').click();
   await page.getByTestId('add-device-ready').click();
+}
+
+/** A virtual badge paired by its PIN, its card shown. */
+async function pairedBadge(page: Page, identity: Partial<BadgeIdentity> = {}) {
+  const paired = await emulateBadge(browser, page, '135790', identity);
+  await pinPage(page);
+  await page.getByTestId('add-device-pin-field').fill('135790');
+  await page.getByTestId('add-device-pin-connect').click();
+  await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
+  await page.getByTestId('add-device-action').click();
+  await page.getByTestId('connected-device-carousel').waitFor();
+  return paired;
 }
 
 it('pairs a badge by its PIN, renames it, dresses it and forgets it only after asking', async () => {
@@ -205,4 +225,81 @@ it("pairs by the QR code the camera sees, after telling that another host's code
     for (const bridge of bridges.splice(0)) await bridge.close();
     await camera.close();
   }
+});
+
+it('gives a badge Wi-Fi from its settings, then puts it into shipping mode', async () => {
+  const page = await openApp(browser);
+  const { badge, bridge } = await pairedBadge(page, {});
+  const wifi = wifiState(badge);
+  wifi.networks.set('Studio', 'right-pass');
+  wifi.joinMs = 200;
+
+  await page.locator('[data-testid^=device-settings-shortcut-]').click();
+  await page.getByTestId('device-settings-wifi').click();
+  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
+  await page.getByTestId('wifi-ssid-field').fill('Studio');
+  await page.getByTestId('wifi-password-field').fill('wrong-pass');
+  await page.getByTestId('wifi-save-button').click();
+  await page.getByText('The Wi-Fi password or authentication was rejected (', { exact: false }).waitFor();
+  expect(await visiblePage(page)).toBe('deviceWifi');
+
+  await page.getByTestId('wifi-password-field').fill('right-pass');
+  await page.getByTestId('wifi-save-button').click();
+  await page.getByText('Wi-Fi saved to device.').waitFor();
+  expect(wifi.joined).toBe('Studio');
+  await expect.poll(() => visiblePage(page)).toBe('deviceSettings');
+  expect(await page.getByTestId('device-settings-wifi').textContent()).toContain('Studio');
+
+  await page.getByTestId('device-enter-shipping-mode').click();
+  await page
+    .getByRole('dialog', { name: 'Enter Shipping Mode?' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await page.getByText('Shipping Mode accepted.', { exact: false }).waitFor();
+  await expect.poll(() => shippingState(badge).poweredOff).toBe(true);
+  const connections = bridge.connections;
+  await page.waitForTimeout(3000); // long enough for an automatic reconnect to have begun
+  expect(bridge.connections).toBe(connections);
+  expect(await page.getByText('Disconnected', { exact: true }).count()).toBe(0);
+  expect(bridge.unhandled).toEqual([]);
+  await page.close();
+});
+
+it("updates a badge on older firmware from its card with a rising ring; the badge restarts holding the app's image", async () => {
+  const page = await openApp(browser);
+  const { badge, bridge } = await pairedBadge(page, { firmware: [0, 0, 9], supportedFmts: 0x0004 | 0x0080 });
+  firmwareRestartState(badge).versionAfterUpdate = [0, 1, 0];
+  await page.getByText('New version!').waitFor();
+
+  await page.getByTestId('device-set-content-full-width').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { seenPercents: number[] }).seenPercents = seen;
+    new MutationObserver(() => {
+      const m = /Firmware update…[\s\S]*?(\d+)%/.exec(document.body.textContent ?? '');
+      if (m && Number(m[1]) !== seen.at(-1)) seen.push(Number(m[1]));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByText('Firmware update complete').waitFor({ timeout: 30_000 });
+  const seen = await page.evaluate(() => (window as unknown as { seenPercents: number[] }).seenPercents);
+  expect(seen.length).toBeGreaterThan(1);
+  expect(seen.every((p, i) => i === 0 || p >= (seen[i - 1] ?? 0))).toBe(true);
+  expect(seen.at(-1)).toBe(100);
+
+  await expect.poll(() => firmwareRestartState(badge).restarts).toBe(1);
+  await page.waitForTimeout(5000); // past the silent reconnect's delay
+  expect(await page.getByText('Disconnected', { exact: true }).count()).toBe(0);
+
+  const firmware = receivedPayloads(badge).filter((p) => p.contentType === 8);
+  expect(firmware).toHaveLength(1);
+  const digest = createHash('sha256')
+    .update(firmware[0]?.bytes ?? new Uint8Array())
+    .digest('hex');
+  const manifest = JSON.parse(readFileSync('public/assets/firmware/manifest.json', 'utf8')) as {
+    sha256: string;
+  };
+  expect(digest).toBe(manifest.sha256);
+  expect(bridge.unhandled).toEqual([]);
+  await page.close();
 });

@@ -14,6 +14,7 @@ import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
+import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
 import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
@@ -77,6 +78,7 @@ async function main() {
       return { title: s.camera, takePhoto: s.takePhoto, cancel: s.cancel };
     }),
     photoLibrary: new BrowserPhotoLibrary(),
+    filePicker: new BrowserFilePicker(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

@@ -22,6 +22,8 @@ export interface BridgeLog {
   choosers: number;
   /** Choosers closed because they offered no device. */
   cancelledChoosers: number;
+  /** GATT connections the page opened. */
+  connections: number;
   /** Sizes of the packets that reached the data characteristic, before the stack had its way. */
   readonly dataWrites: number[];
   /** Ends the emulation, which the whole browser shares, so that the next test can set up its own. */
@@ -79,6 +81,7 @@ export async function attachBadgeEmulation(
     pokes: 0,
     choosers: 0,
     cancelledChoosers: 0,
+    connections: 0,
     dataWrites: [],
     close: async () => {
       await send('BluetoothEmulation.disable', {});
@@ -172,6 +175,7 @@ export async function attachBadgeEmulation(
   bt.on('BluetoothEmulation.gattOperationReceived' as never, (event: { address: string; type: string }) => {
     void send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
     if (event.type === 'connection') {
+      log.connections++;
       link.linkUp();
       badge.attach({
         notify: (bytes) => {

@@ -2,6 +2,7 @@ import { ProviderStateError, serviceProvider } from '../core/providers/provider_
 import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { Clock } from './clock/clock';
+import type { FilePicker } from './file_picker/file_picker';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
@@ -44,6 +45,8 @@ export interface AppPlatform {
   readonly http: HttpClient;
   readonly imagePicker: ImagePicker;
   readonly photoLibrary: PhotoLibrary;
+  /** The document picker, for firmware files. */
+  readonly filePicker: FilePicker;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -125,6 +128,11 @@ export const photoLibraryProvider = serviceProvider<PhotoLibrary>(
   unwired('photoLibraryProvider'),
 );
 
+export const filePickerProvider = serviceProvider<FilePicker>(
+  'filePickerProvider',
+  unwired('filePickerProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -147,6 +155,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [httpClientProvider, platform.http],
     [imagePickerProvider, platform.imagePicker],
     [photoLibraryProvider, platform.photoLibrary],
+    [filePickerProvider, platform.filePicker],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

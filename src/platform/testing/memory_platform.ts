@@ -1,6 +1,7 @@
 import { MemoryAssetBundle } from '../assets/memory_asset_bundle';
 import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central';
 import { VirtualClock } from '../clock/virtual_clock';
+import { MemoryFilePicker } from '../file_picker/memory_file_picker';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryHttpClient } from '../http/memory_http_client';
 import { MemoryImagePicker } from '../image_picker/memory_image_picker';
@@ -47,5 +48,6 @@ export function memoryPlatform(jobBodies: readonly AnyJobDefinition[] = []) {
     http: new MemoryHttpClient(async () => null, { clock, deadlineMs: 20_000 }),
     imagePicker: new MemoryImagePicker(),
     photoLibrary: new MemoryPhotoLibrary(),
+    filePicker: new MemoryFilePicker(),
   } satisfies AppPlatform;
 }

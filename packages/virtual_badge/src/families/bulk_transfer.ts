@@ -35,6 +35,33 @@ interface BulkState {
   starts: number;
 }
 
+/** A badge restarts into a firmware image it took (transfer type 8). */
+interface FirmwareRestart {
+  /** What the badge reports after the restart; the old version when null. */
+  versionAfterUpdate: readonly [major: number, minor: number, patch: number] | null;
+  /** From the completion answer to the dropped link. */
+  restartMs: number;
+  restarts: number;
+}
+
+const FIRMWARE_TYPE = 8;
+
+export const firmwareRestartState = (badge: VirtualBadge): FirmwareRestart =>
+  badge.state<FirmwareRestart>('firmware restart', () => ({
+    versionAfterUpdate: null,
+    restartMs: 300,
+    restarts: 0,
+  }));
+
+function restartIntoFirmware(badge: VirtualBadge): void {
+  const r = firmwareRestartState(badge);
+  badge.clock.setTimeout(() => {
+    r.restarts++;
+    if (r.versionAfterUpdate) badge.identity.firmware = r.versionAfterUpdate;
+    badge.dropLink();
+  }, r.restartMs);
+}
+
 export const bulkState = (badge: VirtualBadge): BulkState =>
   badge.state<BulkState>('bulk transfer', () => ({
     transfer: null,
@@ -116,6 +143,7 @@ function finish(badge: VirtualBadge, t: Transfer): void {
   }
   s.received.push({ contentType: t.contentType, bytes: t.data, fast: t.fast, chunkSize: t.size });
   badge.send([0x23]);
+  if (t.contentType === FIRMWARE_TYPE) restartIntoFirmware(badge);
 }
 
 function ackRequest(badge: VirtualBadge): void {

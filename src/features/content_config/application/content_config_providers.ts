@@ -11,3 +11,6 @@ export const contentSettingsStoreProvider = serviceProvider<ContentSettingsStore
   'contentSettingsStoreProvider',
   (ref) => new SharedPreferencesContentSettingsStore(ref.watch(preferencesStoreProvider)),
 );
+
+/** Whether the daily news source can be offered; it has no source yet, so it is never offered. */
+export const dailyNewsAvailableProvider = serviceProvider<boolean>('dailyNewsAvailableProvider', () => false);

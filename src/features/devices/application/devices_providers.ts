@@ -7,6 +7,7 @@ import {
   cellProvider,
   familyProvider,
   holderProvider,
+  ProviderStateError,
   type Ref,
   screenHolderProvider,
   serviceProvider,
@@ -14,13 +15,17 @@ import {
 import {
   bleServiceProvider,
   deviceNameCommandServiceProvider,
+  devicePreferencesCommandServiceProvider,
+  firmwareUploaderProvider,
   nfcRemoteServiceProvider,
+  resourceOtaServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
 import { PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
 import {
   assetBundleProvider,
   clockProvider,
   debugLoggerProvider,
+  filePickerProvider,
   nfcTagReaderProvider,
   preferencesStoreProvider,
   randomSourceProvider,
@@ -49,13 +54,26 @@ import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './devi
 import { DeviceDiscoveryController, type DeviceDiscoveryState } from './device_discovery_controller';
 import { DeviceFaceplateController } from './device_faceplate_controller';
 import { DevicePairingService } from './device_pairing_service';
+import {
+  DevicePreferencesController,
+  type DevicePreferencesState,
+  supportsDevicePreferences,
+} from './device_preferences_controller';
 import { DeviceReconnect, type ValueCell } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
+import { DeviceWifiForm, type DeviceWifiFormState } from './device_wifi_form';
 import { DeviceWifiGuard } from './device_wifi_guard';
 import { DeviceWifiSender } from './device_wifi_sender';
 import { DevicesNotifier } from './devices_notifier';
+import type { FirmwareUpdateServices } from './firmware_update_flow';
+import type { GallerySpacePorts } from './gallery_space_release';
 import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
 import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
+import {
+  type SettingsFirmwareServices,
+  SettingsFirmwareUpdater,
+  type SettingsUpdateState,
+} from './settings_firmware_updater';
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
@@ -419,4 +437,96 @@ export const deviceWifiGuardProvider = serviceProvider(
 export const deviceWifiSenderProvider = serviceProvider(
   'deviceWifiSenderProvider',
   (ref) => new DeviceWifiSender(ref.watch(bleServiceProvider), () => ref.read(devicesProvider)),
+);
+
+/** The Wi-Fi page of a badge, while it is shown. */
+export const deviceWifiFormProvider = familyProvider((deviceId: string) =>
+  screenHolderProvider<DeviceWifiFormState, DeviceWifiForm>(
+    `deviceWifiFormProvider(${deviceId})`,
+    (ref) =>
+      new DeviceWifiForm({
+        deviceId,
+        devices: () => ref.read(devicesProvider),
+        ble: ref.read(bleServiceProvider),
+        networks: ref.read(wifiNetworkServiceProvider),
+        passwords: ref.read(wifiPasswordStoreProvider),
+        sender: ref.read(deviceWifiSenderProvider),
+        updateWifiConfig: (id, ssid) => ref.read(devicesProvider.notifier).updateWifiConfig(id, ssid),
+        clock: ref.read(clockProvider),
+        logger: ref.read(debugLoggerProvider),
+      }),
+  ),
+);
+
+// ---- Firmware updates -------------------------------------------------------------------------
+
+/** What every firmware update of the app runs on. */
+export const firmwareUpdateServicesProvider = serviceProvider<FirmwareUpdateServices>(
+  'firmwareUpdateServicesProvider',
+  (ref) => ({
+    devices: () => ref.read(devicesProvider),
+    ble: ref.watch(bleServiceProvider),
+    bundled: ref.watch(bundledFirmwareRepositoryProvider),
+    uploader: ref.watch(firmwareUploaderProvider),
+    resources: ref.watch(resourceOtaServiceProvider),
+    reconnect: ref.watch(deviceReconnectProvider),
+    notices: ref.read(deviceDisconnectNoticePolicyProvider),
+    logger: ref.read(debugLoggerProvider),
+  }),
+);
+
+/** The settings page's updates also pick files and may free gallery space on the badge. */
+export const settingsFirmwareServicesProvider = serviceProvider<SettingsFirmwareServices>(
+  'settingsFirmwareServicesProvider',
+  (ref) => {
+    // The gallery's code loads only when an update needs its space.
+    const services = async () => {
+      const g = await import('../../device_gallery/application/device_gallery_providers');
+      return {
+        device: ref.read(g.deviceGalleryDeviceServiceProvider),
+        repository: ref.read(g.deviceGalleryRepositoryProvider),
+        sync: ref.read(g.deviceGallerySyncCoordinatorProvider),
+      };
+    };
+    const gallery: GallerySpacePorts = {
+      readManifest: async (id) => (await services()).device.readManifest(id),
+      downloadPacked: async (id, entry) => (await services()).device.downloadPacked(id, entry),
+      replaceManifest: async (id, entries) => (await services()).device.replaceManifest(id, entries),
+      load: async (id) => (await services()).repository.load(id),
+      readPacked: async (id, contentId) => (await services()).repository.readPacked(id, contentId),
+      save: async (state, options) => (await services()).repository.save(state, options),
+      merge: async (id, add, local, onProgress, manifest) =>
+        (await services()).sync.merge(id, add, local, onProgress, manifest),
+    };
+    return { ...ref.watch(firmwareUpdateServicesProvider), files: ref.read(filePickerProvider), gallery };
+  },
+);
+
+const recordOf = (ref: Ref, deviceId: string) => ref.read(devicesProvider).find((d) => d.id === deviceId);
+
+/** The charging-screen switch of a badge's settings page, while the page is shown. */
+export const devicePreferencesControllerProvider = familyProvider((deviceId: string) =>
+  screenHolderProvider<DevicePreferencesState, DevicePreferencesController>(
+    `devicePreferencesControllerProvider(${deviceId})`,
+    (ref) => {
+      const device = recordOf(ref, deviceId);
+      return new DevicePreferencesController(
+        deviceId,
+        ref.read(devicePreferencesCommandServiceProvider),
+        device !== undefined && supportsDevicePreferences(device),
+      );
+    },
+  ),
+);
+
+/** The updates of a badge's settings page, while the page is shown. */
+export const settingsFirmwareUpdaterProvider = familyProvider((deviceId: string) =>
+  screenHolderProvider<SettingsUpdateState, SettingsFirmwareUpdater>(
+    `settingsFirmwareUpdaterProvider(${deviceId})`,
+    (ref) => {
+      const device = recordOf(ref, deviceId);
+      if (!device) throw new ProviderStateError(`settingsFirmwareUpdaterProvider: no device ${deviceId}`);
+      return new SettingsFirmwareUpdater(device, ref.read(settingsFirmwareServicesProvider));
+    },
+  ),
 );

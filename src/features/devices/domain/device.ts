@@ -36,6 +36,10 @@ export type DeviceFunction = (typeof DEVICE_FUNCTIONS)[number];
 export const DeviceCapability = {
   pixelAnimation: 0x04,
   bundledFirmware: 0x80,
+  /** The badge takes an image package's resources before its firmware. */
+  resourceStage: 0x200,
+  /** The badge must be told to show its update screen before the resource stage. */
+  prepareUpdateDisplay: 0x400,
   chargingScreen: 0x800,
 } as const;
 

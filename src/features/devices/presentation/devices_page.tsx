@@ -1,4 +1,4 @@
-import { mdiLinkPlus, mdiUpdate } from '@mdi/js';
+import { mdiLinkPlus } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure } from '../../../core/ignore_failure';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
@@ -30,6 +30,7 @@ import { DeviceFaceplate } from '../domain/device_faceplate';
 import { compareMostRecentConnection, syncFocus } from './carousel_geometry';
 import { ConnectedDeviceCarousel } from './connected_device_carousel';
 import { showDeviceFaceplatePicker } from './device_faceplate_picker';
+import { DeviceIcons } from './device_icons';
 import { useStillShown } from './device_motion';
 import { showDeviceNameDialog } from './device_name_dialog';
 import { DevicePairingSecondaryButton } from './device_pairing_actions';
@@ -38,7 +39,6 @@ import { devicesStrings } from './devices_strings';
 import { requestBundledFirmwareUpdate } from './firmware_update_request';
 
 const linkPlus = glyph('link-plus', mdiLinkPlus);
-const systemUpdate = glyph('system-update', mdiUpdate);
 const NO_OEM: ReadonlyMap<string, OemExperience> = new Map();
 
 export const isActiveDevice = (d: Device) =>
@@ -118,6 +118,9 @@ export function DevicesPage() {
       manifest,
       dialogs,
       container,
+      l10n,
+      showNotice,
+      stillShown,
       callbacks: {
         onStarted: () => {
           if (!stillShown()) return;
@@ -228,7 +231,7 @@ export function DevicesPage() {
           expand
           prominent
           testId="device-set-content-full-width"
-          icon={updateOffer ? systemUpdate : LumbraIcons.arrowForward}
+          icon={updateOffer ? DeviceIcons.systemUpdate : LumbraIcons.arrowForward}
           label={updateOffer ? s.updateFirmware : s.content}
           onPressed={
             updatingId !== null

@@ -12,6 +12,13 @@ export const devicesPages = {
   addDeviceQr: lazy(() => addDevicePages().then((m) => ({ default: m.AddDeviceQrPage }))),
   addDevicePin: lazy(() => addDevicePages().then((m) => ({ default: m.AddDevicePinPage }))),
   addDeviceNfc: lazy(() => addDevicePages().then((m) => ({ default: m.AddDeviceNfcPage }))),
+  deviceSettings: lazy(() =>
+    import('./device_settings_page').then((m) => ({ default: m.DeviceSettingsPage })),
+  ),
+  deviceWifi: lazy(() => import('./device_wifi_page').then((m) => ({ default: m.DeviceWifiPage }))),
+  deviceFunctions: lazy(() =>
+    import('./device_functions_page').then((m) => ({ default: m.DeviceFunctionsPage })),
+  ),
   nfcWrite: lazy(() => import('./nfc_write_page').then((m) => ({ default: m.NfcWritePage }))),
   nfcConnect: lazy(() => import('./nfc_connect_page').then((m) => ({ default: m.NfcConnectPage }))),
   qrPinScanner: lazy(() => import('./qr_pin_scanner_page').then((m) => ({ default: m.QrPinScannerPage }))),

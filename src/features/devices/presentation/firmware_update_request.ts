@@ -1,29 +1,25 @@
 import type { ProviderContainer } from '../../../core/providers/provider_container';
-import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
-import type { Device } from '../domain/device';
+import { firmwareUpdateServicesProvider } from '../application/devices_providers';
+import {
+  type BundledFirmwareUpdateRequest,
+  runBundledFirmwareUpdate,
+} from '../application/firmware_update_flow';
+import { type FirmwareScreenEnv, firmwareUpdateScreen } from './firmware_update_screen';
 
-export interface FirmwareUpdateCallbacks {
-  readonly onStarted: () => void;
-  readonly onProgress: (progress: number) => void;
-  readonly onCompleted: () => void;
-  readonly onFinished: () => void;
-}
+export type { FirmwareUpdateCallbacks } from '../application/firmware_update_flow';
 
-export interface FirmwareUpdateRequest {
-  readonly device: Device;
-  readonly manifest: BundledFirmwareManifest;
-  readonly dialogs: LumbraDialogs;
-  readonly container: ProviderContainer;
-  readonly callbacks: FirmwareUpdateCallbacks;
-  /** Asked before content can be sent: the question says the update is required. */
-  readonly requiredBeforeContent?: boolean;
+export interface FirmwareUpdateRequest extends BundledFirmwareUpdateRequest, FirmwareScreenEnv {
+  readonly container: Pick<ProviderContainer, 'read'>;
 }
 
 /**
- * Updates a badge with the firmware shipped with the app once the user agreed; true when the
- * update completed. The firmware update flow fills this in; until then nothing is updated.
+ * Updates a badge with the firmware shipped with the app once the user agreed, under the power
+ * and connection rules; true when the update completed.
  */
-export async function requestBundledFirmwareUpdate(_request: FirmwareUpdateRequest): Promise<boolean> {
-  return false;
+export function requestBundledFirmwareUpdate(request: FirmwareUpdateRequest): Promise<boolean> {
+  return runBundledFirmwareUpdate(
+    request.container.read(firmwareUpdateServicesProvider),
+    firmwareUpdateScreen(request),
+    request,
+  );
 }

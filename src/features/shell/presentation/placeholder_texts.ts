@@ -10,18 +10,6 @@ const p = (title: readonly [string, string], about: readonly [string, string]): 
  * entries here as its screens land.
  */
 export const placeholderTexts = {
-  deviceSettings: p(
-    ['Device settings', '设备设置'],
-    ['Name, Wi-Fi, firmware and preferences of this badge.', '此胸牌的名称、Wi-Fi、固件和偏好设置。'],
-  ),
-  deviceWifi: p(
-    ['Wi-Fi', 'Wi-Fi'],
-    ['Sets up the Wi-Fi network of this badge.', '为此胸牌设置 Wi-Fi 网络。'],
-  ),
-  deviceFunctions: p(
-    ['Functions', '功能'],
-    ['The live functions this badge can show.', '此胸牌可显示的实时功能。'],
-  ),
   editor: p(
     ['Editor', '编辑器'],
     [

@@ -1,0 +1,129 @@
+import type { BleService } from '../../../infrastructure/ble/ble_service';
+import type { DebugLogger } from '../../../platform/log/debug_logger';
+import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
+import type { Device } from '../domain/device';
+
+/** The first badge of the list with exactly this id; none for no id. */
+export function findTargetDevice(
+  devices: readonly Device[],
+  id: string | null | undefined,
+): Device | undefined {
+  if (id === null || id === undefined) return undefined;
+  return devices.find((d) => d.id === id);
+}
+
+const trimmedOrNone = (id: string | null | undefined) => {
+  const t = id?.trim();
+  return t ? t : undefined;
+};
+
+/** The explicit id when it holds more than blanks, else the fallback when it does, else none. */
+export const resolveTargetDeviceId = (
+  explicitId: string | null | undefined,
+  fallbackId: string | null | undefined,
+): string | undefined => trimmedOrNone(explicitId) ?? trimmedOrNone(fallbackId);
+
+/** A badge content can go to: trusted and connected. */
+export const isTargetCandidate = (d: Device) => d.isTrusted && d.connectionState === 'connected';
+
+export type ApplyButtonLabel =
+  | { readonly kind: 'applying'; readonly device: Device }
+  | { readonly kind: 'connectToApply' }
+  | { readonly kind: 'chooseDevice' }
+  | { readonly kind: 'applyTo'; readonly device: Device };
+
+export interface ApplyButtonModel {
+  /** The badge a press applies to without asking; none when the picker must choose. */
+  readonly device: Device | undefined;
+  readonly canAct: boolean;
+  readonly label: ApplyButtonLabel;
+}
+
+/** What the apply button of a content screen shows for the device list and the target. */
+export function applyButtonModel(
+  devices: readonly Device[],
+  targetId: string | undefined,
+  deviceId: string | null | undefined,
+  isApplying: boolean,
+): ApplyButtonModel {
+  const candidates = devices.filter(isTargetCandidate);
+  const explicit = trimmedOrNone(deviceId);
+  const device =
+    explicit !== undefined
+      ? findTargetDevice(devices, explicit)
+      : candidates.length === 1
+        ? candidates[0]
+        : undefined;
+  const labelDevice = device ?? findTargetDevice(devices, targetId);
+  const canAct = explicit !== undefined ? device?.connectionState === 'connected' : candidates.length > 0;
+  const label: ApplyButtonLabel =
+    isApplying && labelDevice
+      ? { kind: 'applying', device: labelDevice }
+      : !canAct
+        ? { kind: 'connectToApply' }
+        : device
+          ? { kind: 'applyTo', device }
+          : { kind: 'chooseDevice' };
+  return { device, canAct, label };
+}
+
+export interface ContentGatePorts {
+  readonly manifest: () => Promise<BundledFirmwareManifest>;
+  readonly isShown: () => boolean;
+  /** The user-facing update, asked as required before content; its outcome does not matter here. */
+  readonly runRequiredUpdate: (device: Device, manifest: BundledFirmwareManifest) => Promise<unknown>;
+  readonly logger?: DebugLogger;
+}
+
+/**
+ * Whether the badge may take content now. A badge older than the app's firmware is offered the
+ * update and is refused this time, whatever its outcome. An unreadable manifest lets the badge
+ * through: the manifest is the app's own asset, so its failure must not block sending content.
+ */
+export async function ensureDeviceReadyForContentTarget(
+  ports: ContentGatePorts,
+  device: Device,
+): Promise<boolean> {
+  let manifest: BundledFirmwareManifest;
+  try {
+    manifest = await ports.manifest();
+  } catch (error) {
+    ports.logger?.error(
+      'content target',
+      'the firmware manifest cannot be read; content goes through',
+      error,
+    );
+    return true;
+  }
+  if (!ports.isShown() || !manifest.isUpdateAvailableFor(device)) return true;
+  await ports.runRequiredUpdate(device, manifest);
+  return false;
+}
+
+export interface ApplyPressPorts {
+  readonly devices: () => readonly Device[];
+  readonly isShown: () => boolean;
+  readonly ble: Pick<BleService, 'isDeviceConnected' | 'selectConnection'>;
+  readonly setTarget: (id: string) => void;
+  readonly setSelected: (id: string) => void;
+  /** The picker, which runs the gate itself; none when dismissed. */
+  readonly pick: () => Promise<Device | undefined>;
+  readonly gate: (device: Device) => Promise<boolean>;
+}
+
+/** A press of the apply button: the badge is chosen, cleared by the gate and made active, then `apply` runs. */
+export async function pressApplyButton(
+  ports: ApplyPressPorts,
+  model: Pick<ApplyButtonModel, 'device'>,
+  apply: () => Promise<void>,
+): Promise<void> {
+  const picked = model.device === undefined;
+  // The record as it is now, not as the button was drawn.
+  const device = model.device ? findTargetDevice(ports.devices(), model.device.id) : await ports.pick();
+  if (!ports.isShown() || !device || device.connectionState !== 'connected') return;
+  if (!picked && (!(await ports.gate(device)) || !ports.isShown())) return;
+  ports.setTarget(device.id);
+  if (!ports.ble.isDeviceConnected(device.id) || !ports.ble.selectConnection(device.id)) return;
+  ports.setSelected(device.id);
+  await apply();
+}
