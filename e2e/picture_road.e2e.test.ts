@@ -168,3 +168,22 @@ it('picks a photo, edits it, sees it dithered in the badge frame, saves a draft 
   expect(bridge.unhandled).toEqual([]);
   await page.close();
 });
+
+it('takes a photo with the camera from the source page and opens it in the editor', async () => {
+  const camera = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ]);
+  try {
+    const page = await camera.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(new URL('/editor?source=gallery&autoOpenPicker=0', inject('appUrl')).href);
+    await page.getByTestId('editor-source-camera').click();
+    const shutter = page.getByTestId('camera-shutter');
+    await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await shutter.click();
+    await page.locator('[data-pictavo]').waitFor();
+    await page.locator('[data-key=MainEditorDoneButton]').waitFor({ timeout: 20_000 });
+  } finally {
+    await camera.close();
+  }
+});
