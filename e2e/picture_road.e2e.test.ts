@@ -154,14 +154,15 @@ it('picks a photo, edits it, sees it dithered in the badge frame, saves a draft 
   await page.getByTestId('preview-save-draft').click();
   await page.getByText('Draft saved').waitFor();
 
-  await page.getByTestId('preview-apply').click();
+  await page.getByTestId('device-aware-apply-button').click();
   await expect.poll(() => receivedPayloads(badge).length, { timeout: 40_000 }).toBe(1);
   const preview = await storedUploadPreview(page);
   expect(preview).not.toBeNull();
   const expected = await buildSpectra6UploadPayload({
     bytes: Uint8Array.from(preview ?? []),
-    width: 480,
-    height: 720,
+    // The binary is the portrait panel turned to landscape.
+    width: 720,
+    height: 480,
     fast: false,
   });
   expect([...(receivedPayloads(badge)[0]?.bytes ?? [])]).toEqual([...(expected ?? [])]);

@@ -11,7 +11,7 @@ import {
   mdiTune,
   mdiUndo,
 } from '@mdi/js';
-import { useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
@@ -24,6 +24,7 @@ import { LumbraShapeBorder, side } from '../../../ui/theme/lumbra_shapes';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { contentTargetControlsProvider } from '../../devices/application/devices_providers';
 import { editorProvider } from '../application/editing_providers';
 import type { EditorState } from '../application/editor_notifier';
 import { GalleryImageEditorFlow } from './gallery_image_editor_flow';
@@ -135,7 +136,7 @@ function AdjustPanel({
 }
 
 /** The stand-in editor of sources other than the gallery: a sample card and the simple adjustments. */
-function SampleEditor({ source }: { readonly source: string }) {
+function SampleEditor({ source, deviceId }: { readonly source: string; readonly deviceId: string | null }) {
   const s = useStrings(pictureRoadStrings);
   const router = useAppRouter();
   const notice = useShowAppNotice();
@@ -143,6 +144,9 @@ function SampleEditor({ source }: { readonly source: string }) {
   const theme = useLumbraThemeData();
   const state = useWatch(editorProvider);
   const notifier = container.read(editorProvider.notifier);
+  const TargetAction = container.read(contentTargetControlsProvider).TargetAction as ComponentType<{
+    readonly deviceId?: string | null;
+  }>;
   const [tool, setTool] = useState<SampleTool | null>(null);
   const [colorIndex, setColorIndex] = useState(0);
   const cs = theme.colorScheme;
@@ -160,6 +164,7 @@ function SampleEditor({ source }: { readonly source: string }) {
       title={editorTitle(s, source)}
       actions={
         <>
+          <TargetAction deviceId={deviceId} />
           <LumbraIconButton
             icon={glyph('save-outlined', mdiContentSaveOutline)}
             tooltip={s.saveDraftShort}
@@ -278,5 +283,5 @@ function SampleEditor({ source }: { readonly source: string }) {
 export function EditorPage({ match }: PageProps) {
   const source = match.query.get('source') || 'gallery';
   if (source === 'gallery') return <GalleryImageEditorFlow location={match.location} extra={match.extra} />;
-  return <SampleEditor source={source} />;
+  return <SampleEditor source={source} deviceId={match.query.get('deviceId') || null} />;
 }

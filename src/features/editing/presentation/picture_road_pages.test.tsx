@@ -11,7 +11,11 @@ import { resolveLocation } from '../../../routing/route_table';
 import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import { seedDevices } from '../../devices/application/devices_providers';
+import {
+  type ContentApplyButtonProps,
+  contentTargetControlsProvider,
+  seedDevices,
+} from '../../devices/application/devices_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import {
   editorOriginalImageBytesProvider,
@@ -27,7 +31,23 @@ afterEach(cleanup);
 function mount(location: string, page: 'editor' | 'preview') {
   const platform = memoryPlatform(Object.values(jobRegistry));
   const container = new ProviderContainer({
-    overrides: [...platformOverrides(platform), seedDevices([])],
+    overrides: [
+      ...platformOverrides(platform),
+      seedDevices([]),
+      contentTargetControlsProvider.overrideWithValue({
+        ApplyButton: ({ canApply, onApply }: ContentApplyButtonProps) => (
+          <button
+            type="button"
+            data-testid="preview-apply"
+            disabled={!canApply}
+            onClick={() => void onApply()}
+          >
+            Apply
+          </button>
+        ),
+        TargetAction: () => null,
+      }),
+    ],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/devices');
   router.push(location);

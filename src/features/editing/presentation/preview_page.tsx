@@ -5,9 +5,8 @@ import {
   mdiNfc,
   mdiPencilOutline,
   mdiPlaylistPlus,
-  mdiSend,
 } from '@mdi/js';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import { serviceProvider } from '../../../core/providers/provider_container';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
@@ -22,7 +21,12 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
-import { deviceFaceplateProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import {
+  type ContentApplyButtonProps,
+  contentTargetControlsProvider,
+  deviceFaceplateProvider,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { deviceModelSpecById } from '../../devices/domain/device_model_catalog';
 import {
@@ -48,7 +52,6 @@ const icons = {
   close: glyph('close', mdiClose),
   edit: glyph('edit-outlined', mdiPencilOutline),
   save: glyph('save-outlined', mdiContentSaveOutline),
-  send: glyph('send', mdiSend),
   sequence: glyph('playlist-add-outlined', mdiPlaylistPlus),
   nfc: glyph('nfc-outlined', mdiNfc),
   none: glyph('image-not-supported-outlined', mdiImageOffOutline),
@@ -140,7 +143,8 @@ export function PreviewPage({ match }: PageProps) {
   const target = useWatch(watchedTarget);
   const returnValue = match.query.get('return') || null;
   const mode = previewModeOf(returnValue);
-  const [sending, setSending] = useState(false);
+  const ApplyButton = container.read(contentTargetControlsProvider)
+    .ApplyButton as ComponentType<ContentApplyButtonProps>;
   const hasPicture = !!bytes && bytes.length > 0;
   const busy = useRef(false);
 
@@ -177,7 +181,6 @@ export function PreviewPage({ match }: PageProps) {
     const id = resolveTargetDeviceId(target.deviceId, container.read(targetDeviceIdProvider));
     if (!id || busy.current) return;
     busy.current = true;
-    setSending(true);
     try {
       container.set(targetDeviceIdProvider, id);
       container.set(pendingUploadContentProvider, PendingUploadContent.staticImagePreview());
@@ -186,7 +189,6 @@ export function PreviewPage({ match }: PageProps) {
       if (ok && stillShown()) router.maybePop();
     } finally {
       busy.current = false;
-      if (stillShown()) setSending(false);
     }
   };
 
@@ -202,14 +204,11 @@ export function PreviewPage({ match }: PageProps) {
           testId="preview-save-draft"
         />
         <div style={{ height: 10 }} />
-        <LumbraButton
-          variant="primary"
-          expand
-          icon={icons.send}
-          label={s.apply}
-          loading={sending}
-          onPressed={hasPicture ? () => void apply() : undefined}
-          testId="preview-apply"
+        <ApplyButton
+          deviceId={target.deviceId ?? null}
+          isApplying={false}
+          canApply={hasPicture}
+          onApply={apply}
         />
       </>
     ) : mode.kind === 'sequence' ? (
