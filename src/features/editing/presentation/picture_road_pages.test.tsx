@@ -28,6 +28,14 @@ import { PreviewPage } from './preview_page';
 
 afterEach(cleanup);
 
+function StubApplyButton({ canApply, onApply }: ContentApplyButtonProps) {
+  return (
+    <button type="button" data-testid="preview-apply" disabled={!canApply} onClick={() => void onApply()}>
+      Apply
+    </button>
+  );
+}
+
 function mount(location: string, page: 'editor' | 'preview') {
   const platform = memoryPlatform(Object.values(jobRegistry));
   const container = new ProviderContainer({
