@@ -43,16 +43,7 @@ function mount(location: string, page: 'editor' | 'preview') {
       ...platformOverrides(platform),
       seedDevices([]),
       contentTargetControlsProvider.overrideWithValue({
-        ApplyButton: ({ canApply, onApply }: ContentApplyButtonProps) => (
-          <button
-            type="button"
-            data-testid="preview-apply"
-            disabled={!canApply}
-            onClick={() => void onApply()}
-          >
-            Apply
-          </button>
-        ),
+        ApplyButton: StubApplyButton,
         TargetAction: () => null,
       }),
     ],
