@@ -41,6 +41,27 @@ async function shot(s: ColourState): Promise<Uint8Array> {
   return png.data as Uint8Array;
 }
 
+/** Every channel within one level, two on the half-transparent patch. */
+function expectSameColours(a: ArrayLike<number>, b: ArrayLike<number>) {
+  const worst = { opaque: 0, patch: 0 };
+  for (let y = 0; y < FIXTURE_HEIGHT; y++) {
+    for (let x = 0; x < FIXTURE_WIDTH; x++) {
+      const i = (y * FIXTURE_WIDTH + x) * 4;
+      const where = inPatch(x, y) ? 'patch' : 'opaque';
+      for (let c = 0; c < 4; c++) worst[where] = Math.max(worst[where], Math.abs(a[i + c]! - b[i + c]!));
+    }
+  }
+  expect(worst.opaque).toBeLessThanOrEqual(1);
+  expect(worst.patch).toBeLessThanOrEqual(2);
+}
+
+/** The mean difference of all channels, in levels. */
+function meanDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i]! - b[i]!);
+  return sum / a.length;
+}
+
 describe('filtered picture in Chromium', () => {
   const unblurred = COLOUR_STATES.filter((s) => s.blur === 0);
 
@@ -50,17 +71,7 @@ describe('filtered picture in Chromium', () => {
       expect(stored.length).toBe(colourFixture().length);
       const actual = await shot(s);
       const expected = applyColorMatrix(stored, mergedMatrix(s));
-      const worst = { opaque: 0, patch: 0 };
-      for (let y = 0; y < FIXTURE_HEIGHT; y++) {
-        for (let x = 0; x < FIXTURE_WIDTH; x++) {
-          const i = (y * FIXTURE_WIDTH + x) * 4;
-          const where = inPatch(x, y) ? 'patch' : 'opaque';
-          for (let c = 0; c < 4; c++)
-            worst[where] = Math.max(worst[where], Math.abs(actual[i + c]! - expected[i + c]!));
-        }
-      }
-      expect(worst.opaque).toBeLessThanOrEqual(1);
-      expect(worst.patch).toBeLessThanOrEqual(2);
+      expectSameColours(actual, expected);
       expect(problems).toEqual([]);
     },
   );
@@ -70,14 +81,36 @@ describe('filtered picture in Chromium', () => {
     const actual = await shot(s);
     const coloured = applyColorMatrix(stored, mergedMatrix(s));
     const expected = backdropBlur(coloured, FIXTURE_WIDTH, FIXTURE_HEIGHT, s.blur);
-    let sum = 0;
-    for (const [i, v] of expected.entries()) sum += Math.abs(actual[i]! - v);
-    expect(sum / expected.length).toBeLessThan(1);
+    expect(meanDifference(actual, expected)).toBeLessThan(1);
     // The blur really is there: the picture itself is far from it.
-    let plain = 0;
-    for (const [i, v] of coloured.entries()) plain += Math.abs(actual[i]! - v);
-    expect(plain / coloured.length).toBeGreaterThan(2);
+    expect(meanDifference(actual, coloured)).toBeGreaterThan(2);
   });
+});
+
+/** The editor's capture of the same state, decoded, RGBA. */
+async function capture(s: ColourState): Promise<Uint8Array> {
+  const bytes = await page.evaluate(
+    (name) => (window as unknown as { colourCapture(n: string): Promise<number[]> }).colourCapture(name),
+    s.name,
+  );
+  const png = decode(Uint8Array.from(bytes));
+  expect([png.width, png.height, png.channels]).toEqual([FIXTURE_WIDTH, FIXTURE_HEIGHT, 4]);
+  return png.data as Uint8Array;
+}
+
+describe('the capture against the screen in Chromium', () => {
+  it.each(COLOUR_STATES.map((s) => [s.name, s] as const))(
+    '%s: the captured PNG has the colours shown',
+    async (_name, s) => {
+      const [shown, captured] = [await shot(s), await capture(s)];
+      if (s.blur > 0) {
+        expect(meanDifference(shown, captured)).toBeLessThan(1);
+        return;
+      }
+      expectSameColours(shown, captured);
+      expect(problems).toEqual([]);
+    },
+  );
 });
 
 describe('tune preview picture in Chromium', () => {

@@ -3,18 +3,23 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { advertiseLikeBadge, BADGE_COMPANY_ID } from 'virtual_badge/advertisement';
 import { firmwareRestartState, receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import { nameState } from 'virtual_badge/families/device_name';
 import { shippingState } from 'virtual_badge/families/shipping_mode';
 import { wifiState } from 'virtual_badge/families/wifi';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
+import type { BadgeIdentity } from 'virtual_badge/virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
-import { SystemClock } from '../src/platform/clock/system_clock';
 import { RoutePaths } from '../src/routing/route_paths';
-import { attachBadgeEmulation, type BridgeLog } from './support/badge_emulation_bridge';
+import type { BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
+import {
+  emulateBadge as emulateBadgeInto,
+  openApp,
+  pairByPin,
+  pinPage,
+  swipeLeft,
+  visiblePage,
+} from './support/paired_app';
 import { writeQrVideo } from './support/qr_video';
 
 let browser: Browser;
@@ -31,68 +36,13 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-/** The app at a phone's size, out of demo mode, on one load (a reload would end the emulation). */
-async function openApp(on: Browser, path = '/devices'): Promise<Page> {
-  const page = await on.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript(() =>
-    localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
-  );
-  await page.goto(new URL(path, inject('appUrl')).href);
-  return page;
-}
-
-/** A virtual badge showing `pin` on its screen, as Chromium's emulation sees it. */
-async function emulateBadge(
-  on: Browser,
-  page: Page,
-  pin: string,
-  identity: Partial<BadgeIdentity> = {},
-): Promise<{ badge: VirtualBadge; bridge: BridgeLog }> {
-  const badge = createStandardBadge({
-    clock: new SystemClock(),
-    identity: { name: 'SORVIK Badge', ...identity },
-  });
-  advertiseLikeBadge(badge, { randomPin: pin });
-  const data = badge.manufacturerData.get(BADGE_COMPANY_ID);
-  if (!data) throw new Error('the badge advertises nothing');
-  const bridge = await attachBadgeEmulation(on, page, badge, {
-    address: '0A:0B:0C:0D:0E:0F',
-    companyId: BADGE_COMPANY_ID,
-    data,
-  });
-  bridges.push(bridge);
-  return { badge, bridge };
-}
-
-const visiblePage = (page: Page) =>
-  page.locator('.routed-page:not([hidden])').last().getAttribute('data-page');
-
-async function swipeLeft(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 24, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 160, y, { steps: 8 });
-  await page.mouse.up();
-}
-
-async function pinPage(page: Page) {
-  await page.getByTestId('device-connections-page').waitFor();
-  await page.getByTestId('device-other-methods-button').click();
-  await page.getByTestId('add-device-method-pin').click();
-  await page.getByTestId('add-device-ready').click();
-}
+const emulateBadge = (on: Browser, page: Page, pin: string, identity: Partial<BadgeIdentity> = {}) =>
+  emulateBadgeInto(on, page, pin, bridges, identity);
 
 /** A virtual badge paired by its PIN, its card shown. */
 async function pairedBadge(page: Page, identity: Partial<BadgeIdentity> = {}) {
   const paired = await emulateBadge(browser, page, '135790', identity);
-  await pinPage(page);
-  await page.getByTestId('add-device-pin-field').fill('135790');
-  await page.getByTestId('add-device-pin-connect').click();
-  await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
-  await page.getByTestId('add-device-action').click();
-  await page.getByTestId('connected-device-carousel').waitFor();
+  await pairByPin(page, '135790');
   return paired;
 }
 

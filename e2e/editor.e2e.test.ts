@@ -13,6 +13,8 @@ interface EditorView {
   bodySize: { width: number; height: number };
   decoded: { width: number; height: number };
   ready: boolean;
+  filters: number;
+  blur: number;
 }
 interface Record {
   closes: string[];
@@ -74,6 +76,29 @@ async function drag(from: { x: number; y: number }, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+const tunePage = () => page.locator('[data-tool-page="tune"]');
+
+/** The colour at the centre of an element on screen once it holds still (routes fade in). */
+async function steadyPixel(target: ReturnType<Page['locator']>): Promise<number[]> {
+  let last: number[] | undefined;
+  for (let tries = 0; tries < 40; tries++) {
+    const box = (await target.boundingBox())!;
+    const shot = await page.screenshot({
+      clip: {
+        x: Math.floor(box.x + box.width / 2),
+        y: Math.floor(box.y + box.height / 2),
+        width: 1,
+        height: 1,
+      },
+    });
+    const now = Array.from(decode(shot).data.slice(0, 3));
+    if (last && now.every((v, i) => v === last![i])) return now;
+    last = now;
+    await page.waitForTimeout(120);
+  }
+  throw new Error('The picture never held still');
+}
+
 async function waitReady() {
   await button('MainEditorDoneButton').waitFor();
   await page.waitForFunction(() => (window as unknown as { editor(): EditorView | null }).editor()?.ready);
@@ -119,7 +144,8 @@ describe('the main editor in Chromium at 390 x 844', () => {
 
   it('hosts a tool page: its result is one step, and the page goes', async () => {
     await page.locator('[data-key="open-tune-editor-btn"]').click();
-    await page.getByRole('button', { name: 'Apply tune' }).click();
+    await button('tune-editor-quick-preset').click();
+    await tunePage().getByRole('button', { name: 'Done' }).click();
     await page.locator('[data-route]').waitFor({ state: 'detached' });
     const v = (await view())!;
     expect([v.pointer, v.canRedo]).toEqual([5, false]);
@@ -166,13 +192,90 @@ describe('the main editor in Chromium at 390 x 844', () => {
     expect((await record()).closes).toEqual(['main', 'main']);
   });
 
+  it('tune: "Auto optimize" recolours the picture, undo and redo step, and the PNG has the colours shown', async () => {
+    await page.evaluate(() => (window as unknown as { reopen(): void }).reopen());
+    await waitReady();
+    await page.locator('[data-key="open-tune-editor-btn"]').click();
+    const picture = tunePage().locator('[data-tool-picture]');
+    const grey = await steadyPixel(picture);
+    expect(grey).toEqual([128, 128, 128]);
+    const preset = button('tune-editor-quick-preset');
+    const redo = tunePage().getByRole('button', { name: 'Redo' });
+    await preset.click();
+    const tuned = await steadyPixel(picture);
+    expect(tuned).not.toEqual(grey);
+    expect(await preset.getAttribute('aria-pressed')).toBe('true');
+    await tunePage().getByRole('button', { name: 'Undo' }).click();
+    expect(await steadyPixel(picture)).toEqual(grey);
+    expect([await preset.getAttribute('aria-pressed'), await redo.isEnabled()]).toEqual(['false', true]);
+    await redo.click();
+    expect(await steadyPixel(picture)).toEqual(tuned);
+    expect(await preset.getAttribute('aria-pressed')).toBe('true');
+    await tunePage().getByRole('button', { name: 'Done' }).click();
+    await page.locator('[data-route]').waitFor({ state: 'detached' });
+    const shown = await steadyPixel(page.locator('[data-editor-canvas]'));
+    for (const [c, v] of shown.entries()) expect(Math.abs(v - tuned[c]!)).toBeLessThanOrEqual(1);
+    await button('MainEditorDoneButton').click();
+    await page.waitForFunction(() => (window as unknown as { record: Record }).record.results.length === 2);
+    const png = decode(new Uint8Array((await record()).results[1]!));
+    const i = (180 * png.width + 120) * png.channels;
+    const captured = Array.from(png.data.slice(i, i + 3));
+    for (const [c, v] of captured.entries()) {
+      expect(Math.abs(v - tuned[c]!)).toBeLessThanOrEqual(1);
+      expect(Math.abs(v - shown[c]!)).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it("the library's filter and blur pages: 43 presets, the strength slider, the blur slider; done records a step", async () => {
+    await page.evaluate(() => (window as unknown as { reopen(): void }).reopen());
+    await waitReady();
+    const before = (await view())!.pointer;
+    await page.evaluate(() => (window as unknown as { openTool(t: string): void }).openTool('filter'));
+    const filters = page.locator('[data-tool-page="filter"]');
+    const keys = await filters
+      .locator('[data-key^="Filter-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    expect([keys.length, keys[0], keys[9], keys[42]]).toEqual([
+      43,
+      'Filter-No Filter-0',
+      'Filter-Crisp-9',
+      'Filter-High Contrast-42',
+    ]);
+    expect(await filters.getByRole('slider').count()).toBe(0);
+    await button('Filter-Crisp-9').click();
+    expect(await button('Filter-Crisp-9').getAttribute('aria-pressed')).toBe('true');
+    await filters.getByRole('slider').focus();
+    await page.keyboard.press('ArrowLeft');
+    await filters.getByRole('button', { name: 'Done' }).click();
+    await page.locator('[data-route]').waitFor({ state: 'detached' });
+    expect([(await view())!.pointer, (await view())!.filters]).toEqual([before + 1, 1]);
+
+    await page.evaluate(() => (window as unknown as { openTool(t: string): void }).openTool('blur'));
+    const blur = page.locator('[data-tool-page="blur"]');
+    await blur.getByRole('slider').focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await blur.locator('[data-blur-layer]').waitFor();
+    await blur.getByRole('button', { name: 'Done' }).click();
+    await page.locator('[data-route]').waitFor({ state: 'detached' });
+    const v = (await view())!;
+    expect([v.pointer, v.blur]).toEqual([before + 2, 0.15]);
+    // Back leaves an open tool page without a result; the editor stays.
+    await page.evaluate(() => (window as unknown as { openTool(t: string): void }).openTool('blur'));
+    await blur.getByRole('slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.goBack();
+    await page.locator('[data-route]').waitFor({ state: 'detached' });
+    expect([(await view())!.pointer, (await view())!.blur]).toEqual([before + 2, 0.15]);
+    expect(problems).toEqual([]);
+  });
+
   it('done without an edit hands the bytes back as given', async () => {
     await page.evaluate(() => (window as unknown as { reopen(): void }).reopen());
     await waitReady();
     await button('MainEditorDoneButton').click();
-    await page.waitForFunction(() => (window as unknown as { record: Record }).record.results.length === 2);
+    await page.waitForFunction(() => (window as unknown as { record: Record }).record.results.length === 3);
     const picture = await page.evaluate(() => (window as unknown as { picture: number[] }).picture);
-    expect((await record()).results[1]).toEqual(picture);
+    expect((await record()).results[2]).toEqual(picture);
     expect(problems).toEqual([]);
   });
 });

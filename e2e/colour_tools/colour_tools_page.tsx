@@ -2,10 +2,14 @@
 // for the browser tests to screenshot and read.
 import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { EditorImage } from '../../packages/pictavo/src/core/editor_image';
+import { EditorImage, type EditorImageLoaders } from '../../packages/pictavo/src/core/editor_image';
+import { ImageInfos } from '../../packages/pictavo/src/core/image_infos';
+import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
+import { ContentRecorderController } from '../../packages/pictavo/src/render/content_recorder_controller';
+import { PictureCache, snapshotCanvas } from '../../packages/pictavo/src/render/picture_cache';
 import { FilteredWidget } from '../../packages/pictavo/src/views/filtered_widget';
 import { TunePreviewImage } from '../../packages/pictavo/src/views/tune_preview_image';
-import { COLOUR_STATES, colourFixture, FIXTURE_HEIGHT, FIXTURE_WIDTH } from './states';
+import { COLOUR_STATES, type ColourState, colourFixture, FIXTURE_HEIGHT, FIXTURE_WIDTH } from './states';
 
 function FixtureCanvas() {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -63,8 +67,44 @@ function storedFixture(): number[] {
   return Array.from(ctx.getImageData(0, 0, FIXTURE_WIDTH, FIXTURE_HEIGHT).data);
 }
 
+const fixtureSize = { width: FIXTURE_WIDTH, height: FIXTURE_HEIGHT };
+const fixtureImage = new EditorImage({
+  bytes: encodePngRgba({ ...fixtureSize, data: colourFixture() }),
+});
+const noLoaders: EditorImageLoaders = {
+  loadAsset: () => Promise.reject(new Error('no assets here')),
+  readFile: () => Promise.reject(new Error('no files here')),
+};
+
+/** The editor's capture of one state: the fixture as the canvas background, rendered and encoded. */
+async function capturePng(s: ColourState): Promise<number[]> {
+  const recorder = new ContentRecorderController();
+  try {
+    const snapshot = await snapshotCanvas(
+      {
+        bodySize: fixtureSize,
+        background: {
+          image: fixtureImage,
+          filters: s.filters,
+          tuneAdjustments: s.tunes.map((t) => t.matrix),
+          blur: s.blur,
+        },
+        layers: [],
+      },
+      { area: { left: 0, top: 0, right: FIXTURE_WIDTH, bottom: FIXTURE_HEIGHT }, pixelRatio: 1 },
+      new PictureCache(noLoaders),
+      1,
+    );
+    const infos = new ImageInfos(fixtureSize, fixtureSize, fixtureSize, fixtureSize, 1, false);
+    return Array.from(await recorder.capture(infos, { snapshot }));
+  } finally {
+    recorder.destroy();
+  }
+}
+
 createRoot(document.getElementById('root')!).render(<Page />);
 Object.assign(window, {
   colourFixturePixels: storedFixture(),
+  colourCapture: (name: string) => capturePng(COLOUR_STATES.find((s) => s.name === name)!),
   colourToolsReady: COLOUR_STATES.map((s) => s.name),
 });

@@ -2,6 +2,7 @@
 // app's configuration whose bottom bar adds a picture layer as "Add QR or barcode" will.
 import { type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { ChangeNotifier } from '../../packages/pictavo/src/core/change_notifier';
 import {
   mainEditorConfigs,
   stateHistoryConfigs,
@@ -9,17 +10,20 @@ import {
 import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
 import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
 import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
-import { CropRotateEditorConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
+import {
+  CropRotateEditorConfigs,
+  tuneEditorConfigs,
+} from '../../packages/pictavo/src/core/configs/tool_configs';
 import { EditorImage } from '../../packages/pictavo/src/core/editor_image';
-import type { PictavoToolPages } from '../../packages/pictavo/src/core/main_editor/pictavo_host';
 import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { TuneAdjustmentMatrix } from '../../packages/pictavo/src/core/tune_adjustment_matrix';
+import type { TuneEditorState } from '../../packages/pictavo/src/core/tune_editor/tune_editor_state';
 import { pictureContent } from '../../packages/pictavo/src/core/widget_content';
 import { WidgetLayer, WidgetLayerExportConfigs } from '../../packages/pictavo/src/core/widget_layer';
 import type { BackGuard } from '../../packages/pictavo/src/views/frame/extended_pop_scope';
 import { ReactiveWidget } from '../../packages/pictavo/src/views/frame/reactive_widget';
 import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
 import type { PictavoKey, PictavoState } from '../../packages/pictavo/src/views/pictavo_state';
+import { TuneEditorBottombar } from '../../packages/pictavo/src/views/tune_editor/tune_editor_page';
 
 const solid = (w: number, h: number, rgba: readonly number[]) => {
   const data = new Uint8Array(w * h * 4);
@@ -34,7 +38,36 @@ const RED = solid(20, 20, [255, 0, 0, 255]);
 const theme = pictavoThemeFromSeed(0xff4c662b, 'dark');
 const s = theme.colorScheme;
 
-/** The app's configuration as the flow builds it, without the tool pages not built yet. */
+/** The flow's tune panel: its own back, undo, redo and done row over the library's tune bar. */
+function tuneTemplateBar(page: unknown, rebuild: ChangeNotifier): ReactNode {
+  const state = page as TuneEditorState;
+  return (
+    <ReactiveWidget
+      rebuildNotification={rebuild}
+      builder={() => (
+        <div style={{ background: '#1d1b20' }}>
+          <div role="toolbar" style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <button type="button" onClick={() => state.close()}>
+              Back
+            </button>
+            <button type="button" disabled={!state.canUndo} onClick={() => state.undo()}>
+              Undo
+            </button>
+            <button type="button" disabled={!state.canRedo} onClick={() => state.redo()}>
+              Redo
+            </button>
+            <button type="button" onClick={() => state.done()}>
+              Done
+            </button>
+          </div>
+          <TuneEditorBottombar state={state} />
+        </div>
+      )}
+    />
+  );
+}
+
+/** The app's configuration as the flow builds it, with a stand-in of its tune panel. */
 function appConfigs(): PictavoConfigs {
   return new PictavoConfigs({
     theme,
@@ -83,6 +116,14 @@ function appConfigs(): PictavoConfigs {
       },
     }),
     stateHistoryConfigs: stateHistoryConfigs({ stateHistoryLimit: 1000 }),
+    tuneEditorConfigs: tuneEditorConfigs({
+      quickPreset: {
+        label: 'Auto optimize',
+        icon: 'auto_fix_high_rounded',
+        values: { contrast: -10, saturation: 20, luminance: -15, brightness: -10, temperature: -30 },
+      },
+      customBars: { appBar: () => null, bottomBar: tuneTemplateBar },
+    }),
     cropRotateEditorConfigs: new CropRotateEditorConfigs({
       tools: ['rotate', 'flip', 'reset'],
       initialAspectRatio: 480 / 720,
@@ -97,22 +138,6 @@ const codeLayer = () =>
     exportConfigs: new WidgetLayerExportConfigs(),
     width: 60,
   });
-
-/** A stand-in tune page until the tune tool lands: it leaves with one brightness step. */
-const tools: PictavoToolPages = {
-  tune: () => ({
-    mode: 'tune',
-    render: (route) => (
-      <div
-        style={{ position: 'absolute', inset: 0, background: '#222', display: 'grid', placeItems: 'center' }}
-      >
-        <button type="button" onClick={() => route.pop([new TuneAdjustmentMatrix('brightness', 0.1, [])])}>
-          Apply tune
-        </button>
-      </div>
-    ),
-  }),
-};
 
 /** Back of the browser, as the app's router hands it on: the guard may hold it. */
 function browserBack(onLeave: () => void): BackGuard {
@@ -157,7 +182,7 @@ function Page() {
       }),
       appConfigs(),
       key,
-      { backGuard, tools },
+      { backGuard },
     );
   }
   return (
@@ -183,7 +208,12 @@ w.editor = () => {
     bodySize: e.sizesManager.bodySize,
     decoded: e.sizesManager.decodedImageSize,
     ready: e.isImageDecoded,
+    filters: e.stateManager.activeFilters.length,
+    blur: e.stateManager.activeBlur,
   };
 };
+/** The tools the app's bar does not offer, opened as the main editor can. */
+w.openTool = (tool: 'filter' | 'blur') =>
+  void (tool === 'filter' ? key.current?.openFilterEditor() : key.current?.openBlurEditor());
 createRoot(document.getElementById('root')!).render(<Page />);
 w.editorPageReady = true;

@@ -28,6 +28,7 @@ import { resolveStrings } from '../ui/l10n/strings';
 import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
 import { contentTargetDoorOverrides } from './content_target_doors';
+import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
 import { firstScreenOverrides, type StartUpSeed } from './start_up';
 
@@ -60,6 +61,7 @@ export interface WiringSettings {
 export function wiringOverrides({ seed, apiEnvironment, buildTime, webBluetooth }: WiringSettings) {
   return [
     ...wiringStartUpOverrides(seed),
+    ...featureDoorOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),
     apiEnvironmentProvider.overrideWithValue(apiEnvironment),
     ...(webBluetooth

@@ -1,11 +1,13 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
+import { historyPages } from '../features/history/presentation/history_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
+import { uploadPages } from '../features/upload/presentation/upload_pages';
 import type { PageRegistry, PageWrappers } from '../routing/router_scope';
 
 /** Every page of the route table: each feature's pages over the shell's stand-ins. */
@@ -16,6 +18,9 @@ export const appPages: PageRegistry = {
   ...devicesPages,
   ...accountPages,
   ...profilePages,
+  ...uploadPages,
+  ...historyPages,
+  ...editingPages,
   ...personalAlbumPages,
   ...editingPages,
 };

@@ -168,6 +168,41 @@ it('leaves a function page after a transfer only while it is shown and can pop',
   expect(h.router.location).toBe('/create');
 });
 
+describe('back handlers', () => {
+  it('asks the newest handler first, a page handler only while its page is on top', () => {
+    const { router } = harness();
+    router.go('/devices');
+    router.push('/upload');
+    const uploadKey = topEntry(router.state)!.key;
+    const asked: string[] = [];
+    let pageTakes = true;
+    router.handleBack(() => {
+      asked.push('page');
+      return pageTakes;
+    }, uploadKey);
+    router.back();
+    expect(router.location).toBe('/upload');
+
+    // A modal's handler comes first; one that declines passes the request on.
+    const removeModal = router.handleBack(() => {
+      asked.push('modal');
+      return false;
+    });
+    router.back();
+    expect(asked).toEqual(['page', 'modal', 'page']);
+    removeModal();
+
+    // Beneath another page the handler is not asked.
+    router.push('/history');
+    router.back();
+    expect(router.location).toBe('/upload');
+    expect(asked).toHaveLength(3);
+    pageTakes = false;
+    router.back();
+    expect(router.location).toBe('/devices');
+  });
+});
+
 describe('a page pushed for a result', () => {
   it('answers with the value it pops itself with, or nothing when it goes another way', async () => {
     const { router } = harness();

@@ -35,6 +35,7 @@ export class AppRouter {
   readonly #pageGuards = new Map<number, DoubleBackGuard>();
   /** Pages pushed for a result, by entry key: who waits, and the value the page left with. */
   readonly #awaited = new Map<number, { resolve: (value: unknown) => void; value?: unknown }>();
+  readonly #backHandlers: { readonly take: () => boolean; readonly pageKey: number | null }[] = [];
   readonly tabs: BranchSwitchCoalescer;
 
   constructor(
@@ -117,8 +118,26 @@ export class AppRouter {
     this.#set(consent(this.#state, key));
   }
 
+  /**
+   * Lets a page or a modal answer the phone's back request before the stacks do: the newest
+   * handler is asked first, and one tied to a page only while that page is on top. A handler that
+   * returns true has taken the request. Gives the function that removes the handler.
+   */
+  handleBack(take: () => boolean, pageKey: number | null = null): () => void {
+    const handler = { take, pageKey };
+    this.#backHandlers.push(handler);
+    return () => {
+      const at = this.#backHandlers.indexOf(handler);
+      if (at >= 0) this.#backHandlers.splice(at, 1);
+    };
+  }
+
   /** The phone's back gesture or button. */
   back(): void {
+    const top = topEntry(this.#state)?.key ?? null;
+    for (const handler of [...this.#backHandlers].reverse()) {
+      if ((handler.pageKey === null || handler.pageKey === top) && handler.take()) return;
+    }
     const decision = decideBack(this.#state);
     switch (decision.kind) {
       case 'popped':

@@ -4,6 +4,8 @@ import {
   type ReactNode,
   Suspense,
   useContext,
+  useEffect,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import type { AppRouter } from './app_router';
@@ -42,6 +44,20 @@ export function usePageEntry(): PageEntry {
   const entry = useContext(PageContext);
   if (!entry) throw new Error('usePageEntry: not inside a routed page');
   return entry;
+}
+
+/**
+ * Answers the phone's back request while the component is shown: `take` returns true when it
+ * handled the request. Inside a routed page it applies only while that page is on top; elsewhere
+ * (a modal) always, before any page.
+ */
+export function useBackHandler(take: () => boolean): void {
+  const router = useAppRouter();
+  const page = useContext(PageContext);
+  const latest = useRef(take);
+  latest.current = take;
+  const pageKey = page?.key ?? null;
+  useEffect(() => router.handleBack(() => latest.current(), pageKey), [router, pageKey]);
 }
 
 export function useRouteMatch(): RouteMatch {

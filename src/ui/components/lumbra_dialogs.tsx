@@ -14,7 +14,7 @@ import { LUMBRA_MONO_FONT_FAMILY } from '../tokens/lumbra_fonts';
 import { LumbraType } from '../tokens/lumbra_type_scale';
 import { LumbraButton } from './lumbra_buttons';
 import { LumbraSurface } from './lumbra_cards';
-import { useDialogTitleId } from './lumbra_dialog_host';
+import { type LumbraDialogs, useDialogTitleId } from './lumbra_dialog_host';
 import { useLumbraClock } from './lumbra_environment';
 import { LumbraIcon, LumbraIconBadge, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
 import { LumbraCircularProgress } from './lumbra_progress';
@@ -147,6 +147,46 @@ export function LumbraAlertDialog({ icon, title, content, actions }: LumbraAlert
       </LumbraShapedBox>
     </div>
   );
+}
+
+export interface LumbraDeleteQuestion {
+  readonly title: string;
+  readonly content: ReactNode;
+  readonly cancelLabel: string;
+  readonly deleteLabel: string;
+  readonly cancelKey: string;
+  readonly deleteKey: string;
+}
+
+/** Asks before something is deleted for good; true only for the delete button, never on dismissal. */
+export async function confirmLumbraDelete(dialogs: LumbraDialogs, q: LumbraDeleteQuestion): Promise<boolean> {
+  const answer = await dialogs.show<boolean>(
+    (close) => (
+      <LumbraAlertDialog
+        title={q.title}
+        content={q.content}
+        actions={[
+          <LumbraButton
+            key="cancel"
+            variant="text"
+            label={q.cancelLabel}
+            testId={q.cancelKey}
+            onPressed={() => close(false)}
+          />,
+          <LumbraButton
+            key="delete"
+            variant="primary"
+            icon={LumbraIcons.deleteOutline}
+            label={q.deleteLabel}
+            testId={q.deleteKey}
+            onPressed={() => close(true)}
+          />,
+        ]}
+      />
+    ),
+    { label: q.title },
+  );
+  return answer === true;
 }
 
 /** Free content in the common dialog frame. */

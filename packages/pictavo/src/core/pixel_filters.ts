@@ -118,6 +118,96 @@ export function gaussianBlur(img: RgbaPixels, sigma: number): Uint8ClampedArray<
   return out;
 }
 
+/** Index `i` of a line of `n` pixels with the edges mirrored: -1 reads 0, n reads n - 1. */
+function mirrorIndex(i: number, n: number): number {
+  const period = 2 * n;
+  const k = ((i % period) + period) % period;
+  return k < n ? k : period - k - 1;
+}
+
+/** One pass of a normalised kernel along rows (or columns), edges mirrored. */
+function kernelPass(
+  src: Float32Array,
+  dst: Float32Array,
+  w: number,
+  h: number,
+  kernel: Float32Array,
+  horizontal: boolean,
+) {
+  const r = (kernel.length - 1) / 2;
+  const lines = horizontal ? h : w;
+  const len = horizontal ? w : h;
+  const step = horizontal ? 4 : w * 4;
+  const taps = new Int32Array(len + 2 * r);
+  for (let k = 0; k < taps.length; k++) taps[k] = mirrorIndex(k - r, len) * step;
+  for (let line = 0; line < lines; line++) {
+    const base = horizontal ? line * w * 4 : line * 4;
+    for (let k = 0; k < len; k++) {
+      let r0 = 0;
+      let g0 = 0;
+      let b0 = 0;
+      let a0 = 0;
+      for (let j = 0; j < kernel.length; j++) {
+        const p = base + taps[k + j]!;
+        const wgt = kernel[j]!;
+        r0 += src[p]! * wgt;
+        g0 += src[p + 1]! * wgt;
+        b0 += src[p + 2]! * wgt;
+        a0 += src[p + 3]! * wgt;
+      }
+      const o = base + k * step;
+      dst[o] = r0;
+      dst[o + 1] = g0;
+      dst[o + 2] = b0;
+      dst[o + 3] = a0;
+    }
+  }
+}
+
+/**
+ * The blur the filtered picture lays over itself on screen: a Gaussian of `sigma` pixels (to
+ * three sigma) on premultiplied colour with the edges mirrored, drawn over the unblurred pixels,
+ * which show through wherever the blur is not opaque. Straight RGBA in and out.
+ */
+export function backdropBlur(img: RgbaPixels, sigma: number): Uint8ClampedArray<ArrayBuffer> {
+  const { width: w, height: h, data } = img;
+  const out = new Uint8ClampedArray(data.length);
+  if (!(sigma > 0) || !Number.isFinite(sigma) || w === 0 || h === 0) {
+    out.set(data);
+    return out;
+  }
+  const radius = Math.ceil(3 * sigma);
+  const kernel = new Float32Array(2 * radius + 1);
+  let total = 0;
+  for (let i = 0; i < kernel.length; i++) {
+    kernel[i] = Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma));
+    total += kernel[i]!;
+  }
+  for (let i = 0; i < kernel.length; i++) kernel[i] = kernel[i]! / total;
+  const src = new Float32Array(data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3]! / 255;
+    src[i] = data[i]! * alpha;
+    src[i + 1] = data[i + 1]! * alpha;
+    src[i + 2] = data[i + 2]! * alpha;
+    src[i + 3] = data[i + 3]!;
+  }
+  const across = new Float32Array(data.length);
+  const blurred = new Float32Array(data.length);
+  kernelPass(src, across, w, h, kernel, true);
+  kernelPass(across, blurred, w, h, kernel, false);
+  for (let i = 0; i < data.length; i += 4) {
+    const under = 1 - blurred[i + 3]! / 255;
+    const alpha = blurred[i + 3]! + src[i + 3]! * under;
+    const k = alpha > 0 ? 255 / alpha : 0;
+    out[i] = (blurred[i]! + src[i]! * under) * k;
+    out[i + 1] = (blurred[i + 1]! + src[i + 1]! * under) * k;
+    out[i + 2] = (blurred[i + 2]! + src[i + 2]! * under) * k;
+    out[i + 3] = alpha;
+  }
+  return out;
+}
+
 /**
  * Replaces every block of `block` pixels by its average (weighted by alpha), the grid anchored
  * at (originX, originY) so that the blocks sit on the picture whatever part is read.

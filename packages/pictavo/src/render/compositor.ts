@@ -14,7 +14,7 @@ import {
 } from '../core/composite_snapshot';
 import type { Size } from '../core/geometry';
 import { layerPlacement } from '../core/layer_view_geometry';
-import { applyColorMatrix, gaussianBlur } from '../core/pixel_filters';
+import { applyColorMatrix, backdropBlur } from '../core/pixel_filters';
 import { TransformConfigs } from '../core/transform_configs';
 import { placeTransformedContent } from '../core/transformed_content_geometry';
 import type { RgbaPixels } from '../core/transparent_bounds';
@@ -75,7 +75,7 @@ export function drawBackground(
   const img = ctx.getImageData(x0, y0, x1 - x0, y1 - y0);
   if (matrix) applyColorMatrix(img.data, matrix);
   const pixelRatio = Math.hypot(device[0], device[1]);
-  const data = bg.blur > 0 ? gaussianBlur(img, bg.blur * pixelRatio) : img.data;
+  const data = bg.blur > 0 ? backdropBlur(img, bg.blur * pixelRatio) : img.data;
   ctx.putImageData(new ImageData(data, img.width, img.height), x0, y0);
 }
 

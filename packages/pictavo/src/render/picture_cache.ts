@@ -1,6 +1,6 @@
 import type { Affine } from '../core/affine';
 import type { CaptureArea } from '../core/capture_geometry';
-import { isColorMatrix, mergeColorMatrices } from '../core/color_matrix';
+import { mergeRenderableMatrices } from '../core/color_filter_generator';
 import type { CompositeSnapshot } from '../core/composite_snapshot';
 import { snapshotLayer } from '../core/composite_snapshot';
 import type { EditorImage, EditorImageLoaders } from '../core/editor_image';
@@ -95,22 +95,17 @@ export interface CanvasModel {
   readonly layersMatrix?: Affine;
 }
 
-/**
- * The one matrix of the filters and tune adjustments. A matrix that is not 20 finite numbers
- * would paint nonsense: it is left out, with a line on the console.
- */
+/** The one matrix of the filters and tune adjustments, as the filtered view merges it; none for none. */
 export function mergedColorMatrix(
   filters: readonly (readonly number[])[] = [],
   tunes: readonly (readonly number[])[] = [],
 ): number[] | undefined {
-  const usable = (list: readonly (readonly number[])[]) =>
-    list.filter((m) => {
-      if (isColorMatrix(m)) return true;
-      console.warn('A colour matrix that is not 20 finite numbers was left out');
-      return false;
-    });
   if (filters.length === 0 && tunes.length === 0) return undefined;
-  return mergeColorMatrices(usable(filters), usable(tunes));
+  return mergeRenderableMatrices(
+    filters,
+    tunes.map((matrix) => ({ matrix })),
+    (line) => console.warn(line),
+  );
 }
 
 /** A snapshot of the model over `read` (the area and its ratio), with every picture decoded. */

@@ -33,7 +33,13 @@ type Decoded =
   | { readonly kind: 'failed' }
   | { readonly kind: 'ready'; readonly bitmap: ImageBitmap };
 
-async function decode(image: EditorImage, loaders: EditorImageLoaders, width?: number, height?: number) {
+/** The picture's bytes decoded, to exactly the size asked for when one is given. */
+export async function decodeEditorImage(
+  image: EditorImage,
+  loaders: EditorImageLoaders = NO_LOADERS,
+  width?: number,
+  height?: number,
+) {
   const bytes = await image.safeByteArray(loaders);
   const options: ImageBitmapOptions = { resizeQuality: 'high' };
   if (width !== undefined) options.resizeWidth = Math.max(1, Math.round(width));
@@ -45,7 +51,6 @@ async function decode(image: EditorImage, loaders: EditorImageLoaders, width?: n
 export function AutoImage(props: AutoImageProps) {
   const { image, loaders, decodeWidth, decodeHeight, onError } = props;
   const [state, setState] = useState<Decoded>({ kind: 'loading' });
-  const canvas = useRef<HTMLCanvasElement>(null);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
 
@@ -53,7 +58,7 @@ export function AutoImage(props: AutoImageProps) {
     let live = true;
     let bitmap: ImageBitmap | undefined;
     setState({ kind: 'loading' });
-    decode(image, loaders ?? NO_LOADERS, decodeWidth, decodeHeight).then(
+    decodeEditorImage(image, loaders ?? NO_LOADERS, decodeWidth, decodeHeight).then(
       (b) => {
         bitmap = b;
         if (live) setState({ kind: 'ready', bitmap: b });
@@ -71,22 +76,42 @@ export function AutoImage(props: AutoImageProps) {
     };
   }, [image, loaders, decodeWidth, decodeHeight]);
 
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    if (state.kind !== 'ready' || !c) return;
-    c.width = state.bitmap.width;
-    c.height = state.bitmap.height;
-    c.getContext('2d')?.drawImage(state.bitmap, 0, 0);
-  }, [state]);
-
   const box = { width: props.width, height: props.height };
   if (state.kind === 'failed') return <>{props.errorView ?? <div style={box} />}</>;
   if (state.kind === 'loading' && props.loadingView) return <>{props.loadingView}</>;
   return (
+    <BitmapCanvas
+      bitmap={state.kind === 'ready' ? state.bitmap : undefined}
+      fit={props.fit}
+      width={props.width}
+      height={props.height}
+      testKey={props.testKey}
+    />
+  );
+}
+
+/** A decoded picture drawn at its own pixels and fitted into width x height; empty until it is there. */
+export function BitmapCanvas(props: {
+  readonly bitmap: ImageBitmap | undefined;
+  readonly fit: ImageFit;
+  readonly width: number;
+  readonly height: number;
+  readonly testKey?: string;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { bitmap } = props;
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    if (!bitmap || !c) return;
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    c.getContext('2d')?.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
+  return (
     <canvas
       ref={canvas}
       data-key={props.testKey}
-      style={{ ...box, display: 'block', objectFit: props.fit }}
+      style={{ width: props.width, height: props.height, display: 'block', objectFit: props.fit }}
     />
   );
 }

@@ -1,7 +1,25 @@
+import { createElement } from 'react';
+import { EditorMode } from '../core/configs/editor_mode';
 import type { PictavoToolPages } from '../core/main_editor/pictavo_host';
+import { BlurEditorPage } from './blur_editor/blur_editor_page';
+import { FilterEditorPage } from './filter_editor/filter_editor_page';
+import { TuneEditorPage } from './tune_editor/tune_editor_page';
 
 /**
  * The tool pages the editor opens unless the app hands its own: one entry per tool, each
  * building its page for one opening. A tool without an entry is not opened.
  */
-export const PICTAVO_TOOL_PAGES: PictavoToolPages = {};
+export const PICTAVO_TOOL_PAGES: PictavoToolPages = {
+  tune: (image, initConfigs) => ({
+    mode: EditorMode.tune,
+    render: (route) => createElement(TuneEditorPage, { image, initConfigs, route }),
+  }),
+  filter: (image, initConfigs) => ({
+    mode: EditorMode.filter,
+    render: (route) => createElement(FilterEditorPage, { image, initConfigs, route }),
+  }),
+  blur: (image, initConfigs) => ({
+    mode: EditorMode.blur,
+    render: (route) => createElement(BlurEditorPage, { image, initConfigs, route }),
+  }),
+};

@@ -1,17 +1,7 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { useReducedMotion } from '../../../ui/theme/lumbra_theme_context';
 
-/** Whether the component is still on screen: every wait of a screen checks it before going on. */
-export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
+export { useStillShown } from '../../../ui/widgets/still_shown';
 
 /**
  * Bobs its child by `travel` around its place, 1200 ms each way with an ease in and out; rests in

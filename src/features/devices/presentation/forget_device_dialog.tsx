@@ -1,7 +1,5 @@
-import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
-import { LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { confirmLumbraDelete } from '../../../ui/components/lumbra_dialogs';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { resolveStrings } from '../../../ui/l10n/strings';
 import { DemoLocalizations } from '../domain/demo_localizations';
@@ -19,31 +17,12 @@ export async function confirmForgetDevice(
 ): Promise<boolean> {
   const s = resolveStrings(devicesStrings, l10n.isChinese);
   const name = DemoLocalizations.deviceDisplayName(l10n, device);
-  const answer = await dialogs.show<boolean>(
-    (close) => (
-      <LumbraAlertDialog
-        title={s.forgetDevice}
-        content={`${s.forgetMessageStart}${name}${s.forgetMessageEnd}`}
-        actions={[
-          <LumbraButton
-            key="cancel"
-            variant="text"
-            label={s.cancel}
-            testId="forget-device-cancel"
-            onPressed={() => close(false)}
-          />,
-          <LumbraButton
-            key="delete"
-            variant="primary"
-            icon={LumbraIcons.deleteOutline}
-            label={s.delete}
-            testId="forget-device-delete"
-            onPressed={() => close(true)}
-          />,
-        ]}
-      />
-    ),
-    { label: s.forgetDevice },
-  );
-  return answer === true;
+  return confirmLumbraDelete(dialogs, {
+    title: s.forgetDevice,
+    content: `${s.forgetMessageStart}${name}${s.forgetMessageEnd}`,
+    cancelLabel: s.cancel,
+    deleteLabel: s.delete,
+    cancelKey: 'forget-device-cancel',
+    deleteKey: 'forget-device-delete',
+  });
 }

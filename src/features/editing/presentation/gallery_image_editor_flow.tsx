@@ -8,7 +8,7 @@ import type { PictavoKey, PictavoState } from 'pictavo/views/pictavo_state.tsx';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { localeSourceProvider } from '../../../platform/platform_providers';
-import { useAppRouter } from '../../../routing/router_scope';
+import { useAppRouter, useBackHandler } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
@@ -20,7 +20,7 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { snackBarKey } from '../../../ui/widgets/app_overlays';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
-import type { HistoryItem } from '../../history/domain/history_item';
+import { pickHistoryItem } from '../../history/domain/history_pick';
 import { isPersonalAlbumEditorReturn } from '../../personal_album/domain/personal_album_editor_return';
 import {
   editorDraftTargetOverrideProvider,
@@ -31,8 +31,6 @@ import { EditorEdgeBackGesture } from './editor_edge_back_gesture';
 import { buildVostrelPictavoConfigs, pictavoThemeOf } from './pictavo/vostrel_pictavo_configs';
 import { pictureRoadStrings } from './picture_road_strings';
 import { PictureSourcePage } from './picture_source_page';
-
-const HISTORY_PICK_EXTRA = Object.freeze({ historyPickMode: true });
 
 /** The open editor as the flow uses it. */
 export const flowEditorOf = (state: PictavoState): FlowEditor => ({
@@ -105,7 +103,7 @@ export function GalleryImageEditorFlow({
       notice: (n) => notice(text(n), 'error'),
       snackBar: (n) => snackBarKey.current?.show(text(n), 4000),
       pickTemplate: (l) => router.pushForResult<Uint8Array>(l),
-      pickHistoryItem: () => router.pushForResult<HistoryItem>('/history', HISTORY_PICK_EXTRA),
+      pickHistoryItem: () => pickHistoryItem(router),
       deliverToPersonalAlbum: album ? (png) => album.deliver(png) : undefined,
       editor: () => (editorKey.current ? flowEditorOf(editorKey.current) : null),
     };
@@ -150,6 +148,13 @@ export function GalleryImageEditorFlow({
       }),
     [flow],
   );
+
+  // The phone's back asks the editor to close, which asks first when there are changes to lose.
+  useBackHandler(() => {
+    if (flow.state.phase !== 'editing' || !editorKey.current) return false;
+    editorKey.current.closeEditor();
+    return true;
+  });
 
   let body: ReactNode;
   if (state.phase === 'editing' && state.imageBytes) {

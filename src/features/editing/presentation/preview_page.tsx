@@ -9,7 +9,8 @@ import {
 import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import { serviceProvider } from '../../../core/providers/provider_container';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import { type PageProps, useAppRouter } from '../../../routing/router_scope';
+import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
+import { type PageProps, useAppRouter, useBackHandler } from '../../../routing/router_scope';
 import { DeviceModelFramePreview } from '../../../ui/components/device_model_frame_preview';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
@@ -34,7 +35,10 @@ import {
   previewUploadRequest,
   resolvePreviewEditorTarget,
 } from '../../preview/application/preview_providers';
-import { pendingUploadContentProvider, uploadProvider } from '../../upload/application/upload_providers';
+import {
+  pendingUploadContentProvider,
+  uploadDialogLauncherProvider,
+} from '../../upload/application/upload_providers';
 import { PendingUploadContent } from '../../upload/domain/pending_upload_content';
 import { previewImageBytesProvider } from '../application/editing_providers';
 import {
@@ -170,6 +174,12 @@ export function PreviewPage({ match }: PageProps) {
     if (yes === true && stillShown()) router.go('/devices');
   };
 
+  // The phone's back leaves the way the close button does, asking first when work would be lost.
+  useBackHandler(() => {
+    void leave();
+    return true;
+  });
+
   const saveDraft = async () => {
     const outcome = await saveDraftFromPreview(container, stillShown);
     if (!stillShown()) return;
@@ -184,9 +194,9 @@ export function PreviewPage({ match }: PageProps) {
     try {
       container.set(targetDeviceIdProvider, id);
       container.set(pendingUploadContentProvider, PendingUploadContent.staticImagePreview());
-      await container.read(uploadProvider.notifier).startUpload(previewUploadRequest(container, id));
-      const ok = container.read(uploadProvider).status === 'success';
-      if (ok && stillShown()) router.maybePop();
+      const launch = container.read(uploadDialogLauncherProvider);
+      const completed = await launch({ dialogs, router, stillShown }, previewUploadRequest(container, id));
+      if (completed) returnAfterSuccessfulTransfer(router, stillShown());
     } finally {
       busy.current = false;
     }

@@ -1,3 +1,4 @@
+import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
@@ -6,6 +7,7 @@ import { shellStrings } from './shell_strings';
 import './create_page.css';
 
 const entries = [
+  [RoutePaths.editorGallery(), 'picture'],
   ['/templates', 'templates'],
   ['/history', 'history'],
   ['/gallery', 'gallery'],

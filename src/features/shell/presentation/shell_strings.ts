@@ -17,6 +17,7 @@ export const shellStrings = defineStrings({
   cancel: ['Cancel', '取消'],
   continue: ['Continue', '继续'],
   createAbout: ['Make something for your badge.', '为您的胸牌创作内容。'],
+  picture: ['Send a picture', '发送图片'],
   templates: ['Templates', '模板'],
   history: ['History', '历史记录'],
   gallery: ['Gallery', '图库'],

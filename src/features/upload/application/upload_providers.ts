@@ -1,5 +1,6 @@
 import {
   cellProvider,
+  ProviderStateError,
   type Ref,
   screenHolderProvider,
   serviceProvider,
@@ -11,14 +12,17 @@ import {
   clockProvider,
   debugLoggerProvider,
 } from '../../../platform/platform_providers';
-import { devicesProvider } from '../../devices/application/devices_providers';
+import type { AppRouter } from '../../../routing/app_router';
+import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { editorSessionSafeToCloseProvider } from '../../editing/application/editing_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import { BleUploadTransport } from '../data/ble_upload_transport';
 import { toDeviceDisplayContent } from '../data/upload_display_content';
 import { PendingUploadContent } from '../domain/pending_upload_content';
+import type { UploadRequest } from '../domain/upload_request';
 import type { UploadState, UploadTaskStatus } from '../domain/upload_state';
-import { type UploadEnvironment, UploadNotifier } from './upload_notifier';
+import { resolveUploadTargetDevice, type UploadEnvironment, UploadNotifier } from './upload_notifier';
 
 /** What the upload dialog or page sends next. */
 export const pendingUploadContentProvider = cellProvider<PendingUploadContent>(
@@ -52,4 +56,38 @@ export const uploadProvider = screenHolderProvider<UploadState, UploadNotifier>(
 export const uploadStatusProvider = serviceProvider<UploadTaskStatus>(
   'uploadStatusProvider',
   (ref) => ref.watch(uploadProvider).status,
+);
+
+/**
+ * Starts the request's upload on the badge it names, else the target badge of the content screens,
+ * else the first connected one; the chosen id is also the screens' return badge.
+ */
+export function startUploadForSelectedDevice(ref: Pick<Ref, 'read'>, request: UploadRequest): Promise<void> {
+  const wanted = request.targetDeviceId ?? ref.read(targetDeviceIdProvider) ?? null;
+  const id = resolveUploadTargetDevice(ref.read(devicesProvider), wanted)?.id ?? null;
+  return ref.read(uploadProvider.notifier).startUpload({ ...request, targetDeviceId: id, deviceId: id });
+}
+
+/** What the upload dialog needs of the screen that opens it. */
+export interface UploadDialogOpener {
+  readonly dialogs: LumbraDialogs;
+  readonly router: AppRouter;
+  /** Whether the opening screen is still shown; once it is gone, the dialog navigates nowhere. */
+  readonly stillShown: () => boolean;
+}
+
+/** Opens the upload dialog on a request; true only when the user left it with "Done" after a success. */
+export type UploadDialogLauncher = (opener: UploadDialogOpener, request: UploadRequest) => Promise<boolean>;
+
+/**
+ * The upload dialog, for the screens of other features that send a picture; start-up wires it to
+ * the upload feature's dialog.
+ */
+export const uploadDialogLauncherProvider = serviceProvider<UploadDialogLauncher>(
+  'uploadDialogLauncherProvider',
+  () => {
+    throw new ProviderStateError(
+      'uploadDialogLauncherProvider: not wired; override it when the container is built',
+    );
+  },
 );

@@ -322,6 +322,23 @@ describe('keys', () => {
     await host.settle();
     expect([closed, modes, editor.isSubEditorOpen]).toEqual([1, [], false]);
   });
+
+  it('with a tool page open, back leaves the page without a result, not the editor', async () => {
+    const { modes, callbacks } = closes();
+    const { editor, host } = await openEditor({ callbacks, tools: { blur: () => scriptedPage('blur') } });
+    const blur = editor.openBlurEditor();
+    await host.settle();
+    expect(editor.canPop).toBe(false);
+    editor.onPopInvoked(false);
+    await blur;
+    await host.settle();
+    expect([modes, editor.isSubEditorOpen, editor.stateManager.historyPointer, editor.canPop]).toEqual([
+      [],
+      false,
+      0,
+      true,
+    ]);
+  });
 });
 
 describe('layers', () => {

@@ -325,6 +325,8 @@ export class PictavoController {
   }
   /** Whether back may leave the editor without asking. */
   get canPop(): boolean {
+    // Back with a tool page open leaves the page, not the editor.
+    if (this.#isSubEditorOpen && !this.#isClosing && !this.#isProcessingFinalImage) return false;
     return this.#isClosing || !this.stateManager.shouldWarnDiscardOnClose || this.#isProcessingFinalImage;
   }
   get canUndo(): boolean {
@@ -1046,6 +1048,11 @@ export class PictavoController {
   /** A back attempt the guard held back: ask before discarding, unless finishing. */
   onPopInvoked(didPop: boolean): void {
     if (didPop || this.#isClosing) return;
+    if (this.#isSubEditorOpen) {
+      // The page goes without a result and without reporting a close; not while it is busy.
+      if (!this.#isMandatoryCropOpen && !this.#loading.hasActiveOverlay) this.#topRoute()?.pop();
+      return;
+    }
     if (this.stateManager.shouldWarnDiscardOnClose && !this.#isProcessingFinalImage) void this.closeWarning();
   }
 

@@ -12,7 +12,7 @@ import type { Size } from '../../core/geometry';
 import { ObstructionAnimation, shiftFirstLayout } from '../../core/main_editor/shift_first_layout';
 
 /** Follows an element's laid-out size. */
-function useElementSize(ref: React.RefObject<HTMLElement | null>): Size | undefined {
+export function useElementSize(ref: React.RefObject<HTMLElement | null>): Size | undefined {
   const [size, setSize] = useState<Size>();
   useLayoutEffect(() => {
     const el = ref.current;

@@ -9,6 +9,8 @@ export interface FlatIconTextButtonProps {
   /** The accessible name when the label is not plain text. */
   readonly ariaLabel?: string;
   readonly color?: string;
+  /** A toggle's state, for screen readers; none for a plain button. */
+  readonly pressed?: boolean;
 }
 
 /** A flat button with its icon above its label, 5 apart, at most 56 high. */
@@ -18,6 +20,7 @@ export function FlatIconTextButton(props: FlatIconTextButtonProps) {
       type="button"
       data-key={props.buttonKey}
       aria-label={props.ariaLabel}
+      aria-pressed={props.pressed}
       onClick={props.onPressed}
       style={{
         display: 'flex',

@@ -28,17 +28,19 @@ import { PlatformCircularProgressIndicator } from './progress_indicator';
 const dim = (css: string, on: boolean) =>
   on ? css : `color-mix(in srgb, ${css} ${(80 / 255) * 100}%, transparent)`;
 
-function BarButton(props: {
+export function BarButton(props: {
   readonly path: string;
   readonly label: string;
   readonly elementKey?: string;
   readonly color: string;
   readonly size?: number;
+  readonly disabled?: boolean;
   readonly onPressed: () => void;
 }) {
   return (
     <button
       type="button"
+      disabled={props.disabled}
       data-key={props.elementKey}
       aria-label={props.label}
       title={props.label}
@@ -53,7 +55,7 @@ function BarButton(props: {
         borderRadius: 24,
         background: 'transparent',
         color: props.color,
-        cursor: 'pointer',
+        cursor: props.disabled ? 'default' : 'pointer',
       }}
     >
       <EditorIcon path={props.path} size={props.size ?? 24} />

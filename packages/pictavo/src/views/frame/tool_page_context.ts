@@ -1,8 +1,11 @@
-import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import type { EditorInitConfigs } from '../../core/configs/editor_init_configs';
 import type { EditorMode } from '../../core/configs/editor_mode';
 import type { EditorImage, EditorImageLoaders } from '../../core/editor_image';
-import { StandaloneEditorState } from '../../core/main_editor/standalone_editor_state';
+import {
+  type StandaloneEditorInit,
+  StandaloneEditorState,
+} from '../../core/main_editor/standalone_editor_state';
 import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import { ContentRecorderController } from '../../render/content_recorder_controller';
 import type { PictureCache } from '../../render/picture_cache';
@@ -26,25 +29,52 @@ export function useToolPageEnvironment(): ToolPageEnvironment {
  * A tool page's shared state for as long as the page is shown: made once with a recorder of
  * its own, released when the page goes, and the page rendered again on every `setState`.
  */
-export function useStandaloneEditorState<I extends EditorInitConfigs, R>(init: {
-  readonly initConfigs: I;
-  readonly editorImage: EditorImage;
-  readonly editorMode: EditorMode;
-  readonly route: ToolPageRoute<R>;
-}): StandaloneEditorState<I, R> {
+export function useStandaloneEditorState<
+  I extends EditorInitConfigs,
+  R,
+  S extends StandaloneEditorState<I, R> = StandaloneEditorState<I, R>,
+>(
+  init: {
+    readonly initConfigs: I;
+    readonly editorImage: EditorImage;
+    readonly editorMode: EditorMode;
+    readonly route: ToolPageRoute<R>;
+  },
+  /** A tool's own state on the shared one; the shared one unless given. */
+  create: (init: StandaloneEditorInit<I>) => S = (i) => new StandaloneEditorState<I, R>(i) as S,
+): S {
   const env = useToolPageEnvironment();
-  const [state] = useState(
-    () =>
-      new StandaloneEditorState<I, R>({
-        ...init,
-        route: init.route as ToolPageRoute<unknown>,
-        loaders: env.loaders,
-        createRecorder: (configs, ignoreGeneration) =>
-          new ContentRecorderController({ configs, ignoreGeneration }),
-      }),
+  const [state] = useState(() =>
+    create({
+      ...init,
+      route: init.route as ToolPageRoute<unknown>,
+      loaders: env.loaders,
+      createRecorder: (configs, ignoreGeneration) =>
+        new ContentRecorderController({ configs, ignoreGeneration }),
+      log: (message, error) => console.warn(error === undefined ? message : `${message}: ${String(error)}`),
+    }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.rebuildController.addListener(rebuild), [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  useReleaseOnUnmount(state, (s) => s.dispose());
   return state;
+}
+
+/**
+ * Releases what a view owns once it is really gone: an unmount followed at once by a mount of
+ * the same view (the development checks of React do that) keeps it.
+ */
+export function useReleaseOnUnmount<T>(value: T, release: (value: T) => void): void {
+  const mounted = useRef(false);
+  const releaseRef = useRef(release);
+  releaseRef.current = release;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) releaseRef.current(value);
+      });
+    };
+  }, [value]);
 }

@@ -7,9 +7,11 @@ import type {
   TuneAdjustmentMatrix,
   TuneEditorQuickPreset,
 } from 'pictavo/core/tune_adjustment_matrix';
+import type { TuneEditorState } from 'pictavo/core/tune_editor/tune_editor_state';
 import { argbToCss } from 'pictavo/render/canvas_2d';
 import { EditorIcon } from 'pictavo/views/frame/editor_icon.tsx';
 import { ReactiveWidget } from 'pictavo/views/frame/reactive_widget.tsx';
+import { TuneEditorBottombar } from 'pictavo/views/tune_editor/tune_editor_page.tsx';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/providers/provider_scope';
 import {
@@ -50,16 +52,6 @@ export interface TuneBarState {
   redo(): void;
   done(): void;
   close(): void;
-}
-
-/**
- * The tune tool's own adjustment bar (the quick preset, one button per adjustment, the slider),
- * which the tune page provides; none until it does.
- */
-export type TuneAdjustmentBarView = (state: TuneBarState) => ReactNode;
-let adjustmentBar: TuneAdjustmentBarView = () => null;
-export function setTuneAdjustmentBar(view: TuneAdjustmentBarView): void {
-  adjustmentBar = view;
 }
 
 type BarStrings = Strings<typeof pictavoBarStrings>;
@@ -236,7 +228,7 @@ export function VostrelTuneTemplateBottomBar(props: {
           );
         })}
       </div>
-      {adjustmentBar(tune)}
+      <TuneEditorBottombar state={tune as unknown as TuneEditorState} />
     </VostrelEditorToolPanel>
   );
 }

@@ -1,0 +1,72 @@
+import type { Browser, Page } from 'playwright-core';
+import { advertiseLikeBadge, BADGE_COMPANY_ID } from 'virtual_badge/advertisement';
+import { createStandardBadge } from 'virtual_badge/standard_badge';
+import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
+import { inject } from 'vitest';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { attachBadgeEmulation, type BridgeLog } from './badge_emulation_bridge';
+
+/** The app at a phone's size, out of demo mode, on one load (a reload would end the emulation). */
+export async function openApp(on: Browser, path = '/devices'): Promise<Page> {
+  const page = await on.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(() =>
+    localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
+  );
+  await page.goto(new URL(path, inject('appUrl')).href);
+  return page;
+}
+
+/** A virtual badge showing `pin` on its screen, as Chromium's emulation sees it; its bridge joins `bridges`. */
+export async function emulateBadge(
+  on: Browser,
+  page: Page,
+  pin: string,
+  bridges: BridgeLog[],
+  identity: Partial<BadgeIdentity> = {},
+): Promise<{ badge: VirtualBadge; bridge: BridgeLog }> {
+  const badge = createStandardBadge({
+    clock: new SystemClock(),
+    identity: { name: 'SORVIK Badge', ...identity },
+  });
+  advertiseLikeBadge(badge, { randomPin: pin });
+  const data = badge.manufacturerData.get(BADGE_COMPANY_ID);
+  if (!data) throw new Error('the badge advertises nothing');
+  const bridge = await attachBadgeEmulation(on, page, badge, {
+    address: '0A:0B:0C:0D:0E:0F',
+    companyId: BADGE_COMPANY_ID,
+    data,
+  });
+  bridges.push(bridge);
+  return { badge, bridge };
+}
+
+export const visiblePage = (page: Page) =>
+  page.locator('.routed-page:not([hidden])').last().getAttribute('data-page');
+
+export async function swipeLeft(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 24, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 160, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** From the connections page to the PIN field of the add-device pages. */
+export async function pinPage(page: Page) {
+  await page.getByTestId('device-connections-page').waitFor();
+  await page.getByTestId('device-other-methods-button').click();
+  await page.getByTestId('add-device-method-pin').click();
+  await page.getByTestId('add-device-ready').click();
+}
+
+/** Pairs the emulated badge by its PIN through the pages and lands on the devices page. */
+export async function pairByPin(page: Page, pin: string) {
+  await pinPage(page);
+  await page.getByTestId('add-device-pin-field').fill(pin);
+  await page.getByTestId('add-device-pin-connect').click();
+  await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
+  await page.getByTestId('add-device-action').click();
+  await page.getByTestId('connected-device-carousel').waitFor();
+}

@@ -1,0 +1,179 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { encodePng } from 'resource_codec/image_codecs';
+import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
+import { createImage, setPixel } from 'resource_codec/raster_image';
+import { decodeZlib } from 'resource_codec/zlib_codec';
+import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { BridgeLog } from './support/badge_emulation_bridge';
+import { launchChromium } from './support/chromium';
+import { emulateBadge, openApp, pairByPin, swipeLeft, visiblePage } from './support/paired_app';
+
+let browser: Browser;
+const scratch = mkdtempSync(join(tmpdir(), 'upload-history-'));
+const bridges: BridgeLog[] = [];
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterEach(async () => {
+  for (const bridge of bridges.splice(0)) await bridge.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+// A portrait picture with marks in two colours, small enough to enter the editor as it is.
+const png = (() => {
+  const image = createImage(480, 720, 3, [250, 250, 250, 255]);
+  for (let y = 0; y < 720; y += 4) for (let x = 0; x < 80; x++) setPixel(image, x, y, [200, 30, 30, 255]);
+  for (let x = 360; x < 480; x++) for (let y = 560; y < 720; y++) setPixel(image, x, y, [20, 40, 180, 255]);
+  return encodePng(image);
+})();
+const pngPath = join(scratch, 'picture.png');
+writeFileSync(pngPath, png);
+
+/** A badge paired through the device pages, the app on the Content tab. */
+async function pairedOnContentTab(): Promise<{ page: Page; badge: VirtualBadge; bridge: BridgeLog }> {
+  const page = await openApp(browser);
+  await page.getByTestId('device-connections-page').waitFor();
+  const { badge, bridge } = await emulateBadge(browser, page, '246810', bridges);
+  await pairByPin(page, '246810');
+  await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('create');
+  return { page, badge, bridge };
+}
+
+async function pickPicture(page: Page) {
+  await page.getByRole('button', { name: 'Send a picture' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('editor');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('editor-stand-in-pick').click();
+  await (await chooser).setFiles(pngPath);
+  await page.getByTestId('editor-stand-in-picture').waitFor();
+}
+
+/** Every percentage the upload dialog shows, in order, as a page-side MutationObserver sees them. */
+async function recordPercentages(page: Page) {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { percents: number[] }).percents = seen;
+    const look = () => {
+      for (const el of document.querySelectorAll('[data-testid=upload-progress]')) {
+        if (el.closest('[inert]')) continue;
+        const value = Number(el.getAttribute('data-percent'));
+        if (seen.at(-1) !== value) seen.push(value);
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-percent'],
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { percents: number[] }).percents);
+}
+
+const live = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:not([inert] *)`);
+
+/** Whether the bundle folder of a history item still exists in the browser's private files. */
+const bundleExists = (page: Page, relativePath: string) =>
+  page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['app_support', 'vostrel_lumbra', ...path.split('/')]) {
+      try {
+        dir = await dir.getDirectoryHandle(name);
+      } catch {
+        return false;
+      }
+    }
+    return true;
+  }, relativePath);
+
+it('sends a picked picture with a rising ring, keeps it in the history, re-sends it and deletes it only after asking', async () => {
+  const { page, badge, bridge } = await pairedOnContentTab();
+  await pickPicture(page);
+  const percents = await recordPercentages(page);
+  await page.getByTestId('editor-stand-in-send').click();
+  await live(page, 'upload-success').waitFor({ timeout: 60_000 });
+  expect(await page.getByTestId('upload-success-title').textContent()).toBe('Upload successful!');
+
+  const shown = await percents();
+  expect(shown.length).toBeGreaterThan(3);
+  expect(shown.every((p, i) => i === 0 || p >= shown[i - 1]!)).toBe(true);
+  expect(shown.at(-1)).toBeGreaterThanOrEqual(95);
+
+  const expected = buildSpectra6UploadBinary({ bytes: png, width: 720, height: 480, fast: false })!;
+  const [sent] = receivedPayloads(badge);
+  expect(sent!.contentType).toBe(2);
+  expect(Buffer.from(decodeZlib(sent!.bytes, expected.length)).equals(Buffer.from(expected))).toBe(true);
+
+  // "View history": through the badge's page onto the history.
+  await page.getByTestId('upload-view-history-button').click();
+  await expect.poll(() => visiblePage(page)).toBe('history');
+  expect(new URL(page.url()).pathname).toBe('/history');
+  const card = page.locator('[data-testid^=history-card-]');
+  await expect.poll(() => card.count()).toBe(1);
+  const thumb = card.locator('[data-thumb=image] img');
+  await expect
+    .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+
+  // The card re-opens the picture; sending it again puts the same bytes on the badge.
+  await card.getByRole('button').click();
+  await expect.poll(() => visiblePage(page)).toBe('editor');
+  await page.getByTestId('editor-stand-in-picture').waitFor();
+  await page.getByTestId('editor-stand-in-send').click();
+  await live(page, 'upload-success').waitFor({ timeout: 60_000 });
+  const [, again] = receivedPayloads(badge);
+  expect(Buffer.from(again!.bytes).equals(Buffer.from(sent!.bytes))).toBe(true);
+  await page.getByTestId('upload-done-button').click();
+  await expect.poll(() => visiblePage(page)).toBe('history');
+  await expect.poll(() => page.getByTestId('history-tab-upload').textContent()).toBe('Uploads (2)');
+
+  // Deleting asks first; Cancel keeps the card.
+  const newest = card.first();
+  const id = (await newest.getAttribute('data-testid'))!.replace('history-card-', '');
+  const row = `[data-testid=history-row-${id}]`;
+  await swipeLeft(page, row);
+  await page.getByTestId(`history-${id}-delete-panel`).click();
+  const question = page.getByRole('dialog', { name: 'Delete from history?' });
+  await question.waitFor();
+  await page.getByTestId('history-delete-cancel').click();
+  await question.waitFor({ state: 'detached' });
+  expect(await card.count()).toBe(2);
+  expect(await bundleExists(page, `uploads/${id}`)).toBe(true);
+
+  if (!(await page.getByTestId(`history-${id}-delete-panel`).isVisible())) await swipeLeft(page, row);
+  await page.getByTestId(`history-${id}-delete-panel`).click();
+  await page.getByTestId('history-delete-confirm').click();
+  await expect.poll(() => card.count()).toBe(1);
+  expect(await page.getByTestId('history-tab-upload').textContent()).toBe('Uploads (1)');
+  await expect.poll(() => bundleExists(page, `uploads/${id}`)).toBe(false);
+  expect(bridge.unhandled).toEqual([]);
+  await page.close();
+});
+
+it('tells a low battery at the transfer start, and a retry from a clean state succeeds', async () => {
+  const { page, badge } = await pairedOnContentTab();
+  await pickPicture(page);
+  badge.faults.errorAnswer(0x11, 0x10);
+  await page.getByTestId('editor-stand-in-send').click();
+  const failed = live(page, 'upload-failed');
+  await failed.waitFor({ timeout: 30_000 });
+  const text = await failed.textContent();
+  expect(text).toContain('Battery is low. Charge the device before refreshing the screen or writing NFC.');
+  expect(text).toContain('Error code: DEVICE_ERROR_10');
+  expect(receivedPayloads(badge)).toEqual([]);
+
+  await page.getByTestId('upload-retry-button').click();
+  await live(page, 'upload-success').waitFor({ timeout: 60_000 });
+  expect(await page.locator('text=Error code').count()).toBe(0);
+  expect(receivedPayloads(badge)).toHaveLength(1);
+  await page.close();
+});

@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { ProviderScope } from '../../../core/providers/provider_scope';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { AppRouter } from '../../../routing/app_router';
+import { RouterScope } from '../../../routing/router_scope';
+import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
+import { LumbraEnvironment } from '../../../ui/components/lumbra_environment';
+import { LumbraTheme } from '../../../ui/theme/lumbra_theme';
+import { LumbraThemeProvider } from '../../../ui/theme/lumbra_theme_context';
+import { editorBundleStorageProvider, historyProvider, seedHistory } from '../application/history_providers';
+import { historyJobs } from '../data/history_jobs';
+import { HistoryItem } from '../domain/history_item';
+import { pickHistoryItem } from '../domain/history_pick';
+import { HistoryPage } from './history_page';
+
+afterEach(cleanup);
+
+const at = new Date(2026, 2, 5, 12).getTime() * 1000;
+const upload = (id: string, extra: Partial<HistoryItem> = {}) =>
+  new HistoryItem({ id, type: 'upload', createdAt: at, uploadStatus: 'success', ...extra });
+const draft = (id: string) => new HistoryItem({ id, type: 'draft', createdAt: at - 1 });
+
+function mount(items: readonly HistoryItem[], pickMode = false) {
+  const platform = memoryPlatform(historyJobs);
+  const container = new ProviderContainer({
+    overrides: [...platformOverrides(platform), seedHistory(items)],
+  });
+  const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} });
+  router.go('/create');
+  render(
+    <ProviderScope container={container}>
+      <RouterScope router={router}>
+        <LumbraThemeProvider theme={LumbraTheme.light}>
+          <LumbraEnvironment clock={platform.clock}>
+            <LumbraDialogHost>
+              <HistoryPage pickMode={pickMode} />
+            </LumbraDialogHost>
+          </LumbraEnvironment>
+        </LumbraThemeProvider>
+      </RouterScope>
+    </ProviderScope>,
+  );
+  const settle = () => act(() => platform.clock.advance(400));
+  return { platform, container, router, settle };
+}
+
+const tab = (which: 'upload' | 'draft') => screen.getByTestId(`history-tab-${which}`);
+const card = (id: string) => within(screen.getByTestId(`history-card-${id}`)).getByRole('button');
+
+describe('the history page', () => {
+  it('shows the empty state on both tabs with the count 0, also for a history of creations only', async () => {
+    mount([new HistoryItem({ id: 'hist_001', type: 'creation', createdAt: at })]);
+    expect([tab('upload').textContent, tab('draft').textContent]).toEqual(['Uploads (0)', 'Drafts (0)']);
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    fireEvent.click(tab('draft'));
+    expect(tab('draft').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('Uploads and drafts will appear after you use the app')).toBeTruthy();
+  });
+
+  it('shows the outcome badge of uploads only, and placeholders where no thumbnail is stored', async () => {
+    const { settle } = mount([upload('up_2_a', { uploadStatus: 'failed' }), draft('df_1_b')]);
+    await settle();
+    const failed = screen.getByTestId('history-card-up_2_a');
+    expect(failed.textContent).toContain('Upload · Mar 5, 2026');
+    expect(failed.querySelector('[data-status]')?.textContent).toBe('Failed');
+    expect(failed.querySelector('[data-thumb]')?.getAttribute('data-thumb')).toBe('placeholder');
+    expect(failed.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('picture');
+    fireEvent.click(tab('draft'));
+    await settle();
+    const shown = screen.getByTestId('history-card-df_1_b');
+    expect(shown.querySelector('[data-status]')).toBeNull();
+    expect(shown.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('document');
+  });
+
+  it('shows a stored thumbnail as a picture', async () => {
+    const { container, settle } = mount([]);
+    const bundles = container.read(editorBundleStorageProvider);
+    await act(() =>
+      container.read(historyProvider.notifier).recordSuccessfulUpload({
+        deviceId: 'AA',
+        modelId: 'lumbra',
+        // A 1 x 1 PNG: the thumbnail layer decodes it and writes a JPEG.
+        previewPng: Uint8Array.from(
+          atob(
+            'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+          ),
+          (c) => c.charCodeAt(0),
+        ),
+      }),
+    );
+    await settle();
+    const [item] = container.read(historyProvider);
+    expect(await bundles.thumbAbsolutePath(item!.storageRelativePath!)).not.toBeNull();
+    const img = screen.getByTestId(`history-card-${item!.id}`).querySelector('[data-thumb="image"] img');
+    expect(img?.getAttribute('src')).toMatch(/^blob:/);
+  });
+
+  it('re-opens an upload for its badge when it names no source badge, and returns the item in pick mode', async () => {
+    const first = mount([upload('up_1_a', { deviceId: 'AA', targetModelId: 'lumbra' })]);
+    fireEvent.click(card('up_1_a'));
+    expect(first.router.location).toBe('/editor?source=gallery&uploadId=up_1_a&deviceId=AA');
+    cleanup();
+
+    const picking = mount([upload('up_1_a')], true);
+    const picked = pickHistoryItem(picking.router);
+    expect(picking.router.location).toBe('/history');
+    fireEvent.click(card('up_1_a'));
+    await expect(picked).resolves.toMatchObject({ id: 'up_1_a' });
+    expect(picking.router.location).toBe('/create');
+  });
+
+  it('deletes an item with its bundle only after asking, and shows the empty tab after the last', async () => {
+    const { container, platform, settle } = mount([]);
+    const notifier = container.read(historyProvider.notifier);
+    await act(async () => {
+      await notifier.recordSuccessfulUpload({
+        deviceId: 'AA',
+        modelId: 'lumbra',
+        previewPng: new Uint8Array([9]),
+      });
+    });
+    const [item] = container.read(historyProvider);
+    const dir = `vostrel_lumbra/${item!.storageRelativePath}`;
+    expect(platform.files.filePaths.some((p) => p.startsWith(dir))).toBe(true);
+    expect(tab('upload').textContent).toBe('Uploads (1)');
+
+    const row = screen.getByTestId(`history-row-${item!.id}`).firstElementChild!;
+    const ask = async () => {
+      fireEvent.keyDown(row, { key: 'ArrowLeft' });
+      await settle();
+      fireEvent.click(screen.getByTestId(`history-${item!.id}-delete-panel`));
+      await settle();
+      const question = screen.getByRole('dialog', { name: 'Delete from history?' });
+      expect(question.textContent).toContain('removed from this phone for good');
+    };
+    await ask();
+    fireEvent.click(screen.getByTestId('history-delete-cancel'));
+    await settle();
+    expect(container.read(historyProvider)).toHaveLength(1);
+    expect(platform.files.filePaths.some((p) => p.startsWith(dir))).toBe(true);
+
+    if (!screen.queryByTestId(`history-${item!.id}-lumbra-frame`))
+      fireEvent.keyDown(row, { key: 'ArrowLeft' });
+    await settle();
+    fireEvent.click(screen.getByTestId(`history-${item!.id}-delete-panel`));
+    await settle();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('history-delete-confirm'));
+    });
+    await settle();
+    expect(container.read(historyProvider)).toEqual([]);
+    expect(platform.files.filePaths.some((p) => p.startsWith(dir))).toBe(false);
+    expect(tab('upload').textContent).toBe('Uploads (0)');
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+  });
+});

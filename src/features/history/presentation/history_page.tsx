@@ -1,0 +1,150 @@
+import { mdiHistory } from '@mdi/js';
+import { type KeyboardEvent, useId, useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import { debugLoggerProvider } from '../../../platform/platform_providers';
+import { RoutePaths } from '../../../routing/route_paths';
+import { type PageProps, useAppRouter } from '../../../routing/router_scope';
+import { EmptyState } from '../../../ui/components/empty_state';
+import { type LumbraDialogs, useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import { confirmLumbraDelete } from '../../../ui/components/lumbra_dialogs';
+import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delete_tile';
+import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
+import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
+import { resolveStrings } from '../../../ui/l10n/strings';
+import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { historyProvider } from '../application/history_providers';
+import type { HistoryItem } from '../domain/history_item';
+import { isHistoryPickExtra } from '../domain/history_pick';
+import { HistoryCard } from './history_card';
+import { historyStrings } from './history_strings';
+import { type HistoryTab, historyTabs } from './history_view';
+import './history_page.css';
+
+const historyIcon = glyph('history', mdiHistory);
+const TABS: readonly HistoryTab[] = ['upload', 'draft'];
+
+/** The page of route "/history": in pick mode when a screen pushed it to pick an item. */
+export function HistoryRoutePage({ match }: PageProps) {
+  return <HistoryPage pickMode={isHistoryPickExtra(match.extra)} />;
+}
+
+/** The editor route that re-opens an item: its source badge, else its badge, and its panel model. */
+export function historyItemEditorRoute(item: HistoryItem): string | null {
+  const deviceId = item.sourceDeviceId ?? item.deviceId;
+  if (item.type === 'draft') return RoutePaths.editorDraft(item.id, deviceId, item.targetModelId);
+  if (item.type === 'upload') return RoutePaths.editorUploadReplay(item.id, deviceId, item.targetModelId);
+  return null;
+}
+
+/** Asks before an item leaves the history with its bundle for good; true only for "Delete". */
+export async function confirmHistoryDelete(dialogs: LumbraDialogs, l10n: AppLocalizations): Promise<boolean> {
+  const s = resolveStrings(historyStrings, l10n.isChinese);
+  return confirmLumbraDelete(dialogs, {
+    title: s.deleteTitle,
+    content: s.deleteMessage,
+    cancelLabel: s.cancel,
+    deleteLabel: s.delete,
+    cancelKey: 'history-delete-cancel',
+    deleteKey: 'history-delete-confirm',
+  });
+}
+
+/**
+ * The local history in two tabs, uploads and drafts. A tap re-opens an item in the editor, or in
+ * pick mode returns it to the screen that pushed the page; a swipe deletes it after asking.
+ */
+export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
+  const container = useContainer();
+  const router = useAppRouter();
+  const dialogs = useLumbraDialogs();
+  const l10n = useL10n();
+  const notice = useShowAppNotice();
+  const s = useStrings(historyStrings);
+  const items = useWatch(historyProvider);
+  const tabs = historyTabs(items);
+  const [active, setActive] = useState<HistoryTab>('upload');
+  const ids = useId();
+  const tabRefs = useRef<Record<HistoryTab, HTMLButtonElement | null>>({ upload: null, draft: null });
+
+  const open = (item: HistoryItem) => {
+    if (pickMode) {
+      router.popWithResult(item);
+      return;
+    }
+    const route = historyItemEditorRoute(item);
+    if (route) router.push(route);
+  };
+  const remove = async (item: HistoryItem) => {
+    if (!(await confirmHistoryDelete(dialogs, l10n))) return;
+    try {
+      await container.read(historyProvider.notifier).deleteItem(item.id);
+    } catch (error) {
+      container.read(debugLoggerProvider).error('HistoryPage', 'deleteItem', error);
+      notice(s.deleteFailed, 'error');
+    }
+  };
+  const label = (tab: HistoryTab) =>
+    `${tab === 'upload' ? s.uploadsStart : s.draftsStart}${tabs[tab].length}${s.countEnd}`;
+  const onTabKey = (e: KeyboardEvent) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const next: HistoryTab = active === 'upload' ? 'draft' : 'upload';
+    setActive(next);
+    tabRefs.current[next]?.focus();
+  };
+
+  return (
+    <PageScaffold title={s.title}>
+      <div className="history-page" data-testid="history-page" data-pick-mode={pickMode}>
+        <div className="history-tabs" role="tablist" aria-label={s.title} onKeyDown={onTabKey}>
+          {TABS.map((tab) => (
+            <button
+              key={tab}
+              ref={(el) => {
+                tabRefs.current[tab] = el;
+              }}
+              type="button"
+              role="tab"
+              id={`${ids}-tab-${tab}`}
+              aria-selected={active === tab}
+              aria-controls={`${ids}-panel-${tab}`}
+              tabIndex={active === tab ? 0 : -1}
+              className="history-tab"
+              data-testid={`history-tab-${tab}`}
+              onClick={() => setActive(tab)}
+            >
+              {label(tab)}
+            </button>
+          ))}
+        </div>
+        <div
+          role="tabpanel"
+          id={`${ids}-panel-${active}`}
+          aria-labelledby={`${ids}-tab-${active}`}
+          className="history-panel"
+          data-testid={`history-panel-${active}`}
+        >
+          {tabs[active].length === 0 ? (
+            <EmptyState icon={historyIcon} title={s.emptyTitle} message={s.emptyMessage} />
+          ) : (
+            <ul className="history-list">
+              {tabs[active].map((item) => (
+                <li key={item.id} data-testid={`history-row-${item.id}`}>
+                  <LumbraSwipeDeleteTile
+                    height={92}
+                    keyPrefix={`history-${item.id}`}
+                    icon={LumbraIcons.deleteOutline}
+                    onDelete={() => void remove(item)}
+                  >
+                    <HistoryCard item={item} onTap={() => open(item)} />
+                  </LumbraSwipeDeleteTile>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
