@@ -7,10 +7,17 @@ import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import { createStandardBadge } from 'virtual_badge/standard_badge';
 import type { VirtualBadge } from 'virtual_badge/virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
-import { buildSpectra6UploadPayload } from '../src/infrastructure/imaging/upload_encoder_bodies';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { attachBadgeEmulation, type BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
+import { visiblePage } from './support/paired_app';
+import {
+  editorReady,
+  expectedUploadPayload,
+  finishEditing,
+  passForcedCrop,
+  recordPercentages,
+} from './support/picture_road';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -74,13 +81,27 @@ async function pairByPin(page: Page): Promise<void> {
   await page.getByTestId('connected-device-carousel').waitFor();
 }
 
-/** The distinct colours of a PNG the page shows in `selector`, read back through its bytes. */
-async function shownColours(page: Page, selector: string): Promise<Set<number>> {
+/** The bytes of the picture the page shows in `selector`. */
+async function shownPicture(page: Page, selector: string): Promise<Uint8Array> {
   const bytes = await page.locator(selector).evaluate(async (img: HTMLImageElement) => {
     const blob = await (await fetch(img.src)).blob();
     return [...new Uint8Array(await blob.arrayBuffer())];
   });
-  const decoded = decodeImage(Uint8Array.from(bytes));
+  return Uint8Array.from(bytes);
+}
+
+/** What the tune tool's slider reads for a few adjustments, each chosen in turn. */
+async function tuneReadings(page: Page): Promise<Record<string, string | null>> {
+  const out: Record<string, string | null> = {};
+  for (const name of ['Temperature', 'Saturation', 'Contrast', 'Exposure']) {
+    await page.getByRole('button', { name, exact: true }).click();
+    out[name] = await page.getByRole('slider').last().getAttribute('aria-valuetext');
+  }
+  return out;
+}
+
+function coloursOf(png: Uint8Array): Set<number> {
+  const decoded = decodeImage(png);
   if (!decoded) throw new Error('the preview is no picture');
   const { data, channels } = decoded.image;
   const colours = new Set<number>();
@@ -89,25 +110,7 @@ async function shownColours(page: Page, selector: string): Promise<Set<number>> 
   return colours;
 }
 
-/** The one upload bundle's preview picture in the app's private files. */
-const storedUploadPreview = (page: Page) =>
-  page.evaluate(async () => {
-    const walk = async (dir: FileSystemDirectoryHandle, path: string[]): Promise<number[] | null> => {
-      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === 'directory') {
-          const found = await walk(handle as FileSystemDirectoryHandle, [...path, name]);
-          if (found) return found;
-        } else if (name === 'preview.png' && path.some((p) => p.includes('upload'))) {
-          const file = await (handle as FileSystemFileHandle).getFile();
-          return [...new Uint8Array(await file.arrayBuffer())];
-        }
-      }
-      return null;
-    };
-    return walk(await navigator.storage.getDirectory(), []);
-  });
-
-it('picks a photo, edits it, sees it dithered in the badge frame, saves a draft and sends it', async () => {
+it('picks a photo, crops, tunes and writes on it, sees it dithered in the badge frame, keeps a draft and sends it', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const pairing = await context.newPage();
   await pairing.addInitScript(() =>
@@ -124,50 +127,83 @@ it('picks a photo, edits it, sees it dithered in the badge frame, saves a draft 
   await pairing.close();
   await bridges.pop()?.close();
   const page = await context.newPage();
+  const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
   await page.goto(new URL('/editor?source=gallery', inject('appUrl')).href);
   const bridge = await emulate(page, badge);
-  await page.getByTestId('editor-source-gallery').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('editor-source-gallery').click();
+  // A browser opens the chooser by itself only while the page holds a tap; else the choices show.
+  const choose = page.getByTestId('editor-source-gallery');
+  const first = await Promise.race([chooser.then(() => 'chooser'), choose.waitFor().then(() => 'choices')]);
+  if (first === 'choices') await choose.click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
-  await page.locator('[data-pictavo]').waitFor();
-  await page.locator('[data-key=MainEditorDoneButton]').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Close' }).click();
+  await editorReady(page);
+  await passForcedCrop(page, { x: -60, y: 0 });
+
+  // "Auto optimize" in the tune tool, kept with Done.
+  await page.locator('[data-key=open-tune-editor-btn]').click();
+  await page.locator('[data-key=tune-editor-quick-preset]').click();
+  await expect
+    .poll(() => page.locator('[data-key=tune-editor-quick-preset]').getAttribute('aria-pressed'))
+    .toBe('true');
+  const tuned = await tuneReadings(page);
+  expect(tuned.Temperature).not.toBe(tuned.Exposure);
+  await page.locator('[data-key=tune-editor-done]').click();
+  await page.locator('[data-key=tune-editor-done]').waitFor({ state: 'detached' });
 
   // Text: typed in place on the canvas, finished from the app's text bar.
   await page.locator('[data-key=open-text-editor-btn]').click();
   await page.getByTestId('text-tool-bar').last().waitFor();
   await page.keyboard.type('Hello badge');
   await page.locator('[data-key=TextEditorDoneButton]').last().click();
+  await page.locator('[data-layer-kind=text]').first().waitFor();
   await expect.poll(() => page.locator('[data-key=MainEditorUndoButton]').isEnabled()).toBe(true);
 
-  await page.locator('[data-key=MainEditorDoneButton]').click();
-  await page.getByTestId('preview-frame').waitFor({ timeout: 30_000 });
+  await finishEditing(page);
   const frameImage = '[data-testid=preview-frame] [data-testid=device-preview-screen] img';
-  await page.locator(frameImage).waitFor();
-  const colours = await shownColours(page, frameImage);
+  const firstPreview = await shownPicture(page, frameImage);
   // Only colours the panel's own codes show: the picture went through its palette.
   const panel = new Set(kColorQualTable.filter((c) => c !== 0).map((c) => c & 0xffffff));
+  const colours = coloursOf(firstPreview);
   expect(colours.size).toBeGreaterThan(4);
   expect([...colours].filter((c) => !panel.has(c))).toEqual([]);
 
   await page.getByTestId('preview-save-draft').click();
   await page.getByText('Draft saved').waitFor();
 
+  const percents = await recordPercentages(page);
   await page.getByTestId('device-aware-apply-button').click();
-  await expect.poll(() => receivedPayloads(badge).length, { timeout: 40_000 }).toBe(1);
-  const preview = await storedUploadPreview(page);
-  expect(preview).not.toBeNull();
-  const expected = await buildSpectra6UploadPayload({
-    bytes: Uint8Array.from(preview ?? []),
-    // The binary is the portrait panel turned to landscape.
-    width: 720,
-    height: 480,
-    fast: false,
-  });
-  expect([...(receivedPayloads(badge)[0]?.bytes ?? [])]).toEqual([...(expected ?? [])]);
+  await page.locator('[data-testid=upload-success]:not([inert] *)').waitFor({ timeout: 60_000 });
+  const shown = await percents();
+  expect(shown.length).toBeGreaterThan(3);
+  expect(shown.every((p, i) => i === 0 || p >= (shown[i - 1] ?? 0))).toBe(true);
+  expect(receivedPayloads(badge)).toHaveLength(1);
+
+  await page.getByTestId('upload-view-history-button').click();
+  await expect.poll(() => visiblePage(page)).toBe('history');
+  const uploads = page.locator('[data-testid^=history-card-]');
+  await expect.poll(() => uploads.count()).toBe(1);
+  const uploadId = (await uploads.first().getAttribute('data-testid'))?.replace('history-card-', '') ?? '';
+  const expected = await expectedUploadPayload(page, uploadId);
+  expect(Buffer.from(receivedPayloads(badge)[0]?.bytes ?? []).equals(Buffer.from(expected))).toBe(true);
+
+  // The draft opens again with its history: undo, the text layer and the tune values are back.
+  await page.getByTestId('history-tab-draft').click();
+  await page
+    .locator('[data-testid=history-panel-draft] [data-testid^=history-card-]')
+    .first()
+    .getByRole('button')
+    .click();
+  await expect.poll(() => visiblePage(page)).toBe('editor');
+  await editorReady(page);
+  await expect.poll(() => page.locator('[data-key=MainEditorUndoButton]').isEnabled()).toBe(true);
+  await page.locator('[data-layer-kind=text]').first().waitFor();
+  await page.locator('[data-key=open-tune-editor-btn]').click();
+  expect(await tuneReadings(page)).toEqual(tuned);
+  await page.locator('[data-key=tune-editor-done]').click();
+  await page.locator('[data-key=tune-editor-done]').waitFor({ state: 'detached' });
+  await finishEditing(page);
+  expect(Buffer.from(await shownPicture(page, frameImage)).equals(Buffer.from(firstPreview))).toBe(true);
   expect(bridge.unhandled).toEqual([]);
-  await page.close();
+  await context.close();
 });
 
 it('takes a photo with the camera from the source page and opens it in the editor', async () => {

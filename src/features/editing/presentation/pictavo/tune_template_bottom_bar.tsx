@@ -188,6 +188,7 @@ export function VostrelTuneTemplateBottomBar(props: {
         onUndo={tune.canUndo ? () => tune.undo() : undefined}
         onRedo={tune.canRedo ? () => tune.redo() : undefined}
         onDone={() => tune.done()}
+        doneKey="tune-editor-done"
       />
       <div
         data-testid="tune-preset-strip"
