@@ -14,8 +14,7 @@ import { type PageProps, useAppRouter, useBackHandler } from '../../../routing/r
 import { DeviceModelFramePreview } from '../../../ui/components/device_model_frame_preview';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
-import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
@@ -50,6 +49,7 @@ import {
 } from '../application/preview_actions';
 import { PreviewDitherRuns, type PreviewPanelResult } from '../application/preview_dither_runs';
 import type { EditorTargetContext } from '../domain/editor_target_context';
+import { confirmDiscard } from './pictavo/tool_back_guard';
 import { pictureRoadStrings } from './picture_road_strings';
 
 const icons = {
@@ -155,23 +155,13 @@ export function PreviewPage({ match }: PageProps) {
   const leave = async () => {
     if (mode.kind !== 'send') return router.replace(mode.leaveTo);
     if (!previewLeaveNeedsConfirmation(container)) return router.go('/devices');
-    const yes = await dialogs.show<boolean>((close) => (
-      <LumbraAlertDialog
-        title={s.closeEditorTitle}
-        content={s.closeEditorMessage}
-        actions={[
-          <LumbraButton key="no" variant="text" label={s.cancel} onPressed={() => close(false)} />,
-          <LumbraButton
-            key="yes"
-            variant="primary"
-            icon={LumbraIcons.check}
-            label={s.ok}
-            onPressed={() => close(true)}
-          />,
-        ]}
-      />
-    ));
-    if (yes === true && stillShown()) router.go('/devices');
+    const yes = await confirmDiscard(dialogs, {
+      discardDialogTitle: s.closeEditorTitle,
+      discardDialogMessage: s.closeEditorMessage,
+      discardDialogCancel: s.cancel,
+      discardDialogConfirm: s.ok,
+    });
+    if (yes && stillShown()) router.go('/devices');
   };
 
   // The phone's back leaves the way the close button does, asking first when work would be lost.

@@ -84,6 +84,16 @@ export function buildVostrelPictavoConfigs(args: VostrelPictavoConfigsArgs): Pic
   const barStyle = cs.brightness === 'dark' ? 'light' : 'dark';
   const zh = args.l10n instanceof AppLocalizationsZh;
   const { onSaveDraftAndExit } = args;
+  // The paint and tune pages read their panel, foreground and accent colours from these.
+  const toolPageStyle = {
+    appBarBackground: H,
+    appBarColor: O,
+    background: S,
+    bottomBarBackground: L,
+    bottomBarActiveItemColor: P,
+    bottomBarInactiveItemColor: V,
+    uiOverlayStyle: barStyle,
+  } as const;
 
   return new PictavoConfigs({
     theme: args.theme,
@@ -121,15 +131,7 @@ export function buildVostrelPictavoConfigs(args: VostrelPictavoConfigsArgs): Pic
       },
     }),
     paintEditorConfigs: paintEditorToolConfigs({
-      style: {
-        appBarBackground: H,
-        appBarColor: O,
-        background: S,
-        bottomBarBackground: L,
-        bottomBarActiveItemColor: P,
-        bottomBarInactiveItemColor: V,
-        uiOverlayStyle: barStyle,
-      },
+      style: toolPageStyle,
       customBars: {
         appBar: zero,
         bottomBar: (page, rebuild) =>
@@ -174,15 +176,7 @@ export function buildVostrelPictavoConfigs(args: VostrelPictavoConfigsArgs): Pic
         values: { contrast: -10, saturation: 20, luminance: -15, brightness: -10, temperature: -30 },
         icon: 'auto_fix_high_rounded',
       },
-      style: {
-        appBarBackground: H,
-        appBarColor: O,
-        background: S,
-        bottomBarBackground: L,
-        bottomBarActiveItemColor: P,
-        bottomBarInactiveItemColor: V,
-        uiOverlayStyle: barStyle,
-      },
+      style: toolPageStyle,
       customBars: {
         appBar: zero,
         bottomBar: (page, rebuild) =>
