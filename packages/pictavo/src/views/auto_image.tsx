@@ -3,7 +3,7 @@ import { type EditorImage, EditorImageLoadError, type EditorImageLoaders } from 
 
 export type ImageFit = 'contain' | 'cover';
 
-const NO_LOADERS: EditorImageLoaders = {
+export const NO_LOADERS: EditorImageLoaders = {
   loadAsset: (path) => Promise.reject(new EditorImageLoadError(`No asset loader for ${path}`)),
   readFile: (file) => Promise.reject(new EditorImageLoadError(`Failed to read file: ${file.path}`)),
 };

@@ -2,7 +2,10 @@ import { createElement } from 'react';
 import { EditorMode } from '../core/configs/editor_mode';
 import type { PictavoToolPages } from '../core/main_editor/pictavo_host';
 import { BlurEditorPage } from './blur_editor/blur_editor_page';
+import { extendedImageCropperTool } from './crop_rotate_editor/extended_image_cropper';
+import { emojiEditorPage } from './emoji_editor/emoji_editor';
 import { FilterEditorPage } from './filter_editor/filter_editor_page';
+import { stickerEditorPage } from './sticker_editor/sticker_editor';
 import { TuneEditorPage } from './tune_editor/tune_editor_page';
 
 /**
@@ -22,4 +25,7 @@ export const PICTAVO_TOOL_PAGES: PictavoToolPages = {
     mode: EditorMode.blur,
     render: (route) => createElement(BlurEditorPage, { image, initConfigs, route }),
   }),
+  cropRotate: extendedImageCropperTool(),
+  emoji: emojiEditorPage,
+  sticker: stickerEditorPage,
 };

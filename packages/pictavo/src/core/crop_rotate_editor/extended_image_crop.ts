@@ -39,6 +39,12 @@ export class CropStateError extends Error {
   }
 }
 
+/** The crop failure whose text a message carries (a worker passes failures on as text). */
+export function cropStateErrorIn(message: string): CropStateError | undefined {
+  const code = (Object.keys(MESSAGES) as CropErrorCode[]).find((c) => message.includes(MESSAGES[c]));
+  return code && new CropStateError(code);
+}
+
 /** Runs one crop request in the background; the host's job runner, or inline under Node. */
 export type CropWorkerRunner = (request: ExtendedImageCropRequest) => Promise<Uint8Array>;
 export const inlineCropRunner: CropWorkerRunner = (request) => processExtendedImageCropPixels(request);

@@ -61,8 +61,9 @@ describe('crop gesture detector', () => {
     send('up', 1, 140, 110);
     expect(log).toEqual([
       'down',
-      'start 1 130,100',
-      'update 1 130,100 25,0 1.00',
+      // It starts where the finger went down; the way past the slop is part of the drag.
+      'start 1 100,100',
+      'update 1 130,100 30,0 1.00',
       'update 1 140,110 10,10 1.00',
       'up',
       'end 0',
@@ -97,7 +98,7 @@ describe('crop gesture detector', () => {
     send('down', 2, 100, 100);
     send('move', 2, 160, 100);
     send('up', 2, 160, 100);
-    expect(log).toContain('start 1 160,100');
+    expect(log).toContain('start 1 100,100');
     expect(log).not.toContain('doubleTap');
   });
 
@@ -111,15 +112,15 @@ describe('crop gesture detector', () => {
     send('move', 2, 300, 100);
     expect(log).toEqual([
       'down',
-      'start 1 140,100',
+      'start 1 100,100',
       'update 1 140,100 40,0 1.00',
       'down',
       'end 2',
-      'start 2 240,100',
+      'start 2 190,100',
       'update 2 240,100 50,0 2.00',
       'up',
       'end 1',
-      'start 1 300,100',
+      'start 1 340,100',
       'update 1 300,100 -40,0 1.00',
     ]);
   });

@@ -265,8 +265,6 @@ export class ScaleRecognizer implements Recognizer {
   #advance(e: GesturePointerEvent): void {
     const focal = this.#focal();
     const span = this.#span(focal);
-    const delta = { dx: focal.dx - this.#lastFocal.dx, dy: focal.dy - this.#lastFocal.dy };
-    this.#lastFocal = focal;
     if (this.#phase === 'possible') {
       const moved = distance(focal, this.#initialFocal) > panSlop(e.kind, this.#settings);
       const spread = Math.abs(span - this.#initialSpan) > scaleSlop(e.kind, this.#settings);
@@ -277,8 +275,13 @@ export class ScaleRecognizer implements Recognizer {
     const count = this.#pointers.size;
     if (this.#phase === 'accepted') {
       this.#phase = 'started';
-      this.handlers.onScaleStart?.(count, focal);
+      // The gesture starts where the fingers went down: that decides the grabbed part of the
+      // frame, and the way past the slop is not lost from the drag.
+      this.#lastFocal = this.#initialFocal;
+      this.handlers.onScaleStart?.(count, this.#initialFocal);
     }
+    const delta = { dx: focal.dx - this.#lastFocal.dx, dy: focal.dy - this.#lastFocal.dy };
+    this.#lastFocal = focal;
     if (this.#phase !== 'started') return;
     const scale = this.#initialSpan > 0 ? span / this.#initialSpan : 1;
     this.handlers.onScaleUpdate?.(count, focal, delta, scale);

@@ -38,7 +38,11 @@ describe('crop work area input', () => {
       'pointerUp',
       'scaleEnd',
     ]);
-    expect(actions[1]).toMatchObject({ event: { pointerCount: 1, focalPoint: { dx: 50, dy: 10 } } });
+    // The gesture starts where the pointer went down, in body coordinates.
+    expect(actions[1]).toMatchObject({ event: { pointerCount: 1, focalPoint: { dx: 10, dy: 10 } } });
+    expect(actions[2]).toMatchObject({
+      event: { focalPoint: { dx: 50, dy: 10 }, focalPointDelta: { dx: 40, dy: 0 } },
+    });
   });
 
   it('takes wheel lines as pixels and keeps the page from scrolling; keys go through unconsumed', () => {

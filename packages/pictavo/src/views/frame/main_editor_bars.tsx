@@ -28,6 +28,7 @@ import { PlatformCircularProgressIndicator } from './progress_indicator';
 const dim = (css: string, on: boolean) =>
   on ? css : `color-mix(in srgb, ${css} ${(80 / 255) * 100}%, transparent)`;
 
+/** A round icon button of an app bar, its label as tooltip and accessible name. */
 export function BarButton(props: {
   readonly path: string;
   readonly label: string;
