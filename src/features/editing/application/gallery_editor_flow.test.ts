@@ -1,4 +1,5 @@
 import { ColorFilterAddons } from 'pictavo/core/color_matrix';
+import { EditorImage } from 'pictavo/core/editor_image';
 import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
 import { ImportStateHistory } from 'pictavo/core/import_state_history';
 import { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
@@ -49,9 +50,10 @@ class FakeEditor implements FlowEditor {
     this.stateHistory.push({ tuneAdjustments: [...o.tuneAdjustments] });
     this.activeTuneAdjustments = o.tuneAdjustments;
   }
+  background = new EditorImage({});
   async exportStateHistory() {
     if (this.exportFails) throw new Error('no picture');
-    return { toJson: async () => HISTORY_JSON };
+    return { toJson: async () => HISTORY_JSON, backgroundImage: this.background };
   }
   async captureEditorImage() {
     return png(2, 3);
@@ -262,6 +264,15 @@ describe('completion', () => {
     expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(false);
     t.flow.onCloseEditor();
     expect(t.log.pops).toHaveLength(pops);
+  });
+
+  it('keeps the cropped picture as the session original, so a draft reopens on it', async () => {
+    const t = rig('/editor?source=gallery');
+    t.container.set(editorOriginalImageBytesProvider, PICTURE);
+    const cropped = png(4, 6);
+    t.editor.background = new EditorImage({ bytes: cropped });
+    await t.flow.onEditComplete(png(4, 6));
+    expect(t.container.read(editorOriginalImageBytesProvider)).toBe(cropped);
   });
 
   it('hands the album a PNG of exactly the target size', async () => {

@@ -80,7 +80,9 @@ export interface FlowEditor {
     readonly tuneAdjustments: readonly TuneAdjustmentMatrix[];
     readonly blockCaptureScreenshot: true;
   }): void;
-  exportStateHistory(configs: ExportEditorConfigs): Promise<Pick<ExportStateHistory, 'toJson'>>;
+  exportStateHistory(
+    configs: ExportEditorConfigs,
+  ): Promise<Pick<ExportStateHistory, 'toJson' | 'backgroundImage'>>;
   captureEditorImage(): Promise<Uint8Array>;
   closeEditor(): void;
 }
@@ -448,7 +450,12 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
         currentStateOnly ? EXPORT_CURRENT_STATE : EXPORT_ALL_STEPS,
       );
       const json = await exported.toJson();
-      if (this.host.stillShown()) this.cells.set(editorStateHistoryJsonProvider, json);
+      if (!this.host.stillShown()) return json;
+      this.cells.set(editorStateHistoryJsonProvider, json);
+      // After a crop the history starts from the cropped picture: it becomes the session's
+      // original, or a draft would reopen its edits on the uncropped one.
+      const background = exported.backgroundImage.bytes;
+      if (background && background.length > 0) this.cells.set(editorOriginalImageBytesProvider, background);
       return json;
     } catch (error) {
       this.cells.read(debugLoggerProvider).debug(LOG, `Editor state export failed: ${error}`);
@@ -480,10 +487,10 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
 
   async #completeForDeviceGallery(bytes: Uint8Array): Promise<void> {
     const c = this.cells;
-    const original = c.read(editorOriginalImageBytesProvider);
     // A failed export still hands the picture on; its session then starts from the original.
     const json = (await this.exportCurrentEditorStateHistory(true)) ?? emptyHistoryJson();
     if (!this.host.stillShown()) return;
+    const original = c.read(editorOriginalImageBytesProvider);
     let result = null;
     if (original && original.length > 0) {
       const target = this.effectiveTarget;
@@ -534,13 +541,13 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   async saveDraftAndExit(editor: FlowEditor): Promise<void> {
     if (this.#completing) return;
     const c = this.cells;
-    const original = c.read(editorOriginalImageBytesProvider);
-    if (!original || original.length === 0) return this.host.notice('nothingToSave');
+    if (!c.read(editorOriginalImageBytesProvider)?.length) return this.host.notice('nothingToSave');
     try {
       this.recordManualTemperatureChoice(editor);
       this.#completing = true;
       const json = await this.exportCurrentEditorStateHistory(false, editor);
       if (!this.host.stillShown()) return;
+      const original = c.read(editorOriginalImageBytesProvider) ?? new Uint8Array();
       let saved = false;
       if (json && json.trim() !== '') {
         let thumbnail: Uint8Array | null = null;

@@ -25,6 +25,7 @@ import { isPersonalAlbumEditorReturn } from '../../personal_album/domain/persona
 import {
   editorDraftTargetOverrideProvider,
   editorTargetForRouteProvider,
+  pictavoToolServicesProvider,
 } from '../application/editing_providers';
 import { type FlowEditor, GalleryEditorFlow, type GalleryFlowHost } from '../application/gallery_editor_flow';
 import { EditorEdgeBackGesture } from './editor_edge_back_gesture';
@@ -167,6 +168,7 @@ export function GalleryImageEditorFlow({
         <EditorEdgeBackGesture onBack={() => editorKey.current?.closeEditor()}>
           {Pictavo.memory(state.imageBytes, callbacks, configs, editorKey, {
             onLeaveRoute: () => flow.exitEditorFlow(),
+            services: container.read(pictavoToolServicesProvider),
           })}
         </EditorEdgeBackGesture>
       </div>

@@ -214,7 +214,14 @@ export function buildPictavoI18n(l10n: AppLocalizations, locale: string): I18n {
       locale,
     },
     stickerEditor: zh
-      ? { label: '贴纸', categoryLabels, recentTab: '最近使用', upload: '上传', deleteSticker: '删除贴纸' }
+      ? {
+          label: '贴纸',
+          categoryLabels,
+          recentTab: '最近使用',
+          upload: '上传',
+          deleteSticker: '删除贴纸',
+          uploadFailed: '无法把这张图片做成贴纸。',
+        }
       : { ...ENGLISH_I18N.stickerEditor, categoryLabels },
   };
 }
