@@ -218,8 +218,26 @@ it('takes a photo with the camera from the source page and opens it in the edito
     const shutter = page.getByTestId('camera-shutter');
     await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
     await shutter.click();
-    await page.locator('[data-pictavo]').waitFor();
-    await page.locator('[data-key=MainEditorDoneButton]').waitFor({ timeout: 20_000 });
+    await editorReady(page);
+    await passForcedCrop(page);
+
+    // The app's paint bar: a stroke, then back asks before dropping it; only OK closes the tool.
+    await page.locator('[data-key=open-paint-editor-btn]').click();
+    await page.getByRole('slider', { name: 'Line width' }).waitFor();
+    const canvas = await page.locator('[data-pictavo]').boundingBox();
+    if (!canvas) throw new Error('no editor on screen');
+    await page.mouse.move(canvas.x + 120, canvas.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(canvas.x + 260, canvas.y + 360, { steps: 10 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByText('Close Image Editor?').waitFor();
+    await page.getByTestId('lumbra-action-row').getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.getByRole('slider', { name: 'Line width' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('discard-ok').click();
+    await expect.poll(() => page.getByRole('slider', { name: 'Line width' }).count()).toBe(0);
+    await editorReady(page);
   } finally {
     await camera.close();
   }

@@ -37,8 +37,8 @@ export async function confirmDiscard(dialogs: LumbraDialogs, texts: DiscardTexts
 }
 
 /**
- * Back on a tool's bar leaves the editor: with changes of the tool or the editor still to lose,
- * the editor's discard question first, and only OK leaves; without, it leaves at once.
+ * Back on a tool's bar: with changes of the tool or the editor still to lose, the editor's
+ * discard question first, and only OK goes back; without, it goes back at once.
  */
 export function useToolBack(hasChanges: () => boolean, close: () => void, texts: DiscardTexts): () => void {
   const dialogs = useLumbraDialogs();
