@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { attachBadgeEmulation, type BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
-import { visiblePage } from './support/paired_app';
+import { pairByPin, visiblePage } from './support/paired_app';
 import {
   editorReady,
   expectedUploadPayload,
@@ -69,18 +69,6 @@ async function emulate(page: Page, badge: VirtualBadge): Promise<BridgeLog> {
   return bridge;
 }
 
-async function pairByPin(page: Page): Promise<void> {
-  await page.getByTestId('device-connections-page').waitFor();
-  await page.getByTestId('device-other-methods-button').click();
-  await page.getByTestId('add-device-method-pin').click();
-  await page.getByTestId('add-device-ready').click();
-  await page.getByTestId('add-device-pin-field').fill(PIN);
-  await page.getByTestId('add-device-pin-connect').click();
-  await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
-  await page.getByTestId('add-device-action').click();
-  await page.getByTestId('connected-device-carousel').waitFor();
-}
-
 /** The bytes of the picture the page shows in `selector`. */
 async function shownPicture(page: Page, selector: string): Promise<Uint8Array> {
   const bytes = await page.locator(selector).evaluate(async (img: HTMLImageElement) => {
@@ -121,7 +109,7 @@ it('picks a photo, crops, tunes and writes on it, sees it dithered in the badge 
   await pairing.goto(new URL('/devices', inject('appUrl')).href);
   await pairing.getByTestId('device-connections-page').waitFor();
   await emulate(pairing, badge);
-  await pairByPin(pairing);
+  await pairByPin(pairing, PIN);
 
   // A cold link: the emulation ends with the load and is built again for the new page.
   await pairing.close();
