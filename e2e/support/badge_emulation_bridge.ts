@@ -196,8 +196,11 @@ export async function attachBadgeEmulation(
         );
       }
     } catch (error) {
-      // A test that closed its page leaves the badge's last answers unread.
-      if (!page.isClosed()) throw error;
+      // A test that closed its page leaves the badge's last answers unread; an answer sent while
+      // the link was dropping is lost, as over the air.
+      const dropped = String(error).includes('GATT Server is disconnected');
+      if (dropped) outbox.length = 0;
+      if (!page.isClosed() && !dropped) throw error;
     } finally {
       pumping = false;
     }
