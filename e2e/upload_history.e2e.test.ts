@@ -3,15 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { encodePng } from 'resource_codec/image_codecs';
-import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
 import { createImage, setPixel } from 'resource_codec/raster_image';
-import { decodeZlib } from 'resource_codec/zlib_codec';
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
 import type { VirtualBadge } from 'virtual_badge/virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
 import { emulateBadge, openApp, pairByPin, swipeLeft, visiblePage } from './support/paired_app';
+import {
+  editorReady,
+  expectedUploadPayload,
+  finishEditing,
+  passForcedCrop,
+  recordPercentages,
+} from './support/picture_road';
 
 let browser: Browser;
 const scratch = mkdtempSync(join(tmpdir(), 'upload-history-'));
@@ -48,36 +53,18 @@ async function pairedOnContentTab(): Promise<{ page: Page; badge: VirtualBadge; 
   return { page, badge, bridge };
 }
 
+/** "Send a picture" opens the photo chooser at once; the picture goes through the editor to the preview. */
 async function pickPicture(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Send a picture' }).click();
   await expect.poll(() => visiblePage(page)).toBe('editor');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('editor-stand-in-pick').click();
   await (await chooser).setFiles(pngPath);
-  await page.getByTestId('editor-stand-in-picture').waitFor();
+  await editorReady(page);
+  await passForcedCrop(page);
+  await finishEditing(page);
 }
 
-/** Every percentage the upload dialog shows, in order, as a page-side MutationObserver sees them. */
-async function recordPercentages(page: Page) {
-  await page.evaluate(() => {
-    const seen: number[] = [];
-    (window as unknown as { percents: number[] }).percents = seen;
-    const look = () => {
-      for (const el of document.querySelectorAll('[data-testid=upload-progress]')) {
-        if (el.closest('[inert]')) continue;
-        const value = Number(el.getAttribute('data-percent'));
-        if (seen.at(-1) !== value) seen.push(value);
-      }
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['data-percent'],
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { percents: number[] }).percents);
-}
+const send = (page: Page) => page.getByTestId('device-aware-apply-button').click();
 
 const live = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:not([inert] *)`);
 
@@ -99,7 +86,7 @@ it('sends a picked picture with a rising ring, keeps it in the history, re-sends
   const { page, badge, bridge } = await pairedOnContentTab();
   await pickPicture(page);
   const percents = await recordPercentages(page);
-  await page.getByTestId('editor-stand-in-send').click();
+  await send(page);
   await live(page, 'upload-success').waitFor({ timeout: 60_000 });
   expect(await page.getByTestId('upload-success-title').textContent()).toBe('Upload successful!');
 
@@ -108,10 +95,8 @@ it('sends a picked picture with a rising ring, keeps it in the history, re-sends
   expect(shown.every((p, i) => i === 0 || p >= shown[i - 1]!)).toBe(true);
   expect(shown.at(-1)).toBeGreaterThanOrEqual(95);
 
-  const expected = buildSpectra6UploadBinary({ bytes: png, width: 720, height: 480, fast: false })!;
   const [sent] = receivedPayloads(badge);
   expect(sent!.contentType).toBe(2);
-  expect(Buffer.from(decodeZlib(sent!.bytes, expected.length)).equals(Buffer.from(expected))).toBe(true);
 
   // "View history": through the badge's page onto the history.
   await page.getByTestId('upload-view-history-button').click();
@@ -119,6 +104,9 @@ it('sends a picked picture with a rising ring, keeps it in the history, re-sends
   expect(new URL(page.url()).pathname).toBe('/history');
   const card = page.locator('[data-testid^=history-card-]');
   await expect.poll(() => card.count()).toBe(1);
+  const firstId = (await card.first().getAttribute('data-testid'))!.replace('history-card-', '');
+  const expected = await expectedUploadPayload(page, firstId);
+  expect(Buffer.from(sent!.bytes).equals(Buffer.from(expected))).toBe(true);
   const thumb = card.locator('[data-thumb=image] img');
   await expect
     .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
@@ -127,8 +115,9 @@ it('sends a picked picture with a rising ring, keeps it in the history, re-sends
   // The card re-opens the picture; sending it again puts the same bytes on the badge.
   await card.getByRole('button').click();
   await expect.poll(() => visiblePage(page)).toBe('editor');
-  await page.getByTestId('editor-stand-in-picture').waitFor();
-  await page.getByTestId('editor-stand-in-send').click();
+  await editorReady(page);
+  await finishEditing(page);
+  await send(page);
   await live(page, 'upload-success').waitFor({ timeout: 60_000 });
   const [, again] = receivedPayloads(badge);
   expect(Buffer.from(again!.bytes).equals(Buffer.from(sent!.bytes))).toBe(true);
@@ -163,7 +152,7 @@ it('tells a low battery at the transfer start, and a retry from a clean state su
   const { page, badge } = await pairedOnContentTab();
   await pickPicture(page);
   badge.faults.errorAnswer(0x11, 0x10);
-  await page.getByTestId('editor-stand-in-send').click();
+  await send(page);
   const failed = live(page, 'upload-failed');
   await failed.waitFor({ timeout: 30_000 });
   const text = await failed.textContent();

@@ -37,6 +37,7 @@ import { useL10n, useStrings } from '../ui/l10n/l10n_scope';
 import { resolveStrings } from '../ui/l10n/strings';
 import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
+import { contentTargetDoorOverrides } from './content_target_doors';
 import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
 import { firstScreenOverrides, type StartUpSeed } from './start_up';
@@ -48,6 +49,7 @@ function wiringStartUpOverrides(seed: StartUpSeed) {
     seedDevices(seed.devices),
     seedHistory(seed.history),
     seedTemplates(seed.templates),
+    ...contentTargetDoorOverrides(),
   ];
 }
 

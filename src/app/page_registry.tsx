@@ -22,6 +22,7 @@ export const appPages: PageRegistry = {
   ...historyPages,
   ...editingPages,
   ...personalAlbumPages,
+  ...editingPages,
 };
 
 export const appPageWrappers: PageWrappers = { ...shellPageWrappers, ...accountPageWrappers };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { accountStrings } from '../features/account/presentation/account_strings';
 import { devicesStrings } from '../features/devices/presentation/devices_strings';
 import { nfcStrings } from '../features/devices/presentation/nfc_strings';
-import { editingStrings } from '../features/editing/presentation/editing_strings';
+import { pictavoBarStrings } from '../features/editing/presentation/pictavo/pictavo_bar_strings';
+import { pictureRoadStrings } from '../features/editing/presentation/picture_road_strings';
 import { historyStrings } from '../features/history/presentation/history_strings';
 import { personalAlbumStrings } from '../features/personal_album/presentation/personal_album_strings';
 import { profileStrings } from '../features/profile/presentation/profile_strings';
@@ -17,9 +18,10 @@ const tables: Record<string, StringTable> = {
   appStrings,
   accountStrings,
   devicesStrings,
-  editingStrings,
   historyStrings,
   nfcStrings,
+  pictavoBarStrings,
+  pictureRoadStrings,
   personalAlbumStrings,
   profileStrings,
   settingsStrings,

@@ -110,6 +110,13 @@ export const RoutePaths = {
     withQuery('/pixel-animation/editor', [['deviceId', deviceId]]),
   nfcWriteForDevice: (deviceId: string) => withQuery('/nfc/write', [['deviceId', deviceId]]),
   templatesForDevice: (deviceId: string) => withQuery('/templates', [['deviceId', deviceId]]),
+  /** The template library asked for a rendered picture by the editor. */
+  templatesForEditor: (targetModel: string, deviceId: string | null) =>
+    withQuery('/templates', [
+      ['return', 'editor'],
+      ['targetModel', targetModel],
+      ['deviceId', deviceId],
+    ]),
   templateFillOf: (templateId: string, { deviceId }: { deviceId?: string | null } = {}) =>
     withQuery(`/templates/${seg(templateId)}/fill`, [['deviceId', deviceId]]),
   templateEditOf: (templateId: string) => `/templates/${seg(templateId)}/edit`,

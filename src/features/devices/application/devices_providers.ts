@@ -539,3 +539,36 @@ export const settingsFirmwareUpdaterProvider = familyProvider((deviceId: string)
     },
   ),
 );
+
+// ---- Controls lent to other features' screens ------------------------------------------------
+
+/** Props of the button that sends a screen's content to the target badge. */
+export interface ContentApplyButtonProps {
+  /** The badge the screen was opened for; blank counts as none. */
+  readonly deviceId?: string | null;
+  readonly isApplying: boolean;
+  readonly canApply: boolean;
+  /** The screen's own step, run once the badge is the target and the active link. */
+  readonly onApply: () => Promise<void>;
+}
+
+/**
+ * The target-badge controls the devices feature lends to the screens of other features; start-up
+ * wires the views (typed here without the view library, which this floor does not import).
+ */
+export interface ContentTargetControls {
+  readonly ApplyButton: (props: ContentApplyButtonProps) => unknown;
+  readonly TargetAction: (props: {
+    readonly deviceId?: string | null;
+    readonly disabled?: boolean;
+  }) => unknown;
+}
+
+export const contentTargetControlsProvider = serviceProvider<ContentTargetControls>(
+  'contentTargetControlsProvider',
+  () => {
+    throw new ProviderStateError(
+      'contentTargetControlsProvider: not wired; override it when the container is built',
+    );
+  },
+);

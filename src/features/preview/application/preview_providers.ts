@@ -1,4 +1,5 @@
-import type { Ref } from '../../../core/providers/provider_container';
+import { type Ref, serviceProvider } from '../../../core/providers/provider_container';
+import { backgroundJobsProvider } from '../../../platform/platform_providers';
 import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import {
   editorOriginalImageBytesProvider,
@@ -9,6 +10,11 @@ import {
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { pendingUploadContentProvider } from '../../upload/application/upload_providers';
 import type { UploadRequest } from '../../upload/domain/upload_request';
+import {
+  type PreviewPipelineArgs,
+  type PreviewPipelineResult,
+  runPreviewPipeline,
+} from '../data/preview_image_pipeline';
 import { resolvePreviewEditorTargetFromState } from '../domain/preview_target_resolver';
 
 type Look = Pick<Ref, 'read'>['read'];
@@ -46,3 +52,13 @@ export function previewUploadRequest(ref: Pick<Ref, 'read'>, deviceId?: string |
     deviceId,
   };
 }
+
+/** Dithers a picture for the panel in a background job (held as an object, not a bare function). */
+export interface PreviewDitherer {
+  dither(args: PreviewPipelineArgs): Promise<PreviewPipelineResult>;
+}
+
+export const previewDithererProvider = serviceProvider<PreviewDitherer>('previewDithererProvider', (ref) => {
+  const jobs = ref.read(backgroundJobsProvider);
+  return { dither: (args) => runPreviewPipeline(jobs, args) };
+});

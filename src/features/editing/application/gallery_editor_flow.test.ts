@@ -1,0 +1,373 @@
+import { ColorFilterAddons } from 'pictavo/core/color_matrix';
+import { EditorImage } from 'pictavo/core/editor_image';
+import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
+import { ImportStateHistory } from 'pictavo/core/import_state_history';
+import { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
+import { decodeImage, encodePng } from 'resource_codec/image_codecs';
+import { createImage } from 'resource_codec/raster_image';
+import { describe, expect, it } from 'vitest';
+import { jobRegistry } from '../../../app/job_registry';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { deviceGalleryEditSessionRepositoryProvider } from '../../device_gallery/application/device_gallery_providers';
+import { seedDevices, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { testDevice } from '../../devices/testing/device_fixtures';
+import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
+import { AUTOMATIC_COOL_TEMPERATURE, TEMPERATURE_ORIGIN_META_KEY } from '../domain/editor_auto_temperature';
+import { EditorTargetContext } from '../domain/editor_target_context';
+import {
+  editorDraftTargetOverrideProvider,
+  editorOriginalImageBytesProvider,
+  editorSessionSafeToCloseProvider,
+  editorStateHistoryJsonProvider,
+  previewEditorTargetProvider,
+  previewImageBytesProvider,
+} from './editing_providers';
+import {
+  emptyHistoryJson,
+  type FlowEditor,
+  type FlowNotice,
+  GalleryEditorFlow,
+  type GalleryFlowHost,
+} from './gallery_editor_flow';
+
+const png = (w: number, h: number) => encodePng(createImage(w, h, 3, [10, 20, 30, 255]));
+const PICTURE = png(8, 6);
+const HISTORY_JSON = JSON.stringify({ version: '6.5.0', position: 0, history: [{}] });
+
+const temperature = (value: number, meta: Record<string, string> = {}) =>
+  new TuneAdjustmentMatrix('temperature', value, ColorFilterAddons.temperature(value), meta);
+
+class FakeEditor implements FlowEditor {
+  activeTuneAdjustments: readonly TuneAdjustmentMatrix[] = [];
+  stateHistory: EditorStateHistory[] = [{}];
+  added: (readonly TuneAdjustmentMatrix[])[] = [];
+  exportFails = false;
+  closes = 0;
+  addHistory(o: { tuneAdjustments: readonly TuneAdjustmentMatrix[] }) {
+    this.added.push(o.tuneAdjustments);
+    this.stateHistory.push({ tuneAdjustments: [...o.tuneAdjustments] });
+    this.activeTuneAdjustments = o.tuneAdjustments;
+  }
+  background = new EditorImage({});
+  async exportStateHistory() {
+    if (this.exportFails) throw new Error('no picture');
+    return { toJson: async () => HISTORY_JSON, backgroundImage: this.background };
+  }
+  async captureEditorImage() {
+    return png(2, 3);
+  }
+  closeEditor() {
+    this.closes++;
+  }
+}
+
+function rig(location: string, devices = [testDevice('B1')]) {
+  const platform = memoryPlatform(Object.values(jobRegistry));
+  const container = new ProviderContainer({
+    overrides: [...platformOverrides(platform), seedDevices(devices)],
+  });
+  const editor = new FakeEditor();
+  const log = {
+    pops: [] as unknown[],
+    replaced: [] as string[],
+    notices: [] as FlowNotice[],
+    snacks: [] as FlowNotice[],
+    delivered: [] as Uint8Array[],
+    failures: 0,
+    templateLocations: [] as string[],
+  };
+  const state = { shown: true, canPop: true, template: null as Uint8Array | null };
+  const host: { -readonly [K in keyof GalleryFlowHost]: GalleryFlowHost[K] } = {
+    stillShown: () => state.shown,
+    pop: (v) => log.pops.push(v),
+    canPop: () => state.canPop,
+    replace: (l) => log.replaced.push(l),
+    showLoadFailure: async () => {
+      log.failures++;
+    },
+    notice: (n) => log.notices.push(n),
+    snackBar: (n) => log.snacks.push(n),
+    pickTemplate: async (l) => {
+      log.templateLocations.push(l);
+      return state.template;
+    },
+    pickHistoryItem: async () => null,
+    deliverToPersonalAlbum: (p) => log.delivered.push(p),
+    editor: () => editor,
+  };
+  const flow = new GalleryEditorFlow(container, location, host);
+  const flowAt = (at: string) => new GalleryEditorFlow(container, at, host);
+  return { platform, container, flow, flowAt, editor, log, state, host };
+}
+
+describe('the start decision', () => {
+  it.each([
+    ['/editor?source=gallery', 'editing', 1, true],
+    ['/editor?source=gallery&autoOpenPicker=0', 'empty', 0, false],
+    ['/editor?source=gallery&reusePreview=1', 'empty', 0, false],
+    ['/editor?source=gallery&return=deviceGallery&gallerySlot=ab', 'empty', 0, false],
+    ['/editor?source=gallery&draftId=gone', 'empty', 0, false],
+    ['/editor?source=gallery&uploadId=gone', 'empty', 0, false],
+  ] as const)('%s gives %s after %i picks', async (location, phase, picks, crop) => {
+    const t = rig(location);
+    t.platform.imagePicker.queue.gallery.push(PICTURE);
+    await t.flow.start();
+    expect(t.flow.state.phase).toBe(phase);
+    expect(t.platform.imagePicker.picks).toHaveLength(picks);
+    expect(t.flow.cropToScreenOnOpen && t.flow.state.phase === 'editing').toBe(crop);
+    expect(t.flow.state.draftMissing).toBe(location.includes('Id=gone'));
+  });
+
+  it('shows the choices instead of a chooser the browser would not open without a tap', async () => {
+    const t = rig('/editor?source=gallery');
+    t.host.canOpenPickerUnasked = () => false;
+    await t.flow.start();
+    expect(t.flow.state.phase).toBe('empty');
+    expect(t.platform.imagePicker.picks).toHaveLength(0);
+  });
+
+  it('clears the session for a new picture, keeps it for a resumed one and opens that picture', async () => {
+    const fresh = rig('/editor?source=gallery&autoOpenPicker=0&deviceId=B1');
+    fresh.container.set(previewImageBytesProvider, PICTURE);
+    fresh.container.set(editorSessionSafeToCloseProvider, true);
+    await fresh.flow.start();
+    expect(fresh.container.read(previewImageBytesProvider)).toBeUndefined();
+    expect(fresh.container.read(editorSessionSafeToCloseProvider)).toBe(false);
+    expect(fresh.container.read(targetDeviceIdProvider)).toBe('B1');
+
+    const resumed = rig('/editor?source=gallery&reusePreview=1');
+    resumed.container.set(previewImageBytesProvider, PICTURE);
+    resumed.container.set(editorOriginalImageBytesProvider, PICTURE);
+    resumed.container.set(editorStateHistoryJsonProvider, HISTORY_JSON);
+    await resumed.flow.start();
+    expect(resumed.flow.state.phase).toBe('editing');
+    expect(resumed.flow.state.imageBytes).toEqual(PICTURE);
+    expect(resumed.flow.state.initialStateHistory).toBeInstanceOf(ImportStateHistory);
+    expect(resumed.container.read(previewImageBytesProvider)).toBe(PICTURE);
+    expect(resumed.flow.cropToScreenOnOpen).toBe(false);
+  });
+});
+
+describe('picking', () => {
+  it('asks for JPEG 92 within 2600 px; a cancel shows the page plainly, a failure with the hint', async () => {
+    const t = rig('/editor?source=gallery');
+    await t.flow.start();
+    expect(t.platform.imagePicker.picks[0]?.options).toEqual({
+      imageQuality: 92,
+      maxWidth: 2600,
+      maxHeight: 2600,
+    });
+    expect(t.flow.state).toMatchObject({ phase: 'empty', pickError: undefined });
+    t.platform.imagePicker.queue.camera.push(new Error('denied'));
+    await t.flow.takePhoto();
+    expect(t.flow.state.phase).toBe('empty');
+    expect(t.flow.state.pickError).toBeInstanceOf(Error);
+    t.platform.imagePicker.queue.camera.push(PICTURE);
+    await t.flow.takePhoto();
+    expect(t.flow.state).toMatchObject({ phase: 'editing', pickError: undefined });
+    expect(t.container.read(editorOriginalImageBytesProvider)).toEqual(PICTURE);
+  });
+
+  it('opens a rendered template without the crop and asks the library for the target model', async () => {
+    const t = rig('/editor?source=gallery&autoOpenPicker=0');
+    await t.flow.start();
+    await t.flow.pickFromTemplate();
+    expect(t.flow.state.phase).toBe('empty');
+    t.state.template = PICTURE;
+    await t.flow.pickFromTemplate();
+    expect(t.log.templateLocations[0]).toBe('/templates?return=editor&targetModel=lumbra');
+    expect(t.flow.state.phase).toBe('editing');
+    expect(t.flow.cropToScreenOnOpen).toBe(false);
+  });
+});
+
+describe('stored sessions', () => {
+  async function saveDraft(t: ReturnType<typeof rig>, stateJson: string) {
+    await t.container.read(historyProvider.notifier).saveDraftFromSession({
+      modelId: 'lumbra',
+      originalBytes: PICTURE,
+      deviceId: 'B1',
+      stateJson,
+    });
+    return t.container.read(historyProvider)[0]?.id ?? '';
+  }
+
+  it('opens a draft with its history for its own badge; a damaged history opens the picture alone', async () => {
+    const t = rig('/editor?source=gallery');
+    const id = await saveDraft(t, HISTORY_JSON);
+    const flow = t.flowAt(`/editor?source=gallery&draftId=${id}`);
+    await flow.start();
+    expect(flow.state.phase).toBe('editing');
+    expect(flow.state.initialStateHistory).toBeDefined();
+    expect(t.container.read(editorDraftTargetOverrideProvider)?.deviceId).toBe('B1');
+    expect(t.container.read(editorStateHistoryJsonProvider)).toBe(HISTORY_JSON);
+    expect(flow.cropToScreenOnOpen).toBe(false);
+
+    const damaged = await saveDraft(t, '{"history": 5');
+    await t.flow.loadDraft(damaged, true);
+    expect(t.flow.state.phase).toBe('editing');
+    expect(t.flow.state.initialStateHistory).toBeUndefined();
+    expect(t.flow.state.openedFromHistory).toBe(true);
+    expect(t.container.read(editorDraftTargetOverrideProvider)).toBeUndefined();
+  });
+
+  it('opens an upload on its original and puts its preview back', async () => {
+    const t = rig('/editor?source=gallery');
+    const preview = png(4, 6);
+    const bundles = t.container.read(editorBundleStorageProvider);
+    const id = bundles.newId('up');
+    await bundles.saveUploadBundle({
+      id,
+      modelId: 'lumbra',
+      previewPng: preview,
+      originalBytes: PICTURE,
+      stateJson: HISTORY_JSON,
+    });
+    await t.flow.loadUpload(id);
+    expect(t.flow.state.imageBytes).toEqual(PICTURE);
+    expect(t.container.read(previewImageBytesProvider)).toEqual(preview);
+    expect(t.container.read(previewEditorTargetProvider)?.modelId).toBe('lumbra');
+  });
+
+  it('opens an on-board gallery slot, and a missing one ends with the failure dialog and a pop', async () => {
+    const t = rig(
+      '/editor?source=gallery&return=deviceGallery&gallerySlot=3&galleryContentId=00000000000000c9',
+    );
+    await t.flow.start();
+    expect(t.log.failures).toBe(1);
+    expect(t.log.pops).toEqual([undefined]);
+    await t.container
+      .read(deviceGalleryEditSessionRepositoryProvider)
+      .save('model:lumbra', '00000000000000c9', PICTURE, 3, emptyHistoryJson());
+    await t.flow.start();
+    expect(t.flow.state.phase).toBe('editing');
+    expect(t.flow.state.initialStateHistory?.stateHistory).toEqual([]);
+  });
+});
+
+describe('completion', () => {
+  it.each([
+    ['/editor?source=gallery', ['/preview'], 0],
+    ['/editor?source=gallery&return=advancedNfcMono', ['/preview?return=advancedNfcMono'], 0],
+    ['/editor?source=gallery&return=advancedSequence', ['/preview?return=advancedSequence'], 0],
+    ['/editor?source=gallery&reusePreview=1', [], 1],
+  ])('from %s goes to %j', async (location, replaced, pops) => {
+    const t = rig(location);
+    const edited = png(3, 3);
+    await t.flow.onEditComplete(edited);
+    expect(t.log.replaced).toEqual(replaced);
+    expect(t.log.pops).toHaveLength(pops);
+    expect(t.container.read(previewImageBytesProvider)).toBe(edited);
+    expect(t.container.read(editorStateHistoryJsonProvider)).toBe(HISTORY_JSON);
+    expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(false);
+    t.flow.onCloseEditor();
+    expect(t.log.pops).toHaveLength(pops);
+  });
+
+  it('keeps the cropped picture as the session original, so a draft reopens on it', async () => {
+    const t = rig('/editor?source=gallery');
+    t.container.set(editorOriginalImageBytesProvider, PICTURE);
+    const cropped = png(4, 6);
+    t.editor.background = new EditorImage({ bytes: cropped });
+    await t.flow.onEditComplete(png(4, 6));
+    expect(t.container.read(editorOriginalImageBytesProvider)).toBe(cropped);
+  });
+
+  it('hands the album a PNG of exactly the target size', async () => {
+    const t = rig('/editor?source=gallery&return=personalAlbum&orientation=landscape');
+    await t.flow.onEditComplete(png(30, 10));
+    const out = decodeImage(t.log.delivered[0] ?? new Uint8Array());
+    expect([out?.image.width, out?.image.height]).toEqual([720, 480]);
+    expect(t.log.pops[0]).toBe(t.log.delivered[0]);
+  });
+
+  it('packs an on-board gallery result, and refuses only a picture it cannot pack', async () => {
+    const t = rig('/editor?source=gallery&return=deviceGallery');
+    t.container.set(editorOriginalImageBytesProvider, PICTURE);
+    t.editor.exportFails = true;
+    await t.flow.onEditComplete(png(480, 720));
+    const result = t.log.pops[0] as { stateJson: string; originalBytes: Uint8Array };
+    expect(result.originalBytes).toEqual(PICTURE);
+    expect(ImportStateHistory.fromJson(result.stateJson).stateHistory).toEqual([]);
+    expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(true);
+
+    const bad = rig('/editor?source=gallery&return=deviceGallery');
+    bad.container.set(editorOriginalImageBytesProvider, PICTURE);
+    await bad.flow.onEditComplete(new Uint8Array([1, 2, 3]));
+    expect(bad.log.snacks).toEqual(['unableToPrepare']);
+    bad.flow.onCloseEditor();
+    expect(bad.log.pops).toEqual([undefined]);
+  });
+
+  it('leaves a resumed session for its page, and a fresh one by popping', () => {
+    const resumed = rig('/editor?source=gallery&reusePreview=1&return=advancedNfcMono');
+    resumed.flow.onCloseEditor();
+    expect(resumed.log.replaced).toEqual(['/profile/advanced/nfc-action']);
+    const fresh = rig('/editor?source=gallery');
+    fresh.flow.onCloseEditor();
+    expect(fresh.log.pops).toEqual([undefined]);
+  });
+});
+
+describe('the temperature decision', () => {
+  const lastTemperature = (t: ReturnType<typeof rig>) =>
+    t.editor.added.at(-1)?.find((a) => a.id === 'temperature');
+
+  it('adds the automatic cool shift when the user kept no temperature of their own', () => {
+    const t = rig('/editor?source=gallery');
+    t.flow.prepareTemperatureForDither();
+    expect(lastTemperature(t)?.value).toBe(AUTOMATIC_COOL_TEMPERATURE);
+    expect(lastTemperature(t)?.meta[TEMPERATURE_ORIGIN_META_KEY]).toBe('automatic');
+    t.flow.prepareTemperatureForDither();
+    expect(t.editor.added).toHaveLength(1);
+  });
+
+  it('marks a kept change manual, and ignores one that was undone or never applied', () => {
+    const kept = rig('/editor?source=gallery');
+    kept.flow.handleTuneFactorsChanged([temperature(0.3)]);
+    kept.editor.activeTuneAdjustments = [temperature(0.3)];
+    kept.flow.prepareTemperatureForDither();
+    expect(lastTemperature(kept)).toMatchObject({
+      value: 0.3,
+      meta: { [TEMPERATURE_ORIGIN_META_KEY]: 'manual' },
+    });
+    expect(kept.editor.added).toHaveLength(1);
+
+    const undone = rig('/editor?source=gallery');
+    undone.flow.handleTuneFactorsChanged([temperature(0.3)]);
+    undone.flow.prepareTemperatureForDither();
+    expect(lastTemperature(undone)?.meta[TEMPERATURE_ORIGIN_META_KEY]).toBe('automatic');
+  });
+});
+
+describe('save draft and exit', () => {
+  it('saves one draft for two quick presses and leaves; with no picture it says so', async () => {
+    const t = rig('/editor?source=gallery');
+    await t.flow.saveDraftAndExit(t.editor);
+    expect(t.log.notices).toEqual(['nothingToSave']);
+    t.container.set(editorOriginalImageBytesProvider, PICTURE);
+    await Promise.all([t.flow.saveDraftAndExit(t.editor), t.flow.saveDraftAndExit(t.editor)]);
+    expect(t.container.read(historyProvider).filter((i) => i.type === 'draft')).toHaveLength(1);
+    expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(true);
+    expect(t.log.pops).toEqual([undefined]);
+  });
+
+  it('stays open with a notice when the history cannot be exported', async () => {
+    const t = rig('/editor?source=gallery');
+    t.container.set(editorOriginalImageBytesProvider, PICTURE);
+    t.editor.exportFails = true;
+    await t.flow.saveDraftAndExit(t.editor);
+    expect(t.log.notices).toEqual(['unableToPrepare']);
+    expect(t.flow.completing).toBe(false);
+    expect(t.log.pops).toEqual([]);
+  });
+});
+
+it('an effective target of a loaded session wins over the route', () => {
+  const t = rig('/editor?source=gallery&deviceId=B1');
+  expect(t.flow.effectiveTarget.deviceId).toBe('B1');
+  t.container.set(editorDraftTargetOverrideProvider, new EditorTargetContext('lumbra', 480, 720));
+  expect(t.flow.effectiveTarget.deviceId).toBeUndefined();
+});

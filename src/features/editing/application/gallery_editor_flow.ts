@@ -1,0 +1,587 @@
+import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
+import {
+  EXPORT_ALL_STEPS,
+  EXPORT_CURRENT_STATE,
+  type ExportEditorConfigs,
+  type ExportStateHistory,
+  STATE_HISTORY_VERSION,
+} from 'pictavo/core/export_state_history';
+import {
+  IMPORT_GALLERY_SESSION_CONFIGS,
+  IMPORT_RESUME_CONFIGS,
+  ImportStateHistory,
+} from 'pictavo/core/import_state_history';
+import type { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
+import type { ProviderContainer } from '../../../core/providers/provider_container';
+import { StateNotifier } from '../../../core/providers/state_notifier';
+import type { ImageSource } from '../../../platform/image_picker/image_picker';
+import {
+  backgroundJobsProvider,
+  clockProvider,
+  debugLoggerProvider,
+  imagePickerProvider,
+} from '../../../platform/platform_providers';
+import { RoutePaths } from '../../../routing/route_paths';
+import {
+  deviceGalleryEditResultBuilderProvider,
+  deviceGalleryEditSessionRepositoryProvider,
+} from '../../device_gallery/application/device_gallery_providers';
+import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
+import type { HistoryItem } from '../../history/domain/history_item';
+import { personalAlbumEditorOutputProvider } from '../../personal_album/application/personal_album_providers';
+import { limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
+import {
+  buildAutomaticCoolTemperatureAdjustments,
+  buildManualTemperatureMarkerAdjustments,
+  editorTemperatureWasChanged,
+} from '../domain/editor_auto_temperature';
+import type { EditorTargetContext } from '../domain/editor_target_context';
+import { resolveEditorTarget } from '../domain/editor_target_resolver';
+import { exitLocationOf, GalleryEditorRoute } from '../domain/gallery_editor_route';
+import {
+  editorDraftTargetOverrideProvider,
+  editorOriginalImageBytesProvider,
+  editorSessionSafeToCloseProvider,
+  editorStateHistoryJsonProvider,
+  editorTargetForRouteProvider,
+  previewEditorTargetProvider,
+  previewImageBytesProvider,
+} from './editing_providers';
+
+export type GalleryPhase = 'picking' | 'empty' | 'editing';
+
+export interface GalleryFlowState {
+  readonly phase: GalleryPhase;
+  /** The picture the editor opens on, already size-limited. */
+  readonly imageBytes?: Uint8Array;
+  readonly initialStateHistory?: ImportStateHistory;
+  /** The photo picker's last failure: the source page explains the permission. */
+  readonly pickError?: unknown;
+  readonly draftMissing: boolean;
+  /** A solid canvas or a rendered template: the crop tool does not open by itself. */
+  readonly skipScreenAspectCrop: boolean;
+  /** Loaded from the history list inside the flow: the route's target is kept. */
+  readonly openedFromHistory: boolean;
+}
+
+const START: GalleryFlowState = Object.freeze({
+  phase: 'picking',
+  draftMissing: false,
+  skipScreenAspectCrop: false,
+  openedFromHistory: false,
+});
+
+/** The open image editor, as far as the flow uses it. */
+export interface FlowEditor {
+  readonly activeTuneAdjustments: readonly TuneAdjustmentMatrix[];
+  readonly stateHistory: readonly EditorStateHistory[];
+  addHistory(options: {
+    readonly tuneAdjustments: readonly TuneAdjustmentMatrix[];
+    readonly blockCaptureScreenshot: true;
+  }): void;
+  exportStateHistory(
+    configs: ExportEditorConfigs,
+  ): Promise<Pick<ExportStateHistory, 'toJson' | 'backgroundImage'>>;
+  captureEditorImage(): Promise<Uint8Array>;
+  closeEditor(): void;
+}
+
+export type FlowNotice = 'nothingToSave' | 'unableToPrepare';
+
+/** What the flow needs of the screen it is shown on. */
+export interface GalleryFlowHost {
+  stillShown(): boolean;
+  /**
+   * Whether a picker may open without a tap now: a browser shows its file chooser only right
+   * after one, so a link opened cold shows the choices instead of waiting on a chooser that
+   * never comes.
+   */
+  canOpenPickerUnasked?(): boolean;
+  /** Pops the flow's route, yielding `value`. */
+  pop(value?: unknown): void;
+  canPop(): boolean;
+  replace(location: string): void;
+  /** The dialog "Unable to prepare this image."; resolves once it is closed. */
+  showLoadFailure(): Promise<void>;
+  notice(notice: FlowNotice): void;
+  snackBar(notice: FlowNotice): void;
+  /** The template library for a rendered picture; nothing when the user left without one. */
+  pickTemplate(location: string): Promise<Uint8Array | null | undefined>;
+  /** The history list in its picking mode. */
+  pickHistoryItem(): Promise<HistoryItem | null | undefined>;
+  /** The album page's receiver of the finished picture, when it pushed this route. */
+  deliverToPersonalAlbum?(png: Uint8Array): void;
+  /** The editor while it is shown. */
+  editor(): FlowEditor | null;
+}
+
+type Cells = Pick<ProviderContainer, 'read' | 'set'>;
+
+const LOG = 'GalleryImageEditorFlow';
+
+/**
+ * The road from a picture source to the preview: the start decision over the route, picking,
+ * loading stored sessions, and the hand-over of the finished picture through the session cells.
+ */
+export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
+  readonly route: GalleryEditorRoute;
+  #completing = false;
+  #temperatureChangedByUser = false;
+
+  constructor(
+    private readonly cells: Cells,
+    location: string,
+    private readonly host: GalleryFlowHost,
+  ) {
+    super(START);
+    this.route = new GalleryEditorRoute(location);
+  }
+
+  get completing(): boolean {
+    return this.#completing;
+  }
+
+  /** The target the edit is for: a loaded session's, else the route's. */
+  get effectiveTarget(): EditorTargetContext {
+    return (
+      this.cells.read(editorDraftTargetOverrideProvider) ??
+      this.cells.read(editorTargetForRouteProvider(this.route.location))
+    );
+  }
+
+  /** The crop tool opens by itself only for a picture freshly picked from the library or camera. */
+  get cropToScreenOnOpen(): boolean {
+    const s = this.state;
+    return this.route.allowsCropOnOpen && !s.skipScreenAspectCrop && !s.openedFromHistory;
+  }
+
+  #set(change: Partial<GalleryFlowState>): void {
+    this.state = { ...this.state, ...change };
+  }
+
+  #open(bytes: Uint8Array, history: ImportStateHistory | undefined, extra: Partial<GalleryFlowState> = {}) {
+    this.#set({
+      imageBytes: bytes,
+      initialStateHistory: history,
+      skipScreenAspectCrop: false,
+      openedFromHistory: false,
+      ...extra,
+      phase: 'editing',
+    });
+  }
+
+  #limit(bytes: Uint8Array): Promise<Uint8Array> {
+    return limitEditorInputImageBytes(this.cells.read(backgroundJobsProvider), bytes);
+  }
+
+  #log(operation: string, error: unknown): void {
+    this.cells.read(debugLoggerProvider).error(LOG, operation, error);
+  }
+
+  // ---------------------------------------------------------------- start
+
+  async start(): Promise<void> {
+    if (!this.host.stillShown()) return;
+    const route = this.route;
+    if (route.draftId !== null) return this.loadDraft(route.draftId);
+    if (route.uploadId !== null) return this.loadUpload(route.uploadId);
+    const c = this.cells;
+    if (!route.resumedFromPreview) {
+      c.set(previewImageBytesProvider, undefined);
+      c.set(previewEditorTargetProvider, undefined);
+      c.set(editorOriginalImageBytesProvider, undefined);
+      c.set(editorStateHistoryJsonProvider, undefined);
+      c.set(editorSessionSafeToCloseProvider, false);
+    }
+    const target = c.read(editorTargetForRouteProvider(route.location));
+    if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
+    const slot = route.gallerySlot;
+    const contentId = route.galleryContentId;
+    if (route.deviceGalleryReturn && slot !== null && contentId !== null) {
+      return this.loadDeviceGalleryEditSession(contentId, slot);
+    }
+    const original = c.read(editorOriginalImageBytesProvider);
+    if (route.resumedFromPreview && original && original.length > 0) {
+      const json = c.read(editorStateHistoryJsonProvider);
+      let history: ImportStateHistory | undefined;
+      if (json) {
+        try {
+          history = ImportStateHistory.fromJson(json, { configs: IMPORT_RESUME_CONFIGS });
+        } catch (error) {
+          this.#log('resume', error);
+        }
+      }
+      return this.#open(original.slice(), history);
+    }
+    if (route.autoOpensPicker && (this.host.canOpenPickerUnasked?.() ?? true)) return this.pickImage();
+    this.#set({
+      phase: 'empty',
+      imageBytes: undefined,
+      pickError: undefined,
+      skipScreenAspectCrop: false,
+    });
+  }
+
+  // ---------------------------------------------------------------- picking
+
+  pickImage(): Promise<void> {
+    return this.#pickFrom('gallery');
+  }
+
+  takePhoto(): Promise<void> {
+    return this.#pickFrom('camera');
+  }
+
+  async #pickFrom(source: ImageSource): Promise<void> {
+    this.#set({
+      phase: 'picking',
+      skipScreenAspectCrop: false,
+      openedFromHistory: false,
+      pickError: undefined,
+    });
+    if (source === 'gallery' && !this.host.stillShown()) return;
+    try {
+      const picked = await this.cells
+        .read(imagePickerProvider)
+        .pickImage(source, { imageQuality: 92, maxWidth: 2600, maxHeight: 2600 });
+      if (!this.host.stillShown()) return;
+      if (!picked) return this.#set({ phase: 'empty', imageBytes: undefined });
+      const limited = await this.#limit(picked);
+      if (!this.host.stillShown()) return;
+      this.cells.set(editorOriginalImageBytesProvider, limited);
+      this.#open(limited, undefined);
+    } catch (error) {
+      if (!this.host.stillShown()) return;
+      this.#set({ pickError: error, phase: 'empty', imageBytes: undefined });
+    }
+  }
+
+  // ---------------------------------------------------------------- stored sessions
+
+  loadDraft(id: string, preserveRouteTarget = false): Promise<void> {
+    return this.#loadBundle('draft', id, preserveRouteTarget);
+  }
+
+  loadUpload(id: string, preserveRouteTarget = false): Promise<void> {
+    return this.#loadBundle('upload', id, preserveRouteTarget);
+  }
+
+  async #loadBundle(kind: 'draft' | 'upload', id: string, preserveRouteTarget: boolean): Promise<void> {
+    this.#set({ phase: 'picking', draftMissing: false, pickError: undefined });
+    const c = this.cells;
+    const bundles = c.read(editorBundleStorageProvider);
+    let loaded: {
+      picture: Uint8Array;
+      previewPng?: Uint8Array;
+      stateJson: string | null;
+      deviceId: string | null;
+      modelId: string | null;
+    } | null = null;
+    try {
+      if (kind === 'draft') {
+        const b = await bundles.loadDraft(id);
+        if (b)
+          loaded = {
+            picture: b.originalBytes,
+            stateJson: b.stateJson,
+            deviceId: b.sourceDeviceId,
+            modelId: b.modelId,
+          };
+      } else {
+        const b = await bundles.loadUpload(id);
+        if (b)
+          loaded = {
+            picture: b.originalBytes ?? b.previewPng,
+            previewPng: b.previewPng,
+            stateJson: b.stateJson,
+            deviceId: b.deviceId,
+            modelId: b.modelId,
+          };
+      }
+    } catch (error) {
+      this.#log(`load ${kind}`, error);
+    }
+    if (!this.host.stillShown()) return;
+    if (!loaded) return this.#set({ phase: 'empty', draftMissing: true, imageBytes: undefined });
+
+    let target: EditorTargetContext;
+    if (preserveRouteTarget) {
+      target = c.read(editorTargetForRouteProvider(this.route.location));
+      c.set(editorDraftTargetOverrideProvider, undefined);
+    } else {
+      const query = new URLSearchParams({ source: 'gallery' });
+      if (loaded.deviceId) query.set('deviceId', loaded.deviceId);
+      else if (loaded.modelId) query.set('targetModel', loaded.modelId);
+      target = resolveEditorTarget(c.read(devicesProvider), `/editor?${query}`);
+      c.set(editorDraftTargetOverrideProvider, target);
+    }
+    if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
+
+    let picture: Uint8Array;
+    try {
+      picture = await this.#limit(loaded.picture);
+    } catch (error) {
+      this.#log(`limit ${kind}`, error);
+      if (this.host.stillShown()) this.#set({ phase: 'empty', draftMissing: true, imageBytes: undefined });
+      return;
+    }
+    if (!this.host.stillShown()) return;
+    c.set(editorOriginalImageBytesProvider, picture);
+    c.set(editorStateHistoryJsonProvider, loaded.stateJson ?? undefined);
+    if (loaded.previewPng) {
+      c.set(previewImageBytesProvider, loaded.previewPng);
+      c.set(previewEditorTargetProvider, target);
+    }
+    let history: ImportStateHistory | undefined;
+    if (loaded.stateJson && loaded.stateJson.trim() !== '') {
+      try {
+        history = ImportStateHistory.fromJson(loaded.stateJson, { configs: IMPORT_RESUME_CONFIGS });
+      } catch (error) {
+        // A damaged history still opens the picture.
+        this.#log(`import ${kind} history`, error);
+      }
+    }
+    this.#open(picture, history, { openedFromHistory: preserveRouteTarget });
+  }
+
+  async loadDeviceGalleryEditSession(contentId: string, slot: number): Promise<void> {
+    const c = this.cells;
+    const session = await c
+      .read(deviceGalleryEditSessionRepositoryProvider)
+      .load(this.route.deviceGalleryCacheKey, contentId, slot);
+    if (!this.host.stillShown()) return;
+    if (!session) return this.#failGalleryLoad();
+    try {
+      const picture = await this.#limit(session.originalBytes);
+      const history = ImportStateHistory.fromJson(session.stateJson, {
+        configs: IMPORT_GALLERY_SESSION_CONFIGS,
+      });
+      if (!this.host.stillShown()) return;
+      c.set(editorOriginalImageBytesProvider, picture);
+      c.set(editorStateHistoryJsonProvider, session.stateJson);
+      this.#open(picture, history);
+    } catch (error) {
+      c.read(debugLoggerProvider).debug(LOG, `Unable to restore device gallery edit session: ${error}`);
+      if (this.host.stillShown()) await this.#failGalleryLoad();
+    }
+  }
+
+  async #failGalleryLoad(): Promise<void> {
+    await this.host.showLoadFailure();
+    if (this.host.stillShown()) this.host.pop();
+  }
+
+  // ---------------------------------------------------------------- other sources
+
+  /** Opens the editor on a picture that needs no crop: a solid canvas or a rendered template. */
+  async openPrepared(bytes: Uint8Array, limit: boolean): Promise<void> {
+    const picture = limit ? await this.#limit(bytes) : bytes;
+    if (!this.host.stillShown()) return;
+    this.cells.set(editorOriginalImageBytesProvider, picture);
+    this.cells.set(editorStateHistoryJsonProvider, undefined);
+    this.#open(picture, undefined, { skipScreenAspectCrop: true });
+  }
+
+  async pickFromTemplate(): Promise<void> {
+    const target = this.effectiveTarget;
+    const location = RoutePaths.templatesForEditor(
+      this.route.get('targetModel') ?? target.modelId,
+      target.deviceId ?? null,
+    );
+    const bytes = await this.host.pickTemplate(location);
+    if (!this.host.stillShown() || !bytes || bytes.length === 0) return;
+    await this.openPrepared(bytes, true);
+  }
+
+  async pickFromHistory(): Promise<void> {
+    const item = await this.host.pickHistoryItem();
+    if (!this.host.stillShown() || !item) return;
+    if (item.type === 'draft') await this.loadDraft(item.id, true);
+    else if (item.type === 'upload') await this.loadUpload(item.id, true);
+  }
+
+  // ---------------------------------------------------------------- temperature
+
+  /** The tune tool reported its values: a temperature the user moved counts from now on. */
+  handleTuneFactorsChanged(adjustments: readonly TuneAdjustmentMatrix[]): void {
+    if (editorTemperatureWasChanged(adjustments)) this.#temperatureChangedByUser = true;
+  }
+
+  /** Only a temperature the editor still holds counts: an undone or abandoned change does not. */
+  #userKeptTemperature(editor: FlowEditor): boolean {
+    return this.#temperatureChangedByUser && editorTemperatureWasChanged(editor.activeTuneAdjustments);
+  }
+
+  recordManualTemperatureChoice(editor: FlowEditor): boolean {
+    const marked = buildManualTemperatureMarkerAdjustments(
+      editor.activeTuneAdjustments,
+      editor.stateHistory,
+      this.#userKeptTemperature(editor),
+    );
+    if (!marked) return false;
+    editor.addHistory({ tuneAdjustments: marked, blockCaptureScreenshot: true });
+    return true;
+  }
+
+  /** Runs before the editor renders its result: the history then holds a temperature decision. */
+  prepareTemperatureForDither(): void {
+    const editor = this.host.editor();
+    if (!editor) return;
+    if (this.recordManualTemperatureChoice(editor)) return;
+    const automatic = buildAutomaticCoolTemperatureAdjustments(
+      editor.activeTuneAdjustments,
+      editor.stateHistory,
+      this.#userKeptTemperature(editor),
+    );
+    if (automatic) editor.addHistory({ tuneAdjustments: automatic, blockCaptureScreenshot: true });
+  }
+
+  // ---------------------------------------------------------------- finishing
+
+  async exportCurrentEditorStateHistory(
+    currentStateOnly = false,
+    given?: FlowEditor,
+  ): Promise<string | undefined> {
+    const editor = given ?? this.host.editor();
+    if (!editor) return undefined;
+    try {
+      const exported = await editor.exportStateHistory(
+        currentStateOnly ? EXPORT_CURRENT_STATE : EXPORT_ALL_STEPS,
+      );
+      const json = await exported.toJson();
+      if (!this.host.stillShown()) return json;
+      this.cells.set(editorStateHistoryJsonProvider, json);
+      // After a crop the history starts from the cropped picture: it becomes the session's
+      // original, or a draft would reopen its edits on the uncropped one.
+      const background = exported.backgroundImage.bytes;
+      if (background && background.length > 0) this.cells.set(editorOriginalImageBytesProvider, background);
+      return json;
+    } catch (error) {
+      this.cells.read(debugLoggerProvider).debug(LOG, `Editor state export failed: ${error}`);
+      if (this.host.stillShown()) this.cells.set(editorStateHistoryJsonProvider, undefined);
+      return undefined;
+    }
+  }
+
+  async onEditComplete(bytes: Uint8Array): Promise<void> {
+    this.#completing = true;
+    if (this.route.deviceGalleryReturn) return this.#completeForDeviceGallery(bytes);
+    const c = this.cells;
+    await this.exportCurrentEditorStateHistory();
+    const target = this.effectiveTarget;
+    c.set(previewEditorTargetProvider, target);
+    c.set(previewImageBytesProvider, bytes);
+    c.set(editorSessionSafeToCloseProvider, false);
+    if (!this.host.stillShown()) return;
+    if (this.route.personalAlbumReturn) {
+      const png = await c.read(personalAlbumEditorOutputProvider)(bytes, target.width, target.height);
+      if (!this.host.stillShown()) return;
+      this.host.deliverToPersonalAlbum?.(png);
+      this.host.pop(png);
+      return;
+    }
+    if (this.route.resumedFromPreview && this.host.canPop()) return this.host.pop();
+    this.goToPreviewRoute();
+  }
+
+  async #completeForDeviceGallery(bytes: Uint8Array): Promise<void> {
+    const c = this.cells;
+    // A failed export still hands the picture on; its session then starts from the original.
+    const json = (await this.exportCurrentEditorStateHistory(true)) ?? emptyHistoryJson();
+    if (!this.host.stillShown()) return;
+    const original = c.read(editorOriginalImageBytesProvider);
+    let result = null;
+    if (original && original.length > 0) {
+      const target = this.effectiveTarget;
+      try {
+        result = await c.read(deviceGalleryEditResultBuilderProvider).build({
+          bytes,
+          width: target.width,
+          height: target.height,
+          editedAt: Math.floor(c.read(clockProvider).nowMicros() / 1_000_000),
+          fastRefresh: this.route.fastRefresh,
+        });
+      } catch (error) {
+        this.#log('device gallery result', error);
+      }
+      if (!this.host.stillShown()) return;
+    }
+    if (!result || !original) {
+      this.#completing = false;
+      this.host.snackBar('unableToPrepare');
+      return;
+    }
+    c.set(previewImageBytesProvider, undefined);
+    c.set(previewEditorTargetProvider, undefined);
+    c.set(editorOriginalImageBytesProvider, undefined);
+    c.set(editorStateHistoryJsonProvider, undefined);
+    c.set(editorSessionSafeToCloseProvider, true);
+    this.host.pop({ result, originalBytes: original.slice(), stateJson: json });
+  }
+
+  goToPreviewRoute(): void {
+    const nfc = this.route.advancedNfcAction;
+    if (nfc !== null) this.host.replace(RoutePaths.previewAdvancedNfcAction(nfc));
+    else if (this.route.advancedSequenceReturn) this.host.replace(RoutePaths.previewAdvancedSequence());
+    else this.host.replace('/preview');
+  }
+
+  /** The editor's close report; ignored while a completion or a draft save is under way. */
+  onCloseEditor(): void {
+    if (!this.host.stillShown() || this.#completing) return;
+    this.exitEditorFlow();
+  }
+
+  exitEditorFlow(): void {
+    if (this.route.resumedFromPreview) this.host.replace(exitLocationOf(this.route));
+    else this.host.pop();
+  }
+
+  async saveDraftAndExit(editor: FlowEditor): Promise<void> {
+    if (this.#completing) return;
+    const c = this.cells;
+    if (!c.read(editorOriginalImageBytesProvider)?.length) return this.host.notice('nothingToSave');
+    try {
+      this.recordManualTemperatureChoice(editor);
+      this.#completing = true;
+      const json = await this.exportCurrentEditorStateHistory(false, editor);
+      if (!this.host.stillShown()) return;
+      const original = c.read(editorOriginalImageBytesProvider) ?? new Uint8Array();
+      let saved = false;
+      if (json && json.trim() !== '') {
+        let thumbnail: Uint8Array | null = null;
+        try {
+          const captured = await editor.captureEditorImage();
+          thumbnail = captured.length > 0 ? captured : null;
+        } catch (error) {
+          c.read(debugLoggerProvider).debug(LOG, `Draft thumbnail capture failed: ${error}`);
+        }
+        if (!this.host.stillShown()) return;
+        const target = this.effectiveTarget;
+        saved = await c.read(historyProvider.notifier).saveDraftFromSession({
+          modelId: target.modelId,
+          originalBytes: original,
+          deviceId: target.deviceId ?? null,
+          stateJson: json,
+          previewBytes: thumbnail,
+        });
+        if (!this.host.stillShown()) return;
+      }
+      if (saved) {
+        c.set(editorSessionSafeToCloseProvider, true);
+        this.exitEditorFlow();
+        return;
+      }
+    } catch (error) {
+      c.read(debugLoggerProvider).debug(LOG, `Unable to save editor draft: ${error}`);
+      if (!this.host.stillShown()) return;
+    }
+    this.host.notice('unableToPrepare');
+    this.#completing = false;
+  }
+}
+
+/** A history of no steps: what an on-board gallery session holds when the export failed. */
+export const emptyHistoryJson = (): string =>
+  JSON.stringify({ version: STATE_HISTORY_VERSION, position: 0, history: [] });

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { EdgeBackGesture, edgeSideAt } from './edge_back_gesture';
+import { GalleryEditorRoute, parseDecimalInteger, shouldAutoOpenGalleryPicker } from './gallery_editor_route';
+
+describe('the editor route', () => {
+  it.each([
+    ['/editor?source=gallery', true],
+    ['/editor?source=gallery&autoOpenPicker=0', false],
+    ['/editor?source=gallery&autoOpenPicker=1', true],
+    ['/editor?source=gallery&reusePreview=1', false],
+    ['/editor?source=gallery&draftId=d', false],
+    ['/editor?source=gallery&draftId=', true],
+    ['/editor?source=gallery&uploadId=u', false],
+    ['/editor?source=gallery&gallerySlot=ab', false],
+  ])('%s opens the picker by itself: %s', (location, opens) => {
+    expect(shouldAutoOpenGalleryPicker(location)).toBe(opens);
+  });
+
+  it.each([
+    ['deviceId=B%2F1', 'B/1'],
+    ['targetModel=lumbra', 'model:lumbra'],
+    ['', 'model:lumbra'],
+    ['deviceId=&targetModel=x', 'model:x'],
+  ])('%s has the gallery cache key %s', (query, key) => {
+    expect(new GalleryEditorRoute(`/editor?${query}`).deviceGalleryCacheKey).toBe(key);
+  });
+
+  it('reads slots as decimal integers and NFC returns as actions', () => {
+    expect(['7', '+7', '-2', '7.0', 'ab', '', '0x7'].map(parseDecimalInteger)).toEqual([
+      7,
+      7,
+      -2,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(new GalleryEditorRoute('/editor?return=advancedNfcMono').advancedNfcAction).toBe(2);
+    expect(new GalleryEditorRoute('/editor?return=advancedNfcColor').advancedNfcAction).toBe(1);
+    expect(new GalleryEditorRoute('/editor?return=deviceGallery').advancedReturn).toBe(false);
+  });
+});
+
+describe('the edge back swipe', () => {
+  it.each([
+    ['70 px right from the left strip', 10, [70], 0, true],
+    ['70 px left from the left strip', 10, [-70], 0, false],
+    ['a flick at 500 px/s leftwards from the right strip', 380, [-5], -500, true],
+    ['a slow short drag from the right strip', 380, [-30], -100, false],
+    ['70 px right from the middle', 200, [70], 900, false],
+    ['64 px exactly from the left strip', 0, [40, 24], 450, false],
+  ])('%s goes back: %s', (_name, x, moves, velocity, back) => {
+    const g = new EdgeBackGesture();
+    g.start(edgeSideAt(x, 390));
+    for (const dx of moves) g.update(dx);
+    expect(g.end(velocity)).toBe(back);
+  });
+
+  it('forgets a cancelled drag', () => {
+    const g = new EdgeBackGesture();
+    g.start('left');
+    g.update(100);
+    g.cancel();
+    expect(g.end(null)).toBe(false);
+  });
+});

@@ -1,0 +1,256 @@
+import {
+  mdiClose,
+  mdiContentSaveOutline,
+  mdiImageOffOutline,
+  mdiNfc,
+  mdiPencilOutline,
+  mdiPlaylistPlus,
+} from '@mdi/js';
+import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
+import { serviceProvider } from '../../../core/providers/provider_container';
+import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
+import { type PageProps, useAppRouter, useBackHandler } from '../../../routing/router_scope';
+import { DeviceModelFramePreview } from '../../../ui/components/device_model_frame_preview';
+import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
+import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
+import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
+import { useStrings } from '../../../ui/l10n/l10n_scope';
+import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
+import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { useStillShown } from '../../../ui/widgets/still_shown';
+import {
+  type ContentApplyButtonProps,
+  contentTargetControlsProvider,
+  deviceFaceplateProvider,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
+import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
+import { deviceModelSpecById } from '../../devices/domain/device_model_catalog';
+import {
+  previewDithererProvider,
+  previewUploadRequest,
+  resolvePreviewEditorTarget,
+} from '../../preview/application/preview_providers';
+import {
+  pendingUploadContentProvider,
+  uploadDialogLauncherProvider,
+} from '../../upload/application/upload_providers';
+import { PendingUploadContent } from '../../upload/domain/pending_upload_content';
+import { previewImageBytesProvider } from '../application/editing_providers';
+import {
+  continueEditingLocation,
+  previewLeaveNeedsConfirmation,
+  previewModeOf,
+  resolveTargetDeviceId,
+  saveDraftFromPreview,
+} from '../application/preview_actions';
+import { PreviewDitherRuns, type PreviewPanelResult } from '../application/preview_dither_runs';
+import type { EditorTargetContext } from '../domain/editor_target_context';
+import { confirmDiscard } from './pictavo/tool_back_guard';
+import { pictureRoadStrings } from './picture_road_strings';
+
+const icons = {
+  close: glyph('close', mdiClose),
+  edit: glyph('edit-outlined', mdiPencilOutline),
+  save: glyph('save-outlined', mdiContentSaveOutline),
+  sequence: glyph('playlist-add-outlined', mdiPlaylistPlus),
+  nfc: glyph('nfc-outlined', mdiNfc),
+  none: glyph('image-not-supported-outlined', mdiImageOffOutline),
+};
+
+const watchedTarget = serviceProvider('previewPageTarget', (ref) => resolvePreviewEditorTarget(ref));
+
+function PlainPicture({ png, target }: { readonly png: Uint8Array; readonly target: EditorTargetContext }) {
+  const url = useMemo(() => URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>])), [png]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return (
+    <img
+      data-testid="preview-picture"
+      alt=""
+      src={url}
+      style={{ maxWidth: '96%', maxHeight: '96%', aspectRatio: `${target.width} / ${target.height}` }}
+    />
+  );
+}
+
+function PreviewImagePanel({
+  bytes,
+  target,
+}: {
+  readonly bytes: Uint8Array | undefined;
+  readonly target: EditorTargetContext;
+}) {
+  const container = useContainer();
+  const theme = useLumbraThemeData();
+  const [result, setResult] = useState<PreviewPanelResult>({ busy: false, png: null });
+  const runs = useMemo(
+    () =>
+      new PreviewDitherRuns(
+        async (b, width, height) =>
+          (await container.read(previewDithererProvider).dither({ bytes: b, width, height })).ditheredPng ??
+          null,
+        setResult,
+      ),
+    [container],
+  );
+  useEffect(() => () => runs.dispose(), [runs]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another model is another panel, so it dithers again
+  useEffect(() => {
+    void runs.schedule(bytes, target.width, target.height);
+  }, [runs, bytes, target.width, target.height, target.modelId]);
+  const watchedDevice = useWatch(targetDeviceIdProvider);
+  const badgeId = target.deviceId?.trim() ? target.deviceId : watchedDevice;
+  const faceplate = useWatch(deviceFaceplateProvider(badgeId ?? ''));
+  const plate = badgeId && faceplate.status === 'data' ? faceplate.value : DeviceFaceplate.classic;
+
+  if (result.busy)
+    return (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />
+      </div>
+    );
+  if (!result.png)
+    return (
+      <div
+        style={{ flex: 1, display: 'grid', placeItems: 'center', opacity: 0.5 }}
+        data-testid="preview-placeholder"
+      >
+        <LumbraIcon icon={icons.none} size={48} color={theme.colorScheme.onSurfaceVariant} />
+      </div>
+    );
+  if (!deviceModelSpecById(target.modelId)) {
+    return (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}>
+        <PlainPicture png={result.png} target={target} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: 1, minHeight: 0, margin: 12, position: 'relative' }} data-testid="preview-frame">
+      <DeviceModelFramePreview frame={plate.applyTo()} imageBytes={result.png} />
+    </div>
+  );
+}
+
+/** "/preview": the edited picture as the panel will show it, with save, send or hand-over. */
+export function PreviewPage({ match }: PageProps) {
+  const container = useContainer();
+  const router = useAppRouter();
+  const dialogs = useLumbraDialogs();
+  const notice = useShowAppNotice();
+  const stillShown = useStillShown();
+  const s = useStrings(pictureRoadStrings);
+  const bytes = useWatch(previewImageBytesProvider);
+  const target = useWatch(watchedTarget);
+  const returnValue = match.query.get('return') || null;
+  const mode = previewModeOf(returnValue);
+  const ApplyButton = container.read(contentTargetControlsProvider)
+    .ApplyButton as ComponentType<ContentApplyButtonProps>;
+  const hasPicture = !!bytes && bytes.length > 0;
+  const busy = useRef(false);
+
+  const leave = async () => {
+    if (mode.kind !== 'send') return router.replace(mode.leaveTo);
+    if (!previewLeaveNeedsConfirmation(container)) return router.go('/devices');
+    const yes = await confirmDiscard(dialogs, {
+      discardDialogTitle: s.closeEditorTitle,
+      discardDialogMessage: s.closeEditorMessage,
+      discardDialogCancel: s.cancel,
+      discardDialogConfirm: s.ok,
+    });
+    if (yes && stillShown()) router.go('/devices');
+  };
+
+  // The phone's back leaves the way the close button does, asking first when work would be lost.
+  useBackHandler(() => {
+    void leave();
+    return true;
+  });
+
+  const saveDraft = async () => {
+    const outcome = await saveDraftFromPreview(container, stillShown);
+    if (!stillShown()) return;
+    if (outcome === 'saved') notice(s.draftSaved, 'success');
+    else notice(outcome === 'nothingToSave' ? s.nothingToSave : s.draftSaveFailed, 'error');
+  };
+
+  const apply = async () => {
+    const id = resolveTargetDeviceId(target.deviceId, container.read(targetDeviceIdProvider));
+    if (!id || busy.current) return;
+    busy.current = true;
+    try {
+      container.set(targetDeviceIdProvider, id);
+      container.set(pendingUploadContentProvider, PendingUploadContent.staticImagePreview());
+      const launch = container.read(uploadDialogLauncherProvider);
+      const completed = await launch({ dialogs, router, stillShown }, previewUploadRequest(container, id));
+      if (completed) returnAfterSuccessfulTransfer(router, stillShown());
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const bottom =
+    mode.kind === 'send' ? (
+      <>
+        <LumbraButton
+          variant="secondary"
+          expand
+          icon={icons.save}
+          label={s.saveDraft}
+          onPressed={() => void saveDraft()}
+          testId="preview-save-draft"
+        />
+        <div style={{ height: 10 }} />
+        <ApplyButton
+          deviceId={target.deviceId ?? null}
+          isApplying={false}
+          canApply={hasPicture}
+          onApply={apply}
+        />
+      </>
+    ) : mode.kind === 'sequence' ? (
+      <LumbraButton
+        variant="primary"
+        expand
+        prominent
+        icon={icons.sequence}
+        label={s.addToSequence}
+        onPressed={hasPicture ? () => router.replace(mode.leaveTo) : undefined}
+      />
+    ) : (
+      <LumbraButton
+        variant="primary"
+        expand
+        prominent
+        icon={icons.nfc}
+        label={mode.action === 2 ? s.useAsNfcMono : s.useAsNfcColor}
+        onPressed={hasPicture ? () => router.replace(mode.leaveTo) : undefined}
+      />
+    );
+
+  return (
+    <PageScaffold
+      title={s.preview}
+      leading={
+        <LumbraIconButton icon={icons.close} tooltip={s.closeEditorTitle} onPressed={() => void leave()} />
+      }
+      actions={
+        <LumbraIconButton
+          variant="embedded"
+          icon={icons.edit}
+          tooltip={s.continueEditing}
+          testId="preview-continue-editing"
+          onPressed={() => router.push(continueEditingLocation(returnValue, mode, target))}
+        />
+      }
+      footer={<div style={{ padding: '4px 16px calc(env(safe-area-inset-bottom) + 12px)' }}>{bottom}</div>}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 360 }}>
+        <PreviewImagePanel bytes={bytes} target={target} />
+      </div>
+    </PageScaffold>
+  );
+}
