@@ -10,6 +10,10 @@ import {
   preferencesStoreProvider,
 } from '../../../platform/platform_providers';
 import { DeviceGalleryDeviceService } from '../data/device_gallery_device_service';
+import type {
+  DeviceGalleryEditPipelineArgs,
+  DeviceGalleryEditResult,
+} from '../data/device_gallery_edit_pipeline';
 import {
   type DeviceGalleryEditSessionRepository,
   LocalDeviceGalleryEditSessionRepository,
@@ -17,6 +21,7 @@ import {
 import { DeviceGalleryGuidePreference } from '../data/device_gallery_guide_preference';
 import type { DeviceGalleryHistoryPreviewArgs } from '../data/device_gallery_history_preview';
 import {
+  buildDeviceGalleryEditResult,
   buildDeviceGalleryHistoryPreviewPng,
   decodePackedSpectraJob,
 } from '../data/device_gallery_job_handles';
@@ -58,6 +63,19 @@ export const deviceGalleryHistoryPreviewBuilderProvider = serviceProvider<Device
   (ref) => {
     const jobs = ref.read(backgroundJobsProvider);
     return { build: (args) => buildDeviceGalleryHistoryPreviewPng(jobs, args) };
+  },
+);
+
+/** Packs an edited picture for the gallery; null when it cannot be decoded. */
+export interface DeviceGalleryEditResultBuilder {
+  build(args: DeviceGalleryEditPipelineArgs): Promise<DeviceGalleryEditResult | null>;
+}
+
+export const deviceGalleryEditResultBuilderProvider = serviceProvider<DeviceGalleryEditResultBuilder>(
+  'deviceGalleryEditResultBuilderProvider',
+  (ref) => {
+    const jobs = ref.read(backgroundJobsProvider);
+    return { build: (args) => buildDeviceGalleryEditResult(jobs, args) };
   },
 );
 

@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import type { PickedFile } from '../../../platform/file_picker/file_picker';
 import {
   backgroundJobsProvider,
+  clockProvider,
   debugLoggerProvider,
   filePickerProvider,
 } from '../../../platform/platform_providers';
@@ -15,6 +16,7 @@ import { glyph } from '../../../ui/components/lumbra_icon';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
+import { deviceGalleryEditResultBuilderProvider } from '../../device_gallery/application/device_gallery_providers';
 import { editorBundleStorageProvider } from '../../history/application/history_providers';
 import { uploadDialogLauncherProvider } from '../../upload/application/upload_providers';
 import { PendingUploadContent } from '../../upload/domain/pending_upload_content';
@@ -65,6 +67,8 @@ export function EditorStandInPage({ match }: PageProps) {
   const uploadId = match.query.get('uploadId');
   const draftId = match.query.get('draftId');
   const fromBundle = uploadId !== null || draftId !== null;
+  // The device gallery asks for a packed picture back instead of an upload.
+  const forGallery = match.query.get('return') === 'deviceGallery';
   const [picture, setPicture] = useState<Picture | null>(null);
   const [phase, setPhase] = useState<Phase>(fromBundle ? 'loading' : 'empty');
   const url = usePictureUrl(picture);
@@ -123,12 +127,31 @@ export function EditorStandInPage({ match }: PageProps) {
       if (detectImageFormat(bytes) === null) return fail('unreadable');
       const limited = await limitEditorInputImageBytes(container.read(backgroundJobsProvider), bytes);
       if (!stillShown()) return;
+      if (forGallery) return await returnToGallery(limited);
       setPicture({ bytes: limited, sessionOriginalBytes: limited, sessionStateJson: null });
       setPhase('ready');
     } catch (error) {
       fail('unreadable', error);
     }
   };
+
+  const returnToGallery = async (bytes: Uint8Array) => {
+    const result = await container.read(deviceGalleryEditResultBuilderProvider).build({
+      bytes,
+      width: 480,
+      height: 720,
+      editedAt: Math.floor(container.read(clockProvider).now() / 1000),
+      fastRefresh: match.query.get('fastRefresh') === '1',
+    });
+    if (!stillShown()) return;
+    if (!result) return fail('unreadable');
+    router.popWithResult({ result, originalBytes: bytes, stateJson: '{"steps":[]}' });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the gallery's add button opens the chooser once
+  useEffect(() => {
+    if (forGallery && match.query.get('autoOpenPicker') !== '0') void choose();
+  }, []);
 
   const send = async () => {
     if (!picture) return;
