@@ -13,6 +13,7 @@ import { RoutePaths } from '../src/routing/route_paths';
 import type { BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
 import {
+  attachEmulation,
   emulateBadge as emulateBadgeInto,
   openApp,
   pairByPin,
@@ -215,11 +216,12 @@ it('gives a badge Wi-Fi from its settings, then puts it into shipping mode', asy
   await page.close();
 });
 
-it("updates a badge on older firmware from its card with a rising ring; the badge restarts holding the app's image", async () => {
+it("updates a badge on older firmware from its card with a rising ring; the badge restarts holding the app's image and reconnects silently", async () => {
   const page = await openApp(browser);
   const { badge, bridge } = await pairedBadge(page, { firmware: [0, 0, 9], supportedFmts: 0x0004 | 0x0080 });
   firmwareRestartState(badge).versionAfterUpdate = [0, 1, 0];
   await page.getByText('New version!').waitFor();
+  const { connections, choosers } = bridge;
 
   await page.getByTestId('device-set-content-full-width').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
@@ -238,7 +240,11 @@ it("updates a badge on older firmware from its card with a rising ring; the badg
   expect(seen.at(-1)).toBe(100);
 
   await expect.poll(() => firmwareRestartState(badge).restarts).toBe(1);
-  await page.waitForTimeout(5000); // past the silent reconnect's delay
+  // Back by itself on the page's own device object: no chooser, no notice, no offer.
+  await expect.poll(() => bridge.connections, { timeout: 15_000 }).toBeGreaterThan(connections);
+  await page.getByTestId('connected-device-carousel').waitFor();
+  await expect.poll(() => page.getByText('New version!').count(), { timeout: 10_000 }).toBe(0);
+  expect(bridge.choosers).toBe(choosers);
   expect(await page.getByText('Disconnected', { exact: true }).count()).toBe(0);
 
   const firmware = receivedPayloads(badge).filter((p) => p.contentType === 8);
@@ -251,5 +257,39 @@ it("updates a badge on older firmware from its card with a rising ring; the badg
   };
   expect(digest).toBe(manifest.sha256);
   expect(bridge.unhandled).toEqual([]);
+  await page.close();
+});
+
+it('reconnects a paired badge whose link dropped by itself, and at a tap on its row after a disconnect, never opening a chooser', async () => {
+  const page = await openApp(browser);
+  const { badge, bridge } = await pairedBadge(page, {});
+  const { connections, choosers } = bridge;
+  badge.dropLink();
+  await expect.poll(() => bridge.connections, { timeout: 15_000 }).toBe(connections + 1);
+  await page.getByTestId('connected-device-carousel').waitFor();
+
+  await page.getByTestId('device-connect-other-button').click();
+  const row = page.locator('.routed-page:not([hidden])').last().locator('[data-testid^=other-device-row-]');
+  await expect.poll(() => row.getAttribute('data-status')).toBe('connected');
+  await row.click();
+  await expect.poll(() => row.getAttribute('data-status')).toBe('notNearby');
+  await row.click();
+  await expect.poll(() => row.getAttribute('data-status'), { timeout: 15_000 }).toBe('connected');
+  expect(bridge.choosers).toBe(choosers);
+  expect(bridge.unhandled).toEqual([]);
+  await page.close();
+});
+
+it('after a reload reconnects a paired badge at start-up through the devices the browser allowed before', async () => {
+  const page = await openApp(browser);
+  const { badge, bridge } = await pairedBadge(page, {});
+  await page.reload();
+  // A load ends the emulation: the badge comes back on a new one, at the same address.
+  await bridges.splice(bridges.indexOf(bridge), 1)[0]?.close();
+  const again = await attachEmulation(browser, page, badge, bridges);
+  await page.getByTestId('connected-device-carousel').waitFor({ timeout: 15_000 });
+  expect(again.connections).toBe(1);
+  expect(again.choosers).toBe(0);
+  expect(again.unhandled).toEqual([]);
   await page.close();
 });

@@ -89,6 +89,22 @@ export async function attachBadgeEmulation(
     },
   };
 
+  let linked = false;
+  const advertise = () =>
+    send('BluetoothEmulation.simulateAdvertisement', {
+      entry: {
+        deviceAddress: advertisement.address,
+        rssi: -50,
+        scanRecord: {
+          name: badge.identity.name,
+          uuids: [],
+          appearance: 0,
+          txPower: 0,
+          manufacturerData: [{ key: advertisement.companyId, data: b64(advertisement.data) }],
+        },
+      },
+    }).catch(() => {});
+
   // The user picks the badge when the chooser offers it; a chooser that offers nothing (its
   // filters fit no device) is closed, as a user would close it.
   const answered = new Set<string>();
@@ -108,6 +124,8 @@ export async function attachBadgeEmulation(
         );
         return;
       }
+      // A badge off the link advertises; the chooser's own scan hears it.
+      if (!linked) void advertise();
       setTimeout(() => {
         if (answered.has(event.id)) return;
         answered.add(event.id);
@@ -127,21 +145,31 @@ export async function attachBadgeEmulation(
     manufacturerData: [{ key: advertisement.companyId, data: b64(advertisement.data) }],
     knownServiceUuids: [BADGE_SERVICE_UUID.toLowerCase()],
   });
-  const { serviceId } = await send('BluetoothEmulation.addService', {
-    address: advertisement.address,
-    serviceUuid: BADGE_SERVICE_UUID.toLowerCase(),
-  });
-  const { characteristicId: controlId } = await send('BluetoothEmulation.addCharacteristic', {
-    serviceId,
-    characteristicUuid: BADGE_CONTROL_UUID.toLowerCase(),
-    properties: { write: true, notify: true, read: true },
-  });
-  await send('BluetoothEmulation.addDescriptor', { characteristicId: controlId, descriptorUuid: CCCD });
-  const { characteristicId: dataId } = await send('BluetoothEmulation.addCharacteristic', {
-    serviceId,
-    characteristicUuid: BADGE_DATA_UUID.toLowerCase(),
-    properties: { writeWithoutResponse: true },
-  });
+  // After a reconnection the emulated device reports no services, so the discovery that follows
+  // one finds them added anew.
+  let controlId = '';
+  let dataId = '';
+  const addServices = async () => {
+    const { serviceId } = await send('BluetoothEmulation.addService', {
+      address: advertisement.address,
+      serviceUuid: BADGE_SERVICE_UUID.toLowerCase(),
+    });
+    const control = await send('BluetoothEmulation.addCharacteristic', {
+      serviceId,
+      characteristicUuid: BADGE_CONTROL_UUID.toLowerCase(),
+      properties: { write: true, notify: true, read: true },
+    });
+    controlId = control.characteristicId ?? '';
+    await send('BluetoothEmulation.addDescriptor', { characteristicId: controlId, descriptorUuid: CCCD });
+    const data = await send('BluetoothEmulation.addCharacteristic', {
+      serviceId,
+      characteristicUuid: BADGE_DATA_UUID.toLowerCase(),
+      properties: { writeWithoutResponse: true },
+    });
+    dataId = data.characteristicId ?? '';
+  };
+  await addServices();
+  let servicesCleared = false;
 
   // Badge answers wait here until the page reads them.
   const outbox: Uint8Array[] = [];
@@ -167,23 +195,34 @@ export async function attachBadgeEmulation(
           { service: BADGE_SERVICE_UUID.toLowerCase(), control: BADGE_CONTROL_UUID.toLowerCase() },
         );
       }
+    } catch (error) {
+      // A test that closed its page leaves the badge's last answers unread.
+      if (!page.isClosed()) throw error;
     } finally {
       pumping = false;
     }
   };
 
   bt.on('BluetoothEmulation.gattOperationReceived' as never, (event: { address: string; type: string }) => {
-    void send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
+    const respond = () => send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
+    if (event.type === 'discovery' && servicesCleared) {
+      servicesCleared = false;
+      void addServices().then(respond);
+    } else void respond();
     if (event.type === 'connection') {
+      if (log.connections > 0) servicesCleared = true;
       log.connections++;
+      linked = true;
       link.linkUp();
       badge.attach({
         notify: (bytes) => {
           outbox.push(bytes.slice());
           void pump();
         },
-        disconnect: () =>
-          void send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address }),
+        disconnect: () => {
+          linked = false;
+          void send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address });
+        },
       });
     }
   });

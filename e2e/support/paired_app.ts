@@ -29,6 +29,16 @@ export async function emulateBadge(
     identity: { name: 'SORVIK Badge', ...identity },
   });
   advertiseLikeBadge(badge, { randomPin: pin });
+  return { badge, bridge: await attachEmulation(on, page, badge, bridges) };
+}
+
+/** Makes `badge` the emulated peripheral, always at one address (again after a load ended the last one). */
+export async function attachEmulation(
+  on: Browser,
+  page: Page,
+  badge: VirtualBadge,
+  bridges: BridgeLog[],
+): Promise<BridgeLog> {
   const data = badge.manufacturerData.get(BADGE_COMPANY_ID);
   if (!data) throw new Error('the badge advertises nothing');
   const bridge = await attachBadgeEmulation(on, page, badge, {
@@ -37,7 +47,7 @@ export async function emulateBadge(
     data,
   });
   bridges.push(bridge);
-  return { badge, bridge };
+  return bridge;
 }
 
 export const visiblePage = (page: Page) =>

@@ -229,6 +229,12 @@ export class BleScanner {
     await this.#stopIfScanning();
   }
 
+  /** A handle for the badge where the platform reaches it without a scan; null where it must scan. */
+  async knownDevice(remoteId: string): Promise<LumbraBleDevice | null> {
+    const peripheral = await this.#central.knownPeripheral(remoteId);
+    return peripheral ? new PlatformLumbraBleDevice(peripheral) : null;
+  }
+
   /** The wanted badges seen; the scan ends as soon as any one of them is seen. */
   async scanForRemoteIds(remoteIds: ReadonlySet<string>): Promise<Map<string, LumbraBleDevice>> {
     const found = new Map<string, LumbraBleDevice>();

@@ -477,6 +477,11 @@ export class BleService implements BadgeLinks {
     return this.#scanner.stopLumbraScan();
   }
 
+  /** The badge's handle where the platform reaches it without a scan (a browser), else null. */
+  knownDevice(remoteId: string): Promise<LumbraBleDevice | null> {
+    return this.#scanner.knownDevice(remoteId);
+  }
+
   /** @throws TimeoutError when the adapter is not on within 5 s; scan-stream errors. */
   scanForRemoteIds(remoteIds: ReadonlySet<string>): Promise<Map<string, LumbraBleDevice>> {
     return this.#scanner.scanForRemoteIds(remoteIds);

@@ -115,8 +115,8 @@ export interface BluetoothCentral {
   /** The results of the current (or last) scan. */
   readonly lastScanResults: readonly BluetoothScanResult[];
   /**
-   * On a chooser platform, the devices the user allowed before, reachable without a chooser (for
-   * reconnects); radio platforms leave it out.
+   * The peripheral with this id when the platform can connect it without a scan, else null. A
+   * chooser's scan needs the user's tap, so its reconnects go through here; a radio scans instead.
    */
-  permittedPeripherals?(): Promise<readonly BluetoothPeripheral[]>;
+  knownPeripheral(remoteId: string): Promise<BluetoothPeripheral | null>;
 }

@@ -262,6 +262,8 @@ export class VirtualBluetoothCentral extends ScanResultsFeed implements Bluetoot
   #scanning = false;
   #scanTimer: { cancel(): void } | null = null;
   readonly #adapterListeners = new Listeners<BluetoothAdapterState>();
+  /** What a chooser handed over, as a browser keeps the devices the user allowed. */
+  readonly #picked = new Map<string, VirtualPeripheral>();
 
   /** `chooser` behaves as a browser's device chooser whose user picks the first device offered. */
   constructor(
@@ -336,8 +338,15 @@ export class VirtualBluetoothCentral extends ScanResultsFeed implements Bluetoot
     const wasScanning = this.#scanning;
     this.#scanning = false;
     const pick = this.peripherals.find((p) => p.faults.inRange && fitsChooserFilters(p, options.filters));
-    if (wasScanning && pick)
+    if (wasScanning && pick) {
+      this.#picked.set(pick.remoteId, pick);
       this.publishResults([{ peripheral: pick, rssi: null, manufacturerData: new Map() }]);
+    }
+  }
+
+  /** A radio finds its badges by scanning; a chooser reaches the ones it handed over before. */
+  async knownPeripheral(remoteId: string): Promise<BluetoothPeripheral | null> {
+    return this.#picked.get(remoteId) ?? null;
   }
 
   async stopScan(): Promise<void> {

@@ -248,6 +248,20 @@ export class WebBluetoothCentral extends ScanResultsFeed implements BluetoothCen
     return (await this.bluetooth.getDevices()).map((d) => this.#peripheral(d));
   }
 
+  /**
+   * The device this page already holds, or after a reload one the user allowed before; a failing
+   * `getDevices` counts as none, so the caller falls back to the chooser.
+   */
+  async knownPeripheral(remoteId: string): Promise<BluetoothPeripheral | null> {
+    const held = this.#peripherals.get(remoteId);
+    if (held) return held;
+    try {
+      return (await this.permittedPeripherals()).find((p) => p.remoteId === remoteId) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   async stopScan(): Promise<void> {
     // The chooser cannot be closed from the page; its result is simply no longer awaited by anyone.
     this.#scanning = false;

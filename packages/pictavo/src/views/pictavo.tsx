@@ -3,6 +3,9 @@ import type { PictavoCallbacks } from '../core/configs/pictavo_callbacks';
 import type { PictavoConfigs } from '../core/configs/pictavo_configs';
 import { EditorImage, type EditorImageLoaders } from '../core/editor_image';
 import type { PictavoToolPages } from '../core/main_editor/pictavo_host';
+import type { ToolPage } from '../core/main_editor/tool_page_route';
+import { createToolStores, type PictavoToolServices, type PictavoToolStores } from '../core/tool_services';
+import { WidgetLayer } from '../core/widget_layer';
 import { argbToCss } from '../render/canvas_2d';
 import type { Picture } from '../render/compositor';
 import { ContentRecorderController } from '../render/content_recorder_controller';
@@ -37,6 +40,8 @@ export interface PictavoProps {
   readonly onLeaveRoute?: () => void;
   /** Draws the app's own layer contents (a QR code it built). */
   readonly renderView?: (view: unknown) => Picture | undefined;
+  /** The preferences, files and image picker of the sticker and emoji tools. */
+  readonly services?: PictavoToolServices;
 }
 
 const pickKey = (e: KeyboardEvent) => ({
@@ -60,6 +65,9 @@ interface Parts {
   readonly host: BrowserPictavoHost;
   readonly pictures: PictureCache;
   readonly recorder: ContentRecorderController;
+  readonly stores: PictavoToolStores;
+  readonly tools: PictavoToolPages;
+  openPage<R>(page: ToolPage<R>): Promise<R | undefined>;
 }
 
 function create(props: PictavoProps, rebuild: () => void, leave: () => void): Parts {
@@ -67,6 +75,7 @@ function create(props: PictavoProps, rebuild: () => void, leave: () => void): Pa
   const pictures = new PictureCache(loaders, props.renderView);
   const recorder = new ContentRecorderController({ configs: props.configs.imageGenerationConfigs });
   const host = new BrowserPictavoHost(rebuild, leave);
+  const tools = props.tools ?? PICTAVO_TOOL_PAGES;
   const state = new PictavoState({
     image: props.image,
     configs: props.configs,
@@ -76,9 +85,15 @@ function create(props: PictavoProps, rebuild: () => void, leave: () => void): Pa
     loaders,
     recorder,
     contentRenderer: new CanvasWidgetContentRenderer(pictures),
-    tools: props.tools ?? PICTAVO_TOOL_PAGES,
+    tools,
   });
-  return { loaders, state, host, pictures, recorder };
+  const stores = createToolStores(props.services ?? {}, (path) =>
+    state.stateManager.stateHistory.some((step) =>
+      step.layers?.some((l) => l instanceof WidgetLayer && l.exportConfigs.fileUrl === path),
+    ),
+  );
+  const openPage = <R,>(page: ToolPage<R>) => state.openPage(page);
+  return { loaders, state, host, pictures, recorder, stores, tools, openPage };
 }
 
 /**

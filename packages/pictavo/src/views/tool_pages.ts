@@ -3,7 +3,11 @@ import { EditorMode } from '../core/configs/editor_mode';
 import type { PictavoToolPages } from '../core/main_editor/pictavo_host';
 import { BlurEditorPage } from './blur_editor/blur_editor_page';
 import { extendedImageCropperTool } from './crop_rotate_editor/extended_image_cropper';
+import { emojiEditorPage } from './emoji_editor/emoji_editor';
 import { FilterEditorPage } from './filter_editor/filter_editor_page';
+import { paintEditorPage } from './paint_editor/paint_editor';
+import { paintEditorLayerEditorPage } from './paint_editor/paint_editor_layer_editor';
+import { stickerEditorPage } from './sticker_editor/sticker_editor';
 import { TuneEditorPage } from './tune_editor/tune_editor_page';
 
 /**
@@ -11,6 +15,8 @@ import { TuneEditorPage } from './tune_editor/tune_editor_page';
  * building its page for one opening. A tool without an entry is not opened.
  */
 export const PICTAVO_TOOL_PAGES: PictavoToolPages = {
+  paint: paintEditorPage,
+  paintLayerEditor: paintEditorLayerEditorPage,
   tune: (image, initConfigs) => ({
     mode: EditorMode.tune,
     render: (route) => createElement(TuneEditorPage, { image, initConfigs, route }),
@@ -24,4 +30,6 @@ export const PICTAVO_TOOL_PAGES: PictavoToolPages = {
     render: (route) => createElement(BlurEditorPage, { image, initConfigs, route }),
   }),
   cropRotate: extendedImageCropperTool(),
+  emoji: emojiEditorPage,
+  sticker: stickerEditorPage,
 };

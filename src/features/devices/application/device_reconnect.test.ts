@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BlePowerStatusEvent } from '../../../infrastructure/ble/ble_power_status_event';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { authKeyEntryName } from '../data/trusted_device_store';
-import { createReconnectRig } from '../testing/reconnect_rig';
+import { createReconnectRig, type ReconnectRig, type RigBadge } from '../testing/reconnect_rig';
 
 const keyProofs = (rig: ReturnType<typeof createReconnectRig>, id: string) =>
   authState(rig.badges.get(id)!.badge).keyAuthentications;
@@ -285,6 +285,51 @@ describe('user connect', () => {
   });
 });
 
+/** The badge powers off in shipping mode: a minute of the window holds it back, the user's connect frees it. */
+async function shipThenConnectByHand(rig: ReconnectRig, a: RigBadge) {
+  rig.ble.expectShippingDisconnect('A1');
+  a.peripheral.loseLink();
+  await rig.clock.advance(60_000);
+  expect(rig.state('A1')).toBe('disconnected');
+  await run(rig.clock, rig.reconnect.connectDevice('A1'));
+  expect(rig.state('A1')).toBe('connected');
+}
+
+describe('a platform whose scan is a chooser (a browser)', () => {
+  it('reaches a badge it knows without a scan, by itself and at a tap; an unknown one is scanned for', async () => {
+    const rig = createReconnectRig({ scanKind: 'chooser' });
+    const a = rig.addBadge('A1');
+    await run(rig.clock, rig.reconnect.connectDevice('A1'));
+    expect(rig.state('A1')).toBe('connected');
+    expect(rig.scans).toHaveLength(1);
+
+    a.peripheral.loseLink();
+    await rig.clock.advance(1_000);
+    expect(rig.record('A1')).toMatchObject({ connectionState: 'connected', isNearby: true });
+    await run(rig.clock, rig.reconnect.disconnectDevice('A1'));
+    await run(rig.clock, rig.reconnect.connectDevice('A1'));
+    expect(rig.state('A1')).toBe('connected');
+    expect(rig.selectedDeviceId.value).toBe('A1');
+    expect(keyProofs(rig, 'A1')).toBe(3);
+    expect(rig.scans).toHaveLength(1);
+  });
+
+  it('holds a known badge back after shipping mode until the user connects it, and reconnects it silently after an update', async () => {
+    const rig = createReconnectRig({ scanKind: 'chooser' });
+    const a = rig.addBadge('A1');
+    await run(rig.clock, rig.reconnect.connectDevice('A1'));
+    await shipThenConnectByHand(rig, a);
+
+    rig.autoReconnect.write(false);
+    rig.reconnect.beginOtaNoticeSilence('A1');
+    await run(rig.clock, rig.reconnect.disconnectAfterOta('A1'));
+    rig.reconnect.scheduleSilentReconnectAfterOta('A1');
+    await rig.clock.advance(5_000);
+    expect(rig.state('A1')).toBe('connected');
+    expect(rig.scans).toHaveLength(1);
+  });
+});
+
 describe('shipping mode', () => {
   it('holds a powered-off badge back until a scan missed it and a later one sees it, or the user connects', async () => {
     const rig = createReconnectRig();
@@ -304,12 +349,7 @@ describe('shipping mode', () => {
     await run(rig.clock, rig.reconnect.refreshAllConnections());
     expect(rig.state('A1')).toBe('connected');
 
-    rig.ble.expectShippingDisconnect('A1');
-    a.peripheral.loseLink();
-    await rig.clock.advance(60_000);
-    expect(rig.state('A1')).toBe('disconnected');
-    await run(rig.clock, rig.reconnect.connectDevice('A1'));
-    expect(rig.state('A1')).toBe('connected');
+    await shipThenConnectByHand(rig, a);
   });
 
   it('a discovery scan moves the gate of every saved badge', async () => {

@@ -26,6 +26,7 @@ export type ReconnectLink = Pick<
   | 'selectConnection'
   | 'disconnectDevice'
   | 'requestPermissions'
+  | 'knownDevice'
   | 'scanForRemoteIds'
   | 'takeExpectedShippingDisconnect'
   | 'disconnectedIds'
@@ -252,8 +253,17 @@ export class DeviceReconnect {
     }
   }
 
-  async #scanForSaved(id: string, n: number): Promise<ScannedLumbraDevice | null> {
+  /** The badge as the platform reaches it without a scan (a browser keeps allowed devices). */
+  async #knownHit(id: string): Promise<ScannedLumbraDevice | null> {
+    const handle = await this.#ble.knownDevice(id);
+    return handle && new ScannedLumbraDevice(handle, id, handle.peripheral.platformName, null);
+  }
+
+  /** A known badge needs no scan; a browser's scan is its chooser, which only a tap may open. */
+  async #findSaved(id: string, n: number): Promise<ScannedLumbraDevice | null> {
     await this.#deps.stopDiscoveryScan();
+    const known = await this.#knownHit(id);
+    if (known) return known;
     await this.#ble.requestPermissions();
     const found = await this.#ble.scanForRemoteIds(new Set([id]));
     const handle = found.get(id);
@@ -277,7 +287,7 @@ export class DeviceReconnect {
     const n = this.#beginAttempt(id);
     this.#devices.updateConnectionState(id, 'scanning');
     try {
-      const hit = await this.#scanForSaved(id, n);
+      const hit = await this.#findSaved(id, n);
       if (!this.#isCurrent(id, n)) return;
       if (!hit) {
         this.#devices.updateNearby(id, false);
@@ -312,7 +322,10 @@ export class DeviceReconnect {
     }
   }
 
-  /** One badge at a time, each after its own scan; ends when a scan finds none of the rest. */
+  /**
+   * One badge at a time: first those the platform reaches without a scan, then each of the rest
+   * after its own scan; ends when a scan finds none of them.
+   */
   async #reconnectAll(): Promise<void> {
     const ble = this.#ble;
     if (ble.isExclusiveTransferActive) return;
@@ -327,6 +340,20 @@ export class DeviceReconnect {
     const pending = new Set(candidates.map((d) => d.id));
     try {
       await this.#deps.stopDiscoveryScan();
+    } catch {
+      return;
+    }
+    for (const id of [...pending]) {
+      if (ble.isExclusiveTransferActive) return;
+      const hit = await ignoreFailure('look up a known badge', () => this.#knownHit(id));
+      if (!hit) continue;
+      pending.delete(id);
+      // No scan sees a known badge come back from shipping mode: only the user's connect frees it.
+      if (!this.#isTracked(id) || !this.shippingGate.shouldReconnect(id)) continue;
+      await ignoreFailure('reconnect a saved badge', () => this.#connectHit(hit, this.#beginAttempt(id)));
+    }
+    if (pending.size === 0) return;
+    try {
       await ble.requestPermissions();
     } catch {
       return;

@@ -66,10 +66,13 @@ export interface RigBadge {
   readonly hit: ScannedLumbraDevice;
 }
 
-/** Several virtual badges, a real link service and a device list, all on one virtual clock. */
-export function createReconnectRig() {
+/**
+ * Several virtual badges, a real link service and a device list, all on one virtual clock; a
+ * `chooser` central plays a browser, whose scan is its device chooser.
+ */
+export function createReconnectRig(options: { scanKind?: 'radio' | 'chooser' } = {}) {
   const clock = new VirtualClock(Date.UTC(2026, 11, 21, 8, 0, 0));
-  const central = new VirtualBluetoothCentral(clock);
+  const central = new VirtualBluetoothCentral(clock, 'on', options.scanKind);
   const logger = new MemoryDebugLogger();
   const ble = new BleService({ central, clock, logger });
   const preferences = new MemoryPreferencesStore();

@@ -1,11 +1,20 @@
 // The editing feature's providers: the session's hand-over to the preview and the simple editor.
+
+import type { PictavoToolServices } from 'pictavo/core/tool_services';
 import {
   cellProvider,
   familyProvider,
   screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
+import {
+  appFilesProvider,
+  debugLoggerProvider,
+  imagePickerProvider,
+  preferencesStoreProvider,
+} from '../../../platform/platform_providers';
 import { devicesProvider } from '../../devices/application/devices_providers';
+import { BundleStickerFileReferences } from '../data/sticker_file_references';
 import type { EditorTargetContext } from '../domain/editor_target_context';
 import { resolveEditorTarget } from '../domain/editor_target_resolver';
 import { EditorNotifier, type EditorState } from './editor_notifier';
@@ -51,4 +60,23 @@ export const editorTargetForRouteProvider = familyProvider((uri: string) =>
 export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(
   'editorProvider',
   () => new EditorNotifier(),
+);
+
+/**
+ * What the image editor's sticker and emoji tools reach of the app: the preferences, the
+ * documents files, the gallery picker, and the drafts and uploads that may name a sticker file.
+ */
+export const pictavoToolServicesProvider = serviceProvider<PictavoToolServices>(
+  'pictavoToolServicesProvider',
+  (ref) => {
+    const files = ref.read(appFilesProvider);
+    const logger = ref.read(debugLoggerProvider);
+    return {
+      preferences: ref.read(preferencesStoreProvider),
+      stickerFiles: files,
+      stickerFileReferences: new BundleStickerFileReferences(files),
+      imagePicker: ref.read(imagePickerProvider),
+      log: (message, error) => logger.error('pictavo', message, error),
+    };
+  },
 );

@@ -148,6 +148,8 @@ export interface I18nStickerEditor {
   readonly recentTab: string;
   readonly upload: string;
   readonly deleteSticker: string;
+  /** The notice when a gallery picture could not be made into a sticker; the sheet stays open. */
+  readonly uploadFailed: string;
 }
 
 export interface I18nAudioEditor {
@@ -331,6 +333,7 @@ export const ENGLISH_I18N: I18n = Object.freeze({
     recentTab: 'Recent',
     upload: 'Upload',
     deleteSticker: 'Delete sticker',
+    uploadFailed: 'The picture could not be made into a sticker.',
   },
   cropRotateEditor: {
     label: 'Crop',

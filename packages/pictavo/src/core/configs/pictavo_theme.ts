@@ -16,6 +16,8 @@ export interface PictavoColorScheme {
   readonly outline?: Argb;
   readonly onBackground?: Argb;
   readonly error: Argb;
+  readonly errorContainer?: Argb;
+  readonly onErrorContainer?: Argb;
 }
 
 export interface PictavoTheme {
@@ -48,6 +50,8 @@ export function pictavoThemeFromSeed(seed: Argb, brightness: 'light' | 'dark'): 
       outline: c(s.outline),
       onBackground: c(s.onBackground),
       error: c(s.error),
+      errorContainer: c(s.errorContainer),
+      onErrorContainer: c(s.onErrorContainer),
     },
     appBarTheme: {},
     bottomAppBarTheme: {},

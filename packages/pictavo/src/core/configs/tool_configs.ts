@@ -2,6 +2,7 @@ import type { CurveName } from '../animation_curves';
 import type { ChangeNotifier } from '../change_notifier';
 import type { LayerBackgroundMode } from '../layer_enums';
 import { type PaintEditorConfigs, paintEditorConfigs } from '../paint_editor/paint_editor_configs';
+import { DEFAULT_PAINT_EDITOR_ICONS, type PaintEditorIcons } from '../paint_editor/paint_editor_icons';
 import type { TextAlign } from '../text_style';
 import type { CropMode, CropRotateTool, RotateDirection } from '../transform_configs';
 import type { TuneEditorQuickPreset } from '../tune_adjustment_matrix';
@@ -55,10 +56,11 @@ export interface PaintEditorWidgets extends ToolPageWidgets {
   colorPicker?(page: unknown, rebuild: ChangeNotifier, color: Argb, setColor: (c: Argb) => void): unknown;
 }
 
-/** The paint core's settings with the page's zoom, style and bars. */
+/** The paint core's settings with the page's zoom, style, bars and icons. */
 export interface PaintEditorToolConfigs extends PaintEditorConfigs, ZoomConfigs {
   readonly style: PaintEditorStyle;
   readonly customBars: PaintEditorWidgets;
+  readonly icons: PaintEditorIcons;
 }
 
 export function paintEditorToolConfigs(
@@ -70,6 +72,7 @@ export function paintEditorToolConfigs(
     ...paintEditorConfigs(),
     ...DEFAULT_ZOOM_CONFIGS,
     customBars: {},
+    icons: DEFAULT_PAINT_EDITOR_ICONS,
     ...changes,
     style: Object.freeze({
       ...DARK_PAGE_WITH_ITEMS,

@@ -60,12 +60,12 @@ function Barrier(props: { readonly color: string; readonly onTap?: () => void })
   );
 }
 
-function PageRoute(props: { readonly entry: RouteEntry }) {
+function PageRoute(props: { readonly entry: RouteEntry; readonly overSheet: boolean }) {
   const { entry } = props;
   const style = entry.style;
   const r = style?.borderRadius;
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 100 }}>
+    <div style={{ position: 'absolute', inset: 0, zIndex: props.overSheet ? 300 : 100 }}>
       <Barrier
         color={argbToCss(style?.barrierColor ?? 0x73000000)}
         onTap={entry.barrierDismissible ? () => entry.route.pop() : undefined}
@@ -199,8 +199,12 @@ export function EditorRoutes(props: EditorRoutesProps) {
   useEffect(() => host.changes.addListener(rebuild), [host]);
   return (
     <>
-      {host.routes.map((entry) => {
-        if (entry.kind === 'page') return <PageRoute key={entry.id} entry={entry} />;
+      {host.routes.map((entry, i) => {
+        if (entry.kind === 'page') {
+          // A page a sheet opens (the sticker cropper) stands over that sheet.
+          const overSheet = host.routes.slice(0, i).some((e) => e.kind === 'sheet');
+          return <PageRoute key={entry.id} entry={entry} overSheet={overSheet} />;
+        }
         if (entry.kind === 'sheet') return <SheetRoute key={entry.id} entry={entry} />;
         return (
           <TextToolRoute

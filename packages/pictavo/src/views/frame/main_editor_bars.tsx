@@ -25,7 +25,7 @@ import { FlatIconTextButton } from './flat_icon_text_button';
 import { PlatformCircularProgressIndicator } from './progress_indicator';
 
 /** An icon drawn at alpha 80 of 255: the action is not available now (it still takes taps). */
-const dim = (css: string, on: boolean) =>
+export const dim = (css: string, on: boolean) =>
   on ? css : `color-mix(in srgb, ${css} ${(80 / 255) * 100}%, transparent)`;
 
 /** A round icon button of an app bar, its label as tooltip and accessible name. */

@@ -2,18 +2,28 @@ import { createContext, useContext, useEffect, useReducer, useRef, useState } fr
 import type { EditorInitConfigs } from '../../core/configs/editor_init_configs';
 import type { EditorMode } from '../../core/configs/editor_mode';
 import type { EditorImage, EditorImageLoaders } from '../../core/editor_image';
+import type { PictavoToolPages } from '../../core/main_editor/pictavo_host';
 import {
   type StandaloneEditorInit,
   StandaloneEditorState,
 } from '../../core/main_editor/standalone_editor_state';
-import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
+import type { ToolPage, ToolPageRoute } from '../../core/main_editor/tool_page_route';
+import type { PictavoToolStores } from '../../core/tool_services';
 import { ContentRecorderController } from '../../render/content_recorder_controller';
 import type { PictureCache } from '../../render/picture_cache';
 
-/** What the main editor shares with the tool pages it shows: how pictures are read and kept. */
+/**
+ * What the main editor shares with the tool pages it shows: how pictures are read and kept, and
+ * the stores of the sticker and emoji tools.
+ */
 export interface ToolPageEnvironment {
   readonly loaders: EditorImageLoaders;
   readonly pictures: PictureCache;
+  readonly stores: PictavoToolStores;
+  /** The tool pages the editor opens; a sheet opens the crop page through them. */
+  readonly tools: PictavoToolPages;
+  /** Shows a page over everything, also over an open sheet, and answers what it leaves with. */
+  openPage<R>(page: ToolPage<R>): Promise<R | undefined>;
 }
 
 export const ToolPageEnvironmentContext = createContext<ToolPageEnvironment | null>(null);

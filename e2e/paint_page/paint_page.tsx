@@ -1,0 +1,76 @@
+// The main editor with the library's own paint page and bars, for paint_page.e2e.test.ts.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
+import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
+import { paintEditorToolConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
+import type { PaintEditorState } from '../../packages/pictavo/src/core/paint_editor/paint_editor_state';
+import { PaintLayer } from '../../packages/pictavo/src/core/paint_layer';
+import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
+import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
+import type { PictavoKey } from '../../packages/pictavo/src/views/pictavo_state';
+
+const W = 240;
+const H = 360;
+const grey = new Uint8Array(W * H * 4);
+for (let i = 0; i < grey.length; i += 4) grey.set([128, 128, 128, 255], i);
+
+/** `?bars=app`: the paint page with replacement bars, as the app gives it. */
+const appBars = new URLSearchParams(location.search).get('bars') === 'app';
+const configs = appBars
+  ? new PictavoConfigs({
+      paintEditorConfigs: paintEditorToolConfigs({
+        customBars: {
+          appBar: () => null,
+          bottomBar: (page) => {
+            const p = page as PaintEditorState;
+            return (
+              <div style={{ height: 80, display: 'flex', gap: 8 }}>
+                <button type="button" onClick={() => p.setMode('line')}>
+                  Line tool
+                </button>
+                <button type="button" onClick={() => void p.done()}>
+                  Finish
+                </button>
+              </div>
+            );
+          },
+          colorPicker: () => null,
+        },
+      }),
+    })
+  : new PictavoConfigs();
+
+const key: PictavoKey = { current: null };
+const w = window as unknown as Record<string, unknown>;
+w.openPaint = () => void key.current?.openPaintEditor();
+w.editorReady = () => key.current?.isImageDecoded === true;
+w.editorLayers = () =>
+  key.current?.activeLayers.map((l) => ({
+    id: l.id,
+    mode: l instanceof PaintLayer ? l.item.mode : null,
+    erased: l instanceof PaintLayer ? l.item.erasedOffsets.length : 0,
+    fill: l instanceof PaintLayer ? l.item.fill : null,
+    opacity: l instanceof PaintLayer ? l.opacity : null,
+    offsets: l instanceof PaintLayer ? l.item.offsets.map((p) => p && [p.dx, p.dy]) : null,
+  })) ?? null;
+w.editPaintLayer = (index: number) => {
+  const l = key.current?.activeLayers[index];
+  if (l instanceof PaintLayer) void key.current?.editPaintLayer(l);
+};
+w.historyPointer = () => key.current?.stateManager.historyPointer;
+
+// Strict mode, as the app runs: its mount, unmount and mount again must keep the pages working.
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <div style={{ position: 'fixed', inset: 0 }}>
+      {Pictavo.memory(
+        encodePngRgba({ width: W, height: H, data: grey }),
+        new PictavoCallbacks(),
+        configs,
+        key,
+      )}
+    </div>
+  </StrictMode>,
+);
+w.paintPageReady = true;
