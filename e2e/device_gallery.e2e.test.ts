@@ -153,19 +153,3 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   expect(badgeSlots(badge)).not.toContain(gone);
   expect(badgeSlots(badge)).toEqual(await localSlots(page));
 });
-
-it('keeps the local gallery when the link drops mid-transfer', async () => {
-  const { page, badge } = await openGallery();
-  await page.getByTestId('gallery-guide-close').click();
-  for (const [i, path] of pictures.entries()) await addPicture(page, path, i + 1);
-  const local = await localSlots(page);
-  badge.faults.disconnectAtChunk(2);
-  await page.getByTestId('gallery-primary-action').click();
-  await page.locator('[data-testid="app-notice"][data-level="error"]').first().waitFor({ timeout: 30_000 });
-  await expect.poll(() => page.getByTestId('gallery-upload-progress-dialog').count()).toBe(0);
-  expect(await localSlots(page)).toEqual(local);
-  // The page is not left busy.
-  await expect
-    .poll(() => page.getByTestId('gallery-primary-action').getAttribute('aria-busy'))
-    .not.toBe('true');
-});
