@@ -4,14 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { firmwareRestartState, receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import { setFactoryRecord } from 'virtual_badge/families/device_identity';
 import { nameState } from 'virtual_badge/families/device_name';
 import { shippingState } from 'virtual_badge/families/shipping_mode';
 import { wifiState } from 'virtual_badge/families/wifi';
-import type { BadgeIdentity } from 'virtual_badge/virtual_badge';
+import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { RoutePaths } from '../src/routing/route_paths';
 import type { BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
+import { cloudControl } from './support/cloud_control';
 import {
   attachEmulation,
   emulateBadge as emulateBadgeInto,
@@ -40,9 +42,14 @@ afterAll(async () => {
 const emulateBadge = (on: Browser, page: Page, pin: string, identity: Partial<BadgeIdentity> = {}) =>
   emulateBadgeInto(on, page, pin, bridges, identity);
 
-/** A virtual badge paired by its PIN, its card shown. */
-async function pairedBadge(page: Page, identity: Partial<BadgeIdentity> = {}) {
+/** A virtual badge paired by its PIN, its card shown; `prepare` sees it before the pairing. */
+async function pairedBadge(
+  page: Page,
+  identity: Partial<BadgeIdentity> = {},
+  prepare: (badge: VirtualBadge) => Promise<void> = async () => {},
+) {
   const paired = await emulateBadge(browser, page, '135790', identity);
+  await prepare(paired.badge);
   await pairByPin(page, '135790');
   return paired;
 }
@@ -260,6 +267,81 @@ it("updates a badge on older firmware from its card with a rising ring; the badg
   await page.close();
 });
 
+const verifyRequests = async () => {
+  const { requests } = (await cloudControl('/control/requests')) as { requests: { path: string }[] };
+  return requests.filter((r) => r.path.endsWith('/device-attestations/verify')).length;
+};
+const backgroundOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+it.each([
+  { vouched: true, signedIn: false, mac: '0a0b0c0d0e01' },
+  { vouched: true, signedIn: true, mac: '0a0b0c0d0e02' },
+  { vouched: false, signedIn: false, mac: '0a0b0c0d0e03' },
+])(
+  'shows the OEM edition of a badge the cloud vouches for (vouched: $vouched, signed in: $signedIn)',
+  async ({ vouched, signedIn, mac }) => {
+    const page = await openApp(browser, signedIn ? '/profile' : '/devices');
+    if (signedIn) {
+      const email = 'oem-badge@example.com';
+      await cloudControl('/control/accounts', { method: 'POST', body: { email, password: 'password-1' } });
+      await page.getByTestId('profile-login-button').click();
+      await page.getByTestId('account-email-field').fill(email);
+      await page.getByTestId('account-password-field').fill('password-1');
+      await page.getByTestId('account-submit').click();
+      await expect.poll(() => page.getByTestId('profile-account-title').textContent()).toBe(email);
+      await page.getByRole('button', { name: 'Devices', exact: true }).click();
+    }
+    const before = await verifyRequests();
+    await pairedBadge(page, {}, async (badge) => {
+      const record = setFactoryRecord(badge, { base_mac: mac, oem_id: 17, product_id: 2 });
+      if (vouched) {
+        const reply = await cloudControl('/control/device-attestations/badges', {
+          method: 'POST',
+          body: record,
+        });
+        expect(reply).toEqual({ ok: true });
+      }
+    });
+    await expect.poll(verifyRequests, { timeout: 15_000 }).toBeGreaterThan(before);
+    const band = '[data-testid^=device-action-band-top-]';
+    const edition = page.getByRole('img', { name: 'HARLEN COAST LIMITED EDITION' });
+    if (vouched) {
+      await edition.waitFor();
+      await expect.poll(() => backgroundOf(page, band)).toBe('rgb(31, 94, 122)');
+      await page.locator('[data-testid^=device-faceplate-button-]').click();
+      await page.getByTestId('device-faceplate-harlen-coast-vip').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('device-faceplate-grid').waitFor({ state: 'detached' });
+    } else {
+      // The cloud's answer is in; a rejected badge keeps the default card and hears of nothing.
+      await page.waitForTimeout(500);
+      expect(await backgroundOf(page, band)).toBe('rgb(242, 236, 221)');
+      expect(await edition.count()).toBe(0);
+      expect(await page.locator('[data-testid^=device-oem-edition-badge-]').count()).toBe(0);
+    }
+
+    await page.locator('[data-testid^=device-settings-shortcut-]').click();
+    await expect.poll(() => visiblePage(page)).toBe('deviceSettings');
+    await page.getByTestId('device-forget-button').waitFor();
+    const footer = page.getByRole('figure', { name: 'HARLEN COAST' });
+    if (vouched) {
+      await footer.waitFor();
+      expect(await page.getByTestId('oem-settings-logo').getAttribute('src')).toMatch(
+        /assets\/oem\/harlen_coast\/logo_light\.png$/,
+      );
+      const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+      expect(await page.getByTestId('oem-settings-version').textContent()).toBe(`HC-${version}.2`);
+    } else {
+      expect(await footer.count()).toBe(0);
+    }
+    expect(await page.locator('[data-testid=app-notice][data-level=error]').count()).toBe(0);
+    await page.close();
+  },
+);
 it('reconnects a paired badge whose link dropped by itself, and at a tap on its row after a disconnect, never opening a chooser', async () => {
   const page = await openApp(browser);
   const { badge, bridge } = await pairedBadge(page, {});

@@ -10,9 +10,11 @@ import {
 import { RouterView } from './app/router_view';
 import './app/shell.css';
 import { appStrings } from './app/app_strings';
+import { deviceOemViews } from './app/oem_views';
 import type { ProviderContainer } from './core/providers/provider_container';
 import { useContainer, useWatch } from './core/providers/provider_scope';
 import { demoModeProvider } from './features/devices/application/demo_mode_provider';
+import { DeviceOemViewsScope } from './features/devices/presentation/device_oem_views';
 import {
   appLanguageProvider,
   themeModeProvider,
@@ -139,7 +141,9 @@ export function VostrelLumbraApp({ wiring }: { readonly wiring: WiringSource }) 
               <AppNoticeHost>
                 <div className="app-column" data-demo={demoMode}>
                   <div className="app-pages">
-                    <RouterView />
+                    <DeviceOemViewsScope views={deviceOemViews}>
+                      <RouterView />
+                    </DeviceOemViewsScope>
                   </div>
                   {demoMode ? <DemoModeFooter wiring={wiring} /> : null}
                 </div>

@@ -106,6 +106,7 @@ async function main() {
         apiEnvironment: cloud.environment,
         buildTime: __APP_BUILD_TIME__,
         webBluetooth: webBluetooth !== undefined,
+        oemDebugEnabled: import.meta.env.DEV,
       }),
     );
     return appWiring;

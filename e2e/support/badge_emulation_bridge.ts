@@ -171,6 +171,14 @@ export async function attachBadgeEmulation(
   await addServices();
   let servicesCleared = false;
 
+  // The badge may still answer after the test closed its page or after it dropped the link (the
+  // app talks to it in the background); those answers have nowhere to go.
+  const unlessClosed = (work: Promise<unknown>) => {
+    work.catch((error: unknown) => {
+      if (linked && !page.isClosed()) throw error;
+    });
+  };
+
   // Badge answers wait here until the page reads them.
   const outbox: Uint8Array[] = [];
   let reading: Uint8Array | null = null;
@@ -196,8 +204,11 @@ export async function attachBadgeEmulation(
         );
       }
     } catch (error) {
-      // A test that closed its page leaves the badge's last answers unread.
-      if (!page.isClosed()) throw error;
+      // A test that closed its page leaves the badge's last answers unread; an answer sent while
+      // the link was dropping is lost, as over the air.
+      const dropped = String(error).includes('GATT Server is disconnected');
+      if (dropped) outbox.length = 0;
+      if (!page.isClosed() && !dropped) throw error;
     } finally {
       pumping = false;
     }
@@ -207,8 +218,8 @@ export async function attachBadgeEmulation(
     const respond = () => send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
     if (event.type === 'discovery' && servicesCleared) {
       servicesCleared = false;
-      void addServices().then(respond);
-    } else void respond();
+      unlessClosed(addServices().then(respond));
+    } else unlessClosed(respond());
     if (event.type === 'connection') {
       if (log.connections > 0) servicesCleared = true;
       log.connections++;
@@ -217,11 +228,13 @@ export async function attachBadgeEmulation(
       badge.attach({
         notify: (bytes) => {
           outbox.push(bytes.slice());
-          void pump();
+          unlessClosed(pump());
         },
         disconnect: () => {
           linked = false;
-          void send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address });
+          unlessClosed(
+            send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address }),
+          );
         },
       });
     }
@@ -241,19 +254,19 @@ export async function attachBadgeEmulation(
     if (type === 'read') {
       const value = reading ?? new Uint8Array(0);
       reading = null;
-      void send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-        characteristicId,
-        type,
-        code: 0,
-        data: b64(value),
-      });
+      unlessClosed(
+        send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId,
+          type,
+          code: 0,
+          data: b64(value),
+        }),
+      );
       return;
     }
-    void send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-      characteristicId,
-      type,
-      code: 0,
-    });
+    unlessClosed(
+      send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type, code: 0 }),
+    );
     if (type === 'write' && characteristicId === controlId) badge.handleControlWrite(fromB64(event.data));
     else if (type !== 'subscribe-to-notifications' && type !== 'unsubscribe-from-notifications') {
       log.unhandled.push(`${type} on ${characteristicId}`);
@@ -263,7 +276,7 @@ export async function attachBadgeEmulation(
   bt.on(
     'BluetoothEmulation.descriptorOperationReceived' as never,
     (event: { descriptorId: string; type: string }) => {
-      void send('BluetoothEmulation.simulateDescriptorOperationResponse', { ...event, code: 0 });
+      unlessClosed(send('BluetoothEmulation.simulateDescriptorOperationResponse', { ...event, code: 0 }));
     },
   );
   return log;

@@ -6,18 +6,28 @@ import type { AppWiring } from '../app';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { useContainer } from '../core/providers/provider_scope';
 import { apiEnvironmentProvider } from '../features/account/application/account_providers';
+import { deviceIdentityControllerProvider } from '../features/device_identity/application/device_identity_providers';
 import {
   autoReconnectEnabledProvider,
   demoModeControllerProvider,
   idleReconnectControl,
+  oemExperienceResolverProvider,
   reconnectControlProvider,
   seedDevices,
 } from '../features/devices/application/devices_providers';
 import { DeviceConnectionNoticeListener } from '../features/devices/presentation/device_connection_notice_listener';
 import { seedHistory } from '../features/history/application/history_providers';
+import {
+  oemDebugEnabledProvider,
+  resolveOemExperienceForDevice,
+} from '../features/oem/application/oem_providers';
 import { personalAlbumDeviceLinkProvider } from '../features/personal_album/application/personal_album_providers';
 import { appBuildTimeSourceProvider } from '../features/settings/application/settings_providers';
-import { activityLinkProvider, idleActivityLink } from '../features/shell/application/shell_providers';
+import {
+  activityLinkProvider,
+  deviceIdentitySyncProvider,
+  idleActivityLink,
+} from '../features/shell/application/shell_providers';
 import { seedTemplates } from '../features/templates/application/templates_providers';
 import type { ApiEnvironment } from '../infrastructure/api/api_environment';
 import { LumbraButton } from '../ui/components/lumbra_buttons';
@@ -46,6 +56,15 @@ export function startUpOverrides(seed: StartUpSeed) {
   return [...firstScreenOverrides(seed), ...wiringStartUpOverrides(seed)];
 }
 
+/** The badges' identity and OEM editions: the controller behind the root view's sync. */
+export function identityWiringOverrides(oemDebugEnabled: boolean) {
+  return [
+    deviceIdentitySyncProvider.overrideWith((ref) => ref.watch(deviceIdentityControllerProvider.notifier)),
+    oemExperienceResolverProvider.overrideWithValue(resolveOemExperienceForDevice),
+    oemDebugEnabledProvider.overrideWithValue(oemDebugEnabled),
+  ];
+}
+
 /** What the wiring takes from the build and the browser. */
 export interface WiringSettings {
   readonly seed: StartUpSeed;
@@ -53,15 +72,19 @@ export interface WiringSettings {
   readonly buildTime: string;
   /** Without Web Bluetooth the activity loops see a link that is never up. */
   readonly webBluetooth: boolean;
+  /** Whether the catalogue's debug OEM id unlocks every OEM feature; never in a release build. */
+  readonly oemDebugEnabled: boolean;
 }
 
 /** The overrides of the providers behind the first screen, added to its container once loaded. */
-export function wiringOverrides({ seed, apiEnvironment, buildTime, webBluetooth }: WiringSettings) {
+export function wiringOverrides(settings: WiringSettings) {
+  const { seed, apiEnvironment, buildTime, webBluetooth } = settings;
   return [
     ...wiringStartUpOverrides(seed),
     ...featureDoorOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),
     apiEnvironmentProvider.overrideWithValue(apiEnvironment),
+    ...identityWiringOverrides(settings.oemDebugEnabled),
     ...(webBluetooth
       ? []
       : [

@@ -347,13 +347,22 @@ export const deviceFaceplateProvider = familyProvider((deviceId: string) =>
 );
 
 /**
- * The badge's OEM edition. No badge has a stored identity assertion yet, so every badge has none;
- * the account side resolves it from the assertion once it keeps them.
+ * Finds a trusted badge's OEM edition from its verified identity. The OEM side gives it with the
+ * app's wiring; without it no badge has an edition. It may watch what the edition follows from.
  */
+export type OemExperienceResolver = (ref: Ref, deviceId: string) => Promise<OemExperience | null>;
+
+export const oemExperienceResolverProvider = serviceProvider<OemExperienceResolver>(
+  'oemExperienceResolverProvider',
+  () => async () => null,
+);
+
+/** The badge's OEM edition: none for a badge that is not in the list or not trusted. */
 export const oemExperienceForDeviceProvider = familyProvider((deviceId: string) =>
   asyncProvider<OemExperience | null>(`oemExperienceForDeviceProvider(${deviceId})`, async (ref) => {
-    ref.watch(devicesProvider);
-    return null;
+    const device = ref.watch(devicesProvider).find((d) => d.id === deviceId);
+    if (!device?.isTrusted) return null;
+    return ref.read(oemExperienceResolverProvider)(ref, deviceId);
   }),
 );
 

@@ -23,11 +23,13 @@ import type { Strings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { OemCapability } from '../../oem/domain/oem_experience';
 import type { DevicePreferencesState } from '../application/device_preferences_controller';
 import {
   devicePreferencesControllerProvider,
   deviceReconnectProvider,
   devicesProvider,
+  oemExperienceForDeviceProvider,
   settingsFirmwareUpdaterProvider,
 } from '../application/devices_providers';
 import { ShippingModeController } from '../application/shipping_mode_controller';
@@ -36,6 +38,7 @@ import { DeviceCapability } from '../domain/device';
 import { formatFirmwareVersion } from '../domain/firmware_version';
 import { DeviceIcons } from './device_icons';
 import { useStillShown } from './device_motion';
+import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { SettingsFilledButton } from './device_settings_buttons';
 import { deviceSettingsStrings } from './device_settings_strings';
 import { firmwareUpdateScreen } from './firmware_update_screen';
@@ -116,6 +119,12 @@ export function DeviceSettingsView({ device }: { readonly device: Device }) {
   const preferences = useWatch(devicePreferencesControllerProvider(id));
   const preferencesController = container.read(devicePreferencesControllerProvider(id).notifier);
   const update = useWatch(settingsFirmwareUpdaterProvider(id));
+  const oem = useWatch(oemExperienceForDeviceProvider(id));
+  const oemViews = useDeviceOemViews();
+  const oemFooter =
+    oem.status === 'data' && oem.value?.has(OemCapability.brandingSettings) && oem.value.branding
+      ? oem.value
+      : null;
   const updater = container.read(settingsFirmwareUpdaterProvider(id).notifier);
   const [shipping] = useState(
     () => new ShippingModeController(container.read(shippingModeCommandServiceProvider)),
@@ -311,6 +320,14 @@ export function DeviceSettingsView({ device }: { readonly device: Device }) {
           // Forgetting a badge in the middle of an update would cut its firmware off half-written.
           onPressed={update.updating ? undefined : () => void forget()}
         />
+        {oemFooter && oemViews ? (
+          // With the list's 16-pixel gap, 40 from the last button.
+          <div style={{ paddingTop: 24 }}>
+            <OemViewSlot>
+              <oemViews.SettingsFooter experience={oemFooter} />
+            </OemViewSlot>
+          </div>
+        ) : null}
       </div>
     </PageScaffold>
   );

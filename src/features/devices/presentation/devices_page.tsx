@@ -12,6 +12,7 @@ import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
+import type { Argb } from '../../../ui/tokens/lumbra_colors';
 import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
 import type { OemExperience } from '../../oem/domain/oem_experience';
 import {
@@ -33,6 +34,7 @@ import { showDeviceFaceplatePicker } from './device_faceplate_picker';
 import { DeviceIcons } from './device_icons';
 import { useStillShown } from './device_motion';
 import { showDeviceNameDialog } from './device_name_dialog';
+import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { DevicePairingSecondaryButton } from './device_pairing_actions';
 import { useDeviceScreenMetrics } from './device_screen_metrics';
 import { devicesStrings } from './devices_strings';
@@ -40,6 +42,7 @@ import { requestBundledFirmwareUpdate } from './firmware_update_request';
 
 const linkPlus = glyph('link-plus', mdiLinkPlus);
 const NO_OEM: ReadonlyMap<string, OemExperience> = new Map();
+const EDITION_BADGE_TEXT: Argb = 0xfff2ecdd;
 
 export const isActiveDevice = (d: Device) =>
   d.connectionState === 'connected' || d.connectionState === 'busy';
@@ -59,6 +62,7 @@ export function DevicesPage() {
   const manifestValue = useWatch(bundledFirmwareManifestProvider);
   const manifest: BundledFirmwareManifest | null =
     manifestValue.status === 'data' ? manifestValue.value : null;
+  const oemViews = useDeviceOemViews();
   const oemValue = useWatch(connectedOemExperiencesProvider);
   const lastOem = useRef(NO_OEM);
   if (oemValue.status === 'data') lastOem.current = oemValue.value;
@@ -224,6 +228,15 @@ export function DevicesPage() {
           onOpenContent={(d) => (offersUpdate(d) ? void requestUpdate(d) : openGallery(d))}
           onOpenSettings={(d) => router.push(RoutePaths.deviceSettingsOf(d.id))}
           onUpdateFirmware={(d) => void requestUpdate(d)}
+          renderEditionBadge={
+            oemViews
+              ? (_, experience) => (
+                  <OemViewSlot>
+                    <oemViews.EditionBadge experience={experience} color={EDITION_BADGE_TEXT} />
+                  </OemViewSlot>
+                )
+              : undefined
+          }
         />
         <div style={{ height: gap }} />
         <LumbraButton
