@@ -9,6 +9,7 @@ import { settingsPages } from '../features/settings/presentation/settings_pages'
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
 import { uploadPages } from '../features/upload/presentation/upload_pages';
 import type { PageRegistry, PageWrappers } from '../routing/router_scope';
+import { DeviceGalleryRoutePage } from './device_gallery_route';
 
 /** Every page of the route table: each feature's pages over the shell's stand-ins. */
 export const appPages: PageRegistry = {
@@ -22,7 +23,7 @@ export const appPages: PageRegistry = {
   ...historyPages,
   ...editingPages,
   ...personalAlbumPages,
-  ...editingPages,
+  deviceGallery: DeviceGalleryRoutePage,
 };
 
 export const appPageWrappers: PageWrappers = { ...shellPageWrappers, ...accountPageWrappers };

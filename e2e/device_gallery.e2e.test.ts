@@ -1,0 +1,160 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { encodePng } from 'resource_codec/image_codecs';
+import { createImage, setPixel } from 'resource_codec/raster_image';
+import { badgeGallery } from 'virtual_badge/families/gallery';
+import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { BridgeLog } from './support/badge_emulation_bridge';
+import { launchChromium } from './support/chromium';
+import { emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
+import { editorReady, passForcedCrop } from './support/picture_road';
+
+let browser: Browser;
+const scratch = mkdtempSync(join(tmpdir(), 'device-gallery-'));
+const bridges: BridgeLog[] = [];
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterEach(async () => {
+  for (const bridge of bridges.splice(0)) await bridge.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+// Two portrait pictures that differ, so their packed bytes and content ids differ.
+const pictures = (
+  [
+    [200, 30, 30, 255],
+    [20, 40, 180, 255],
+  ] as const
+).map((rgba, i) => {
+  const image = createImage(480, 720, 3, [250, 250, 250, 255]);
+  for (let y = 0; y < 720; y += 3) for (let x = 0; x < 120 + i * 200; x++) setPixel(image, x, y, [...rgba]);
+  const path = join(scratch, `picture-${i}.png`);
+  writeFileSync(path, encodePng(image));
+  return path;
+});
+
+async function openGallery(): Promise<{ page: Page; badge: VirtualBadge }> {
+  const page = await openApp(browser);
+  await page.getByTestId('device-connections-page').waitFor();
+  const { badge } = await emulateBadge(browser, page, '246810', bridges);
+  await pairByPin(page, '246810');
+  await page.locator('[data-testid^="device-content-button-"]').first().click();
+  await expect.poll(() => visiblePage(page)).toBe('deviceGallery');
+  await page.getByTestId('gallery-primary-action').waitFor();
+  return { page, badge };
+}
+
+async function backToGallery(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.locator('[data-testid^="device-content-button-"]').first().click();
+  await expect.poll(() => visiblePage(page)).toBe('deviceGallery');
+  await page.getByTestId('gallery-primary-action').waitFor();
+}
+
+async function addPicture(page: Page, path: string, count: number) {
+  // The add page is left of every picture: step left with the keys until it is the one shown.
+  const addPage = page.getByTestId('gallery-page-add');
+  while ((await addPage.getAttribute('aria-hidden')) === 'true') {
+    await page.locator('.gallery-page-content[tabindex="0"]').focus();
+    await page.keyboard.press('ArrowLeft');
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-add-image').click();
+  await (await chooser).setFiles(path);
+  // The picture goes through the editor: its forced crop to the panel, then Done.
+  await editorReady(page);
+  await passForcedCrop(page);
+  await page.locator('[data-key=MainEditorDoneButton]').click();
+  await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe(`1/${count}`);
+}
+
+const localSlots = (page: Page) =>
+  page
+    .locator('[data-testid^="gallery-page-slot-"]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')?.split('-').pop())));
+
+async function upload(page: Page) {
+  await expect.poll(() => page.getByTestId('gallery-primary-action').textContent()).toMatch(/Upload changes/);
+  await page.getByTestId('gallery-primary-action').click();
+  await page.getByText('Image uploaded').first().waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => page.getByTestId('gallery-primary-action').textContent(), { timeout: 30_000 })
+    .toMatch(/Display this image/);
+}
+
+const badgeSlots = (badge: VirtualBadge) => badgeGallery(badge).manifest.map((r) => r.slot);
+
+it('adds, reorders, rotates and deletes pictures on a paired badge', async () => {
+  const { page, badge } = await openGallery();
+  // The guide opens once by itself; after closing it, not on the next visit.
+  await page.getByTestId('gallery-guide-close').click();
+  await page.getByTestId('gallery-guide-overlay').waitFor({ state: 'detached' });
+  await backToGallery(page);
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('gallery-guide-overlay').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe('0/0');
+  for (const [i, path] of pictures.entries()) await addPicture(page, path, i + 1);
+  await upload(page);
+  const manifest = badgeGallery(badge).manifest;
+  expect(manifest).toHaveLength(2);
+  expect(manifest.map((r) => r.slot)).toEqual(await localSlots(page));
+
+  // Hold a picture to organise, then drag the first thumbnail past the last.
+  const [first] = await localSlots(page);
+  const preview = page.getByTestId(`gallery-preview-${first}`);
+  const box = (await preview.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await page.getByTestId('gallery-thumbnail-strip').waitFor();
+  const thumbs = page.locator('[data-testid^="gallery-thumbnail-"][role="option"]');
+  const a = (await thumbs.first().boundingBox())!;
+  const b = (await thumbs.last().boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(a.x + ((b.x + b.width + 10 - a.x) * i) / 10, a.y + a.height / 2);
+  await page.mouse.up();
+  await page.getByTestId('gallery-organizer-back').click();
+  const reordered = await localSlots(page);
+  expect(reordered[reordered.length - 1]).toBe(first);
+  await upload(page);
+  expect(badgeSlots(badge)).toEqual(reordered);
+
+  // Random rotation every hour.
+  await page.getByTestId('gallery-auto-refresh').click();
+  await page.getByTestId('auto-refresh-mode-shuffle').click();
+  await page.getByTestId('auto-refresh-interval-dropdown').selectOption('3600');
+  await page.keyboard.press('Escape');
+  await page.getByText('Auto refresh saved').first().waitFor();
+  const g = badgeGallery(badge);
+  expect([g.autoShuffle, g.autoEnabled, g.autoIntervalSeconds]).toEqual([true, true, 3600]);
+
+  // Delete from the toolbar: the question comes first.
+  const shown = page.locator('.gallery-page-content[tabindex="0"]');
+  const gone = Number((await shown.getAttribute('data-testid'))?.split('-').pop());
+  const hold = (await shown.boundingBox())!;
+  await page.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await page.getByTestId(`gallery-delete-${gone}`).click();
+  await page.getByTestId('gallery-delete-cancel').click();
+  expect(await localSlots(page)).toContain(gone);
+  await page.getByTestId(`gallery-delete-${gone}`).click();
+  await page.getByTestId('gallery-delete-confirm').click();
+  await expect.poll(() => localSlots(page)).not.toContain(gone);
+  await page.getByTestId('gallery-organizer-back').click();
+  await upload(page);
+  expect(badgeSlots(badge)).not.toContain(gone);
+  expect(badgeSlots(badge)).toEqual(await localSlots(page));
+});

@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
+import {
+  type DeviceGalleryDeviceService,
+  DeviceGalleryProtocolException,
+  type DeviceGalleryStatus,
+} from '../data/device_gallery_device_service';
+import { LocalDeviceGalleryEditSessionRepository } from '../data/device_gallery_edit_session_repository';
+import { DEVICE_GALLERIES_FOLDER, LocalDeviceGalleryRepository } from '../data/device_gallery_repository';
+import { galleryFolderName } from '../data/gallery_paths';
+import { DeviceGalleryState } from '../domain/device_gallery_state';
+import { entryOf, packedPicture } from '../testing/gallery_fixtures';
+import { textFor } from './device_gallery_page_logic';
+import { type DeviceGalleryPageDeps, DeviceGalleryPageModel } from './device_gallery_page_model';
+
+const KEY = 'dev-1';
+const status = (over: Partial<DeviceGalleryStatus> = {}) =>
+  ({
+    statusFlag: 0,
+    imageCount: 3,
+    presentMask: 7,
+    missingMask: 0,
+    capacityBytes: 4_000_000,
+    autoEnabled: false,
+    autoMode: 'sequential',
+    autoIntervalSeconds: 3600,
+    ...over,
+  }) as DeviceGalleryStatus;
+
+async function setup(options: { uploaded?: boolean; confirm?: boolean } = {}) {
+  const files = new MemoryAppFiles();
+  const repository = new LocalDeviceGalleryRepository(files);
+  const editSessions = new LocalDeviceGalleryEditSessionRepository(files);
+  const pictures = [1, 2, 3].map((seed) => packedPicture(seed));
+  const entries = pictures.map((p, i) => entryOf(i + 1, p));
+  let gallery = new DeviceGalleryState(KEY, entries, 4);
+  if (options.uploaded)
+    gallery = gallery.copyWith({ lastUploadedManifestSignature: gallery.manifestSignature });
+  await repository.save(gallery, { newPackedBlobs: new Map(entries.map((e, i) => [e.id, pictures[i]!])) });
+  for (const e of entries) await editSessions.save(KEY, e.id, packedPicture(9), e.slot, '{}');
+  const service = {
+    queryStatus: vi.fn(async () => status()),
+    displaySlot: vi.fn(async () => {}),
+    uploadGallery: vi.fn(async () => status()),
+    setAutoRefresh: vi.fn(async () => status()),
+  };
+  const notices: [string, boolean][] = [];
+  const confirmDelete = vi.fn(async () => options.confirm ?? true);
+  const deps: DeviceGalleryPageDeps = {
+    cacheKey: KEY,
+    deviceId: KEY,
+    modelId: 'lumbra',
+    width: 480,
+    height: 720,
+    repository,
+    editSessions,
+    service: () => service as unknown as DeviceGalleryDeviceService,
+    recordUpload: async () => 'up-1',
+    updateDisplayContent: () => {},
+    historyPreview: async () => new Uint8Array([1]),
+    remapFastRefresh: async () => {
+      throw new Error('unused');
+    },
+    precache: async () => {},
+    nowMs: () => 0,
+    // The fade passes at once; the motion's clearing is left pending so its shifts can be read.
+    delay: (ms) => (ms === 0 ? Promise.resolve() : new Promise(() => {})),
+    text: () => textFor(false),
+    notice: (m, s) => notices.push([m, s]),
+    log: () => {},
+    // The dialog runs the upload and hands back its outcome, as the real one does.
+    showUploadDialog: (run) =>
+      run(
+        () => {},
+        () => {},
+      ).then(
+        (s) => ({ status: s }),
+        (error: unknown) => ({ error }),
+      ),
+    openEditor: async () => undefined,
+    clearEditorTargetOverride: () => {},
+    showEditSessionUnavailable: async () => {},
+    confirmDelete,
+    openAutoSheet: async () => {},
+    deleteFadeMs: 0,
+  };
+  const model = new DeviceGalleryPageModel(deps);
+  return { files, repository, editSessions, entries, service, notices, model, confirmDelete };
+}
+
+describe('DeviceGalleryPageModel', () => {
+  it('keeps an entry whose picture could not be read, and never saves it away', async () => {
+    const { files, repository, entries, model } = await setup();
+    files.failOn('read', new RegExp(`${entries[1]!.id}\\.pbits$`));
+    await model.load();
+    const { gallery, packedById, selectedIndex } = model.snapshot;
+    expect(gallery?.entries).toEqual(entries);
+    expect(packedById.has(entries[1]!.id)).toBe(false);
+    expect(selectedIndex).toBe(3);
+    expect((await repository.load(KEY)).entries).toEqual(entries);
+  });
+
+  it('drops an entry whose picture is confirmed gone', async () => {
+    const { files, repository, entries, model } = await setup();
+    const folder = `${DEVICE_GALLERIES_FOLDER}/${galleryFolderName(KEY)}`;
+    const blob = (await files.list(folder)).find((f) => f.name.startsWith(entries[0]!.id));
+    expect(blob).toBeDefined();
+    await files.delete(`${folder}/${blob!.name}`);
+    await model.load();
+    expect(model.snapshot.gallery?.entries).toEqual(entries.slice(1));
+    expect((await repository.load(KEY)).entries).toEqual(entries.slice(1));
+  });
+
+  it('turns a show refused for a missing gallery into a full upload', async () => {
+    const { service, notices, model } = await setup({ uploaded: true });
+    await model.load();
+    model.setSelectedIndex(1);
+    service.displaySlot.mockRejectedValueOnce(new DeviceGalleryProtocolException('SELECT_FAILED_2'));
+    await model.primaryAction();
+    expect(service.uploadGallery).toHaveBeenCalledTimes(1);
+    expect(notices.at(-1)).toEqual(['Image uploaded', true]);
+    expect(model.snapshot.busy).toBe(false);
+  });
+
+  it.each([
+    [new DeviceGalleryProtocolException('SELECT_FAILED_4'), 'Operation failed. Try again.'],
+    [new Error('timeout'), 'Device connection lost'],
+  ])('reports a failed show (%s)', async (error, text) => {
+    const { service, notices, model } = await setup({ uploaded: true });
+    await model.load();
+    model.setSelectedIndex(0);
+    service.displaySlot.mockRejectedValueOnce(error);
+    await model.primaryAction();
+    expect(notices.at(-1)).toEqual([text, false]);
+    expect(model.snapshot.busy).toBe(false);
+  });
+
+  it('leaves the local gallery as it was when an upload fails', async () => {
+    const { service, notices, model, repository } = await setup();
+    await model.load();
+    model.setSelectedIndex(0);
+    const before = model.snapshot.gallery;
+    service.uploadGallery.mockRejectedValueOnce(new DeviceGalleryProtocolException('PACKED_CACHE_MISSING'));
+    await model.primaryAction();
+    expect(notices.at(-1)).toEqual(['A local packed image is missing', false]);
+    expect(model.snapshot.gallery).toBe(before);
+    expect(model.needsUpload).toBe(true);
+    expect((await repository.load(KEY)).entries).toEqual(before?.entries);
+    expect(model.snapshot.busy).toBe(false);
+  });
+
+  it('deletes only after a yes, with the slot edit session', async () => {
+    const no = await setup({ confirm: false });
+    await no.model.load();
+    expect(await no.model.requestDelete(2)).toBe(false);
+    expect(no.model.snapshot.gallery?.entries).toHaveLength(3);
+    expect(await no.editSessions.hasValidSession(KEY, no.entries[1]!.id, 2)).toBe(true);
+
+    const yes = await setup();
+    await yes.model.load();
+    yes.model.setSelectedIndex(1);
+    expect(await yes.model.requestDelete(2)).toBe(true);
+    expect(yes.model.snapshot.gallery?.entries.map((e) => e.slot)).toEqual([1, 3]);
+    expect(yes.model.snapshot.selectedIndex).toBe(1);
+    expect(yes.model.snapshot.reorderDeltas.get(3)).toBe(1);
+    expect((await yes.repository.load(KEY)).entries).toHaveLength(2);
+    expect(await yes.editSessions.hasValidSession(KEY, yes.entries[1]!.id, 2)).toBe(false);
+  });
+
+  it('sends the rotation on every close of the sheet and saves what the badge answers', async () => {
+    const { service, model, notices } = await setup();
+    await model.load();
+    service.setAutoRefresh.mockResolvedValueOnce(
+      status({ autoEnabled: true, autoMode: 'shuffle', autoIntervalSeconds: 3600 }),
+    );
+    await model.configureAuto();
+    expect(service.setAutoRefresh).toHaveBeenCalledWith(KEY, false, 3600, 'sequential');
+    expect(model.snapshot.gallery?.autoMode).toBe('shuffle');
+    expect(notices.at(-1)).toEqual(['Auto refresh saved', true]);
+  });
+
+  it('reorders locally and saves when asked', async () => {
+    const { model, repository } = await setup();
+    await model.load();
+    expect(model.reorder(0, 2)).toBe(true);
+    expect(model.snapshot.selectedIndex).toBe(2);
+    expect((await repository.load(KEY)).entries.map((e) => e.slot)).toEqual([1, 2, 3]);
+    model.saveOrder();
+    await vi.waitFor(async () =>
+      expect((await repository.load(KEY)).entries.map((e) => e.slot)).toEqual([2, 3, 1]),
+    );
+  });
+});

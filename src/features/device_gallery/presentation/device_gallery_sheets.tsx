@@ -1,0 +1,174 @@
+import { type ChangeEvent, type ComponentType, useEffect, useRef, useState } from 'react';
+import { useBackHandler } from '../../../routing/router_scope';
+import { LumbraTaskDialog } from '../../../ui/components/lumbra_dialogs';
+import { UploadState } from '../../upload/domain/upload_state';
+import type { DeviceGalleryAutoMode, DeviceGalleryState } from '../domain/device_gallery_state';
+import {
+  AUTO_PRESETS,
+  type CustomUnit,
+  customSeconds,
+  durationLabel,
+  initialCustomValue,
+  initialIntervalChoice,
+  selectedSeconds,
+  type Text,
+} from './device_gallery_page_logic';
+import type { AutoSelection, GalleryUploadDialogResult, GalleryUploadRun } from './device_gallery_page_model';
+
+/** The badge's own rotation; every valid change goes to `onChanged`, the page sends it on close. */
+export function AutoRefreshSheet({
+  gallery,
+  onChanged,
+  t,
+}: {
+  readonly gallery: DeviceGalleryState;
+  readonly onChanged: (selection: AutoSelection) => void;
+  readonly t: Text;
+}) {
+  const [mode, setMode] = useState<DeviceGalleryAutoMode>(gallery.autoMode);
+  const [seconds, setSeconds] = useState(gallery.autoIntervalSeconds);
+  const [choice, setChoice] = useState(() => initialIntervalChoice(gallery));
+  const [customValue, setCustomValue] = useState(() =>
+    initialCustomValue(initialIntervalChoice(gallery), gallery.autoIntervalSeconds),
+  );
+  const [unit, setUnit] = useState<CustomUnit>('minutes');
+  const custom = customSeconds(customValue, unit);
+
+  const emit = (next: {
+    mode?: DeviceGalleryAutoMode;
+    choice?: number;
+    seconds?: number;
+    custom?: number | null;
+  }) => {
+    const c = next.choice ?? choice;
+    const s = selectedSeconds(c, next.seconds ?? seconds, next.custom === undefined ? custom : next.custom);
+    if (s === null) return;
+    onChanged({ enabled: c !== 0, mode: next.mode ?? mode, intervalSeconds: s });
+  };
+
+  const pickChoice = (e: ChangeEvent<HTMLSelectElement>) => {
+    const value = Number(e.target.value);
+    setChoice(value);
+    if (value > 0) setSeconds(value);
+    emit({ choice: value, seconds: value > 0 ? value : seconds });
+  };
+
+  return (
+    <div className="gallery-auto-sheet" data-testid="gallery-auto-refresh-sheet">
+      <fieldset className="gallery-segmented">
+        <legend className="lumbra-visually-hidden">{t('轮播顺序', 'Order')}</legend>
+        {(
+          [
+            ['sequential', t('顺序', 'Sequential')],
+            ['shuffle', t('随机', 'Random')],
+          ] as const
+        ).map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            aria-pressed={mode === value}
+            data-testid={`auto-refresh-mode-${value}`}
+            onClick={() => {
+              setMode(value);
+              emit({ mode: value });
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </fieldset>
+      <label className="gallery-field">
+        <span>{t('刷新间隔', 'Refresh interval')}</span>
+        <select data-testid="auto-refresh-interval-dropdown" value={choice} onChange={pickChoice}>
+          <option value={0}>{t('禁用', 'Disabled')}</option>
+          {AUTO_PRESETS.map((p) => (
+            <option key={p} value={p}>
+              {durationLabel(p, t)}
+            </option>
+          ))}
+          <option value={-1}>{t('自定义', 'Custom')}</option>
+        </select>
+      </label>
+      {choice === -1 ? (
+        <div className="gallery-custom-row">
+          <label className="gallery-field">
+            <span>{t('间隔数值', 'Interval')}</span>
+            <input
+              inputMode="numeric"
+              data-testid="auto-refresh-custom-value"
+              value={customValue}
+              aria-invalid={custom === null}
+              onChange={(e) => {
+                setCustomValue(e.target.value);
+                emit({ custom: customSeconds(e.target.value, unit) });
+              }}
+            />
+            {custom === null ? (
+              <span role="alert" className="gallery-field-error">
+                {t('范围为 10 分钟至 30 天', 'Use 10 min to 30 days')}
+              </span>
+            ) : null}
+          </label>
+          <label className="gallery-field">
+            <span className="lumbra-visually-hidden">{t('单位', 'Unit')}</span>
+            <select
+              data-testid="auto-refresh-custom-unit"
+              value={unit}
+              onChange={(e) => {
+                const u = (e.target.value || 'minutes') as CustomUnit;
+                setUnit(u);
+                emit({ custom: customSeconds(customValue, u) });
+              }}
+            >
+              <option value="minutes">{t('分钟', 'minutes')}</option>
+              <option value="hours">{t('小时', 'hours')}</option>
+              <option value="days">{t('天', 'days')}</option>
+            </select>
+          </label>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Runs one gallery upload over the shared progress panel; back is refused until it ends. */
+export function GalleryUploadProgressDialog({
+  upload,
+  close,
+  Panel,
+}: {
+  readonly upload: GalleryUploadRun;
+  /** The upload screens' progress panel. */
+  readonly Panel: ComponentType<{ readonly state: UploadState }>;
+  readonly close: (result: GalleryUploadDialogResult) => void;
+}) {
+  const [state, setState] = useState(() => new UploadState({ status: 'sending', progress: 0 }));
+  const refreshStarted = useRef(false);
+  const started = useRef(false);
+  useBackHandler(() => true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the upload runs once
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    upload(
+      (p) => {
+        if (!refreshStarted.current)
+          setState(new UploadState({ status: 'sending', progress: Math.min(1, Math.max(0, p)) }));
+      },
+      () => {
+        refreshStarted.current = true;
+        setState((s) => new UploadState({ status: 'deviceRefreshing', progress: s.progress }));
+      },
+    ).then(
+      (status) => close({ status }),
+      (error: unknown) => close({ error }),
+    );
+  }, []);
+  return (
+    <div data-testid="gallery-upload-progress-dialog">
+      <LumbraTaskDialog>
+        <Panel state={state} />
+      </LumbraTaskDialog>
+    </div>
+  );
+}
