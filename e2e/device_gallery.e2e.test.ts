@@ -158,3 +158,29 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   expect(badgeSlots(badge)).not.toContain(gone);
   expect(badgeSlots(badge)).toEqual(await localSlots(page));
 });
+
+it('keeps the local gallery when the link drops mid-upload, and a second upload after the reconnect matches it', async () => {
+  const { page, badge } = await openGallery();
+  const bridge = bridges[bridges.length - 1]!;
+  await page.getByTestId('gallery-guide-close').click();
+  for (const [i, path] of pictures.entries()) await addPicture(page, path, i + 1);
+  const local = await localSlots(page);
+  const { connections, choosers } = bridge;
+  badge.faults.disconnectAtChunk(2);
+  await expect.poll(() => page.getByTestId('gallery-primary-action').textContent()).toMatch(/Upload changes/);
+  await page.getByTestId('gallery-primary-action').click();
+  await page.locator('[data-testid="app-notice"][data-level="error"]').first().waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('gallery-upload-progress-dialog').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('gallery-primary-action').getAttribute('aria-busy')).toBeNull();
+  expect(await localSlots(page)).toEqual(local);
+  expect(await page.getByTestId('gallery-counter').textContent()).toBe('1/2');
+
+  // The app reconnects by itself; the changes are still to upload, and this time they all arrive.
+  await expect.poll(() => bridge.connections, { timeout: 15_000 }).toBe(connections + 1);
+  await expect
+    .poll(() => page.getByTestId('gallery-primary-action').textContent(), { timeout: 15_000 })
+    .toMatch(/Upload changes/);
+  await upload(page);
+  expect(badgeSlots(badge)).toEqual(local);
+  expect(bridge.choosers).toBe(choosers);
+});
