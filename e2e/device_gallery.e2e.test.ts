@@ -130,6 +130,32 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   await upload(page);
   expect(badgeSlots(badge)).toEqual(reordered);
 
+  // In the organizer, pick the shown picture up and hold it at the pager's left edge: it pages
+  // along to the front.
+  const moving = reordered[reordered.length - 1]!;
+  const held = (await page.getByTestId(`gallery-preview-${moving}`).boundingBox())!;
+  await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await page.getByTestId('gallery-thumbnail-strip').waitFor();
+  const lifted = (await page.getByTestId(`gallery-preview-${moving}`).boundingBox())!;
+  const pager = (await page.getByTestId('gallery-preview-stack').boundingBox())!;
+  await page.mouse.move(lifted.x + lifted.width / 2, lifted.y + lifted.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(
+      lifted.x + lifted.width / 2 + (pager.x + 10 - lifted.x - lifted.width / 2) * (i / 8),
+      lifted.y + 40,
+    );
+  await expect.poll(() => localSlots(page)).toEqual([moving, ...reordered.slice(0, -1)]);
+  await page.mouse.up();
+  await page.getByTestId('gallery-organizer-back').click();
+  expect(await localSlots(page)).toEqual([moving, ...reordered.slice(0, -1)]);
+  await upload(page);
+  expect(badgeSlots(badge)).toEqual(await localSlots(page));
+
   // Random rotation every hour.
   await page.getByTestId('gallery-auto-refresh').click();
   await page.getByTestId('auto-refresh-mode-shuffle').click();
