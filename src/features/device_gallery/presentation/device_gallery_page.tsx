@@ -492,7 +492,7 @@ function GalleryPager({
   };
   const indexOfSlot = (slot: number) =>
     model.snapshot.gallery?.entries.findIndex((e) => e.slot === slot) ?? -1;
-  // Latest render's closure, so the paging timer sees the current gallery.
+  // Reads only refs and the model: the paging timer keeps the first render's closure.
   const stepPreview = (direction: -1 | 1) => {
     const p = preview.current;
     const count = model.snapshot.gallery?.entries.length ?? 0;
