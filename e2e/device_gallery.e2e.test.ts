@@ -130,6 +130,32 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   await upload(page);
   expect(badgeSlots(badge)).toEqual(reordered);
 
+  // In the organizer, pick the shown picture up and hold it at the pager's left edge: it pages
+  // along to the front.
+  const moving = reordered[reordered.length - 1]!;
+  const held = (await page.getByTestId(`gallery-preview-${moving}`).boundingBox())!;
+  await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await page.getByTestId('gallery-thumbnail-strip').waitFor();
+  const lifted = (await page.getByTestId(`gallery-preview-${moving}`).boundingBox())!;
+  const pager = (await page.getByTestId('gallery-preview-stack').boundingBox())!;
+  await page.mouse.move(lifted.x + lifted.width / 2, lifted.y + lifted.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(
+      lifted.x + lifted.width / 2 + (pager.x + 10 - lifted.x - lifted.width / 2) * (i / 8),
+      lifted.y + 40,
+    );
+  await expect.poll(() => localSlots(page)).toEqual([moving, ...reordered.slice(0, -1)]);
+  await page.mouse.up();
+  await page.getByTestId('gallery-organizer-back').click();
+  expect(await localSlots(page)).toEqual([moving, ...reordered.slice(0, -1)]);
+  await upload(page);
+  expect(badgeSlots(badge)).toEqual(await localSlots(page));
+
   // Random rotation every hour.
   await page.getByTestId('gallery-auto-refresh').click();
   await page.getByTestId('auto-refresh-mode-shuffle').click();
@@ -157,4 +183,30 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   await upload(page);
   expect(badgeSlots(badge)).not.toContain(gone);
   expect(badgeSlots(badge)).toEqual(await localSlots(page));
+});
+
+it('keeps the local gallery when the link drops mid-upload, and a second upload after the reconnect matches it', async () => {
+  const { page, badge } = await openGallery();
+  const bridge = bridges[bridges.length - 1]!;
+  await page.getByTestId('gallery-guide-close').click();
+  for (const [i, path] of pictures.entries()) await addPicture(page, path, i + 1);
+  const local = await localSlots(page);
+  const { connections, choosers } = bridge;
+  badge.faults.disconnectAtChunk(2);
+  await expect.poll(() => page.getByTestId('gallery-primary-action').textContent()).toMatch(/Upload changes/);
+  await page.getByTestId('gallery-primary-action').click();
+  await page.locator('[data-testid="app-notice"][data-level="error"]').first().waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('gallery-upload-progress-dialog').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('gallery-primary-action').getAttribute('aria-busy')).toBeNull();
+  expect(await localSlots(page)).toEqual(local);
+  expect(await page.getByTestId('gallery-counter').textContent()).toBe('1/2');
+
+  // The app reconnects by itself; the changes are still to upload, and this time they all arrive.
+  await expect.poll(() => bridge.connections, { timeout: 15_000 }).toBe(connections + 1);
+  await expect
+    .poll(() => page.getByTestId('gallery-primary-action').textContent(), { timeout: 15_000 })
+    .toMatch(/Upload changes/);
+  await upload(page);
+  expect(badgeSlots(badge)).toEqual(local);
+  expect(bridge.choosers).toBe(choosers);
 });

@@ -70,7 +70,11 @@ import {
   HOLD_MS,
   hasAddPage,
   holdCancelled,
+  PREVIEW_PRESS_MS,
+  PreviewPaging,
   pagerPageForSelection,
+  previewDragShift,
+  previewPagingDirection,
   primaryKind,
   remainingImagesLabel,
   selectionForPagerPage,
@@ -433,7 +437,7 @@ interface PagerDrag {
   readonly y: number;
   readonly startPage: number;
   captured: boolean;
-  mode: 'undecided' | 'swipe' | 'delete' | 'none';
+  mode: 'undecided' | 'swipe' | 'delete' | 'preview' | 'none';
   deleteSlot: number | null;
 }
 
@@ -461,6 +465,15 @@ function GalleryPager({
   const clock = useWatch(clockProvider);
   const hold = useRef<{ timer: TimerHandle; pointer: number; x: number; y: number } | null>(null);
   const moved = useRef(false);
+  // The preview drag: the place the held picture occupies now and its travel since the last step.
+  const press = useRef<TimerHandle | null>(null);
+  const pagerEl = useRef<HTMLDivElement | null>(null);
+  const preview = useRef<{ slot: number; index: number; dx: number; lastX: number; moved: boolean } | null>(
+    null,
+  );
+  const [previewDx, setPreviewDx] = useState(0);
+  const paging = useRef<PreviewPaging | null>(null);
+  paging.current ??= new PreviewPaging(clock, (direction) => stepPreview(direction));
   const n = gallery.entries.length;
   const add = hasAddPage(n, snap.organizing);
   const total = n + (add ? 1 : 0);
@@ -473,8 +486,72 @@ function GalleryPager({
     hold.current = null;
     setPressed(null);
   };
+  const cancelPress = () => {
+    press.current?.cancel();
+    press.current = null;
+  };
+  const indexOfSlot = (slot: number) =>
+    model.snapshot.gallery?.entries.findIndex((e) => e.slot === slot) ?? -1;
+  // Reads only refs and the model: the paging timer keeps the first render's closure.
+  const stepPreview = (direction: -1 | 1) => {
+    const p = preview.current;
+    const count = model.snapshot.gallery?.entries.length ?? 0;
+    if (!p || model.disposed || count === 0) return;
+    const target = Math.min(Math.max(p.index + direction, 0), count - 1);
+    if (target === p.index) return;
+    const e = indexOfSlot(p.slot);
+    if (e < 0 || e === target || !model.reorder(e, target)) return;
+    p.index = target;
+    p.moved = true;
+    p.dx = 0;
+  };
+  const endPreview = () => {
+    cancelPress();
+    paging.current?.stop();
+    const p = preview.current;
+    if (!p) return;
+    preview.current = null;
+    setPreviewDx(0);
+    const b = indexOfSlot(p.slot);
+    const w = size.width * PAGE_FRACTION * ORGANIZER_SCALE;
+    const shift = previewDragShift(w > 0 ? p.dx / w : 0);
+    const count = model.snapshot.gallery?.entries.length ?? 0;
+    const target = Math.min(Math.max(p.index + shift, 0), count - 1);
+    model.setDraggingSlot(null);
+    if (b < 0) return;
+    if (target !== b) model.reorder(b, target);
+    if (target !== b || p.moved) model.saveOrder();
+  };
+  const startPreview = (pointer: number, slot: number) => {
+    press.current = null;
+    const d = drag.current;
+    const s = model.snapshot;
+    const index = indexOfSlot(slot);
+    if (!d || d.pointer !== pointer || d.mode !== 'undecided' || model.disposed) return;
+    if (!s.organizing || s.deletingSlots.size > 0 || s.draggingSlot !== null || index < 0) return;
+    d.mode = 'preview';
+    moved.current = true;
+    if (pagerEl.current && !d.captured) {
+      pagerEl.current.setPointerCapture(pointer);
+      d.captured = true;
+    }
+    preview.current = { slot, index, dx: 0, lastX: d.x, moved: false };
+    model.setDraggingSlot(slot);
+  };
+  // Leaving the organizer ends a running drag; the order it made is saved with the organizer's.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the mode changes
+  useEffect(() => {
+    if (!snap.organizing) endPreview();
+  }, [snap.organizing]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: only on unmount
-  useEffect(() => () => cancelHold(), []);
+  useEffect(
+    () => () => {
+      cancelHold();
+      cancelPress();
+      paging.current?.stop();
+    },
+    [],
+  );
 
   // The visual order runs add page, entry 0 … entry n − 1: page p sits at total − 1 − p.
   const visual = (p: number) => total - 1 - p;
@@ -483,6 +560,7 @@ function GalleryPager({
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || drag.current) return;
+    pagerEl.current = e.currentTarget;
     moved.current = false;
     drag.current = {
       pointer: e.pointerId,
@@ -502,7 +580,19 @@ function GalleryPager({
     if (!d || d.pointer !== e.pointerId || pageW <= 0) return;
     const ddx = e.clientX - d.x;
     const ddy = e.clientY - d.y;
+    const p = preview.current;
+    if (d.mode === 'preview' && p) {
+      p.dx += e.clientX - p.lastX;
+      p.lastX = e.clientX;
+      // The lifted picture stays centred on its page, which the pager keeps selected: it follows
+      // the finger by the whole travel.
+      setPreviewDx(ddx);
+      const box = e.currentTarget.getBoundingClientRect();
+      paging.current?.set(box.width > 0 ? previewPagingDirection(e.clientX, box.left, box.right) : 0);
+      return;
+    }
     if (d.mode === 'undecided' && Math.hypot(ddx, ddy) > SWIPE_SLOP) {
+      cancelPress();
       moved.current = true;
       const entry = gallery.entries[snap.selectedIndex];
       const vertical = Math.abs(ddy) > Math.abs(ddx);
@@ -532,6 +622,7 @@ function GalleryPager({
     if (!d || d.pointer !== e.pointerId) return;
     drag.current = null;
     setDx(0);
+    endPreview();
     if (d.mode === 'delete' && d.deleteSlot !== null) {
       const slot = d.deleteSlot;
       const rise = deleteSwipeDrag(0, e.clientY - d.y);
@@ -544,6 +635,14 @@ function GalleryPager({
   };
 
   const startHold = (e: ReactPointerEvent, index: number) => {
+    const entry = gallery.entries[index];
+    if (snap.organizing && entry && e.button === 0 && index === snap.selectedIndex) {
+      // In the organizer a longer still press picks the picture up to move it.
+      cancelPress();
+      const pointer = e.pointerId;
+      press.current = clock.setTimeout(() => startPreview(pointer, entry.slot), PREVIEW_PRESS_MS);
+      return;
+    }
     if (snap.organizing || snap.busy || e.button !== 0) return;
     cancelHold();
     setPressed(index);
@@ -612,12 +711,13 @@ function GalleryPager({
     const deleting = snap.deletingSlots.has(entry.slot);
     const swipe = deleteSwipe?.slot === entry.slot ? deleteSwipeOffset(deleteSwipe.drag) : 0;
     const dy = deleting ? Math.min(swipe, -96) : swipe;
+    const lifted = preview.current !== null && snap.draggingSlot === entry.slot;
     const neighbour = 1 - 0.055 * Math.min(Math.abs(page - p), 1);
     const grow = pressed === i ? 1.025 : 1;
     pages.push(
       <div
         key={`slot-${entry.slot}`}
-        className={`gallery-page-item${deleteSwipe?.slot === entry.slot ? ' is-following' : ''}`}
+        className={`gallery-page-item${deleteSwipe?.slot === entry.slot || lifted ? ' is-following' : ''}${lifted ? ' is-lifted' : ''}`}
         data-testid={`gallery-page-slot-${entry.slot}`}
         style={{ left: visual(p) * pageW, width: pageW }}
         aria-hidden={!selected}
@@ -631,8 +731,8 @@ function GalleryPager({
           aria-label={`${t('图片', 'Image')} ${i + 1}/${n}`}
           data-guide-target={guideOpen && selected}
           style={{
-            transform: `translateY(${dy}px) scale(${neighbour * grow})`,
-            opacity: deleting || (guideOpen && selected) ? 0 : 1,
+            transform: `translate(${lifted ? previewDx / scale : 0}px, ${dy}px) scale(${lifted ? 1 : neighbour * grow})`,
+            opacity: deleting || (guideOpen && selected) ? 0 : lifted ? 0.58 : 1,
           }}
           onPointerDown={(e) => startHold(e, i)}
           onClick={() => {

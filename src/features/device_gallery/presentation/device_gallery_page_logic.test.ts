@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf, packedPicture } from '../testing/gallery_fixtures';
 import {
@@ -16,9 +17,11 @@ import {
   initialCustomValue,
   initialIntervalChoice,
   moveEntry,
+  PreviewPaging,
   pagerPageForSelection,
   precacheOrder,
   previewDragShift,
+  previewPagingDirection,
   selectedSeconds,
   selectionForPagerPage,
   storageSizeLabel,
@@ -188,5 +191,36 @@ describe('strip and gestures', () => {
     expect(deleteSwipeDrag(-400, -200)).toBe(-480);
     expect(deleteSwipeOffset(-480)).toBeGreaterThan(-140);
     expect(deleteSwipeDeletes(-479, Number.POSITIVE_INFINITY)).toBe(false);
+  });
+
+  it('pages a held preview every 420 ms only while it stays in an edge zone', async () => {
+    const clock = new VirtualClock();
+    const steps: number[] = [];
+    const paging = new PreviewPaging(clock, (d) => steps.push(d));
+    // A 390 wide pager: zones of 64; a 200 wide one: zones of 40.
+    const zone = (x: number, width = 390) => previewPagingDirection(x, 0, width);
+    expect([zone(64), zone(65), zone(325), zone(326), zone(40, 200), zone(41, 200)]).toEqual([
+      -1, 0, 0, 1, -1, 0,
+    ]);
+    paging.set(zone(380));
+    await clock.advance(419);
+    expect(steps).toEqual([]);
+    // Moving within the zone does not restart the wait.
+    paging.set(zone(370));
+    await clock.advance(1);
+    await clock.advance(840);
+    expect(steps).toEqual([1, 1, 1]);
+    // Passing through the other zone quicker than a step moves nothing; leaving stops it.
+    paging.set(zone(10));
+    await clock.advance(400);
+    paging.set(zone(200));
+    await clock.advance(2000);
+    expect(steps).toEqual([1, 1, 1]);
+    paging.set(zone(10));
+    await clock.advance(420);
+    paging.stop();
+    await clock.advance(2000);
+    expect(steps).toEqual([1, 1, 1, -1]);
+    expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // The gallery page's arithmetic: page and selection mapping, labels, thresholds. Pure, so the
 // tables run in Node.
 
+import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import type { DeviceGalleryEntry, DeviceGalleryState } from '../domain/device_gallery_state';
 import {
   DEVICE_GALLERY_MAX_IMAGES,
@@ -227,6 +228,7 @@ export const HOLD_MS = 360;
 export const HOLD_SLOP = 32;
 export const EDGE_WIDTH = 24;
 export const PREVIEW_PAGING_MS = 420;
+export const PREVIEW_PRESS_MS = 500;
 
 /** Whether a hold moved too far to count. */
 export const holdCancelled = (dx: number, dy: number) => Math.hypot(dx, dy) > HOLD_SLOP;
@@ -239,6 +241,40 @@ export function previewDragShift(pages: number): number {
   if (Math.abs(pages) < 0.35) return 0;
   const r = Math.round(Math.abs(pages));
   return pages < 0 ? -r : r;
+}
+
+/** Which edge zone of the pager a dragged preview is in: each min(64, a fifth of its width). */
+export function previewPagingDirection(x: number, left: number, right: number): -1 | 0 | 1 {
+  const zone = Math.min(64, (right - left) * 0.2);
+  if (x <= left + zone) return -1;
+  if (x >= right - zone) return 1;
+  return 0;
+}
+
+/**
+ * Pages a dragged preview along while it stays in an edge zone: one step every 420 ms, the
+ * first 420 ms after it entered, so a finger passing through a zone moves nothing.
+ */
+export class PreviewPaging {
+  #timer: TimerHandle | null = null;
+  #direction: -1 | 0 | 1 = 0;
+
+  constructor(
+    private readonly clock: Pick<Clock, 'setInterval'>,
+    private readonly step: (direction: -1 | 1) => void,
+  ) {}
+
+  set(direction: -1 | 0 | 1) {
+    if (direction === this.#direction) return;
+    this.#timer?.cancel();
+    this.#timer = null;
+    this.#direction = direction;
+    if (direction !== 0) this.#timer = this.clock.setInterval(() => this.step(direction), PREVIEW_PAGING_MS);
+  }
+
+  stop() {
+    this.set(0);
+  }
 }
 
 /** An edge swipe leaves the organizer only when it goes inwards, past 64 or faster than 450/s. */
