@@ -226,6 +226,8 @@ it('takes a photo with the camera from the source page and opens it in the edito
     await page.mouse.down();
     await page.mouse.move(canvas.x + 260, canvas.y + 360, { steps: 10 });
     await page.mouse.up();
+    // Under load the bar shows the stroke a moment later; back asks only once it counts.
+    await expect.poll(() => page.getByRole('button', { name: 'Undo' }).last().isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByText('Close Image Editor?').waitFor();
     await page.getByTestId('lumbra-action-row').getByRole('button', { name: 'Cancel' }).click();

@@ -149,17 +149,18 @@ export function LumbraAlertDialog({ icon, title, content, actions }: LumbraAlert
   );
 }
 
-export interface LumbraDeleteQuestion {
+export interface LumbraQuestion {
   readonly title: string;
   readonly content: ReactNode;
   readonly cancelLabel: string;
-  readonly deleteLabel: string;
-  readonly cancelKey: string;
-  readonly deleteKey: string;
+  readonly confirmLabel: string;
+  readonly confirmIcon: LumbraIconGlyph;
+  readonly cancelKey?: string;
+  readonly confirmKey?: string;
 }
 
-/** Asks before something is deleted for good; true only for the delete button, never on dismissal. */
-export async function confirmLumbraDelete(dialogs: LumbraDialogs, q: LumbraDeleteQuestion): Promise<boolean> {
+/** A yes-or-no question: true only for the confirming button, never on dismissal. */
+export async function confirmLumbraQuestion(dialogs: LumbraDialogs, q: LumbraQuestion): Promise<boolean> {
   const answer = await dialogs.show<boolean>(
     (close) => (
       <LumbraAlertDialog
@@ -174,11 +175,11 @@ export async function confirmLumbraDelete(dialogs: LumbraDialogs, q: LumbraDelet
             onPressed={() => close(false)}
           />,
           <LumbraButton
-            key="delete"
+            key="confirm"
             variant="primary"
-            icon={LumbraIcons.deleteOutline}
-            label={q.deleteLabel}
-            testId={q.deleteKey}
+            icon={q.confirmIcon}
+            label={q.confirmLabel}
+            testId={q.confirmKey}
             onPressed={() => close(true)}
           />,
         ]}
@@ -187,6 +188,28 @@ export async function confirmLumbraDelete(dialogs: LumbraDialogs, q: LumbraDelet
     { label: q.title },
   );
   return answer === true;
+}
+
+export interface LumbraDeleteQuestion {
+  readonly title: string;
+  readonly content: ReactNode;
+  readonly cancelLabel: string;
+  readonly deleteLabel: string;
+  readonly cancelKey: string;
+  readonly deleteKey: string;
+}
+
+/** Asks before something is deleted for good; true only for the delete button, never on dismissal. */
+export function confirmLumbraDelete(dialogs: LumbraDialogs, q: LumbraDeleteQuestion): Promise<boolean> {
+  return confirmLumbraQuestion(dialogs, {
+    title: q.title,
+    content: q.content,
+    cancelLabel: q.cancelLabel,
+    confirmLabel: q.deleteLabel,
+    confirmIcon: LumbraIcons.deleteOutline,
+    cancelKey: q.cancelKey,
+    confirmKey: q.deleteKey,
+  });
 }
 
 /** Free content in the common dialog frame. */

@@ -4,9 +4,8 @@ import { useContainer } from '../../../core/providers/provider_scope';
 import type { AppRouter } from '../../../routing/app_router';
 import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter } from '../../../routing/router_scope';
-import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { type LumbraDialogs, useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
+import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph } from '../../../ui/components/lumbra_icon';
 import { useL10n } from '../../../ui/l10n/l10n_scope';
 import type { WifiGuardScreen } from '../application/device_wifi_guard';
@@ -26,35 +25,16 @@ export function wifiGuardScreen(
   return {
     dialogTexts: (name) => wifiGuardDialogTexts(chinese, name),
     isMounted,
-    async askToConfigure(texts) {
-      const answer = await dialogs.show<boolean>(
-        (close) => (
-          <LumbraAlertDialog
-            title={texts.title}
-            content={texts.message}
-            actions={[
-              <LumbraButton
-                key="cancel"
-                variant="text"
-                label={texts.cancel}
-                testId="wifi-guard-cancel"
-                onPressed={() => close(false)}
-              />,
-              <LumbraButton
-                key="configure"
-                variant="primary"
-                icon={settingsIcon}
-                label={texts.confirm}
-                testId="wifi-guard-configure"
-                onPressed={() => close(true)}
-              />,
-            ]}
-          />
-        ),
-        { label: texts.title },
-      );
-      return answer === true;
-    },
+    askToConfigure: (texts) =>
+      confirmLumbraQuestion(dialogs, {
+        title: texts.title,
+        content: texts.message,
+        cancelLabel: texts.cancel,
+        confirmLabel: texts.confirm,
+        confirmIcon: settingsIcon,
+        cancelKey: 'wifi-guard-cancel',
+        confirmKey: 'wifi-guard-configure',
+      }),
     // The page answers nothing: the guard reads the badge's record again once it closed.
     openWifiPage: async (deviceId) => {
       await router.pushForResult(RoutePaths.deviceWifiOf(deviceId));

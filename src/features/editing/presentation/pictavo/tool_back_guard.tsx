@@ -1,7 +1,6 @@
 import type { I18nVarious } from 'pictavo/core/configs/i18n';
-import { LumbraButton } from '../../../../ui/components/lumbra_buttons';
 import { type LumbraDialogs, useLumbraDialogs } from '../../../../ui/components/lumbra_dialog_host';
-import { LumbraAlertDialog } from '../../../../ui/components/lumbra_dialogs';
+import { confirmLumbraQuestion } from '../../../../ui/components/lumbra_dialogs';
 import { LumbraIcons } from '../../../../ui/components/lumbra_icon';
 
 export type DiscardTexts = Pick<
@@ -10,30 +9,15 @@ export type DiscardTexts = Pick<
 >;
 
 /** "Close Image Editor?": true only for an explicit OK; closing the dialog otherwise is a no. */
-export async function confirmDiscard(dialogs: LumbraDialogs, texts: DiscardTexts): Promise<boolean> {
-  const yes = await dialogs.show<boolean>((answer) => (
-    <LumbraAlertDialog
-      title={texts.discardDialogTitle}
-      content={texts.discardDialogMessage}
-      actions={[
-        <LumbraButton
-          key="no"
-          variant="text"
-          label={texts.discardDialogCancel}
-          onPressed={() => answer(false)}
-        />,
-        <LumbraButton
-          key="yes"
-          variant="primary"
-          icon={LumbraIcons.check}
-          label={texts.discardDialogConfirm}
-          testId="discard-ok"
-          onPressed={() => answer(true)}
-        />,
-      ]}
-    />
-  ));
-  return yes === true;
+export function confirmDiscard(dialogs: LumbraDialogs, texts: DiscardTexts): Promise<boolean> {
+  return confirmLumbraQuestion(dialogs, {
+    title: texts.discardDialogTitle,
+    content: texts.discardDialogMessage,
+    cancelLabel: texts.discardDialogCancel,
+    confirmLabel: texts.discardDialogConfirm,
+    confirmIcon: LumbraIcons.check,
+    confirmKey: 'discard-ok',
+  });
 }
 
 /**
