@@ -188,6 +188,14 @@ it('picks a photo, crops, tunes and writes on it, sees it dithered in the badge 
   expect(await tuneReadings(page)).toEqual(tuned);
   await page.locator('[data-key=tune-editor-done]').click();
   await page.locator('[data-key=tune-editor-done]').waitFor({ state: 'detached' });
+  // A swipe from the left edge asks to close the editor, as the phone's back would.
+  await page.mouse.move(4, 420);
+  await page.mouse.down();
+  await page.mouse.move(160, 424, { steps: 10 });
+  await page.mouse.up();
+  await page.getByText('Close Image Editor?').waitFor();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).last().click();
+  await page.getByText('Close Image Editor?').waitFor({ state: 'detached' });
   await finishEditing(page);
   expect(Buffer.from(await shownPicture(page, frameImage)).equals(Buffer.from(firstPreview))).toBe(true);
   expect(bridge.unhandled).toEqual([]);
@@ -228,6 +236,16 @@ it('takes a photo with the camera from the source page and opens it in the edito
     await page.getByTestId('discard-ok').click();
     await expect.poll(() => page.getByRole('slider', { name: 'Line width' }).count()).toBe(0);
     await editorReady(page);
+
+    // A tap within the edge strip reaches the button under it.
+    const done = await page.locator('[data-key=MainEditorDoneButton]').boundingBox();
+    if (!done) throw new Error('no done button on screen');
+    const x = Math.max(done.x + done.width / 2, 390 - 12);
+    expect(x).toBeLessThan(done.x + done.width);
+    await page.mouse.click(x, done.y + done.height / 2);
+    await page
+      .locator('[data-testid=preview-frame] [data-testid=device-preview-screen] img')
+      .waitFor({ timeout: 30_000 });
   } finally {
     await camera.close();
   }

@@ -1,6 +1,9 @@
 // The editing feature's providers: the session's hand-over to the preview and the simple editor.
 
+import type { EditorImageLoaders } from 'pictavo/core/editor_image';
+import { GalleryStickerFiles } from 'pictavo/core/sticker_editor/gallery_sticker_files';
 import type { PictavoToolServices } from 'pictavo/core/tool_services';
+import type { StickerFileStore } from 'pictavo/core/widget_content';
 import {
   cellProvider,
   familyProvider,
@@ -9,6 +12,8 @@ import {
 } from '../../../core/providers/provider_container';
 import {
   appFilesProvider,
+  assetBundleProvider,
+  clockProvider,
   debugLoggerProvider,
   imagePickerProvider,
   preferencesStoreProvider,
@@ -77,6 +82,47 @@ export const pictavoToolServicesProvider = serviceProvider<PictavoToolServices>(
       stickerFileReferences: new BundleStickerFileReferences(files),
       imagePicker: ref.read(imagePickerProvider),
       log: (message, error) => logger.error('pictavo', message, error),
+    };
+  },
+);
+
+/**
+ * The sticker files the editor's sticker sheet writes, as a stored history's importer asks for
+ * them: without it a draft naming a gallery sticker is refused whole.
+ */
+export const stickerFileStoreProvider = serviceProvider<StickerFileStore | undefined>(
+  'stickerFileStoreProvider',
+  (ref) => {
+    const services = ref.read(pictavoToolServicesProvider);
+    const clock = ref.read(clockProvider);
+    return (
+      services.stickerFiles &&
+      new GalleryStickerFiles({
+        files: services.stickerFiles,
+        nowMs: () => clock.now(),
+        // Only asked before deleting, which this store never does.
+        references: services.stickerFileReferences ?? { isStickerFileReferenced: async () => true },
+      })
+    );
+  },
+);
+
+/**
+ * How the editor reads the pictures of its layers: library stickers from the app's assets, gallery
+ * stickers from the documents folder. Only the sticker store's files are read, whatever a layer names.
+ */
+export const pictavoImageLoadersProvider = serviceProvider<EditorImageLoaders>(
+  'pictavoImageLoadersProvider',
+  (ref) => {
+    const assets = ref.read(assetBundleProvider);
+    const files = ref.read(appFilesProvider);
+    const store = ref.read(stickerFileStoreProvider);
+    return {
+      loadAsset: (path) => assets.readBytes(path),
+      readFile: async (file) => {
+        if (!store?.ownsStickerFile(file.path)) throw new Error(`Not a kept sticker: ${file.path}`);
+        return files.readBytes(file.path);
+      },
     };
   },
 );

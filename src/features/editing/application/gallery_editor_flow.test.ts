@@ -3,6 +3,7 @@ import { EditorImage } from 'pictavo/core/editor_image';
 import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
 import { ImportStateHistory } from 'pictavo/core/import_state_history';
 import { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
+import { WidgetLayer } from 'pictavo/core/widget_layer';
 import { decodeImage, encodePng } from 'resource_codec/image_codecs';
 import { createImage } from 'resource_codec/raster_image';
 import { describe, expect, it } from 'vitest';
@@ -21,6 +22,7 @@ import {
   editorOriginalImageBytesProvider,
   editorSessionSafeToCloseProvider,
   editorStateHistoryJsonProvider,
+  pictavoImageLoadersProvider,
   previewEditorTargetProvider,
   previewImageBytesProvider,
 } from './editing_providers';
@@ -211,6 +213,33 @@ describe('stored sessions', () => {
     expect(t.flow.state.initialStateHistory).toBeUndefined();
     expect(t.flow.state.openedFromHistory).toBe(true);
     expect(t.container.read(editorDraftTargetOverrideProvider)).toBeUndefined();
+  });
+
+  it('reopens a draft with its gallery sticker, read from the sticker folder; other files are refused', async () => {
+    const t = rig('/editor?source=gallery');
+    const sticker = 'pictavo/sticker_recent/1700000000000.png';
+    const doc = (fileUrl: string) =>
+      JSON.stringify({
+        v: '6.5.0',
+        m: true,
+        p: 0,
+        h: [{ l: [{ id: 'A' }] }],
+        r: { A: { t: 'widget', ec: { fileUrl } } },
+      });
+    await t.platform.files.writeBytes(sticker, PICTURE);
+    await t.flow.loadDraft(await saveDraft(t, doc(sticker)), true);
+    const layer = t.flow.state.initialStateHistory?.stateHistory.at(-1)?.layers?.[0];
+    expect(layer).toBeInstanceOf(WidgetLayer);
+    const content = (layer as WidgetLayer).content;
+    const image = content.kind === 'picture' ? content.image : undefined;
+    expect(image?.file?.path).toBe(sticker);
+    const loaders = t.container.read(pictavoImageLoadersProvider);
+    expect(await loaders.readFile(image!.file!)).toEqual(PICTURE);
+
+    await t.platform.files.writeBytes('history/secret.json', PICTURE);
+    await t.flow.loadDraft(await saveDraft(t, doc('history/secret.json')), true);
+    expect(t.flow.state.initialStateHistory).toBeUndefined();
+    await expect(loaders.readFile({ path: 'history/secret.json' })).rejects.toThrow();
   });
 
   it('opens an upload on its original and puts its preview back', async () => {

@@ -9,6 +9,7 @@ import {
 import {
   IMPORT_GALLERY_SESSION_CONFIGS,
   IMPORT_RESUME_CONFIGS,
+  type ImportEditorConfigs,
   ImportStateHistory,
 } from 'pictavo/core/import_state_history';
 import type { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
@@ -47,6 +48,7 @@ import {
   editorTargetForRouteProvider,
   previewEditorTargetProvider,
   previewImageBytesProvider,
+  stickerFileStoreProvider,
 } from './editing_providers';
 
 export type GalleryPhase = 'picking' | 'empty' | 'editing';
@@ -207,7 +209,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       let history: ImportStateHistory | undefined;
       if (json) {
         try {
-          history = ImportStateHistory.fromJson(json, { configs: IMPORT_RESUME_CONFIGS });
+          history = this.#importHistory(json, IMPORT_RESUME_CONFIGS);
         } catch (error) {
           this.#log('resume', error);
         }
@@ -336,7 +338,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     let history: ImportStateHistory | undefined;
     if (loaded.stateJson && loaded.stateJson.trim() !== '') {
       try {
-        history = ImportStateHistory.fromJson(loaded.stateJson, { configs: IMPORT_RESUME_CONFIGS });
+        history = this.#importHistory(loaded.stateJson, IMPORT_RESUME_CONFIGS);
       } catch (error) {
         // A damaged history still opens the picture.
         this.#log(`import ${kind} history`, error);
@@ -354,9 +356,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     if (!session) return this.#failGalleryLoad();
     try {
       const picture = await this.#limit(session.originalBytes);
-      const history = ImportStateHistory.fromJson(session.stateJson, {
-        configs: IMPORT_GALLERY_SESSION_CONFIGS,
-      });
+      const history = this.#importHistory(session.stateJson, IMPORT_GALLERY_SESSION_CONFIGS);
       if (!this.host.stillShown()) return;
       c.set(editorOriginalImageBytesProvider, picture);
       c.set(editorStateHistoryJsonProvider, session.stateJson);
@@ -365,6 +365,14 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       c.read(debugLoggerProvider).debug(LOG, `Unable to restore device gallery edit session: ${error}`);
       if (this.host.stillShown()) await this.#failGalleryLoad();
     }
+  }
+
+  /** Gallery stickers are files of the sticker store; without it their layers refuse the whole history. */
+  #importHistory(json: string, configs: ImportEditorConfigs): ImportStateHistory {
+    return ImportStateHistory.fromJson(json, {
+      configs,
+      stickerFiles: this.cells.read(stickerFileStoreProvider),
+    });
   }
 
   async #failGalleryLoad(): Promise<void> {

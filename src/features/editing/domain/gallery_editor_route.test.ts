@@ -63,4 +63,64 @@ describe('the edge back swipe', () => {
     g.cancel();
     expect(g.end(null)).toBe(false);
   });
+
+  // Until a drag is taken, the pointer belongs to the editor under the strip: a tap stays a tap.
+  it.each([
+    [
+      'a tap that trembles',
+      'left',
+      [
+        [3, 1],
+        [-2, 2],
+        [4, 0],
+      ],
+      -1,
+    ],
+    [
+      'a swipe from the left',
+      'left',
+      [
+        [5, 0],
+        [6, 1],
+        [30, 0],
+      ],
+      1,
+    ],
+    [
+      'a swipe from the right',
+      'right',
+      [
+        [-9, 0],
+        [-30, 0],
+      ],
+      0,
+    ],
+    [
+      'a drag outwards from the right',
+      'right',
+      [
+        [9, 0],
+        [30, 0],
+      ],
+      -1,
+    ],
+    [
+      'a drag up the edge, then sideways',
+      'left',
+      [
+        [2, -10],
+        [40, 0],
+      ],
+      -1,
+    ],
+    ['a steep diagonal', 'left', [[9, 12]], -1],
+    ['a drag from the middle', null, [[40, 0]], -1],
+  ] as const)('%s is taken at move %i', (_name, side, moves, takenAt) => {
+    const g = new EdgeBackGesture();
+    g.start(side);
+    const taken = moves.map(([dx, dy]) => g.update(dx, dy));
+    expect(taken.indexOf(true)).toBe(takenAt);
+    expect(taken.filter(Boolean).length).toBe(takenAt < 0 ? 0 : 1);
+    expect(g.claimed).toBe(takenAt >= 0);
+  });
 });

@@ -25,6 +25,7 @@ import { isPersonalAlbumEditorReturn } from '../../personal_album/domain/persona
 import {
   editorDraftTargetOverrideProvider,
   editorTargetForRouteProvider,
+  pictavoImageLoadersProvider,
   pictavoToolServicesProvider,
 } from '../application/editing_providers';
 import { type FlowEditor, GalleryEditorFlow, type GalleryFlowHost } from '../application/gallery_editor_flow';
@@ -169,6 +170,7 @@ export function GalleryImageEditorFlow({
           {Pictavo.memory(state.imageBytes, callbacks, configs, editorKey, {
             onLeaveRoute: () => flow.exitEditorFlow(),
             services: container.read(pictavoToolServicesProvider),
+            loaders: container.read(pictavoImageLoadersProvider),
           })}
         </EditorEdgeBackGesture>
       </div>
