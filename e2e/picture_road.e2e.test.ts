@@ -222,12 +222,20 @@ it('takes a photo with the camera from the source page and opens it in the edito
     await page.getByRole('slider', { name: 'Line width' }).waitFor();
     const canvas = await page.locator('[data-pictavo]').boundingBox();
     if (!canvas) throw new Error('no editor on screen');
-    await page.mouse.move(canvas.x + 120, canvas.y + 300);
-    await page.mouse.down();
-    await page.mouse.move(canvas.x + 260, canvas.y + 360, { steps: 10 });
-    await page.mouse.up();
-    // Under load the bar shows the stroke a moment later; back asks only once it counts.
-    await expect.poll(() => page.getByRole('button', { name: 'Undo' }).last().isEnabled()).toBe(true);
+    const undo = page.getByRole('button', { name: 'Undo' }).last();
+    // A stroke made while the paint page is still coming in lands on nothing: draw until one counts.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(canvas.x + 120, canvas.y + 300);
+          await page.mouse.down();
+          await page.mouse.move(canvas.x + 260, canvas.y + 360, { steps: 10 });
+          await page.mouse.up();
+          return undo.isEnabled();
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByText('Close Image Editor?').waitFor();
     await page.getByTestId('lumbra-action-row').getByRole('button', { name: 'Cancel' }).click();
