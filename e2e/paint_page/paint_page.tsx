@@ -1,14 +1,16 @@
 // The main editor with the library's own paint page and bars, for paint_page.e2e.test.ts.
+
+import {
+  encodePngRgba,
+  type PaintEditorState,
+  PaintLayer,
+  PictavoCallbacks,
+  PictavoConfigs,
+  paintEditorToolConfigs,
+} from 'pictavo';
+import { Pictavo, type PictavoKey } from 'pictavo/views';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
-import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
-import { paintEditorToolConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
-import type { PaintEditorState } from '../../packages/pictavo/src/core/paint_editor/paint_editor_state';
-import { PaintLayer } from '../../packages/pictavo/src/core/paint_layer';
-import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
-import type { PictavoKey } from '../../packages/pictavo/src/views/pictavo_state';
 
 const W = 240;
 const H = 360;

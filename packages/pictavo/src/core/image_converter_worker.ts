@@ -1,4 +1,4 @@
-import { encodeJpeg } from 'resource_codec/image_codecs';
+import { encodeJpeg } from 'resource_codec';
 import type { OutputFormat } from './image_generation_configs';
 import { encodePngRgba, type PngFilter } from './png_encoder';
 import type {

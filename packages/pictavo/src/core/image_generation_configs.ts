@@ -1,4 +1,4 @@
-import { detectImageFormat } from 'resource_codec/image_codecs';
+import { detectImageFormat } from 'resource_codec';
 import type { Size } from './geometry';
 import type { PngFilter } from './png_encoder';
 

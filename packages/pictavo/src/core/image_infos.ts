@@ -1,4 +1,4 @@
-import { MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec/image_codecs';
+import { MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec';
 import { rectSize, type Size } from './geometry';
 import type { TransformConfigs } from './transform_configs';
 

@@ -1,4 +1,4 @@
-import { exifOrientationBlock } from 'resource_codec/testing/exif_fixtures';
+import { exifOrientationBlock } from 'resource_codec/testing';
 import { CURVE_NAMES, Curves } from '../animation_curves';
 import { ColorFilterAddons } from '../color_matrix';
 import { colorFromArgb, colorToArgb } from '../editor_color';
