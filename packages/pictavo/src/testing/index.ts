@@ -1,26 +1,27 @@
 /** Internals the browser test pages drive one by one; for test code only. */
-export { mergeRenderableMatrices } from '../core/color_filter_generator';
+
 export {
   type CompositeSnapshot,
   type LayerSnapshot,
   snapshotLayer,
   type TextLayerSnapshot,
-} from '../core/composite_snapshot';
+} from '../core/capture/composite_snapshot';
+export type { IsolateManager } from '../core/capture/thread_manager';
+export type { ThreadMessage } from '../core/capture/thread_messages';
+export type { RgbaPixels } from '../core/capture/transparent_bounds';
+export { mergeRenderableMatrices } from '../core/color/color_filter_generator';
 export { filterDrawableEmojis, loadEmojiCatalogue } from '../core/emoji_editor/emoji_catalogue';
 export { FilterEditorModel } from '../core/filter_editor/filter_editor_model';
-export { LayerCopyManager } from '../core/layer_copy_manager';
-export { LayerInteractionManager } from '../core/layer_interaction_manager';
+export { PresetFilters } from '../core/filter_editor/preset_filters';
+export { LayerInteractionManager } from '../core/gestures/layer_interaction_manager';
+export { LayerCopyManager } from '../core/layers/layer_copy_manager';
+export { MainEditorCanvasGestures } from '../core/main_editor/main_editor_canvas_gestures';
+export { MainEditorLayersService } from '../core/main_editor/main_editor_layers_service';
+export { ViewerTransform } from '../core/main_editor/sizes_manager';
 export { ToolPageRouteState } from '../core/main_editor/tool_page_route';
-export { MainEditorCanvasGestures } from '../core/main_editor_canvas_gestures';
-export { MainEditorLayersService } from '../core/main_editor_layers_service';
 export { PaintEditorSession } from '../core/paint_editor/paint_editor_session';
 export { default as paintPointerSequences } from '../core/paint_editor/testing/pointer_sequences.json';
-export { PresetFilters } from '../core/preset_filters';
-export { ViewerTransform } from '../core/sizes_manager';
 export { stickerTintMatrixFromColor } from '../core/sticker_editor/sticker_recolor';
-export type { IsolateManager } from '../core/thread_manager';
-export type { ThreadMessage } from '../core/thread_messages';
-export type { RgbaPixels } from '../core/transparent_bounds';
 export { TuneEditorModel } from '../core/tune_editor/tune_editor_model';
 export type { CaptureImage } from '../render/capture_image';
 export { createCapturePool } from '../render/capture_pool';

@@ -1,11 +1,15 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { PictavoCallbacks } from '../core/configs/pictavo_callbacks';
 import type { PictavoConfigs } from '../core/configs/pictavo_configs';
-import { EditorImage, type EditorImageLoaders } from '../core/editor_image';
+import { EditorImage, type EditorImageLoaders } from '../core/image/editor_image';
+import { WidgetLayer } from '../core/layers/widget_layer';
 import type { PictavoToolPages } from '../core/main_editor/pictavo_host';
 import type { ToolPage } from '../core/main_editor/tool_page_route';
-import { createToolStores, type PictavoToolServices, type PictavoToolStores } from '../core/tool_services';
-import { WidgetLayer } from '../core/widget_layer';
+import {
+  createToolStores,
+  type PictavoToolServices,
+  type PictavoToolStores,
+} from '../core/main_editor/tool_services';
 import { argbToCss } from '../render/canvas_2d';
 import type { Picture } from '../render/compositor';
 import { ContentRecorderController } from '../render/content_recorder_controller';

@@ -10,7 +10,7 @@ import {
   rotateQuarterTurns,
   withChannels,
 } from 'resource_codec';
-import type { Rect } from '../geometry';
+import type { Rect } from '../common/geometry';
 import { clamp, rect, rectIsEmpty } from './crop_math';
 import type { CropRotateState } from './crop_state';
 

@@ -1,7 +1,7 @@
-import type { Size } from '../geometry';
-import type { Layer } from '../layer';
-import { createDefaultTextLayerForMainEditor } from '../layer_view_geometry';
-import { TextLayer } from '../text_layer';
+import type { Size } from '../common/geometry';
+import type { Layer } from '../layers/layer';
+import { createDefaultTextLayerForMainEditor } from '../layers/layer_view_geometry';
+import { TextLayer } from '../layers/text_layer';
 import type { PictavoController } from './pictavo_controller';
 import type { PictavoHost } from './pictavo_host';
 import { ToolPageRouteState } from './tool_page_route';

@@ -1,10 +1,10 @@
+import { ZERO_OFFSET } from '../common/geometry';
 import type { EditorInitConfigs, PaintEditorInitConfigs } from '../configs/editor_init_configs';
 import { EditorFactory, PaintEditorCallbacks, PictavoCallbacks } from '../configs/pictavo_callbacks';
-import { allMatrices, FilterState } from '../filter_state';
-import { ZERO_OFFSET } from '../geometry';
-import type { Layer } from '../layer';
-import { isCensorLayer } from '../layer_view_geometry';
-import { PaintLayer } from '../paint_layer';
+import { allMatrices, FilterState } from '../history/filter_state';
+import type { Layer } from '../layers/layer';
+import { isCensorLayer } from '../layers/layer_view_geometry';
+import { PaintLayer } from '../layers/paint_layer';
 import type { PictavoController } from './pictavo_controller';
 import type { PictavoToolPages } from './pictavo_host';
 import type { SheetLayout, ToolPage, ToolPageRouteState } from './tool_page_route';
