@@ -217,6 +217,6 @@ w.editor = () => {
 };
 /** The tools the app's bar does not offer, opened as the main editor can. */
 w.openTool = (tool: 'filter' | 'blur') =>
-  void (tool === 'filter' ? key.current?.openFilterEditor() : key.current?.openBlurEditor());
+  void (tool === 'filter' ? key.current?.tools.openFilterEditor() : key.current?.tools.openBlurEditor());
 createRoot(document.getElementById('root')!).render(<Page />);
 w.editorPageReady = true;

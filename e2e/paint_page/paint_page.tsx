@@ -45,7 +45,7 @@ const configs = appBars
 
 const key: PictavoKey = { current: null };
 const w = window as unknown as Record<string, unknown>;
-w.openPaint = () => void key.current?.openPaintEditor();
+w.openPaint = () => void key.current?.tools.openPaintEditor();
 w.editorReady = () => key.current?.isImageDecoded === true;
 w.editorLayers = () =>
   key.current?.activeLayers.map((l) => ({
@@ -58,7 +58,7 @@ w.editorLayers = () =>
   })) ?? null;
 w.editPaintLayer = (index: number) => {
   const l = key.current?.activeLayers[index];
-  if (l instanceof PaintLayer) void key.current?.editPaintLayer(l);
+  if (l instanceof PaintLayer) void key.current?.tools.editPaintLayer(l);
 };
 w.historyPointer = () => key.current?.stateManager.historyPointer;
 

@@ -143,13 +143,13 @@ export function MainEditorBody(props: MainEditorBodyProps) {
               service={state.layersService}
               uiLayerCtrl={c.uiLayerCtrl}
               isToolPageOpen={state.isSubEditorOpen}
-              inlineEditingLayerId={state.pendingInlineTextLayerId}
+              inlineEditingLayerId={state.text.pendingInlineTextLayerId}
               renderInlineEditor={(layer: TextLayer) => (
                 <MainEditorInlineTextLayerEditor
                   layer={layer}
                   cursorColor={state.configs.textEditorConfigs.style.cursorColor}
                   onInlineTextChanged={() => state.controllers.uiLayerCtrl.notifyListeners()}
-                  onInlineTextCommit={() => state.handleInlineTextLayerCommit()}
+                  onInlineTextCommit={() => state.text.handleInlineTextLayerCommit()}
                 />
               )}
               onDuplicate={(layer) =>

@@ -144,9 +144,9 @@ export function Pictavo(props: PictavoProps) {
   const style = main.style;
   const bars = main.customBars;
   const overlayBar =
-    state.isTextToolOverlayOpen &&
-    !state.isTextToolOverlayExiting &&
-    state.textToolLayer &&
+    state.text.isTextToolOverlayOpen &&
+    !state.text.isTextToolOverlayExiting &&
+    state.text.textToolLayer &&
     bars.textToolBarBuilder;
   const appBar = (bars.appBarBuilder?.(state, state.rebuildController) as ReactNode) ?? (
     <MainEditorAppBar
@@ -163,7 +163,7 @@ export function Pictavo(props: PictavoProps) {
   const bottomBar = overlayBar ? (
     // Holds the text bar's height while the real one stands over the canvas.
     <div aria-hidden="true" style={{ opacity: 0, pointerEvents: 'none' }}>
-      {bars.textToolBarBuilder?.(state, state.rebuildController, state.textToolLayer) as ReactNode}
+      {bars.textToolBarBuilder?.(state, state.rebuildController, state.text.textToolLayer) as ReactNode}
     </div>
   ) : (
     ((bars.bottomBarBuilder?.(state, state.rebuildController, host.bottomBar) as ReactNode) ??
@@ -221,11 +221,11 @@ export function Pictavo(props: PictavoProps) {
                 appBar={appBar}
                 toolbar={bottomBar}
                 backgroundColor={argbToCss(style.background)}
-                canvasSize={state.isTextToolOverlayOpen ? state.textEditingCanvasSize : undefined}
+                canvasSize={state.text.isTextToolOverlayOpen ? state.text.textEditingCanvasSize : undefined}
                 contentSize={state.sizesManager.decodedImageSize}
                 obstructionDurationMs={bars.toolPanelDurationMs}
                 obstructionCurve={
-                  state.isTextToolOverlayExiting ? bars.toolPanelCloseCurve : bars.toolPanelOpenCurve
+                  state.text.isTextToolOverlayExiting ? bars.toolPanelCloseCurve : bars.toolPanelOpenCurve
                 }
                 canvasBuilder={(size) => (
                   <MainEditorBody
@@ -246,11 +246,11 @@ export function Pictavo(props: PictavoProps) {
               rebuildNotification={state.rebuildController}
               textToolBandColor={argbToCss(style.appBarBackground)}
               textToolBar={() =>
-                state.textToolLayer
+                state.text.textToolLayer
                   ? (bars.textToolBarBuilder?.(
                       state,
                       state.rebuildController,
-                      state.textToolLayer,
+                      state.text.textToolLayer,
                     ) as ReactNode)
                   : null
               }

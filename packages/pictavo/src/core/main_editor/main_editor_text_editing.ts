@@ -2,11 +2,11 @@ import type { Size } from '../common/geometry';
 import type { Layer } from '../layers/layer';
 import { createDefaultTextLayerForMainEditor } from '../layers/layer_view_geometry';
 import { TextLayer } from '../layers/text_layer';
-import type { PictavoController } from './pictavo_controller';
+import type { MainEditorOperations } from './main_editor_operations';
 import type { PictavoHost } from './pictavo_host';
 import { ToolPageRouteState } from './tool_page_route';
 
-/** What the text editing needs of the controller beyond its public operations. */
+/** What the text editing needs of the controller beyond its operations. */
 export interface TextEditingPorts {
   readonly host: PictavoHost;
   takeScreenshot(options?: { replaceLastScreenshot?: boolean }): Promise<void>;
@@ -27,10 +27,10 @@ export class MainEditorTextEditing {
   #isTextToolOverlayOpen = false;
   #isTextToolOverlayExiting = false;
   #textEditingCanvasSize: Size | undefined;
-  readonly #e: PictavoController;
+  readonly #e: MainEditorOperations;
   readonly #p: TextEditingPorts;
 
-  constructor(editor: PictavoController, ports: TextEditingPorts) {
+  constructor(editor: MainEditorOperations, ports: TextEditingPorts) {
     this.#e = editor;
     this.#p = ports;
   }

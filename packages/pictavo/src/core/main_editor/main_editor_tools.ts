@@ -5,13 +5,13 @@ import { allMatrices, FilterState } from '../history/filter_state';
 import type { Layer } from '../layers/layer';
 import { isCensorLayer } from '../layers/layer_view_geometry';
 import { PaintLayer } from '../layers/paint_layer';
-import type { PictavoController } from './pictavo_controller';
+import type { MainEditorOperations } from './main_editor_operations';
 import type { PictavoToolPages } from './pictavo_host';
 import type { SheetLayout, ToolPage, ToolPageRouteState } from './tool_page_route';
 
 const EMPTY_SHEET_HEIGHT = 300;
 
-/** What the tool openers need of the controller beyond its public operations. */
+/** What the tool openers need of the controller beyond its operations. */
 export interface ToolHostingPorts {
   readonly tools: PictavoToolPages;
   showSheet<R>(sheet: ToolPage<R>, layout: SheetLayout): Promise<R | undefined>;
@@ -24,10 +24,10 @@ export interface ToolHostingPorts {
  * paint layers, tune adjustments, filters, blur, an emoji, a sticker, an edited paint layer.
  */
 export class MainEditorTools {
-  readonly #e: PictavoController;
+  readonly #e: MainEditorOperations;
   readonly #p: ToolHostingPorts;
 
-  constructor(editor: PictavoController, ports: ToolHostingPorts) {
+  constructor(editor: MainEditorOperations, ports: ToolHostingPorts) {
     this.#e = editor;
     this.#p = ports;
   }

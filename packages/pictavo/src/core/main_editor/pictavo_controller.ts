@@ -18,7 +18,6 @@ import { Debounce, GestureManager } from '../gestures/editor_gesture_helpers';
 import { LayerInteractionManager } from '../gestures/layer_interaction_manager';
 import type { EditorStateHistory } from '../history/editor_state_history';
 import type { ExportEditorConfigs, ExportStateHistory } from '../history/export_state_history';
-import type { FilterState } from '../history/filter_state';
 import type { ImportStateHistory } from '../history/import_state_history';
 import { StateManager } from '../history/state_manager';
 import { EditorImage, type EditorImageLoaders } from '../image/editor_image';
@@ -31,16 +30,22 @@ import { TextLayer } from '../layers/text_layer';
 import { pictureContent, type WidgetContentRenderer } from '../layers/widget_content';
 import { WidgetLayer } from '../layers/widget_layer';
 import { STICKER_RECOLOR_MATRIX_KEY, stickerTintMatrixFromColor } from '../sticker_editor/sticker_recolor';
-import type { TuneAdjustmentMatrix } from '../tune_editor/tune_adjustment_matrix';
 import { Deferred } from './deferred';
 import type { EditorRecorder } from './editor_recorder';
 import { LoadingDialog } from './loading_dialog';
 import { MainEditorCanvasGestures } from './main_editor_canvas_gestures';
 import { MainEditorLayersService } from './main_editor_layers_service';
+import type {
+  AddHistoryOptions,
+  AddLayerOptions,
+  MainEditorControllers,
+  MainEditorOperations,
+} from './main_editor_operations';
 import { MainEditorStateHistoryService } from './main_editor_state_history_service';
 import { MainEditorTextEditing } from './main_editor_text_editing';
 import { MainEditorTools } from './main_editor_tools';
 import type { CropPageRequest, PictavoHost, PictavoToolPages } from './pictavo_host';
+import type { ResizeEvent } from './resize_burst';
 import { type ScreenMetrics, SizesManager, ViewerTransform } from './sizes_manager';
 import { type SheetLayout, type ToolPage, ToolPageRouteState } from './tool_page_route';
 
@@ -60,34 +65,6 @@ export interface PictavoControllerInit {
   readonly decodeImageInfos?: typeof decodeImageInfos;
 }
 
-/** The change notifications of the canvas, and its recorder. */
-export interface MainEditorControllers {
-  readonly helperLineCtrl: ChangeNotifier;
-  readonly layerHeroResetCtrl: ChangeNotifier;
-  readonly removeBtnCtrl: ChangeNotifier;
-  readonly uiLayerCtrl: ChangeNotifier;
-  readonly cropLayerPainterCtrl: ChangeNotifier;
-  readonly screenshot: EditorRecorder;
-}
-
-export interface ResizeEvent {
-  readonly oldSize: Size;
-  readonly newSize: Size;
-}
-
-export interface AddHistoryOptions {
-  readonly layers?: readonly Layer[];
-  readonly newLayer?: Layer;
-  readonly filters?: readonly FilterState[];
-  readonly tuneAdjustments?: readonly TuneAdjustmentMatrix[];
-  readonly blur?: number;
-  readonly transformConfigs?: TransformConfigs;
-  /** A placeholder capture at once (the step is captured by whoever replaces it, or never). */
-  readonly blockCaptureScreenshot?: boolean;
-  /** The capture waits until the tool page that made the step has left. */
-  readonly heroScreenshotRequired?: boolean;
-}
-
 const CROP_OFF: ReadonlySet<string> = new Set(['aspectRatio', 'reset']);
 
 /**
@@ -96,7 +73,7 @@ const CROP_OFF: ReadonlySet<string> = new Set(['aspectRatio', 'reset']);
  * typed on the canvas, finishing and closing. Everything on screen goes through the host port,
  * so all of it runs in Node with a fake host.
  */
-export class PictavoController {
+export class PictavoController implements MainEditorOperations {
   readonly configs: PictavoConfigs;
   readonly callbacks: PictavoCallbacks;
   readonly image: EditorImage;
@@ -114,7 +91,8 @@ export class PictavoController {
   readonly layersService: MainEditorLayersService;
   /** Text typed on the canvas and the text bar over it. */
   readonly text: MainEditorTextEditing;
-  readonly #toolOpeners: MainEditorTools;
+  /** The tool pages and sheets it opens, and the steps their results make. */
+  readonly tools: MainEditorTools;
   readonly #keys = new DesktopInteractionManager();
   readonly #host: PictavoHost;
   readonly #clock: EditorClock;
@@ -179,7 +157,7 @@ export class PictavoController {
       track: (r) => this.#track(r),
       withLayerAt: (i, l) => this.#withLayerAt(i, l),
     });
-    this.#toolOpeners = new MainEditorTools(this, {
+    this.tools = new MainEditorTools(this, {
       tools: this.#tools,
       showSheet: (sheet, layout) => this.#showSheet(sheet, layout),
       takeScreenshot: (o) => this.#takeScreenshot(o),
@@ -232,13 +210,13 @@ export class PictavoController {
         forwardPointerDown: () => {},
         activeLayers: () => this.activeLayers,
         rebuildLayers: () => this.controllers.uiLayerCtrl.notifyListeners(),
-        editTextLayer: (layer) => void this.editTextLayer(layer),
-        editPaintLayer: (layer) => void this.editPaintLayer(layer),
+        editTextLayer: (layer) => void this.text.editTextLayer(layer),
+        editPaintLayer: (layer) => void this.tools.editPaintLayer(layer),
         removeLayer: (layer) => this.removeLayer(layer),
         addHistoryStep: (layers) => this.addHistory({ layers }),
         refreshSelection: () => {
           this.controllers.uiLayerCtrl.notifyListeners();
-          this.refreshLayerSelectionUI();
+          this.text.refreshLayerSelectionUI();
         },
         afterNextFrame: (run) => this.#host.afterNextFrame(run),
         isMounted: () => this.mounted,
@@ -304,25 +282,6 @@ export class PictavoController {
   get isClosing(): boolean {
     return this.#isClosing;
   }
-  get isTextToolOverlayOpen(): boolean {
-    return this.text.isTextToolOverlayOpen;
-  }
-  get isTextToolOverlayExiting(): boolean {
-    return this.text.isTextToolOverlayExiting;
-  }
-  get textToolLayer(): TextLayer | undefined {
-    return this.text.textToolLayer;
-  }
-  /** While text is edited the canvas keeps this size, so the keyboard does not shrink it. */
-  get textEditingCanvasSize(): Size | undefined {
-    return this.text.textEditingCanvasSize;
-  }
-  get pendingInlineTextLayerId(): string | undefined {
-    return this.text.pendingInlineTextLayerId;
-  }
-  get isVideoEditor(): boolean {
-    return false;
-  }
   /** Whether back may leave the editor without asking. */
   get canPop(): boolean {
     // Back with a tool page open leaves the page, not the editor.
@@ -356,9 +315,6 @@ export class PictavoController {
   }
   get inlineEditingTextLayer(): TextLayer | undefined {
     return this.text.inlineEditingTextLayer;
-  }
-  get isInlineTextEditing(): boolean {
-    return this.text.isInlineTextEditing;
   }
 
   /** Tells `rebuildController`, applies the change and rebuilds; nothing once unmounted. */
@@ -664,14 +620,7 @@ export class PictavoController {
    * Puts a layer on top, its scale and offset corrected for the canvas zoom (the record is
    * changed in place), and selects it unless asked not to or its interaction forbids it.
    */
-  addLayer(
-    layer: Layer,
-    options: {
-      autoCorrectZoomOffset?: boolean;
-      autoCorrectZoomScale?: boolean;
-      blockSelectLayer?: boolean;
-    } = {},
-  ): void {
+  addLayer(layer: Layer, options: AddLayerOptions = {}): void {
     const zoom = this.viewer.scaleFactor;
     if (options.autoCorrectZoomScale ?? true) layer.scale = layer.scale / zoom;
     if (options.autoCorrectZoomOffset ?? true) {
@@ -799,37 +748,6 @@ export class PictavoController {
     }
   }
 
-  /** The paint page; its new and erased paint layers become one step. */
-  openPaintEditor(): Promise<void> {
-    return this.#toolOpeners.openPaintEditor();
-  }
-
-  openTuneEditor(options: { enableHero?: boolean } = {}): Promise<void> {
-    return this.#toolOpeners.openTuneEditor(options);
-  }
-
-  openFilterEditor(): Promise<void> {
-    return this.#toolOpeners.openFilterEditor();
-  }
-
-  openBlurEditor(): Promise<void> {
-    return this.#toolOpeners.openBlurEditor();
-  }
-
-  /** The emoji sheet; the chosen emoji comes in at the configured scale (5), selected. */
-  openEmojiEditor(): Promise<void> {
-    return this.#toolOpeners.openEmojiEditor();
-  }
-
-  openStickerEditor(): Promise<void> {
-    return this.#toolOpeners.openStickerEditor();
-  }
-
-  /** A paint layer tapped for editing: its sheet edits a duplicate; censor areas are not edited. */
-  editPaintLayer(layer: PaintLayer): Promise<void> {
-    return this.#toolOpeners.editPaintLayer(layer);
-  }
-
   async openCropRotateEditor(): Promise<void> {
     await this.openExtendedImageCropper(this.configs);
   }
@@ -905,25 +823,7 @@ export class PictavoController {
     if (this.mounted) this.setState();
   }
 
-  /** A text layer tapped for editing: it is typed into on the canvas. */
-  editTextLayer(layer: TextLayer): Promise<void> {
-    return this.text.editTextLayer(layer);
-  }
-
-  /** An empty text layer, unselected, typed into on the canvas with the text bar over it. */
-  openTextEditor(): Promise<void> {
-    return this.text.openTextEditor();
-  }
-
-  /** After a tap on a layer: the canvas keeps its size only while a single text is selected. */
-  refreshLayerSelectionUI(): void {
-    this.text.refreshLayerSelectionUI();
-  }
-
-  /** Commits the text typed on the canvas: trimmed; a text of only spaces removes its layer. */
-  handleInlineTextLayerCommit(): void {
-    this.text.handleInlineTextLayerCommit();
-  }
+  // ---------------------------------------------------------------- the text bar's operations
 
   /** Changes a copy of the selected text layer and records it. */
   updateSelectedTextLayer(change: (layer: TextLayer) => void): void {
