@@ -96,7 +96,7 @@ function create(props: PictavoProps, rebuild: () => void, leave: () => void): Pa
       step.layers?.some((l) => l instanceof WidgetLayer && l.exportConfigs.fileUrl === path),
     ),
   );
-  const openPage = <R,>(page: ToolPage<R>) => state.openPage(page);
+  const openPage = <R,>(page: ToolPage<R>) => state.pages.openPage(page);
   return { loaders, state, host, pictures, recorder, stores, tools, openPage };
 }
 

@@ -12,8 +12,8 @@ import type { LayerCopyManager } from '../layers/layer_copy_manager';
 import type { TextLayer } from '../layers/text_layer';
 import type { TuneAdjustmentMatrix } from '../tune_editor/tune_adjustment_matrix';
 import type { EditorRecorder } from './editor_recorder';
+import type { MainEditorPages } from './main_editor_pages';
 import type { SizesManager, ViewerTransform } from './sizes_manager';
-import type { ToolPage } from './tool_page_route';
 
 /** The change notifications of the canvas, and its recorder. */
 export interface MainEditorControllers {
@@ -63,11 +63,11 @@ export interface MainEditorOperations {
   readonly sizesManager: SizesManager;
   readonly stateManager: StateManager;
   readonly viewer: ViewerTransform;
+  readonly pages: MainEditorPages;
   setState(change?: () => void): void;
   addHistory(options?: AddHistoryOptions): void;
   addLayer(layer: Layer, options?: AddLayerOptions): void;
   removeLayer(layer: Layer, options?: { blockCaptureScreenshot?: boolean }): void;
   replaceLayer(index: number, layer: Layer): void;
   getLayerStackIndex(layer: Layer): number;
-  openPage<R>(page: ToolPage<R>, options?: { barrierDismissible?: boolean }): Promise<R | undefined>;
 }

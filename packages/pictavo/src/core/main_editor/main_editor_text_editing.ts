@@ -10,8 +10,6 @@ import { ToolPageRouteState } from './tool_page_route';
 export interface TextEditingPorts {
   readonly host: PictavoHost;
   takeScreenshot(options?: { replaceLastScreenshot?: boolean }): Promise<void>;
-  topRoute(): ToolPageRouteState<unknown> | undefined;
-  track(route: ToolPageRouteState<unknown>): () => void;
   withLayerAt(index: number, layer: Layer): Layer[];
 }
 
@@ -144,7 +142,7 @@ export class MainEditorTextEditing {
 
   #pushTextToolOverlay(): void {
     const route = new ToolPageRouteState<void>();
-    const untrack = this.#p.track(route as ToolPageRouteState<unknown>);
+    const untrack = this.#e.pages.track(route as ToolPageRouteState<unknown>);
     route.onStatus((status) => {
       if (status === 'reverse') this.#prepareTextToolOverlayExit();
       if (status === 'dismissed') {
@@ -170,7 +168,7 @@ export class MainEditorTextEditing {
     this.#prepareTextToolOverlayExit(options);
     const route = this.#textToolRoute;
     if (route) {
-      if (this.#p.topRoute() === route) route.pop();
+      if (this.#e.pages.topRoute() === route) route.pop();
       return;
     }
     this.#finalizeTextToolOverlay();

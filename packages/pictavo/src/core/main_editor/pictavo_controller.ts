@@ -41,13 +41,13 @@ import type {
   MainEditorControllers,
   MainEditorOperations,
 } from './main_editor_operations';
+import { MainEditorPages } from './main_editor_pages';
 import { MainEditorStateHistoryService } from './main_editor_state_history_service';
 import { MainEditorTextEditing } from './main_editor_text_editing';
 import { MainEditorTools } from './main_editor_tools';
 import type { CropPageRequest, PictavoHost, PictavoToolPages } from './pictavo_host';
 import type { ResizeEvent } from './resize_burst';
 import { type ScreenMetrics, SizesManager, ViewerTransform } from './sizes_manager';
-import { type SheetLayout, type ToolPage, ToolPageRouteState } from './tool_page_route';
 
 export interface PictavoControllerInit {
   readonly image: EditorImage;
@@ -93,6 +93,8 @@ export class PictavoController implements MainEditorOperations {
   readonly text: MainEditorTextEditing;
   /** The tool pages and sheets it opens, and the steps their results make. */
   readonly tools: MainEditorTools;
+  /** Pages, sheets and the text overlay this editor pushed. */
+  readonly pages: MainEditorPages;
   readonly #keys = new DesktopInteractionManager();
   readonly #host: PictavoHost;
   readonly #clock: EditorClock;
@@ -109,20 +111,15 @@ export class PictavoController implements MainEditorOperations {
   #isImageDecoded = false;
   #isFirstDecode = true;
   #isProcessingFinalImage = false;
-  #isSubEditorOpen = false;
   #mandatoryCropDone = false;
   #mandatoryCropScheduled = false;
   #isMandatoryCropOpen = false;
   #isCloseWarningOpen = false;
   #isClosing = false;
   #discardBaselineEstablished = false;
-  #openSheets = 0;
   #messagesOpen = 0;
   #loadFailureShown = false;
   #disposed = false;
-  /** Pages, sheets and the text overlay this editor pushed, oldest first. */
-  readonly #routes: ToolPageRouteState<unknown>[] = [];
-  #pageOpenCompleter: Deferred<boolean> = new Deferred();
   readonly #decodeCompleter = new Deferred<boolean>();
 
   constructor(init: PictavoControllerInit) {
@@ -150,18 +147,29 @@ export class PictavoController implements MainEditorOperations {
       padding: { left: 0, top: 0, right: 0, bottom: 0 },
     });
     this.sizesManager = new SizesManager(metrics);
+    this.pages = new MainEditorPages({
+      host: this.#host,
+      settleCanvas: () => {
+        this.text.finalizePendingInlineTextEdit();
+        this.layerInteractionManager.clearSelectedLayers();
+      },
+      setState: (change) => this.setState(change),
+      isTextOverlay: (route) => route === this.text.textToolRoute,
+      pageStyle: () => this.mainEditorConfigs.style.subEditorPageStyle,
+      onPagesLeft: () => {
+        if (!this.stateManager.heroScreenshotRequired) return;
+        this.stateManager.heroScreenshotRequired = false;
+        void this.#takeScreenshot();
+      },
+    });
     this.text = new MainEditorTextEditing(this, {
       host: this.#host,
       takeScreenshot: (o) => this.#takeScreenshot(o),
-      topRoute: () => this.#topRoute(),
-      track: (r) => this.#track(r),
       withLayerAt: (i, l) => this.#withLayerAt(i, l),
     });
     this.tools = new MainEditorTools(this, {
       tools: this.#tools,
-      showSheet: (sheet, layout) => this.#showSheet(sheet, layout),
       takeScreenshot: (o) => this.#takeScreenshot(o),
-      topRoute: () => this.#topRoute(),
     });
     this.layerInteractionManager = new LayerInteractionManager(
       (ids) => this.text.handleSelectedLayersChanged(ids),
@@ -271,7 +279,7 @@ export class PictavoController implements MainEditorOperations {
     return this.#isProcessingFinalImage;
   }
   get isSubEditorOpen(): boolean {
-    return this.#isSubEditorOpen;
+    return this.pages.isSubEditorOpen;
   }
   get isMandatoryCropOpen(): boolean {
     return this.#isMandatoryCropOpen;
@@ -285,7 +293,7 @@ export class PictavoController implements MainEditorOperations {
   /** Whether back may leave the editor without asking. */
   get canPop(): boolean {
     // Back with a tool page open leaves the page, not the editor.
-    if (this.#isSubEditorOpen && !this.#isClosing && !this.#isProcessingFinalImage) return false;
+    if (this.pages.isSubEditorOpen && !this.#isClosing && !this.#isProcessingFinalImage) return false;
     return this.#isClosing || !this.stateManager.shouldWarnDiscardOnClose || this.#isProcessingFinalImage;
   }
   get canUndo(): boolean {
@@ -510,7 +518,7 @@ export class PictavoController implements MainEditorOperations {
 
   /** A key event of the hardware keyboard; answers whether it acted. */
   onKeyEvent(event: EditorKeyEvent): boolean {
-    if (this.#openSheets > 0) return false;
+    if (this.pages.hasOpenSheet) return false;
     return this.#keys.onKey(event, {
       canvasHasFocus:
         this.#messagesOpen === 0 &&
@@ -519,7 +527,7 @@ export class PictavoController implements MainEditorOperations {
         !this.#host.keysTakenElsewhere(),
       onEscape: () => this.#onEscape(),
       onUndoRedo: (undo) => {
-        if (this.#isCloseWarningOpen || this.#isSubEditorOpen) return;
+        if (this.#isCloseWarningOpen || this.pages.isSubEditorOpen) return;
         if (undo) this.undoAction();
         else this.redoAction();
       },
@@ -536,17 +544,13 @@ export class PictavoController implements MainEditorOperations {
 
   #onEscape(): void {
     if (this.#isMandatoryCropOpen || this.#isCloseWarningOpen) return;
-    if (this.#isSubEditorOpen) {
-      const top = this.#topRoute();
+    if (this.pages.isSubEditorOpen) {
+      const top = this.pages.topRoute();
       if (top?.handle) top.handle.close();
       else top?.pop();
       return;
     }
     this.closeEditor();
-  }
-
-  #topRoute(): ToolPageRouteState<unknown> | undefined {
-    return this.#routes.findLast((r) => !r.isLeaving);
   }
 
   // ---------------------------------------------------------------- history and layers
@@ -578,7 +582,7 @@ export class PictavoController implements MainEditorOperations {
 
   /** Queues a capture of the canvas for the newest step, once tool pages have left. */
   async #takeScreenshot(options: { replaceLastScreenshot?: boolean } = {}): Promise<void> {
-    if (this.#isSubEditorOpen) await this.#pageOpenCompleter.promise;
+    if (this.pages.isSubEditorOpen) await this.pages.whenPageGone();
     if (options.replaceLastScreenshot) this.stateManager.screenshots.pop();
     await this.#nextFrame();
     if (!this.#imageInfos && this.mounted) await this.decodeImage();
@@ -688,66 +692,6 @@ export class PictavoController implements MainEditorOperations {
 
   // ---------------------------------------------------------------- tools
 
-  /**
-   * Shows a tool page over the editor and answers what it leaves with. Text being typed is
-   * committed and the selection cleared first; the step a result makes is captured once the
-   * page has gone.
-   */
-  async openPage<R>(
-    page: ToolPage<R>,
-    options: { barrierDismissible?: boolean } = {},
-  ): Promise<R | undefined> {
-    this.text.finalizePendingInlineTextEdit();
-    this.layerInteractionManager.clearSelectedLayers();
-    this.setState(() => {
-      this.#isSubEditorOpen = true;
-    });
-    const completer = new Deferred<boolean>();
-    this.#pageOpenCompleter = completer;
-    const route = new ToolPageRouteState<R>();
-    const untrack = this.#track(route as ToolPageRouteState<unknown>);
-    route.onStatus((status) => {
-      if (status === 'completed') route.handle?.hideFakeHero?.();
-      if (status !== 'dismissed') return;
-      untrack();
-      if (this.#routes.some((r) => !r.isLeaving && r !== this.text.textToolRoute)) return;
-      this.setState(() => {
-        this.#isSubEditorOpen = false;
-      });
-      completer.complete(true);
-      if (this.stateManager.heroScreenshotRequired) {
-        this.stateManager.heroScreenshotRequired = false;
-        void this.#takeScreenshot();
-      }
-    });
-    this.#host.pushPage(page as ToolPage<unknown>, route as ToolPageRouteState<unknown>, {
-      barrierDismissible: options.barrierDismissible ?? false,
-      style: this.mainEditorConfigs.style.subEditorPageStyle,
-    });
-    return route.result;
-  }
-
-  #track(route: ToolPageRouteState<unknown>): () => void {
-    this.#routes.push(route);
-    return () => {
-      const i = this.#routes.indexOf(route);
-      if (i >= 0) this.#routes.splice(i, 1);
-    };
-  }
-
-  async #showSheet<R>(sheet: ToolPage<R>, layout: SheetLayout): Promise<R | undefined> {
-    const route = new ToolPageRouteState<R>();
-    const untrack = this.#track(route as ToolPageRouteState<unknown>);
-    this.#openSheets++;
-    try {
-      this.#host.showSheet(sheet as ToolPage<unknown>, route as ToolPageRouteState<unknown>, layout);
-      return await route.result;
-    } finally {
-      this.#openSheets--;
-      untrack();
-    }
-  }
-
   async openCropRotateEditor(): Promise<void> {
     await this.openExtendedImageCropper(this.configs);
   }
@@ -770,7 +714,7 @@ export class PictavoController implements MainEditorOperations {
       theme: this.#theme,
       enableCloseButton: options.enableCloseButton ?? true,
     };
-    const bytes = await this.openPage(make(request), {
+    const bytes = await this.pages.openPage(make(request), {
       barrierDismissible: options.barrierDismissible ?? true,
     });
     if (!this.mounted || !bytes || bytes.length === 0) return false;
@@ -863,9 +807,9 @@ export class PictavoController implements MainEditorOperations {
     });
     try {
       // A tool page still open is left first; the picture is rendered once it has gone.
-      if (this.#isSubEditorOpen) {
-        this.#topRoute()?.pop();
-        await this.#pageOpenCompleter.promise;
+      if (this.pages.isSubEditorOpen) {
+        this.pages.topRoute()?.pop();
+        await this.pages.whenPageGone();
       }
       await this.#nextFrame();
       await this.#loading.show(this.i18n.loading, { configs: this.configs, theme: this.#theme });
@@ -890,9 +834,9 @@ export class PictavoController implements MainEditorOperations {
 
   /** The encoded final picture; empty when the editor has gone first. */
   async captureEditorImage(options: { closeSubEditor?: boolean } = {}): Promise<Uint8Array> {
-    if ((options.closeSubEditor ?? true) && this.#isSubEditorOpen) {
-      this.#topRoute()?.pop();
-      if (!this.#pageOpenCompleter.isCompleted) await this.#pageOpenCompleter.promise;
+    if ((options.closeSubEditor ?? true) && this.pages.isSubEditorOpen) {
+      this.pages.topRoute()?.pop();
+      if (!this.pages.pageGone) await this.pages.whenPageGone();
       if (!this.mounted) return new Uint8Array();
     }
     if (!this.#imageInfos) await this.#decodeInfos(this.stateManager.activeTransformConfigs);
@@ -948,9 +892,9 @@ export class PictavoController implements MainEditorOperations {
   /** A back attempt the guard held back: ask before discarding, unless finishing. */
   onPopInvoked(didPop: boolean): void {
     if (didPop || this.#isClosing) return;
-    if (this.#isSubEditorOpen) {
+    if (this.pages.isSubEditorOpen) {
       // The page goes without a result and without reporting a close; not while it is busy.
-      if (!this.#isMandatoryCropOpen && !this.#loading.hasActiveOverlay) this.#topRoute()?.pop();
+      if (!this.#isMandatoryCropOpen && !this.#loading.hasActiveOverlay) this.pages.topRoute()?.pop();
       return;
     }
     if (this.stateManager.shouldWarnDiscardOnClose && !this.#isProcessingFinalImage) void this.closeWarning();
@@ -998,6 +942,6 @@ export class PictavoController implements MainEditorOperations {
     c.screenshot.destroy();
     c.uiLayerCtrl.dispose();
     this.scaleDebounce.cancel();
-    this.#pageOpenCompleter.complete(false);
+    this.pages.dispose();
   }
 }
