@@ -17,7 +17,7 @@ export class PictavoState extends PictavoController {
         iconSize={22}
         onOpenPaint={() => void this.tools.openPaintEditor()}
         onOpenText={() => void this.text.openTextEditor()}
-        onOpenCropRotate={() => void this.openCropRotateEditor().catch(() => {})}
+        onOpenCropRotate={() => void this.crop.openCropRotateEditor().catch(() => {})}
         onOpenTune={() => void this.tools.openTuneEditor()}
         onOpenFilter={() => void this.tools.openFilterEditor()}
         onOpenBlur={() => void this.tools.openBlurEditor()}

@@ -55,6 +55,8 @@ export interface MainEditorOperations {
   readonly mounted: boolean;
   readonly mainEditorConfigs: PictavoConfigs['mainEditorConfigs'];
   readonly controllers: MainEditorControllers;
+  /** Fires before every rebuild. */
+  readonly rebuildController: ChangeNotifier;
   readonly editorImage: EditorImage;
   readonly activeLayers: readonly Layer[];
   readonly selectedTextLayer: TextLayer | undefined;

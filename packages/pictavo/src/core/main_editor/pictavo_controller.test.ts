@@ -471,7 +471,10 @@ describe('hosting tools', () => {
     const { editor, host, recorder } = await openEditor({ tools });
     editor.addLayer(sticker());
     const before = editor.editorImage;
-    const [committed] = await Promise.all([editor.openExtendedImageCropper(editor.configs), host.settle()]);
+    const [committed] = await Promise.all([
+      editor.crop.openExtendedImageCropper(editor.configs),
+      host.settle(),
+    ]);
     await host.settle();
     expect([committed, sources]).toEqual([true, [recorder.rendered]]);
     expect(editor.activeLayers).toEqual([]);
@@ -484,7 +487,7 @@ describe('hosting tools', () => {
   it('a crop page leaving with bytes that are no picture leaves the history as it was', async () => {
     const { tools } = cropTool(() => new Uint8Array([7, 7]));
     const { editor } = await openEditor({ tools });
-    await expect(editor.openCropRotateEditor()).rejects.toThrow();
+    await expect(editor.crop.openCropRotateEditor()).rejects.toThrow();
     expect(editor.stateManager.historyPointer).toBe(0);
   });
 

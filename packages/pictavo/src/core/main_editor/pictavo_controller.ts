@@ -20,7 +20,7 @@ import type { EditorStateHistory } from '../history/editor_state_history';
 import type { ExportEditorConfigs, ExportStateHistory } from '../history/export_state_history';
 import type { ImportStateHistory } from '../history/import_state_history';
 import { StateManager } from '../history/state_manager';
-import { EditorImage, type EditorImageLoaders } from '../image/editor_image';
+import type { EditorImage, EditorImageLoaders } from '../image/editor_image';
 import { decodeImageInfos, type ImageInfos } from '../image/image_infos';
 import { TransformConfigs } from '../image/transform_configs';
 import type { Layer } from '../layers/layer';
@@ -34,6 +34,7 @@ import { Deferred } from './deferred';
 import type { EditorRecorder } from './editor_recorder';
 import { LoadingDialog } from './loading_dialog';
 import { MainEditorCanvasGestures } from './main_editor_canvas_gestures';
+import { MainEditorCrop } from './main_editor_crop';
 import { MainEditorLayersService } from './main_editor_layers_service';
 import type {
   AddHistoryOptions,
@@ -45,7 +46,7 @@ import { MainEditorPages } from './main_editor_pages';
 import { MainEditorStateHistoryService } from './main_editor_state_history_service';
 import { MainEditorTextEditing } from './main_editor_text_editing';
 import { MainEditorTools } from './main_editor_tools';
-import type { CropPageRequest, PictavoHost, PictavoToolPages } from './pictavo_host';
+import type { PictavoHost, PictavoToolPages } from './pictavo_host';
 import type { ResizeEvent } from './resize_burst';
 import { type ScreenMetrics, SizesManager, ViewerTransform } from './sizes_manager';
 
@@ -64,8 +65,6 @@ export interface PictavoControllerInit {
   readonly log?: EditorLog;
   readonly decodeImageInfos?: typeof decodeImageInfos;
 }
-
-const CROP_OFF: ReadonlySet<string> = new Set(['aspectRatio', 'reset']);
 
 /**
  * The main editor without its views: opening (decode, saved history, forced crop, discard
@@ -95,6 +94,8 @@ export class PictavoController implements MainEditorOperations {
   readonly tools: MainEditorTools;
   /** Pages, sheets and the text overlay this editor pushed. */
   readonly pages: MainEditorPages;
+  /** The crop page, and the crop to the screen's aspect ratio forced on opening. */
+  readonly crop: MainEditorCrop;
   readonly #keys = new DesktopInteractionManager();
   readonly #host: PictavoHost;
   readonly #clock: EditorClock;
@@ -111,9 +112,6 @@ export class PictavoController implements MainEditorOperations {
   #isImageDecoded = false;
   #isFirstDecode = true;
   #isProcessingFinalImage = false;
-  #mandatoryCropDone = false;
-  #mandatoryCropScheduled = false;
-  #isMandatoryCropOpen = false;
   #isCloseWarningOpen = false;
   #isClosing = false;
   #discardBaselineEstablished = false;
@@ -160,6 +158,33 @@ export class PictavoController implements MainEditorOperations {
         if (!this.stateManager.heroScreenshotRequired) return;
         this.stateManager.heroScreenshotRequired = false;
         void this.#takeScreenshot();
+      },
+    });
+    this.crop = new MainEditorCrop(this, {
+      host: this.#host,
+      tools: this.#tools,
+      isImageDecoded: () => this.#isImageDecoded,
+      whenDecoded: () => this.#decodeCompleter.promise,
+      backgroundBytes: () => this.editorImage.safeByteArray(this.#loaders, this.#host.viewContext),
+      measure: (bytes) => {
+        const area = { width: this.sizesManager.screenSize.width, height: this.sizesManager.bodySize.height };
+        return this.#decode(bytes, TransformConfigs.empty(), area);
+      },
+      decodeImage: (transform) => this.decodeImage(transform),
+      forgetImageInfos: () => {
+        this.#imageInfos = undefined;
+      },
+      captureEditorImage: (options) => this.captureEditorImage(options),
+      finalizeTyping: () => this.text.finalizePendingInlineTextEdit(),
+      nextFrame: () => this.#nextFrame(),
+      log: (message, error) => this.#log(message, error),
+      message: (text) => this.#message(text),
+      establishDiscardBaseline: () => this.#establishDiscardPromptBaselineOnce(),
+      closeAfterRefusedCrop: () => {
+        this.setState(() => {
+          this.#isClosing = true;
+        });
+        this.#closeNow();
       },
     });
     this.text = new MainEditorTextEditing(this, {
@@ -281,9 +306,6 @@ export class PictavoController implements MainEditorOperations {
   get isSubEditorOpen(): boolean {
     return this.pages.isSubEditorOpen;
   }
-  get isMandatoryCropOpen(): boolean {
-    return this.#isMandatoryCropOpen;
-  }
   get isCloseWarningOpen(): boolean {
     return this.#isCloseWarningOpen;
   }
@@ -401,7 +423,7 @@ export class PictavoController implements MainEditorOperations {
       }
     }
     if (this.mounted) this.setState();
-    const scheduled = this.#maybeScheduleMandatoryScreenAspectCrop(importing);
+    const scheduled = this.crop.maybeScheduleMandatoryScreenAspectCrop(importing);
     if (!scheduled) {
       this.#host.afterNextFrame(() => {
         if (this.mounted) this.#establishDiscardPromptBaselineOnce();
@@ -438,64 +460,6 @@ export class PictavoController implements MainEditorOperations {
     } finally {
       this.#messagesOpen--;
     }
-  }
-
-  #maybeScheduleMandatoryScreenAspectCrop(importing: boolean): boolean {
-    if (!this.mainEditorConfigs.mandatoryScreenAspectCrop || importing) return false;
-    if (this.#mandatoryCropDone || this.#mandatoryCropScheduled) return false;
-    this.#mandatoryCropScheduled = true;
-    this.#host.afterNextFrame(() => {
-      if (this.mounted && !this.#mandatoryCropDone) void this.#openMandatoryScreenAspectCrop();
-    });
-    return true;
-  }
-
-  async #openMandatoryScreenAspectCrop(): Promise<void> {
-    const crop = this.cropRotateEditorConfigs;
-    let ratio = crop.initialAspectRatio ?? 0;
-    if (!(ratio > 0)) {
-      const screen = this.#host.screenSize();
-      if (!(screen.width > 0 && screen.height > 0)) {
-        this.#mandatoryCropScheduled = false;
-        return;
-      }
-      ratio = screen.width / screen.height;
-    }
-    let tools = crop.tools.filter((t) => !CROP_OFF.has(t));
-    if (tools.length === 0) tools = ['rotate', 'flip'];
-    const forced = this.configs.copyWith({
-      cropRotateEditorConfigs: crop.copyWith({ tools, initialAspectRatio: ratio, enableGesturePop: true }),
-    });
-    this.#isMandatoryCropOpen = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await this.openExtendedImageCropper(forced, {
-        enableCloseButton: false,
-        barrierDismissible: false,
-      });
-    } catch (error) {
-      // Offered again at the next decode; until then no baseline is set.
-      this.#isMandatoryCropOpen = false;
-      this.#mandatoryCropScheduled = false;
-      this.#log('The forced crop failed', error);
-      void this.#message(this.i18n.various.cropFailed);
-      return;
-    }
-    this.#isMandatoryCropOpen = false;
-    this.#mandatoryCropDone = true;
-    if (confirmed) {
-      this.#establishDiscardPromptBaselineOnce();
-      if (this.mounted) this.setState();
-      return;
-    }
-    this.#mandatoryCropScheduled = false;
-    this.#host.afterNextFrame(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.#isClosing = true;
-      });
-      this.#closeNow();
-    });
   }
 
   #establishDiscardPromptBaselineOnce(): void {
@@ -543,7 +507,7 @@ export class PictavoController implements MainEditorOperations {
   }
 
   #onEscape(): void {
-    if (this.#isMandatoryCropOpen || this.#isCloseWarningOpen) return;
+    if (this.crop.isMandatoryCropOpen || this.#isCloseWarningOpen) return;
     if (this.pages.isSubEditorOpen) {
       const top = this.pages.topRoute();
       if (top?.handle) top.handle.close();
@@ -690,83 +654,6 @@ export class PictavoController implements MainEditorOperations {
     await this.decodeImage();
   }
 
-  // ---------------------------------------------------------------- tools
-
-  async openCropRotateEditor(): Promise<void> {
-    await this.openExtendedImageCropper(this.configs);
-  }
-
-  /**
-   * Opens the crop page (after the first decode) and commits what it leaves with as a new
-   * background. Answers whether a cropped picture was committed.
-   * @throws Error when there is no crop page, or the cropped picture cannot be read.
-   */
-  async openExtendedImageCropper(
-    configs: PictavoConfigs,
-    options: { enableCloseButton?: boolean; barrierDismissible?: boolean } = {},
-  ): Promise<boolean> {
-    if (!this.#isImageDecoded) await this.#decodeCompleter.promise;
-    const make = this.#tools.cropRotate;
-    if (!make) throw new Error('The crop tool is not available');
-    const request: CropPageRequest = {
-      loadSourceBytes: () => this.#captureExtendedCropSource(),
-      configs,
-      theme: this.#theme,
-      enableCloseButton: options.enableCloseButton ?? true,
-    };
-    const bytes = await this.pages.openPage(make(request), {
-      barrierDismissible: options.barrierDismissible ?? true,
-    });
-    if (!this.mounted || !bytes || bytes.length === 0) return false;
-    await this.#commitExtendedImageCrop(bytes);
-    return true;
-  }
-
-  /** The picture itself when nothing was edited, else the composite with every edit baked in. */
-  async #captureExtendedCropSource(): Promise<Uint8Array> {
-    this.text.finalizePendingInlineTextEdit();
-    const s = this.stateManager;
-    const unedited =
-      s.historyPointer < 1 &&
-      s.activeLayers.length === 0 &&
-      s.activeTransformConfigs.isEmpty &&
-      s.activeFilters.length === 0 &&
-      s.activeTuneAdjustments.length === 0 &&
-      s.activeBlur === 0;
-    if (unedited) return this.editorImage.safeByteArray(this.#loaders, this.#host.viewContext);
-    this.layerInteractionManager.clearSelectedLayers();
-    this.setState();
-    await this.#nextFrame();
-    if (!this.mounted) return new Uint8Array();
-    return this.captureEditorImage({ closeSubEditor: false });
-  }
-
-  /**
-   * The cropped picture becomes the background of a new step with no layers and neutral
-   * effects (they are baked into it); undo brings the old background back. The picture is
-   * measured before anything changes, so bytes that are no picture leave the history as it was.
-   */
-  async #commitExtendedImageCrop(bytes: Uint8Array): Promise<void> {
-    const area = { width: this.sizesManager.screenSize.width, height: this.sizesManager.bodySize.height };
-    await this.#decode(bytes, TransformConfigs.empty(), area);
-    const previous = this.editorImage;
-    this.addHistory({
-      layers: [],
-      transformConfigs: TransformConfigs.empty(),
-      filters: [],
-      tuneAdjustments: [],
-      blur: 0,
-      blockCaptureScreenshot: true,
-    });
-    this.stateManager.updateBackgroundImages(new EditorImage({ bytes }), previous);
-    this.stateManager.updateActiveItems();
-    this.#imageInfos = undefined;
-    await this.decodeImage(TransformConfigs.empty());
-    this.controllers.uiLayerCtrl.notifyListeners();
-    this.rebuildController.notifyListeners();
-    if (this.mounted) this.setState();
-  }
-
   // ---------------------------------------------------------------- the text bar's operations
 
   /** Changes a copy of the selected text layer and records it. */
@@ -894,7 +781,7 @@ export class PictavoController implements MainEditorOperations {
     if (didPop || this.#isClosing) return;
     if (this.pages.isSubEditorOpen) {
       // The page goes without a result and without reporting a close; not while it is busy.
-      if (!this.#isMandatoryCropOpen && !this.#loading.hasActiveOverlay) this.pages.topRoute()?.pop();
+      if (!this.crop.isMandatoryCropOpen && !this.#loading.hasActiveOverlay) this.pages.topRoute()?.pop();
       return;
     }
     if (this.stateManager.shouldWarnDiscardOnClose && !this.#isProcessingFinalImage) void this.closeWarning();
