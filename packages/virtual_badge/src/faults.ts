@@ -50,6 +50,7 @@ export class BadgeFaults {
   readonly #errors: ErrorAnswer[] = [];
   readonly #duplicates: DuplicateAnswer[] = [];
   readonly #strays: StrayAnswer[] = [];
+  readonly #lastAckDamage: (Counted & { readonly firstByte: number })[] = [];
 
   /** Forgets every scripted fault not yet used (answers already on their way still arrive). */
   clearScripted(): void {
@@ -61,6 +62,7 @@ export class BadgeFaults {
       this.#errors,
       this.#duplicates,
       this.#strays,
+      this.#lastAckDamage,
     ]) {
       list.length = 0;
     }
@@ -113,6 +115,15 @@ export class BadgeFaults {
     return this;
   }
 
+  /**
+   * The acknowledgement of a transfer's last window goes out with `firstByte` in place of 0x22,
+   * the next `times` times: a damaged acknowledgement that may look like a completion.
+   */
+  damageLastAck(firstByte = 0x23, times = 1): this {
+    this.#lastAckDamage.push({ firstByte, remaining: times });
+    return this;
+  }
+
   /** The next `times` commands with `opcode` are answered [0xFF, code] (or [0xFF] for null). */
   errorAnswer(opcode: number, code: number | null, times = 1): this {
     this.#errors.push({ opcode, code, remaining: times });
@@ -158,6 +169,11 @@ export class BadgeFaults {
       this.#strays.splice(this.#strays.indexOf(stray), 1);
     }
     return due;
+  }
+
+  /** The first byte a last window's acknowledgement goes out with, if it is to be damaged. */
+  takeLastAckDamage(): number | null {
+    return take(this.#lastAckDamage, () => true)?.firstByte ?? null;
   }
 
   /** The scripted error answer for a command, if one is due. */
