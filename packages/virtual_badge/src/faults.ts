@@ -108,7 +108,8 @@ export class BadgeFaults {
 
   /**
    * The `nth` next command with `opcode` is first answered `bytes`, then as usual: a stray answer,
-   * such as a completion that belongs to no transfer.
+   * such as a completion that belongs to no transfer. It goes out as it is: the faults scripted
+   * for answers leave it alone.
    */
   strayAnswer(opcode: number, bytes: readonly number[], nth = 1): this {
     this.#strays.push({ opcode, bytes: Uint8Array.from(bytes), skip: nth - 1 });

@@ -170,7 +170,8 @@ export class VirtualBadge {
     this.commands.push(bytes.slice());
     const opcode = bytes[0];
     if (opcode === undefined) return;
-    for (const stray of this.faults.takeStrayAnswers(opcode)) this.send(stray);
+    // A stray answer is a fault of its own: the faults scripted for real answers leave it alone.
+    for (const stray of this.faults.takeStrayAnswers(opcode)) this.#notify(stray);
     const scripted = this.faults.takeErrorAnswer(opcode);
     if (scripted) {
       this.send(scripted);
@@ -193,6 +194,12 @@ export class VirtualBadge {
     const tag = bytes[0];
     if (tag === undefined) return;
     this.#byTag.get(tag)?.onData?.(this, bytes);
+  }
+
+  #notify(value: Uint8Array): void {
+    if (this.faults.silent || !this.#sink) return;
+    this.answers.push(value);
+    this.#sink.notify(value);
   }
 
   /** Sends a notification on the control characteristic, through the scripted faults. */
