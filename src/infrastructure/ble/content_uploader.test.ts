@@ -222,20 +222,17 @@ describe('completions that are not the transfer’s own', () => {
     expect(receivedPayloads(rig.badge)[0]!.bytes).toEqual(bytes);
   });
 
-  it('does not take a damaged last acknowledgement under 0x23 for the completion', async () => {
-    const rig = await rigReady();
-    rig.badge.faults.damageLastAck(0x23);
-    const bytes = payload(237 * 40);
-    const r = await upload(rig, plan(bytes));
-    expect(r).toMatchObject({ errors: [], completes: 1 });
-    expect(receivedPayloads(rig.badge)[0]!.bytes).toEqual(bytes);
-  });
-
-  it('passes over a late answer to an earlier window while it waits for its end', async () => {
-    const rig = await rigReady();
+  it.each<[string, (r: BadgeRig) => void]>([
+    ['a damaged last acknowledgement under 0x23', (r) => r.badge.faults.damageLastAck(0x23)],
     // The first window is answered after the app asked again; the slow completion keeps the
     // final wait open when that late answer arrives.
-    rig.badge.faults.delayAnswer(0x22, 4000).delayAnswer(0x23, 3000);
+    [
+      'a late answer to an earlier window in its final wait',
+      (r) => r.badge.faults.delayAnswer(0x22, 4000).delayAnswer(0x23, 3000),
+    ],
+  ])('ends on its own completion, not on %s', async (_name, fault) => {
+    const rig = await rigReady();
+    fault(rig);
     const bytes = payload(237 * 40);
     const r = await upload(rig, plan(bytes));
     expect(r).toMatchObject({ errors: [], completes: 1 });

@@ -1,8 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SystemClock } from '../clock/system_clock';
 import { VirtualClock } from '../clock/virtual_clock';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopback_server';
 import { FetchHttpClient } from './fetch_http_client';
 import { DEFAULT_MAX_REPLY_BYTES, HttpTransportError } from './http_client';
 import { httpClientContract, httpContractServer } from './http_client_contract';
@@ -33,24 +32,17 @@ describe('HttpClient (in memory, virtual time)', () => {
 
 // The fetch layer in Node against a loopback server, in real time with a short deadline.
 describe('HttpClient (fetch, loopback)', () => {
-  let server: Server;
+  let server: LoopbackServer;
   let baseUrl = '';
   beforeAll(async () => {
-    server = createServer(async (req, res) => {
-      const chunks: Buffer[] = [];
-      for await (const chunk of req) chunks.push(chunk as Buffer);
+    server = await startLoopbackServer((req, res, body) => {
       const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]));
-      const body = chunks.length ? new Uint8Array(Buffer.concat(chunks)) : null;
       const reply = httpContractServer({ method: req.method ?? '', path: req.url ?? '', headers, body });
       if (reply) res.writeHead(reply.status, reply.headers).end(reply.body);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    baseUrl = server.url;
   });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.close());
   for (const c of httpClientContract.cases)
     it(c.name, () => {
       const deadlineMs = 600;
@@ -75,7 +67,7 @@ describe('HttpClient (fetch, loopback): a reply far over the cap', () => {
   ])('%s: fails as too large after reading little of it', async (_name, declared) => {
     let written = 0;
     let closed!: Promise<void>;
-    const server = createServer((_req, res) => {
+    const server = await startLoopbackServer((_req, res) => {
       closed = new Promise((resolve) => res.on('close', resolve));
       res.writeHead(200, {
         'content-type': 'application/json',
@@ -90,9 +82,8 @@ describe('HttpClient (fetch, loopback): a reply far over the cap', () => {
       };
       pump();
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
-      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/huge`;
+      const url = `${server.url}/huge`;
       const client = new FetchHttpClient({ clock: new SystemClock(), deadlineMs: 20_000 });
       const error = await client.send({ method: 'GET', url }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(HttpTransportError);
@@ -101,8 +92,7 @@ describe('HttpClient (fetch, loopback): a reply far over the cap', () => {
       // The cap and what the sockets buffer; never the gigabyte.
       expect(written).toBeLessThan(DEFAULT_MAX_REPLY_BYTES + 32 * 1024 * 1024);
     } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await server.close();
     }
   });
 });

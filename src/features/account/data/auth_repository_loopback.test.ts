@@ -1,5 +1,3 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApiEnvironment } from '../../../infrastructure/api/api_environment';
 import { LumbraApiClient } from '../../../infrastructure/api/lumbra_api_client';
@@ -7,36 +5,19 @@ import { LumbraApiNetworkException } from '../../../infrastructure/api/lumbra_ap
 import { SystemClock } from '../../../platform/clock/system_clock';
 import { FetchHttpClient } from '../../../platform/http/fetch_http_client';
 import { REDIRECT_STATUSES } from '../../../platform/http/http_client_contract';
+import { type LoopbackServer, startLoopbackServer } from '../../../platform/testing/loopback_server';
 import type { AuthSession } from '../domain/auth_session';
 import { AuthRepository } from './auth_repository';
-
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-
-async function loopback(handle: Handler) {
-  const server = createServer(async (req, res) => {
-    for await (const _ of req);
-    handle(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 // The account calls against a real socket: a cloud that redirects each of them to another host.
 describe('account calls answered with a redirect', () => {
   const elsewhere: string[] = [];
   let status = 307;
-  let other: Awaited<ReturnType<typeof loopback>>;
-  let cloud: Awaited<ReturnType<typeof loopback>>;
+  let other: LoopbackServer;
+  let cloud: LoopbackServer;
   beforeAll(async () => {
     // Followed, it would hand out a session and a profile.
-    other = await loopback((req, res) => {
+    other = await startLoopbackServer((req, res) => {
       elsewhere.push(`${req.method} ${req.url}`);
       res.writeHead(200, { 'content-type': 'application/json' }).end(
         JSON.stringify({
@@ -49,7 +30,7 @@ describe('account calls answered with a redirect', () => {
         }),
       );
     });
-    cloud = await loopback((req, res) => {
+    cloud = await startLoopbackServer((req, res) => {
       res.writeHead(status, { location: `${other.url}${req.url}` }).end();
     });
   });
