@@ -22,7 +22,7 @@ export class LateCompletions {
     this.#repeatUntil = nowMs + REPEATED_COMPLETION_MS;
   }
 
-  /** Ms from `nowMs` during which a completion heard may still be the last success's copy. */
+  /** Ms from `nowMs` during which a completion heard may still be a copy of the last one heard. */
   quietFor(nowMs: number): number {
     return Math.max(0, this.#repeatUntil - nowMs);
   }
