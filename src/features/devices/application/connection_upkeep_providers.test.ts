@@ -1,5 +1,6 @@
 import { createStandardBadge } from 'virtual_badge/standard_badge';
 import { describe, expect, it } from 'vitest';
+import { deviceDoorOverrides } from '../../../app/device_doors';
 import { ProviderContainer, type ProviderContainerOptions } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
@@ -75,7 +76,7 @@ describe('faceplate providers', () => {
 
 describe('connection upkeep providers', () => {
   it('forgetting through the coordinator deletes the gallery cache and the edit sessions', async () => {
-    const { platform, container } = setup();
+    const { platform, container } = setup(deviceDoorOverrides());
     const gallery = container.read(deviceGalleryRepositoryProvider);
     const sessions = container.read(deviceGalleryEditSessionRepositoryProvider);
     const contentId = '0123456789abcdef';

@@ -33,9 +33,6 @@ import {
   wifiScannerProvider,
 } from '../../../platform/platform_providers';
 import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
-import { editorBundleStorageProvider } from '../../history/application/history_providers';
-import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
-import type { OemExperience } from '../../oem/domain/oem_experience';
 import { BundledFirmwareRepository } from '../data/bundled_firmware_repository';
 import {
   DeviceFaceplateGuidePreference,
@@ -46,7 +43,9 @@ import { PluginWifiNetworkService, type WifiNetworkService } from '../data/wifi_
 import { SecureWifiPasswordStore, type WifiPasswordStore } from '../data/wifi_password_store';
 import type { Device } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
+import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
 import { DEFAULT_DEVICE_LINK_CONFIG, type DeviceLinkConfig } from '../domain/device_link_config';
+import type { OemExperience } from '../domain/oem_experience';
 import { AddDeviceNotifier, type AddDeviceState } from './add_device_notifier';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
 import { demoModeProvider } from './demo_mode_provider';
@@ -59,17 +58,17 @@ import {
   type DevicePreferencesState,
   supportsDevicePreferences,
 } from './device_preferences_controller';
-import { DeviceReconnect, type ValueCell } from './device_reconnect';
+import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
 import { DeviceWifiForm, type DeviceWifiFormState } from './device_wifi_form';
 import { DeviceWifiGuard } from './device_wifi_guard';
 import { DeviceWifiSender } from './device_wifi_sender';
 import { DevicesNotifier } from './devices_notifier';
 import type { FirmwareUpdateServices } from './firmware_update_flow';
-import type { GallerySpacePorts } from './gallery_space_release';
 import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
 import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
 import {
+  type GallerySpaceRelease,
   type SettingsFirmwareServices,
   SettingsFirmwareUpdater,
   type SettingsUpdateState,
@@ -257,13 +256,14 @@ const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
   write: (value) => ref.set(cell, value),
 });
 
-async function galleryRepositories(ref: Ref) {
-  const gallery = await import('../../device_gallery/application/device_gallery_providers');
-  return {
-    gallery: ref.read(gallery.deviceGalleryRepositoryProvider),
-    editSessions: ref.read(gallery.deviceGalleryEditSessionRepositoryProvider),
-  };
-}
+/**
+ * The caches kept per badge that go when the badge is forgotten: the gallery's, given with the
+ * app's wiring; none without it.
+ */
+export const forgottenDeviceCachesProvider = serviceProvider<readonly DeviceCacheStore[]>(
+  'forgottenDeviceCachesProvider',
+  () => [],
+);
 
 /** The one reconnect coordinator; disposed with the container. */
 export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider', (ref) => {
@@ -279,12 +279,7 @@ export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider'
     autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
     connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
     notices: ref.read(deviceDisconnectNoticePolicyProvider),
-    // A forgotten badge's cached gallery and edit sessions go with it. The gallery's code loads
-    // with its page or here, not with the app.
-    caches: [
-      { deleteCache: async (key) => (await galleryRepositories(ref)).gallery.deleteCache(key) },
-      { deleteCache: async (key) => (await galleryRepositories(ref)).editSessions.deleteCache(key) },
-    ],
+    caches: ref.read(forgottenDeviceCachesProvider),
     logger: ref.read(debugLoggerProvider),
   });
   ref.onDispose(() => reconnect.dispose());
@@ -405,12 +400,22 @@ export const deviceFaceplateControllerProvider = serviceProvider(
     }),
 );
 
+/**
+ * Reads the preview picture (PNG) of an upload, none when its bundle is gone. The history side
+ * gives it with the app's wiring; without it no upload has a picture.
+ */
+export type UploadPreviewReader = (uploadId: string) => Promise<Uint8Array | null>;
+
+export const uploadPreviewReaderProvider = serviceProvider<UploadPreviewReader>(
+  'uploadPreviewReaderProvider',
+  () => async () => null,
+);
+
 /** The preview picture (PNG) of an upload a badge shows, or none when its bundle is gone. */
 export const displayUploadProvider = familyProvider((uploadId: string) =>
-  asyncProvider<Uint8Array | null>(`displayUploadProvider(${uploadId})`, async (ref) => {
-    const bundle = await ref.read(editorBundleStorageProvider).loadUpload(uploadId);
-    return bundle?.previewPng ?? null;
-  }),
+  asyncProvider<Uint8Array | null>(`displayUploadProvider(${uploadId})`, (ref) =>
+    ref.read(uploadPreviewReaderProvider)(uploadId),
+  ),
 );
 
 /** Whether the faceplate guide still needs showing: until the picker was opened once. */
@@ -484,30 +489,27 @@ export const firmwareUpdateServicesProvider = serviceProvider<FirmwareUpdateServ
   }),
 );
 
+/**
+ * Frees a badge's gallery space for an update; the gallery side gives it with the app's wiring.
+ */
+export const gallerySpaceReleaseProvider = serviceProvider<GallerySpaceRelease>(
+  'gallerySpaceReleaseProvider',
+  () => async () => {
+    throw new ProviderStateError(
+      'gallerySpaceReleaseProvider: not wired; override it when the container is built',
+    );
+  },
+);
+
 /** The settings page's updates also pick files and may free gallery space on the badge. */
 export const settingsFirmwareServicesProvider = serviceProvider<SettingsFirmwareServices>(
   'settingsFirmwareServicesProvider',
   (ref) => {
-    // The gallery's code loads only when an update needs its space.
-    const services = async () => {
-      const g = await import('../../device_gallery/application/device_gallery_providers');
-      return {
-        device: ref.read(g.deviceGalleryDeviceServiceProvider),
-        repository: ref.read(g.deviceGalleryRepositoryProvider),
-        sync: ref.read(g.deviceGallerySyncCoordinatorProvider),
-      };
+    return {
+      ...ref.watch(firmwareUpdateServicesProvider),
+      files: ref.read(filePickerProvider),
+      freeGallerySpace: ref.read(gallerySpaceReleaseProvider),
     };
-    const gallery: GallerySpacePorts = {
-      readManifest: async (id) => (await services()).device.readManifest(id),
-      downloadPacked: async (id, entry) => (await services()).device.downloadPacked(id, entry),
-      replaceManifest: async (id, entries) => (await services()).device.replaceManifest(id, entries),
-      load: async (id) => (await services()).repository.load(id),
-      readPacked: async (id, contentId) => (await services()).repository.readPacked(id, contentId),
-      save: async (state, options) => (await services()).repository.save(state, options),
-      merge: async (id, add, local, onProgress, manifest) =>
-        (await services()).sync.merge(id, add, local, onProgress, manifest),
-    };
-    return { ...ref.watch(firmwareUpdateServicesProvider), files: ref.read(filePickerProvider), gallery };
   },
 );
 

@@ -20,7 +20,6 @@ import {
   sendFirmware,
   sendSucceeded,
 } from './firmware_update_flow';
-import { backupAndFreeGallerySpace, type GallerySpacePorts } from './gallery_space_release';
 
 export interface SettingsUpdateState {
   readonly updating: boolean;
@@ -28,9 +27,21 @@ export interface SettingsUpdateState {
   readonly progress: number;
 }
 
+/**
+ * Frees at least `needed` bytes of a badge's gallery, its oldest pictures backed up first and
+ * removed once `ask` (given their count) agrees.
+ * @throws FormatError "RESOURCE_OTA_GALLERY_SPACE_UNAVAILABLE" when it cannot be done,
+ *   "OTA_CANCELLED" when the user declined (the badge keeps its pictures).
+ */
+export type GallerySpaceRelease = (
+  deviceId: string,
+  needed: number,
+  ask: (count: number) => Promise<boolean>,
+) => Promise<void>;
+
 export interface SettingsFirmwareServices extends FirmwareUpdateServices {
   readonly files: FilePicker;
-  readonly gallery: GallerySpacePorts;
+  readonly freeGallerySpace: GallerySpaceRelease;
 }
 
 /** A badge on this exact version takes only the bootstrap package, which brings the resource stage. */
@@ -269,7 +280,7 @@ export class SettingsFirmwareUpdater extends StateNotifier<SettingsUpdateState> 
       await this.s.resources.prepareAndCommit(id, onProgress, pkg);
     } catch (error) {
       if (!(error instanceof ResourceOtaSpaceRequired)) throw error;
-      await backupAndFreeGallerySpace(this.s.gallery, id, error.bytesToFree, (count) =>
+      await this.s.freeGallerySpace(id, error.bytesToFree, (count) =>
         screen.isShown()
           ? screen.confirm({ kind: 'freeGallerySpace', bytesNeeded: error.bytesToFree, count })
           : Promise.resolve(false),

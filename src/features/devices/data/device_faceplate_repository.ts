@@ -1,5 +1,5 @@
+import { encodeBase64UrlUnpadded } from '../../../core/base64url';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
-import { encodeBase64UrlUnpadded } from '../../device_gallery/domain/base64url';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 
 export const FACEPLATE_KEY_PREFIX = 'lumbra.device_faceplate.v1.';

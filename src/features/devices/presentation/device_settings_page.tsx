@@ -23,7 +23,6 @@ import type { Strings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { OemCapability } from '../../oem/domain/oem_experience';
 import type { DevicePreferencesState } from '../application/device_preferences_controller';
 import {
   devicePreferencesControllerProvider,
@@ -36,6 +35,7 @@ import { ShippingModeController } from '../application/shipping_mode_controller'
 import type { Device } from '../domain/device';
 import { DeviceCapability } from '../domain/device';
 import { formatFirmwareVersion } from '../domain/firmware_version';
+import { OemCapability } from '../domain/oem_experience';
 import { DeviceIcons } from './device_icons';
 import { useStillShown } from './device_motion';
 import { OemViewSlot, useDeviceOemViews } from './device_oem_views';

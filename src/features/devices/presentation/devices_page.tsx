@@ -13,8 +13,6 @@ import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import type { Argb } from '../../../ui/tokens/lumbra_colors';
-import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
-import type { OemExperience } from '../../oem/domain/oem_experience';
 import {
   bundledFirmwareManifestProvider,
   connectedOemExperiencesProvider,
@@ -28,6 +26,8 @@ import {
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import type { Device } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
+import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
+import type { OemExperience } from '../domain/oem_experience';
 import { compareMostRecentConnection, syncFocus } from './carousel_geometry';
 import { ConnectedDeviceCarousel } from './connected_device_carousel';
 import { showDeviceFaceplatePicker } from './device_faceplate_picker';

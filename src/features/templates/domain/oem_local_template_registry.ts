@@ -1,5 +1,5 @@
-import type { BadgeTemplate } from '../../templates/domain/badge_template';
-import { bundledBadgeTemplates } from '../../templates/domain/demo_templates';
+import type { BadgeTemplate } from './badge_template';
+import { bundledBadgeTemplates } from './demo_templates';
 
 const OEM_TEMPLATE_IDS: ReadonlySet<string> = new Set(['tpl_panel_harlen_coast_b']);
 

@@ -1,4 +1,4 @@
-import { FormatError } from '../../../core/errors';
+import { FormatError } from './errors';
 
 /** URL-safe base64 with "=" padding. */
 export function encodeBase64Url(bytes: Uint8Array): string {

@@ -3,7 +3,7 @@ import {
   type DeviceGalleryEntry,
   type DeviceGalleryState,
   galleryAllocatedBytes,
-} from '../../device_gallery/domain/device_gallery_state';
+} from '../domain/device_gallery_state';
 
 /** What freeing a badge's gallery needs of the gallery's services. */
 export interface GallerySpacePorts {

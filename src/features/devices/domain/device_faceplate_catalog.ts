@@ -1,4 +1,4 @@
-import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
+import { DeviceFaceplate } from './device_faceplate';
 import { type OemExperience, OemResourceKind } from './oem_experience';
 
 const BASE: readonly DeviceFaceplate[] = Object.freeze([
