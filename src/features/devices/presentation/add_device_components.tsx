@@ -2,6 +2,7 @@ import { mdiArrowRight, mdiDialpad, mdiNfcVariant, mdiQrcodeScan } from '@mdi/js
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAppRouter } from '../../../routing/router_scope';
 import { assetUrl } from '../../../ui/components/asset_url';
+import { easeOutCubic, powerOnLayout } from '../../../ui/components/device_guide_geometry';
 import { LumbraBackButton, LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { glyph, LumbraIcon, type LumbraIconGlyph } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
@@ -14,8 +15,7 @@ import {
   useReducedMotion,
 } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
-import { easeOutCubic, powerOnLayout } from './device_guide_geometry';
-import { DeviceGuideArrowMotion, useFrameProgress } from './device_motion';
+import { DeviceGuideArrowMotion, useFrameProgress } from '../../../ui/widgets/device_motion';
 import { devicesStrings } from './devices_strings';
 
 export const addDeviceIcons = {

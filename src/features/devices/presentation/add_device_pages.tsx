@@ -8,6 +8,7 @@ import { LumbraTextField } from '../../../ui/components/lumbra_fields';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import type { AddDeviceNotifier, AddDeviceState } from '../application/add_device_notifier';
 import { addDeviceProvider, scansThroughChooser } from '../application/devices_providers';
 import {
@@ -16,7 +17,6 @@ import {
   AddDevicePrompt,
   addDeviceIcons,
 } from './add_device_components';
-import { useStillShown } from './device_motion';
 import { devicesStrings } from './devices_strings';
 import './device_pages.css';
 

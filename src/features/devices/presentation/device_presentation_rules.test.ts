@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FixedTextMeasurer } from '../../../platform/text/fixed_text_measurer';
+import {
+  editIndicatorSize,
+  hangingRingScreen,
+  powerOnLayout,
+  wakeGuideFrame,
+} from '../../../ui/components/device_guide_geometry';
 import { AppLocalizationsEn } from '../../../ui/l10n/app_localizations';
 import { validateDeviceNameForStatus } from '../domain/device_name_policy';
 import { testDevice } from '../testing/device_fixtures';
@@ -13,7 +19,6 @@ import {
   updateBandText,
 } from './carousel_geometry';
 import { batteryStatusOf } from './device_battery_status';
-import { editIndicatorSize, hangingRingScreen, powerOnLayout, wakeGuideFrame } from './device_guide_geometry';
 import { deviceNameErrorMessage } from './device_name_messages';
 import { savedDeviceDisplayName, savedTileStatus, shortScannedId } from './device_tile_names';
 import { plainLumbraIconOutline } from './plain_lumbra_icon';

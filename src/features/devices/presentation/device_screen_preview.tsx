@@ -2,6 +2,7 @@ import { mdiPencil } from '@mdi/js';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { assetUrl } from '../../../ui/components/asset_url';
+import { editIndicatorSize, hangingRingScreen } from '../../../ui/components/device_guide_geometry';
 import { DeviceModelFramePreview } from '../../../ui/components/device_model_frame_preview';
 import { KeptImage } from '../../../ui/components/kept_image';
 import { LUMBRA_FEATURE_ICON_ASSETS, LumbraFeatureIcon } from '../../../ui/components/lumbra_cards';
@@ -14,7 +15,6 @@ import type { Device, DeviceFunction } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { LUMBRA_DEFAULT_DISPLAY_ASSET } from '../domain/device_model_catalog';
 import { HANGING_RING_ASPECT, HERO_TILT } from './carousel_geometry';
-import { editIndicatorSize, hangingRingScreen } from './device_guide_geometry';
 import { devicesStrings } from './devices_strings';
 import { functionStrings } from './function_strings';
 

@@ -7,6 +7,7 @@ import {
 import { ShippingModeException } from '../../../infrastructure/ble/commands/shipping_mode_command_protocol';
 import { RoutePaths } from '../../../routing/route_paths';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
+import { DeviceIcons } from '../../../ui/components/device_icons';
 import { EmptyState } from '../../../ui/components/empty_state';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import {
@@ -22,6 +23,7 @@ import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import type { DevicePreferencesState } from '../application/device_preferences_controller';
 import {
@@ -36,8 +38,6 @@ import type { Device } from '../domain/device';
 import { DeviceCapability } from '../domain/device';
 import { formatFirmwareVersion } from '../domain/firmware_version';
 import { OemCapability } from '../domain/oem_experience';
-import { DeviceIcons } from './device_icons';
-import { useStillShown } from './device_motion';
 import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { SettingsFilledButton } from './device_settings_buttons';
 import { deviceSettingsStrings } from './device_settings_strings';

@@ -6,6 +6,7 @@ import { deviceNameCommandServiceProvider } from '../../../infrastructure/ble/bl
 import { textMeasurerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter } from '../../../routing/router_scope';
+import { DeviceIcons } from '../../../ui/components/device_icons';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
@@ -13,6 +14,7 @@ import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import type { Argb } from '../../../ui/tokens/lumbra_colors';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import {
   bundledFirmwareManifestProvider,
   connectedOemExperiencesProvider,
@@ -31,8 +33,6 @@ import type { OemExperience } from '../domain/oem_experience';
 import { compareMostRecentConnection, syncFocus } from './carousel_geometry';
 import { ConnectedDeviceCarousel } from './connected_device_carousel';
 import { showDeviceFaceplatePicker } from './device_faceplate_picker';
-import { DeviceIcons } from './device_icons';
-import { useStillShown } from './device_motion';
 import { showDeviceNameDialog } from './device_name_dialog';
 import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { DevicePairingSecondaryButton } from './device_pairing_actions';

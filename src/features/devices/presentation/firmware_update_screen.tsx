@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { DeviceIcons } from '../../../ui/components/device_icons';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import {
   LumbraDialog,
@@ -16,7 +17,6 @@ import {
   type FirmwareUpdateTask,
 } from '../application/firmware_update_flow';
 import { DemoLocalizations } from '../domain/demo_localizations';
-import { DeviceIcons } from './device_icons';
 import { firmwareUpdateStrings } from './firmware_update_strings';
 
 type FirmwareStrings = Strings<typeof firmwareUpdateStrings>;

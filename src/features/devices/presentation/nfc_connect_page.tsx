@@ -9,6 +9,7 @@ import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import {
   deviceLinkConfigProvider,
@@ -18,7 +19,6 @@ import {
 import type { NfcConnectState, NfcConnectStep } from '../application/nfc_connect_notifier';
 import { NfcConnectLink } from '../domain/connect_links';
 import { addDeviceIcons } from './add_device_components';
-import { useStillShown } from './device_motion';
 import { nfcStrings } from './nfc_strings';
 import './nfc_pages.css';
 

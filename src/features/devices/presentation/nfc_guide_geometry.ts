@@ -1,7 +1,7 @@
 // Where the NFC placement guide puts its picture, copy and target marker, and one frame of the
 // marker's pulse.
 
-import { easeOutCubic } from './device_guide_geometry';
+import { easeOutCubic } from '../../../ui/components/device_guide_geometry';
 
 /** Height over width of the guide picture (734 × 1322). */
 export const NFC_GUIDE_PICTURE_RATIO = 1322 / 734;

@@ -14,6 +14,7 @@ import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import type { Argb } from '../../../ui/tokens/lumbra_colors';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import {
   devicesProvider,
@@ -22,7 +23,6 @@ import {
 } from '../application/devices_providers';
 import { type NfcWriteOutcome, type NfcWriteTarget, nfcWriteBadge } from '../application/nfc_write_notifier';
 import type { Device } from '../domain/device';
-import { useStillShown } from './device_motion';
 import { nfcStrings } from './nfc_strings';
 import { NfcTapGuide } from './nfc_tap_guide';
 import { nfcPhoneProgressBody, nfcPhoneProgressLabel, nfcWriteFailureMessage } from './nfc_write_messages';

@@ -14,7 +14,7 @@ import {
   mdiWifi,
   mdiWifiCog,
 } from '@mdi/js';
-import { glyph } from '../../../ui/components/lumbra_icon';
+import { glyph } from './lumbra_icon';
 
 /** The glyphs of the device pages beyond the design system's own. */
 export const DeviceIcons = Object.freeze({

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { useReducedMotion } from '../../../ui/theme/lumbra_theme_context';
+import { useReducedMotion } from '../theme/lumbra_theme_context';
 
-export { useStillShown } from '../../../ui/widgets/still_shown';
+export { useStillShown } from './still_shown';
 
 /**
  * Bobs its child by `travel` around its place, 1200 ms each way with an ease in and out; rests in
