@@ -1,4 +1,5 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
+import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
 import { historyPages } from '../features/history/presentation/history_pages';
@@ -17,6 +18,7 @@ export const appPages: PageRegistry = {
   ...settingsPages,
   ...legalPages,
   ...devicesPages,
+  ...deviceWifiPages,
   ...accountPages,
   ...profilePages,
   ...uploadPages,

@@ -11,6 +11,7 @@ import {
   deviceGalleryRepositoryProvider,
 } from '../../device_gallery/application/device_gallery_providers';
 import { DeviceGalleryState } from '../../device_gallery/domain/device_gallery_state';
+import { wifiNetworkServiceProvider } from '../../device_wifi/application/device_wifi_providers';
 import { testOemExperience } from '../../oem/testing/oem_fixtures';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { testDevice } from '../testing/device_fixtures';
@@ -27,7 +28,6 @@ import {
   seedDevices,
   selectedDeviceIdProvider,
   trustedDeviceStoreProvider,
-  wifiNetworkServiceProvider,
 } from './devices_providers';
 
 function setup(extra: NonNullable<ProviderContainerOptions['overrides']> = []) {

@@ -1,5 +1,5 @@
-// The devices feature's providers: the device list, selection, pairing, reconnection, faceplates
-// and Wi-Fi, and the connection notices' shared state.
+// The devices feature's providers: the device list, selection, pairing, reconnection, faceplates,
+// and the connection notices' shared state.
 
 import {
   asyncProvider,
@@ -30,7 +30,6 @@ import {
   preferencesStoreProvider,
   randomSourceProvider,
   secureKeyStoreProvider,
-  wifiScannerProvider,
 } from '../../../platform/platform_providers';
 import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
 import { BundledFirmwareRepository } from '../data/bundled_firmware_repository';
@@ -39,8 +38,6 @@ import {
   SharedPreferencesDeviceFaceplateRepository,
 } from '../data/device_faceplate_repository';
 import { TrustedDeviceStore } from '../data/trusted_device_store';
-import { PluginWifiNetworkService, type WifiNetworkService } from '../data/wifi_network_service';
-import { SecureWifiPasswordStore, type WifiPasswordStore } from '../data/wifi_password_store';
 import type { Device } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
@@ -60,9 +57,6 @@ import {
 } from './device_preferences_controller';
 import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
-import { DeviceWifiForm, type DeviceWifiFormState } from './device_wifi_form';
-import { DeviceWifiGuard } from './device_wifi_guard';
-import { DeviceWifiSender } from './device_wifi_sender';
 import { DevicesNotifier } from './devices_notifier';
 import type { FirmwareUpdateServices } from './firmware_update_flow';
 import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
@@ -425,52 +419,6 @@ export const faceplateGuidePreference = {
   markOpened: (ref: Pick<Ref, 'read'>) =>
     DeviceFaceplateGuidePreference.markOpened(ref.read(preferencesStoreProvider)),
 };
-
-// ---- Wi-Fi ------------------------------------------------------------------------------------
-
-export const wifiNetworkServiceProvider = serviceProvider<WifiNetworkService>(
-  'wifiNetworkServiceProvider',
-  (ref) => new PluginWifiNetworkService(ref.read(wifiScannerProvider), ref.read(clockProvider)),
-);
-
-export const wifiPasswordStoreProvider = serviceProvider<WifiPasswordStore>(
-  'wifiPasswordStoreProvider',
-  (ref) => new SecureWifiPasswordStore(ref.read(secureKeyStoreProvider)),
-);
-
-export const deviceWifiGuardProvider = serviceProvider(
-  'deviceWifiGuardProvider',
-  (ref) =>
-    new DeviceWifiGuard({
-      devices: () => ref.read(devicesProvider),
-      selectedDeviceId: () => ref.read(selectedDeviceIdProvider),
-    }),
-);
-
-/** Sends Wi-Fi credentials only to a trusted badge authenticated on its own link. */
-export const deviceWifiSenderProvider = serviceProvider(
-  'deviceWifiSenderProvider',
-  (ref) => new DeviceWifiSender(ref.watch(bleServiceProvider), () => ref.read(devicesProvider)),
-);
-
-/** The Wi-Fi page of a badge, while it is shown. */
-export const deviceWifiFormProvider = familyProvider((deviceId: string) =>
-  screenHolderProvider<DeviceWifiFormState, DeviceWifiForm>(
-    `deviceWifiFormProvider(${deviceId})`,
-    (ref) =>
-      new DeviceWifiForm({
-        deviceId,
-        devices: () => ref.read(devicesProvider),
-        ble: ref.read(bleServiceProvider),
-        networks: ref.read(wifiNetworkServiceProvider),
-        passwords: ref.read(wifiPasswordStoreProvider),
-        sender: ref.read(deviceWifiSenderProvider),
-        updateWifiConfig: (id, ssid) => ref.read(devicesProvider.notifier).updateWifiConfig(id, ssid),
-        clock: ref.read(clockProvider),
-        logger: ref.read(debugLoggerProvider),
-      }),
-  ),
-);
 
 // ---- Firmware updates -------------------------------------------------------------------------
 

@@ -15,7 +15,6 @@ export const devicesPages = {
   deviceSettings: lazy(() =>
     import('./device_settings_page').then((m) => ({ default: m.DeviceSettingsPage })),
   ),
-  deviceWifi: lazy(() => import('./device_wifi_page').then((m) => ({ default: m.DeviceWifiPage }))),
   deviceFunctions: lazy(() =>
     import('./device_functions_page').then((m) => ({ default: m.DeviceFunctionsPage })),
   ),

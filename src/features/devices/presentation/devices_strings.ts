@@ -13,13 +13,7 @@ export const devicesStrings = defineStrings({
     'Saved device key was rejected. Pair the device again.',
     '设备密钥已失效，请重新配对设备。',
   ],
-  wifiRequiredTitle: ['Wi-Fi required', '需要 Wi-Fi'],
-  wifiRequiredMessage: [
-    ' needs Wi-Fi before this feature can run on the device.',
-    ' 需要先连接 Wi-Fi，才能使用此功能。',
-  ],
   cancel: ['Cancel', '取消'],
-  configureWifi: ['Configure Wi-Fi', '配置 Wi-Fi'],
 
   // Devices page and its card.
   updateFirmware: ['Update firmware', '更新固件'],

@@ -41,6 +41,16 @@ export const deviceWifiStrings = defineStrings({
   chooseNetwork: ['Choose a 2.4 GHz network', '选择 2.4 GHz 网络'],
   searchNetworks: ['Search networks', '搜索网络'],
   cancel: ['Cancel', '取消'],
+  notFound: ['Device not found', '找不到该设备'],
+  maybeRemoved: ['It may have been removed', '设备可能已被删除'],
+
+  // The dialog of the pages that need the badge online.
+  wifiRequiredTitle: ['Wi-Fi required', '需要 Wi-Fi'],
+  wifiRequiredMessage: [
+    ' needs Wi-Fi before this feature can run on the device.',
+    ' 需要先连接 Wi-Fi，才能使用此功能。',
+  ],
+  configureWifi: ['Configure Wi-Fi', '配置 Wi-Fi'],
   notConnected: ['Device is not connected.', '设备未连接。'],
   saved: ['Wi-Fi saved to device.', 'Wi-Fi 已保存到设备。'],
   passwordNotKept: [

@@ -5,8 +5,8 @@ import type {
   WifiStatus,
 } from '../../../infrastructure/ble/commands/wifi_command_protocol';
 import { WifiCommandService } from '../../../infrastructure/ble/commands/wifi_command_service';
-import { DemoDevices } from '../domain/demo_devices';
-import type { Device } from '../domain/device';
+import { DemoDevices } from '../../devices/domain/demo_devices';
+import type { Device } from '../../devices/domain/device';
 
 export type WifiSendRefusal = 'untrusted' | 'unauthenticated';
 

@@ -1,10 +1,10 @@
 import { wifiState } from 'virtual_badge/families/wifi';
 import { describe, expect, it } from 'vitest';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';
-import type { Device } from '../domain/device';
+import type { Device } from '../../devices/domain/device';
+import { testDevice } from '../../devices/testing/device_fixtures';
+import { createReconnectRig } from '../../devices/testing/reconnect_rig';
 import { wifiGuardDialogTexts } from '../presentation/wifi_guard_texts';
-import { testDevice } from '../testing/device_fixtures';
-import { createReconnectRig } from '../testing/reconnect_rig';
 import { DeviceWifiGuard, type WifiGuardDialogTexts, type WifiGuardScreen } from './device_wifi_guard';
 import { DeviceWifiSender, WifiSendRefusedError } from './device_wifi_sender';
 

@@ -8,13 +8,13 @@ import type {
 import { WifiState } from '../../../infrastructure/ble/commands/wifi_command_protocol';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
+import type { Device } from '../../devices/domain/device';
 import {
   type WifiDiscoveryIssue,
   WifiDiscoveryResult,
   type WifiNetworkService,
 } from '../data/wifi_network_service';
 import type { WifiPasswordStore } from '../data/wifi_password_store';
-import type { Device } from '../domain/device';
 import { WifiSendRefusedError } from './device_wifi_sender';
 
 export interface DeviceWifiFormState {

@@ -3,6 +3,7 @@ import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { DeviceIcons } from '../../../ui/components/device_icons';
+import { EmptyState } from '../../../ui/components/empty_state';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { LumbraTextField } from '../../../ui/components/lumbra_fields';
@@ -15,14 +16,14 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { devicesProvider } from '../../devices/application/devices_providers';
+import type { Device } from '../../devices/domain/device';
 import type { DeviceWifiNotice, DeviceWifiPage as WifiPagePort } from '../application/device_wifi_form';
-import { deviceWifiFormProvider } from '../application/devices_providers';
+import { deviceWifiFormProvider } from '../application/device_wifi_providers';
 import type { WifiDiscoveryIssue } from '../data/wifi_network_service';
-import type { Device } from '../domain/device';
 import { connectivityFailureMessage } from './connectivity_failure_message';
-import { DeviceNotFound, useWatchedDevice } from './device_settings_page';
 import { deviceWifiStrings } from './device_wifi_strings';
-import './device_settings_page.css';
+import './device_wifi_page.css';
 
 type WifiStrings = Strings<typeof deviceWifiStrings>;
 
@@ -43,8 +44,14 @@ function issueText(s: WifiStrings, issue: WifiDiscoveryIssue | undefined): strin
 export function DeviceWifiPage({ match }: PageProps) {
   const s = useStrings(deviceWifiStrings);
   const id = match.params.id ?? '';
-  const device = useWatchedDevice(id);
-  if (!device) return <DeviceNotFound title={s.title} />;
+  const device = useWatch(devicesProvider).find((d) => d.id === id);
+  if (!device) {
+    return (
+      <PageScaffold title={s.title}>
+        <EmptyState icon={DeviceIcons.deviceUnknown} title={s.notFound} message={s.maybeRemoved} />
+      </PageScaffold>
+    );
+  }
   return <DeviceWifiView key={id} device={device} />;
 }
 

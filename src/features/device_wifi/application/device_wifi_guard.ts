@@ -1,4 +1,4 @@
-import type { Device } from '../domain/device';
+import type { Device } from '../../devices/domain/device';
 
 /** The texts of the "Wi-Fi required" dialog. */
 export interface WifiGuardDialogTexts {
