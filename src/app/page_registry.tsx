@@ -4,6 +4,7 @@ import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
 import { historyPages } from '../features/history/presentation/history_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
+import { nfcPages } from '../features/nfc/presentation/nfc_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
@@ -19,6 +20,7 @@ export const appPages: PageRegistry = {
   ...legalPages,
   ...devicesPages,
   ...deviceWifiPages,
+  ...nfcPages,
   ...accountPages,
   ...profilePages,
   ...uploadPages,

@@ -17,7 +17,6 @@ import {
   deviceNameCommandServiceProvider,
   devicePreferencesCommandServiceProvider,
   firmwareUploaderProvider,
-  nfcRemoteServiceProvider,
   resourceOtaServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
 import { PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
@@ -31,7 +30,6 @@ import {
   randomSourceProvider,
   secureKeyStoreProvider,
 } from '../../../platform/platform_providers';
-import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
 import { BundledFirmwareRepository } from '../data/bundled_firmware_repository';
 import {
   DeviceFaceplateGuidePreference,
@@ -43,7 +41,7 @@ import { DeviceFaceplate } from '../domain/device_faceplate';
 import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
 import { DEFAULT_DEVICE_LINK_CONFIG, type DeviceLinkConfig } from '../domain/device_link_config';
 import type { OemExperience } from '../domain/oem_experience';
-import { AddDeviceNotifier, type AddDeviceState } from './add_device_notifier';
+import { AddDeviceNotifier, type AddDeviceState, type PairingFlowDeps } from './add_device_notifier';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
 import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
@@ -59,8 +57,6 @@ import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device
 import { DeviceScanCoordinator } from './device_scan_coordinator';
 import { DevicesNotifier } from './devices_notifier';
 import type { FirmwareUpdateServices } from './firmware_update_flow';
-import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
-import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
 import {
   type GallerySpaceRelease,
   type SettingsFirmwareServices,
@@ -70,6 +66,7 @@ import {
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
+export { NFC_LINK_SCAN_MS, type PairingFlowDeps } from './add_device_notifier';
 export { demoModeProvider };
 /** Whether lost badges are reconnected automatically. */
 export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
@@ -193,7 +190,8 @@ export function rememberTrustedDevice(access: ProviderAccess, device: Device): v
 export const scansThroughChooser = (ref: Pick<Ref, 'read'>): boolean =>
   ref.read(bleServiceProvider).central.capabilities.scanKind === 'chooser';
 
-const pairingFlowDeps = (ref: Ref) => ({
+/** What each pairing screen's state holder pairs with. */
+export const pairingFlowDeps = (ref: Ref): PairingFlowDeps => ({
   ble: ref.read(bleServiceProvider),
   pairing: ref.read(devicePairingServiceProvider),
   remember: (device: Device) => rememberTrustedDevice(ref, device),
@@ -212,35 +210,6 @@ export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceN
       chooser: scansThroughChooser(ref),
     });
   },
-);
-
-/** Pairing from an NFC connect link opened by another app. */
-export const nfcConnectProvider = screenHolderProvider<NfcConnectState, NfcConnectNotifier>(
-  'nfcConnectProvider',
-  (ref) => new NfcConnectNotifier(pairingFlowDeps(ref)),
-);
-
-/** The link the NFC write page starts with, the maker's home page; a build setting. */
-export const nfcWriteDefaultUrlProvider = serviceProvider(
-  'nfcWriteDefaultUrlProvider',
-  () => 'https://www.vostrel.com/',
-);
-
-/** The NFC write page's draft and writes; fresh each time the page opens. */
-export const nfcWriteProvider = screenHolderProvider<NfcWriteState, NfcWriteNotifier>(
-  'nfcWriteProvider',
-  (ref) =>
-    new NfcWriteNotifier({
-      drafts: ref.read(contentSettingsStoreProvider),
-      clock: ref.read(clockProvider),
-      logger: ref.read(debugLoggerProvider),
-      phone: ref.read(phoneNfcServiceProvider),
-      badge: ref.read(nfcRemoteServiceProvider),
-      devices: () => ref.read(devicesProvider),
-      selectDevice: (id) => ref.set(selectedDeviceIdProvider, id),
-      rememberUrl: (id, url) => ref.read(devicesProvider.notifier).updateNfcUrl(id, url),
-      defaultUrl: ref.read(nfcWriteDefaultUrlProvider),
-    }),
 );
 
 // ---- Connection upkeep ------------------------------------------------------------------------

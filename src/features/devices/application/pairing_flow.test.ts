@@ -10,6 +10,7 @@ import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { VirtualBluetoothCentral } from '../../../platform/bluetooth/virtual_bluetooth_central';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { nfcConnectProvider } from '../../nfc/application/nfc_providers';
 import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../data/trusted_device_store';
 import { NfcConnectLink } from '../domain/connect_links';
 import { DEFAULT_DEVICE_LINK_CONFIG } from '../domain/device_link_config';
@@ -18,7 +19,6 @@ import {
   demoModeProvider,
   devicePairingServiceProvider,
   devicesProvider,
-  nfcConnectProvider,
   seedDevices,
   selectedDeviceIdProvider,
   trustedDeviceStoreProvider,

@@ -18,7 +18,5 @@ export const devicesPages = {
   deviceFunctions: lazy(() =>
     import('./device_functions_page').then((m) => ({ default: m.DeviceFunctionsPage })),
   ),
-  nfcWrite: lazy(() => import('./nfc_write_page').then((m) => ({ default: m.NfcWritePage }))),
-  nfcConnect: lazy(() => import('./nfc_connect_page').then((m) => ({ default: m.NfcConnectPage }))),
   qrPinScanner: lazy(() => import('./qr_pin_scanner_page').then((m) => ({ default: m.QrPinScannerPage }))),
 } satisfies Partial<PageRegistry>;

@@ -10,8 +10,8 @@ import {
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryNfcTag, MemoryNfcTagReader } from '../../../platform/nfc/memory_nfc_tag_reader';
-import type { Device } from '../domain/device';
-import { testDevice } from '../testing/device_fixtures';
+import type { Device } from '../../devices/domain/device';
+import { testDevice } from '../../devices/testing/device_fixtures';
 import {
   type NfcWriteDeps,
   NfcWriteNotifier,

@@ -12,7 +12,7 @@ import {
 } from '../../../infrastructure/nfc/phone_nfc_service';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
-import type { Device } from '../domain/device';
+import type { Device } from '../../devices/domain/device';
 
 export const NFC_DRAFT_SCOPE = 'nfc';
 export const NFC_DRAFT_SAVE_DELAY_MS = 250;

@@ -1,4 +1,4 @@
-import { mdiCheckCircleOutline, mdiOpenInNew } from '@mdi/js';
+import { mdiCheckCircleOutline, mdiDialpad, mdiOpenInNew } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { RoutePaths } from '../../../routing/route_paths';
@@ -11,20 +11,17 @@ import type { Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import {
-  deviceLinkConfigProvider,
-  nfcConnectProvider,
-  scansThroughChooser,
-} from '../application/devices_providers';
+import { deviceLinkConfigProvider, scansThroughChooser } from '../../devices/application/devices_providers';
+import { NfcConnectLink } from '../../devices/domain/connect_links';
 import type { NfcConnectState, NfcConnectStep } from '../application/nfc_connect_notifier';
-import { NfcConnectLink } from '../domain/connect_links';
-import { addDeviceIcons } from './add_device_components';
+import { nfcConnectProvider } from '../application/nfc_providers';
 import { nfcStrings } from './nfc_strings';
 import './nfc_pages.css';
 
 const icons = {
   checkCircleOutline: glyph('check-circle-outline', mdiCheckCircleOutline),
   openInNew: glyph('open-in-new', mdiOpenInNew),
+  pin: glyph('pin', mdiDialpad),
 };
 
 type NfcTexts = Strings<typeof nfcStrings>;
@@ -165,7 +162,7 @@ export function NfcConnectPage() {
             <LumbraButton
               variant="secondary"
               expand
-              icon={addDeviceIcons.pin}
+              icon={icons.pin}
               label={s.connectPairManually}
               testId="nfc-connect-pair-manually"
               onPressed={() => router.go('/devices/add')}

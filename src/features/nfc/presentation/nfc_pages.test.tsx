@@ -10,10 +10,11 @@ import { AppRouter } from '../../../routing/app_router';
 import { resolveLocation } from '../../../routing/route_table';
 import { type PageRegistry, RoutedPage, RouterScope } from '../../../routing/router_scope';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import { demoModeProvider, nfcConnectProvider, seedDevices } from '../application/devices_providers';
+import { demoModeProvider, seedDevices } from '../../devices/application/devices_providers';
+import type { NfcConnectLink } from '../../devices/domain/connect_links';
+import { testDevice } from '../../devices/testing/device_fixtures';
 import { NfcConnectNotifier } from '../application/nfc_connect_notifier';
-import type { NfcConnectLink } from '../domain/connect_links';
-import { testDevice } from '../testing/device_fixtures';
+import { nfcConnectProvider } from '../application/nfc_providers';
 import { asExternalConnectUri, NfcConnectPage } from './nfc_connect_page';
 import { NfcWritePage } from './nfc_write_page';
 
