@@ -5,6 +5,7 @@ import { editingPages } from '../features/editing/presentation/editing_pages';
 import { historyPages } from '../features/history/presentation/history_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
+import { pairingPages } from '../features/pairing/presentation/pairing_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
@@ -21,6 +22,7 @@ export const appPages: PageRegistry = {
   ...devicesPages,
   ...deviceWifiPages,
   ...nfcPages,
+  ...pairingPages,
   ...accountPages,
   ...profilePages,
   ...uploadPages,

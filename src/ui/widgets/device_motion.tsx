@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { useReducedMotion } from '../theme/lumbra_theme_context';
+import './device_motion.css';
 
 export { useStillShown } from './still_shown';
 

@@ -19,13 +19,11 @@ import {
   firmwareUploaderProvider,
   resourceOtaServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
-import { PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
 import {
   assetBundleProvider,
   clockProvider,
   debugLoggerProvider,
   filePickerProvider,
-  nfcTagReaderProvider,
   preferencesStoreProvider,
   randomSourceProvider,
   secureKeyStoreProvider,
@@ -39,9 +37,7 @@ import { TrustedDeviceStore } from '../data/trusted_device_store';
 import type { Device } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
-import { DEFAULT_DEVICE_LINK_CONFIG, type DeviceLinkConfig } from '../domain/device_link_config';
 import type { OemExperience } from '../domain/oem_experience';
-import { AddDeviceNotifier, type AddDeviceState, type PairingFlowDeps } from './add_device_notifier';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
 import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
@@ -66,7 +62,7 @@ import {
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
-export { NFC_LINK_SCAN_MS, type PairingFlowDeps } from './add_device_notifier';
+export type { DevicePairingService } from './device_pairing_service';
 export { demoModeProvider };
 /** Whether lost badges are reconnected automatically. */
 export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
@@ -138,12 +134,6 @@ export const deviceDisconnectNoticePolicyProvider = serviceProvider(
 
 // ---- Pairing -----------------------------------------------------------------------------------
 
-/** Pairing hosts and the NFC pairing label; start-up may override them from the build settings. */
-export const deviceLinkConfigProvider = serviceProvider<DeviceLinkConfig>(
-  'deviceLinkConfigProvider',
-  () => DEFAULT_DEVICE_LINK_CONFIG,
-);
-
 export const devicePairingServiceProvider = serviceProvider(
   'devicePairingServiceProvider',
   (ref) =>
@@ -170,16 +160,6 @@ export const deviceScanCoordinatorProvider = serviceProvider(
   (ref) => new DeviceScanCoordinator(ref.watch(bleServiceProvider)),
 );
 
-export const phoneNfcServiceProvider = serviceProvider(
-  'phoneNfcServiceProvider',
-  (ref) =>
-    new PhoneNfcService(
-      ref.watch(nfcTagReaderProvider),
-      ref.watch(clockProvider),
-      ref.watch(debugLoggerProvider),
-    ),
-);
-
 /** Adds a paired badge to the device list and makes it the selected one. */
 export function rememberTrustedDevice(access: ProviderAccess, device: Device): void {
   access.read(devicesProvider.notifier).addDevice(device);
@@ -189,28 +169,6 @@ export function rememberTrustedDevice(access: ProviderAccess, device: Device): v
 /** Whether a scan opens the browser's device chooser, which only a user's tap may open. */
 export const scansThroughChooser = (ref: Pick<Ref, 'read'>): boolean =>
   ref.read(bleServiceProvider).central.capabilities.scanKind === 'chooser';
-
-/** What each pairing screen's state holder pairs with. */
-export const pairingFlowDeps = (ref: Ref): PairingFlowDeps => ({
-  ble: ref.read(bleServiceProvider),
-  pairing: ref.read(devicePairingServiceProvider),
-  remember: (device: Device) => rememberTrustedDevice(ref, device),
-});
-
-/** Pairing by PIN, QR code or NFC tag; fresh each time the add-device screens open. */
-export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceNotifier>(
-  'addDeviceProvider',
-  (ref) => {
-    const config = ref.read(deviceLinkConfigProvider);
-    return new AddDeviceNotifier({
-      ...pairingFlowDeps(ref),
-      nfc: ref.read(phoneNfcServiceProvider),
-      nfcPairingLabel: config.nfcPairingLabel,
-      nfcHost: config.hosts.nfcHost,
-      chooser: scansThroughChooser(ref),
-    });
-  },
-);
 
 // ---- Connection upkeep ------------------------------------------------------------------------
 

@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/error_text';
 import { FormatError } from '../../../core/errors';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { ResourceOtaService } from '../../../infrastructure/ble/commands/resource_ota_service';
@@ -7,7 +8,6 @@ import type { BundledFirmware } from '../data/bundled_firmware_repository';
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import { type Device, DeviceCapability } from '../domain/device';
 import { formatFirmwareVersion, hasFirmwareUpdatePower } from '../domain/firmware_version';
-import { errorText } from './add_device_notifier';
 import type { DeviceReconnect } from './device_reconnect';
 
 /** What an update tells the user; the screen turns it into a sentence. */

@@ -11,11 +11,11 @@ import {
   deviceWifiSenderProvider,
   wifiPasswordStoreProvider,
 } from '../../device_wifi/application/device_wifi_providers';
+import { addDeviceProvider } from '../../pairing/application/pairing_providers';
 import { TRUSTED_DEVICES_BAD_PREFIX, TRUSTED_DEVICES_KEY } from '../data/trusted_device_store';
 import { deviceToJson } from '../domain/device';
 import { testDevice } from '../testing/device_fixtures';
 import {
-  addDeviceProvider,
   demoModeProvider,
   deviceReconnectProvider,
   devicesProvider,

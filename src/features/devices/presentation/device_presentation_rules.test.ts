@@ -7,6 +7,7 @@ import {
   wakeGuideFrame,
 } from '../../../ui/components/device_guide_geometry';
 import { AppLocalizationsEn } from '../../../ui/l10n/app_localizations';
+import { QrPinReading } from '../../pairing/presentation/qr_pin_reading';
 import { validateDeviceNameForStatus } from '../domain/device_name_policy';
 import { testDevice } from '../testing/device_fixtures';
 import {
@@ -22,7 +23,6 @@ import { batteryStatusOf } from './device_battery_status';
 import { deviceNameErrorMessage } from './device_name_messages';
 import { savedDeviceDisplayName, savedTileStatus, shortScannedId } from './device_tile_names';
 import { plainLumbraIconOutline } from './plain_lumbra_icon';
-import { QrPinReading } from './qr_pin_reading';
 
 describe('the carousel swipe', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { StateNotifier } from '../../../core/providers/state_notifier';
-import { NFC_LINK_SCAN_MS, type PairingFlowDeps } from '../../devices/application/devices_providers';
 import type { NfcConnectLink } from '../../devices/domain/connect_links';
 import type { Device } from '../../devices/domain/device';
+import { NFC_LINK_SCAN_MS, type PairingFlowDeps } from '../../pairing/application/pairing_providers';
 
 export type NfcConnectStep = 'idle' | 'scanning' | 'connecting' | 'success' | 'failed';
 export type NfcConnectErrorCode = 'NFC_DEVICE_NOT_FOUND' | 'NFC_CONNECT_FAILED';

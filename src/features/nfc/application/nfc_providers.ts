@@ -4,12 +4,8 @@ import { screenHolderProvider, serviceProvider } from '../../../core/providers/p
 import { nfcRemoteServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { clockProvider, debugLoggerProvider } from '../../../platform/platform_providers';
 import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
-import {
-  devicesProvider,
-  pairingFlowDeps,
-  phoneNfcServiceProvider,
-  selectedDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { devicesProvider, selectedDeviceIdProvider } from '../../devices/application/devices_providers';
+import { pairingFlowDeps, phoneNfcServiceProvider } from '../../pairing/application/pairing_providers';
 import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
 import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
 

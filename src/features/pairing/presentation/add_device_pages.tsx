@@ -9,16 +9,17 @@ import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_ic
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { useStillShown } from '../../../ui/widgets/device_motion';
+import { scansThroughChooser } from '../../devices/application/devices_providers';
 import type { AddDeviceNotifier, AddDeviceState } from '../application/add_device_notifier';
-import { addDeviceProvider, scansThroughChooser } from '../application/devices_providers';
+import { addDeviceProvider } from '../application/pairing_providers';
 import {
   AddDeviceFrame,
   AddDevicePowerOnPrompt,
   AddDevicePrompt,
   addDeviceIcons,
 } from './add_device_components';
-import { devicesStrings } from './devices_strings';
-import './device_pages.css';
+import { pairingStrings } from './pairing_strings';
+import './pairing_pages.css';
 
 const linkIcon = glyph('link', mdiLink);
 const digitsOnly = (next: string, previous: string) => (/^\d*$/.test(next) ? next : previous);
@@ -46,7 +47,7 @@ function useResetOnArrival(notifier: AddDeviceNotifier) {
 }
 
 function ConnectedPrompt({ state }: { readonly state: AddDeviceState }) {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   const router = useAppRouter();
   const id = state.foundDevice?.id;
   return (
@@ -78,7 +79,7 @@ function FailurePrompt({
   readonly message: string;
   readonly onRetry: () => void;
 }) {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   const candidate = state.unverifiedCandidate;
   if (!candidate) {
     return (
@@ -128,7 +129,7 @@ function outcomePrompt(
 
 /** Pairs by the QR code the badge shows: the camera reads its PIN. */
 export function AddDeviceQrPage() {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   const router = useAppRouter();
   const stillShown = useStillShown();
   const { state, notifier, chooser } = useAddDevice();
@@ -182,7 +183,7 @@ export function AddDeviceQrPage() {
 
 /** Pairs by the six-digit PIN the user types from the badge's screen. */
 export function AddDevicePinPage() {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   const primary = useLumbraThemeData().colorScheme.primary;
   const { state, notifier } = useAddDevice();
   useResetOnArrival(notifier);
@@ -249,7 +250,7 @@ export function AddDevicePinPage() {
 
 /** Pairs by a tap of the badge on the phone: its tag names its PIN or gives its UID. */
 export function AddDeviceNfcPage() {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   const stillShown = useStillShown();
   const { state, notifier } = useAddDevice();
   const started = useRef(false);

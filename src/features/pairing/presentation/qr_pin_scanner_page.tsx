@@ -12,16 +12,16 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { deviceLinkConfigProvider } from '../application/devices_providers';
-import { devicesStrings } from './devices_strings';
-import './device_pages.css';
+import { deviceLinkConfigProvider } from '../application/pairing_providers';
+import { pairingStrings } from './pairing_strings';
+import './pairing_pages.css';
 import { QrPinReading } from './qr_pin_reading';
 
 /** The camera page that reads the badge's pairing QR code and answers with its six-digit PIN. */
 export function QrPinScannerPage() {
   const container = useContainer();
   const router = useAppRouter();
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   const scheme = useLumbraThemeData().colorScheme;
   const stillShown = useStillShown();
   const video = useRef<HTMLVideoElement>(null);

@@ -10,19 +10,19 @@ import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { VirtualBluetoothCentral } from '../../../platform/bluetooth/virtual_bluetooth_central';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
-import { nfcConnectProvider } from '../../nfc/application/nfc_providers';
-import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../data/trusted_device_store';
-import { NfcConnectLink } from '../domain/connect_links';
-import { DEFAULT_DEVICE_LINK_CONFIG } from '../domain/device_link_config';
 import {
-  addDeviceProvider,
   demoModeProvider,
   devicePairingServiceProvider,
   devicesProvider,
   seedDevices,
   selectedDeviceIdProvider,
   trustedDeviceStoreProvider,
-} from './devices_providers';
+} from '../../devices/application/devices_providers';
+import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../../devices/data/trusted_device_store';
+import { NfcConnectLink } from '../../devices/domain/connect_links';
+import { DEFAULT_DEVICE_LINK_CONFIG } from '../../devices/domain/device_link_config';
+import { nfcConnectProvider } from '../../nfc/application/nfc_providers';
+import { addDeviceProvider } from './pairing_providers';
 
 const KEY = '00112233445566778899aabbccddeeff';
 

@@ -16,7 +16,7 @@ import {
 } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { DeviceGuideArrowMotion, useFrameProgress } from '../../../ui/widgets/device_motion';
-import { devicesStrings } from './devices_strings';
+import { pairingStrings } from './pairing_strings';
 
 export const addDeviceIcons = {
   qr: glyph('qr-code-scanner', mdiQrcodeScan),
@@ -95,7 +95,7 @@ export function AddDeviceFrame({
   readonly route: AddDeviceRoute;
   readonly children: ReactNode;
 }) {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   const router = useAppRouter();
   return (
     <main className="page-scaffold add-device-page" aria-label={s.addDevice}>
@@ -167,7 +167,7 @@ export function AddDevicePrompt(p: AddDevicePromptProps) {
 
 /** Asks the user to hold BACK until the badge shows its QR code and PIN. */
 export function AddDevicePowerOnPrompt({ onReady }: { readonly onReady: () => void }) {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   return (
     <div className="add-device-prompt" data-testid="add-device-power-on">
       <AddDevicePowerOnAnimation />
@@ -191,7 +191,7 @@ export function AddDevicePowerOnPrompt({ onReady }: { readonly onReady: () => vo
 
 /** The badge with "Hold to power on" pointing at its button; the prompt fades in once. */
 export function AddDevicePowerOnAnimation() {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(pairingStrings);
   const reduced = useReducedMotion();
   const [started] = useState(() => !reduced);
   const [run, setRun] = useState(0);

@@ -1,4 +1,4 @@
-import { TimeoutError } from '../../../core/errors';
+import { errorText } from '../../../core/error_text';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { PinRequest } from '../../../infrastructure/ble/ble_scanner';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
@@ -9,10 +9,10 @@ import {
   type PhoneNfcPairingTag,
   type PhoneNfcService,
 } from '../../../infrastructure/nfc/phone_nfc_service';
-import { NfcConnectLink } from '../domain/connect_links';
-import type { Device } from '../domain/device';
-import { LUMBRA_MODEL_ID } from '../domain/device_model_catalog';
-import type { DevicePairingService } from './device_pairing_service';
+import type { DevicePairingService } from '../../devices/application/devices_providers';
+import { NfcConnectLink } from '../../devices/domain/connect_links';
+import type { Device } from '../../devices/domain/device';
+import { LUMBRA_MODEL_ID } from '../../devices/domain/device_model_catalog';
 
 export type AddDeviceStep = 'pinInput' | 'scanning' | 'connecting' | 'success' | 'notFound';
 export type AddDevicePairingSource = 'pin' | 'nfc';
@@ -46,13 +46,6 @@ export const copyAddDeviceState = (state: AddDeviceState, changes: Partial<AddDe
 export const PIN_SCAN_MS = 10_000;
 export const NFC_LINK_SCAN_MS = 10_000;
 export const NFC_UID_SCAN_MS = 6_000;
-
-/** The text a screen shows for an error; a bare time-out still says what it is. */
-export const errorText = (error: unknown): string => {
-  if (error instanceof TimeoutError && !error.message) return `Timed out after ${error.timeoutMs ?? 0} ms`;
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-};
 
 export interface PairingFlowDeps {
   readonly ble: Pick<

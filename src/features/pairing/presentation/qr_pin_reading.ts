@@ -1,4 +1,4 @@
-import { QrConnectLink } from '../domain/connect_links';
+import { QrConnectLink } from '../../devices/domain/connect_links';
 
 export type QrReading =
   | { readonly kind: 'ignored' }
