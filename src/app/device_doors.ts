@@ -1,10 +1,18 @@
 import type { Ref } from '../core/providers/provider_container';
 import type { GallerySpacePorts } from '../features/device_gallery/application/gallery_space_release';
 import {
+  firmwareUpdateDoorProvider,
   forgottenDeviceCachesProvider,
-  gallerySpaceReleaseProvider,
   uploadPreviewReaderProvider,
 } from '../features/devices/application/devices_providers';
+import {
+  bundledFirmwareRepositoryProvider,
+  gallerySpaceReleaseProvider,
+  settingsFirmwareServicesProvider,
+} from '../features/firmware/application/firmware_providers';
+import { SettingsFirmwareUpdater } from '../features/firmware/application/settings_firmware_updater';
+import { requestBundledFirmwareUpdate } from '../features/firmware/presentation/firmware_update_request';
+import { firmwareUpdateScreen } from '../features/firmware/presentation/firmware_update_screen';
 import { editorBundleStorageProvider } from '../features/history/application/history_providers';
 
 // The gallery's code loads with its page or when one of these first needs it, not with the app.
@@ -18,7 +26,7 @@ async function galleryRepositories(ref: Ref) {
   };
 }
 
-/** What the devices feature needs of the history and the gallery, lent through its providers. */
+/** What the devices feature needs of the history, the gallery and the firmware room, lent through its providers. */
 export const deviceDoorOverrides = () => [
   uploadPreviewReaderProvider.overrideWith((ref) => async (uploadId) => {
     const bundle = await ref.read(editorBundleStorageProvider).loadUpload(uploadId);
@@ -47,5 +55,12 @@ export const deviceDoorOverrides = () => [
       merge: (id, add, local, onProgress, manifest) => sync.merge(id, add, local, onProgress, manifest),
     };
     return release.backupAndFreeGallerySpace(ports, deviceId, needed, ask);
+  }),
+  firmwareUpdateDoorProvider.overrideWithValue({
+    loadBundledManifest: (ref) => ref.watch(bundledFirmwareRepositoryProvider).loadManifest(),
+    requestBundledUpdate: requestBundledFirmwareUpdate,
+    settingsUpdates: (ref, device) =>
+      new SettingsFirmwareUpdater(device, ref.read(settingsFirmwareServicesProvider)),
+    screen: firmwareUpdateScreen,
   }),
 ];

@@ -7,36 +7,42 @@ import {
   cellProvider,
   familyProvider,
   holderProvider,
+  type ProviderContainer,
   ProviderStateError,
   type Ref,
   screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
+import type { StateNotifier } from '../../../core/providers/state_notifier';
 import {
   bleServiceProvider,
   deviceNameCommandServiceProvider,
   devicePreferencesCommandServiceProvider,
-  firmwareUploaderProvider,
-  resourceOtaServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
 import {
-  assetBundleProvider,
   clockProvider,
   debugLoggerProvider,
-  filePickerProvider,
   preferencesStoreProvider,
   randomSourceProvider,
   secureKeyStoreProvider,
 } from '../../../platform/platform_providers';
-import { BundledFirmwareRepository } from '../data/bundled_firmware_repository';
+import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
+import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
 import {
   DeviceFaceplateGuidePreference,
   SharedPreferencesDeviceFaceplateRepository,
 } from '../data/device_faceplate_repository';
 import { TrustedDeviceStore } from '../data/trusted_device_store';
+import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import type { Device } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
+import type {
+  BundledFirmwareUpdateRequest,
+  FirmwareUpdateScreen,
+  SettingsUpdateState,
+} from '../domain/firmware_update_port';
 import type { OemExperience } from '../domain/oem_experience';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
 import { demoModeProvider } from './demo_mode_provider';
@@ -52,17 +58,11 @@ import {
 import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
 import { DevicesNotifier } from './devices_notifier';
-import type { FirmwareUpdateServices } from './firmware_update_flow';
-import {
-  type GallerySpaceRelease,
-  type SettingsFirmwareServices,
-  SettingsFirmwareUpdater,
-  type SettingsUpdateState,
-} from './settings_firmware_updater';
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
 export type { DevicePairingService } from './device_pairing_service';
+export type { DeviceReconnect } from './device_reconnect';
 export { demoModeProvider };
 /** Whether lost badges are reconnected automatically. */
 export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
@@ -143,16 +143,6 @@ export const devicePairingServiceProvider = serviceProvider(
       ref.watch(clockProvider),
       ref.watch(trustedDeviceStoreProvider),
     ),
-);
-
-export const bundledFirmwareRepositoryProvider = serviceProvider(
-  'bundledFirmwareRepositoryProvider',
-  (ref) => new BundledFirmwareRepository(ref.watch(assetBundleProvider)),
-);
-
-/** The firmware manifest shipped with the app, read once. */
-export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
-  ref.watch(bundledFirmwareRepositoryProvider).loadManifest(),
 );
 
 export const deviceScanCoordinatorProvider = serviceProvider(
@@ -347,47 +337,6 @@ export const faceplateGuidePreference = {
     DeviceFaceplateGuidePreference.markOpened(ref.read(preferencesStoreProvider)),
 };
 
-// ---- Firmware updates -------------------------------------------------------------------------
-
-/** What every firmware update of the app runs on. */
-export const firmwareUpdateServicesProvider = serviceProvider<FirmwareUpdateServices>(
-  'firmwareUpdateServicesProvider',
-  (ref) => ({
-    devices: () => ref.read(devicesProvider),
-    ble: ref.watch(bleServiceProvider),
-    bundled: ref.watch(bundledFirmwareRepositoryProvider),
-    uploader: ref.watch(firmwareUploaderProvider),
-    resources: ref.watch(resourceOtaServiceProvider),
-    reconnect: ref.watch(deviceReconnectProvider),
-    notices: ref.read(deviceDisconnectNoticePolicyProvider),
-    logger: ref.read(debugLoggerProvider),
-  }),
-);
-
-/**
- * Frees a badge's gallery space for an update; the gallery side gives it with the app's wiring.
- */
-export const gallerySpaceReleaseProvider = serviceProvider<GallerySpaceRelease>(
-  'gallerySpaceReleaseProvider',
-  () => async () => {
-    throw new ProviderStateError(
-      'gallerySpaceReleaseProvider: not wired; override it when the container is built',
-    );
-  },
-);
-
-/** The settings page's updates also pick files and may free gallery space on the badge. */
-export const settingsFirmwareServicesProvider = serviceProvider<SettingsFirmwareServices>(
-  'settingsFirmwareServicesProvider',
-  (ref) => {
-    return {
-      ...ref.watch(firmwareUpdateServicesProvider),
-      files: ref.read(filePickerProvider),
-      freeGallerySpace: ref.read(gallerySpaceReleaseProvider),
-    };
-  },
-);
-
 const recordOf = (ref: Ref, deviceId: string) => ref.read(devicesProvider).find((d) => d.id === deviceId);
 
 /** The charging-screen switch of a badge's settings page, while the page is shown. */
@@ -405,14 +354,63 @@ export const devicePreferencesControllerProvider = familyProvider((deviceId: str
   ),
 );
 
+// ---- Firmware updates, lent by the firmware room ---------------------------------------------
+
+/** The screen an update is started from: its dialogs and notices, and whether it is still shown. */
+export interface FirmwareScreenEnv {
+  readonly dialogs: LumbraDialogs;
+  readonly l10n: AppLocalizations;
+  readonly showNotice: (message: string, level: AppNoticeLevel) => void;
+  readonly stillShown: () => boolean;
+}
+
+export interface FirmwareUpdateRequest extends BundledFirmwareUpdateRequest, FirmwareScreenEnv {
+  readonly container: Pick<ProviderContainer, 'read'>;
+}
+
+/** A badge's updates from its settings page: from a picked file, or again from the shipped one. */
+export interface SettingsFirmwareUpdates extends StateNotifier<SettingsUpdateState> {
+  startPickedFile(screen: FirmwareUpdateScreen): Promise<void>;
+  startBundled(screen: FirmwareUpdateScreen): Promise<void>;
+}
+
+/** What the devices' screens ask of the firmware room; the app's wiring lends it. */
+export interface FirmwareUpdateDoor {
+  /** The firmware manifest shipped with the app. */
+  loadBundledManifest(ref: Ref): Promise<BundledFirmwareManifest>;
+  /**
+   * Updates a badge with the firmware shipped with the app once the user agreed, under the power
+   * and connection rules; true when the update completed.
+   */
+  requestBundledUpdate(request: FirmwareUpdateRequest): Promise<boolean>;
+  /** The settings page's updates of the badge, for as long as the page is shown. */
+  settingsUpdates(ref: Ref, device: Device): SettingsFirmwareUpdates;
+  /** The questions, notices and progress dialog of an update on that screen. */
+  screen(env: FirmwareScreenEnv): FirmwareUpdateScreen;
+}
+
+export const firmwareUpdateDoorProvider = serviceProvider<FirmwareUpdateDoor>(
+  'firmwareUpdateDoorProvider',
+  () => {
+    throw new ProviderStateError(
+      'firmwareUpdateDoorProvider: not wired; override it when the container is built',
+    );
+  },
+);
+
+/** The firmware manifest shipped with the app, read once. */
+export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
+  ref.read(firmwareUpdateDoorProvider).loadBundledManifest(ref),
+);
+
 /** The updates of a badge's settings page, while the page is shown. */
 export const settingsFirmwareUpdaterProvider = familyProvider((deviceId: string) =>
-  screenHolderProvider<SettingsUpdateState, SettingsFirmwareUpdater>(
+  screenHolderProvider<SettingsUpdateState, SettingsFirmwareUpdates>(
     `settingsFirmwareUpdaterProvider(${deviceId})`,
     (ref) => {
       const device = recordOf(ref, deviceId);
       if (!device) throw new ProviderStateError(`settingsFirmwareUpdaterProvider: no device ${deviceId}`);
-      return new SettingsFirmwareUpdater(device, ref.read(settingsFirmwareServicesProvider));
+      return ref.read(firmwareUpdateDoorProvider).settingsUpdates(ref, device);
     },
   ),
 );

@@ -30,6 +30,7 @@ import {
   devicePreferencesControllerProvider,
   deviceReconnectProvider,
   devicesProvider,
+  firmwareUpdateDoorProvider,
   oemExperienceForDeviceProvider,
   settingsFirmwareUpdaterProvider,
 } from '../application/devices_providers';
@@ -41,7 +42,6 @@ import { OemCapability } from '../domain/oem_experience';
 import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { SettingsFilledButton } from './device_settings_buttons';
 import { deviceSettingsStrings } from './device_settings_strings';
-import { firmwareUpdateScreen } from './firmware_update_screen';
 import { confirmForgetDevice } from './forget_device_dialog';
 import './device_settings_page.css';
 
@@ -148,7 +148,8 @@ export function DeviceSettingsView({ device }: { readonly device: Device }) {
     (device.supportedFmts & DeviceCapability.bundledFirmware) !== 0 &&
     !update.updating &&
     !sending;
-  const screen = () => firmwareUpdateScreen({ dialogs, l10n, showNotice, stillShown });
+  const screen = () =>
+    container.read(firmwareUpdateDoorProvider).screen({ dialogs, l10n, showNotice, stillShown });
 
   const setChargingScreen = async (value: boolean) => {
     await preferencesController.setChargingScreenEnabled(value).catch(() => {});

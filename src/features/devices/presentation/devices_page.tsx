@@ -22,6 +22,7 @@ import {
   devicesProvider,
   effectiveDeviceFaceplateProvider,
   faceplateGuidePreference,
+  firmwareUpdateDoorProvider,
   oemExperienceForDeviceProvider,
   targetDeviceIdProvider,
 } from '../application/devices_providers';
@@ -38,7 +39,6 @@ import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { DevicePairingSecondaryButton } from './device_pairing_actions';
 import { useDeviceScreenMetrics } from './device_screen_metrics';
 import { devicesStrings } from './devices_strings';
-import { requestBundledFirmwareUpdate } from './firmware_update_request';
 
 const linkPlus = glyph('link-plus', mdiLinkPlus);
 const NO_OEM: ReadonlyMap<string, OemExperience> = new Map();
@@ -117,7 +117,7 @@ export function DevicesPage() {
 
   const requestUpdate = async (device: Device) => {
     if (updatingId !== null || manifest === null) return;
-    await requestBundledFirmwareUpdate({
+    await container.read(firmwareUpdateDoorProvider).requestBundledUpdate({
       device,
       manifest,
       dialogs,

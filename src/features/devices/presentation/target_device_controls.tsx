@@ -28,6 +28,8 @@ import {
 import {
   bundledFirmwareManifestProvider,
   devicesProvider,
+  type FirmwareScreenEnv,
+  firmwareUpdateDoorProvider,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
 } from '../application/devices_providers';
@@ -36,8 +38,6 @@ import type { Device } from '../domain/device';
 import { deviceShortDisplayId } from '../domain/device_name_policy';
 import { DeviceScreenPreview } from './device_screen_preview';
 import { savedDeviceDisplayName } from './device_tile_names';
-import { requestBundledFirmwareUpdate } from './firmware_update_request';
-import type { FirmwareScreenEnv } from './firmware_update_screen';
 import { PlainLumbraIcon } from './plain_lumbra_icon';
 import { targetDeviceStrings } from './target_device_strings';
 import './target_device_controls.css';
@@ -68,7 +68,9 @@ export function ensureDeviceReadyForContentTarget(env: ContentTargetEnv, device:
       manifest: () => env.container.read(bundledFirmwareManifestProvider.future),
       isShown: env.stillShown,
       runRequiredUpdate: (d, manifest) =>
-        requestBundledFirmwareUpdate({ ...env, device: d, manifest, requiredBeforeContent: true }),
+        env.container
+          .read(firmwareUpdateDoorProvider)
+          .requestBundledUpdate({ ...env, device: d, manifest, requiredBeforeContent: true }),
       logger: env.container.read(debugLoggerProvider),
     },
     device,

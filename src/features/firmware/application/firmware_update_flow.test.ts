@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../core/errors';
 import { MemoryFilePicker } from '../../../platform/file_picker/memory_file_picker';
-import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
-import { type Device, DeviceCapability } from '../domain/device';
-import { testDevice } from '../testing/device_fixtures';
+import type { BundledFirmwareManifest } from '../../devices/domain/bundled_firmware_manifest';
+import { type Device, DeviceCapability } from '../../devices/domain/device';
+import { testDevice } from '../../devices/testing/device_fixtures';
 import {
   type FirmwareUpdateNotice,
   type FirmwareUpdateScreen,

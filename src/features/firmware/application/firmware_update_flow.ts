@@ -4,49 +4,27 @@ import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { ResourceOtaService } from '../../../infrastructure/ble/commands/resource_ota_service';
 import type { FirmwareUploader } from '../../../infrastructure/ble/firmware_uploader';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
+import type { DeviceReconnect } from '../../devices/application/devices_providers';
+import { type Device, DeviceCapability } from '../../devices/domain/device';
+import type {
+  BundledFirmwareUpdateRequest,
+  FirmwareUpdateCallbacks,
+  FirmwareUpdateNotice,
+  FirmwareUpdateQuestion,
+  FirmwareUpdateScreen,
+  FirmwareUpdateTask,
+} from '../../devices/domain/firmware_update_port';
+import { formatFirmwareVersion, hasFirmwareUpdatePower } from '../../devices/domain/firmware_version';
 import type { BundledFirmware } from '../data/bundled_firmware_repository';
-import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
-import { type Device, DeviceCapability } from '../domain/device';
-import { formatFirmwareVersion, hasFirmwareUpdatePower } from '../domain/firmware_version';
-import type { DeviceReconnect } from './device_reconnect';
 
-/** What an update tells the user; the screen turns it into a sentence. */
-export type FirmwareUpdateNotice =
-  | { readonly kind: 'power' }
-  | { readonly kind: 'connection' }
-  | { readonly kind: 'success' }
-  | { readonly kind: 'failure'; readonly detail: string }
-  | { readonly kind: 'unreadableFile' }
-  | { readonly kind: 'unsupportedFile' };
-
-/** What an update asks before it goes on. */
-export type FirmwareUpdateQuestion =
-  | {
-      readonly kind: 'bundledUpdate';
-      readonly device: Device;
-      readonly currentVersion: string;
-      readonly newVersion: string;
-      readonly requiredBeforeContent: boolean;
-    }
-  | { readonly kind: 'reinstallBundled'; readonly device: Device }
-  | { readonly kind: 'installPackage'; readonly device: Device; readonly version: string }
-  | { readonly kind: 'freeGallerySpace'; readonly bytesNeeded: number; readonly count: number };
-
-/** An update's work; it reports its overall progress, 0 to 1, through the setter. */
-export type FirmwareUpdateTask = (setProgress: (value: number) => void) => Promise<void>;
-
-/** The screen an update runs from. */
-export interface FirmwareUpdateScreen {
-  isShown(): boolean;
-  /** True only for the confirming answer. */
-  confirm(question: FirmwareUpdateQuestion): Promise<boolean>;
-  notify(notice: FirmwareUpdateNotice): void;
-  /**
-   * Runs the task under the progress dialog and settles as the task does, also when the dialog was
-   * taken away before the task ended.
-   */
-  runWithProgress(task: FirmwareUpdateTask): Promise<void>;
-}
+export type {
+  BundledFirmwareUpdateRequest,
+  FirmwareUpdateCallbacks,
+  FirmwareUpdateNotice,
+  FirmwareUpdateQuestion,
+  FirmwareUpdateScreen,
+  FirmwareUpdateTask,
+};
 
 export interface FirmwareUpdateServices {
   readonly devices: () => readonly Device[];
@@ -60,15 +38,6 @@ export interface FirmwareUpdateServices {
   >;
   readonly notices: { endSilence(deviceId: string): void };
   readonly logger?: DebugLogger;
-}
-
-export interface FirmwareUpdateCallbacks {
-  readonly onStarted?: () => void;
-  /** Every overall progress value but the final 1 of a completion. */
-  readonly onProgress?: (progress: number) => void;
-  readonly onCompleted?: () => void;
-  /** Once after the progress dialog was opened, whatever the outcome. */
-  readonly onFinished?: () => void;
 }
 
 /** Share of the overall progress the resource stage takes when a badge needs one. */
@@ -159,15 +128,6 @@ export function failureNotice(error: unknown, specialCodes = true): FirmwareUpda
     if (error.message === 'OTA_DEVICE_DISCONNECTED') return { kind: 'connection' };
   }
   return { kind: 'failure', detail: errorText(error) };
-}
-
-export interface BundledFirmwareUpdateRequest {
-  readonly device: Device;
-  /** The manifest that offered the update. */
-  readonly manifest: BundledFirmwareManifest;
-  readonly callbacks?: FirmwareUpdateCallbacks;
-  /** Asked before content can be sent: the question says the update is required. */
-  readonly requiredBeforeContent?: boolean;
 }
 
 /**

@@ -9,6 +9,8 @@ import {
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { resolveStrings, type Strings } from '../../../ui/l10n/strings';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
+import type { FirmwareScreenEnv } from '../../devices/application/devices_providers';
+import { DemoLocalizations } from '../../devices/domain/demo_localizations';
 import {
   clampProgress,
   type FirmwareUpdateNotice,
@@ -16,7 +18,6 @@ import {
   type FirmwareUpdateScreen,
   type FirmwareUpdateTask,
 } from '../application/firmware_update_flow';
-import { DemoLocalizations } from '../domain/demo_localizations';
 import { firmwareUpdateStrings } from './firmware_update_strings';
 
 type FirmwareStrings = Strings<typeof firmwareUpdateStrings>;
@@ -148,12 +149,7 @@ function noticeText(s: FirmwareStrings, notice: FirmwareUpdateNotice): [string, 
   }
 }
 
-export interface FirmwareScreenEnv {
-  readonly dialogs: LumbraDialogs;
-  readonly l10n: AppLocalizations;
-  readonly showNotice: (message: string, level: AppNoticeLevel) => void;
-  readonly stillShown: () => boolean;
-}
+export type { FirmwareScreenEnv };
 
 /** The screen side of a firmware update: its questions, notices and progress dialog. */
 export function firmwareUpdateScreen(env: FirmwareScreenEnv): FirmwareUpdateScreen {

@@ -4,8 +4,9 @@ import { ResourceOtaSpaceRequired } from '../../../infrastructure/ble/commands/r
 import { FirmwareUploader, MAX_FIRMWARE_BYTES } from '../../../infrastructure/ble/firmware_uploader';
 import type { SorvikImagePackage } from '../../../infrastructure/ble/sorvik_image_package';
 import type { FilePicker } from '../../../platform/file_picker/file_picker';
-import { type Device, DeviceCapability } from '../domain/device';
-import { hasFirmwareUpdatePower } from '../domain/firmware_version';
+import { type Device, DeviceCapability } from '../../devices/domain/device';
+import type { SettingsUpdateState } from '../../devices/domain/firmware_update_port';
+import { hasFirmwareUpdatePower } from '../../devices/domain/firmware_version';
 import {
   currentDevice,
   type FirmwareSendOutcome,
@@ -21,11 +22,7 @@ import {
   sendSucceeded,
 } from './firmware_update_flow';
 
-export interface SettingsUpdateState {
-  readonly updating: boolean;
-  /** Overall progress of the running update, 0 to 1. */
-  readonly progress: number;
-}
+export type { SettingsUpdateState };
 
 /**
  * Frees at least `needed` bytes of a badge's gallery, its oldest pictures backed up first and

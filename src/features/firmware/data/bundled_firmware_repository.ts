@@ -3,7 +3,10 @@ import { FirmwareUploader } from '../../../infrastructure/ble/firmware_uploader'
 import type { SorvikImagePackage } from '../../../infrastructure/ble/sorvik_image_package';
 import type { AssetBundle } from '../../../platform/assets/asset_bundle';
 import { sha256, toHex } from '../../../platform/digest/digest';
-import { BundledFirmwareManifest, FIRMWARE_MANIFEST_ASSET } from '../domain/bundled_firmware_manifest';
+import {
+  BundledFirmwareManifest,
+  FIRMWARE_MANIFEST_ASSET,
+} from '../../devices/domain/bundled_firmware_manifest';
 
 /** The shipped firmware, checked against its manifest. */
 export interface BundledFirmware {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deviceDoorOverrides } from '../../../app/device_doors';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import {
   deviceNameCommandServiceProvider,
@@ -8,7 +9,7 @@ import { DeviceNameCommandService } from '../../../infrastructure/ble/commands/d
 import { NodeAssetBundle } from '../../../platform/assets/node_asset_bundle';
 import { assetBundleProvider, platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
-import { bundledFirmwareManifestProvider } from '../application/devices_providers';
+import { bundledFirmwareManifestProvider } from '../../devices/application/devices_providers';
 
 describe('firmware and command providers', () => {
   it('read the shipped manifest once and build the services over the one link service', async () => {
@@ -16,6 +17,7 @@ describe('firmware and command providers', () => {
       overrides: [
         ...platformOverrides(memoryPlatform()),
         assetBundleProvider.overrideWithValue(new NodeAssetBundle()),
+        ...deviceDoorOverrides(),
       ],
     });
     const manifest = await c.read(bundledFirmwareManifestProvider.future);

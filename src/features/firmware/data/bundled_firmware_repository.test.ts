@@ -4,7 +4,7 @@ import { buildPackage, testFirmware } from '../../../infrastructure/ble/testing/
 import { MemoryAssetBundle } from '../../../platform/assets/memory_asset_bundle';
 import { NodeAssetBundle } from '../../../platform/assets/node_asset_bundle';
 import { sha256, toHex } from '../../../platform/digest/digest';
-import { FIRMWARE_MANIFEST_ASSET } from '../domain/bundled_firmware_manifest';
+import { FIRMWARE_MANIFEST_ASSET } from '../../devices/domain/bundled_firmware_manifest';
 import { BundledFirmwareRepository } from './bundled_firmware_repository';
 
 const firmware = testFirmware(512);
