@@ -1,10 +1,17 @@
 import type { Ref } from '../core/providers/provider_container';
 import type { GallerySpacePorts } from '../features/device_gallery/application/gallery_space_release';
 import {
+  faceplateDoorProvider,
   firmwareUpdateDoorProvider,
   forgottenDeviceCachesProvider,
   uploadPreviewReaderProvider,
 } from '../features/devices/application/devices_providers';
+import {
+  deviceFaceplateControllerProvider,
+  faceplateGuidePreference,
+  loadStoredFaceplate,
+} from '../features/faceplates/application/faceplates_providers';
+import { showDeviceFaceplatePicker } from '../features/faceplates/presentation/device_faceplate_picker';
 import {
   bundledFirmwareRepositoryProvider,
   gallerySpaceReleaseProvider,
@@ -26,7 +33,7 @@ async function galleryRepositories(ref: Ref) {
   };
 }
 
-/** What the devices feature needs of the history, the gallery and the firmware room, lent through its providers. */
+/** What the devices feature needs of the history, the gallery and its rooms, lent through its providers. */
 export const deviceDoorOverrides = () => [
   uploadPreviewReaderProvider.overrideWith((ref) => async (uploadId) => {
     const bundle = await ref.read(editorBundleStorageProvider).loadUpload(uploadId);
@@ -63,4 +70,19 @@ export const deviceDoorOverrides = () => [
       new SettingsFirmwareUpdater(device, ref.read(settingsFirmwareServicesProvider)),
     screen: firmwareUpdateScreen,
   }),
+  faceplateDoorProvider.overrideWith((ref) => ({
+    stored: loadStoredFaceplate,
+    save: (deviceId, faceplate) => ref.read(deviceFaceplateControllerProvider).save(deviceId, faceplate),
+    ensureOemDefault: (deviceId, experience) =>
+      ref.read(deviceFaceplateControllerProvider).ensureOemDefault(deviceId, experience),
+    guideShouldShow: () => faceplateGuidePreference.shouldShow(ref),
+    pick: (dialogs, faceplates, current, label) =>
+      showDeviceFaceplatePicker(
+        dialogs,
+        faceplates,
+        current,
+        () => faceplateGuidePreference.markOpened(ref),
+        label,
+      ),
+  })),
 ];

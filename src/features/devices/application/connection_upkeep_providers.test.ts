@@ -12,6 +12,7 @@ import {
 } from '../../device_gallery/application/device_gallery_providers';
 import { DeviceGalleryState } from '../../device_gallery/domain/device_gallery_state';
 import { wifiNetworkServiceProvider } from '../../device_wifi/application/device_wifi_providers';
+import { deviceFaceplateControllerProvider } from '../../faceplates/application/faceplates_providers';
 import { testOemExperience } from '../../oem/testing/oem_fixtures';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { testDevice } from '../testing/device_fixtures';
@@ -19,7 +20,6 @@ import {
   demoModeProvider,
   deviceConnectionIssueProvider,
   deviceDiscoveryControllerProvider,
-  deviceFaceplateControllerProvider,
   deviceFaceplateProvider,
   deviceReconnectProvider,
   devicesProvider,
@@ -61,7 +61,10 @@ async function linkBadgeB1(
 describe('faceplate providers', () => {
   it('a saved choice reloads, and an OEM faceplate shows only where the edition offers it', async () => {
     const harlen = testOemExperience(['harlen-coast']);
-    const { container } = setup([oemExperienceForDeviceProvider('b1').overrideWithValue(harlen)]);
+    const { container } = setup([
+      ...deviceDoorOverrides(),
+      oemExperienceForDeviceProvider('b1').overrideWithValue(harlen),
+    ]);
     const controller = container.read(deviceFaceplateControllerProvider);
     expect(await container.read(effectiveDeviceFaceplateProvider('b1').future)).toBe(DeviceFaceplate.classic);
     await controller.save('b1', DeviceFaceplate.harlenCoast);

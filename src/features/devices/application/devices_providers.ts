@@ -23,16 +23,11 @@ import {
   clockProvider,
   debugLoggerProvider,
   preferencesStoreProvider,
-  randomSourceProvider,
   secureKeyStoreProvider,
 } from '../../../platform/platform_providers';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
-import {
-  DeviceFaceplateGuidePreference,
-  SharedPreferencesDeviceFaceplateRepository,
-} from '../data/device_faceplate_repository';
 import { TrustedDeviceStore } from '../data/trusted_device_store';
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import type { Device } from '../domain/device';
@@ -48,7 +43,6 @@ import { DemoModeController, type ProviderAccess } from './demo_mode_controller'
 import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
 import { DeviceDiscoveryController, type DeviceDiscoveryState } from './device_discovery_controller';
-import { DeviceFaceplateController } from './device_faceplate_controller';
 import { DevicePairingService } from './device_pairing_service';
 import {
   DevicePreferencesController,
@@ -235,21 +229,36 @@ export const deviceDiscoveryControllerProvider = screenHolderProvider<
 
 // ---- Faceplates -------------------------------------------------------------------------------
 
-export const deviceFaceplateRepositoryProvider = serviceProvider(
-  'deviceFaceplateRepositoryProvider',
-  (ref) => new SharedPreferencesDeviceFaceplateRepository(ref.read(preferencesStoreProvider)),
-);
+/** What the device pages ask of the faceplates room; the app's wiring lends it. */
+export interface FaceplateDoor {
+  /** The badge's stored faceplate, watched through `ref` so that a new choice loads again. */
+  stored(ref: Ref, deviceId: string): Promise<DeviceFaceplate>;
+  /** Saves the user's choice. */
+  save(deviceId: string, faceplate: DeviceFaceplate): Promise<void>;
+  /** Gives a badge of an OEM edition one of its own faceplates, unless it already has a choice. */
+  ensureOemDefault(deviceId: string, experience: OemExperience | null | undefined): Promise<void>;
+  /** Whether the faceplate guide still needs showing: until the picker was opened once. */
+  guideShouldShow(): Promise<boolean>;
+  /**
+   * Offers the faceplates in a sheet; completes with the one tapped (also the current one), or
+   * nothing when dismissed. Opening it marks the faceplate guide as seen for good.
+   */
+  pick(
+    dialogs: LumbraDialogs,
+    faceplates: readonly DeviceFaceplate[],
+    current: DeviceFaceplate,
+    label: string,
+  ): Promise<DeviceFaceplate | undefined>;
+}
 
-/** Raised to make a badge's stored faceplate load again. */
-const deviceFaceplateRevisionProvider = familyProvider((deviceId: string) =>
-  cellProvider(`deviceFaceplateRevisionProvider(${deviceId})`, 0),
-);
+export const faceplateDoorProvider = serviceProvider<FaceplateDoor>('faceplateDoorProvider', () => {
+  throw new ProviderStateError('faceplateDoorProvider: not wired; override it when the container is built');
+});
 
 export const deviceFaceplateProvider = familyProvider((deviceId: string) =>
-  asyncProvider<DeviceFaceplate>(`deviceFaceplateProvider(${deviceId})`, (ref) => {
-    ref.watch(deviceFaceplateRevisionProvider(deviceId));
-    return ref.read(deviceFaceplateRepositoryProvider).load(deviceId);
-  }),
+  asyncProvider<DeviceFaceplate>(`deviceFaceplateProvider(${deviceId})`, (ref) =>
+    ref.read(faceplateDoorProvider).stored(ref, deviceId),
+  ),
 );
 
 /**
@@ -298,19 +307,6 @@ export const effectiveDeviceFaceplateProvider = familyProvider((deviceId: string
   }),
 );
 
-export const deviceFaceplateControllerProvider = serviceProvider(
-  'deviceFaceplateControllerProvider',
-  (ref) =>
-    new DeviceFaceplateController({
-      repository: ref.read(deviceFaceplateRepositoryProvider),
-      invalidate: (deviceId) => {
-        const revision = deviceFaceplateRevisionProvider(deviceId);
-        ref.set(revision, ref.read(revision) + 1);
-      },
-      random: ref.read(randomSourceProvider),
-    }),
-);
-
 /**
  * Reads the preview picture (PNG) of an upload, none when its bundle is gone. The history side
  * gives it with the app's wiring; without it no upload has a picture.
@@ -328,14 +324,6 @@ export const displayUploadProvider = familyProvider((uploadId: string) =>
     ref.read(uploadPreviewReaderProvider)(uploadId),
   ),
 );
-
-/** Whether the faceplate guide still needs showing: until the picker was opened once. */
-export const faceplateGuidePreference = {
-  shouldShow: (ref: Pick<Ref, 'read'>) =>
-    DeviceFaceplateGuidePreference.shouldShow(ref.read(preferencesStoreProvider)),
-  markOpened: (ref: Pick<Ref, 'read'>) =>
-    DeviceFaceplateGuidePreference.markOpened(ref.read(preferencesStoreProvider)),
-};
 
 const recordOf = (ref: Ref, deviceId: string) => ref.read(devicesProvider).find((d) => d.id === deviceId);
 

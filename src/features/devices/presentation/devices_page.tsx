@@ -18,10 +18,9 @@ import { useStillShown } from '../../../ui/widgets/device_motion';
 import {
   bundledFirmwareManifestProvider,
   connectedOemExperiencesProvider,
-  deviceFaceplateControllerProvider,
   devicesProvider,
   effectiveDeviceFaceplateProvider,
-  faceplateGuidePreference,
+  faceplateDoorProvider,
   firmwareUpdateDoorProvider,
   oemExperienceForDeviceProvider,
   targetDeviceIdProvider,
@@ -33,7 +32,6 @@ import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
 import type { OemExperience } from '../domain/oem_experience';
 import { compareMostRecentConnection, syncFocus } from './carousel_geometry';
 import { ConnectedDeviceCarousel } from './connected_device_carousel';
-import { showDeviceFaceplatePicker } from './device_faceplate_picker';
 import { showDeviceNameDialog } from './device_name_dialog';
 import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { DevicePairingSecondaryButton } from './device_pairing_actions';
@@ -89,8 +87,9 @@ export function DevicesPage() {
   const oemDefaults = useRef(new Set<string>());
 
   useEffect(() => {
-    void faceplateGuidePreference
-      .shouldShow(container)
+    void container
+      .read(faceplateDoorProvider)
+      .guideShouldShow()
       .catch(() => true)
       .then((show) => {
         if (stillShown() && !dismissed.current) setGuideShown(show);
@@ -103,7 +102,7 @@ export function DevicesPage() {
       if (oemDefaults.current.has(id)) continue;
       oemDefaults.current.add(id);
       container
-        .read(deviceFaceplateControllerProvider)
+        .read(faceplateDoorProvider)
         .ensureOemDefault(id, experience)
         .catch(() => oemDefaults.current.delete(id));
     }
@@ -174,16 +173,12 @@ export function DevicesPage() {
       .read(effectiveDeviceFaceplateProvider(device.id).future)
       .catch(() => DeviceFaceplate.classic);
     if (!stillShown()) return;
-    const picked = await showDeviceFaceplatePicker(
-      dialogs,
-      DeviceFaceplateCatalog.availableFor(experience),
-      current,
-      () => faceplateGuidePreference.markOpened(container),
-      s.faceplate,
-    );
+    const picked = await container
+      .read(faceplateDoorProvider)
+      .pick(dialogs, DeviceFaceplateCatalog.availableFor(experience), current, s.faceplate);
     if (!picked || !stillShown() || picked === current) return;
     await ignoreFailure('save the chosen faceplate', () =>
-      container.read(deviceFaceplateControllerProvider).save(device.id, picked),
+      container.read(faceplateDoorProvider).save(device.id, picked),
     );
   };
 

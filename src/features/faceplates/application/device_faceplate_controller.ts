@@ -1,11 +1,11 @@
 import type { RandomSource } from '../../../platform/random/random_source';
+import type { DeviceFaceplate } from '../../devices/domain/device_faceplate';
+import { DeviceFaceplateCatalog } from '../../devices/domain/device_faceplate_catalog';
+import type { OemExperience } from '../../devices/domain/oem_experience';
 import type {
   DeviceFaceplateRepository,
   DeviceFaceplateSavedSelectionReader,
 } from '../data/device_faceplate_repository';
-import type { DeviceFaceplate } from '../domain/device_faceplate';
-import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
-import type { OemExperience } from '../domain/oem_experience';
 
 export interface DeviceFaceplateControllerDeps {
   readonly repository: DeviceFaceplateRepository & DeviceFaceplateSavedSelectionReader;

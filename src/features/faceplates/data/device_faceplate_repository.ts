@@ -1,6 +1,6 @@
 import { encodeBase64UrlUnpadded } from '../../../core/base64url';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
-import { DeviceFaceplate } from '../domain/device_faceplate';
+import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 
 export const FACEPLATE_KEY_PREFIX = 'lumbra.device_faceplate.v1.';
 /** Written by earlier versions; read, never written. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
+import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
+import { DeviceFaceplateCatalog } from '../../devices/domain/device_faceplate_catalog';
+import type { OemExperience } from '../../devices/domain/oem_experience';
 import { testOemExperience } from '../../oem/testing/oem_fixtures';
 import { DeviceFaceplateController } from '../application/device_faceplate_controller';
-import { DeviceFaceplate } from '../domain/device_faceplate';
-import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
-import type { OemExperience } from '../domain/oem_experience';
 import {
   DeviceFaceplateGuidePreference,
   faceplateKey,

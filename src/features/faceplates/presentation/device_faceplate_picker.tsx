@@ -6,9 +6,9 @@ import { LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
-import type { DeviceFaceplate } from '../domain/device_faceplate';
-import { devicesStrings } from './devices_strings';
-import './device_pages.css';
+import type { DeviceFaceplate } from '../../devices/domain/device_faceplate';
+import { faceplatesStrings } from './faceplates_strings';
+import './device_faceplate_picker.css';
 
 function FaceplateTile({
   faceplate,
@@ -22,7 +22,7 @@ function FaceplateTile({
   readonly onTap: () => void;
 }) {
   const theme = useLumbraThemeData();
-  const s = useStrings(devicesStrings);
+  const s = useStrings(faceplatesStrings);
   return (
     <button
       type="button"
@@ -60,7 +60,7 @@ function FaceplatePickerSheet({
   readonly current: DeviceFaceplate;
   readonly close: (faceplate?: DeviceFaceplate) => void;
 }) {
-  const s = useStrings(devicesStrings);
+  const s = useStrings(faceplatesStrings);
   return (
     <div className="faceplate-sheet">
       <h2 className="faceplate-sheet-title">{s.faceplate}</h2>
