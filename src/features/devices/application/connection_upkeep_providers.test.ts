@@ -16,10 +16,10 @@ import { deviceFaceplateControllerProvider } from '../../faceplates/application/
 import { testOemExperience } from '../../oem/testing/oem_fixtures';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { testDevice } from '../testing/device_fixtures';
+import { deviceDiscoveryControllerProvider } from './device_pages_providers';
 import {
   demoModeProvider,
   deviceConnectionIssueProvider,
-  deviceDiscoveryControllerProvider,
   deviceFaceplateProvider,
   deviceReconnectProvider,
   devicesProvider,

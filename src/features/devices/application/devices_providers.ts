@@ -1,5 +1,6 @@
-// The devices feature's providers: the device list, selection, pairing, reconnection, faceplates,
-// and the connection notices' shared state.
+// The devices feature's door: the device list and selection, demo mode, connection upkeep and
+// the connection notices' shared state, and the doors through which the app lends the rooms of
+// the badge (faceplates, firmware) and the gallery and history to the device pages.
 
 import {
   asyncProvider,
@@ -10,14 +11,12 @@ import {
   type ProviderContainer,
   ProviderStateError,
   type Ref,
-  screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
 import type { StateNotifier } from '../../../core/providers/state_notifier';
 import {
   bleServiceProvider,
   deviceNameCommandServiceProvider,
-  devicePreferencesCommandServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
 import {
   clockProvider,
@@ -42,13 +41,7 @@ import type { OemExperience } from '../domain/oem_experience';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
 import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
-import { DeviceDiscoveryController, type DeviceDiscoveryState } from './device_discovery_controller';
 import { DevicePairingService } from './device_pairing_service';
-import {
-  DevicePreferencesController,
-  type DevicePreferencesState,
-  supportsDevicePreferences,
-} from './device_preferences_controller';
 import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
 import { DevicesNotifier } from './devices_notifier';
@@ -209,24 +202,6 @@ export const reconnectControlProvider = serviceProvider<ReconnectControl>('recon
   ref.watch(deviceReconnectProvider),
 );
 
-/** The device connections page's scans, saved-badge connects and button pairing. */
-export const deviceDiscoveryControllerProvider = screenHolderProvider<
-  DeviceDiscoveryState,
-  DeviceDiscoveryController
->(
-  'deviceDiscoveryControllerProvider',
-  (ref) =>
-    new DeviceDiscoveryController({
-      ble: ref.read(bleServiceProvider),
-      scanCoordinator: ref.read(deviceScanCoordinatorProvider),
-      devices: () => ref.read(devicesProvider.notifier),
-      reconnect: ref.read(deviceReconnectProvider),
-      pairing: ref.read(devicePairingServiceProvider),
-      remember: (device) => rememberTrustedDevice(ref, device),
-      clock: ref.read(clockProvider),
-    }),
-);
-
 // ---- Faceplates -------------------------------------------------------------------------------
 
 /** What the device pages ask of the faceplates room; the app's wiring lends it. */
@@ -318,30 +293,6 @@ export const uploadPreviewReaderProvider = serviceProvider<UploadPreviewReader>(
   () => async () => null,
 );
 
-/** The preview picture (PNG) of an upload a badge shows, or none when its bundle is gone. */
-export const displayUploadProvider = familyProvider((uploadId: string) =>
-  asyncProvider<Uint8Array | null>(`displayUploadProvider(${uploadId})`, (ref) =>
-    ref.read(uploadPreviewReaderProvider)(uploadId),
-  ),
-);
-
-const recordOf = (ref: Ref, deviceId: string) => ref.read(devicesProvider).find((d) => d.id === deviceId);
-
-/** The charging-screen switch of a badge's settings page, while the page is shown. */
-export const devicePreferencesControllerProvider = familyProvider((deviceId: string) =>
-  screenHolderProvider<DevicePreferencesState, DevicePreferencesController>(
-    `devicePreferencesControllerProvider(${deviceId})`,
-    (ref) => {
-      const device = recordOf(ref, deviceId);
-      return new DevicePreferencesController(
-        deviceId,
-        ref.read(devicePreferencesCommandServiceProvider),
-        device !== undefined && supportsDevicePreferences(device),
-      );
-    },
-  ),
-);
-
 // ---- Firmware updates, lent by the firmware room ---------------------------------------------
 
 /** The screen an update is started from: its dialogs and notices, and whether it is still shown. */
@@ -389,18 +340,6 @@ export const firmwareUpdateDoorProvider = serviceProvider<FirmwareUpdateDoor>(
 /** The firmware manifest shipped with the app, read once. */
 export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
   ref.read(firmwareUpdateDoorProvider).loadBundledManifest(ref),
-);
-
-/** The updates of a badge's settings page, while the page is shown. */
-export const settingsFirmwareUpdaterProvider = familyProvider((deviceId: string) =>
-  screenHolderProvider<SettingsUpdateState, SettingsFirmwareUpdates>(
-    `settingsFirmwareUpdaterProvider(${deviceId})`,
-    (ref) => {
-      const device = recordOf(ref, deviceId);
-      if (!device) throw new ProviderStateError(`settingsFirmwareUpdaterProvider: no device ${deviceId}`);
-      return ref.read(firmwareUpdateDoorProvider).settingsUpdates(ref, device);
-    },
-  ),
 );
 
 // ---- Controls lent to other features' screens ------------------------------------------------

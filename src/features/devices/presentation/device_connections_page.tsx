@@ -12,8 +12,8 @@ import {
   type DeviceDiscoveryController,
   DeviceDiscoveryState,
 } from '../application/device_discovery_controller';
+import { deviceDiscoveryControllerProvider } from '../application/device_pages_providers';
 import {
-  deviceDiscoveryControllerProvider,
   deviceReconnectProvider,
   devicesProvider,
   scansThroughChooser,

@@ -25,14 +25,16 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import type { DevicePreferencesState } from '../application/device_preferences_controller';
 import {
   devicePreferencesControllerProvider,
+  settingsFirmwareUpdaterProvider,
+} from '../application/device_pages_providers';
+import type { DevicePreferencesState } from '../application/device_preferences_controller';
+import {
   deviceReconnectProvider,
   devicesProvider,
   firmwareUpdateDoorProvider,
   oemExperienceForDeviceProvider,
-  settingsFirmwareUpdaterProvider,
 } from '../application/devices_providers';
 import { ShippingModeController } from '../application/shipping_mode_controller';
 import type { Device } from '../domain/device';
