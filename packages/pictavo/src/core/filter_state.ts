@@ -10,7 +10,7 @@ import {
   nullProtoMap,
   ownValue,
 } from './json_value';
-import { joinPath, StateHistoryError } from './state_history_error';
+import { frozenMetaAt, joinPath, StateHistoryError } from './state_history_error';
 import { pickTiming, readTiming, type Timing, timingEquals, writeTiming } from './timing';
 
 const EMPTY_META: JsonObject = freezeJson({});
@@ -66,7 +66,8 @@ export class FilterState {
     if (meta !== undefined && meta !== null && !isJsonObject(meta)) {
       throw new StateHistoryError('wrong-type', joinPath(path, 'meta'), 'meta must be a map');
     }
-    return new FilterState(matrices, meta ?? EMPTY_META, readTiming(map, path));
+    const frozen = meta ? frozenMetaAt(meta, joinPath(path, 'meta')) : EMPTY_META;
+    return new FilterState(matrices, frozen, readTiming(map, path));
   }
 }
 

@@ -222,6 +222,18 @@ describe('hostile documents', () => {
     ['a duration of 1.5 ms', doc65([emojiEntry({ st: 1.5 })]), 'wrong-type', 'h[0].l[0].st'],
     ['meta nested 40 deep', doc65([emojiEntry({ m: deep })]), 'limit', 'h[0].l[0].m'],
     [
+      'filter meta nested 40 deep',
+      { m: true, v: '6.5.0', h: [{ f: [{ matrices: [], meta: deep }] }] },
+      'limit',
+      'h[0].f[0].meta',
+    ],
+    [
+      'tune meta nested 40 deep',
+      { m: true, v: '6.5.0', h: [{ a: [{ id: 'brightness', value: 0, meta: deep }] }] },
+      'limit',
+      'h[0].a[0].meta',
+    ],
+    [
       'a layer that changes its kind',
       {
         ...doc65([emojiEntry()]),

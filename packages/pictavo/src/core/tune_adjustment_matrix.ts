@@ -13,7 +13,7 @@ import {
 } from './json_value';
 import { roundSmart } from './number_format';
 import { safeParseDouble } from './safe_parse';
-import { joinPath, StateHistoryError } from './state_history_error';
+import { frozenMetaAt, joinPath, StateHistoryError } from './state_history_error';
 import { pickTiming, readTiming, type Timing, timingEquals, writeTiming } from './timing';
 
 const EMPTY_META: JsonObject = freezeJson({});
@@ -113,7 +113,8 @@ export class TuneAdjustmentMatrix {
     if (metaValue !== undefined && metaValue !== null && !isJsonObject(metaValue)) {
       throw new StateHistoryError('wrong-type', joinPath(path, 'meta'), 'meta must be a map');
     }
-    return new TuneAdjustmentMatrix(id, value, matrix, metaValue ?? EMPTY_META, readTiming(map, path));
+    const meta = metaValue ? frozenMetaAt(metaValue, joinPath(path, 'meta')) : EMPTY_META;
+    return new TuneAdjustmentMatrix(id, value, matrix, meta, readTiming(map, path));
   }
 }
 
