@@ -357,6 +357,39 @@ describe('reading a document', () => {
     });
   });
 
+  it("reads a layer's stored values once for all its steps, not once a step", () => {
+    // Every step re-read the whole stored layer: 1 MB of document took 30 s.
+    const points = Array.from({ length: 50 }, (_, i) => ({ x: i, y: 2 * i }));
+    const shadows = [{ color: 1, blurRadius: 2, offsetX: 3, offsetY: 4 }];
+    const meta = { tags: [{ deep: [1, 2] }] };
+    const doc = {
+      ...doc65([
+        { t: 'paint', m: meta, i: { m: 'freeStyle', c: 1, o: points } },
+        { t: 'text', te: 'Hi', cm: 'onlyColor', c: 1, b: 1, a: 'left', sh: shadows },
+      ]),
+      h: Array.from({ length: 4 }, (_, x) => ({
+        l: [
+          { id: 'A', x },
+          { id: 'B', x },
+        ],
+      })),
+    };
+    const steps = read(doc).stateHistory.map((s) => s.layers as [PaintLayer, TextLayer]);
+    expect(steps.map(([paint, text]) => [paint.offset.dx, text.offset.dx])).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    expect(new Set(steps.map(([paint]) => paint.item)).size).toBe(1);
+    expect(new Set(steps.map(([paint]) => paint.meta)).size).toBe(1);
+    expect(new Set(steps.map(([, text]) => text.textStyle?.shadows)).size).toBe(1);
+    expect(steps[3]![0].item.offsets).toHaveLength(50);
+    expect(steps[3]![1].textStyle?.shadows).toEqual([
+      { color: expect.anything(), blurRadius: 2, offsetX: 3, offsetY: 4 },
+    ]);
+  });
+
   it('turns the old flag "ei" into five permissions only up to 5.0.0', () => {
     const ref = emojiEntry({ ei: false, in: { m: 1, s: 1, r: 1, t: 1, e: 1 } });
     expect(layersOf({ ...doc65([ref]), v: '5.0.0' })[0]!.interaction.enableSelection).toBe(false);
