@@ -7,7 +7,7 @@ import { createImage } from 'resource_codec/raster_image';
 import { withExifOrientation } from 'resource_codec/testing/exif_fixtures';
 import { jpegDeclaring } from 'resource_codec/testing/hostile_pictures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PICTURE_OVER_LIMIT_MESSAGE } from '../src/platform/image_picker/image_picker';
+import { PICTURE_OVER_LIMIT_MESSAGE, type PickImageOptions } from '../src/platform/image_picker/image_picker';
 import type { PickerHarness } from './image_picker/picker_page';
 import { launchChromium } from './support/chromium';
 import { openTestPage } from './support/test_page';
@@ -27,7 +27,7 @@ async function open(): Promise<Page> {
   return page;
 }
 
-const start = (page: Page, source: 'gallery' | 'camera', options = LIMITS) =>
+const start = (page: Page, source: 'gallery' | 'camera', options: PickImageOptions = LIMITS) =>
   page.evaluate(
     ([s, o]) => (window as unknown as { pickerHarness: PickerHarness }).pickerHarness.pick(s, o),
     [source, options] as const,
@@ -85,7 +85,7 @@ describe('the browser image picker', () => {
       }) as typeof createImageBitmap;
     });
     const asked = () => page.evaluate(() => (window as unknown as { asked: unknown[] }).asked.splice(0));
-    const pickFile = async (file: Uint8Array, options = LIMITS) => {
+    const pickFile = async (file: Uint8Array, options: PickImageOptions = LIMITS) => {
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
         start(page, 'gallery', options),
