@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { encodePng } from 'resource_codec/image_codecs';
-import { createImage } from 'resource_codec/raster_image';
-import { jpegDeclaring, tinyGif } from 'resource_codec/testing/hostile_pictures';
+import { createImage, encodePng } from 'resource_codec';
+import { jpegDeclaring, tinyGif } from 'resource_codec/testing/hostile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostileHarness } from './hostile_pictures/hostile_pictures_page';
 import { launchChromium } from './support/chromium';

@@ -1,7 +1,6 @@
 // Hostile pictures through the crop job in a Web Worker and the editor's own decoders, for
 // hostile_pictures.e2e.test.ts; the test makes the bytes and hands them over as base64.
-import { decodePicture } from '../../packages/pictavo/src/render/picture_cache';
-import { decodedPixelSize } from '../../packages/pictavo/src/views/crop_rotate_editor/crop_work_area';
+import { decodedPixelSize, decodePicture } from 'pictavo/testing';
 import { jobsCropRunner } from '../../src/features/editing/data/editor_crop_job';
 import { BrowserBackgroundJobs } from '../../src/platform/jobs/browser_background_jobs';
 

@@ -1,4 +1,4 @@
-import { MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec/image_header';
+import { MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec';
 import {
   fitWithin,
   type ImagePicker,

@@ -1,4 +1,4 @@
-import { MAX_DECODE_PIXELS, readImageHeader } from 'resource_codec/image_header';
+import { MAX_DECODE_PIXELS, readImageHeader } from 'resource_codec';
 import { CodedError } from '../../../core/errors';
 import { PICTURE_OVER_LIMIT_MESSAGE } from '../../../platform/image_picker/image_picker';
 import { type BackgroundJobs, jobHandle } from '../../../platform/jobs/background_jobs';

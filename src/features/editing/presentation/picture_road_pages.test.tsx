@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { jpegDeclaring } from 'resource_codec/testing/hostile_pictures';
+import { jpegDeclaring } from 'resource_codec/testing/hostile';
 import { afterEach, describe, expect, it } from 'vitest';
 import { jobRegistry } from '../../../app/job_registry';
 import { ProviderContainer } from '../../../core/providers/provider_container';
