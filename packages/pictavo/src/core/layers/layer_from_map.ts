@@ -54,10 +54,11 @@ export interface LayerReadContext {
    * What `build` made of this very stored value before, or `build()`: the steps of a document
    * share a layer's stored values, which are read once rather than once a step.
    */
-  readonly reuse?: <T>(stored: object, build: () => T) => T;
+  readonly reuse?: Reuse;
 }
 
-const buildNow = <T>(_stored: object, build: () => T): T => build();
+type Reuse = <T>(stored: object, build: () => T) => T;
+const buildNow: Reuse = (_stored, build) => build();
 
 export interface LayerFromMapOptions {
   /** The layer's id; a new one when absent. */
@@ -192,7 +193,7 @@ export function layerFromMap(
   }
 }
 
-function readTextLayer(r: EntryReader, base: LayerInit, reuse: typeof buildNow): TextLayer {
+function readTextLayer(r: EntryReader, base: LayerInit, reuse: Reuse): TextLayer {
   const fontWeight = tryParseInt(r.get('fontWeight'));
   if (fontWeight !== undefined && !(FONT_WEIGHTS as readonly number[]).includes(fontWeight)) {
     r.fail('fontWeight', 'is not a standard font weight', 'unknown-member');
