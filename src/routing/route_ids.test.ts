@@ -73,7 +73,7 @@ describe('ids that no location can carry', () => {
 
   it('are refused by every builder with an argument error', () => {
     for (const [name, build] of builders) {
-      for (const id of lone) expect(() => build(id), `${name} ${escape(id)}`).toThrow(ArgumentError);
+      for (const id of lone) expect(() => build(id), `${name} ${JSON.stringify(id)}`).toThrow(ArgumentError);
     }
     expect(() => RoutePaths.deviceDetailOf('\uD800')).toThrow('lone surrogate');
   });
@@ -86,7 +86,7 @@ describe('ids that no location can carry', () => {
       '/share/templates/%ED%A0%80',
       '/templates/%E0%A4%A/fill',
     ]) {
-      expect(resolveLocation(location).kind, escape(location)).toBe('notFound');
+      expect(resolveLocation(location).kind, JSON.stringify(location)).toBe('notFound');
     }
   });
 
