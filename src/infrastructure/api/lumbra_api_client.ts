@@ -6,7 +6,13 @@ import {
   type HttpResponse,
   HttpTransportError,
 } from '../../platform/http/http_client';
-import { httpFailureMessage, isGuestPath, networkFailureMessage, refreshesOnUnauthorized } from './api_paths';
+import {
+  httpFailureCode,
+  httpFailureMessage,
+  isGuestPath,
+  networkFailureMessage,
+  refreshesOnUnauthorized,
+} from './api_paths';
 import {
   LumbraApiAuthenticationRequiredException,
   LumbraApiHttpException,
@@ -179,6 +185,7 @@ export class LumbraApiClient {
     if (response.status < 200 || response.status > 299)
       throw new LumbraApiHttpException(
         httpFailureMessage(response.status, path, data),
+        httpFailureCode(response.status, path, data),
         response.status,
         data,
       );
