@@ -25,3 +25,7 @@ export function resolveStrings<T extends StringTable>(table: T, chinese: boolean
   }
   return strings;
 }
+
+/** A text with its "{name}" places filled in; a name without a value stays as it is. */
+export const fillIn = (text: string, values: Readonly<Record<string, string | number>>): string =>
+  text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));

@@ -17,7 +17,7 @@ import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_bu
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraDelete, LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
-import { useL10n } from '../../../ui/l10n/l10n_scope';
+import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { LumbraMotion } from '../../../ui/theme/lumbra_motion';
 import { useReducedMotion } from '../../../ui/theme/lumbra_theme_context';
@@ -42,16 +42,10 @@ import {
 } from '../application/device_gallery_providers';
 import type { DeviceGalleryEditorResult } from '../data/device_gallery_edit_pipeline';
 import { remapDeviceGalleryFastRefresh } from '../data/device_gallery_job_handles';
-import {
-  counterLabel,
-  durationLabel,
-  primaryKind,
-  remainingImagesLabel,
-  type Text,
-  textFor,
-} from './device_gallery_page_logic';
+import { counterLabel, durationLabel, primaryKind, remainingImagesLabel } from './device_gallery_page_logic';
 import { type AutoSelection, DeviceGalleryPageModel } from './device_gallery_page_model';
 import { AutoRefreshSheet, GalleryUploadProgressDialog } from './device_gallery_sheets';
+import { type GalleryStrings, galleryStrings } from './device_gallery_strings';
 import { GalleryThumbnailStrip } from './device_gallery_strip';
 import { GalleryButtonGuide } from './gallery_button_guide';
 import { GalleryEdgeSwipe } from './gallery_edge_swipe';
@@ -97,12 +91,11 @@ function GalleryScreen({
   const container = useContainer();
   const router = useAppRouter();
   const dialogs = useLumbraDialogs();
-  const l10n = useL10n();
   const showNotice = useShowAppNotice();
   const reduced = useReducedMotion();
-  const t = textFor(l10n.isChinese);
-  const tRef = useRef<Text>(t);
-  tRef.current = t;
+  const s = useStrings(galleryStrings);
+  const sRef = useRef(s);
+  sRef.current = s;
   const noticeRef = useRef(showNotice);
   noticeRef.current = showNotice;
   const devices = useWatch(devicesProvider);
@@ -145,36 +138,33 @@ function GalleryScreen({
           }),
       nowMs: () => container.read(clockProvider).now(),
       delay: (ms) => container.read(clockProvider).delay(ms),
-      text: () => tRef.current,
+      strings: () => sRef.current,
       notice: (message, success) => noticeRef.current(message, success ? 'success' : 'error'),
       log: (message) => log.debug('DeviceGalleryPage', message),
       showUploadDialog: (run) =>
         dialogs.show((close) => <GalleryUploadProgressDialog upload={run} close={close} Panel={panel} />, {
           barrierDismissible: false,
-          label: tRef.current('上传进度', 'Upload progress'),
+          label: sRef.current.uploadProgress,
         }),
       openEditor: (uri) => router.pushForResult<DeviceGalleryEditorResult>(uri),
       clearEditorTargetOverride: () => container.set(editorDraftTargetOverrideProvider, undefined),
-      showEditSessionUnavailable: () => showEditSessionUnavailable(dialogs, tRef.current),
+      showEditSessionUnavailable: () => showEditSessionUnavailable(dialogs, sRef.current),
       confirmDelete: () => {
-        const tt = tRef.current;
+        const ss = sRef.current;
         return confirmLumbraDelete(dialogs, {
-          title: tt('删除这张图片？', 'Delete this image?'),
-          content: tt(
-            '图片会从本机的图库中移除，它的原图和编辑记录也会被永久删除。上传更改后设备上的这张图片也会被删除。',
-            'The image leaves this gallery, and its original and editing steps are deleted for good. The device loses it at the next upload.',
-          ),
-          cancelLabel: tt('取消', 'Cancel'),
-          deleteLabel: tt('删除', 'Delete'),
+          title: ss.deleteQuestion,
+          content: ss.deleteText,
+          cancelLabel: ss.cancel,
+          deleteLabel: ss.delete,
           cancelKey: 'gallery-delete-cancel',
           deleteKey: 'gallery-delete-confirm',
         });
       },
       openAutoSheet: (gallery, onChanged) =>
         dialogs
-          .show<void>(() => <AutoRefreshSheet gallery={gallery} onChanged={onChanged} t={tRef.current} />, {
+          .show<void>(() => <AutoRefreshSheet gallery={gallery} onChanged={onChanged} s={sRef.current} />, {
             kind: 'sheet',
-            label: tRef.current('自动刷新', 'Auto refresh'),
+            label: sRef.current.autoRefresh,
           })
           .then(() => undefined),
       deleteFadeMs: LumbraMotion.resolve(reduced, 220),
@@ -243,12 +233,12 @@ function GalleryScreen({
     return true;
   });
 
-  const title = t('图片管理', 'Image gallery');
+  const title = s.title;
   const { gallery } = snap;
   if (!gallery) {
     return (
       <PageScaffold title={title}>
-        <div className="gallery-loading" role="status" aria-label={t('加载中', 'Loading')}>
+        <div className="gallery-loading" role="status" aria-label={s.loading}>
           <span className="gallery-spinner" />
         </div>
       </PageScaffold>
@@ -257,17 +247,17 @@ function GalleryScreen({
 
   const n = gallery.entries.length;
   const fits = gallery.fitsDeviceCapacity;
-  const remaining = remainingImagesLabel(gallery, t);
+  const remaining = remainingImagesLabel(gallery, s);
   const kind = primaryKind(connected, pageModel.needsUpload);
   const primaryEnabled = connected && n >= 1 && snap.selectedIndex < n && deviceId !== null && !snap.busy;
   const primary = {
-    connect: { icon: icons.bluetoothOff, label: t('连接设备后上传', 'Connect device to upload') },
-    upload: { icon: icons.upload, label: t('上传更改', 'Upload changes') },
-    display: { icon: icons.display, label: t('显示此图片', 'Display this image') },
+    connect: { icon: icons.bluetoothOff, label: s.connectToUpload },
+    upload: { icon: icons.upload, label: s.uploadChanges },
+    display: { icon: icons.display, label: s.displayThisImage },
   }[kind];
   const autoLabel = gallery.autoEnabled
-    ? `${t('自动刷新 · ', 'Auto · ')}${durationLabel(gallery.autoIntervalSeconds, t)}`
-    : t('自动刷新 · 已禁用', 'Auto refresh · Disabled');
+    ? `${s.autoPrefix}${durationLabel(gallery.autoIntervalSeconds, s)}`
+    : s.autoDisabled;
 
   return (
     <PageScaffold
@@ -275,7 +265,7 @@ function GalleryScreen({
       actions={
         <LumbraIconButton
           icon={icons.help}
-          tooltip={t('查看按键指引', 'Show button guide')}
+          tooltip={s.showGuide}
           testId="gallery-guide-help"
           onPressed={() => setGuideOpen(true)}
         />
@@ -284,7 +274,7 @@ function GalleryScreen({
         snap.organizing ? (
           <LumbraIconButton
             icon={LumbraIcons.arrowBack}
-            tooltip={t('完成整理', 'Done organising')}
+            tooltip={s.doneOrganising}
             testId="gallery-organizer-back"
             onPressed={() => pageModel.setOrganizing(false)}
           />
@@ -301,7 +291,7 @@ function GalleryScreen({
             data-testid="gallery-counter"
             aria-live="polite"
           >
-            {counterLabel(n, snap.selectedIndex, t)}
+            {counterLabel(n, snap.selectedIndex, s)}
           </span>
           {remaining ? (
             <span className={`gallery-remaining${fits ? '' : ' is-over'}`} data-testid="gallery-remaining">
@@ -314,13 +304,13 @@ function GalleryScreen({
             model={pageModel}
             gallery={gallery}
             frame={frame}
-            t={t}
+            s={s}
             reduced={reduced}
             guideOpen={guideOpen}
           />
           {snap.organizing ? (
             <>
-              <GalleryThumbnailStrip model={pageModel} gallery={gallery} t={t} />
+              <GalleryThumbnailStrip model={pageModel} gallery={gallery} s={s} />
               <GalleryEdgeSwipe side={-1} onLeave={() => pageModel.setOrganizing(false)} />
               <GalleryEdgeSwipe side={1} onLeave={() => pageModel.setOrganizing(false)} />
             </>
@@ -353,7 +343,7 @@ function GalleryScreen({
       </div>
       {guideOpen ? (
         <GalleryButtonGuide
-          t={t}
+          s={s}
           reduced={reduced}
           target={() => document.querySelector('[data-guide-target="true"]')?.getBoundingClientRect() ?? null}
           onExit={closeGuide}
@@ -363,26 +353,19 @@ function GalleryScreen({
   );
 }
 
-function showEditSessionUnavailable(dialogs: ReturnType<typeof useLumbraDialogs>, t: Text): Promise<void> {
-  const title = t('无法继续编辑', 'Unable to continue editing');
+function showEditSessionUnavailable(
+  dialogs: ReturnType<typeof useLumbraDialogs>,
+  s: GalleryStrings,
+): Promise<void> {
+  const title = s.editUnavailableTitle;
   return dialogs
     .show<void>(
       (close) => (
         <div data-testid="gallery-edit-session-unavailable">
           <LumbraAlertDialog
             title={title}
-            content={t(
-              '这张图片没有保存在本机的原图和编辑记录，通常是因为它从设备反向同步而来。设备只保存用于显示的处理后图片，无法还原编辑步骤。',
-              'This image has no original or editing record on this phone, usually because it was synced back from the device. The device only stores the processed display image, so its editing steps cannot be restored.',
-            )}
-            actions={[
-              <LumbraButton
-                key="ok"
-                variant="primary"
-                label={t('知道了', 'Got it')}
-                onPressed={() => close()}
-              />,
-            ]}
+            content={s.editUnavailableText}
+            actions={[<LumbraButton key="ok" variant="primary" label={s.gotIt} onPressed={() => close()} />]}
           />
         </div>
       ),

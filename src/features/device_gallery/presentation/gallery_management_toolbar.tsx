@@ -3,8 +3,9 @@ import { useSyncExternalStore } from 'react';
 import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import type { DeviceGalleryEntry } from '../domain/device_gallery_state';
-import { entryStorageBytes, storageSizeLabel, type Text } from './device_gallery_page_logic';
+import { entryStorageBytes, storageSizeLabel } from './device_gallery_page_logic';
 import type { DeviceGalleryPageModel } from './device_gallery_page_model';
+import type { GalleryStrings } from './device_gallery_strings';
 
 const bolt = glyph('bolt', mdiFlash);
 
@@ -12,11 +13,11 @@ const bolt = glyph('bolt', mdiFlash);
 export function GalleryManagementToolbar({
   model,
   entry,
-  t,
+  s,
 }: {
   readonly model: DeviceGalleryPageModel;
   readonly entry: DeviceGalleryEntry;
-  readonly t: Text;
+  readonly s: GalleryStrings;
 }) {
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const disabled = snap.busy || snap.deletingSlots.has(entry.slot);
@@ -35,18 +36,14 @@ export function GalleryManagementToolbar({
       <span className={entry.fastRefresh ? 'gallery-bolt is-on' : 'gallery-bolt'}>
         <LumbraIconButton
           icon={bolt}
-          tooltip={
-            entry.fastRefresh
-              ? t('关闭快速刷新', 'Disable fast refresh')
-              : t('启用快速刷新', 'Enable fast refresh')
-          }
+          tooltip={entry.fastRefresh ? s.disableFastRefresh : s.enableFastRefresh}
           testId={`gallery-fast-refresh-${entry.slot}`}
           onPressed={disabled ? undefined : () => void model.setFastRefresh(entry, !entry.fastRefresh)}
         />
       </span>
       <LumbraIconButton
         icon={LumbraIcons.deleteOutline}
-        tooltip={t('删除图片', 'Delete image')}
+        tooltip={s.deleteImage}
         testId={`gallery-delete-${entry.slot}`}
         onPressed={disabled ? undefined : () => void model.requestDelete(entry.slot)}
       />

@@ -20,9 +20,9 @@ import {
   hasAddPage,
   pagerPageForSelection,
   selectionForPagerPage,
-  type Text,
 } from './device_gallery_page_logic';
 import type { DeviceGalleryPageModel } from './device_gallery_page_model';
+import type { GalleryStrings } from './device_gallery_strings';
 import { GalleryManagementToolbar } from './gallery_management_toolbar';
 import { GalleryPagerGestures, type PagerPointer } from './gallery_pager_gestures';
 import { PackedSpectraImage } from './packed_spectra_image';
@@ -83,14 +83,14 @@ export function GalleryPager({
   model,
   gallery,
   frame,
-  t,
+  s,
   reduced,
   guideOpen,
 }: {
   readonly model: DeviceGalleryPageModel;
   readonly gallery: DeviceGalleryState;
   readonly frame: ReturnType<DeviceFaceplate['applyTo']>;
-  readonly t: Text;
+  readonly s: GalleryStrings;
   readonly reduced: boolean;
   readonly guideOpen: boolean;
 }) {
@@ -178,8 +178,8 @@ export function GalleryPager({
                   type="button"
                   className="gallery-add-button"
                   data-testid="gallery-add-image"
-                  aria-label={t('新建图片', 'Add image')}
-                  title={t('新建图片', 'Add image')}
+                  aria-label={s.addImage}
+                  title={s.addImage}
                   onClick={() => void model.edit()}
                 >
                   <LumbraIcon icon={icons.add} size={58} />
@@ -190,7 +190,7 @@ export function GalleryPager({
                   data-testid="gallery-more-source-options"
                   onClick={() => void model.edit({ autoOpenPicker: false })}
                 >
-                  {t('更多', 'More')}
+                  {s.more}
                 </button>
               </div>
             }
@@ -224,7 +224,7 @@ export function GalleryPager({
           data-testid={`gallery-preview-${entry.slot}`}
           role="button"
           tabIndex={selected ? 0 : -1}
-          aria-label={`${t('图片', 'Image')} ${i + 1}/${n}`}
+          aria-label={`${s.image} ${i + 1}/${n}`}
           data-guide-target={guideOpen && selected}
           style={{
             transform: `translate(${lifted ? (view.lift?.dx ?? 0) / scale : 0}px, ${dy}px) scale(${lifted ? 1 : neighbour * grow})`,
@@ -243,11 +243,11 @@ export function GalleryPager({
           }}
         >
           {snap.organizing && selected ? (
-            <GalleryManagementToolbar model={model} entry={entry} t={t} />
+            <GalleryManagementToolbar model={model} entry={entry} s={s} />
           ) : null}
           <DeviceModelFramePreview
             frame={frame}
-            screenContent={<EntryPicture entry={entry} packed={snap.packedById.get(entry.id)} t={t} />}
+            screenContent={<EntryPicture entry={entry} packed={snap.packedById.get(entry.id)} s={s} />}
           />
         </div>
       </div>,
@@ -289,15 +289,15 @@ export function GalleryPager({
 function EntryPicture({
   entry,
   packed,
-  t,
+  s,
 }: {
   readonly entry: DeviceGalleryEntry;
   readonly packed: Uint8Array | undefined;
-  readonly t: Text;
+  readonly s: GalleryStrings;
 }) {
   if (!packed) {
     return (
-      <div className="gallery-broken" role="img" aria-label={t('图片无法读取', 'Image unavailable')}>
+      <div className="gallery-broken" role="img" aria-label={s.imageUnavailable}>
         <LumbraIcon icon={icons.broken} size={36} />
       </div>
     );
@@ -310,7 +310,7 @@ function EntryPicture({
       width={480}
       height={720}
       className="gallery-picture"
-      label={t('图片', 'Image')}
+      label={s.image}
     />
   );
 }
