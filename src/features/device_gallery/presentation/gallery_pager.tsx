@@ -3,16 +3,15 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { clockProvider } from '../../../platform/platform_providers';
 import { DeviceModelFramePreview } from '../../../ui/components/device_model_frame_preview';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
+import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import type { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import type { DeviceGalleryEntry, DeviceGalleryState } from '../domain/device_gallery_state';
 import {
@@ -34,29 +33,6 @@ const icons = {
 
 const PAGE_FRACTION = 0.74;
 const ORGANIZER_SCALE = 0.7;
-
-/**
- * The pager's laid-out size, which its organizer scale leaves alone: a measured box would shrink
- * with the scale and keep the organizer's page width after the organizer closed.
- */
-function useLayoutSize(): [(node: HTMLDivElement | null) => void, { width: number; height: number }] {
-  const [node, setNode] = useState<HTMLDivElement | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    if (!node) return;
-    const update = () => {
-      const width = node.offsetWidth;
-      const height = node.offsetHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [node]);
-  return [setNode, size];
-}
 
 /** The pointer's event as the gesture machine takes it; `index` names the picture page under a down. */
 const pointerOf = (
@@ -95,7 +71,8 @@ export function GalleryPager({
   readonly guideOpen: boolean;
 }) {
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const [ref, size] = useLayoutSize();
+  // Laid-out size: the organizer's scale must not shrink the page width it is drawn with.
+  const [ref, size] = useElementSize<HTMLDivElement>('layout');
   const clock = useWatch(clockProvider);
   const pagerNode = useRef<HTMLDivElement | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one machine per page model
