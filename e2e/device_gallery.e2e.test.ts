@@ -72,7 +72,10 @@ async function addPicture(page: Page, path: string, count: number) {
   await editorReady(page);
   await passForcedCrop(page);
   await page.locator('[data-key=MainEditorDoneButton]').click();
-  await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe(`1/${count}`);
+  // Packing and storing the picture takes a second or more on a loaded machine.
+  await expect
+    .poll(() => page.getByTestId('gallery-counter').textContent(), { timeout: 10_000 })
+    .toBe(`1/${count}`);
 }
 
 const localSlots = (page: Page) =>
@@ -226,7 +229,9 @@ const centredPage = (page: Page) =>
   });
 
 it('swipes follow the finger with touch and mouse, and the counter names the page shown', async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  // A Chromium of its own: the one the tests above emulated badges in may not outlive this test.
+  const own = await launchChromium(['--lang=en-US']);
+  const page = await own.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
   await page.addInitScript(() =>
     localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
   );
@@ -283,5 +288,5 @@ it('swipes follow the finger with touch and mouse, and the counter names the pag
       page.getByTestId(`gallery-page-slot-${first}`).evaluate((e) => e.getBoundingClientRect().width),
     )
     .toBeCloseTo(width, 0);
-  await page.close();
+  await own.close();
 });
