@@ -28,6 +28,9 @@ it('runs the imaging jobs in Web Workers, handing buffers over and keeping one w
     thumbnailSize: [107, 160],
     limitedFormat: 'jpeg',
     limitedSize: [2600, 17],
+    turnedSize: [193, 2600],
+    turnedByBrowser: true,
+    turnedDifference: expect.toSatisfy((d: number) => d < 4),
     unknownJobError: 'noSuchJob failed: no job named noSuchJob',
     // One after another, every job runs in the one kept worker; a second job at once gets its own.
     workersForSequentialJobs: 1,

@@ -4,10 +4,14 @@ import {
   buildSpectra6UploadBinary,
   createImage,
   decodeImage,
+  encodeJpeg,
   encodePng,
   encodeZlib,
+  type RasterImage,
   setPixel,
 } from 'resource_codec';
+import { withExifOrientation } from 'resource_codec/testing';
+import { compressEditorInputImage } from '../../src/features/editing/data/editor_input_image_compression';
 import { compressEditorInputImageJob } from '../../src/features/editing/data/editor_input_image_limiter';
 import {
   previewPipelineJob,
@@ -35,6 +39,12 @@ export interface JobsReport {
   readonly thumbnailSize: [number, number];
   readonly limitedFormat: string | null;
   readonly limitedSize: [number, number];
+  /** A tall camera JPEG turned by its tag (180 degrees), through the browser's codecs. */
+  readonly turnedSize: [number, number];
+  /** Made by the browser's encoder, not fallen back to ours. */
+  readonly turnedByBrowser: boolean;
+  /** Its mean difference per channel from what our decoders make of it, in levels of 255. */
+  readonly turnedDifference: number;
   readonly unknownJobError: string;
   /** Workers started for the jobs above, run one after another. */
   readonly workersForSequentialJobs: number;
@@ -56,6 +66,15 @@ function counted() {
     (task) => requestIdleCallback(task),
   );
   return { jobs, count };
+}
+
+function meanDifference(a: RasterImage, b: RasterImage): number {
+  if (a.width !== b.width || a.height !== b.height) return 255;
+  let total = 0;
+  for (let p = 0; p < a.width * a.height; p++) {
+    for (let c = 0; c < 3; c++) total += Math.abs(a.data[p * a.channels + c]! - b.data[p * b.channels + c]!);
+  }
+  return total / (a.width * a.height * 3);
 }
 
 async function run(): Promise<JobsReport> {
@@ -87,6 +106,16 @@ async function run(): Promise<JobsReport> {
     2_097_152,
   ] as const);
   const limitedImage = decodeImage(limited);
+  // Red above, blue below, then turned upside down by its tag: only a decoder that reads the tag
+  // puts blue on top. The browser scales and encodes unlike jpeg-js, so the two agree within a few levels.
+  const tall = createImage(400, 5400, 3, [30, 40, 200, 255]);
+  for (let y = 0; y < 2700; y++)
+    for (let x = 0; x < 400; x++) setPixel(tall, x, y, [210, 40 + (x >> 2), 30, 255]);
+  const camera = withExifOrientation(encodeJpeg(tall, 90), 3);
+  const turnedBytes = await jobs.run(compressEditorInputImageJob, [camera.slice(), 2_097_152] as const);
+  const oursBytes = await compressEditorInputImage(camera, 2_097_152);
+  const turned = decodeImage(turnedBytes);
+  const ours = decodeImage(oursBytes);
 
   let unknownJobError = '';
   try {
@@ -121,6 +150,9 @@ async function run(): Promise<JobsReport> {
     thumbnailSize: [thumbnail?.image.width ?? 0, thumbnail?.image.height ?? 0],
     limitedFormat: limitedImage?.format ?? null,
     limitedSize: [limitedImage?.image.width ?? 0, limitedImage?.image.height ?? 0],
+    turnedSize: [turned?.image.width ?? 0, turned?.image.height ?? 0],
+    turnedByBrowser: turnedBytes.join() !== oursBytes.join(),
+    turnedDifference: turned && ours ? meanDifference(turned.image, ours.image) : 255,
     unknownJobError,
     workersForSequentialJobs,
     workersForConcurrentJobs,

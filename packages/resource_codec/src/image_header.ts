@@ -78,6 +78,15 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   return null;
 }
 
+/** The picture's upright size from its header and orientation tag alone; null when unreadable. */
+export function readUprightSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const header = readImageHeader(bytes);
+  if (!header || header.width < 1 || header.height < 1) return null;
+  return readExifOrientation(bytes) >= 5
+    ? { width: header.height, height: header.width }
+    : { width: header.width, height: header.height };
+}
+
 /** The orientation tag (1..8) of a JPEG's EXIF block; 1 when absent or unreadable. */
 export function readExifOrientation(bytes: Uint8Array): number {
   if (!isJpeg(bytes)) return 1;

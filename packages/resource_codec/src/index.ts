@@ -18,7 +18,13 @@ export {
   type Spectra6UploadBinaryArgs,
   trimTransparentEdgeFringe,
 } from './image_encoder';
-export { detectImageFormat, MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from './image_header';
+export {
+  detectImageFormat,
+  MAX_DECODE_PIXELS,
+  readExifOrientation,
+  readImageHeader,
+  readUprightSize,
+} from './image_header';
 export {
   createImage,
   cropImage,

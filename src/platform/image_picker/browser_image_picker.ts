@@ -1,4 +1,4 @@
-import { MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec';
+import { MAX_DECODE_PIXELS, readUprightSize } from 'resource_codec';
 import {
   fitWithin,
   type ImagePicker,
@@ -58,15 +58,6 @@ function jpegOf(
   );
 }
 
-/** The picture's upright size from its header alone; null when the header cannot be read. */
-function uprightSizeOf(bytes: Uint8Array): { width: number; height: number } | null {
-  const header = readImageHeader(bytes);
-  if (!header || header.width < 1 || header.height < 1) return null;
-  return readExifOrientation(bytes) >= 5
-    ? { width: header.height, height: header.width }
-    : { width: header.width, height: header.height };
-}
-
 const refuseOverLimit = (width: number, height: number) => {
   if (width * height > MAX_DECODE_PIXELS) throw new ImagePickerError('tooLarge', PICTURE_OVER_LIMIT_MESSAGE);
 };
@@ -79,7 +70,7 @@ const refuseOverLimit = (width: number, height: number) => {
  */
 async function withinLimits(file: File, options: PickImageOptions): Promise<Uint8Array> {
   const bytes = await bytesOf(file);
-  const upright = uprightSizeOf(bytes);
+  const upright = readUprightSize(bytes);
   if (upright) refuseOverLimit(upright.width, upright.height);
   if (options.maxWidth === undefined && options.maxHeight === undefined) return bytes;
   if (upright) {

@@ -1,11 +1,11 @@
 import { processExtendedImageCropPixels } from 'pictavo';
 import { type AnyJobDefinition, defineJob } from '../../../platform/jobs/background_jobs';
 import { extendedImageCropJob } from './editor_crop_job';
-import { compressEditorInputImage } from './editor_input_image_compression';
+import { compressEditorInputImageInBrowser } from './editor_input_browser_compression';
 import { compressEditorInputImageJob } from './editor_input_image_limiter';
 
 /** The editing feature's background jobs, for the worker's registry. */
 export const editingJobs: readonly AnyJobDefinition[] = [
-  defineJob(compressEditorInputImageJob, ([bytes, limit]) => compressEditorInputImage(bytes, limit)),
+  defineJob(compressEditorInputImageJob, ([bytes, limit]) => compressEditorInputImageInBrowser(bytes, limit)),
   defineJob(extendedImageCropJob, processExtendedImageCropPixels),
 ];

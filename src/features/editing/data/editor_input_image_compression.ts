@@ -1,6 +1,5 @@
 import {
   applyOrientation,
-  type DecodedImage,
   decodeImageAsync,
   encodeJpeg,
   type RasterImage,
@@ -17,7 +16,7 @@ const LAST_RESORT_QUALITY = 36;
 const LAST_RESORT_FACTOR = 0.75;
 const LAST_RESORT_MIN_SIDE = 321;
 
-const scaledSide = (side: number, factor: number) => Math.max(1, Math.round(side * factor));
+export const scaledSide = (side: number, factor: number) => Math.max(1, Math.round(side * factor));
 
 /** Shrinks the picture so that its longest side is 2,600 pixels (box average). */
 export function resizeLongestSide(image: RasterImage): RasterImage {
@@ -26,6 +25,21 @@ export function resizeLongestSide(image: RasterImage): RasterImage {
 }
 
 export type JpegEncoder = (image: RasterImage, quality: number) => Uint8Array;
+
+/** A picture the size ladder works on: encoded at a quality, or shrunk to a smaller size. */
+export interface LadderPicture {
+  readonly width: number;
+  readonly height: number;
+  encode(quality: number): Uint8Array | Promise<Uint8Array>;
+  resized(width: number, height: number): LadderPicture | Promise<LadderPicture>;
+}
+
+const rasterPicture = (image: RasterImage, encode: JpegEncoder): LadderPicture => ({
+  width: image.width,
+  height: image.height,
+  encode: (quality) => encode(image, quality),
+  resized: (width, height) => rasterPicture(resizeBoxAverage(image, width, height), encode),
+});
 
 /**
  * Re-encodes a picture as JPEG within `limit` bytes: upright, at most 2,600 pixels long, quality
@@ -38,44 +52,41 @@ export async function compressEditorInputImage(
   limit: number,
   encode: JpegEncoder = encodeJpeg,
 ): Promise<Uint8Array> {
-  return compressDecoded(await decodeImageAsync(bytes), bytes, limit, encode);
-}
-
-function compressDecoded(
-  decoded: DecodedImage | null,
-  bytes: Uint8Array,
-  limit: number,
-  encode: JpegEncoder,
-): Uint8Array {
+  const decoded = await decodeImageAsync(bytes);
   if (!decoded) return bytes;
   let image = applyOrientation(decoded.image, decoded.orientation);
   if (Math.max(image.width, image.height) > EDITOR_INPUT_LONGEST_SIDE) image = resizeLongestSide(image);
-  let smallest = encode(image, FIRST_QUALITY);
+  return fitWithinLimit(rasterPicture(image, encode), limit);
+}
+
+/** The size ladder over a picture already upright and within 2,600 pixels. */
+export async function fitWithinLimit(first: LadderPicture, limit: number): Promise<Uint8Array> {
+  let picture = first;
+  let smallest = await picture.encode(FIRST_QUALITY);
   if (smallest.length <= limit) return smallest;
   for (let round = 0; round < SHRINK_ROUNDS; round++) {
     for (const quality of QUALITY_LADDER) {
-      const encoded = encode(image, quality);
+      const encoded = await picture.encode(quality);
       if (encoded.length < smallest.length) smallest = encoded;
       if (encoded.length <= limit) return encoded;
     }
     const factor = Math.min(MAX_FACTOR, Math.max(MIN_FACTOR, Math.sqrt(limit / smallest.length)));
-    const width = scaledSide(image.width, factor);
-    const height = scaledSide(image.height, factor);
-    if (width === image.width && height === image.height) break;
-    image = resizeBoxAverage(image, width, height);
+    const width = scaledSide(picture.width, factor);
+    const height = scaledSide(picture.height, factor);
+    if (width === picture.width && height === picture.height) break;
+    picture = await picture.resized(width, height);
   }
   let result = smallest;
   while (
     result.length > limit &&
-    image.width >= LAST_RESORT_MIN_SIDE &&
-    image.height >= LAST_RESORT_MIN_SIDE
+    picture.width >= LAST_RESORT_MIN_SIDE &&
+    picture.height >= LAST_RESORT_MIN_SIDE
   ) {
-    image = resizeBoxAverage(
-      image,
-      scaledSide(image.width, LAST_RESORT_FACTOR),
-      scaledSide(image.height, LAST_RESORT_FACTOR),
+    picture = await picture.resized(
+      scaledSide(picture.width, LAST_RESORT_FACTOR),
+      scaledSide(picture.height, LAST_RESORT_FACTOR),
     );
-    result = encode(image, LAST_RESORT_QUALITY);
+    result = await picture.encode(LAST_RESORT_QUALITY);
   }
   return result;
 }
