@@ -4,23 +4,11 @@
 // resident size of Chromium's processes above what they held before the run.
 // `npm run bench -- editor_photos`.
 import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { figure } from './harness';
+import { median, workerPage } from './worker_page';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
-// A secure origin, as the app's: the browser offers its image decoder only there.
-const ORIGIN = 'http://localhost:9';
-const worker = await build({
-  entryPoints: [fileURLToPath(new URL('./editor_photos/worker.ts', import.meta.url))],
-  bundle: true,
-  format: 'esm',
-  write: false,
-  platform: 'browser',
-  target: 'es2022',
-});
+const { browser, ask } = await workerPage('./editor_photos/worker.ts');
 
 /** Every descendant of this process: Chromium and its renderers, GPU and utility processes. */
 function descendants(root: number): number[] {
@@ -53,34 +41,6 @@ function residentMb(pids: readonly number[]): number {
   return kb / 1024;
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [...CHROMIUM_ARGS],
-  chromiumSandbox: process.getuid?.() !== 0,
-});
-const page = await browser.newPage();
-await page.route(`${ORIGIN}/**`, (route) =>
-  route.request().url().endsWith('/worker.js')
-    ? route.fulfill({ contentType: 'text/javascript', body: worker.outputFiles[0]!.text })
-    : route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
-);
-await page.goto(`${ORIGIN}/`);
-await page.evaluate(() => {
-  const w = new Worker('/worker.js', { type: 'module' });
-  const scope = window as unknown as { ask: (m: unknown) => Promise<unknown> };
-  scope.ask = (message) =>
-    new Promise((resolve) => {
-      w.onmessage = (e) => resolve(e.data);
-      w.postMessage(message);
-    });
-});
-const ask = <T>(message: unknown) =>
-  page.evaluate(
-    (m) => (window as unknown as { ask: (m: unknown) => Promise<unknown> }).ask(m),
-    message,
-  ) as Promise<T>;
-
 interface Run {
   readonly ms: number;
   readonly bytes: number;
@@ -103,8 +63,6 @@ async function sampled(kind: string): Promise<Run & { mb: number }> {
   }
 }
 
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const TARGETS: Record<string, string> = { '12 MP': '<= 800 ms', '64 MP': '<= 1500 ms' };
 
 for (const [label, width, height] of [

@@ -18,6 +18,7 @@ it('runs the imaging jobs in Web Workers, handing buffers over and keeping one w
   expect(report).toEqual({
     previewSize: [48, 72],
     previewMatchesInline: true,
+    translucentPreviewMatchesInline: true,
     transferredInputDetached: true,
     callerBytesKept: true,
     uploadLength: 72 * 48,

@@ -29,6 +29,7 @@ import { BrowserBackgroundJobs } from '../../src/platform/jobs/browser_backgroun
 export interface JobsReport {
   readonly previewSize: [number, number];
   readonly previewMatchesInline: boolean;
+  readonly translucentPreviewMatchesInline: boolean;
   readonly transferredInputDetached: boolean;
   readonly callerBytesKept: boolean;
   readonly uploadLength: number;
@@ -86,6 +87,18 @@ async function run(): Promise<JobsReport> {
   const sent = png.slice();
   const preview = await jobs.run(previewPipelineJob, { bytes: sent, width: 48, height: 72 }, [sent.buffer]);
   const inline = await previewPipelineIsolateEntry({ bytes: png, width: 48, height: 72 });
+  // The editor's kind of picture, translucent at its edges: the worker decodes it with the
+  // browser's decoder, which must give the samples ours give, alpha and all.
+  const edged = createImage(64, 96, 4, [0, 0, 0, 0]);
+  for (let y = 4; y < 92; y++) {
+    for (let x = 4; x < 60; x++) {
+      const alpha = x < 8 || y < 8 ? 37 + x * 3 : 255;
+      setPixel(edged, x, y, [(x * 37) & 255, (y * 53) & 255, (x * y) & 255, alpha]);
+    }
+  }
+  const edgedArgs = { bytes: encodePng(edged), width: 48, height: 72 };
+  const edgedPreview = await jobs.run(previewPipelineJob, { ...edgedArgs, bytes: edgedArgs.bytes.slice() });
+  const edgedInline = await previewPipelineIsolateEntry(edgedArgs);
   const decoded = decodeImage(preview.ditheredPng!)!.image;
 
   const kept = png.slice();
@@ -139,6 +152,7 @@ async function run(): Promise<JobsReport> {
 
   return {
     previewSize: [decoded.width, decoded.height],
+    translucentPreviewMatchesInline: edgedPreview.ditheredPng!.join() === edgedInline.ditheredPng!.join(),
     previewMatchesInline: preview.ditheredPng!.join() === inline.ditheredPng!.join(),
     transferredInputDetached: sent.byteLength === 0,
     callerBytesKept: kept.byteLength === png.byteLength,

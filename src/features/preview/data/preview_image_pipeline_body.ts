@@ -1,8 +1,12 @@
 import {
   type DecodedImage,
   decodeImageAsync,
+  detectImageFormat,
   ditherToSpectra6Image,
   encodePng,
+  imageFromBytes,
+  MAX_DECODE_PIXELS,
+  readImageHeader,
   trimTransparentEdgeFringe,
 } from 'resource_codec';
 import { coverImageCanvas } from '../../editing/domain/transparent_canvas_fit';
@@ -18,7 +22,54 @@ import {
  */
 export async function previewPipelineIsolateEntry(args: PreviewPipelineArgs): Promise<PreviewPipelineResult> {
   if (args.bytes.length === 0) return emptyPreviewPipelineResult;
-  return previewOfDecoded(await decodeImageAsync(args.bytes), args);
+  const decoded = (await decodedByBrowser(args.bytes)) ?? (await decodeImageAsync(args.bytes));
+  return previewOfDecoded(decoded, args);
+}
+
+/** An 8-bit, non-interlaced RGBA PNG: what the editor hands over. */
+const isPlainRgbaPng = (bytes: Uint8Array) =>
+  detectImageFormat(bytes) === 'png' && bytes[24] === 8 && bytes[25] === 6 && bytes[28] === 0;
+
+/**
+ * The editor's PNG decoded by the browser's own decoder, unpremultiplied and without colour
+ * management, so the samples are the ones ours would give, several times sooner. Null where
+ * there is no such decoder, for any other kind of picture, or when it fails.
+ */
+async function decodedByBrowser(bytes: Uint8Array): Promise<DecodedImage | null> {
+  if (typeof ImageDecoder !== 'function' || !isPlainRgbaPng(bytes)) return null;
+  const header = readImageHeader(bytes);
+  if (!header || header.width * header.height > MAX_DECODE_PIXELS) return null;
+  let decoder: ImageDecoder | undefined;
+  try {
+    decoder = new ImageDecoder({
+      data: bytes,
+      type: 'image/png',
+      colorSpaceConversion: 'none',
+      premultiplyAlpha: 'none',
+    } as ImageDecoderInit);
+    const { image: frame } = await decoder.decode();
+    try {
+      const { codedWidth: width, codedHeight: height, format } = frame;
+      if ((format !== 'RGBA' && format !== 'BGRA') || width !== header.width || height !== header.height)
+        return null;
+      const data = new Uint8Array(width * height * 4);
+      await frame.copyTo(data, { layout: [{ offset: 0, stride: width * 4 }] });
+      if (format === 'BGRA') {
+        for (let i = 0; i < data.length; i += 4) {
+          const blue = data[i]!;
+          data[i] = data[i + 2]!;
+          data[i + 2] = blue;
+        }
+      }
+      return { format: 'png', image: imageFromBytes(width, height, 4, data), orientation: 1 };
+    } finally {
+      frame.close();
+    }
+  } catch {
+    return null;
+  } finally {
+    decoder?.close();
+  }
 }
 
 function previewOfDecoded(decoded: DecodedImage | null, args: PreviewPipelineArgs): PreviewPipelineResult {

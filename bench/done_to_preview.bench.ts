@@ -1,0 +1,203 @@
+// From the editor's Done to the dithered preview in the badge's frame, in the production app on
+// Chromium, for a 2,600 x 1,950 photo: the time from the tap to the frame that shows the preview.
+// BENCH_TRACE=1 also records a Chromium trace of one run and prints the longest tasks by thread.
+// `npm run bench -- done_to_preview`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { createImage, encodeJpeg } from 'resource_codec';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { editorReady, passForcedCrop } from '../e2e/support/picture_road';
+import { figure } from './harness';
+import { median, workerPage } from './worker_page';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'lumbra-done-preview-'));
+const nodeEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = 'production';
+await build({
+  root,
+  mode: 'production',
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
+});
+process.env.NODE_ENV = nodeEnv;
+const server = await preview({
+  root,
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+  logLevel: 'warn',
+});
+const appUrl = server.resolvedUrls!.local[0]!;
+
+/** A photo-like 2,600 x 1,950 picture: smooth colour fields and fine detail. */
+function photo(): Buffer {
+  const image = createImage(2600, 1950, 3, [0, 0, 0, 255]);
+  const d = image.data;
+  for (let y = 0, i = 0; y < 1950; y++) {
+    for (let x = 0; x < 2600; x++, i += 3) {
+      d[i] = (x * 255) / 2600 + ((x * y) % 23);
+      d[i + 1] = (y * 255) / 1950 + ((x ^ y) % 17);
+      d[i + 2] = 128 + 100 * Math.sin(x / 90 + y / 70);
+    }
+  }
+  return Buffer.from(encodeJpeg(image, 88));
+}
+const PHOTO = photo();
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+  chromiumSandbox: process.getuid?.() !== 0,
+});
+
+async function openEditor(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
+  await page.goto(new URL('/editor?source=gallery', appUrl).href);
+  const choose = page.getByTestId('editor-source-gallery');
+  const first = await Promise.race([chooser.then(() => 'chooser'), choose.waitFor().then(() => 'choices')]);
+  if (first === 'choices') await choose.click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  await editorReady(page);
+  await passForcedCrop(page);
+  await editorReady(page);
+}
+
+/** Taps Done and gives the time until the frame that first paints the preview's picture. */
+async function doneToPreview(page: Page): Promise<number> {
+  // A string: the bench's compiler would wrap named functions in a helper the page lacks. Looked
+  // for each frame: the first frame whose picture has loaded is the one that shows it.
+  await page.evaluate(`
+    globalThis.__shownAt = undefined;
+    const look = () => {
+      const img = document.querySelector('[data-testid=preview-frame] [data-testid=device-preview-screen] img');
+      if (img?.complete && img.naturalWidth > 0) globalThis.__shownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  `);
+  const done = page.locator('[data-key=MainEditorDoneButton]');
+  const box = await done.boundingBox();
+  if (!box) throw new Error('no Done button');
+  const tapAt = await page.evaluate(() => performance.now());
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page
+    .waitForFunction(() => (globalThis as { __shownAt?: number }).__shownAt !== undefined, null, {
+      timeout: 60_000,
+    })
+    .catch(async (error) => {
+      await page.screenshot({ path: join(tmpdir(), 'done_to_preview_stuck.png') });
+      throw error;
+    });
+  return (await page.evaluate(() => (globalThis as unknown as { __shownAt: number }).__shownAt)) - tapAt;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly pid: number;
+  readonly args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
+}
+
+async function traced(page: Page, cdp: CDPSession): Promise<void> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink',
+      ],
+    },
+  });
+  const ms = await doneToPreview(page);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  const threads = new Map<string, string>();
+  for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
+  const start = Math.min(...events.filter((e) => e.name === 'EventDispatch').map((e) => e.ts));
+  console.log(`\ntrace of one run (${ms.toFixed(0)} ms): tasks over 15 ms from the tap, by thread`);
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || (e.dur ?? 0) < 15_000 || e.ts < start) continue;
+    const inner = events
+      .filter(
+        (f) =>
+          f.tid === e.tid &&
+          f.pid === e.pid &&
+          f.ph === 'X' &&
+          f.ts >= e.ts &&
+          f.ts < e.ts + e.dur! &&
+          (f.dur ?? 0) > 5_000 &&
+          f.name !== 'RunTask',
+      )
+      .map((f) => {
+        const d = f.args?.data;
+        return `${f.name}${d?.functionName ? ` ${d.functionName}` : ''}${d?.url ? ` ${d.url.split('/').pop()}:${d.lineNumber}` : ''} ${((f.dur ?? 0) / 1000).toFixed(0)}`;
+      })
+      .slice(0, 6);
+    console.log(
+      `  +${((e.ts - start) / 1000).toFixed(0).padStart(5)} ms ${threads.get(`${e.pid}:${e.tid}`)?.padEnd(18)} ${((e.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms  ${inner.join(' | ')}`,
+    );
+  }
+}
+
+/** The dithering job alone in a worker on the editor's PNG: decoded by our decoders, then as now. */
+async function ditheringJob(): Promise<void> {
+  const { browser: jobBrowser, ask } = await workerPage('./preview_job/worker.ts');
+  try {
+    const made = await ask<{ bytes: number }>({ kind: 'make', width: 2600, height: 1950 });
+    const runs: Record<string, { ms: number; digest: number }[]> = { ours: [], now: [] };
+    for (let i = 0; i < RUNS * 2; i++) {
+      for (const kind of i % 2 ? (['now', 'ours'] as const) : (['ours', 'now'] as const)) {
+        runs[kind]!.push(await ask({ kind }));
+      }
+    }
+    console.log(
+      `\nthe dithering job on the editor's 2600 x 1950 PNG (${(made.bytes / 1e6).toFixed(1)} MB), ${RUNS * 2} pairs`,
+    );
+    figure('decoded by our decoders, before', median(runs.ours!.map((r) => r.ms)), 'ms');
+    figure("decoded by the browser's, now", median(runs.now!.map((r) => r.ms)), 'ms');
+    const same = runs.ours!.every((r, i) => r.digest === runs.now![i]!.digest);
+    console.log(`  the same preview PNG, byte for byte: ${same ? 'yes' : 'NO'}`);
+  } finally {
+    await jobBrowser.close();
+  }
+}
+
+try {
+  await ditheringJob();
+  for (const [profile, cpu, target] of [
+    ['unthrottled', 1, '<= 300 ms'],
+    ['CPU 4x slower', 4, undefined],
+  ] as const) {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await openEditor(page);
+      const cdp = await context.newCDPSession(page);
+      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      if (process.env.BENCH_TRACE && i === 0 && cpu === 1) await traced(page, cdp);
+      else times.push(await doneToPreview(page));
+      await context.close();
+    }
+    console.log(`\nDone to the dithered preview, 2600 x 1950 photo, ${profile} (median of ${times.length})`);
+    figure('Done to preview shown', median(times), 'ms', target);
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  rmSync(outDir, { recursive: true, force: true });
+}
