@@ -153,7 +153,10 @@ describe('PixelAnimCodec.decode', () => {
     ['data offset off by 4', withCrc((_, v) => v.setUint16(14, 24, true)), 'Bad frame table offsets.'],
     [
       'zero length with a gap',
-      withCrc((_, v) => (v.setUint16(22, 0, true), v.setUint16(24, 9, true))),
+      withCrc((_, v) => {
+        v.setUint16(22, 0, true);
+        v.setUint16(24, 9, true);
+      }),
       'Frame has zero length.',
     ],
     ['a gap', withCrc((_, v) => v.setUint16(24, 3, true)), 'Frame offsets must be contiguous.'],
