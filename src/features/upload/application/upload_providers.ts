@@ -17,6 +17,7 @@ import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { editorSessionSafeToCloseProvider } from '../../editing/application/editing_providers';
 import { historyProvider } from '../../history/application/history_providers';
+import { pixelAnimationUploadsProvider } from '../../pixel_animation/application/pixel_animation_providers';
 import { BleUploadTransport } from '../data/ble_upload_transport';
 import { toDeviceDisplayContent } from '../data/upload_display_content';
 import { PendingUploadContent } from '../domain/pending_upload_content';
@@ -36,8 +37,7 @@ export function createUploadEnvironment(ref: Ref): UploadEnvironment {
     devices: () => ref.read(devicesProvider),
     transport: () => new BleUploadTransport(ref.read(bleServiceProvider), ref.read(clockProvider)),
     encodeStaticImage: (args) => ref.read(backgroundJobsProvider).run(spectra6UploadPayloadJob, args),
-    // No pixel-animation codec exists yet: an animation cannot be encoded and fails as such.
-    pixelAnimations: () => null,
+    pixelAnimations: () => ref.read(pixelAnimationUploadsProvider),
     recordSuccessfulUpload: (args) => ref.read(historyProvider.notifier).recordSuccessfulUpload(args),
     updateDisplayContent: (deviceId, content) =>
       ref.read(devicesProvider.notifier).updateDisplayContent(deviceId, toDeviceDisplayContent(content)),
