@@ -1,0 +1,91 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { GifWriter } from 'omggif';
+
+const rgb = (r: number, g: number, b: number) => (r << 16) | (g << 8) | b;
+
+/** Eight colours whose luminance falls on both sides of the usual thresholds. */
+const GLOBAL = [
+  rgb(255, 255, 255),
+  rgb(0, 0, 0),
+  rgb(200, 100, 50),
+  rgb(128, 128, 128),
+  rgb(30, 200, 90),
+  rgb(20, 40, 220),
+  rgb(250, 230, 10),
+  rgb(90, 0, 90),
+];
+const LOCAL = [rgb(10, 10, 10), rgb(240, 240, 240), rgb(160, 60, 200), rgb(0, 130, 130)];
+
+export interface GifFrameSpec {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly delayCs: number;
+  readonly disposal: 0 | 1 | 2 | 3;
+  readonly local?: boolean;
+  readonly transparent?: number;
+}
+
+/** A GIF whose frames carry deterministic patterns of their palette's indexes. */
+export function makeGif(width: number, height: number, frames: readonly GifFrameSpec[]): Uint8Array {
+  const buffer = new Uint8Array(width * height * frames.length * 4 + 4096);
+  const writer = new GifWriter(buffer, width, height, { palette: GLOBAL, loop: 0 });
+  frames.forEach((f, n) => {
+    const colours = f.local ? LOCAL.length : GLOBAL.length;
+    const pixels = Array.from({ length: f.w * f.h }, (_, i) => {
+      const x = i % f.w;
+      const y = Math.floor(i / f.w);
+      return (x * 3 + y * 5 + n * 7 + ((x * y) >> 2)) % colours;
+    });
+    writer.addFrame(f.x, f.y, f.w, f.h, pixels, {
+      delay: f.delayCs,
+      disposal: f.disposal,
+      ...(f.local ? { palette: LOCAL } : {}),
+      ...(f.transparent !== undefined ? { transparent: f.transparent } : {}),
+    });
+  });
+  return buffer.slice(0, writer.end());
+}
+
+/** Disposal 1 to 3, transparency, local palettes, sub-screen frames and delays of 0, 7 and 85 cs. */
+export function mixedGif(): Uint8Array {
+  return makeGif(37, 23, [
+    { x: 0, y: 0, w: 37, h: 23, delayCs: 7, disposal: 1, transparent: 3 },
+    { x: 5, y: 3, w: 20, h: 11, delayCs: 0, disposal: 2, local: true },
+    { x: 9, y: 8, w: 17, h: 12, delayCs: 85, disposal: 3, transparent: 1 },
+    { x: 2, y: 1, w: 30, h: 9, delayCs: 7, disposal: 1, local: true, transparent: 2 },
+    { x: 20, y: 10, w: 17, h: 13, delayCs: 85, disposal: 2 },
+    { x: 0, y: 12, w: 37, h: 11, delayCs: 0, disposal: 0, transparent: 0 },
+    { x: 11, y: 0, w: 8, h: 23, delayCs: 7, disposal: 3, local: true },
+  ]);
+}
+
+/** What ImageMagick and gifsicle make of a GIF: the coalesced screens (RGBA) and each frame's delay in cs. */
+export function referenceFrames(gif: Uint8Array): { screens: Uint8Array[]; delaysCs: number[] } {
+  const dir = mkdtempSync(join(tmpdir(), 'gif-'));
+  try {
+    const file = join(dir, 'in.gif');
+    writeFileSync(file, gif);
+    const info = execFileSync('gifsicle', ['--info', file]).toString();
+    const blocks = info.split(/\n\s*\+ image #\d+/).slice(1);
+    const delaysCs = blocks.map((b) => {
+      const m = /delay (\d+(?:\.\d+)?)s/.exec(b);
+      return m ? Math.round(Number(m[1]) * 100) : 0;
+    });
+    const size = /logical screen (\d+)x(\d+)/.exec(info)!;
+    const frameBytes = Number(size[1]) * Number(size[2]) * 4;
+    const raw = execFileSync('convert-im6.q16', [file, '-coalesce', '-depth', '8', 'rgba:-'], {
+      maxBuffer: 256 << 20,
+    });
+    const screens = Array.from({ length: raw.length / frameBytes }, (_, i) =>
+      Uint8Array.from(raw.subarray(i * frameBytes, (i + 1) * frameBytes)),
+    );
+    return { screens, delaysCs };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
