@@ -4,8 +4,10 @@ import {
   clockProvider,
   debugLoggerProvider,
   preferencesStoreProvider,
+  workerSessionsProvider,
 } from '../../../platform/platform_providers';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
+import { type GifSessionOpener, openGifPixelAnimationSession } from '../data/gif_pixel_animation_session';
 import { PixelAnimationStore } from '../data/pixel_animation_store';
 import { PixelAnimCodec } from '../domain/pixel_anim_codec';
 import type { PixelAnimationEditorState } from '../domain/pixel_animation_editor_state';
@@ -51,4 +53,13 @@ export const pixelAnimationUploadsProvider = serviceProvider<PixelAnimationUploa
         .saveRecentAnimation(PixelAnimCodec.decode(bytes), bytes, title);
     },
   }),
+);
+
+/** Opens a GIF conversion session in a worker of its own; the import page owns and disposes it. */
+export const gifSessionOpenerProvider = serviceProvider<GifSessionOpener>(
+  'gifSessionOpenerProvider',
+  (ref) => {
+    const deps = { sessions: ref.read(workerSessionsProvider), clock: ref.read(clockProvider) };
+    return (args) => openGifPixelAnimationSession(deps, args);
+  },
 );
