@@ -3,7 +3,7 @@ import { encodePng } from 'resource_codec/image_codecs';
 import { createImage, setPixel } from 'resource_codec/raster_image';
 import { withExifOrientation } from 'resource_codec/testing/exif_fixtures';
 import { describe, expect, it } from 'vitest';
-import { makeGif, mixedGif, referenceFrames } from '../testing/gif_fixtures';
+import { makeGif, mixedGif, referenceFrames, thresholdedReference } from '../testing/gif_fixtures';
 import {
   defaultIntervalMs,
   fitCanvasToSourceAspect,
@@ -230,22 +230,6 @@ describe('GIFs against ImageMagick and gifsicle', () => {
   const reference = referenceFrames(gif);
   const source = GifPixelAnimationImporter.decodeGif(gif);
 
-  /** The reference screens sampled nearest-neighbour and thresholded as a badge cell. */
-  function expected(s: GifPixelAnimationImportSettings, columns: number, rows: number) {
-    const { width: w, height: h } = source;
-    return sampleIndexes(reference.screens.length, s.frameCount).map((i) => {
-      const screen = reference.screens[i]!;
-      return Array.from({ length: columns * rows }, (_, c) => {
-        const x = c % columns;
-        const y = Math.floor(c / columns);
-        const p = (Math.trunc((y * h) / rows) * w + Math.trunc((x * w) / columns)) * 4;
-        const [r, g, b, a] = [0, 1, 2, 3].map((k) => screen[p + k]!) as [number, number, number, number];
-        if (a < 32) return !s.invert;
-        return Math.trunc((299 * r + 587 * g + 114 * b) / 1000) >= s.threshold !== s.invert;
-      });
-    });
-  }
-
   it('has the frame count and delays of the reference', () => {
     // A frame without a delay shows for a tenth of a second, as browsers show it.
     const durations = reference.delaysCs.map((cs) => (cs === 0 ? 100 : cs * 10));
@@ -271,7 +255,18 @@ describe('GIFs against ImageMagick and gifsicle', () => {
         targetHeightPx: 480,
       });
       const a = GifPixelAnimationImporter.convertDecoded(s, source);
-      expect(a.frames.map((f) => f.pixels)).toEqual(expected(s, a.canvasWidth, a.canvasHeight));
+      const indexes = sampleIndexes(reference.screens.length, frameCount);
+      expect(a.frames.map((f) => f.pixels.map((p) => (p ? '1' : '0')).join(''))).toEqual(
+        thresholdedReference(
+          reference.screens,
+          source.width,
+          source.height,
+          indexes,
+          s,
+          a.canvasWidth,
+          a.canvasHeight,
+        ),
+      );
     },
   );
 

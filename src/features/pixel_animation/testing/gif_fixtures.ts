@@ -89,3 +89,32 @@ export function referenceFrames(gif: Uint8Array): { screens: Uint8Array[]; delay
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * The reference screens of the frames `indexes`, sampled nearest-neighbour onto columns x rows
+ * cells and thresholded by the badge's rule, as "0"/"1" strings (1 for a light cell).
+ */
+export function thresholdedReference(
+  screens: readonly Uint8Array[],
+  width: number,
+  height: number,
+  indexes: readonly number[],
+  rule: { readonly threshold: number; readonly invert: boolean },
+  columns: number,
+  rows: number,
+): string[] {
+  return indexes.map((i) => {
+    const screen = screens[i]!;
+    return Array.from({ length: columns * rows }, (_, c) => {
+      const x = c % columns;
+      const y = Math.floor(c / columns);
+      const p = (Math.trunc((y * height) / rows) * width + Math.trunc((x * width) / columns)) * 4;
+      const [r, g, b, a] = [0, 1, 2, 3].map((k) => screen[p + k]!) as [number, number, number, number];
+      const light =
+        a < 32
+          ? !rule.invert
+          : Math.trunc((299 * r + 587 * g + 114 * b) / 1000) >= rule.threshold !== rule.invert;
+      return light ? '1' : '0';
+    }).join('');
+  });
+}

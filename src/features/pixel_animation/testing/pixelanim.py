@@ -1,7 +1,7 @@
 """An independent reader and writer of ".pixelanim" packages, for the codec's tests.
 
-stdin: JSON {"read": [hex, ...], "write": [animation, ...], "rotate": [animation, ...]}
-stdout: JSON {"read": [animation, ...], "write": [hex, ...], "rotate": [hex, ...]}
+stdin: JSON {"read": [hex, ...], "write": [animation, ...], "rotate": [animation, ...], "unrotate": [hex, ...]}
+stdout: JSON {"read": [animation, ...], "write": [hex, ...], "rotate": [hex, ...], "unrotate": [animation, ...]}
 An animation is {"w", "h", "interval", "white", "frames": ["0101...", ...]} (1 = white cell).
 """
 import json
@@ -60,12 +60,20 @@ def rotate(a):
     return {**a, "w": h, "h": w, "frames": frames}
 
 
+def unrotate(a):
+    # The badge's form turned back a quarter clockwise.
+    h, w = a["w"], a["h"]
+    frames = ["".join(f[y + h * (w - 1 - x)] for y in range(h) for x in range(w)) for f in a["frames"]]
+    return {**a, "w": w, "h": h, "frames": frames}
+
+
 request = json.load(sys.stdin)
 json.dump(
     {
         "read": [read(bytes.fromhex(x)) for x in request.get("read", [])],
         "write": [write(a).hex() for a in request.get("write", [])],
         "rotate": [write(rotate(a)).hex() for a in request.get("rotate", [])],
+        "unrotate": [unrotate(read(bytes.fromhex(x))) for x in request.get("unrotate", [])],
     },
     sys.stdout,
 )

@@ -16,12 +16,19 @@ export interface PyRequest {
   readonly read?: readonly string[];
   readonly write?: readonly PyAnimation[];
   readonly rotate?: readonly PyAnimation[];
+  /** Badge packages to read and turn back upright. */
+  readonly unrotate?: readonly string[];
 }
 
 const script = fileURLToPath(new URL('./pixelanim.py', import.meta.url));
 
 /** Runs the independent Python codec once on a batch. */
-export function python(request: PyRequest): { read: PyAnimation[]; write: string[]; rotate: string[] } {
+export function python(request: PyRequest): {
+  read: PyAnimation[];
+  write: string[];
+  rotate: string[];
+  unrotate: PyAnimation[];
+} {
   const out = execFileSync('python3', [script], { input: JSON.stringify(request), maxBuffer: 64 << 20 });
   return JSON.parse(out.toString());
 }
