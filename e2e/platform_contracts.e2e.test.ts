@@ -20,6 +20,7 @@ it('the browser platform layers pass the shared contracts in Chromium', async ()
   );
   expect(results.length).toBeGreaterThan(10);
   expect(results.filter((r) => r.suite === 'HttpClient')).toHaveLength(5);
+  expect(results.filter((r) => r.suite === 'WorkerSessions')).toHaveLength(3);
   expect(results.filter((r) => r.error !== null)).toEqual([]);
   await page.close();
 });

@@ -68,7 +68,7 @@ export function openGifPixelAnimationSession(
   const buffer = bytes.slice().buffer as ArrayBuffer;
   const boot: GifWorkerBootstrap = { bytes: buffer, targetWidthPx, targetHeightPx };
   const worker = deps.sessions.open(GIF_WORKER_BODY, boot, [buffer]);
-  return new Promise((resolve, reject) => {
+  return new Promise<GifPixelAnimationSession>((resolve, reject) => {
     let settled = false;
     const stopListening: (() => void)[] = [];
     const finish = (outcome: () => void) => {
