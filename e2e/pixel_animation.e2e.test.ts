@@ -65,6 +65,7 @@ it('converts a GIF in a worker and sends it through the upload page; the badge g
     converted.packageBase64,
   );
   await page.getByTestId('upload-success').waitFor({ timeout: 30_000 });
+  expect(await page.locator('.routed-page').last().getAttribute('data-page')).toBe('upload');
 
   const [payload, ...more] = receivedPayloads(badge);
   expect(more).toEqual([]);

@@ -1,6 +1,6 @@
-// A GIF converted in a real session worker and sent through the real upload page to a badge over
-// Web Bluetooth (Chromium's emulation, answered by a virtual badge in the test).
-import { useSyncExternalStore } from 'react';
+// A GIF converted in a real session worker and sent through the upload feature's "/upload" route to a
+// badge over Web Bluetooth (Chromium's emulation, answered by a virtual badge in the test).
+import { Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderContainer } from '../../src/core/providers/provider_container';
 import { ProviderScope } from '../../src/core/providers/provider_scope';
@@ -9,8 +9,8 @@ import { Device } from '../../src/features/devices/domain/device';
 import { gifSessionOpenerProvider } from '../../src/features/pixel_animation/application/pixel_animation_providers';
 import { PixelAnimCodec } from '../../src/features/pixel_animation/domain/pixel_anim_codec';
 import { PendingUploadContent } from '../../src/features/upload/domain/pending_upload_content';
-import type { UploadRequest } from '../../src/features/upload/domain/upload_request';
-import { UploadProgressPage } from '../../src/features/upload/presentation/upload_progress_page';
+import { uploadPageExtra } from '../../src/features/upload/domain/upload_page_args';
+import { uploadPages } from '../../src/features/upload/presentation/upload_pages';
 import { BLE_SERVICE_UUID } from '../../src/infrastructure/ble/ble_gatt';
 import { bleServiceProvider } from '../../src/infrastructure/ble/ble_providers';
 import { PlatformLumbraBleDevice } from '../../src/infrastructure/ble/lumbra_ble_device';
@@ -20,7 +20,13 @@ import { BrowserWorkerSessions } from '../../src/platform/jobs/browser_worker_se
 import { platformOverrides } from '../../src/platform/platform_providers';
 import { memoryPlatform } from '../../src/platform/testing/memory_platform';
 import { AppRouter } from '../../src/routing/app_router';
-import { RouterScope } from '../../src/routing/router_scope';
+import {
+  type PageRegistry,
+  type PageWrappers,
+  RoutedPage,
+  RouterScope,
+  useNavState,
+} from '../../src/routing/router_scope';
 import { LumbraDialogHost } from '../../src/ui/components/lumbra_dialog_host';
 import { LumbraEnvironment } from '../../src/ui/components/lumbra_environment';
 import { lookupAppLocalizations } from '../../src/ui/l10n/app_localizations';
@@ -37,7 +43,7 @@ export interface AnimationHarness {
     gifBase64: string,
     frameCount: number,
   ): Promise<{ packageBase64: string; threshold: number; invert: boolean }>;
-  /** Opens the upload page on the package. */
+  /** Pushes "/upload" with the package as the request. */
   send(packageBase64: string): void;
 }
 
@@ -53,11 +59,8 @@ const platform = {
 const container = new ProviderContainer({ overrides: platformOverrides(platform) });
 const router = new AppRouter(
   { now: () => clock.now(), scheduleFrame: (fn) => requestAnimationFrame(() => fn()), exitApp: () => {} },
-  '/upload',
+  '/create',
 );
-
-let request: UploadRequest | null = null;
-const listeners = new Set<() => void>();
 const toBytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 
@@ -115,25 +118,30 @@ const harness: AnimationHarness = {
   },
   send(packageBase64) {
     const id = container.read(devicesProvider)[0]?.id ?? null;
-    request = {
-      content: PendingUploadContent.pixelAnimation(toBytes(packageBase64), 'Converted GIF'),
-      targetDeviceId: id,
-      deviceId: id,
-      editorTarget: { modelId: 'lumbra', deviceId: id },
-    };
-    for (const listener of listeners) listener();
+    router.push(
+      '/upload',
+      uploadPageExtra({
+        content: PendingUploadContent.pixelAnimation(toBytes(packageBase64), 'Converted GIF'),
+        targetDeviceId: id,
+        deviceId: id,
+        editorTarget: { modelId: 'lumbra', deviceId: id },
+      }),
+    );
   },
 };
 
-function Upload() {
-  const current = useSyncExternalStore(
-    (fn) => {
-      listeners.add(fn);
-      return () => listeners.delete(fn);
-    },
-    () => request,
-  );
-  return current ? <UploadProgressPage request={current} /> : null;
+// Only the upload feature's page is routed here; every other route shows nothing.
+const pages = new Proxy(uploadPages as unknown as PageRegistry, {
+  get: (target, id: string) =>
+    (target as Record<string, PageRegistry[keyof PageRegistry]>)[id] ?? (() => null),
+});
+const wrappers: PageWrappers = { serverGate: ({ children }) => <>{children}</>, linkConsent: () => null };
+
+function TopPage() {
+  const state = useNavState();
+  const top = state.root[state.root.length - 1];
+  if (!top || top.kind === 'shell') return null;
+  return <RoutedPage entry={top.entry} pages={pages} wrappers={wrappers} visible />;
 }
 
 createRoot(document.getElementById('root') as HTMLElement).render(
@@ -147,7 +155,9 @@ createRoot(document.getElementById('root') as HTMLElement).render(
           <L10nScope l10n={lookupAppLocalizations('en')}>
             <LumbraDialogHost>
               <RootNavigatorBridge />
-              <Upload />
+              <Suspense fallback={null}>
+                <TopPage />
+              </Suspense>
             </LumbraDialogHost>
           </L10nScope>
         </LumbraEnvironment>
