@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
+import { createStandardBadge, receivedPayloads } from 'virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import {
   fitCanvasToSourceAspect,

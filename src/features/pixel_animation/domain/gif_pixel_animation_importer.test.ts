@@ -1,7 +1,6 @@
 import { encode as encodeJpeg } from 'jpeg-js';
-import { encodePng } from 'resource_codec/image_codecs';
-import { createImage, setPixel } from 'resource_codec/raster_image';
-import { withExifOrientation } from 'resource_codec/testing/exif_fixtures';
+import { createImage, encodePng, setPixel } from 'resource_codec';
+import { withExifOrientation } from 'resource_codec/testing';
 import { describe, expect, it } from 'vitest';
 import { makeGif, mixedGif, referenceFrames, thresholdedReference } from '../testing/gif_fixtures';
 import {

@@ -1,6 +1,12 @@
-import { decodeGifFrames } from 'resource_codec/gif_frames';
-import { applyOrientation, decodeImageAsync } from 'resource_codec/image_codecs';
-import { createImage, cropImage, drawImageOver, type RasterImage } from 'resource_codec/raster_image';
+import {
+  applyOrientation,
+  createImage,
+  cropImage,
+  decodeGifFrames,
+  decodeImageAsync,
+  drawImageOver,
+  type RasterImage,
+} from 'resource_codec';
 import { roundHalfAwayFromZero } from './cell_rounding';
 import {
   GIF_FILE_TOO_LARGE_MESSAGE,

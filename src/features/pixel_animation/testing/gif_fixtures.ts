@@ -118,3 +118,19 @@ export function thresholdedReference(
     }).join('');
   });
 }
+
+/**
+ * A 35-byte GIF: a 1 x 1 screen of two colours and one 1 x 1 frame whose LZW data is clear, index 1,
+ * end, in 3-bit codes, under the code size given (2 is the honest one).
+ */
+export function tinyGif(codeSize: number): Uint8Array {
+  return Uint8Array.from([
+    ...[0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+    ...[1, 0, 1, 0, 0x80, 0, 0],
+    ...[0, 0, 0, 255, 0, 0],
+    ...[0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0],
+    codeSize,
+    ...[2, 0x4c, 0x01, 0],
+    0x3b,
+  ]);
+}

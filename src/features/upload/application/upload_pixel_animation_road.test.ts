@@ -1,4 +1,4 @@
-import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import { receivedPayloads } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
