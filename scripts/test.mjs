@@ -1,18 +1,36 @@
-// Runs every check in order and ends with one summary line over unit and browser tests.
-import { spawnSync } from 'node:child_process';
+// Runs every check and ends with one summary line over unit and browser tests. The type check,
+// lint, layers and unit tests run side by side (each prints once it ends); the browser tests,
+// which load the machine most, run after them.
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
 const results = '.test-results';
 mkdirSync(results, { recursive: true });
 
-const run = (label, cmd, args) => {
-  console.log(`\n== ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
-  return r.status === 0;
-};
+const run = (label, cmd, args, { buffered }) =>
+  new Promise((resolve) => {
+    const output = [];
+    if (!buffered) console.log(`\n== ${label}`);
+    const child = spawn(cmd, args, {
+      stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      shell: false,
+    });
+    if (buffered) {
+      child.stdout.on('data', (d) => output.push(d));
+      child.stderr.on('data', (d) => output.push(d));
+    }
+    child.on('error', (error) => output.push(Buffer.from(String(error))));
+    child.on('close', (status) => {
+      if (buffered) {
+        console.log(`\n== ${label}`);
+        process.stdout.write(Buffer.concat(output));
+      }
+      resolve(status === 0);
+    });
+  });
 
 const npx = (...args) => ['npx', args];
-const steps = [
+const sideBySide = [
   ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')],
   ['lint and format', ...npx('biome', 'ci', '.')],
   ['layers', 'node', ['scripts/check_layers.mjs']],
@@ -26,28 +44,31 @@ const steps = [
       `--outputFile.json=${results}/unit.json`,
     ),
   ],
-  [
-    'browser tests',
-    ...npx(
-      'vitest',
-      'run',
-      '-c',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${results}/e2e.json`,
-    ),
-  ],
+];
+const browser = [
+  'browser tests',
+  ...npx(
+    'vitest',
+    'run',
+    '-c',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${results}/e2e.json`,
+  ),
 ];
 
 let ok = true;
 const failedSteps = [];
-for (const [label, cmd, args] of steps) {
-  if (!run(label, cmd, args)) {
-    ok = false;
-    failedSteps.push(label);
-  }
-}
+const outcome = (label) => (passed) => {
+  if (passed) return;
+  ok = false;
+  failedSteps.push(label);
+};
+await Promise.all(
+  sideBySide.map(([label, cmd, args]) => run(label, cmd, args, { buffered: true }).then(outcome(label))),
+);
+await run(browser[0], browser[1], browser[2], { buffered: false }).then(outcome(browser[0]));
 
 let passed = 0;
 let failed = 0;
