@@ -4,7 +4,15 @@
 
 import { encodeZlib } from 'resource_codec/zlib_codec';
 import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { browserStack, type CentralStack, type LinkModel, NATIVE_STACK } from 'virtual_badge/link_model';
+import {
+  browserStack,
+  type CentralStack,
+  type ConnectionProfile,
+  LINK_PRESETS,
+  type LinkModel,
+  linkLayerPackets,
+  NATIVE_STACK,
+} from 'virtual_badge/link_model';
 import { chunkPayloadSizeForMtu } from '../src/infrastructure/ble/ble_gatt';
 import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
 import {
@@ -114,6 +122,67 @@ async function overTheLink(
   figure('simulation wall time per chunk (app + badge)', (wallMs / n) * 1000, 'µs');
 }
 
+/**
+ * The physical ideal of a link with connection events: every event full of the frames the protocol
+ * needs, each acknowledged write answered `acknowledgedWriteIntervals` later, the badge's answer in
+ * the event after the one that carried the question.
+ */
+function eventIdealMs(profile: ConnectionProfile, plan: ContentTransferPlan, chunkSize: number): number {
+  const n = Math.ceil(plan.bytes.length / chunkSize);
+  const asked = profile.acknowledgedWriteIntervals;
+  // The start command, then its answer.
+  let events = asked;
+  for (let from = 0; from < n; from += WINDOW_CHUNKS) {
+    let packets = linkLayerPackets(profile, 3 + 1); // the window's question
+    for (let k = from; k < Math.min(from + WINDOW_CHUNKS, n); k++) {
+      const bytes = 7 + Math.min(chunkSize, plan.bytes.length - k * chunkSize);
+      packets += linkLayerPackets(profile, 3 + bytes);
+    }
+    events += Math.ceil(packets / profile.packetsPerEvent) - 1 + asked;
+  }
+  // The closing question and its answer.
+  events += asked;
+  return events * profile.intervalMs;
+}
+
+async function onPreset(
+  presetName: string,
+  profile: ConnectionProfile,
+  name: string,
+  plan: ContentTransferPlan,
+): Promise<void> {
+  const mtu = 247;
+  const rig = createBadgeRig({ link: { mtu, stack: NATIVE_STACK, connection: profile } });
+  await connectAndAuthenticate(rig);
+  const chunkSize = payloadSizeForPlan(chunkPayloadSizeForMtu(mtu), plan);
+  const errors: string[] = [];
+  const r = await drive(
+    rig.clock,
+    new ContentUploader(rig.service, rig.clock).upload(
+      rig.badge.identity.remoteId,
+      plan,
+      () => {},
+      (c) => errors.push(c),
+      () => {},
+    ),
+    24 * 3600_000,
+  );
+  const received = receivedPayloads(rig.badge)[0];
+  if (!r.ok || errors.length || received?.bytes.length !== plan.bytes.length) {
+    throw new Error(`${presetName} ${name}: transfer failed (${errors.join(',')})`);
+  }
+  const achieved = r.atMs;
+  const ideal = eventIdealMs(profile, plan, chunkSize);
+  console.log(
+    `\n${name} on ${presetName} (${profile.intervalMs} ms, ${profile.packetsPerEvent} packets, ` +
+      `${profile.dataLengthExtension ? 'DLE' : 'no DLE'}, ${profile.phy}): ${plan.bytes.length} bytes`,
+  );
+  figure('physical ideal', ideal / 1000, 's');
+  figure('achieved', achieved / 1000, 's');
+  figure('achieved / ideal', achieved / ideal, 'x', '<= 1.10');
+  figure('connection events used', rig.peripheral.link.events, '');
+}
+
 /** A link that answers at once, so only the app's own work per chunk is timed. */
 function instantLink(count: () => number): BulkTransferLink & { sent: number } {
   const link = {
@@ -176,6 +245,14 @@ for (const overlong of ['refuse', 'truncate'] as const) {
     );
   }
   await overTheLink(`firmware 2.5 MiB, ${overlong}`, firmware, 247, browserStack(overlong), '<= 1.10');
+}
+
+console.log("\nconnection events: a phone's links at MTU 247 against their physical ideal");
+// A photograph's worth of compressed panel data.
+const photo: ContentTransferPlan = { ...picture, bytes: random.bytes(128 * 1024) };
+for (const [presetName, profile] of Object.entries(LINK_PRESETS)) {
+  await onPreset(presetName, profile, '128 KB photo', photo);
+  await onPreset(presetName, profile, 'firmware 2.5 MiB', firmware);
 }
 
 console.log('\napp CPU (instant link, MTU 247 chunks)');
