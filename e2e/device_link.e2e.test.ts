@@ -3,8 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { firmwareRestartState, receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { setFactoryRecord } from 'virtual_badge/families/device_identity';
+import { firmwareRestartState, receivedPayloads, setFactoryRecord } from 'virtual_badge';
 import { expect, it } from 'vitest';
 import { cloudControl } from './support/cloud_control';
 import { attachEmulation, browserWithBadges, openApp, pairedBadge, visiblePage } from './support/paired_app';

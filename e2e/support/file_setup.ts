@@ -1,7 +1,7 @@
 // Runs ahead of every browser test file: the file gets a virtual cloud and an app server of its own,
 // so files can run side by side without seeing each other's accounts, faults or request logs. Each
 // file also starts its own Chromium (./chromium.ts), whose Bluetooth emulation is browser-wide.
-import { startCloudServer } from 'virtual_cloud/cloud_server';
+import { startCloudServer } from 'virtual_cloud';
 import { afterAll, inject, type ProvidedContext } from 'vitest';
 import { API_BUILD_SETTING_NAMES } from '../../src/infrastructure/api/api_build_settings';
 import { startAppServer } from './app_server';
