@@ -63,6 +63,20 @@ function idealMs(link: LinkModel, plan: ContentTransferPlan, chunkSize: number):
   return ms + link.frameMs('write', 1) + link.frameMs('notification', 1);
 }
 
+/** One upload over the rig's link, driven to its end in virtual time; failures go to `errors`. */
+const uploadOver = (rig: ReturnType<typeof createBadgeRig>, plan: ContentTransferPlan, errors: string[]) =>
+  drive(
+    rig.clock,
+    new ContentUploader(rig.service, rig.clock).upload(
+      rig.badge.identity.remoteId,
+      plan,
+      () => {},
+      (c) => errors.push(c),
+      () => {},
+    ),
+    24 * 3600_000,
+  );
+
 async function overTheLink(
   name: string,
   plan: ContentTransferPlan,
@@ -76,17 +90,7 @@ async function overTheLink(
   const chunkSize = payloadSizeForPlan(chunkPayloadSizeForMtu(mtu), plan);
   const errors: string[] = [];
   const t0 = performance.now();
-  const r = await drive(
-    rig.clock,
-    new ContentUploader(rig.service, rig.clock).upload(
-      rig.badge.identity.remoteId,
-      plan,
-      () => {},
-      (c) => errors.push(c),
-      () => {},
-    ),
-    24 * 3600_000,
-  );
+  const r = await uploadOver(rig, plan, errors);
   const wallMs = performance.now() - t0;
   const n = Math.ceil(plan.bytes.length / chunkSize);
   if (n > 65535) {
@@ -156,17 +160,7 @@ async function onPreset(
   await connectAndAuthenticate(rig);
   const chunkSize = payloadSizeForPlan(chunkPayloadSizeForMtu(mtu), plan);
   const errors: string[] = [];
-  const r = await drive(
-    rig.clock,
-    new ContentUploader(rig.service, rig.clock).upload(
-      rig.badge.identity.remoteId,
-      plan,
-      () => {},
-      (c) => errors.push(c),
-      () => {},
-    ),
-    24 * 3600_000,
-  );
+  const r = await uploadOver(rig, plan, errors);
   const received = receivedPayloads(rig.badge)[0];
   if (!r.ok || errors.length || received?.bytes.length !== plan.bytes.length) {
     throw new Error(`${presetName} ${name}: transfer failed (${errors.join(',')})`);
