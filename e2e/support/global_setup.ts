@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer } from 'vite';
@@ -28,6 +28,17 @@ declare module 'vitest' {
 
 /** Where the browser tests' build goes, apart from the `dist/` that `npm start` serves. */
 const outDir = '.test-results/app';
+
+/** The scripts the e2e pages load (never the Node-side support files, which no page may pull in). */
+function testPageEntries(): string[] {
+  const e2e = join(root, 'e2e');
+  return readdirSync(e2e, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(e2e, entry.name, 'index.html')))
+    .flatMap((entry) => {
+      const html = readFileSync(join(e2e, entry.name, 'index.html'), 'utf8');
+      return [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => `e2e/${entry.name}/${m[1]}`);
+    });
+}
 
 /** The request deadline of the test build: short, so a stalled request fails within a test. */
 export const E2E_REQUEST_DEADLINE_MS = 3000;
@@ -59,7 +70,7 @@ export default async function setup(project: TestProject) {
   const dev = await createServer({
     root,
     // The test files open their pages at once: have their modules transformed from the start.
-    server: { host: '127.0.0.1', port: 0, warmup: { clientFiles: ['e2e/*/*.{ts,tsx}'] } },
+    server: { host: '127.0.0.1', port: 0, warmup: { clientFiles: testPageEntries() } },
     logLevel: 'warn',
     // Scan the test pages and the libraries workers load up front: a dependency found late makes
     // the dev server reload the page in the middle of a test.
