@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 /**
  * Waits until what `selector` shows has come to rest: the element there, its markup (inline
  * transforms included) and its box unchanged for `quietMs`, with no animation or transition
- * running on the page. `quietMs` must outlast the longest pause the page takes between two steps
+ * running in it. `quietMs` must outlast the longest pause the page takes between two steps
  * of one movement (a debounce before a re-centring, say).
  */
 export async function settled(page: Page, selector: string, quietMs = 400): Promise<void> {
@@ -17,7 +17,7 @@ export async function settled(page: Page, selector: string, quietMs = 400): Prom
       const look = el && box ? `${box.x},${box.y},${box.width},${box.height}|${el.outerHTML}` : '';
       const now = performance.now();
       const last = seen[selector];
-      const running = document.getAnimations().some((a) => a.playState === 'running');
+      const running = el?.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
       if (!last || last.look !== look || running || !el) {
         seen[selector] = { look, since: now };
         return false;
