@@ -19,14 +19,22 @@ const run = (label, cmd, args, { buffered }) =>
       child.stdout.on('data', (d) => output.push(d));
       child.stderr.on('data', (d) => output.push(d));
     }
-    child.on('error', (error) => output.push(Buffer.from(String(error))));
-    child.on('close', (status) => {
+    let ended = false;
+    const end = (passed) => {
+      if (ended) return;
+      ended = true;
       if (buffered) {
         console.log(`\n== ${label}`);
         process.stdout.write(Buffer.concat(output));
       }
-      resolve(status === 0);
+      resolve(passed);
+    };
+    // A command that cannot start fails its step; it may never report closing.
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error}\n`));
+      end(false);
     });
+    child.on('close', (status) => end(status === 0));
   });
 
 const npx = (...args) => ['npx', args];
