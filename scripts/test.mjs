@@ -7,13 +7,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 const results = '.test-results';
 mkdirSync(results, { recursive: true });
 
-const run = (label, cmd, args, { buffered }) =>
+const run = (label, cmd, args, { buffered, env = process.env }) =>
   new Promise((resolve) => {
     const output = [];
     if (!buffered) console.log(`\n== ${label}`);
     const child = spawn(cmd, args, {
       stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       shell: false,
+      env,
     });
     if (buffered) {
       child.stdout.on('data', (d) => output.push(d));
@@ -42,6 +43,8 @@ const sideBySide = [
   ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')],
   ['lint and format', ...npx('biome', 'ci', '.')],
   ['layers', 'node', ['scripts/check_layers.mjs']],
+  // The browser tests' build, made here while the machine has room rather than in their setup.
+  ['browser tests build', ...npx('tsx', 'e2e/support/test_build.ts')],
   [
     'unit tests',
     ...npx(
@@ -76,7 +79,12 @@ const outcome = (label) => (passed) => {
 await Promise.all(
   sideBySide.map(([label, cmd, args]) => run(label, cmd, args, { buffered: true }).then(outcome(label))),
 );
-await run(browser[0], browser[1], browser[2], { buffered: false }).then(outcome(browser[0]));
+// Without a build of its own (it failed), the browser tests' setup builds and shows why.
+const prebuilt = failedSteps.includes('browser tests build') ? '' : '1';
+await run(browser[0], browser[1], browser[2], {
+  buffered: false,
+  env: { ...process.env, LUMBRA_E2E_APP_PREBUILT: prebuilt },
+}).then(outcome(browser[0]));
 
 let passed = 0;
 let failed = 0;

@@ -1,11 +1,11 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, createServer } from 'vite';
+import { createServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { API_BUILD_SETTING_NAMES } from '../../src/infrastructure/api/api_build_settings';
-import { BUILT_CLOUD_URLS, filesNamingTheCloud } from './app_server';
+import { filesNamingTheCloud } from './app_server';
 import { startHttpContractServer } from './http_contract_server';
+import { applyTestBuildSettings, buildTestApp, PREBUILT_SETTING, TEST_APP_DIR } from './test_build';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -26,9 +26,6 @@ declare module 'vitest' {
   }
 }
 
-/** Where the browser tests' build goes, apart from the `dist/` that `npm start` serves. */
-const outDir = '.test-results/app';
-
 /** The scripts the e2e pages load (never the Node-side support files, which no page may pull in). */
 function testPageEntries(): string[] {
   const e2e = join(root, 'e2e');
@@ -40,28 +37,15 @@ function testPageEntries(): string[] {
     });
 }
 
-/** The request deadline of the test build: short, so a stalled request fails within a test. */
-export const E2E_REQUEST_DEADLINE_MS = 3000;
-
 /**
  * Builds the app once and serves the test pages (dev server) on loopback; each test file serves the
  * build against a cloud of its own (./file_setup.ts).
  */
 export default async function setup(project: TestProject) {
   const contract = await startHttpContractServer();
-  process.env[API_BUILD_SETTING_NAMES.globalBaseUrl] = BUILT_CLOUD_URLS.global;
-  process.env[API_BUILD_SETTING_NAMES.mainlandChinaBaseUrl] = BUILT_CLOUD_URLS.cn;
-  process.env[API_BUILD_SETTING_NAMES.requestDeadlineMs] = String(E2E_REQUEST_DEADLINE_MS);
-  // The test runner sets NODE_ENV to "test", which would give a development bundle; the browser
-  // tests drive the production build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const appDir = join(root, outDir);
+  applyTestBuildSettings();
+  const appDir = TEST_APP_DIR;
+  if (process.env[PREBUILT_SETTING] !== '1' || !existsSync(join(appDir, 'index.html'))) await buildTestApp();
   const built = readdirSync(appDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => `/${join(entry.parentPath, entry.name).slice(appDir.length + 1)}`);
