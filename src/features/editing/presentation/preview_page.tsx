@@ -31,15 +31,14 @@ import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { deviceModelSpecById } from '../../devices/domain/device_model_catalog';
 import {
   previewDithererProvider,
-  previewUploadRequest,
+  previewSendRequest,
   resolvePreviewEditorTarget,
 } from '../../preview/application/preview_providers';
+import { uploadDialogLauncherProvider, uploadProvider } from '../../upload/application/upload_providers';
 import {
-  pendingUploadContentProvider,
-  uploadDialogLauncherProvider,
-} from '../../upload/application/upload_providers';
-import { PendingUploadContent } from '../../upload/domain/pending_upload_content';
-import { previewImageBytesProvider } from '../application/editing_providers';
+  editorSessionSafeToCloseProvider,
+  previewImageBytesProvider,
+} from '../application/editing_providers';
 import {
   continueEditingLocation,
   previewLeaveNeedsConfirmation,
@@ -183,9 +182,11 @@ export function PreviewPage({ match }: PageProps) {
     busy.current = true;
     try {
       container.set(targetDeviceIdProvider, id);
-      container.set(pendingUploadContentProvider, PendingUploadContent.staticImagePreview());
       const launch = container.read(uploadDialogLauncherProvider);
-      const completed = await launch({ dialogs, router, stillShown }, previewUploadRequest(container, id));
+      const completed = await launch({ dialogs, router, stillShown }, previewSendRequest(container, id));
+      // A session whose work did not reach the history must not close as if it were kept.
+      if (container.read(uploadProvider).uploadId !== null)
+        container.set(editorSessionSafeToCloseProvider, true);
       if (completed) returnAfterSuccessfulTransfer(router, stillShown());
     } finally {
       busy.current = false;

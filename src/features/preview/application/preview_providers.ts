@@ -8,8 +8,7 @@ import {
   previewImageBytesProvider,
 } from '../../editing/application/editing_providers';
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
-import { pendingUploadContentProvider } from '../../upload/application/upload_providers';
-import type { UploadRequest } from '../../upload/domain/upload_request';
+import type { SendRequest } from '../../upload/domain/send_request';
 import {
   type PreviewPipelineArgs,
   type PreviewPipelineResult,
@@ -38,18 +37,19 @@ export const resolvePreviewEditorTargetRead = (ref: Pick<Ref, 'read'>): EditorTa
 export const resolvePreviewEditorTargetReadWidget = resolvePreviewEditorTargetRead;
 
 /**
- * The upload the preview starts: the pending content, the edited picture and its editing session,
- * for the target badge, as they stand when the user sends.
+ * The send the preview starts: the edited picture and its editing session, for the badge the
+ * user sends to, as they stand when the user sends.
  */
-export function previewUploadRequest(ref: Pick<Ref, 'read'>, deviceId?: string | null): UploadRequest {
+export function previewSendRequest(ref: Pick<Ref, 'read'>, deviceId: string): SendRequest {
   return {
-    content: ref.read(pendingUploadContentProvider),
-    targetDeviceId: ref.read(targetDeviceIdProvider),
-    previewImageBytes: ref.read(previewImageBytesProvider),
-    editorTarget: resolvePreviewEditorTargetRead(ref),
-    sessionOriginalBytes: ref.read(editorOriginalImageBytesProvider),
-    sessionStateJson: ref.read(editorStateHistoryJsonProvider),
     deviceId,
+    kind: 'staticImage',
+    payload: ref.read(previewImageBytesProvider) ?? new Uint8Array(),
+    historyRecord: {
+      modelId: resolvePreviewEditorTargetRead(ref).modelId,
+      sessionOriginalBytes: ref.read(editorOriginalImageBytesProvider),
+      sessionStateJson: ref.read(editorStateHistoryJsonProvider),
+    },
   };
 }
 
