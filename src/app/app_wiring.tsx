@@ -38,6 +38,7 @@ import { resolveStrings } from '../ui/l10n/strings';
 import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
 import { contentTargetDoorOverrides } from './content_target_doors';
+import { editorCallerOverrides } from './editor_callers';
 import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
 import { firstScreenOverrides, type StartUpSeed } from './start_up';
@@ -84,6 +85,7 @@ export function wiringOverrides(settings: WiringSettings) {
   return [
     ...wiringStartUpOverrides(seed),
     ...featureDoorOverrides(),
+    ...editorCallerOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),
     apiEnvironmentProvider.overrideWithValue(apiEnvironment),
     ...identityWiringOverrides(settings.oemDebugEnabled),

@@ -4,6 +4,7 @@ import { editingPages } from '../features/editing/presentation/editing_pages';
 import { historyPages } from '../features/history/presentation/history_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
+import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
@@ -22,6 +23,7 @@ export const appPages: PageRegistry = {
   ...uploadPages,
   ...historyPages,
   ...editingPages,
+  ...previewPages,
   ...personalAlbumPages,
   deviceGallery: DeviceGalleryRoutePage,
 };

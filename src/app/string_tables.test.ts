@@ -6,6 +6,7 @@ import { pictavoBarStrings } from '../features/editing/presentation/pictavo/pict
 import { pictureRoadStrings } from '../features/editing/presentation/picture_road_strings';
 import { historyStrings } from '../features/history/presentation/history_strings';
 import { personalAlbumStrings } from '../features/personal_album/presentation/personal_album_strings';
+import { previewStrings } from '../features/preview/presentation/preview_strings';
 import { profileStrings } from '../features/profile/presentation/profile_strings';
 import { settingsStrings } from '../features/settings/presentation/settings_strings';
 import { placeholderTexts } from '../features/shell/presentation/placeholder_texts';
@@ -23,6 +24,7 @@ const tables: Record<string, StringTable> = {
   pictavoBarStrings,
   pictureRoadStrings,
   personalAlbumStrings,
+  previewStrings,
   profileStrings,
   settingsStrings,
   shellStrings,

@@ -1,12 +1,12 @@
-// The editing feature's providers: the session's hand-over to the preview and the simple editor.
+// The editing feature's providers: the editor's target, its tool services and the simple editor.
 
 import type { EditorImageLoaders } from 'pictavo/core/editor_image';
 import { GalleryStickerFiles } from 'pictavo/core/sticker_editor/gallery_sticker_files';
 import type { PictavoToolServices } from 'pictavo/core/tool_services';
 import type { StickerFileStore } from 'pictavo/core/widget_content';
 import {
-  cellProvider,
   familyProvider,
+  ProviderStateError,
   screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
@@ -20,46 +20,21 @@ import {
 } from '../../../platform/platform_providers';
 import { devicesProvider } from '../../devices/application/devices_providers';
 import { BundleStickerFileReferences } from '../data/sticker_file_references';
-import type { EditorTargetContext } from '../domain/editor_target_context';
+import type { EditorCallers } from '../domain/editor_caller';
 import { resolveEditorTarget } from '../domain/editor_target_resolver';
 import { EditorNotifier, type EditorState } from './editor_notifier';
 
-/** The bytes of the editing session's source picture. */
-export const editorOriginalImageBytesProvider = cellProvider<Uint8Array | undefined>(
-  'editorOriginalImageBytesProvider',
-  undefined,
-);
-/** The image editor's exported state-history JSON of the current session. */
-export const editorStateHistoryJsonProvider = cellProvider<string | undefined>(
-  'editorStateHistoryJsonProvider',
-  undefined,
-);
-/** Whether the current editing session may close without losing work. */
-export const editorSessionSafeToCloseProvider = cellProvider<boolean>(
-  'editorSessionSafeToCloseProvider',
-  false,
-);
-/** The bytes of the edited picture for the preview and the upload. */
-export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
-  'previewImageBytesProvider',
-  undefined,
-);
-/** The panel of the edited picture on the preview screen. */
-export const previewEditorTargetProvider = cellProvider<EditorTargetContext | undefined>(
-  'previewEditorTargetProvider',
-  undefined,
-);
-/** Replaces the route's target while a stored upload, draft or gallery picture is re-edited. */
-export const editorDraftTargetOverrideProvider = cellProvider<EditorTargetContext | undefined>(
-  'editorDraftTargetOverrideProvider',
-  undefined,
-);
 /** The target an editor route names, recomputed on every device-list change. */
 export const editorTargetForRouteProvider = familyProvider((uri: string) =>
   serviceProvider(`editorTargetForRouteProvider(${uri})`, (ref) =>
     resolveEditorTarget(ref.watch(devicesProvider), uri),
   ),
 );
+
+/** The features that push the editor for a result, by "return" value; start-up wires the registry. */
+export const editorCallersProvider = serviceProvider<EditorCallers>('editorCallersProvider', () => {
+  throw new ProviderStateError('editorCallersProvider: not wired; override it when the container is built');
+});
 
 /** The simple badge editor's adjustments. */
 export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(

@@ -4,7 +4,6 @@ import {
   EXPORT_CURRENT_STATE,
   type ExportEditorConfigs,
   type ExportStateHistory,
-  STATE_HISTORY_VERSION,
 } from 'pictavo/core/export_state_history';
 import {
   IMPORT_GALLERY_SESSION_CONFIGS,
@@ -18,36 +17,28 @@ import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { ImageSource } from '../../../platform/image_picker/image_picker';
 import {
   backgroundJobsProvider,
-  clockProvider,
   debugLoggerProvider,
   imagePickerProvider,
 } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
-import {
-  deviceGalleryEditResultBuilderProvider,
-  deviceGalleryEditSessionRepositoryProvider,
-} from '../../device_gallery/application/device_gallery_providers';
 import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
 import type { HistoryItem } from '../../history/domain/history_item';
-import { personalAlbumEditorOutputProvider } from '../../personal_album/application/personal_album_providers';
 import { limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
+import type { EditResult } from '../domain/edit_result';
 import {
   buildAutomaticCoolTemperatureAdjustments,
   buildManualTemperatureMarkerAdjustments,
   editorTemperatureWasChanged,
 } from '../domain/editor_auto_temperature';
+import type { EditorCaller, EditorCallerSession } from '../domain/editor_caller';
+import type { EditorResume } from '../domain/editor_page_args';
 import type { EditorTargetContext } from '../domain/editor_target_context';
 import { resolveEditorTarget } from '../domain/editor_target_resolver';
-import { exitLocationOf, GalleryEditorRoute } from '../domain/gallery_editor_route';
+import { GalleryEditorRoute } from '../domain/gallery_editor_route';
 import {
-  editorDraftTargetOverrideProvider,
-  editorOriginalImageBytesProvider,
-  editorSessionSafeToCloseProvider,
-  editorStateHistoryJsonProvider,
+  editorCallersProvider,
   editorTargetForRouteProvider,
-  previewEditorTargetProvider,
-  previewImageBytesProvider,
   stickerFileStoreProvider,
 } from './editing_providers';
 
@@ -65,6 +56,8 @@ export interface GalleryFlowState {
   readonly skipScreenAspectCrop: boolean;
   /** Loaded from the history list inside the flow: the route's target is kept. */
   readonly openedFromHistory: boolean;
+  /** A loaded draft's or upload's own target, which replaces the route's. */
+  readonly targetOverride?: EditorTargetContext;
 }
 
 const START: GalleryFlowState = Object.freeze({
@@ -100,10 +93,10 @@ export interface GalleryFlowHost {
    * never comes.
    */
   canOpenPickerUnasked?(): boolean;
-  /** Pops the flow's route, yielding `value`. */
+  /** Pops the flow's route, yielding `value` to the page that pushed it for a result. */
   pop(value?: unknown): void;
   canPop(): boolean;
-  replace(location: string): void;
+  replace(location: string, extra?: unknown): void;
   /** The dialog "Unable to prepare this image."; resolves once it is closed. */
   showLoadFailure(): Promise<void>;
   notice(notice: FlowNotice): void;
@@ -112,8 +105,6 @@ export interface GalleryFlowHost {
   pickTemplate(location: string): Promise<Uint8Array | null | undefined>;
   /** The history list in its picking mode. */
   pickHistoryItem(): Promise<HistoryItem | null | undefined>;
-  /** The album page's receiver of the finished picture, when it pushed this route. */
-  deliverToPersonalAlbum?(png: Uint8Array): void;
   /** The editor while it is shown. */
   editor(): FlowEditor | null;
 }
@@ -123,21 +114,42 @@ type Cells = Pick<ProviderContainer, 'read' | 'set'>;
 const LOG = 'GalleryImageEditorFlow';
 
 /**
- * The road from a picture source to the preview: the start decision over the route, picking,
- * loading stored sessions, and the hand-over of the finished picture through the session cells.
+ * The road from a picture source to the caller: the start decision over the route, picking,
+ * loading stored sessions, and the hand-over of the finished `EditResult` to the caller the
+ * route's "return" value names.
  */
 export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   readonly route: GalleryEditorRoute;
   #completing = false;
   #temperatureChangedByUser = false;
+  /** The session's source picture: what a draft or the result's history starts from. */
+  #original: Uint8Array | undefined;
+  /** The editor's last exported state history of the session. */
+  #stateJson: string | undefined;
 
   constructor(
     private readonly cells: Cells,
     location: string,
     private readonly host: GalleryFlowHost,
+    private readonly resume: EditorResume | null = null,
   ) {
     super(START);
     this.route = new GalleryEditorRoute(location);
+  }
+
+  /** The feature that takes this route's result. */
+  get caller(): EditorCaller {
+    return this.cells.read(editorCallersProvider).resolve(this.route.returnValue);
+  }
+
+  /** The session's source picture, once one is open. */
+  get originalBytes(): Uint8Array | undefined {
+    return this.#original;
+  }
+
+  /** The session's state history as last exported or loaded. */
+  get stateHistoryJson(): string | undefined {
+    return this.#stateJson;
   }
 
   get completing(): boolean {
@@ -146,10 +158,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
 
   /** The target the edit is for: a loaded session's, else the route's. */
   get effectiveTarget(): EditorTargetContext {
-    return (
-      this.cells.read(editorDraftTargetOverrideProvider) ??
-      this.cells.read(editorTargetForRouteProvider(this.route.location))
-    );
+    return this.state.targetOverride ?? this.cells.read(editorTargetForRouteProvider(this.route.location));
   }
 
   /** The crop tool opens by itself only for a picture freshly picked from the library or camera. */
@@ -189,32 +198,23 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     if (route.draftId !== null) return this.loadDraft(route.draftId);
     if (route.uploadId !== null) return this.loadUpload(route.uploadId);
     const c = this.cells;
-    if (!route.resumedFromPreview) {
-      c.set(previewImageBytesProvider, undefined);
-      c.set(previewEditorTargetProvider, undefined);
-      c.set(editorOriginalImageBytesProvider, undefined);
-      c.set(editorStateHistoryJsonProvider, undefined);
-      c.set(editorSessionSafeToCloseProvider, false);
-    }
     const target = c.read(editorTargetForRouteProvider(route.location));
     if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
-    const slot = route.gallerySlot;
-    const contentId = route.galleryContentId;
-    if (route.deviceGalleryReturn && slot !== null && contentId !== null) {
-      return this.loadDeviceGalleryEditSession(contentId, slot);
-    }
-    const original = c.read(editorOriginalImageBytesProvider);
-    if (route.resumedFromPreview && original && original.length > 0) {
-      const json = c.read(editorStateHistoryJsonProvider);
+    const kept = this.caller.openSession?.(c, route);
+    if (kept) return this.#openCallerSession(kept);
+    const resume = route.resumedFromPreview ? this.resume : null;
+    if (resume && resume.originalBytes.length > 0) {
+      this.#original = resume.originalBytes;
+      this.#stateJson = resume.stateHistoryJson ?? undefined;
       let history: ImportStateHistory | undefined;
-      if (json) {
+      if (resume.stateHistoryJson) {
         try {
-          history = this.#importHistory(json, IMPORT_RESUME_CONFIGS);
+          history = this.#importHistory(resume.stateHistoryJson, IMPORT_RESUME_CONFIGS);
         } catch (error) {
           this.#log('resume', error);
         }
       }
-      return this.#open(original.slice(), history);
+      return this.#open(resume.originalBytes.slice(), history);
     }
     if (route.autoOpensPicker && (this.host.canOpenPickerUnasked?.() ?? true)) return this.pickImage();
     this.#set({
@@ -251,7 +251,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       if (!picked) return this.#set({ phase: 'empty', imageBytes: undefined });
       const limited = await this.#limit(picked);
       if (!this.host.stillShown()) return;
-      this.cells.set(editorOriginalImageBytesProvider, limited);
+      this.#original = limited;
       this.#open(limited, undefined);
     } catch (error) {
       if (!this.host.stillShown()) return;
@@ -275,7 +275,6 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     const bundles = c.read(editorBundleStorageProvider);
     let loaded: {
       picture: Uint8Array;
-      previewPng?: Uint8Array;
       stateJson: string | null;
       deviceId: string | null;
       modelId: string | null;
@@ -295,7 +294,6 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
         if (b)
           loaded = {
             picture: b.originalBytes ?? b.previewPng,
-            previewPng: b.previewPng,
             stateJson: b.stateJson,
             deviceId: b.deviceId,
             modelId: b.modelId,
@@ -310,13 +308,13 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     let target: EditorTargetContext;
     if (preserveRouteTarget) {
       target = c.read(editorTargetForRouteProvider(this.route.location));
-      c.set(editorDraftTargetOverrideProvider, undefined);
+      this.#set({ targetOverride: undefined });
     } else {
       const query = new URLSearchParams({ source: 'gallery' });
       if (loaded.deviceId) query.set('deviceId', loaded.deviceId);
       else if (loaded.modelId) query.set('targetModel', loaded.modelId);
       target = resolveEditorTarget(c.read(devicesProvider), `/editor?${query}`);
-      c.set(editorDraftTargetOverrideProvider, target);
+      this.#set({ targetOverride: target });
     }
     if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
 
@@ -329,12 +327,8 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       return;
     }
     if (!this.host.stillShown()) return;
-    c.set(editorOriginalImageBytesProvider, picture);
-    c.set(editorStateHistoryJsonProvider, loaded.stateJson ?? undefined);
-    if (loaded.previewPng) {
-      c.set(previewImageBytesProvider, loaded.previewPng);
-      c.set(previewEditorTargetProvider, target);
-    }
+    this.#original = picture;
+    this.#stateJson = loaded.stateJson ?? undefined;
     let history: ImportStateHistory | undefined;
     if (loaded.stateJson && loaded.stateJson.trim() !== '') {
       try {
@@ -347,23 +341,28 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     this.#open(picture, history, { openedFromHistory: preserveRouteTarget });
   }
 
-  async loadDeviceGalleryEditSession(contentId: string, slot: number): Promise<void> {
-    const c = this.cells;
-    const session = await c
-      .read(deviceGalleryEditSessionRepositoryProvider)
-      .load(this.route.deviceGalleryCacheKey, contentId, slot);
+  /** A session the caller keeps for its route; a missing or unreadable one ends the flow. */
+  async #openCallerSession(kept: Promise<EditorCallerSession | null>): Promise<void> {
+    let session: EditorCallerSession | null = null;
+    try {
+      session = await kept;
+    } catch (error) {
+      this.#log('caller session', error);
+    }
     if (!this.host.stillShown()) return;
-    if (!session) return this.#failGalleryLoad();
+    if (!session) return this.#failSessionLoad();
     try {
       const picture = await this.#limit(session.originalBytes);
       const history = this.#importHistory(session.stateJson, IMPORT_GALLERY_SESSION_CONFIGS);
       if (!this.host.stillShown()) return;
-      c.set(editorOriginalImageBytesProvider, picture);
-      c.set(editorStateHistoryJsonProvider, session.stateJson);
+      this.#original = picture;
+      this.#stateJson = session.stateJson;
       this.#open(picture, history);
     } catch (error) {
-      c.read(debugLoggerProvider).debug(LOG, `Unable to restore device gallery edit session: ${error}`);
-      if (this.host.stillShown()) await this.#failGalleryLoad();
+      this.cells
+        .read(debugLoggerProvider)
+        .debug(LOG, `Unable to restore the caller's edit session: ${error}`);
+      if (this.host.stillShown()) await this.#failSessionLoad();
     }
   }
 
@@ -375,7 +374,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     });
   }
 
-  async #failGalleryLoad(): Promise<void> {
+  async #failSessionLoad(): Promise<void> {
     await this.host.showLoadFailure();
     if (this.host.stillShown()) this.host.pop();
   }
@@ -386,8 +385,8 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   async openPrepared(bytes: Uint8Array, limit: boolean): Promise<void> {
     const picture = limit ? await this.#limit(bytes) : bytes;
     if (!this.host.stillShown()) return;
-    this.cells.set(editorOriginalImageBytesProvider, picture);
-    this.cells.set(editorStateHistoryJsonProvider, undefined);
+    this.#original = picture;
+    this.#stateJson = undefined;
     this.#open(picture, undefined, { skipScreenAspectCrop: true });
   }
 
@@ -459,80 +458,40 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       );
       const json = await exported.toJson();
       if (!this.host.stillShown()) return json;
-      this.cells.set(editorStateHistoryJsonProvider, json);
+      this.#stateJson = json;
       // After a crop the history starts from the cropped picture: it becomes the session's
       // original, or a draft would reopen its edits on the uncropped one.
       const background = exported.backgroundImage.bytes;
-      if (background && background.length > 0) this.cells.set(editorOriginalImageBytesProvider, background);
+      if (background && background.length > 0) this.#original = background;
       return json;
     } catch (error) {
       this.cells.read(debugLoggerProvider).debug(LOG, `Editor state export failed: ${error}`);
-      if (this.host.stillShown()) this.cells.set(editorStateHistoryJsonProvider, undefined);
+      if (this.host.stillShown()) this.#stateJson = undefined;
       return undefined;
     }
   }
 
+  /** Hands the finished picture to the route's caller; one that cannot take it keeps the editor open. */
   async onEditComplete(bytes: Uint8Array): Promise<void> {
     this.#completing = true;
-    if (this.route.deviceGalleryReturn) return this.#completeForDeviceGallery(bytes);
-    const c = this.cells;
-    await this.exportCurrentEditorStateHistory();
-    const target = this.effectiveTarget;
-    c.set(previewEditorTargetProvider, target);
-    c.set(previewImageBytesProvider, bytes);
-    c.set(editorSessionSafeToCloseProvider, false);
+    const caller = this.caller;
+    const json = await this.exportCurrentEditorStateHistory(caller.keepsCurrentStateOnly ?? false);
     if (!this.host.stillShown()) return;
-    if (this.route.personalAlbumReturn) {
-      const png = await c.read(personalAlbumEditorOutputProvider)(bytes, target.width, target.height);
-      if (!this.host.stillShown()) return;
-      this.host.deliverToPersonalAlbum?.(png);
-      this.host.pop(png);
-      return;
+    const result: EditResult = {
+      picture: bytes,
+      originalBytes: this.#original?.slice() ?? new Uint8Array(),
+      stateHistoryJson: json ?? null,
+      target: this.effectiveTarget,
+    };
+    let taken = false;
+    try {
+      taken = await caller.complete(result, this.route, this.cells, this.host);
+    } catch (error) {
+      this.#log('complete', error);
     }
-    if (this.route.resumedFromPreview && this.host.canPop()) return this.host.pop();
-    this.goToPreviewRoute();
-  }
-
-  async #completeForDeviceGallery(bytes: Uint8Array): Promise<void> {
-    const c = this.cells;
-    // A failed export still hands the picture on; its session then starts from the original.
-    const json = (await this.exportCurrentEditorStateHistory(true)) ?? emptyHistoryJson();
-    if (!this.host.stillShown()) return;
-    const original = c.read(editorOriginalImageBytesProvider);
-    let result = null;
-    if (original && original.length > 0) {
-      const target = this.effectiveTarget;
-      try {
-        result = await c.read(deviceGalleryEditResultBuilderProvider).build({
-          bytes,
-          width: target.width,
-          height: target.height,
-          editedAt: Math.floor(c.read(clockProvider).nowMicros() / 1_000_000),
-          fastRefresh: this.route.fastRefresh,
-        });
-      } catch (error) {
-        this.#log('device gallery result', error);
-      }
-      if (!this.host.stillShown()) return;
-    }
-    if (!result || !original) {
-      this.#completing = false;
-      this.host.snackBar('unableToPrepare');
-      return;
-    }
-    c.set(previewImageBytesProvider, undefined);
-    c.set(previewEditorTargetProvider, undefined);
-    c.set(editorOriginalImageBytesProvider, undefined);
-    c.set(editorStateHistoryJsonProvider, undefined);
-    c.set(editorSessionSafeToCloseProvider, true);
-    this.host.pop({ result, originalBytes: original.slice(), stateJson: json });
-  }
-
-  goToPreviewRoute(): void {
-    const nfc = this.route.advancedNfcAction;
-    if (nfc !== null) this.host.replace(RoutePaths.previewAdvancedNfcAction(nfc));
-    else if (this.route.advancedSequenceReturn) this.host.replace(RoutePaths.previewAdvancedSequence());
-    else this.host.replace('/preview');
+    if (taken || !this.host.stillShown()) return;
+    this.#completing = false;
+    this.host.snackBar('unableToPrepare');
   }
 
   /** The editor's close report; ignored while a completion or a draft save is under way. */
@@ -542,20 +501,21 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   }
 
   exitEditorFlow(): void {
-    if (this.route.resumedFromPreview) this.host.replace(exitLocationOf(this.route));
+    if (this.route.resumedFromPreview)
+      this.host.replace(this.caller.exitLocation?.(this.route) ?? '/devices');
     else this.host.pop();
   }
 
   async saveDraftAndExit(editor: FlowEditor): Promise<void> {
     if (this.#completing) return;
     const c = this.cells;
-    if (!c.read(editorOriginalImageBytesProvider)?.length) return this.host.notice('nothingToSave');
+    if (!this.#original?.length) return this.host.notice('nothingToSave');
     try {
       this.recordManualTemperatureChoice(editor);
       this.#completing = true;
       const json = await this.exportCurrentEditorStateHistory(false, editor);
       if (!this.host.stillShown()) return;
-      const original = c.read(editorOriginalImageBytesProvider) ?? new Uint8Array();
+      const original = this.#original ?? new Uint8Array();
       let saved = false;
       if (json && json.trim() !== '') {
         let thumbnail: Uint8Array | null = null;
@@ -577,7 +537,6 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
         if (!this.host.stillShown()) return;
       }
       if (saved) {
-        c.set(editorSessionSafeToCloseProvider, true);
         this.exitEditorFlow();
         return;
       }
@@ -589,7 +548,3 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     this.#completing = false;
   }
 }
-
-/** A history of no steps: what an on-board gallery session holds when the export failed. */
-export const emptyHistoryJson = (): string =>
-  JSON.stringify({ version: STATE_HISTORY_VERSION, position: 0, history: [] });

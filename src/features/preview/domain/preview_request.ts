@@ -1,0 +1,28 @@
+import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
+
+/** What the preview ("/preview") shows and sends on: a finished picture and the session it came from. */
+export interface PreviewRequest {
+  /** The edited picture, PNG. */
+  readonly picture: Uint8Array;
+  /** The panel and badge the picture was made for. */
+  readonly target: EditorTargetContext;
+  /** The session's source picture and state history: a draft or "Continue editing" reopens them. */
+  readonly originalBytes: Uint8Array | null;
+  readonly stateHistoryJson: string | null;
+}
+
+const key = 'previewRequest';
+
+/** What a page hands the preview route as its extra. */
+export const previewPageExtra = (request: PreviewRequest): { readonly [key]: PreviewRequest } => ({
+  [key]: request,
+});
+
+/** The request a preview page was opened with; none when it was opened without one. */
+export function previewRequestOfExtra(extra: unknown): PreviewRequest | null {
+  if (typeof extra !== 'object' || extra === null || !(key in extra)) return null;
+  const request = (extra as Record<string, unknown>)[key] as Partial<PreviewRequest> | null;
+  return request && request.picture instanceof Uint8Array && request.target
+    ? (request as PreviewRequest)
+    : null;
+}
