@@ -12,14 +12,14 @@ import { jobRegistry } from '../../../app/job_registry';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
-import { deviceGalleryEditSessionRepositoryProvider } from '../../device_gallery/application/device_gallery_providers';
 import { seedDevices, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { testDevice } from '../../devices/testing/device_fixtures';
 import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
 import { emptyHistoryJson } from '../domain/edit_result';
 import { AUTOMATIC_COOL_TEMPERATURE, TEMPERATURE_ORIGIN_META_KEY } from '../domain/editor_auto_temperature';
+import { type EditorCaller, type EditorCallerSession, EditorCallers } from '../domain/editor_caller';
 import type { EditorResume } from '../domain/editor_page_args';
-import { pictavoImageLoadersProvider } from './editing_providers';
+import { editorCallersProvider, pictavoImageLoadersProvider } from './editing_providers';
 import {
   type FlowEditor,
   type FlowNotice,
@@ -58,10 +58,15 @@ class FakeEditor implements FlowEditor {
   }
 }
 
-function rig(location: string, devices = [testDevice('B1')], resume: EditorResume | null = null) {
+function rig(
+  location: string,
+  devices = [testDevice('B1')],
+  resume: EditorResume | null = null,
+  callers = editorCallerOverrides(),
+) {
   const platform = memoryPlatform(Object.values(jobRegistry));
   const container = new ProviderContainer({
-    overrides: [...platformOverrides(platform), seedDevices(devices), ...editorCallerOverrides()],
+    overrides: [...platformOverrides(platform), seedDevices(devices), ...callers],
   });
   const editor = new FakeEditor();
   const log = {
@@ -254,19 +259,26 @@ describe('stored sessions', () => {
     expect(t.flow.effectiveTarget.modelId).toBe('lumbra');
   });
 
-  it('opens an on-board gallery slot, and a missing one ends with the failure dialog and a pop', async () => {
-    const t = rig(
-      '/editor?source=gallery&return=deviceGallery&gallerySlot=3&galleryContentId=00000000000000c9',
-    );
+  it('opens the session its caller keeps for the route, and a missing one ends with the failure dialog and a pop', async () => {
+    const kept = new Map<string, EditorCallerSession>();
+    const keeper: EditorCaller = {
+      returns: ['keeper'],
+      openSession: (_ref, route) => {
+        const slot = route.get('slot');
+        return slot === null ? undefined : Promise.resolve(kept.get(slot) ?? null);
+      },
+      complete: async () => true,
+    };
+    const callers = [editorCallersProvider.overrideWithValue(new EditorCallers(keeper, [keeper]))];
+    const t = rig('/editor?source=gallery&return=keeper&slot=3', undefined, null, callers);
     await t.flow.start();
     expect(t.log.failures).toBe(1);
     expect(t.log.pops).toEqual([undefined]);
-    await t.container
-      .read(deviceGalleryEditSessionRepositoryProvider)
-      .save('model:lumbra', '00000000000000c9', PICTURE, 3, emptyHistoryJson());
+    kept.set('3', { originalBytes: PICTURE, stateJson: emptyHistoryJson() });
     await t.flow.start();
     expect(t.flow.state.phase).toBe('editing');
     expect(t.flow.state.initialStateHistory?.stateHistory).toEqual([]);
+    expect(t.flow.originalBytes).toEqual(PICTURE);
   });
 });
 
