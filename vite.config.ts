@@ -54,15 +54,34 @@ export default defineConfig({
         // The sticker library (653 pictures) and the badge frames are large and mostly unused on a
         // given visit: each is cached the first time it is shown instead of on install.
         globIgnores: ['lib/assets/**', 'assets/devices/**'],
-        // Of the font files, the ones either language's own texts need (scripts/font_faces.mjs).
+        // Of the font files, the ones the first style sheet declares; the Chinese ones are kept
+        // once Chinese is chosen (scripts/font_faces.mjs).
         manifestTransforms: [precacheFontsStep(() => builtOutDir)],
         navigateFallback: '/index.html',
+        // A first visit is served by the worker at once, not only after a reload.
+        skipWaiting: true,
+        clientsClaim: true,
         // Any other font file (a character only a user typed) is kept once the page first needs it.
         runtimeCaching: [
           {
             urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.woff2'),
             handler: 'CacheFirst',
-            options: { cacheName: 'fonts', expiration: { maxEntries: 400 } },
+            // Servers may answer `Vary: Origin`; a face's file is the same whoever asked for it.
+            options: {
+              cacheName: 'fonts',
+              expiration: { maxEntries: 1000 },
+              matchOptions: { ignoreVary: true },
+            },
+          },
+          {
+            // The Chinese style sheets, kept once Chinese is chosen (their names carry a hash).
+            urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.css'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'styles',
+              expiration: { maxEntries: 40 },
+              matchOptions: { ignoreVary: true },
+            },
           },
           {
             urlPattern: ({ url }: { url: URL }) =>

@@ -114,13 +114,24 @@ const precached = [
 const fontsOf = (test: (path: string) => boolean) => precached.filter((p) => p.endsWith('.woff2') && test(p));
 const chineseFonts = fontsOf((p) => /noto-sans-sc-\d+-/.test(p));
 const otherFonts = fontsOf((p) => !/noto-sans-sc-\d+-/.test(p));
+// What goes over the wire: a server compresses text, not fonts or pictures.
+const sent = (bytes: Uint8Array, path: string) =>
+  /\.(js|css|html|json|svg|txt|wasm|webmanifest)$/.test(path) ? gzip(bytes) : raw(bytes);
+const sumSent = (paths: readonly string[]) =>
+  paths.reduce((total, path) => total + sent(file(path), path), 0);
 console.log('\nservice worker install list');
 figure('entries', precached.length, 'files');
 figure('entries listed twice', precached.length - new Set(precached).size, 'files', '0');
 figure('total', sum(precached, raw), 'kB');
+figure('sent on install, English', sumSent(precached), 'kB', '< 2500 kB');
 figure('Latin and status font files', otherFonts.length, 'files');
-figure('Chinese font files the texts need', chineseFonts.length, 'files');
-figure('Chinese font files, size', sum(chineseFonts, raw), 'kB');
+figure('Chinese font files on the install list', chineseFonts.length, 'files', '0');
+const keptForChinese = (JSON.parse(file('chinese_offline_files.json').toString()) as string[]).map((p) =>
+  p.replace(/^\//, ''),
+);
+console.log('\nkept in the background once Chinese is chosen');
+figure('files', keptForChinese.length, 'files');
+figure('sent', sumSent(keptForChinese), 'kB');
 const webpGlue = readdirSync(join(outDir, 'static')).filter(
   (name) => name.endsWith('.js') && /locateFile[\s\S]*webp_dec\.wasm/.test(file(`static/${name}`).toString()),
 );

@@ -50,34 +50,67 @@ it('opens in English without declaring or fetching a Chinese face', async () => 
   await page.close();
 });
 
-it('switches to Chinese offline, every font file it needs kept by the service worker', async () => {
+/** The Chinese faces and style sheets the worker keeps, over all its caches. */
+const keptChinese = (page: Page) =>
+  page.evaluate(async () => {
+    const kept: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const path = new URL(request.url).pathname;
+        if (/noto-sans-sc-\d+-/.test(path)) kept.push(path);
+      }
+    }
+    return kept;
+  });
+
+it('is served by the service worker on the first visit, which keeps no Chinese face for English', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(appUrl('/devices'));
-  // Ready once installed, and installing keeps the files on the worker's list.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
   await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
-  await context.setOffline(true);
-  const failed: string[] = [];
-  page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+  // No reload: the worker takes the page it was installed from.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  expect(await keptChinese(page)).toEqual([]);
+  await context.close();
+});
 
+it('keeps the Chinese faces once Chinese is chosen, so Chinese works offline', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(appUrl('/settings'));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  // The device pictures are kept once shown through the worker, like any picture.
+  await page.goto(appUrl('/devices'));
+  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
   await page.goto(appUrl('/settings'));
   await page.getByTestId('language-dropdown').selectOption('chinese');
   await page.getByRole('heading', { name: '设置与支持', level: 1 }).waitFor();
+  // Everything the build lists for a Chinese user is kept in the background.
+  const listed = (await (await page.request.get(appUrl('/chinese_offline_files.json'))).json()) as string[];
+  const listedFaces = listed.filter((path) => path.endsWith('.woff2'));
+  expect(listedFaces.length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => new Set(await keptChinese(page)).size, { timeout: 60_000 })
+    .toBeGreaterThanOrEqual(listedFaces.length);
+
+  await context.setOffline(true);
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
   const settled = async () => {
     await page.evaluate(() => document.fonts.ready);
     return textFontFaces(page);
   };
-  await expect.poll(async () => (await settled()).chinese.loaded ?? 0).toBeGreaterThan(0);
-  expect((await settled()).failed).toBe(0);
-  // Opened again offline, now in Chinese: the faces come straight from the worker.
-  await page.goto(appUrl('/devices'));
-  await page.getByRole('heading', { name: '设备', level: 1 }).waitFor({ timeout: 10_000 });
-  await expect.poll(async () => (await settled()).chinese.loaded ?? 0).toBeGreaterThan(0);
-  expect((await settled()).failed).toBe(0);
+  // Opened again offline, in Chinese: the style sheets and faces come straight from the worker.
+  for (const [path, heading] of [
+    ['/devices', '设备'],
+    ['/settings', '设置与支持'],
+  ] as const) {
+    await page.goto(appUrl(path));
+    await page.getByRole('heading', { name: heading, level: 1 }).waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await settled()).chinese.loaded ?? 0).toBeGreaterThan(0);
+    expect((await settled()).failed).toBe(0);
+  }
   expect(failed).toEqual([]);
   await context.close();
 });

@@ -18,3 +18,5 @@ export function precacheFontsStep(
 ): <E extends { readonly url: string }>(entries: E[]) => { manifest: E[] };
 export function splitFontFaces(css: string, group: 'latin' | 'chinese'): string;
 export function splitFontFacesPlugin(): Plugin;
+export function chineseOfflineFilesOfBuild(outDir: string): string[];
+export const CHINESE_OFFLINE_LIST: string;

@@ -6,11 +6,12 @@
 // Vietnamese faces, with `?faces=chinese` its Chinese ones, so the page's first style sheet holds
 // no Chinese rules and the app adds those once Chinese is on.
 //
-// Keeping on install: the service worker keeps every face of the style sheet the page loads first,
-// and of the faces declared later those that cover a character of the app's own texts, so either
-// language works offline. A character only a user types may still need a file from the network;
-// the worker keeps each such file once it was fetched.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// Keeping for offline use: the service worker keeps on install every face of the style sheet the
+// page loads first. The Chinese sheets and those of their faces that cover a character of the
+// app's own texts (some 8 MB) are kept only once a user chooses Chinese, in the background, so an
+// English first visit downloads none of them. A character only a user types may still need a file
+// from the network; the worker keeps each such file once it was fetched.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 const FACE_WITH_NAME = /\/\*\s*([^*]+?)\s*\*\/\s*(@font-face\s*\{[^}]*\})/g;
@@ -127,15 +128,44 @@ export function fontsLeftOutOfBuild(outDir) {
   });
 }
 
+const CHINESE_FILE = /noto-sans-sc-\d+-/;
+/** Whether every face a style sheet declares is a Chinese one (a weight's `?faces=chinese` half). */
+const isChineseSheet = (css) => {
+  const faces = fontFacesOf(css);
+  return faces.length > 0 && faces.every((face) => CHINESE_FILE.test(face.file));
+};
+
 /**
- * A manifest step for the service worker's build that drops the font files `fontsLeftOutOfBuild`
- * names; `outDir()` is asked when the step runs, once the build is written.
+ * What a Chinese user keeps for offline use, fetched only once Chinese is chosen: the Chinese
+ * style sheets and the Chinese faces the app's own texts need. An English user never downloads them.
+ */
+export function chineseOfflineFilesOfBuild(outDir) {
+  const files = listFiles(outDir).map((path) => relative(outDir, path).split(sep).join('/'));
+  const read = (path) => readFileSync(join(outDir, path), 'utf8');
+  const sheets = files.filter((path) => path.endsWith('.css') && isChineseSheet(read(path)));
+  const leftOut = fontsLeftOutOfBuild(outDir);
+  const faces = new Set(
+    sheets.flatMap((path) => fontFacesOf(read(path)).map((face) => face.file)).filter((f) => !leftOut.has(f)),
+  );
+  return [...sheets, ...faces].sort();
+}
+
+/** Where the build lists `chineseOfflineFilesOfBuild` for the page (browser_chinese_fonts.ts). */
+export const CHINESE_OFFLINE_LIST = 'chinese_offline_files.json';
+
+/**
+ * A manifest step for the service worker's build: drops the font files `fontsLeftOutOfBuild`
+ * names and the Chinese files a Chinese user keeps later, and writes the latter's list into the
+ * build; `outDir()` is asked when the step runs, once the build is written.
  */
 export function precacheFontsStep(outDir) {
   return (entries) => {
     // A build that failed before writing still ends its plugins; its own error is the one to see.
     if (!existsSync(join(outDir(), 'index.html'))) return { manifest: entries };
     const leftOut = fontsLeftOutOfBuild(outDir());
-    return { manifest: entries.filter((entry) => !leftOut.has(entry.url)) };
+    const later = chineseOfflineFilesOfBuild(outDir());
+    writeFileSync(join(outDir(), CHINESE_OFFLINE_LIST), JSON.stringify(later.map((path) => `/${path}`)));
+    const dropped = new Set([...leftOut, ...later]);
+    return { manifest: entries.filter((entry) => !dropped.has(entry.url)) };
   };
 }

@@ -1,7 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fontFacesOf, fontsLeftOut, parseUnicodeRange, splitFontFaces } from './font_faces.mjs';
+import {
+  CHINESE_OFFLINE_LIST,
+  fontFacesOf,
+  fontsLeftOut,
+  parseUnicodeRange,
+  precacheFontsStep,
+  splitFontFaces,
+} from './font_faces.mjs';
 
 const face = (file: string, range?: string) =>
   `@font-face{font-family:X;src:url(/static/${file}) format("woff2");${range ? `unicode-range:${range}` : ''}}`;
@@ -61,5 +70,49 @@ describe('the font files kept on install', () => {
     expect(fontsLeftOut({ firstCss, laterCss, texts: ['plain ascii'] })).toEqual(
       new Set(['static/zh-1.woff2', 'static/zh-2.woff2', 'static/zh-3.woff2']),
     );
+  });
+});
+
+describe('the service worker install list of a build', () => {
+  it('leaves the Chinese sheets and faces to a list kept once Chinese is chosen', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'font-faces-'));
+    try {
+      mkdirSync(join(dir, 'static'));
+      const write = (path: string, text: string) => writeFileSync(join(dir, path), text);
+      write('index.html', '<link rel="stylesheet" href="/static/index.css">');
+      write('static/index.css', face('noto-sans-sc-latin-400-normal.woff2', 'U+0000-00FF'));
+      write(
+        'static/400-a.css',
+        face('noto-sans-sc-1-400-normal.woff2', 'U+4E00-4E0F') +
+          face('noto-sans-sc-2-400-normal.woff2', 'U+5000'),
+      );
+      write('static/page.css', '.page{color:red}');
+      write('static/app.js', 'const s = "一";');
+      const urls = [
+        'index.html',
+        'static/index.css',
+        'static/400-a.css',
+        'static/page.css',
+        'static/app.js',
+        'static/noto-sans-sc-latin-400-normal.woff2',
+        'static/noto-sans-sc-1-400-normal.woff2',
+        'static/noto-sans-sc-2-400-normal.woff2',
+      ];
+      const { manifest } = precacheFontsStep(() => dir)(urls.map((url) => ({ url, revision: null })));
+      expect(manifest.map((entry: { url: string }) => entry.url)).toEqual([
+        'index.html',
+        'static/index.css',
+        'static/page.css',
+        'static/app.js',
+        'static/noto-sans-sc-latin-400-normal.woff2',
+      ]);
+      // The face no text needs is in neither list: a user who types such a character fetches it then.
+      expect(JSON.parse(readFileSync(join(dir, CHINESE_OFFLINE_LIST), 'utf8'))).toEqual([
+        '/static/400-a.css',
+        '/static/noto-sans-sc-1-400-normal.woff2',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -19,8 +19,13 @@ import {
   appLanguageProvider,
   themeModeProvider,
 } from './features/settings/application/display_settings_providers';
-import { clockProvider, localeSourceProvider, motionPreferenceProvider } from './platform/platform_providers';
-import { declareChineseFontFaces } from './platform/text/browser_chinese_fonts';
+import {
+  clockProvider,
+  debugLoggerProvider,
+  localeSourceProvider,
+  motionPreferenceProvider,
+} from './platform/platform_providers';
+import { declareChineseFontFaces, keepChineseFontsForOffline } from './platform/text/browser_chinese_fonts';
 import { useAppRouter } from './routing/router_scope';
 import { LumbraDialogHost } from './ui/components/lumbra_dialog_host';
 import { LumbraEnvironment } from './ui/components/lumbra_environment';
@@ -124,8 +129,11 @@ export function VostrelLumbraApp({ wiring }: { readonly wiring: WiringSource }) 
   useEffect(() => {
     document.documentElement.lang = locale;
     document.title = 'SORVIK';
-    if (locale === 'zh') declareChineseFontFaces();
-  }, [locale]);
+    if (locale === 'zh') {
+      declareChineseFontFaces();
+      void keepChineseFontsForOffline(container.read(debugLoggerProvider));
+    }
+  }, [locale, container]);
   return (
     <LumbraThemeProvider theme={theme} motion={container.read(motionPreferenceProvider)} className="app-root">
       <LumbraEnvironment language={locale} clock={container.read(clockProvider)} routeChanges={router}>
