@@ -25,6 +25,7 @@ export const deviceGalleryCacheKeyOf = (route: GalleryEditorRoute): string =>
 export const deviceGalleryEditorCaller: EditorCaller = {
   returns: ['deviceGallery'],
   keepsCurrentStateOnly: true,
+  namesSession: (route) => route.get('gallerySlot') !== null,
   openSession(ref, route) {
     const slot = parseDecimalInteger(route.get('gallerySlot'));
     const contentId = route.get('galleryContentId');

@@ -279,6 +279,7 @@ describe('stored sessions', () => {
     expect(t.flow.state.phase).toBe('editing');
     expect(t.flow.state.initialStateHistory?.stateHistory).toEqual([]);
     expect(t.flow.originalBytes).toEqual(PICTURE);
+    expect(t.flow.cropToScreenOnOpen).toBe(false);
   });
 });
 

@@ -52,7 +52,7 @@ export interface GalleryFlowState {
   /** The photo picker's last failure: the source page explains the permission. */
   readonly pickError?: unknown;
   readonly draftMissing: boolean;
-  /** A solid canvas or a rendered template: the crop tool does not open by itself. */
+  /** A solid canvas, a rendered template or a caller's kept session: the crop tool does not open by itself. */
   readonly skipScreenAspectCrop: boolean;
   /** Loaded from the history list inside the flow: the route's target is kept. */
   readonly openedFromHistory: boolean;
@@ -142,6 +142,10 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     return this.cells.read(editorCallersProvider).resolve(this.route.returnValue);
   }
 
+  get #namesSession(): boolean {
+    return this.caller.namesSession?.(this.route) ?? false;
+  }
+
   /** The session's source picture, once one is open. */
   get originalBytes(): Uint8Array | undefined {
     return this.#original;
@@ -164,7 +168,9 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   /** The crop tool opens by itself only for a picture freshly picked from the library or camera. */
   get cropToScreenOnOpen(): boolean {
     const s = this.state;
-    return this.route.allowsCropOnOpen && !s.skipScreenAspectCrop && !s.openedFromHistory;
+    return (
+      this.route.allowsCropOnOpen && !this.#namesSession && !s.skipScreenAspectCrop && !s.openedFromHistory
+    );
   }
 
   #set(change: Partial<GalleryFlowState>): void {
@@ -216,7 +222,8 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       }
       return this.#open(resume.originalBytes.slice(), history);
     }
-    if (route.autoOpensPicker && (this.host.canOpenPickerUnasked?.() ?? true)) return this.pickImage();
+    const unasked = this.host.canOpenPickerUnasked?.() ?? true;
+    if (route.autoOpensPicker && !this.#namesSession && unasked) return this.pickImage();
     this.#set({
       phase: 'empty',
       imageBytes: undefined,
@@ -357,7 +364,8 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       if (!this.host.stillShown()) return;
       this.#original = picture;
       this.#stateJson = session.stateJson;
-      this.#open(picture, history);
+      // A kept session already fits its panel: no crop is forced on it.
+      this.#open(picture, history, { skipScreenAspectCrop: true });
     } catch (error) {
       this.cells
         .read(debugLoggerProvider)

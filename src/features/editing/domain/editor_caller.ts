@@ -26,6 +26,11 @@ export interface EditorCallerSession {
  */
 export interface EditorCaller {
   readonly returns: readonly string[];
+  /**
+   * Whether the route names a session this caller keeps, even one it cannot open: the picker then
+   * does not open by itself, and no crop is forced on the picture.
+   */
+  namesSession?(route: GalleryEditorRoute): boolean;
   /** Only the current state goes with the result, not every step. */
   readonly keepsCurrentStateOnly?: boolean;
   /**

@@ -11,7 +11,6 @@ describe('the editor route', () => {
     ['/editor?source=gallery&draftId=d', false],
     ['/editor?source=gallery&draftId=', true],
     ['/editor?source=gallery&uploadId=u', false],
-    ['/editor?source=gallery&gallerySlot=ab', false],
   ])('%s opens the picker by itself: %s', (location, opens) => {
     expect(shouldAutoOpenGalleryPicker(location)).toBe(opens);
   });

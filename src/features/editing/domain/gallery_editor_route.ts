@@ -31,24 +31,16 @@ export class GalleryEditorRoute {
   get resumedFromPreview(): boolean {
     return this.get('reusePreview') === '1';
   }
-  /** Nothing in the query says what to open, so the photo library opens by itself. */
+  /**
+   * Nothing in the query says what to open, so the photo library opens by itself (unless the
+   * route's caller names a session of its own).
+   */
   get autoOpensPicker(): boolean {
-    return !(
-      this.get('autoOpenPicker') === '0' ||
-      this.resumedFromPreview ||
-      this.draftId !== null ||
-      this.uploadId !== null ||
-      this.get('gallerySlot') !== null
-    );
+    return this.get('autoOpenPicker') !== '0' && this.allowsCropOnOpen;
   }
   /** Whether a freshly picked picture opens the crop tool by itself, locked to the panel. */
   get allowsCropOnOpen(): boolean {
-    return !(
-      this.resumedFromPreview ||
-      this.draftId !== null ||
-      this.uploadId !== null ||
-      this.get('gallerySlot') !== null
-    );
+    return !(this.resumedFromPreview || this.draftId !== null || this.uploadId !== null);
   }
 }
 
