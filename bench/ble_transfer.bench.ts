@@ -1,10 +1,11 @@
-// Bulk transfers over the virtual badge's link model, against the ideal time of the frames the
-// protocol needs at the negotiated MTU, and the app's own CPU time per chunk. The browser cases
-// hide the MTU from the app, so their achieved time includes finding the chunk size.
-
-import { encodeZlib } from 'resource_codec/zlib_codec';
-import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { browserStack, type CentralStack, type LinkModel, NATIVE_STACK } from 'virtual_badge/link_model';
+import { encodeZlib } from 'resource_codec';
+import {
+  browserStack,
+  type CentralStack,
+  type LinkModel,
+  NATIVE_STACK,
+  receivedPayloads,
+} from 'virtual_badge';
 import { chunkPayloadSizeForMtu } from '../src/infrastructure/ble/ble_gatt';
 import type { ContentTransferPlan } from '../src/infrastructure/ble/content_transfer_plan';
 import {

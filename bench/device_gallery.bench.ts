@@ -1,6 +1,4 @@
-// Decoding a packed gallery picture for display, and what the shared cache saves when a gallery
-// is browsed back and forth.
-import { encodeZlib } from 'resource_codec/zlib_codec';
+import { encodeZlib } from 'resource_codec';
 import {
   DecodedPackedImageCache,
   resolvedPackedImageKey,

@@ -3,12 +3,16 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { firmwareRestartState, receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { setFactoryRecord } from 'virtual_badge/families/device_identity';
-import { nameState } from 'virtual_badge/families/device_name';
-import { shippingState } from 'virtual_badge/families/shipping_mode';
-import { wifiState } from 'virtual_badge/families/wifi';
-import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
+import {
+  type BadgeIdentity,
+  firmwareRestartState,
+  nameState,
+  receivedPayloads,
+  setFactoryRecord,
+  shippingState,
+  type VirtualBadge,
+  wifiState,
+} from 'virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { RoutePaths } from '../src/routing/route_paths';
 import type { BridgeLog } from './support/badge_emulation_bridge';

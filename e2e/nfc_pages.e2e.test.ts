@@ -4,10 +4,10 @@ import {
   advertiseLikeBadge,
   BADGE_COMPANY_ID,
   type BadgeAdvertisementOptions,
-} from 'virtual_badge/advertisement';
-import { nfcRemoteState } from 'virtual_badge/families/nfc_remote';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+  createStandardBadge,
+  nfcRemoteState,
+  type VirtualBadge,
+} from 'virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { NdefCodec, NfcPayloadDraft } from '../src/infrastructure/nfc/ndef_codec';
 import { SystemClock } from '../src/platform/clock/system_clock';

@@ -3,14 +3,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode } from 'fast-png';
+import { colorFromArgb, type PaintLayer, type PaintMode, paintEditorConfigs } from 'pictavo';
+import { paintPointerSequences as fixtures, PaintEditorSession } from 'pictavo/testing';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { colorFromArgb } from '../packages/pictavo/src/core/editor_color';
-import { paintEditorConfigs } from '../packages/pictavo/src/core/paint_editor/paint_editor_configs';
-import { PaintEditorSession } from '../packages/pictavo/src/core/paint_editor/paint_editor_session';
-import fixtures from '../packages/pictavo/src/core/paint_editor/testing/pointer_sequences.json';
-import type { PaintLayer } from '../packages/pictavo/src/core/paint_layer';
-import type { PaintMode } from '../packages/pictavo/src/core/painted_model';
 import { launchChromium } from './support/chromium';
 import { openTestPage } from './support/test_page';
 

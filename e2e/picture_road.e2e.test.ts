@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
-import { decodeImage, encodePng } from 'resource_codec/image_codecs';
-import { createImage, setPixel } from 'resource_codec/raster_image';
-import { kColorQualTable } from 'resource_codec/spectra_palette';
-import { advertiseLikeBadge, BADGE_COMPANY_ID } from 'virtual_badge/advertisement';
-import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import { createImage, decodeImage, encodePng, kColorQualTable, setPixel } from 'resource_codec';
+import {
+  advertiseLikeBadge,
+  BADGE_COMPANY_ID,
+  createStandardBadge,
+  receivedPayloads,
+  type VirtualBadge,
+} from 'virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { attachBadgeEmulation, type BridgeLog } from './support/badge_emulation_bridge';

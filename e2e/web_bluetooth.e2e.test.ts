@@ -1,8 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { encodeZlib } from 'resource_codec/zlib_codec';
-import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import { encodeZlib } from 'resource_codec';
+import { createStandardBadge, receivedPayloads, type VirtualBadge } from 'virtual_badge';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import type { BlePageApi } from './bluetooth/ble_page';

@@ -3,6 +3,8 @@
 //   → features/<f>/{data,domain} → infrastructure → ui, routing → platform → core (kernel) → packages
 // An import may stay on its floor or go down, never up; a feature reaches another feature only
 // through that feature's domain/ or its providers file; no files import each other in a circle.
+// Code outside a workspace package (the app, the other packages, the browser tests, benchmarks
+// and scripts) reaches it only through an entry its package.json exports.
 // Outside platform/, the app reads time, timers, the network and browser storage only through the
 // platform's interfaces (screens may ask for animation frames). Libraries in packages/ take time
 // through injected clocks, except their browser side (views, render); the virtual peers may use
@@ -163,21 +165,58 @@ const walk = (dir) =>
 
 const EXTENSIONS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
+// Checked only for how they reach the packages: they sit on no floor.
+const OUTSIDE_DIRS = ['e2e', 'bench', 'scripts'];
+
+/** The entries of package `name`: each exported subpath ('.', './views') and the file it names. */
+function packageEntries(root, name) {
+  const manifest = join(root, 'packages', name, 'package.json');
+  const exported = existsSync(manifest) ? JSON.parse(readFileSync(manifest, 'utf8')).exports : undefined;
+  const map = typeof exported === 'string' ? { '.': exported } : (exported ?? { '.': './src/index.ts' });
+  return new Map(
+    Object.entries(map)
+      .filter(([subpath, file]) => !subpath.includes('*') && typeof file === 'string')
+      .map(([subpath, file]) => [subpath, posix.join('packages', name, file)]),
+  );
+}
+
 /** Every problem of the tree under `root`, one line each; none means the floors hold. */
 export function checkLayers(root) {
   const rel = (f) => relative(root, f).split(sep).join('/');
+  const outside = OUTSIDE_DIRS.flatMap((d) => walk(join(root, d))).map(rel);
   const files = [...walk(join(root, 'src')), ...walk(join(root, 'packages'))].map(rel);
-  const known = new Set(files);
+  const known = new Set([...files, ...outside]);
   const workspaces = new Set(files.map(packageOf).filter(Boolean));
+  const entries = new Map([...workspaces].map((name) => [name, packageEntries(root, name)]));
   const resolveFile = (base) => EXTENSIONS.map((e) => base + e).find((c) => known.has(c)) ?? null;
   const resolveSpec = (from, spec) => {
     if (spec.startsWith('.')) return resolveFile(posix.normalize(posix.join(posix.dirname(from), spec)));
     const [name, ...rest] = spec.split('/');
     if (!workspaces.has(name)) return null;
-    return resolveFile(`packages/${name}/src/${rest.length ? rest.join('/') : 'index'}`);
+    const entry = entries.get(name).get(rest.length ? `./${rest.join('/')}` : '.');
+    return entry && known.has(entry)
+      ? entry
+      : resolveFile(`packages/${name}/src/${rest.join('/') || 'index'}`);
+  };
+  // The package `spec` reaches into past its entries, or null: from outside a package, only a
+  // subpath its package.json exports may be named.
+  const pastEntry = (from, spec) => {
+    const bare = spec.split('/')[0];
+    const path = spec.startsWith('.') ? posix.normalize(posix.join(posix.dirname(from), spec)) : null;
+    const pkg = path ? packageOf(path) : workspaces.has(bare) ? bare : null;
+    if (!pkg || !workspaces.has(pkg) || packageOf(from) === pkg) return null;
+    if (path) return pkg;
+    return entries.get(pkg).has(spec === pkg ? '.' : `.${spec.slice(pkg.length)}`) ? null : pkg;
   };
 
   const problems = [];
+  for (const p of outside) {
+    for (const m of readFileSync(join(root, p), 'utf8').matchAll(importRe)) {
+      const spec = m[2] ?? m[3] ?? m[4];
+      const pkg = pastEntry(p, spec);
+      if (pkg) problems.push(`${p}: reaches into ${pkg} past its entry (${spec})`);
+    }
+  }
   const edges = new Map();
   for (const p of files) {
     const text = readFileSync(join(root, p), 'utf8');
@@ -199,6 +238,8 @@ export function checkLayers(root) {
         problems.push(`${p}: a library imports the app (${spec})`);
         continue;
       }
+      const deepInto = pastEntry(p, spec);
+      if (deepInto) problems.push(`${p}: reaches into ${deepInto} past its entry (${spec})`);
       if ((spec === 'jotai' || spec.startsWith('jotai/')) && !p.startsWith('src/core/providers/')) {
         problems.push(`${p}: only core/providers imports the state library (${spec})`);
       }

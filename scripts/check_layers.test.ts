@@ -29,8 +29,11 @@ const base: Record<string, string> = {
   'src/core/hex.ts': 'export const hex = (n: number) => n.toString(16);',
   'src/features/devices/testing/rig.ts':
     "import { store } from '../data/device_store';\nexport const rig = store;",
-  'packages/codec/src/index.ts': 'export const encode = 1;',
+  'packages/codec/src/index.ts': "export { encode } from './encode';",
+  'packages/codec/src/encode.ts': 'export const encode = 1;',
+  'packages/virtual_badge/src/index.ts': "export { tick } from './badge';",
   'packages/virtual_badge/src/badge.ts': 'export const tick = () => setTimeout(() => {}, 10);',
+  'e2e/pages/codec_page.ts': "import { encode } from 'codec';\nexport const page = encode;",
 };
 
 const dirs: string[] = [];
@@ -162,7 +165,7 @@ describe('check_layers', () => {
     [
       'a library imports a virtual peer',
       'packages/codec/src/bad.ts',
-      "import { tick } from 'virtual_badge/badge';",
+      "import { tick } from 'virtual_badge';",
       'a library imports the virtual peer virtual_badge',
     ],
     [
@@ -170,6 +173,30 @@ describe('check_layers', () => {
       'src/features/devices/data/bad.ts',
       "import { rig } from '../testing/rig';",
       'the app imports test code',
+    ],
+    [
+      'the app reaches past a package entry',
+      'src/core/bad.ts',
+      "import { encode } from 'codec/encode';",
+      'reaches into codec past its entry',
+    ],
+    [
+      'a test reaches past a package entry by path',
+      'src/core/bad.test.ts',
+      "import { encode } from '../../packages/codec/src/encode';",
+      'reaches into codec past its entry',
+    ],
+    [
+      'a library reaches past another package entry',
+      'packages/other/src/bad.ts',
+      "import { encode } from '../../codec/src/encode';",
+      'reaches into codec past its entry',
+    ],
+    [
+      'a browser test page reaches past a package entry',
+      'e2e/pages/bad.tsx',
+      "import { encode } from 'codec/encode';",
+      'reaches into codec past its entry',
     ],
     ['a file on no floor', 'src/misc/bad.ts', 'export const x = 1;', 'sits on no floor'],
     [
@@ -251,6 +278,21 @@ describe('check_layers', () => {
     });
     expect(problems).toEqual([expect.stringContaining(problem)]);
     expect(problems[0]).toMatch(new RegExp(`^${path.replace(/\./g, '\\.')}: `));
+  });
+
+  it("takes a package's entries from its package.json", () => {
+    const twoEntries = {
+      'packages/codec/package.json': JSON.stringify({
+        exports: { '.': './src/index.ts', './views': './src/views/index.ts', './*': './src/*.ts' },
+      }),
+      'packages/codec/src/views/index.ts': "export { encode as view } from '../encode';",
+      'src/core/user.ts':
+        "import { view } from 'codec/views';\nimport { encode } from 'codec';\nexport const u = [view, encode];",
+    };
+    expect(problemsWith(twoEntries)).toEqual([]);
+    expect(
+      problemsWith({ ...twoEntries, 'src/core/deep.ts': "export { encode } from 'codec/encode';" }),
+    ).toEqual(['src/core/deep.ts: reaches into codec past its entry (codec/encode)']);
   });
 
   it('counts only run-time circles in the libraries', () => {

@@ -1,14 +1,16 @@
 // The filtered picture in every colour state over one fixture, and the tune preview's decodes,
 // for the browser tests to screenshot and read.
+
+import { EditorImage, type EditorImageLoaders, encodePngRgba, ImageInfos } from 'pictavo';
+import {
+  ContentRecorderController,
+  FilteredWidget,
+  PictureCache,
+  snapshotCanvas,
+  TunePreviewImage,
+} from 'pictavo/testing';
 import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { EditorImage, type EditorImageLoaders } from '../../packages/pictavo/src/core/editor_image';
-import { ImageInfos } from '../../packages/pictavo/src/core/image_infos';
-import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { ContentRecorderController } from '../../packages/pictavo/src/render/content_recorder_controller';
-import { PictureCache, snapshotCanvas } from '../../packages/pictavo/src/render/picture_cache';
-import { FilteredWidget } from '../../packages/pictavo/src/views/filtered_widget';
-import { TunePreviewImage } from '../../packages/pictavo/src/views/tune_preview_image';
 import { COLOUR_STATES, type ColourState, colourFixture, FIXTURE_HEIGHT, FIXTURE_WIDTH } from './states';
 
 function FixtureCanvas() {

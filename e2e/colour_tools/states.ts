@@ -1,16 +1,11 @@
-// The colour states the filtered picture is checked in, and the picture they are drawn over: both
-// the test page and the test build them from here.
-import { mergeRenderableMatrices } from '../../packages/pictavo/src/core/color_filter_generator';
-import { colorFromArgb } from '../../packages/pictavo/src/core/editor_color';
-import { FilterEditorModel } from '../../packages/pictavo/src/core/filter_editor/filter_editor_model';
-import { PresetFilters } from '../../packages/pictavo/src/core/preset_filters';
-import { stickerTintMatrixFromColor } from '../../packages/pictavo/src/core/sticker_editor/sticker_recolor';
+import { colorFromArgb, TUNE_ADJUSTMENT_IDS, TuneAdjustmentMatrix, tunePresets } from 'pictavo';
 import {
-  TUNE_ADJUSTMENT_IDS,
-  TuneAdjustmentMatrix,
-  tunePresets,
-} from '../../packages/pictavo/src/core/tune_adjustment_matrix';
-import { TuneEditorModel } from '../../packages/pictavo/src/core/tune_editor/tune_editor_model';
+  FilterEditorModel,
+  mergeRenderableMatrices,
+  PresetFilters,
+  stickerTintMatrixFromColor,
+  TuneEditorModel,
+} from 'pictavo/testing';
 
 export const FIXTURE_WIDTH = 64;
 export const FIXTURE_HEIGHT = 48;

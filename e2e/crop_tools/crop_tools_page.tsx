@@ -1,20 +1,21 @@
 // Both crop pages on a coordinate-coded picture, for crop_tools.e2e.test.ts: red is the source
 // column, green the source row, so every pixel of a cut tells where it came from.
+
+import {
+  CropRotateEditorConfigs,
+  encodePngRgba,
+  inlineCropRunner,
+  mainEditorConfigs,
+  PictavoCallbacks,
+  PictavoConfigs,
+  pictavoThemeFromSeed,
+} from 'pictavo';
+import { CropRotateEditor, DeferredExtendedImageCropper, ToolPageRouteState } from 'pictavo/testing';
+import { Pictavo } from 'pictavo/views';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { mainEditorConfigs } from '../../packages/pictavo/src/core/configs/main_editor_configs';
-import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
-import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
-import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
-import { CropRotateEditorConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
-import { inlineCropRunner } from '../../packages/pictavo/src/core/crop_rotate_editor/extended_image_crop';
-import { ToolPageRouteState } from '../../packages/pictavo/src/core/main_editor/tool_page_route';
-import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { CropRotateEditor } from '../../packages/pictavo/src/views/crop_rotate_editor/crop_rotate_editor';
-import { DeferredExtendedImageCropper } from '../../packages/pictavo/src/views/crop_rotate_editor/extended_image_cropper';
-import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
-import { encodeJpeg } from '../../packages/resource_codec/src/image_codecs';
-import { withExifOrientation } from '../../packages/resource_codec/src/testing/exif_fixtures';
+import { encodeJpeg } from 'resource_codec';
+import { withExifOrientation } from 'resource_codec/testing';
 
 export const PICTURE_WIDTH = 200;
 export const PICTURE_HEIGHT = 250;

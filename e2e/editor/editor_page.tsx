@@ -1,29 +1,32 @@
 // The main editor as the picture editing flow opens it, for editor.e2e.test.ts: a stand-in of the
 // app's configuration whose bottom bar adds a picture layer as "Add QR or barcode" will.
+
+import {
+  type ChangeNotifier,
+  CropRotateEditorConfigs,
+  EditorImage,
+  encodePngRgba,
+  mainEditorConfigs,
+  PictavoCallbacks,
+  PictavoConfigs,
+  pictavoThemeFromSeed,
+  pictureContent,
+  stateHistoryConfigs,
+  type TuneEditorState,
+  tuneEditorConfigs,
+  WidgetLayer,
+  WidgetLayerExportConfigs,
+} from 'pictavo';
+import {
+  type BackGuard,
+  Pictavo,
+  type PictavoKey,
+  type PictavoState,
+  ReactiveWidget,
+  TuneEditorBottombar,
+} from 'pictavo/views';
 import { type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { ChangeNotifier } from '../../packages/pictavo/src/core/change_notifier';
-import {
-  mainEditorConfigs,
-  stateHistoryConfigs,
-} from '../../packages/pictavo/src/core/configs/main_editor_configs';
-import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
-import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
-import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
-import {
-  CropRotateEditorConfigs,
-  tuneEditorConfigs,
-} from '../../packages/pictavo/src/core/configs/tool_configs';
-import { EditorImage } from '../../packages/pictavo/src/core/editor_image';
-import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import type { TuneEditorState } from '../../packages/pictavo/src/core/tune_editor/tune_editor_state';
-import { pictureContent } from '../../packages/pictavo/src/core/widget_content';
-import { WidgetLayer, WidgetLayerExportConfigs } from '../../packages/pictavo/src/core/widget_layer';
-import type { BackGuard } from '../../packages/pictavo/src/views/frame/extended_pop_scope';
-import { ReactiveWidget } from '../../packages/pictavo/src/views/frame/reactive_widget';
-import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
-import type { PictavoKey, PictavoState } from '../../packages/pictavo/src/views/pictavo_state';
-import { TuneEditorBottombar } from '../../packages/pictavo/src/views/tune_editor/tune_editor_page';
 
 const solid = (w: number, h: number, rgba: readonly number[]) => {
   const data = new Uint8Array(w * h * 4);
@@ -214,6 +217,6 @@ w.editor = () => {
 };
 /** The tools the app's bar does not offer, opened as the main editor can. */
 w.openTool = (tool: 'filter' | 'blur') =>
-  void (tool === 'filter' ? key.current?.openFilterEditor() : key.current?.openBlurEditor());
+  void (tool === 'filter' ? key.current?.tools.openFilterEditor() : key.current?.tools.openBlurEditor());
 createRoot(document.getElementById('root')!).render(<Page />);
 w.editorPageReady = true;

@@ -1,5 +1,4 @@
-// Small seeded pictures and the plain-maths references the rendering is compared with.
-import type { RgbaPixels } from '../../packages/pictavo/src/core/transparent_bounds';
+import type { RgbaPixels } from 'pictavo/testing';
 
 export type Pixel = [number, number, number, number];
 

@@ -1,27 +1,23 @@
 // The compositor against plain maths, and the capture pool with real workers.
 import { decode } from 'fast-png';
-import { encodeJpeg } from 'resource_codec/image_codecs';
-import {
-  type CompositeSnapshot,
-  type LayerSnapshot,
-  snapshotLayer,
-  type TextLayerSnapshot,
-} from '../../packages/pictavo/src/core/composite_snapshot';
-import { colorFromArgb } from '../../packages/pictavo/src/core/editor_color';
-import { ImageInfos } from '../../packages/pictavo/src/core/image_infos';
-import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { TextLayer } from '../../packages/pictavo/src/core/text_layer';
-import type { IsolateManager } from '../../packages/pictavo/src/core/thread_manager';
-import type { ThreadMessage } from '../../packages/pictavo/src/core/thread_messages';
-import { TransformConfigs } from '../../packages/pictavo/src/core/transform_configs';
-import type { CaptureImage } from '../../packages/pictavo/src/render/capture_image';
-import { createCapturePool } from '../../packages/pictavo/src/render/capture_pool';
-import { type Picture, renderSnapshot } from '../../packages/pictavo/src/render/compositor';
+import { colorFromArgb, encodePngRgba, ImageInfos, TextLayer, TransformConfigs } from 'pictavo';
 import {
   CaptureError,
+  type CaptureImage,
+  type CompositeSnapshot,
   ContentRecorderController,
-} from '../../packages/pictavo/src/render/content_recorder_controller';
-import { rasterizeText, textPainter } from '../../packages/pictavo/src/render/painters/text_painter';
+  createCapturePool,
+  type IsolateManager,
+  type LayerSnapshot,
+  type Picture,
+  rasterizeText,
+  renderSnapshot,
+  snapshotLayer,
+  type TextLayerSnapshot,
+  type ThreadMessage,
+  textPainter,
+} from 'pictavo/testing';
+import { encodeJpeg } from 'resource_codec';
 import { at, bitmap, matrixOf, maxDiff, type Pixel, pixels, randomOpaque } from './fixtures';
 
 const base = { rotation: 0, scale: 1, flipX: false, flipY: false };

@@ -1,31 +1,40 @@
 // A small editor over the canvas views, for editor_render.e2e.test.ts: the pixel and pool checks
 // run on load; the canvas below takes real pointers and touches.
+
+import {
+  ChangeNotifier,
+  colorFromArgb,
+  decodeImageInfos,
+  EditorImage,
+  EMPTY_WIDGET_CONTENT,
+  encodePngRgba,
+  type ImageInfos,
+  type Layer,
+  PaintedModel,
+  PaintLayer,
+  pictureContent,
+  TransformConfigs,
+  WidgetLayer,
+  WidgetLayerExportConfigs,
+} from 'pictavo';
+import {
+  type CanvasModel,
+  CompositeBackground,
+  ContentRecorderController,
+  LayerCopyManager,
+  LayerInteractionManager,
+  LayerViewRegistry,
+  MainEditorCanvasGestures,
+  MainEditorHelperLines,
+  MainEditorInteractiveContent,
+  MainEditorLayers,
+  MainEditorLayersService,
+  PictavoCanvas,
+  PictureCache,
+  ViewerTransform,
+} from 'pictavo/testing';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChangeNotifier } from '../../packages/pictavo/src/core/change_notifier';
-import { colorFromArgb } from '../../packages/pictavo/src/core/editor_color';
-import { EditorImage } from '../../packages/pictavo/src/core/editor_image';
-import { decodeImageInfos, type ImageInfos } from '../../packages/pictavo/src/core/image_infos';
-import type { Layer } from '../../packages/pictavo/src/core/layer';
-import { LayerCopyManager } from '../../packages/pictavo/src/core/layer_copy_manager';
-import { LayerInteractionManager } from '../../packages/pictavo/src/core/layer_interaction_manager';
-import { MainEditorCanvasGestures } from '../../packages/pictavo/src/core/main_editor_canvas_gestures';
-import { MainEditorLayersService } from '../../packages/pictavo/src/core/main_editor_layers_service';
-import { PaintLayer } from '../../packages/pictavo/src/core/paint_layer';
-import { PaintedModel } from '../../packages/pictavo/src/core/painted_model';
-import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { ViewerTransform } from '../../packages/pictavo/src/core/sizes_manager';
-import { TransformConfigs } from '../../packages/pictavo/src/core/transform_configs';
-import { EMPTY_WIDGET_CONTENT, pictureContent } from '../../packages/pictavo/src/core/widget_content';
-import { WidgetLayer, WidgetLayerExportConfigs } from '../../packages/pictavo/src/core/widget_layer';
-import { ContentRecorderController } from '../../packages/pictavo/src/render/content_recorder_controller';
-import { type CanvasModel, PictureCache } from '../../packages/pictavo/src/render/picture_cache';
-import { LayerViewRegistry } from '../../packages/pictavo/src/views/canvas_context';
-import { CompositeBackground } from '../../packages/pictavo/src/views/composite_background';
-import { MainEditorHelperLines } from '../../packages/pictavo/src/views/main_editor_helper_lines';
-import { MainEditorInteractiveContent } from '../../packages/pictavo/src/views/main_editor_interactive_content';
-import { MainEditorLayers } from '../../packages/pictavo/src/views/main_editor_layers';
-import { PictavoCanvas } from '../../packages/pictavo/src/views/pictavo_canvas';
 import { pixels, randomOpaque } from './fixtures';
 import { pixelChecks, poolChecks } from './render_checks';
 

@@ -1,9 +1,13 @@
 // Runs the imaging jobs through Web Workers and reports what came back, for jobs.e2e.test.ts.
 import encodeWebp from '@jsquash/webp/encode.js';
-import { decodeImage, encodePng } from 'resource_codec/image_codecs';
-import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
-import { createImage, setPixel } from 'resource_codec/raster_image';
-import { encodeZlib } from 'resource_codec/zlib_codec';
+import {
+  buildSpectra6UploadBinary,
+  createImage,
+  decodeImage,
+  encodePng,
+  encodeZlib,
+  setPixel,
+} from 'resource_codec';
 import { compressEditorInputImageJob } from '../../src/features/editing/data/editor_input_image_limiter';
 import {
   previewPipelineJob,

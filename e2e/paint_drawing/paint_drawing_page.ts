@@ -1,14 +1,13 @@
-import { colorFromArgb } from '../../packages/pictavo/src/core/editor_color';
-import type { Offset } from '../../packages/pictavo/src/core/geometry';
-import { paintEditorConfigs } from '../../packages/pictavo/src/core/paint_editor/paint_editor_configs';
-import { PaintLayer } from '../../packages/pictavo/src/core/paint_layer';
 import {
+  colorFromArgb,
   ErasedOffset,
+  type Offset,
   PaintedModel,
   type PaintedModelInit,
-} from '../../packages/pictavo/src/core/painted_model';
-import { DrawPaintItem } from '../../packages/pictavo/src/render/paint/draw_paint_item';
-import { paintLayerPainter } from '../../packages/pictavo/src/render/paint/paint_layer_painter';
+  PaintLayer,
+  paintEditorConfigs,
+} from 'pictavo';
+import { DrawPaintItem, paintLayerPainter } from 'pictavo/testing';
 
 export type Rgba = [number, number, number, number];
 

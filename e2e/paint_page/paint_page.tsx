@@ -1,14 +1,16 @@
 // The main editor with the library's own paint page and bars, for paint_page.e2e.test.ts.
+
+import {
+  encodePngRgba,
+  type PaintEditorState,
+  PaintLayer,
+  PictavoCallbacks,
+  PictavoConfigs,
+  paintEditorToolConfigs,
+} from 'pictavo';
+import { Pictavo, type PictavoKey } from 'pictavo/views';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
-import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
-import { paintEditorToolConfigs } from '../../packages/pictavo/src/core/configs/tool_configs';
-import type { PaintEditorState } from '../../packages/pictavo/src/core/paint_editor/paint_editor_state';
-import { PaintLayer } from '../../packages/pictavo/src/core/paint_layer';
-import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
-import type { PictavoKey } from '../../packages/pictavo/src/views/pictavo_state';
 
 const W = 240;
 const H = 360;
@@ -43,7 +45,7 @@ const configs = appBars
 
 const key: PictavoKey = { current: null };
 const w = window as unknown as Record<string, unknown>;
-w.openPaint = () => void key.current?.openPaintEditor();
+w.openPaint = () => void key.current?.tools.openPaintEditor();
 w.editorReady = () => key.current?.isImageDecoded === true;
 w.editorLayers = () =>
   key.current?.activeLayers.map((l) => ({
@@ -56,7 +58,7 @@ w.editorLayers = () =>
   })) ?? null;
 w.editPaintLayer = (index: number) => {
   const l = key.current?.activeLayers[index];
-  if (l instanceof PaintLayer) void key.current?.editPaintLayer(l);
+  if (l instanceof PaintLayer) void key.current?.tools.editPaintLayer(l);
 };
 w.historyPointer = () => key.current?.stateManager.historyPointer;
 

@@ -1,21 +1,20 @@
 // The main editor with its sticker and emoji sheets over the app's in-memory files and
 // preferences and the browser's image picker, for sticker_sheet.e2e.test.ts. The crop page is
 // a stand-in that hands back the picture it was given, unless the page is opened with "?crop".
+
+import {
+  type CropPageRequest,
+  encodePngRgba,
+  mainEditorConfigs,
+  PictavoCallbacks,
+  PictavoConfigs,
+  type PictavoToolPages,
+  pictavoThemeFromSeed,
+  STICKER_RECENT_KEY,
+  WidgetLayer,
+} from 'pictavo';
+import { PICTAVO_TOOL_PAGES, Pictavo, type PictavoKey } from 'pictavo/views';
 import { createRoot } from 'react-dom/client';
-import { mainEditorConfigs } from '../../packages/pictavo/src/core/configs/main_editor_configs';
-import { PictavoCallbacks } from '../../packages/pictavo/src/core/configs/pictavo_callbacks';
-import { PictavoConfigs } from '../../packages/pictavo/src/core/configs/pictavo_configs';
-import { pictavoThemeFromSeed } from '../../packages/pictavo/src/core/configs/pictavo_theme';
-import type {
-  CropPageRequest,
-  PictavoToolPages,
-} from '../../packages/pictavo/src/core/main_editor/pictavo_host';
-import { encodePngRgba } from '../../packages/pictavo/src/core/png_encoder';
-import { STICKER_RECENT_KEY } from '../../packages/pictavo/src/core/sticker_editor/sticker_recent_entry';
-import { WidgetLayer } from '../../packages/pictavo/src/core/widget_layer';
-import { Pictavo } from '../../packages/pictavo/src/views/pictavo';
-import type { PictavoKey } from '../../packages/pictavo/src/views/pictavo_state';
-import { PICTAVO_TOOL_PAGES } from '../../packages/pictavo/src/views/tool_pages';
 import { MemoryAppFiles } from '../../src/platform/files/memory_app_files';
 import { BrowserImagePicker } from '../../src/platform/image_picker/browser_image_picker';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/memory_preferences_store';

@@ -1,7 +1,13 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { BADGE_CONTROL_UUID, BADGE_DATA_UUID, BADGE_SERVICE_UUID } from 'virtual_badge/gatt_layout';
-import { browserStack, type CentralStack, LinkModel } from 'virtual_badge/link_model';
-import type { VirtualBadge } from 'virtual_badge/virtual_badge';
+import {
+  BADGE_CONTROL_UUID,
+  BADGE_DATA_UUID,
+  BADGE_SERVICE_UUID,
+  browserStack,
+  type CentralStack,
+  LinkModel,
+  type VirtualBadge,
+} from 'virtual_badge';
 
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { startCloudServer } from 'virtual_cloud/cloud_server';
+import { startCloudServer } from 'virtual_cloud';
 import { build, createServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { API_BUILD_SETTING_NAMES } from '../../src/infrastructure/api/api_build_settings';

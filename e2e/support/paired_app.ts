@@ -1,7 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { advertiseLikeBadge, BADGE_COMPANY_ID } from 'virtual_badge/advertisement';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
+import {
+  advertiseLikeBadge,
+  BADGE_COMPANY_ID,
+  type BadgeIdentity,
+  createStandardBadge,
+  type VirtualBadge,
+} from 'virtual_badge';
 import { inject } from 'vitest';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { attachBadgeEmulation, type BridgeLog } from './badge_emulation_bridge';

@@ -1,23 +1,18 @@
 // The in-place text field and the text painter on their own, for the browser tests to type into.
 import '@fontsource/noto-sans-sc/400.css';
-import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { colorFromArgb } from '../../packages/pictavo/src/core/editor_color';
+import { colorFromArgb, type TextAlign } from 'pictavo';
 import {
   filterDrawableEmojis,
+  getSupportedEmojis,
   loadEmojiCatalogue,
-} from '../../packages/pictavo/src/core/emoji_editor/emoji_catalogue';
-import type { TextAlign } from '../../packages/pictavo/src/core/text_style';
-import { getSupportedEmojis } from '../../packages/pictavo/src/render/emoji_support';
-import {
   paintRoundedBackgroundText,
+  RoundedBackgroundTextField,
   roundedBackgroundTextSize,
-} from '../../packages/pictavo/src/render/text/rounded_background_painter';
-import {
   TextLayoutMeasurer,
   type TextLayoutStyle,
-} from '../../packages/pictavo/src/render/text/text_layout_measure';
-import { RoundedBackgroundTextField } from '../../packages/pictavo/src/views/rounded_background_text_field';
+} from 'pictavo/testing';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 
 const params = new URLSearchParams(location.search);
 const align = (params.get('align') ?? 'center') as TextAlign;

@@ -1,4 +1,4 @@
-import { createStandardBadge } from 'virtual_badge/standard_badge';
+import { createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../core/providers/provider_container';
 import { defaultAccountRegionProvider } from '../features/account/application/account_providers';

@@ -1,6 +1,5 @@
-import { factoryRecord, setFactoryRecord } from 'virtual_badge/families/device_identity';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import { routeByBaseUrl, VirtualCloud } from 'virtual_cloud/virtual_cloud';
+import { createStandardBadge, factoryRecord, setFactoryRecord } from 'virtual_badge';
+import { routeByBaseUrl, VirtualCloud } from 'virtual_cloud';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../core/providers/provider_container';
 import {

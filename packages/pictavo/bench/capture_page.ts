@@ -2,13 +2,13 @@
 // browser's own PNG encoder, and the pool's throughput against one worker. Bundled and started
 // by capture.bench.ts, which hands in the bundled worker's code.
 import { type BenchResult, measure } from '../../../bench/harness';
-import type { CompositeSnapshot, LayerSnapshot } from '../src/core/composite_snapshot';
-import { colorFromArgb, colorToArgb } from '../src/core/editor_color';
-import { ImageInfos } from '../src/core/image_infos';
-import { encodePngRgba } from '../src/core/png_encoder';
-import type { IsolateManager } from '../src/core/thread_manager';
-import { TransformConfigs } from '../src/core/transform_configs';
-import { cropTransparentBorders } from '../src/core/transparent_bounds';
+import type { CompositeSnapshot, LayerSnapshot } from '../src/core/capture/composite_snapshot';
+import { encodePngRgba } from '../src/core/capture/png_encoder';
+import type { IsolateManager } from '../src/core/capture/thread_manager';
+import { cropTransparentBorders } from '../src/core/capture/transparent_bounds';
+import { colorFromArgb, colorToArgb } from '../src/core/color/editor_color';
+import { ImageInfos } from '../src/core/image/image_infos';
+import { TransformConfigs } from '../src/core/image/transform_configs';
 import type { CaptureImage } from '../src/render/capture_image';
 import { createCapturePool, workerPort } from '../src/render/capture_pool';
 import { drawComposite, type Picture, renderSnapshot } from '../src/render/compositor';

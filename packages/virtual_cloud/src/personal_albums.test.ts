@@ -1,5 +1,4 @@
-import { encodePng } from 'resource_codec/image_codecs';
-import { createImage } from 'resource_codec/raster_image';
+import { createImage, encodePng } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import { handleControl } from './control_api';
 import { VirtualCloud } from './virtual_cloud';

@@ -1,5 +1,4 @@
-import { decodeImage, encodePng, readImageHeader } from 'resource_codec/image_codecs';
-import { resizeBoxAverage } from 'resource_codec/raster_image';
+import { decodeImage, encodePng, readImageHeader, resizeBoxAverage } from 'resource_codec';
 import { type CloudClock, randomHex } from './cloud_types';
 
 /** One picture of an album as the cloud keeps it. */

@@ -1,5 +1,4 @@
-import type { CloudRoute } from 'virtual_cloud/cloud_route';
-import { jsonReply } from 'virtual_cloud/cloud_types';
+import { type CloudRoute, jsonReply } from 'virtual_cloud';
 import { describe, expect, it, vi } from 'vitest';
 import { ArgumentError } from '../../core/errors';
 import { createApiEnvironment } from './api_environment';

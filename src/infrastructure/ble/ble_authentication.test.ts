@@ -1,4 +1,4 @@
-import { authState, failButtonPairing, pressButton } from 'virtual_badge/families/authentication';
+import { authState, failButtonPairing, pressButton } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import type { BadgeRig } from './testing/ble_test_rig';
 import { createBadgeRig, drive, run, scriptedFamily } from './testing/ble_test_rig';

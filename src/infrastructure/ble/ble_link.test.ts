@@ -1,4 +1,4 @@
-import { pressButton } from 'virtual_badge/families/authentication';
+import { pressButton } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { createBadgeRig, run } from './testing/ble_test_rig';
 

@@ -1,4 +1,4 @@
-import { authState } from 'virtual_badge/families/authentication';
+import { authState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../core/errors';
 import { createBadgeRig, drive, run } from './testing/ble_test_rig';

@@ -1,6 +1,4 @@
-import { advertiseLikeBadge } from 'virtual_badge/advertisement';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { BadgeIdentity } from 'virtual_badge/virtual_badge';
+import { advertiseLikeBadge, type BadgeIdentity, createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { TimeoutError } from '../../core/errors';
 import { VirtualBluetoothCentral } from '../../platform/bluetooth/virtual_bluetooth_central';

@@ -1,4 +1,4 @@
-import { sendPowerStatus } from 'virtual_badge/families/power_status';
+import { sendPowerStatus } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { BLE_SERVICE_UUID } from './ble_gatt';
 import type { BlePowerStatusEvent } from './ble_power_status_event';

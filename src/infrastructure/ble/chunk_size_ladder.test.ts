@@ -1,5 +1,4 @@
-import { bulkState, receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { browserStack, type CentralStack, NATIVE_STACK } from 'virtual_badge/link_model';
+import { browserStack, bulkState, type CentralStack, NATIVE_STACK, receivedPayloads } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { SeededRandomSource } from '../../platform/random/seeded_random_source';
 import { ContentUploader } from './content_uploader';

@@ -1,5 +1,5 @@
-import { encodeZlib } from 'resource_codec/zlib_codec';
-import { badgeCrc16, badgeCrc32 } from 'virtual_badge/checksums';
+import { encodeZlib } from 'resource_codec';
+import { badgeCrc16, badgeCrc32 } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { SeededRandomSource } from '../../platform/random/seeded_random_source';
 import { crc16Ccitt, crc32 } from './checksums';

@@ -1,4 +1,4 @@
-import { bulkState, receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import { bulkState, receivedPayloads } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { SeededRandomSource } from '../../platform/random/seeded_random_source';
 import type { ContentTransferPlan } from './content_transfer_plan';

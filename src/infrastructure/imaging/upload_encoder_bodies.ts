@@ -1,7 +1,10 @@
-import { encodePng } from 'resource_codec/image_codecs';
-import { buildSpectra6UploadBinaryAsync, type Spectra6UploadBinaryArgs } from 'resource_codec/image_encoder';
-import { imageFromBytes } from 'resource_codec/raster_image';
-import { encodeZlib } from 'resource_codec/zlib_codec';
+import {
+  buildSpectra6UploadBinaryAsync,
+  encodePng,
+  encodeZlib,
+  imageFromBytes,
+  type Spectra6UploadBinaryArgs,
+} from 'resource_codec';
 
 /** The compressed colour binary of a picture; null when it does not decode to a binary. */
 export async function buildSpectra6UploadPayload(args: Spectra6UploadBinaryArgs): Promise<Uint8Array | null> {

@@ -1,4 +1,4 @@
-import type { Spectra6UploadBinaryArgs } from 'resource_codec/image_encoder';
+import type { Spectra6UploadBinaryArgs } from 'resource_codec';
 import { jobHandle } from '../../platform/jobs/background_jobs';
 
 // The colour encoder's upload entries as background jobs; the bodies are in

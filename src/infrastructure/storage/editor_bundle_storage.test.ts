@@ -1,5 +1,4 @@
-import { decodeImage, encodePng } from 'resource_codec/image_codecs';
-import { createImage } from 'resource_codec/raster_image';
+import { createImage, decodeImage, encodePng } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import { fakePicture, fakeThumbnailImaging } from '../../features/history/testing/fake_thumbnail_imaging';
 import { VirtualClock } from '../../platform/clock/virtual_clock';

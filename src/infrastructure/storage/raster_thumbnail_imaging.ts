@@ -1,5 +1,4 @@
-import { decodeImageAsync, encodeJpeg } from 'resource_codec/image_codecs';
-import { type RasterImage, resizeBilinear } from 'resource_codec/raster_image';
+import { decodeImageAsync, encodeJpeg, type RasterImage, resizeBilinear } from 'resource_codec';
 import type { ThumbnailImaging } from './editor_bundle_storage';
 
 /** Bundle thumbnails through the app's image layer; a PNG inflates with the platform's inflater. */

@@ -1,5 +1,4 @@
-import { LinkModel, type LinkModelOptions } from 'virtual_badge/link_model';
-import type { BadgeLinkSink, VirtualBadge } from 'virtual_badge/virtual_badge';
+import { type BadgeLinkSink, LinkModel, type LinkModelOptions, type VirtualBadge } from 'virtual_badge';
 import { withTimeout } from '../../core/async/completer';
 import type { Clock } from '../clock/clock';
 import { Listeners } from '../shared/listeners';

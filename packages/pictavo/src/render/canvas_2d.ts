@@ -1,5 +1,5 @@
-import type { Affine } from '../core/affine';
-import type { Size } from '../core/geometry';
+import type { Affine } from '../core/common/affine';
+import type { Size } from '../core/common/geometry';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;

@@ -1,5 +1,5 @@
-import type { CompositeSnapshot } from '../core/composite_snapshot';
-import type { RgbaPixels } from '../core/transparent_bounds';
+import type { CompositeSnapshot } from '../core/capture/composite_snapshot';
+import type { RgbaPixels } from '../core/capture/transparent_bounds';
 import type { Picture } from './compositor';
 
 /** What a pool worker turns into pixels: a drawing to make, or pixels already read. */

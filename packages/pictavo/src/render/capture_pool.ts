@@ -1,9 +1,9 @@
 import {
   DEFAULT_IMAGE_GENERATION_CONFIGS,
   type ImageGenerationConfigs,
-} from '../core/image_generation_configs';
-import { IsolateManager, ThreadFallbackManager, type ThreadManager } from '../core/thread_manager';
-import type { WorkerAnswer, WorkerPort, WorkerSpawner } from '../core/thread_messages';
+} from '../core/capture/image_generation_configs';
+import { IsolateManager, ThreadFallbackManager, type ThreadManager } from '../core/capture/thread_manager';
+import type { WorkerAnswer, WorkerPort, WorkerSpawner } from '../core/capture/thread_messages';
 import type { CaptureImage } from './capture_image';
 
 /** Wraps a Web Worker as a pool worker. */

@@ -1,6 +1,6 @@
 // The pool worker: draws capture snapshots on an OffscreenCanvas, crops and encodes them.
-import { createConverterWorker } from '../core/image_converter_worker';
-import type { ThreadMessage, ThreadResponse } from '../core/thread_messages';
+import { createConverterWorker } from '../core/capture/image_converter_worker';
+import type { ThreadMessage, ThreadResponse } from '../core/capture/thread_messages';
 import type { CaptureImage } from './capture_image';
 import { renderSnapshot } from './compositor';
 import { encodePngNative } from './native_png';

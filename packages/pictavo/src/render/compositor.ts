@@ -1,23 +1,23 @@
 import {
+  type BackgroundSnapshot,
+  type CompositeSnapshot,
+  type LayerSnapshot,
+  snapshotOutputSize,
+} from '../core/capture/composite_snapshot';
+import { applyColorMatrix, backdropBlur } from '../core/capture/pixel_filters';
+import type { RgbaPixels } from '../core/capture/transparent_bounds';
+import {
   type Affine,
   applyAffine,
   composeAffine,
   IDENTITY_AFFINE,
   scaleAffine,
   translateAffine,
-} from '../core/affine';
-import {
-  type BackgroundSnapshot,
-  type CompositeSnapshot,
-  type LayerSnapshot,
-  snapshotOutputSize,
-} from '../core/composite_snapshot';
-import type { Size } from '../core/geometry';
-import { layerPlacement } from '../core/layer_view_geometry';
-import { applyColorMatrix, backdropBlur } from '../core/pixel_filters';
-import { TransformConfigs } from '../core/transform_configs';
-import { placeTransformedContent } from '../core/transformed_content_geometry';
-import type { RgbaPixels } from '../core/transparent_bounds';
+} from '../core/common/affine';
+import type { Size } from '../core/common/geometry';
+import { TransformConfigs } from '../core/image/transform_configs';
+import { placeTransformedContent } from '../core/image/transformed_content_geometry';
+import { layerPlacement } from '../core/layers/layer_view_geometry';
 import { type AnyCanvas, type Ctx2D, context2d, createCanvas, RenderError, setAffine } from './canvas_2d';
 import type { LayerPainter, LayerPainters, PaintEnv } from './layer_painters';
 import { defaultPainters } from './painters/default_painters';

@@ -1,19 +1,19 @@
-import { checkOutputSizeIsTooLarge } from '../core/capture_geometry';
-import type { CompositeSnapshot } from '../core/composite_snapshot';
-import { ThreadCaptureState } from '../core/editor_state_history';
-import { encodeImage } from '../core/image_converter_worker';
+import { checkOutputSizeIsTooLarge } from '../core/capture/capture_geometry';
+import type { CompositeSnapshot } from '../core/capture/composite_snapshot';
+import { encodeImage } from '../core/capture/image_converter_worker';
 import {
   DEFAULT_IMAGE_GENERATION_CONFIGS,
   type ImageGenerationConfigs,
   isSameImageFormat,
   type OutputFormat,
   sniffImageMimeType,
-} from '../core/image_generation_configs';
-import type { ImageInfos } from '../core/image_infos';
-import type { ThreadManager } from '../core/thread_manager';
-import { TransformConfigs } from '../core/transform_configs';
-import { cropTransparentBorders, type RgbaPixels } from '../core/transparent_bounds';
-import { generateUniqueId } from '../core/unique_id';
+} from '../core/capture/image_generation_configs';
+import type { ThreadManager } from '../core/capture/thread_manager';
+import { cropTransparentBorders, type RgbaPixels } from '../core/capture/transparent_bounds';
+import { generateUniqueId } from '../core/common/unique_id';
+import { ThreadCaptureState } from '../core/history/editor_state_history';
+import type { ImageInfos } from '../core/image/image_infos';
+import { TransformConfigs } from '../core/image/transform_configs';
 import type { CaptureImage } from './capture_image';
 import { createCapturePool } from './capture_pool';
 import { type Picture, renderSnapshot } from './compositor';

@@ -1,4 +1,4 @@
-import { MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec/image_codecs';
+import { MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec';
 import { GALLERY_STICKER_MAX_SIDE } from '../core/sticker_editor/gallery_sticker_import';
 import { type AnyCanvas, context2d, createCanvas, RenderError } from './canvas_2d';
 

@@ -5,8 +5,8 @@ import type {
   TextLayerSnapshot,
   UnknownLayerSnapshot,
   WidgetLayerSnapshot,
-} from '../core/composite_snapshot';
-import type { Offset, Size } from '../core/geometry';
+} from '../core/capture/composite_snapshot';
+import type { Offset, Size } from '../core/common/geometry';
 import type { Ctx2D } from './canvas_2d';
 
 /** What a painter knows of the drawing it paints into. */

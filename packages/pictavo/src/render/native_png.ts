@@ -1,4 +1,4 @@
-import type { RgbaPixels } from '../core/transparent_bounds';
+import type { RgbaPixels } from '../core/capture/transparent_bounds';
 
 /**
  * PNG by the platform's own encoder (an OffscreenCanvas's `convertToBlob`), several times

@@ -1,8 +1,8 @@
-import type { CompositeSnapshot } from '../core/composite_snapshot';
-import type { Size } from '../core/geometry';
-import { encodePngRgba } from '../core/png_encoder';
-import { fitCentred } from '../core/transformed_content_geometry';
-import type { WidgetContent, WidgetContentRenderer } from '../core/widget_content';
+import type { CompositeSnapshot } from '../core/capture/composite_snapshot';
+import { encodePngRgba } from '../core/capture/png_encoder';
+import type { Size } from '../core/common/geometry';
+import { fitCentred } from '../core/image/transformed_content_geometry';
+import type { WidgetContent, WidgetContentRenderer } from '../core/layers/widget_content';
 import type { Picture } from './compositor';
 import { renderSnapshot } from './compositor';
 import type { PictureCache } from './picture_cache';

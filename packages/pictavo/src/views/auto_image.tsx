@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type EditorImage, EditorImageLoadError, type EditorImageLoaders } from '../core/editor_image';
+import { type EditorImage, EditorImageLoadError, type EditorImageLoaders } from '../core/image/editor_image';
 
 export type ImageFit = 'contain' | 'cover';
 

@@ -1,4 +1,4 @@
-import type { EditorClock } from '../core/editor_clock';
+import type { EditorClock } from '../core/common/editor_clock';
 
 /** The browser's time for the editor's gesture helpers. */
 export const browserEditorClock: EditorClock = {

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { EditorClock } from '../core/editor_clock';
-import type { Layer } from '../core/layer';
+import type { EditorClock } from '../core/common/editor_clock';
+import type { Layer } from '../core/layers/layer';
 import type { LayerPainters } from '../render/layer_painters';
 import { defaultPainters } from '../render/painters/default_painters';
 import type { CanvasModel, PictureCache } from '../render/picture_cache';

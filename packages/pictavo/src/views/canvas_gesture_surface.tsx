@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import type { Offset } from '../core/geometry';
-import { type ScaleGestureHandlers, ScaleGestureRecognizer } from '../core/scale_gesture_recognizer';
+import type { Offset } from '../core/common/geometry';
+import { type ScaleGestureHandlers, ScaleGestureRecognizer } from '../core/gestures/scale_gesture_recognizer';
 import { useCanvasEnvironment } from './canvas_context';
 
 export interface CanvasGestureSurfaceProps {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { ViewerTransform } from '../core/sizes_manager';
+import type { ViewerTransform } from '../core/main_editor/sizes_manager';
 
 export interface CanvasViewerProps {
   readonly transform: ViewerTransform;

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { composeAffine, scaleAffine, translateAffine } from '../core/affine';
-import type { Size } from '../core/geometry';
-import { TransformConfigs } from '../core/transform_configs';
-import { placeTransformedContent } from '../core/transformed_content_geometry';
+import { composeAffine, scaleAffine, translateAffine } from '../core/common/affine';
+import type { Size } from '../core/common/geometry';
+import { TransformConfigs } from '../core/image/transform_configs';
+import { placeTransformedContent } from '../core/image/transformed_content_geometry';
 import { context2d } from '../render/canvas_2d';
 import { drawBackground, type Picture } from '../render/compositor';
 import { type CanvasBackground, mergedColorMatrix } from '../render/picture_cache';

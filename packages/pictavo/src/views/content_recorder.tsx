@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { captureArea } from '../core/capture_geometry';
-import type { Size } from '../core/geometry';
+import { captureArea } from '../core/capture/capture_geometry';
+import type { Size } from '../core/common/geometry';
 import type { ContentRecorderController } from '../render/content_recorder_controller';
 import { snapshotCanvas } from '../render/picture_cache';
 import { useCanvasEnvironment } from './canvas_context';

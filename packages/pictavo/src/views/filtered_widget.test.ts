@@ -1,7 +1,7 @@
 import { createElement as h } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ColorFilterAddons as C } from '../core/color_matrix';
+import { ColorFilterAddons as C } from '../core/color/color_matrix';
 import { FilteredWidget, type FilteredWidgetProps } from './filtered_widget';
 
 const markup = (...widgets: Partial<FilteredWidgetProps>[]) =>

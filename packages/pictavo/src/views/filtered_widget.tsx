@@ -4,9 +4,9 @@ import {
   isIdentityMatrix,
   svgColorMatrixValues,
   type TuneMatrixSource,
-} from '../core/color_filter_generator';
-import type { EditorDebugLog } from '../core/editor_debug_log';
-import type { EditorImage, EditorImageLoaders } from '../core/editor_image';
+} from '../core/color/color_filter_generator';
+import type { EditorDebugLog } from '../core/common/editor_debug_log';
+import type { EditorImage, EditorImageLoaders } from '../core/image/editor_image';
 import { AutoImage, type ImageFit } from './auto_image';
 
 export interface FilteredWidgetProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { colorToArgb } from '../core/editor_color';
-import { LAYER_FONT_SIZE } from '../core/layer_view_geometry';
-import type { TextLayer } from '../core/text_layer';
+import { colorToArgb } from '../core/color/editor_color';
+import { LAYER_FONT_SIZE } from '../core/layers/layer_view_geometry';
+import type { TextLayer } from '../core/layers/text_layer';
 import { argbToCss } from '../render/canvas_2d';
 
 export interface InlineTextLayerEditorProps {

@@ -1,8 +1,8 @@
 import { mdiCached, mdiClose, mdiPencilOutline } from '@mdi/js';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, Ref } from 'react';
 import { createPortal } from 'react-dom';
-import type { Layer } from '../core/layer';
-import { FRAME_INSET, interactionButtonRotation, isLayerEditable } from '../core/layer_view_geometry';
+import type { Layer } from '../core/layers/layer';
+import { FRAME_INSET, interactionButtonRotation, isLayerEditable } from '../core/layers/layer_view_geometry';
 import { useCanvasEnvironment } from './canvas_context';
 
 export interface LayerInteractionLabels {

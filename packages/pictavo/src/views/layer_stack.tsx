@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { affineToCss, composeAffine, scaleAffine, translateAffine } from '../core/affine';
-import type { ImageInfos } from '../core/image_infos';
-import type { Layer } from '../core/layer';
-import type { TransformHelper } from '../core/transform_helper';
+import { affineToCss, composeAffine, scaleAffine, translateAffine } from '../core/common/affine';
+import type { ImageInfos } from '../core/image/image_infos';
+import type { TransformHelper } from '../core/image/transform_helper';
+import type { Layer } from '../core/layers/layer';
 import { LayerWidget } from './layer_widget';
 
 export interface LayerStackProps {

@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { captureArea } from '../core/capture/capture_geometry';
+import { type LayerSnapshot, snapshotLayer } from '../core/capture/composite_snapshot';
 import {
   affineToCss,
   applyAffine,
@@ -6,24 +8,22 @@ import {
   invertAffine,
   scaleAffine,
   translateAffine,
-} from '../core/affine';
-import { captureArea } from '../core/capture_geometry';
-import { type LayerSnapshot, snapshotLayer } from '../core/composite_snapshot';
-import type { Offset, Size } from '../core/geometry';
-import type { ImageInfos } from '../core/image_infos';
-import type { Layer } from '../core/layer';
-import type { LayerInteractionManager } from '../core/layer_interaction_manager';
-import { LayerPointerController } from '../core/layer_pointer_controller';
+} from '../core/common/affine';
+import type { Offset, Size } from '../core/common/geometry';
+import type { LayerInteractionManager } from '../core/gestures/layer_interaction_manager';
+import { LayerPointerController } from '../core/gestures/layer_pointer_controller';
+import type { ImageInfos } from '../core/image/image_infos';
+import type { Layer } from '../core/layers/layer';
 import {
   framePlacement,
   layerPlacement,
   layerWidgetType,
   SELECTION_PADDING,
-} from '../core/layer_view_geometry';
-import type { MainEditorLayersService } from '../core/main_editor_layers_service';
-import { PaintLayer } from '../core/paint_layer';
-import { TextLayer } from '../core/text_layer';
-import { WidgetLayer } from '../core/widget_layer';
+} from '../core/layers/layer_view_geometry';
+import { PaintLayer } from '../core/layers/paint_layer';
+import { TextLayer } from '../core/layers/text_layer';
+import { WidgetLayer } from '../core/layers/widget_layer';
+import type { MainEditorLayersService } from '../core/main_editor/main_editor_layers_service';
 import { context2d, setAffine } from '../render/canvas_2d';
 import { drawComposite, type Picture } from '../render/compositor';
 import type { LayerPainter } from '../render/layer_painters';

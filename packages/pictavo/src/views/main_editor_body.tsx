@@ -1,16 +1,16 @@
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useReducer } from 'react';
-import { colorFromArgb, colorToArgb } from '../core/editor_color';
-import { allMatrices } from '../core/filter_state';
-import type { Size } from '../core/geometry';
-import type { ImageInfos } from '../core/image_infos';
-import { PaintLayer } from '../core/paint_layer';
-import { readViewer } from '../core/sizes_manager';
+import { colorFromArgb, colorToArgb } from '../core/color/editor_color';
+import type { Size } from '../core/common/geometry';
+import { allMatrices } from '../core/history/filter_state';
+import type { ImageInfos } from '../core/image/image_infos';
+import { PaintLayer } from '../core/layers/paint_layer';
+import type { TextLayer } from '../core/layers/text_layer';
+import { WidgetLayer } from '../core/layers/widget_layer';
+import { readViewer } from '../core/main_editor/sizes_manager';
 import {
   approximateTintColorFromMatrix,
   STICKER_RECOLOR_MATRIX_KEY,
 } from '../core/sticker_editor/sticker_recolor';
-import type { TextLayer } from '../core/text_layer';
-import { WidgetLayer } from '../core/widget_layer';
 import type { ContentRecorderController } from '../render/content_recorder_controller';
 import type { CanvasBackground, CanvasModel, PictureCache } from '../render/picture_cache';
 import type { LayerViewRegistry } from './canvas_context';
@@ -143,13 +143,13 @@ export function MainEditorBody(props: MainEditorBodyProps) {
               service={state.layersService}
               uiLayerCtrl={c.uiLayerCtrl}
               isToolPageOpen={state.isSubEditorOpen}
-              inlineEditingLayerId={state.pendingInlineTextLayerId}
+              inlineEditingLayerId={state.text.pendingInlineTextLayerId}
               renderInlineEditor={(layer: TextLayer) => (
                 <MainEditorInlineTextLayerEditor
                   layer={layer}
                   cursorColor={state.configs.textEditorConfigs.style.cursorColor}
                   onInlineTextChanged={() => state.controllers.uiLayerCtrl.notifyListeners()}
-                  onInlineTextCommit={() => state.handleInlineTextLayerCommit()}
+                  onInlineTextCommit={() => state.text.handleInlineTextLayerCommit()}
                 />
               )}
               onDuplicate={(layer) =>

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { helperLineBoxes } from '../core/canvas_overlays';
-import type { ChangeNotifier } from '../core/change_notifier';
-import type { Offset, Size } from '../core/geometry';
-import type { LayerInteractionManager } from '../core/layer_interaction_manager';
+import type { ChangeNotifier } from '../core/common/change_notifier';
+import type { Offset, Size } from '../core/common/geometry';
+import type { LayerInteractionManager } from '../core/gestures/layer_interaction_manager';
+import { helperLineBoxes } from '../core/main_editor/canvas_overlays';
 import { argbToCss } from '../render/canvas_2d';
 
 export interface MainEditorHelperLinesProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { Size } from '../core/geometry';
-import type { ScaleGestureHandlers } from '../core/scale_gesture_recognizer';
-import type { ViewerTransform } from '../core/sizes_manager';
+import type { Size } from '../core/common/geometry';
+import type { ScaleGestureHandlers } from '../core/gestures/scale_gesture_recognizer';
+import type { ViewerTransform } from '../core/main_editor/sizes_manager';
 import type { ContentRecorderController } from '../render/content_recorder_controller';
 import { CanvasGestureSurface } from './canvas_gesture_surface';
 import { CanvasViewer } from './canvas_viewer';

@@ -1,11 +1,15 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { PictavoCallbacks } from '../core/configs/pictavo_callbacks';
 import type { PictavoConfigs } from '../core/configs/pictavo_configs';
-import { EditorImage, type EditorImageLoaders } from '../core/editor_image';
+import { EditorImage, type EditorImageLoaders } from '../core/image/editor_image';
+import { WidgetLayer } from '../core/layers/widget_layer';
 import type { PictavoToolPages } from '../core/main_editor/pictavo_host';
 import type { ToolPage } from '../core/main_editor/tool_page_route';
-import { createToolStores, type PictavoToolServices, type PictavoToolStores } from '../core/tool_services';
-import { WidgetLayer } from '../core/widget_layer';
+import {
+  createToolStores,
+  type PictavoToolServices,
+  type PictavoToolStores,
+} from '../core/main_editor/tool_services';
 import { argbToCss } from '../render/canvas_2d';
 import type { Picture } from '../render/compositor';
 import { ContentRecorderController } from '../render/content_recorder_controller';
@@ -92,7 +96,7 @@ function create(props: PictavoProps, rebuild: () => void, leave: () => void): Pa
       step.layers?.some((l) => l instanceof WidgetLayer && l.exportConfigs.fileUrl === path),
     ),
   );
-  const openPage = <R,>(page: ToolPage<R>) => state.openPage(page);
+  const openPage = <R,>(page: ToolPage<R>) => state.pages.openPage(page);
   return { loaders, state, host, pictures, recorder, stores, tools, openPage };
 }
 
@@ -140,9 +144,9 @@ export function Pictavo(props: PictavoProps) {
   const style = main.style;
   const bars = main.customBars;
   const overlayBar =
-    state.isTextToolOverlayOpen &&
-    !state.isTextToolOverlayExiting &&
-    state.textToolLayer &&
+    state.text.isTextToolOverlayOpen &&
+    !state.text.isTextToolOverlayExiting &&
+    state.text.textToolLayer &&
     bars.textToolBarBuilder;
   const appBar = (bars.appBarBuilder?.(state, state.rebuildController) as ReactNode) ?? (
     <MainEditorAppBar
@@ -159,7 +163,7 @@ export function Pictavo(props: PictavoProps) {
   const bottomBar = overlayBar ? (
     // Holds the text bar's height while the real one stands over the canvas.
     <div aria-hidden="true" style={{ opacity: 0, pointerEvents: 'none' }}>
-      {bars.textToolBarBuilder?.(state, state.rebuildController, state.textToolLayer) as ReactNode}
+      {bars.textToolBarBuilder?.(state, state.rebuildController, state.text.textToolLayer) as ReactNode}
     </div>
   ) : (
     ((bars.bottomBarBuilder?.(state, state.rebuildController, host.bottomBar) as ReactNode) ??
@@ -217,11 +221,11 @@ export function Pictavo(props: PictavoProps) {
                 appBar={appBar}
                 toolbar={bottomBar}
                 backgroundColor={argbToCss(style.background)}
-                canvasSize={state.isTextToolOverlayOpen ? state.textEditingCanvasSize : undefined}
+                canvasSize={state.text.isTextToolOverlayOpen ? state.text.textEditingCanvasSize : undefined}
                 contentSize={state.sizesManager.decodedImageSize}
                 obstructionDurationMs={bars.toolPanelDurationMs}
                 obstructionCurve={
-                  state.isTextToolOverlayExiting ? bars.toolPanelCloseCurve : bars.toolPanelOpenCurve
+                  state.text.isTextToolOverlayExiting ? bars.toolPanelCloseCurve : bars.toolPanelOpenCurve
                 }
                 canvasBuilder={(size) => (
                   <MainEditorBody
@@ -242,11 +246,11 @@ export function Pictavo(props: PictavoProps) {
               rebuildNotification={state.rebuildController}
               textToolBandColor={argbToCss(style.appBarBackground)}
               textToolBar={() =>
-                state.textToolLayer
+                state.text.textToolLayer
                   ? (bars.textToolBarBuilder?.(
                       state,
                       state.rebuildController,
-                      state.textToolLayer,
+                      state.text.textToolLayer,
                     ) as ReactNode)
                   : null
               }

@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo, useState } from 'react';
-import type { EditorClock } from '../core/editor_clock';
+import type { EditorClock } from '../core/common/editor_clock';
 import type { LayerPainters } from '../render/layer_painters';
 import { defaultPainters } from '../render/painters/default_painters';
 import type { CanvasModel, PictureCache } from '../render/picture_cache';

@@ -15,14 +15,14 @@ export class PictavoState extends PictavoController {
         barKey={key}
         trailing={extra}
         iconSize={22}
-        onOpenPaint={() => void this.openPaintEditor()}
-        onOpenText={() => void this.openTextEditor()}
-        onOpenCropRotate={() => void this.openCropRotateEditor().catch(() => {})}
-        onOpenTune={() => void this.openTuneEditor()}
-        onOpenFilter={() => void this.openFilterEditor()}
-        onOpenBlur={() => void this.openBlurEditor()}
-        onOpenEmoji={() => void this.openEmojiEditor()}
-        onOpenSticker={() => void this.openStickerEditor()}
+        onOpenPaint={() => void this.tools.openPaintEditor()}
+        onOpenText={() => void this.text.openTextEditor()}
+        onOpenCropRotate={() => void this.crop.openCropRotateEditor().catch(() => {})}
+        onOpenTune={() => void this.tools.openTuneEditor()}
+        onOpenFilter={() => void this.tools.openFilterEditor()}
+        onOpenBlur={() => void this.tools.openBlurEditor()}
+        onOpenEmoji={() => void this.tools.openEmojiEditor()}
+        onOpenSticker={() => void this.tools.openStickerEditor()}
         onOpenAudio={() => void this.openAudioEditor().catch(() => {})}
         onOpenClips={() => void this.openClipsEditor().catch(() => {})}
       />

@@ -8,10 +8,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { EditorColor } from '../core/editor_color';
+import type { EditorColor } from '../core/color/editor_color';
+import type { TextAlign } from '../core/layers/text_style';
 import { backgroundTextFor } from '../core/text_editor/empty_text_placeholder';
 import { subPathsToSvg } from '../core/text_editor/rounded_background_path';
-import type { TextAlign } from '../core/text_style';
 import { cssColor, roundedBackgroundOf } from '../render/text/rounded_background_painter';
 import {
   type TextLayout,

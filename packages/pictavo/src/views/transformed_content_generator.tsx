@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { affineToCss } from '../core/affine';
-import type { Size } from '../core/geometry';
-import type { TransformConfigs } from '../core/transform_configs';
-import { placeTransformedContent } from '../core/transformed_content_geometry';
+import { affineToCss } from '../core/common/affine';
+import type { Size } from '../core/common/geometry';
+import type { TransformConfigs } from '../core/image/transform_configs';
+import { placeTransformedContent } from '../core/image/transformed_content_geometry';
 
 export interface TransformedContentGeneratorProps {
   readonly transformConfigs: TransformConfigs;

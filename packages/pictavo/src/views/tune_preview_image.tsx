@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
-import type { EditorImage, EditorImageLoaders } from '../core/editor_image';
-import type { FrameSource } from '../core/frame_source';
-import type { Size } from '../core/geometry';
+import type { FrameSource } from '../core/common/frame_source';
+import type { Size } from '../core/common/geometry';
+import type { EditorImage, EditorImageLoaders } from '../core/image/editor_image';
 import {
   calculateTunePreviewSize,
   TunePreviewAttempts,

@@ -1,4 +1,4 @@
-import { encodeZlib } from 'resource_codec/zlib_codec';
+import { encodeZlib } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import { decodePackedSpectraRgbaWith, type PackedSpectraArgs } from '../data/packed_spectra_decoder';
 import {

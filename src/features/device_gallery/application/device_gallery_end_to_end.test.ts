@@ -1,4 +1,4 @@
-import { badgeGallery, storeBadgePicture } from 'virtual_badge/families/gallery';
+import { badgeGallery, storeBadgePicture } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
 import {

@@ -1,6 +1,5 @@
-import { decodeImage } from 'resource_codec/image_codecs';
-import { encodeZlib } from 'resource_codec/zlib_codec';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
+import { decodeImage, encodeZlib } from 'resource_codec';
+import { createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';

@@ -1,5 +1,4 @@
-import { buildSpectra6UploadBinaryAsync, remapSpectra6Indexes } from 'resource_codec/image_encoder';
-import { decodeZlib, encodeZlib } from 'resource_codec/zlib_codec';
+import { buildSpectra6UploadBinaryAsync, decodeZlib, encodeZlib, remapSpectra6Indexes } from 'resource_codec';
 import { contentIdHexForPacked } from '../domain/device_gallery_state';
 
 export interface DeviceGalleryEditPipelineArgs {

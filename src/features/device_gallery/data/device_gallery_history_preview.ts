@@ -1,5 +1,4 @@
-import { encodePng } from 'resource_codec/image_codecs';
-import { imageFromBytes } from 'resource_codec/raster_image';
+import { encodePng, imageFromBytes } from 'resource_codec';
 import { StateError } from '../../../core/errors';
 import { decodePackedSpectraRgba, type PackedSpectraArgs } from './packed_spectra_decoder';
 

@@ -1,7 +1,13 @@
-import { decodeImage, encodePng } from 'resource_codec/image_codecs';
-import { createImage, getPixel } from 'resource_codec/raster_image';
-import { kColorFastTable, kColorQualTable } from 'resource_codec/spectra_palette';
-import { decodeZlib, encodeZlib } from 'resource_codec/zlib_codec';
+import {
+  createImage,
+  decodeImage,
+  decodeZlib,
+  encodePng,
+  encodeZlib,
+  getPixel,
+  kColorFastTable,
+  kColorQualTable,
+} from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import { jobRegistry } from '../../../app/job_registry';
 import { md5, toHex } from '../../../platform/digest/digest';

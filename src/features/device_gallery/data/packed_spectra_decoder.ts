@@ -1,5 +1,4 @@
-import { kColorFastTable, kColorQualTable } from 'resource_codec/spectra_palette';
-import { decodeZlib } from 'resource_codec/zlib_codec';
+import { decodeZlib, kColorFastTable, kColorQualTable } from 'resource_codec';
 
 /** Argument record of the decoder job: a packed picture and the portrait panel size. */
 export interface PackedSpectraArgs {

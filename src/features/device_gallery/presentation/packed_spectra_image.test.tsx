@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { encodeZlib } from 'resource_codec/zlib_codec';
+import { encodeZlib } from 'resource_codec';
 import { afterEach, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';

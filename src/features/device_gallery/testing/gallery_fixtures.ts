@@ -1,4 +1,4 @@
-import { encodeZlib } from 'resource_codec/zlib_codec';
+import { encodeZlib } from 'resource_codec';
 import { TimeoutError } from '../../../core/errors';
 import type { BadgeLink } from '../../../infrastructure/ble/ble_control_channel';
 import { fakeBadgeLink } from '../../../infrastructure/ble/testing/fake_badge_link';

@@ -1,4 +1,4 @@
-import { identityState } from 'virtual_badge/families/device_identity';
+import { identityState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { NodeAssetBundle } from '../../../platform/assets/node_asset_bundle';

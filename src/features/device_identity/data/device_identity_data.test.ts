@@ -1,4 +1,4 @@
-import { identityState } from 'virtual_badge/families/device_identity';
+import { identityState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { FormatError, StateError } from '../../../core/errors';
 import {

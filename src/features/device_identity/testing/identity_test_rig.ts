@@ -1,11 +1,11 @@
 import {
   type BadgeFactoryRecord,
+  createStandardBadge,
   factoryRecord,
   setFactoryRecord,
-} from 'virtual_badge/families/device_identity';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { VirtualBadge } from 'virtual_badge/virtual_badge';
-import { routeByBaseUrl, VirtualCloud } from 'virtual_cloud/virtual_cloud';
+  type VirtualBadge,
+} from 'virtual_badge';
+import { routeByBaseUrl, VirtualCloud } from 'virtual_cloud';
 import { BleService } from '../../../infrastructure/ble/ble_service';
 import { PlatformLumbraBleDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';

@@ -1,4 +1,4 @@
-import { createStandardBadge } from 'virtual_badge/standard_badge';
+import { createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, type ProviderContainerOptions } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';

@@ -1,4 +1,4 @@
-import { pressButton } from 'virtual_badge/families/authentication';
+import { pressButton } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { StateError, TimeoutError } from '../../../core/errors';
 import type { ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';

@@ -1,4 +1,4 @@
-import { authState } from 'virtual_badge/families/authentication';
+import { authState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { BlePowerStatusEvent } from '../../../infrastructure/ble/ble_power_status_event';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';

@@ -1,4 +1,4 @@
-import { createStandardBadge } from 'virtual_badge/standard_badge';
+import { createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { BleService } from '../../../infrastructure/ble/ble_service';
 import { drive } from '../../../infrastructure/ble/testing/ble_test_rig';

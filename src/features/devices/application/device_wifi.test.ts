@@ -1,4 +1,4 @@
-import { wifiState } from 'virtual_badge/families/wifi';
+import { wifiState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { drive, run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import type { Device } from '../domain/device';

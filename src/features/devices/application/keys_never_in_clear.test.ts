@@ -1,6 +1,4 @@
-import { advertiseLikeBadge } from 'virtual_badge/advertisement';
-import { wifiState } from 'virtual_badge/families/wifi';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
+import { advertiseLikeBadge, createStandardBadge, wifiState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';

@@ -1,7 +1,10 @@
-import { advertiseLikeBadge } from 'virtual_badge/advertisement';
-import { authState, pressButton } from 'virtual_badge/families/authentication';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { BadgeIdentity } from 'virtual_badge/virtual_badge';
+import {
+  advertiseLikeBadge,
+  authState,
+  type BadgeIdentity,
+  createStandardBadge,
+  pressButton,
+} from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';

@@ -1,5 +1,4 @@
-import { advertiseLikeBadge } from 'virtual_badge/advertisement';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
+import { advertiseLikeBadge, createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';

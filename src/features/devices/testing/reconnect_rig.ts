@@ -1,6 +1,9 @@
-import type { LinkModelOptions } from 'virtual_badge/link_model';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
+import {
+  type BadgeIdentity,
+  createStandardBadge,
+  type LinkModelOptions,
+  type VirtualBadge,
+} from 'virtual_badge';
 import { BleService } from '../../../infrastructure/ble/ble_service';
 import { DeviceNameCommandService } from '../../../infrastructure/ble/commands/device_name_command_service';
 import { PlatformLumbraBleDevice, ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';

@@ -1,9 +1,11 @@
 // The editing feature's providers: the editor's target, its tool services and the simple editor.
 
-import type { EditorImageLoaders } from 'pictavo/core/editor_image';
-import { GalleryStickerFiles } from 'pictavo/core/sticker_editor/gallery_sticker_files';
-import type { PictavoToolServices } from 'pictavo/core/tool_services';
-import type { StickerFileStore } from 'pictavo/core/widget_content';
+import {
+  type EditorImageLoaders,
+  GalleryStickerFiles,
+  type PictavoToolServices,
+  type StickerFileStore,
+} from 'pictavo';
 import {
   familyProvider,
   ProviderStateError,

@@ -1,11 +1,12 @@
-import { ColorFilterAddons } from 'pictavo/core/color_matrix';
-import { EditorImage } from 'pictavo/core/editor_image';
-import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
-import { ImportStateHistory } from 'pictavo/core/import_state_history';
-import { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
-import { WidgetLayer } from 'pictavo/core/widget_layer';
-import { decodeImage, encodePng } from 'resource_codec/image_codecs';
-import { createImage } from 'resource_codec/raster_image';
+import {
+  ColorFilterAddons,
+  EditorImage,
+  type EditorStateHistory,
+  ImportStateHistory,
+  TuneAdjustmentMatrix,
+  WidgetLayer,
+} from 'pictavo';
+import { createImage, decodeImage, encodePng } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import { editorCallerOverrides } from '../../../app/editor_callers';
 import { jobRegistry } from '../../../app/job_registry';

@@ -1,17 +1,15 @@
-import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
 import {
+  type EditorStateHistory,
   EXPORT_ALL_STEPS,
   EXPORT_CURRENT_STATE,
   type ExportEditorConfigs,
   type ExportStateHistory,
-} from 'pictavo/core/export_state_history';
-import {
   IMPORT_GALLERY_SESSION_CONFIGS,
   IMPORT_RESUME_CONFIGS,
   type ImportEditorConfigs,
   ImportStateHistory,
-} from 'pictavo/core/import_state_history';
-import type { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
+  type TuneAdjustmentMatrix,
+} from 'pictavo';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { ImageSource } from '../../../platform/image_picker/image_picker';

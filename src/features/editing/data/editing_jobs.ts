@@ -1,4 +1,4 @@
-import { processExtendedImageCropPixels } from 'pictavo/core/crop_rotate_editor/extended_image_crop';
+import { processExtendedImageCropPixels } from 'pictavo';
 import { type AnyJobDefinition, defineJob } from '../../../platform/jobs/background_jobs';
 import { extendedImageCropJob } from './editor_crop_job';
 import { compressEditorInputImage } from './editor_input_image_compression';

@@ -1,4 +1,4 @@
-import { encodePngRgba } from 'pictavo/core/png_encoder';
+import { encodePngRgba } from 'pictavo';
 import { describe, expect, it } from 'vitest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
 import { editingJobs } from './editing_jobs';

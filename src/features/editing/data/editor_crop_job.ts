@@ -1,8 +1,4 @@
-import {
-  type CropWorkerRunner,
-  cropStateErrorIn,
-  type ExtendedImageCropRequest,
-} from 'pictavo/core/crop_rotate_editor/extended_image_crop';
+import { type CropWorkerRunner, cropStateErrorIn, type ExtendedImageCropRequest } from 'pictavo';
 import { type BackgroundJobs, jobHandle } from '../../../platform/jobs/background_jobs';
 
 /** Cuts the framed region of the crop page's picture at full resolution, as PNG. */

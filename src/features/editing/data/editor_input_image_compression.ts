@@ -3,8 +3,9 @@ import {
   type DecodedImage,
   decodeImageAsync,
   encodeJpeg,
-} from 'resource_codec/image_codecs';
-import { type RasterImage, resizeBoxAverage } from 'resource_codec/raster_image';
+  type RasterImage,
+  resizeBoxAverage,
+} from 'resource_codec';
 import { EDITOR_INPUT_LONGEST_SIDE } from './editor_input_image_limiter';
 
 const FIRST_QUALITY = 82;

@@ -1,5 +1,4 @@
-import { decodeImage, encodeJpeg, encodePng } from 'resource_codec/image_codecs';
-import { createImage, type RasterImage } from 'resource_codec/raster_image';
+import { createImage, decodeImage, encodeJpeg, encodePng, type RasterImage } from 'resource_codec';
 import { describe, expect, it, vi } from 'vitest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
 import { editingJobs } from './editing_jobs';

@@ -1,4 +1,4 @@
-import { readImageHeader } from 'resource_codec/image_header';
+import { readImageHeader } from 'resource_codec';
 import { type BackgroundJobs, jobHandle } from '../../../platform/jobs/background_jobs';
 
 /** Every picture entering the editor stays within 2 MiB and 2,600 pixels on its longest side. */

@@ -1,4 +1,4 @@
-import type { StickerFileReferences } from 'pictavo/core/sticker_editor/gallery_sticker_files';
+import type { StickerFileReferences } from 'pictavo';
 import { DRAFTS_FOLDER, isBundleId, UPLOADS_FOLDER } from '../../../infrastructure/storage/bundle_ids';
 import { APP_FOLDER, type AppFiles } from '../../../platform/files/app_files';
 

@@ -1,4 +1,4 @@
-import { STATE_HISTORY_VERSION } from 'pictavo/core/export_state_history';
+import { STATE_HISTORY_VERSION } from 'pictavo';
 import type { EditorTargetContext } from './editor_target_context';
 
 /** What the editor page ends with, for whichever caller pushed it: it names none. */

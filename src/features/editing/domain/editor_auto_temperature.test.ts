@@ -1,6 +1,4 @@
-import { ColorFilterAddons } from 'pictavo/core/color_matrix';
-import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
-import { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
+import { ColorFilterAddons, type EditorStateHistory, TuneAdjustmentMatrix } from 'pictavo';
 import { describe, expect, it } from 'vitest';
 import {
   editorTemperatureWasChanged,

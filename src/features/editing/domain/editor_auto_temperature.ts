@@ -1,6 +1,4 @@
-import { ColorFilterAddons } from 'pictavo/core/color_matrix';
-import type { EditorStateHistory } from 'pictavo/core/editor_state_history';
-import { TuneAdjustmentMatrix } from 'pictavo/core/tune_adjustment_matrix';
+import { ColorFilterAddons, type EditorStateHistory, TuneAdjustmentMatrix } from 'pictavo';
 
 export const TEMPERATURE_ADJUSTMENT_ID = 'temperature';
 /** Meta key recording who set the temperature: "automatic" or "manual". */

@@ -1,5 +1,4 @@
-import { decodeImage } from 'resource_codec/image_codecs';
-import { getPixel } from 'resource_codec/raster_image';
+import { decodeImage, getPixel } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import { encodeSolidCanvasPng } from './solid_canvas';
 

@@ -1,5 +1,4 @@
-import { encodePng } from 'resource_codec/image_codecs';
-import { createImage } from 'resource_codec/raster_image';
+import { createImage, encodePng } from 'resource_codec';
 
 const clampSide = (v: number) => Math.min(8192, Math.max(1, Math.trunc(v) || 1));
 

@@ -1,4 +1,4 @@
-import { createImage, getPixel, type RasterImage, setPixel } from 'resource_codec/raster_image';
+import { createImage, getPixel, type RasterImage, setPixel } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import {
   coverCanvasGeometry,

@@ -5,7 +5,7 @@ import {
   type RasterImage,
   resizeBicubic,
   resizeBilinear,
-} from 'resource_codec/raster_image';
+} from 'resource_codec';
 
 export interface CoverGeometry {
   readonly newWidth: number;

@@ -1,4 +1,4 @@
-import type { TuneAdjustmentMatrix, TuneEditorQuickPreset } from 'pictavo/core/tune_adjustment_matrix';
+import type { TuneAdjustmentMatrix, TuneEditorQuickPreset } from 'pictavo';
 import { TuneTemplate } from './tune_template';
 
 const MATCH = 0.01;

@@ -1,10 +1,5 @@
-import {
-  MainEditorCallbacks,
-  PictavoCallbacks,
-  TuneEditorCallbacks,
-} from 'pictavo/core/configs/pictavo_callbacks';
-import { Pictavo } from 'pictavo/views/pictavo.tsx';
-import type { PictavoKey, PictavoState } from 'pictavo/views/pictavo_state.tsx';
+import { MainEditorCallbacks, PictavoCallbacks, TuneEditorCallbacks } from 'pictavo';
+import { Pictavo, type PictavoKey, type PictavoState } from 'pictavo/views';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { localeSourceProvider } from '../../../platform/platform_providers';

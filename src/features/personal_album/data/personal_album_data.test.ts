@@ -1,5 +1,4 @@
-import { decodeImage, encodePng } from 'resource_codec/image_codecs';
-import { createImage, getPixel, setPixel } from 'resource_codec/raster_image';
+import { createImage, decodeImage, encodePng, getPixel, setPixel } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import {
   LumbraApiAuthenticationRequiredException,

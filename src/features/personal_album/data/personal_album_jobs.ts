@@ -1,5 +1,4 @@
-import { decodeImageAsync, encodePng } from 'resource_codec/image_codecs';
-import { resizeBicubic } from 'resource_codec/raster_image';
+import { decodeImageAsync, encodePng, resizeBicubic } from 'resource_codec';
 import { type AnyJobDefinition, defineJob } from '../../../platform/jobs/background_jobs';
 import {
   type PersonalAlbumEditorOutputArgs,

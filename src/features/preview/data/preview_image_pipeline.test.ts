@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import encodeWebp, { init as initWebpEncoder } from '@jsquash/webp/encode.js';
-import { decodeImage, encodePng } from 'resource_codec/image_codecs';
-import { createImage, getPixel, setPixel } from 'resource_codec/raster_image';
-import { kColorQualTable } from 'resource_codec/spectra_palette';
+import { createImage, decodeImage, encodePng, getPixel, kColorQualTable, setPixel } from 'resource_codec';
 import { describe, expect, it, vi } from 'vitest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
 import { emptyPreviewPipelineResult, previewPipelineJob, runPreviewPipeline } from './preview_image_pipeline';

@@ -1,5 +1,10 @@
-import { type DecodedImage, decodeImageAsync, encodePng } from 'resource_codec/image_codecs';
-import { ditherToSpectra6Image, trimTransparentEdgeFringe } from 'resource_codec/image_encoder';
+import {
+  type DecodedImage,
+  decodeImageAsync,
+  ditherToSpectra6Image,
+  encodePng,
+  trimTransparentEdgeFringe,
+} from 'resource_codec';
 import { coverImageCanvas } from '../../editing/domain/transparent_canvas_fit';
 import {
   emptyPreviewPipelineResult,

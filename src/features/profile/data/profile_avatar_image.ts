@@ -1,5 +1,4 @@
-import { applyOrientation, decodeImageAsync, encodePng } from 'resource_codec/image_codecs';
-import { cropImage, resizeBoxAverage } from 'resource_codec/raster_image';
+import { applyOrientation, cropImage, decodeImageAsync, encodePng, resizeBoxAverage } from 'resource_codec';
 
 export const PROFILE_AVATAR_SIDE = 512;
 

@@ -1,4 +1,4 @@
-import type { Spectra6UploadBinaryArgs } from 'resource_codec/image_encoder';
+import type { Spectra6UploadBinaryArgs } from 'resource_codec';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import { STANDARD_PANEL_HEIGHT, STANDARD_PANEL_WIDTH } from '../../devices/domain/device_model_catalog';

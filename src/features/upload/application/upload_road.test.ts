@@ -1,9 +1,6 @@
 import { inflateSync } from 'node:zlib';
-import { encodePng } from 'resource_codec/image_codecs';
-import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
-import { createImage, setPixel } from 'resource_codec/raster_image';
-import { decodeZlib } from 'resource_codec/zlib_codec';
-import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import { buildSpectra6UploadBinary, createImage, decodeZlib, encodePng, setPixel } from 'resource_codec';
+import { receivedPayloads } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';

@@ -1,7 +1,4 @@
-import { encodePng } from 'resource_codec/image_codecs';
-import { buildSpectra6UploadBinary } from 'resource_codec/image_encoder';
-import { imageFromBytes } from 'resource_codec/raster_image';
-import { decodeZlib, encodeZlib } from 'resource_codec/zlib_codec';
+import { buildSpectra6UploadBinary, decodeZlib, encodePng, encodeZlib, imageFromBytes } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
 import { jobRegistry } from '../../../app/job_registry';
 import {

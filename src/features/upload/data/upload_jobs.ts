@@ -1,4 +1,4 @@
-import { buildMono1bppUploadBinaryAsync, buildSpectra6UploadBinaryAsync } from 'resource_codec/image_encoder';
+import { buildMono1bppUploadBinaryAsync, buildSpectra6UploadBinaryAsync } from 'resource_codec';
 import {
   buildSpectra6UploadPayload,
   warmUpUploadEncoder,

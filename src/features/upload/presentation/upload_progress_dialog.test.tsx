@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
+import { receivedPayloads } from 'virtual_badge';
 import { afterEach, describe, expect, it } from 'vitest';
 import { drive } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { openModal, probedDialogs } from '../../../ui/testing/ui_test_kit';

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { encodePng } from 'resource_codec/image_codecs';
-import { createImage } from 'resource_codec/raster_image';
+import { createImage, encodePng } from 'resource_codec';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';

@@ -1,5 +1,4 @@
-import type { CloudRoute } from 'virtual_cloud/cloud_route';
-import { routeByBaseUrl, VirtualCloud } from 'virtual_cloud/virtual_cloud';
+import { type CloudRoute, routeByBaseUrl, VirtualCloud } from 'virtual_cloud';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryHttpClient } from '../../../platform/http/memory_http_client';
 import { type ApiEnvironment, createApiEnvironment } from '../api_environment';

@@ -1,5 +1,4 @@
-import { contentConfigState } from 'virtual_badge/families/content_config';
-import { nfcRemoteState } from 'virtual_badge/families/nfc_remote';
+import { contentConfigState, nfcRemoteState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { StateError, TimeoutError } from '../../../core/errors';
 import { EncodedNdefPayload } from '../../nfc/ndef_codec';

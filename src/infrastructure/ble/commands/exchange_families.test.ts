@@ -1,6 +1,4 @@
-import { clockState } from 'virtual_badge/families/clock';
-import { pomodoroState } from 'virtual_badge/families/pomodoro';
-import { wifiState } from 'virtual_badge/families/wifi';
+import { clockState, pomodoroState, wifiState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { StateError, TimeoutError } from '../../../core/errors';
 import { createBadgeRig, run } from '../testing/ble_test_rig';

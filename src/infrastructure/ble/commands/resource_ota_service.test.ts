@@ -1,5 +1,4 @@
-import { receivedPayloads } from 'virtual_badge/families/bulk_transfer';
-import { resourceState } from 'virtual_badge/families/resource_update';
+import { receivedPayloads, resourceState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from '../checksums';
 import { ContentUploader } from '../content_uploader';

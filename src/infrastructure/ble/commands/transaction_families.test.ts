@@ -1,7 +1,11 @@
-import { factoryRecord, identityProof, identityState } from 'virtual_badge/families/device_identity';
-import { nameState } from 'virtual_badge/families/device_name';
-import { preferencesState } from 'virtual_badge/families/device_preferences';
-import { shippingState } from 'virtual_badge/families/shipping_mode';
+import {
+  factoryRecord,
+  identityProof,
+  identityState,
+  nameState,
+  preferencesState,
+  shippingState,
+} from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../../core/errors';
 import { run } from '../testing/ble_test_rig';

@@ -1,6 +1,10 @@
-import type { LinkModelOptions } from 'virtual_badge/link_model';
-import { createStandardBadge } from 'virtual_badge/standard_badge';
-import type { BadgeFamily, BadgeIdentity, VirtualBadge } from 'virtual_badge/virtual_badge';
+import {
+  type BadgeFamily,
+  type BadgeIdentity,
+  createStandardBadge,
+  type LinkModelOptions,
+  type VirtualBadge,
+} from 'virtual_badge';
 import {
   VirtualBluetoothCentral,
   type VirtualPeripheral,

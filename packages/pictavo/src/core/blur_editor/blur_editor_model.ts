@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../value_notifier';
+import { ValueNotifier } from '../common/value_notifier';
 
 /** The blur slider: sigma 0 to `maxBlur` (5) in 100 steps of 0.05. */
 export const BLUR_SLIDER = Object.freeze({ min: 0, max: 5, divisions: 100 });

@@ -1,9 +1,9 @@
-import type { ColorMatrix } from '../color_matrix';
-import type { Size } from '../geometry';
-import type { ImageInfos } from '../image_infos';
-import type { Layer } from '../layer';
-import type { TransformConfigs } from '../transform_configs';
-import type { TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
+import type { ColorMatrix } from '../color/color_matrix';
+import type { Size } from '../common/geometry';
+import type { ImageInfos } from '../image/image_infos';
+import type { TransformConfigs } from '../image/transform_configs';
+import type { Layer } from '../layers/layer';
+import type { TuneAdjustmentMatrix } from '../tune_editor/tune_adjustment_matrix';
 import type { PictavoCallbacks } from './pictavo_callbacks';
 import type { PictavoConfigs } from './pictavo_configs';
 import type { PictavoTheme } from './pictavo_theme';

@@ -1,4 +1,4 @@
-import type { TuneAdjustmentLabels } from '../tune_adjustment_matrix';
+import type { TuneAdjustmentLabels } from '../tune_editor/tune_adjustment_matrix';
 
 /** Every text of the editor. The app fills it in English or Chinese; these are the English ones. */
 

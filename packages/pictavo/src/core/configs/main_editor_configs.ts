@@ -1,7 +1,7 @@
-import type { CurveName } from '../animation_curves';
-import type { ChangeNotifier } from '../change_notifier';
-import type { ImportStateHistory } from '../import_state_history';
-import { DEFAULT_STATE_HISTORY_LIMIT } from '../state_manager';
+import type { CurveName } from '../common/animation_curves';
+import type { ChangeNotifier } from '../common/change_notifier';
+import type { ImportStateHistory } from '../history/import_state_history';
+import { DEFAULT_STATE_HISTORY_LIMIT } from '../history/state_manager';
 import type { SubEditorMode } from './editor_mode';
 import type { Argb } from './pictavo_theme';
 

@@ -1,4 +1,4 @@
-import type { TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
+import type { TuneAdjustmentMatrix } from '../tune_editor/tune_adjustment_matrix';
 import { EditorMode } from './editor_mode';
 
 /** The hooks every editor screen's callback record has. */

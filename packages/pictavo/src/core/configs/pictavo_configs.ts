@@ -1,4 +1,7 @@
-import { DEFAULT_IMAGE_GENERATION_CONFIGS, type ImageGenerationConfigs } from '../image_generation_configs';
+import {
+  DEFAULT_IMAGE_GENERATION_CONFIGS,
+  type ImageGenerationConfigs,
+} from '../capture/image_generation_configs';
 import type { ImageEditorDesignMode } from './editor_mode';
 import { ENGLISH_I18N, type I18n } from './i18n';
 import {

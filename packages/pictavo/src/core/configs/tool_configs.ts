@@ -1,11 +1,11 @@
-import type { CurveName } from '../animation_curves';
-import type { ChangeNotifier } from '../change_notifier';
-import type { LayerBackgroundMode } from '../layer_enums';
+import type { CurveName } from '../common/animation_curves';
+import type { ChangeNotifier } from '../common/change_notifier';
+import type { CropMode, CropRotateTool, RotateDirection } from '../image/transform_configs';
+import type { LayerBackgroundMode } from '../layers/layer_enums';
+import type { TextAlign } from '../layers/text_style';
 import { type PaintEditorConfigs, paintEditorConfigs } from '../paint_editor/paint_editor_configs';
 import { DEFAULT_PAINT_EDITOR_ICONS, type PaintEditorIcons } from '../paint_editor/paint_editor_icons';
-import type { TextAlign } from '../text_style';
-import type { CropMode, CropRotateTool, RotateDirection } from '../transform_configs';
-import type { TuneEditorQuickPreset } from '../tune_adjustment_matrix';
+import type { TuneEditorQuickPreset } from '../tune_editor/tune_adjustment_matrix';
 import { DEFAULT_ZOOM_CONFIGS, type ZoomConfigs } from './main_editor_configs';
 import type { Argb } from './pictavo_theme';
 

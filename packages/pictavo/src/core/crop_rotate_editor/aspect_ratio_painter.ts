@@ -1,5 +1,5 @@
+import type { Rect } from '../common/geometry';
 import type { Argb } from '../configs/pictavo_theme';
-import type { Rect } from '../geometry';
 import { rect } from './crop_math';
 
 /** A line from (x1, y1) to (x2, y2). */

@@ -1,5 +1,5 @@
-import type { EditorColor } from '../editor_color';
-import type { Rect } from '../geometry';
+import type { EditorColor } from '../color/editor_color';
+import type { Rect } from '../common/geometry';
 
 /**
  * The few Canvas 2D calls the crop painters make; a browser's CanvasRenderingContext2D is one,

@@ -1,4 +1,4 @@
-import { type CurveName, Curves } from '../animation_curves';
+import { type CurveName, Curves } from '../common/animation_curves';
 import { clamp } from './crop_math';
 import type { CropDraft, CropEffect, CropLoop, CropRotateState, CropTimer, Tween } from './crop_state';
 

@@ -1,5 +1,5 @@
-import type { EditorColor } from '../editor_color';
-import type { Offset, Rect, Size } from '../geometry';
+import type { EditorColor } from '../color/editor_color';
+import type { Offset, Rect, Size } from '../common/geometry';
 import { addOval, addRect, type Canvas2D, cssColor, withAlpha } from './canvas_2d';
 import { clamp, lerp, rect, rectFromCenter } from './crop_math';
 

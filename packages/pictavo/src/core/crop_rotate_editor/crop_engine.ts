@@ -1,5 +1,5 @@
-import type { FrameSource } from '../frame_source';
-import { ZERO_OFFSET } from '../geometry';
+import type { FrameSource } from '../common/frame_source';
+import { ZERO_OFFSET } from '../common/geometry';
 import { needsFrames, nextTimerDue } from './crop_loops';
 import { type CropAction, type CropReduction, reduceCrop } from './crop_reducer';
 import { type CropEngineConfig, type CropRotateState, createCropState } from './crop_state';

@@ -1,5 +1,5 @@
+import { colorFromArgb } from '../color/editor_color';
 import type { CropRotateEditorStyle } from '../configs/tool_configs';
-import { colorFromArgb } from '../editor_color';
 import type { CropFrameStyle } from './crop_corner_painter';
 
 /** The crop frame's colours and sizes from the crop tool's configured style. */

@@ -1,7 +1,7 @@
-import type { CurveName } from '../animation_curves';
-import type { Offset, Size } from '../geometry';
-import { ZERO_SIZE } from '../geometry';
-import type { CropAreaPart } from '../transform_configs';
+import type { CurveName } from '../common/animation_curves';
+import type { Offset, Size } from '../common/geometry';
+import { ZERO_SIZE } from '../common/geometry';
+import type { CropAreaPart } from '../image/transform_configs';
 import { type CropCtx, startLoop, tween } from './crop_context';
 import {
   addOffsets,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Rect } from '../geometry';
+import type { Rect } from '../common/geometry';
 import { normalizeWheelDelta } from './crop_gestures';
 import { rect, rectCenter, rectHeight, rectWidth } from './crop_math';
 import { reduceCrop } from './crop_reducer';

@@ -1,6 +1,6 @@
-import type { Offset } from '../geometry';
-import { ZERO_OFFSET } from '../geometry';
-import { type CropAreaPart, getRotateAngleSide } from '../transform_configs';
+import type { Offset } from '../common/geometry';
+import { ZERO_OFFSET } from '../common/geometry';
+import { type CropAreaPart, getRotateAngleSide } from '../image/transform_configs';
 import { type CropCtx, fitValue, loopRunning, rotateValue, setTimer } from './crop_context';
 import {
   calcCropRect,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransformConfigs } from '../transform_configs';
+import { TransformConfigs } from '../image/transform_configs';
 import { type CropKeyEvent, cropKeyTable } from './crop_key_table';
 import { canRedo, canUndo } from './crop_selectors';
 import { type CropHarness, openCrop } from './testing/crop_harness';

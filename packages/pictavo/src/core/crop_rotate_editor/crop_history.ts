@@ -1,5 +1,5 @@
-import { ZERO_OFFSET } from '../geometry';
-import { TransformConfigs } from '../transform_configs';
+import { ZERO_OFFSET } from '../common/geometry';
+import { TransformConfigs } from '../image/transform_configs';
 import { type CropCtx, emit, fitValue, rotateValue, tween } from './crop_context';
 import { calcCropRect, calcFitToScreen } from './crop_geometry';
 import { rectHeight, rectWidth } from './crop_math';

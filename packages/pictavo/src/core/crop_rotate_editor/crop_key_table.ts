@@ -1,4 +1,4 @@
-import type { Offset } from '../geometry';
+import type { Offset } from '../common/geometry';
 import { CROP, type CropKeyFlags } from './crop_state';
 
 /** A hardware key event as the crop editor reads it: the physical key and the Alt state. */

@@ -1,4 +1,4 @@
-import { Curves } from '../animation_curves';
+import { Curves } from '../common/animation_curves';
 import { type CropCtx, emit, startLoop, tweenDone } from './crop_context';
 import { calcCropRect, calcFitToScreen, setOffsetLimits } from './crop_geometry';
 import { addHistory } from './crop_history';

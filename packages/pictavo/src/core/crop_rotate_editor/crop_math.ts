@@ -1,4 +1,4 @@
-import type { Offset, Rect, Size } from '../geometry';
+import type { Offset, Rect, Size } from '../common/geometry';
 
 export const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 /** Clamps into [lo, hi]; when the limits cross, the upper one wins. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorFromArgb } from '../editor_color';
+import { colorFromArgb } from '../color/editor_color';
 import type { Canvas2D } from './canvas_2d';
 import { CropCornerPainter, type CropCornerPainterInputs, type CropFrameStyle } from './crop_corner_painter';
 import { CropLayerPainter } from './crop_layer_painter';

@@ -1,4 +1,4 @@
-import type { CropAreaPart } from '../transform_configs';
+import type { CropAreaPart } from '../image/transform_configs';
 
 export const LEFT_PARTS: ReadonlySet<CropAreaPart> = new Set(['left', 'topLeft', 'bottomLeft']);
 export const RIGHT_PARTS: ReadonlySet<CropAreaPart> = new Set(['right', 'topRight', 'bottomRight']);

@@ -1,5 +1,5 @@
-import type { Offset, Size } from '../geometry';
-import type { CropMode, TransformConfigs } from '../transform_configs';
+import type { Offset, Size } from '../common/geometry';
+import type { CropMode, TransformConfigs } from '../image/transform_configs';
 import type { CropCtx } from './crop_context';
 import {
   type CropScaleEvent,

@@ -1,4 +1,4 @@
-import type { TransformConfigs } from '../transform_configs';
+import type { TransformConfigs } from '../image/transform_configs';
 import { CropCornerPainter, type CropFrameStyle } from './crop_corner_painter';
 import { canRedo, canUndo } from './crop_history';
 import type { CropRotateState } from './crop_state';

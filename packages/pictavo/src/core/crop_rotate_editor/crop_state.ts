@@ -1,8 +1,8 @@
-import type { CurveName } from '../animation_curves';
-import type { Offset, Rect, Size } from '../geometry';
-import { ZERO_OFFSET, ZERO_SIZE } from '../geometry';
-import type { CropAreaPart, CropMode } from '../transform_configs';
-import { TransformConfigs } from '../transform_configs';
+import type { CurveName } from '../common/animation_curves';
+import type { Offset, Rect, Size } from '../common/geometry';
+import { ZERO_OFFSET, ZERO_SIZE } from '../common/geometry';
+import type { CropAreaPart, CropMode } from '../image/transform_configs';
+import { TransformConfigs } from '../image/transform_configs';
 import { EMPTY_RECT } from './crop_math';
 
 /** Fixed numbers of the crop engine, in logical pixels and milliseconds. */

@@ -1,6 +1,6 @@
-import type { Size } from '../geometry';
-import type { CropMode, TransformConfigs } from '../transform_configs';
-import { TransformConfigs as Transform } from '../transform_configs';
+import type { Size } from '../common/geometry';
+import type { CropMode, TransformConfigs } from '../image/transform_configs';
+import { TransformConfigs as Transform } from '../image/transform_configs';
 import { type CropCtx, emit, rotateValue, setTimer, tween, tweenDone } from './crop_context';
 import { calcCropRect, calcFitToScreen, layoutBox, setOffsetLimits } from './crop_geometry';
 import { addHistory, canRedo, canUndo, reset, setFlips, snapshot } from './crop_history';

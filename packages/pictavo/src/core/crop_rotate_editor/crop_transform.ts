@@ -1,4 +1,4 @@
-import type { Offset, Rect } from '../geometry';
+import type { Offset, Rect } from '../common/geometry';
 import { fitValue, rotateValue, tweenValue } from './crop_context';
 import { rect } from './crop_math';
 import type { CropRotateState, PictureTransform } from './crop_state';

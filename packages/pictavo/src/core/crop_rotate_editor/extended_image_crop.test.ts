@@ -3,15 +3,17 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GifWriter } from 'omggif';
-import { decodeImage, encodeJpeg, encodePng } from 'resource_codec/image_codecs';
 import {
   createImage,
   cropImage,
+  decodeImage,
+  encodeJpeg,
+  encodePng,
   type RasterImage,
   setPixel,
   withChannels,
-} from 'resource_codec/raster_image';
-import { withExifOrientation } from 'resource_codec/testing/exif_fixtures';
+} from 'resource_codec';
+import { withExifOrientation } from 'resource_codec/testing';
 import * as upngModule from 'upng-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/editor_fixtures';

@@ -1,14 +1,16 @@
-import { encodeAnimatedPng } from 'resource_codec/animated_png';
-import { decodeGifFrames } from 'resource_codec/gif_frames';
-import { applyOrientation, decodeImageAsync, encodePng } from 'resource_codec/image_codecs';
 import {
+  applyOrientation,
   cropImage,
+  decodeGifFrames,
+  decodeImageAsync,
+  encodeAnimatedPng,
+  encodePng,
   flipHorizontal,
   type RasterImage,
   rotateQuarterTurns,
   withChannels,
-} from 'resource_codec/raster_image';
-import type { Rect } from '../geometry';
+} from 'resource_codec';
+import type { Rect } from '../common/geometry';
 import { clamp, rect, rectIsEmpty } from './crop_math';
 import type { CropRotateState } from './crop_state';
 

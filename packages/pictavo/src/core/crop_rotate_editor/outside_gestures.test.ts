@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Offset } from '../geometry';
+import type { Offset } from '../common/geometry';
 import { cropGestureHandlers } from './crop_engine';
 import {
   CropRotateGestureDetector,

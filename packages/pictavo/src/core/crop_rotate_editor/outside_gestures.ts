@@ -1,5 +1,5 @@
-import type { Offset } from '../geometry';
-import { ZERO_OFFSET } from '../geometry';
+import type { Offset } from '../common/geometry';
+import { ZERO_OFFSET } from '../common/geometry';
 
 /**
  * How a box takes part in hit testing. `all` joins the hit path for every position its parent

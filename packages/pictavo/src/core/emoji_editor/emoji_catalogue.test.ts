@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EditorPreferences } from '../editor_preferences';
+import type { EditorPreferences } from '../common/editor_preferences';
 import {
   type EmojiCategoryGroup,
   emojiGridMetrics,

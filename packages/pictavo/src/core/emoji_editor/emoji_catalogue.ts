@@ -1,4 +1,4 @@
-import type { EditorLog } from '../editor_preferences';
+import type { EditorLog } from '../common/editor_preferences';
 
 /** The sheet's categories in order; the id is also the key word of their views' keys. */
 export const EMOJI_CATEGORIES = [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ColorFilterAddons as C, IDENTITY_COLOR_MATRIX } from '../color_matrix';
-import { PresetFilters, presetFiltersList } from '../preset_filters';
-import { TransformConfigs } from '../transform_configs';
+import { ColorFilterAddons as C, IDENTITY_COLOR_MATRIX } from '../color/color_matrix';
+import { TransformConfigs } from '../image/transform_configs';
 import { FilterEditorModel, filterButtonKey, filterPreviewPlacement } from './filter_editor_model';
+import { PresetFilters, presetFiltersList } from './preset_filters';
 
 const ID = [...IDENTITY_COLOR_MATRIX];
 const transform = (init: Partial<ConstructorParameters<typeof TransformConfigs>[0]>) =>

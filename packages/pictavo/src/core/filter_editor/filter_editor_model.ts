@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../change_notifier';
-import { type ColorMatrix, IDENTITY_COLOR_MATRIX } from '../color_matrix';
-import { type Offset, rectSize, rectsEqual, type Size } from '../geometry';
-import { type FilterModel, PresetFilters } from '../preset_filters';
-import { TransformConfigs } from '../transform_configs';
+import { type ColorMatrix, IDENTITY_COLOR_MATRIX } from '../color/color_matrix';
+import { ChangeNotifier } from '../common/change_notifier';
+import { type Offset, rectSize, rectsEqual, type Size } from '../common/geometry';
+import { TransformConfigs } from '../image/transform_configs';
+import { type FilterModel, PresetFilters } from './preset_filters';
 
 /** The strength slider: 0 to 1 in 100 steps. */
 export const FILTER_OPACITY_SLIDER = Object.freeze({ min: 0, max: 1, divisions: 100 });

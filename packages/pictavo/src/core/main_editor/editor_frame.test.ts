@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Curves } from '../animation_curves';
+import { Curves } from '../common/animation_curves';
 import { EditorMode } from '../configs/editor_mode';
 import { ENGLISH_I18N } from '../configs/i18n';
 import { EditorFactory, PictavoCallbacks } from '../configs/pictavo_callbacks';
 import { PictavoConfigs } from '../configs/pictavo_configs';
 import { ensurePictavoMaterial3, pictavoThemeFromSeed } from '../configs/pictavo_theme';
 import { CropRotateEditorConfigs } from '../configs/tool_configs';
-import { EditorImage } from '../editor_image';
+import { EditorImage } from '../image/editor_image';
 import { pngHeader } from '../testing/editor_fixtures';
 import { LoadingDialog } from './loading_dialog';
 import { colorPickerTitle, needsSoftShadow, PRESET_COLORS, selectedPresetIndex } from './preset_colors';

@@ -1,6 +1,6 @@
-import type { ThreadCaptureState } from '../editor_state_history';
-import type { ImageGenerationConfigs } from '../image_generation_configs';
-import type { ImageInfos } from '../image_infos';
+import type { ImageGenerationConfigs } from '../capture/image_generation_configs';
+import type { ThreadCaptureState } from '../history/editor_state_history';
+import type { ImageInfos } from '../image/image_infos';
 
 /** The rendering the editor and its tools ask for; the content recorder controller is one. */
 export interface EditorRecorder {

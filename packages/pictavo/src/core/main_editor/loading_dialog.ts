@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../common/change_notifier';
 import type { PictavoConfigs } from '../configs/pictavo_configs';
 import type { PictavoTheme } from '../configs/pictavo_theme';
 

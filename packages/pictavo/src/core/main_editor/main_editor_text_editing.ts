@@ -1,17 +1,15 @@
-import type { Size } from '../geometry';
-import type { Layer } from '../layer';
-import { createDefaultTextLayerForMainEditor } from '../layer_view_geometry';
-import { TextLayer } from '../text_layer';
-import type { PictavoController } from './pictavo_controller';
+import type { Size } from '../common/geometry';
+import type { Layer } from '../layers/layer';
+import { createDefaultTextLayerForMainEditor } from '../layers/layer_view_geometry';
+import { TextLayer } from '../layers/text_layer';
+import type { MainEditorOperations } from './main_editor_operations';
 import type { PictavoHost } from './pictavo_host';
 import { ToolPageRouteState } from './tool_page_route';
 
-/** What the text editing needs of the controller beyond its public operations. */
+/** What the text editing needs of the controller beyond its operations. */
 export interface TextEditingPorts {
   readonly host: PictavoHost;
   takeScreenshot(options?: { replaceLastScreenshot?: boolean }): Promise<void>;
-  topRoute(): ToolPageRouteState<unknown> | undefined;
-  track(route: ToolPageRouteState<unknown>): () => void;
   withLayerAt(index: number, layer: Layer): Layer[];
 }
 
@@ -27,10 +25,10 @@ export class MainEditorTextEditing {
   #isTextToolOverlayOpen = false;
   #isTextToolOverlayExiting = false;
   #textEditingCanvasSize: Size | undefined;
-  readonly #e: PictavoController;
+  readonly #e: MainEditorOperations;
   readonly #p: TextEditingPorts;
 
-  constructor(editor: PictavoController, ports: TextEditingPorts) {
+  constructor(editor: MainEditorOperations, ports: TextEditingPorts) {
     this.#e = editor;
     this.#p = ports;
   }
@@ -144,7 +142,7 @@ export class MainEditorTextEditing {
 
   #pushTextToolOverlay(): void {
     const route = new ToolPageRouteState<void>();
-    const untrack = this.#p.track(route as ToolPageRouteState<unknown>);
+    const untrack = this.#e.pages.track(route as ToolPageRouteState<unknown>);
     route.onStatus((status) => {
       if (status === 'reverse') this.#prepareTextToolOverlayExit();
       if (status === 'dismissed') {
@@ -170,7 +168,7 @@ export class MainEditorTextEditing {
     this.#prepareTextToolOverlayExit(options);
     const route = this.#textToolRoute;
     if (route) {
-      if (this.#p.topRoute() === route) route.pop();
+      if (this.#e.pages.topRoute() === route) route.pop();
       return;
     }
     this.#finalizeTextToolOverlay();

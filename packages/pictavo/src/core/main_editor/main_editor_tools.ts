@@ -1,22 +1,20 @@
+import { ZERO_OFFSET } from '../common/geometry';
 import type { EditorInitConfigs, PaintEditorInitConfigs } from '../configs/editor_init_configs';
 import { EditorFactory, PaintEditorCallbacks, PictavoCallbacks } from '../configs/pictavo_callbacks';
-import { allMatrices, FilterState } from '../filter_state';
-import { ZERO_OFFSET } from '../geometry';
-import type { Layer } from '../layer';
-import { isCensorLayer } from '../layer_view_geometry';
-import { PaintLayer } from '../paint_layer';
-import type { PictavoController } from './pictavo_controller';
+import { allMatrices, FilterState } from '../history/filter_state';
+import type { Layer } from '../layers/layer';
+import { isCensorLayer } from '../layers/layer_view_geometry';
+import { PaintLayer } from '../layers/paint_layer';
+import type { MainEditorOperations } from './main_editor_operations';
 import type { PictavoToolPages } from './pictavo_host';
-import type { SheetLayout, ToolPage, ToolPageRouteState } from './tool_page_route';
+import type { SheetLayout } from './tool_page_route';
 
 const EMPTY_SHEET_HEIGHT = 300;
 
-/** What the tool openers need of the controller beyond its public operations. */
+/** What the tool openers need of the controller beyond its operations. */
 export interface ToolHostingPorts {
   readonly tools: PictavoToolPages;
-  showSheet<R>(sheet: ToolPage<R>, layout: SheetLayout): Promise<R | undefined>;
   takeScreenshot(options?: { replaceLastScreenshot?: boolean }): Promise<void>;
-  topRoute(): ToolPageRouteState<unknown> | undefined;
 }
 
 /**
@@ -24,10 +22,10 @@ export interface ToolHostingPorts {
  * paint layers, tune adjustments, filters, blur, an emoji, a sticker, an edited paint layer.
  */
 export class MainEditorTools {
-  readonly #e: PictavoController;
+  readonly #e: MainEditorOperations;
   readonly #p: ToolHostingPorts;
 
-  constructor(editor: PictavoController, ports: ToolHostingPorts) {
+  constructor(editor: MainEditorOperations, ports: ToolHostingPorts) {
     this.#e = editor;
     this.#p = ports;
   }
@@ -38,7 +36,7 @@ export class MainEditorTools {
     const make = this.#p.tools.paintLayerEditor;
     if (!make) return;
     const duplicate = this.#e.layerCopyManager.duplicateLayer(layer, { offset: ZERO_OFFSET }) as PaintLayer;
-    const result = await this.#p.showSheet(make(duplicate, this.#e.configs, this.#e.theme), {
+    const result = await this.#e.pages.showSheet(make(duplicate, this.#e.configs, this.#e.theme), {
       kind: 'box',
       maxHeight: Number.POSITIVE_INFINITY,
       backgroundColor: this.#e.configs.paintEditorConfigs.style.layerEditorSheetBackground,
@@ -72,7 +70,7 @@ export class MainEditorTools {
     const c = this.#e.callbacks;
     return new PictavoCallbacks({
       onImageEditingComplete: c.onImageEditingComplete,
-      onCloseEditor: () => this.#p.topRoute()?.pop(),
+      onCloseEditor: () => this.#e.pages.topRoute()?.pop(),
       mainEditorCallbacks: c.mainEditorCallbacks,
       paintEditorCallbacks: c.paintEditorCallbacks,
       tuneEditorCallbacks: c.tuneEditorCallbacks,
@@ -96,7 +94,7 @@ export class MainEditorTools {
       enableFakeHero: false,
       initialZoomMatrix: this.#e.viewer.transformMatrix4,
     };
-    const response = await this.#e.openPage(make(this.#e.editorImage, init));
+    const response = await this.#e.pages.openPage(make(this.#e.editorImage, init));
     if (!response || !this.#e.mounted) return;
     // One step: erased layers are replaced where they stand, with their ids; new ones go on top.
     const list = this.#e.layerCopyManager.copyLayerList(this.#e.activeLayers);
@@ -121,7 +119,7 @@ export class MainEditorTools {
     const make = this.#p.tools.tune;
     if (!make || !this.#e.mounted) return;
     const init = this.#initConfigs(this.#e.layerCopyManager.copyLayerList(this.#e.activeLayers));
-    const result = await this.#e.openPage(
+    const result = await this.#e.pages.openPage(
       make(this.#e.editorImage, init, { enableHero: options.enableHero ?? true }),
     );
     if (result === undefined) return;
@@ -132,7 +130,7 @@ export class MainEditorTools {
     const make = this.#p.tools.filter;
     if (!make || !this.#e.mounted) return;
     const init = this.#initConfigs(this.#e.layerCopyManager.copyLayerList(this.#e.activeLayers));
-    const result = await this.#e.openPage(make(this.#e.editorImage, init));
+    const result = await this.#e.pages.openPage(make(this.#e.editorImage, init));
     if (result === undefined) return;
     this.#e.addHistory({ filters: [new FilterState(result, {})], heroScreenshotRequired: true });
   }
@@ -141,7 +139,7 @@ export class MainEditorTools {
     const make = this.#p.tools.blur;
     if (!make || !this.#e.mounted) return;
     const init = this.#initConfigs(this.#e.layerCopyManager.copyLayerList(this.#e.activeLayers));
-    const result = await this.#e.openPage(make(this.#e.editorImage, init));
+    const result = await this.#e.pages.openPage(make(this.#e.editorImage, init));
     if (result === undefined) return;
     this.#e.addHistory({ blur: result, heroScreenshotRequired: true });
   }
@@ -155,7 +153,7 @@ export class MainEditorTools {
       style.maxSize !== style.minSize
         ? { kind: 'draggable', sizes: style, backgroundColor: style.backgroundColor }
         : { kind: 'box', maxHeight: EMPTY_SHEET_HEIGHT, backgroundColor: style.backgroundColor };
-    const layer = await this.#p.showSheet(make(this.#sheetRequest('emoji')), layout);
+    const layer = await this.#e.pages.showSheet(make(this.#sheetRequest('emoji')), layout);
     if (!layer || !this.#e.mounted) return;
     layer.scale = this.#e.configs.emojiEditorConfigs.initScale;
     this.#e.addLayer(layer);
@@ -166,7 +164,7 @@ export class MainEditorTools {
     if (!make) return;
     this.#e.setState(() => this.#e.layerInteractionManager.clearSelectedLayers());
     const style = this.#e.configs.stickerEditorConfigs.style;
-    const layer = await this.#p.showSheet(make(this.#sheetRequest('sticker')), {
+    const layer = await this.#e.pages.showSheet(make(this.#sheetRequest('sticker')), {
       kind: 'draggable',
       sizes: style,
       backgroundColor: style.backgroundColor,

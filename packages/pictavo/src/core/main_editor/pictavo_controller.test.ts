@@ -4,16 +4,16 @@ import { mainEditorConfigs } from '../configs/main_editor_configs';
 import { MainEditorCallbacks, PictavoCallbacks } from '../configs/pictavo_callbacks';
 import { PictavoConfigs } from '../configs/pictavo_configs';
 import { CropRotateEditorConfigs } from '../configs/tool_configs';
-import type { EditorKeyEvent } from '../desktop_interaction_manager';
-import { EditorImage } from '../editor_image';
-import { EmojiLayer } from '../emoji_layer';
-import { EXPORT_ALL_STEPS } from '../export_state_history';
+import type { EditorKeyEvent } from '../gestures/desktop_interaction_manager';
+import { EXPORT_ALL_STEPS } from '../history/export_state_history';
+import { EditorImage } from '../image/editor_image';
+import { EmojiLayer } from '../layers/emoji_layer';
+import { pictureContent } from '../layers/widget_content';
+import { WidgetLayer, WidgetLayerExportConfigs } from '../layers/widget_layer';
 import { PaintEditorResponse } from '../paint_editor/paint_editor_history';
 import { STICKER_RECOLOR_MATRIX_KEY } from '../sticker_editor/sticker_recolor';
 import { color, paintLayer, pngHeader, textLayer } from '../testing/editor_fixtures';
-import { TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
-import { pictureContent } from '../widget_content';
-import { WidgetLayer, WidgetLayerExportConfigs } from '../widget_layer';
+import { TuneAdjustmentMatrix } from '../tune_editor/tune_adjustment_matrix';
 import type { CropPageRequest, PictavoToolPages } from './pictavo_host';
 import { FakePictavoHost, openEditor, scriptedPage } from './testing/fake_pictavo_host';
 import type { ToolPageRoute } from './tool_page_route';
@@ -276,7 +276,7 @@ describe('keys', () => {
       tools: { emoji: () => scriptedPage('emoji', (r) => (sheetRoute = r)) },
     });
     editor.addLayer(sticker());
-    const emoji = editor.openEmojiEditor();
+    const emoji = editor.tools.openEmojiEditor();
     expect(editor.onKeyEvent(ctrlZ)).toBe(false);
     sheetRoute!.pop();
     await emoji;
@@ -313,7 +313,7 @@ describe('keys', () => {
       },
     });
     editor.addLayer(sticker());
-    const tune = editor.openTuneEditor();
+    const tune = editor.tools.openTuneEditor();
     await host.settle();
     editor.onKeyEvent(ctrlZ);
     expect(editor.stateManager.historyPointer).toBe(1);
@@ -326,7 +326,7 @@ describe('keys', () => {
   it('with a tool page open, back leaves the page without a result, not the editor', async () => {
     const { modes, callbacks } = closes();
     const { editor, host } = await openEditor({ callbacks, tools: { blur: () => scriptedPage('blur') } });
-    const blur = editor.openBlurEditor();
+    const blur = editor.tools.openBlurEditor();
     await host.settle();
     expect(editor.canPop).toBe(false);
     editor.onPopInvoked(false);
@@ -373,17 +373,17 @@ describe('layers', () => {
       ['  hello ', 'hello'],
       ['   ', undefined],
     ] as const) {
-      await editor.openTextEditor();
+      await editor.text.openTextEditor();
       const layer = editor.inlineEditingTextLayer!;
       expect(editor.layerInteractionManager.isSelected(layer.id)).toBe(false);
       const steps = editor.stateManager.historyPointer;
       layer.text = typed;
-      editor.handleInlineTextLayerCommit();
+      editor.text.handleInlineTextLayerCommit();
       await host.settle();
       expect(editor.stateManager.historyPointer).toBe(steps + 1);
       const found = editor.activeLayers.find((l) => l.id === layer.id);
       expect(found && (found as typeof layer).text).toBe(kept);
-      expect(editor.isInlineTextEditing).toBe(false);
+      expect(editor.text.isInlineTextEditing).toBe(false);
     }
     expect(editor.stateManager.screenshots).toHaveLength(editor.stateManager.historyPointer);
   });
@@ -392,13 +392,13 @@ describe('layers', () => {
     const { editor } = await openEditor();
     const t = textLayer({ text: 'x ' });
     editor.addLayer(t);
-    await editor.editTextLayer(editor.activeLayers[0] as typeof t);
+    await editor.text.editTextLayer(editor.activeLayers[0] as typeof t);
     const steps = editor.stateManager.historyPointer;
     editor.layerInteractionManager.clearSelectedLayers();
     editor.layerInteractionManager.clearSelectedLayers();
-    expect(editor.isInlineTextEditing).toBe(true);
+    expect(editor.text.isInlineTextEditing).toBe(true);
     await Promise.resolve();
-    expect(editor.isInlineTextEditing).toBe(false);
+    expect(editor.text.isInlineTextEditing).toBe(false);
     expect(editor.stateManager.historyPointer).toBe(steps + 1);
   });
 
@@ -447,7 +447,7 @@ describe('hosting tools', () => {
     const { editor, host, recorder } = await openEditor({
       tools: { tune: () => scriptedPage('tune', (r) => (tuneRoute = r)) },
     });
-    const opened = editor.openTuneEditor();
+    const opened = editor.tools.openTuneEditor();
     expect(editor.isSubEditorOpen).toBe(true);
     await host.settle();
     const captures = recorder.captures;
@@ -462,7 +462,7 @@ describe('hosting tools', () => {
 
   it('a page left without a result changes nothing', async () => {
     const { editor } = await openEditor({ tools: { blur: () => scriptedPage('blur', (r) => r.pop()) } });
-    await editor.openBlurEditor();
+    await editor.tools.openBlurEditor();
     expect(editor.stateManager.historyPointer).toBe(0);
   });
 
@@ -471,7 +471,10 @@ describe('hosting tools', () => {
     const { editor, host, recorder } = await openEditor({ tools });
     editor.addLayer(sticker());
     const before = editor.editorImage;
-    const [committed] = await Promise.all([editor.openExtendedImageCropper(editor.configs), host.settle()]);
+    const [committed] = await Promise.all([
+      editor.crop.openExtendedImageCropper(editor.configs),
+      host.settle(),
+    ]);
     await host.settle();
     expect([committed, sources]).toEqual([true, [recorder.rendered]]);
     expect(editor.activeLayers).toEqual([]);
@@ -484,7 +487,7 @@ describe('hosting tools', () => {
   it('a crop page leaving with bytes that are no picture leaves the history as it was', async () => {
     const { tools } = cropTool(() => new Uint8Array([7, 7]));
     const { editor } = await openEditor({ tools });
-    await expect(editor.openCropRotateEditor()).rejects.toThrow();
+    await expect(editor.crop.openCropRotateEditor()).rejects.toThrow();
     expect(editor.stateManager.historyPointer).toBe(0);
   });
 
@@ -492,7 +495,7 @@ describe('hosting tools', () => {
     const { editor, host } = await openEditor({
       tools: { emoji: () => scriptedPage('emoji', (r) => r.pop(new EmojiLayer({ emoji: '🙂' }))) },
     });
-    await editor.openEmojiEditor();
+    await editor.tools.openEmojiEditor();
     const [layer] = editor.activeLayers;
     expect([layer!.scale, editor.selectedLayer?.id]).toEqual([5, layer!.id]);
     expect(host.routes[0]!.layout).toMatchObject({ kind: 'box', maxHeight: 300 });
@@ -515,7 +518,7 @@ describe('hosting tools', () => {
     });
     editor.addLayer(erasedBase);
     editor.addLayer(other);
-    await editor.openPaintEditor();
+    await editor.tools.openPaintEditor();
     await host.settle();
     expect(handed).toEqual([erasedBase.id, other.id]);
     expect(editor.activeLayers.map((l) => l.id)).toEqual([erasedBase.id, other.id, drawn.id]);
@@ -529,7 +532,7 @@ describe('hosting tools', () => {
       callbacks,
       tools: { filter: (_i, init) => scriptedPage('filter', () => init.callbacks.onCloseEditor?.('filter')) },
     });
-    await editor.openFilterEditor();
+    await editor.tools.openFilterEditor();
     await host.settle();
     expect([modes, editor.isSubEditorOpen]).toEqual([[], false]);
   });
@@ -566,7 +569,7 @@ describe('finishing', () => {
       tools: { blur: () => scriptedPage('blur') },
     });
     editor.addLayer(sticker());
-    const blur = editor.openBlurEditor();
+    const blur = editor.tools.openBlurEditor();
     await host.settle();
     const finals: boolean[] = [];
     const final = recorder.captureFinalScreenshot.bind(recorder);

@@ -1,4 +1,9 @@
-import { ChangeNotifier } from '../change_notifier';
+import type { EditorColor } from '../color/editor_color';
+import { ChangeNotifier } from '../common/change_notifier';
+import type { EditorClock } from '../common/editor_clock';
+import type { EditorLog } from '../common/editor_preferences';
+import { type Size, sizesEqual } from '../common/geometry';
+import { LatestOnly } from '../common/latest_only';
 import { EditorMode } from '../configs/editor_mode';
 import type { PictavoCallbacks } from '../configs/pictavo_callbacks';
 import type { PictavoConfigs } from '../configs/pictavo_configs';
@@ -8,41 +13,42 @@ import {
   type PictavoTheme,
   pictavoThemeFromSeed,
 } from '../configs/pictavo_theme';
-import { DesktopInteractionManager, type EditorKeyEvent } from '../desktop_interaction_manager';
-import type { EditorClock } from '../editor_clock';
-import type { EditorColor } from '../editor_color';
-import { Debounce, GestureManager } from '../editor_gesture_helpers';
-import { EditorImage, type EditorImageLoaders } from '../editor_image';
-import type { EditorLog } from '../editor_preferences';
-import type { EditorStateHistory } from '../editor_state_history';
-import type { ExportEditorConfigs, ExportStateHistory } from '../export_state_history';
-import type { FilterState } from '../filter_state';
-import { type Size, sizesEqual } from '../geometry';
-import { decodeImageInfos, type ImageInfos } from '../image_infos';
-import type { ImportStateHistory } from '../import_state_history';
-import { LatestOnly } from '../latest_only';
-import type { Layer } from '../layer';
-import { LayerCopyManager } from '../layer_copy_manager';
-import { LayerInteractionManager } from '../layer_interaction_manager';
-import { MainEditorCanvasGestures } from '../main_editor_canvas_gestures';
-import { MainEditorLayersService } from '../main_editor_layers_service';
-import { MainEditorStateHistoryService } from '../main_editor_state_history_service';
-import { PaintLayer } from '../paint_layer';
-import { type ScreenMetrics, SizesManager, ViewerTransform } from '../sizes_manager';
-import { StateManager } from '../state_manager';
+import { DesktopInteractionManager, type EditorKeyEvent } from '../gestures/desktop_interaction_manager';
+import { Debounce, GestureManager } from '../gestures/editor_gesture_helpers';
+import { LayerInteractionManager } from '../gestures/layer_interaction_manager';
+import type { EditorStateHistory } from '../history/editor_state_history';
+import type { ExportEditorConfigs, ExportStateHistory } from '../history/export_state_history';
+import type { ImportStateHistory } from '../history/import_state_history';
+import { StateManager } from '../history/state_manager';
+import type { EditorImage, EditorImageLoaders } from '../image/editor_image';
+import { decodeImageInfos, type ImageInfos } from '../image/image_infos';
+import { TransformConfigs } from '../image/transform_configs';
+import type { Layer } from '../layers/layer';
+import { LayerCopyManager } from '../layers/layer_copy_manager';
+import { PaintLayer } from '../layers/paint_layer';
+import { TextLayer } from '../layers/text_layer';
+import { pictureContent, type WidgetContentRenderer } from '../layers/widget_content';
+import { WidgetLayer } from '../layers/widget_layer';
 import { STICKER_RECOLOR_MATRIX_KEY, stickerTintMatrixFromColor } from '../sticker_editor/sticker_recolor';
-import { TextLayer } from '../text_layer';
-import { TransformConfigs } from '../transform_configs';
-import type { TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
-import { pictureContent, type WidgetContentRenderer } from '../widget_content';
-import { WidgetLayer } from '../widget_layer';
 import { Deferred } from './deferred';
 import type { EditorRecorder } from './editor_recorder';
 import { LoadingDialog } from './loading_dialog';
+import { MainEditorCanvasGestures } from './main_editor_canvas_gestures';
+import { MainEditorCrop } from './main_editor_crop';
+import { MainEditorLayersService } from './main_editor_layers_service';
+import type {
+  AddHistoryOptions,
+  AddLayerOptions,
+  MainEditorControllers,
+  MainEditorOperations,
+} from './main_editor_operations';
+import { MainEditorPages } from './main_editor_pages';
+import { MainEditorStateHistoryService } from './main_editor_state_history_service';
 import { MainEditorTextEditing } from './main_editor_text_editing';
 import { MainEditorTools } from './main_editor_tools';
-import type { CropPageRequest, PictavoHost, PictavoToolPages } from './pictavo_host';
-import { type SheetLayout, type ToolPage, ToolPageRouteState } from './tool_page_route';
+import type { PictavoHost, PictavoToolPages } from './pictavo_host';
+import type { ResizeEvent } from './resize_burst';
+import { type ScreenMetrics, SizesManager, ViewerTransform } from './sizes_manager';
 
 export interface PictavoControllerInit {
   readonly image: EditorImage;
@@ -60,43 +66,13 @@ export interface PictavoControllerInit {
   readonly decodeImageInfos?: typeof decodeImageInfos;
 }
 
-/** The change notifications of the canvas, and its recorder. */
-export interface MainEditorControllers {
-  readonly helperLineCtrl: ChangeNotifier;
-  readonly layerHeroResetCtrl: ChangeNotifier;
-  readonly removeBtnCtrl: ChangeNotifier;
-  readonly uiLayerCtrl: ChangeNotifier;
-  readonly cropLayerPainterCtrl: ChangeNotifier;
-  readonly screenshot: EditorRecorder;
-}
-
-export interface ResizeEvent {
-  readonly oldSize: Size;
-  readonly newSize: Size;
-}
-
-export interface AddHistoryOptions {
-  readonly layers?: readonly Layer[];
-  readonly newLayer?: Layer;
-  readonly filters?: readonly FilterState[];
-  readonly tuneAdjustments?: readonly TuneAdjustmentMatrix[];
-  readonly blur?: number;
-  readonly transformConfigs?: TransformConfigs;
-  /** A placeholder capture at once (the step is captured by whoever replaces it, or never). */
-  readonly blockCaptureScreenshot?: boolean;
-  /** The capture waits until the tool page that made the step has left. */
-  readonly heroScreenshotRequired?: boolean;
-}
-
-const CROP_OFF: ReadonlySet<string> = new Set(['aspectRatio', 'reset']);
-
 /**
  * The main editor without its views: opening (decode, saved history, forced crop, discard
  * baseline), history steps and layer operations, the tools it hosts and their results, text
  * typed on the canvas, finishing and closing. Everything on screen goes through the host port,
  * so all of it runs in Node with a fake host.
  */
-export class PictavoController {
+export class PictavoController implements MainEditorOperations {
   readonly configs: PictavoConfigs;
   readonly callbacks: PictavoCallbacks;
   readonly image: EditorImage;
@@ -114,7 +90,12 @@ export class PictavoController {
   readonly layersService: MainEditorLayersService;
   /** Text typed on the canvas and the text bar over it. */
   readonly text: MainEditorTextEditing;
-  readonly #toolOpeners: MainEditorTools;
+  /** The tool pages and sheets it opens, and the steps their results make. */
+  readonly tools: MainEditorTools;
+  /** Pages, sheets and the text overlay this editor pushed. */
+  readonly pages: MainEditorPages;
+  /** The crop page, and the crop to the screen's aspect ratio forced on opening. */
+  readonly crop: MainEditorCrop;
   readonly #keys = new DesktopInteractionManager();
   readonly #host: PictavoHost;
   readonly #clock: EditorClock;
@@ -131,20 +112,12 @@ export class PictavoController {
   #isImageDecoded = false;
   #isFirstDecode = true;
   #isProcessingFinalImage = false;
-  #isSubEditorOpen = false;
-  #mandatoryCropDone = false;
-  #mandatoryCropScheduled = false;
-  #isMandatoryCropOpen = false;
   #isCloseWarningOpen = false;
   #isClosing = false;
   #discardBaselineEstablished = false;
-  #openSheets = 0;
   #messagesOpen = 0;
   #loadFailureShown = false;
   #disposed = false;
-  /** Pages, sheets and the text overlay this editor pushed, oldest first. */
-  readonly #routes: ToolPageRouteState<unknown>[] = [];
-  #pageOpenCompleter: Deferred<boolean> = new Deferred();
   readonly #decodeCompleter = new Deferred<boolean>();
 
   constructor(init: PictavoControllerInit) {
@@ -172,18 +145,56 @@ export class PictavoController {
       padding: { left: 0, top: 0, right: 0, bottom: 0 },
     });
     this.sizesManager = new SizesManager(metrics);
+    this.pages = new MainEditorPages({
+      host: this.#host,
+      settleCanvas: () => {
+        this.text.finalizePendingInlineTextEdit();
+        this.layerInteractionManager.clearSelectedLayers();
+      },
+      setState: (change) => this.setState(change),
+      isTextOverlay: (route) => route === this.text.textToolRoute,
+      pageStyle: () => this.mainEditorConfigs.style.subEditorPageStyle,
+      onPagesLeft: () => {
+        if (!this.stateManager.heroScreenshotRequired) return;
+        this.stateManager.heroScreenshotRequired = false;
+        void this.#takeScreenshot();
+      },
+    });
+    this.crop = new MainEditorCrop(this, {
+      host: this.#host,
+      tools: this.#tools,
+      isImageDecoded: () => this.#isImageDecoded,
+      whenDecoded: () => this.#decodeCompleter.promise,
+      backgroundBytes: () => this.editorImage.safeByteArray(this.#loaders, this.#host.viewContext),
+      measure: (bytes) => {
+        const area = { width: this.sizesManager.screenSize.width, height: this.sizesManager.bodySize.height };
+        return this.#decode(bytes, TransformConfigs.empty(), area);
+      },
+      decodeImage: (transform) => this.decodeImage(transform),
+      forgetImageInfos: () => {
+        this.#imageInfos = undefined;
+      },
+      captureEditorImage: (options) => this.captureEditorImage(options),
+      finalizeTyping: () => this.text.finalizePendingInlineTextEdit(),
+      nextFrame: () => this.#nextFrame(),
+      log: (message, error) => this.#log(message, error),
+      message: (text) => this.#message(text),
+      establishDiscardBaseline: () => this.#establishDiscardPromptBaselineOnce(),
+      closeAfterRefusedCrop: () => {
+        this.setState(() => {
+          this.#isClosing = true;
+        });
+        this.#closeNow();
+      },
+    });
     this.text = new MainEditorTextEditing(this, {
       host: this.#host,
       takeScreenshot: (o) => this.#takeScreenshot(o),
-      topRoute: () => this.#topRoute(),
-      track: (r) => this.#track(r),
       withLayerAt: (i, l) => this.#withLayerAt(i, l),
     });
-    this.#toolOpeners = new MainEditorTools(this, {
+    this.tools = new MainEditorTools(this, {
       tools: this.#tools,
-      showSheet: (sheet, layout) => this.#showSheet(sheet, layout),
       takeScreenshot: (o) => this.#takeScreenshot(o),
-      topRoute: () => this.#topRoute(),
     });
     this.layerInteractionManager = new LayerInteractionManager(
       (ids) => this.text.handleSelectedLayersChanged(ids),
@@ -232,13 +243,13 @@ export class PictavoController {
         forwardPointerDown: () => {},
         activeLayers: () => this.activeLayers,
         rebuildLayers: () => this.controllers.uiLayerCtrl.notifyListeners(),
-        editTextLayer: (layer) => void this.editTextLayer(layer),
-        editPaintLayer: (layer) => void this.editPaintLayer(layer),
+        editTextLayer: (layer) => void this.text.editTextLayer(layer),
+        editPaintLayer: (layer) => void this.tools.editPaintLayer(layer),
         removeLayer: (layer) => this.removeLayer(layer),
         addHistoryStep: (layers) => this.addHistory({ layers }),
         refreshSelection: () => {
           this.controllers.uiLayerCtrl.notifyListeners();
-          this.refreshLayerSelectionUI();
+          this.text.refreshLayerSelectionUI();
         },
         afterNextFrame: (run) => this.#host.afterNextFrame(run),
         isMounted: () => this.mounted,
@@ -293,10 +304,7 @@ export class PictavoController {
     return this.#isProcessingFinalImage;
   }
   get isSubEditorOpen(): boolean {
-    return this.#isSubEditorOpen;
-  }
-  get isMandatoryCropOpen(): boolean {
-    return this.#isMandatoryCropOpen;
+    return this.pages.isSubEditorOpen;
   }
   get isCloseWarningOpen(): boolean {
     return this.#isCloseWarningOpen;
@@ -304,29 +312,10 @@ export class PictavoController {
   get isClosing(): boolean {
     return this.#isClosing;
   }
-  get isTextToolOverlayOpen(): boolean {
-    return this.text.isTextToolOverlayOpen;
-  }
-  get isTextToolOverlayExiting(): boolean {
-    return this.text.isTextToolOverlayExiting;
-  }
-  get textToolLayer(): TextLayer | undefined {
-    return this.text.textToolLayer;
-  }
-  /** While text is edited the canvas keeps this size, so the keyboard does not shrink it. */
-  get textEditingCanvasSize(): Size | undefined {
-    return this.text.textEditingCanvasSize;
-  }
-  get pendingInlineTextLayerId(): string | undefined {
-    return this.text.pendingInlineTextLayerId;
-  }
-  get isVideoEditor(): boolean {
-    return false;
-  }
   /** Whether back may leave the editor without asking. */
   get canPop(): boolean {
     // Back with a tool page open leaves the page, not the editor.
-    if (this.#isSubEditorOpen && !this.#isClosing && !this.#isProcessingFinalImage) return false;
+    if (this.pages.isSubEditorOpen && !this.#isClosing && !this.#isProcessingFinalImage) return false;
     return this.#isClosing || !this.stateManager.shouldWarnDiscardOnClose || this.#isProcessingFinalImage;
   }
   get canUndo(): boolean {
@@ -356,9 +345,6 @@ export class PictavoController {
   }
   get inlineEditingTextLayer(): TextLayer | undefined {
     return this.text.inlineEditingTextLayer;
-  }
-  get isInlineTextEditing(): boolean {
-    return this.text.isInlineTextEditing;
   }
 
   /** Tells `rebuildController`, applies the change and rebuilds; nothing once unmounted. */
@@ -437,7 +423,7 @@ export class PictavoController {
       }
     }
     if (this.mounted) this.setState();
-    const scheduled = this.#maybeScheduleMandatoryScreenAspectCrop(importing);
+    const scheduled = this.crop.maybeScheduleMandatoryScreenAspectCrop(importing);
     if (!scheduled) {
       this.#host.afterNextFrame(() => {
         if (this.mounted) this.#establishDiscardPromptBaselineOnce();
@@ -476,64 +462,6 @@ export class PictavoController {
     }
   }
 
-  #maybeScheduleMandatoryScreenAspectCrop(importing: boolean): boolean {
-    if (!this.mainEditorConfigs.mandatoryScreenAspectCrop || importing) return false;
-    if (this.#mandatoryCropDone || this.#mandatoryCropScheduled) return false;
-    this.#mandatoryCropScheduled = true;
-    this.#host.afterNextFrame(() => {
-      if (this.mounted && !this.#mandatoryCropDone) void this.#openMandatoryScreenAspectCrop();
-    });
-    return true;
-  }
-
-  async #openMandatoryScreenAspectCrop(): Promise<void> {
-    const crop = this.cropRotateEditorConfigs;
-    let ratio = crop.initialAspectRatio ?? 0;
-    if (!(ratio > 0)) {
-      const screen = this.#host.screenSize();
-      if (!(screen.width > 0 && screen.height > 0)) {
-        this.#mandatoryCropScheduled = false;
-        return;
-      }
-      ratio = screen.width / screen.height;
-    }
-    let tools = crop.tools.filter((t) => !CROP_OFF.has(t));
-    if (tools.length === 0) tools = ['rotate', 'flip'];
-    const forced = this.configs.copyWith({
-      cropRotateEditorConfigs: crop.copyWith({ tools, initialAspectRatio: ratio, enableGesturePop: true }),
-    });
-    this.#isMandatoryCropOpen = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await this.openExtendedImageCropper(forced, {
-        enableCloseButton: false,
-        barrierDismissible: false,
-      });
-    } catch (error) {
-      // Offered again at the next decode; until then no baseline is set.
-      this.#isMandatoryCropOpen = false;
-      this.#mandatoryCropScheduled = false;
-      this.#log('The forced crop failed', error);
-      void this.#message(this.i18n.various.cropFailed);
-      return;
-    }
-    this.#isMandatoryCropOpen = false;
-    this.#mandatoryCropDone = true;
-    if (confirmed) {
-      this.#establishDiscardPromptBaselineOnce();
-      if (this.mounted) this.setState();
-      return;
-    }
-    this.#mandatoryCropScheduled = false;
-    this.#host.afterNextFrame(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.#isClosing = true;
-      });
-      this.#closeNow();
-    });
-  }
-
   #establishDiscardPromptBaselineOnce(): void {
     if (this.#discardBaselineEstablished || !this.mounted) return;
     this.#discardBaselineEstablished = true;
@@ -554,7 +482,7 @@ export class PictavoController {
 
   /** A key event of the hardware keyboard; answers whether it acted. */
   onKeyEvent(event: EditorKeyEvent): boolean {
-    if (this.#openSheets > 0) return false;
+    if (this.pages.hasOpenSheet) return false;
     return this.#keys.onKey(event, {
       canvasHasFocus:
         this.#messagesOpen === 0 &&
@@ -563,7 +491,7 @@ export class PictavoController {
         !this.#host.keysTakenElsewhere(),
       onEscape: () => this.#onEscape(),
       onUndoRedo: (undo) => {
-        if (this.#isCloseWarningOpen || this.#isSubEditorOpen) return;
+        if (this.#isCloseWarningOpen || this.pages.isSubEditorOpen) return;
         if (undo) this.undoAction();
         else this.redoAction();
       },
@@ -579,18 +507,14 @@ export class PictavoController {
   }
 
   #onEscape(): void {
-    if (this.#isMandatoryCropOpen || this.#isCloseWarningOpen) return;
-    if (this.#isSubEditorOpen) {
-      const top = this.#topRoute();
+    if (this.crop.isMandatoryCropOpen || this.#isCloseWarningOpen) return;
+    if (this.pages.isSubEditorOpen) {
+      const top = this.pages.topRoute();
       if (top?.handle) top.handle.close();
       else top?.pop();
       return;
     }
     this.closeEditor();
-  }
-
-  #topRoute(): ToolPageRouteState<unknown> | undefined {
-    return this.#routes.findLast((r) => !r.isLeaving);
   }
 
   // ---------------------------------------------------------------- history and layers
@@ -622,7 +546,7 @@ export class PictavoController {
 
   /** Queues a capture of the canvas for the newest step, once tool pages have left. */
   async #takeScreenshot(options: { replaceLastScreenshot?: boolean } = {}): Promise<void> {
-    if (this.#isSubEditorOpen) await this.#pageOpenCompleter.promise;
+    if (this.pages.isSubEditorOpen) await this.pages.whenPageGone();
     if (options.replaceLastScreenshot) this.stateManager.screenshots.pop();
     await this.#nextFrame();
     if (!this.#imageInfos && this.mounted) await this.decodeImage();
@@ -664,14 +588,7 @@ export class PictavoController {
    * Puts a layer on top, its scale and offset corrected for the canvas zoom (the record is
    * changed in place), and selects it unless asked not to or its interaction forbids it.
    */
-  addLayer(
-    layer: Layer,
-    options: {
-      autoCorrectZoomOffset?: boolean;
-      autoCorrectZoomScale?: boolean;
-      blockSelectLayer?: boolean;
-    } = {},
-  ): void {
+  addLayer(layer: Layer, options: AddLayerOptions = {}): void {
     const zoom = this.viewer.scaleFactor;
     if (options.autoCorrectZoomScale ?? true) layer.scale = layer.scale / zoom;
     if (options.autoCorrectZoomOffset ?? true) {
@@ -737,193 +654,7 @@ export class PictavoController {
     await this.decodeImage();
   }
 
-  // ---------------------------------------------------------------- tools
-
-  /**
-   * Shows a tool page over the editor and answers what it leaves with. Text being typed is
-   * committed and the selection cleared first; the step a result makes is captured once the
-   * page has gone.
-   */
-  async openPage<R>(
-    page: ToolPage<R>,
-    options: { barrierDismissible?: boolean } = {},
-  ): Promise<R | undefined> {
-    this.text.finalizePendingInlineTextEdit();
-    this.layerInteractionManager.clearSelectedLayers();
-    this.setState(() => {
-      this.#isSubEditorOpen = true;
-    });
-    const completer = new Deferred<boolean>();
-    this.#pageOpenCompleter = completer;
-    const route = new ToolPageRouteState<R>();
-    const untrack = this.#track(route as ToolPageRouteState<unknown>);
-    route.onStatus((status) => {
-      if (status === 'completed') route.handle?.hideFakeHero?.();
-      if (status !== 'dismissed') return;
-      untrack();
-      if (this.#routes.some((r) => !r.isLeaving && r !== this.text.textToolRoute)) return;
-      this.setState(() => {
-        this.#isSubEditorOpen = false;
-      });
-      completer.complete(true);
-      if (this.stateManager.heroScreenshotRequired) {
-        this.stateManager.heroScreenshotRequired = false;
-        void this.#takeScreenshot();
-      }
-    });
-    this.#host.pushPage(page as ToolPage<unknown>, route as ToolPageRouteState<unknown>, {
-      barrierDismissible: options.barrierDismissible ?? false,
-      style: this.mainEditorConfigs.style.subEditorPageStyle,
-    });
-    return route.result;
-  }
-
-  #track(route: ToolPageRouteState<unknown>): () => void {
-    this.#routes.push(route);
-    return () => {
-      const i = this.#routes.indexOf(route);
-      if (i >= 0) this.#routes.splice(i, 1);
-    };
-  }
-
-  async #showSheet<R>(sheet: ToolPage<R>, layout: SheetLayout): Promise<R | undefined> {
-    const route = new ToolPageRouteState<R>();
-    const untrack = this.#track(route as ToolPageRouteState<unknown>);
-    this.#openSheets++;
-    try {
-      this.#host.showSheet(sheet as ToolPage<unknown>, route as ToolPageRouteState<unknown>, layout);
-      return await route.result;
-    } finally {
-      this.#openSheets--;
-      untrack();
-    }
-  }
-
-  /** The paint page; its new and erased paint layers become one step. */
-  openPaintEditor(): Promise<void> {
-    return this.#toolOpeners.openPaintEditor();
-  }
-
-  openTuneEditor(options: { enableHero?: boolean } = {}): Promise<void> {
-    return this.#toolOpeners.openTuneEditor(options);
-  }
-
-  openFilterEditor(): Promise<void> {
-    return this.#toolOpeners.openFilterEditor();
-  }
-
-  openBlurEditor(): Promise<void> {
-    return this.#toolOpeners.openBlurEditor();
-  }
-
-  /** The emoji sheet; the chosen emoji comes in at the configured scale (5), selected. */
-  openEmojiEditor(): Promise<void> {
-    return this.#toolOpeners.openEmojiEditor();
-  }
-
-  openStickerEditor(): Promise<void> {
-    return this.#toolOpeners.openStickerEditor();
-  }
-
-  /** A paint layer tapped for editing: its sheet edits a duplicate; censor areas are not edited. */
-  editPaintLayer(layer: PaintLayer): Promise<void> {
-    return this.#toolOpeners.editPaintLayer(layer);
-  }
-
-  async openCropRotateEditor(): Promise<void> {
-    await this.openExtendedImageCropper(this.configs);
-  }
-
-  /**
-   * Opens the crop page (after the first decode) and commits what it leaves with as a new
-   * background. Answers whether a cropped picture was committed.
-   * @throws Error when there is no crop page, or the cropped picture cannot be read.
-   */
-  async openExtendedImageCropper(
-    configs: PictavoConfigs,
-    options: { enableCloseButton?: boolean; barrierDismissible?: boolean } = {},
-  ): Promise<boolean> {
-    if (!this.#isImageDecoded) await this.#decodeCompleter.promise;
-    const make = this.#tools.cropRotate;
-    if (!make) throw new Error('The crop tool is not available');
-    const request: CropPageRequest = {
-      loadSourceBytes: () => this.#captureExtendedCropSource(),
-      configs,
-      theme: this.#theme,
-      enableCloseButton: options.enableCloseButton ?? true,
-    };
-    const bytes = await this.openPage(make(request), {
-      barrierDismissible: options.barrierDismissible ?? true,
-    });
-    if (!this.mounted || !bytes || bytes.length === 0) return false;
-    await this.#commitExtendedImageCrop(bytes);
-    return true;
-  }
-
-  /** The picture itself when nothing was edited, else the composite with every edit baked in. */
-  async #captureExtendedCropSource(): Promise<Uint8Array> {
-    this.text.finalizePendingInlineTextEdit();
-    const s = this.stateManager;
-    const unedited =
-      s.historyPointer < 1 &&
-      s.activeLayers.length === 0 &&
-      s.activeTransformConfigs.isEmpty &&
-      s.activeFilters.length === 0 &&
-      s.activeTuneAdjustments.length === 0 &&
-      s.activeBlur === 0;
-    if (unedited) return this.editorImage.safeByteArray(this.#loaders, this.#host.viewContext);
-    this.layerInteractionManager.clearSelectedLayers();
-    this.setState();
-    await this.#nextFrame();
-    if (!this.mounted) return new Uint8Array();
-    return this.captureEditorImage({ closeSubEditor: false });
-  }
-
-  /**
-   * The cropped picture becomes the background of a new step with no layers and neutral
-   * effects (they are baked into it); undo brings the old background back. The picture is
-   * measured before anything changes, so bytes that are no picture leave the history as it was.
-   */
-  async #commitExtendedImageCrop(bytes: Uint8Array): Promise<void> {
-    const area = { width: this.sizesManager.screenSize.width, height: this.sizesManager.bodySize.height };
-    await this.#decode(bytes, TransformConfigs.empty(), area);
-    const previous = this.editorImage;
-    this.addHistory({
-      layers: [],
-      transformConfigs: TransformConfigs.empty(),
-      filters: [],
-      tuneAdjustments: [],
-      blur: 0,
-      blockCaptureScreenshot: true,
-    });
-    this.stateManager.updateBackgroundImages(new EditorImage({ bytes }), previous);
-    this.stateManager.updateActiveItems();
-    this.#imageInfos = undefined;
-    await this.decodeImage(TransformConfigs.empty());
-    this.controllers.uiLayerCtrl.notifyListeners();
-    this.rebuildController.notifyListeners();
-    if (this.mounted) this.setState();
-  }
-
-  /** A text layer tapped for editing: it is typed into on the canvas. */
-  editTextLayer(layer: TextLayer): Promise<void> {
-    return this.text.editTextLayer(layer);
-  }
-
-  /** An empty text layer, unselected, typed into on the canvas with the text bar over it. */
-  openTextEditor(): Promise<void> {
-    return this.text.openTextEditor();
-  }
-
-  /** After a tap on a layer: the canvas keeps its size only while a single text is selected. */
-  refreshLayerSelectionUI(): void {
-    this.text.refreshLayerSelectionUI();
-  }
-
-  /** Commits the text typed on the canvas: trimmed; a text of only spaces removes its layer. */
-  handleInlineTextLayerCommit(): void {
-    this.text.handleInlineTextLayerCommit();
-  }
+  // ---------------------------------------------------------------- the text bar's operations
 
   /** Changes a copy of the selected text layer and records it. */
   updateSelectedTextLayer(change: (layer: TextLayer) => void): void {
@@ -963,9 +694,9 @@ export class PictavoController {
     });
     try {
       // A tool page still open is left first; the picture is rendered once it has gone.
-      if (this.#isSubEditorOpen) {
-        this.#topRoute()?.pop();
-        await this.#pageOpenCompleter.promise;
+      if (this.pages.isSubEditorOpen) {
+        this.pages.topRoute()?.pop();
+        await this.pages.whenPageGone();
       }
       await this.#nextFrame();
       await this.#loading.show(this.i18n.loading, { configs: this.configs, theme: this.#theme });
@@ -990,9 +721,9 @@ export class PictavoController {
 
   /** The encoded final picture; empty when the editor has gone first. */
   async captureEditorImage(options: { closeSubEditor?: boolean } = {}): Promise<Uint8Array> {
-    if ((options.closeSubEditor ?? true) && this.#isSubEditorOpen) {
-      this.#topRoute()?.pop();
-      if (!this.#pageOpenCompleter.isCompleted) await this.#pageOpenCompleter.promise;
+    if ((options.closeSubEditor ?? true) && this.pages.isSubEditorOpen) {
+      this.pages.topRoute()?.pop();
+      if (!this.pages.pageGone) await this.pages.whenPageGone();
       if (!this.mounted) return new Uint8Array();
     }
     if (!this.#imageInfos) await this.#decodeInfos(this.stateManager.activeTransformConfigs);
@@ -1048,9 +779,9 @@ export class PictavoController {
   /** A back attempt the guard held back: ask before discarding, unless finishing. */
   onPopInvoked(didPop: boolean): void {
     if (didPop || this.#isClosing) return;
-    if (this.#isSubEditorOpen) {
+    if (this.pages.isSubEditorOpen) {
       // The page goes without a result and without reporting a close; not while it is busy.
-      if (!this.#isMandatoryCropOpen && !this.#loading.hasActiveOverlay) this.#topRoute()?.pop();
+      if (!this.crop.isMandatoryCropOpen && !this.#loading.hasActiveOverlay) this.pages.topRoute()?.pop();
       return;
     }
     if (this.stateManager.shouldWarnDiscardOnClose && !this.#isProcessingFinalImage) void this.closeWarning();
@@ -1098,6 +829,6 @@ export class PictavoController {
     c.screenshot.destroy();
     c.uiLayerCtrl.dispose();
     this.scaleDebounce.cancel();
-    this.#pageOpenCompleter.complete(false);
+    this.pages.dispose();
   }
 }

@@ -1,4 +1,5 @@
-import type { ColorMatrix } from '../color_matrix';
+import type { ColorMatrix } from '../color/color_matrix';
+import type { Size } from '../common/geometry';
 import type {
   BlurEditorInitConfigs,
   FilterEditorInitConfigs,
@@ -9,14 +10,13 @@ import type { SubEditorPageStyle } from '../configs/main_editor_configs';
 import type { StandaloneEditorCallbacks } from '../configs/pictavo_callbacks';
 import type { PictavoConfigs } from '../configs/pictavo_configs';
 import type { PictavoTheme } from '../configs/pictavo_theme';
-import type { EditorImage, EditorViewContext } from '../editor_image';
-import type { EmojiLayer } from '../emoji_layer';
-import type { Size } from '../geometry';
-import type { Layer } from '../layer';
+import type { EditorImage, EditorViewContext } from '../image/editor_image';
+import type { EmojiLayer } from '../layers/emoji_layer';
+import type { Layer } from '../layers/layer';
+import type { PaintLayer } from '../layers/paint_layer';
+import type { WidgetLayer } from '../layers/widget_layer';
 import type { PaintEditorResponse } from '../paint_editor/paint_editor_history';
-import type { PaintLayer } from '../paint_layer';
-import type { TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
-import type { WidgetLayer } from '../widget_layer';
+import type { TuneAdjustmentMatrix } from '../tune_editor/tune_adjustment_matrix';
 import type { SheetLayout, ToolPage, ToolPageRouteState } from './tool_page_route';
 
 /** What the crop page of the main editor is opened with. */

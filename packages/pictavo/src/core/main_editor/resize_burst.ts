@@ -1,6 +1,6 @@
-import type { EditorClock } from '../editor_clock';
-import { Debounce } from '../editor_gesture_helpers';
-import { type Size, sizesEqual, ZERO_SIZE } from '../geometry';
+import type { EditorClock } from '../common/editor_clock';
+import { type Size, sizesEqual, ZERO_SIZE } from '../common/geometry';
+import { Debounce } from '../gestures/editor_gesture_helpers';
 
 export interface ResizeEvent {
   readonly oldSize: Size;

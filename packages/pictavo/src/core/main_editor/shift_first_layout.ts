@@ -1,5 +1,5 @@
-import type { AnimationCurve } from '../animation_curves';
-import { isUsableSize, type Size } from '../geometry';
+import type { AnimationCurve } from '../common/animation_curves';
+import { isUsableSize, type Size } from '../common/geometry';
 
 export interface ShiftFirstInput {
   /** The space below the app bar. */

@@ -1,11 +1,11 @@
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../common/change_notifier';
+import type { Size } from '../common/geometry';
 import type { EditorInitConfigs } from '../configs/editor_init_configs';
 import type { EditorMode } from '../configs/editor_mode';
-import type { EditorImage, EditorImageLoaders } from '../editor_image';
-import type { ThreadCaptureState } from '../editor_state_history';
-import type { Size } from '../geometry';
-import { decodeImageInfos, type ImageInfos } from '../image_infos';
-import type { TransformConfigs } from '../transform_configs';
+import type { ThreadCaptureState } from '../history/editor_state_history';
+import type { EditorImage, EditorImageLoaders } from '../image/editor_image';
+import { decodeImageInfos, type ImageInfos } from '../image/image_infos';
+import type { TransformConfigs } from '../image/transform_configs';
 import type { EditorRecorder, EditorRecorderFactory } from './editor_recorder';
 import { LoadingDialog } from './loading_dialog';
 import type { ToolPageHandle, ToolPageRoute } from './tool_page_route';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Offset } from '../geometry';
-import type { JsonObject } from '../json_value';
-import type { Layer } from '../layer';
-import { layerFromMap } from '../layer_from_map';
-import { PaintLayer } from '../paint_layer';
-import { PaintedModel, type PaintMode } from '../painted_model';
+import type { Offset } from '../common/geometry';
+import type { JsonObject } from '../common/json_value';
+import type { Layer } from '../layers/layer';
+import { layerFromMap } from '../layers/layer_from_map';
+import { PaintLayer } from '../layers/paint_layer';
+import { PaintedModel, type PaintMode } from '../layers/painted_model';
 import { color, paintLayer, textLayer } from '../testing/editor_fixtures';
 import type { PaintPointerEvent } from './paint_canvas';
 import { PaintEditorSession } from './paint_editor_session';

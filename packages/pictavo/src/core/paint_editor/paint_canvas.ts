@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../change_notifier';
-import type { Offset, Rect, Size } from '../geometry';
-import type { Layer } from '../layer';
-import { PaintLayer } from '../paint_layer';
-import { ErasedOffset, type EraserMode, isFreehandMode, type PaintedModel } from '../painted_model';
+import { ChangeNotifier } from '../common/change_notifier';
+import type { Offset, Rect, Size } from '../common/geometry';
+import type { Layer } from '../layers/layer';
+import { PaintLayer } from '../layers/paint_layer';
+import { ErasedOffset, type EraserMode, isFreehandMode, type PaintedModel } from '../layers/painted_model';
 import type { PaintController } from './paint_controller';
 import type { PaintEditorConfigs } from './paint_editor_configs';
 import { isCensorMode } from './paint_item_hit_test_manager';

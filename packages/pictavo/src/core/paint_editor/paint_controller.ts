@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../change_notifier';
-import type { EditorColor } from '../editor_color';
-import type { Offset } from '../geometry';
-import { isFreehandMode, PaintedModel, type PaintMode } from '../painted_model';
+import type { EditorColor } from '../color/editor_color';
+import { ChangeNotifier } from '../common/change_notifier';
+import type { Offset } from '../common/geometry';
+import { isFreehandMode, PaintedModel, type PaintMode } from '../layers/painted_model';
 
 export interface PaintControllerInit {
   readonly strokeWidth: number;

@@ -1,4 +1,4 @@
-import type { EraserMode, PaintedModel, PaintMode } from '../painted_model';
+import type { EraserMode, PaintedModel, PaintMode } from '../layers/painted_model';
 import type { PathBuilderBase } from './path_builders';
 
 export interface PathBuilderFactoryArgs {

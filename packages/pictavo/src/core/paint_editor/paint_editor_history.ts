@@ -1,8 +1,8 @@
-import type { Offset, Size } from '../geometry';
-import type { Layer } from '../layer';
-import { LayerCopyManager } from '../layer_copy_manager';
-import { PaintLayer } from '../paint_layer';
-import { type ErasedOffset, isFreehandMode, PaintedModel, type PaintMode } from '../painted_model';
+import type { Offset, Size } from '../common/geometry';
+import type { Layer } from '../layers/layer';
+import { LayerCopyManager } from '../layers/layer_copy_manager';
+import { PaintLayer } from '../layers/paint_layer';
+import { type ErasedOffset, isFreehandMode, PaintedModel, type PaintMode } from '../layers/painted_model';
 
 /** One step of the paint page's history, and its result: the layers then, and those removed. */
 export class PaintEditorResponse {

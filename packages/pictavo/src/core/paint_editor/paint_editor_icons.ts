@@ -23,7 +23,7 @@ import {
   mdiRedo,
   mdiUndo,
 } from '@mdi/js';
-import type { PaintMode } from '../painted_model';
+import type { PaintMode } from '../layers/painted_model';
 
 /** The paint page's icons, each an SVG path in a 24 x 24 box. */
 export interface PaintEditorIcons {

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../change_notifier';
-import type { Size } from '../geometry';
-import type { Layer } from '../layer';
-import type { PaintMode } from '../painted_model';
+import { ChangeNotifier } from '../common/change_notifier';
+import type { Size } from '../common/geometry';
+import type { Layer } from '../layers/layer';
+import type { PaintMode } from '../layers/painted_model';
 import { PaintCanvas, type TapDetails } from './paint_canvas';
 import { PaintController, type PaintControllerInit } from './paint_controller';
 import type { PaintEditorConfigs } from './paint_editor_configs';

@@ -5,11 +5,11 @@ import { PaintEditorCallbacks, PictavoCallbacks } from '../configs/pictavo_callb
 import { PictavoConfigs } from '../configs/pictavo_configs';
 import { pictavoThemeFromSeed } from '../configs/pictavo_theme';
 import { paintEditorToolConfigs } from '../configs/tool_configs';
-import { EditorImage } from '../editor_image';
-import type { Layer } from '../layer';
+import { EditorImage } from '../image/editor_image';
+import type { Layer } from '../layers/layer';
+import type { PaintLayer } from '../layers/paint_layer';
 import { StandaloneEditorState } from '../main_editor/standalone_editor_state';
 import { ToolPageRouteState } from '../main_editor/tool_page_route';
-import type { PaintLayer } from '../paint_layer';
 import { paintItem, paintLayer, pngHeader, textLayer } from '../testing/editor_fixtures';
 import { paintAppBarLayout } from './paint_editor_bars_layout';
 import type { PaintEditorResponse } from './paint_editor_history';

@@ -1,5 +1,5 @@
-import type { Offset } from '../geometry';
-import type { PaintedModel, PaintMode } from '../painted_model';
+import type { Offset } from '../common/geometry';
+import type { PaintedModel, PaintMode } from '../layers/painted_model';
 import type { PaintEditorConfigs } from './paint_editor_configs';
 import { PathBuilderBase } from './path_builders';
 

@@ -1,6 +1,6 @@
-import { colorFromArgb, colorToArgb } from '../editor_color';
-import type { PaintLayer } from '../paint_layer';
-import type { PaintMode } from '../painted_model';
+import { colorFromArgb, colorToArgb } from '../color/editor_color';
+import type { PaintLayer } from '../layers/paint_layer';
+import type { PaintMode } from '../layers/painted_model';
 
 const FILLABLE: ReadonlySet<PaintMode> = new Set(['circle', 'rect', 'polygon', 'hexagon']);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ErasedOffset, PAINT_MODES, type PaintMode } from '../painted_model';
+import { ErasedOffset, PAINT_MODES, type PaintMode } from '../layers/painted_model';
 import { paintItem } from '../testing/editor_fixtures';
 import { paintEditorConfigs } from './paint_editor_configs';
 import { MAX_DASHES, PathBuilderBase, PathBuilderLine } from './path_builders';

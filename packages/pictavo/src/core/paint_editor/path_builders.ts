@@ -1,5 +1,5 @@
-import type { Offset, Rect, Size } from '../geometry';
-import type { PaintedModel, PaintMode } from '../painted_model';
+import type { Offset, Rect, Size } from '../common/geometry';
+import type { PaintedModel, PaintMode } from '../layers/painted_model';
 import type { PaintEditorConfigs } from './paint_editor_configs';
 import { defaultPaint, type PathPaint, type VectorCanvas } from './vector_canvas';
 import { VectorPath } from './vector_path';

@@ -1,5 +1,5 @@
-import type { EditorColor } from '../editor_color';
-import type { Rect } from '../geometry';
+import type { EditorColor } from '../color/editor_color';
+import type { Rect } from '../common/geometry';
 import type { VectorPath } from './vector_path';
 
 export type StrokeCap = 'butt' | 'round' | 'square';

@@ -1,4 +1,4 @@
-import type { Offset, Rect } from '../geometry';
+import type { Offset, Rect } from '../common/geometry';
 
 /**
  * One step of a path. `arc` is a piece of an ellipse (rotated by `rotation`) from the angle `start`

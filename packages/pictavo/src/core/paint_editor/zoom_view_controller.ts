@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../common/change_notifier';
+import type { Offset, Size } from '../common/geometry';
 import type { ZoomConfigs } from '../configs/main_editor_configs';
-import type { Offset, Size } from '../geometry';
-import type { ScaleGestureDetails } from '../layer_interaction_manager';
-import type { ScaleGestureHandlers } from '../scale_gesture_recognizer';
+import type { ScaleGestureDetails } from '../gestures/layer_interaction_manager';
+import type { ScaleGestureHandlers } from '../gestures/scale_gesture_recognizer';
 
 const finite = (m: readonly number[] | undefined): m is readonly number[] =>
   m !== undefined && m.length === 16 && m.every(Number.isFinite);

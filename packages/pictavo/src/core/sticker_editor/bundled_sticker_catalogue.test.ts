@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { STICKER_ASSET_PATH } from '../layer_from_map';
+import { STICKER_ASSET_PATH } from '../layers/layer_from_map';
 import { BUNDLED_STICKER_CATEGORIES, stickerGridMetrics, stickerTabLabel } from './bundled_sticker_catalogue';
 
 const publicDir = join(import.meta.dirname, '..', '..', '..', '..', '..', 'public');

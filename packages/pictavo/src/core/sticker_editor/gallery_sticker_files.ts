@@ -1,4 +1,4 @@
-import type { StickerFileStore } from '../widget_content';
+import type { StickerFileStore } from '../layers/widget_content';
 
 export const GALLERY_STICKER_FOLDER = 'pictavo/sticker_recent';
 const GALLERY_STICKER_PATH = /^pictavo\/sticker_recent\/\d{1,16}\.png$/;

@@ -1,5 +1,5 @@
-import type { EditorLog } from '../editor_preferences';
-import type { WidgetLayer } from '../widget_layer';
+import type { EditorLog } from '../common/editor_preferences';
+import type { WidgetLayer } from '../layers/widget_layer';
 import { stickerLayerFor } from './sticker_layer';
 import { StickerRecentEntry } from './sticker_recent_entry';
 

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../change_notifier';
-import type { EditorLog } from '../editor_preferences';
+import { ChangeNotifier } from '../common/change_notifier';
+import type { EditorLog } from '../common/editor_preferences';
 import {
   moveStickerRecent,
   pushStickerRecent,

@@ -1,6 +1,6 @@
-import { EditorImage } from '../editor_image';
-import { pictureContent } from '../widget_content';
-import { WidgetLayer, WidgetLayerExportConfigs } from '../widget_layer';
+import { EditorImage } from '../image/editor_image';
+import { pictureContent } from '../layers/widget_content';
+import { WidgetLayer, WidgetLayerExportConfigs } from '../layers/widget_layer';
 import type { StickerRecentEntry } from './sticker_recent_entry';
 
 export const STICKER_LAYER_WIDTH = 100;

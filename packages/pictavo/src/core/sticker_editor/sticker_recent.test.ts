@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EditorPreferences } from '../editor_preferences';
+import type { EditorPreferences } from '../common/editor_preferences';
 import { GalleryStickerFiles, type StickerFiles } from './gallery_sticker_files';
 import { stickerLayerFor } from './sticker_layer';
 import {

@@ -1,4 +1,4 @@
-import { isJsonObject, ownValue } from '../json_value';
+import { isJsonObject, ownValue } from '../common/json_value';
 
 export const STICKER_RECENT_KEY = 'pictavo.sticker_recent_v2';
 export const STICKER_RECENT_LIMIT = 50;

@@ -1,5 +1,5 @@
-import { consoleEditorLog, type EditorLog, type EditorPreferences } from '../editor_preferences';
-import { LatestValueWriter } from '../latest_value_writer';
+import { consoleEditorLog, type EditorLog, type EditorPreferences } from '../common/editor_preferences';
+import { LatestValueWriter } from '../common/latest_value_writer';
 import type { GalleryStickerFiles } from './gallery_sticker_files';
 import {
   decodeStickerRecentList,

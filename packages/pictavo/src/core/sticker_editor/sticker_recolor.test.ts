@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IDENTITY_COLOR_MATRIX } from '../color_matrix';
-import { colorFromArgb, colorToArgb } from '../editor_color';
+import { IDENTITY_COLOR_MATRIX } from '../color/color_matrix';
+import { colorFromArgb, colorToArgb } from '../color/editor_color';
 import { approximateTintColorFromMatrix, stickerTintMatrixFromColor } from './sticker_recolor';
 
 // The colour row's presets.

@@ -1,6 +1,6 @@
-import type { ColorMatrix } from '../color_matrix';
-import type { EditorColor } from '../editor_color';
-import { roundHalfAwayFromZero } from '../number_format';
+import type { ColorMatrix } from '../color/color_matrix';
+import type { EditorColor } from '../color/editor_color';
+import { roundHalfAwayFromZero } from '../common/number_format';
 
 /** Layer meta key of a sticker's tint: its 20 matrix numbers. */
 export const STICKER_RECOLOR_MATRIX_KEY = 'stickerRecolorMatrix';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createToolStores, memoryEditorPreferences } from '../tool_services';
+import { createToolStores, memoryEditorPreferences } from '../main_editor/tool_services';
 import type { StickerFiles } from './gallery_sticker_files';
 import { type GalleryStickerImportSteps, importGallerySticker } from './gallery_sticker_import';
 import { RecentStickerBoard } from './recent_sticker_board';

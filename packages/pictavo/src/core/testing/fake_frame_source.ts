@@ -1,4 +1,4 @@
-import type { FrameSource } from '../frame_source';
+import type { FrameSource } from '../common/frame_source';
 
 /** Frames drawn by hand: `drawFrame` runs what the last frame registered, in order. */
 export class FakeFrameSource implements FrameSource {

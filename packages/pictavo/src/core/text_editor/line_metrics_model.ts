@@ -1,5 +1,5 @@
-import { combineHashes, hashString } from '../json_value';
-import type { TextAlign } from '../text_style';
+import { combineHashes, hashString } from '../common/json_value';
+import type { TextAlign } from '../layers/text_style';
 
 /** One laid-out line, in the text's own units; `baseline` is measured from the text's top. */
 export interface TextLineMetrics {

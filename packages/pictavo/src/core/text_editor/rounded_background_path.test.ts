@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TextAlign } from '../text_style';
+import type { TextAlign } from '../layers/text_style';
 import { backgroundTextFor, EM_SPACE, emptyTextEmSpaceCount } from './empty_text_placeholder';
 import { LineMetricsModel, type TextLineMetrics } from './line_metrics_model';
 import {

@@ -1,5 +1,5 @@
-import type { Rect } from '../geometry';
-import type { TextAlign } from '../text_style';
+import type { Rect } from '../common/geometry';
+import type { TextAlign } from '../layers/text_style';
 import { LineMetricsModel, type TextDirection, type TextLineMetrics } from './line_metrics_model';
 
 /** The rounded rectangle drawn behind one line. */

@@ -1,5 +1,5 @@
-import type { FrameSource } from '../frame_source';
-import { ValueNotifier } from '../value_notifier';
+import type { FrameSource } from '../common/frame_source';
+import { ValueNotifier } from '../common/value_notifier';
 
 type ValueCallback = (value: number) => void;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ColorFilterAddons as C } from '../color_matrix';
+import { ColorFilterAddons as C } from '../color/color_matrix';
 import {
   TUNE_ADJUSTMENT_IDS,
   TuneAdjustmentMatrix,
   type TuneEditorQuickPreset,
-} from '../tune_adjustment_matrix';
+} from './tune_adjustment_matrix';
 import { TuneEditorModel, type TuneSnapshot, tuneValueLabel } from './tune_editor_model';
 
 const LABELS = Object.fromEntries(TUNE_ADJUSTMENT_IDS.map((id) => [id, id.toUpperCase()])) as Record<

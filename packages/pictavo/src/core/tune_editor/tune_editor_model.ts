@@ -1,14 +1,14 @@
-import { isColorMatrix } from '../color_matrix';
-import { dropDebugLog, type EditorDebugLog } from '../editor_debug_log';
-import { roundHalfAwayFromZero } from '../number_format';
+import { isColorMatrix } from '../color/color_matrix';
+import { dropDebugLog, type EditorDebugLog } from '../common/editor_debug_log';
+import { roundHalfAwayFromZero } from '../common/number_format';
+import { ValueNotifier } from '../common/value_notifier';
 import {
   type TuneAdjustmentItem,
   type TuneAdjustmentLabels,
   TuneAdjustmentMatrix,
   type TuneEditorQuickPreset,
   tunePresets,
-} from '../tune_adjustment_matrix';
-import { ValueNotifier } from '../value_notifier';
+} from './tune_adjustment_matrix';
 
 export type TuneSnapshot = readonly TuneAdjustmentMatrix[];
 

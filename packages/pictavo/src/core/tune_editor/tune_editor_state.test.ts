@@ -4,13 +4,13 @@ import { EditorMode } from '../configs/editor_mode';
 import { PictavoCallbacks, TuneEditorCallbacks } from '../configs/pictavo_callbacks';
 import { PictavoConfigs } from '../configs/pictavo_configs';
 import { pictavoThemeFromSeed } from '../configs/pictavo_theme';
-import { EditorImage } from '../editor_image';
+import { EditorImage } from '../image/editor_image';
 import { LoadingDialog } from '../main_editor/loading_dialog';
 import { FakeRecorder } from '../main_editor/testing/fake_pictavo_host';
 import { ToolPageRouteState } from '../main_editor/tool_page_route';
 import { pngHeader } from '../testing/editor_fixtures';
 import { FakeFrameSource } from '../testing/fake_frame_source';
-import { TuneAdjustmentMatrix } from '../tune_adjustment_matrix';
+import { TuneAdjustmentMatrix } from './tune_adjustment_matrix';
 import type { TuneSnapshot } from './tune_editor_model';
 import { TuneEditorState } from './tune_editor_state';
 

@@ -1,12 +1,12 @@
+import type { FrameSource } from '../common/frame_source';
+import type { ValueNotifier } from '../common/value_notifier';
 import type { TuneEditorInitConfigs } from '../configs/editor_init_configs';
-import type { FrameSource } from '../frame_source';
 import { type StandaloneEditorInit, StandaloneEditorState } from '../main_editor/standalone_editor_state';
 import type {
   TuneAdjustmentItem,
   TuneAdjustmentMatrix,
   TuneEditorQuickPreset,
-} from '../tune_adjustment_matrix';
-import type { ValueNotifier } from '../value_notifier';
+} from './tune_adjustment_matrix';
 import { TuneEditorModel, type TuneSnapshot } from './tune_editor_model';
 
 /**

@@ -1,6 +1,6 @@
-import type { FrameSource } from '../frame_source';
-import type { Size } from '../geometry';
-import { roundHalfAwayFromZero } from '../number_format';
+import type { FrameSource } from '../common/frame_source';
+import type { Size } from '../common/geometry';
+import { roundHalfAwayFromZero } from '../common/number_format';
 
 /** A decode size in physical pixels. */
 export interface TunePreviewSize {

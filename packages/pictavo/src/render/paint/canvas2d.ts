@@ -1,5 +1,5 @@
-import type { EditorColor } from '../../core/editor_color';
-import type { Offset, Rect } from '../../core/geometry';
+import type { EditorColor } from '../../core/color/editor_color';
+import type { Offset, Rect } from '../../core/common/geometry';
 import type { VectorPath } from '../../core/paint_editor/vector_path';
 
 /** A Canvas 2D context on screen or off it. */

@@ -1,4 +1,4 @@
-import type { Rect } from '../../core/geometry';
+import type { Rect } from '../../core/common/geometry';
 import type { PathPaint, VectorCanvas } from '../../core/paint_editor/vector_canvas';
 import type { VectorPath } from '../../core/paint_editor/vector_path';
 import { type Canvas2D, cssColor, deviceBounds, toPath2D } from './canvas2d';

@@ -1,4 +1,4 @@
-import type { Rect } from '../../core/geometry';
+import type { Rect } from '../../core/common/geometry';
 import type { CensorConfigs } from '../../core/paint_editor/paint_editor_configs';
 import { type Canvas2D, deviceBounds, inDevicePixels } from './canvas2d';
 

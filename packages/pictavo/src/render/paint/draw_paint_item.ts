@@ -1,8 +1,8 @@
-import type { Offset, Size } from '../../core/geometry';
+import type { Offset, Size } from '../../core/common/geometry';
+import type { PaintedModel } from '../../core/layers/painted_model';
 import type { PaintEditorConfigs } from '../../core/paint_editor/paint_editor_configs';
 import { PaintItemHitTestManager } from '../../core/paint_editor/paint_item_hit_test_manager';
 import { PathBuilderBase } from '../../core/paint_editor/path_builders';
-import type { PaintedModel } from '../../core/painted_model';
 import type { Canvas2D } from './canvas2d';
 import { Canvas2dVectorCanvas } from './canvas2d_vector_canvas';
 

@@ -1,7 +1,7 @@
-import type { Size } from '../../core/geometry';
+import type { Size } from '../../core/common/geometry';
+import type { PaintLayer } from '../../core/layers/paint_layer';
 import type { PaintEditorConfigs } from '../../core/paint_editor/paint_editor_configs';
 import { isCensorMode } from '../../core/paint_editor/paint_item_hit_test_manager';
-import type { PaintLayer } from '../../core/paint_layer';
 import type { Canvas2D } from './canvas2d';
 import { drawBlurArea, drawPixelateArea } from './censor_area';
 import { DrawPaintItem } from './draw_paint_item';

@@ -1,6 +1,11 @@
-import { applyAffine } from '../../core/affine';
-import type { CensorLayerSnapshot } from '../../core/composite_snapshot';
-import { CENSOR_BLUR_SIGMA, gaussianBlur, pixelate, pixelateBlockSize } from '../../core/pixel_filters';
+import type { CensorLayerSnapshot } from '../../core/capture/composite_snapshot';
+import {
+  CENSOR_BLUR_SIGMA,
+  gaussianBlur,
+  pixelate,
+  pixelateBlockSize,
+} from '../../core/capture/pixel_filters';
+import { applyAffine } from '../../core/common/affine';
 import { context2d, createCanvas, currentAffine, RenderError } from '../canvas_2d';
 import type { LayerPainter } from '../layer_painters';
 

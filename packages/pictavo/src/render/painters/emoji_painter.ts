@@ -1,5 +1,5 @@
-import type { EmojiLayerSnapshot } from '../../core/composite_snapshot';
-import { LAYER_FONT_SIZE } from '../../core/layer_view_geometry';
+import type { EmojiLayerSnapshot } from '../../core/capture/composite_snapshot';
+import { LAYER_FONT_SIZE } from '../../core/layers/layer_view_geometry';
 import { measureContext } from '../canvas_2d';
 import { EMOJI_FONT_FAMILY } from '../emoji_support';
 import type { LayerPainter } from '../layer_painters';

@@ -1,6 +1,6 @@
-import type { PaintLayerSnapshot } from '../../core/composite_snapshot';
+import type { PaintLayerSnapshot } from '../../core/capture/composite_snapshot';
+import { PaintedModel } from '../../core/layers/painted_model';
 import { paintEditorConfigs } from '../../core/paint_editor/paint_editor_configs';
-import { PaintedModel } from '../../core/painted_model';
 import type { LayerPainter } from '../layer_painters';
 import { DrawPaintItem } from '../paint/draw_paint_item';
 

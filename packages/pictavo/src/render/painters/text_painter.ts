@@ -1,6 +1,6 @@
-import type { TextLayerSnapshot } from '../../core/composite_snapshot';
-import { colorFromArgb } from '../../core/editor_color';
-import { LAYER_FONT_SIZE } from '../../core/layer_view_geometry';
+import type { TextLayerSnapshot } from '../../core/capture/composite_snapshot';
+import { colorFromArgb } from '../../core/color/editor_color';
+import { LAYER_FONT_SIZE } from '../../core/layers/layer_view_geometry';
 import { context2d, createCanvas, RenderError } from '../canvas_2d';
 import type { LayerPainter } from '../layer_painters';
 import {

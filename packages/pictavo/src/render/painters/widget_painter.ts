@@ -1,5 +1,5 @@
-import type { WidgetLayerSnapshot } from '../../core/composite_snapshot';
-import { applyColorMatrix } from '../../core/pixel_filters';
+import type { WidgetLayerSnapshot } from '../../core/capture/composite_snapshot';
+import { applyColorMatrix } from '../../core/capture/pixel_filters';
 import { type AnyCanvas, context2d, createCanvas } from '../canvas_2d';
 import type { LayerPainter } from '../layer_painters';
 

@@ -1,5 +1,6 @@
-import type { EditorColor } from '../../core/editor_color';
-import type { Offset, Size } from '../../core/geometry';
+import type { EditorColor } from '../../core/color/editor_color';
+import type { Offset, Size } from '../../core/common/geometry';
+import type { TextDecoration, TextShadow } from '../../core/layers/text_style';
 import {
   backgroundContains,
   backgroundSubPaths,
@@ -8,7 +9,6 @@ import {
   type SubPath,
   subPathsToSvg,
 } from '../../core/text_editor/rounded_background_path';
-import type { TextDecoration, TextShadow } from '../../core/text_style';
 import type { TextLayout } from './text_layout_measure';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

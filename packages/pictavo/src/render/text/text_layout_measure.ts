@@ -1,5 +1,5 @@
+import type { FontStyle, FontWeight, TextAlign } from '../../core/layers/text_style';
 import type { TextLineMetrics } from '../../core/text_editor/line_metrics_model';
-import type { FontStyle, FontWeight, TextAlign } from '../../core/text_style';
 
 /** How a text is set; lengths in CSS pixels, `lineHeight` a multiple of the font size. */
 export interface TextLayoutStyle {

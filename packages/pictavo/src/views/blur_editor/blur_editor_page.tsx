@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { BLUR_SLIDER, BlurEditorModel } from '../../core/blur_editor/blur_editor_model';
+import type { FrameSource } from '../../core/common/frame_source';
 import type { BlurEditorInitConfigs } from '../../core/configs/editor_init_configs';
 import { EditorMode } from '../../core/configs/editor_mode';
-import type { EditorImage } from '../../core/editor_image';
-import type { FrameSource } from '../../core/frame_source';
+import type { EditorImage } from '../../core/image/editor_image';
 import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import { argbToCss } from '../../render/canvas_2d';
 import { animationFrameSource } from '../animation_frame_source';

@@ -13,7 +13,7 @@ import type { I18n, I18nCropRotateEditor } from '../../core/configs/i18n';
 import type { CropRotateEditorConfigs } from '../../core/configs/tool_configs';
 import type { CropRotateEngine } from '../../core/crop_rotate_editor/crop_engine';
 import { canRedo, canUndo } from '../../core/crop_rotate_editor/crop_selectors';
-import type { CropRotateTool } from '../../core/transform_configs';
+import type { CropRotateTool } from '../../core/image/transform_configs';
 import { argbToCss } from '../../render/canvas_2d';
 import { EditorIcon } from '../frame/editor_icon';
 import { FlatIconTextButton } from '../frame/flat_icon_text_button';

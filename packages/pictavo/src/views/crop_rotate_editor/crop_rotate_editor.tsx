@@ -1,4 +1,5 @@
 import { useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { EditorDebugLog } from '../../core/common/editor_debug_log';
 import type { CropRotateEditorInitConfigs } from '../../core/configs/editor_init_configs';
 import { EditorMode } from '../../core/configs/editor_mode';
 import { cropEngineRatio, cropFrameStyle } from '../../core/crop_rotate_editor/crop_frame_style';
@@ -8,11 +9,10 @@ import {
   inlineCropRunner,
   processExtendedImageCrop,
 } from '../../core/crop_rotate_editor/extended_image_crop';
-import type { EditorDebugLog } from '../../core/editor_debug_log';
-import { EditorImage, type EditorImageLoaders } from '../../core/editor_image';
-import { ImageInfos } from '../../core/image_infos';
+import { EditorImage, type EditorImageLoaders } from '../../core/image/editor_image';
+import { ImageInfos } from '../../core/image/image_infos';
+import type { TransformConfigs } from '../../core/image/transform_configs';
 import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
-import type { TransformConfigs } from '../../core/transform_configs';
 import { NO_LOADERS } from '../auto_image';
 import { FilteredWidget } from '../filtered_widget';
 import { ToolPageEnvironmentContext } from '../frame/tool_page_context';

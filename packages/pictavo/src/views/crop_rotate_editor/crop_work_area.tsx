@@ -7,8 +7,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { TuneMatrixSource } from '../../core/color_filter_generator';
-import type { ColorMatrix } from '../../core/color_matrix';
+import type { TuneMatrixSource } from '../../core/color/color_filter_generator';
+import type { ColorMatrix } from '../../core/color/color_matrix';
+import type { Size } from '../../core/common/geometry';
 import type { CropFrameStyle } from '../../core/crop_rotate_editor/crop_corner_painter';
 import { CropRotateEngine } from '../../core/crop_rotate_editor/crop_engine';
 import {
@@ -18,8 +19,7 @@ import {
   pictureAffine,
 } from '../../core/crop_rotate_editor/crop_selectors';
 import type { CropCursor, CropEffect, CropEngineConfig } from '../../core/crop_rotate_editor/crop_state';
-import type { EditorImage, EditorImageLoaders } from '../../core/editor_image';
-import type { Size } from '../../core/geometry';
+import type { EditorImage, EditorImageLoaders } from '../../core/image/editor_image';
 import { animationFrameSource } from '../animation_frame_source';
 import { NO_LOADERS } from '../auto_image';
 import { FilteredWidget } from '../filtered_widget';

@@ -7,7 +7,7 @@ import {
   inlineCropRunner,
   processExtendedImageCrop,
 } from '../../core/crop_rotate_editor/extended_image_crop';
-import { EditorImage } from '../../core/editor_image';
+import { EditorImage } from '../../core/image/editor_image';
 import type { CropPageRequest, PictavoToolPages } from '../../core/main_editor/pictavo_host';
 import type { ToolPage, ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import { ToolPageEnvironmentContext } from '../frame/tool_page_context';

@@ -24,7 +24,7 @@ import {
   loadEmojiCatalogue,
   recentEmojiGroup,
 } from '../../core/emoji_editor/emoji_catalogue';
-import { EmojiLayer } from '../../core/emoji_layer';
+import { EmojiLayer } from '../../core/layers/emoji_layer';
 import type { ToolSheetRequest } from '../../core/main_editor/pictavo_host';
 import type { ToolPage, ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import { argbToCss } from '../../render/canvas_2d';

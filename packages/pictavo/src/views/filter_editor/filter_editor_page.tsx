@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { ColorMatrix } from '../../core/color_matrix';
+import type { ColorMatrix } from '../../core/color/color_matrix';
+import type { FrameSource } from '../../core/common/frame_source';
 import type { FilterEditorInitConfigs } from '../../core/configs/editor_init_configs';
 import { EditorMode } from '../../core/configs/editor_mode';
-import type { EditorImage } from '../../core/editor_image';
 import {
   FILTER_OPACITY_SLIDER,
   FILTER_PREVIEW_SIZE,
@@ -10,10 +10,10 @@ import {
   filterButtonKey,
   filterPreviewPlacement,
 } from '../../core/filter_editor/filter_editor_model';
-import type { FrameSource } from '../../core/frame_source';
+import { type FilterModel, presetFiltersList } from '../../core/filter_editor/preset_filters';
+import type { EditorImage } from '../../core/image/editor_image';
 import type { StandaloneEditorState } from '../../core/main_editor/standalone_editor_state';
 import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
-import { type FilterModel, presetFiltersList } from '../../core/preset_filters';
 import { argbToCss } from '../../render/canvas_2d';
 import { animationFrameSource } from '../animation_frame_source';
 import { BitmapCanvas, decodeEditorImage } from '../auto_image';

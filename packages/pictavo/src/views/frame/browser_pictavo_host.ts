@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../core/common/change_notifier';
+import type { Size } from '../../core/common/geometry';
 import type { SubEditorPageStyle } from '../../core/configs/main_editor_configs';
-import type { EditorViewContext } from '../../core/editor_image';
-import type { Size } from '../../core/geometry';
-import type { Layer } from '../../core/layer';
+import type { EditorViewContext } from '../../core/image/editor_image';
+import type { Layer } from '../../core/layers/layer';
 import type { CloseWarningTexts, PictavoHost } from '../../core/main_editor/pictavo_host';
 import type { SheetLayout, ToolPage, ToolPageRouteState } from '../../core/main_editor/tool_page_route';
 import { afterNextFrame, LayerViewRegistry } from '../canvas_context';

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
-import { cropOverlayParams } from '../../core/canvas_overlays';
+import { colorFromArgb } from '../../core/color/editor_color';
+import type { Size } from '../../core/common/geometry';
 import type { Argb } from '../../core/configs/pictavo_theme';
 import { CropLayerPainter } from '../../core/crop_rotate_editor/crop_layer_painter';
-import { colorFromArgb } from '../../core/editor_color';
-import type { Size } from '../../core/geometry';
-import type { TransformConfigs } from '../../core/transform_configs';
+import type { TransformConfigs } from '../../core/image/transform_configs';
+import { cropOverlayParams } from '../../core/main_editor/canvas_overlays';
 
 export interface CropOverlayProps {
   readonly bodySize: Size;

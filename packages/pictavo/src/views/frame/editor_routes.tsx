@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from 'react';
-import type { ChangeNotifier } from '../../core/change_notifier';
+import type { ChangeNotifier } from '../../core/common/change_notifier';
 import type { PictavoTheme } from '../../core/configs/pictavo_theme';
 import { argbToCss } from '../../render/canvas_2d';
 import { AdaptiveDialog } from './adaptive_dialog';

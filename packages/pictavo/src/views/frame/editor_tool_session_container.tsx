@@ -7,8 +7,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type CurveName, Curves } from '../../core/animation_curves';
-import type { Size } from '../../core/geometry';
+import { type CurveName, Curves } from '../../core/common/animation_curves';
+import type { Size } from '../../core/common/geometry';
 import { ObstructionAnimation, shiftFirstLayout } from '../../core/main_editor/shift_first_layout';
 
 /** Follows an element's laid-out size. */

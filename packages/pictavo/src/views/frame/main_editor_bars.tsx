@@ -18,7 +18,7 @@ import type { ReactNode, Ref } from 'react';
 import type { SubEditorMode } from '../../core/configs/editor_mode';
 import type { I18n } from '../../core/configs/i18n';
 import type { PictavoConfigs } from '../../core/configs/pictavo_configs';
-import type { StateManager } from '../../core/state_manager';
+import type { StateManager } from '../../core/history/state_manager';
 import { argbToCss } from '../../render/canvas_2d';
 import { EditorIcon } from './editor_icon';
 import { FlatIconTextButton } from './flat_icon_text_button';

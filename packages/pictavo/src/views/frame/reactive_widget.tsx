@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer } from 'react';
-import type { ChangeNotifier } from '../../core/change_notifier';
+import type { ChangeNotifier } from '../../core/common/change_notifier';
 
 export interface ReactiveWidgetProps {
   readonly builder: () => ReactNode;

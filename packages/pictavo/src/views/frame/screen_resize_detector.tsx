@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import type { EditorClock } from '../../core/editor_clock';
+import type { EditorClock } from '../../core/common/editor_clock';
 import { ResizeBurst, type ResizeEvent } from '../../core/main_editor/resize_burst';
 import { browserEditorClock } from '../browser_editor_clock';
 

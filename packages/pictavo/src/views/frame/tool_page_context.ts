@@ -1,14 +1,14 @@
 import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import type { EditorInitConfigs } from '../../core/configs/editor_init_configs';
 import type { EditorMode } from '../../core/configs/editor_mode';
-import type { EditorImage, EditorImageLoaders } from '../../core/editor_image';
+import type { EditorImage, EditorImageLoaders } from '../../core/image/editor_image';
 import type { PictavoToolPages } from '../../core/main_editor/pictavo_host';
 import {
   type StandaloneEditorInit,
   StandaloneEditorState,
 } from '../../core/main_editor/standalone_editor_state';
 import type { ToolPage, ToolPageRoute } from '../../core/main_editor/tool_page_route';
-import type { PictavoToolStores } from '../../core/tool_services';
+import type { PictavoToolStores } from '../../core/main_editor/tool_services';
 import { ContentRecorderController } from '../../render/content_recorder_controller';
 import type { PictureCache } from '../../render/picture_cache';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Size } from '../../core/geometry';
+import type { Size } from '../../core/common/geometry';
 import type { LiveStroke } from '../../core/paint_editor/paint_canvas';
 import type { PaintEditorState } from '../../core/paint_editor/paint_editor_state';
 import { context2d } from '../../render/canvas_2d';

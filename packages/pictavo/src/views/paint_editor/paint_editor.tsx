@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import type { Size } from '../../core/common/geometry';
 import type { PaintEditorInitConfigs } from '../../core/configs/editor_init_configs';
 import { EditorMode } from '../../core/configs/editor_mode';
-import type { EditorImage } from '../../core/editor_image';
-import type { Size } from '../../core/geometry';
+import type { EditorImage } from '../../core/image/editor_image';
 import type { ToolPage, ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import type { PaintPointerEvent } from '../../core/paint_editor/paint_canvas';
 import type { PaintEditorResponse } from '../../core/paint_editor/paint_editor_history';

@@ -2,7 +2,7 @@ import { mdiDeleteOutline, mdiImagePlus } from '@mdi/js';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { PictavoColorScheme } from '../../core/configs/pictavo_theme';
-import type { EditorImageLoaders } from '../../core/editor_image';
+import type { EditorImageLoaders } from '../../core/image/editor_image';
 import type { RecentStickerBoard } from '../../core/sticker_editor/recent_sticker_board';
 import { type StickerRecentEntry, stickerRecentKey } from '../../core/sticker_editor/sticker_recent_entry';
 import { argbToCss } from '../../render/canvas_2d';

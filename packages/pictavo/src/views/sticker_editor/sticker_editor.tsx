@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import { EditorMode } from '../../core/configs/editor_mode';
 import type { PictavoConfigs } from '../../core/configs/pictavo_configs';
 import type { PictavoTheme } from '../../core/configs/pictavo_theme';
+import type { WidgetLayer } from '../../core/layers/widget_layer';
 import type { PictavoToolPages, ToolSheetRequest } from '../../core/main_editor/pictavo_host';
 import type { ToolPage, ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import {
@@ -18,7 +19,6 @@ import {
   type StickerRecentEntry,
   stickerRecentKey,
 } from '../../core/sticker_editor/sticker_recent_entry';
-import type { WidgetLayer } from '../../core/widget_layer';
 import { argbToCss } from '../../render/canvas_2d';
 import { fitGalleryStickerPicture } from '../../render/gallery_sticker_picture';
 import { type ToolPageEnvironment, useToolPageEnvironment } from '../frame/tool_page_context';

@@ -1,6 +1,6 @@
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
-import type { EditorImageLoaders } from '../../core/editor_image';
+import type { EditorImageLoaders } from '../../core/image/editor_image';
 import { EditorIcon } from '../frame/editor_icon';
 
 /** Where a thumbnail's picture comes from: a package asset or a file of the app. */

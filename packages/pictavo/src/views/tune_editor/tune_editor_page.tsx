@@ -12,13 +12,13 @@ import {
   mdiWhiteBalanceSunny,
 } from '@mdi/js';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { FrameSource } from '../../core/common/frame_source';
 import type { TuneEditorInitConfigs } from '../../core/configs/editor_init_configs';
 import { EditorMode } from '../../core/configs/editor_mode';
-import type { EditorImage } from '../../core/editor_image';
-import type { FrameSource } from '../../core/frame_source';
+import type { EditorImage } from '../../core/image/editor_image';
 import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
-import type { TuneEditorQuickPreset } from '../../core/tune_adjustment_matrix';
 import { DeferredTuneSliderController } from '../../core/tune_editor/deferred_tune_slider_controller';
+import type { TuneEditorQuickPreset } from '../../core/tune_editor/tune_adjustment_matrix';
 import { type TuneSnapshot, tuneValueLabel } from '../../core/tune_editor/tune_editor_model';
 import { TuneEditorState } from '../../core/tune_editor/tune_editor_state';
 import { argbToCss } from '../../render/canvas_2d';

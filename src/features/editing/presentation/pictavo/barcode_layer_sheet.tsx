@@ -1,9 +1,6 @@
 import { mdiQrcode, mdiViewWeekOutline } from '@mdi/js';
-import { EditorImage } from 'pictavo/core/editor_image';
-import { pictureContent } from 'pictavo/core/widget_content';
-import { WidgetLayer, WidgetLayerExportConfigs } from 'pictavo/core/widget_layer';
-import { EditorPresetColorRow } from 'pictavo/views/frame/editor_preset_color_row.tsx';
-import type { PictavoState } from 'pictavo/views/pictavo_state.tsx';
+import { EditorImage, pictureContent, WidgetLayer, WidgetLayerExportConfigs } from 'pictavo';
+import { EditorPresetColorRow, type PictavoState } from 'pictavo/views';
 import { useState } from 'react';
 import { barcodeBackground, renderBarcodeSvg } from '../../../../core/barcode/barcode_render';
 import {

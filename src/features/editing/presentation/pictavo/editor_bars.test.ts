@@ -1,5 +1,4 @@
-import { colorFromArgb, colorToArgb } from 'pictavo/core/editor_color';
-import type { LayerBackgroundMode } from 'pictavo/core/layer_enums';
+import { colorFromArgb, colorToArgb, type LayerBackgroundMode } from 'pictavo';
 import { describe, expect, it } from 'vitest';
 import {
   type AppLocalizations,

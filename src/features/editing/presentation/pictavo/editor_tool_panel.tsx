@@ -1,6 +1,5 @@
 import { mdiArrowLeft, mdiCheck, mdiRedo, mdiUndo } from '@mdi/js';
-import { argbToCss } from 'pictavo/render/canvas_2d';
-import { EditorIcon } from 'pictavo/views/frame/editor_icon.tsx';
+import { argbToCss, EditorIcon } from 'pictavo/views';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** A colour at a share of its opacity, for the bars' fills, lines and disabled icons. */

@@ -1,12 +1,6 @@
 import { mdiFormatColorFill, mdiFormatColorMarkerCancel, mdiFormatLineWeight, mdiOpacity } from '@mdi/js';
-import type { ChangeNotifier } from 'pictavo/core/change_notifier';
-import type { I18n, I18nPaintEditor } from 'pictavo/core/configs/i18n';
-import type { PictavoTheme } from 'pictavo/core/configs/pictavo_theme';
-import type { PaintEditorToolConfigs } from 'pictavo/core/configs/tool_configs';
-import { argbToCss } from 'pictavo/render/canvas_2d';
-import { EditorIcon } from 'pictavo/views/frame/editor_icon.tsx';
-import { EditorPresetColorRow } from 'pictavo/views/frame/editor_preset_color_row.tsx';
-import { ReactiveWidget } from 'pictavo/views/frame/reactive_widget.tsx';
+import type { ChangeNotifier, I18n, I18nPaintEditor, PaintEditorToolConfigs, PictavoTheme } from 'pictavo';
+import { argbToCss, EditorIcon, EditorPresetColorRow, ReactiveWidget } from 'pictavo/views';
 import type { ReactNode } from 'react';
 import {
   BarIconButton,

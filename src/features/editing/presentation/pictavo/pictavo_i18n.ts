@@ -1,4 +1,4 @@
-import { ENGLISH_I18N, type I18n, I18nFilters } from 'pictavo/core/configs/i18n';
+import { ENGLISH_I18N, type I18n, I18nFilters } from 'pictavo';
 import { type AppLocalizations, AppLocalizationsZh } from '../../../../ui/l10n/app_localizations';
 
 const FILTER_NAMES = [

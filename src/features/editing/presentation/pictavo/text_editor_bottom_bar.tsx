@@ -5,14 +5,15 @@ import {
   mdiFormatSize,
   mdiLayers,
 } from '@mdi/js';
-import { colorFromArgb, colorToArgb, type EditorColor } from 'pictavo/core/editor_color';
-import type { LayerBackgroundMode } from 'pictavo/core/layer_enums';
-import type { TextLayer } from 'pictavo/core/text_layer';
-import type { TextAlign } from 'pictavo/core/text_style';
-import { argbToCss } from 'pictavo/render/canvas_2d';
-import { EditorIcon } from 'pictavo/views/frame/editor_icon.tsx';
-import { EditorPresetColorRow } from 'pictavo/views/frame/editor_preset_color_row.tsx';
-import type { PictavoState } from 'pictavo/views/pictavo_state.tsx';
+import {
+  colorFromArgb,
+  colorToArgb,
+  type EditorColor,
+  type LayerBackgroundMode,
+  type TextAlign,
+  type TextLayer,
+} from 'pictavo';
+import { argbToCss, EditorIcon, EditorPresetColorRow, type PictavoState } from 'pictavo/views';
 import type { ReactNode } from 'react';
 import { BarIconButton, VostrelEditorToolPanel, VostrelEditorToolSessionRow } from './editor_tool_panel';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { ENGLISH_I18N } from 'pictavo/core/configs/i18n';
+import { ENGLISH_I18N } from 'pictavo';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInLight } from '../../../../ui/testing/ui_test_kit';
 import { useToolBack } from './tool_back_guard';

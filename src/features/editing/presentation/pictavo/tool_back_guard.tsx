@@ -1,4 +1,4 @@
-import type { I18nVarious } from 'pictavo/core/configs/i18n';
+import type { I18nVarious } from 'pictavo';
 import { type LumbraDialogs, useLumbraDialogs } from '../../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraQuestion } from '../../../../ui/components/lumbra_dialogs';
 import { LumbraIcons } from '../../../../ui/components/lumbra_icon';

@@ -1,17 +1,14 @@
 import { mdiDeleteOutline, mdiPlus } from '@mdi/js';
-import type { ChangeNotifier } from 'pictavo/core/change_notifier';
-import type { I18n } from 'pictavo/core/configs/i18n';
-import type { TuneEditorConfigs } from 'pictavo/core/configs/tool_configs';
 import type {
+  ChangeNotifier,
+  I18n,
   TuneAdjustmentItem,
   TuneAdjustmentMatrix,
+  TuneEditorConfigs,
   TuneEditorQuickPreset,
-} from 'pictavo/core/tune_adjustment_matrix';
-import type { TuneEditorState } from 'pictavo/core/tune_editor/tune_editor_state';
-import { argbToCss } from 'pictavo/render/canvas_2d';
-import { EditorIcon } from 'pictavo/views/frame/editor_icon.tsx';
-import { ReactiveWidget } from 'pictavo/views/frame/reactive_widget.tsx';
-import { TuneEditorBottombar } from 'pictavo/views/tune_editor/tune_editor_page.tsx';
+  TuneEditorState,
+} from 'pictavo';
+import { argbToCss, EditorIcon, ReactiveWidget, TuneEditorBottombar } from 'pictavo/views';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/providers/provider_scope';
 import {

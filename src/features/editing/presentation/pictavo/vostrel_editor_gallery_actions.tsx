@@ -6,13 +6,16 @@ import {
   mdiEmailOpenOutline,
   mdiQrcodeScan,
 } from '@mdi/js';
-import type { ChangeNotifier } from 'pictavo/core/change_notifier';
-import { argbToCss } from 'pictavo/render/canvas_2d';
-import { EditorIcon } from 'pictavo/views/frame/editor_icon.tsx';
-import { FlatIconTextButton } from 'pictavo/views/frame/flat_icon_text_button.tsx';
-import { PlatformCircularProgressIndicator } from 'pictavo/views/frame/progress_indicator.tsx';
-import { ReactiveAppbar, ReactiveWidget } from 'pictavo/views/frame/reactive_widget.tsx';
-import type { PictavoState } from 'pictavo/views/pictavo_state.tsx';
+import type { ChangeNotifier } from 'pictavo';
+import {
+  argbToCss,
+  EditorIcon,
+  FlatIconTextButton,
+  type PictavoState,
+  PlatformCircularProgressIndicator,
+  ReactiveAppbar,
+  ReactiveWidget,
+} from 'pictavo/views';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../../../core/providers/provider_scope';
 import { photoLibraryProvider } from '../../../../platform/platform_providers';

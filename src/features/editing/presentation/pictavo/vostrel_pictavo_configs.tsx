@@ -1,19 +1,20 @@
-import type { ChangeNotifier } from 'pictavo/core/change_notifier';
-import { mainEditorConfigs, stateHistoryConfigs } from 'pictavo/core/configs/main_editor_configs';
-import { PictavoConfigs } from 'pictavo/core/configs/pictavo_configs';
-import type { PictavoTheme } from 'pictavo/core/configs/pictavo_theme';
 import {
+  type ChangeNotifier,
   CropRotateEditorConfigs,
   DEFAULT_CROP_ROTATE_STYLE,
   emojiEditorConfigs,
+  type ImportStateHistory,
+  mainEditorConfigs,
+  PictavoConfigs,
+  type PictavoTheme,
   paintEditorToolConfigs,
+  stateHistoryConfigs,
   stickerEditorConfigs,
+  type TextLayer,
   textEditorConfigs,
   tuneEditorConfigs,
-} from 'pictavo/core/configs/tool_configs';
-import type { ImportStateHistory } from 'pictavo/core/import_state_history';
-import type { TextLayer } from 'pictavo/core/text_layer';
-import type { PictavoState } from 'pictavo/views/pictavo_state.tsx';
+} from 'pictavo';
+import type { PictavoState } from 'pictavo/views';
 import { type AppLocalizations, AppLocalizationsZh } from '../../../../ui/l10n/app_localizations';
 import type { LumbraColorScheme } from '../../../../ui/theme/lumbra_theme';
 import { buildVostrelPaintEditorBottomBar } from './paint_editor_bottom_bar';

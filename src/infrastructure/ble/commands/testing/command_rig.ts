@@ -1,5 +1,4 @@
-import type { LinkModelOptions } from 'virtual_badge/link_model';
-import type { BadgeIdentity } from 'virtual_badge/virtual_badge';
+import type { BadgeIdentity, LinkModelOptions } from 'virtual_badge';
 import type { VirtualClock } from '../../../../platform/clock/virtual_clock';
 import { type BadgeRig, createBadgeRig, drive, run } from '../../testing/ble_test_rig';
 

@@ -1,4 +1,4 @@
-import type { Offset, Size } from '../../geometry';
+import type { Offset, Size } from '../../common/geometry';
 import { CropRotateEngine } from '../crop_engine';
 import type { CropEffect, CropEngineConfig } from '../crop_state';
 import { applyAffine, currentTransform, pictureAffine } from '../crop_transform';

@@ -1,4 +1,4 @@
-import type { FrameSource } from '../../frame_source';
+import type { FrameSource } from '../../common/frame_source';
 import type { CropClock } from '../crop_time';
 
 interface Pending {

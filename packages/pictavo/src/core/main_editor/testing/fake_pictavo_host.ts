@@ -1,10 +1,10 @@
+import type { EditorClock } from '../../common/editor_clock';
+import type { Size } from '../../common/geometry';
 import { PictavoCallbacks } from '../../configs/pictavo_callbacks';
 import { PictavoConfigs } from '../../configs/pictavo_configs';
-import type { EditorClock } from '../../editor_clock';
-import { EditorImage } from '../../editor_image';
-import { ThreadCaptureState } from '../../editor_state_history';
-import type { Size } from '../../geometry';
-import type { Layer } from '../../layer';
+import { ThreadCaptureState } from '../../history/editor_state_history';
+import { EditorImage } from '../../image/editor_image';
+import type { Layer } from '../../layers/layer';
 import { fakeRenderer, pngHeader } from '../../testing/editor_fixtures';
 import type { EditorRecorder } from '../editor_recorder';
 import { LoadingDialog } from '../loading_dialog';

@@ -1,5 +1,5 @@
-import type { Rect } from '../../geometry';
-import type { PaintedModelInit } from '../../painted_model';
+import type { Rect } from '../../common/geometry';
+import type { PaintedModelInit } from '../../layers/painted_model';
 import { paintItem } from '../../testing/editor_fixtures';
 import { paintEditorConfigs } from '../paint_editor_configs';
 import { PathBuilderBase } from '../path_builders';
