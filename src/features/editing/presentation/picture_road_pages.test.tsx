@@ -12,23 +12,12 @@ import { resolveLocation } from '../../../routing/route_table';
 import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-  seedDevices,
-} from '../../devices/application/devices_providers';
+import { seedDevices } from '../../devices/application/devices_providers';
+import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { editorProvider } from '../application/editing_providers';
 import { EditorPage } from './editor_page';
 
 afterEach(cleanup);
-
-function StubApplyButton({ canApply, onApply }: ContentApplyButtonProps) {
-  return (
-    <button type="button" data-testid="preview-apply" disabled={!canApply} onClick={() => void onApply()}>
-      Apply
-    </button>
-  );
-}
 
 function mount(location: string) {
   const platform = memoryPlatform(Object.values(jobRegistry));
@@ -37,10 +26,7 @@ function mount(location: string) {
       ...platformOverrides(platform),
       seedDevices([]),
       ...editorCallerOverrides(),
-      contentTargetControlsProvider.overrideWithValue({
-        ApplyButton: StubApplyButton,
-        TargetAction: () => null,
-      }),
+      stubContentTargetControls(),
     ],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/devices');

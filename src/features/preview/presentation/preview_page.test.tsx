@@ -12,11 +12,8 @@ import { resolveLocation } from '../../../routing/route_table';
 import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-  seedDevices,
-} from '../../devices/application/devices_providers';
+import { seedDevices } from '../../devices/application/devices_providers';
+import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { editorResumeOfExtra } from '../../editing/domain/editor_page_args';
 import { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { historyProvider } from '../../history/application/history_providers';
@@ -24,14 +21,6 @@ import { type PreviewRequest, previewPageExtra } from '../domain/preview_request
 import { PreviewPage } from './preview_page';
 
 afterEach(cleanup);
-
-function StubApplyButton({ canApply, onApply }: ContentApplyButtonProps) {
-  return (
-    <button type="button" data-testid="preview-apply" disabled={!canApply} onClick={() => void onApply()}>
-      Apply
-    </button>
-  );
-}
 
 const session = (original: number): PreviewRequest => ({
   picture: new Uint8Array([0x89, 0x50, original]),
@@ -43,14 +32,7 @@ const session = (original: number): PreviewRequest => ({
 function mount(location: string, request?: PreviewRequest) {
   const platform = memoryPlatform(Object.values(jobRegistry));
   const container = new ProviderContainer({
-    overrides: [
-      ...platformOverrides(platform),
-      seedDevices([]),
-      contentTargetControlsProvider.overrideWithValue({
-        ApplyButton: StubApplyButton,
-        TargetAction: () => null,
-      }),
-    ],
+    overrides: [...platformOverrides(platform), seedDevices([]), stubContentTargetControls()],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/devices');
   const extra = request ? previewPageExtra(request) : undefined;
