@@ -1,3 +1,4 @@
+import { routeExtra } from '../../../routing/route_extra';
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
 
 /** What the preview ("/preview") shows and sends on: a finished picture and the session it came from. */
@@ -11,18 +12,13 @@ export interface PreviewRequest {
   readonly stateHistoryJson: string | null;
 }
 
-const key = 'previewRequest';
+const extra = routeExtra<PreviewRequest>(
+  'previewRequest',
+  (r) => r.picture instanceof Uint8Array && r.target !== undefined,
+);
 
 /** What a page hands the preview route as its extra. */
-export const previewPageExtra = (request: PreviewRequest): { readonly [key]: PreviewRequest } => ({
-  [key]: request,
-});
+export const previewPageExtra = extra.of;
 
 /** The request a preview page was opened with; none when it was opened without one. */
-export function previewRequestOfExtra(extra: unknown): PreviewRequest | null {
-  if (typeof extra !== 'object' || extra === null || !(key in extra)) return null;
-  const request = (extra as Record<string, unknown>)[key] as Partial<PreviewRequest> | null;
-  return request && request.picture instanceof Uint8Array && request.target
-    ? (request as PreviewRequest)
-    : null;
-}
+export const previewRequestOfExtra = extra.read;
