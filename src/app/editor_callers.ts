@@ -1,16 +1,11 @@
-import { deviceGalleryEditorCaller } from '../features/device_gallery/application/device_gallery_editor_caller';
 import { editorCallersProvider } from '../features/editing/application/editing_providers';
-import { EditorCallers } from '../features/editing/domain/editor_caller';
-import { personalAlbumEditorCaller } from '../features/personal_album/application/personal_album_editor_caller';
-import { previewEditorCaller } from '../features/preview/application/preview_editor_caller';
 
 /**
- * Every feature that pushes the editor for a result, one line each, by the "return" values it
- * answers; a route naming none (or a value no one answers) goes on to the preview.
+ * The editor's caller registry as start-up and tests build the container with; it is loaded with
+ * the editor, so the callers' features stay out of the first download.
  */
-const callers = [deviceGalleryEditorCaller, personalAlbumEditorCaller, previewEditorCaller];
-
-/** The editor's caller registry, as the override start-up and tests build the container with. */
 export const editorCallerOverrides = () => [
-  editorCallersProvider.overrideWithValue(new EditorCallers(previewEditorCaller, callers)),
+  editorCallersProvider.overrideWithValue({
+    load: () => import('./editor_caller_registry').then((m) => m.editorCallers),
+  }),
 ];

@@ -33,8 +33,13 @@ export const editorTargetForRouteProvider = familyProvider((uri: string) =>
   ),
 );
 
-/** The features that push the editor for a result, by "return" value; start-up wires the registry. */
-export const editorCallersProvider = serviceProvider<EditorCallers>('editorCallersProvider', () => {
+/** Loads the registry of the features that push the editor for a result, with the editor. */
+export interface EditorCallersLoader {
+  load(): Promise<EditorCallers>;
+}
+
+/** The editor's callers by "return" value; start-up wires the registry that features contribute to. */
+export const editorCallersProvider = serviceProvider<EditorCallersLoader>('editorCallersProvider', () => {
   throw new ProviderStateError('editorCallersProvider: not wired; override it when the container is built');
 });
 

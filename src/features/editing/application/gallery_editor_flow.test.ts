@@ -270,7 +270,9 @@ describe('stored sessions', () => {
       },
       complete: async () => true,
     };
-    const callers = [editorCallersProvider.overrideWithValue(new EditorCallers(keeper, [keeper]))];
+    const callers = [
+      editorCallersProvider.overrideWithValue({ load: async () => new EditorCallers(keeper, [keeper]) }),
+    ];
     const t = rig('/editor?source=gallery&return=keeper&slot=3', undefined, null, callers);
     await t.flow.start();
     expect(t.log.failures).toBe(1);
@@ -327,7 +329,7 @@ describe('completion', () => {
       });
     }
     // A completed session does not also report a close.
-    t.flow.onCloseEditor();
+    await t.flow.onCloseEditor();
     expect(t.log.pops).toHaveLength(expected.pops.length);
   });
 
@@ -362,7 +364,7 @@ describe('completion', () => {
     await bad.flow.pickImage();
     await bad.flow.onEditComplete(new Uint8Array([1, 2, 3]));
     expect(bad.log.snacks).toEqual(['unableToPrepare']);
-    bad.flow.onCloseEditor();
+    await bad.flow.onCloseEditor();
     expect(bad.log.pops).toEqual([undefined]);
 
     const none = rig('/editor?source=gallery&return=deviceGallery');
@@ -374,15 +376,15 @@ describe('completion', () => {
     ['/editor?source=gallery&reusePreview=1&return=advancedNfcMono', '/profile/advanced/nfc-action'],
     ['/editor?source=gallery&reusePreview=1&return=advancedSequence', '/profile/advanced/sequence'],
     ['/editor?source=gallery&reusePreview=1', '/devices'],
-  ])('leaves a session resumed at %s for %s', (location, page) => {
+  ])('leaves a session resumed at %s for %s', async (location, page) => {
     const resumed = rig(location);
-    resumed.flow.onCloseEditor();
+    await resumed.flow.onCloseEditor();
     expect(resumed.log.replaced).toEqual([page]);
   });
 
-  it('leaves a fresh session by popping', () => {
+  it('leaves a fresh session by popping', async () => {
     const fresh = rig('/editor?source=gallery');
-    fresh.flow.onCloseEditor();
+    await fresh.flow.onCloseEditor();
     expect(fresh.log.pops).toEqual([undefined]);
   });
 });

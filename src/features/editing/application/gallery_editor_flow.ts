@@ -135,13 +135,17 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     this.route = new GalleryEditorRoute(location);
   }
 
-  /** The feature that takes this route's result. */
-  get caller(): EditorCaller {
-    return this.cells.read(editorCallersProvider).resolve(this.route.returnValue);
-  }
+  #caller: Promise<EditorCaller> | undefined;
+  /** Whether the route names a session its caller keeps; known once the start decision ran. */
+  #namesSession = false;
 
-  get #namesSession(): boolean {
-    return this.caller.namesSession?.(this.route) ?? false;
+  /** The feature that takes this route's result, loaded with the first use. */
+  #callerOfRoute(): Promise<EditorCaller> {
+    this.#caller ??= this.cells
+      .read(editorCallersProvider)
+      .load()
+      .then((callers) => callers.resolve(this.route.returnValue));
+    return this.#caller;
   }
 
   /** The session's source picture, once one is open. */
@@ -204,7 +208,10 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     const c = this.cells;
     const target = c.read(editorTargetForRouteProvider(route.location));
     if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
-    const kept = this.caller.openSession?.(c, route);
+    const caller = await this.#callerOfRoute();
+    if (!this.host.stillShown()) return;
+    this.#namesSession = caller.namesSession?.(route) ?? false;
+    const kept = caller.openSession?.(c, route);
     if (kept) return this.#openCallerSession(kept);
     const resume = route.resumedFromPreview ? this.resume : null;
     if (resume && resume.originalBytes.length > 0) {
@@ -480,7 +487,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   /** Hands the finished picture to the route's caller; one that cannot take it keeps the editor open. */
   async onEditComplete(bytes: Uint8Array): Promise<void> {
     this.#completing = true;
-    const caller = this.caller;
+    const caller = await this.#callerOfRoute();
     const json = await this.exportCurrentEditorStateHistory(caller.keepsCurrentStateOnly ?? false);
     if (!this.host.stillShown()) return;
     const result: EditResult = {
@@ -501,15 +508,15 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   }
 
   /** The editor's close report; ignored while a completion or a draft save is under way. */
-  onCloseEditor(): void {
+  async onCloseEditor(): Promise<void> {
     if (!this.host.stillShown() || this.#completing) return;
-    this.exitEditorFlow();
+    await this.exitEditorFlow();
   }
 
-  exitEditorFlow(): void {
-    if (this.route.resumedFromPreview)
-      this.host.replace(this.caller.exitLocation?.(this.route) ?? '/devices');
-    else this.host.pop();
+  async exitEditorFlow(): Promise<void> {
+    if (!this.route.resumedFromPreview) return this.host.pop();
+    const caller = await this.#callerOfRoute();
+    if (this.host.stillShown()) this.host.replace(caller.exitLocation?.(this.route) ?? '/devices');
   }
 
   async saveDraftAndExit(editor: FlowEditor): Promise<void> {
@@ -543,7 +550,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
         if (!this.host.stillShown()) return;
       }
       if (saved) {
-        this.exitEditorFlow();
+        await this.exitEditorFlow();
         return;
       }
     } catch (error) {
