@@ -382,6 +382,27 @@ describe('completion', () => {
     expect(resumed.log.replaced).toEqual([page]);
   });
 
+  it('says it cannot prepare the picture while the callers cannot be loaded, and tries again later', async () => {
+    let fail = true;
+    const registry = {
+      load: async () => {
+        if (fail) throw new Error('offline');
+        return new EditorCallers({ returns: [], complete: async () => true }, []);
+      },
+    };
+    const t = rig('/editor?source=gallery', undefined, null, [
+      editorCallersProvider.overrideWithValue(registry),
+    ]);
+    await t.flow.start();
+    expect([t.log.failures, t.log.pops]).toEqual([1, [undefined]]);
+    await t.flow.onEditComplete(png(4, 6));
+    expect(t.log.snacks).toEqual(['unableToPrepare']);
+    expect(t.flow.completing).toBe(false);
+    fail = false;
+    await t.flow.onEditComplete(png(4, 6));
+    expect(t.log.snacks).toHaveLength(1);
+  });
+
   it('leaves a fresh session by popping', async () => {
     const fresh = rig('/editor?source=gallery');
     await fresh.flow.onCloseEditor();

@@ -139,12 +139,15 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   /** Whether the route names a session its caller keeps; known once the start decision ran. */
   #namesSession = false;
 
-  /** The feature that takes this route's result, loaded with the first use. */
+  /** The feature that takes this route's result, loaded with the first use; a failed load is tried again. */
   #callerOfRoute(): Promise<EditorCaller> {
     this.#caller ??= this.cells
       .read(editorCallersProvider)
       .load()
       .then((callers) => callers.resolve(this.route.returnValue));
+    this.#caller.catch(() => {
+      this.#caller = undefined;
+    });
     return this.#caller;
   }
 
@@ -208,8 +211,14 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     const c = this.cells;
     const target = c.read(editorTargetForRouteProvider(route.location));
     if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
-    const caller = await this.#callerOfRoute();
+    let caller: EditorCaller | null = null;
+    try {
+      caller = await this.#callerOfRoute();
+    } catch (error) {
+      this.#log('load caller', error);
+    }
     if (!this.host.stillShown()) return;
+    if (caller === null) return this.#failSessionLoad();
     this.#namesSession = caller.namesSession?.(route) ?? false;
     const kept = caller.openSession?.(c, route);
     if (kept) return this.#openCallerSession(kept);
@@ -487,17 +496,17 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   /** Hands the finished picture to the route's caller; one that cannot take it keeps the editor open. */
   async onEditComplete(bytes: Uint8Array): Promise<void> {
     this.#completing = true;
-    const caller = await this.#callerOfRoute();
-    const json = await this.exportCurrentEditorStateHistory(caller.keepsCurrentStateOnly ?? false);
-    if (!this.host.stillShown()) return;
-    const result: EditResult = {
-      picture: bytes,
-      originalBytes: this.#original?.slice() ?? new Uint8Array(),
-      stateHistoryJson: json ?? null,
-      target: this.effectiveTarget,
-    };
     let taken = false;
     try {
+      const caller = await this.#callerOfRoute();
+      const json = await this.exportCurrentEditorStateHistory(caller.keepsCurrentStateOnly ?? false);
+      if (!this.host.stillShown()) return;
+      const result: EditResult = {
+        picture: bytes,
+        originalBytes: this.#original?.slice() ?? new Uint8Array(),
+        stateHistoryJson: json ?? null,
+        target: this.effectiveTarget,
+      };
       taken = await caller.complete(result, this.route, this.cells, this.host);
     } catch (error) {
       this.#log('complete', error);
@@ -515,8 +524,8 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
 
   async exitEditorFlow(): Promise<void> {
     if (!this.route.resumedFromPreview) return this.host.pop();
-    const caller = await this.#callerOfRoute();
-    if (this.host.stillShown()) this.host.replace(caller.exitLocation?.(this.route) ?? '/devices');
+    const caller = await this.#callerOfRoute().catch(() => null);
+    if (this.host.stillShown()) this.host.replace(caller?.exitLocation?.(this.route) ?? '/devices');
   }
 
   async saveDraftAndExit(editor: FlowEditor): Promise<void> {
