@@ -42,6 +42,7 @@ import { deviceDoorOverrides } from './device_doors';
 import { editorCallerOverrides } from './editor_callers';
 import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
+import { signOutCleanupOverrides } from './sign_out_cleanups';
 import { firstScreenOverrides, type StartUpSeed } from './start_up';
 
 /** The start-up values only the wiring reads, as overrides. */
@@ -88,6 +89,7 @@ export function wiringOverrides(settings: WiringSettings) {
     ...wiringStartUpOverrides(seed),
     ...featureDoorOverrides(),
     ...editorCallerOverrides(),
+    ...signOutCleanupOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),
     apiEnvironmentProvider.overrideWithValue(apiEnvironment),
     ...identityWiringOverrides(settings.oemDebugEnabled),
