@@ -158,3 +158,18 @@ describe('the history page', () => {
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
   });
 });
+
+describe('a long history', () => {
+  it('mounts only the cards near the screen, each row telling its place in the whole list', () => {
+    const items = Array.from({ length: 200 }, (_, i) => upload(`up_${String(i).padStart(3, '0')}`));
+    mount(items);
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(30);
+    expect([rows[0]?.getAttribute('aria-posinset'), rows[0]?.getAttribute('aria-setsize')]).toEqual([
+      '1',
+      '200',
+    ]);
+    expect(tab('upload').textContent).toBe('Uploads (200)');
+  });
+});

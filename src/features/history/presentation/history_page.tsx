@@ -1,5 +1,6 @@
 import { mdiHistory } from '@mdi/js';
-import { type KeyboardEvent, useId, useRef, useState } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
@@ -23,6 +24,69 @@ import { type HistoryTab, historyTabs } from './history_view';
 import './history_page.css';
 
 const historyIcon = glyph('history', mdiHistory);
+const ROW_HEIGHT = 92;
+const ROW_GAP = 10;
+const LIST_PADDING = 16;
+const SCREENFUL = { width: 390, height: 844 };
+const scrollElementOf = (list: HTMLElement | null) => list?.closest<HTMLElement>('.page-body') ?? null;
+
+/**
+ * The rows of one tab, windowed: only the cards near the visible part of the page's scrolling body
+ * are mounted, so a long history opens as fast as a short one (each card decodes its preview).
+ */
+function HistoryList({
+  items,
+  render,
+}: {
+  readonly items: readonly HistoryItem[];
+  readonly render: (item: HistoryItem) => ReactNode;
+}) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // Where the list starts inside the scrolling body (below the tabs).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const body = scrollElementOf(list);
+    if (!list || !body) return;
+    const top = list.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
+    setScrollMargin(top + LIST_PADDING);
+  }, []);
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElementOf(listRef.current),
+    estimateSize: () => ROW_HEIGHT + ROW_GAP,
+    getItemKey: (index) => items[index]?.id ?? index,
+    overscan: 6,
+    scrollMargin,
+    initialRect: SCREENFUL,
+    // Without layout (a test's document) a phone's screenful is shown.
+    observeElementRect: (instance, changed) =>
+      observeElementRect(instance, (rect) => changed(rect.height > 0 ? rect : SCREENFUL)),
+  });
+  return (
+    <ul
+      ref={listRef}
+      className="history-list"
+      style={{ height: rows.getTotalSize() - ROW_GAP + 2 * LIST_PADDING }}
+    >
+      {rows.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (!item) return null;
+        return (
+          <li
+            key={row.key}
+            data-testid={`history-row-${item.id}`}
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            style={{ transform: `translateY(${row.start - scrollMargin + LIST_PADDING}px)` }}
+          >
+            {render(item)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
 const TABS: readonly HistoryTab[] = ['upload', 'draft'];
 
 /** The page of route "/history": in pick mode when a screen pushed it to pick an item. */
@@ -128,20 +192,19 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
           {tabs[active].length === 0 ? (
             <EmptyState icon={historyIcon} title={s.emptyTitle} message={s.emptyMessage} />
           ) : (
-            <ul className="history-list">
-              {tabs[active].map((item) => (
-                <li key={item.id} data-testid={`history-row-${item.id}`}>
-                  <LumbraSwipeDeleteTile
-                    height={92}
-                    keyPrefix={`history-${item.id}`}
-                    icon={LumbraIcons.deleteOutline}
-                    onDelete={() => void remove(item)}
-                  >
-                    <HistoryCard item={item} onTap={() => open(item)} />
-                  </LumbraSwipeDeleteTile>
-                </li>
-              ))}
-            </ul>
+            <HistoryList
+              items={tabs[active]}
+              render={(item) => (
+                <LumbraSwipeDeleteTile
+                  height={ROW_HEIGHT}
+                  keyPrefix={`history-${item.id}`}
+                  icon={LumbraIcons.deleteOutline}
+                  onDelete={() => void remove(item)}
+                >
+                  <HistoryCard item={item} onTap={() => open(item)} />
+                </LumbraSwipeDeleteTile>
+              )}
+            />
           )}
         </div>
       </div>
