@@ -83,23 +83,67 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
   chromiumSandbox: process.getuid?.() !== 0,
 });
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+/** A phone on a slow link: DevTools' "Fast 3G" with the CPU slowed four times. */
+const SLOW = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375, cpu: 4 };
+
+/** Times one fresh visit: when the splash shows and when the devices tab does, from navigation start. */
+async function visit(slow: boolean) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (slow) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+  }
+  // The frame each screen first shows in, taken in the page: a poll from here would lag behind.
+  // A string: the bench's compiler would wrap named functions in a helper the page lacks.
+  await context.addInitScript(`
+    const shown = (globalThis.__shown = {});
+    new MutationObserver(() => {
+      if (!shown.splash && document.querySelector('[data-testid="splash"]')) {
+        requestAnimationFrame(() => (shown.splash ??= performance.now()));
+      }
+      if (!shown.devices && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Devices')) {
+        requestAnimationFrame(() => (shown.devices ??= performance.now()));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  `);
   const fetched: string[] = [];
   page.on('response', (response) => fetched.push(new URL(response.url()).pathname));
+  await page.goto(server.resolvedUrls!.local[0]!, { waitUntil: 'commit' });
+  await page.getByTestId('splash').waitFor({ timeout: 60_000 });
+  const splashJs = fetched.filter((path) => path.endsWith('.js') && !path.includes('/job_worker-'));
+  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 60_000 });
+  const shown = await page.evaluate(
+    () => (globalThis as unknown as { __shown: Record<string, number> }).__shown,
+  );
+  await context.close();
+  return { splashAt: shown.splash ?? Number.NaN, devicesAt: shown.devices ?? Number.NaN, splashJs, fetched };
+}
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+try {
+  const first = await visit(false);
   // The job worker's own script starts once the first screen has settled; it is no page script.
   const fetchedOf = (ext: RegExp) =>
-    fetched.filter((path) => ext.test(path) && !path.includes('/job_worker-'));
-  await page.goto(server.resolvedUrls!.local[0]!);
-  await page.getByTestId('splash').waitFor();
-  const splashJs = fetchedOf(/\.js$/);
-  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 15_000 });
-  await page.waitForLoadState('networkidle');
+    first.fetched.filter((path) => ext.test(path) && !path.includes('/job_worker-'));
   console.log('\nin Chromium');
-  figure('JS fetched until the splash shows, gzip', sum(splashJs, gzip), 'kB');
+  figure('JS fetched until the splash shows, gzip', sum(first.splashJs, gzip), 'kB');
   figure('JS fetched until the devices tab, gzip', sum(fetchedOf(/\.js$/), gzip), 'kB');
   figure('CSS fetched until the devices tab, gzip', sum(fetchedOf(/\.css$/), gzip), 'kB');
   figure('font files fetched (English)', fetchedOf(/\.woff2$/).length, 'files');
+  for (const [profile, slow, targets] of [
+    ['unthrottled', false, ['<= 300 ms', '']],
+    ['Fast 3G, CPU 4x slower', true, ['<= 2600 ms', '<= 5000 ms']],
+  ] as const) {
+    const runs = [];
+    for (let i = 0; i < (slow ? 3 : 5); i++) runs.push(await visit(slow));
+    console.log(`\nfirst visit, ${profile} (median of ${runs.length})`);
+    figure('splash shown', median(runs.map((r) => r.splashAt)), 'ms', targets[0]);
+    figure('devices tab shown', median(runs.map((r) => r.devicesAt)), 'ms', targets[1] || undefined);
+    figure('scripts requested before the splash', median(runs.map((r) => r.splashJs.length)), 'files');
+  }
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

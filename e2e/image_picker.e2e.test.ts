@@ -2,7 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { decode, encode } from 'fast-png';
 import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
+import { createImage, encodeJpeg } from 'resource_codec';
+import { withExifOrientation } from 'resource_codec/testing';
+import { jpegDeclaring } from 'resource_codec/testing/hostile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_OVER_LIMIT_MESSAGE, type PickImageOptions } from '../src/platform/image_picker/image_picker';
 import type { PickerHarness } from './image_picker/picker_page';
 import { launchChromium } from './support/chromium';
 import { openTestPage } from './support/test_page';
@@ -22,7 +26,7 @@ async function open(): Promise<Page> {
   return page;
 }
 
-const start = (page: Page, source: 'gallery' | 'camera', options = LIMITS) =>
+const start = (page: Page, source: 'gallery' | 'camera', options: PickImageOptions = LIMITS) =>
   page.evaluate(
     ([s, o]) => (window as unknown as { pickerHarness: PickerHarness }).pickerHarness.pick(s, o),
     [source, options] as const,
@@ -60,6 +64,47 @@ describe('the browser image picker', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), start(page, 'gallery')]);
     await chooser.setFiles([]);
     expect(await outcome(page)).toBeNull();
+    await page.close();
+  });
+
+  it('refuses a picture above 64 megapixels from its header and decodes a large one scaled', async () => {
+    const page = await open();
+    // Every decode the picker asks of the browser, with the options it asks it with.
+    await page.evaluate(() => {
+      const decode = window.createImageBitmap.bind(window);
+      const asked: unknown[] = [];
+      Object.assign(window, { asked });
+      window.createImageBitmap = ((source: ImageBitmapSource, options?: ImageBitmapOptions) => {
+        const entry: Record<string, unknown> = { ...options };
+        asked.push(entry);
+        return decode(source, options).then((bitmap) => {
+          entry.decoded = [bitmap.width, bitmap.height];
+          return bitmap;
+        });
+      }) as typeof createImageBitmap;
+    });
+    const asked = () => page.evaluate(() => (window as unknown as { asked: unknown[] }).asked.splice(0));
+    const pickFile = async (file: Uint8Array, options: PickImageOptions = LIMITS) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        start(page, 'gallery', options),
+      ]);
+      await chooser.setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(file) });
+      return outcome(page).catch((error: Error) => error.message);
+    };
+    const declared = jpegDeclaring(12_000, 12_000);
+    expect(declared.length).toBeLessThan(700);
+    for (const options of [LIMITS, {}]) {
+      expect(await pickFile(declared, options)).toBe(`ImagePickerError: ${PICTURE_OVER_LIMIT_MESSAGE}`);
+    }
+    expect(await asked()).toEqual([]);
+
+    // Stored 3000 x 1200 and turned a quarter by its tag: upright it is 1040 x 2600.
+    const sideways = withExifOrientation(encodeJpeg(createImage(3000, 1200, 3, [200, 40, 40, 255]), 80), 6);
+    const upright = jpeg.decode((await pickFile(sideways)) as Buffer);
+    expect([upright.width, upright.height]).toEqual([1040, 2600]);
+    // Decoded straight to the smaller size, not at full size and then drawn smaller.
+    expect(await asked()).toEqual([expect.objectContaining({ decoded: [1040, 2600] })]);
     await page.close();
   });
 

@@ -2,9 +2,11 @@
 //   app (main, app, app/) → features/<f>/presentation → features/<f>/application
 //   → features/<f>/{data,domain} → infrastructure → ui, routing → platform → core (kernel) → packages
 // An import may stay on its floor or go down, never up; a feature reaches another feature only
-// through that feature's domain/ or its providers file; no files import each other in a circle.
-// Code outside a workspace package (the app, the other packages, the browser tests, benchmarks
-// and scripts) reaches it only through an entry its package.json exports.
+// through that feature's domain/ or its providers file; no files import each other in a circle,
+// and no features either, directly or round a longer loop (what a lower feature needs of a higher
+// one is lent through a door in app/). Code outside a workspace package (the app, the other
+// packages, the browser tests, benchmarks and scripts) reaches it only through an entry its
+// package.json exports.
 // Outside platform/, the app reads time, timers, the network and browser storage only through the
 // platform's interfaces (screens may ask for animation frames). Libraries in packages/ take time
 // through injected clocks, except their browser side (views, render); the virtual peers may use
@@ -26,6 +28,16 @@ const FLOORS = [
   'packages',
 ];
 const VIRTUAL_PEERS = new Set(['virtual_badge', 'virtual_cloud']);
+
+// Pairs of features that still import each other while their mend lands on another branch. The
+// feature graph leaves out the imports between them (both ways); remove this list once it is in.
+const PENDING_FEATURE_PAIRS = [
+  ['editing', 'preview'],
+  ['editing', 'upload'],
+  ['device_gallery', 'editing'],
+];
+const isPendingPair = (a, b) =>
+  PENDING_FEATURE_PAIRS.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
 
 const importRe =
   /(?:^|\n)\s*(?:import|export)\s([^'"]*?)from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
@@ -218,6 +230,8 @@ export function checkLayers(root) {
     }
   }
   const edges = new Map();
+  // Feature to feature, each with the first file import that makes the arrow.
+  const featureEdges = new Map();
   for (const p of files) {
     const text = readFileSync(join(root, p), 'utf8');
     const out = [];
@@ -264,6 +278,11 @@ export function checkLayers(root) {
       if (floor === null || to === null) continue;
       const fromFeature = featureOf(p);
       const toFeature = featureOf(target);
+      if (fromFeature && toFeature && fromFeature !== toFeature && !isPendingPair(fromFeature, toFeature)) {
+        const out = featureEdges.get(fromFeature) ?? new Map();
+        featureEdges.set(fromFeature, out);
+        if (!out.has(toFeature)) out.set(toFeature, `${p} imports ${spec}`);
+      }
       if (to < floor) {
         const what =
           floor === 4 && toFeature
@@ -287,6 +306,11 @@ export function checkLayers(root) {
   }
 
   for (const cycle of findCycles(edges)) problems.push(`import cycle: ${cycle.join(' → ')}`);
+  const featureGraph = new Map([...featureEdges].map(([f, out]) => [f, [...out.keys()]]));
+  for (const cycle of findCycles(featureGraph)) {
+    const why = cycle.slice(1).map((to, i) => featureEdges.get(cycle[i]).get(to));
+    problems.push(`feature import cycle: ${cycle.join(' → ')} (${why.join('; ')})`);
+  }
   return { files: files.length, problems };
 }
 

@@ -318,6 +318,33 @@ describe('check_layers', () => {
     ]);
   });
 
+  it.each([
+    [
+      'import each other',
+      {
+        'src/features/devices/application/send.ts':
+          "import { uploadProvider } from '../../upload/application/upload_providers';\nexport const send = uploadProvider;",
+        'src/features/upload/domain/target.ts':
+          "import type { Device } from '../../devices/domain/device';\nexport type Target = typeof Device;",
+      },
+      'feature import cycle: devices → upload → devices (src/features/devices/application/send.ts imports ../../upload/application/upload_providers; src/features/upload/domain/target.ts imports ../../devices/domain/device)',
+    ],
+    [
+      'import each other round a longer loop',
+      {
+        'src/features/devices/application/send.ts':
+          "import { uploadProvider } from '../../upload/application/upload_providers';\nexport const send = uploadProvider;",
+        'src/features/upload/application/upload_providers.ts':
+          "import { historyProvider } from '../../history/application/history_providers';\nexport const uploadProvider = historyProvider;",
+        'src/features/history/application/history_providers.ts':
+          "import { devicesProvider } from '../../devices/application/devices_providers';\nexport const historyProvider = devicesProvider;",
+      },
+      'feature import cycle: devices → upload → history → devices (src/features/devices/application/send.ts imports ../../upload/application/upload_providers; src/features/upload/application/upload_providers.ts imports ../../history/application/history_providers; src/features/history/application/history_providers.ts imports ../../devices/application/devices_providers)',
+    ],
+  ])('fails when features %s, naming the loop', (_what, files, problem) => {
+    expect(problemsWith(files)).toEqual([problem]);
+  });
+
   it('names every file of an import cycle', () => {
     const problems = problemsWith({
       'src/features/devices/application/a.ts': "import { b } from './b';\nexport const a = b;",

@@ -8,7 +8,7 @@ import { startUpSteps } from './app/start_up_steps';
 import { reportIgnoredFailuresTo } from './core/ignore_failure';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
-import { appReadyProvider } from './features/shell/application/splash_schedule';
+import { appReadyProvider, splashShownProvider } from './features/shell/application/splash_schedule';
 import { apiBuildSettings } from './infrastructure/api/api_build_settings';
 import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
@@ -44,8 +44,15 @@ import { snackBarKey } from './ui/widgets/app_overlays';
 declare const __APP_BUILD_TIME__: string;
 
 async function main() {
-  // The badges' and the account's wiring: not needed for the splash, which stays until it is in.
-  const wiringModule = import('./app/app_wiring');
+  const launch = launchLocation();
+  const splashFirst = launch === null || launch === initialLocation;
+  // The first screen's own module is asked for before anything else, so no other chunk holds it up.
+  if (splashFirst) void import('./features/shell/presentation/splash_page');
+  // The badges' and the account's wiring: not needed for the splash, which stays until it is in, so
+  // it is asked for once the splash has shown (splash_page.tsx; at once for any other first page).
+  let splashUp: () => void = () => {};
+  const splashShown = splashFirst ? new Promise<void>((resolve) => (splashUp = resolve)) : Promise.resolve();
+  const wiringModule = splashShown.then(() => import('./app/app_wiring'));
   const clock = new SystemClock();
   // The cloud endpoints and the request deadline are settings of the build.
   const cloud = apiBuildSettings(import.meta.env);
@@ -97,6 +104,7 @@ async function main() {
       ...firstScreenOverrides(seed),
       motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
       appReadyProvider.overrideWith(() => wiring),
+      splashShownProvider.overrideWithValue(() => splashUp()),
     ],
   });
   const wiring = wiringModule.then(({ appWiring, wiringOverrides }) => {
@@ -128,12 +136,14 @@ async function main() {
           );
       },
     },
-    launchLocation(),
+    launch,
   );
   history = bindBrowserHistory(router);
 
   // A page other than the splash reads the wiring at once.
-  const firstWiring = router.location === initialLocation ? wiring : await wiring;
+  const showsSplash = router.location === initialLocation;
+  if (!showsSplash) splashUp();
+  const firstWiring = showsSplash ? wiring : await wiring;
   const root = document.getElementById('root');
   if (!root) throw new Error('main: the page has no #root element');
   createRoot(root).render(
@@ -145,6 +155,8 @@ async function main() {
       </ProviderScope>
     </StrictMode>,
   );
+  // While the splash shows: the devices tab it opens.
+  if (showsSplash) void wiring.then(() => import('./features/devices/presentation/device_root_page'));
   // An upload's encode in a fresh worker takes twice as long as in one that has run it before.
   jobs.keepWarm(uploadEncoderWarmUpJob, null);
 }

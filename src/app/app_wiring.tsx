@@ -38,6 +38,7 @@ import { resolveStrings } from '../ui/l10n/strings';
 import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
 import { contentTargetDoorOverrides } from './content_target_doors';
+import { deviceDoorOverrides } from './device_doors';
 import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
 import { firstScreenOverrides, type StartUpSeed } from './start_up';
@@ -50,6 +51,7 @@ function wiringStartUpOverrides(seed: StartUpSeed) {
     seedHistory(seed.history),
     seedTemplates(seed.templates),
     ...contentTargetDoorOverrides(),
+    ...deviceDoorOverrides(),
   ];
 }
 

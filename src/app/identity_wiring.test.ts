@@ -29,6 +29,7 @@ import { MemoryHttpClient } from '../platform/http/memory_http_client';
 import { platformOverrides } from '../platform/platform_providers';
 import { memoryPlatform } from '../platform/testing/memory_platform';
 import { identityWiringOverrides } from './app_wiring';
+import { deviceDoorOverrides } from './device_doors';
 
 const GLOBAL = 'https://api.global.lumbra.test';
 const CN = 'https://api.cn.lumbra.test';
@@ -51,6 +52,7 @@ function setup(options: { demo?: boolean; assets?: AssetBundle } = {}) {
       demoModeProvider.overrideWithValue(options.demo ?? false),
       apiEnvironmentProvider.overrideWithValue({ globalBaseUrl: GLOBAL, mainlandChinaBaseUrl: CN }),
       ...identityWiringOverrides(false),
+      ...deviceDoorOverrides(),
     ],
   });
   /** A trusted badge of the given OEM, linked and authenticated; the cloud knows it unless told not to. */

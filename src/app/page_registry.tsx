@@ -1,8 +1,11 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
+import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
 import { historyPages } from '../features/history/presentation/history_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
+import { nfcPages } from '../features/nfc/presentation/nfc_pages';
+import { pairingPages } from '../features/pairing/presentation/pairing_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
@@ -17,6 +20,9 @@ export const appPages: PageRegistry = {
   ...settingsPages,
   ...legalPages,
   ...devicesPages,
+  ...deviceWifiPages,
+  ...nfcPages,
+  ...pairingPages,
   ...accountPages,
   ...profilePages,
   ...uploadPages,

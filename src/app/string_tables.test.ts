@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { accountStrings } from '../features/account/presentation/account_strings';
 import { devicesStrings } from '../features/devices/presentation/devices_strings';
-import { nfcStrings } from '../features/devices/presentation/nfc_strings';
 import { pictavoBarStrings } from '../features/editing/presentation/pictavo/pictavo_bar_strings';
 import { pictureRoadStrings } from '../features/editing/presentation/picture_road_strings';
 import { historyStrings } from '../features/history/presentation/history_strings';
+import { nfcStrings } from '../features/nfc/presentation/nfc_strings';
+import { pairingStrings } from '../features/pairing/presentation/pairing_strings';
 import { personalAlbumStrings } from '../features/personal_album/presentation/personal_album_strings';
 import { profileStrings } from '../features/profile/presentation/profile_strings';
 import { settingsStrings } from '../features/settings/presentation/settings_strings';
@@ -20,6 +21,7 @@ const tables: Record<string, StringTable> = {
   devicesStrings,
   historyStrings,
   nfcStrings,
+  pairingStrings,
   pictavoBarStrings,
   pictureRoadStrings,
   personalAlbumStrings,

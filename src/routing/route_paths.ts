@@ -1,3 +1,5 @@
+import { ArgumentError } from '../core/errors';
+
 /** The integer scan action of the advanced NFC feature: 0 none, 1 colour image, 2 mono image. */
 export type NfcScanAction = 0 | 1 | 2 | number;
 
@@ -6,18 +8,32 @@ type Params = ReadonlyArray<readonly [key: string, value: string | null | undefi
 
 const present = (v: string | null | undefined): v is string => v != null && v !== '';
 
+/** A text with a lone surrogate: it has no UTF-8 form, so no location can carry it. */
+export const hasLoneSurrogate = (value: string): boolean => /\p{Cs}/u.test(value);
+
+/** @throws ArgumentError for a value no location can carry, rather than a mangled or thrown one. */
+function carried(value: string, name: string): string {
+  if (hasLoneSurrogate(value))
+    throw new ArgumentError(
+      `The ${name} holds a lone surrogate and cannot be part of a location`,
+      name,
+      value,
+    );
+  return value;
+}
+
 /** Writes the non-empty parameters in order as query components ("+" for a space). */
 function withQuery(path: string, params: Params): string {
   const query = new URLSearchParams();
   for (const [key, value, always] of params) {
-    if (present(value) || (always && value != null)) query.append(key, value);
+    if (present(value) || (always && value != null)) query.append(key, carried(value, key));
   }
   const text = query.toString();
   return text === '' ? path : `${path}?${text}`;
 }
 
 /** One path segment: any id (a browser badge id holds "/", "+" and "=") comes back whole. */
-const seg = (value: string) => encodeURIComponent(value);
+const seg = (value: string) => encodeURIComponent(carried(value, 'id'));
 
 /** The device id when given, else the target model. */
 const deviceOrModel = (deviceId?: string | null, targetModel?: string | null): Params =>

@@ -1,4 +1,5 @@
-import { RoutePaths } from './route_paths';
+import { ArgumentError } from '../core/errors';
+import { hasLoneSurrogate, RoutePaths } from './route_paths';
 
 /** Every page the router can show; later subsystems register their screens under these ids. */
 export type PageId =
@@ -203,11 +204,15 @@ function matchPattern(pattern: string, path: string): Record<string, string> | n
     const g = got[i] ?? '';
     if (w.startsWith(':')) {
       if (g === '') return null;
+      let value: string;
       try {
-        params[w.slice(1)] = decodeURIComponent(g);
+        value = decodeURIComponent(g);
       } catch {
         return null;
       }
+      // No builder writes such an id; a location holding one matches no route.
+      if (hasLoneSurrogate(value)) return null;
+      params[w.slice(1)] = value;
     } else if (w !== g) return null;
   }
   return params;
@@ -240,7 +245,14 @@ export function resolveLocation(location: string, extra?: unknown): Resolution {
         match: { location: current, path, params: {}, query, extra },
       };
     }
-    const target = found.route.redirect?.(found.match) ?? null;
+    let target: string | null;
+    try {
+      target = found.route.redirect?.(found.match) ?? null;
+    } catch (error) {
+      // A value the redirect cannot carry on: the location shows nothing, it never throws.
+      if (!(error instanceof ArgumentError)) throw error;
+      return { kind: 'notFound', reason: 'noRoute', match: found.match };
+    }
     if (target === null || target === current) {
       const page = found.route.page;
       const id = typeof page === 'function' ? page(found.match) : (page ?? 'notFound');

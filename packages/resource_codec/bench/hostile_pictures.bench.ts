@@ -32,6 +32,13 @@ const cases: [string, string, string?][] = [
   ['GIF, LZW code size 28 (35 bytes)', 'gif-code-size-28'],
   ['GIF, LZW code size 24 (35 bytes)', 'gif-code-size-24'],
   ['GIF, 1 x 1 screen, 10,000 x 10,000 frame', 'gif-frame-beyond-screen'],
+  ['GIF frames, LZW code size 0', 'gif-code-size-0@frames'],
+  ['GIF frames, LZW code size 9', 'gif-code-size-9@frames'],
+  ['GIF frames, LZW code size 24', 'gif-code-size-24@frames'],
+  ['GIF frames, LZW code size 28', 'gif-code-size-28@frames'],
+  ['GIF frames, 1 x 1 screen, 10,000² frame', 'gif-frame-beyond-screen@frames'],
+  ['GIF frames, 1 x 1 screen, 30,000² frame', 'gif-frame-30000@frames'],
+  ['GIF frames, 1 x 1 screen, two 5,000² frames', 'gif-two-clipped-frames@frames'],
   ['PNG 1 x 1 palette, IDAT inflating to 512 MiB', 'png-oversized-idat'],
   ['JPEG of 615 bytes declaring 10,000 x 10,000', 'jpeg-declaring-100mp'],
 ];
@@ -44,7 +51,7 @@ for (const [width, height] of [
   if (path) cases.push([`JPEG photograph ${width} x ${height} (${mp} MP)`, 'file', path]);
 }
 
-console.log('\ndecode one picture in a fresh process (decodeImageAsync)');
+console.log('\ndecode one picture in a fresh process (decodeImageAsync, or decodeGifFrames)');
 for (const [label, name, path] of cases) {
   const run = spawnSync('npx', ['tsx', child, name, ...(path ? [path] : [])], {
     encoding: 'utf8',

@@ -1,7 +1,8 @@
 import { decompressFrame, parseGIF } from 'gifuct-js';
 import { GifWriter } from 'omggif';
 import { describe, expect, it } from 'vitest';
-import { decodeImage } from './image_codecs';
+import { decodeGifFrames } from './gif_frames';
+import { decodeImage, decodeImageAsync } from './image_codecs';
 import { createImage, drawImageOver, getPixel, imageFromBytes, type RasterImage } from './raster_image';
 import { packCodes, tinyGif } from './testing/hostile_pictures';
 import { convertEach, hasConvert } from './testing/magick';
@@ -56,23 +57,46 @@ describe('GIF decoding', () => {
     ]);
   });
 
-  it('refuses LZW code sizes the format does not allow (35-byte GIFs)', () => {
-    // 28 aborted the whole process and 24 took over a second and half a gigabyte.
-    for (const codeSize of [0, 9, 12, 24, 28])
-      expect(decodeImage(tinyGif({ codeSize })), `${codeSize}`).toBeNull();
-    for (const codeSize of [1, 2, 8])
-      expect(decodeImage(tinyGif({ codeSize })), `${codeSize}`).not.toBeNull();
+  it('settles every hostile GIF on every GIF path: the picture, its frames, asynchronously', async () => {
+    // Each of these 35-byte files once took seconds and gigabytes, or aborted the process.
+    const refused: [string, Uint8Array][] = [
+      ...[0, 9, 12, 24, 28].map(
+        (codeSize) => [`code size ${codeSize}`, tinyGif({ codeSize })] as [string, Uint8Array],
+      ),
+      ...[10_000, 30_000, 65_535].map(
+        (side) =>
+          [`${side}² frame`, tinyGif({ frameWidth: side, frameHeight: side })] as [string, Uint8Array],
+      ),
+      ['a 10,000² frame in second place', tinyGif({ frames: 2, frameWidth: 6000, frameHeight: 6000 })],
+    ];
+    for (const [what, bytes] of refused) {
+      expect(decodeGifFrames(bytes), what).toBeNull();
+      if (what.includes('second')) continue;
+      expect(decodeImage(bytes), what).toBeNull();
+      expect(await decodeImageAsync(bytes), what).toBeNull();
+    }
+    for (const codeSize of [1, 2, 8]) {
+      const bytes = tinyGif({ codeSize, frames: 2 });
+      const still = [...decodeImage(bytes)!.image.data];
+      expect(
+        decodeGifFrames(bytes)?.map((f) => [...f.image.data]),
+        `${codeSize}`,
+      ).toEqual([still, still]);
+    }
   });
 
   it('decodes only the part of a frame on the screen', () => {
-    // A 1 x 1 screen with a 10,000 x 10,000 frame took seconds and gigabytes; interlaced, the
-    // last pass comes after most of the frame.
+    // A 1 x 1 screen with a 5,000 x 5,000 frame; interlaced, the last pass comes after most of
+    // the frame.
     for (const interlaced of [false, true]) {
-      const image = decodeImage(tinyGif({ frameWidth: 10_000, frameHeight: 10_000, interlaced }))!.image;
+      const bytes = tinyGif({ frameWidth: 5000, frameHeight: 5000, interlaced });
+      const image = decodeImage(bytes)!.image;
       expect([image.width, image.height, ...image.data]).toEqual([1, 1, 255, 0, 0, 255]);
+      expect(decodeGifFrames(bytes)?.map((f) => [...f.image.data])).toEqual([[255, 0, 0, 255]]);
     }
-    const spent = tinyGif({ screen: 3, frameWidth: 65_535, frameHeight: 65_535, interlaced: true });
+    const spent = tinyGif({ screen: 3, frameWidth: 7000, frameHeight: 7000, interlaced: true });
     expect(getPixel(decodeImage(spent)!.image, 2, 2)).toEqual([0, 0, 0, 255]);
+    expect(getPixel(decodeGifFrames(spent)![0]!.image, 2, 2)).toEqual([0, 0, 0, 255]);
   });
 
   it('ends a code chain that a damaged stream made point at itself', () => {

@@ -1,4 +1,5 @@
 import { parseGIF } from 'gifuct-js';
+import { MAX_DECODE_PIXELS } from './image_header';
 import { createImage, type RasterImage } from './raster_image';
 
 /**
@@ -9,7 +10,8 @@ const MIN_CODE_SIZE = 1;
 const MAX_CODE_SIZE = 8;
 const TABLE_SIZE = 4096;
 
-interface FrameParts {
+/** One image of a GIF as the parser gives it, with its graphic control block when it has one. */
+export interface GifFrameParts {
   readonly image: {
     readonly data: { readonly minCodeSize: number; readonly blocks: ArrayLike<number> };
     readonly descriptor: {
@@ -22,36 +24,75 @@ interface FrameParts {
     readonly lct?: readonly (readonly number[])[];
   };
   readonly gce?: {
+    readonly delay: number;
     readonly transparentColorIndex: number;
-    readonly extras: { transparentColorGiven: boolean };
+    readonly extras: { readonly transparentColorGiven: boolean; readonly disposal: number };
   };
 }
 
-/**
- * The first frame of a GIF drawn on its logical screen, as RGBA; pixels the frame leaves are
- * transparent. Only the part of the frame on the screen is decoded or stored, so a frame that
- * claims more than the screen costs no more memory than the screen. Throws on a damaged file.
- */
-export function decodeGif(bytes: Uint8Array): RasterImage {
+/** A parsed GIF: its logical screen, its global colour table and its images in order. */
+export interface GifFile {
+  readonly width: number;
+  readonly height: number;
+  readonly colours?: readonly (readonly number[])[];
+  readonly frames: readonly GifFrameParts[];
+}
+
+/** Parses the blocks of a GIF without decoding any image. Throws on a damaged file. */
+export function readGif(bytes: Uint8Array): GifFile {
   const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   const gif = parseGIF(buffer);
-  const first = gif.frames.find((f) => 'image' in f) as FrameParts | undefined;
+  const frames = gif.frames.filter((f) => 'image' in f) as unknown as GifFrameParts[];
+  return { width: gif.lsd.width, height: gif.lsd.height, colours: gif.gct, frames };
+}
+
+/**
+ * The pixels a frame declares. A frame larger than the screen costs no more than the screen to
+ * draw, but no real GIF has one, so decoders count this against their budget.
+ */
+export const declaredArea = (frame: GifFrameParts): number =>
+  frame.image.descriptor.width * frame.image.descriptor.height;
+
+/**
+ * The first frame of a GIF drawn on its logical screen, as RGBA; pixels the frame leaves are
+ * transparent. Throws on a damaged file and on a first frame that declares more than
+ * MAX_DECODE_PIXELS.
+ */
+export function decodeGif(bytes: Uint8Array): RasterImage {
+  const gif = readGif(bytes);
+  const first = gif.frames[0];
   if (!first) throw new Error('GIF without a frame');
-  const { data, descriptor } = first.image;
+  if (declaredArea(first) > MAX_DECODE_PIXELS) throw new Error('GIF frame larger than the decode limit');
+  const canvas = createImage(gif.width, gif.height, 4);
+  drawGifFrame(canvas, first, gif.colours);
+  return canvas;
+}
+
+/**
+ * Draws a frame over `canvas` (RGBA, the logical screen) where the frame lies; its transparent
+ * pixels leave what is there. Only the part of the frame on the screen is decoded or stored, so a
+ * frame that claims more than the screen costs time in proportion to its data, not to its size.
+ * Throws for an LZW code size the format does not allow or a frame without a colour table.
+ */
+export function drawGifFrame(
+  canvas: RasterImage,
+  frame: GifFrameParts,
+  globalColours: readonly (readonly number[])[] | undefined,
+): void {
+  const { data, descriptor } = frame.image;
   if (!(data.minCodeSize >= MIN_CODE_SIZE && data.minCodeSize <= MAX_CODE_SIZE))
     throw new Error(`GIF LZW code size ${data.minCodeSize} is not allowed`);
-  const colours = descriptor.lct.exists ? first.image.lct : gif.gct;
+  const colours = descriptor.lct.exists ? frame.image.lct : globalColours;
   if (!colours) throw new Error('GIF without a colour table');
-  const transparent = first.gce?.extras.transparentColorGiven ? first.gce.transparentColorIndex : -1;
+  const transparent = frame.gce?.extras.transparentColorGiven ? frame.gce.transparentColorIndex : -1;
   const lookup = new Uint8Array(256 * 4);
   for (let i = 0; i < 256; i++) {
     const c = colours[i] ?? [0, 0, 0];
     lookup.set([c[0]!, c[1]!, c[2]!, i === transparent ? 0 : 255], i * 4);
   }
-  const canvas = createImage(gif.lsd.width, gif.lsd.height, 4);
   const { left, top, width, height } = descriptor;
   const visibleWidth = Math.min(width, canvas.width - left);
-  if (visibleWidth <= 0 || top >= canvas.height || height === 0) return canvas;
+  if (visibleWidth <= 0 || top >= canvas.height || height === 0) return;
   // The canvas row of each row in stream order, -1 below the screen; decoding stops after the
   // last one that shows.
   const rows = streamRows(height, descriptor.lct.interlaced).map((y) =>
@@ -85,7 +126,6 @@ export function decodeGif(bytes: Uint8Array): RasterImage {
     if (rows[r] === -1) continue;
     for (let x = Math.max(0, reached - r * width); x < visibleWidth; x++) sink.put(r * width + x, 0);
   }
-  return canvas;
 }
 
 /** Where a frame's palette indexes go, by their position in stream order. */

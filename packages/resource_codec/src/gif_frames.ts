@@ -1,6 +1,6 @@
-import { decompressFrames, parseGIF } from 'gifuct-js';
-import { MAX_DECODE_PIXELS } from './image_codecs';
-import { createImage, drawImageOver, imageFromBytes, type RasterImage } from './raster_image';
+import { declaredArea, drawGifFrame, readGif } from './gif_codec';
+import { MAX_DECODE_PIXELS } from './image_header';
+import { createImage, type RasterImage } from './raster_image';
 
 export interface GifFrame {
   /** The whole logical screen after this frame is drawn, RGBA. */
@@ -12,29 +12,36 @@ export interface GifFrame {
 const isGif = (b: Uint8Array) =>
   b.length >= 6 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38;
 
+/** A frame without a delay, or with none given, shows for a tenth of a second, as browsers do. */
+const DEFAULT_DELAY_MS = 100;
+
 /**
- * Every frame of a GIF as its full picture, with the frames' disposal applied between them.
- * Null for bytes that are no GIF, a damaged one, or one whose screen or frames exceed the
- * decode limit (counted over all frames, since each becomes a full picture).
+ * Every frame of a GIF as its full picture, with the frames' disposal applied between them. Each
+ * frame is decoded by the picture decoder's bounded LZW and clipped to the screen. Null for bytes
+ * that are no GIF, a damaged one, or one over the decode limit: the screen once per frame (each
+ * becomes a full picture), or the frames' own declared sizes together.
  */
 export function decodeGifFrames(bytes: Uint8Array): GifFrame[] | null {
   if (!isGif(bytes)) return null;
   try {
-    const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    const gif = parseGIF(buffer);
-    const { width, height } = gif.lsd;
-    if (width < 1 || height < 1) return null;
-    const count = gif.frames.filter((f) => 'image' in f).length;
-    if (count === 0 || width * height * count > MAX_DECODE_PIXELS) return null;
-    const parts = decompressFrames(gif, true);
+    const gif = readGif(bytes);
+    const { width, height, frames } = gif;
+    if (width < 1 || height < 1 || frames.length === 0) return null;
+    if (width * height * frames.length > MAX_DECODE_PIXELS) return null;
+    let declared = 0;
+    for (const frame of frames) declared += declaredArea(frame);
+    if (declared > MAX_DECODE_PIXELS) return null;
     let canvas = createImage(width, height, 4);
     const out: GifFrame[] = [];
-    for (const part of parts) {
-      const restore = part.disposalType === 3 ? { ...canvas, data: canvas.data.slice() } : null;
-      const patch = imageFromBytes(part.dims.width, part.dims.height, 4, new Uint8Array(part.patch.buffer));
-      drawImageOver(canvas, patch, part.dims.left, part.dims.top);
-      out.push({ image: { ...canvas, data: canvas.data.slice() }, delay: part.delay });
-      if (part.disposalType === 2) clearArea(canvas, part.dims);
+    for (const frame of frames) {
+      const disposal = frame.gce?.extras.disposal ?? 0;
+      const restore = disposal === 3 ? { ...canvas, data: canvas.data.slice() } : null;
+      drawGifFrame(canvas, frame, gif.colours);
+      out.push({
+        image: { ...canvas, data: canvas.data.slice() },
+        delay: (frame.gce?.delay || DEFAULT_DELAY_MS / 10) * 10,
+      });
+      if (disposal === 2) clearArea(canvas, frame.image.descriptor);
       else if (restore) canvas = restore;
     }
     return out;

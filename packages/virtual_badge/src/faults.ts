@@ -50,6 +50,7 @@ export class BadgeFaults {
   readonly #errors: ErrorAnswer[] = [];
   readonly #duplicates: DuplicateAnswer[] = [];
   readonly #strays: StrayAnswer[] = [];
+  readonly #lastAckDamage: (Counted & { readonly firstByte: number })[] = [];
 
   /** Forgets every scripted fault not yet used (answers already on their way still arrive). */
   clearScripted(): void {
@@ -61,6 +62,7 @@ export class BadgeFaults {
       this.#errors,
       this.#duplicates,
       this.#strays,
+      this.#lastAckDamage,
     ]) {
       list.length = 0;
     }
@@ -106,10 +108,20 @@ export class BadgeFaults {
 
   /**
    * The `nth` next command with `opcode` is first answered `bytes`, then as usual: a stray answer,
-   * such as a completion that belongs to no transfer.
+   * such as a completion that belongs to no transfer. It goes out as it is: the faults scripted
+   * for answers leave it alone.
    */
   strayAnswer(opcode: number, bytes: readonly number[], nth = 1): this {
     this.#strays.push({ opcode, bytes: Uint8Array.from(bytes), skip: nth - 1 });
+    return this;
+  }
+
+  /**
+   * The acknowledgement of a transfer's last window goes out with `firstByte` in place of 0x22,
+   * the next `times` times: a damaged acknowledgement that may look like a completion.
+   */
+  damageLastAck(firstByte = 0x23, times = 1): this {
+    this.#lastAckDamage.push({ firstByte, remaining: times });
     return this;
   }
 
@@ -158,6 +170,11 @@ export class BadgeFaults {
       this.#strays.splice(this.#strays.indexOf(stray), 1);
     }
     return due;
+  }
+
+  /** The first byte a last window's acknowledgement goes out with, if it is to be damaged. */
+  takeLastAckDamage(): number | null {
+    return take(this.#lastAckDamage, () => true)?.firstByte ?? null;
   }
 
   /** The scripted error answer for a command, if one is due. */

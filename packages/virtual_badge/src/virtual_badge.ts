@@ -170,7 +170,8 @@ export class VirtualBadge {
     this.commands.push(bytes.slice());
     const opcode = bytes[0];
     if (opcode === undefined) return;
-    for (const stray of this.faults.takeStrayAnswers(opcode)) this.send(stray);
+    // A stray answer is a fault of its own: the faults scripted for real answers leave it alone.
+    for (const stray of this.faults.takeStrayAnswers(opcode)) this.#notify(stray);
     const scripted = this.faults.takeErrorAnswer(opcode);
     if (scripted) {
       this.send(scripted);
@@ -195,16 +196,24 @@ export class VirtualBadge {
     this.#byTag.get(tag)?.onData?.(this, bytes);
   }
 
+  #notify(value: Uint8Array): void {
+    if (this.faults.silent || !this.#sink) return;
+    this.answers.push(value);
+    this.#sink.notify(value);
+  }
+
   /** Sends a notification on the control characteristic, through the scripted faults. */
   send(bytes: Uint8Array | readonly number[]): void {
     const value = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
-    if (this.faults.silent || !this.#sink) return;
+    const sink = this.#sink;
+    if (this.faults.silent || !sink) return;
     const fate = this.faults.takeAnswerFate(value[0] ?? -1);
     if (fate === 'drop') return;
+    // A notification held back goes out on the link it was sent on, or with that link, never on a later one.
     const deliver = () => {
-      if (!this.#sink) return;
+      if (this.#sink !== sink) return;
       this.answers.push(value);
-      this.#sink.notify(value);
+      sink.notify(value);
     };
     if (fate > 0) this.clock.setTimeout(deliver, fate);
     else deliver();

@@ -34,6 +34,22 @@ const ACCOUNT_CREATION_PATHS = new Set([
   '/app/v1/auth/register/phone',
 ]);
 
+/** The most a reply may hold: a few MB of JSON, more for the personal album's listing. */
+export const JSON_REPLY_MAX_BYTES = 4 * 1024 * 1024;
+export const ALBUM_REPLY_MAX_BYTES = 16 * 1024 * 1024;
+
+export const replyCapFor = (path: string): number =>
+  path.startsWith('/app/v1/albums/') ? ALBUM_REPLY_MAX_BYTES : JSON_REPLY_MAX_BYTES;
+
+/** How much of a server's explanation reaches the screen and the log. */
+export const DETAIL_MAX_CHARS = 300;
+
+/** `text` within `DETAIL_MAX_CHARS`, cut on a whole character and marked as cut. */
+export function cutDetail(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= DETAIL_MAX_CHARS ? text : `${chars.slice(0, DETAIL_MAX_CHARS - 1).join('')}…`;
+}
+
 /** The server's own explanation in a failure body: "detail" as a text, or the first "msg" of a list. */
 export function serverDetail(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
@@ -51,13 +67,15 @@ const withText = (message: string, clientText: string | null | undefined) =>
 
 /**
  * The message of a failure status. The fixed texts win over the server's detail, since the
- * account screens recognise them.
+ * account screens recognise them. The detail goes through `clean` (which takes out what must not
+ * be shown), then is cut to length.
  */
 export function httpFailureMessage(
   status: number,
   path: string,
   body: unknown,
   clientText?: string | null,
+  clean: (detail: string) => string = (detail) => detail,
 ): string {
   if (status === 401) return LOGIN_PATHS.has(path) ? 'Invalid account or password.' : 'Please sign in again.';
   if (status === 400 && CODE_CHECK_PATHS.has(path)) return 'Verification code is invalid or expired.';
@@ -65,7 +83,7 @@ export function httpFailureMessage(
   if (status === 429) return 'Too many requests. Please wait and try again.';
   const detail = serverDetail(body);
   if (status === 404 && detail === 'account not found') return 'Account not found.';
-  if (detail) return detail;
+  if (detail) return cutDetail(clean(detail));
   return withText(`HTTP ${status} from ${path}`, clientText);
 }
 

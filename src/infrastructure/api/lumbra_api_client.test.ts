@@ -27,6 +27,12 @@ const probes: CloudRoute[] = [
     handle: ({ request }) => jsonReply(200, { auth: request.headers.authorization ?? null }),
   },
   { method: 'GET', path: '/app/v1/probe/array', handle: () => rawReply('[1,2]') },
+  // 5 MiB of JSON: over the cap of most endpoints, within the album's.
+  ...['/app/v1/probe/big', '/app/v1/albums/me/big'].map((path) => ({
+    method: 'GET' as const,
+    path,
+    handle: () => rawReply(`{"pad":"${' '.repeat(5 * 1024 * 1024)}"}`),
+  })),
   { method: 'GET', path: '/app/v1/probe/text', handle: () => rawReply('ok', 'text/plain') },
   {
     method: 'DELETE',
@@ -155,6 +161,20 @@ describe('LumbraApiClient messages', () => {
       'HTTP 500 from /app/v1/templates',
     ],
     ['a validation failure', '/app/v1/auth/login/email', null, {}, 'Field required'],
+    [
+      'a detail of a megabyte, cut for the screen and the log',
+      '/app/v1/templates',
+      [500, { detail: '好'.repeat(1_000_000) }],
+      {},
+      `${'好'.repeat(299)}…`,
+    ],
+    [
+      'a detail that echoes the refresh token, the token taken out',
+      '/app/v1/auth/refresh',
+      [400, { detail: 'token rt-4f9c2 revoked (rt-4f9c2)' }],
+      { refresh_token: 'rt-4f9c2' },
+      'token [redacted] revoked ([redacted])',
+    ],
   ];
 
   it.each(rows)('%s', async (_what, path, scripted, body, message) => {
@@ -165,6 +185,15 @@ describe('LumbraApiClient messages', () => {
     expect(error).toBeInstanceOf(LumbraApiHttpException);
     expect(String(error)).toBe(message);
     expect((error as LumbraApiHttpException).statusCode).toEqual(scripted?.[0] ?? expect.any(Number));
+  });
+
+  it('takes an echoed access token out of the detail before cutting it', async () => {
+    const token = 'at-0123456789abcdef';
+    const { client, cloud } = setUp({ authTokenProvider: async () => token });
+    // Cut first, the token would straddle the end of what is shown.
+    cloud.faults.status('/app/v1/templates', 500, { detail: `${'x'.repeat(290)} ${token} ${token}` });
+    const error = await failure(client.postJson('/app/v1/templates'));
+    expect(String(error)).toBe(`${'x'.repeat(290)} [redacte…`);
   });
 
   it('keeps the reply body as it came', async () => {
@@ -273,6 +302,16 @@ describe('LumbraApiClient requests', () => {
       expect(error).toBeInstanceOf(LumbraApiJsonException);
       expect(String(error)).toBe(`Expected JSON object from ${path}`);
     }
+  });
+
+  it('refuses a reply over its endpoint’s cap as a network error; the album’s cap is its own', async () => {
+    const { client } = setUp();
+    const error = await failure(client.getJson('/app/v1/probe/big'));
+    expect(error).toBeInstanceOf(LumbraApiNetworkException);
+    expect(String(error)).toBe(
+      `Network error from /app/v1/probe/big: the reply from ${TEST_GLOBAL_URL} is longer than 4194304 bytes`,
+    );
+    expect(Object.keys(await client.getJson('/app/v1/albums/me/big'))).toEqual(['pad']);
   });
 
   it('uploads one file as the multipart field "file"', async () => {

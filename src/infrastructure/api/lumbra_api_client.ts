@@ -6,7 +6,13 @@ import {
   type HttpResponse,
   HttpTransportError,
 } from '../../platform/http/http_client';
-import { httpFailureMessage, isGuestPath, networkFailureMessage, refreshesOnUnauthorized } from './api_paths';
+import {
+  httpFailureMessage,
+  isGuestPath,
+  networkFailureMessage,
+  refreshesOnUnauthorized,
+  replyCapFor,
+} from './api_paths';
 import {
   LumbraApiAuthenticationRequiredException,
   LumbraApiHttpException,
@@ -47,7 +53,34 @@ interface Attempt {
   readonly response: HttpResponse;
   /** The bearer token this attempt carried, if it carried ours. */
   readonly token: string | null;
+  /** The secrets this attempt sent, which a reply may echo. */
+  readonly secrets: readonly string[];
 }
+
+const SECRET_FIELD = /token|password|secret/i;
+
+/** The string values of a JSON body's secret fields, at any depth. */
+function secretsOf(body: HttpBody | null): string[] {
+  if (typeof body !== 'string') return [];
+  const out: string[] = [];
+  const walk = (value: unknown, key: string) => {
+    if (typeof value === 'string') {
+      if (SECRET_FIELD.test(key) && value.length > 0) out.push(value);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [k, v] of Object.entries(value)) walk(v, Array.isArray(value) ? key : k);
+    }
+  };
+  try {
+    walk(JSON.parse(body) as unknown, '');
+  } catch {
+    // Not JSON: nothing of ours to look for.
+  }
+  return out;
+}
+
+/** `text` with every secret the request carried taken out, so that no echo reaches a screen or log. */
+const withoutSecrets = (text: string, secrets: readonly string[]) =>
+  secrets.reduce((out, secret) => out.split(secret).join('[redacted]'), text);
 
 const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -135,14 +168,14 @@ export class LumbraApiClient {
     const send = (token: string | null) => this.#attempt(method, baseUrl, path, body, options, guest, token);
     const first = await send(null);
     if (first.response.status !== 401 || !this.#refresh || options.refreshOnUnauthorized === false)
-      return this.#result(path, first.response);
-    if (!refreshesOnUnauthorized(path)) return this.#result(path, first.response);
+      return this.#result(path, first);
+    if (!refreshesOnUnauthorized(path)) return this.#result(path, first);
     // Another request of the same burst may have refreshed already: repeat with its token.
     const current = first.token && this.#tokens ? await this.#tokens(baseUrl) : null;
-    if (current && current !== first.token) return this.#result(path, (await send(current)).response);
+    if (current && current !== first.token) return this.#result(path, await send(current));
     const renewed = await this.#refresh();
-    if (!renewed) return this.#result(path, first.response);
-    return this.#result(path, (await send(null)).response);
+    if (!renewed) return this.#result(path, first);
+    return this.#result(path, await send(null));
   }
 
   async #attempt(
@@ -164,9 +197,17 @@ export class LumbraApiClient {
       token = knownToken ?? ((await this.#tokens(baseUrl)) || null);
       if (token) headers.authorization = `Bearer ${token}`;
     }
+    const secrets = [...secretsOf(body), ...(token ? [token] : [])];
+    const maxReplyBytes = replyCapFor(path);
     try {
-      const response = await this.#http.send({ method, url: `${baseUrl}${path}`, headers, body });
-      return { response, token };
+      const response = await this.#http.send({
+        method,
+        url: `${baseUrl}${path}`,
+        headers,
+        body,
+        maxReplyBytes,
+      });
+      return { response, token, secrets };
     } catch (error) {
       if (error instanceof HttpTransportError)
         throw new LumbraApiNetworkException(networkFailureMessage(path, error.message));
@@ -174,11 +215,11 @@ export class LumbraApiClient {
     }
   }
 
-  #result(path: string, response: HttpResponse): JsonObject {
+  #result(path: string, { response, secrets }: Attempt): JsonObject {
     const data = decodeBody(response);
     if (response.status < 200 || response.status > 299)
       throw new LumbraApiHttpException(
-        httpFailureMessage(response.status, path, data),
+        httpFailureMessage(response.status, path, data, null, (detail) => withoutSecrets(detail, secrets)),
         response.status,
         data,
       );

@@ -87,6 +87,10 @@ export function startResponseErrorCode(b: Uint8Array): string | null {
 export const isAckWindowNotification = (b: Uint8Array): boolean =>
   b.length > 0 && (b[0] === BulkOp.windowAck || b[0] === BulkOp.complete || b[0] === BulkOp.error);
 
+/** The badge's completion is this one byte; a longer value under 0x23 is a damaged answer. */
+export const isCompletionNotification = (b: Uint8Array): boolean =>
+  b.length === 1 && b[0] === BulkOp.complete;
+
 /** The index an acknowledgement names (bytes 1..2). */
 export const ackIndex = (b: Uint8Array): number => b[1]! | (b[2]! << 8);
 
@@ -149,6 +153,7 @@ export const ContentUploadProtocol = {
   startResponseErrorByte,
   startResponseErrorCode,
   isAckWindowNotification,
+  isCompletionNotification,
   isFinalOkAck,
   isFinalCompletionNotification,
   selectCompressedImageTransfer,

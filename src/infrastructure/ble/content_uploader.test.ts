@@ -222,6 +222,60 @@ describe('completions that are not the transfer’s own', () => {
     expect(receivedPayloads(rig.badge)[0]!.bytes).toEqual(bytes);
   });
 
+  it.each<[string, (r: BadgeRig) => void]>([
+    ['a damaged last acknowledgement under 0x23', (r) => r.badge.faults.damageLastAck(0x23)],
+    // The first window is answered after the app asked again; the slow completion keeps the
+    // final wait open when that late answer arrives.
+    [
+      'a late answer to an earlier window in its final wait',
+      (r) => r.badge.faults.delayAnswer(0x22, 4000).delayAnswer(0x23, 3000),
+    ],
+  ])('ends on its own completion, not on %s', async (_name, fault) => {
+    const rig = await rigReady();
+    fault(rig);
+    const bytes = payload(237 * 40);
+    const r = await upload(rig, plan(bytes));
+    expect(r).toMatchObject({ errors: [], completes: 1 });
+    expect(receivedPayloads(rig.badge)[0]!.bytes).toEqual(bytes);
+  });
+
+  // The second transfer's only window goes unanswered once, so it waits for its end while the
+  // stray completion arrives; it must end on its own, with its bytes on the badge.
+  it.each<[string, (r: BadgeRig) => Promise<void>]>([
+    [
+      'the copy of a success’s completion',
+      async (r) => {
+        r.badge.faults.duplicateAnswer(0x23, 2900);
+        expect(await upload(r, plan(payload(237 * 10, 3)))).toMatchObject({ completes: 1 });
+      },
+    ],
+    [
+      'the completion of a transfer that failed after asking for its end',
+      async (r) => {
+        // A refusal of the end, then the completion after all.
+        r.badge.faults.strayAnswer(0x12, [0x22, 9, 0, 0x02], 2).delayAnswer(0x23, 2000);
+        expect((await upload(r, plan(payload(237 * 10, 3)))).errors).toEqual(['DEVICE_ERROR_2']);
+      },
+    ],
+    [
+      'a late completion of the link before',
+      async (r) => {
+        r.badge.faults.delayAnswer(0x23, 32_000);
+        expect((await upload(r, plan(payload(237 * 10, 3)))).errors).toEqual(['TIMEOUT_COMPLETE']);
+        r.badge.dropLink();
+        await connectAndAuthenticate(r);
+      },
+    ],
+  ])('never ends the next transfer on %s', async (_name, first) => {
+    const rig = await rigReady();
+    await first(rig);
+    rig.badge.faults.dropAnswer(0x22);
+    const bytes = payload(237 * 10, 9);
+    const r = await upload(rig, plan(bytes));
+    expect(r).toMatchObject({ errors: [], completes: 1 });
+    expect(receivedPayloads(rig.badge).at(-1)!.bytes).toEqual(bytes);
+  });
+
   it('accepts the completion a badge gives in answer to the last window', async () => {
     const rig = await rigReady();
     bulkState(rig.badge).completeOnLastWindow = true;

@@ -12,6 +12,7 @@ import {
   canRepresentTransfer,
   deviceErrorCode,
   isAckWindowNotification,
+  isCompletionNotification,
   isFinalCompletionNotification,
   isStartResponseNotification,
   NO_CHUNK_HELD,
@@ -20,6 +21,7 @@ import {
   startResponseErrorCode,
   WINDOW_CHUNKS,
 } from './content_upload_protocol';
+import type { LateCompletions } from './late_completions';
 
 /** What a bulk transfer needs of the link service (`BleService` provides it). */
 export type BulkTransferLink = Pick<BadgeLinks, 'link' | 'runExclusiveTransfer'>;
@@ -72,12 +74,10 @@ const SMALLER = Symbol('smaller chunks');
 interface EndWatch {
   /** This attempt has sent every chunk and asked for the end, so a completion may be its own. */
   asked: boolean;
+  /** Some attempt of this transfer has asked for the end. */
+  everAsked: boolean;
   /** The completion that is this transfer's. */
   heard: Uint8Array | null;
-  /** A request for the end timed out: its answer may still come. */
-  unanswered: boolean;
-  /** A completion heard after asking was taken as an earlier transfer's. */
-  tookLate: boolean;
 }
 
 /** Runs one checksummed bulk transfer to a named badge under the app-wide exclusive-transfer lock. */
@@ -123,8 +123,9 @@ export class ContentUploader {
   /**
    * One transfer, from the largest chunk size the link may carry down the ladder when the badge
    * shows that size does not arrive. Every completion the badge sends meanwhile is weighed once,
-   * as it arrives: an earlier transfer's late one is taken as that, one before this transfer has
-   * sent every chunk is not its own, and only its own ends it in success.
+   * as it arrives: one within seconds of another may be its copy and is passed over, an earlier
+   * transfer's late one is taken as that, one before this transfer has asked for its end is not
+   * its own, and only its own ends it in success. A damaged answer under 0x23 is no completion.
    */
   async #transfer(
     turn: BadgeLinkTurn,
@@ -132,13 +133,15 @@ export class ContentUploader {
     report: (v: number) => void,
   ): Promise<Outcome> {
     const { chunkSizes, lateCompletions } = turn.bulk;
-    const end: EndWatch = { asked: false, heard: null, unanswered: false, tookLate: false };
+    const end: EndWatch = { asked: false, everAsked: false, heard: null };
     const sub = turn.listen((value) => {
-      if (value[0] !== BulkOp.complete) return;
-      const late = lateCompletions.take(this.clock.now());
-      if (!end.asked) return;
-      if (late) end.tookLate = true;
-      else end.heard ??= value;
+      if (!isCompletionNotification(value)) return;
+      const now = this.clock.now();
+      const copy = lateCompletions.quietFor(now) > 0;
+      lateCompletions.heard(now);
+      if (copy || end.heard) return;
+      // An owed completion is taken whenever it comes, so that it cannot pass for a later one.
+      if (!lateCompletions.take(now) && end.asked) end.heard = value;
     });
     const busyDeadline = this.clock.now() + BUSY_RETRY_WINDOW_MS;
     try {
@@ -147,12 +150,18 @@ export class ContentUploader {
         const probe = chunkSizes.probing;
         const outcome = await this.#attempt(turn, plan, report, { size, probe, end, busyDeadline });
         if (outcome === SMALLER) continue;
-        // An end asked for and never answered may still be answered, into the next transfer.
-        if ('error' in outcome && end.unanswered && !end.tookLate) lateCompletions.owe(this.clock.now());
+        // An end asked for and not answered may still be answered, into the next transfer.
+        if ('error' in outcome && end.everAsked && !end.heard) lateCompletions.owe(this.clock.now());
         return outcome;
       }
     } finally {
       sub.cancel();
+    }
+  }
+
+  async #whileCopyMayCome(copies: LateCompletions): Promise<void> {
+    for (let q = copies.quietFor(this.clock.now()); q > 0; q = copies.quietFor(this.clock.now())) {
+      await this.clock.delay(q);
     }
   }
 
@@ -173,13 +182,17 @@ export class ContentUploader {
     // An acknowledgement naming a chunk this transfer does not have is an earlier transfer's.
     const beyond = (b: Uint8Array) =>
       b[0] === BulkOp.windowAck && b.length >= 3 && ackIndex(b) !== NO_CHUNK_HELD && ackIndex(b) >= count;
+    // Once every chunk is acknowledged, one naming any other last chunk answers an earlier request.
+    const stale = (b: Uint8Array) => b[0] === BulkOp.windowAck && b.length >= 3 && ackIndex(b) !== count - 1;
     const ask = async (matcher: NotificationMatcher, timeoutMs: number) => {
-      try {
-        return await turn.exchange(ACK_REQUEST, matcher, timeoutMs);
-      } catch (error) {
-        if (end.asked && error instanceof TimeoutError) end.unanswered = true;
-        throw error;
-      }
+      // No request that may draw this transfer's completion goes out while a copy of another may
+      // still come, so a completion heard in that time is never its own.
+      if (end.asked) await this.#whileCopyMayCome(turn.bulk.lateCompletions);
+      return turn.exchange(ACK_REQUEST, matcher, timeoutMs);
+    };
+    const askForEnd = () => {
+      end.asked = true;
+      end.everAsked = true;
     };
 
     const start = buildStartContentCommand(size, plan);
@@ -218,7 +231,7 @@ export class ContentUploader {
           if (probing && turn.isUp && chunkSizes.stepDown()) return { finished: SMALLER };
           return { finished: failed('CONNECTION_LOST') };
         }
-        if (e === count) end.asked = true;
+        if (e === count) askForEnd();
         let ack: Uint8Array | null = null;
         for (let attempt = 0; attempt < ACK_ATTEMPTS && ack === null && !end.heard; attempt++) {
           try {
@@ -252,13 +265,13 @@ export class ContentUploader {
       gaveUp: () => failed('TRANSFER_STALLED'),
       allAcknowledged: async () => {
         report(0.97);
-        end.asked = true;
+        askForEnd();
         let fin = end.heard;
         if (!fin) {
           try {
             fin = await ask(
               (b) =>
-                b[0] === BulkOp.complete ? own(b) : isFinalCompletionNotification(b, count) && !beyond(b),
+                b[0] === BulkOp.complete ? own(b) : isFinalCompletionNotification(b, count) && !stale(b),
               COMPLETE_TIMEOUT_MS,
             );
           } catch (error) {

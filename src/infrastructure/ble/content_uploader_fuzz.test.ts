@@ -45,7 +45,7 @@ function applyFaults(rig: BadgeRig, pick: Pick, length: number, first: boolean):
   for (let i = pick(5); i > 0; i--) {
     const k = pick(Math.min(chunks, 300));
     const times = 1 + pick(3);
-    switch (pick(13)) {
+    switch (pick(17)) {
       case 0:
         faults.dropChunk(k, times);
         applied.push(`drop ${k}x${times}`);
@@ -105,6 +105,25 @@ function applyFaults(rig: BadgeRig, pick: Pick, length: number, first: boolean):
         faults.delayAnswer(0x21, pick(30_000));
         applied.push('slow ready');
         break;
+      case 12: {
+        // Its copy comes while the next transfer may already be waiting for its own end.
+        const ms = pick(5000);
+        faults.duplicateAnswer(0x23, ms);
+        applied.push(`duplicated completion ${ms}`);
+        break;
+      }
+      case 13:
+        faults.damageLastAck(0x23);
+        applied.push('damaged last ack');
+        break;
+      case 14: {
+        // The first answer to a window's request comes after the app has asked again and moved on,
+        // while a slow completion keeps the end waiting.
+        const ms = 3000 + pick(5000);
+        faults.delayAnswer(0x22, ms).delayAnswer(0x23, pick(8000));
+        applied.push(`late ack ${ms} after a lost first answer`);
+        break;
+      }
       default:
         applied.push('none');
     }
@@ -117,7 +136,9 @@ function applyFaults(rig: BadgeRig, pick: Pick, length: number, first: boolean):
  * on the same link, each with a handful of faults, so that late answers of the first reach the
  * second. Every transfer ends exactly once, and a success means the badge holds its bytes.
  */
-async function checkScenario(seed: number): Promise<void> {
+type Verdict = 'success' | 'failure' | 'false success' | 'false failure' | 'hang';
+
+async function checkScenario(seed: number): Promise<Verdict[]> {
   const random = new SeededRandomSource(seed);
   const pick: Pick = (n) => random.nextInt(n);
   const { stack, name } = stackFor(pick);
@@ -128,9 +149,15 @@ async function checkScenario(seed: number): Promise<void> {
   const id = rig.badge.identity.remoteId;
   const log = [`${name} stack, MTU ${mtu}`];
   const transfers = 1 + pick(2);
+  const verdicts: Verdict[] = [];
   for (let t = 0; t < transfers; t++) {
     rig.badge.faults.clearScripted();
     rig.peripheral.link.lossRate = 0;
+    if (t > 0 && pick(5) === 0 && rig.service.isDeviceConnected(id)) {
+      // Answers of the first transfer still on their way when the link drops.
+      rig.badge.dropLink();
+      log.push('reconnect');
+    }
     if (!rig.service.isDeviceConnected(id)) await connectAndAuthenticate(rig);
     rig.peripheral.link.lossRate = pick(4) === 0 ? pick(30) / 1000 : 0;
     // Up to three windows of the chunks the link ends up with, so every size sees whole windows.
@@ -140,7 +167,7 @@ async function checkScenario(seed: number): Promise<void> {
     log.push(...applyFaults(rig, pick, length, t === 0));
     const bytes = random.bytes(length);
     const before = receivedPayloads(rig.badge).length;
-    const record = await recordTransfer(
+    const record = await tryRecordTransfer(
       rig.clock,
       (cb) =>
         new ContentUploader(rig.service, rig.clock).upload(
@@ -152,14 +179,25 @@ async function checkScenario(seed: number): Promise<void> {
         ),
       3_600_000,
     );
+    if (record === null) {
+      verdicts.push('hang');
+      if (TALLY) return verdicts;
+      throw new Error(`seed ${seed}: ${log.join(', ')} -> hang`);
+    }
     const context = `seed ${seed}: ${log.join(', ')} -> ${record.errors.join(',') || 'complete'}`;
     expect(record.errors.length + record.completes, context).toBe(1);
+    // What was reported sent arrived in this transfer, byte for byte.
+    const arrived =
+      receivedPayloads(rig.badge).length > before &&
+      sameBytes(receivedPayloads(rig.badge).at(-1)?.bytes, bytes);
     if (record.completes === 1) {
-      // No false success: what was reported sent arrived in this transfer, byte for byte.
-      expect(receivedPayloads(rig.badge).length, context).toBeGreaterThan(before);
-      expect(sameBytes(receivedPayloads(rig.badge).at(-1)?.bytes, bytes), context).toBe(true);
+      verdicts.push(arrived ? 'success' : 'false success');
+      if (!arrived && TALLY) process.stdout.write(`FS ${context}\n`);
+      if (!TALLY) expect(arrived, `false success, ${context}`).toBe(true);
       expect(record.progress.at(-1), context).toBe(1);
     } else {
+      verdicts.push(arrived ? 'false failure' : 'failure');
+      if (arrived && TALLY) process.stdout.write(`FF ${context}\n`);
       expect(record.errors[0], context).toMatch(KNOWN_CODES);
     }
     expect(
@@ -168,16 +206,36 @@ async function checkScenario(seed: number): Promise<void> {
     ).toBe(true);
     expect(rig.service.isExclusiveTransferActive, context).toBe(false);
   }
+  return verdicts;
+}
+
+/** The transfer's record, or null when it has not ended within `limitMs` of virtual time. */
+async function tryRecordTransfer(...args: Parameters<typeof recordTransfer>) {
+  try {
+    return await recordTransfer(...args);
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('hang')) return null;
+    throw error;
+  }
 }
 
 /** Seeds that once found a fault, kept by name. */
 const KEPT_SEEDS: [string, number][] = [
   ['a completion in the first window taken as the end of the transfer', 5],
   ['a late completion of the first transfer taken as the second one’s', 1773],
+  ['a damaged last acknowledgement under 0x23 taken as the completion', 2],
+  ['the copy of the first transfer’s completion taken as the second one’s', 2993],
+  ['a completion of the link before carried over a reconnect', 1595],
+  ['a late acknowledgement read as the final answer, its completion left to the next transfer', 2696],
 ];
 
 const FIRST_SEED = Number(process.env.FUZZ_FIRST_SEED ?? 1);
 const SEEDS = Number(process.env.FUZZ_SEEDS ?? 1000);
+/**
+ * FUZZ_TALLY=1 counts the outcomes of every seed instead of stopping at the first false success,
+ * for runs by hand: `FUZZ_TALLY=1 FUZZ_SEEDS=100000 npx vitest run <this file>`.
+ */
+const TALLY = process.env.FUZZ_TALLY === '1';
 
 describe('randomised bulk-transfer faults', () => {
   it.each(KEPT_SEEDS)('%s (seed %i)', async (_name, seed) => {
@@ -187,7 +245,20 @@ describe('randomised bulk-transfer faults', () => {
   it(
     `${SEEDS} seeded scenarios never report a false success, never hang, and always end exactly once`,
     async () => {
-      for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++) await checkScenario(seed);
+      const tally = new Map<Verdict, number[]>();
+      for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++) {
+        for (const verdict of await checkScenario(seed)) {
+          const seeds = tally.get(verdict) ?? [];
+          seeds.push(seed);
+          tally.set(verdict, seeds);
+        }
+      }
+      if (TALLY) {
+        for (const [verdict, seeds] of tally)
+          process.stdout.write(`${verdict}: ${seeds.length} (${seeds.slice(0, 12).join(' ')})\n`);
+      }
+      expect(tally.get('false success') ?? [], 'false successes').toEqual([]);
+      expect(tally.get('hang') ?? [], 'hangs').toEqual([]);
     },
     Math.max(120_000, SEEDS * 30),
   );

@@ -4,14 +4,28 @@
  */
 export const LATE_COMPLETION_MS = 60_000;
 
+/** How long after a completion the badge may send it once more. */
+export const REPEATED_COMPLETION_MS = 5_000;
+
 /**
- * Completions a badge may still send for transfers on this link that ended without theirs (timed
- * out, or failed after asking for the end). The next transfer takes each one it hears as such a
- * late answer, never as its own.
+ * Completions a badge may still send on this link that are no later transfer's: those of transfers
+ * that asked for their end and ended without it, and the copy a badge may send of any completion.
+ * They belong to the link: a notification never crosses into the next connection.
  */
 export class LateCompletions {
   /** When each owed completion stops being expected, oldest first. */
   readonly #until: number[] = [];
+  #repeatUntil = Number.NEGATIVE_INFINITY;
+
+  /** A completion was heard at `nowMs`, whoever's it was; a copy of it may follow. */
+  heard(nowMs: number): void {
+    this.#repeatUntil = nowMs + REPEATED_COMPLETION_MS;
+  }
+
+  /** Ms from `nowMs` during which a completion heard may still be a copy of the last one heard. */
+  quietFor(nowMs: number): number {
+    return Math.max(0, this.#repeatUntil - nowMs);
+  }
 
   /** A transfer ended at `nowMs` after asking for its completion, which never came. */
   owe(nowMs: number): void {

@@ -18,6 +18,8 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: HttpBody | null;
+  /** The most reply body this request may take; the client's own cap when absent. */
+  readonly maxReplyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -27,8 +29,12 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** No reply: the host could not be reached, or it did not answer within the deadline. */
-export type HttpTransportErrorCode = 'unreachable' | 'timeout';
+/**
+ * No usable reply: the host could not be reached or answered with a redirect, which is never
+ * followed (`unreachable`); it did not answer within the deadline (`timeout`); its reply body
+ * was longer than the request may take (`tooLarge`), and was not read further.
+ */
+export type HttpTransportErrorCode = 'unreachable' | 'timeout' | 'tooLarge';
 
 export class HttpTransportError extends CodedError<HttpTransportErrorCode> {
   override readonly name = 'HttpTransportError';
@@ -48,7 +54,33 @@ export interface HttpClientOptions {
   readonly clock: Clock;
   /** How long one request may take, from sending to the last byte of the reply. */
   readonly deadlineMs: number;
+  /** The most reply body a request may take unless it says otherwise. */
+  readonly maxReplyBytes?: number;
 }
+
+/** A JSON reply is far below this; a longer one is refused rather than held in memory. */
+export const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024;
+
+/** The statuses a platform would follow to another URL. */
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * A redirect could carry the request's password or tokens to whatever host it names, and make that
+ * host's reply the account: the cloud has no use for one, so it counts as no reply.
+ */
+export function refuseRedirect(request: HttpRequest, status: number): void {
+  if (REDIRECT_STATUSES.has(status) || status === 0)
+    throw new HttpTransportError(
+      'unreachable',
+      `${originOf(request.url)} answered with a redirect (${status || 'opaque'}), which is not followed`,
+    );
+}
+
+export const replyCap = (options: HttpClientOptions, request: HttpRequest): number =>
+  request.maxReplyBytes ?? options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
+
+export const replyTooLarge = (request: HttpRequest, cap: number): HttpTransportError =>
+  new HttpTransportError('tooLarge', `the reply from ${originOf(request.url)} is longer than ${cap} bytes`);
 
 /** The request in the form the platform's fetch takes; files become a multipart form. */
 export function toFetchInit(request: HttpRequest, signal?: AbortSignal): RequestInit {

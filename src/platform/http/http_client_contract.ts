@@ -27,13 +27,25 @@ export interface ContractServerReply {
 
 const text = new TextEncoder();
 
+/** The redirect statuses a platform would follow. */
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
+
 /**
  * The server the contract talks to: "/echo" describes the request, "/status/N" answers N, "/stall"
- * never answers (null).
+ * never answers (null), "/redirect/N" sends to "/echo" with status N, "/bytes/N" answers N bytes.
  */
 export function httpContractServer(request: ContractServerRequest): ContractServerReply | null {
   const path = request.path.split('?')[0] ?? '';
   if (path === '/stall') return null;
+  const redirect = /^\/redirect\/(\d{3})$/.exec(path)?.[1];
+  if (redirect) return { status: Number(redirect), headers: { location: '/echo' }, body: new Uint8Array() };
+  const bytes = /^\/bytes\/(\d+)$/.exec(path)?.[1];
+  if (bytes)
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/octet-stream' },
+      body: new Uint8Array(Number(bytes)).fill(0x61),
+    };
   const status = /^\/status\/(\d{3})$/.exec(path)?.[1];
   if (status)
     return {
@@ -120,6 +132,30 @@ export const httpClientContract: Contract<HttpContractSubject> = {
       async run({ client, baseUrl }) {
         const got = await client.send({ method: 'DELETE', url: `${baseUrl}/status/503` });
         checkEqual([got.status, new TextDecoder().decode(got.body)], [503, 'refused'], 'reply');
+      },
+    },
+    {
+      name: 'never follows a redirect: it counts as no reply',
+      async run({ client, baseUrl }) {
+        for (const status of REDIRECT_STATUSES)
+          await checkRejects(
+            () =>
+              client.send({ method: 'POST', url: `${baseUrl}/redirect/${status}`, body: '{"p":"secret"}' }),
+            `redirect ${status}`,
+            (e) => e instanceof HttpTransportError && e.code === 'unreachable' && /redirect/.test(e.message),
+          );
+      },
+    },
+    {
+      name: 'takes a reply up to its cap and refuses a longer one',
+      async run({ client, baseUrl }) {
+        const whole = await client.send({ method: 'GET', url: `${baseUrl}/bytes/1000`, maxReplyBytes: 1000 });
+        checkEqual(whole.body.length, 1000, 'a reply of exactly the cap');
+        await checkRejects(
+          () => client.send({ method: 'GET', url: `${baseUrl}/bytes/1001`, maxReplyBytes: 1000 }),
+          'one byte over the cap',
+          (e) => e instanceof HttpTransportError && e.code === 'tooLarge',
+        );
       },
     },
     {

@@ -5,6 +5,9 @@ import {
   type HttpResponse,
   HttpTransportError,
   originOf,
+  refuseRedirect,
+  replyCap,
+  replyTooLarge,
   responseHeaders,
   sendWithinDeadline,
   toFetchInit,
@@ -47,6 +50,9 @@ export class MemoryHttpClient implements HttpClient {
       });
       if (signal.aborted) throw new HttpTransportError('timeout', 'aborted');
       if (!reply) throw unreachable();
+      refuseRedirect(request, reply.status);
+      const cap = replyCap(this.options, request);
+      if (reply.body.length > cap) throw replyTooLarge(request, cap);
       return reply;
     });
   }

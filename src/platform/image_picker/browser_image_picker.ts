@@ -1,9 +1,11 @@
+import { MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec';
 import {
   fitWithin,
   type ImagePicker,
   ImagePickerError,
   type ImageSource,
   jpegQualityOf,
+  PICTURE_OVER_LIMIT_MESSAGE,
   type PickImageOptions,
 } from './image_picker';
 
@@ -56,21 +58,62 @@ function jpegOf(
   );
 }
 
+/** The picture's upright size from its header alone; null when the header cannot be read. */
+function uprightSizeOf(bytes: Uint8Array): { width: number; height: number } | null {
+  const header = readImageHeader(bytes);
+  if (!header || header.width < 1 || header.height < 1) return null;
+  return readExifOrientation(bytes) >= 5
+    ? { width: header.height, height: header.width }
+    : { width: header.width, height: header.height };
+}
+
+const refuseOverLimit = (width: number, height: number) => {
+  if (width * height > MAX_DECODE_PIXELS) throw new ImagePickerError('tooLarge', PICTURE_OVER_LIMIT_MESSAGE);
+};
+
 /**
  * The file's bytes, scaled down and re-encoded only when the picture is larger than the limits.
- * A picture the browser cannot decode comes back as it is; the editor's own limiter decides.
+ * The header is read first: a picture above the decode limit is refused before the browser
+ * decodes it, and a larger one is decoded straight to the smaller size. A picture the browser
+ * cannot decode comes back as it is; the editor's own limiter decides.
  */
 async function withinLimits(file: File, options: PickImageOptions): Promise<Uint8Array> {
-  if (options.maxWidth === undefined && options.maxHeight === undefined) return bytesOf(file);
+  const bytes = await bytesOf(file);
+  const upright = uprightSizeOf(bytes);
+  if (upright) refuseOverLimit(upright.width, upright.height);
+  if (options.maxWidth === undefined && options.maxHeight === undefined) return bytes;
+  if (upright) {
+    const size = fitWithin(upright.width, upright.height, options);
+    if (!size.scaled) return bytes;
+    let scaled: ImageBitmap;
+    try {
+      // The resize names the upright size: the browser turns the picture by its tag first.
+      scaled = await createImageBitmap(file, {
+        imageOrientation: 'from-image',
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'high',
+      });
+    } catch {
+      return bytes;
+    }
+    try {
+      return await jpegOf(scaled, size, options);
+    } finally {
+      scaled.close();
+    }
+  }
+  // A kind of picture whose header only the browser reads.
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch {
-    return bytesOf(file);
+    return bytes;
   }
   try {
+    refuseOverLimit(bitmap.width, bitmap.height);
     const size = fitWithin(bitmap.width, bitmap.height, options);
-    return size.scaled ? await jpegOf(bitmap, size, options) : await bytesOf(file);
+    return size.scaled ? await jpegOf(bitmap, size, options) : bytes;
   } finally {
     bitmap.close();
   }

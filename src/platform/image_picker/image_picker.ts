@@ -11,9 +11,17 @@ export interface PickImageOptions {
   readonly maxHeight?: number;
 }
 
-export type ImagePickerErrorCode = 'permissionDenied' | 'unavailable';
+export type ImagePickerErrorCode = 'permissionDenied' | 'unavailable' | 'tooLarge';
 
-/** The picker could not open its source: access was refused, or there is no such source. */
+/** Why a picture above the decode limit is not opened, as the README says it. */
+export const PICTURE_OVER_LIMIT_MESSAGE =
+  'Pictures of more than 64 megapixels are not opened: decoding one takes more memory than a ' +
+  "phone's browser gives a page. Scale such a photograph down first.";
+
+/**
+ * The picker could not open its source (access was refused, there is no such source), or the
+ * picture is larger than any page can decode ("tooLarge").
+ */
 export class ImagePickerError extends CodedError<ImagePickerErrorCode> {
   override readonly name = 'ImagePickerError';
 }
@@ -24,7 +32,8 @@ export interface ImagePicker {
    * Lets the user choose or take one picture; nothing when the user cancels. A picture larger
    * than the given size is scaled down to fit it and re-encoded as JPEG of the given quality;
    * any other comes back with the bytes it was stored with.
-   * @throws ImagePickerError when the source cannot be opened
+   * @throws ImagePickerError when the source cannot be opened, or "tooLarge" for a picture of
+   * more than MAX_DECODE_PIXELS (read from its header, before anything decodes it)
    */
   pickImage(source: ImageSource, options?: PickImageOptions): Promise<Uint8Array | null>;
 }

@@ -1,3 +1,4 @@
+import { MAX_DECODE_PIXELS, readImageHeader } from 'resource_codec';
 import type { CaptureArea } from '../core/capture/capture_geometry';
 import type { CompositeSnapshot } from '../core/capture/composite_snapshot';
 import { snapshotLayer } from '../core/capture/composite_snapshot';
@@ -14,8 +15,29 @@ import { RenderError } from './canvas_2d';
 import type { Picture } from './compositor';
 import { rasterizeText } from './painters/text_painter';
 
-/** Decodes encoded picture bytes, upright. @throws RenderError for bytes that are no picture. */
+/**
+ * Refuses, from the header alone, a picture above the decode limit: the browser would decode it
+ * at full size, more memory than a phone gives a page. A header that cannot be read is left to
+ * the browser, which may know the format.
+ * @throws RenderError for a picture of more than MAX_DECODE_PIXELS.
+ */
+export function refuseOversizedPicture(bytes: Uint8Array): void {
+  let header: ReturnType<typeof readImageHeader> = null;
+  try {
+    header = readImageHeader(bytes);
+  } catch {
+    // Left to the browser, as an unknown kind is.
+  }
+  if (header && header.width * header.height > MAX_DECODE_PIXELS)
+    throw new RenderError(`The picture is larger than ${MAX_DECODE_PIXELS} pixels`);
+}
+
+/**
+ * Decodes encoded picture bytes, upright.
+ * @throws RenderError for bytes that are no picture, or a picture above the decode limit.
+ */
 export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
+  refuseOversizedPicture(bytes);
   try {
     return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       imageOrientation: 'from-image',

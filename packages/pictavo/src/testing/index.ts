@@ -31,7 +31,7 @@ export { getSupportedEmojis } from '../render/emoji_support';
 export { DrawPaintItem } from '../render/paint/draw_paint_item';
 export { paintLayerPainter } from '../render/paint/paint_layer_painter';
 export { rasterizeText, textPainter } from '../render/painters/text_painter';
-export { type CanvasModel, PictureCache, snapshotCanvas } from '../render/picture_cache';
+export { type CanvasModel, decodePicture, PictureCache, snapshotCanvas } from '../render/picture_cache';
 export {
   paintRoundedBackgroundText,
   roundedBackgroundTextSize,
@@ -40,6 +40,7 @@ export { TextLayoutMeasurer, type TextLayoutStyle } from '../render/text/text_la
 export { LayerViewRegistry } from '../views/canvas_context';
 export { CompositeBackground } from '../views/composite_background';
 export { CropRotateEditor } from '../views/crop_rotate_editor/crop_rotate_editor';
+export { decodedPixelSize } from '../views/crop_rotate_editor/crop_work_area';
 export { DeferredExtendedImageCropper } from '../views/crop_rotate_editor/extended_image_cropper';
 export { FilteredWidget } from '../views/filtered_widget';
 export { MainEditorHelperLines } from '../views/main_editor_helper_lines';

@@ -17,8 +17,8 @@ export function packCodes(codes: readonly (readonly [code: number, bits: number]
 }
 
 /**
- * A GIF with a 2-colour screen (black, red) and one frame at the top left. By default it is 35
- * bytes and its LZW data is clear, index 1, end (three bits each).
+ * A GIF with a 2-colour screen (black, red) and `frames` frames at the top left (one by default).
+ * By default it is 35 bytes and its LZW data is clear, index 1, end (three bits each).
  */
 export function tinyGif({
   codeSize = 2,
@@ -26,6 +26,7 @@ export function tinyGif({
   frameHeight = 1,
   screen = 1,
   interlaced = false,
+  frames = 1,
   lzw = packCodes([
     [4, 3],
     [1, 3],
@@ -37,17 +38,11 @@ export function tinyGif({
   frameHeight?: number;
   screen?: number;
   interlaced?: boolean;
+  frames?: number;
   lzw?: readonly number[];
 } = {}): Uint8Array {
   const le = (v: number) => [v & 0xff, v >> 8];
-  return Uint8Array.from([
-    ...[0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
-    ...le(screen),
-    ...le(screen),
-    0x80,
-    0,
-    0,
-    ...[0, 0, 0, 255, 0, 0],
+  const frame = [
     0x2c,
     ...le(0),
     ...le(0),
@@ -58,6 +53,16 @@ export function tinyGif({
     lzw.length,
     ...lzw,
     0,
+  ];
+  return Uint8Array.from([
+    ...[0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+    ...le(screen),
+    ...le(screen),
+    0x80,
+    0,
+    0,
+    ...[0, 0, 0, 255, 0, 0],
+    ...Array.from({ length: frames }, () => frame).flat(),
     0x3b,
   ]);
 }

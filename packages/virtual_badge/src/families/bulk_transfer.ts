@@ -166,7 +166,10 @@ function ackRequest(badge: VirtualBadge): void {
   const status = complete ? 0 : t.windowStatus;
   t.windowStatus = 0;
   t.lastAcked = complete;
-  badge.send(ack(t.heldThrough, status));
+  const answer = ack(t.heldThrough, status);
+  const damaged = complete ? badge.faults.takeLastAckDamage() : null;
+  if (damaged !== null) answer[0] = damaged;
+  badge.send(answer);
 }
 
 /** Start [0x11], acknowledgement request [0x12] and chunk packets (tag 0x01). */

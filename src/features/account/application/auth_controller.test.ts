@@ -182,8 +182,8 @@ describe('AuthController against the virtual cloud', () => {
     await rig.authController.register(rig.cloud.latestCode('new@example.cn')!, 'new@example.cn', PASSWORD);
     const tokens = new Set<string>();
     const note = async () => {
-      for (const key of [AUTH_SECURE_KEYS.accessToken, AUTH_SECURE_KEYS.refreshToken])
-        tokens.add((await rig.secureStore.read(key)) ?? '');
+      const session = await rig.tokenStore.readSession();
+      for (const token of [session?.accessToken, session?.refreshToken]) tokens.add(token ?? '');
     };
     await note();
     await rig.authController.refresh();

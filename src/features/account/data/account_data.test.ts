@@ -4,10 +4,20 @@ import { LumbraApiClient } from '../../../infrastructure/api/lumbra_api_client';
 import { createCloudTestRig } from '../../../infrastructure/api/testing/cloud_test_rig';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secure_key_store';
-import { accountRegionFromServerValue } from '../domain/account_region';
-import { accountProfileFromServerJson, authSessionFromServerJson } from '../domain/auth_session';
+import type { StoreFaults } from '../../../platform/shared/store_faults';
+import { cutAtEveryWrite } from '../../../platform/testing/cut_at_every_write';
+import { accountRegionFromServerValue, accountRegionServerValue } from '../domain/account_region';
+import {
+  type AuthSession,
+  accountProfileFromServerJson,
+  authSessionFromServerJson,
+} from '../domain/auth_session';
 import { AuthRepository } from './auth_repository';
-import { AUTH_SECURE_KEYS, SecureStorageAuthTokenStore } from './secure_storage_auth_token_store';
+import {
+  AUTH_SECURE_KEYS,
+  LEGACY_SESSION_KEYS,
+  SecureStorageAuthTokenStore,
+} from './secure_storage_auth_token_store';
 import { SharedPreferencesAccountPrivateDataCleaner } from './shared_preferences_account_private_data_cleaner';
 
 const argumentError = (fn: () => unknown) => {
@@ -87,37 +97,112 @@ describe('account records', () => {
 });
 
 describe('SecureStorageAuthTokenStore', () => {
-  it('keeps the session in five keys and the region past sign-out', async () => {
+  const OLD = {
+    accessToken: 'old-a',
+    refreshToken: 'old-r',
+    region: 'mainlandChina',
+    apiBaseUrl: 'https://cn.example',
+    tokenType: 'bearer',
+  } as const;
+  const NEW = {
+    ...OLD,
+    accessToken: 'new-a',
+    refreshToken: 'new-r',
+    region: 'global',
+    apiBaseUrl: 'u',
+  } as const;
+
+  /** A store kept in the separate keys of before. */
+  async function writeLegacy(secure: MemorySecureKeyStore, session: AuthSession) {
+    await secure.write(LEGACY_SESSION_KEYS.accessToken, session.accessToken);
+    await secure.write(LEGACY_SESSION_KEYS.refreshToken, session.refreshToken);
+    await secure.write(LEGACY_SESSION_KEYS.tokenType, session.tokenType);
+    await secure.write(AUTH_SECURE_KEYS.accountRegion, accountRegionServerValue(session.region));
+    await secure.write(LEGACY_SESSION_KEYS.apiBaseUrl, session.apiBaseUrl);
+  }
+
+  /** No stored value holds either token of `session`. */
+  async function noTokenOf(secure: MemorySecureKeyStore, session: AuthSession) {
+    for (const key of await secure.keys()) {
+      const value = (await secure.read(key)) ?? '';
+      expect(value.includes(session.accessToken) || value.includes(session.refreshToken), key).toBe(false);
+    }
+  }
+
+  it('keeps the session in one entry and the region past sign-out', async () => {
     const secure = new MemorySecureKeyStore();
     const store = new SecureStorageAuthTokenStore(secure);
     expect(await store.readSession()).toBeNull();
-    const session = {
-      accessToken: 'a',
-      refreshToken: 'r',
-      region: 'mainlandChina',
-      apiBaseUrl: 'u',
-      tokenType: 'bearer',
-    } as const;
-    await store.writeSession(session);
-    expect(await secure.keys()).toEqual(Object.values(AUTH_SECURE_KEYS).sort());
-    expect(await store.readSession()).toEqual(session);
+    await store.writeSession(OLD);
+    expect(await secure.keys()).toEqual([AUTH_SECURE_KEYS.accountRegion, AUTH_SECURE_KEYS.session]);
+    expect(await new SecureStorageAuthTokenStore(secure).readSession()).toEqual(OLD);
     await store.clearSession();
     expect(await store.readSession()).toBeNull();
+    expect(await secure.keys()).toEqual([AUTH_SECURE_KEYS.accountRegion]);
     expect(await store.readLastRegion()).toBe('mainlandChina');
+  });
 
-    // An older session without region or endpoint still reads; an unknown region does not.
-    await secure.write(AUTH_SECURE_KEYS.accessToken, 'a');
-    await secure.write(AUTH_SECURE_KEYS.refreshToken, '');
-    await secure.delete(AUTH_SECURE_KEYS.accountRegion);
-    expect(await store.readSession()).toEqual({
-      accessToken: 'a',
-      refreshToken: '',
-      region: 'global',
-      apiBaseUrl: '',
-      tokenType: 'bearer',
+  it('moves a session of the separate keys into the one entry, once, and refuses a damaged entry', async () => {
+    const secure = new MemorySecureKeyStore();
+    await writeLegacy(secure, OLD);
+    await secure.write(LEGACY_SESSION_KEYS.refreshToken, '');
+    await secure.delete(LEGACY_SESSION_KEYS.apiBaseUrl);
+    const store = new SecureStorageAuthTokenStore(secure);
+    const moved = { ...OLD, refreshToken: '', apiBaseUrl: '' };
+    expect(await store.readSession()).toEqual(moved);
+    expect(await secure.keys()).toEqual([AUTH_SECURE_KEYS.accountRegion, AUTH_SECURE_KEYS.session]);
+    // A region chosen later is not the session's.
+    await store.writeLastRegion('global');
+    expect(await new SecureStorageAuthTokenStore(secure).readSession()).toEqual(moved);
+
+    for (const damaged of [
+      '{',
+      '[]',
+      '{"access_token":"a"}',
+      JSON.stringify({ ...JSON.parse((await secure.read(AUTH_SECURE_KEYS.session))!), region: 'EU' }),
+    ]) {
+      await secure.write(AUTH_SECURE_KEYS.session, damaged);
+      await expect(new SecureStorageAuthTokenStore(secure).readSession(), damaged).rejects.toBeInstanceOf(
+        ArgumentError,
+      );
+    }
+  });
+
+  describe.each<[string, (secure: MemorySecureKeyStore) => Promise<unknown>]>([
+    ['one entry', (secure) => new SecureStorageAuthTokenStore(secure).writeSession(OLD)],
+    ['the separate keys of before', (secure) => writeLegacy(secure, OLD)],
+  ])('cut at every write, from a session in %s', (_name, seed) => {
+    const setup = async (faults: StoreFaults) => {
+      const secure = new MemorySecureKeyStore({ faults });
+      await seed(secure);
+      return secure;
+    };
+    const restored = (secure: MemorySecureKeyStore) => new SecureStorageAuthTokenStore(secure).readSession();
+
+    it('a new session leaves the old or the new one whole', async () => {
+      await cutAtEveryWrite(
+        setup,
+        (secure) => new SecureStorageAuthTokenStore(secure).writeSession(NEW),
+        async (secure, cut) => {
+          const session = await restored(secure);
+          expect(cut === null ? [NEW] : [OLD, NEW]).toContainEqual(session);
+          if (session?.accessToken === NEW.accessToken) await noTokenOf(secure, OLD);
+        },
+      );
     });
-    await secure.write(AUTH_SECURE_KEYS.accountRegion, 'EU');
-    await expect(store.readSession()).rejects.toBeInstanceOf(ArgumentError);
+
+    it('sign-out leaves the old session whole or no token at all', async () => {
+      await cutAtEveryWrite(
+        setup,
+        (secure) => new SecureStorageAuthTokenStore(secure).clearSession(),
+        async (secure, cut) => {
+          const session = await restored(secure);
+          if (cut === null || session === null) await noTokenOf(secure, OLD);
+          else expect(session).toEqual(OLD);
+          expect(await new SecureStorageAuthTokenStore(secure).readLastRegion()).toBe('mainlandChina');
+        },
+      );
+    });
   });
 });
 

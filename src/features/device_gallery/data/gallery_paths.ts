@@ -1,4 +1,4 @@
-import { encodeBase64UrlUnpadded } from '../domain/base64url';
+import { encodeBase64UrlUnpadded } from '../../../core/base64url';
 
 const VALID_ID = /^[0-9a-f]{16}$/;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { encodeBase64Url } from '../../../core/base64url';
 import { FormatError, StateError } from '../../../core/errors';
-import { encodeBase64Url } from './base64url';
 import {
   contentIdHexForPacked,
   contentIdsFromDeviceGalleryManifestSignature,

@@ -1,6 +1,6 @@
+import { decodeBase64Url, encodeBase64Url } from '../../../core/base64url';
 import { FormatError, StateError } from '../../../core/errors';
 import { md5, toHex } from '../../../platform/digest/digest';
-import { decodeBase64Url, encodeBase64Url } from './base64url';
 
 /** Pictures the badge's gallery holds at most. */
 export const DEVICE_GALLERY_MAX_IMAGES = 32;

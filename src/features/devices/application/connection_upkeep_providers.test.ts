@@ -1,5 +1,6 @@
 import { createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
+import { deviceDoorOverrides } from '../../../app/device_doors';
 import { ProviderContainer, type ProviderContainerOptions } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
@@ -10,14 +11,15 @@ import {
   deviceGalleryRepositoryProvider,
 } from '../../device_gallery/application/device_gallery_providers';
 import { DeviceGalleryState } from '../../device_gallery/domain/device_gallery_state';
+import { wifiNetworkServiceProvider } from '../../device_wifi/application/device_wifi_providers';
+import { deviceFaceplateControllerProvider } from '../../faceplates/application/faceplates_providers';
 import { testOemExperience } from '../../oem/testing/oem_fixtures';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { testDevice } from '../testing/device_fixtures';
+import { deviceDiscoveryControllerProvider } from './device_pages_providers';
 import {
   demoModeProvider,
   deviceConnectionIssueProvider,
-  deviceDiscoveryControllerProvider,
-  deviceFaceplateControllerProvider,
   deviceFaceplateProvider,
   deviceReconnectProvider,
   devicesProvider,
@@ -26,7 +28,6 @@ import {
   seedDevices,
   selectedDeviceIdProvider,
   trustedDeviceStoreProvider,
-  wifiNetworkServiceProvider,
 } from './devices_providers';
 
 function setup(extra: NonNullable<ProviderContainerOptions['overrides']> = []) {
@@ -60,7 +61,10 @@ async function linkBadgeB1(
 describe('faceplate providers', () => {
   it('a saved choice reloads, and an OEM faceplate shows only where the edition offers it', async () => {
     const harlen = testOemExperience(['harlen-coast']);
-    const { container } = setup([oemExperienceForDeviceProvider('b1').overrideWithValue(harlen)]);
+    const { container } = setup([
+      ...deviceDoorOverrides(),
+      oemExperienceForDeviceProvider('b1').overrideWithValue(harlen),
+    ]);
     const controller = container.read(deviceFaceplateControllerProvider);
     expect(await container.read(effectiveDeviceFaceplateProvider('b1').future)).toBe(DeviceFaceplate.classic);
     await controller.save('b1', DeviceFaceplate.harlenCoast);
@@ -75,7 +79,7 @@ describe('faceplate providers', () => {
 
 describe('connection upkeep providers', () => {
   it('forgetting through the coordinator deletes the gallery cache and the edit sessions', async () => {
-    const { platform, container } = setup();
+    const { platform, container } = setup(deviceDoorOverrides());
     const gallery = container.read(deviceGalleryRepositoryProvider);
     const sessions = container.read(deviceGalleryEditSessionRepositoryProvider);
     const contentId = '0123456789abcdef';

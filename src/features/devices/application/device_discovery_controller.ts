@@ -1,4 +1,5 @@
 import { withTimeout } from '../../../core/async/completer';
+import { errorText } from '../../../core/error_text';
 import { TimeoutError } from '../../../core/errors';
 import { ignoreFailure } from '../../../core/ignore_failure';
 import { StateNotifier } from '../../../core/providers/state_notifier';
@@ -6,7 +7,6 @@ import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import type { Clock } from '../../../platform/clock/clock';
 import type { Device } from '../domain/device';
-import { errorText } from './add_device_notifier';
 import type { DevicePairingService } from './device_pairing_service';
 import type { DeviceReconnect } from './device_reconnect';
 import type { DeviceScanCoordinator } from './device_scan_coordinator';

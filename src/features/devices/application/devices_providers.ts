@@ -1,5 +1,6 @@
-// The devices feature's providers: the device list, selection, pairing, reconnection, faceplates
-// and Wi-Fi, and the connection notices' shared state.
+// The devices feature's door: the device list and selection, demo mode, connection upkeep and
+// the connection notices' shared state, and the doors through which the app lends the rooms of
+// the badge (faceplates, firmware) and the gallery and history to the device pages.
 
 import {
   asyncProvider,
@@ -7,76 +8,48 @@ import {
   cellProvider,
   familyProvider,
   holderProvider,
+  type ProviderContainer,
   ProviderStateError,
   type Ref,
-  screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
+import type { StateNotifier } from '../../../core/providers/state_notifier';
 import {
   bleServiceProvider,
   deviceNameCommandServiceProvider,
-  devicePreferencesCommandServiceProvider,
-  firmwareUploaderProvider,
-  nfcRemoteServiceProvider,
-  resourceOtaServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
-import { PhoneNfcService } from '../../../infrastructure/nfc/phone_nfc_service';
 import {
-  assetBundleProvider,
   clockProvider,
   debugLoggerProvider,
-  filePickerProvider,
-  nfcTagReaderProvider,
   preferencesStoreProvider,
-  randomSourceProvider,
   secureKeyStoreProvider,
-  wifiScannerProvider,
 } from '../../../platform/platform_providers';
-import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
-import { editorBundleStorageProvider } from '../../history/application/history_providers';
-import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
-import type { OemExperience } from '../../oem/domain/oem_experience';
-import { BundledFirmwareRepository } from '../data/bundled_firmware_repository';
-import {
-  DeviceFaceplateGuidePreference,
-  SharedPreferencesDeviceFaceplateRepository,
-} from '../data/device_faceplate_repository';
+import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
+import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
 import { TrustedDeviceStore } from '../data/trusted_device_store';
-import { PluginWifiNetworkService, type WifiNetworkService } from '../data/wifi_network_service';
-import { SecureWifiPasswordStore, type WifiPasswordStore } from '../data/wifi_password_store';
+import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import type { Device } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
-import { DEFAULT_DEVICE_LINK_CONFIG, type DeviceLinkConfig } from '../domain/device_link_config';
-import { AddDeviceNotifier, type AddDeviceState } from './add_device_notifier';
+import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
+import type {
+  BundledFirmwareUpdateRequest,
+  FirmwareUpdateScreen,
+  SettingsUpdateState,
+} from '../domain/firmware_update_port';
+import type { OemExperience } from '../domain/oem_experience';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
 import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
-import { DeviceDiscoveryController, type DeviceDiscoveryState } from './device_discovery_controller';
-import { DeviceFaceplateController } from './device_faceplate_controller';
 import { DevicePairingService } from './device_pairing_service';
-import {
-  DevicePreferencesController,
-  type DevicePreferencesState,
-  supportsDevicePreferences,
-} from './device_preferences_controller';
-import { DeviceReconnect, type ValueCell } from './device_reconnect';
+import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
-import { DeviceWifiForm, type DeviceWifiFormState } from './device_wifi_form';
-import { DeviceWifiGuard } from './device_wifi_guard';
-import { DeviceWifiSender } from './device_wifi_sender';
 import { DevicesNotifier } from './devices_notifier';
-import type { FirmwareUpdateServices } from './firmware_update_flow';
-import type { GallerySpacePorts } from './gallery_space_release';
-import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
-import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
-import {
-  type SettingsFirmwareServices,
-  SettingsFirmwareUpdater,
-  type SettingsUpdateState,
-} from './settings_firmware_updater';
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
+export type { DevicePairingService } from './device_pairing_service';
+export type { DeviceReconnect } from './device_reconnect';
 export { demoModeProvider };
 /** Whether lost badges are reconnected automatically. */
 export const autoReconnectEnabledProvider = cellProvider<boolean>('autoReconnectEnabledProvider', true);
@@ -148,12 +121,6 @@ export const deviceDisconnectNoticePolicyProvider = serviceProvider(
 
 // ---- Pairing -----------------------------------------------------------------------------------
 
-/** Pairing hosts and the NFC pairing label; start-up may override them from the build settings. */
-export const deviceLinkConfigProvider = serviceProvider<DeviceLinkConfig>(
-  'deviceLinkConfigProvider',
-  () => DEFAULT_DEVICE_LINK_CONFIG,
-);
-
 export const devicePairingServiceProvider = serviceProvider(
   'devicePairingServiceProvider',
   (ref) =>
@@ -165,29 +132,9 @@ export const devicePairingServiceProvider = serviceProvider(
     ),
 );
 
-export const bundledFirmwareRepositoryProvider = serviceProvider(
-  'bundledFirmwareRepositoryProvider',
-  (ref) => new BundledFirmwareRepository(ref.watch(assetBundleProvider)),
-);
-
-/** The firmware manifest shipped with the app, read once. */
-export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
-  ref.watch(bundledFirmwareRepositoryProvider).loadManifest(),
-);
-
 export const deviceScanCoordinatorProvider = serviceProvider(
   'deviceScanCoordinatorProvider',
   (ref) => new DeviceScanCoordinator(ref.watch(bleServiceProvider)),
-);
-
-export const phoneNfcServiceProvider = serviceProvider(
-  'phoneNfcServiceProvider',
-  (ref) =>
-    new PhoneNfcService(
-      ref.watch(nfcTagReaderProvider),
-      ref.watch(clockProvider),
-      ref.watch(debugLoggerProvider),
-    ),
 );
 
 /** Adds a paired badge to the device list and makes it the selected one. */
@@ -200,56 +147,6 @@ export function rememberTrustedDevice(access: ProviderAccess, device: Device): v
 export const scansThroughChooser = (ref: Pick<Ref, 'read'>): boolean =>
   ref.read(bleServiceProvider).central.capabilities.scanKind === 'chooser';
 
-const pairingFlowDeps = (ref: Ref) => ({
-  ble: ref.read(bleServiceProvider),
-  pairing: ref.read(devicePairingServiceProvider),
-  remember: (device: Device) => rememberTrustedDevice(ref, device),
-});
-
-/** Pairing by PIN, QR code or NFC tag; fresh each time the add-device screens open. */
-export const addDeviceProvider = screenHolderProvider<AddDeviceState, AddDeviceNotifier>(
-  'addDeviceProvider',
-  (ref) => {
-    const config = ref.read(deviceLinkConfigProvider);
-    return new AddDeviceNotifier({
-      ...pairingFlowDeps(ref),
-      nfc: ref.read(phoneNfcServiceProvider),
-      nfcPairingLabel: config.nfcPairingLabel,
-      nfcHost: config.hosts.nfcHost,
-      chooser: scansThroughChooser(ref),
-    });
-  },
-);
-
-/** Pairing from an NFC connect link opened by another app. */
-export const nfcConnectProvider = screenHolderProvider<NfcConnectState, NfcConnectNotifier>(
-  'nfcConnectProvider',
-  (ref) => new NfcConnectNotifier(pairingFlowDeps(ref)),
-);
-
-/** The link the NFC write page starts with, the maker's home page; a build setting. */
-export const nfcWriteDefaultUrlProvider = serviceProvider(
-  'nfcWriteDefaultUrlProvider',
-  () => 'https://www.vostrel.com/',
-);
-
-/** The NFC write page's draft and writes; fresh each time the page opens. */
-export const nfcWriteProvider = screenHolderProvider<NfcWriteState, NfcWriteNotifier>(
-  'nfcWriteProvider',
-  (ref) =>
-    new NfcWriteNotifier({
-      drafts: ref.read(contentSettingsStoreProvider),
-      clock: ref.read(clockProvider),
-      logger: ref.read(debugLoggerProvider),
-      phone: ref.read(phoneNfcServiceProvider),
-      badge: ref.read(nfcRemoteServiceProvider),
-      devices: () => ref.read(devicesProvider),
-      selectDevice: (id) => ref.set(selectedDeviceIdProvider, id),
-      rememberUrl: (id, url) => ref.read(devicesProvider.notifier).updateNfcUrl(id, url),
-      defaultUrl: ref.read(nfcWriteDefaultUrlProvider),
-    }),
-);
-
 // ---- Connection upkeep ------------------------------------------------------------------------
 
 const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
@@ -257,13 +154,14 @@ const cellAccess = <T>(ref: Ref, cell: CellProvider<T>): ValueCell<T> => ({
   write: (value) => ref.set(cell, value),
 });
 
-async function galleryRepositories(ref: Ref) {
-  const gallery = await import('../../device_gallery/application/device_gallery_providers');
-  return {
-    gallery: ref.read(gallery.deviceGalleryRepositoryProvider),
-    editSessions: ref.read(gallery.deviceGalleryEditSessionRepositoryProvider),
-  };
-}
+/**
+ * The caches kept per badge that go when the badge is forgotten: the gallery's, given with the
+ * app's wiring; none without it.
+ */
+export const forgottenDeviceCachesProvider = serviceProvider<readonly DeviceCacheStore[]>(
+  'forgottenDeviceCachesProvider',
+  () => [],
+);
 
 /** The one reconnect coordinator; disposed with the container. */
 export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider', (ref) => {
@@ -279,12 +177,7 @@ export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider'
     autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
     connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
     notices: ref.read(deviceDisconnectNoticePolicyProvider),
-    // A forgotten badge's cached gallery and edit sessions go with it. The gallery's code loads
-    // with its page or here, not with the app.
-    caches: [
-      { deleteCache: async (key) => (await galleryRepositories(ref)).gallery.deleteCache(key) },
-      { deleteCache: async (key) => (await galleryRepositories(ref)).editSessions.deleteCache(key) },
-    ],
+    caches: ref.read(forgottenDeviceCachesProvider),
     logger: ref.read(debugLoggerProvider),
   });
   ref.onDispose(() => reconnect.dispose());
@@ -309,41 +202,38 @@ export const reconnectControlProvider = serviceProvider<ReconnectControl>('recon
   ref.watch(deviceReconnectProvider),
 );
 
-/** The device connections page's scans, saved-badge connects and button pairing. */
-export const deviceDiscoveryControllerProvider = screenHolderProvider<
-  DeviceDiscoveryState,
-  DeviceDiscoveryController
->(
-  'deviceDiscoveryControllerProvider',
-  (ref) =>
-    new DeviceDiscoveryController({
-      ble: ref.read(bleServiceProvider),
-      scanCoordinator: ref.read(deviceScanCoordinatorProvider),
-      devices: () => ref.read(devicesProvider.notifier),
-      reconnect: ref.read(deviceReconnectProvider),
-      pairing: ref.read(devicePairingServiceProvider),
-      remember: (device) => rememberTrustedDevice(ref, device),
-      clock: ref.read(clockProvider),
-    }),
-);
-
 // ---- Faceplates -------------------------------------------------------------------------------
 
-export const deviceFaceplateRepositoryProvider = serviceProvider(
-  'deviceFaceplateRepositoryProvider',
-  (ref) => new SharedPreferencesDeviceFaceplateRepository(ref.read(preferencesStoreProvider)),
-);
+/** What the device pages ask of the faceplates room; the app's wiring lends it. */
+export interface FaceplateDoor {
+  /** The badge's stored faceplate, watched through `ref` so that a new choice loads again. */
+  stored(ref: Ref, deviceId: string): Promise<DeviceFaceplate>;
+  /** Saves the user's choice. */
+  save(deviceId: string, faceplate: DeviceFaceplate): Promise<void>;
+  /** Gives a badge of an OEM edition one of its own faceplates, unless it already has a choice. */
+  ensureOemDefault(deviceId: string, experience: OemExperience | null | undefined): Promise<void>;
+  /** Whether the faceplate guide still needs showing: until the picker was opened once. */
+  guideShouldShow(): Promise<boolean>;
+  /**
+   * Offers the faceplates in a sheet; completes with the one tapped (also the current one), or
+   * nothing when dismissed. Opening it marks the faceplate guide as seen for good.
+   */
+  pick(
+    dialogs: LumbraDialogs,
+    faceplates: readonly DeviceFaceplate[],
+    current: DeviceFaceplate,
+    label: string,
+  ): Promise<DeviceFaceplate | undefined>;
+}
 
-/** Raised to make a badge's stored faceplate load again. */
-const deviceFaceplateRevisionProvider = familyProvider((deviceId: string) =>
-  cellProvider(`deviceFaceplateRevisionProvider(${deviceId})`, 0),
-);
+export const faceplateDoorProvider = serviceProvider<FaceplateDoor>('faceplateDoorProvider', () => {
+  throw new ProviderStateError('faceplateDoorProvider: not wired; override it when the container is built');
+});
 
 export const deviceFaceplateProvider = familyProvider((deviceId: string) =>
-  asyncProvider<DeviceFaceplate>(`deviceFaceplateProvider(${deviceId})`, (ref) => {
-    ref.watch(deviceFaceplateRevisionProvider(deviceId));
-    return ref.read(deviceFaceplateRepositoryProvider).load(deviceId);
-  }),
+  asyncProvider<DeviceFaceplate>(`deviceFaceplateProvider(${deviceId})`, (ref) =>
+    ref.read(faceplateDoorProvider).stored(ref, deviceId),
+  ),
 );
 
 /**
@@ -392,152 +282,64 @@ export const effectiveDeviceFaceplateProvider = familyProvider((deviceId: string
   }),
 );
 
-export const deviceFaceplateControllerProvider = serviceProvider(
-  'deviceFaceplateControllerProvider',
-  (ref) =>
-    new DeviceFaceplateController({
-      repository: ref.read(deviceFaceplateRepositoryProvider),
-      invalidate: (deviceId) => {
-        const revision = deviceFaceplateRevisionProvider(deviceId);
-        ref.set(revision, ref.read(revision) + 1);
-      },
-      random: ref.read(randomSourceProvider),
-    }),
+/**
+ * Reads the preview picture (PNG) of an upload, none when its bundle is gone. The history side
+ * gives it with the app's wiring; without it no upload has a picture.
+ */
+export type UploadPreviewReader = (uploadId: string) => Promise<Uint8Array | null>;
+
+export const uploadPreviewReaderProvider = serviceProvider<UploadPreviewReader>(
+  'uploadPreviewReaderProvider',
+  () => async () => null,
 );
 
-/** The preview picture (PNG) of an upload a badge shows, or none when its bundle is gone. */
-export const displayUploadProvider = familyProvider((uploadId: string) =>
-  asyncProvider<Uint8Array | null>(`displayUploadProvider(${uploadId})`, async (ref) => {
-    const bundle = await ref.read(editorBundleStorageProvider).loadUpload(uploadId);
-    return bundle?.previewPng ?? null;
-  }),
-);
+// ---- Firmware updates, lent by the firmware room ---------------------------------------------
 
-/** Whether the faceplate guide still needs showing: until the picker was opened once. */
-export const faceplateGuidePreference = {
-  shouldShow: (ref: Pick<Ref, 'read'>) =>
-    DeviceFaceplateGuidePreference.shouldShow(ref.read(preferencesStoreProvider)),
-  markOpened: (ref: Pick<Ref, 'read'>) =>
-    DeviceFaceplateGuidePreference.markOpened(ref.read(preferencesStoreProvider)),
-};
+/** The screen an update is started from: its dialogs and notices, and whether it is still shown. */
+export interface FirmwareScreenEnv {
+  readonly dialogs: LumbraDialogs;
+  readonly l10n: AppLocalizations;
+  readonly showNotice: (message: string, level: AppNoticeLevel) => void;
+  readonly stillShown: () => boolean;
+}
 
-// ---- Wi-Fi ------------------------------------------------------------------------------------
+export interface FirmwareUpdateRequest extends BundledFirmwareUpdateRequest, FirmwareScreenEnv {
+  readonly container: Pick<ProviderContainer, 'read'>;
+}
 
-export const wifiNetworkServiceProvider = serviceProvider<WifiNetworkService>(
-  'wifiNetworkServiceProvider',
-  (ref) => new PluginWifiNetworkService(ref.read(wifiScannerProvider), ref.read(clockProvider)),
-);
+/** A badge's updates from its settings page: from a picked file, or again from the shipped one. */
+export interface SettingsFirmwareUpdates extends StateNotifier<SettingsUpdateState> {
+  startPickedFile(screen: FirmwareUpdateScreen): Promise<void>;
+  startBundled(screen: FirmwareUpdateScreen): Promise<void>;
+}
 
-export const wifiPasswordStoreProvider = serviceProvider<WifiPasswordStore>(
-  'wifiPasswordStoreProvider',
-  (ref) => new SecureWifiPasswordStore(ref.read(secureKeyStoreProvider)),
-);
+/** What the devices' screens ask of the firmware room; the app's wiring lends it. */
+export interface FirmwareUpdateDoor {
+  /** The firmware manifest shipped with the app. */
+  loadBundledManifest(ref: Ref): Promise<BundledFirmwareManifest>;
+  /**
+   * Updates a badge with the firmware shipped with the app once the user agreed, under the power
+   * and connection rules; true when the update completed.
+   */
+  requestBundledUpdate(request: FirmwareUpdateRequest): Promise<boolean>;
+  /** The settings page's updates of the badge, for as long as the page is shown. */
+  settingsUpdates(ref: Ref, device: Device): SettingsFirmwareUpdates;
+  /** The questions, notices and progress dialog of an update on that screen. */
+  screen(env: FirmwareScreenEnv): FirmwareUpdateScreen;
+}
 
-export const deviceWifiGuardProvider = serviceProvider(
-  'deviceWifiGuardProvider',
-  (ref) =>
-    new DeviceWifiGuard({
-      devices: () => ref.read(devicesProvider),
-      selectedDeviceId: () => ref.read(selectedDeviceIdProvider),
-    }),
-);
-
-/** Sends Wi-Fi credentials only to a trusted badge authenticated on its own link. */
-export const deviceWifiSenderProvider = serviceProvider(
-  'deviceWifiSenderProvider',
-  (ref) => new DeviceWifiSender(ref.watch(bleServiceProvider), () => ref.read(devicesProvider)),
-);
-
-/** The Wi-Fi page of a badge, while it is shown. */
-export const deviceWifiFormProvider = familyProvider((deviceId: string) =>
-  screenHolderProvider<DeviceWifiFormState, DeviceWifiForm>(
-    `deviceWifiFormProvider(${deviceId})`,
-    (ref) =>
-      new DeviceWifiForm({
-        deviceId,
-        devices: () => ref.read(devicesProvider),
-        ble: ref.read(bleServiceProvider),
-        networks: ref.read(wifiNetworkServiceProvider),
-        passwords: ref.read(wifiPasswordStoreProvider),
-        sender: ref.read(deviceWifiSenderProvider),
-        updateWifiConfig: (id, ssid) => ref.read(devicesProvider.notifier).updateWifiConfig(id, ssid),
-        clock: ref.read(clockProvider),
-        logger: ref.read(debugLoggerProvider),
-      }),
-  ),
-);
-
-// ---- Firmware updates -------------------------------------------------------------------------
-
-/** What every firmware update of the app runs on. */
-export const firmwareUpdateServicesProvider = serviceProvider<FirmwareUpdateServices>(
-  'firmwareUpdateServicesProvider',
-  (ref) => ({
-    devices: () => ref.read(devicesProvider),
-    ble: ref.watch(bleServiceProvider),
-    bundled: ref.watch(bundledFirmwareRepositoryProvider),
-    uploader: ref.watch(firmwareUploaderProvider),
-    resources: ref.watch(resourceOtaServiceProvider),
-    reconnect: ref.watch(deviceReconnectProvider),
-    notices: ref.read(deviceDisconnectNoticePolicyProvider),
-    logger: ref.read(debugLoggerProvider),
-  }),
-);
-
-/** The settings page's updates also pick files and may free gallery space on the badge. */
-export const settingsFirmwareServicesProvider = serviceProvider<SettingsFirmwareServices>(
-  'settingsFirmwareServicesProvider',
-  (ref) => {
-    // The gallery's code loads only when an update needs its space.
-    const services = async () => {
-      const g = await import('../../device_gallery/application/device_gallery_providers');
-      return {
-        device: ref.read(g.deviceGalleryDeviceServiceProvider),
-        repository: ref.read(g.deviceGalleryRepositoryProvider),
-        sync: ref.read(g.deviceGallerySyncCoordinatorProvider),
-      };
-    };
-    const gallery: GallerySpacePorts = {
-      readManifest: async (id) => (await services()).device.readManifest(id),
-      downloadPacked: async (id, entry) => (await services()).device.downloadPacked(id, entry),
-      replaceManifest: async (id, entries) => (await services()).device.replaceManifest(id, entries),
-      load: async (id) => (await services()).repository.load(id),
-      readPacked: async (id, contentId) => (await services()).repository.readPacked(id, contentId),
-      save: async (state, options) => (await services()).repository.save(state, options),
-      merge: async (id, add, local, onProgress, manifest) =>
-        (await services()).sync.merge(id, add, local, onProgress, manifest),
-    };
-    return { ...ref.watch(firmwareUpdateServicesProvider), files: ref.read(filePickerProvider), gallery };
+export const firmwareUpdateDoorProvider = serviceProvider<FirmwareUpdateDoor>(
+  'firmwareUpdateDoorProvider',
+  () => {
+    throw new ProviderStateError(
+      'firmwareUpdateDoorProvider: not wired; override it when the container is built',
+    );
   },
 );
 
-const recordOf = (ref: Ref, deviceId: string) => ref.read(devicesProvider).find((d) => d.id === deviceId);
-
-/** The charging-screen switch of a badge's settings page, while the page is shown. */
-export const devicePreferencesControllerProvider = familyProvider((deviceId: string) =>
-  screenHolderProvider<DevicePreferencesState, DevicePreferencesController>(
-    `devicePreferencesControllerProvider(${deviceId})`,
-    (ref) => {
-      const device = recordOf(ref, deviceId);
-      return new DevicePreferencesController(
-        deviceId,
-        ref.read(devicePreferencesCommandServiceProvider),
-        device !== undefined && supportsDevicePreferences(device),
-      );
-    },
-  ),
-);
-
-/** The updates of a badge's settings page, while the page is shown. */
-export const settingsFirmwareUpdaterProvider = familyProvider((deviceId: string) =>
-  screenHolderProvider<SettingsUpdateState, SettingsFirmwareUpdater>(
-    `settingsFirmwareUpdaterProvider(${deviceId})`,
-    (ref) => {
-      const device = recordOf(ref, deviceId);
-      if (!device) throw new ProviderStateError(`settingsFirmwareUpdaterProvider: no device ${deviceId}`);
-      return new SettingsFirmwareUpdater(device, ref.read(settingsFirmwareServicesProvider));
-    },
-  ),
+/** The firmware manifest shipped with the app, read once. */
+export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
+  ref.read(firmwareUpdateDoorProvider).loadBundledManifest(ref),
 );
 
 // ---- Controls lent to other features' screens ------------------------------------------------

@@ -5,18 +5,20 @@ import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import {
+  deviceWifiSenderProvider,
+  wifiPasswordStoreProvider,
+} from '../../device_wifi/application/device_wifi_providers';
+import { addDeviceProvider } from '../../pairing/application/pairing_providers';
 import { TRUSTED_DEVICES_BAD_PREFIX, TRUSTED_DEVICES_KEY } from '../data/trusted_device_store';
 import { deviceToJson } from '../domain/device';
 import { testDevice } from '../testing/device_fixtures';
 import {
-  addDeviceProvider,
   demoModeProvider,
   deviceReconnectProvider,
   devicesProvider,
-  deviceWifiSenderProvider,
   seedDevices,
   trustedDeviceStoreProvider,
-  wifiPasswordStoreProvider,
 } from './devices_providers';
 
 const BADGE_KEY = '00112233445566778899aabbccddeeff';

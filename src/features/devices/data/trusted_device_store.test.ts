@@ -74,6 +74,15 @@ describe('TrustedDeviceStore', () => {
     expect(await secure.read(authKeyEntryName('b'))).toBe(KEY_B);
   });
 
+  it('moves a key whose name is written with an escape and drops it from the list', async () => {
+    const { prefs, store } = setup();
+    const entry = JSON.stringify(deviceToJson(badge('a'))).slice(0, -1);
+    await prefs.setString(TRUSTED_DEVICES_KEY, `[${entry},"auth\\u004bey":"${KEY_A}"}]`);
+    expect((await store.loadTrustedDevices()).map((d) => [d.id, d.hasAuthKey])).toEqual([['a', true]]);
+    expect(await store.readAuthKey('a')).toBe(KEY_A);
+    expect(await prefs.getString(TRUSTED_DEVICES_KEY)).not.toContain(KEY_A);
+  });
+
   it('keeps the keys of an earlier version in the plain list until every one is safe in the secure store', async () => {
     const { prefs, secure, store } = setup();
     const legacy = JSON.stringify([{ ...deviceToJson(badge('a')), authKey: KEY_A }]);
@@ -89,6 +98,13 @@ describe('TrustedDeviceStore', () => {
     ['not JSON', `x"authKey":"${KEY_A}"`, 'x"authKey":""'],
     ['an object', `{"id":"a","authKey":"${KEY_A}"}`, '{"id":"a","authKey":""}'],
     ['an array with a number', '[1]', '[1]'],
+    // The name written with an escape is the same member to the parser.
+    [
+      'an object with an escaped name',
+      `{"auth\\u004bey":"${KEY_A}","n":[{"authKey":"${KEY_A}"}]}`,
+      '{"authKey":"","n":[{"authKey":""}]}',
+    ],
+    ['cut off after an escaped name', `x"auth\\u004bey" : "${KEY_A}`, 'x"auth\\u004bey" : "'],
   ])(
     'a stored text that is %s loads empty, is copied into the secure store and stays without its keys',
     async (_label, text, left) => {

@@ -28,11 +28,60 @@ export const authKeyEntryName = (remoteId: string): string => AUTH_KEY_PREFIX + 
 
 const COMPONENT = 'TrustedDeviceStore';
 
-// A key's value up to its closing quote, or to the end of a text cut off inside it.
-const KEY_VALUE = /("authKey"\s*:\s*")[^"]*/g;
+const KEY_NAME = 'authKey';
 
-/** The text with the value of every "authKey" in it emptied. */
-const redactKeys = (text: string): string => text.replace(KEY_VALUE, '$1');
+// A member's name and its text value, each up to its closing quote or to the end of a text cut
+// off inside it; a name may be written with escapes ("auth\u004bey").
+const MEMBER = /("(?:[^"\\]|\\.)*")(\s*:\s*")((?:[^"\\]|\\.)*)/g;
+
+const nameOf = (literal: string): string | undefined => {
+  try {
+    return JSON.parse(literal) as string;
+  } catch {
+    return undefined;
+  }
+};
+
+/** The value with the text of every "authKey" member emptied, however deep. */
+function redactValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    Object.defineProperty(out, k, {
+      value: k === KEY_NAME && typeof v === 'string' ? '' : redactValue(v),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+/**
+ * The text with the value of every "authKey" in it emptied; the text itself when it holds none.
+ * Decided on the parsed value, so an escaped name is a key too; a text that does not parse (cut
+ * off, damaged) is redacted member by member.
+ */
+function redactKeys(text: string): string {
+  const byMember = () =>
+    text.replace(MEMBER, (whole, name: string, colon: string) =>
+      nameOf(name) === KEY_NAME ? `${name}${colon}` : whole,
+    );
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return byMember();
+  }
+  try {
+    const redacted = JSON.stringify(redactValue(parsed));
+    return redacted === JSON.stringify(parsed) ? text : redacted;
+  } catch {
+    // Nested too deep to walk as a value.
+    return byMember();
+  }
+}
 
 /** The key of an element of an earlier version's list, when it has a usable id; read even from elements that fail to decode. */
 const keyOfElement = (element: unknown): [string, string] | undefined => {

@@ -6,12 +6,13 @@ import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraMotion, useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { type Argb, argbToCss } from '../../../ui/tokens/lumbra_colors';
-import { oemColorFromHex } from '../../oem/domain/oem_branding';
-import { OemCapability, type OemExperience } from '../../oem/domain/oem_experience';
+import { DeviceGuideArrowMotion } from '../../../ui/widgets/device_motion';
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import { DemoLocalizations } from '../domain/demo_localizations';
 import type { Device } from '../domain/device';
 import { deviceShortDisplayId } from '../domain/device_name_policy';
+import { oemColorFromHex } from '../domain/oem_branding';
+import { OemCapability, type OemExperience } from '../domain/oem_experience';
 import { HorizontalBatteryGlyph } from './battery_glyph';
 import {
   type CarouselMetrics,
@@ -24,7 +25,6 @@ import {
   updateBandText,
 } from './carousel_geometry';
 import { batteryStatusOf } from './device_battery_status';
-import { DeviceGuideArrowMotion } from './device_motion';
 import { HangingRingDeviceScreenPreview } from './device_screen_preview';
 import { devicesStrings } from './devices_strings';
 

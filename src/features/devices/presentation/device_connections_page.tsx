@@ -7,19 +7,19 @@ import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delete_tile';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import {
   type DeviceDiscoveryController,
   DeviceDiscoveryState,
 } from '../application/device_discovery_controller';
+import { deviceDiscoveryControllerProvider } from '../application/device_pages_providers';
 import {
-  deviceDiscoveryControllerProvider,
   deviceReconnectProvider,
   devicesProvider,
   scansThroughChooser,
 } from '../application/devices_providers';
 import type { Device } from '../domain/device';
 import { compareMostRecentConnection } from './carousel_geometry';
-import { useStillShown } from './device_motion';
 import { DeviceDiscoveryStatus, DeviceWakeGuide } from './device_pairing_actions';
 import { useDeviceScreenMetrics, useViewportSize } from './device_screen_metrics';
 import { NearbyDeviceTile, PairingConfirmation, SavedDeviceTile, SectionHeading } from './device_tiles';

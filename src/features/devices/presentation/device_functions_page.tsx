@@ -1,6 +1,7 @@
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { RoutePaths } from '../../../routing/route_paths';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
+import { DeviceIcons } from '../../../ui/components/device_icons';
 import { EmptyState } from '../../../ui/components/empty_state';
 import {
   LUMBRA_FEATURE_ICON_ASSETS,
@@ -12,7 +13,6 @@ import type { Strings } from '../../../ui/l10n/strings';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { dailyNewsAvailableProvider } from '../../content_config/application/content_config_providers';
 import { targetDeviceIdProvider } from '../application/devices_providers';
-import { DeviceIcons } from './device_icons';
 import { useWatchedDevice } from './device_settings_page';
 import { deviceSettingsStrings } from './device_settings_strings';
 import { functionStrings } from './function_strings';

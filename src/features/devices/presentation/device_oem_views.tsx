@@ -1,6 +1,6 @@
 import { type ComponentType, createContext, type ReactNode, Suspense, useContext } from 'react';
 import type { Argb } from '../../../ui/tokens/lumbra_colors';
-import type { OemExperience } from '../../oem/domain/oem_experience';
+import type { OemExperience } from '../domain/oem_experience';
 
 /** What an OEM edition draws on the device pages; the app gives the OEM side's views. */
 export interface DeviceOemViews {

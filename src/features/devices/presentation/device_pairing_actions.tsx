@@ -1,6 +1,7 @@
 import { mdiArrowRight, mdiDevices, mdiDotsHorizontal, mdiRadar } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../../ui/components/asset_url';
+import { wakeGuideFrame } from '../../../ui/components/device_guide_geometry';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { glyph, LumbraIcon, type LumbraIconGlyph } from '../../../ui/components/lumbra_icon';
@@ -9,9 +10,8 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { LumbraShapeBorder, NO_SIDE, side } from '../../../ui/theme/lumbra_shapes';
 import { useLumbraTheme, useReducedMotion } from '../../../ui/theme/lumbra_theme_context';
 import { type Argb, argbToCss } from '../../../ui/tokens/lumbra_colors';
+import { DeviceGuideArrowMotion, useFrameProgress, useStillShown } from '../../../ui/widgets/device_motion';
 import type { DeviceDiscoveryPhase } from '../application/device_discovery_controller';
-import { wakeGuideFrame } from './device_guide_geometry';
-import { DeviceGuideArrowMotion, useFrameProgress, useStillShown } from './device_motion';
 import { devicesStrings } from './devices_strings';
 
 const CREAM: Argb = 0xfff2ecdd;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FixedTextMeasurer } from '../../../platform/text/fixed_text_measurer';
+import {
+  editIndicatorSize,
+  hangingRingScreen,
+  powerOnLayout,
+  wakeGuideFrame,
+} from '../../../ui/components/device_guide_geometry';
 import { AppLocalizationsEn } from '../../../ui/l10n/app_localizations';
+import { QrPinReading } from '../../pairing/presentation/qr_pin_reading';
 import { validateDeviceNameForStatus } from '../domain/device_name_policy';
 import { testDevice } from '../testing/device_fixtures';
 import {
@@ -13,11 +20,9 @@ import {
   updateBandText,
 } from './carousel_geometry';
 import { batteryStatusOf } from './device_battery_status';
-import { editIndicatorSize, hangingRingScreen, powerOnLayout, wakeGuideFrame } from './device_guide_geometry';
 import { deviceNameErrorMessage } from './device_name_messages';
 import { savedDeviceDisplayName, savedTileStatus, shortScannedId } from './device_tile_names';
 import { plainLumbraIconOutline } from './plain_lumbra_icon';
-import { QrPinReading } from './qr_pin_reading';
 
 describe('the carousel swipe', () => {
   it.each([

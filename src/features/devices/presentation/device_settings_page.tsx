@@ -7,6 +7,7 @@ import {
 import { ShippingModeException } from '../../../infrastructure/ble/commands/shipping_mode_command_protocol';
 import { RoutePaths } from '../../../routing/route_paths';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
+import { DeviceIcons } from '../../../ui/components/device_icons';
 import { EmptyState } from '../../../ui/components/empty_state';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import {
@@ -22,26 +23,27 @@ import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { OemCapability } from '../../oem/domain/oem_experience';
-import type { DevicePreferencesState } from '../application/device_preferences_controller';
 import {
   devicePreferencesControllerProvider,
+  settingsFirmwareUpdaterProvider,
+} from '../application/device_pages_providers';
+import type { DevicePreferencesState } from '../application/device_preferences_controller';
+import {
   deviceReconnectProvider,
   devicesProvider,
+  firmwareUpdateDoorProvider,
   oemExperienceForDeviceProvider,
-  settingsFirmwareUpdaterProvider,
 } from '../application/devices_providers';
 import { ShippingModeController } from '../application/shipping_mode_controller';
 import type { Device } from '../domain/device';
 import { DeviceCapability } from '../domain/device';
 import { formatFirmwareVersion } from '../domain/firmware_version';
-import { DeviceIcons } from './device_icons';
-import { useStillShown } from './device_motion';
+import { OemCapability } from '../domain/oem_experience';
 import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { SettingsFilledButton } from './device_settings_buttons';
 import { deviceSettingsStrings } from './device_settings_strings';
-import { firmwareUpdateScreen } from './firmware_update_screen';
 import { confirmForgetDevice } from './forget_device_dialog';
 import './device_settings_page.css';
 
@@ -148,7 +150,8 @@ export function DeviceSettingsView({ device }: { readonly device: Device }) {
     (device.supportedFmts & DeviceCapability.bundledFirmware) !== 0 &&
     !update.updating &&
     !sending;
-  const screen = () => firmwareUpdateScreen({ dialogs, l10n, showNotice, stillShown });
+  const screen = () =>
+    container.read(firmwareUpdateDoorProvider).screen({ dialogs, l10n, showNotice, stillShown });
 
   const setChargingScreen = async (value: boolean) => {
     await preferencesController.setChargingScreenEnabled(value).catch(() => {});

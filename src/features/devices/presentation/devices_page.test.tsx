@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceDoorOverrides } from '../../../app/device_doors';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import { deviceNameCommandServiceProvider } from '../../../infrastructure/ble/ble_providers';
@@ -30,6 +32,7 @@ function mount(write: (id: string, name: string) => Promise<string>) {
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
+      ...deviceDoorOverrides(),
       demoModeProvider.overrideWithValue(false),
       deviceNameCommandServiceProvider.overrideWithValue(names),
       seedDevices([

@@ -6,6 +6,7 @@ import { deviceNameCommandServiceProvider } from '../../../infrastructure/ble/bl
 import { textMeasurerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter } from '../../../routing/router_scope';
+import { DeviceIcons } from '../../../ui/components/device_icons';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
@@ -13,32 +14,29 @@ import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import type { Argb } from '../../../ui/tokens/lumbra_colors';
-import { DeviceFaceplateCatalog } from '../../oem/domain/device_faceplate_catalog';
-import type { OemExperience } from '../../oem/domain/oem_experience';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import {
   bundledFirmwareManifestProvider,
   connectedOemExperiencesProvider,
-  deviceFaceplateControllerProvider,
   devicesProvider,
   effectiveDeviceFaceplateProvider,
-  faceplateGuidePreference,
+  faceplateDoorProvider,
+  firmwareUpdateDoorProvider,
   oemExperienceForDeviceProvider,
   targetDeviceIdProvider,
 } from '../application/devices_providers';
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import type { Device } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
+import { DeviceFaceplateCatalog } from '../domain/device_faceplate_catalog';
+import type { OemExperience } from '../domain/oem_experience';
 import { compareMostRecentConnection, syncFocus } from './carousel_geometry';
 import { ConnectedDeviceCarousel } from './connected_device_carousel';
-import { showDeviceFaceplatePicker } from './device_faceplate_picker';
-import { DeviceIcons } from './device_icons';
-import { useStillShown } from './device_motion';
 import { showDeviceNameDialog } from './device_name_dialog';
 import { OemViewSlot, useDeviceOemViews } from './device_oem_views';
 import { DevicePairingSecondaryButton } from './device_pairing_actions';
 import { useDeviceScreenMetrics } from './device_screen_metrics';
 import { devicesStrings } from './devices_strings';
-import { requestBundledFirmwareUpdate } from './firmware_update_request';
 
 const linkPlus = glyph('link-plus', mdiLinkPlus);
 const NO_OEM: ReadonlyMap<string, OemExperience> = new Map();
@@ -89,8 +87,9 @@ export function DevicesPage() {
   const oemDefaults = useRef(new Set<string>());
 
   useEffect(() => {
-    void faceplateGuidePreference
-      .shouldShow(container)
+    void container
+      .read(faceplateDoorProvider)
+      .guideShouldShow()
       .catch(() => true)
       .then((show) => {
         if (stillShown() && !dismissed.current) setGuideShown(show);
@@ -103,7 +102,7 @@ export function DevicesPage() {
       if (oemDefaults.current.has(id)) continue;
       oemDefaults.current.add(id);
       container
-        .read(deviceFaceplateControllerProvider)
+        .read(faceplateDoorProvider)
         .ensureOemDefault(id, experience)
         .catch(() => oemDefaults.current.delete(id));
     }
@@ -117,7 +116,7 @@ export function DevicesPage() {
 
   const requestUpdate = async (device: Device) => {
     if (updatingId !== null || manifest === null) return;
-    await requestBundledFirmwareUpdate({
+    await container.read(firmwareUpdateDoorProvider).requestBundledUpdate({
       device,
       manifest,
       dialogs,
@@ -174,16 +173,12 @@ export function DevicesPage() {
       .read(effectiveDeviceFaceplateProvider(device.id).future)
       .catch(() => DeviceFaceplate.classic);
     if (!stillShown()) return;
-    const picked = await showDeviceFaceplatePicker(
-      dialogs,
-      DeviceFaceplateCatalog.availableFor(experience),
-      current,
-      () => faceplateGuidePreference.markOpened(container),
-      s.faceplate,
-    );
+    const picked = await container
+      .read(faceplateDoorProvider)
+      .pick(dialogs, DeviceFaceplateCatalog.availableFor(experience), current, s.faceplate);
     if (!picked || !stillShown() || picked === current) return;
     await ignoreFailure('save the chosen faceplate', () =>
-      container.read(deviceFaceplateControllerProvider).save(device.id, picked),
+      container.read(faceplateDoorProvider).save(device.id, picked),
     );
   };
 

@@ -1,6 +1,7 @@
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
+import { DeviceIcons } from '../../../ui/components/device_icons';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraOptionCard } from '../../../ui/components/lumbra_cards';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
@@ -14,6 +15,7 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { EASE_OUT_QUINT } from '../../../ui/theme/lumbra_motion';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
+import { useStillShown } from '../../../ui/widgets/device_motion';
 import {
   type ApplyButtonLabel,
   applyButtonModel,
@@ -26,18 +28,16 @@ import {
 import {
   bundledFirmwareManifestProvider,
   devicesProvider,
+  type FirmwareScreenEnv,
+  firmwareUpdateDoorProvider,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
 } from '../application/devices_providers';
 import { DemoLocalizations } from '../domain/demo_localizations';
 import type { Device } from '../domain/device';
 import { deviceShortDisplayId } from '../domain/device_name_policy';
-import { DeviceIcons } from './device_icons';
-import { useStillShown } from './device_motion';
 import { DeviceScreenPreview } from './device_screen_preview';
 import { savedDeviceDisplayName } from './device_tile_names';
-import { requestBundledFirmwareUpdate } from './firmware_update_request';
-import type { FirmwareScreenEnv } from './firmware_update_screen';
 import { PlainLumbraIcon } from './plain_lumbra_icon';
 import { targetDeviceStrings } from './target_device_strings';
 import './target_device_controls.css';
@@ -68,7 +68,9 @@ export function ensureDeviceReadyForContentTarget(env: ContentTargetEnv, device:
       manifest: () => env.container.read(bundledFirmwareManifestProvider.future),
       isShown: env.stillShown,
       runRequiredUpdate: (d, manifest) =>
-        requestBundledFirmwareUpdate({ ...env, device: d, manifest, requiredBeforeContent: true }),
+        env.container
+          .read(firmwareUpdateDoorProvider)
+          .requestBundledUpdate({ ...env, device: d, manifest, requiredBeforeContent: true }),
       logger: env.container.read(debugLoggerProvider),
     },
     device,

@@ -1,4 +1,5 @@
 import { createImage, decodeImage, encodeJpeg, encodePng, type RasterImage } from 'resource_codec';
+import { jpegDeclaring } from 'resource_codec/testing/hostile';
 import { describe, expect, it, vi } from 'vitest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
 import { editingJobs } from './editing_jobs';
@@ -6,7 +7,7 @@ import { compressEditorInputImage } from './editor_input_image_compression';
 import {
   compressEditorInputImageJob,
   EDITOR_INPUT_BYTE_LIMIT,
-  exceedsEditorDimensions,
+  EditorInputImageError,
   limitEditorInputImageBytes,
 } from './editor_input_image_limiter';
 
@@ -39,14 +40,25 @@ describe('limitEditorInputImageBytes', () => {
     expect(decodeImage(out)).toMatchObject({ format: 'jpeg', image: { width: 2600, height: 17 } });
   });
 
-  it('sends oversized bytes to the job, which gives back what it cannot decode', async () => {
+  it('refuses what it cannot read or decode, and a picture above 64 megapixels before any job', async () => {
     const jobs = new InlineBackgroundJobs(editingJobs);
     const run = vi.spyOn(jobs, 'run');
+    const refusal = (bytes: Uint8Array) =>
+      limitEditorInputImageBytes(jobs, bytes).then(
+        () => 'taken',
+        (e: unknown) => (e instanceof EditorInputImageError ? e.code : e),
+      );
     const junk = new Uint8Array(EDITOR_INPUT_BYTE_LIMIT + 1).fill(7);
-    const out = await limitEditorInputImageBytes(jobs, junk);
-    expect(Buffer.from(out).equals(Buffer.from(junk))).toBe(true);
+    expect(await refusal(junk)).toBe('unreadable');
+    expect(await refusal(Uint8Array.of(1, 2, 3))).toBe('unreadable');
+    // A 615-byte JPEG whose header says 12,000 x 12,000.
+    expect(await refusal(jpegDeclaring(12_000, 12_000))).toBe('tooLarge');
+    expect(run).not.toHaveBeenCalled();
+    // A header the job takes up, over data that does not decode: it came back as it went in.
+    const damaged = png(3000, 20).slice(0, 60);
+    expect(await refusal(damaged)).toBe('unreadable');
     expect(run).toHaveBeenCalledOnce();
-    expect(exceedsEditorDimensions(junk)).toBe(false);
+    expect(new EditorInputImageError('tooLarge').message).toContain('64 megapixels');
   });
 });
 

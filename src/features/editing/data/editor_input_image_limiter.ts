@@ -1,18 +1,24 @@
-import { readImageHeader } from 'resource_codec';
+import { MAX_DECODE_PIXELS, readImageHeader } from 'resource_codec';
+import { CodedError } from '../../../core/errors';
+import { PICTURE_OVER_LIMIT_MESSAGE } from '../../../platform/image_picker/image_picker';
 import { type BackgroundJobs, jobHandle } from '../../../platform/jobs/background_jobs';
 
 /** Every picture entering the editor stays within 2 MiB and 2,600 pixels on its longest side. */
 export const EDITOR_INPUT_BYTE_LIMIT = 2_097_152;
 export const EDITOR_INPUT_LONGEST_SIDE = 2600;
 
+const headerOf = (bytes: Uint8Array) => {
+  try {
+    return readImageHeader(bytes);
+  } catch {
+    return null;
+  }
+};
+
 /** True when the header names a longest side above 2,600; false when it does not or cannot be read. */
 export function exceedsEditorDimensions(bytes: Uint8Array): boolean {
-  try {
-    const header = readImageHeader(bytes);
-    return !!header && Math.max(header.width, header.height) > EDITOR_INPUT_LONGEST_SIDE;
-  } catch {
-    return false;
-  }
+  const header = headerOf(bytes);
+  return !!header && Math.max(header.width, header.height) > EDITOR_INPUT_LONGEST_SIDE;
 }
 
 /** The background job; its argument is a plain pair of the bytes and the byte limit. */
@@ -20,16 +26,44 @@ export const compressEditorInputImageJob = jobHandle<readonly [Uint8Array, numbe
   'compressEditorInputImage',
 );
 
+export type EditorInputImageErrorCode = 'tooLarge' | 'unreadable';
+
+const INPUT_MESSAGES: Readonly<Record<EditorInputImageErrorCode, string>> = {
+  tooLarge: PICTURE_OVER_LIMIT_MESSAGE,
+  unreadable: 'The picture could not be read.',
+};
+
+/** A picture the editor cannot take: above the decode limit, or not one its decoders read. */
+export class EditorInputImageError extends CodedError<EditorInputImageErrorCode> {
+  override readonly name = 'EditorInputImageError';
+  constructor(code: EditorInputImageErrorCode) {
+    super(code, INPUT_MESSAGES[code]);
+  }
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
+
 /**
  * The bytes to give the editor: the input itself when it is within both limits (read from the
  * header alone, so it keeps its format and orientation tag), otherwise a JPEG made in a job.
+ * @throws EditorInputImageError "unreadable" for bytes whose header cannot be read or that the
+ * job cannot decode, "tooLarge" above MAX_DECODE_PIXELS: such bytes never reach a decoder of the
+ * editor, which would take them at full size.
  * @throws BackgroundJobError when the job fails.
  */
 export async function limitEditorInputImageBytes(
   jobs: BackgroundJobs,
   bytes: Uint8Array,
 ): Promise<Uint8Array> {
+  const header = headerOf(bytes);
+  if (!header || header.width < 1 || header.height < 1) throw new EditorInputImageError('unreadable');
+  if (header.width * header.height > MAX_DECODE_PIXELS) throw new EditorInputImageError('tooLarge');
   if (bytes.length <= EDITOR_INPUT_BYTE_LIMIT && !exceedsEditorDimensions(bytes)) return bytes;
   const copy = bytes.slice();
-  return jobs.run(compressEditorInputImageJob, [copy, EDITOR_INPUT_BYTE_LIMIT] as const, [copy.buffer]);
+  const out = await jobs.run(compressEditorInputImageJob, [copy, EDITOR_INPUT_BYTE_LIMIT] as const, [
+    copy.buffer,
+  ]);
+  // The job gives back what it cannot decode; nothing it made is ever the input itself.
+  if (sameBytes(out, bytes)) throw new EditorInputImageError('unreadable');
+  return out;
 }

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { jpegDeclaring } from 'resource_codec/testing/hostile';
 import { afterEach, describe, expect, it } from 'vitest';
 import { jobRegistry } from '../../../app/job_registry';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
+import { ImagePickerError } from '../../../platform/image_picker/image_picker';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
@@ -119,6 +121,12 @@ describe('the picture source page', () => {
     expect(
       await screen.findByText('Photo library access is required. Please enable it in Settings.'),
     ).toBeTruthy();
+    // A picture above 64 megapixels, refused by the picker or, from its header, by the limiter.
+    for (const picked of [new ImagePickerError('tooLarge'), jpegDeclaring(12_000, 12_000)]) {
+      t.platform.imagePicker.queue.gallery.push(picked);
+      await act(async () => fireEvent.click(screen.getByTestId('editor-source-gallery')));
+      expect(await screen.findByText(/^Pictures of more than 64 megapixels are not opened/)).toBeTruthy();
+    }
     cleanup();
 
     const missing = mount('/editor?source=gallery&draftId=df_gone', 'editor');

@@ -13,6 +13,10 @@ export const pictureRoadStrings = defineStrings({
     'Photo library access is required. Please enable it in Settings.',
     '需要相册权限才能选择图片，请在系统设置中开启。',
   ],
+  pictureTooLarge: [
+    "Pictures of more than 64 megapixels are not opened: decoding one takes more memory than a phone's browser gives a page. Scale such a photograph down first.",
+    '超过 6400 万像素的图片无法打开：解码它所需的内存超过手机浏览器分配给页面的上限。请先缩小这张照片。',
+  ],
   choosePhoto: ['Choose photo', '选择图片'],
   createFromTemplate: ['Create from template', '从模板创建'],
   solidCanvas: ['Solid color canvas', '纯色画布'],

@@ -9,6 +9,7 @@ import {
   mdiViewDashboardEditOutline,
 } from '@mdi/js';
 import { useState } from 'react';
+import { ImagePickerError } from '../../../platform/image_picker/image_picker';
 import { EmptyState } from '../../../ui/components/empty_state';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import {
@@ -24,6 +25,7 @@ import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import type { GalleryEditorFlow, GalleryFlowState } from '../application/gallery_editor_flow';
+import { EditorInputImageError } from '../data/editor_input_image_limiter';
 import type { EditorTargetContext } from '../domain/editor_target_context';
 import { encodeSolidCanvasPng } from '../domain/solid_canvas';
 import { pictureRoadStrings } from './picture_road_strings';
@@ -83,6 +85,15 @@ function SolidCanvasSheet(props: {
   );
 }
 
+/** Why a pick brought no picture: one too large or unreadable says so; else access was refused. */
+function pickErrorText(error: unknown, s: RoadStrings): string {
+  const code =
+    error instanceof ImagePickerError || error instanceof EditorInputImageError ? error.code : null;
+  if (code === 'tooLarge') return s.pictureTooLarge;
+  if (code === 'unreadable') return s.unableToPrepare;
+  return s.photoPermission;
+}
+
 /** What the flow shows with nothing to edit: the ways to get a picture into the editor. */
 export function PictureSourcePage(props: {
   readonly flow: GalleryEditorFlow;
@@ -133,7 +144,7 @@ export function PictureSourcePage(props: {
           state.draftMissing
             ? s.draftNotFoundMessage
             : state.pickError !== undefined
-              ? s.photoPermission
+              ? pickErrorText(state.pickError, s)
               : undefined
         }
         action={

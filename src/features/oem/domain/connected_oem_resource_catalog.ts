@@ -1,4 +1,4 @@
-import { type OemExperience, pickLabel } from './oem_experience';
+import { type OemExperience, pickLabel } from '../../devices/domain/oem_experience';
 
 /** One resource that the OEMs of the connected badges offer, with the badges and brands behind it. */
 export class ConnectedOemResource {

@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../core/errors';
 import { NodeAssetBundle } from '../../../platform/assets/node_asset_bundle';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
+import { DeviceFaceplateCatalog } from '../../devices/domain/device_faceplate_catalog';
+import { formatOemProductVersion, oemColorFromHex } from '../../devices/domain/oem_branding';
+import { OemExperience, type OemResource } from '../../devices/domain/oem_experience';
+import { OemLocalTemplateRegistry } from '../../templates/domain/oem_local_template_registry';
 import { APP_PACKAGE_VERSION } from './app_package_version';
 import {
   buildConnectedOemResourceCatalog,
   ConnectedOemResourceCatalog,
 } from './connected_oem_resource_catalog';
-import { DeviceFaceplateCatalog } from './device_faceplate_catalog';
-import { formatOemProductVersion, oemColorFromHex } from './oem_branding';
-import { OemExperience, type OemResource } from './oem_experience';
 import { OEM_CATALOG_ASSET, OemExperienceRegistry } from './oem_experience_registry';
-import { OemLocalTemplateRegistry } from './oem_local_template_registry';
 
 // biome-ignore lint/suspicious/noExplicitAny: the fixtures are broken by reaching into them freely
 type Json = Record<string, any>;

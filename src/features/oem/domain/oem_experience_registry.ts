@@ -7,7 +7,7 @@ import {
   requiredText,
 } from '../../../core/json_fields';
 import type { VerifiedDeviceIdentity } from '../../device_identity/domain/verified_device_identity';
-import { type OemBranding, OemExperience, type OemResource } from './oem_experience';
+import { type OemBranding, OemExperience, type OemResource } from '../../devices/domain/oem_experience';
 
 /** The shipped catalogue's path in the asset bundle. */
 export const OEM_CATALOG_ASSET = 'assets/oem/catalog_v1.json';

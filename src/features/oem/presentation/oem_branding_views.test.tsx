@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import type { OemBranding } from '../../devices/domain/oem_experience';
 import { appSemanticVersionProvider } from '../application/oem_providers';
-import type { OemBranding } from '../domain/oem_experience';
 import { testOemExperience } from '../testing/oem_fixtures';
 import { OemCardEditionBadge, OemSettingsFooter } from './oem_branding_views';
 

@@ -6,9 +6,9 @@ import { assetUrl } from '../../../ui/components/asset_url';
 import { useL10n } from '../../../ui/l10n/l10n_scope';
 import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { type Argb, argbToCss, withOpacity } from '../../../ui/tokens/lumbra_colors';
+import { formatOemProductVersion } from '../../devices/domain/oem_branding';
+import type { OemExperience } from '../../devices/domain/oem_experience';
 import { appSemanticVersionProvider } from '../application/oem_providers';
-import { formatOemProductVersion } from '../domain/oem_branding';
-import type { OemExperience } from '../domain/oem_experience';
 
 /** The OEM's logo and product version; nothing for an edition without branding. */
 export function OemSettingsFooter({ experience }: { readonly experience: OemExperience }) {

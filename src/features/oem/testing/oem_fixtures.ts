@@ -1,4 +1,4 @@
-import { OemExperience, type OemExperienceInit } from '../domain/oem_experience';
+import { OemExperience, type OemExperienceInit } from '../../devices/domain/oem_experience';
 
 /** An edition offering the given faceplates, unlocked by its one capability. */
 export const testOemExperience = (faceplateIds: readonly string[], extra: Partial<OemExperienceInit> = {}) =>

@@ -9,6 +9,12 @@ export const appReadyProvider = serviceProvider<Promise<unknown>>('appReadyProvi
   Promise.resolve(),
 );
 
+/**
+ * Told once the splash has shown, so the rest of the app loads after it rather than ahead of it.
+ * Does nothing where everything loads at once.
+ */
+export const splashShownProvider = serviceProvider<() => void>('splashShownProvider', () => () => {});
+
 /** The splash stays at least this long, even when the session restore is instant. */
 export const splashMinimumMs = 2000;
 /**

@@ -3,7 +3,7 @@ import { useContainer } from '../../../core/providers/provider_scope';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import { appReadyProvider, scheduleSplashExit } from '../application/splash_schedule';
+import { appReadyProvider, scheduleSplashExit, splashShownProvider } from '../application/splash_schedule';
 import './splash_page.css';
 
 /**
@@ -18,7 +18,10 @@ export function SplashPage() {
   const dark = useLumbraThemeData().brightness === 'dark';
   const [entered, setEntered] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setEntered(true));
+    const frame = requestAnimationFrame(() => {
+      setEntered(true);
+      container.read(splashShownProvider)();
+    });
     // A failed restore leaves the user signed out; the app opens all the same.
     const cancel = scheduleSplashExit(
       clock,

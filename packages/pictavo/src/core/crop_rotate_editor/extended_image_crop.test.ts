@@ -14,6 +14,7 @@ import {
   withChannels,
 } from 'resource_codec';
 import { withExifOrientation } from 'resource_codec/testing';
+import { tinyGif } from 'resource_codec/testing/hostile';
 import * as upngModule from 'upng-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/editor_fixtures';
@@ -165,6 +166,22 @@ describe('crop worker', () => {
     const error = await crop({ imageBytes: Uint8Array.from([1, 2, 3]) }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CropStateError);
     expect((error as CropStateError).message).toBe('Unable to decode the image.');
+  });
+
+  it('settles hostile GIFs: a clear failure, or a small picture for a frame clipped to the screen', async () => {
+    for (const bytes of [
+      ...[0, 9, 24, 28].map((codeSize) => tinyGif({ codeSize, frames: 2 })),
+      tinyGif({ frameWidth: 10_000, frameHeight: 10_000 }),
+      tinyGif({ frameWidth: 30_000, frameHeight: 30_000, frames: 2 }),
+    ])
+      await expect(crop({ imageBytes: bytes })).rejects.toThrow('Unable to decode the image.');
+    const clipped = await crop({ imageBytes: tinyGif({ frameWidth: 5000, frameHeight: 5000, frames: 2 }) });
+    expect(
+      UPNG.toRGBA8(UPNG.decode(clipped.buffer as ArrayBuffer)).map((f) => [...new Uint8Array(f)]),
+    ).toEqual([
+      [255, 0, 0, 255],
+      [255, 0, 0, 255],
+    ]);
   });
 
   it('keeps every frame of an animated GIF, cut alike, as an animated PNG', async () => {

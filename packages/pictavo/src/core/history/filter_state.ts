@@ -11,7 +11,7 @@ import {
   ownValue,
 } from '../common/json_value';
 import { pickTiming, readTiming, type Timing, timingEquals, writeTiming } from '../common/timing';
-import { joinPath, StateHistoryError } from './state_history_error';
+import { frozenMetaAt, joinPath, StateHistoryError } from './state_history_error';
 
 const EMPTY_META: JsonObject = freezeJson({});
 
@@ -66,7 +66,8 @@ export class FilterState {
     if (meta !== undefined && meta !== null && !isJsonObject(meta)) {
       throw new StateHistoryError('wrong-type', joinPath(path, 'meta'), 'meta must be a map');
     }
-    return new FilterState(matrices, meta ?? EMPTY_META, readTiming(map, path));
+    const frozen = meta ? frozenMetaAt(meta, joinPath(path, 'meta')) : EMPTY_META;
+    return new FilterState(matrices, frozen, readTiming(map, path));
   }
 }
 

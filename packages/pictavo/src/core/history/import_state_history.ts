@@ -101,21 +101,18 @@ const copyMap = (map: JsonObject): Record<string, JsonValue> => {
   return out;
 };
 
-/** A step's entry over the layer's earlier state; the permissions are merged flag by flag. */
-function mergeEntry(
-  reference: JsonObject | undefined,
-  entry: JsonObject,
-  interactionKey: string,
-): Record<string, JsonValue> {
-  const merged = copyMap(reference ?? {});
+/**
+ * Puts a step's entry over the layer's state as it stands, in place; the permissions are merged
+ * flag by flag. The stored values themselves are never changed, so a layer built from them keeps.
+ */
+function applyEntry(state: Record<string, JsonValue>, entry: JsonObject, interactionKey: string): void {
   for (const [k, v] of Object.entries(entry)) {
-    const before = merged[k];
-    merged[k] =
+    const before = state[k];
+    state[k] =
       k === interactionKey && isJsonObject(v) && isJsonObject(before)
         ? { ...copyMap(before), ...copyMap(v) }
         : v;
   }
-  return merged;
 }
 
 const blend = (m: readonly number[], strength: number) =>
@@ -250,13 +247,21 @@ export class ImportStateHistory {
       fail(historyPath, `more than ${StateHistoryLimits.steps} steps`, 'limit');
 
     const imagesToPrecache: EditorImage[] = [];
+    const built = new WeakMap<object, unknown>();
     const context: LayerReadContext = {
+      reuse: <T>(stored: object, build: () => T): T => {
+        if (built.has(stored)) return built.get(stored) as T;
+        const value = build();
+        built.set(stored, value);
+        return value;
+      },
       widgetRecords,
       onImageToPrecache: (image) => imagesToPrecache.push(image),
       stickerFiles: options.stickerFiles,
       contentLoader: configs.contentLoader,
     };
     const kinds = new Map<string, string>();
+    const states = new Map<string, Record<string, JsonValue>>();
     const steps: EditorStateHistory[] = [];
     let transform = TransformConfigs.empty();
     history.forEach((step, index) => {
@@ -289,7 +294,14 @@ export class ImportStateHistory {
         // Two entries of one layer in one step: the first stands.
         if (seen.has(layerId)) return;
         seen.add(layerId);
-        const merged = mergeEntry(references.get(layerId), entry, minifier.convertLayerKey('interaction'));
+        // Each layer's state is copied once and then changed step by step: a copy at every step
+        // made reading a document quadratic in its size.
+        let merged = states.get(layerId);
+        if (!merged) {
+          merged = copyMap(references.get(layerId) ?? {});
+          states.set(layerId, merged);
+        }
+        applyEntry(merged, entry, minifier.convertLayerKey('interaction'));
         if (v === '5.0.0') historyCompatibilityLayerInteraction(merged, minifier, v);
         const layer = layerFromMap(merged, context, { id: layerId, minifier, path: entryPath });
         const kind = kinds.get(layerId);
@@ -297,7 +309,6 @@ export class ImportStateHistory {
           fail(entryPath, `layer "${layerId}" changes from ${kind} to ${layer.type}`);
         }
         kinds.set(layerId, layer.type);
-        references.set(layerId, merged);
         layers.push(layer);
       });
       const blur = at('blur');

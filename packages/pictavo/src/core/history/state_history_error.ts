@@ -1,3 +1,5 @@
+import { freezeJson, type JsonObject } from '../common/json_value';
+
 export type StateHistoryErrorCode =
   | 'invalid-json'
   | 'wrong-type'
@@ -29,3 +31,15 @@ export class StateHistoryError extends Error {
 
 export const joinPath = (path: string, key: string | number) =>
   typeof key === 'number' ? `${path}[${key}]` : path ? `${path}.${key}` : key;
+
+/**
+ * The meta map of a document, frozen as the records keep it.
+ * @throws StateHistoryError "limit" at `path` when it nests deeper than the records take.
+ */
+export function frozenMetaAt(meta: JsonObject, path: string): JsonObject {
+  try {
+    return freezeJson(meta);
+  } catch (error) {
+    throw new StateHistoryError('limit', path, (error as Error).message);
+  }
+}

@@ -222,6 +222,18 @@ describe('hostile documents', () => {
     ['a duration of 1.5 ms', doc65([emojiEntry({ st: 1.5 })]), 'wrong-type', 'h[0].l[0].st'],
     ['meta nested 40 deep', doc65([emojiEntry({ m: deep })]), 'limit', 'h[0].l[0].m'],
     [
+      'filter meta nested 40 deep',
+      { m: true, v: '6.5.0', h: [{ f: [{ matrices: [], meta: deep }] }] },
+      'limit',
+      'h[0].f[0].meta',
+    ],
+    [
+      'tune meta nested 40 deep',
+      { m: true, v: '6.5.0', h: [{ a: [{ id: 'brightness', value: 0, meta: deep }] }] },
+      'limit',
+      'h[0].a[0].meta',
+    ],
+    [
       'a layer that changes its kind',
       {
         ...doc65([emojiEntry()]),
@@ -343,6 +355,39 @@ describe('reading a document', () => {
       enableSelection: true,
       enableEdit: true,
     });
+  });
+
+  it("reads a layer's stored values once for all its steps, not once a step", () => {
+    // Every step re-read the whole stored layer: 1 MB of document took 30 s.
+    const points = Array.from({ length: 50 }, (_, i) => ({ x: i, y: 2 * i }));
+    const shadows = [{ color: 1, blurRadius: 2, offsetX: 3, offsetY: 4 }];
+    const meta = { tags: [{ deep: [1, 2] }] };
+    const doc = {
+      ...doc65([
+        { t: 'paint', m: meta, i: { m: 'freeStyle', c: 1, o: points } },
+        { t: 'text', te: 'Hi', cm: 'onlyColor', c: 1, b: 1, a: 'left', sh: shadows },
+      ]),
+      h: Array.from({ length: 4 }, (_, x) => ({
+        l: [
+          { id: 'A', x },
+          { id: 'B', x },
+        ],
+      })),
+    };
+    const steps = read(doc).stateHistory.map((s) => s.layers as [PaintLayer, TextLayer]);
+    expect(steps.map(([paint, text]) => [paint.offset.dx, text.offset.dx])).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    expect(new Set(steps.map(([paint]) => paint.item)).size).toBe(1);
+    expect(new Set(steps.map(([paint]) => paint.meta)).size).toBe(1);
+    expect(new Set(steps.map(([, text]) => text.textStyle?.shadows)).size).toBe(1);
+    expect(steps[3]![0].item.offsets).toHaveLength(50);
+    expect(steps[3]![1].textStyle?.shadows).toEqual([
+      { color: expect.anything(), blurRadius: 2, offsetX: 3, offsetY: 4 },
+    ]);
   });
 
   it('turns the old flag "ei" into five permissions only up to 5.0.0', () => {

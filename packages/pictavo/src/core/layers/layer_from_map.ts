@@ -2,7 +2,7 @@ import type { ColorMatrix } from '../color/color_matrix';
 import { isColorMatrix } from '../color/color_matrix';
 import { colorFromArgb } from '../color/editor_color';
 import type { BoxConstraints } from '../common/geometry';
-import { freezeJson, isJsonObject, type JsonObject, type JsonValue, ownValue } from '../common/json_value';
+import { isJsonObject, type JsonObject, type JsonValue, ownValue } from '../common/json_value';
 import {
   safeParseBool,
   safeParseDouble,
@@ -12,7 +12,7 @@ import {
 } from '../common/safe_parse';
 import { readTiming } from '../common/timing';
 import type { EditorKeyMinifier } from '../history/editor_key_minifier';
-import { joinPath, StateHistoryError } from '../history/state_history_error';
+import { frozenMetaAt, joinPath, StateHistoryError } from '../history/state_history_error';
 import { EditorImage } from '../image/editor_image';
 import { EmojiLayer } from './emoji_layer';
 import { Layer, type LayerInit } from './layer';
@@ -50,7 +50,15 @@ export interface LayerReadContext {
   readonly stickerFiles?: StickerFileStore;
   /** Builds content from a source's id; without it such an entry is refused. */
   readonly contentLoader?: (id: string) => WidgetContent;
+  /**
+   * What `build` made of this very stored value before, or `build()`: the steps of a document
+   * share a layer's stored values, which are read once rather than once a step.
+   */
+  readonly reuse?: Reuse;
 }
+
+type Reuse = <T>(stored: object, build: () => T) => T;
+const buildNow: Reuse = (_stored, build) => build();
 
 export interface LayerFromMapOptions {
   /** The layer's id; a new one when absent. */
@@ -135,13 +143,9 @@ export function layerFromMap(
     r.object('interaction') ?? {},
     minifier ? minifier.convertLayerInteractionKey : (k) => k,
   );
+  const reuse = context.reuse ?? buildNow;
   const meta = r.object('meta');
-  let frozenMeta: JsonObject | undefined;
-  try {
-    frozenMeta = meta && freezeJson(meta);
-  } catch (e) {
-    throw new StateHistoryError('limit', r.where('meta'), (e as Error).message);
-  }
+  const frozenMeta = meta && reuse(meta, () => frozenMetaAt(meta, r.where('meta')));
   const base: LayerInit = {
     boxConstraints,
     flipX: safeParseBool(r.get('flipX')),
@@ -158,7 +162,7 @@ export function layerFromMap(
 
   switch (r.get('type')) {
     case 'text':
-      return readTextLayer(r, base);
+      return readTextLayer(r, base, reuse);
     case 'emoji': {
       const emoji = r.get('emoji');
       if (typeof emoji !== 'string')
@@ -167,6 +171,10 @@ export function layerFromMap(
     }
     case 'paint':
     case 'painting': {
+      const paintedModelOf = (item: JsonObject) =>
+        reuse(item, () =>
+          PaintedModel.fromMap(item, minifier ? minifier.convertPaintKey : (k) => k, r.where('item')),
+        );
       const raw = r.object('rawSize') ?? {};
       return new PaintLayer({
         ...base,
@@ -174,11 +182,7 @@ export function layerFromMap(
         scale: base.scale!,
         opacity: r.double('opacity', 1),
         rawSize: { width: safeParseDouble(ownValue(raw, 'w')), height: safeParseDouble(ownValue(raw, 'h')) },
-        item: PaintedModel.fromMap(
-          r.object('item') ?? {},
-          minifier ? minifier.convertPaintKey : (k) => k,
-          r.where('item'),
-        ),
+        item: paintedModelOf(r.object('item') ?? {}),
       });
     }
     case 'sticker':
@@ -189,7 +193,7 @@ export function layerFromMap(
   }
 }
 
-function readTextLayer(r: EntryReader, base: LayerInit): TextLayer {
+function readTextLayer(r: EntryReader, base: LayerInit, reuse: Reuse): TextLayer {
   const fontWeight = tryParseInt(r.get('fontWeight'));
   if (fontWeight !== undefined && !(FONT_WEIGHTS as readonly number[]).includes(fontWeight)) {
     r.fail('fontWeight', 'is not a standard font weight', 'unknown-member');
@@ -203,12 +207,15 @@ function readTextLayer(r: EntryReader, base: LayerInit): TextLayer {
   if (storedShadows !== undefined && !(Array.isArray(storedShadows) && storedShadows.every(isJsonObject))) {
     r.fail('shadows', 'must be a list of maps');
   }
-  const shadows: TextShadow[] = ((storedShadows ?? []) as JsonObject[]).map((s) => ({
-    color: readShadowColor(s),
-    blurRadius: safeParseDouble(ownValue(s, 'blurRadius')),
-    offsetX: safeParseDouble(ownValue(s, 'offsetX')),
-    offsetY: safeParseDouble(ownValue(s, 'offsetY')),
-  }));
+  const readShadows = (stored: readonly JsonObject[]): TextShadow[] =>
+    stored.map((s) => ({
+      color: readShadowColor(s),
+      blurRadius: safeParseDouble(ownValue(s, 'blurRadius')),
+      offsetX: safeParseDouble(ownValue(s, 'offsetX')),
+      offsetY: safeParseDouble(ownValue(s, 'offsetY')),
+    }));
+  const stored = (storedShadows ?? []) as JsonObject[];
+  const shadows = reuse(stored, () => readShadows(stored));
   const parts: EditorTextStyle = {
     fontFamily: r.text('fontFamily'),
     wordSpacing: tryParseDouble(r.get('wordSpacing')),

@@ -14,7 +14,7 @@ import {
 import { roundSmart } from '../common/number_format';
 import { safeParseDouble } from '../common/safe_parse';
 import { pickTiming, readTiming, type Timing, timingEquals, writeTiming } from '../common/timing';
-import { joinPath, StateHistoryError } from '../history/state_history_error';
+import { frozenMetaAt, joinPath, StateHistoryError } from '../history/state_history_error';
 
 const EMPTY_META: JsonObject = freezeJson({});
 
@@ -113,7 +113,8 @@ export class TuneAdjustmentMatrix {
     if (metaValue !== undefined && metaValue !== null && !isJsonObject(metaValue)) {
       throw new StateHistoryError('wrong-type', joinPath(path, 'meta'), 'meta must be a map');
     }
-    return new TuneAdjustmentMatrix(id, value, matrix, metaValue ?? EMPTY_META, readTiming(map, path));
+    const meta = metaValue ? frozenMetaAt(metaValue, joinPath(path, 'meta')) : EMPTY_META;
+    return new TuneAdjustmentMatrix(id, value, matrix, meta, readTiming(map, path));
   }
 }
 

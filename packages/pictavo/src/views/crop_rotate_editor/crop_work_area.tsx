@@ -20,6 +20,7 @@ import {
 } from '../../core/crop_rotate_editor/crop_selectors';
 import type { CropCursor, CropEffect, CropEngineConfig } from '../../core/crop_rotate_editor/crop_state';
 import type { EditorImage, EditorImageLoaders } from '../../core/image/editor_image';
+import { refuseOversizedPicture } from '../../render/picture_cache';
 import { animationFrameSource } from '../animation_frame_source';
 import { NO_LOADERS } from '../auto_image';
 import { FilteredWidget } from '../filtered_widget';
@@ -42,8 +43,12 @@ export function useCropEngine(config: () => Partial<CropEngineConfig>): CropRota
   return engine;
 }
 
-/** The picture's upright size in pixels, as the browser shows it (stored orientation applied). */
+/**
+ * The picture's upright size in pixels, as the browser shows it (stored orientation applied).
+ * @throws RenderError for a picture above the decode limit, before anything decodes it.
+ */
 export async function decodedPixelSize(bytes: Uint8Array): Promise<Size> {
+  refuseOversizedPicture(bytes);
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
