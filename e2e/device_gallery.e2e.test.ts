@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createImage, encodePng, setPixel } from 'resource_codec';
 import { badgeGallery, type VirtualBadge } from 'virtual_badge';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import type { BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
 import { emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
@@ -70,7 +70,10 @@ async function addPicture(page: Page, path: string, count: number) {
   await editorReady(page);
   await passForcedCrop(page);
   await page.locator('[data-key=MainEditorDoneButton]').click();
-  await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe(`1/${count}`);
+  // Packing and storing the picture takes a second or more on a loaded machine.
+  await expect
+    .poll(() => page.getByTestId('gallery-counter').textContent(), { timeout: 10_000 })
+    .toBe(`1/${count}`);
 }
 
 const localSlots = (page: Page) =>
@@ -207,4 +210,81 @@ it('keeps the local gallery when the link drops mid-upload, and a second upload 
   await upload(page);
   expect(badgeSlots(badge)).toEqual(local);
   expect(bridge.choosers).toBe(choosers);
+});
+
+/** The page nearest to the pager's centre, by its test id, once the pager has come to rest. */
+const centredPage = (page: Page) =>
+  page.evaluate(() => {
+    const stack = document.querySelector('[data-testid="gallery-preview-stack"]')!.getBoundingClientRect();
+    const middle = stack.left + stack.width / 2;
+    let best: { id: string; off: number } | null = null;
+    for (const item of document.querySelectorAll('.gallery-page-item')) {
+      const r = item.getBoundingClientRect();
+      const off = Math.abs(r.left + r.width / 2 - middle);
+      if (!best || off < best.off) best = { id: item.getAttribute('data-testid') ?? '', off };
+    }
+    return best && best.off < 2 ? best.id : `off centre by ${best?.off}`;
+  });
+
+it('swipes follow the finger with touch and mouse, and the counter names the page shown', async () => {
+  // A Chromium of its own: the one the tests above emulated badges in may not outlive this test.
+  const own = await launchChromium(['--lang=en-US']);
+  const page = await own.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await page.addInitScript(() =>
+    localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
+  );
+  await page.goto(new URL('/device-gallery?targetModel=lumbra', inject('appUrl')).href);
+  await page.getByTestId('gallery-guide-close').click();
+  for (const [i, path] of pictures.entries()) await addPicture(page, path, i + 1);
+  const [first, second] = await localSlots(page);
+  const pager = (await page.getByTestId('gallery-preview-stack').boundingBox())!;
+  const y = pager.y + pager.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (how: 'mouse' | 'touch', from: number, to: number) => {
+    const at = (i: number) => from + ((to - from) * i) / 10;
+    if (how === 'mouse') {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(at(i), y);
+      await page.mouse.up();
+    } else {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      for (let i = 1; i <= 10; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at(i), y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  };
+  const shows = async (testId: string, counter: string) => {
+    await expect.poll(() => centredPage(page)).toBe(testId);
+    expect(await page.getByTestId('gallery-counter').textContent()).toBe(counter);
+  };
+  // Left to right: the add page, the first picture, the second; the first is shown.
+  await shows(`gallery-page-slot-${first}`, '1/2');
+  await swipe('mouse', 320, 80);
+  await shows(`gallery-page-slot-${second}`, '2/2');
+  await swipe('mouse', 80, 320);
+  await shows(`gallery-page-slot-${first}`, '1/2');
+  await swipe('touch', 80, 320);
+  await shows('gallery-page-add', '2/2');
+  await swipe('touch', 320, 80);
+  await shows(`gallery-page-slot-${first}`, '1/2');
+
+  // The organizer draws the pager smaller; done organising, it has its own size and centre again.
+  const width = await page
+    .getByTestId(`gallery-page-slot-${first}`)
+    .evaluate((e) => e.getBoundingClientRect().width);
+  const preview = (await page.getByTestId(`gallery-preview-${first}`).boundingBox())!;
+  await page.mouse.move(preview.x + preview.width / 2, preview.y + preview.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await page.getByTestId('gallery-thumbnail-strip').waitFor();
+  await page.getByTestId('gallery-organizer-back').click();
+  await shows(`gallery-page-slot-${first}`, '1/2');
+  await expect
+    .poll(() =>
+      page.getByTestId(`gallery-page-slot-${first}`).evaluate((e) => e.getBoundingClientRect().width),
+    )
+    .toBeCloseTo(width, 0);
+  await own.close();
 });

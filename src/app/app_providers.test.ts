@@ -1,7 +1,10 @@
 import { createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../core/providers/provider_container';
-import { defaultAccountRegionProvider } from '../features/account/application/account_providers';
+import {
+  accountPrivateDataCleanerProvider,
+  defaultAccountRegionProvider,
+} from '../features/account/application/account_providers';
 import { defaultAccountRegionForLocale } from '../features/account/domain/account_region';
 import {
   devicesProvider,
@@ -11,12 +14,18 @@ import {
 } from '../features/devices/application/devices_providers';
 import { editorProvider } from '../features/editing/application/editing_providers';
 import { selectedTemplateCategoryProvider } from '../features/templates/application/templates_providers';
+import { apiBuildSettings } from '../infrastructure/api/api_build_settings';
 import { bleServiceProvider } from '../infrastructure/ble/ble_providers';
 import { PlatformLumbraBleDevice } from '../infrastructure/ble/lumbra_ble_device';
 import { run } from '../infrastructure/ble/testing/ble_test_rig';
 import { MemoryLocaleSource } from '../platform/locale/memory_locale_source';
-import { localeSourceProvider, platformOverrides } from '../platform/platform_providers';
+import {
+  localeSourceProvider,
+  platformOverrides,
+  preferencesStoreProvider,
+} from '../platform/platform_providers';
 import { memoryPlatform } from '../platform/testing/memory_platform';
+import { wiringOverrides } from './app_wiring';
 
 describe('default account region', () => {
   it.each([
@@ -80,5 +89,40 @@ describe('provider lifetimes', () => {
 
   it('an unwired platform service fails loudly', () => {
     expect(() => new ProviderContainer().read(trustedDeviceStoreProvider)).toThrow(/not wired/);
+  });
+});
+
+describe('sign-out cleanup', () => {
+  it("the wiring hands every feature's declaration to the account's cleaner", async () => {
+    const platform = memoryPlatform();
+    const container = new ProviderContainer({
+      overrides: [
+        ...platformOverrides(platform),
+        ...wiringOverrides({
+          seed: {
+            settings: {
+              demoModeEnabled: true,
+              themeMode: 'light',
+              appLanguage: 'english',
+              autoReconnectEnabled: true,
+            },
+            devices: [],
+            history: [],
+            templates: [],
+          },
+          apiEnvironment: apiBuildSettings({}).environment,
+          buildTime: '',
+          webBluetooth: false,
+          oemDebugEnabled: false,
+        }),
+      ],
+    });
+    const prefs = container.read(preferencesStoreProvider);
+    await prefs.setString('lumbra.todo_sources.v1.a', '[]');
+    await prefs.setString('content_settings.v1.todo', '{"source_id":"s","n":1}');
+    await prefs.setString('lumbra.profile_settings.acc.nickname', 'Li');
+    await container.read(accountPrivateDataCleanerProvider).clear();
+    expect(await prefs.keys()).toEqual(['content_settings.v1.todo', 'lumbra.profile_settings.acc.nickname']);
+    expect(await prefs.getString('content_settings.v1.todo')).toBe('{"n":1}');
   });
 });

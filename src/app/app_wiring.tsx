@@ -41,6 +41,7 @@ import { contentTargetDoorOverrides } from './content_target_doors';
 import { deviceDoorOverrides } from './device_doors';
 import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
+import { signOutCleanupOverrides } from './sign_out_cleanups';
 import { firstScreenOverrides, type StartUpSeed } from './start_up';
 
 /** The start-up values only the wiring reads, as overrides. */
@@ -86,6 +87,7 @@ export function wiringOverrides(settings: WiringSettings) {
   return [
     ...wiringStartUpOverrides(seed),
     ...featureDoorOverrides(),
+    ...signOutCleanupOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),
     apiEnvironmentProvider.overrideWithValue(apiEnvironment),
     ...identityWiringOverrides(settings.oemDebugEnabled),

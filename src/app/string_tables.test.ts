@@ -1,43 +1,67 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { accountStrings } from '../features/account/presentation/account_strings';
-import { devicesStrings } from '../features/devices/presentation/devices_strings';
-import { pictavoBarStrings } from '../features/editing/presentation/pictavo/pictavo_bar_strings';
-import { pictureRoadStrings } from '../features/editing/presentation/picture_road_strings';
-import { historyStrings } from '../features/history/presentation/history_strings';
-import { nfcStrings } from '../features/nfc/presentation/nfc_strings';
-import { pairingStrings } from '../features/pairing/presentation/pairing_strings';
-import { personalAlbumStrings } from '../features/personal_album/presentation/personal_album_strings';
-import { profileStrings } from '../features/profile/presentation/profile_strings';
 import { settingsStrings } from '../features/settings/presentation/settings_strings';
 import { placeholderTexts } from '../features/shell/presentation/placeholder_texts';
-import { shellStrings } from '../features/shell/presentation/shell_strings';
-import { uploadStrings } from '../features/upload/presentation/upload_strings';
-import { resolveStrings, type StringTable } from '../ui/l10n/strings';
-import { appStrings } from './app_strings';
+import { definedStringTables, resolveStrings, type StringTable, type TextPair } from '../ui/l10n/strings';
 
-const tables: Record<string, StringTable> = {
-  appStrings,
-  accountStrings,
-  devicesStrings,
-  historyStrings,
-  nfcStrings,
-  pairingStrings,
-  pictavoBarStrings,
-  pictureRoadStrings,
-  personalAlbumStrings,
-  profileStrings,
-  settingsStrings,
-  shellStrings,
-  uploadStrings,
-  ...Object.fromEntries(Object.entries(placeholderTexts).map(([id, text]) => [`placeholder ${id}`, text])),
-};
+const src = join(__dirname, '..');
 
-describe('string tables', () => {
-  it.each(Object.entries(tables))('%s has an English and a Chinese text for every name', (_name, table) => {
-    for (const [en, zh] of Object.values(table)) {
-      expect(en.trim()).not.toBe('');
-      expect(zh.trim()).not.toBe('');
-    }
+/** Every module of the app that declares a string table, found by its text. */
+const declaringFiles = (readdirSync(src, { recursive: true }) as string[])
+  .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$|(^|\/)testing\//.test(f))
+  .filter(
+    (f) => /\bdefineStrings\(/.test(readFileSync(join(src, f), 'utf8')) && !f.endsWith('ui/l10n/strings.ts'),
+  )
+  .sort();
+
+/** Each table with a name for the report: the module and the export that holds it, or its first key. */
+async function loadTables(): Promise<[string, StringTable][]> {
+  const named = new Map<StringTable, string>();
+  for (const file of declaringFiles) {
+    const module: Record<string, unknown> = await import(join(src, file));
+    for (const [name, value] of Object.entries(module))
+      if (definedStringTables().includes(value as StringTable))
+        named.set(value as StringTable, `${file} ${name}`);
+  }
+  return definedStringTables().map((t) => [named.get(t) ?? `table of "${Object.keys(t)[0]}"`, t]);
+}
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+/** What is wrong with a pair: an empty text, or values that only one language names. */
+function pairFaults(name: string, [en, zh]: TextPair): string[] {
+  const faults: string[] = [];
+  if (en.trim() === '') faults.push(`${name}: no English text`);
+  if (zh.trim() === '') faults.push(`${name}: no Chinese text`);
+  if (placeholders(en).join() !== placeholders(zh).join())
+    faults.push(`${name}: {${placeholders(en)}} in English, {${placeholders(zh)}} in Chinese`);
+  return faults;
+}
+
+describe('string tables', async () => {
+  const tables = await loadTables();
+
+  it('are found in the source, one or more in each module that declares them', () => {
+    expect(tables.length).toBeGreaterThanOrEqual(declaringFiles.length);
+    expect(tables.map(([name]) => name)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/device_gallery_strings\.ts galleryStrings$/)]),
+    );
+  });
+
+  it('give every name an English and a Chinese text with the same values', () => {
+    const faults = tables.flatMap(([table, strings]) =>
+      Object.entries(strings).flatMap(([name, pair]) => pairFaults(`${table}.${name}`, pair)),
+    );
+    const placeholderFaults = Object.entries(placeholderTexts).flatMap(([id, text]) =>
+      Object.entries(text).flatMap(([name, pair]) => pairFaults(`placeholder ${id}.${name}`, pair)),
+    );
+    expect([...faults, ...placeholderFaults]).toEqual([]);
+  });
+
+  it('tell a pair that names a value in one language only', () => {
+    expect(pairFaults('t', ['{n} selected', '已选择 项'])).toEqual(['t: {n} in English, {} in Chinese']);
+    expect(pairFaults('t', [' ', 'x'])).toEqual(['t: no English text']);
   });
 
   it('resolve to one language, the same object each time', () => {

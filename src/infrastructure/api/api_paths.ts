@@ -1,5 +1,18 @@
 const AUTH = '/app/v1/auth/';
 
+/** The cloud client's failures as the screens tell them apart; closed, so a switch over it is exhaustive. */
+export type LumbraApiFailureCode =
+  | 'invalidCredentials'
+  | 'invalidCode'
+  | 'accountExists'
+  | 'tooManyRequests'
+  | 'accountNotFound'
+  | 'signInRequired'
+  | 'network'
+  | 'malformedReply'
+  | 'secretInUrl'
+  | 'other';
+
 /** The paths a guest may call: sign-in, registration, reset, code requests and the refresh. */
 export const GUEST_PATHS: ReadonlySet<string> = new Set([
   '/app/v1/auth/email/request-code',
@@ -66,9 +79,30 @@ const withText = (message: string, clientText: string | null | undefined) =>
   clientText ? `${message}: ${clientText}` : message;
 
 /**
- * The message of a failure status. The fixed texts win over the server's detail, since the
- * account screens recognise them. The detail goes through `clean` (which takes out what must not
- * be shown), then is cut to length.
+ * What a failure status means to the account screens, by status and path; `other` for the rest,
+ * whose message carries the server's detail.
+ */
+export function httpFailureCode(status: number, path: string, body: unknown): LumbraApiFailureCode {
+  if (status === 401) return LOGIN_PATHS.has(path) ? 'invalidCredentials' : 'signInRequired';
+  if (status === 400 && CODE_CHECK_PATHS.has(path)) return 'invalidCode';
+  if (status === 409 && ACCOUNT_CREATION_PATHS.has(path)) return 'accountExists';
+  if (status === 429) return 'tooManyRequests';
+  if (status === 404 && serverDetail(body) === 'account not found') return 'accountNotFound';
+  return 'other';
+}
+
+const FIXED_MESSAGES: Readonly<Partial<Record<LumbraApiFailureCode, string>>> = {
+  invalidCredentials: 'Invalid account or password.',
+  signInRequired: 'Please sign in again.',
+  invalidCode: 'Verification code is invalid or expired.',
+  accountExists: 'Account already exists.',
+  tooManyRequests: 'Too many requests. Please wait and try again.',
+  accountNotFound: 'Account not found.',
+};
+
+/**
+ * The message of a failure status: a fixed text for a known code, else the server's detail, which
+ * goes through `clean` (which takes out what must not be shown), then is cut to length.
  */
 export function httpFailureMessage(
   status: number,
@@ -77,12 +111,9 @@ export function httpFailureMessage(
   clientText?: string | null,
   clean: (detail: string) => string = (detail) => detail,
 ): string {
-  if (status === 401) return LOGIN_PATHS.has(path) ? 'Invalid account or password.' : 'Please sign in again.';
-  if (status === 400 && CODE_CHECK_PATHS.has(path)) return 'Verification code is invalid or expired.';
-  if (status === 409 && ACCOUNT_CREATION_PATHS.has(path)) return 'Account already exists.';
-  if (status === 429) return 'Too many requests. Please wait and try again.';
+  const fixed = FIXED_MESSAGES[httpFailureCode(status, path, body)];
+  if (fixed) return fixed;
   const detail = serverDetail(body);
-  if (status === 404 && detail === 'account not found') return 'Account not found.';
   if (detail) return cutDetail(clean(detail));
   return withText(`HTTP ${status} from ${path}`, clientText);
 }

@@ -7,6 +7,7 @@ import {
   HttpTransportError,
 } from '../../platform/http/http_client';
 import {
+  httpFailureCode,
   httpFailureMessage,
   isGuestPath,
   networkFailureMessage,
@@ -220,6 +221,7 @@ export class LumbraApiClient {
     if (response.status < 200 || response.status > 299)
       throw new LumbraApiHttpException(
         httpFailureMessage(response.status, path, data, null, (detail) => withoutSecrets(detail, secrets)),
+        httpFailureCode(response.status, path, data),
         response.status,
         data,
       );

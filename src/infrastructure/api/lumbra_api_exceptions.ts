@@ -1,9 +1,12 @@
+import type { LumbraApiFailureCode } from './api_paths';
+
 /**
- * The cloud client's failures. Their text form is the message alone: the auth state stores it as
- * its error and the account screens translate it by fragment.
+ * The cloud client's failures. Their text form is the message alone; screens tell them apart by
+ * `code`, never by the message.
  */
-export class LumbraApiException extends Error {
+export abstract class LumbraApiException extends Error {
   override readonly name: string = 'LumbraApiException';
+  abstract readonly code: LumbraApiFailureCode;
 
   override toString(): string {
     return this.message;
@@ -13,11 +16,13 @@ export class LumbraApiException extends Error {
 /** A request that needs a signed-in user, attempted without an access token; nothing was sent. */
 export class LumbraApiAuthenticationRequiredException extends LumbraApiException {
   override readonly name = 'LumbraApiAuthenticationRequiredException';
+  readonly code = 'signInRequired';
 }
 
 /** The request got no reply (unreachable host, or none within the deadline). */
 export class LumbraApiNetworkException extends LumbraApiException {
   override readonly name = 'LumbraApiNetworkException';
+  readonly code = 'network';
 }
 
 /** The server answered with a failure status. */
@@ -25,6 +30,7 @@ export class LumbraApiHttpException extends LumbraApiException {
   override readonly name = 'LumbraApiHttpException';
   constructor(
     message: string,
+    readonly code: LumbraApiFailureCode,
     /** 0 when the reply carried none. */
     readonly statusCode: number,
     /** The decoded reply body: a JSON value, a text, or null for none. */
@@ -37,9 +43,11 @@ export class LumbraApiHttpException extends LumbraApiException {
 /** A successful reply whose body was not a JSON object. */
 export class LumbraApiJsonException extends LumbraApiException {
   override readonly name = 'LumbraApiJsonException';
+  readonly code = 'malformedReply';
 }
 
 /** A GET whose URL would have carried a secret; nothing was sent. */
 export class LumbraApiSecretInUrlException extends LumbraApiException {
   override readonly name = 'LumbraApiSecretInUrlException';
+  readonly code = 'secretInUrl';
 }

@@ -18,14 +18,22 @@ export interface Size {
   readonly height: number;
 }
 
-/** The element's border-box size, kept up to date as it resizes. */
-export function useElementSize<T extends Element>(): [Ref<T>, Size] {
+/**
+ * The element's border-box size, kept up to date as it resizes: as drawn on screen, or with
+ * `layout` as laid out, before its own and its parents' transforms (a scaled box keeps its size).
+ */
+export function useElementSize<T extends Element>(
+  measure: 'screen' | 'layout' = 'screen',
+): [(node: T | null) => void, Size] {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [node, setNode] = useState<T | null>(null);
   useLayoutEffect(() => {
     if (!node) return;
     const update = () => {
-      const r = node.getBoundingClientRect();
+      const r =
+        measure === 'layout' && node instanceof HTMLElement
+          ? { width: node.offsetWidth, height: node.offsetHeight }
+          : node.getBoundingClientRect();
       setSize((old) =>
         old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
       );
@@ -35,7 +43,7 @@ export function useElementSize<T extends Element>(): [Ref<T>, Size] {
     const observer = new ResizeObserver(update);
     observer.observe(node);
     return () => observer.disconnect();
-  }, [node]);
+  }, [node, measure]);
   return [setNode, size];
 }
 

@@ -1,4 +1,6 @@
-/** The message catalogue. Screens pick between their own English and Chinese pairs with `tr`. */
+import { defineStrings, resolveStrings } from './strings';
+
+/** The message catalogue. Screens read their own texts from their `defineStrings` tables. */
 export abstract class AppLocalizations {
   abstract readonly localeName: 'en' | 'zh';
   abstract readonly loginBarTitle: string;
@@ -17,11 +19,6 @@ export abstract class AppLocalizations {
   /** Whether Chinese is active: true exactly for the Chinese catalogue. */
   get isChinese(): boolean {
     return this instanceof AppLocalizationsZh;
-  }
-
-  /** The text of a pair for the active catalogue. */
-  tr(en: string, zh: string): string {
-    return this.isChinese ? zh : en;
   }
 }
 
@@ -118,6 +115,12 @@ export function resolveAppLocale(
   return 'en';
 }
 
+export const relativeTimeStrings = defineStrings({
+  minutesAgo: [' min ago', ' 分钟前'],
+  hoursAgo: [' h ago', ' 小时前'],
+  daysAgo: [' d ago', ' 天前'],
+});
+
 /**
  * A short text for how long ago `timeMs` was, seen from `nowMs`. A moment in the future (a
  * clock that moved back, a badge with a wrong clock) reads as "0 min ago", never a negative count.
@@ -125,9 +128,10 @@ export function resolveAppLocale(
 export function relativeTimeLabel(l10n: AppLocalizations, timeMs: number, nowMs: number): string {
   const diffMicros = Math.max(0, Math.trunc((nowMs - timeMs) * 1000));
   const minutes = Math.trunc(diffMicros / 60_000_000);
-  if (minutes < 60) return `${minutes}${l10n.tr(' min ago', ' 分钟前')}`;
+  const s = resolveStrings(relativeTimeStrings, l10n.isChinese);
+  if (minutes < 60) return `${minutes}${s.minutesAgo}`;
   const hours = Math.trunc(diffMicros / 3_600_000_000);
-  if (hours <= 23) return `${hours}${l10n.tr(' h ago', ' 小时前')}`;
+  if (hours <= 23) return `${hours}${s.hoursAgo}`;
   const days = Math.trunc(diffMicros / 86_400_000_000);
-  return `${days}${l10n.tr(' d ago', ' 天前')}`;
+  return `${days}${s.daysAgo}`;
 }

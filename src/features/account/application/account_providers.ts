@@ -21,6 +21,7 @@ import type { AppRouter } from '../../../routing/app_router';
 import { apiBaseUrlForRegion } from '../data/auth_repository';
 import { type AccountRegion, defaultAccountRegionForLocale } from '../domain/account_region';
 import { type AuthState, isSignedIn } from '../domain/auth_state';
+import type { SignOutCleanup } from '../domain/sign_out_cleanup';
 import { type AccountServices, createAccountServices } from './account_services';
 import type { AuthController } from './auth_controller';
 import { type LoginFormState, LoginPageController } from './login_page_controller';
@@ -44,6 +45,12 @@ export const lumbraApiBaseUrlProvider = serviceProvider<string>(
   (ref) => ref.watch(apiEnvironmentProvider).globalBaseUrl,
 );
 
+/** What each feature removes on sign-out; the app gathers the features' declarations. */
+export const signOutCleanupsProvider = serviceProvider<readonly SignOutCleanup[]>(
+  'signOutCleanupsProvider',
+  () => [],
+);
+
 /** The account side as one unit, built once per container over the platform's services. */
 export const accountServicesProvider = serviceProvider<AccountServices>('accountServicesProvider', (ref) =>
   createAccountServices({
@@ -53,6 +60,7 @@ export const accountServicesProvider = serviceProvider<AccountServices>('account
     environment: ref.read(apiEnvironmentProvider),
     defaultRegion: ref.read(defaultAccountRegionProvider),
     log: ref.read(debugLoggerProvider),
+    signOutCleanups: ref.read(signOutCleanupsProvider),
   }),
 );
 

@@ -9,6 +9,7 @@ import { SecureStorageAuthTokenStore } from '../data/secure_storage_auth_token_s
 import { SharedPreferencesAccountPrivateDataCleaner } from '../data/shared_preferences_account_private_data_cleaner';
 import type { AccountRegion } from '../domain/account_region';
 import type { AuthTokenStore } from '../domain/auth_ports';
+import type { SignOutCleanup } from '../domain/sign_out_cleanup';
 import { AuthController } from './auth_controller';
 
 /**
@@ -29,6 +30,8 @@ export interface AccountServicesOptions {
   readonly environment: ApiEnvironment;
   readonly defaultRegion: AccountRegion;
   readonly log?: DebugLogger;
+  /** What sign-out removes, as the features declared it. */
+  readonly signOutCleanups?: readonly SignOutCleanup[];
 }
 
 export interface AccountServices {
@@ -50,7 +53,10 @@ export function createAccountServices(options: AccountServicesOptions): AccountS
     authRefreshProvider: async () => (await controller?.refresh())?.accessToken ?? null,
   });
   const authRepository = new AuthRepository(apiClient, options.environment);
-  const privateDataCleaner = new SharedPreferencesAccountPrivateDataCleaner(options.preferences);
+  const privateDataCleaner = new SharedPreferencesAccountPrivateDataCleaner(
+    options.preferences,
+    options.signOutCleanups ?? [],
+  );
   controller = new AuthController({
     backend: authRepository,
     tokenStore,

@@ -222,20 +222,25 @@ describe('AuthController against the virtual cloud', () => {
     expect(rig.authController.state).toMatchObject({
       status: 'failure',
       errorMessage: 'Invalid account or password.',
+      errorCode: 'invalidCredentials',
     });
     await rig.authController.requestCode('ana@example.com', 'register');
     expect(rig.authController.state).toMatchObject({
       status: 'failure',
       errorMessage: 'Account already exists.',
+      errorCode: 'accountExists',
     });
     rig.cloud.faults.status('/app/v1/auth/password/reset/email', 429);
     await rig.authController.resetPassword('1', 'ana@example.com', PASSWORD);
-    expect(rig.authController.state.errorMessage).toBe('Too many requests. Please wait and try again.');
+    expect(rig.authController.state).toMatchObject({
+      errorMessage: 'Too many requests. Please wait and try again.',
+      errorCode: 'tooManyRequests',
+    });
 
     const count = rig.states.length;
     rig.authController.clearError();
     rig.authController.clearError();
     expect(rig.states.length).toBe(count + 1);
-    expect(rig.authController.state.errorMessage).toBeNull();
+    expect(rig.authController.state).toMatchObject({ errorMessage: null, errorCode: null });
   });
 });

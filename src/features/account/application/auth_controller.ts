@@ -1,4 +1,5 @@
 import { StateNotifier } from '../../../core/providers/state_notifier';
+import { LumbraApiException } from '../../../infrastructure/api/lumbra_api_exceptions';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { AccountRegion, VerificationPurpose } from '../domain/account_region';
 import type { AccountPrivateDataCleaner, AuthBackend, AuthTokenStore } from '../domain/auth_ports';
@@ -14,8 +15,11 @@ export interface AuthControllerOptions {
   readonly log?: DebugLogger;
 }
 
-/** The text a failure is stored as; the cloud client's exceptions give their message alone. */
-const failureText = (error: unknown): string => String(error);
+/** A failure as the state stores it: the message (the cloud client's exceptions give it alone) and its code. */
+const failure = (error: unknown) => ({
+  errorMessage: String(error),
+  errorCode: error instanceof LumbraApiException ? error.code : ('other' as const),
+});
 
 /**
  * The app's account state machine. Failures of sign-in, registration, reset, refresh and code
@@ -66,7 +70,7 @@ export class AuthController extends StateNotifier<AuthState> {
       if (this.#gone) return;
       const region = this.state.session?.region ?? this.state.selectedRegion;
       this.#backend.configureForRegion(region);
-      this.state = newAuthState('failure', region, { errorMessage: failureText(error) });
+      this.state = newAuthState('failure', region, failure(error));
     }
   }
 
@@ -93,8 +97,7 @@ export class AuthController extends StateNotifier<AuthState> {
       await this.#apply(renewed, true);
       return renewed;
     } catch (error) {
-      if (!stale())
-        this.state = copyAuthState(this.state, { status: 'failure', errorMessage: failureText(error) });
+      if (!stale()) this.state = copyAuthState(this.state, { status: 'failure', ...failure(error) });
       return null;
     }
   }
@@ -119,8 +122,7 @@ export class AuthController extends StateNotifier<AuthState> {
       if (this.#gone) return;
       await this.#apply(session, false);
     } catch (error) {
-      if (!this.#gone)
-        this.state = copyAuthState(this.state, { status: 'failure', errorMessage: failureText(error) });
+      if (!this.#gone) this.state = copyAuthState(this.state, { status: 'failure', ...failure(error) });
     }
   }
 
@@ -161,7 +163,7 @@ export class AuthController extends StateNotifier<AuthState> {
       });
     } catch (error) {
       if (!this.#gone && this.state.session === session)
-        this.state = copyAuthState(this.state, { errorMessage: failureText(error) });
+        this.state = copyAuthState(this.state, failure(error));
     }
   }
 
@@ -171,8 +173,7 @@ export class AuthController extends StateNotifier<AuthState> {
       await this.#backend.requestEmailCode(email, purpose, this.state.selectedRegion);
       if (!this.#gone) this.state = copyAuthState(this.state, { status: 'codeRequested' });
     } catch (error) {
-      if (!this.#gone)
-        this.state = copyAuthState(this.state, { status: 'failure', errorMessage: failureText(error) });
+      if (!this.#gone) this.state = copyAuthState(this.state, { status: 'failure', ...failure(error) });
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { signOutCleanups } from '../../../app/sign_out_cleanups';
 import { ArgumentError } from '../../../core/errors';
 import { LumbraApiClient } from '../../../infrastructure/api/lumbra_api_client';
 import { createCloudTestRig } from '../../../infrastructure/api/testing/cloud_test_rig';
@@ -207,7 +208,7 @@ describe('SecureStorageAuthTokenStore', () => {
 });
 
 describe('SharedPreferencesAccountPrivateDataCleaner', () => {
-  it("removes the account's bindings and strips them from content settings", async () => {
+  it("removes what the features declared: the account's bindings, stripped from content settings", async () => {
     const prefs = new MemoryPreferencesStore();
     await prefs.setString('apple_external_source_bindings_v2', '[]');
     await prefs.setString('google_task_source_refresh_v1', '{}');
@@ -219,7 +220,7 @@ describe('SharedPreferencesAccountPrivateDataCleaner', () => {
     await prefs.setString('content_settings.v1.provider.todo', 'not json');
     await prefs.setString('content_settings.v1.todo', '[1]');
     await prefs.setString('lumbra.profile_settings.p1.nickname', 'Ana');
-    await new SharedPreferencesAccountPrivateDataCleaner(prefs).clear();
+    await new SharedPreferencesAccountPrivateDataCleaner(prefs, signOutCleanups).clear();
     expect(await prefs.keys()).toEqual([
       'content_settings.v1.provider.calendar',
       'lumbra.profile_settings.p1.nickname',

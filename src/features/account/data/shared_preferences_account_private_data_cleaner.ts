@@ -1,34 +1,26 @@
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
 import type { AccountPrivateDataCleaner } from '../domain/auth_ports';
-
-/** Settings of live content and external sources that name the signed-in account's bindings. */
-const ACCOUNT_KEYS = ['apple_external_source_bindings_v2', 'google_task_source_refresh_v1'];
-const TODO_SOURCES_PREFIX = 'lumbra.todo_sources.v1.';
-const CONTENT_SETTINGS_KEYS = [
-  'content_settings.v1.provider.calendar',
-  'content_settings.v1.provider.todo',
-  'content_settings.v1.todo',
-];
-const ACCOUNT_MEMBERS = [
-  'source_binding_handle',
-  'legacy_todo_source_account_id',
-  'selected_external_container_ids',
-  'selected_external_source_label',
-  'source_id',
-];
+import type { SignOutCleanup } from '../domain/sign_out_cleanup';
 
 /**
- * Removes what ties local features to the account on sign-out. Nicknames, avatars, the last region,
- * badge assertions and Wi-Fi passwords stay.
+ * Removes what ties local features to the account on sign-out, as each feature declared it.
+ * Nicknames, avatars, the last region, badge assertions and Wi-Fi passwords are in no declaration.
  */
 export class SharedPreferencesAccountPrivateDataCleaner implements AccountPrivateDataCleaner {
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly cleanups: readonly SignOutCleanup[],
+  ) {}
 
   async clear(): Promise<void> {
+    for (const cleanup of this.cleanups) await this.#apply(cleanup);
+  }
+
+  async #apply({ keys = [], prefixes = [], members }: SignOutCleanup): Promise<void> {
     const prefs = this.preferences;
-    for (const key of ACCOUNT_KEYS) await prefs.remove(key);
-    for (const key of await prefs.keys(TODO_SOURCES_PREFIX)) await prefs.remove(key);
-    for (const key of CONTENT_SETTINGS_KEYS) {
+    for (const key of keys) await prefs.remove(key);
+    for (const prefix of prefixes) for (const key of await prefs.keys(prefix)) await prefs.remove(key);
+    for (const key of members?.keys ?? []) {
       const text = await prefs.getString(key);
       if (!text) continue;
       let value: unknown;
@@ -42,7 +34,7 @@ export class SharedPreferencesAccountPrivateDataCleaner implements AccountPrivat
         continue;
       }
       const kept = Object.fromEntries(
-        Object.entries(value).filter(([member]) => !ACCOUNT_MEMBERS.includes(member)),
+        Object.entries(value).filter(([member]) => !members?.members.includes(member)),
       );
       await prefs.setString(key, JSON.stringify(kept));
     }

@@ -1,3 +1,4 @@
+import type { LumbraApiFailureCode } from '../../../infrastructure/api/api_paths';
 import type { AccountRegion } from './account_region';
 import type { AccountProfile, AuthSession } from './auth_session';
 
@@ -10,6 +11,8 @@ export interface AuthState {
   readonly session: AuthSession | null;
   readonly profile: AccountProfile | null;
   readonly errorMessage: string | null;
+  /** What the error was, for the screens; set with the message, `other` for a failure outside the cloud client. */
+  readonly errorCode: LumbraApiFailureCode | null;
 }
 
 /** A fresh state: no session, profile or error unless given. */
@@ -20,6 +23,7 @@ export const newAuthState = (
     readonly session?: AuthSession | null;
     readonly profile?: AccountProfile | null;
     readonly errorMessage?: string | null;
+    readonly errorCode?: LumbraApiFailureCode | null;
   } = {},
 ): AuthState => ({
   status,
@@ -27,6 +31,7 @@ export const newAuthState = (
   session: rest.session ?? null,
   profile: rest.profile ?? null,
   errorMessage: rest.errorMessage ?? null,
+  errorCode: rest.errorCode ?? null,
 });
 
 /** Each given field replaces the old one; the session always stays; `clearError` drops the message. */
@@ -37,6 +42,7 @@ export function copyAuthState(
     readonly selectedRegion?: AccountRegion;
     readonly profile?: AccountProfile;
     readonly errorMessage?: string;
+    readonly errorCode?: LumbraApiFailureCode;
     readonly clearError?: boolean;
   },
 ): AuthState {
@@ -46,6 +52,7 @@ export function copyAuthState(
     session: state.session,
     profile: changes.profile ?? state.profile,
     errorMessage: changes.clearError ? null : (changes.errorMessage ?? state.errorMessage),
+    errorCode: changes.clearError ? null : (changes.errorCode ?? state.errorCode),
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { httpFailureCode } from '../../../infrastructure/api/api_paths';
 import { resolveStrings } from '../../../ui/l10n/strings';
 import { accountStrings, localizeAuthError } from './account_strings';
 
@@ -7,27 +8,36 @@ const zh = resolveStrings(accountStrings, true);
 
 describe('localizeAuthError', () => {
   it.each([
-    ['Invalid account or password.', 'Invalid email/phone or password.'],
-    ['Verification code is invalid or expired.', 'The verification code is invalid or expired.'],
-    ['Account already exists.', 'An account with this email or phone already exists.'],
-    ['Too many requests. Please wait and try again.', 'Too many requests. Please wait and try again.'],
-    ['Account not found.', 'Account not found.'],
-    ['Please sign in again.', 'Please sign in again.'],
-    ['Sign in required before requesting /app/v1/auth/me', 'Please sign in again.'],
+    [401, '/app/v1/auth/login/email', null, 'Invalid email/phone or password.'],
+    [400, '/app/v1/auth/register/email', null, 'The verification code is invalid or expired.'],
+    [409, '/app/v1/auth/email/request-code', null, 'An account with this email or phone already exists.'],
+    [429, '/app/v1/auth/me', null, 'Too many requests. Please wait and try again.'],
+    [404, '/app/v1/auth/password/reset/email', { detail: 'account not found' }, 'Account not found.'],
+    [401, '/app/v1/auth/me', null, 'Please sign in again.'],
+    [503, '/app/v1/auth/refresh', null, 'Something went wrong. Please try again.'],
+    // The server's own words decide nothing: only the status and the path do.
     [
-      'Network error from /app/v1/auth/login/email: timeout',
-      'Network error. Check your connection and try again.',
+      500,
+      '/app/v1/auth/me',
+      { detail: 'Invalid account or password' },
+      'Something went wrong. Please try again.',
     ],
-    ['Connection reset', 'Network error. Check your connection and try again.'],
-    // The first fragment in the table decides, not the first in the message.
-    ['Account not found; invalid account or password', 'Invalid email/phone or password.'],
-    ['HTTP 503 from /app/v1/auth/refresh', 'Something went wrong. Please try again.'],
-  ])('%j reads %j', (message, text) => {
-    expect(localizeAuthError(en, message)).toBe(text);
+    [
+      400,
+      '/app/v1/auth/login/email',
+      { detail: 'verification code expired' },
+      'Something went wrong. Please try again.',
+    ],
+  ])('HTTP %i from %s (%j) reads %j', (status, path, body, text) => {
+    expect(localizeAuthError(en, httpFailureCode(status, path, body))).toBe(text);
   });
 
-  it('speaks Chinese with the Chinese catalogue', () => {
-    expect(localizeAuthError(zh, 'Sign in required before requesting /x')).toBe('请重新登录。');
-    expect(localizeAuthError(zh, '')).toBe('操作失败，请重试。');
+  it.each([
+    ['signInRequired', 'Please sign in again.', '请重新登录。'],
+    ['network', 'Network error. Check your connection and try again.', '网络异常，请检查网络后重试。'],
+    ['malformedReply', 'Something went wrong. Please try again.', '操作失败，请重试。'],
+    ['other', 'Something went wrong. Please try again.', '操作失败，请重试。'],
+  ] as const)('%s reads %j, in Chinese %j', (code, english, chinese) => {
+    expect([localizeAuthError(en, code), localizeAuthError(zh, code)]).toEqual([english, chinese]);
   });
 });

@@ -1,3 +1,4 @@
+import type { LumbraApiFailureCode } from '../../../infrastructure/api/api_paths';
 import { defineStrings, type Strings } from '../../../ui/l10n/strings';
 import type { LoginCheck } from '../application/login_page_controller';
 
@@ -62,20 +63,26 @@ export const loginCheckText = (s: AccountStrings, check: LoginCheck): string =>
     agreement: s.agreementMissing,
   })[check];
 
-/** The fragments of the cloud client's messages, first match first. */
-const AUTH_ERROR_FRAGMENTS: readonly (readonly [readonly string[], keyof AccountStrings])[] = [
-  [['invalid account or password'], 'invalidCredentials'],
-  [['verification code'], 'invalidCode'],
-  [['account already exists'], 'accountExists'],
-  [['too many requests'], 'tooManyRequests'],
-  [['account not found'], 'accountNotFound'],
-  [['please sign in again', 'sign in required'], 'signInAgain'],
-  [['network error', 'connection'], 'networkError'],
-];
-
-/** The user's sentence for an error message of the auth controller, by the fragments it holds. */
-export function localizeAuthError(s: AccountStrings, message: string): string {
-  const lower = message.toLowerCase();
-  const found = AUTH_ERROR_FRAGMENTS.find(([fragments]) => fragments.some((f) => lower.includes(f)));
-  return s[found?.[1] ?? 'somethingWentWrong'];
+/** The user's sentence for a failure of the auth controller, by its code. */
+export function localizeAuthError(s: AccountStrings, code: LumbraApiFailureCode): string {
+  switch (code) {
+    case 'invalidCredentials':
+      return s.invalidCredentials;
+    case 'invalidCode':
+      return s.invalidCode;
+    case 'accountExists':
+      return s.accountExists;
+    case 'tooManyRequests':
+      return s.tooManyRequests;
+    case 'accountNotFound':
+      return s.accountNotFound;
+    case 'signInRequired':
+      return s.signInAgain;
+    case 'network':
+      return s.networkError;
+    case 'malformedReply':
+    case 'secretInUrl':
+    case 'other':
+      return s.somethingWentWrong;
+  }
 }

@@ -58,10 +58,10 @@ export function LoginPage({ match }: PageProps) {
     lastBanner.current = null;
   };
   useListen(authControllerProvider, (next, previous) => {
-    const message = next.errorMessage;
-    if (!message || message === previous.errorMessage) return;
+    const { errorMessage: message, errorCode: code } = next;
+    if (!message || !code || message === previous.errorMessage) return;
     withdrawBanner();
-    const text = localizeAuthError(s, message);
+    const text = localizeAuthError(s, code);
     postAppNotice(queue, text, 'error', BANNER_MS);
     lastBanner.current = text;
   });

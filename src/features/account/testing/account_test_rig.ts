@@ -1,3 +1,4 @@
+import { signOutCleanups } from '../../../app/sign_out_cleanups';
 import { type CloudTestRig, createCloudTestRig } from '../../../infrastructure/api/testing/cloud_test_rig';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
@@ -18,7 +19,7 @@ export interface AccountTestRig extends Platform, AccountServices {
 }
 
 function build(platform: Platform, defaultRegion: AccountRegion): AccountTestRig {
-  const services = createAccountServices({ ...platform, defaultRegion });
+  const services = createAccountServices({ ...platform, defaultRegion, signOutCleanups });
   const states: AuthState[] = [];
   services.authController.addListener((state) => states.push(state));
   return { ...platform, ...services, states };

@@ -1,7 +1,22 @@
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
+import type { SignOutCleanup } from '../../account/domain/sign_out_cleanup';
 
 export const CONTENT_SETTINGS_KEY_PREFIX = 'content_settings.v1.';
 export const contentSettingsKey = (scope: string) => CONTENT_SETTINGS_KEY_PREFIX + scope;
+
+/** Signing out keeps the calendar and to-do settings but drops the members that name the account's bindings. */
+export const contentSettingsSignOutCleanup: SignOutCleanup = {
+  members: {
+    keys: ['provider.calendar', 'provider.todo', 'todo'].map(contentSettingsKey),
+    members: [
+      'source_binding_handle',
+      'legacy_todo_source_account_id',
+      'selected_external_container_ids',
+      'selected_external_source_label',
+      'source_id',
+    ],
+  },
+};
 
 export type ContentSettings = Readonly<Record<string, unknown>>;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
+import { resolveStrings } from '../../../ui/l10n/strings';
 import { DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf, packedPicture } from '../testing/gallery_fixtures';
 import {
@@ -25,13 +26,13 @@ import {
   selectedSeconds,
   selectionForPagerPage,
   storageSizeLabel,
-  textFor,
   thumbnailScrollTarget,
   thumbnailTargetIndex,
 } from './device_gallery_page_logic';
+import { galleryStrings } from './device_gallery_strings';
 
-const en = textFor(false);
-const zh = textFor(true);
+const en = resolveStrings(galleryStrings, false);
+const zh = resolveStrings(galleryStrings, true);
 const entries = (n: number, editedAt?: (i: number) => number) =>
   Array.from({ length: n }, (_, i) => entryOf(i, packedPicture(i + 1, 10), editedAt?.(i)));
 

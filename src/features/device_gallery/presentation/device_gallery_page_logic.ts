@@ -2,6 +2,7 @@
 // tables run in Node.
 
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
+import { fillIn } from '../../../ui/l10n/strings';
 import type { DeviceGalleryEntry, DeviceGalleryState } from '../domain/device_gallery_state';
 import {
   DEVICE_GALLERY_MAX_IMAGES,
@@ -9,13 +10,7 @@ import {
   MAX_AUTO_INTERVAL_SECONDS,
   MIN_AUTO_INTERVAL_SECONDS,
 } from '../domain/device_gallery_state';
-
-export type Text = (chinese: string, english: string) => string;
-
-export const textFor =
-  (chinese: boolean): Text =>
-  (zh, en) =>
-    chinese ? zh : en;
+import type { GalleryStrings } from './device_gallery_strings';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -60,11 +55,11 @@ export function precacheOrder(count: number, newest: number): number[] {
   return order;
 }
 
-export function counterLabel(count: number, selection: number, t: Text): string {
+export function counterLabel(count: number, selection: number, s: GalleryStrings): string {
   const shown = count >= 1 ? Math.min(count, selection + 1) : 0;
   if (count <= DEVICE_GALLERY_MAX_IMAGES) return `${shown}/${count}`;
   const over = count - DEVICE_GALLERY_MAX_IMAGES;
-  return t(`${shown}/${count} · 超出 ${over} 张`, `${shown}/${count} · ${over} over`);
+  return fillIn(s.counterOver, { shown, count, over });
 }
 
 export function storageSizeLabel(bytes: number): string {
@@ -76,20 +71,20 @@ export function storageSizeLabel(bytes: number): string {
 /** The space a picture takes on the badge: its bytes and header in 4 KB blocks. */
 export const entryStorageBytes = (packedLength: number) => Math.ceil((packedLength + 16) / 4096) * 4096;
 
-export function durationLabel(seconds: number, t: Text): string {
-  if (seconds % 86400 === 0) return `${seconds / 86400}${t(' 天', ' d')}`;
-  if (seconds % 3600 === 0) return `${seconds / 3600}${t(' 小时', ' h')}`;
-  return `${Math.trunc(seconds / 60)}${t(' 分钟', ' min')}`;
+export function durationLabel(seconds: number, s: GalleryStrings): string {
+  if (seconds % 86400 === 0) return `${seconds / 86400}${s.daysSuffix}`;
+  if (seconds % 3600 === 0) return `${seconds / 3600}${s.hoursSuffix}`;
+  return `${Math.trunc(seconds / 60)}${s.minutesSuffix}`;
 }
 
-export function remainingImagesLabel(gallery: DeviceGalleryState, t: Text): string | null {
+export function remainingImagesLabel(gallery: DeviceGalleryState, s: GalleryStrings): string | null {
   const excess = gallery.excessStorageBytes;
   if (excess > 0) {
     const size = storageSizeLabel(excess);
-    return t(`超出 ${size}`, `${size} over`);
+    return fillIn(s.remainingOver, { size });
   }
   const r = estimatedRemainingGalleryImages(gallery);
-  return r === null ? null : t(`剩余空间：~${r}张图`, `Remaining space: ~${r} images`);
+  return r === null ? null : fillIn(s.remainingSpace, { n: r });
 }
 
 export type PrimaryKind = 'connect' | 'upload' | 'display';
@@ -99,18 +94,18 @@ export function primaryKind(connected: boolean, needsUpload: boolean): PrimaryKi
   return needsUpload ? 'upload' : 'display';
 }
 
-export function operationError(code: string, t: Text): string {
+export function operationError(code: string, s: GalleryStrings): string {
   switch (code) {
     case 'NO_IMAGES':
-      return t('至少添加一张图片', 'Add at least one image');
+      return s.noImages;
     case 'GALLERY_STORAGE_FULL':
-      return t('设备安全存储空间不足', 'Not enough safe device storage');
+      return s.storageFull;
     case 'PACKED_CACHE_MISSING':
-      return t('本地图片缓存已丢失', 'A local packed image is missing');
+      return s.packedMissing;
     case 'DEVICE_DISCONNECTED':
-      return t('设备未连接', 'Device is not connected');
+      return s.deviceDisconnected;
     default:
-      return t('操作失败，请重试', 'Operation failed. Try again.');
+      return s.operationFailed;
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
+import { resolveStrings } from '../../../ui/l10n/strings';
 import {
   type DeviceGalleryDeviceService,
   DeviceGalleryProtocolException,
@@ -10,8 +11,8 @@ import { DEVICE_GALLERIES_FOLDER, LocalDeviceGalleryRepository } from '../data/d
 import { galleryFolderName } from '../data/gallery_paths';
 import { DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf, packedPicture } from '../testing/gallery_fixtures';
-import { textFor } from './device_gallery_page_logic';
 import { type DeviceGalleryPageDeps, DeviceGalleryPageModel } from './device_gallery_page_model';
+import { galleryStrings } from './device_gallery_strings';
 
 const KEY = 'dev-1';
 const status = (over: Partial<DeviceGalleryStatus> = {}) =>
@@ -65,7 +66,7 @@ async function setup(options: { uploaded?: boolean; confirm?: boolean } = {}) {
     nowMs: () => 0,
     // The fade passes at once; the motion's clearing is left pending so its shifts can be read.
     delay: (ms) => (ms === 0 ? Promise.resolve() : new Promise(() => {})),
-    text: () => textFor(false),
+    strings: () => resolveStrings(galleryStrings, false),
     notice: (m, s) => notices.push([m, s]),
     log: () => {},
     // The dialog runs the upload and hands back its outcome, as the real one does.

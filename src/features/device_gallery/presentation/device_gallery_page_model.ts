@@ -34,8 +34,8 @@ import {
   operationError,
   precacheOrder,
   selectionAfterDelete,
-  type Text,
 } from './device_gallery_page_logic';
+import type { GalleryStrings } from './device_gallery_strings';
 
 export interface AutoSelection {
   readonly enabled: boolean;
@@ -68,7 +68,8 @@ export interface DeviceGalleryPageDeps {
   readonly precache: (entry: DeviceGalleryEntry, packed: Uint8Array) => Promise<unknown>;
   readonly nowMs: () => number;
   readonly delay: (ms: number) => Promise<void>;
-  readonly text: () => Text;
+  /** The page's texts in the active language, read when a notice is due. */
+  readonly strings: () => GalleryStrings;
   readonly notice: (message: string, success: boolean) => void;
   readonly log: (message: string) => void;
   readonly showUploadDialog: (run: GalleryUploadRun) => Promise<GalleryUploadDialogResult | undefined>;
@@ -147,8 +148,8 @@ export class DeviceGalleryPageModel {
     for (const l of this.#listeners) l();
   }
 
-  #t(zh: string, en: string) {
-    return this.deps.text()(zh, en);
+  get #s(): GalleryStrings {
+    return this.deps.strings();
   }
 
   #notice(message: string, success = false) {
@@ -257,12 +258,12 @@ export class DeviceGalleryPageModel {
         throw error;
       }
       await this.#rememberDisplayedEntry(entry, deviceId);
-      this.#notice(this.#t('图片更换成功', 'Image replaced successfully'), true);
+      this.#notice(this.#s.imageReplaced, true);
     } catch (error) {
       this.#notice(
         error instanceof DeviceGalleryProtocolException
-          ? operationError(error.code, this.deps.text())
-          : this.#t('设备连接已断开', 'Device connection lost'),
+          ? operationError(error.code, this.#s)
+          : this.#s.connectionLost,
       );
     } finally {
       this.#set({ busy: false });
@@ -301,7 +302,7 @@ export class DeviceGalleryPageModel {
       await this.#rememberDisplayedEntry(shown, deviceId, uploadIds.get(shown.id));
     }
     this.#set({ gallery: uploaded, statusRequiresUpload: false, selectedIndex: i });
-    this.#notice(this.#t('图片已上传', 'Image uploaded'), true);
+    this.#notice(this.#s.imageUploaded, true);
   }
 
   async #recordNewUploadHistory(gallery: DeviceGalleryState): Promise<Map<string, string>> {
@@ -367,9 +368,9 @@ export class DeviceGalleryPageModel {
       });
       await this.deps.repository.save(saved);
       this.#set({ gallery: saved });
-      this.#notice(this.#t('自动刷新设置已保存', 'Auto refresh saved'), true);
+      this.#notice(this.#s.autoSaved, true);
     } catch {
-      this.#notice(this.#t('无法保存自动刷新设置', 'Unable to save auto refresh'));
+      this.#notice(this.#s.autoNotSaved);
     } finally {
       this.#set({ busy: false });
     }
@@ -423,12 +424,7 @@ export class DeviceGalleryPageModel {
       await this.deps.editSessions.save(cacheKey, entry.id, answer.originalBytes, slot, answer.stateJson);
     } catch (error) {
       this.deps.log(`Unable to save device gallery edit session: ${errorText(error)}`);
-      this.#notice(
-        this.#t(
-          '图片已保存，但编辑记录未能写入本机',
-          'Image saved, but its editing record could not be stored',
-        ),
-      );
+      this.#notice(this.#s.editRecordNotSaved);
     }
     await this.#precacheEntry(entry, packedById);
     this.#set({
@@ -464,7 +460,7 @@ export class DeviceGalleryPageModel {
       await this.deps.repository.save(next);
     } catch (error) {
       this.#set({ deletingSlots: new Set() });
-      this.#notice(operationError('SAVE_FAILED', this.deps.text()));
+      this.#notice(operationError('SAVE_FAILED', this.#s));
       this.deps.log(`Unable to save the gallery after a delete: ${errorText(error)}`);
       return;
     }
@@ -579,15 +575,10 @@ export class DeviceGalleryPageModel {
       if (!entries.some((e) => e.id === entry.id)) packed.delete(entry.id);
       this.#set({ gallery: next, packedById: packed });
       void this.#precacheEntry(newEntry, packed);
-      this.#notice(
-        enabled
-          ? this.#t('已启用快速刷新模式', 'Fast refresh enabled')
-          : this.#t('已关闭快速刷新模式', 'Fast refresh disabled'),
-        true,
-      );
+      this.#notice(enabled ? this.#s.fastRefreshEnabled : this.#s.fastRefreshDisabled, true);
     } catch (error) {
       this.deps.log(`Gallery fast-refresh remap failed: ${errorText(error)}`);
-      this.#notice(this.#t('无法更改快速刷新模式', 'Unable to change fast refresh'));
+      this.#notice(this.#s.fastRefreshNotChanged);
     } finally {
       this.#set({ busy: false });
     }

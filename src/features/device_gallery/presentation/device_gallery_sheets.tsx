@@ -11,19 +11,19 @@ import {
   initialCustomValue,
   initialIntervalChoice,
   selectedSeconds,
-  type Text,
 } from './device_gallery_page_logic';
 import type { AutoSelection, GalleryUploadDialogResult, GalleryUploadRun } from './device_gallery_page_model';
+import type { GalleryStrings } from './device_gallery_strings';
 
 /** The badge's own rotation; every valid change goes to `onChanged`, the page sends it on close. */
 export function AutoRefreshSheet({
   gallery,
   onChanged,
-  t,
+  s,
 }: {
   readonly gallery: DeviceGalleryState;
   readonly onChanged: (selection: AutoSelection) => void;
-  readonly t: Text;
+  readonly s: GalleryStrings;
 }) {
   const [mode, setMode] = useState<DeviceGalleryAutoMode>(gallery.autoMode);
   const [seconds, setSeconds] = useState(gallery.autoIntervalSeconds);
@@ -56,11 +56,11 @@ export function AutoRefreshSheet({
   return (
     <div className="gallery-auto-sheet" data-testid="gallery-auto-refresh-sheet">
       <fieldset className="gallery-segmented">
-        <legend className="lumbra-visually-hidden">{t('轮播顺序', 'Order')}</legend>
+        <legend className="lumbra-visually-hidden">{s.order}</legend>
         {(
           [
-            ['sequential', t('顺序', 'Sequential')],
-            ['shuffle', t('随机', 'Random')],
+            ['sequential', s.sequential],
+            ['shuffle', s.random],
           ] as const
         ).map(([value, label]) => (
           <button
@@ -78,21 +78,21 @@ export function AutoRefreshSheet({
         ))}
       </fieldset>
       <label className="gallery-field">
-        <span>{t('刷新间隔', 'Refresh interval')}</span>
+        <span>{s.refreshInterval}</span>
         <select data-testid="auto-refresh-interval-dropdown" value={choice} onChange={pickChoice}>
-          <option value={0}>{t('禁用', 'Disabled')}</option>
+          <option value={0}>{s.disabled}</option>
           {AUTO_PRESETS.map((p) => (
             <option key={p} value={p}>
-              {durationLabel(p, t)}
+              {durationLabel(p, s)}
             </option>
           ))}
-          <option value={-1}>{t('自定义', 'Custom')}</option>
+          <option value={-1}>{s.custom}</option>
         </select>
       </label>
       {choice === -1 ? (
         <div className="gallery-custom-row">
           <label className="gallery-field">
-            <span>{t('间隔数值', 'Interval')}</span>
+            <span>{s.interval}</span>
             <input
               inputMode="numeric"
               data-testid="auto-refresh-custom-value"
@@ -105,12 +105,12 @@ export function AutoRefreshSheet({
             />
             {custom === null ? (
               <span role="alert" className="gallery-field-error">
-                {t('范围为 10 分钟至 30 天', 'Use 10 min to 30 days')}
+                {s.intervalRange}
               </span>
             ) : null}
           </label>
           <label className="gallery-field">
-            <span className="lumbra-visually-hidden">{t('单位', 'Unit')}</span>
+            <span className="lumbra-visually-hidden">{s.unit}</span>
             <select
               data-testid="auto-refresh-custom-unit"
               value={unit}
@@ -120,9 +120,9 @@ export function AutoRefreshSheet({
                 emit({ custom: customSeconds(customValue, u) });
               }}
             >
-              <option value="minutes">{t('分钟', 'minutes')}</option>
-              <option value="hours">{t('小时', 'hours')}</option>
-              <option value="days">{t('天', 'days')}</option>
+              <option value="minutes">{s.minutes}</option>
+              <option value="hours">{s.hours}</option>
+              <option value="days">{s.days}</option>
             </select>
           </label>
         </div>

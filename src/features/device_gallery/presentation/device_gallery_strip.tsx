@@ -9,11 +9,11 @@ import type { DeviceGalleryState } from '../domain/device_gallery_state';
 import {
   autoScrollDirection,
   stripInset,
-  type Text,
   thumbnailScrollTarget,
   thumbnailTargetIndex,
 } from './device_gallery_page_logic';
 import type { DeviceGalleryPageModel } from './device_gallery_page_model';
+import type { GalleryStrings } from './device_gallery_strings';
 import { PackedSpectraImage } from './packed_spectra_image';
 
 const broken = glyph('broken-image', mdiImageBroken);
@@ -37,11 +37,11 @@ interface StripDrag {
 export function GalleryThumbnailStrip({
   model,
   gallery,
-  t,
+  s,
 }: {
   readonly model: DeviceGalleryPageModel;
   readonly gallery: DeviceGalleryState;
-  readonly t: Text;
+  readonly s: GalleryStrings;
 }) {
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const list = useRef<HTMLDivElement | null>(null);
@@ -185,7 +185,7 @@ export function GalleryThumbnailStrip({
         className="gallery-thumbnail-list"
         data-testid="gallery-thumbnail-list"
         role="listbox"
-        aria-label={t('图片顺序', 'Image order')}
+        aria-label={s.imageOrder}
         style={{ paddingLeft: stripInset(stripSize.width, n), paddingRight: 4 }}
         onPointerMove={onListPointerMove}
         onPointerUp={end}

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { assetUrl } from '../../../ui/components/asset_url';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
-import type { Text } from './device_gallery_page_logic';
+import type { GalleryStrings } from './device_gallery_strings';
 import {
   easeInOutCubic,
   GalleryGuideTimeline,
@@ -46,12 +46,12 @@ const box = (r: Rect): CSSProperties => ({
 
 /** The badge's buttons explained over the whole app; it ends by flying onto `target()`. */
 export function GalleryButtonGuide({
-  t,
+  s,
   reduced,
   target,
   onExit,
 }: {
-  readonly t: Text;
+  readonly s: GalleryStrings;
   readonly reduced: boolean;
   readonly target: () => DOMRect | null;
   readonly onExit: (exit: GuideExit) => void;
@@ -109,8 +109,8 @@ export function GalleryButtonGuide({
         type="button"
         className="gallery-guide-close"
         data-testid="gallery-guide-close"
-        aria-label={t('关闭指引', 'Close guide')}
-        title={t('关闭指引', 'Close guide')}
+        aria-label={s.closeGuide}
+        title={s.closeGuide}
         style={{ opacity: 1 - E }}
         onClick={(e) => {
           e.stopPropagation();
@@ -134,38 +134,23 @@ export function GalleryButtonGuide({
             advance();
           }}
         >
-          {t('点击继续', 'Tap to continue')}
+          {s.tapToContinue}
         </button>
       </div>
     </>
   );
 
-  const stepOneLabel = t(
-    '使用设备按键预览图片，再按确认键或稍等片刻刷新为高清图片。',
-    'Use the device buttons to browse images, then confirm or wait for the full-quality image.',
-  );
-  const stepTwoLabel = t(
-    '设备关机时，长按上键或下键即可开机并切换图片。',
-    'When the device is off, hold Up or Down to turn it on and switch images.',
-  );
+  const stepOneLabel = s.guideStepOne;
+  const stepTwoLabel = s.guideStepTwo;
   const texts = {
-    previous: t('上一张', 'Previous'),
-    next: t('下一张', 'Next'),
-    browse: t(
-      '图片上传后，按上/下键即可快速预览图片。',
-      'After uploading, press Up or Down to browse your images.',
-    ),
-    confirm: t('确认', 'Confirm'),
-    quality: t(
-      '按确认键，或停留片刻，即可刷新为高清图片。',
-      'Press Confirm, or wait a moment, to load the full-quality image.',
-    ),
-    holdPrevious: t('长按\n上一张', 'Hold\nPrevious'),
-    holdNext: t('长按\n下一张', 'Hold\nNext'),
-    power: t(
-      '设备关机时，长按上/下键即可开机并快速切换图片。',
-      'When the device is off, hold Up or Down to turn it on and switch images.',
-    ),
+    previous: s.guidePrevious,
+    next: s.guideNext,
+    browse: s.guideBrowse,
+    confirm: s.guideConfirm,
+    quality: s.guideQuality,
+    holdPrevious: s.guideHoldPrevious,
+    holdNext: s.guideHoldNext,
+    power: s.guidePower,
   };
 
   let body: ReactNode = null;
@@ -360,7 +345,7 @@ export function GalleryButtonGuide({
       data-testid="gallery-guide-overlay"
       role="dialog"
       aria-modal="true"
-      aria-label={t('按键指引', 'Button guide')}
+      aria-label={s.buttonGuide}
       style={{
         backgroundColor: `color-mix(in srgb, var(--lumbra-role-surface) ${Math.round((1 - E) * 100)}%, transparent)`,
       }}

@@ -1,7 +1,8 @@
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
+import { type TextPair, textOf } from '../../../ui/l10n/strings';
 import type { Device } from './device';
 
-const historyTitles: Readonly<Record<string, readonly [string, string]>> = {
+const historyTitles: Readonly<Record<string, TextPair>> = {
   hist_001: ['Name badge – Lin Qiao', '展会姓名牌 - 林桥'],
   hist_002: ['Meeting room draft', '会议室桌牌草稿'],
   hist_003: ['Summit VIP badge', '峰会 VIP 胸卡'],
@@ -14,7 +15,7 @@ const historyTitles: Readonly<Record<string, readonly [string, string]>> = {
   hist_010: ['Showcase ad graphic', '展示屏广告图'],
 };
 
-const modelLabels: Readonly<Record<string, readonly [string, string]>> = {
+const modelLabels: Readonly<Record<string, TextPair>> = {
   lumbra: ['SORVIK', 'SORVIK'],
   badge_2p9: ['Badge 2.9"', '胸牌 2.9"'],
   badge_4p2: ['Badge 4.2"', '胸牌 4.2"'],
@@ -26,12 +27,12 @@ export const DemoLocalizations = {
   /** The name to show: a non-empty name as it is (untrimmed), else a stand-in. */
   deviceDisplayName(l10n: AppLocalizations, device: Pick<Device, 'id' | 'name'>): string {
     if (device.name !== '') return device.name;
-    return device.id === 'dev_001' ? 'SORVIK' : l10n.tr('New device', '新发现的设备');
+    return device.id === 'dev_001' ? 'SORVIK' : textOf(['New device', '新发现的设备'], l10n.isChinese);
   },
 
   badgeModelLabel(l10n: AppLocalizations, modelId: string): string {
     const pair = modelLabels[modelId];
-    return pair ? l10n.tr(pair[0], pair[1]) : modelId;
+    return pair ? textOf(pair, l10n.isChinese) : modelId;
   },
 
   historyDeviceName(deviceId: string | null | undefined): string | null {
@@ -40,6 +41,6 @@ export const DemoLocalizations = {
 
   historyLineTitle(l10n: AppLocalizations, itemId: string): string {
     const pair = historyTitles[itemId];
-    return pair ? l10n.tr(pair[0], pair[1]) : itemId;
+    return pair ? textOf(pair, l10n.isChinese) : itemId;
   },
 } as const;

@@ -19,7 +19,7 @@ import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_ic
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { LumbraSegmentedControl } from '../../../ui/components/lumbra_selection';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
-import type { Strings } from '../../../ui/l10n/strings';
+import { fillIn, type Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { rootNavigatorKey } from '../../../ui/widgets/app_overlays';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
@@ -65,10 +65,6 @@ const icons = {
 
 /** How far the list is pulled down before letting go refreshes it. */
 const PULL_TO_REFRESH = 64;
-
-/** A text with its "{name}" places filled in. */
-const fillIn = (text: string, values: Readonly<Record<string, number>>) =>
-  text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 
 export function personalAlbumErrorMessage(s: AlbumStrings, code: string): string {
   switch (code) {

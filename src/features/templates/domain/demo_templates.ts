@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
+import { type TextPair, textOf } from '../../../ui/l10n/strings';
 import type { BadgeTemplate, FractionRect, TemplateField, TemplateImageShape } from './badge_template';
 
 /** Host of the sample profile links; reserved for examples, so it never reaches a real site. */
@@ -541,7 +542,6 @@ const bundled = once(() => Object.freeze([...panelTemplates(), ...classicTemplat
 export const bundledBadgeTemplates = (): readonly BadgeTemplate[] => bundled();
 export const panelBadgeTemplates = (): readonly BadgeTemplate[] => panelTemplates();
 
-type TextPair = readonly [en: string, zh: string];
 const templateTexts: Readonly<Record<string, readonly [TextPair, TextPair]>> = {
   tpl_009: [
     ['Blue tech portrait badge', '蓝白科技肖像胸卡'],
@@ -655,7 +655,7 @@ const categoryLabels: Readonly<Record<string, TextPair>> = {
   creative: ['Creative', '创意展示'],
 };
 
-const pick = (l10n: AppLocalizations, pair: TextPair) => l10n.tr(pair[0], pair[1]);
+const pick = (l10n: AppLocalizations, pair: TextPair) => textOf(pair, l10n.isChinese);
 
 /** Texts of the built-in templates and of the template categories. */
 export const DemoTemplateTexts = {

@@ -1,0 +1,107 @@
+import { defineStrings, type Strings } from '../../../ui/l10n/strings';
+
+/** The texts of the gallery page, its organizer, sheets and button guide; "{name}" marks a value. */
+export const galleryStrings = defineStrings({
+  title: ['Image gallery', '图片管理'],
+  loading: ['Loading', '加载中'],
+  counterOver: ['{shown}/{count} · {over} over', '{shown}/{count} · 超出 {over} 张'],
+  remainingOver: ['{size} over', '超出 {size}'],
+  remainingSpace: ['Remaining space: ~{n} images', '剩余空间：~{n}张图'],
+  daysSuffix: [' d', ' 天'],
+  hoursSuffix: [' h', ' 小时'],
+  minutesSuffix: [' min', ' 分钟'],
+  // The primary button and the rotation button.
+  connectToUpload: ['Connect device to upload', '连接设备后上传'],
+  uploadChanges: ['Upload changes', '上传更改'],
+  displayThisImage: ['Display this image', '显示此图片'],
+  autoPrefix: ['Auto · ', '自动刷新 · '],
+  autoDisabled: ['Auto refresh · Disabled', '自动刷新 · 已禁用'],
+  showGuide: ['Show button guide', '查看按键指引'],
+  doneOrganising: ['Done organising', '完成整理'],
+  // The pager and the organizer.
+  addImage: ['Add image', '新建图片'],
+  more: ['More', '更多'],
+  image: ['Image', '图片'],
+  imageUnavailable: ['Image unavailable', '图片无法读取'],
+  imageOrder: ['Image order', '图片顺序'],
+  disableFastRefresh: ['Disable fast refresh', '关闭快速刷新'],
+  enableFastRefresh: ['Enable fast refresh', '启用快速刷新'],
+  deleteImage: ['Delete image', '删除图片'],
+  deleteQuestion: ['Delete this image?', '删除这张图片？'],
+  deleteText: [
+    'The image leaves this gallery, and its original and editing steps are deleted for good. The device loses it at the next upload.',
+    '图片会从本机的图库中移除，它的原图和编辑记录也会被永久删除。上传更改后设备上的这张图片也会被删除。',
+  ],
+  cancel: ['Cancel', '取消'],
+  delete: ['Delete', '删除'],
+  editUnavailableTitle: ['Unable to continue editing', '无法继续编辑'],
+  editUnavailableText: [
+    'This image has no original or editing record on this phone, usually because it was synced back from the device. The device only stores the processed display image, so its editing steps cannot be restored.',
+    '这张图片没有保存在本机的原图和编辑记录，通常是因为它从设备反向同步而来。设备只保存用于显示的处理后图片，无法还原编辑步骤。',
+  ],
+  gotIt: ['Got it', '知道了'],
+  // The rotation sheet and the upload dialog.
+  uploadProgress: ['Upload progress', '上传进度'],
+  autoRefresh: ['Auto refresh', '自动刷新'],
+  order: ['Order', '轮播顺序'],
+  sequential: ['Sequential', '顺序'],
+  random: ['Random', '随机'],
+  refreshInterval: ['Refresh interval', '刷新间隔'],
+  disabled: ['Disabled', '禁用'],
+  custom: ['Custom', '自定义'],
+  interval: ['Interval', '间隔数值'],
+  intervalRange: ['Use 10 min to 30 days', '范围为 10 分钟至 30 天'],
+  unit: ['Unit', '单位'],
+  minutes: ['minutes', '分钟'],
+  hours: ['hours', '小时'],
+  days: ['days', '天'],
+  // Notices.
+  imageReplaced: ['Image replaced successfully', '图片更换成功'],
+  connectionLost: ['Device connection lost', '设备连接已断开'],
+  imageUploaded: ['Image uploaded', '图片已上传'],
+  autoSaved: ['Auto refresh saved', '自动刷新设置已保存'],
+  autoNotSaved: ['Unable to save auto refresh', '无法保存自动刷新设置'],
+  editRecordNotSaved: [
+    'Image saved, but its editing record could not be stored',
+    '图片已保存，但编辑记录未能写入本机',
+  ],
+  fastRefreshEnabled: ['Fast refresh enabled', '已启用快速刷新模式'],
+  fastRefreshDisabled: ['Fast refresh disabled', '已关闭快速刷新模式'],
+  fastRefreshNotChanged: ['Unable to change fast refresh', '无法更改快速刷新模式'],
+  noImages: ['Add at least one image', '至少添加一张图片'],
+  storageFull: ['Not enough safe device storage', '设备安全存储空间不足'],
+  packedMissing: ['A local packed image is missing', '本地图片缓存已丢失'],
+  deviceDisconnected: ['Device is not connected', '设备未连接'],
+  operationFailed: ['Operation failed. Try again.', '操作失败，请重试'],
+  // The button guide.
+  closeGuide: ['Close guide', '关闭指引'],
+  tapToContinue: ['Tap to continue', '点击继续'],
+  buttonGuide: ['Button guide', '按键指引'],
+  guideStepOne: [
+    'Use the device buttons to browse images, then confirm or wait for the full-quality image.',
+    '使用设备按键预览图片，再按确认键或稍等片刻刷新为高清图片。',
+  ],
+  guideStepTwo: [
+    'When the device is off, hold Up or Down to turn it on and switch images.',
+    '设备关机时，长按上键或下键即可开机并切换图片。',
+  ],
+  guidePrevious: ['Previous', '上一张'],
+  guideNext: ['Next', '下一张'],
+  guideBrowse: [
+    'After uploading, press Up or Down to browse your images.',
+    '图片上传后，按上/下键即可快速预览图片。',
+  ],
+  guideConfirm: ['Confirm', '确认'],
+  guideQuality: [
+    'Press Confirm, or wait a moment, to load the full-quality image.',
+    '按确认键，或停留片刻，即可刷新为高清图片。',
+  ],
+  guideHoldPrevious: ['Hold\nPrevious', '长按\n上一张'],
+  guideHoldNext: ['Hold\nNext', '长按\n下一张'],
+  guidePower: [
+    'When the device is off, hold Up or Down to turn it on and switch images.',
+    '设备关机时，长按上/下键即可开机并快速切换图片。',
+  ],
+});
+
+export type GalleryStrings = Strings<typeof galleryStrings>;

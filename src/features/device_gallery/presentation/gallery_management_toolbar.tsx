@@ -1,0 +1,52 @@
+import { mdiFlash } from '@mdi/js';
+import { useSyncExternalStore } from 'react';
+import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
+import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import type { DeviceGalleryEntry } from '../domain/device_gallery_state';
+import { entryStorageBytes, storageSizeLabel } from './device_gallery_page_logic';
+import type { DeviceGalleryPageModel } from './device_gallery_page_model';
+import type { GalleryStrings } from './device_gallery_strings';
+
+const bolt = glyph('bolt', mdiFlash);
+
+/** The organizer's band above the selected picture: its size on the badge, fast refresh, delete. */
+export function GalleryManagementToolbar({
+  model,
+  entry,
+  s,
+}: {
+  readonly model: DeviceGalleryPageModel;
+  readonly entry: DeviceGalleryEntry;
+  readonly s: GalleryStrings;
+}) {
+  const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const disabled = snap.busy || snap.deletingSlots.has(entry.slot);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: keeps the toolbar's presses from reaching the page under it
+    <div
+      className="gallery-toolbar"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      <span className="gallery-size" data-testid={`gallery-storage-size-${entry.slot}`}>
+        {storageSizeLabel(entryStorageBytes(entry.packedLength))}
+      </span>
+      <span className="gallery-toolbar-space" />
+      <span className={entry.fastRefresh ? 'gallery-bolt is-on' : 'gallery-bolt'}>
+        <LumbraIconButton
+          icon={bolt}
+          tooltip={entry.fastRefresh ? s.disableFastRefresh : s.enableFastRefresh}
+          testId={`gallery-fast-refresh-${entry.slot}`}
+          onPressed={disabled ? undefined : () => void model.setFastRefresh(entry, !entry.fastRefresh)}
+        />
+      </span>
+      <LumbraIconButton
+        icon={LumbraIcons.deleteOutline}
+        tooltip={s.deleteImage}
+        testId={`gallery-delete-${entry.slot}`}
+        onPressed={disabled ? undefined : () => void model.requestDelete(entry.slot)}
+      />
+    </div>
+  );
+}
