@@ -57,10 +57,12 @@ export default async function setup(project: TestProject) {
     server: { host: '127.0.0.1', port: 0, warmup: { clientFiles: testPageEntries() } },
     logLevel: 'warn',
     // Scan the test pages and the libraries workers load up front: a dependency found late makes
-    // the dev server reload the page in the middle of a test.
+    // the dev server reload the page in the middle of a test. The codec library is bundled once
+    // too: each capture worker would otherwise fetch its modules one by one through its entry.
     optimizeDeps: {
       entries: ['index.html', 'e2e/*/index.html'],
       include: [
+        'resource_codec',
         'fflate',
         'pako',
         'fast-png',
