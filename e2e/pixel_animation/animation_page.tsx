@@ -8,7 +8,6 @@ import { devicesProvider } from '../../src/features/devices/application/devices_
 import { Device } from '../../src/features/devices/domain/device';
 import { gifSessionOpenerProvider } from '../../src/features/pixel_animation/application/pixel_animation_providers';
 import { PixelAnimCodec } from '../../src/features/pixel_animation/domain/pixel_anim_codec';
-import { PendingUploadContent } from '../../src/features/upload/domain/pending_upload_content';
 import { uploadPageExtra } from '../../src/features/upload/domain/upload_page_args';
 import { uploadPages } from '../../src/features/upload/presentation/upload_pages';
 import { BLE_SERVICE_UUID } from '../../src/infrastructure/ble/ble_gatt';
@@ -117,14 +116,15 @@ const harness: AnimationHarness = {
     }
   },
   send(packageBase64) {
-    const id = container.read(devicesProvider)[0]?.id ?? null;
+    const id = container.read(devicesProvider)[0]?.id;
+    if (!id) throw new Error('no badge connected');
     router.push(
       '/upload',
       uploadPageExtra({
-        content: PendingUploadContent.pixelAnimation(toBytes(packageBase64), 'Converted GIF'),
-        targetDeviceId: id,
         deviceId: id,
-        editorTarget: { modelId: 'lumbra', deviceId: id },
+        kind: 'pixelAnimation',
+        payload: toBytes(packageBase64),
+        title: 'Converted GIF',
       }),
     );
   },

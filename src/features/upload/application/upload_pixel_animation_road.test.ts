@@ -15,7 +15,6 @@ import { pixelAnimationStoreProvider } from '../../pixel_animation/application/p
 import { PixelAnimCodec } from '../../pixel_animation/domain/pixel_anim_codec';
 import { python, seededAnimations, toPy } from '../../pixel_animation/testing/python_pixelanim';
 import { uploadJobs } from '../data/upload_jobs';
-import { PendingUploadContent } from '../domain/pending_upload_content';
 import { uploadProvider } from './upload_providers';
 
 async function road(supportedFmts = 0x04) {
@@ -36,15 +35,7 @@ async function road(supportedFmts = 0x04) {
   });
   const upload = container.read(uploadProvider.notifier);
   const send = (bytes: Uint8Array, title: string | null = 'Wave') =>
-    run(
-      rig.clock,
-      upload.startUpload({
-        content: PendingUploadContent.pixelAnimation(bytes, title),
-        targetDeviceId: badge.id,
-        deviceId: badge.id,
-        editorTarget: { modelId: 'lumbra', deviceId: badge.id },
-      }),
-    );
+    run(rig.clock, upload.startUpload({ deviceId: badge.id, kind: 'pixelAnimation', payload: bytes, title }));
   return { rig, container, upload, send, badge };
 }
 
