@@ -15,24 +15,38 @@ import { figure } from './harness';
 import { median, workerPage } from './worker_page';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'lumbra-done-preview-'));
-const nodeEnv = process.env.NODE_ENV;
-process.env.NODE_ENV = 'production';
-await build({
-  root,
-  mode: 'production',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
-});
-process.env.NODE_ENV = nodeEnv;
-const server = await preview({
-  root,
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'warn',
-});
-const appUrl = server.resolvedUrls!.local[0]!;
+// BENCH_BEFORE names a checkout of the app as it was, built and run beside this one, run by run.
+const roots: [string, string][] = [
+  ...(process.env.BENCH_BEFORE ? ([['before', process.env.BENCH_BEFORE]] as [string, string][]) : []),
+  ['now', fileURLToPath(new URL('..', import.meta.url))],
+];
+const outDirs: string[] = [];
+
+/** Builds the production app under `root` and serves it; gives the server and its address. */
+async function serve(root: string) {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumbra-done-preview-'));
+  outDirs.push(outDir);
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
+  });
+  process.env.NODE_ENV = nodeEnv;
+  const server = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'warn',
+  });
+  return { server, url: server.resolvedUrls!.local[0]! };
+}
+const apps: { name: string; server: Awaited<ReturnType<typeof serve>>['server']; url: string }[] = [];
+for (const [name, root] of roots) apps.push({ name, ...(await serve(root)) });
 
 /** A photo-like 2,600 x 1,950 picture: smooth colour fields and fine detail. */
 function photo(): Buffer {
@@ -56,7 +70,7 @@ const browser = await chromium.launch({
   chromiumSandbox: process.getuid?.() !== 0,
 });
 
-async function openEditor(page: Page): Promise<void> {
+async function openEditor(page: Page, appUrl: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
   await page.goto(new URL('/editor?source=gallery', appUrl).href);
   const choose = page.getByTestId('editor-source-gallery');
@@ -182,22 +196,27 @@ try {
     ['unthrottled', 1, '<= 300 ms'],
     ['CPU 4x slower', 4, undefined],
   ] as const) {
-    const times: number[] = [];
+    const times = new Map<string, number[]>(apps.map((app) => [app.name, []]));
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await openEditor(page);
-      const cdp = await context.newCDPSession(page);
-      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      if (process.env.BENCH_TRACE && i === 0 && cpu === 1) await traced(page, cdp);
-      else times.push(await doneToPreview(page));
-      await context.close();
+      // Interleaved, the order swapped each run, so load on the machine falls on each alike.
+      for (const app of i % 2 ? [...apps].reverse() : apps) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await openEditor(page, app.url);
+        const cdp = await context.newCDPSession(page);
+        if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+        if (process.env.BENCH_TRACE && i === 0 && cpu === 1) await traced(page, cdp);
+        else times.get(app.name)!.push(await doneToPreview(page));
+        await context.close();
+      }
     }
-    console.log(`\nDone to the dithered preview, 2600 x 1950 photo, ${profile} (median of ${times.length})`);
-    figure('Done to preview shown', median(times), 'ms', target);
+    console.log(`\nDone to the dithered preview, 2600 x 1950 photo, ${profile} (median of ${RUNS})`);
+    for (const app of apps)
+      figure(`Done to preview shown, ${app.name}`, median(times.get(app.name)!), 'ms', target);
   }
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  for (const { server } of apps)
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  for (const outDir of outDirs) rmSync(outDir, { recursive: true, force: true });
 }
