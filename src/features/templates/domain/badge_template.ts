@@ -428,18 +428,9 @@ export interface BadgeTemplateFields {
 }
 
 /** What `BadgeTemplate.copyWith` takes; only the thumbnails are cleared by an explicit null. */
-export interface BadgeTemplateChanges {
-  readonly id?: string;
-  readonly background?: TemplateBackground;
-  readonly fields?: readonly TemplateField[];
-  readonly updatedAt?: number;
-  readonly usageCount?: number;
-  readonly isLocal?: boolean;
-  readonly thumbnailPath?: string | null;
-  readonly thumbnailAssetPath?: string | null;
-  readonly displayName?: string;
-  readonly description?: string;
-}
+export type BadgeTemplateChanges = Partial<
+  Omit<BadgeTemplateFields, 'categoryKey' | 'authorName' | 'targetModels' | 'safeArea'>
+>;
 
 /** A badge template: a background and a stack of fields, in layer order. */
 export class BadgeTemplate {
