@@ -515,7 +515,8 @@ export function LumbraDialogActionRow({ actions }: { actions: readonly ReactNode
       {actions.map((action, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: actions keep their order
         <div key={i} data-action-slot="" style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{action}</div>
+          {/* No minimum of its own, so a long label wraps inside the card rather than past its edge. */}
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{action}</div>
         </div>
       ))}
     </div>
