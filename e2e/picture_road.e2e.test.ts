@@ -238,7 +238,7 @@ it('takes a photo with the camera from the source page and opens it in the edito
       )
       .toBe(true);
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByText('Close Image Editor?').waitFor();
+    await page.getByText('Leave this tool?').waitFor();
     await page.getByTestId('lumbra-action-row').getByRole('button', { name: 'Cancel' }).click();
     expect(await page.getByRole('slider', { name: 'Line width' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Back' }).last().click();
