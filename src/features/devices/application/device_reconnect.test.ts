@@ -458,6 +458,37 @@ describe('firmware-update silence', () => {
     expect(rig.notices.silenced.size + rig.notices.suppressed.size).toBe(0);
   });
 
+  it('tries a badge still restarting again at the window times, and reports it only after the last try', async () => {
+    const rig = createReconnectRig();
+    const a = rig.addBadge('A1');
+    await run(rig.clock, rig.reconnect.connectDevice('A1'));
+    rig.reconnect.beginOtaNoticeSilence('A1');
+    await run(rig.clock, rig.reconnect.disconnectAfterOta('A1'));
+    a.peripheral.faults.refuseConnect = true;
+    rig.reconnect.scheduleSilentReconnectAfterOta('A1');
+    // The tries at 4 s and 12 s find it still restarting; the one at 24 s brings it back.
+    await rig.clock.advance(20_000);
+    expect(rig.state('A1')).not.toBe('connected');
+    expect(rig.notices.silenced.has('A1')).toBe(true);
+    a.peripheral.faults.refuseConnect = false;
+    await rig.clock.advance(30_000);
+    expect(rig.state('A1')).toBe('connected');
+    expect(rig.notices.silenced.size).toBe(0);
+
+    const gone = createReconnectRig();
+    const b = gone.addBadge('B1');
+    await run(gone.clock, gone.reconnect.connectDevice('B1'));
+    gone.reconnect.beginOtaNoticeSilence('B1');
+    await run(gone.clock, gone.reconnect.disconnectAfterOta('B1'));
+    b.peripheral.faults.refuseConnect = true;
+    gone.reconnect.scheduleSilentReconnectAfterOta('B1');
+    await gone.clock.advance(48_000);
+    expect(gone.notices.silenced.has('B1')).toBe(true);
+    await gone.clock.advance(300_000);
+    expect(gone.state('B1')).toBe('failed');
+    expect(gone.notices.silenced.size).toBe(0);
+  });
+
   it('dispose cancels pending timers and stops listening', async () => {
     const rig = createReconnectRig();
     const a = rig.addBadge('A1');
