@@ -278,7 +278,11 @@ export function LumbraTaskDialog({ children }: { children: ReactNode }) {
       halftone={false}
       width={TASK_DIALOG_WIDTH + 48}
     >
-      <div data-testid="lumbra-task-dialog-body" style={{ width: TASK_DIALOG_WIDTH, ...sized }}>
+      {/* On a narrow phone the frame is narrower than its set width: the body follows it. */}
+      <div
+        data-testid="lumbra-task-dialog-body"
+        style={{ width: TASK_DIALOG_WIDTH, maxWidth: '100%', ...sized }}
+      >
         <div ref={ref} style={{ position: 'relative' }}>
           <div
             key={key ?? undefined}
