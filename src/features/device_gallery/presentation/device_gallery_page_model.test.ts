@@ -79,7 +79,6 @@ async function setup(options: { uploaded?: boolean; confirm?: boolean } = {}) {
         (error: unknown) => ({ error }),
       ),
     openEditor: async () => undefined,
-    clearEditorTargetOverride: () => {},
     showEditSessionUnavailable: async () => {},
     confirmDelete,
     openAutoSheet: async () => {},
