@@ -459,34 +459,33 @@ describe('firmware-update silence', () => {
   });
 
   it('tries a badge still restarting again at the window times, and reports it only after the last try', async () => {
-    const rig = createReconnectRig();
-    const a = rig.addBadge('A1');
-    await run(rig.clock, rig.reconnect.connectDevice('A1'));
-    rig.reconnect.beginOtaNoticeSilence('A1');
-    await run(rig.clock, rig.reconnect.disconnectAfterOta('A1'));
-    a.peripheral.faults.refuseConnect = true;
-    rig.reconnect.scheduleSilentReconnectAfterOta('A1');
-    // The tries at 4 s and 12 s find it still restarting; the one at 24 s brings it back.
-    await rig.clock.advance(20_000);
-    expect(rig.state('A1')).not.toBe('connected');
-    expect(rig.notices.silenced.has('A1')).toBe(true);
-    a.peripheral.faults.refuseConnect = false;
-    await rig.clock.advance(30_000);
-    expect(rig.state('A1')).toBe('connected');
-    expect(rig.notices.silenced.size).toBe(0);
+    /** A badge updated, disconnected and still restarting when its silent reconnect is scheduled. */
+    const restarting = async () => {
+      const rig = createReconnectRig();
+      const badge = rig.addBadge('A1');
+      await run(rig.clock, rig.reconnect.connectDevice('A1'));
+      rig.reconnect.beginOtaNoticeSilence('A1');
+      await run(rig.clock, rig.reconnect.disconnectAfterOta('A1'));
+      badge.peripheral.faults.refuseConnect = true;
+      rig.reconnect.scheduleSilentReconnectAfterOta('A1');
+      return { rig, badge };
+    };
+    const late = await restarting();
+    // The tries at 4 s and 12 s find it still restarting; a later one in the window brings it back.
+    await late.rig.clock.advance(20_000);
+    expect(late.rig.state('A1')).not.toBe('connected');
+    expect(late.rig.notices.silenced.has('A1')).toBe(true);
+    late.badge.peripheral.faults.refuseConnect = false;
+    await late.rig.clock.advance(30_000);
+    expect(late.rig.state('A1')).toBe('connected');
+    expect(late.rig.notices.silenced.size).toBe(0);
 
-    const gone = createReconnectRig();
-    const b = gone.addBadge('B1');
-    await run(gone.clock, gone.reconnect.connectDevice('B1'));
-    gone.reconnect.beginOtaNoticeSilence('B1');
-    await run(gone.clock, gone.reconnect.disconnectAfterOta('B1'));
-    b.peripheral.faults.refuseConnect = true;
-    gone.reconnect.scheduleSilentReconnectAfterOta('B1');
-    await gone.clock.advance(48_000);
-    expect(gone.notices.silenced.has('B1')).toBe(true);
-    await gone.clock.advance(300_000);
-    expect(gone.state('B1')).toBe('failed');
-    expect(gone.notices.silenced.size).toBe(0);
+    const gone = await restarting();
+    await gone.rig.clock.advance(48_000);
+    expect(gone.rig.notices.silenced.has('A1')).toBe(true);
+    await gone.rig.clock.advance(300_000);
+    expect(gone.rig.state('A1')).toBe('failed');
+    expect(gone.rig.notices.silenced.size).toBe(0);
   });
 
   it('dispose cancels pending timers and stops listening', async () => {
