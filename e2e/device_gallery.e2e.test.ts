@@ -161,7 +161,11 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   await page.getByTestId('gallery-auto-refresh').click();
   await page.getByTestId('auto-refresh-mode-shuffle').click();
   await page.getByTestId('auto-refresh-interval-dropdown').selectOption('3600');
-  await page.keyboard.press('Escape');
+  // A bottom sheet with its title; its button saves and closes it.
+  const sheet = page.getByRole('dialog', { name: 'Auto refresh' });
+  expect(await sheet.getByRole('heading', { name: 'Auto refresh' }).isVisible()).toBe(true);
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await page.getByTestId('gallery-auto-refresh-sheet').waitFor({ state: 'detached' });
   await page.getByText('Auto refresh saved').first().waitFor();
   const g = badgeGallery(badge);
   expect([g.autoShuffle, g.autoEnabled, g.autoIntervalSeconds]).toEqual([true, true, 3600]);

@@ -12,10 +12,15 @@ interface Finding {
 }
 
 /**
- * The serious and critical findings on what `page` shows now, each line naming `screen`.
- * Evaluated over the protocol, so the app's script policy does not stop the checker.
+ * The serious and critical findings on what `page` shows now, and those of the rules in `also`
+ * whatever their impact, each line naming `screen`. Evaluated over the protocol, so the app's
+ * script policy does not stop the checker.
  */
-export async function seriousFindings(page: Page, screen: string): Promise<string[]> {
+export async function seriousFindings(
+  page: Page,
+  screen: string,
+  also: readonly string[] = [],
+): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(axeSource);
   const findings: Finding[] = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } })
@@ -29,7 +34,7 @@ export async function seriousFindings(page: Page, screen: string): Promise<strin
     }));
   });
   return findings
-    .filter((f) => f.impact === 'serious' || f.impact === 'critical')
+    .filter((f) => f.impact === 'serious' || f.impact === 'critical' || also.includes(f.id))
     .map((f) => `${screen}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.slice(0, 4).join(' | ')}`);
 }
 

@@ -13,7 +13,7 @@ import { showLumbraSearchSelectionDialog } from '../../../ui/components/lumbra_s
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
-import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
+import { useLumbraTheme, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { devicesProvider } from '../../devices/application/devices_providers';
@@ -63,6 +63,7 @@ function DeviceWifiView({ device }: { readonly device: Device }) {
   const dialogs = useLumbraDialogs();
   const showNotice = useShowAppNotice();
   const t = useLumbraTheme();
+  const theme = useLumbraThemeData();
   const id = device.id;
   const state = useWatch(deviceWifiFormProvider(id));
   const form = container.read(deviceWifiFormProvider(id).notifier);
@@ -157,7 +158,9 @@ function DeviceWifiView({ device }: { readonly device: Device }) {
         <p
           className="device-wifi-hint"
           data-testid="wifi-network-helper"
-          style={{ color: argbToCss(!state.discovering && issue !== undefined ? t.danger : t.outline) }}
+          style={{
+            color: argbToCss(!state.discovering && issue !== undefined ? t.danger : theme.secondaryInk),
+          }}
         >
           {helper}
         </p>
