@@ -58,7 +58,7 @@ async function scan(page: Page, screen: string, into: string[], also: readonly s
 it.each(schemes)('the screens without a badge have no serious or critical finding (%s)', async (scheme) => {
   const found: string[] = [];
   const screens: [string, string, string][] = [
-    ['splash', '/splash', 'body'],
+    ['splash', '/splash', '[data-testid=splash]'],
     ['devices', '/devices', '[data-testid=device-connections-page]'],
     ['settings', '/settings', '[data-testid=settings-logout-button], .routed-page:not([hidden])'],
     ['profile signed out', '/profile', '[data-testid=profile-account-title]'],

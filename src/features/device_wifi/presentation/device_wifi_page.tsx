@@ -7,7 +7,7 @@ import { EmptyState } from '../../../ui/components/empty_state';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { LumbraTextField } from '../../../ui/components/lumbra_fields';
-import { LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { showLumbraSearchSelectionDialog } from '../../../ui/components/lumbra_selection';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
@@ -155,13 +155,15 @@ function DeviceWifiView({ device }: { readonly device: Device }) {
             />
           )}
         </div>
+        {/* A problem is marked by the icon in the danger colour; the words stay in the readable ink. */}
         <p
           className="device-wifi-hint"
           data-testid="wifi-network-helper"
-          style={{
-            color: argbToCss(!state.discovering && issue !== undefined ? t.danger : theme.secondaryInk),
-          }}
+          style={{ color: argbToCss(theme.secondaryInk) }}
         >
+          {!state.discovering && issue !== undefined ? (
+            <LumbraIcon icon={LumbraIcons.errorOutline} size={16} color={t.danger} />
+          ) : null}
           {helper}
         </p>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4 }}>

@@ -158,13 +158,13 @@ describe('the preview page', () => {
     expect(await screen.findByText('The draft could not be saved.')).toBeTruthy();
     expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(false);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Close Image Editor?' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close the preview' }));
     expect(await screen.findByText(/Your changes will not be saved/)).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
     expect(t.router.location).toBe('/preview');
 
     t.container.set(editorSessionSafeToCloseProvider, true);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close Image Editor?' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close the preview' })));
     expect(t.router.location).toBe('/devices');
   });
 
@@ -172,7 +172,7 @@ describe('the preview page', () => {
     const t = mount('/preview?return=advancedNfcMono', 'preview');
     expect(screen.getByRole('button', { name: 'Use as NFC mono image' })).toBeTruthy();
     expect(screen.queryByTestId('preview-save-draft')).toBeNull();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close Image Editor?' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close the preview' })));
     expect(t.router.location).toBe('/profile/advanced/nfc-action');
   });
 });
