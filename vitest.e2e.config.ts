@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -5,8 +6,13 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
+    // Each file has its own cloud, app server and Chromium, so files run side by side.
+    setupFiles: ['e2e/support/file_setup.ts'],
+    // Each file drives a Chromium of its own, several processes: leave the machine some room.
+    maxWorkers: Math.min(8, Math.max(2, availableParallelism() - 2)),
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // A poll waits for a state the page reaches in its own time; a loaded machine only delays it.
+    expect: { poll: { timeout: 20_000 } },
   },
 });

@@ -1,8 +1,15 @@
+// Bulk transfers over the virtual badge's link model, against the ideal time of the frames the
+// protocol needs at the negotiated MTU, and the app's own CPU time per chunk. The browser cases
+// hide the MTU from the app, so their achieved time includes finding the chunk size.
+
 import { encodeZlib } from 'resource_codec';
 import {
   browserStack,
   type CentralStack,
+  type ConnectionProfile,
+  LINK_PRESETS,
   type LinkModel,
+  linkLayerPackets,
   NATIVE_STACK,
   receivedPayloads,
 } from 'virtual_badge';
@@ -56,6 +63,20 @@ function idealMs(link: LinkModel, plan: ContentTransferPlan, chunkSize: number):
   return ms + link.frameMs('write', 1) + link.frameMs('notification', 1);
 }
 
+/** One upload over the rig's link, driven to its end in virtual time; failures go to `errors`. */
+const uploadOver = (rig: ReturnType<typeof createBadgeRig>, plan: ContentTransferPlan, errors: string[]) =>
+  drive(
+    rig.clock,
+    new ContentUploader(rig.service, rig.clock).upload(
+      rig.badge.identity.remoteId,
+      plan,
+      () => {},
+      (c) => errors.push(c),
+      () => {},
+    ),
+    24 * 3600_000,
+  );
+
 async function overTheLink(
   name: string,
   plan: ContentTransferPlan,
@@ -69,17 +90,7 @@ async function overTheLink(
   const chunkSize = payloadSizeForPlan(chunkPayloadSizeForMtu(mtu), plan);
   const errors: string[] = [];
   const t0 = performance.now();
-  const r = await drive(
-    rig.clock,
-    new ContentUploader(rig.service, rig.clock).upload(
-      rig.badge.identity.remoteId,
-      plan,
-      () => {},
-      (c) => errors.push(c),
-      () => {},
-    ),
-    24 * 3600_000,
-  );
+  const r = await uploadOver(rig, plan, errors);
   const wallMs = performance.now() - t0;
   const n = Math.ceil(plan.bytes.length / chunkSize);
   if (n > 65535) {
@@ -113,6 +124,57 @@ async function overTheLink(
     'µs',
   );
   figure('simulation wall time per chunk (app + badge)', (wallMs / n) * 1000, 'µs');
+}
+
+/**
+ * The physical ideal of a link with connection events: every event full of the frames the protocol
+ * needs, each acknowledged write answered `acknowledgedWriteIntervals` later, the badge's answer in
+ * the event after the one that carried the question.
+ */
+function eventIdealMs(profile: ConnectionProfile, plan: ContentTransferPlan, chunkSize: number): number {
+  const n = Math.ceil(plan.bytes.length / chunkSize);
+  const asked = profile.acknowledgedWriteIntervals;
+  // The start command, then its answer.
+  let events = asked;
+  for (let from = 0; from < n; from += WINDOW_CHUNKS) {
+    let packets = linkLayerPackets(profile, 3 + 1); // the window's question
+    for (let k = from; k < Math.min(from + WINDOW_CHUNKS, n); k++) {
+      const bytes = 7 + Math.min(chunkSize, plan.bytes.length - k * chunkSize);
+      packets += linkLayerPackets(profile, 3 + bytes);
+    }
+    events += Math.ceil(packets / profile.packetsPerEvent) - 1 + asked;
+  }
+  // The closing question and its answer.
+  events += asked;
+  return events * profile.intervalMs;
+}
+
+async function onPreset(
+  presetName: string,
+  profile: ConnectionProfile,
+  name: string,
+  plan: ContentTransferPlan,
+): Promise<void> {
+  const mtu = 247;
+  const rig = createBadgeRig({ link: { mtu, stack: NATIVE_STACK, connection: profile } });
+  await connectAndAuthenticate(rig);
+  const chunkSize = payloadSizeForPlan(chunkPayloadSizeForMtu(mtu), plan);
+  const errors: string[] = [];
+  const r = await uploadOver(rig, plan, errors);
+  const received = receivedPayloads(rig.badge)[0];
+  if (!r.ok || errors.length || received?.bytes.length !== plan.bytes.length) {
+    throw new Error(`${presetName} ${name}: transfer failed (${errors.join(',')})`);
+  }
+  const achieved = r.atMs;
+  const ideal = eventIdealMs(profile, plan, chunkSize);
+  console.log(
+    `\n${name} on ${presetName} (${profile.intervalMs} ms, ${profile.packetsPerEvent} packets, ` +
+      `${profile.dataLengthExtension ? 'DLE' : 'no DLE'}, ${profile.phy}): ${plan.bytes.length} bytes`,
+  );
+  figure('physical ideal', ideal / 1000, 's');
+  figure('achieved', achieved / 1000, 's');
+  figure('achieved / ideal', achieved / ideal, 'x', '<= 1.10');
+  figure('connection events used', rig.peripheral.link.events, '');
 }
 
 /** A link that answers at once, so only the app's own work per chunk is timed. */
@@ -177,6 +239,14 @@ for (const overlong of ['refuse', 'truncate'] as const) {
     );
   }
   await overTheLink(`firmware 2.5 MiB, ${overlong}`, firmware, 247, browserStack(overlong), '<= 1.10');
+}
+
+console.log("\nconnection events: a phone's links at MTU 247 against their physical ideal");
+// A photograph's worth of compressed panel data.
+const photo: ContentTransferPlan = { ...picture, bytes: random.bytes(128 * 1024) };
+for (const [presetName, profile] of Object.entries(LINK_PRESETS)) {
+  await onPreset(presetName, profile, '128 KB photo', photo);
+  await onPreset(presetName, profile, 'firmware 2.5 MiB', firmware);
 }
 
 console.log('\napp CPU (instant link, MTU 247 chunks)');

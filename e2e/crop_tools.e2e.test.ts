@@ -2,8 +2,11 @@ import { decode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
+import { settled } from './support/settled';
 import { openTestPage } from './support/test_page';
 
+/** The crop page's work area, whose turns, zooms and re-centrings the tests wait out. */
+const WORK_AREA = '[data-crop-work-area]';
 const PICTURE_WIDTH = 200;
 const PICTURE_HEIGHT = 250;
 
@@ -51,7 +54,7 @@ const launch = (kind: Kind) =>
 async function open(kind: Kind): Promise<void> {
   await launch(kind);
   await page.locator('[data-crop-work-area]').waitFor();
-  await page.waitForTimeout(900);
+  await settled(page, WORK_AREA);
 }
 
 /** The work area on screen, and the crop frame in page coordinates: the only undarkened part. */
@@ -83,7 +86,7 @@ async function drag(from: readonly [number, number], to: readonly [number, numbe
     await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8);
   await page.mouse.up();
   // The release re-centres the frame.
-  await page.waitForTimeout(1200);
+  await settled(page, WORK_AREA);
 }
 
 async function done(): Promise<Raster> {
@@ -154,11 +157,11 @@ describe('aspect-ratio crop page', () => {
   it('turns, mirrors and takes the mirror back with Ctrl+Z', async () => {
     await open('mandatory');
     await page.locator('[data-key="crop-rotate-editor-rotate-btn"]').click();
-    await page.waitForTimeout(500);
+    await settled(page, WORK_AREA);
     await page.locator('[data-key="crop-rotate-editor-flip-btn"]').click();
-    await page.waitForTimeout(500);
+    await settled(page, WORK_AREA);
     await page.keyboard.press('Control+KeyZ');
-    await page.waitForTimeout(500);
+    await settled(page, WORK_AREA);
     const view = await screen();
     const out = await done();
     // Each side within a pixel of an exact 2 : 3 rectangle.
@@ -183,7 +186,7 @@ describe('aspect-ratio crop page with its ratio sheet', () => {
     expect(await rows.nth(0).locator('line').count()).toBeGreaterThan(0);
     expect(await rows.nth(2).locator('line').count()).toBe(0);
     await rows.nth(2).click();
-    await page.waitForTimeout(900);
+    await settled(page, WORK_AREA);
     const view = await screen();
     expect(view.frame.width / view.frame.height).toBeCloseTo(16 / 9, 1);
     await page.getByRole('button', { name: 'Done' }).dblclick();
@@ -218,7 +221,7 @@ describe('forced crop of the main editor', () => {
     await launch('editor');
     const cropper = page.getByTestId('extended-image-cropper');
     await cropper.waitFor();
-    await page.waitForTimeout(900);
+    await settled(page, WORK_AREA);
     expect(await cropper.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await cropper.getByRole('button', { name: 'Done' }).click();
     await cropper.waitFor({ state: 'detached' });
@@ -294,7 +297,7 @@ describe('crop and rotate page', () => {
       for (let spread = 40; spread <= 110; spread += 10)
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(1200);
+      await settled(page, WORK_AREA);
       const view = await screen();
       const out = await done();
       // About three and a half times as large: the frame now holds a much smaller part.

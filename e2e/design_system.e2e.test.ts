@@ -125,8 +125,7 @@ describe('design system gallery in Chromium', () => {
     await page.mouse.down();
     await page.mouse.move(b.x + 140, y, { steps: 4 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
-    expect(await reveal()).toBe(1);
+    await expect.poll(reveal).toBe(1);
     const frameClip = await page
       .getByTestId('light-tile-lumbra-frame')
       .evaluate((el) => getComputedStyle(el).clipPath);

@@ -29,16 +29,6 @@ const FLOORS = [
 ];
 const VIRTUAL_PEERS = new Set(['virtual_badge', 'virtual_cloud']);
 
-// Pairs of features that still import each other while their mend lands on another branch. The
-// feature graph leaves out the imports between them (both ways); remove this list once it is in.
-const PENDING_FEATURE_PAIRS = [
-  ['editing', 'preview'],
-  ['editing', 'upload'],
-  ['device_gallery', 'editing'],
-];
-const isPendingPair = (a, b) =>
-  PENDING_FEATURE_PAIRS.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
-
 const importRe =
   /(?:^|\n)\s*(?:import|export)\s([^'"]*?)from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 // `import type { … }` and `export type { … }` vanish at run time.
@@ -278,7 +268,7 @@ export function checkLayers(root) {
       if (floor === null || to === null) continue;
       const fromFeature = featureOf(p);
       const toFeature = featureOf(target);
-      if (fromFeature && toFeature && fromFeature !== toFeature && !isPendingPair(fromFeature, toFeature)) {
+      if (fromFeature && toFeature && fromFeature !== toFeature) {
         const out = featureEdges.get(fromFeature) ?? new Map();
         featureEdges.set(fromFeature, out);
         if (!out.has(toFeature)) out.set(toFeature, `${p} imports ${spec}`);

@@ -1,21 +1,50 @@
-// Runs every check in order and ends with one summary line over unit and browser tests.
-import { spawnSync } from 'node:child_process';
+// Runs every check and ends with one summary line over unit and browser tests. The type check,
+// lint, layers and unit tests run side by side (each prints once it ends); the browser tests,
+// which load the machine most, run after them.
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
 const results = '.test-results';
 mkdirSync(results, { recursive: true });
 
-const run = (label, cmd, args) => {
-  console.log(`\n== ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
-  return r.status === 0;
-};
+const run = (label, cmd, args, { buffered, env = process.env }) =>
+  new Promise((resolve) => {
+    const output = [];
+    if (!buffered) console.log(`\n== ${label}`);
+    const child = spawn(cmd, args, {
+      stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      shell: false,
+      env,
+    });
+    if (buffered) {
+      child.stdout.on('data', (d) => output.push(d));
+      child.stderr.on('data', (d) => output.push(d));
+    }
+    let ended = false;
+    const end = (passed) => {
+      if (ended) return;
+      ended = true;
+      if (buffered) {
+        console.log(`\n== ${label}`);
+        process.stdout.write(Buffer.concat(output));
+      }
+      resolve(passed);
+    };
+    // A command that cannot start fails its step; it may never report closing.
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error}\n`));
+      end(false);
+    });
+    child.on('close', (status) => end(status === 0));
+  });
 
 const npx = (...args) => ['npx', args];
-const steps = [
+const sideBySide = [
   ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')],
   ['lint and format', ...npx('biome', 'ci', '.')],
   ['layers', 'node', ['scripts/check_layers.mjs']],
+  // The browser tests' build, made here while the machine has room rather than in their setup.
+  ['browser tests build', ...npx('tsx', 'e2e/support/test_build.ts')],
   [
     'unit tests',
     ...npx(
@@ -26,28 +55,36 @@ const steps = [
       `--outputFile.json=${results}/unit.json`,
     ),
   ],
-  [
-    'browser tests',
-    ...npx(
-      'vitest',
-      'run',
-      '-c',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${results}/e2e.json`,
-    ),
-  ],
+];
+const browser = [
+  'browser tests',
+  ...npx(
+    'vitest',
+    'run',
+    '-c',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${results}/e2e.json`,
+  ),
 ];
 
 let ok = true;
 const failedSteps = [];
-for (const [label, cmd, args] of steps) {
-  if (!run(label, cmd, args)) {
-    ok = false;
-    failedSteps.push(label);
-  }
-}
+const outcome = (label) => (passed) => {
+  if (passed) return;
+  ok = false;
+  failedSteps.push(label);
+};
+await Promise.all(
+  sideBySide.map(([label, cmd, args]) => run(label, cmd, args, { buffered: true }).then(outcome(label))),
+);
+// Without a build of its own (it failed), the browser tests' setup builds and shows why.
+const prebuilt = failedSteps.includes('browser tests build') ? '' : '1';
+await run(browser[0], browser[1], browser[2], {
+  buffered: false,
+  env: { ...process.env, LUMBRA_E2E_APP_PREBUILT: prebuilt },
+}).then(outcome(browser[0]));
 
 let passed = 0;
 let failed = 0;

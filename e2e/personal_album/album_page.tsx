@@ -55,7 +55,12 @@ const harness: AlbumHarness = {
 const container = new ProviderContainer({
   overrides: [
     ...platformOverrides(platform),
-    apiEnvironmentProvider.overrideWithValue(apiBuildSettings(import.meta.env).environment),
+    apiEnvironmentProvider.overrideWithValue(
+      apiBuildSettings({
+        ...import.meta.env,
+        ...(globalThis as { e2eCloudSettings?: Record<string, string> }).e2eCloudSettings,
+      }).environment,
+    ),
     personalAlbumDeviceLinkProvider.overrideWithValue(() => false),
     personalAlbumEditorLauncherProvider.overrideWithValue(async (_router, location) => {
       harness.editorLocations.push(location);

@@ -1,7 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserServer, chromium } from 'playwright-core';
-import { inject } from 'vitest';
+import { type Browser, chromium } from 'playwright-core';
 
 /** Debian's chromium from PATH, or the one CHROMIUM_PATH names; never a downloaded browser. */
 export function findChromium(): string {
@@ -39,24 +38,10 @@ const launchOptions = (args: readonly string[]) => ({
   chromiumSandbox: process.getuid?.() !== 0,
 });
 
-/** The one Chromium of a test run; the global setup starts it and gives its address to the files. */
-export function startSharedChromium(): Promise<BrowserServer> {
-  return chromium.launchServer(launchOptions([]));
-}
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    chromiumEndpoint: string;
-  }
-}
-
 /**
- * A browser for one test file: a connection of its own to the run's shared Chromium (closing it
- * closes only this file's pages), or a Chromium of its own when it needs other switches or runs
- * outside the e2e setup.
+ * A Chromium for one test file. Files run side by side and the Bluetooth emulation is browser-wide,
+ * so no two files share a browser.
  */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  const endpoint = inject('chromiumEndpoint');
-  const shared = extraArgs.every((arg) => CHROMIUM_ARGS.includes(arg));
-  return endpoint && shared ? chromium.connect(endpoint) : chromium.launch(launchOptions(extraArgs));
+  return chromium.launch(launchOptions(extraArgs));
 }

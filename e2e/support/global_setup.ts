@@ -1,64 +1,68 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startCloudServer } from 'virtual_cloud';
-import { build, createServer, preview } from 'vite';
+import { createServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { API_BUILD_SETTING_NAMES } from '../../src/infrastructure/api/api_build_settings';
-import { startSharedChromium } from './chromium';
+import { filesNamingTheCloud } from './app_server';
 import { startHttpContractServer } from './http_contract_server';
+import { applyTestBuildSettings, buildTestApp, PREBUILT_SETTING, TEST_APP_DIR } from './test_build';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** This test file's own app server (./file_setup.ts). */
     appUrl: string;
     devUrl: string;
-    /** The virtual cloud's control port, for seeding accounts and scripting faults. */
+    /** This test file's own virtual cloud's control port, for seeding accounts and scripting faults. */
     cloudControlUrl: string;
+    /** The test build's folder, and its files that name the built cloud endpoints. */
+    appDir: string;
+    appCloudFiles: string[];
+    /** This test file's cloud as build settings, for the test pages that talk to a cloud (./test_page.ts). */
+    cloudSettings: Record<string, string>;
     /** The server of the HTTP contract, for the fetch layer in Chromium. */
     httpContractUrl: string;
   }
 }
 
-/** Where the browser tests' build goes, apart from the `dist/` that `npm start` serves. */
-const outDir = '.test-results/app';
-
-/** The request deadline of the test build: short, so a stalled request fails within a test. */
-export const E2E_REQUEST_DEADLINE_MS = 3000;
+/** The scripts the e2e pages load (never the Node-side support files, which no page may pull in). */
+function testPageEntries(): string[] {
+  const e2e = join(root, 'e2e');
+  return readdirSync(e2e, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(e2e, entry.name, 'index.html')))
+    .flatMap((entry) => {
+      const html = readFileSync(join(e2e, entry.name, 'index.html'), 'utf8');
+      return [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => `e2e/${entry.name}/${m[1]}`);
+    });
+}
 
 /**
- * Starts the virtual cloud, builds the app once against it and serves it (preview) and the test
- * pages (dev server) on loopback.
+ * Builds the app once and serves the test pages (dev server) on loopback; each test file serves the
+ * build against a cloud of its own (./file_setup.ts).
  */
 export default async function setup(project: TestProject) {
-  const cloud = await startCloudServer();
   const contract = await startHttpContractServer();
-  process.env[API_BUILD_SETTING_NAMES.globalBaseUrl] = cloud.globalUrl;
-  process.env[API_BUILD_SETTING_NAMES.mainlandChinaBaseUrl] = cloud.cnUrl;
-  process.env[API_BUILD_SETTING_NAMES.requestDeadlineMs] = String(E2E_REQUEST_DEADLINE_MS);
-  // The test runner sets NODE_ENV to "test", which would give a development bundle; the browser
-  // tests drive the production build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const app = await preview({
-    root,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-    logLevel: 'warn',
-  });
+  applyTestBuildSettings();
+  const appDir = TEST_APP_DIR;
+  if (process.env[PREBUILT_SETTING] !== '1' || !existsSync(join(appDir, 'index.html'))) await buildTestApp();
+  const built = readdirSync(appDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${join(entry.parentPath, entry.name).slice(appDir.length + 1)}`);
+  const appCloudFiles = filesNamingTheCloud(appDir, built);
+  if (appCloudFiles.length === 0) throw new Error('e2e: the test build names no cloud endpoint');
   const dev = await createServer({
     root,
-    server: { host: '127.0.0.1', port: 0 },
+    // The test files open their pages at once: have their modules transformed from the start.
+    server: { host: '127.0.0.1', port: 0, warmup: { clientFiles: testPageEntries() } },
     logLevel: 'warn',
     // Scan the test pages and the libraries workers load up front: a dependency found late makes
-    // the dev server reload the page in the middle of a test.
+    // the dev server reload the page in the middle of a test. The codec library is bundled once
+    // too: each capture worker would otherwise fetch its modules one by one through its entry.
     optimizeDeps: {
       entries: ['index.html', 'e2e/*/index.html'],
       include: [
+        'resource_codec',
         'fflate',
         'pako',
         'fast-png',
@@ -70,21 +74,14 @@ export default async function setup(project: TestProject) {
     },
   });
   await dev.listen();
-  const appUrl = app.resolvedUrls?.local[0];
   const devUrl = dev.resolvedUrls?.local[0];
-  if (!appUrl || !devUrl) throw new Error('e2e: servers did not start');
-  project.provide('appUrl', appUrl);
+  if (!devUrl) throw new Error('e2e: the dev server did not start');
   project.provide('devUrl', devUrl);
-  project.provide('cloudControlUrl', cloud.controlUrl);
+  project.provide('appDir', appDir);
+  project.provide('appCloudFiles', appCloudFiles);
   project.provide('httpContractUrl', contract.url);
-  // One Chromium for the whole run: each test file connects to it rather than starting its own.
-  const chromiumServer = await startSharedChromium();
-  project.provide('chromiumEndpoint', chromiumServer.wsEndpoint());
   return async () => {
-    await chromiumServer.close();
-    await cloud.close();
     await contract.close();
     await dev.close();
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
   };
 }

@@ -6,9 +6,28 @@ import {
   createStandardBadge,
   type VirtualBadge,
 } from 'virtual_badge';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { attachBadgeEmulation, type BridgeLog } from './badge_emulation_bridge';
+import { launchChromium } from './chromium';
+
+/**
+ * The file's Chromium and the emulations its tests attach (`bridges`), each ended after its test.
+ * `browser` is there once the file's first hook has run.
+ */
+export function browserWithBadges(): { browser: Browser; readonly bridges: BridgeLog[] } {
+  const rig = { browser: undefined as unknown as Browser, bridges: [] as BridgeLog[] };
+  beforeAll(async () => {
+    rig.browser = await launchChromium();
+  });
+  afterEach(async () => {
+    for (const bridge of rig.bridges.splice(0)) await bridge.close();
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+  });
+  return rig;
+}
 
 /** The app at a phone's size, out of demo mode, on one load (a reload would end the emulation). */
 export async function openApp(on: Browser, path = '/devices'): Promise<Page> {
@@ -83,4 +102,17 @@ export async function pairByPin(page: Page, pin: string) {
   await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
   await page.getByTestId('add-device-action').click();
   await page.getByTestId('connected-device-carousel').waitFor();
+}
+
+/** A virtual badge paired by its PIN, its card shown; `prepare` sees it before the pairing. */
+export async function pairedBadge(
+  rig: { browser: Browser; bridges: BridgeLog[] },
+  page: Page,
+  identity: Partial<BadgeIdentity> = {},
+  prepare: (badge: VirtualBadge) => Promise<void> = async () => {},
+) {
+  const paired = await emulateBadge(rig.browser, page, '135790', rig.bridges, identity);
+  await prepare(paired.badge);
+  await pairByPin(page, '135790');
+  return paired;
 }

@@ -39,6 +39,7 @@ import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
 import { contentTargetDoorOverrides } from './content_target_doors';
 import { deviceDoorOverrides } from './device_doors';
+import { editorCallerOverrides } from './editor_callers';
 import { featureDoorOverrides } from './feature_doors';
 import { startRootDuties } from './root_duties';
 import { signOutCleanupOverrides } from './sign_out_cleanups';
@@ -87,6 +88,7 @@ export function wiringOverrides(settings: WiringSettings) {
   return [
     ...wiringStartUpOverrides(seed),
     ...featureDoorOverrides(),
+    ...editorCallerOverrides(),
     ...signOutCleanupOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),
     apiEnvironmentProvider.overrideWithValue(apiEnvironment),

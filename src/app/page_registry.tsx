@@ -7,6 +7,7 @@ import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
 import { pairingPages } from '../features/pairing/presentation/pairing_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
+import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
@@ -28,6 +29,7 @@ export const appPages: PageRegistry = {
   ...uploadPages,
   ...historyPages,
   ...editingPages,
+  ...previewPages,
   ...personalAlbumPages,
   deviceGallery: DeviceGalleryRoutePage,
 };

@@ -12,7 +12,6 @@ import {
 import { DemoDevices } from '../features/devices/domain/demo_devices';
 import type { Device } from '../features/devices/domain/device';
 import { testDevice } from '../features/devices/testing/device_fixtures';
-import { previewUploadRequest } from '../features/preview/application/preview_providers';
 import {
   appBuildTimeSourceProvider,
   pictureCacheCleanerProvider,
@@ -155,7 +154,9 @@ describe('root view', () => {
     });
     // Nothing was edited, so the upload fails as soon as it starts.
     await act(() =>
-      t.container.read(uploadProvider.notifier).startUpload(previewUploadRequest(t.container, 'r1')),
+      t.container
+        .read(uploadProvider.notifier)
+        .startUpload({ deviceId: 'r1', kind: 'staticImage', payload: new Uint8Array() }),
     );
     expect(t.container.read(uploadProvider).status).toBe('failed');
     await t.advance(0);

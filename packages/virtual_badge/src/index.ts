@@ -25,8 +25,12 @@ export { BADGE_CONTROL_UUID, BADGE_DATA_UUID, BADGE_SERVICE_UUID } from './gatt_
 export {
   browserStack,
   type CentralStack,
+  type ConnectionProfile,
+  exchangeMs,
+  LINK_PRESETS,
   LinkModel,
   type LinkModelOptions,
+  linkLayerPackets,
   NATIVE_STACK,
 } from './link_model';
 export { createStandardBadge } from './standard_badge';

@@ -55,13 +55,98 @@ export interface LinkModelOptions {
   readonly random?: BadgeRandom;
   /** Packets without response that the controller takes before a write has to wait. */
   readonly txBufferPackets?: number;
+  /**
+   * Connection events instead of frames back to back; `timings` then only gives the interval an
+   * MTU exchange waits.
+   */
+  readonly connection?: ConnectionProfile;
 }
 
 export const DEFAULT_TIMINGS: LinkTimings = { connectionIntervalMs: 7.5, perPacketMs: 0.4, perByteMs: 0.008 };
 
+/**
+ * A link as the radio runs it: the central and the badge speak only in connection events, one
+ * every interval, each event a few packet exchanges long.
+ */
+export interface ConnectionProfile {
+  readonly intervalMs: number;
+  /** Packet exchanges (central packet, badge packet) the phone's stack allows in one event. */
+  readonly packetsPerEvent: number;
+  /** A write with response is answered this many intervals after the event that carried it. */
+  readonly acknowledgedWriteIntervals: number;
+  /** Data Length Extension: link-layer packets of 251 bytes instead of 27. */
+  readonly dataLengthExtension: boolean;
+  readonly phy: '1M' | '2M';
+}
+
+/** Links a phone gives a badge. */
+export const LINK_PRESETS = {
+  /** What a phone grants an app that asks for nothing. */
+  phoneDefault: {
+    intervalMs: 30,
+    packetsPerEvent: 6,
+    acknowledgedWriteIntervals: 2,
+    dataLengthExtension: true,
+    phy: '1M',
+  },
+  /** The shorter interval a phone grants on a connection-priority request. */
+  fast: {
+    intervalMs: 15,
+    packetsPerEvent: 6,
+    acknowledgedWriteIntervals: 2,
+    dataLengthExtension: true,
+    phy: '1M',
+  },
+  /** An older phone or badge stack: 27-byte link-layer packets, an ATT packet in several. */
+  withoutDle: {
+    intervalMs: 30,
+    packetsPerEvent: 6,
+    acknowledgedWriteIntervals: 2,
+    dataLengthExtension: false,
+    phy: '1M',
+  },
+  /** The 2M PHY: the same event length as the default carries ten packets instead of six. */
+  twoM: {
+    intervalMs: 30,
+    packetsPerEvent: 10,
+    acknowledgedWriteIntervals: 2,
+    dataLengthExtension: true,
+    phy: '2M',
+  },
+} as const satisfies Record<string, ConnectionProfile>;
+
+/** Inter-frame space between two packets of one event. */
+const T_IFS_MS = 0.15;
+/** L2CAP header ahead of every ATT packet. */
+const L2CAP_HEADER = 4;
+/** Preamble, access address, header and CRC around a link-layer payload, by PHY. */
+const LL_OVERHEAD = { '1M': 10, '2M': 11 } as const;
+const MS_PER_BYTE = { '1M': 0.008, '2M': 0.004 } as const;
+
+/** Link-layer packets one ATT packet of `attBytes` (opcode and handle included) takes. */
+export function linkLayerPackets(profile: ConnectionProfile, attBytes: number): number {
+  return Math.ceil((attBytes + L2CAP_HEADER) / (profile.dataLengthExtension ? 251 : 27));
+}
+
+/** Air time of one exchange of an event: a full-size central packet, an empty badge packet, both gaps. */
+export function exchangeMs(profile: ConnectionProfile): number {
+  const air = (payload: number) => (LL_OVERHEAD[profile.phy] + payload) * MS_PER_BYTE[profile.phy];
+  return air(profile.dataLengthExtension ? 251 : 27) + T_IFS_MS + air(0) + T_IFS_MS;
+}
+
 interface Frame {
   readonly kind: FrameKind;
   readonly ms: number;
+  readonly deliver: () => void;
+  readonly acknowledged?: () => void;
+}
+
+/** One ATT packet on a link with connection events, its link-layer packets still to send. */
+interface EventFrame {
+  readonly kind: FrameKind | 'writeResponse';
+  packets: number;
+  /** The earliest event start that may carry it. */
+  readonly readyAt: number;
   readonly deliver: () => void;
 }
 
@@ -86,9 +171,18 @@ export class LinkModel {
   #running = false;
   #pendingWithoutResponse = 0;
   readonly #spaceWaiters: (() => void)[] = [];
+  readonly connection: ConnectionProfile | undefined;
+  /** Frames from the central and from the badge, on a link with connection events. */
+  readonly #up: EventFrame[] = [];
+  readonly #down: EventFrame[] = [];
+  #firstEventAt = 0;
+  #eventPending = false;
+  /** Connection events that carried at least one packet. */
+  events = 0;
 
   constructor(clock: BadgeClock, options: LinkModelOptions = {}) {
     this.#clock = clock;
+    this.connection = options.connection;
     this.mtu = options.mtu ?? 247;
     this.stack = { ...NATIVE_STACK, ...options.stack };
     this.timings = { ...DEFAULT_TIMINGS, ...options.timings };
@@ -99,6 +193,7 @@ export class LinkModel {
 
   /** A link comes up: the ATT default, or what a stack that hides the MTU negotiates by itself. */
   linkUp(): void {
+    this.#firstEventAt = this.#clock.now();
     this.negotiatedMtu = ATT_DEFAULT_MTU;
     if (!this.stack.mtuVisible) this.negotiate(this.stack.ownMtuRequest);
   }
@@ -140,11 +235,95 @@ export class LinkModel {
     return new Promise((resolve) => this.#spaceWaiters.push(resolve));
   }
 
-  /** Queues one frame; `deliver` runs once it has crossed, unless it was lost on the way. */
-  transmit(kind: FrameKind, bytes: number, deliver: () => void): void {
+  /**
+   * Queues one frame; `deliver` runs once it has crossed, unless it was lost on the way. A write
+   * with response is `acknowledged` once the badge's answer is back.
+   */
+  transmit(kind: FrameKind, bytes: number, deliver: () => void, acknowledged?: () => void): void {
     if (kind === 'writeWithoutResponse') this.#pendingWithoutResponse++;
-    this.#queue.push({ kind, ms: this.frameMs(kind, bytes), deliver });
+    if (this.connection) {
+      this.#transmitInEvents(this.connection, kind, bytes, deliver, acknowledged);
+      return;
+    }
+    this.#queue.push({ kind, ms: this.frameMs(kind, bytes), deliver, acknowledged });
     if (!this.#running) this.#next();
+  }
+
+  #transmitInEvents(
+    profile: ConnectionProfile,
+    kind: FrameKind,
+    bytes: number,
+    deliver: () => void,
+    acknowledged?: () => void,
+  ): void {
+    const now = this.#clock.now();
+    const packets = linkLayerPackets(profile, bytes + ATT_WRITE_HEADER);
+    const crossed = () => {
+      this.counts[kind]++;
+      if (kind === 'writeWithoutResponse') {
+        this.#pendingWithoutResponse--;
+        this.#spaceWaiters.shift()?.();
+      }
+      if (kind === 'write') {
+        // The badge's stack answers in a later event, ahead of anything its app sends on
+        // receipt; the response closes the write for the central.
+        const eventStart = this.#eventStartAtOrBefore(profile, this.#clock.now());
+        this.#down.push({
+          kind: 'writeResponse',
+          packets: 1,
+          readyAt: eventStart + (profile.acknowledgedWriteIntervals - 1) * profile.intervalMs,
+          deliver: () => acknowledged?.(),
+        });
+      }
+      if (!this.#lost(kind)) deliver();
+    };
+    // A badge packet made during an event goes out in a later one.
+    const frame: EventFrame = { kind, packets, readyAt: now, deliver: crossed };
+    (kind === 'notification' ? this.#down : this.#up).push(frame);
+    this.#scheduleEvent(profile);
+  }
+
+  #eventStartAtOrBefore(profile: ConnectionProfile, t: number): number {
+    return (
+      this.#firstEventAt + Math.floor((t - this.#firstEventAt) / profile.intervalMs) * profile.intervalMs
+    );
+  }
+
+  /** Sets up the next connection event that has something to carry, unless one is set up already. */
+  #scheduleEvent(profile: ConnectionProfile): void {
+    if (this.#eventPending || (this.#up.length === 0 && this.#down.length === 0)) return;
+    const now = this.#clock.now();
+    const readyAt = Math.min(...[this.#up[0], this.#down[0]].filter((f) => f).map((f) => f!.readyAt));
+    const from = Math.max(now, readyAt);
+    let start = this.#eventStartAtOrBefore(profile, from);
+    if (start < from) start += profile.intervalMs;
+    this.#eventPending = true;
+    this.#clock.setTimeout(() => this.#exchange(profile, start, 0), start - now);
+  }
+
+  /** One exchange of the event that began at `start`: a central packet and a badge packet. */
+  #exchange(profile: ConnectionProfile, start: number, index: number): void {
+    const up = this.#up[0];
+    const down = this.#down[0] && this.#down[0].readyAt <= start ? this.#down[0] : undefined;
+    if (index >= profile.packetsPerEvent || (!up && !down)) {
+      this.#eventPending = false;
+      this.#scheduleEvent(profile);
+      return;
+    }
+    if (index === 0) this.events++;
+    const ms = exchangeMs(profile);
+    this.busyMs += ms;
+    this.#clock.setTimeout(() => {
+      for (const [queue, frame] of [
+        [this.#up, up],
+        [this.#down, down],
+      ] as const) {
+        if (!frame || --frame.packets > 0) continue;
+        queue.shift();
+        frame.deliver();
+      }
+      this.#exchange(profile, start, index + 1);
+    }, ms);
   }
 
   #lost(kind: FrameKind): boolean {
@@ -167,6 +346,7 @@ export class LinkModel {
         this.#spaceWaiters.shift()?.();
       }
       if (!this.#lost(frame.kind)) frame.deliver();
+      frame.acknowledged?.();
       this.#next();
     }, frame.ms);
   }

@@ -22,6 +22,8 @@ export interface ChunkWindows<R> {
   readonly maxWindowsWithoutProgress?: number;
   /** The outcome of giving up; `failure` is the last window's. */
   gaveUp?(reason: 'windows' | 'stalled', failure?: { error: unknown }): R;
+  /** Where each window's timings go (debug level), to compare a real link with the link model. */
+  readonly timings?: { now(): number; debug(message: string): void };
 }
 
 /**
@@ -36,17 +38,26 @@ export async function runChunkWindows<R>(w: ChunkWindows<R>): Promise<R> {
     if (next >= w.count && w.allAcknowledged) return w.allAcknowledged();
     const from = next;
     const end = Math.min(from + w.windowChunks, w.count);
+    const startedAt = w.timings?.now() ?? 0;
     let failure: { error: unknown } | undefined;
-    for (let index = from; index < end; index++) {
+    let moved = from;
+    for (; moved < end; moved++) {
       try {
-        await w.moveChunk(index);
+        await w.moveChunk(moved);
       } catch (error) {
         failure = { error };
         break;
       }
     }
     windows++;
+    const movedAt = w.timings?.now() ?? 0;
     const verdict = await w.acknowledge({ from, end, failure });
+    if (w.timings) {
+      const ackMs = w.timings.now() - movedAt;
+      w.timings.debug(
+        `window ${windows} chunks ${from}-${end - 1}: ${moved - from} moved in ${movedAt - startedAt} ms, answered in ${ackMs} ms`,
+      );
+    }
     if ('finished' in verdict) return verdict.finished;
     next = verdict.next;
     withoutProgress = next > from ? 0 : withoutProgress + 1;

@@ -1,5 +1,6 @@
 import { TimeoutError } from '../../core/errors';
 import type { Clock } from '../../platform/clock/clock';
+import type { DebugLogger } from '../../platform/log/debug_logger';
 import type { BadgeLinks, BadgeLinkTurn, NotificationMatcher } from './ble_control_channel';
 import { crc16Ccitt } from './checksums';
 import { runChunkWindows } from './chunk_windows';
@@ -24,7 +25,9 @@ import {
 import type { LateCompletions } from './late_completions';
 
 /** What a bulk transfer needs of the link service (`BleService` provides it). */
-export type BulkTransferLink = Pick<BadgeLinks, 'link' | 'runExclusiveTransfer'>;
+export type BulkTransferLink = Pick<BadgeLinks, 'link' | 'runExclusiveTransfer'> & {
+  readonly logger?: DebugLogger;
+};
 
 /** The code texts a transfer ends with; `DEVICE_ERROR_<hex>` carries the badge's own code. */
 export type ContentUploadErrorCode =
@@ -263,6 +266,10 @@ export class ContentUploader {
         return { next: held ? last + 1 : 0 };
       },
       gaveUp: () => failed('TRANSFER_STALLED'),
+      timings: this.links.logger && {
+        now: () => this.clock.now(),
+        debug: (message) => this.links.logger?.debug('ContentUploader', message),
+      },
       allAcknowledged: async () => {
         report(0.97);
         askForEnd();

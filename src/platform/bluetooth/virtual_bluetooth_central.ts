@@ -60,12 +60,17 @@ class VirtualCharacteristic implements GattCharacteristic {
         reject(new BluetoothError('notConnected', 'Bluetooth: device disconnected')),
       );
       if (p.faults.stallWrites) return;
-      p.link.transmit('write', copy.length, () => {
-        drop();
-        if (p.epoch !== epoch) return;
-        if (this.kind === 'control') p.badge.handleControlWrite(copy);
-        resolve();
-      });
+      p.link.transmit(
+        'write',
+        copy.length,
+        () => {
+          if (p.epoch === epoch && this.kind === 'control') p.badge.handleControlWrite(copy);
+        },
+        () => {
+          drop();
+          if (p.epoch === epoch) resolve();
+        },
+      );
     });
     return withTimeout(p.clock, done, timeoutMs, libraryTimeout('Bluetooth: write timed out'));
   }
@@ -98,7 +103,7 @@ class VirtualCharacteristic implements GattCharacteristic {
   private writeCccd(timeoutMs: number): Promise<void> {
     const p = this.peripheral;
     p.requireConnected();
-    const done = new Promise<void>((resolve) => p.link.transmit('write', 2, resolve));
+    const done = new Promise<void>((resolve) => p.link.transmit('write', 2, () => {}, resolve));
     return withTimeout(
       p.clock,
       done,

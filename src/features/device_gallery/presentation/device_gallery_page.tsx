@@ -29,7 +29,6 @@ import {
 } from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { deviceModelSpecById } from '../../devices/domain/device_model_catalog';
-import { editorDraftTargetOverrideProvider } from '../../editing/application/editing_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import type { UploadState } from '../../upload/domain/upload_state';
 import { resolvedPackedImageKey } from '../application/decoded_packed_image_cache';
@@ -148,7 +147,6 @@ function GalleryScreen({
           label: sRef.current.uploadProgress,
         }),
       openEditor: (uri) => router.pushForResult<DeviceGalleryEditorResult>(uri),
-      clearEditorTargetOverride: () => container.set(editorDraftTargetOverrideProvider, undefined),
       showEditSessionUnavailable: () => showEditSessionUnavailable(dialogs, sRef.current),
       confirmDelete: () => {
         const ss = sRef.current;

@@ -81,7 +81,6 @@ async function setup(
         (error: unknown) => ({ error }),
       ),
     openEditor: async () => undefined,
-    clearEditorTargetOverride: () => {},
     showEditSessionUnavailable: async () => {},
     confirmDelete,
     openAutoSheet: async () => {},

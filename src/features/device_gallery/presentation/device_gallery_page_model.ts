@@ -74,7 +74,6 @@ export interface DeviceGalleryPageDeps {
   readonly log: (message: string) => void;
   readonly showUploadDialog: (run: GalleryUploadRun) => Promise<GalleryUploadDialogResult | undefined>;
   readonly openEditor: (uri: string) => Promise<DeviceGalleryEditorResult | undefined>;
-  readonly clearEditorTargetOverride: () => void;
   readonly showEditSessionUnavailable: () => Promise<void>;
   readonly confirmDelete: () => Promise<boolean>;
   readonly openAutoSheet: (
@@ -416,7 +415,6 @@ export class DeviceGalleryPageModel {
       existing?.slot ?? null,
       this.deps.modelId,
     );
-    this.deps.clearEditorTargetOverride();
     const answer = await this.deps.openEditor(uri);
     const current = this.#snapshot.gallery;
     if (this.#disposed || !answer || !current) return;

@@ -1,3 +1,5 @@
+// The editing feature's providers: the editor's target, its tool services and the simple editor.
+
 import {
   type EditorImageLoaders,
   GalleryStickerFiles,
@@ -5,8 +7,8 @@ import {
   type StickerFileStore,
 } from 'pictavo';
 import {
-  cellProvider,
   familyProvider,
+  ProviderStateError,
   screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
@@ -20,46 +22,26 @@ import {
 } from '../../../platform/platform_providers';
 import { devicesProvider } from '../../devices/application/devices_providers';
 import { BundleStickerFileReferences } from '../data/sticker_file_references';
-import type { EditorTargetContext } from '../domain/editor_target_context';
+import type { EditorCallers } from '../domain/editor_caller';
 import { resolveEditorTarget } from '../domain/editor_target_resolver';
 import { EditorNotifier, type EditorState } from './editor_notifier';
 
-/** The bytes of the editing session's source picture. */
-export const editorOriginalImageBytesProvider = cellProvider<Uint8Array | undefined>(
-  'editorOriginalImageBytesProvider',
-  undefined,
-);
-/** The image editor's exported state-history JSON of the current session. */
-export const editorStateHistoryJsonProvider = cellProvider<string | undefined>(
-  'editorStateHistoryJsonProvider',
-  undefined,
-);
-/** Whether the current editing session may close without losing work. */
-export const editorSessionSafeToCloseProvider = cellProvider<boolean>(
-  'editorSessionSafeToCloseProvider',
-  false,
-);
-/** The bytes of the edited picture for the preview and the upload. */
-export const previewImageBytesProvider = cellProvider<Uint8Array | undefined>(
-  'previewImageBytesProvider',
-  undefined,
-);
-/** The panel of the edited picture on the preview screen. */
-export const previewEditorTargetProvider = cellProvider<EditorTargetContext | undefined>(
-  'previewEditorTargetProvider',
-  undefined,
-);
-/** Replaces the route's target while a stored upload, draft or gallery picture is re-edited. */
-export const editorDraftTargetOverrideProvider = cellProvider<EditorTargetContext | undefined>(
-  'editorDraftTargetOverrideProvider',
-  undefined,
-);
 /** The target an editor route names, recomputed on every device-list change. */
 export const editorTargetForRouteProvider = familyProvider((uri: string) =>
   serviceProvider(`editorTargetForRouteProvider(${uri})`, (ref) =>
     resolveEditorTarget(ref.watch(devicesProvider), uri),
   ),
 );
+
+/** Loads the registry of the features that push the editor for a result, with the editor. */
+export interface EditorCallersLoader {
+  load(): Promise<EditorCallers>;
+}
+
+/** The editor's callers by "return" value; start-up wires the registry that features contribute to. */
+export const editorCallersProvider = serviceProvider<EditorCallersLoader>('editorCallersProvider', () => {
+  throw new ProviderStateError('editorCallersProvider: not wired; override it when the container is built');
+});
 
 /** The simple badge editor's adjustments. */
 export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(

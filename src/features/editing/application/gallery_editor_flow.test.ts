@@ -8,27 +8,20 @@ import {
 } from 'pictavo';
 import { createImage, decodeImage, encodePng } from 'resource_codec';
 import { describe, expect, it } from 'vitest';
+import { editorCallerOverrides } from '../../../app/editor_callers';
 import { jobRegistry } from '../../../app/job_registry';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
-import { deviceGalleryEditSessionRepositoryProvider } from '../../device_gallery/application/device_gallery_providers';
 import { seedDevices, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { testDevice } from '../../devices/testing/device_fixtures';
 import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
+import { emptyHistoryJson } from '../domain/edit_result';
 import { AUTOMATIC_COOL_TEMPERATURE, TEMPERATURE_ORIGIN_META_KEY } from '../domain/editor_auto_temperature';
-import { EditorTargetContext } from '../domain/editor_target_context';
+import { type EditorCaller, type EditorCallerSession, EditorCallers } from '../domain/editor_caller';
+import type { EditorResume } from '../domain/editor_page_args';
+import { editorCallersProvider, pictavoImageLoadersProvider } from './editing_providers';
 import {
-  editorDraftTargetOverrideProvider,
-  editorOriginalImageBytesProvider,
-  editorSessionSafeToCloseProvider,
-  editorStateHistoryJsonProvider,
-  pictavoImageLoadersProvider,
-  previewEditorTargetProvider,
-  previewImageBytesProvider,
-} from './editing_providers';
-import {
-  emptyHistoryJson,
   type FlowEditor,
   type FlowNotice,
   GalleryEditorFlow,
@@ -66,18 +59,23 @@ class FakeEditor implements FlowEditor {
   }
 }
 
-function rig(location: string, devices = [testDevice('B1')]) {
+function rig(
+  location: string,
+  devices = [testDevice('B1')],
+  resume: EditorResume | null = null,
+  callers = editorCallerOverrides(),
+) {
   const platform = memoryPlatform(Object.values(jobRegistry));
   const container = new ProviderContainer({
-    overrides: [...platformOverrides(platform), seedDevices(devices)],
+    overrides: [...platformOverrides(platform), seedDevices(devices), ...callers],
   });
   const editor = new FakeEditor();
   const log = {
     pops: [] as unknown[],
     replaced: [] as string[],
+    extras: [] as unknown[],
     notices: [] as FlowNotice[],
     snacks: [] as FlowNotice[],
-    delivered: [] as Uint8Array[],
     failures: 0,
     templateLocations: [] as string[],
   };
@@ -86,7 +84,10 @@ function rig(location: string, devices = [testDevice('B1')]) {
     stillShown: () => state.shown,
     pop: (v) => log.pops.push(v),
     canPop: () => state.canPop,
-    replace: (l) => log.replaced.push(l),
+    replace: (l, e) => {
+      log.replaced.push(l);
+      log.extras.push(e);
+    },
     showLoadFailure: async () => {
       log.failures++;
     },
@@ -97,10 +98,9 @@ function rig(location: string, devices = [testDevice('B1')]) {
       return state.template;
     },
     pickHistoryItem: async () => null,
-    deliverToPersonalAlbum: (p) => log.delivered.push(p),
     editor: () => editor,
   };
-  const flow = new GalleryEditorFlow(container, location, host);
+  const flow = new GalleryEditorFlow(container, location, host, resume);
   const flowAt = (at: string) => new GalleryEditorFlow(container, at, host);
   return { platform, container, flow, flowAt, editor, log, state, host };
 }
@@ -131,25 +131,25 @@ describe('the start decision', () => {
     expect(t.platform.imagePicker.picks).toHaveLength(0);
   });
 
-  it('clears the session for a new picture, keeps it for a resumed one and opens that picture', async () => {
+  it('aims a new session at the route badge, and opens a resumed one on the session it was given', async () => {
     const fresh = rig('/editor?source=gallery&autoOpenPicker=0&deviceId=B1');
-    fresh.container.set(previewImageBytesProvider, PICTURE);
-    fresh.container.set(editorSessionSafeToCloseProvider, true);
     await fresh.flow.start();
-    expect(fresh.container.read(previewImageBytesProvider)).toBeUndefined();
-    expect(fresh.container.read(editorSessionSafeToCloseProvider)).toBe(false);
+    expect(fresh.flow.originalBytes).toBeUndefined();
     expect(fresh.container.read(targetDeviceIdProvider)).toBe('B1');
 
-    const resumed = rig('/editor?source=gallery&reusePreview=1');
-    resumed.container.set(previewImageBytesProvider, PICTURE);
-    resumed.container.set(editorOriginalImageBytesProvider, PICTURE);
-    resumed.container.set(editorStateHistoryJsonProvider, HISTORY_JSON);
+    const resume = { originalBytes: PICTURE, stateHistoryJson: HISTORY_JSON };
+    const resumed = rig('/editor?source=gallery&reusePreview=1', undefined, resume);
     await resumed.flow.start();
     expect(resumed.flow.state.phase).toBe('editing');
     expect(resumed.flow.state.imageBytes).toEqual(PICTURE);
     expect(resumed.flow.state.initialStateHistory).toBeInstanceOf(ImportStateHistory);
-    expect(resumed.container.read(previewImageBytesProvider)).toBe(PICTURE);
+    expect(resumed.flow.stateHistoryJson).toBe(HISTORY_JSON);
     expect(resumed.flow.cropToScreenOnOpen).toBe(false);
+
+    // A session handed to a route that does not resume is not opened.
+    const ignored = rig('/editor?source=gallery&autoOpenPicker=0', undefined, resume);
+    await ignored.flow.start();
+    expect(ignored.flow.state.phase).toBe('empty');
   });
 });
 
@@ -170,7 +170,7 @@ describe('picking', () => {
     t.platform.imagePicker.queue.camera.push(PICTURE);
     await t.flow.takePhoto();
     expect(t.flow.state).toMatchObject({ phase: 'editing', pickError: undefined });
-    expect(t.container.read(editorOriginalImageBytesProvider)).toEqual(PICTURE);
+    expect(t.flow.originalBytes).toEqual(PICTURE);
   });
 
   it('opens a rendered template without the crop and asks the library for the target model', async () => {
@@ -204,8 +204,8 @@ describe('stored sessions', () => {
     await flow.start();
     expect(flow.state.phase).toBe('editing');
     expect(flow.state.initialStateHistory).toBeDefined();
-    expect(t.container.read(editorDraftTargetOverrideProvider)?.deviceId).toBe('B1');
-    expect(t.container.read(editorStateHistoryJsonProvider)).toBe(HISTORY_JSON);
+    expect(flow.state.targetOverride?.deviceId).toBe('B1');
+    expect(flow.stateHistoryJson).toBe(HISTORY_JSON);
     expect(flow.cropToScreenOnOpen).toBe(false);
 
     const damaged = await saveDraft(t, '{"history": 5');
@@ -213,7 +213,7 @@ describe('stored sessions', () => {
     expect(t.flow.state.phase).toBe('editing');
     expect(t.flow.state.initialStateHistory).toBeUndefined();
     expect(t.flow.state.openedFromHistory).toBe(true);
-    expect(t.container.read(editorDraftTargetOverrideProvider)).toBeUndefined();
+    expect(t.flow.state.targetOverride).toBeUndefined();
   });
 
   it('reopens a draft with its gallery sticker, read from the sticker folder; other files are refused', async () => {
@@ -243,7 +243,7 @@ describe('stored sessions', () => {
     await expect(loaders.readFile({ path: 'history/secret.json' })).rejects.toThrow();
   });
 
-  it('opens an upload on its original and puts its preview back', async () => {
+  it("opens an upload on its original, for the upload's panel", async () => {
     const t = rig('/editor?source=gallery');
     const preview = png(4, 6);
     const bundles = t.container.read(editorBundleStorageProvider);
@@ -257,86 +257,155 @@ describe('stored sessions', () => {
     });
     await t.flow.loadUpload(id);
     expect(t.flow.state.imageBytes).toEqual(PICTURE);
-    expect(t.container.read(previewImageBytesProvider)).toEqual(preview);
-    expect(t.container.read(previewEditorTargetProvider)?.modelId).toBe('lumbra');
+    expect(t.flow.effectiveTarget.modelId).toBe('lumbra');
   });
 
-  it('opens an on-board gallery slot, and a missing one ends with the failure dialog and a pop', async () => {
-    const t = rig(
-      '/editor?source=gallery&return=deviceGallery&gallerySlot=3&galleryContentId=00000000000000c9',
-    );
+  it('opens the session its caller keeps for the route, and a missing one ends with the failure dialog and a pop', async () => {
+    const kept = new Map<string, EditorCallerSession>();
+    const keeper: EditorCaller = {
+      returns: ['keeper'],
+      openSession: (_ref, route) => {
+        const slot = route.get('slot');
+        return slot === null ? undefined : Promise.resolve(kept.get(slot) ?? null);
+      },
+      complete: async () => true,
+    };
+    const callers = [
+      editorCallersProvider.overrideWithValue({ load: async () => new EditorCallers(keeper, [keeper]) }),
+    ];
+    const t = rig('/editor?source=gallery&return=keeper&slot=3', undefined, null, callers);
     await t.flow.start();
     expect(t.log.failures).toBe(1);
     expect(t.log.pops).toEqual([undefined]);
-    await t.container
-      .read(deviceGalleryEditSessionRepositoryProvider)
-      .save('model:lumbra', '00000000000000c9', PICTURE, 3, emptyHistoryJson());
+    kept.set('3', { originalBytes: PICTURE, stateJson: emptyHistoryJson() });
     await t.flow.start();
     expect(t.flow.state.phase).toBe('editing');
     expect(t.flow.state.initialStateHistory?.stateHistory).toEqual([]);
+    expect(t.flow.originalBytes).toEqual(PICTURE);
+    expect(t.flow.cropToScreenOnOpen).toBe(false);
   });
 });
 
 describe('completion', () => {
+  const previewAt = (location: string) => ({ replaced: [location], pops: [] });
+
   it.each([
-    ['/editor?source=gallery', ['/preview'], 0],
-    ['/editor?source=gallery&return=advancedNfcMono', ['/preview?return=advancedNfcMono'], 0],
-    ['/editor?source=gallery&return=advancedSequence', ['/preview?return=advancedSequence'], 0],
-    ['/editor?source=gallery&reusePreview=1', [], 1],
-  ])('from %s goes to %j', async (location, replaced, pops) => {
+    ['no return', '/editor?source=gallery', previewAt('/preview')],
+    ['a return no one answers', '/editor?source=gallery&return=somewhere', previewAt('/preview')],
+    [
+      'advancedNfcMono',
+      '/editor?source=gallery&return=advancedNfcMono',
+      previewAt('/preview?return=advancedNfcMono'),
+    ],
+    [
+      'advancedNfcColor',
+      '/editor?source=gallery&return=advancedNfcColor',
+      previewAt('/preview?return=advancedNfcColor'),
+    ],
+    [
+      'advancedSequence',
+      '/editor?source=gallery&return=advancedSequence',
+      previewAt('/preview?return=advancedSequence'),
+    ],
+    ['a preview resumed', '/editor?source=gallery&reusePreview=1', { replaced: [], pops: ['preview'] }],
+    ['personalAlbum', '/editor?source=gallery&return=personalAlbum', { replaced: [], pops: ['album'] }],
+    ['deviceGallery', '/editor?source=gallery&return=deviceGallery', { replaced: [], pops: ['gallery'] }],
+  ])('%s: the result goes through its caller', async (_name, location, expected) => {
     const t = rig(location);
-    const edited = png(3, 3);
+    t.platform.imagePicker.queue.gallery.push(PICTURE);
+    await t.flow.pickImage();
+    const edited = png(480, 720);
     await t.flow.onEditComplete(edited);
-    expect(t.log.replaced).toEqual(replaced);
-    expect(t.log.pops).toHaveLength(pops);
-    expect(t.container.read(previewImageBytesProvider)).toBe(edited);
-    expect(t.container.read(editorStateHistoryJsonProvider)).toBe(HISTORY_JSON);
-    expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(false);
-    t.flow.onCloseEditor();
-    expect(t.log.pops).toHaveLength(pops);
+    const kind = (v: unknown) =>
+      v instanceof Uint8Array ? 'album' : v && typeof v === 'object' && 'result' in v ? 'gallery' : 'preview';
+    expect({ replaced: t.log.replaced, pops: t.log.pops.map(kind) }).toEqual(expected);
+    // The preview gets the picture and its session, popped or as the replacing route's extra.
+    const handed = expected.replaced.length > 0 ? Object.values(t.log.extras[0] as object)[0] : t.log.pops[0];
+    if (expected.replaced.length > 0 || expected.pops[0] === 'preview') {
+      expect(handed).toMatchObject({
+        picture: edited,
+        originalBytes: PICTURE,
+        stateHistoryJson: HISTORY_JSON,
+      });
+    }
+    // A completed session does not also report a close.
+    await t.flow.onCloseEditor();
+    expect(t.log.pops).toHaveLength(expected.pops.length);
   });
 
   it('keeps the cropped picture as the session original, so a draft reopens on it', async () => {
     const t = rig('/editor?source=gallery');
-    t.container.set(editorOriginalImageBytesProvider, PICTURE);
     const cropped = png(4, 6);
     t.editor.background = new EditorImage({ bytes: cropped });
     await t.flow.onEditComplete(png(4, 6));
-    expect(t.container.read(editorOriginalImageBytesProvider)).toBe(cropped);
+    expect(t.flow.originalBytes).toBe(cropped);
+    expect(Object.values(t.log.extras[0] as object)[0]).toMatchObject({ originalBytes: cropped });
   });
 
   it('hands the album a PNG of exactly the target size', async () => {
     const t = rig('/editor?source=gallery&return=personalAlbum&orientation=landscape');
     await t.flow.onEditComplete(png(30, 10));
-    const out = decodeImage(t.log.delivered[0] ?? new Uint8Array());
+    const out = decodeImage((t.log.pops[0] as Uint8Array | undefined) ?? new Uint8Array());
     expect([out?.image.width, out?.image.height]).toEqual([720, 480]);
-    expect(t.log.pops[0]).toBe(t.log.delivered[0]);
   });
 
   it('packs an on-board gallery result, and refuses only a picture it cannot pack', async () => {
     const t = rig('/editor?source=gallery&return=deviceGallery');
-    t.container.set(editorOriginalImageBytesProvider, PICTURE);
+    t.platform.imagePicker.queue.gallery.push(PICTURE);
+    await t.flow.pickImage();
     t.editor.exportFails = true;
     await t.flow.onEditComplete(png(480, 720));
     const result = t.log.pops[0] as { stateJson: string; originalBytes: Uint8Array };
     expect(result.originalBytes).toEqual(PICTURE);
     expect(ImportStateHistory.fromJson(result.stateJson).stateHistory).toEqual([]);
-    expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(true);
 
     const bad = rig('/editor?source=gallery&return=deviceGallery');
-    bad.container.set(editorOriginalImageBytesProvider, PICTURE);
+    bad.platform.imagePicker.queue.gallery.push(PICTURE);
+    await bad.flow.pickImage();
     await bad.flow.onEditComplete(new Uint8Array([1, 2, 3]));
     expect(bad.log.snacks).toEqual(['unableToPrepare']);
-    bad.flow.onCloseEditor();
+    await bad.flow.onCloseEditor();
     expect(bad.log.pops).toEqual([undefined]);
+
+    const none = rig('/editor?source=gallery&return=deviceGallery');
+    await none.flow.onEditComplete(png(480, 720));
+    expect(none.log.snacks).toEqual(['unableToPrepare']);
   });
 
-  it('leaves a resumed session for its page, and a fresh one by popping', () => {
-    const resumed = rig('/editor?source=gallery&reusePreview=1&return=advancedNfcMono');
-    resumed.flow.onCloseEditor();
-    expect(resumed.log.replaced).toEqual(['/profile/advanced/nfc-action']);
+  it.each([
+    ['/editor?source=gallery&reusePreview=1&return=advancedNfcMono', '/profile/advanced/nfc-action'],
+    ['/editor?source=gallery&reusePreview=1&return=advancedSequence', '/profile/advanced/sequence'],
+    ['/editor?source=gallery&reusePreview=1', '/devices'],
+  ])('leaves a session resumed at %s for %s', async (location, page) => {
+    const resumed = rig(location);
+    await resumed.flow.onCloseEditor();
+    expect(resumed.log.replaced).toEqual([page]);
+  });
+
+  it('says it cannot prepare the picture while the callers cannot be loaded, and tries again later', async () => {
+    let fail = true;
+    const registry = {
+      load: async () => {
+        if (fail) throw new Error('offline');
+        return new EditorCallers({ returns: [], complete: async () => true }, []);
+      },
+    };
+    const t = rig('/editor?source=gallery', undefined, null, [
+      editorCallersProvider.overrideWithValue(registry),
+    ]);
+    await t.flow.start();
+    expect([t.log.failures, t.log.pops]).toEqual([1, [undefined]]);
+    await t.flow.onEditComplete(png(4, 6));
+    expect(t.log.snacks).toEqual(['unableToPrepare']);
+    expect(t.flow.completing).toBe(false);
+    fail = false;
+    await t.flow.onEditComplete(png(4, 6));
+    expect(t.log.snacks).toHaveLength(1);
+  });
+
+  it('leaves a fresh session by popping', async () => {
     const fresh = rig('/editor?source=gallery');
-    fresh.flow.onCloseEditor();
+    await fresh.flow.onCloseEditor();
     expect(fresh.log.pops).toEqual([undefined]);
   });
 });
@@ -377,16 +446,17 @@ describe('save draft and exit', () => {
     const t = rig('/editor?source=gallery');
     await t.flow.saveDraftAndExit(t.editor);
     expect(t.log.notices).toEqual(['nothingToSave']);
-    t.container.set(editorOriginalImageBytesProvider, PICTURE);
+    t.platform.imagePicker.queue.gallery.push(PICTURE);
+    await t.flow.pickImage();
     await Promise.all([t.flow.saveDraftAndExit(t.editor), t.flow.saveDraftAndExit(t.editor)]);
     expect(t.container.read(historyProvider).filter((i) => i.type === 'draft')).toHaveLength(1);
-    expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(true);
     expect(t.log.pops).toEqual([undefined]);
   });
 
   it('stays open with a notice when the history cannot be exported', async () => {
     const t = rig('/editor?source=gallery');
-    t.container.set(editorOriginalImageBytesProvider, PICTURE);
+    t.platform.imagePicker.queue.gallery.push(PICTURE);
+    await t.flow.pickImage();
     t.editor.exportFails = true;
     await t.flow.saveDraftAndExit(t.editor);
     expect(t.log.notices).toEqual(['unableToPrepare']);
@@ -395,9 +465,12 @@ describe('save draft and exit', () => {
   });
 });
 
-it('an effective target of a loaded session wins over the route', () => {
+it('an effective target of a loaded session wins over the route', async () => {
   const t = rig('/editor?source=gallery&deviceId=B1');
   expect(t.flow.effectiveTarget.deviceId).toBe('B1');
-  t.container.set(editorDraftTargetOverrideProvider, new EditorTargetContext('lumbra', 480, 720));
+  const bundles = t.container.read(editorBundleStorageProvider);
+  const id = bundles.newId('up');
+  await bundles.saveUploadBundle({ id, modelId: 'lumbra', previewPng: PICTURE, originalBytes: PICTURE });
+  await t.flow.loadUpload(id);
   expect(t.flow.effectiveTarget.deviceId).toBeUndefined();
 });

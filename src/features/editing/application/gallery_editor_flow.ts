@@ -8,7 +8,6 @@ import {
   IMPORT_RESUME_CONFIGS,
   type ImportEditorConfigs,
   ImportStateHistory,
-  STATE_HISTORY_VERSION,
   type TuneAdjustmentMatrix,
 } from 'pictavo';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
@@ -16,36 +15,28 @@ import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { ImageSource } from '../../../platform/image_picker/image_picker';
 import {
   backgroundJobsProvider,
-  clockProvider,
   debugLoggerProvider,
   imagePickerProvider,
 } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
-import {
-  deviceGalleryEditResultBuilderProvider,
-  deviceGalleryEditSessionRepositoryProvider,
-} from '../../device_gallery/application/device_gallery_providers';
 import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
 import type { HistoryItem } from '../../history/domain/history_item';
-import { personalAlbumEditorOutputProvider } from '../../personal_album/application/personal_album_providers';
 import { limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
+import type { EditResult } from '../domain/edit_result';
 import {
   buildAutomaticCoolTemperatureAdjustments,
   buildManualTemperatureMarkerAdjustments,
   editorTemperatureWasChanged,
 } from '../domain/editor_auto_temperature';
+import type { EditorCaller, EditorCallerSession } from '../domain/editor_caller';
+import type { EditorResume } from '../domain/editor_page_args';
 import type { EditorTargetContext } from '../domain/editor_target_context';
 import { resolveEditorTarget } from '../domain/editor_target_resolver';
-import { exitLocationOf, GalleryEditorRoute } from '../domain/gallery_editor_route';
+import { GalleryEditorRoute } from '../domain/gallery_editor_route';
 import {
-  editorDraftTargetOverrideProvider,
-  editorOriginalImageBytesProvider,
-  editorSessionSafeToCloseProvider,
-  editorStateHistoryJsonProvider,
+  editorCallersProvider,
   editorTargetForRouteProvider,
-  previewEditorTargetProvider,
-  previewImageBytesProvider,
   stickerFileStoreProvider,
 } from './editing_providers';
 
@@ -59,10 +50,12 @@ export interface GalleryFlowState {
   /** The photo picker's last failure: the source page explains the permission. */
   readonly pickError?: unknown;
   readonly draftMissing: boolean;
-  /** A solid canvas or a rendered template: the crop tool does not open by itself. */
+  /** A solid canvas, a rendered template or a caller's kept session: the crop tool does not open by itself. */
   readonly skipScreenAspectCrop: boolean;
   /** Loaded from the history list inside the flow: the route's target is kept. */
   readonly openedFromHistory: boolean;
+  /** A loaded draft's or upload's own target, which replaces the route's. */
+  readonly targetOverride?: EditorTargetContext;
 }
 
 const START: GalleryFlowState = Object.freeze({
@@ -98,10 +91,10 @@ export interface GalleryFlowHost {
    * never comes.
    */
   canOpenPickerUnasked?(): boolean;
-  /** Pops the flow's route, yielding `value`. */
+  /** Pops the flow's route, yielding `value` to the page that pushed it for a result. */
   pop(value?: unknown): void;
   canPop(): boolean;
-  replace(location: string): void;
+  replace(location: string, extra?: unknown): void;
   /** The dialog "Unable to prepare this image."; resolves once it is closed. */
   showLoadFailure(): Promise<void>;
   notice(notice: FlowNotice): void;
@@ -110,8 +103,6 @@ export interface GalleryFlowHost {
   pickTemplate(location: string): Promise<Uint8Array | null | undefined>;
   /** The history list in its picking mode. */
   pickHistoryItem(): Promise<HistoryItem | null | undefined>;
-  /** The album page's receiver of the finished picture, when it pushed this route. */
-  deliverToPersonalAlbum?(png: Uint8Array): void;
   /** The editor while it is shown. */
   editor(): FlowEditor | null;
 }
@@ -121,21 +112,53 @@ type Cells = Pick<ProviderContainer, 'read' | 'set'>;
 const LOG = 'GalleryImageEditorFlow';
 
 /**
- * The road from a picture source to the preview: the start decision over the route, picking,
- * loading stored sessions, and the hand-over of the finished picture through the session cells.
+ * The road from a picture source to the caller: the start decision over the route, picking,
+ * loading stored sessions, and the hand-over of the finished `EditResult` to the caller the
+ * route's "return" value names.
  */
 export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   readonly route: GalleryEditorRoute;
   #completing = false;
   #temperatureChangedByUser = false;
+  /** The session's source picture: what a draft or the result's history starts from. */
+  #original: Uint8Array | undefined;
+  /** The editor's last exported state history of the session. */
+  #stateJson: string | undefined;
 
   constructor(
     private readonly cells: Cells,
     location: string,
     private readonly host: GalleryFlowHost,
+    private readonly resume: EditorResume | null = null,
   ) {
     super(START);
     this.route = new GalleryEditorRoute(location);
+  }
+
+  #caller: Promise<EditorCaller> | undefined;
+  /** Whether the route names a session its caller keeps; known once the start decision ran. */
+  #namesSession = false;
+
+  /** The feature that takes this route's result, loaded with the first use; a failed load is tried again. */
+  #callerOfRoute(): Promise<EditorCaller> {
+    this.#caller ??= this.cells
+      .read(editorCallersProvider)
+      .load()
+      .then((callers) => callers.resolve(this.route.returnValue));
+    this.#caller.catch(() => {
+      this.#caller = undefined;
+    });
+    return this.#caller;
+  }
+
+  /** The session's source picture, once one is open. */
+  get originalBytes(): Uint8Array | undefined {
+    return this.#original;
+  }
+
+  /** The session's state history as last exported or loaded. */
+  get stateHistoryJson(): string | undefined {
+    return this.#stateJson;
   }
 
   get completing(): boolean {
@@ -144,16 +167,15 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
 
   /** The target the edit is for: a loaded session's, else the route's. */
   get effectiveTarget(): EditorTargetContext {
-    return (
-      this.cells.read(editorDraftTargetOverrideProvider) ??
-      this.cells.read(editorTargetForRouteProvider(this.route.location))
-    );
+    return this.state.targetOverride ?? this.cells.read(editorTargetForRouteProvider(this.route.location));
   }
 
   /** The crop tool opens by itself only for a picture freshly picked from the library or camera. */
   get cropToScreenOnOpen(): boolean {
     const s = this.state;
-    return this.route.allowsCropOnOpen && !s.skipScreenAspectCrop && !s.openedFromHistory;
+    return (
+      this.route.allowsCropOnOpen && !this.#namesSession && !s.skipScreenAspectCrop && !s.openedFromHistory
+    );
   }
 
   #set(change: Partial<GalleryFlowState>): void {
@@ -187,34 +209,35 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     if (route.draftId !== null) return this.loadDraft(route.draftId);
     if (route.uploadId !== null) return this.loadUpload(route.uploadId);
     const c = this.cells;
-    if (!route.resumedFromPreview) {
-      c.set(previewImageBytesProvider, undefined);
-      c.set(previewEditorTargetProvider, undefined);
-      c.set(editorOriginalImageBytesProvider, undefined);
-      c.set(editorStateHistoryJsonProvider, undefined);
-      c.set(editorSessionSafeToCloseProvider, false);
-    }
     const target = c.read(editorTargetForRouteProvider(route.location));
     if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
-    const slot = route.gallerySlot;
-    const contentId = route.galleryContentId;
-    if (route.deviceGalleryReturn && slot !== null && contentId !== null) {
-      return this.loadDeviceGalleryEditSession(contentId, slot);
+    let caller: EditorCaller | null = null;
+    try {
+      caller = await this.#callerOfRoute();
+    } catch (error) {
+      this.#log('load caller', error);
     }
-    const original = c.read(editorOriginalImageBytesProvider);
-    if (route.resumedFromPreview && original && original.length > 0) {
-      const json = c.read(editorStateHistoryJsonProvider);
+    if (!this.host.stillShown()) return;
+    if (caller === null) return this.#failSessionLoad();
+    this.#namesSession = caller.namesSession?.(route) ?? false;
+    const kept = caller.openSession?.(c, route);
+    if (kept) return this.#openCallerSession(kept);
+    const resume = route.resumedFromPreview ? this.resume : null;
+    if (resume && resume.originalBytes.length > 0) {
+      this.#original = resume.originalBytes;
+      this.#stateJson = resume.stateHistoryJson ?? undefined;
       let history: ImportStateHistory | undefined;
-      if (json) {
+      if (resume.stateHistoryJson) {
         try {
-          history = this.#importHistory(json, IMPORT_RESUME_CONFIGS);
+          history = this.#importHistory(resume.stateHistoryJson, IMPORT_RESUME_CONFIGS);
         } catch (error) {
           this.#log('resume', error);
         }
       }
-      return this.#open(original.slice(), history);
+      return this.#open(resume.originalBytes.slice(), history);
     }
-    if (route.autoOpensPicker && (this.host.canOpenPickerUnasked?.() ?? true)) return this.pickImage();
+    const unasked = this.host.canOpenPickerUnasked?.() ?? true;
+    if (route.autoOpensPicker && !this.#namesSession && unasked) return this.pickImage();
     this.#set({
       phase: 'empty',
       imageBytes: undefined,
@@ -249,7 +272,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       if (!picked) return this.#set({ phase: 'empty', imageBytes: undefined });
       const limited = await this.#limit(picked);
       if (!this.host.stillShown()) return;
-      this.cells.set(editorOriginalImageBytesProvider, limited);
+      this.#original = limited;
       this.#open(limited, undefined);
     } catch (error) {
       if (!this.host.stillShown()) return;
@@ -273,7 +296,6 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     const bundles = c.read(editorBundleStorageProvider);
     let loaded: {
       picture: Uint8Array;
-      previewPng?: Uint8Array;
       stateJson: string | null;
       deviceId: string | null;
       modelId: string | null;
@@ -293,7 +315,6 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
         if (b)
           loaded = {
             picture: b.originalBytes ?? b.previewPng,
-            previewPng: b.previewPng,
             stateJson: b.stateJson,
             deviceId: b.deviceId,
             modelId: b.modelId,
@@ -308,13 +329,13 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     let target: EditorTargetContext;
     if (preserveRouteTarget) {
       target = c.read(editorTargetForRouteProvider(this.route.location));
-      c.set(editorDraftTargetOverrideProvider, undefined);
+      this.#set({ targetOverride: undefined });
     } else {
       const query = new URLSearchParams({ source: 'gallery' });
       if (loaded.deviceId) query.set('deviceId', loaded.deviceId);
       else if (loaded.modelId) query.set('targetModel', loaded.modelId);
       target = resolveEditorTarget(c.read(devicesProvider), `/editor?${query}`);
-      c.set(editorDraftTargetOverrideProvider, target);
+      this.#set({ targetOverride: target });
     }
     if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
 
@@ -327,12 +348,8 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       return;
     }
     if (!this.host.stillShown()) return;
-    c.set(editorOriginalImageBytesProvider, picture);
-    c.set(editorStateHistoryJsonProvider, loaded.stateJson ?? undefined);
-    if (loaded.previewPng) {
-      c.set(previewImageBytesProvider, loaded.previewPng);
-      c.set(previewEditorTargetProvider, target);
-    }
+    this.#original = picture;
+    this.#stateJson = loaded.stateJson ?? undefined;
     let history: ImportStateHistory | undefined;
     if (loaded.stateJson && loaded.stateJson.trim() !== '') {
       try {
@@ -345,23 +362,29 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     this.#open(picture, history, { openedFromHistory: preserveRouteTarget });
   }
 
-  async loadDeviceGalleryEditSession(contentId: string, slot: number): Promise<void> {
-    const c = this.cells;
-    const session = await c
-      .read(deviceGalleryEditSessionRepositoryProvider)
-      .load(this.route.deviceGalleryCacheKey, contentId, slot);
+  /** A session the caller keeps for its route; a missing or unreadable one ends the flow. */
+  async #openCallerSession(kept: Promise<EditorCallerSession | null>): Promise<void> {
+    let session: EditorCallerSession | null = null;
+    try {
+      session = await kept;
+    } catch (error) {
+      this.#log('caller session', error);
+    }
     if (!this.host.stillShown()) return;
-    if (!session) return this.#failGalleryLoad();
+    if (!session) return this.#failSessionLoad();
     try {
       const picture = await this.#limit(session.originalBytes);
       const history = this.#importHistory(session.stateJson, IMPORT_GALLERY_SESSION_CONFIGS);
       if (!this.host.stillShown()) return;
-      c.set(editorOriginalImageBytesProvider, picture);
-      c.set(editorStateHistoryJsonProvider, session.stateJson);
-      this.#open(picture, history);
+      this.#original = picture;
+      this.#stateJson = session.stateJson;
+      // A kept session already fits its panel: no crop is forced on it.
+      this.#open(picture, history, { skipScreenAspectCrop: true });
     } catch (error) {
-      c.read(debugLoggerProvider).debug(LOG, `Unable to restore device gallery edit session: ${error}`);
-      if (this.host.stillShown()) await this.#failGalleryLoad();
+      this.cells
+        .read(debugLoggerProvider)
+        .debug(LOG, `Unable to restore the caller's edit session: ${error}`);
+      if (this.host.stillShown()) await this.#failSessionLoad();
     }
   }
 
@@ -373,7 +396,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     });
   }
 
-  async #failGalleryLoad(): Promise<void> {
+  async #failSessionLoad(): Promise<void> {
     await this.host.showLoadFailure();
     if (this.host.stillShown()) this.host.pop();
   }
@@ -384,8 +407,8 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   async openPrepared(bytes: Uint8Array, limit: boolean): Promise<void> {
     const picture = limit ? await this.#limit(bytes) : bytes;
     if (!this.host.stillShown()) return;
-    this.cells.set(editorOriginalImageBytesProvider, picture);
-    this.cells.set(editorStateHistoryJsonProvider, undefined);
+    this.#original = picture;
+    this.#stateJson = undefined;
     this.#open(picture, undefined, { skipScreenAspectCrop: true });
   }
 
@@ -457,103 +480,64 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       );
       const json = await exported.toJson();
       if (!this.host.stillShown()) return json;
-      this.cells.set(editorStateHistoryJsonProvider, json);
+      this.#stateJson = json;
       // After a crop the history starts from the cropped picture: it becomes the session's
       // original, or a draft would reopen its edits on the uncropped one.
       const background = exported.backgroundImage.bytes;
-      if (background && background.length > 0) this.cells.set(editorOriginalImageBytesProvider, background);
+      if (background && background.length > 0) this.#original = background;
       return json;
     } catch (error) {
       this.cells.read(debugLoggerProvider).debug(LOG, `Editor state export failed: ${error}`);
-      if (this.host.stillShown()) this.cells.set(editorStateHistoryJsonProvider, undefined);
+      if (this.host.stillShown()) this.#stateJson = undefined;
       return undefined;
     }
   }
 
+  /** Hands the finished picture to the route's caller; one that cannot take it keeps the editor open. */
   async onEditComplete(bytes: Uint8Array): Promise<void> {
     this.#completing = true;
-    if (this.route.deviceGalleryReturn) return this.#completeForDeviceGallery(bytes);
-    const c = this.cells;
-    await this.exportCurrentEditorStateHistory();
-    const target = this.effectiveTarget;
-    c.set(previewEditorTargetProvider, target);
-    c.set(previewImageBytesProvider, bytes);
-    c.set(editorSessionSafeToCloseProvider, false);
-    if (!this.host.stillShown()) return;
-    if (this.route.personalAlbumReturn) {
-      const png = await c.read(personalAlbumEditorOutputProvider)(bytes, target.width, target.height);
+    let taken = false;
+    try {
+      const caller = await this.#callerOfRoute();
+      const json = await this.exportCurrentEditorStateHistory(caller.keepsCurrentStateOnly ?? false);
       if (!this.host.stillShown()) return;
-      this.host.deliverToPersonalAlbum?.(png);
-      this.host.pop(png);
-      return;
+      const result: EditResult = {
+        picture: bytes,
+        originalBytes: this.#original?.slice() ?? new Uint8Array(),
+        stateHistoryJson: json ?? null,
+        target: this.effectiveTarget,
+      };
+      taken = await caller.complete(result, this.route, this.cells, this.host);
+    } catch (error) {
+      this.#log('complete', error);
     }
-    if (this.route.resumedFromPreview && this.host.canPop()) return this.host.pop();
-    this.goToPreviewRoute();
-  }
-
-  async #completeForDeviceGallery(bytes: Uint8Array): Promise<void> {
-    const c = this.cells;
-    // A failed export still hands the picture on; its session then starts from the original.
-    const json = (await this.exportCurrentEditorStateHistory(true)) ?? emptyHistoryJson();
-    if (!this.host.stillShown()) return;
-    const original = c.read(editorOriginalImageBytesProvider);
-    let result = null;
-    if (original && original.length > 0) {
-      const target = this.effectiveTarget;
-      try {
-        result = await c.read(deviceGalleryEditResultBuilderProvider).build({
-          bytes,
-          width: target.width,
-          height: target.height,
-          editedAt: Math.floor(c.read(clockProvider).nowMicros() / 1_000_000),
-          fastRefresh: this.route.fastRefresh,
-        });
-      } catch (error) {
-        this.#log('device gallery result', error);
-      }
-      if (!this.host.stillShown()) return;
-    }
-    if (!result || !original) {
-      this.#completing = false;
-      this.host.snackBar('unableToPrepare');
-      return;
-    }
-    c.set(previewImageBytesProvider, undefined);
-    c.set(previewEditorTargetProvider, undefined);
-    c.set(editorOriginalImageBytesProvider, undefined);
-    c.set(editorStateHistoryJsonProvider, undefined);
-    c.set(editorSessionSafeToCloseProvider, true);
-    this.host.pop({ result, originalBytes: original.slice(), stateJson: json });
-  }
-
-  goToPreviewRoute(): void {
-    const nfc = this.route.advancedNfcAction;
-    if (nfc !== null) this.host.replace(RoutePaths.previewAdvancedNfcAction(nfc));
-    else if (this.route.advancedSequenceReturn) this.host.replace(RoutePaths.previewAdvancedSequence());
-    else this.host.replace('/preview');
+    if (taken || !this.host.stillShown()) return;
+    this.#completing = false;
+    this.host.snackBar('unableToPrepare');
   }
 
   /** The editor's close report; ignored while a completion or a draft save is under way. */
-  onCloseEditor(): void {
+  async onCloseEditor(): Promise<void> {
     if (!this.host.stillShown() || this.#completing) return;
-    this.exitEditorFlow();
+    await this.exitEditorFlow();
   }
 
-  exitEditorFlow(): void {
-    if (this.route.resumedFromPreview) this.host.replace(exitLocationOf(this.route));
-    else this.host.pop();
+  async exitEditorFlow(): Promise<void> {
+    if (!this.route.resumedFromPreview) return this.host.pop();
+    const caller = await this.#callerOfRoute().catch(() => null);
+    if (this.host.stillShown()) this.host.replace(caller?.exitLocation?.(this.route) ?? '/devices');
   }
 
   async saveDraftAndExit(editor: FlowEditor): Promise<void> {
     if (this.#completing) return;
     const c = this.cells;
-    if (!c.read(editorOriginalImageBytesProvider)?.length) return this.host.notice('nothingToSave');
+    if (!this.#original?.length) return this.host.notice('nothingToSave');
     try {
       this.recordManualTemperatureChoice(editor);
       this.#completing = true;
       const json = await this.exportCurrentEditorStateHistory(false, editor);
       if (!this.host.stillShown()) return;
-      const original = c.read(editorOriginalImageBytesProvider) ?? new Uint8Array();
+      const original = this.#original ?? new Uint8Array();
       let saved = false;
       if (json && json.trim() !== '') {
         let thumbnail: Uint8Array | null = null;
@@ -575,8 +559,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
         if (!this.host.stillShown()) return;
       }
       if (saved) {
-        c.set(editorSessionSafeToCloseProvider, true);
-        this.exitEditorFlow();
+        await this.exitEditorFlow();
         return;
       }
     } catch (error) {
@@ -587,7 +570,3 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     this.#completing = false;
   }
 }
-
-/** A history of no steps: what an on-board gallery session holds when the export failed. */
-export const emptyHistoryJson = (): string =>
-  JSON.stringify({ version: STATE_HISTORY_VERSION, position: 0, history: [] });

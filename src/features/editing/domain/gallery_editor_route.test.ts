@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EdgeBackGesture, edgeSideAt } from './edge_back_gesture';
-import { GalleryEditorRoute, parseDecimalInteger, shouldAutoOpenGalleryPicker } from './gallery_editor_route';
+import { parseDecimalInteger, shouldAutoOpenGalleryPicker } from './gallery_editor_route';
 
 describe('the editor route', () => {
   it.each([
@@ -11,21 +11,11 @@ describe('the editor route', () => {
     ['/editor?source=gallery&draftId=d', false],
     ['/editor?source=gallery&draftId=', true],
     ['/editor?source=gallery&uploadId=u', false],
-    ['/editor?source=gallery&gallerySlot=ab', false],
   ])('%s opens the picker by itself: %s', (location, opens) => {
     expect(shouldAutoOpenGalleryPicker(location)).toBe(opens);
   });
 
-  it.each([
-    ['deviceId=B%2F1', 'B/1'],
-    ['targetModel=lumbra', 'model:lumbra'],
-    ['', 'model:lumbra'],
-    ['deviceId=&targetModel=x', 'model:x'],
-  ])('%s has the gallery cache key %s', (query, key) => {
-    expect(new GalleryEditorRoute(`/editor?${query}`).deviceGalleryCacheKey).toBe(key);
-  });
-
-  it('reads slots as decimal integers and NFC returns as actions', () => {
+  it('reads slots as decimal integers', () => {
     expect(['7', '+7', '-2', '7.0', 'ab', '', '0x7'].map(parseDecimalInteger)).toEqual([
       7,
       7,
@@ -35,9 +25,6 @@ describe('the editor route', () => {
       null,
       null,
     ]);
-    expect(new GalleryEditorRoute('/editor?return=advancedNfcMono').advancedNfcAction).toBe(2);
-    expect(new GalleryEditorRoute('/editor?return=advancedNfcColor').advancedNfcAction).toBe(1);
-    expect(new GalleryEditorRoute('/editor?return=deviceGallery').advancedReturn).toBe(false);
   });
 });
 

@@ -4,5 +4,4 @@ import type { PageRegistry } from '../../../routing/router_scope';
 /** The editing feature's pages, each loaded when first shown. */
 export const editingPages = {
   editor: lazy(() => import('./editor_page').then((m) => ({ default: m.EditorPage }))),
-  preview: lazy(() => import('./preview_page').then((m) => ({ default: m.PreviewPage }))),
 } satisfies Partial<PageRegistry>;

@@ -16,14 +16,13 @@ import { snackBarKey } from '../../../ui/widgets/app_overlays';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import { pickHistoryItem } from '../../history/domain/history_pick';
-import { isPersonalAlbumEditorReturn } from '../../personal_album/domain/personal_album_editor_return';
 import {
-  editorDraftTargetOverrideProvider,
   editorTargetForRouteProvider,
   pictavoImageLoadersProvider,
   pictavoToolServicesProvider,
 } from '../application/editing_providers';
 import { type FlowEditor, GalleryEditorFlow, type GalleryFlowHost } from '../application/gallery_editor_flow';
+import { editorResumeOfExtra } from '../domain/editor_page_args';
 import { EditorEdgeBackGesture } from './editor_edge_back_gesture';
 import { buildVostrelPictavoConfigs, pictavoThemeOf } from './pictavo/vostrel_pictavo_configs';
 import { pictureRoadStrings } from './picture_road_strings';
@@ -49,7 +48,10 @@ function useFlowState(flow: GalleryEditorFlow) {
   return flow.state;
 }
 
-/** The road from a picture source through the image editor to the preview, for "/editor?source=gallery". */
+/**
+ * The road from a picture source through the image editor to the caller the route's "return"
+ * names (the preview when it names none), for "/editor?source=gallery".
+ */
 export function GalleryImageEditorFlow({
   location,
   extra,
@@ -71,7 +73,6 @@ export function GalleryImageEditorFlow({
 
   const host = useMemo<GalleryFlowHost>(() => {
     const text = (n: 'nothingToSave' | 'unableToPrepare') => strings.current[n];
-    const album = isPersonalAlbumEditorReturn(extra) ? extra : null;
     return {
       stillShown,
       canOpenPickerUnasked: () =>
@@ -80,7 +81,7 @@ export function GalleryImageEditorFlow({
         if (!router.popWithResult(value)) router.go('/devices');
       },
       canPop: () => router.canPop(),
-      replace: (l) => router.replace(l),
+      replace: (l, e) => router.replace(l, e),
       showLoadFailure: async () => {
         await dialogs.show<void>((close) => (
           <LumbraAlertDialog
@@ -101,12 +102,11 @@ export function GalleryImageEditorFlow({
       snackBar: (n) => snackBarKey.current?.show(text(n), 4000),
       pickTemplate: (l) => router.pushForResult<Uint8Array>(l),
       pickHistoryItem: () => pickHistoryItem(router),
-      deliverToPersonalAlbum: album ? (png) => album.deliver(png) : undefined,
       editor: () => (editorKey.current ? flowEditorOf(editorKey.current) : null),
     };
-  }, [router, dialogs, notice, stillShown, extra, editorKey]);
+  }, [router, dialogs, notice, stillShown, editorKey]);
 
-  const [flow] = useState(() => new GalleryEditorFlow(container, location, host));
+  const [flow] = useState(() => new GalleryEditorFlow(container, location, host, editorResumeOfExtra(extra)));
   const state = useFlowState(flow);
   useEffect(() => {
     // The start decision runs once the page has been drawn.
@@ -114,10 +114,9 @@ export function GalleryImageEditorFlow({
     return () => cancelAnimationFrame(frame);
   }, [flow]);
 
-  // Either target cell changing rebuilds the editor's configuration.
-  const override = useWatch(editorDraftTargetOverrideProvider);
+  // A loaded session's target or a change of the route's rebuilds the editor's configuration.
   const routeTarget = useWatch(editorTargetForRouteProvider(location));
-  const target = override ?? routeTarget;
+  const target = state.targetOverride ?? routeTarget;
 
   const configs = useMemo(() => {
     const locale = container.read(localeSourceProvider).current();

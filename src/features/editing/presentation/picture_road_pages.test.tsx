@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { jpegDeclaring } from 'resource_codec/testing/hostile';
 import { afterEach, describe, expect, it } from 'vitest';
+import { editorCallerOverrides } from '../../../app/editor_callers';
 import { jobRegistry } from '../../../app/job_registry';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
@@ -13,53 +14,32 @@ import { resolveLocation } from '../../../routing/route_table';
 import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-  seedDevices,
-} from '../../devices/application/devices_providers';
-import { historyProvider } from '../../history/application/history_providers';
-import {
-  editorOriginalImageBytesProvider,
-  editorProvider,
-  editorSessionSafeToCloseProvider,
-  editorStateHistoryJsonProvider,
-} from '../application/editing_providers';
+import { seedDevices } from '../../devices/application/devices_providers';
+import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
+import { editorProvider } from '../application/editing_providers';
 import { EditorPage } from './editor_page';
-import { PreviewPage } from './preview_page';
 
 afterEach(cleanup);
 
-function StubApplyButton({ canApply, onApply }: ContentApplyButtonProps) {
-  return (
-    <button type="button" data-testid="preview-apply" disabled={!canApply} onClick={() => void onApply()}>
-      Apply
-    </button>
-  );
-}
-
-function mount(location: string, page: 'editor' | 'preview') {
+function mount(location: string) {
   const platform = memoryPlatform(Object.values(jobRegistry));
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
       seedDevices([]),
-      contentTargetControlsProvider.overrideWithValue({
-        ApplyButton: StubApplyButton,
-        TargetAction: () => null,
-      }),
+      ...editorCallerOverrides(),
+      stubContentTargetControls(),
     ],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/devices');
   router.push(location);
   const resolution = resolveLocation(location);
   const match = resolution.match;
-  const Page = page === 'editor' ? EditorPage : PreviewPage;
   renderInLight(
     <ProviderScope container={container}>
       <RouterScope router={router}>
         <AppNoticeHost>
-          <Page match={match} pageId={page} />
+          <EditorPage match={match} pageId="editor" />
         </AppNoticeHost>
       </RouterScope>
     </ProviderScope>,
@@ -71,7 +51,7 @@ function mount(location: string, page: 'editor' | 'preview') {
 
 describe('the sample editor of other sources', () => {
   it('names its source, recolours the card, turns and mirrors the text and resets on "Save draft"', async () => {
-    const { container } = mount('/editor?source=template', 'editor');
+    const { container } = mount('/editor?source=template');
     expect(screen.getByRole('heading').textContent).toBe('Edit template');
     const card = screen.getByTestId('sample-card');
     const fill = () => card.querySelector('path')?.getAttribute('fill');
@@ -103,7 +83,7 @@ describe('the sample editor of other sources', () => {
   });
 
   it('shows the picture editing flow without a source', async () => {
-    const { settle } = mount('/editor?autoOpenPicker=0', 'editor');
+    const { settle } = mount('/editor?autoOpenPicker=0');
     await settle();
     expect(await screen.findByTestId('editor-source-gallery')).toBeTruthy();
   });
@@ -111,7 +91,7 @@ describe('the sample editor of other sources', () => {
 
 describe('the picture source page', () => {
   it('offers five choices, explains a refused library and shows only the message for a missing draft', async () => {
-    const t = mount('/editor?source=gallery&autoOpenPicker=0', 'editor');
+    const t = mount('/editor?source=gallery&autoOpenPicker=0');
     await t.settle();
     for (const key of ['gallery', 'template', 'solid-canvas', 'camera', 'history'])
       expect(screen.getByTestId(`editor-source-${key}`)).toBeTruthy();
@@ -129,50 +109,10 @@ describe('the picture source page', () => {
     }
     cleanup();
 
-    const missing = mount('/editor?source=gallery&draftId=df_gone', 'editor');
+    const missing = mount('/editor?source=gallery&draftId=df_gone');
     await missing.settle();
     expect(await screen.findByText('Draft not found')).toBeTruthy();
     expect(screen.getByText('It may have been deleted or is incomplete.')).toBeTruthy();
     expect(screen.queryByTestId('editor-source-gallery')).toBeNull();
-  });
-});
-
-describe('the preview page', () => {
-  it('without a session shows the placeholder, cannot send and has nothing to save', async () => {
-    mount('/preview', 'preview');
-    expect(await screen.findByTestId('preview-placeholder')).toBeTruthy();
-    expect((screen.getByTestId('preview-apply') as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.click(screen.getByTestId('preview-save-draft'));
-    expect(
-      await screen.findByText('Nothing to save — open this screen from the gallery editor.'),
-    ).toBeTruthy();
-  });
-
-  it('asks before leaving an unsaved session, and a failing draft save says so and still asks', async () => {
-    const t = mount('/preview', 'preview');
-    t.container.set(editorOriginalImageBytesProvider, new Uint8Array([1, 2, 3]));
-    t.container.set(editorStateHistoryJsonProvider, '{"history":[]}');
-    const history = t.container.read(historyProvider.notifier);
-    history.saveDraftFromSession = () => Promise.reject(new Error('disk full'));
-    fireEvent.click(screen.getByTestId('preview-save-draft'));
-    expect(await screen.findByText('The draft could not be saved.')).toBeTruthy();
-    expect(t.container.read(editorSessionSafeToCloseProvider)).toBe(false);
-
-    fireEvent.click(screen.getByRole('button', { name: 'Close the preview' }));
-    expect(await screen.findByText(/Your changes will not be saved/)).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
-    expect(t.router.location).toBe('/preview');
-
-    t.container.set(editorSessionSafeToCloseProvider, true);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close the preview' })));
-    expect(t.router.location).toBe('/devices');
-  });
-
-  it('leaves an NFC preview for its page without asking and offers only its one action', async () => {
-    const t = mount('/preview?return=advancedNfcMono', 'preview');
-    expect(screen.getByRole('button', { name: 'Use as NFC mono image' })).toBeTruthy();
-    expect(screen.queryByTestId('preview-save-draft')).toBeNull();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close the preview' })));
-    expect(t.router.location).toBe('/profile/advanced/nfc-action');
   });
 });

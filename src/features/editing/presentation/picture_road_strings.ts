@@ -1,6 +1,6 @@
 import { defineStrings } from '../../../ui/l10n/strings';
 
-/** The texts of the editing flow, its source page, the preview page and the sample editor. */
+/** The texts of the editing flow, its source page and the sample editor. */
 export const pictureRoadStrings = defineStrings({
   editImage: ['Edit image', '编辑图片'],
   openingGallery: ['Opening gallery…', '正在打开相册…'],
@@ -31,23 +31,8 @@ export const pictureRoadStrings = defineStrings({
     '无法保存 — 请从相册编辑进入预览后再保存。',
   ],
   draftSaved: ['Draft saved', '草稿已保存'],
-  draftSaveFailed: ['The draft could not be saved.', '草稿保存失败。'],
   preview: ['Preview', '预览效果'],
-  closePreview: ['Close the preview', '关闭预览'],
-  closeEditorTitle: ['Close Image Editor?', '关闭图片编辑器？'],
-  closeEditorMessage: [
-    'Are you sure you want to close the Image Editor? Your changes will not be saved.',
-    '确定要关闭图片编辑器吗？未保存的更改将丢失。',
-  ],
-  cancel: ['Cancel', '取消'],
-  ok: ['OK', '确定'],
   continueEditing: ['Continue editing', '继续编辑'],
-  saveDraft: ['Save draft', '保存草稿'],
-  apply: ['Apply', '应用'],
-  addToSequence: ['Add to sequence', '添加到序列'],
-  useAsNfcMono: ['Use as NFC mono image', 'Use as NFC mono image'],
-  useAsNfcColor: ['Use as NFC color image', 'Use as NFC color image'],
-  previewUnavailable: ['No preview', '没有预览'],
   editTemplate: ['Edit template', '编辑模板'],
   editAiResult: ['Edit AI result', '编辑 AI 结果'],
   saveDraftShort: ['Save draft', '存草稿'],

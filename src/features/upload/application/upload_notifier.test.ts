@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../../core/errors';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
-import { PendingUploadContent } from '../domain/pending_upload_content';
+import type { SendRequest } from '../domain/send_request';
 import type { TransferCallbacks, UploadTransport } from '../domain/upload_ports';
-import type { UploadRequest } from '../domain/upload_request';
 import type { UploadState } from '../domain/upload_state';
 import { type UploadDevice, type UploadEnvironment, UploadNotifier } from './upload_notifier';
 
@@ -31,20 +30,21 @@ const succeeds =
   };
 
 class FakeTransport implements UploadTransport {
-  isConnected = true;
   connected = new Set<string>();
   refuseSelect = false;
   sent: { kind: string; payload: Uint8Array }[] = [];
-  targets: (string | null)[] = [];
+  targets: string[] = [];
+  asked: string[] = [];
   script: Script = succeeds(0.01, 0.5, 0.97);
   isDeviceConnected(id: string) {
+    this.asked.push(id);
     return this.connected.has(id);
   }
   selectConnection(id: string) {
     return !this.refuseSelect && this.connected.has(id);
   }
   async send(
-    deviceId: string | null,
+    deviceId: string,
     kind: 'staticImage' | 'pixelAnimation',
     payload: Uint8Array,
     callbacks: TransferCallbacks,
@@ -59,28 +59,29 @@ function setup(devices: UploadDevice[] = [device('AA')]) {
   const transport = new FakeTransport();
   for (const d of devices) if (d.connectionState === 'connected') transport.connected.add(d.id);
   const binary = new Uint8Array([11, 11, 3]);
-  const request: { -readonly [K in keyof UploadRequest]: UploadRequest[K] } = {
-    content: PendingUploadContent.staticImagePreview(),
-    previewImageBytes: new Uint8Array([0x89, 0x50]),
-    targetDeviceId: devices[0]?.id,
-    editorTarget: { modelId: 'lumbra', deviceId: null },
-    sessionOriginalBytes: new Uint8Array([1]),
-    sessionStateJson: '{"h":1}',
+  const request: { -readonly [K in keyof SendRequest]: SendRequest[K] } = {
+    deviceId: devices[0]?.id ?? '',
+    kind: 'staticImage',
+    payload: new Uint8Array([0x89, 0x50]),
+    historyRecord: {
+      modelId: 'lumbra',
+      sessionOriginalBytes: new Uint8Array([1]),
+      sessionStateJson: '{"h":1}',
+    },
   };
   const env = {
     devices: () => devices,
-    transport: () => transport,
+    transport: vi.fn(() => transport),
     encodeStaticImage: vi.fn(async (): Promise<Uint8Array | null> => binary),
     pixelAnimations: vi.fn((): ReturnType<UploadEnvironment['pixelAnimations']> => null),
     recordSuccessfulUpload: vi.fn(async () => 'up_1_a'),
     updateDisplayContent: vi.fn(),
-    setEditorSessionSafeToClose: vi.fn(),
     logger: new MemoryDebugLogger(),
   } satisfies UploadEnvironment;
   const upload = new UploadNotifier(env);
   const seen: UploadState[] = [];
   upload.addListener((s) => seen.push(s));
-  const start = (deviceId: string | null) => upload.startUpload({ ...request, deviceId });
+  const start = (deviceId: string) => upload.startUpload({ ...request, deviceId });
   return { env, request, upload, start, transport, seen, binary };
 }
 
@@ -106,7 +107,12 @@ describe('UploadNotifier, static picture', () => {
       ['deviceRefreshing', 0.95],
       ['success', 1],
     ]);
-    expect(upload.state).toMatchObject({ id: 'AA', errorMessage: null, localFailure: null });
+    expect(upload.state).toMatchObject({
+      id: 'AA',
+      errorMessage: null,
+      localFailure: null,
+      uploadId: 'up_1_a',
+    });
     expect(env.recordSuccessfulUpload).toHaveBeenCalledWith({
       deviceId: 'AA',
       modelId: 'lumbra',
@@ -115,7 +121,6 @@ describe('UploadNotifier, static picture', () => {
       sessionStateJson: '{"h":1}',
     });
     expect(env.updateDisplayContent).toHaveBeenCalledWith('AA', { kind: 'staticImage', uploadId: 'up_1_a' });
-    expect(env.setEditorSessionSafeToClose).toHaveBeenCalledWith(true);
   });
 
   it('never moves the bar back, whatever order the transfer reports in', async () => {
@@ -128,13 +133,7 @@ describe('UploadNotifier, static picture', () => {
   });
 
   it.each([
-    ['no picture', (s: ReturnType<typeof setup>) => (s.request.previewImageBytes = undefined), 'NO_IMAGE', 0],
-    [
-      'empty picture',
-      (s: ReturnType<typeof setup>) => (s.request.previewImageBytes = new Uint8Array()),
-      'NO_IMAGE',
-      0,
-    ],
+    ['empty picture', (s: ReturnType<typeof setup>) => (s.request.payload = new Uint8Array()), 'NO_IMAGE', 0],
     [
       'undecodable picture',
       (s: ReturnType<typeof setup>) => s.env.encodeStaticImage.mockResolvedValue(null),
@@ -205,7 +204,7 @@ describe('UploadNotifier, static picture', () => {
     });
     // the badge shows a picture the history does not know: no stale upload id is kept
     expect(env.updateDisplayContent).toHaveBeenCalledWith('AA', null);
-    expect(env.setEditorSessionSafeToClose).not.toHaveBeenCalled();
+    expect(upload.state.uploadId).toBeNull();
     expect(env.logger.lines.join('\n')).toMatch(/record upload failed: Error: disk full/);
   });
 
@@ -218,27 +217,37 @@ describe('UploadNotifier, static picture', () => {
     expect(upload.state).toMatchObject({ status: 'success', localFailure: 'DISPLAY_CONTENT_SAVE_FAILED' });
   });
 
-  it('falls back to the first connected badge and to a 480 x 720 panel without one', async () => {
+  it('sends only to the named badge, at its panel size, and never to another connected one', async () => {
     const wide = device('BB', 'connected', { screenWidth: 600, screenHeight: 800 });
-    const s = setup([device('AA', 'disconnected'), wide]);
-    s.request.targetDeviceId = 'nobody';
-    await s.start(null);
+    const s = setup([device('AA', 'connected'), wide]);
+    await s.start('BB');
     expect(s.env.encodeStaticImage).toHaveBeenCalledWith(
       expect.objectContaining({ width: 800, height: 600 }),
     );
+    expect(s.transport.targets).toEqual(['BB']);
     expect(s.env.updateDisplayContent).toHaveBeenCalledWith('BB', expect.anything());
 
-    const none = setup([]);
-    await none.start(null);
-    expect(none.env.encodeStaticImage).toHaveBeenCalledWith(
-      expect.objectContaining({ width: 720, height: 480 }),
-    );
-    expect(none.upload.state.status).toBe('success');
-    expect(none.env.recordSuccessfulUpload).toHaveBeenCalledWith(expect.objectContaining({ deviceId: null }));
-    expect(none.env.updateDisplayContent).not.toHaveBeenCalled();
-    none.transport.isConnected = false;
-    await none.start(null);
-    expect(none.upload.state.errorMessage).toBe('DEVICE_DISCONNECTED');
+    await s.start('CC');
+    expect(s.upload.state).toMatchObject({ status: 'failed', errorMessage: 'DEVICE_DISCONNECTED', id: 'CC' });
+    expect(s.transport.targets).toEqual(['BB']);
+  });
+
+  it.each(['', '  '])('refuses a send naming no badge (%j) and touches no link', async (deviceId) => {
+    const s = setup([device('AA', 'connected')]);
+    await s.start(deviceId);
+    expect(s.upload.state).toMatchObject({ status: 'failed', errorMessage: 'NO_DEVICE', id: null });
+    expect(s.env.transport).not.toHaveBeenCalled();
+    expect(s.env.encodeStaticImage).not.toHaveBeenCalled();
+    expect([s.transport.asked, s.transport.targets]).toEqual([[], []]);
+  });
+
+  it('sends a picture without a history record and keeps it out of the history', async () => {
+    const s = setup();
+    s.request.historyRecord = null;
+    await s.start('AA');
+    expect(s.upload.state).toMatchObject({ status: 'success', uploadId: null });
+    expect(s.env.recordSuccessfulUpload).not.toHaveBeenCalled();
+    expect(s.env.updateDisplayContent).toHaveBeenCalledWith('AA', null);
   });
 
   it('stops without a trace when the holder is disposed during the encoding', async () => {
@@ -271,7 +280,8 @@ describe('UploadNotifier, static picture', () => {
 describe('UploadNotifier, pixel animation', () => {
   function animationSetup(devices: UploadDevice[], codec = true) {
     const s = setup(devices);
-    s.request.content = PendingUploadContent.pixelAnimation(new Uint8Array([0x50, 0x58]), null);
+    s.request.kind = 'pixelAnimation';
+    s.request.payload = new Uint8Array([0x50, 0x58]);
     const saveRecent = vi.fn(async () => {});
     if (codec) {
       s.env.pixelAnimations.mockReturnValue({
@@ -299,12 +309,7 @@ describe('UploadNotifier, pixel animation', () => {
       true,
       'UNSUPPORTED_ANIMATION',
     ],
-    [
-      'no connected badge in the list while some link is up',
-      [device('AA', 'disconnected')],
-      true,
-      'UNSUPPORTED_ANIMATION',
-    ],
+    ['a named badge whose link is down', [device('AA', 'disconnected')], true, 'DEVICE_DISCONNECTED'],
     [
       'no codec for the package',
       [device('AA', 'connected', { supportedFmts: 0x06 })],
@@ -313,15 +318,15 @@ describe('UploadNotifier, pixel animation', () => {
     ],
   ])('%s fails with %s before anything is sent', async (_name, devices, codec, code) => {
     const s = animationSetup(devices, codec);
-    s.request.targetDeviceId = undefined;
-    await s.start(null);
+    await s.start('AA');
     expect(s.upload.state.errorMessage).toBe(code);
     expect(s.transport.sent).toEqual([]);
   });
 
   it('fails an empty package with NO_ANIMATION', async () => {
     const s = setup();
-    s.request.content = PendingUploadContent.pixelAnimation(new Uint8Array());
+    s.request.kind = 'pixelAnimation';
+    s.request.payload = new Uint8Array();
     await s.start('AA');
     expect(s.upload.state.errorMessage).toBe('NO_ANIMATION');
   });

@@ -2,9 +2,8 @@ import type { Spectra6UploadBinaryArgs } from 'resource_codec';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import { STANDARD_PANEL_HEIGHT, STANDARD_PANEL_WIDTH } from '../../devices/domain/device_model_catalog';
-import type { PendingUploadContent } from '../domain/pending_upload_content';
+import type { SendRequest } from '../domain/send_request';
 import type { TransferCallbacks, UploadedDisplay, UploadTransport } from '../domain/upload_ports';
-import type { UploadRequest } from '../domain/upload_request';
 import { type UploadLocalFailure, UploadState } from '../domain/upload_state';
 
 /** What the upload needs to know of a badge in the device list. */
@@ -18,25 +17,11 @@ export interface UploadDevice {
 
 /** The capability bit of pixel animations in `supportedFmts`. */
 export const PIXEL_ANIMATION_CAPABILITY = 0x04;
-/** What a badge is assumed to support when no connected badge says otherwise. */
-const DEFAULT_CAPS = 2;
 const DEFAULT_ANIMATION_TITLE = 'Pixel animation';
 
-export function resolveConnectedUploadDevice<D extends UploadDevice>(devices: readonly D[]): D | null {
-  return devices.find((d) => d.connectionState === 'connected') ?? null;
-}
-
-/** The named badge when the list knows it, else the first connected one. */
-export function resolveUploadTargetDevice<D extends UploadDevice>(
-  devices: readonly D[],
-  targetId: string | null | undefined,
-): D | null {
-  const named = targetId != null ? devices.find((d) => d.id === targetId) : undefined;
-  return named ?? resolveConnectedUploadDevice(devices);
-}
-
-export function resolveConnectedUploadContentCaps(devices: readonly UploadDevice[]): number {
-  return resolveConnectedUploadDevice(devices)?.supportedFmts ?? DEFAULT_CAPS;
+/** The badge a send names, when the list knows it; a send never falls back to another badge. */
+export function namedUploadDevice<D extends UploadDevice>(devices: readonly D[], deviceId: string): D | null {
+  return devices.find((d) => d.id === deviceId) ?? null;
 }
 
 /** What the upload needs of the pixel-animation subsystem. */
@@ -68,15 +53,14 @@ export interface UploadEnvironment {
   recordSuccessfulUpload: RecordUpload;
   /** Records what the badge now shows; null when it is a picture of no known history item. */
   updateDisplayContent(deviceId: string, content: UploadedDisplay | null): void;
-  setEditorSessionSafeToClose(value: boolean): void;
   readonly logger: DebugLogger;
 }
 
 class UploadAborted extends Error {}
 
 /**
- * Sends the pending content to one badge and publishes the task's progress. Every outcome lands
- * in the state; nothing is thrown to the screens.
+ * Sends a request's content to the one badge it names and publishes the task's progress. Every
+ * outcome lands in the state; nothing is thrown to the screens.
  */
 export class UploadNotifier extends StateNotifier<UploadState> {
   readonly #env: UploadEnvironment;
@@ -92,14 +76,18 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     this.state = UploadState.initial;
   }
 
-  /** Runs one upload to its end; the request's `deviceId` is kept in the state for the screens' return route. */
-  async startUpload(request: UploadRequest): Promise<void> {
+  /**
+   * Runs one upload to its end; the request's badge is kept in the state for the screens' return
+   * route. A request naming no badge fails with "NO_DEVICE" before any link is asked for.
+   */
+  async startUpload(request: SendRequest): Promise<void> {
     const task = ++this.#task;
-    this.state = new UploadState({ status: 'sending', progress: 0, id: request.deviceId });
+    const deviceId = request.deviceId?.trim() ?? '';
+    this.state = new UploadState({ status: 'sending', progress: 0, id: deviceId || null });
+    if (deviceId === '') return this.#fail(task, 'NO_DEVICE');
     try {
-      const content = request.content;
-      if (content.kind === 'pixelAnimation') await this.#sendPixelAnimation(task, request, content);
-      else await this.#sendStaticImage(task, request);
+      if (request.kind === 'pixelAnimation') await this.#sendPixelAnimation(task, deviceId, request);
+      else await this.#sendStaticImage(task, deviceId, request);
     } catch (error) {
       if (error instanceof UploadAborted) return;
       this.#env.logger.error('UploadNotifier', 'startUpload', error);
@@ -107,11 +95,11 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     }
   }
 
-  async #sendStaticImage(task: number, request: UploadRequest): Promise<void> {
+  async #sendStaticImage(task: number, deviceId: string, request: SendRequest): Promise<void> {
     const env = this.#env;
-    const picture = request.previewImageBytes;
+    const picture = request.payload;
     if (!picture || picture.length === 0) return this.#fail(task, 'NO_IMAGE');
-    const target = resolveUploadTargetDevice(env.devices(), request.targetDeviceId);
+    const target = namedUploadDevice(env.devices(), deviceId);
     const panelWidth = target?.screenWidth ?? STANDARD_PANEL_WIDTH;
     const panelHeight = target?.screenHeight ?? STANDARD_PANEL_HEIGHT;
     // The binary is the portrait panel turned to landscape.
@@ -128,20 +116,16 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     const transport = env.transport();
     if (!this.#linkUp(transport, target)) return this.#fail(task, 'DEVICE_DISCONNECTED');
     await transport.send(
-      target?.id ?? null,
+      deviceId,
       'staticImage',
       binary,
-      this.#callbacks(task, () => this.#staticImageSent(task, request, target, picture)),
+      this.#callbacks(task, () => this.#staticImageSent(task, deviceId, request, picture)),
     );
   }
 
-  async #sendPixelAnimation(
-    task: number,
-    request: UploadRequest,
-    content: PendingUploadContent,
-  ): Promise<void> {
+  async #sendPixelAnimation(task: number, deviceId: string, request: SendRequest): Promise<void> {
     const env = this.#env;
-    const bytes = content.bytes;
+    const bytes = request.payload;
     if (!bytes || bytes.length === 0) return this.#fail(task, 'NO_ANIMATION');
     const animations = env.pixelAnimations();
     let devicePackage: Uint8Array;
@@ -152,27 +136,25 @@ export class UploadNotifier extends StateNotifier<UploadState> {
       env.logger.error('UploadNotifier', 'encode animation', error);
       return this.#fail(task, 'BAD_ANIMATION');
     }
-    const devices = env.devices();
-    const target = resolveUploadTargetDevice(devices, request.targetDeviceId);
+    const target = namedUploadDevice(env.devices(), deviceId);
     const transport = env.transport();
-    if (!this.#linkUp(transport, target)) return this.#fail(task, 'DEVICE_DISCONNECTED');
-    const caps = target ? target.supportedFmts : resolveConnectedUploadContentCaps(devices);
-    if ((caps & PIXEL_ANIMATION_CAPABILITY) === 0) return this.#fail(task, 'UNSUPPORTED_ANIMATION');
+    if (!target || !this.#linkUp(transport, target)) return this.#fail(task, 'DEVICE_DISCONNECTED');
+    if ((target.supportedFmts & PIXEL_ANIMATION_CAPABILITY) === 0) {
+      return this.#fail(task, 'UNSUPPORTED_ANIMATION');
+    }
     this.#setProgress(task, 0.1);
     await transport.send(
-      target?.id ?? null,
+      deviceId,
       'pixelAnimation',
       devicePackage,
       this.#callbacks(task, async () => {
         try {
-          await animations.saveRecent(bytes, content.title ?? DEFAULT_ANIMATION_TITLE);
+          await animations.saveRecent(bytes, request.title ?? DEFAULT_ANIMATION_TITLE);
         } catch (error) {
           env.logger.error('UploadNotifier', 'save recent animation', error);
         }
         this.#checkLive(task);
-        let localFailure: UploadLocalFailure | undefined;
-        if (target) localFailure = this.#recordDisplay(target.id, { kind: 'pixelAnimation' });
-        this.#succeed(task, localFailure);
+        this.#succeed(task, this.#recordDisplay(deviceId, { kind: 'pixelAnimation' }));
       }),
     );
   }
@@ -180,34 +162,31 @@ export class UploadNotifier extends StateNotifier<UploadState> {
   // The badge has the picture: whatever fails from here on is a local failure of a sent upload.
   async #staticImageSent(
     task: number,
-    request: UploadRequest,
-    target: UploadDevice | null,
+    deviceId: string,
+    request: SendRequest,
     picture: Uint8Array,
   ): Promise<void> {
     const env = this.#env;
-    const context = request.editorTarget;
-    const deviceId = target?.id ?? context.deviceId ?? null;
+    const record = request.historyRecord;
     let uploadId: string | null = null;
     let localFailure: UploadLocalFailure | undefined;
-    try {
-      uploadId = await env.recordSuccessfulUpload({
-        deviceId,
-        modelId: context.modelId,
-        previewPng: picture,
-        sessionOriginalBytes: request.sessionOriginalBytes ?? null,
-        sessionStateJson: request.sessionStateJson ?? null,
-      });
-    } catch (error) {
-      env.logger.error('UploadNotifier', 'record upload', error);
-      localFailure = 'HISTORY_SAVE_FAILED';
+    if (record) {
+      try {
+        uploadId = await env.recordSuccessfulUpload({
+          deviceId,
+          modelId: record.modelId,
+          previewPng: picture,
+          sessionOriginalBytes: record.sessionOriginalBytes ?? null,
+          sessionStateJson: record.sessionStateJson ?? null,
+        });
+      } catch (error) {
+        env.logger.error('UploadNotifier', 'record upload', error);
+        localFailure = 'HISTORY_SAVE_FAILED';
+      }
     }
-    if (deviceId !== null) {
-      localFailure = this.#recordDisplay(deviceId, { kind: 'staticImage', uploadId }) ?? localFailure;
-    }
+    localFailure = this.#recordDisplay(deviceId, { kind: 'staticImage', uploadId }) ?? localFailure;
     this.#checkLive(task);
-    // A session whose work did not reach the history must not close as if it were kept.
-    if (uploadId !== null) env.setEditorSessionSafeToClose(true);
-    this.#succeed(task, localFailure);
+    this.#succeed(task, localFailure, uploadId);
   }
 
   #recordDisplay(deviceId: string, content: UploadedDisplay): UploadLocalFailure | undefined {
@@ -237,7 +216,7 @@ export class UploadNotifier extends StateNotifier<UploadState> {
   }
 
   #linkUp(transport: UploadTransport, target: UploadDevice | null): boolean {
-    if (!target) return transport.isConnected;
+    if (!target) return false;
     return transport.isDeviceConnected(target.id) && transport.selectConnection(target.id);
   }
 
@@ -260,9 +239,9 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     this.state = this.state.copyWith({ status: 'failed', errorMessage: code });
   }
 
-  #succeed(task: number, localFailure?: UploadLocalFailure): void {
+  #succeed(task: number, localFailure?: UploadLocalFailure, uploadId?: string | null): void {
     if (!this.#isCurrent(task)) return;
-    this.state = this.state.copyWith({ status: 'success', progress: 1, localFailure });
+    this.state = this.state.copyWith({ status: 'success', progress: 1, localFailure, uploadId });
   }
 
   #isCurrent(task: number): boolean {

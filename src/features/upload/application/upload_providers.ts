@@ -1,5 +1,4 @@
 import {
-  cellProvider,
   ProviderStateError,
   type Ref,
   screenHolderProvider,
@@ -14,21 +13,13 @@ import {
 } from '../../../platform/platform_providers';
 import type { AppRouter } from '../../../routing/app_router';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
-import { editorSessionSafeToCloseProvider } from '../../editing/application/editing_providers';
+import { devicesProvider } from '../../devices/application/devices_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import { BleUploadTransport } from '../data/ble_upload_transport';
 import { toDeviceDisplayContent } from '../data/upload_display_content';
-import { PendingUploadContent } from '../domain/pending_upload_content';
-import type { UploadRequest } from '../domain/upload_request';
+import type { SendRequest } from '../domain/send_request';
 import type { UploadState, UploadTaskStatus } from '../domain/upload_state';
-import { resolveUploadTargetDevice, type UploadEnvironment, UploadNotifier } from './upload_notifier';
-
-/** What the upload dialog or page sends next. */
-export const pendingUploadContentProvider = cellProvider<PendingUploadContent>(
-  'pendingUploadContentProvider',
-  PendingUploadContent.staticImagePreview(),
-);
+import { type UploadEnvironment, UploadNotifier } from './upload_notifier';
 
 /** The services of the provider graph that an upload uses, each read at the moment of use. */
 export function createUploadEnvironment(ref: Ref): UploadEnvironment {
@@ -41,7 +32,6 @@ export function createUploadEnvironment(ref: Ref): UploadEnvironment {
     recordSuccessfulUpload: (args) => ref.read(historyProvider.notifier).recordSuccessfulUpload(args),
     updateDisplayContent: (deviceId, content) =>
       ref.read(devicesProvider.notifier).updateDisplayContent(deviceId, toDeviceDisplayContent(content)),
-    setEditorSessionSafeToClose: (value) => ref.set(editorSessionSafeToCloseProvider, value),
     logger: ref.read(debugLoggerProvider),
   };
 }
@@ -58,16 +48,6 @@ export const uploadStatusProvider = serviceProvider<UploadTaskStatus>(
   (ref) => ref.watch(uploadProvider).status,
 );
 
-/**
- * Starts the request's upload on the badge it names, else the target badge of the content screens,
- * else the first connected one; the chosen id is also the screens' return badge.
- */
-export function startUploadForSelectedDevice(ref: Pick<Ref, 'read'>, request: UploadRequest): Promise<void> {
-  const wanted = request.targetDeviceId ?? ref.read(targetDeviceIdProvider) ?? null;
-  const id = resolveUploadTargetDevice(ref.read(devicesProvider), wanted)?.id ?? null;
-  return ref.read(uploadProvider.notifier).startUpload({ ...request, targetDeviceId: id, deviceId: id });
-}
-
 /** What the upload dialog needs of the screen that opens it. */
 export interface UploadDialogOpener {
   readonly dialogs: LumbraDialogs;
@@ -77,7 +57,7 @@ export interface UploadDialogOpener {
 }
 
 /** Opens the upload dialog on a request; true only when the user left it with "Done" after a success. */
-export type UploadDialogLauncher = (opener: UploadDialogOpener, request: UploadRequest) => Promise<boolean>;
+export type UploadDialogLauncher = (opener: UploadDialogOpener, request: SendRequest) => Promise<boolean>;
 
 /**
  * The upload dialog, for the screens of other features that send a picture; start-up wires it to

@@ -11,24 +11,15 @@ import {
 } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
-import {
-  devicesProvider,
-  seedDevices,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { devicesProvider, seedDevices } from '../../devices/application/devices_providers';
 import { testDevice } from '../../devices/testing/device_fixtures';
-import {
-  editorOriginalImageBytesProvider,
-  editorSessionSafeToCloseProvider,
-  editorStateHistoryJsonProvider,
-  previewImageBytesProvider,
-} from '../../editing/application/editing_providers';
 import { historyProvider, seedHistory } from '../../history/application/history_providers';
 import { historyJobs } from '../../history/data/history_jobs';
 import { HistoryItem } from '../../history/domain/history_item';
-import { previewUploadRequest } from '../../preview/application/preview_providers';
+import { BleUploadTransport } from '../data/ble_upload_transport';
 import { uploadJobs } from '../data/upload_jobs';
-import { pendingUploadContentProvider, uploadProvider } from './upload_providers';
+import { UploadRefusedError } from '../domain/upload_ports';
+import { uploadProvider } from './upload_providers';
 
 // A portrait picture with a few coloured marks, so rotation and dithering have something to show.
 function portraitPng(): Uint8Array {
@@ -51,17 +42,26 @@ async function road() {
     ],
   });
   const png = portraitPng();
-  container.set(targetDeviceIdProvider, badge.id);
-  container.set(previewImageBytesProvider, png);
-  container.set(editorOriginalImageBytesProvider, new Uint8Array([1, 2, 3]));
-  container.set(editorStateHistoryJsonProvider, '{"version":"6.5.0"}');
   const upload = container.read(uploadProvider.notifier);
-  const start = () => run(rig.clock, upload.startUpload(previewUploadRequest(container, badge.id)));
+  const start = () =>
+    run(
+      rig.clock,
+      upload.startUpload({
+        deviceId: badge.id,
+        kind: 'staticImage',
+        payload: png,
+        historyRecord: {
+          modelId: 'lumbra',
+          sessionOriginalBytes: new Uint8Array([1, 2, 3]),
+          sessionStateJson: '{"version":"6.5.0"}',
+        },
+      }),
+    );
   return { rig, platform, container, png, badge, upload, start };
 }
 
 describe('upload and history providers', () => {
-  it('start idle, with a slow static picture pending and the seeded history', () => {
+  it('start idle, with the seeded history', () => {
     const seeded = new HistoryItem({ id: 'up_1_a', type: 'upload', createdAt: 1 });
     const container = new ProviderContainer({
       overrides: [
@@ -74,11 +74,6 @@ describe('upload and history providers', () => {
       progress: 0,
       id: null,
       errorMessage: null,
-    });
-    expect(container.read(pendingUploadContentProvider)).toMatchObject({
-      kind: 'staticImage',
-      refreshMode: 'slow',
-      bytes: null,
     });
     expect(container.read(historyProvider)).toEqual([seeded]);
   });
@@ -123,7 +118,7 @@ describe('the upload road', () => {
       kind: 'staticImage',
       uploadId: item!.id,
     });
-    expect(container.read(editorSessionSafeToCloseProvider)).toBe(true);
+    expect(upload.state.uploadId).toBe(item!.id);
   });
 
   it('reports a bundle that cannot be written after the badge took the picture as a sent upload', async () => {
@@ -139,7 +134,7 @@ describe('the upload road', () => {
     });
     expect(container.read(historyProvider)).toEqual([]);
     expect(container.read(devicesProvider)[0]!.displayContent).toBeUndefined();
-    expect(container.read(editorSessionSafeToCloseProvider)).toBe(false);
+    expect(upload.state.uploadId).toBeNull();
   });
 
   it('fails with DEVICE_DISCONNECTED when the target badge has no link', async () => {
@@ -147,6 +142,17 @@ describe('the upload road', () => {
     await run(rig.clock, rig.service.disconnectAll());
     await start();
     expect(upload.state).toMatchObject({ status: 'failed', errorMessage: 'DEVICE_DISCONNECTED' });
+    expect(receivedPayloads(rig.badge)).toEqual([]);
+  });
+
+  it('refuses a transfer that names no badge, with the one badge linked, and sends it nothing', async () => {
+    const { rig } = await road();
+    const transport = new BleUploadTransport(rig.service, rig.clock);
+    const callbacks = { onComplete: async () => {}, onError: () => {}, onProgress: () => {} };
+    await expect(transport.send('', 'staticImage', new Uint8Array(8), callbacks)).rejects.toBeInstanceOf(
+      UploadRefusedError,
+    );
+    await run(rig.clock, Promise.resolve());
     expect(receivedPayloads(rig.badge)).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import {
 } from '../../../infrastructure/ble/content_upload_protocol';
 import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
 import type { Clock } from '../../../platform/clock/clock';
-import type { TransferCallbacks, UploadTransport } from '../domain/upload_ports';
+import { type TransferCallbacks, UploadRefusedError, type UploadTransport } from '../domain/upload_ports';
 
 /** The upload's link checks and bulk transfers over the app's one link service. */
 export class BleUploadTransport implements UploadTransport {
@@ -13,10 +13,6 @@ export class BleUploadTransport implements UploadTransport {
     private readonly ble: BleService,
     private readonly clock: Clock,
   ) {}
-
-  get isConnected(): boolean {
-    return this.ble.isConnected;
-  }
 
   isDeviceConnected(id: string): boolean {
     return this.ble.isDeviceConnected(id);
@@ -26,17 +22,21 @@ export class BleUploadTransport implements UploadTransport {
     return this.ble.selectConnection(id);
   }
 
-  /** @throws StateError when another bulk transfer holds the lock. */
-  send(
-    deviceId: string | null,
+  /**
+   * @throws StateError when another bulk transfer holds the lock.
+   * @throws UploadRefusedError when no badge is named.
+   */
+  async send(
+    deviceId: string,
     kind: 'staticImage' | 'pixelAnimation',
     payload: Uint8Array,
     callbacks: TransferCallbacks,
   ): Promise<void> {
+    if (deviceId.trim() === '') throw new UploadRefusedError('An upload must name the badge it is for');
     const plan =
       kind === 'staticImage' ? selectCompressedImageTransfer(payload) : selectPixelAnimationTransfer(payload);
     return new ContentUploader(this.ble, this.clock).upload(
-      deviceId ?? this.ble.connectedDeviceId ?? '',
+      deviceId,
       plan,
       callbacks.onComplete,
       callbacks.onError,

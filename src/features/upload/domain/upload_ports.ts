@@ -10,17 +10,17 @@ export interface TransferCallbacks {
 
 /** The link and the bulk transfer as the upload sees them. */
 export interface UploadTransport {
-  readonly isConnected: boolean;
   isDeviceConnected(id: string): boolean;
   /** Makes the badge the active link; false when it is not connected or another badge holds the transfer. */
   selectConnection(id: string): boolean;
   /**
    * Sends a panel binary (compressed, content type 2) or a device animation package (type 3) to
-   * the badge, or to the active one when none is named; the outcome arrives through the callbacks.
+   * the named badge; the outcome arrives through the callbacks.
    * @throws StateError when another bulk transfer holds the lock.
+   * @throws UploadRefusedError when no badge is named, before any link is touched.
    */
   send(
-    deviceId: string | null,
+    deviceId: string,
     kind: 'staticImage' | 'pixelAnimation',
     payload: Uint8Array,
     callbacks: TransferCallbacks,
@@ -30,3 +30,8 @@ export interface UploadTransport {
 /** The display content the upload writes into the device list. */
 export type UploadedDisplay =
   { readonly kind: 'staticImage'; readonly uploadId: string | null } | { readonly kind: 'pixelAnimation' };
+
+/** A send that names no badge: it would otherwise land on whichever badge happens to be linked. */
+export class UploadRefusedError extends Error {
+  override readonly name = 'UploadRefusedError';
+}

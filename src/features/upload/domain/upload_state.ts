@@ -15,6 +15,8 @@ export interface UploadStateFields {
   /** An error code such as "DEVICE_DISCONNECTED". */
   readonly errorMessage?: string | null;
   readonly localFailure?: UploadLocalFailure | null;
+  /** The history item of a sent picture, once it is kept: the editing session it came from is then safe. */
+  readonly uploadId?: string | null;
 }
 
 /** The one upload task's progress, replaced whole on every change. */
@@ -24,6 +26,7 @@ export class UploadState {
   readonly id: string | null;
   readonly errorMessage: string | null;
   readonly localFailure: UploadLocalFailure | null;
+  readonly uploadId: string | null;
 
   constructor(fields: UploadStateFields) {
     this.status = fields.status;
@@ -31,6 +34,7 @@ export class UploadState {
     this.id = fields.id ?? null;
     this.errorMessage = fields.errorMessage ?? null;
     this.localFailure = fields.localFailure ?? null;
+    this.uploadId = fields.uploadId ?? null;
   }
 
   static readonly initial = new UploadState({ status: 'idle', progress: 0 });
@@ -41,6 +45,7 @@ export class UploadState {
     progress?: number;
     errorMessage?: string;
     localFailure?: UploadLocalFailure;
+    uploadId?: string | null;
   }): UploadState {
     return new UploadState({
       status: changes.status ?? this.status,
@@ -48,6 +53,7 @@ export class UploadState {
       id: this.id,
       errorMessage: changes.errorMessage ?? this.errorMessage,
       localFailure: changes.localFailure ?? this.localFailure,
+      uploadId: changes.uploadId ?? this.uploadId,
     });
   }
 }

@@ -4,7 +4,13 @@ import { resolveStrings } from '../../../ui/l10n/strings';
 import { uploadStrings } from './upload_strings';
 
 type ErrorText =
-  'errorLowBattery' | 'errorNoBattery' | 'errorExternalPower' | 'errorBusy' | 'errorTimeout' | 'errorVerify';
+  | 'errorLowBattery'
+  | 'errorNoBattery'
+  | 'errorExternalPower'
+  | 'errorBusy'
+  | 'errorTimeout'
+  | 'errorVerify'
+  | 'errorNoDevice';
 
 const sentences: ReadonlyMap<string, ErrorText> = new Map([
   [deviceErrorCode(0x10), 'errorLowBattery'],
@@ -13,6 +19,7 @@ const sentences: ReadonlyMap<string, ErrorText> = new Map([
   ['DEVICE_BUSY', 'errorBusy'],
   ['TIMEOUT', 'errorTimeout'],
   ['VERIFY_FAILED', 'errorVerify'],
+  ['NO_DEVICE', 'errorNoDevice'],
 ]);
 
 /** The sentence the user reads for an upload's error code; a code of its own gets the generic one. */

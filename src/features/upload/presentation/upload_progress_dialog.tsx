@@ -6,7 +6,7 @@ import { LumbraTaskDialog, LumbraTaskFailurePanel } from '../../../ui/components
 import { LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { type UploadDialogOpener, uploadProvider } from '../application/upload_providers';
-import type { UploadRequest } from '../domain/upload_request';
+import type { SendRequest } from '../domain/send_request';
 import { uploadErrorMessage } from './upload_error_message';
 import { UploadProgressPanel, UploadSuccessActions, UploadSuccessHeading } from './upload_progress_panel';
 import { uploadReturnRoute } from './upload_return_route';
@@ -28,7 +28,7 @@ interface UploadDialogClose {
  */
 export async function showUploadProgressDialog(
   opener: UploadDialogOpener,
-  request: UploadRequest,
+  request: SendRequest,
 ): Promise<boolean> {
   const closed = await opener.dialogs.show<UploadDialogClose>(
     (close) => <UploadProgressDialogView request={request} close={close} />,
@@ -54,7 +54,7 @@ function UploadProgressDialogView({
   request,
   close,
 }: {
-  readonly request: UploadRequest;
+  readonly request: SendRequest;
   readonly close: CloseDialog<UploadDialogClose>;
 }) {
   const container = useContainer();

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import { useWatch } from '../../../core/providers/provider_scope';
 import type { PageProps } from '../../../routing/router_scope';
 import { useAppRouter, useBackHandler } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -16,13 +16,11 @@ import {
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { LUMBRA_MONO_FONT_FAMILY } from '../../../ui/tokens/lumbra_fonts';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { devicesProvider } from '../../devices/application/devices_providers';
 import { DemoLocalizations } from '../../devices/domain/demo_localizations';
-import { defaultDeviceModelSpec } from '../../devices/domain/device_model_catalog';
-import { resolveUploadTargetDevice } from '../application/upload_notifier';
-import { pendingUploadContentProvider } from '../application/upload_providers';
-import { uploadRequestOfExtra } from '../domain/upload_page_args';
-import type { UploadRequest } from '../domain/upload_request';
+import { namedUploadDevice } from '../application/upload_notifier';
+import type { SendRequest } from '../domain/send_request';
+import { sendRequestOfExtra } from '../domain/upload_page_args';
 import type { UploadState } from '../domain/upload_state';
 import { uploadErrorMessage } from './upload_error_message';
 import { UploadProgressPanel, UploadSuccessActions, UploadSuccessHeading } from './upload_progress_panel';
@@ -34,16 +32,12 @@ import './upload_pages.css';
 export const UPLOAD_VIEW_IN_MS = 220;
 export const UPLOAD_VIEW_OUT_MS = 140;
 
-/** The page of route "/upload": the request it was pushed with, else the pending content as it stands. */
+/** Opened without a request, the page names no badge, so the upload is refused as such. */
+const NO_REQUEST: SendRequest = { deviceId: '', kind: 'staticImage', payload: new Uint8Array() };
+
+/** The page of route "/upload": the request it was pushed with. */
 export function UploadProgressRoutePage({ match }: PageProps) {
-  const container = useContainer();
-  const [request] = useState<UploadRequest>(
-    () =>
-      uploadRequestOfExtra(match.extra) ?? {
-        content: container.read(pendingUploadContentProvider),
-        editorTarget: { modelId: defaultDeviceModelSpec().id },
-      },
-  );
+  const [request] = useState<SendRequest>(() => sendRequestOfExtra(match.extra) ?? NO_REQUEST);
   return <UploadProgressPage request={request} />;
 }
 
@@ -51,7 +45,7 @@ export function UploadProgressRoutePage({ match }: PageProps) {
  * The full-page upload: starts once shown, leaves by back only when nothing is under way, and
  * then goes to the badge's page when there is nothing to pop.
  */
-export function UploadProgressPage({ request }: { readonly request: UploadRequest }) {
+export function UploadProgressPage({ request }: { readonly request: SendRequest }) {
   const router = useAppRouter();
   const s = useStrings(uploadStrings);
   const { state, retry } = useUploadRun(request);
@@ -191,15 +185,11 @@ function UploadTargetChip({
   request,
   deviceId,
 }: {
-  readonly request: UploadRequest;
+  readonly request: SendRequest;
   readonly deviceId: string | null;
 }) {
   const l10n = useL10n();
-  const devices = useWatch(devicesProvider);
-  const targetId = useWatch(targetDeviceIdProvider);
-  const device =
-    (deviceId !== null ? devices.find((d) => d.id === deviceId) : undefined) ??
-    resolveUploadTargetDevice(devices, request.targetDeviceId ?? targetId ?? null);
+  const device = namedUploadDevice(useWatch(devicesProvider), deviceId ?? request.deviceId);
   if (!device) return null;
   return (
     <button type="button" className="upload-target-chip" disabled data-testid="upload-target-chip">

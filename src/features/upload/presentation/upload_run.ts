@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import { startUploadForSelectedDevice, uploadProvider } from '../application/upload_providers';
-import type { UploadRequest } from '../domain/upload_request';
+import { uploadProvider } from '../application/upload_providers';
+import type { SendRequest } from '../domain/send_request';
 import { UploadState, type UploadTaskStatus } from '../domain/upload_state';
 
 /** Back and Escape may leave an upload screen only once nothing is under way. */
@@ -12,14 +12,14 @@ export const uploadAtRest = (status: UploadTaskStatus): boolean =>
  * Runs the request's upload once the screen is up and follows it; `retry` starts it afresh from
  * `reset()`, so no earlier error code survives.
  */
-export function useUploadRun(request: UploadRequest): { readonly state: UploadState; retry(): void } {
+export function useUploadRun(request: SendRequest): { readonly state: UploadState; retry(): void } {
   const container = useContainer();
   const watched = useWatch(uploadProvider);
   const [started, setStarted] = useState(false);
   const once = useRef(false);
   const start = () => {
     setStarted(true);
-    void startUploadForSelectedDevice(container, request);
+    void container.read(uploadProvider.notifier).startUpload(request);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the upload starts once, after the first frame
   useEffect(() => {

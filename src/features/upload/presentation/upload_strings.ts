@@ -34,5 +34,6 @@ export const uploadStrings = defineStrings({
   errorBusy: ['Device is busy. Try again later.', '设备正忙，请稍后重试'],
   errorTimeout: ['Connection timed out. Check if the device is online.', '连接超时，请检查设备是否在线'],
   errorVerify: ['Verification failed. Please retry.', '数据校验失败，请重试'],
+  errorNoDevice: ['No badge was chosen for this upload.', '未选择要发送到的设备。'],
   errorGeneric: ['Upload failed. Please try again.', '上传失败，请重试'],
 }) satisfies Record<UploadLocalFailure, TextPair>;

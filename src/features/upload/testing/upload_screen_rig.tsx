@@ -23,8 +23,7 @@ import { testDevice } from '../../devices/testing/device_fixtures';
 import { historyJobs } from '../../history/data/history_jobs';
 import { uploadProvider } from '../application/upload_providers';
 import { uploadJobs } from '../data/upload_jobs';
-import { PendingUploadContent } from '../domain/pending_upload_content';
-import type { UploadRequest } from '../domain/upload_request';
+import type { SendRequest } from '../domain/send_request';
 import type { UploadTaskStatus } from '../domain/upload_state';
 
 /**
@@ -32,7 +31,7 @@ import type { UploadTaskStatus } from '../domain/upload_state';
  * (a dialog host for the dialog), with a static picture to send.
  */
 export async function mountUploadScreens(
-  ui: (request: UploadRequest) => ReactNode = () => <DialogsProbe />,
+  ui: (request: SendRequest) => ReactNode = () => <DialogsProbe />,
   navigate: (router: AppRouter) => void = (router) => router.go('/create'),
 ) {
   const rig = createBadgeRig();
@@ -51,10 +50,11 @@ export async function mountUploadScreens(
     scheduleFrame: (fn) => fn(),
     exitApp: () => {},
   });
-  const request: UploadRequest = {
-    content: PendingUploadContent.staticImagePreview(),
-    previewImageBytes: encodePng(createImage(480, 720, 3, [240, 240, 240, 255])),
-    editorTarget: { modelId: 'lumbra' },
+  const request: SendRequest = {
+    deviceId: badge.id,
+    kind: 'staticImage',
+    payload: encodePng(createImage(480, 720, 3, [240, 240, 240, 255])),
+    historyRecord: { modelId: 'lumbra' },
   };
   navigate(router);
   render(

@@ -7,14 +7,14 @@ import {
   mdiPlaylistPlus,
 } from '@mdi/js';
 import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
-import { serviceProvider } from '../../../core/providers/provider_container';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import { type PageProps, useAppRouter, useBackHandler } from '../../../routing/router_scope';
 import { DeviceModelFramePreview } from '../../../ui/components/device_model_frame_preview';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
+import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
+import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
@@ -25,32 +25,26 @@ import {
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
   deviceFaceplateProvider,
+  devicesProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { deviceModelSpecById } from '../../devices/domain/device_model_catalog';
-import {
-  previewDithererProvider,
-  previewUploadRequest,
-  resolvePreviewEditorTarget,
-} from '../../preview/application/preview_providers';
-import {
-  pendingUploadContentProvider,
-  uploadDialogLauncherProvider,
-} from '../../upload/application/upload_providers';
-import { PendingUploadContent } from '../../upload/domain/pending_upload_content';
-import { previewImageBytesProvider } from '../application/editing_providers';
+import { editorPageExtra } from '../../editing/domain/editor_page_args';
+import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
+import { uploadDialogLauncherProvider, uploadProvider } from '../../upload/application/upload_providers';
 import {
   continueEditingLocation,
-  previewLeaveNeedsConfirmation,
   previewModeOf,
+  previewSendRequest,
   resolveTargetDeviceId,
   saveDraftFromPreview,
 } from '../application/preview_actions';
 import { PreviewDitherRuns, type PreviewPanelResult } from '../application/preview_dither_runs';
-import type { EditorTargetContext } from '../domain/editor_target_context';
-import { confirmDiscard } from './pictavo/tool_back_guard';
-import { pictureRoadStrings } from './picture_road_strings';
+import { previewDithererProvider } from '../application/preview_providers';
+import { type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
+import { resolvePreviewEditorTargetFromState } from '../domain/preview_target_resolver';
+import { previewStrings } from './preview_strings';
 
 const icons = {
   close: glyph('close', mdiClose),
@@ -60,8 +54,6 @@ const icons = {
   nfc: glyph('nfc-outlined', mdiNfc),
   none: glyph('image-not-supported-outlined', mdiImageOffOutline),
 };
-
-const watchedTarget = serviceProvider('previewPageTarget', (ref) => resolvePreviewEditorTarget(ref));
 
 function PlainPicture({ png, target }: { readonly png: Uint8Array; readonly target: EditorTargetContext }) {
   const url = useMemo(() => URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>])), [png]);
@@ -135,16 +127,24 @@ function PreviewImagePanel({
   );
 }
 
-/** "/preview": the edited picture as the panel will show it, with save, send or hand-over. */
+/**
+ * "/preview": the edited picture of the route's `PreviewRequest` as the panel will show it, with
+ * save, send or hand-over.
+ */
 export function PreviewPage({ match }: PageProps) {
   const container = useContainer();
   const router = useAppRouter();
   const dialogs = useLumbraDialogs();
   const notice = useShowAppNotice();
   const stillShown = useStillShown();
-  const s = useStrings(pictureRoadStrings);
-  const bytes = useWatch(previewImageBytesProvider);
-  const target = useWatch(watchedTarget);
+  const s = useStrings(previewStrings);
+  const [request, setRequest] = useState<PreviewRequest | null>(() => previewRequestOfExtra(match.extra));
+  // Whether the session may close without losing work: after a kept draft or a recorded upload.
+  const safeToClose = useRef(false);
+  const devices = useWatch(devicesProvider);
+  const chosenId = useWatch(targetDeviceIdProvider);
+  const target = resolvePreviewEditorTargetFromState(devices, chosenId, request?.target);
+  const bytes = request?.picture;
   const returnValue = match.query.get('return') || null;
   const mode = previewModeOf(returnValue);
   const ApplyButton = container.read(contentTargetControlsProvider)
@@ -154,12 +154,14 @@ export function PreviewPage({ match }: PageProps) {
 
   const leave = async () => {
     if (mode.kind !== 'send') return router.replace(mode.leaveTo);
-    if (!previewLeaveNeedsConfirmation(container)) return router.go('/devices');
-    const yes = await confirmDiscard(dialogs, {
-      discardDialogTitle: s.closeEditorTitle,
-      discardDialogMessage: s.closeEditorMessage,
-      discardDialogCancel: s.cancel,
-      discardDialogConfirm: s.ok,
+    if (safeToClose.current) return router.go('/devices');
+    const yes = await confirmLumbraQuestion(dialogs, {
+      title: s.closeEditorTitle,
+      content: s.closeEditorMessage,
+      cancelLabel: s.cancel,
+      confirmLabel: s.ok,
+      confirmIcon: LumbraIcons.check,
+      confirmKey: 'discard-ok',
     });
     if (yes && stillShown()) router.go('/devices');
   };
@@ -171,10 +173,12 @@ export function PreviewPage({ match }: PageProps) {
   });
 
   const saveDraft = async () => {
-    const outcome = await saveDraftFromPreview(container, stillShown);
+    const outcome = await saveDraftFromPreview(container, request, target);
     if (!stillShown()) return;
-    if (outcome === 'saved') notice(s.draftSaved, 'success');
-    else notice(outcome === 'nothingToSave' ? s.nothingToSave : s.draftSaveFailed, 'error');
+    if (outcome === 'saved') {
+      safeToClose.current = true;
+      notice(s.draftSaved, 'success');
+    } else notice(outcome === 'nothingToSave' ? s.nothingToSave : s.draftSaveFailed, 'error');
   };
 
   const apply = async () => {
@@ -183,13 +187,27 @@ export function PreviewPage({ match }: PageProps) {
     busy.current = true;
     try {
       container.set(targetDeviceIdProvider, id);
-      container.set(pendingUploadContentProvider, PendingUploadContent.staticImagePreview());
       const launch = container.read(uploadDialogLauncherProvider);
-      const completed = await launch({ dialogs, router, stillShown }, previewUploadRequest(container, id));
+      const send = previewSendRequest(request, target, id);
+      const completed = await launch({ dialogs, router, stillShown }, send);
+      // A session whose work did not reach the history must not close as if it were kept.
+      if (container.read(uploadProvider).uploadId !== null) safeToClose.current = true;
       if (completed) returnAfterSuccessfulTransfer(router, stillShown());
     } finally {
       busy.current = false;
     }
+  };
+
+  // The editor pops the session it went on with; this page then shows that one.
+  const continueEditing = async () => {
+    const location = continueEditingLocation(returnValue, mode, target);
+    const resume = request?.originalBytes
+      ? editorPageExtra({ originalBytes: request.originalBytes, stateHistoryJson: request.stateHistoryJson })
+      : undefined;
+    const edited = await router.pushForResult<PreviewRequest>(location, resume);
+    if (!edited || !stillShown()) return;
+    setRequest(edited);
+    safeToClose.current = false;
   };
 
   const bottom =
@@ -243,7 +261,7 @@ export function PreviewPage({ match }: PageProps) {
           icon={icons.edit}
           tooltip={s.continueEditing}
           testId="preview-continue-editing"
-          onPressed={() => router.push(continueEditingLocation(returnValue, mode, target))}
+          onPressed={() => void continueEditing()}
         />
       }
       footer={<div style={{ padding: '4px 16px calc(env(safe-area-inset-bottom) + 12px)' }}>{bottom}</div>}

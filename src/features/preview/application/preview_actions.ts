@@ -1,15 +1,10 @@
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
+import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { historyProvider } from '../../history/application/history_providers';
-import { resolvePreviewEditorTargetRead } from '../../preview/application/preview_providers';
-import type { EditorTargetContext } from '../domain/editor_target_context';
-import {
-  editorOriginalImageBytesProvider,
-  editorSessionSafeToCloseProvider,
-  editorStateHistoryJsonProvider,
-  previewImageBytesProvider,
-} from './editing_providers';
+import type { SendRequest } from '../../upload/domain/send_request';
+import type { PreviewRequest } from '../domain/preview_request';
 
 export type PreviewMode =
   | { readonly kind: 'send' }
@@ -52,19 +47,34 @@ export function resolveTargetDeviceId(
   return null;
 }
 
+/** The send the preview starts: its picture and editing session, to the badge the user sends to. */
+export function previewSendRequest(
+  request: PreviewRequest | null,
+  target: EditorTargetContext,
+  deviceId: string,
+): SendRequest {
+  return {
+    deviceId,
+    kind: 'staticImage',
+    payload: request?.picture ?? new Uint8Array(),
+    historyRecord: {
+      modelId: target.modelId,
+      sessionOriginalBytes: request?.originalBytes ?? null,
+      sessionStateJson: request?.stateHistoryJson ?? null,
+    },
+  };
+}
+
 export type PreviewDraftOutcome = 'saved' | 'nothingToSave' | 'failed';
 
-/**
- * Saves the session the preview shows as a new draft. A failing save is reported, and the
- * session then still counts as unsaved, so leaving asks.
- */
+/** Saves the session the preview shows as a new draft; a failing save is reported as such. */
 export async function saveDraftFromPreview(
-  container: Pick<ProviderContainer, 'read' | 'set'>,
-  stillShown: () => boolean,
+  container: Pick<ProviderContainer, 'read'>,
+  request: PreviewRequest | null,
+  target: EditorTargetContext,
 ): Promise<PreviewDraftOutcome> {
-  const original = container.read(editorOriginalImageBytesProvider);
-  const json = container.read(editorStateHistoryJsonProvider);
-  const target = resolvePreviewEditorTargetRead(container);
+  const original = request?.originalBytes;
+  const json = request?.stateHistoryJson;
   if (!original || original.length === 0 || !json || json.trim() === '') return 'nothingToSave';
   try {
     const saved = await container.read(historyProvider.notifier).saveDraftFromSession({
@@ -72,17 +82,11 @@ export async function saveDraftFromPreview(
       originalBytes: original,
       deviceId: target.deviceId ?? null,
       stateJson: json,
-      previewBytes: container.read(previewImageBytesProvider),
+      previewBytes: request.picture,
     });
-    if (!saved) return 'failed';
+    return saved ? 'saved' : 'failed';
   } catch (error) {
     container.read(debugLoggerProvider).error('PreviewPage', 'saveDraft', error);
     return 'failed';
   }
-  if (stillShown()) container.set(editorSessionSafeToCloseProvider, true);
-  return 'saved';
 }
-
-/** Whether leaving the send preview needs the user's yes first. */
-export const previewLeaveNeedsConfirmation = (container: Pick<ProviderContainer, 'read'>): boolean =>
-  !container.read(editorSessionSafeToCloseProvider);

@@ -1,0 +1,71 @@
+import type { ProviderContainer } from '../../../core/providers/provider_container';
+import type { EditResult } from './edit_result';
+import type { GalleryEditorRoute } from './gallery_editor_route';
+
+export type EditorReader = Pick<ProviderContainer, 'read'>;
+
+/** What a caller's handler may do with the editor page it answers for. */
+export interface EditorCallerPage {
+  stillShown(): boolean;
+  canPop(): boolean;
+  /** Pops the editor, yielding `value` to the page that pushed it for a result. */
+  pop(value?: unknown): void;
+  replace(location: string, extra?: unknown): void;
+}
+
+/** A session the caller keeps for a route of its own, e.g. an on-board gallery slot's. */
+export interface EditorCallerSession {
+  readonly originalBytes: Uint8Array;
+  readonly stateJson: string;
+}
+
+/**
+ * One feature's side of the editor: the "return" values it answers and what it does with the
+ * finished picture. It runs while the editor is still shown, so a picture it cannot take keeps
+ * the editor open.
+ */
+export interface EditorCaller {
+  readonly returns: readonly string[];
+  /**
+   * Whether the route names a session this caller keeps, even one it cannot open: the picker then
+   * does not open by itself, and no crop is forced on the picture.
+   */
+  namesSession?(route: GalleryEditorRoute): boolean;
+  /** Only the current state goes with the result, not every step. */
+  readonly keepsCurrentStateOnly?: boolean;
+  /**
+   * The session the route names: undefined when it names none; a promise of null when it is gone,
+   * which ends with "Unable to prepare this image." and a pop.
+   */
+  openSession?(ref: EditorReader, route: GalleryEditorRoute): Promise<EditorCallerSession | null> | undefined;
+  /** Takes the result; false keeps the editor open with "Unable to prepare this image.". */
+  complete(
+    result: EditResult,
+    route: GalleryEditorRoute,
+    ref: EditorReader,
+    page: EditorCallerPage,
+  ): Promise<boolean>;
+  /** Where leaving a session resumed from the preview goes. */
+  exitLocation?(route: GalleryEditorRoute): string;
+}
+
+/** The callers features register, by "return" value; a value no one answers goes to the default. */
+export class EditorCallers {
+  readonly #byReturn = new Map<string, EditorCaller>();
+
+  constructor(
+    private readonly fallback: EditorCaller,
+    callers: readonly EditorCaller[],
+  ) {
+    for (const caller of callers) {
+      for (const value of caller.returns) {
+        if (this.#byReturn.has(value)) throw new Error(`Two editor callers answer return=${value}`);
+        this.#byReturn.set(value, caller);
+      }
+    }
+  }
+
+  resolve(returnValue: string | null): EditorCaller {
+    return (returnValue !== null ? this.#byReturn.get(returnValue) : undefined) ?? this.fallback;
+  }
+}
