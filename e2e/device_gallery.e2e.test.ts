@@ -94,7 +94,20 @@ const badgeSlots = (badge: VirtualBadge) => badgeGallery(badge).manifest.map((r)
 
 it('adds, reorders, rotates and deletes pictures on a paired badge', async () => {
   const { page, badge } = await openGallery();
-  // The guide opens once by itself; after closing it, not on the next visit.
+  // The guide is drawn in the app's font over an opaque backdrop, and opens once by itself;
+  // after closing it, not on the next visit.
+  const guide = page.getByTestId('gallery-guide-overlay');
+  await guide.waitFor();
+  expect(
+    await guide.evaluate((el) => {
+      const app = document.querySelector('.app-root');
+      return {
+        inApp: app?.contains(el),
+        font: getComputedStyle(el).fontFamily === (app && getComputedStyle(app).fontFamily),
+      };
+    }),
+  ).toEqual({ inApp: true, font: true });
+  expect(await guide.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
   await page.getByTestId('gallery-guide-close').click();
   await page.getByTestId('gallery-guide-overlay').waitFor({ state: 'detached' });
   await backToGallery(page);
