@@ -227,6 +227,14 @@ it('keeps the local gallery when the link drops mid-upload, and a second upload 
   await upload(page);
   expect(badgeSlots(badge)).toEqual(local);
   expect(bridge.choosers).toBe(choosers);
+
+  // A revisit opens on the picture shown when the page was left, not on the add page.
+  const addPage = page.getByTestId('gallery-page-add');
+  expect(await addPage.getAttribute('aria-hidden')).toBe('true');
+  const shown = await page.getByTestId('gallery-counter').textContent();
+  await backToGallery(page);
+  await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe(shown);
+  expect(await addPage.getAttribute('aria-hidden')).toBe('true');
 });
 
 /** The page nearest to the pager's centre, by its test id, once the pager has come to rest. */
