@@ -211,3 +211,23 @@ it('a "/connect" link in "dynamic" mode is invalid and opens no chooser', async 
   expect(bridge.choosers).toBe(0);
   await page.close();
 });
+
+it('without Web NFC the add-device NFC tab says so and leads to the QR and PIN ways', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.goto(new URL('/devices/add/nfc', inject('appUrl')).href);
+    const prompt = page.getByTestId('add-device-nfc-unsupported');
+    await prompt.waitFor();
+    expect(await prompt.textContent()).toContain('This device does not support NFC.');
+    expect(await page.getByText('NFC failed').count()).toBe(0);
+    await page.getByTestId('add-device-nfc-use-pin').click();
+    await page.waitForURL(/\/devices\/add\/pin$/);
+    // The tabs replace each other, so the NFC tab is opened anew.
+    await page.goto(new URL('/devices/add/nfc', inject('appUrl')).href);
+    await prompt.waitFor();
+    await prompt.getByTestId('add-device-action').click();
+    await page.waitForURL(/\/devices\/add\/qr$/);
+  } finally {
+    await page.close();
+  }
+});

@@ -238,7 +238,7 @@ it('takes a photo with the camera from the source page and opens it in the edito
       )
       .toBe(true);
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByText('Close Image Editor?').waitFor();
+    await page.getByText('Leave this tool?').waitFor();
     await page.getByTestId('lumbra-action-row').getByRole('button', { name: 'Cancel' }).click();
     expect(await page.getByRole('slider', { name: 'Line width' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Back' }).last().click();
@@ -257,5 +257,33 @@ it('takes a photo with the camera from the source page and opens it in the edito
       .waitFor({ timeout: 30_000 });
   } finally {
     await camera.close();
+  }
+});
+
+it('in demo mode a send to a demo badge says that it takes no pictures and how to add a real one', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
+    await page.goto(new URL('/editor?source=gallery', inject('appUrl')).href);
+    const choose = page.getByTestId('editor-source-gallery');
+    const first = await Promise.race([chooser.then(() => 'chooser'), choose.waitFor().then(() => 'choices')]);
+    if (first === 'choices') await choose.click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
+    await editorReady(page);
+    await passForcedCrop(page);
+    await finishEditing(page);
+
+    const send = page.getByTestId('device-aware-apply-button');
+    expect(await send.textContent()).toContain('Choose a device');
+    await send.click();
+    await page.getByTestId('target-device-dev_002').click();
+    const dialog = page.getByRole('dialog', { name: 'Demo device' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toMatch(/cannot receive pictures.*turn off "Demo mode".*"Add device"/);
+    await dialog.getByTestId('demo-badge-ok').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('preview-frame').waitFor();
+  } finally {
+    await page.close();
   }
 });

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { httpClientContract } from '../src/platform/http/http_client_contract';
+import { workerSessionsContract } from '../src/platform/jobs/worker_sessions_contract';
 import type { CaseResult } from './contract/contract_page';
 import { launchChromium } from './support/chromium';
 import { testPageResult } from './support/test_page';
@@ -21,6 +22,9 @@ it('the browser platform layers pass the shared contracts in Chromium', async ()
   );
   expect(results.length).toBeGreaterThan(10);
   expect(results.filter((r) => r.suite === 'HttpClient')).toHaveLength(httpClientContract.cases.length);
+  expect(results.filter((r) => r.suite === 'WorkerSessions')).toHaveLength(
+    workerSessionsContract.cases.length,
+  );
   expect(results.filter((r) => r.error !== null)).toEqual([]);
   await page.close();
 });

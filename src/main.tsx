@@ -19,6 +19,7 @@ import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
 import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
+import { BrowserWorkerSessions } from './platform/jobs/browser_worker_sessions';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
 import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
@@ -73,6 +74,9 @@ async function main() {
     textMeasurer: new CanvasTextMeasurer(),
     files: new BrowserAppFiles(),
     jobs,
+    workerSessions: new BrowserWorkerSessions(
+      () => new Worker(new URL('./app/session_worker.ts', import.meta.url), { type: 'module' }),
+    ),
     assets: new FetchAssetBundle(),
     lifecycle: new BrowserAppLifecycle(),
     bluetoothPermissions: new BrowserBluetoothPermissions(),

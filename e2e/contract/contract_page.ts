@@ -3,6 +3,8 @@ import { appFilesContract } from '../../src/platform/files/app_files_contract';
 import { BrowserAppFiles } from '../../src/platform/files/browser_app_files';
 import { FetchHttpClient } from '../../src/platform/http/fetch_http_client';
 import { httpClientContract } from '../../src/platform/http/http_client_contract';
+import { BrowserWorkerSessions } from '../../src/platform/jobs/browser_worker_sessions';
+import { workerSessionsContract } from '../../src/platform/jobs/worker_sessions_contract';
 import { MemoryDebugLogger } from '../../src/platform/log/memory_debug_logger';
 import {
   BrowserPreferencesStore,
@@ -67,6 +69,12 @@ async function runAll(): Promise<CaseResult[]> {
     ...(await runSuite(secureKeyStoreContract, () => new BrowserSecureKeyStore(fresh()))),
     ...(await runSuite(appFilesContract, () => new BrowserAppFiles(fresh()))),
     ...(await runSuite(wifiScannerContract, () => new BrowserWifiScanner())),
+    ...(await runSuite(workerSessionsContract, () => ({
+      sessions: new BrowserWorkerSessions(
+        () => new Worker(new URL('./contract_session_worker.ts', import.meta.url), { type: 'module' }),
+      ),
+      pause: () => new Promise<void>((resolve) => setTimeout(resolve, 50)),
+    }))),
     ...(httpContractUrl
       ? await runSuite(httpClientContract, () => ({
           client: new FetchHttpClient({ clock: new SystemClock(), deadlineMs: HTTP_DEADLINE_MS }),

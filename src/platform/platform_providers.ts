@@ -7,6 +7,7 @@ import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { BackgroundJobs } from './jobs/background_jobs';
+import type { WorkerSessions } from './jobs/worker_sessions';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { LocaleSource } from './locale/locale_source';
 import type { DebugLogger } from './log/debug_logger';
@@ -32,6 +33,8 @@ export interface AppPlatform {
   readonly textMeasurer: TextMeasurer;
   readonly files: AppFiles;
   readonly jobs: BackgroundJobs;
+  /** Long-lived workers, one per session, for work that answers many requests. */
+  readonly workerSessions: WorkerSessions;
   readonly assets: AssetBundle;
   readonly lifecycle: AppLifecycle;
   readonly bluetooth: BluetoothCentral;
@@ -83,6 +86,10 @@ export const appFilesProvider = serviceProvider<AppFiles>('appFilesProvider', un
 export const backgroundJobsProvider = serviceProvider<BackgroundJobs>(
   'backgroundJobsProvider',
   unwired('backgroundJobsProvider'),
+);
+export const workerSessionsProvider = serviceProvider<WorkerSessions>(
+  'workerSessionsProvider',
+  unwired('workerSessionsProvider'),
 );
 export const assetBundleProvider = serviceProvider<AssetBundle>(
   'assetBundleProvider',
@@ -145,6 +152,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [textMeasurerProvider, platform.textMeasurer],
     [appFilesProvider, platform.files],
     [backgroundJobsProvider, platform.jobs],
+    [workerSessionsProvider, platform.workerSessions],
     [assetBundleProvider, platform.assets],
     [appLifecycleProvider, platform.lifecycle],
     [bluetoothCentralProvider, platform.bluetooth],

@@ -26,6 +26,7 @@ const builders: ReadonlyArray<
 > = [
   ['deviceSettingsOf', RoutePaths.deviceSettingsOf, 'deviceSettings', param],
   ['deviceWifiOf', RoutePaths.deviceWifiOf, 'deviceWifi', param],
+  ['deviceFunctionsOf', RoutePaths.deviceFunctionsOf, 'deviceFunctions', param],
   ['templateFillOf', (id) => RoutePaths.templateFillOf(id, { deviceId: id }), 'templateFill', param],
   ['templateEditOf', RoutePaths.templateEditOf, 'templateEditor', param],
   ['templateShareImportOf', RoutePaths.templateShareImportOf, 'templateShareImport', (m) => m.params.code],

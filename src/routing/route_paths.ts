@@ -109,6 +109,7 @@ export const RoutePaths = {
   deviceDetailOf: (deviceId: string) => `/devices/${seg(deviceId)}`,
   deviceSettingsOf: (deviceId: string) => `/devices/${seg(deviceId)}/settings`,
   deviceWifiOf: (deviceId: string) => `/devices/${seg(deviceId)}/wifi`,
+  deviceFunctionsOf: (deviceId: string) => `/devices/${seg(deviceId)}/functions`,
   deviceGalleryForTarget(deviceId: string | null, targetModel: string) {
     return withQuery('/device-gallery', [
       ['targetModel', targetModel, true],

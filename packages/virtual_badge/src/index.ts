@@ -19,6 +19,13 @@ export { nfcRemoteState } from './families/nfc_remote';
 export { pomodoroState } from './families/pomodoro';
 export { sendPowerStatus } from './families/power_status';
 export { resourceState } from './families/resource_update';
+export {
+  SEQUENCE_STATUS,
+  type SequenceFrameConfig,
+  type SequenceState,
+  scriptSequenceAnswer,
+  sequenceState,
+} from './families/sequence';
 export { shippingState } from './families/shipping_mode';
 export { wifiState } from './families/wifi';
 export { BADGE_CONTROL_UUID, BADGE_DATA_UUID, BADGE_SERVICE_UUID } from './gatt_layout';

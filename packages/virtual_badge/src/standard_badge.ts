@@ -11,6 +11,7 @@ import { heartbeatFamily } from './families/heartbeat';
 import { nfcRemoteFamily } from './families/nfc_remote';
 import { pomodoroFamily } from './families/pomodoro';
 import { resourceUpdateFamily } from './families/resource_update';
+import { sequenceFamily } from './families/sequence';
 import { shippingModeFamily } from './families/shipping_mode';
 import { wifiFamily } from './families/wifi';
 import { type BadgeFamily, VirtualBadge, type VirtualBadgeOptions } from './virtual_badge';
@@ -32,6 +33,7 @@ export const standardFamilies = (): readonly BadgeFamily[] => [
   contentConfigFamily,
   nfcRemoteFamily,
   resourceUpdateFamily,
+  sequenceFamily,
 ];
 
 /** A badge with every standard family; `families` are added on top and take over their opcodes. */

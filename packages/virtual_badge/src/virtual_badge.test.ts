@@ -22,6 +22,15 @@ describe('VirtualBadge', () => {
     expect(sent.map((v) => [...v])).toEqual([[0x42]]);
   });
 
+  it('gives each content type to one family, refusing a second unless it overrides it', () => {
+    const a: BadgeFamily = { name: 'a', contentTypes: [4] };
+    const b: BadgeFamily = { name: 'b', contentTypes: [4] };
+    const badge = new VirtualBadge({ clock, families: [a] });
+    expect(() => badge.registerFamily(b)).toThrow('content type 4 already handled by a');
+    badge.registerFamily(b, { override: true });
+    expect(badge.familyForContent(4)).toBe(b);
+  });
+
   it('answers unknown opcodes with an error and guarded ones with [0x25] until authenticated', () => {
     const badge = createStandardBadge({ clock });
     const sent = linked(badge);

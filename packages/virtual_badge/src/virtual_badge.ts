@@ -24,6 +24,12 @@ export interface BadgeFamily {
   onData?(badge: VirtualBadge, bytes: Uint8Array): void;
   /** The link went down (either side). */
   onLinkDown?(badge: VirtualBadge): void;
+  /** Bulk-transfer content types this family takes in. */
+  readonly contentTypes?: readonly number[];
+  /** Vets a transfer's start: an error code refuses it with [0xFF, code], null lets it run. */
+  checkTransfer?(badge: VirtualBadge, contentType: number, length: number): number | null;
+  /** A transfer of one of its content types arrived whole. */
+  onTransfer?(badge: VirtualBadge, contentType: number, bytes: Uint8Array): void;
 }
 
 export interface BadgeIdentity {
@@ -93,6 +99,7 @@ export class VirtualBadge {
   readonly answers: Uint8Array[] = [];
   readonly #byOpcode = new Map<number, BadgeFamily>();
   readonly #byTag = new Map<number, BadgeFamily>();
+  readonly #byContentType = new Map<number, BadgeFamily>();
   readonly #families: BadgeFamily[] = [];
   readonly #state = new Map<string, unknown>();
   #sink: BadgeLinkSink | null = null;
@@ -124,6 +131,7 @@ export class VirtualBadge {
     if (options.override) {
       for (const op of family.opcodes ?? []) this.#byOpcode.delete(op);
       for (const tag of family.dataTags ?? []) this.#byTag.delete(tag);
+      for (const type of family.contentTypes ?? []) this.#byContentType.delete(type);
     }
     for (const op of family.opcodes ?? []) {
       const other = this.#byOpcode.get(op);
@@ -133,9 +141,19 @@ export class VirtualBadge {
       const other = this.#byTag.get(tag);
       if (other) throw new Error(`data tag 0x${tag.toString(16)} already handled by ${other.name}`);
     }
+    for (const type of family.contentTypes ?? []) {
+      const other = this.#byContentType.get(type);
+      if (other) throw new Error(`content type ${type} already handled by ${other.name}`);
+    }
     for (const op of family.opcodes ?? []) this.#byOpcode.set(op, family);
     for (const tag of family.dataTags ?? []) this.#byTag.set(tag, family);
+    for (const type of family.contentTypes ?? []) this.#byContentType.set(type, family);
     this.#families.push(family);
+  }
+
+  /** The family that takes in bulk transfers of `contentType`, if any. */
+  familyForContent(contentType: number): BadgeFamily | undefined {
+    return this.#byContentType.get(contentType);
   }
 
   /** Per-family state that lives as long as the badge; `init` makes it on first use. */

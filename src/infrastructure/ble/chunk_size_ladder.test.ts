@@ -80,7 +80,7 @@ describe('the chunk-size ladder', () => {
   it('steps down with the rounded sizes of the aligned content types, without taking them as proof', async () => {
     const rig = await rigOver(185, browserStack('truncate'));
     const bytes = new SeededRandomSource(3).bytes(4000);
-    const r = await upload(rig, bytes, 5);
+    const r = await upload(rig, bytes, 1);
     expect(r.completes).toBe(1);
     expect(receivedPayloads(rig.badge)[0]).toMatchObject({ chunkSize: 160, bytes });
     expect(rig.service.link(id(rig)).chunkPayloadSize).toBe(13);

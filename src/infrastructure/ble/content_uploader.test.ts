@@ -137,9 +137,9 @@ describe('ContentUploader over a virtual badge', () => {
     rig.peripheral.faults.mtuRequestFails = true;
     await connectAndAuthenticate(rig);
     const bytes = payload(500);
-    const r = await upload(rig, plan(bytes, 5));
+    const r = await upload(rig, plan(bytes, 1));
     expect(r.completes).toBe(1);
-    expect(receivedPayloads(rig.badge)[0]).toMatchObject({ chunkSize: 13, contentType: 5 });
+    expect(receivedPayloads(rig.badge)[0]).toMatchObject({ chunkSize: 13, contentType: 1 });
   });
 });
 

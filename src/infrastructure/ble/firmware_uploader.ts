@@ -6,6 +6,27 @@ export type FirmwareValidationCode = 'OTA_EMPTY_FILE' | 'OTA_FILE_TOO_LARGE' | '
 export const MAX_FIRMWARE_BYTES = 2_621_440;
 const IMAGE_MAGIC = 0xe9;
 
+// The image's app description follows its 24-byte header and first 8-byte segment header.
+const APP_DESC_OFFSET = 32;
+const APP_DESC_MAGIC = 0xabcd5432;
+const APP_DESC_VERSION_OFFSET = APP_DESC_OFFSET + 16;
+const APP_DESC_VERSION_BYTES = 32;
+
+/**
+ * The version text a firmware image names in its app description, or null when it carries none
+ * (or nothing printable): a picked file is asked about by name and version before it is sent.
+ */
+export function firmwareImageVersion(bytes: Uint8Array): string | null {
+  const end = APP_DESC_VERSION_OFFSET + APP_DESC_VERSION_BYTES;
+  if (bytes.length < end) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(APP_DESC_OFFSET, true) !== APP_DESC_MAGIC) return null;
+  const field = bytes.subarray(APP_DESC_VERSION_OFFSET, end);
+  const nul = field.indexOf(0);
+  const text = String.fromCharCode(...field.subarray(0, nul < 0 ? field.length : nul)).trim();
+  return /^[\x20-\x7e]+$/.test(text) ? text : null;
+}
+
 /** Checks a firmware image and sends it to a badge as a transfer of type 8. */
 export class FirmwareUploader {
   constructor(private readonly uploader: ContentUploader) {}

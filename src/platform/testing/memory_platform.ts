@@ -6,7 +6,9 @@ import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryHttpClient } from '../http/memory_http_client';
 import { MemoryImagePicker } from '../image_picker/memory_image_picker';
 import type { AnyJobDefinition } from '../jobs/background_jobs';
+import { InProcessWorkerSessions } from '../jobs/in_process_worker_sessions';
 import { InlineBackgroundJobs } from '../jobs/inline_background_jobs';
+import type { AnySessionBody } from '../jobs/worker_sessions';
 import { MemoryAppLifecycle } from '../lifecycle/memory_app_lifecycle';
 import { MemoryLocaleSource } from '../locale/memory_locale_source';
 import { MemoryDebugLogger } from '../log/memory_debug_logger';
@@ -23,9 +25,12 @@ import { MemoryWifiScanner } from '../wifi/memory_wifi_scanner';
 
 /**
  * In-memory platform services with virtual time, for container tests. Background jobs run inline,
- * from `jobBodies` (a feature's jobs list).
+ * from `jobBodies` (a feature's jobs list); worker sessions in process, from `sessionBodies`.
  */
-export function memoryPlatform(jobBodies: readonly AnyJobDefinition[] = []) {
+export function memoryPlatform(
+  jobBodies: readonly AnyJobDefinition[] = [],
+  sessionBodies: readonly AnySessionBody[] = [],
+) {
   const clock = new VirtualClock();
   return {
     preferences: new MemoryPreferencesStore(),
@@ -37,6 +42,7 @@ export function memoryPlatform(jobBodies: readonly AnyJobDefinition[] = []) {
     textMeasurer: new FixedTextMeasurer(),
     files: new MemoryAppFiles(),
     jobs: new InlineBackgroundJobs(jobBodies),
+    workerSessions: new InProcessWorkerSessions(sessionBodies),
     assets: new MemoryAssetBundle(),
     lifecycle: new MemoryAppLifecycle(),
     bluetooth: new VirtualBluetoothCentral(clock),

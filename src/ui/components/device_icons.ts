@@ -11,6 +11,7 @@ import {
   mdiPower,
   mdiSend,
   mdiUpdate,
+  mdiViewGridOutline,
   mdiWifi,
   mdiWifiCog,
 } from '@mdi/js';
@@ -32,4 +33,5 @@ export const DeviceIcons = Object.freeze({
   send: glyph('send', mdiSend),
   devices: glyph('devices', mdiDevices),
   deviceUnknown: glyph('device-unknown', mdiCellphoneRemove),
+  functions: glyph('functions', mdiViewGridOutline),
 });

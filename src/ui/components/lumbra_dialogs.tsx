@@ -278,7 +278,11 @@ export function LumbraTaskDialog({ children }: { children: ReactNode }) {
       halftone={false}
       width={TASK_DIALOG_WIDTH + 48}
     >
-      <div data-testid="lumbra-task-dialog-body" style={{ width: TASK_DIALOG_WIDTH, ...sized }}>
+      {/* On a narrow phone the frame is narrower than its set width: the body follows it. */}
+      <div
+        data-testid="lumbra-task-dialog-body"
+        style={{ width: TASK_DIALOG_WIDTH, maxWidth: '100%', ...sized }}
+      >
         <div ref={ref} style={{ position: 'relative' }}>
           <div
             key={key ?? undefined}
@@ -515,7 +519,8 @@ export function LumbraDialogActionRow({ actions }: { actions: readonly ReactNode
       {actions.map((action, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: actions keep their order
         <div key={i} data-action-slot="" style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{action}</div>
+          {/* No minimum of its own, so a long label wraps inside the card rather than past its edge. */}
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{action}</div>
         </div>
       ))}
     </div>

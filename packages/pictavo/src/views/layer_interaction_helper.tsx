@@ -124,7 +124,7 @@ export function SelectionFrame(props: SelectionFrameProps) {
         label={labels.rotateScale}
         icon={mdiCached}
         rotation={rotation}
-        style={{ right: FRAME_INSET, bottom: FRAME_INSET, cursor: 'grab' }}
+        style={{ right: FRAME_INSET, bottom: FRAME_INSET }}
         onDown={props.onScaleRotateDown}
         onUp={props.onScaleRotateUp}
       />

@@ -92,6 +92,11 @@ function start(badge: VirtualBadge, bytes: Uint8Array): void {
     badge.send([0xff, 0x03]);
     return;
   }
+  const refusal = badge.familyForContent(bytes[1]!)?.checkTransfer?.(badge, bytes[1]!, length) ?? null;
+  if (refusal !== null) {
+    badge.send([0xff, refusal]);
+    return;
+  }
   s.transfer = {
     contentType: bytes[1]!,
     length,
@@ -142,6 +147,7 @@ function finish(badge: VirtualBadge, t: Transfer): void {
     return;
   }
   s.received.push({ contentType: t.contentType, bytes: t.data, fast: t.fast, chunkSize: t.size });
+  badge.familyForContent(t.contentType)?.onTransfer?.(badge, t.contentType, t.data);
   badge.send([0x23]);
   if (t.contentType === FIRMWARE_TYPE) restartIntoFirmware(badge);
 }

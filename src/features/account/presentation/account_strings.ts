@@ -5,6 +5,12 @@ import type { LoginCheck } from '../application/login_page_controller';
 /** The texts of the login page, its region picker and the server-feature gate. */
 export const accountStrings = defineStrings({
   welcomeBack: ['Welcome back', '欢迎回来'],
+  // A new user is not welcomed back.
+  createYourAccount: ['Create your account', '创建你的账号'],
+  registerSubtitle: [
+    'An account syncs content and templates across devices',
+    '注册账号后可同步内容、分享模板，跨设备使用',
+  ],
   signInToContinue: ['Sign in to continue', '登录后继续'],
   syncAcrossDevices: [
     'Sign in to sync content and templates across devices',

@@ -118,8 +118,12 @@ export function LoginPage({ match }: PageProps) {
           if (enabled) void submit();
         }}
       >
-        <h2 className="login-heading">{forServerFeature ? s.signInToContinue : s.welcomeBack}</h2>
-        <p className="login-subtitle">{forServerFeature ? s.usesCloud : s.syncAcrossDevices}</p>
+        <h2 className="login-heading">
+          {forServerFeature ? s.signInToContinue : mode === 'register' ? s.createYourAccount : s.welcomeBack}
+        </h2>
+        <p className="login-subtitle">
+          {forServerFeature ? s.usesCloud : mode === 'register' ? s.registerSubtitle : s.syncAcrossDevices}
+        </p>
         <LumbraTextField
           {...fieldProps('email')}
           label={s.emailLabel}

@@ -18,7 +18,7 @@ function guardSetup(devices: Device[], selected?: string) {
     options: { chinese?: boolean; mounted?: boolean; saveOnPage?: string } = {},
   ) =>
     ({
-      dialogTexts: (name: string) => wifiGuardDialogTexts(options.chinese ?? false, name),
+      dialogTexts: (device: Device) => wifiGuardDialogTexts(options.chinese ?? false, device),
       isMounted: () => options.mounted ?? true,
       askToConfigure: async (texts) => {
         shown.push(texts);
@@ -80,6 +80,14 @@ describe('the Wi-Fi guard', () => {
       },
     ]);
     expect(opened).toEqual([]);
+  });
+
+  it('names an unnamed badge by its display name, never by an empty one', async () => {
+    const { guard, shown, screen } = guardSetup([testDevice('a', { name: '' })]);
+    await guard.ensureConfigured(screen(false), 'a');
+    expect(shown.map((t) => t.message)).toEqual([
+      'New device needs Wi-Fi before this feature can run on the device.',
+    ]);
   });
 
   it.each([

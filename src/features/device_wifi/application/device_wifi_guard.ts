@@ -12,7 +12,7 @@ export interface WifiGuardDialogTexts {
 /** What the guard needs of the calling screen. */
 export interface WifiGuardScreen {
   /** The dialog's texts for the badge of this name, in the screen's language. */
-  dialogTexts(deviceName: string): WifiGuardDialogTexts;
+  dialogTexts(device: Device): WifiGuardDialogTexts;
   /** Whether the calling screen is still mounted. */
   isMounted(): boolean;
   /** Shows the modal dialog: true for "Configure Wi-Fi", false for "Cancel" or a dismissal. */
@@ -49,7 +49,7 @@ export class DeviceWifiGuard {
     const device = this.target(deviceId);
     if (!device) return false;
     if (isConfigured(device)) return true;
-    const confirmed = await screen.askToConfigure(screen.dialogTexts(device.name));
+    const confirmed = await screen.askToConfigure(screen.dialogTexts(device));
     if (!confirmed || !screen.isMounted()) return false;
     await screen.openWifiPage(device.id);
     return isConfigured(this.deps.devices().find((d) => d.id === device.id));

@@ -146,7 +146,8 @@ function DeviceWifiView({ device }: { readonly device: Device }) {
             >
               <LumbraCircularProgress size={20} strokeWidth={2} color={t.accent} />
             </span>
-          ) : (
+          ) : issue === 'unsupported' ? null : (
+            // Where the phone cannot look for networks, the button would only repeat the helper.
             <LumbraIconButton
               icon={LumbraIcons.search}
               tooltip={s.findNetworks}

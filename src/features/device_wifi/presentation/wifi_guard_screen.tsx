@@ -23,7 +23,7 @@ export function wifiGuardScreen(
   isMounted: () => boolean,
 ): WifiGuardScreen {
   return {
-    dialogTexts: (name) => wifiGuardDialogTexts(chinese, name),
+    dialogTexts: (device) => wifiGuardDialogTexts(chinese, device),
     isMounted,
     askToConfigure: (texts) =>
       confirmLumbraQuestion(dialogs, {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import type { Device } from '../domain/device';
 import { testDevice } from '../testing/device_fixtures';
-import { applyButtonModel, ensureDeviceReadyForContentTarget } from './content_target';
+import { applyButtonModel, ensureDeviceReadyForContentTarget, pressApplyButton } from './content_target';
 
 const on = (id: string, extra = {}) => testDevice(id, { connectionState: 'connected', ...extra });
 const a = on('a');
@@ -51,5 +51,40 @@ describe('the content firmware gate', () => {
     const g = gate(() => Promise.reject(new Error('404')));
     expect(await g.pass()).toBe(true);
     expect(g.log).toEqual(['the firmware manifest cannot be read; content goes through']);
+  });
+});
+
+describe('a press of the apply button', () => {
+  const demo = testDevice('dev_002', { connectionState: 'connected' });
+  const press = (device: Device, linked: boolean) => {
+    const log: string[] = [];
+    const run = pressApplyButton(
+      {
+        devices: () => [device],
+        isShown: () => true,
+        ble: { isDeviceConnected: () => linked, selectConnection: () => true },
+        setTarget: (id) => log.push(`target ${id}`),
+        setSelected: (id) => log.push(`selected ${id}`),
+        pick: async () => device,
+        gate: async () => true,
+        explainDemoBadge: async (d) => void log.push(`demo ${d.id}`),
+      },
+      { device: undefined },
+      async () => void log.push('apply'),
+    );
+    return run.then(() => log);
+  };
+
+  it.each<[string, Device, boolean, string[]]>([
+    ['a linked badge gets the content', a, true, ['target a', 'selected a', 'apply']],
+    ['a badge without a link stops quietly', a, false, ['target a']],
+    [
+      'a demo badge explains itself instead of ending nowhere',
+      demo,
+      false,
+      ['target dev_002', 'demo dev_002'],
+    ],
+  ])('%s', async (_, device, linked, expected) => {
+    expect(await press(device, linked)).toEqual(expected);
   });
 });

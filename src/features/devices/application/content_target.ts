@@ -1,6 +1,7 @@
 import type { BleService } from '../../../infrastructure/ble/ble_service';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
+import { DemoDevices } from '../domain/demo_devices';
 import type { Device } from '../domain/device';
 
 /** The first badge of the list with exactly this id; none for no id. */
@@ -109,6 +110,8 @@ export interface ApplyPressPorts {
   /** The picker, which runs the gate itself; none when dismissed. */
   readonly pick: () => Promise<Device | undefined>;
   readonly gate: (device: Device) => Promise<boolean>;
+  /** Tells the user that a demo badge takes no content and how to add a real one. */
+  readonly explainDemoBadge: (device: Device) => Promise<void>;
 }
 
 /** A press of the apply button: the badge is chosen, cleared by the gate and made active, then `apply` runs. */
@@ -123,7 +126,12 @@ export async function pressApplyButton(
   if (!ports.isShown() || !device || device.connectionState !== 'connected') return;
   if (!picked && (!(await ports.gate(device)) || !ports.isShown())) return;
   ports.setTarget(device.id);
-  if (!ports.ble.isDeviceConnected(device.id) || !ports.ble.selectConnection(device.id)) return;
+  if (!ports.ble.isDeviceConnected(device.id)) {
+    // A demo badge has no link: stopping quietly would leave the send ending nowhere.
+    if (DemoDevices.contains(device.id)) await ports.explainDemoBadge(device);
+    return;
+  }
+  if (!ports.ble.selectConnection(device.id)) return;
   ports.setSelected(device.id);
   await apply();
 }

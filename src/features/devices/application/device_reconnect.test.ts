@@ -458,6 +458,36 @@ describe('firmware-update silence', () => {
     expect(rig.notices.silenced.size + rig.notices.suppressed.size).toBe(0);
   });
 
+  it('tries a badge still restarting again at the window times, and reports it only after the last try', async () => {
+    /** A badge updated, disconnected and still restarting when its silent reconnect is scheduled. */
+    const restarting = async () => {
+      const rig = createReconnectRig();
+      const badge = rig.addBadge('A1');
+      await run(rig.clock, rig.reconnect.connectDevice('A1'));
+      rig.reconnect.beginOtaNoticeSilence('A1');
+      await run(rig.clock, rig.reconnect.disconnectAfterOta('A1'));
+      badge.peripheral.faults.refuseConnect = true;
+      rig.reconnect.scheduleSilentReconnectAfterOta('A1');
+      return { rig, badge };
+    };
+    const late = await restarting();
+    // The tries at 4 s and 12 s find it still restarting; a later one in the window brings it back.
+    await late.rig.clock.advance(20_000);
+    expect(late.rig.state('A1')).not.toBe('connected');
+    expect(late.rig.notices.silenced.has('A1')).toBe(true);
+    late.badge.peripheral.faults.refuseConnect = false;
+    await late.rig.clock.advance(30_000);
+    expect(late.rig.state('A1')).toBe('connected');
+    expect(late.rig.notices.silenced.size).toBe(0);
+
+    const gone = await restarting();
+    await gone.rig.clock.advance(48_000);
+    expect(gone.rig.notices.silenced.has('A1')).toBe(true);
+    await gone.rig.clock.advance(300_000);
+    expect(gone.rig.state('A1')).toBe('failed');
+    expect(gone.rig.notices.silenced.size).toBe(0);
+  });
+
   it('dispose cancels pending timers and stops listening', async () => {
     const rig = createReconnectRig();
     const a = rig.addBadge('A1');

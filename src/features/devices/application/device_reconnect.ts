@@ -517,23 +517,37 @@ export class DeviceReconnect {
   }
 
   scheduleSilentReconnectAfterOta(id: string): void {
+    this.#scheduleSilentTry(id, 0, SILENT_RECONNECT_DELAY_MS);
+  }
+
+  #scheduleSilentTry(id: string, attempt: number, delayMs: number): void {
     this.#silentReconnectTimers.get(id)?.cancel();
     const timer = this.#deps.clock.setTimeout(() => {
       this.#silentReconnectTimers.delete(id);
-      void this.#silentReconnect(id);
-    }, SILENT_RECONNECT_DELAY_MS);
+      void this.#silentReconnect(id, attempt);
+    }, delayMs);
     this.#silentReconnectTimers.set(id, timer);
   }
 
-  async #silentReconnect(id: string): Promise<void> {
+  /**
+   * One silent try to bring an updated badge back. A badge still restarting is tried again at the
+   * reconnect window's times; only after its last try does the failure show.
+   */
+  async #silentReconnect(id: string, attempt: number): Promise<void> {
     const notices = this.#deps.notices;
     notices.beginSilence(id);
-    try {
-      await this.connectDevice(id);
-    } finally {
-      if (this.#deps.connectionIssue.read()?.deviceId === id) this.#deps.connectionIssue.write(null);
-      notices.endSilence(id);
+    await this.connectDevice(id);
+    // A newer update's reconnect took over meanwhile: it owns the silence now.
+    if (this.#silentReconnectTimers.has(id)) return;
+    const back = this.#record(id)?.connectionState === 'connected' && this.#ble.isDeviceConnected(id);
+    const next = attempt + 1;
+    const retryAt = WINDOW_DELAYS_MS[next];
+    if (!back && retryAt !== undefined && this.#isTracked(id)) {
+      this.#scheduleSilentTry(id, next, retryAt - (WINDOW_DELAYS_MS[attempt] ?? 0));
+      return;
     }
+    if (back && this.#deps.connectionIssue.read()?.deviceId === id) this.#deps.connectionIssue.write(null);
+    notices.endSilence(id);
   }
 
   // ---- discovery --------------------------------------------------------------------------------

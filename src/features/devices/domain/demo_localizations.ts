@@ -25,7 +25,7 @@ const modelLabels: Readonly<Record<string, TextPair>> = {
 /** Texts that stand in for the names of badges, models and history lines. */
 export const DemoLocalizations = {
   /** The name to show: a non-empty name as it is (untrimmed), else a stand-in. */
-  deviceDisplayName(l10n: AppLocalizations, device: Pick<Device, 'id' | 'name'>): string {
+  deviceDisplayName(l10n: Pick<AppLocalizations, 'isChinese'>, device: Pick<Device, 'id' | 'name'>): string {
     if (device.name !== '') return device.name;
     return device.id === 'dev_001' ? 'SORVIK' : textOf(['New device', '新发现的设备'], l10n.isChinese);
   },

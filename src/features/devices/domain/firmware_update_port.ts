@@ -24,6 +24,13 @@ export type FirmwareUpdateQuestion =
     }
   | { readonly kind: 'reinstallBundled'; readonly device: Device }
   | { readonly kind: 'installPackage'; readonly device: Device; readonly version: string }
+  /** A picked image: it carries no signature, so the user says yes to this file by name. */
+  | {
+      readonly kind: 'installFile';
+      readonly device: Device;
+      readonly fileName: string;
+      readonly version: string | null;
+    }
   | { readonly kind: 'freeGallerySpace'; readonly bytesNeeded: number; readonly count: number };
 
 /** An update's work; it reports its overall progress, 0 to 1, through the setter. */

@@ -271,6 +271,17 @@ export function DeviceSettingsView({ device }: { readonly device: Device }) {
           shadowOffset={3}
           rows={[
             {
+              key: 'device-settings-functions',
+              title: s.functions,
+              icon: DeviceIcons.functions,
+              onTap: () => router.push(RoutePaths.deviceFunctionsOf(id)),
+            },
+          ]}
+        />
+        <LumbraGroupedCard
+          shadowOffset={3}
+          rows={[
+            {
               key: 'device-settings-charging-screen',
               title: s.chargingScreen,
               subtitle: chargingSubtitle(s, preferences),

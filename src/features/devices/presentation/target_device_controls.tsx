@@ -5,12 +5,13 @@ import { DeviceIcons } from '../../../ui/components/device_icons';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraOptionCard } from '../../../ui/components/lumbra_cards';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
 import { LumbraOptionSheet, showLumbraBottomSheet } from '../../../ui/components/lumbra_fields';
 import { LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
-import { resolveStrings } from '../../../ui/l10n/strings';
+import { fillIn, resolveStrings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { EASE_OUT_QUINT } from '../../../ui/theme/lumbra_motion';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
@@ -289,6 +290,29 @@ function applyLabel(l10n: AppLocalizations, label: ApplyButtonLabel): string {
   }
 }
 
+/** Why a send to a demo badge goes nowhere, and how to add a real badge instead. */
+async function explainDemoBadge(env: ContentTargetEnv, device: Device): Promise<void> {
+  const s = resolveStrings(targetDeviceStrings, env.l10n.isChinese);
+  await env.dialogs.show<void>(
+    (close) => (
+      <LumbraAlertDialog
+        title={s.demoBadgeTitle}
+        content={fillIn(s.demoBadgeMessage, { name: DemoLocalizations.deviceDisplayName(env.l10n, device) })}
+        actions={[
+          <LumbraButton
+            key="ok"
+            variant="primary"
+            label={s.ok}
+            testId="demo-badge-ok"
+            onPressed={() => close()}
+          />,
+        ]}
+      />
+    ),
+    { label: s.demoBadgeTitle },
+  );
+}
+
 export interface DeviceAwareApplyButtonProps {
   /** The badge the screen was opened for; blank counts as none. */
   readonly deviceId?: string | null;
@@ -323,6 +347,7 @@ export function DeviceAwareApplyButton({
         setSelected: (id) => container.set(selectedDeviceIdProvider, id),
         pick: () => showTargetDevicePicker(env, { selectedDeviceId: container.read(targetDeviceIdProvider) }),
         gate: (device) => ensureDeviceReadyForContentTarget(env, device),
+        explainDemoBadge: (device) => explainDemoBadge(env, device),
       },
       model,
       onApply,

@@ -93,6 +93,7 @@ describe('the picture source page', () => {
   it('offers five choices, explains a refused library and shows only the message for a missing draft', async () => {
     const t = mount('/editor?source=gallery&autoOpenPicker=0');
     await t.settle();
+    await screen.findByTestId('editor-source-gallery');
     for (const key of ['gallery', 'template', 'solid-canvas', 'camera', 'history'])
       expect(screen.getByTestId(`editor-source-${key}`)).toBeTruthy();
     expect(screen.queryByText(/Photo library access is required/)).toBeNull();

@@ -6,6 +6,7 @@ import { type Device, DeviceCapability } from '../../devices/domain/device';
 import { testDevice } from '../../devices/testing/device_fixtures';
 import {
   type FirmwareUpdateNotice,
+  type FirmwareUpdateQuestion,
   type FirmwareUpdateScreen,
   type FirmwareUpdateServices,
   runBundledFirmwareUpdate,
@@ -64,10 +65,15 @@ function rig(device: Device | undefined, upload: 'completes' | 'code' | 'throws'
   };
   const notices: FirmwareUpdateNotice[] = [];
   const progress: number[] = [];
+  const questions: FirmwareUpdateQuestion[] = [];
+  const answers: boolean[] = [];
   let shown = true;
   const screen: FirmwareUpdateScreen = {
     isShown: () => shown,
-    confirm: async () => true,
+    confirm: async (q) => {
+      questions.push(q);
+      return answers.shift() ?? true;
+    },
     notify: (n) => notices.push(n),
     runWithProgress: (task) => task((p) => progress.push(p)),
   };
@@ -83,6 +89,8 @@ function rig(device: Device | undefined, upload: 'completes' | 'code' | 'throws'
     calls,
     notices,
     progress,
+    questions,
+    answers,
     run,
     hide: () => {
       shown = false;
@@ -200,6 +208,27 @@ describe('a settings-page update from a picked file', () => {
     expect(p.notices).toEqual([notice]);
     expect(p.calls).toEqual([]);
     if (file.size !== undefined || notice.kind === 'unsupportedFile') expect(p.files.reads).toEqual([]);
+  });
+
+  it('asks first, naming the file and the version its app description gives; a no sends nothing', async () => {
+    const described = image(80);
+    new DataView(described.buffer).setUint32(32, 0xabcd5432, true);
+    described.set(new TextEncoder().encode('2.3.1\0'), 48);
+    const declined = picked(badge({ firmwareVersion: '1.0.1' }));
+    declined.answers.push(false);
+    declined.files.queue.push({ name: 'badge-2.3.1.bin', bytes: described });
+    await declined.start();
+    expect(declined.questions).toMatchObject([
+      { kind: 'installFile', fileName: 'badge-2.3.1.bin', version: '2.3.1' },
+    ]);
+    expect(declined.calls).toEqual([]);
+    expect(declined.notices).toEqual([]);
+
+    const plain = picked(badge({ firmwareVersion: '1.0.1' }));
+    plain.files.queue.push({ name: 'fw.bin', bytes: image() });
+    await plain.start();
+    expect(plain.questions).toMatchObject([{ kind: 'installFile', fileName: 'fw.bin', version: null }]);
+    expect(plain.notices).toEqual([{ kind: 'success' }]);
   });
 
   it('disconnects only after a completed upload; a failed one keeps the link', async () => {

@@ -1,7 +1,11 @@
 import { FormatError } from '../../../core/errors';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import { ResourceOtaSpaceRequired } from '../../../infrastructure/ble/commands/resource_ota_service';
-import { FirmwareUploader, MAX_FIRMWARE_BYTES } from '../../../infrastructure/ble/firmware_uploader';
+import {
+  FirmwareUploader,
+  firmwareImageVersion,
+  MAX_FIRMWARE_BYTES,
+} from '../../../infrastructure/ble/firmware_uploader';
 import type { SorvikImagePackage } from '../../../infrastructure/ble/sorvik_image_package';
 import type { FilePicker } from '../../../platform/file_picker/file_picker';
 import { type Device, DeviceCapability } from '../../devices/domain/device';
@@ -147,6 +151,13 @@ export class SettingsFirmwareUpdater extends StateNotifier<SettingsUpdateState> 
       return;
     }
     if (!this.#checked(screen)) return;
+    const confirmed = await screen.confirm({
+      kind: 'installFile',
+      device: this.#device,
+      fileName: file.name,
+      version: firmwareImageVersion(bytes),
+    });
+    if (!confirmed || !screen.isShown()) return;
     await this.#runImage(screen, async () => {
       this.#recheck();
       return bytes;

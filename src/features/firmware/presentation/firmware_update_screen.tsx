@@ -7,7 +7,7 @@ import {
   LumbraTaskProgressPanel,
 } from '../../../ui/components/lumbra_dialogs';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
-import { resolveStrings, type Strings } from '../../../ui/l10n/strings';
+import { fillIn, resolveStrings, type Strings } from '../../../ui/l10n/strings';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
 import type { FirmwareScreenEnv } from '../../devices/application/devices_providers';
 import { DemoLocalizations } from '../../devices/domain/demo_localizations';
@@ -123,12 +123,36 @@ function questionTexts(l10n: AppLocalizations, s: FirmwareStrings, q: FirmwareUp
         message: `${s.packageBefore}${DemoLocalizations.deviceDisplayName(l10n, q.device)}${s.packageMiddle}${q.version}${s.packageAfter}`,
         confirm: s.startUpdate,
       };
+    case 'installFile':
+      return {
+        title: s.fileTitle,
+        message: fillIn(s.fileMessage, {
+          file: q.fileName,
+          version: q.version ?? s.unknownVersion,
+          name: DemoLocalizations.deviceDisplayName(l10n, q.device),
+        }),
+        confirm: s.startUpdate,
+      };
     case 'freeGallerySpace':
       return {
         title: s.galleryTitle,
         message: `${s.galleryBefore}${q.bytesNeeded}${s.galleryMiddle}${q.count}${s.galleryAfter}`,
         confirm: s.deleteAndContinue,
       };
+  }
+}
+
+/** The file checks' codes mean something to the user only as sentences. */
+function fileCheckSentence(s: FirmwareStrings, code: string): string | null {
+  switch (code) {
+    case 'OTA_EMPTY_FILE':
+      return s.emptyFile;
+    case 'OTA_FILE_TOO_LARGE':
+      return s.fileTooLarge;
+    case 'OTA_INVALID_ESP_IMAGE':
+      return s.notFirmwareImage;
+    default:
+      return null;
   }
 }
 
@@ -141,7 +165,7 @@ function noticeText(s: FirmwareStrings, notice: FirmwareUpdateNotice): [string, 
     case 'success':
       return [s.success, 'success'];
     case 'failure':
-      return [`${s.failed}${notice.detail}`, 'error'];
+      return [fileCheckSentence(s, notice.detail) ?? `${s.failed}${notice.detail}`, 'error'];
     case 'unreadableFile':
       return [s.unreadableFile, 'error'];
     case 'unsupportedFile':

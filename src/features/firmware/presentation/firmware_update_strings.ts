@@ -33,6 +33,13 @@ export const firmwareUpdateStrings = defineStrings({
   packageBefore: ['Update ', '将 '],
   packageMiddle: [' to version ', ' 更新到 '],
   packageAfter: ['.', '。'],
+  fileTitle: ['Install firmware file?', '安装固件文件？'],
+  // The file question: file, version (or the unknown-version text), device name.
+  fileMessage: [
+    'Install "{file}" (version {version}) on {name}? This file carries no signature: the app checks its name, size and image header but cannot tell where it came from, so install only files from a source you trust. Keep the SORVIK device nearby until the update finishes.',
+    '要在 {name} 上安装“{file}”（版本 {version}）吗？此文件没有签名：App 只能检查它的名称、大小和映像头，无法确认它的来源，请只安装来自可信来源的文件。更新完成前，请让 SORVIK 设备保持在手机附近。',
+  ],
+  unknownVersion: ['unknown', '未知'],
   galleryTitle: ['Free gallery space?', '释放图库空间？'],
   galleryBefore: ['The update needs ', '升级还需要 '],
   galleryMiddle: [' more bytes. ', ' 字节空间。最旧的 '],
@@ -50,6 +57,16 @@ export const firmwareUpdateStrings = defineStrings({
   connectionNotice: ['Connect this SORVIK device before updating.', '请先连接这台 SORVIK 设备，再进行更新。'],
   success: ['Firmware update complete', '固件更新完成'],
   failed: ['OTA failed: ', 'OTA 升级失败：'],
+  // The picked file's checks, as sentences rather than their codes.
+  emptyFile: ['The selected firmware file is empty.', '所选固件文件是空的。'],
+  fileTooLarge: [
+    'The selected firmware file is larger than 2.5 MB, more than the device takes.',
+    '所选固件文件超过 2.5 MB，设备无法接收。',
+  ],
+  notFirmwareImage: [
+    'The selected file is not a SORVIK firmware image. Nothing was installed.',
+    '所选文件不是 SORVIK 固件映像，未安装任何内容。',
+  ],
   unreadableFile: ['Unable to read the selected firmware file.', '无法读取所选固件文件。'],
   unsupportedFile: [
     'Choose a .bin firmware file or a .sorvik_image update package.',

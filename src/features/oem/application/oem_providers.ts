@@ -1,6 +1,7 @@
 // The OEM feature's providers: the catalogue, each badge's edition from its verified identity,
 // the merged resources of the connected badges, and the app version the branding shows.
 
+import { APP_PACKAGE_VERSION } from '../../../core/app_package_version';
 import { asyncProvider, serviceProvider } from '../../../core/providers/provider_container';
 import { assetBundleProvider, debugLoggerProvider } from '../../../platform/platform_providers';
 import { deviceIdentityControllerProvider } from '../../device_identity/application/device_identity_providers';
@@ -8,7 +9,6 @@ import {
   connectedOemExperiencesProvider,
   type OemExperienceResolver,
 } from '../../devices/application/devices_providers';
-import { APP_PACKAGE_VERSION } from '../domain/app_package_version';
 import {
   buildConnectedOemResourceCatalog,
   type ConnectedOemResourceCatalog,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { APP_PACKAGE_VERSION } from '../../../core/app_package_version';
 import { FormatError } from '../../../core/errors';
 import { NodeAssetBundle } from '../../../platform/assets/node_asset_bundle';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
@@ -6,7 +7,6 @@ import { DeviceFaceplateCatalog } from '../../devices/domain/device_faceplate_ca
 import { formatOemProductVersion, oemColorFromHex } from '../../devices/domain/oem_branding';
 import { OemExperience, type OemResource } from '../../devices/domain/oem_experience';
 import { OemLocalTemplateRegistry } from '../../templates/domain/oem_local_template_registry';
-import { APP_PACKAGE_VERSION } from './app_package_version';
 import {
   buildConnectedOemResourceCatalog,
   ConnectedOemResourceCatalog,

@@ -32,6 +32,8 @@ export interface AddDeviceState {
   readonly unverifiedCandidate?: UnverifiedCandidate;
   /** A tag was read and waits for the user's tap that may open the browser's device chooser. */
   readonly tagReady?: boolean;
+  /** The phone has no NFC reader: a tap can never pair, so the page offers the other ways. */
+  readonly nfcUnsupported?: boolean;
 }
 
 export const INITIAL_ADD_DEVICE_STATE: AddDeviceState = Object.freeze({
@@ -140,6 +142,7 @@ export class AddDeviceNotifier extends StateNotifier<AddDeviceState> {
       errorMessage: undefined,
       unverifiedCandidate: undefined,
       tagReady: false,
+      nfcUnsupported: false,
     });
     try {
       const tag = await this.deps.nfc.readPairingTag();
@@ -152,6 +155,8 @@ export class AddDeviceNotifier extends StateNotifier<AddDeviceState> {
       await this.#pairFromTag(tag);
     } catch (error) {
       this.#fail(error instanceof PhoneNfcException ? error.message : error);
+      if (this.mounted && error instanceof PhoneNfcException && error.code === 'NFC_UNSUPPORTED')
+        this.#set({ nfcUnsupported: true });
     }
   }
 

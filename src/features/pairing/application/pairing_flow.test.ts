@@ -193,15 +193,19 @@ describe('pairing by NFC', () => {
     stop();
   });
 
-  it('an NFC reading failure ends in notFound with its message', async () => {
+  it.each([
+    ['disabled', 'NFC is supported but disabled on this device.', false],
+    ['unsupported', 'This device does not support NFC.', true],
+  ] as const)('an NFC reader %s ends in notFound with its message', async (state, message, unsupported) => {
     const { platform, clock, container } = setup();
-    platform.nfcReader.state = 'disabled';
+    platform.nfcReader.state = state;
     const stop = container.listen(addDeviceProvider, () => {});
     const notifier = container.read(addDeviceProvider.notifier);
     await run(clock, notifier.scanNfcAndConnect());
     expect(notifier.state).toMatchObject({
       step: 'notFound',
-      errorMessage: 'NFC is supported but disabled on this device.',
+      errorMessage: message,
+      nfcUnsupported: unsupported,
     });
     stop();
   });

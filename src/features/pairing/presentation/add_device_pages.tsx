@@ -251,6 +251,7 @@ export function AddDevicePinPage() {
 /** Pairs by a tap of the badge on the phone: its tag names its PIN or gives its UID. */
 export function AddDeviceNfcPage() {
   const s = useStrings(pairingStrings);
+  const router = useAppRouter();
   const stillShown = useStillShown();
   const { state, notifier } = useAddDevice();
   const started = useRef(false);
@@ -264,6 +265,29 @@ export function AddDeviceNfcPage() {
   let content: ReactNode;
   if (state.step === 'success') {
     content = <ConnectedPrompt state={state} />;
+  } else if (state.step === 'notFound' && state.nfcUnsupported) {
+    // No tap can ever work here: no retry, the ways that do instead.
+    content = (
+      <AddDevicePrompt
+        icon={addDeviceIcons.nfc}
+        title="NFC"
+        message={s.nfcUnsupported}
+        actionLabel={s.pairByQr}
+        onAction={() => router.replace('/devices/add/qr')}
+        extra={
+          <div className="add-device-prompt-action">
+            <LumbraButton
+              variant="secondary"
+              expand
+              label={s.pairByPin}
+              testId="add-device-nfc-use-pin"
+              onPressed={() => router.replace('/devices/add/pin')}
+            />
+          </div>
+        }
+        testId="add-device-nfc-unsupported"
+      />
+    );
   } else if (state.step === 'notFound') {
     content = (
       <AddDevicePrompt

@@ -1,6 +1,7 @@
 import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
+import { LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { shellStrings } from './shell_strings';
@@ -26,7 +27,14 @@ export function CreatePage() {
       <p>{s.createAbout}</p>
       <div className="create-entries">
         {entries.map(([path, name]) => (
-          <LumbraButton key={path} variant="secondary" label={s[name]} onPressed={() => router.push(path)} />
+          // Each leads forward into a content screen; the outlined button's own arrow points back.
+          <LumbraButton
+            key={path}
+            variant="secondary"
+            icon={LumbraIcons.arrowForward}
+            label={s[name]}
+            onPressed={() => router.push(path)}
+          />
         ))}
       </div>
     </PageScaffold>

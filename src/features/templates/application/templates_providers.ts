@@ -1,5 +1,7 @@
 // The templates feature's providers.
-import { cellProvider, holderProvider } from '../../../core/providers/provider_container';
+import { cellProvider, holderProvider, serviceProvider } from '../../../core/providers/provider_container';
+import { appFilesProvider, clockProvider } from '../../../platform/platform_providers';
+import { TemplatePictureFiles } from '../data/template_picture_files';
 import type { TemplateJson } from '../data/templates_local_store';
 import { TemplatesNotifier } from './templates_notifier';
 
@@ -17,4 +19,10 @@ export const seedTemplates = (initial: readonly TemplateJson[]) =>
 export const selectedTemplateCategoryProvider = cellProvider<string>(
   'selectedTemplateCategoryProvider',
   'all',
+);
+
+/** The files of template pictures: thumbnails, field pictures and backgrounds. */
+export const templatePictureFilesProvider = serviceProvider(
+  'templatePictureFilesProvider',
+  (ref) => new TemplatePictureFiles({ files: ref.watch(appFilesProvider), clock: ref.watch(clockProvider) }),
 );

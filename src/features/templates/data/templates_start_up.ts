@@ -1,11 +1,28 @@
 import type { Clock } from '../../../platform/clock/clock';
 import type { AppFiles } from '../../../platform/files/app_files';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
-import { type TemplateJson, TemplatesLocalStore, templateJsonCodec } from './templates_local_store';
+import { TemplatePictureFiles } from './template_picture_files';
+import {
+  TEMPLATES_STORE_PATH,
+  type TemplateJson,
+  TemplatesLocalStore,
+  templateJsonCodec,
+} from './templates_local_store';
+
+/** Every text inside a template's JSON: wherever a record keeps a picture path, it is among them. */
+function textsIn(value: unknown, into: Set<string>): Set<string> {
+  if (typeof value === 'string') into.add(value);
+  else if (Array.isArray(value)) for (const v of value) textsIn(v, into);
+  else if (typeof value === 'object' && value !== null)
+    for (const v of Object.values(value)) textsIn(v, into);
+  return into;
+}
 
 /**
  * The templates feature's start-up loader: the stored library merged with the built-ins, whose
- * data loads here rather than with the app's first download.
+ * data loads here rather than with the app's first download. Edited backgrounds left in the
+ * temporary folder are removed unless a template, loaded or stored, still shows one; when the store
+ * cannot even be read, they all stay.
  */
 export async function loadTemplatesForStartup(deps: {
   readonly files: AppFiles;
@@ -13,9 +30,31 @@ export async function loadTemplatesForStartup(deps: {
   readonly logger: DebugLogger;
 }): Promise<TemplateJson[]> {
   const { bundledTemplateJson } = await import('./bundled_templates');
-  return new TemplatesLocalStore({
+  // Read before loading: a store that fails to load is moved aside, and its templates' backgrounds
+  // must outlive it.
+  const storedText = await readStoreText(deps.files);
+  const templates = await new TemplatesLocalStore({
     ...deps,
     codec: templateJsonCodec,
     builtIns: bundledTemplateJson(),
   }).load();
+  if (storedText === null) return templates;
+  const shown = textsIn(templates, new Set());
+  try {
+    await new TemplatePictureFiles(deps).clearTemplateBackgroundTempFiles(
+      (path) => shown.has(path) || storedText.includes(path),
+    );
+  } catch (error) {
+    deps.logger.error('loadTemplatesForStartup', 'clear edited backgrounds', error);
+  }
+  return templates;
+}
+
+/** The store file's text, "" when there is none, null when it cannot be read. */
+async function readStoreText(files: AppFiles): Promise<string | null> {
+  try {
+    return (await files.exists(TEMPLATES_STORE_PATH)) ? await files.readText(TEMPLATES_STORE_PATH) : '';
+  } catch {
+    return null;
+  }
 }

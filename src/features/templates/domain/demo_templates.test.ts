@@ -21,7 +21,7 @@ describe('demo templates', () => {
     ]);
     const mono = byId.get('tpl_panel_mono_stripe_b');
     expect(mono?.fields[1]?.textStyle?.backgroundColorArgb).toBe(0xffffffff);
-    expect(byId.get('tpl_panel_bauhaus_b')?.fields[1]?.textStyle?.backgroundColorArgb).toBeUndefined();
+    expect(byId.get('tpl_panel_bauhaus_b')?.fields[1]?.textStyle?.backgroundColorArgb).toBeNull();
     expect(mono?.fields.at(-1)).toMatchObject({
       type: 'qrcode',
       barcodeSourceFieldId: 'panel_mono_stripe_b_link',

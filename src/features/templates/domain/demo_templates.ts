@@ -1,14 +1,24 @@
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { type TextPair, textOf } from '../../../ui/l10n/strings';
-import type { BadgeTemplate, FractionRect, TemplateField, TemplateImageShape } from './badge_template';
+import {
+  BadgeTemplate,
+  FractionRect,
+  TemplateBackground,
+  TemplateField,
+  type TemplateFieldFields,
+  type TemplateFontWeight,
+  type TemplateImageShape,
+  TemplateTextStyle,
+} from './badge_template';
 
 /** Host of the sample profile links; reserved for examples, so it never reaches a real site. */
 const profileHost = 'profiles.vostrel.example';
 const placeholderLinkHost = 'your-site.example';
 
 type Rect = readonly [number, number, number, number];
-const rect = ([left, top, width, height]: Rect): FractionRect => ({ left, top, width, height });
-const localMidnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
+const rect = ([left, top, width, height]: Rect) => new FractionRect(left, top, width, height);
+/** Microseconds since the epoch of local midnight. */
+const localMidnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime() * 1000;
 
 interface PanelStyle {
   readonly key: string;
@@ -264,42 +274,43 @@ const textField = (
   id: string,
   name: string,
   frame: Rect,
-  style: { size: number; color: number; weight: number; align?: 'left' | 'center'; background?: number },
-  extra: Partial<TemplateField> = {},
-): TemplateField => ({
-  id,
-  type: 'text',
-  name,
-  required: false,
-  frame: rect(frame),
-  textStyle: {
-    fontSize: style.size,
-    colorValue: style.color,
-    align: style.align ?? 'left',
-    fontWeight: style.weight,
-    ...(style.background !== undefined ? { backgroundColorArgb: style.background } : {}),
+  style: {
+    size: number;
+    color: number;
+    weight: TemplateFontWeight;
+    align?: 'left' | 'center';
+    background?: number;
   },
-  editable: true,
-  imageShape: 'rectangle',
-  fieldBorderWidth: 0,
-  ...extra,
-});
+  extra: Partial<TemplateFieldFields> = {},
+): TemplateField =>
+  new TemplateField({
+    id,
+    type: 'text',
+    name,
+    frame: rect(frame),
+    textStyle: new TemplateTextStyle({
+      fontSize: style.size,
+      colorValue: style.color,
+      align: style.align ?? 'left',
+      fontWeight: style.weight,
+      backgroundColorArgb: style.background ?? null,
+    }),
+    ...extra,
+  });
 
 function editorialFields(style: PanelStyle, prefix: string): TemplateField[] {
   const l = style.layout;
   const fields: TemplateField[] = [
-    {
+    new TemplateField({
       id: `${prefix}_photo`,
       type: 'image',
       name: 'Avatar',
-      required: false,
       frame: rect(l.photo),
-      editable: true,
       templateImagePath: `assets/templates/${style.avatarAsset}`,
       imageShape: l.photoShape,
       fieldBorderColorArgb: style.accentColorArgb,
       fieldBorderWidth: 2,
-    },
+    }),
     textField(
       `${prefix}_organization`,
       'Organization / company',
@@ -350,31 +361,30 @@ function editorialFields(style: PanelStyle, prefix: string): TemplateField[] {
       ),
     );
   }
-  fields.push({
-    id: `${prefix}_qr`,
-    type: 'qrcode',
-    name: 'Profile QR',
-    required: true,
-    frame: rect(l.qr),
-    editable: true,
-    barcodeSourceFieldId: `${prefix}_link`,
-    barcodeForegroundArgb: 0xff111111,
-    barcodeBackgroundArgb: 0xffffffff,
-    imageShape: 'rectangle',
-    fieldBorderWidth: 0,
-  });
+  fields.push(
+    new TemplateField({
+      id: `${prefix}_qr`,
+      type: 'qrcode',
+      name: 'Profile QR',
+      required: true,
+      frame: rect(l.qr),
+      barcodeSourceFieldId: `${prefix}_link`,
+      barcodeForegroundArgb: 0xff111111,
+      barcodeBackgroundArgb: 0xffffffff,
+    }),
+  );
   return fields;
 }
 
 const panelUpdatedAt = () => localMidnight(2026, 7, 28);
 
 function panelTemplate(style: PanelStyle, prefix: string, usageCount: number, safe: Rect): BadgeTemplate {
-  return {
+  return new BadgeTemplate({
     id: `tpl_${prefix}`,
     categoryKey: style.categoryKey,
     authorName: 'SORVIK',
     targetModels: ['lumbra'],
-    background: { type: 'image', imagePath: `assets/templates/badge_${prefix}.jpg` },
+    background: new TemplateBackground({ type: 'image', imagePath: `assets/templates/badge_${prefix}.jpg` }),
     safeArea: rect(safe),
     fields: editorialFields(style, prefix),
     updatedAt: panelUpdatedAt(),
@@ -383,7 +393,7 @@ function panelTemplate(style: PanelStyle, prefix: string, usageCount: number, sa
     thumbnailAssetPath: `assets/templates/thumbnails/tpl_${prefix}.jpg`,
     displayName: style.name,
     description: '',
-  };
+  });
 }
 
 interface ClassicSpec {
@@ -393,8 +403,8 @@ interface ClassicSpec {
   readonly usageCount: number;
   readonly background: string;
   readonly photo: readonly [string, Rect, string, number | undefined, number];
-  readonly name: readonly [string, Rect, number, number, number, string];
-  readonly title: readonly [string, Rect, number, number, number, string];
+  readonly name: readonly [string, Rect, number, number, TemplateFontWeight, string];
+  readonly title: readonly [string, Rect, number, number, TemplateFontWeight, string];
   readonly qr: readonly [string, Rect, number, string, number | undefined, number];
 }
 
@@ -473,42 +483,38 @@ function classicTemplate(spec: ClassicSpec): BadgeTemplate {
       },
     );
   };
-  return {
+  return new BadgeTemplate({
     id: `tpl_${spec.n}`,
     categoryKey: spec.categoryKey,
     authorName: 'SORVIK',
     targetModels: ['lumbra'],
-    background: { type: 'image', imagePath: `assets/templates/${spec.background}` },
+    background: new TemplateBackground({ type: 'image', imagePath: `assets/templates/${spec.background}` }),
     safeArea: rect([0.05, 0.05, 0.9, 0.9]),
     fields: [
-      {
+      new TemplateField({
         id: `${p}_photo`,
         type: 'image',
         name: photoName,
-        required: false,
         frame: rect(photoFrame),
-        editable: true,
         templateImagePath: `assets/templates/${photoAsset}`,
         imageShape: 'circle',
-        ...(photoBorder !== undefined ? { fieldBorderColorArgb: photoBorder } : {}),
+        fieldBorderColorArgb: photoBorder ?? null,
         fieldBorderWidth: photoWidth,
-      },
+      }),
       text('name', true),
       text('title', false),
-      {
+      new TemplateField({
         id: `${p}_qr`,
         type: 'qrcode',
         name: qrName,
         required: true,
         frame: rect(qrFrame),
-        editable: true,
         barcodeManualValue: `https://${profileHost}/u/${slug}`,
         barcodeForegroundArgb: qrColor,
         barcodeBackgroundArgb: 0xffffffff,
-        imageShape: 'rectangle',
-        ...(qrBorder !== undefined ? { fieldBorderColorArgb: qrBorder } : {}),
+        fieldBorderColorArgb: qrBorder ?? null,
         fieldBorderWidth: qrWidth,
-      },
+      }),
     ],
     updatedAt: localMidnight(2026, 6, 4),
     usageCount: spec.usageCount,
@@ -516,7 +522,7 @@ function classicTemplate(spec: ClassicSpec): BadgeTemplate {
     thumbnailAssetPath: `assets/templates/thumbnails/tpl_${spec.n}.jpg`,
     displayName: spec.displayName,
     description: '',
-  };
+  });
 }
 
 const once = <T>(build: () => T): (() => T) => {

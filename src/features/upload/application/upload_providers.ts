@@ -15,6 +15,7 @@ import type { AppRouter } from '../../../routing/app_router';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { devicesProvider } from '../../devices/application/devices_providers';
 import { historyProvider } from '../../history/application/history_providers';
+import { pixelAnimationUploadsProvider } from '../../pixel_animation/application/pixel_animation_providers';
 import { BleUploadTransport } from '../data/ble_upload_transport';
 import { toDeviceDisplayContent } from '../data/upload_display_content';
 import type { SendRequest } from '../domain/send_request';
@@ -27,8 +28,7 @@ export function createUploadEnvironment(ref: Ref): UploadEnvironment {
     devices: () => ref.read(devicesProvider),
     transport: () => new BleUploadTransport(ref.read(bleServiceProvider), ref.read(clockProvider)),
     encodeStaticImage: (args) => ref.read(backgroundJobsProvider).run(spectra6UploadPayloadJob, args),
-    // No pixel-animation codec exists yet: an animation cannot be encoded and fails as such.
-    pixelAnimations: () => null,
+    pixelAnimations: () => ref.read(pixelAnimationUploadsProvider),
     recordSuccessfulUpload: (args) => ref.read(historyProvider.notifier).recordSuccessfulUpload(args),
     updateDisplayContent: (deviceId, content) =>
       ref.read(devicesProvider.notifier).updateDisplayContent(deviceId, toDeviceDisplayContent(content)),

@@ -57,7 +57,6 @@ function VostrelPaintEditorBottomBar({
   const back = useToolBack(
     () => paint.historyPointer >= 1 || mainHasChanges(),
     () => paint.close(),
-    paint.base.configs.i18n.various,
   );
   return (
     <VostrelEditorToolPanel background={bg} foreground={V} label={t.label}>

@@ -18,6 +18,13 @@ export const pictavoBarStrings = defineStrings({
   foreground: ['Foreground', '前景色'],
   background: ['Background', '背景色'],
   cancel: ['Cancel', '取消'],
+  // Back on a tool's bar: OK closes only the tool, so the question says that, not the editor's.
+  leaveToolTitle: ['Leave this tool?', '退出此工具？'],
+  leaveToolMessage: [
+    'Changes made with this tool that were not applied with Done will be lost. Your other edits stay.',
+    '此工具中未点“完成”应用的更改将丢失，其他编辑会保留。',
+  ],
+  ok: ['OK', '确定'],
   add: ['Add', '添加'],
   cannotEncode: ['This content cannot be encoded as {type}.', '该内容无法编码为 {type}。'],
   saveCurrent: ['Save current', '保存当前'],

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { ENGLISH_I18N } from 'pictavo';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInLight } from '../../../../ui/testing/ui_test_kit';
 import { useToolBack } from './tool_back_guard';
@@ -8,7 +7,7 @@ import { useToolBack } from './tool_back_guard';
 afterEach(cleanup);
 
 function Back({ changed, close }: { readonly changed: boolean; readonly close: () => void }) {
-  const back = useToolBack(() => changed, close, ENGLISH_I18N.various);
+  const back = useToolBack(() => changed, close);
   return (
     <button type="button" onClick={back}>
       Back
@@ -27,7 +26,8 @@ describe('back on a tool bar', () => {
     const guarded = vi.fn();
     renderInLight(<Back changed close={guarded} />);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByText('Close Image Editor?')).toBeTruthy();
+    // OK closes only the tool, and the question says so rather than asking about the editor.
+    expect(await screen.findByText('Leave this tool?')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
     expect(guarded).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -2,6 +2,8 @@ import type { I18nVarious } from 'pictavo';
 import { type LumbraDialogs, useLumbraDialogs } from '../../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraQuestion } from '../../../../ui/components/lumbra_dialogs';
 import { LumbraIcons } from '../../../../ui/components/lumbra_icon';
+import { useStrings } from '../../../../ui/l10n/l10n_scope';
+import { pictavoBarStrings } from './pictavo_bar_strings';
 
 export type DiscardTexts = Pick<
   I18nVarious,
@@ -21,11 +23,18 @@ export function confirmDiscard(dialogs: LumbraDialogs, texts: DiscardTexts): Pro
 }
 
 /**
- * Back on a tool's bar: with changes of the tool or the editor still to lose, the editor's
- * discard question first, and only OK goes back; without, it goes back at once.
+ * Back on a tool's bar: with changes of the tool or the editor still to lose, a question that
+ * says only the tool closes, and only OK goes back; without, it goes back at once.
  */
-export function useToolBack(hasChanges: () => boolean, close: () => void, texts: DiscardTexts): () => void {
+export function useToolBack(hasChanges: () => boolean, close: () => void): () => void {
   const dialogs = useLumbraDialogs();
+  const s = useStrings(pictavoBarStrings);
+  const texts: DiscardTexts = {
+    discardDialogTitle: s.leaveToolTitle,
+    discardDialogMessage: s.leaveToolMessage,
+    discardDialogCancel: s.cancel,
+    discardDialogConfirm: s.ok,
+  };
   return () => {
     if (!hasChanges()) return close();
     void confirmDiscard(dialogs, texts).then((yes) => {

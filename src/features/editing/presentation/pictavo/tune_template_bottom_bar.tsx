@@ -105,7 +105,6 @@ export function VostrelTuneTemplateBottomBar(props: {
   const back = useToolBack(
     () => tune.canUndo || props.mainHasChanges(),
     () => tune.close(),
-    tune.configs.i18n.various,
   );
 
   const failed = (operation: string, error: unknown, text: string) => {

@@ -1,4 +1,4 @@
-import { version } from '../../../../package.json';
+import { version } from '../../package.json';
 
 /** The installed app's version name, as its package declares it. */
 export const APP_PACKAGE_VERSION: string = version;

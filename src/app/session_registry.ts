@@ -1,0 +1,10 @@
+import { gifPixelAnimationWorkerBody } from '../features/pixel_animation/data/gif_pixel_animation_worker';
+import type { AnySessionBody } from '../platform/jobs/worker_sessions';
+
+/** Every body a session worker may be started on, gathered from the features. */
+const allBodies: readonly AnySessionBody[] = [gifPixelAnimationWorkerBody];
+
+/** The session bodies a worker can run, by name. */
+export const sessionRegistry: Readonly<Record<string, AnySessionBody>> = Object.freeze(
+  Object.fromEntries(allBodies.map((body) => [body.name, body])),
+);

@@ -1,0 +1,115 @@
+/** Part of the source as fractions of its width and height; may reach past the edges. */
+export interface GifCropRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface GifSourceDimensions {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A failure of the GIF or picture conversion; its text form is "GifPixelAnimationImportException: <message>". */
+export class GifPixelAnimationImportException extends Error {
+  override readonly name = 'GifPixelAnimationImportException';
+  override toString(): string {
+    return `GifPixelAnimationImportException: ${this.message}`;
+  }
+}
+
+/** The largest file the conversion reads: frames of a bigger one would not fit a phone's memory. */
+export const MAX_GIF_FILE_BYTES = 20 * 1024 * 1024;
+export const GIF_FILE_TOO_LARGE_MESSAGE = 'GIF file is larger than 20 MB.';
+
+const MAX_CELLS = 96;
+
+/** Cells for a target side at a pixel size: the remainder dropped, limited to 1..96. */
+export function canvasDimensionFor(pixelSize: number, targetPx: number): number {
+  if (pixelSize < 1 || targetPx < 1) return 1;
+  return Math.min(MAX_CELLS, Math.max(1, Math.trunc(targetPx / pixelSize)));
+}
+
+export interface GifPixelAnimationImportSettingsFields {
+  readonly targetWidthPx: number;
+  readonly targetHeightPx: number;
+  readonly pixelSize: number;
+  readonly threshold: number;
+  readonly invert: boolean;
+  readonly frameCount: number;
+  readonly frameIntervalMs: number;
+  readonly cropRect: GifCropRect | null;
+}
+
+/** How a GIF or picture becomes cells; checked when a conversion starts. Plain data, so it crosses to a worker. */
+export class GifPixelAnimationImportSettings implements GifPixelAnimationImportSettingsFields {
+  readonly targetWidthPx: number;
+  readonly targetHeightPx: number;
+  readonly pixelSize: number;
+  readonly threshold: number;
+  readonly invert: boolean;
+  readonly frameCount: number;
+  readonly frameIntervalMs: number;
+  readonly cropRect: GifCropRect | null;
+
+  constructor(fields: GifPixelAnimationImportSettingsFields) {
+    this.targetWidthPx = fields.targetWidthPx;
+    this.targetHeightPx = fields.targetHeightPx;
+    this.pixelSize = fields.pixelSize;
+    this.threshold = fields.threshold;
+    this.invert = fields.invert;
+    this.frameCount = fields.frameCount;
+    this.frameIntervalMs = fields.frameIntervalMs;
+    this.cropRect = fields.cropRect;
+    Object.freeze(this);
+  }
+
+  /** The largest canvas these settings allow, before it is fitted to the picture's aspect. */
+  get canvasWidth(): number {
+    return canvasDimensionFor(this.pixelSize, this.targetWidthPx);
+  }
+
+  get canvasHeight(): number {
+    return canvasDimensionFor(this.pixelSize, this.targetHeightPx);
+  }
+
+  copyWith(
+    changes: Partial<Omit<GifPixelAnimationImportSettingsFields, 'targetWidthPx' | 'targetHeightPx'>> & {
+      clearCrop?: boolean;
+    },
+  ): GifPixelAnimationImportSettings {
+    const { clearCrop = false, ...rest } = changes;
+    const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
+    const next = { ...this.fields(), ...defined };
+    return new GifPixelAnimationImportSettings(clearCrop ? { ...next, cropRect: null } : next);
+  }
+
+  fields(): GifPixelAnimationImportSettingsFields {
+    const {
+      targetWidthPx,
+      targetHeightPx,
+      pixelSize,
+      threshold,
+      invert,
+      frameCount,
+      frameIntervalMs,
+      cropRect,
+    } = this;
+    return {
+      targetWidthPx,
+      targetHeightPx,
+      pixelSize,
+      threshold,
+      invert,
+      frameCount,
+      frameIntervalMs,
+      cropRect,
+    };
+  }
+}
+
+export interface GifPixelAnimationSessionInfo {
+  readonly dimensions: GifSourceDimensions;
+  readonly defaultSettings: GifPixelAnimationImportSettings;
+}
