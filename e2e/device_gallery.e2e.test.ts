@@ -94,7 +94,20 @@ const badgeSlots = (badge: VirtualBadge) => badgeGallery(badge).manifest.map((r)
 
 it('adds, reorders, rotates and deletes pictures on a paired badge', async () => {
   const { page, badge } = await openGallery();
-  // The guide opens once by itself; after closing it, not on the next visit.
+  // The guide is drawn in the app's font over an opaque backdrop, and opens once by itself;
+  // after closing it, not on the next visit.
+  const guide = page.getByTestId('gallery-guide-overlay');
+  await guide.waitFor();
+  expect(
+    await guide.evaluate((el) => {
+      const app = document.querySelector('.app-root');
+      return {
+        inApp: app?.contains(el),
+        font: getComputedStyle(el).fontFamily === (app && getComputedStyle(app).fontFamily),
+      };
+    }),
+  ).toEqual({ inApp: true, font: true });
+  expect(await guide.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
   await page.getByTestId('gallery-guide-close').click();
   await page.getByTestId('gallery-guide-overlay').waitFor({ state: 'detached' });
   await backToGallery(page);
@@ -161,7 +174,11 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   await page.getByTestId('gallery-auto-refresh').click();
   await page.getByTestId('auto-refresh-mode-shuffle').click();
   await page.getByTestId('auto-refresh-interval-dropdown').selectOption('3600');
-  await page.keyboard.press('Escape');
+  // A bottom sheet with its title; its button saves and closes it.
+  const sheet = page.getByRole('dialog', { name: 'Auto refresh' });
+  expect(await sheet.getByRole('heading', { name: 'Auto refresh' }).isVisible()).toBe(true);
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await page.getByTestId('gallery-auto-refresh-sheet').waitFor({ state: 'detached' });
   await page.getByText('Auto refresh saved').first().waitFor();
   const g = badgeGallery(badge);
   expect([g.autoShuffle, g.autoEnabled, g.autoIntervalSeconds]).toEqual([true, true, 3600]);
@@ -210,6 +227,14 @@ it('keeps the local gallery when the link drops mid-upload, and a second upload 
   await upload(page);
   expect(badgeSlots(badge)).toEqual(local);
   expect(bridge.choosers).toBe(choosers);
+
+  // A revisit opens on the picture shown when the page was left, not on the add page.
+  const addPage = page.getByTestId('gallery-page-add');
+  expect(await addPage.getAttribute('aria-hidden')).toBe('true');
+  const shown = await page.getByTestId('gallery-counter').textContent();
+  await backToGallery(page);
+  await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe(shown);
+  expect(await addPage.getAttribute('aria-hidden')).toBe('true');
 });
 
 /** The page nearest to the pager's centre, by its test id, once the pager has come to rest. */

@@ -40,7 +40,8 @@ describe('LumbraSurface', () => {
         <LumbraInfoCard title="Static" />
       </>,
     );
-    const card = screen.getByRole('button', { name: 'Wi-Fi, Home' });
+    // Named by what it shows, so a spoken command with the visible label finds it.
+    const card = screen.getByRole('button', { name: /^Wi-Fi ?Home$/ });
     expect(card.tabIndex).toBe(0);
     fireEvent.keyDown(card, { key: 'Enter' });
     fireEvent.keyDown(card, { key: ' ' });

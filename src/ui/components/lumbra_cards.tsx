@@ -163,7 +163,6 @@ export function LumbraInfoCard({
       shadowOffset={shadowOffset}
       onTap={onTap}
       testId={testId}
-      ariaLabel={subtitle ? `${title}, ${subtitle}` : title}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {icon && (

@@ -21,7 +21,7 @@ describe('colour rows', () => {
     const { rerender } = renderInLight(<EditorColorSwatchRow value={0xff000000} onSelected={onSelected} />);
     const rings = () => screen.getAllByRole('button').map((b) => b.dataset.ring);
     expect(rings()).toEqual(['1.5', '3', '1.5', '1.5', '1.5', '1.5', '1.5', '1.5']);
-    fireEvent.click(screen.getByRole('button', { name: '#FFD54F' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Amber' }));
     expect(onSelected).toHaveBeenCalledWith(0xffffd54f);
     rerender(<EditorColorSwatchRow value={0xff123456} onSelected={onSelected} />);
     expect(new Set(rings())).toEqual(new Set(['1.5']));
@@ -29,7 +29,7 @@ describe('colour rows', () => {
 
   it.each([
     [0x00ff0000, 'Transparent'],
-    [0xffffffff, '#FFFFFF'],
+    [0xffffffff, 'White'],
     [0xff123456, 'Custom color'],
   ])('the QR row selects exactly one dot for %s', (color, selected) => {
     renderInLight(<QrcodeBackgroundColorRow color={color} onChanged={() => {}} />);

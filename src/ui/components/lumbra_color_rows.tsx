@@ -27,7 +27,26 @@ export const QR_BACKGROUND_PRESETS: readonly Argb[] = [
   0xff000000, 0xffffffff, 0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa, 0xffff6f00,
 ];
 
-const hexName = (c: Argb) => `#${(c & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+/** What a screen reader says for each fixed colour; a code like "#000000" tells a listener nothing. */
+const COLOUR_NAMES: ReadonlyMap<number, Readonly<Record<LumbraLanguage, string>>> = new Map([
+  [0xffffffff, { en: 'White', zh: '白色' }],
+  [0xff000000, { en: 'Black', zh: '黑色' }],
+  [0xffffd54f, { en: 'Amber', zh: '琥珀色' }],
+  [0xff80cbc4, { en: 'Teal', zh: '青绿色' }],
+  [0xffef9a9a, { en: 'Pink', zh: '粉色' }],
+  [0xffce93d8, { en: 'Lilac', zh: '淡紫色' }],
+  [0xffaed581, { en: 'Light green', zh: '浅绿色' }],
+  [0xff81d4fa, { en: 'Light blue', zh: '浅蓝色' }],
+  [0xffe53935, { en: 'Red', zh: '红色' }],
+  [0xff1e88e5, { en: 'Blue', zh: '蓝色' }],
+  [0xff43a047, { en: 'Green', zh: '绿色' }],
+  [0xfffdd835, { en: 'Yellow', zh: '黄色' }],
+  [0xff8e24aa, { en: 'Purple', zh: '紫色' }],
+  [0xffff6f00, { en: 'Orange', zh: '橙色' }],
+]);
+
+const colourName = (c: Argb, language: LumbraLanguage) =>
+  COLOUR_NAMES.get(c >>> 0)?.[language] ?? `#${(c & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 /** Eight fixed colours; the selected one wears a thick accent ring. */
 export function EditorColorSwatchRow({
@@ -40,6 +59,7 @@ export function EditorColorSwatchRow({
   spacing?: number;
 }) {
   const theme = useLumbraThemeData();
+  const language = useLumbraLanguage() ?? 'en';
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing }}>
       {EDITOR_SWATCHES.map((c) => {
@@ -48,7 +68,7 @@ export function EditorColorSwatchRow({
           <button
             key={c}
             type="button"
-            aria-label={hexName(c)}
+            aria-label={colourName(c, language)}
             aria-pressed={selected}
             data-ring={selected ? 3 : 1.5}
             onClick={() => onSelected(c)}
@@ -258,7 +278,7 @@ export function QrcodeBackgroundColorRow({
           />
         </Dot>
         {QR_BACKGROUND_PRESETS.map((p) => (
-          <Dot key={p} selected={c === p} onTap={() => onChanged(p)} label={hexName(p)}>
+          <Dot key={p} selected={c === p} onTap={() => onChanged(p)} label={colourName(p, language)}>
             <span
               data-flat-shadow={relativeLuminance(p) > 0.85 || undefined}
               style={{

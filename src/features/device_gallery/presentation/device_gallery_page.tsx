@@ -16,6 +16,7 @@ import { type PageProps, useAppRouter, useBackHandler } from '../../../routing/r
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraDelete, LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
+import { showLumbraBottomSheet } from '../../../ui/components/lumbra_fields';
 import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
@@ -159,12 +160,18 @@ function GalleryScreen({
         });
       },
       openAutoSheet: (gallery, onChanged) =>
-        dialogs
-          .show<void>(() => <AutoRefreshSheet gallery={gallery} onChanged={onChanged} s={sRef.current} />, {
-            kind: 'sheet',
-            label: sRef.current.autoRefresh,
-          })
-          .then(() => undefined),
+        showLumbraBottomSheet<void>(
+          dialogs,
+          (close) => (
+            <AutoRefreshSheet
+              gallery={gallery}
+              onChanged={onChanged}
+              close={() => close()}
+              s={sRef.current}
+            />
+          ),
+          sRef.current.autoRefresh,
+        ).then(() => undefined),
       deleteFadeMs: LumbraMotion.resolve(reduced, 220),
     });
   }, [cacheKey]);

@@ -28,7 +28,9 @@ const status = (over: Partial<DeviceGalleryStatus> = {}) =>
     ...over,
   }) as DeviceGalleryStatus;
 
-async function setup(options: { uploaded?: boolean; confirm?: boolean } = {}) {
+async function setup(
+  options: { uploaded?: boolean; confirm?: boolean; shownPages?: Map<string, string> } = {},
+) {
   const files = new MemoryAppFiles();
   const repository = new LocalDeviceGalleryRepository(files);
   const editSessions = new LocalDeviceGalleryEditSessionRepository(files);
@@ -83,6 +85,7 @@ async function setup(options: { uploaded?: boolean; confirm?: boolean } = {}) {
     confirmDelete,
     openAutoSheet: async () => {},
     deleteFadeMs: 0,
+    shownPages: options.shownPages ?? new Map(),
   };
   const model = new DeviceGalleryPageModel(deps);
   return { files, repository, editSessions, entries, service, notices, model, confirmDelete };
@@ -98,6 +101,23 @@ describe('DeviceGalleryPageModel', () => {
     expect(packedById.has(entries[1]!.id)).toBe(false);
     expect(selectedIndex).toBe(3);
     expect((await repository.load(KEY)).entries).toEqual(entries);
+  });
+
+  it('opens a revisit on the page shown when it was left, while that picture is still there', async () => {
+    const shownPages = new Map<string, string>();
+    const first = await setup({ shownPages });
+    await first.model.load();
+    expect(first.model.snapshot.selectedIndex).toBe(3);
+    first.model.setSelectedIndex(1);
+    first.model.dispose();
+    const again = await setup({ shownPages });
+    await again.model.load();
+    expect(again.model.snapshot.selectedIndex).toBe(1);
+    // A picture that went away in between: the first visit's rule again.
+    shownPages.set(KEY, 'gone');
+    const later = await setup({ shownPages });
+    await later.model.load();
+    expect(later.model.snapshot.selectedIndex).toBe(3);
   });
 
   it('drops an entry whose picture is confirmed gone', async () => {

@@ -82,6 +82,8 @@ export interface DeviceGalleryPageDeps {
   ) => Promise<void>;
   /** How long the delete fade runs (shorter under reduced motion). */
   readonly deleteFadeMs: number;
+  /** The page each gallery showed when it was left (an entry id, "" for the add page); the app's own when absent. */
+  readonly shownPages?: Map<string, string>;
 }
 
 export interface DeviceGalleryPageSnapshot {
@@ -101,6 +103,9 @@ export interface DeviceGalleryPageSnapshot {
 
 const REORDER_CLEAR_MS = 240;
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** For this run of the app: what each gallery showed when its page went away. */
+const shownGalleryPages = new Map<string, string>();
 
 export class DeviceGalleryPageModel {
   #snapshot: DeviceGalleryPageSnapshot = {
@@ -137,6 +142,8 @@ export class DeviceGalleryPageModel {
   }
 
   dispose() {
+    const { gallery, selectedIndex } = this.#snapshot;
+    if (gallery) this.#shownPages.set(this.deps.cacheKey, gallery.entries[selectedIndex]?.id ?? '');
     this.#disposed = true;
     this.#listeners.clear();
   }
@@ -183,8 +190,20 @@ export class DeviceGalleryPageModel {
       if (entry) await this.#precacheEntry(entry, packedById);
     }
     if (this.#disposed) return;
-    this.#set({ gallery, packedById, selectedIndex: firstSelection(gallery.entries) });
+    this.#set({ gallery, packedById, selectedIndex: this.#openingSelection(gallery.entries) });
     void this.refreshDeviceStatus();
+  }
+
+  /** A revisit opens on the page last shown while it still exists; a first visit as the rule says. */
+  #openingSelection(entries: readonly DeviceGalleryEntry[]): number {
+    const shown = this.#shownPages.get(this.deps.cacheKey);
+    const index = shown ? entries.findIndex((e) => e.id === shown) : -1;
+    if (index >= 0) return index;
+    return firstSelection(entries);
+  }
+
+  get #shownPages(): Map<string, string> {
+    return this.deps.shownPages ?? shownGalleryPages;
   }
 
   async #precacheEntry(entry: DeviceGalleryEntry, packedById = this.#snapshot.packedById) {

@@ -1,5 +1,6 @@
 import { type ChangeEvent, type ComponentType, useEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../../routing/router_scope';
+import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraTaskDialog } from '../../../ui/components/lumbra_dialogs';
 import { UploadState } from '../../upload/domain/upload_state';
 import type { DeviceGalleryAutoMode, DeviceGalleryState } from '../domain/device_gallery_state';
@@ -19,10 +20,12 @@ import type { GalleryStrings } from './device_gallery_strings';
 export function AutoRefreshSheet({
   gallery,
   onChanged,
+  close,
   s,
 }: {
   readonly gallery: DeviceGalleryState;
   readonly onChanged: (selection: AutoSelection) => void;
+  readonly close: () => void;
   readonly s: GalleryStrings;
 }) {
   const [mode, setMode] = useState<DeviceGalleryAutoMode>(gallery.autoMode);
@@ -55,6 +58,7 @@ export function AutoRefreshSheet({
 
   return (
     <div className="gallery-auto-sheet" data-testid="gallery-auto-refresh-sheet">
+      <h2 className="gallery-auto-sheet-title">{s.autoRefresh}</h2>
       <fieldset className="gallery-segmented">
         <legend className="lumbra-visually-hidden">{s.order}</legend>
         {(
@@ -127,6 +131,7 @@ export function AutoRefreshSheet({
           </label>
         </div>
       ) : null}
+      <LumbraButton variant="primary" expand label={s.save} testId="auto-refresh-save" onPressed={close} />
     </div>
   );
 }

@@ -43,6 +43,7 @@ export const galleryStrings = defineStrings({
   // The rotation sheet and the upload dialog.
   uploadProgress: ['Upload progress', '上传进度'],
   autoRefresh: ['Auto refresh', '自动刷新'],
+  save: ['Save', '保存'],
   order: ['Order', '轮播顺序'],
   sequential: ['Sequential', '顺序'],
   random: ['Random', '随机'],

@@ -1,5 +1,13 @@
 import { mdiArrowRight, mdiCheckCircle, mdiClose, mdiImageMultiple, mdiPower } from '@mdi/js';
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { assetUrl } from '../../../ui/components/asset_url';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
@@ -64,6 +72,10 @@ export function GalleryButtonGuide({
     own.current = el;
     if (typeof sizeRef === 'function') sizeRef(el);
   };
+  const [host, setHost] = useState<Element | null>(null);
+  const findHost = useCallback((anchor: HTMLSpanElement | null) => {
+    if (anchor) setHost(anchor.closest('.lumbra-theme') ?? document.body);
+  }, []);
   const exitRef = useRef(onExit);
   exitRef.current = onExit;
 
@@ -338,7 +350,7 @@ export function GalleryButtonGuide({
     );
   }
 
-  return createPortal(
+  const guide = (
     <div
       ref={ref}
       className="gallery-guide"
@@ -358,8 +370,14 @@ export function GalleryButtonGuide({
       />
       {body}
       {controls}
-    </div>,
-    document.body,
+    </div>
+  );
+  // Over the whole app, yet inside the element that gives it its font, colours and theme.
+  return (
+    <>
+      <span ref={findHost} hidden />
+      {host ? createPortal(guide, host) : null}
+    </>
   );
 }
 

@@ -132,6 +132,8 @@ export function GalleryPager({
   const offset = size.width / 2 - (visual(current) + 0.5) * pageW + dx / scale;
 
   const pages: ReactNode[] = [];
+  // Pages off screen stay out of the keyboard's way as they are out of the screen reader's.
+  const addShown = snap.selectedIndex === n;
   if (add) {
     pages.push(
       <div
@@ -139,13 +141,13 @@ export function GalleryPager({
         className="gallery-page-item is-add"
         data-testid="gallery-page-add"
         style={{ left: visual(n) * pageW, width: pageW }}
-        aria-hidden={snap.selectedIndex !== n}
+        aria-hidden={!addShown}
       >
         <div
           className="gallery-page-content"
           data-testid="gallery-add-card"
-          data-guide-target={guideOpen && snap.selectedIndex === n}
-          style={guideOpen && snap.selectedIndex === n ? { opacity: 0 } : undefined}
+          data-guide-target={guideOpen && addShown}
+          style={guideOpen && addShown ? { opacity: 0 } : undefined}
         >
           <DeviceModelFramePreview
             frame={frame}
@@ -157,6 +159,7 @@ export function GalleryPager({
                   data-testid="gallery-add-image"
                   aria-label={s.addImage}
                   title={s.addImage}
+                  tabIndex={addShown ? 0 : -1}
                   onClick={() => void model.edit()}
                 >
                   <LumbraIcon icon={icons.add} size={58} />
@@ -165,6 +168,7 @@ export function GalleryPager({
                   type="button"
                   className="gallery-more-button"
                   data-testid="gallery-more-source-options"
+                  tabIndex={addShown ? 0 : -1}
                   onClick={() => void model.edit({ autoOpenPicker: false })}
                 >
                   {s.more}
@@ -195,7 +199,9 @@ export function GalleryPager({
         style={{ left: visual(p) * pageW, width: pageW }}
         aria-hidden={!selected}
       >
-        {/* biome-ignore lint/a11y/useSemanticElements: it holds the toolbar's own buttons */}
+        {/* Beside the picture's button, not in it: a button holds no other controls. */}
+        {snap.organizing && selected ? <GalleryManagementToolbar model={model} entry={entry} s={s} /> : null}
+        {/* biome-ignore lint/a11y/useSemanticElements: a picture in the badge's frame, not a text button */}
         <div
           className="gallery-page-content"
           data-testid={`gallery-preview-${entry.slot}`}
@@ -219,9 +225,6 @@ export function GalleryPager({
             }
           }}
         >
-          {snap.organizing && selected ? (
-            <GalleryManagementToolbar model={model} entry={entry} s={s} />
-          ) : null}
           <DeviceModelFramePreview
             frame={frame}
             screenContent={<EntryPicture entry={entry} packed={snap.packedById.get(entry.id)} s={s} />}

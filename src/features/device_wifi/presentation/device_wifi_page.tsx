@@ -7,13 +7,13 @@ import { EmptyState } from '../../../ui/components/empty_state';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { LumbraTextField } from '../../../ui/components/lumbra_fields';
-import { LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { showLumbraSearchSelectionDialog } from '../../../ui/components/lumbra_selection';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
-import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
+import { useLumbraTheme, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { devicesProvider } from '../../devices/application/devices_providers';
@@ -63,6 +63,7 @@ function DeviceWifiView({ device }: { readonly device: Device }) {
   const dialogs = useLumbraDialogs();
   const showNotice = useShowAppNotice();
   const t = useLumbraTheme();
+  const theme = useLumbraThemeData();
   const id = device.id;
   const state = useWatch(deviceWifiFormProvider(id));
   const form = container.read(deviceWifiFormProvider(id).notifier);
@@ -155,11 +156,15 @@ function DeviceWifiView({ device }: { readonly device: Device }) {
             />
           )}
         </div>
+        {/* A problem is marked by the icon in the danger colour; the words stay in the readable ink. */}
         <p
           className="device-wifi-hint"
           data-testid="wifi-network-helper"
-          style={{ color: argbToCss(!state.discovering && issue !== undefined ? t.danger : t.outline) }}
+          style={{ color: argbToCss(theme.secondaryInk) }}
         >
+          {!state.discovering && issue !== undefined ? (
+            <LumbraIcon icon={LumbraIcons.errorOutline} size={16} color={t.danger} />
+          ) : null}
           {helper}
         </p>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4 }}>

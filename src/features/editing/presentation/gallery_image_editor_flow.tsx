@@ -155,9 +155,11 @@ export function GalleryImageEditorFlow({
   let body: ReactNode;
   if (state.phase === 'editing' && state.imageBytes) {
     body = (
-      <div
+      // The editor's landmark, as every other page has one: its layers are where a reader finds them.
+      <main
         className="gallery-editor-flow"
         data-testid="gallery-editor"
+        aria-label={s.editImage}
         style={{ position: 'fixed', inset: 0, zIndex: 1, background: 'var(--lumbra-surface, #fff)' }}
       >
         <EditorEdgeBackGesture onBack={() => editorKey.current?.closeEditor()}>
@@ -167,7 +169,7 @@ export function GalleryImageEditorFlow({
             loaders: container.read(pictavoImageLoadersProvider),
           })}
         </EditorEdgeBackGesture>
-      </div>
+      </main>
     );
   } else if (state.phase === 'empty') {
     body = <PictureSourcePage flow={flow} state={state} target={target} />;

@@ -7,17 +7,15 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import type { DeviceFaceplate } from '../../devices/domain/device_faceplate';
-import { faceplatesStrings } from './faceplates_strings';
+import { faceplateName, faceplatesStrings } from './faceplates_strings';
 import './device_faceplate_picker.css';
 
 function FaceplateTile({
   faceplate,
-  position,
   chosen,
   onTap,
 }: {
   readonly faceplate: DeviceFaceplate;
-  readonly position: number;
   readonly chosen: boolean;
   readonly onTap: () => void;
 }) {
@@ -28,7 +26,7 @@ function FaceplateTile({
       type="button"
       className="faceplate-tile"
       data-testid={`device-faceplate-${faceplate.storageKey}`}
-      aria-label={`${s.faceplate} ${position}`}
+      aria-label={faceplateName(s, faceplate)}
       aria-pressed={chosen}
       onClick={onTap}
     >
@@ -66,14 +64,8 @@ function FaceplatePickerSheet({
       <h2 className="faceplate-sheet-title">{s.faceplate}</h2>
       <p className="faceplate-sheet-line">{s.chooseFaceplate}</p>
       <div className="faceplate-grid" data-testid="device-faceplate-grid">
-        {faceplates.map((f, i) => (
-          <FaceplateTile
-            key={f.storageKey}
-            faceplate={f}
-            position={i + 1}
-            chosen={f === current}
-            onTap={() => close(f)}
-          />
+        {faceplates.map((f) => (
+          <FaceplateTile key={f.storageKey} faceplate={f} chosen={f === current} onTap={() => close(f)} />
         ))}
       </div>
     </div>

@@ -125,7 +125,6 @@ export function HistoryCard({ item, onTap }: { readonly item: HistoryItem; reado
       color={scheme.surfaceContainerLow}
       onTap={onTap}
       testId={`history-card-${item.id}`}
-      ariaLabel={title}
       style={{ height: '100%' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

@@ -53,7 +53,7 @@ function mount(location: string, request?: PreviewRequest) {
 }
 
 const close = () =>
-  act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close Image Editor?' })));
+  act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close the preview' })));
 
 describe('the preview page', () => {
   it('without a request shows the placeholder, cannot send and has nothing to save', async () => {

@@ -253,7 +253,7 @@ export function PreviewPage({ match }: PageProps) {
     <PageScaffold
       title={s.preview}
       leading={
-        <LumbraIconButton icon={icons.close} tooltip={s.closeEditorTitle} onPressed={() => void leave()} />
+        <LumbraIconButton icon={icons.close} tooltip={s.closePreview} onPressed={() => void leave()} />
       }
       actions={
         <LumbraIconButton

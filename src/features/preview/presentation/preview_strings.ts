@@ -9,6 +9,7 @@ export const previewStrings = defineStrings({
   draftSaved: ['Draft saved', '草稿已保存'],
   draftSaveFailed: ['The draft could not be saved.', '草稿保存失败。'],
   preview: ['Preview', '预览效果'],
+  closePreview: ['Close the preview', '关闭预览'],
   closeEditorTitle: ['Close Image Editor?', '关闭图片编辑器？'],
   closeEditorMessage: [
     'Are you sure you want to close the Image Editor? Your changes will not be saved.',

@@ -90,11 +90,11 @@ export function ProfilePage() {
           padding={20}
           color={scheme.primary}
           foregroundColor={scheme.onPrimary}
-          onTap={canEdit ? openEditSheet : undefined}
-          ariaLabel={canEdit ? s.editProfile : undefined}
           testId="profile_account_card_background"
         >
-          <div className="profile-card-row">
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: its "Edit profile" button is the control for keys and readers; a tap anywhere on the card is a pointer's shortcut */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
+          <div className="profile-card-row" onClick={canEdit ? openEditSheet : undefined}>
             <ProfileAvatar settings={settings} size={64} onAccentBackground />
             <div className="profile-card-text">
               <span className="profile-card-title" data-testid="profile-account-title">

@@ -44,15 +44,17 @@ export function SplashPage() {
       <div
         className="splash-mark"
         style={{
-          opacity: entered ? 1 : 0,
           transform: `scale(${entered ? 1 : 0.85})`,
-          transition: `opacity ${ms}ms ease-in, transform ${ms}ms cubic-bezier(0.34, 1.56, 0.64, 1)`,
+          transition: `transform ${ms}ms cubic-bezier(0.34, 1.56, 0.64, 1)`,
         }}
       >
+        {/* Only the logo fades: the name is readable at full contrast from the first frame. */}
         <div
           className="splash-logo"
           data-testid={dark ? 'splash-logo-white' : 'splash-logo-black'}
           style={{
+            opacity: entered ? 1 : 0,
+            transition: `opacity ${ms}ms ease-in`,
             background: dark ? '#ffffff' : '#000000',
             maskImage: 'url(/assets/icon/app_logo_transparent.png)',
             WebkitMaskImage: 'url(/assets/icon/app_logo_transparent.png)',

@@ -184,7 +184,7 @@ function VostrelGalleryBottomBar(props: { readonly state: PictavoState; readonly
   const extra = (
     <FlatIconTextButton
       buttonKey="vostrel-qr-barcode-bottom"
-      ariaLabel={s.addQrOrBarcode}
+      ariaLabel={s.qrCodeShort}
       color={fg}
       icon={<EditorIcon path={mdiQrcodeScan} size={22} />}
       label={

@@ -91,7 +91,8 @@ export function buildVostrelPictavoConfigs(args: VostrelPictavoConfigsArgs): Pic
     appBarColor: O,
     background: S,
     bottomBarBackground: L,
-    bottomBarActiveItemColor: P,
+    // The accent reads as text only on the dark panel; on light paper the chosen item is in ink.
+    bottomBarActiveItemColor: cs.brightness === 'dark' ? P : O,
     bottomBarInactiveItemColor: V,
     uiOverlayStyle: barStyle,
   } as const;
