@@ -1,4 +1,3 @@
-import { MAX_DECODE_PIXELS, readUprightSize } from 'resource_codec';
 import {
   fitWithin,
   type ImagePicker,
@@ -58,8 +57,8 @@ function jpegOf(
   );
 }
 
-const refuseOverLimit = (width: number, height: number) => {
-  if (width * height > MAX_DECODE_PIXELS) throw new ImagePickerError('tooLarge', PICTURE_OVER_LIMIT_MESSAGE);
+const refuseOverLimit = (width: number, height: number, limit: number) => {
+  if (width * height > limit) throw new ImagePickerError('tooLarge', PICTURE_OVER_LIMIT_MESSAGE);
 };
 
 /**
@@ -69,9 +68,13 @@ const refuseOverLimit = (width: number, height: number) => {
  * cannot decode comes back as it is; the editor's own limiter decides.
  */
 async function withinLimits(file: File, options: PickImageOptions): Promise<Uint8Array> {
-  const bytes = await bytesOf(file);
+  // The header reader comes with the first pick, not with the app's first download.
+  const [bytes, { MAX_DECODE_PIXELS, readUprightSize }] = await Promise.all([
+    bytesOf(file),
+    import('resource_codec'),
+  ]);
   const upright = readUprightSize(bytes);
-  if (upright) refuseOverLimit(upright.width, upright.height);
+  if (upright) refuseOverLimit(upright.width, upright.height, MAX_DECODE_PIXELS);
   if (options.maxWidth === undefined && options.maxHeight === undefined) return bytes;
   if (upright) {
     const size = fitWithin(upright.width, upright.height, options);
@@ -102,7 +105,7 @@ async function withinLimits(file: File, options: PickImageOptions): Promise<Uint
     return bytes;
   }
   try {
-    refuseOverLimit(bitmap.width, bitmap.height);
+    refuseOverLimit(bitmap.width, bitmap.height, MAX_DECODE_PIXELS);
     const size = fitWithin(bitmap.width, bitmap.height, options);
     return size.scaled ? await jpegOf(bitmap, size, options) : bytes;
   } finally {
