@@ -7,9 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { build, type Plugin, preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { build, type Plugin } from 'vite';
+import { serveBuiltApp } from './built_app';
 import { figure } from './harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -71,18 +70,8 @@ const codecs = CODECS.filter((name) =>
 console.log(`  picture codecs in the entry chunk: ${codecs.length ? codecs.join(', ') : 'none'}`);
 
 // What Chromium fetches until the first screen (the splash) shows, and until the devices tab.
-const server = await preview({
-  root,
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'warn',
-});
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-  chromiumSandbox: process.getuid?.() !== 0,
-});
+const app = await serveBuiltApp(root, outDir);
+const { browser } = app;
 /** A phone on a slow link: DevTools' "Fast 3G" with the CPU slowed four times. */
 const SLOW = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375, cpu: 4 };
 
@@ -111,7 +100,7 @@ async function visit(slow: boolean) {
   `);
   const fetched: string[] = [];
   page.on('response', (response) => fetched.push(new URL(response.url()).pathname));
-  await page.goto(server.resolvedUrls!.local[0]!, { waitUntil: 'commit' });
+  await page.goto(app.url, { waitUntil: 'commit' });
   await page.getByTestId('splash').waitFor({ timeout: 60_000 });
   const splashJs = fetched.filter((path) => path.endsWith('.js') && !path.includes('/job_worker-'));
   await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 60_000 });
@@ -145,8 +134,7 @@ try {
     figure('scripts requested before the splash', median(runs.map((r) => r.splashJs.length)), 'files');
   }
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await app.close();
 }
 
 // The service worker's install list.

@@ -6,12 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { build } from 'vite';
 import { saveHistoryItems } from '../src/features/history/data/history_items_store';
 import { HistoryItem } from '../src/features/history/domain/history_item';
 import { BrowserPreferencesStore } from '../src/platform/preferences/browser_preferences_store';
+import { serveBuiltApp } from './built_app';
 import { figure } from './harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -44,18 +43,8 @@ async function storedHistory(count: number): Promise<Record<string, string>> {
   return Object.fromEntries(entries);
 }
 
-const server = await preview({
-  root,
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'warn',
-});
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-  chromiumSandbox: process.getuid?.() !== 0,
-});
+const app = await serveBuiltApp(root, outDir);
+const { browser } = app;
 const RUNS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 try {
@@ -75,7 +64,7 @@ try {
         (globalThis as unknown as { __tasks: number[] }).__tasks = tasks;
       }, stored);
       const page = await context.newPage();
-      await page.goto(new URL('/history', server.resolvedUrls!.local[0]!).href);
+      await page.goto(new URL('/history', app.url).href);
       await page.locator('[data-testid^="history-card-"]').first().waitFor({ timeout: 30_000 });
       firstCard.push(await page.evaluate(() => performance.now()));
       longest.push(
@@ -106,7 +95,6 @@ try {
     figure('longest frame scrolling to the end', median(frames), 'ms');
   }
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await app.close();
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,29 +1,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createImage, encodePng, setPixel } from 'resource_codec';
-import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, expect, inject, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
-import type { BridgeLog } from './support/badge_emulation_bridge';
-import { launchChromium } from './support/chromium';
 import { cloudControl } from './support/cloud_control';
-import { emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
+import { browserWithBadges, emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
 import { editorReady, finishEditing, passForcedCrop } from './support/picture_road';
 
-let browser: Browser;
+const rig = browserWithBadges();
+const { bridges } = rig;
 const scratch = mkdtempSync(join(tmpdir(), 'accessibility-'));
-const bridges: BridgeLog[] = [];
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const bridge of bridges.splice(0)) await bridge.close();
-});
-afterAll(async () => {
-  await browser?.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const picturePath = join(scratch, 'picture.png');
 writeFileSync(
@@ -39,7 +28,7 @@ type Scheme = 'light' | 'dark';
 const schemes: Scheme[] = ['light', 'dark'];
 
 async function phone(scheme: Scheme, path: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
+  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
   await page.addInitScript(() =>
     localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
   );
@@ -113,10 +102,10 @@ async function scanTool(page: Page, key: string, screen: string, found: string[]
 it.each(schemes)(
   'the screens of a paired badge have no serious or critical finding (%s)',
   async (scheme) => {
-    const page = await openApp(browser);
+    const page = await openApp(rig.browser);
     await page.emulateMedia({ colorScheme: scheme });
     await page.getByTestId('device-connections-page').waitFor();
-    await emulateBadge(browser, page, '246810', bridges);
+    await emulateBadge(rig.browser, page, '246810', bridges);
     await pairByPin(page, '246810');
     const found: string[] = [];
     const at = (screen: string) => `${screen} (${scheme})`;

@@ -1,28 +1,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createImage, encodePng, setPixel } from 'resource_codec';
 import { badgeGallery, type VirtualBadge } from 'virtual_badge';
-import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
-import type { BridgeLog } from './support/badge_emulation_bridge';
+import { afterAll, expect, inject, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
+import { browserWithBadges, emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
 import { editorReady, passForcedCrop } from './support/picture_road';
 
-let browser: Browser;
+const rig = browserWithBadges();
+const { bridges } = rig;
 const scratch = mkdtempSync(join(tmpdir(), 'device-gallery-'));
-const bridges: BridgeLog[] = [];
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const bridge of bridges.splice(0)) await bridge.close();
-});
-afterAll(async () => {
-  await browser?.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 // Two portrait pictures that differ, so their packed bytes and content ids differ.
 const pictures = (
@@ -39,9 +29,9 @@ const pictures = (
 });
 
 async function openGallery(): Promise<{ page: Page; badge: VirtualBadge }> {
-  const page = await openApp(browser);
+  const page = await openApp(rig.browser);
   await page.getByTestId('device-connections-page').waitFor();
-  const { badge } = await emulateBadge(browser, page, '246810', bridges);
+  const { badge } = await emulateBadge(rig.browser, page, '246810', bridges);
   await pairByPin(page, '246810');
   await page.locator('[data-testid^="device-content-button-"]').first().click();
   await expect.poll(() => visiblePage(page)).toBe('deviceGallery');

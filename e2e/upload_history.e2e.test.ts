@@ -1,13 +1,19 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createImage, encodePng, setPixel } from 'resource_codec';
 import { receivedPayloads, type VirtualBadge } from 'virtual_badge';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import type { BridgeLog } from './support/badge_emulation_bridge';
-import { launchChromium } from './support/chromium';
-import { emulateBadge, openApp, pairByPin, swipeLeft, visiblePage } from './support/paired_app';
+import {
+  browserWithBadges,
+  emulateBadge,
+  openApp,
+  pairByPin,
+  swipeLeft,
+  visiblePage,
+} from './support/paired_app';
 import {
   editorReady,
   expectedUploadPayload,
@@ -16,19 +22,10 @@ import {
   recordPercentages,
 } from './support/picture_road';
 
-let browser: Browser;
+const rig = browserWithBadges();
+const { bridges } = rig;
 const scratch = mkdtempSync(join(tmpdir(), 'upload-history-'));
-const bridges: BridgeLog[] = [];
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const bridge of bridges.splice(0)) await bridge.close();
-});
-afterAll(async () => {
-  await browser?.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 // A portrait picture with marks in two colours, small enough to enter the editor as it is.
 const png = (() => {
@@ -42,9 +39,9 @@ writeFileSync(pngPath, png);
 
 /** A badge paired through the device pages, the app on the Content tab. */
 async function pairedOnContentTab(): Promise<{ page: Page; badge: VirtualBadge; bridge: BridgeLog }> {
-  const page = await openApp(browser);
+  const page = await openApp(rig.browser);
   await page.getByTestId('device-connections-page').waitFor();
-  const { badge, bridge } = await emulateBadge(browser, page, '246810', bridges);
+  const { badge, bridge } = await emulateBadge(rig.browser, page, '246810', bridges);
   await pairByPin(page, '246810');
   await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
   await expect.poll(() => visiblePage(page)).toBe('create');
@@ -66,7 +63,7 @@ const send = (page: Page) => page.getByTestId('device-aware-apply-button').click
 
 const live = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:not([inert] *)`);
 
-/** Whether the bundle folder of a history item still exists in the browser's private files. */
+/** Whether the bundle folder of a history item still exists in the rig.browser's private files. */
 const bundleExists = (page: Page, relativePath: string) =>
   page.evaluate(async (path) => {
     let dir = await navigator.storage.getDirectory();
