@@ -1,3 +1,4 @@
+import { previewHandOverProvider } from '../features/preview/application/preview_providers';
 import { uploadDialogLauncherProvider } from '../features/upload/application/upload_providers';
 
 /** The screens one feature lends the others through its providers, each loaded when first used. */
@@ -7,4 +8,12 @@ export const featureDoorOverrides = () => [
       m.showUploadProgressDialog(opener, request),
     ),
   ),
+  // The advanced pages take the preview's picture from their cells.
+  previewHandOverProvider.overrideWith((ref) => async (handOver) => {
+    const advanced = await import('../features/advanced/application/advanced_providers');
+    if (handOver.kind === 'sequence')
+      ref.set(advanced.advancedSequenceDraftProvider, { bytes: handOver.picture });
+    else
+      ref.set(advanced.advancedNfcActionDraftProvider, { action: handOver.action, bytes: handOver.picture });
+  }),
 ];
