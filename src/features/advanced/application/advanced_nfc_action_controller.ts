@@ -21,6 +21,7 @@ import {
   sendAdvancedCommand,
   transferToBadge,
 } from './advanced_badge_link';
+import { DraftRestoreGate } from './draft_restore_gate';
 
 const NFC_ACTION_REPLY = 0x61;
 
@@ -31,8 +32,7 @@ const actionOf = (value: number): NfcActionValue => (value === 1 || value === 2 
  * its tag is read, kept on disk and sent to the target badge.
  */
 export class AdvancedNfcActionController extends StateNotifier<AdvancedNfcActionState> {
-  #restoring = false;
-  #changedDuringRestore = false;
+  readonly #gate = new DraftRestoreGate();
 
   constructor(
     private readonly deps: AdvancedDeps,
@@ -42,18 +42,16 @@ export class AdvancedNfcActionController extends StateNotifier<AdvancedNfcAction
   }
 
   /** Loads the stored action once; a choice made meanwhile is newer and stays. */
-  async restore(): Promise<void> {
-    this.#restoring = true;
-    try {
-      const stored = await this.storage.loadNfcAction();
-      if (!this.mounted) return;
-      this.#restoring = false;
-      if (this.#changedDuringRestore) this.#save();
-      else if (stored)
-        this.state = { ...this.state, action: actionOf(stored.action), previewBytes: stored.preview };
-    } finally {
-      this.#restoring = false;
-    }
+  restore(): Promise<void> {
+    return this.#gate.restore(
+      () => this.storage.loadNfcAction(),
+      () => this.mounted,
+      (stored, changedMeanwhile) => {
+        if (changedMeanwhile) this.#save();
+        else if (stored)
+          this.state = { ...this.state, action: actionOf(stored.action), previewBytes: stored.preview };
+      },
+    );
   }
 
   setAction(action: NfcActionValue): void {
@@ -64,7 +62,7 @@ export class AdvancedNfcActionController extends StateNotifier<AdvancedNfcAction
       previewBytes: value === 0 ? null : this.state.previewBytes,
       error: null,
     };
-    this.#saveUnlessRestoring();
+    this.#gate.save(() => this.#save());
   }
 
   setDraft(draft: AdvancedNfcActionDraft): void {
@@ -74,7 +72,7 @@ export class AdvancedNfcActionController extends StateNotifier<AdvancedNfcAction
       previewBytes: draft.bytes.slice(),
       error: null,
     };
-    this.#saveUnlessRestoring();
+    this.#gate.save(() => this.#save());
   }
 
   clearError(): void {
@@ -113,17 +111,12 @@ export class AdvancedNfcActionController extends StateNotifier<AdvancedNfcAction
         });
         this.state = { ...this.state, uploading: false, progress: 1, error: null };
       }
-      if (this.mounted) this.#saveUnlessRestoring();
+      if (this.mounted) this.#gate.save(() => this.#save());
     } catch (error) {
       if (!(error instanceof AdvancedSequenceException))
         this.deps.logger?.error('AdvancedNfcAction', 'apply', error);
       this.state = { ...this.state, uploading: false, error: advancedFailureCode(error) };
     }
-  }
-
-  #saveUnlessRestoring(): void {
-    if (this.#restoring) this.#changedDuringRestore = true;
-    else this.#save();
   }
 
   #save(): void {

@@ -24,6 +24,7 @@ import {
   sendAdvancedCommand,
   transferToBadge,
 } from './advanced_badge_link';
+import { DraftRestoreGate } from './draft_restore_gate';
 
 const SEQUENCE_REPLY = 0x60;
 const SEQUENCE_END = Uint8Array.of(0x52);
@@ -39,9 +40,7 @@ const TRANSFER_SHARE = 0.95;
  */
 export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequenceState> {
   #frameCounter = 0;
-  #restoring = false;
-  /** A list change made while the restore ran, to be saved once it is done. */
-  #changedDuringRestore = false;
+  readonly #gate = new DraftRestoreGate();
 
   constructor(
     private readonly deps: AdvancedDeps,
@@ -51,24 +50,27 @@ export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequen
   }
 
   /** Loads the stored frames once; edits made meanwhile follow them. */
-  async restore(): Promise<void> {
-    this.#restoring = true;
-    try {
-      const stored = await this.storage.loadSequence();
-      if (!this.mounted) return;
-      const restored: AdvancedSequenceFrame[] = stored
-        .filter((f) => f.preview.length > 0)
-        .map((f) => ({ id: f.id, previewBytes: f.preview, delayMs: f.delayMs, refreshMode: f.refreshMode }));
-      const taken = new Set(restored.map((f) => f.id));
-      const added = this.state.frames.map((f) => (taken.has(f.id) ? { ...f, id: this.#nextId(taken) } : f));
-      this.#frameCounter += restored.length;
-      this.#restoring = false;
-      const frames = [...restored, ...added];
-      this.state = { ...this.state, frames };
-      if (this.#changedDuringRestore) this.#save(frames);
-    } finally {
-      this.#restoring = false;
-    }
+  restore(): Promise<void> {
+    return this.#gate.restore(
+      () => this.storage.loadSequence(),
+      () => this.mounted,
+      (stored, changedMeanwhile) => {
+        const restored: AdvancedSequenceFrame[] = stored
+          .filter((f) => f.preview.length > 0)
+          .map((f) => ({
+            id: f.id,
+            previewBytes: f.preview,
+            delayMs: f.delayMs,
+            refreshMode: f.refreshMode,
+          }));
+        const taken = new Set(restored.map((f) => f.id));
+        const added = this.state.frames.map((f) => (taken.has(f.id) ? { ...f, id: this.#nextId(taken) } : f));
+        this.#frameCounter += restored.length;
+        const frames = [...restored, ...added];
+        this.state = { ...this.state, frames };
+        if (changedMeanwhile) this.#save(frames);
+      },
+    );
   }
 
   addDraft(draft: AdvancedSequenceDraft): void {
@@ -188,8 +190,7 @@ export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequen
 
   #publishFrames(frames: readonly AdvancedSequenceFrame[]): void {
     this.state = { ...this.state, frames, error: null };
-    if (this.#restoring) this.#changedDuringRestore = true;
-    else this.#save(frames);
+    this.#gate.save(() => this.#save(frames));
   }
 
   #save(frames: readonly AdvancedSequenceFrame[]): void {

@@ -1,5 +1,4 @@
 import { mdiCancel, mdiContentSaveOutline, mdiFlash, mdiImagePlusOutline, mdiPalette } from '@mdi/js';
-import { useEffect } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { RoutePaths } from '../../../routing/route_paths';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
@@ -18,6 +17,7 @@ import {
   AdvancedThumbnail,
   editorTargetOf,
   useAdvancedTarget,
+  useHandOver,
 } from './advanced_widgets';
 import './advanced_pages.css';
 
@@ -36,17 +36,9 @@ export function AdvancedNfcActionPage(_: PageProps) {
   const s = useStrings(advancedStrings);
   const state = useWatch(advancedNfcActionProvider);
   const controller = container.read(advancedNfcActionProvider.notifier);
-  const draft = useWatch(advancedNfcActionDraftProvider);
   const { target, connected } = useAdvancedTarget();
 
-  // The preview's picture sets the action once, however often this runs.
-  useEffect(() => {
-    if (!draft) return;
-    const held = container.read(advancedNfcActionDraftProvider);
-    if (!held) return;
-    container.set(advancedNfcActionDraftProvider, null);
-    controller.setDraft(held);
-  }, [draft, container, controller]);
+  useHandOver(advancedNfcActionDraftProvider, (draft) => controller.setDraft(draft));
 
   const choose = () => {
     const [deviceId, model] = editorTargetOf(target);

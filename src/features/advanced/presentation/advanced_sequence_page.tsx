@@ -39,6 +39,7 @@ import {
   AdvancedThumbnail,
   editorTargetOf,
   useAdvancedTarget,
+  useHandOver,
 } from './advanced_widgets';
 import './advanced_pages.css';
 
@@ -70,17 +71,9 @@ export function AdvancedSequenceDemoPage(_: PageProps) {
   const s = useStrings(advancedStrings);
   const state = useWatch(advancedSequenceDemoProvider);
   const controller = container.read(advancedSequenceDemoProvider.notifier);
-  const draft = useWatch(advancedSequenceDraftProvider);
   const { target, connected } = useAdvancedTarget();
 
-  // The preview's picture becomes one frame, however often this runs.
-  useEffect(() => {
-    if (!draft) return;
-    const held = container.read(advancedSequenceDraftProvider);
-    if (!held) return;
-    container.set(advancedSequenceDraftProvider, null);
-    controller.addDraft(held);
-  }, [draft, container, controller]);
+  useHandOver(advancedSequenceDraftProvider, (draft) => controller.addDraft(draft));
 
   const addPicture = () => {
     const [deviceId, model] = editorTargetOf(target);

@@ -1,6 +1,7 @@
 import { mdiImageOutline } from '@mdi/js';
-import { useEffect, useMemo } from 'react';
-import { useWatch } from '../../../core/providers/provider_scope';
+import { useEffect, useMemo, useRef } from 'react';
+import type { CellProvider } from '../../../core/providers/provider_container';
+import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { LumbraShapedBox } from '../../../ui/components/lumbra_shape_view';
@@ -22,6 +23,24 @@ export function useAdvancedTarget(): { readonly target: Device | null; readonly 
   const selected = useWatch(selectedDeviceIdProvider);
   const target = resolveAdvancedSequenceTargetDevice(devices, selected);
   return { target, connected: target?.isLinked ?? false };
+}
+
+/**
+ * Moves what the preview left in `cell` into the page's holder after the page has drawn: once,
+ * however often the effect runs, and the cell is empty afterwards.
+ */
+export function useHandOver<T>(cell: CellProvider<T | null>, take: (value: T) => void): void {
+  const container = useContainer();
+  const waiting = useWatch(cell);
+  const latestTake = useRef(take);
+  latestTake.current = take;
+  useEffect(() => {
+    if (waiting === null) return;
+    const held = container.read(cell);
+    if (held === null) return;
+    container.set(cell, null);
+    latestTake.current(held);
+  }, [waiting, container, cell]);
 }
 
 /** The editor's target query values for the page's badge: its id, and its model or "lumbra". */
