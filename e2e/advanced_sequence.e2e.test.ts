@@ -32,6 +32,9 @@ function photo(hue: number): Buffer {
   return Buffer.from(encodePng(image));
 }
 
+/** The page on top. */
+const shown = (page: Page) => page.locator('.routed-page:not([hidden])').last();
+
 const sequenceCommands = (badge: VirtualBadge) =>
   badge.commands
     .filter((c) => c[0] !== undefined && c[0] >= 0x50 && c[0] <= 0x54)
@@ -73,7 +76,7 @@ async function storedPictures(page: Page): Promise<Uint8Array[]> {
   return draft.frames.map((f) => Uint8Array.from(Buffer.from(f.preview, 'base64')));
 }
 
-it('sends a Fast and a Mono frame made in the editor to the paired badge, plays them, and keeps them across a reload', async () => {
+it('sends a Fast and a Mono frame made in the editor to the paired badge, plays them, sets the NFC action, and keeps the frames across a reload', async () => {
   const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() =>
     localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
@@ -127,10 +130,43 @@ it('sends a Fast and a Mono frame made in the editor to the paired badge, plays 
   await expect.poll(() => play.textContent()).toContain('Stop');
   expect(sequenceCommands(badge).at(-1)).toBe('53');
   expect(sequenceState(badge).playing).toBe(true);
+
+  // The NFC scan action, from the advanced page the sequence page goes back to.
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('advanced');
+  await page.getByTestId('advanced-nfc-action-entry').click();
+  await expect.poll(() => visiblePage(page)).toBe('advancedNfcAction');
+  const apply = page.getByTestId('advanced-nfc-apply');
+  await apply.click();
+  await expect.poll(() => badge.commands.filter((c) => c[0] === 0x55).length).toBe(1);
+  await page.getByRole('button', { name: 'Color', exact: true }).click();
+  expect(await apply.isEnabled()).toBe(false);
+  const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
+  await page.getByTestId('advanced-nfc-choose').click();
+  const choose = page.getByTestId('editor-source-gallery');
+  const first = await Promise.race([chooser.then(() => 'chooser'), choose.waitFor().then(() => 'choices')]);
+  if (first === 'choices') await choose.click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo(120) });
+  await editorReady(page);
+  await passForcedCrop(page);
+  await finishEditing(page);
+  await page.getByTestId('preview-use-as-nfc').click();
+  await expect.poll(() => visiblePage(page)).toBe('advancedNfcAction');
+  await page.getByTestId('advanced-nfc-thumbnail').locator('img').waitFor();
+  await expect.poll(() => apply.textContent()).toContain('Upload action');
+  await apply.click();
+  await expect.poll(() => receivedPayloads(badge).length, { timeout: 60_000 }).toBe(3);
+  expect([receivedPayloads(badge)[2]?.contentType, receivedPayloads(badge)[2]?.bytes.length]).toEqual([
+    5, 345_600,
+  ]);
+  expect(sequenceState(badge).nfcAction).toBe(1);
   expect(bridge.unhandled).toEqual([]);
 
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('advanced-sequence-entry').click();
+  await expect.poll(() => visiblePage(page)).toBe('advancedSequence');
   await page.reload();
   await expect.poll(() => subtitles.allTextContents()).toEqual(['Fast · 1000 ms', 'Mono · 1000 ms']);
   expect(await page.locator('[data-testid^=advanced-frame-thumbnail-] img').count()).toBe(2);
   await context.close();
-});
+}, 180_000);
