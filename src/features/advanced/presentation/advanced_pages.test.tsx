@@ -105,6 +105,24 @@ describe('the sequence page', () => {
     expect(controller.state.frames[0]).toMatchObject({ delayMs: 10000, refreshMode: 'mono' });
   });
 
+  it('moves a row by dragging its handle or with the arrow keys', async () => {
+    const t = mount('/profile/advanced/sequence', true);
+    const controller = t.container.read(advancedSequenceDemoProvider.notifier);
+    await act(async () => {
+      for (const c of 'abc') controller.addDraft({ bytes: Uint8Array.of(c.charCodeAt(0)) });
+    });
+    const order = () =>
+      controller.state.frames.map((f) => String.fromCharCode(f.previewBytes[0] ?? 0)).join('');
+    const handles = () => screen.getAllByRole('button', { name: 'Drag to reorder' });
+    // A row is its height and the gap below it; the test's rows have no height.
+    fireEvent.pointerDown(handles()[0] as HTMLElement, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(handles()[0] as HTMLElement, { clientY: 121, pointerId: 1 });
+    await act(async () => fireEvent.pointerUp(handles()[0] as HTMLElement, { clientY: 121, pointerId: 1 }));
+    expect(order()).toBe('bca');
+    await act(async () => fireEvent.keyDown(handles()[2] as HTMLElement, { key: 'ArrowUp' }));
+    expect(order()).toBe('bac');
+  });
+
   it('the add button opens the editor for the target badge with the sequence return', async () => {
     const t = mount('/profile/advanced/sequence', true);
     await act(async () => fireEvent.click(screen.getByTestId('advanced-sequence-add')));

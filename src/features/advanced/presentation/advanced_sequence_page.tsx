@@ -195,7 +195,7 @@ function FrameList({
         const dragging = drag?.from === index;
         const handle = {
           onPointerDown(e: PointerEvent<HTMLButtonElement>) {
-            e.currentTarget.setPointerCapture(e.pointerId);
+            e.currentTarget.setPointerCapture?.(e.pointerId);
             const row = e.currentTarget.closest('li');
             const height = (row?.getBoundingClientRect().height ?? 82) + ROW_GAP;
             setDrag({ from: index, startY: e.clientY, dy: 0, height });
