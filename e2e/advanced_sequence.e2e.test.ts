@@ -8,6 +8,7 @@ import {
 } from 'resource_codec';
 import { receivedPayloads, sequenceState, type VirtualBadge } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import {
   attachEmulation,
   browserWithBadges,
@@ -18,6 +19,7 @@ import {
 import { editorReady, finishEditing, passForcedCrop, storedFile } from './support/picture_road';
 
 const rig = browserWithBadges();
+const findings: string[] = [];
 const PIN = '246802';
 
 /** A photo stand-in in two colours and a grey ramp, as PNG. */
@@ -64,6 +66,7 @@ async function setMode(page: Page, index: number, mode: 'Fast' | 'Mono') {
   await sheet.waitFor();
   expect(await sheet.getByTestId('advanced-delay-line').textContent()).toBe('Delay 1000 ms');
   await sheet.getByRole('button', { name: mode, exact: true }).click();
+  findings.push(...(await seriousFindings(page, 'frame sheet')));
   await sheet.getByTestId('advanced-frame-apply').click();
   await sheet.waitFor({ state: 'detached' });
 }
@@ -94,6 +97,7 @@ it('sends a Fast and a Mono frame made in the editor to the paired badge, plays 
   await page.goto(new URL('/profile/advanced/sequence', inject('appUrl')).href);
   const bridge = await attachEmulation(rig.browser, page, badge, rig.bridges);
   await page.getByTestId('advanced-sequence-empty').waitFor();
+  findings.push(...(await seriousFindings(page, 'empty sequence')));
   const play = page.getByTestId('advanced-sequence-play');
   await expect.poll(() => play.isEnabled(), { timeout: 30_000 }).toBe(true);
 
@@ -103,6 +107,7 @@ it('sends a Fast and a Mono frame made in the editor to the paired badge, plays 
   await setMode(page, 1, 'Mono');
   const subtitles = page.locator('[data-testid^=advanced-frame-subtitle-]');
   expect(await subtitles.allTextContents()).toEqual(['Fast · 1000 ms', 'Mono · 1000 ms']);
+  findings.push(...(await seriousFindings(page, 'sequence')));
 
   const upload = page.getByTestId('advanced-sequence-upload');
   await upload.click();
@@ -154,6 +159,7 @@ it('sends a Fast and a Mono frame made in the editor to the paired badge, plays 
   await expect.poll(() => visiblePage(page)).toBe('advancedNfcAction');
   await page.getByTestId('advanced-nfc-thumbnail').locator('img').waitFor();
   await expect.poll(() => apply.textContent()).toContain('Upload action');
+  findings.push(...(await seriousFindings(page, 'nfc action')));
   await apply.click();
   await expect.poll(() => receivedPayloads(badge).length, { timeout: 60_000 }).toBe(3);
   expect([receivedPayloads(badge)[2]?.contentType, receivedPayloads(badge)[2]?.bytes.length]).toEqual([
@@ -168,5 +174,6 @@ it('sends a Fast and a Mono frame made in the editor to the paired badge, plays 
   await page.reload();
   await expect.poll(() => subtitles.allTextContents()).toEqual(['Fast · 1000 ms', 'Mono · 1000 ms']);
   expect(await page.locator('[data-testid^=advanced-frame-thumbnail-] img').count()).toBe(2);
+  expect(findings).toEqual([]);
   await context.close();
 }, 180_000);

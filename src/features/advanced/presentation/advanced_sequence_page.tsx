@@ -262,7 +262,7 @@ function FrameTile({
         <button
           type="button"
           className="advanced-frame-press"
-          aria-label={`${title}, ${s.frameSettings}`}
+          aria-haspopup="dialog"
           data-testid={`advanced-frame-open-${index}`}
           onPointerDown={() => {
             cancel();
