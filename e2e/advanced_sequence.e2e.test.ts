@@ -174,6 +174,16 @@ it('sends a Fast and a Mono frame made in the editor to the paired badge, plays 
   await page.reload();
   await expect.poll(() => subtitles.allTextContents()).toEqual(['Fast · 1000 ms', 'Mono · 1000 ms']);
   expect(await page.locator('[data-testid^=advanced-frame-thumbnail-] img').count()).toBe(2);
+
+  // The second row's handle dragged up one row puts it first.
+  const handle = page.getByRole('button', { name: 'Drag to reorder' }).nth(1);
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('no drag handle on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 100, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => subtitles.allTextContents()).toEqual(['Mono · 1000 ms', 'Fast · 1000 ms']);
   expect(findings).toEqual([]);
   await context.close();
 }, 180_000);

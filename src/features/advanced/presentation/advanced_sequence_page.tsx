@@ -9,7 +9,15 @@ import {
   mdiUpload,
   mdiViewCarouselOutline,
 } from '@mdi/js';
-import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type KeyboardEvent,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import type { ContentRefreshMode } from '../../../infrastructure/ble/content_transfer_plan';
 import type { TimerHandle } from '../../../platform/clock/clock';
@@ -183,7 +191,13 @@ function FrameList({
   readonly controller: AdvancedSequenceDemoController;
   readonly onOpen: (frame: AdvancedSequenceFrame) => void;
 }) {
-  const [drag, setDrag] = useState<RowDrag | null>(null);
+  const [drag, setDragState] = useState<RowDrag | null>(null);
+  // The drag as the last event left it, which a release reads before the page has drawn again.
+  const current = useRef<RowDrag | null>(null);
+  const setDrag = (next: RowDrag | null) => {
+    current.current = next;
+    setDragState(next);
+  };
   const dropAt = (d: RowDrag) =>
     Math.max(0, Math.min(frames.length - 1, d.from + Math.round(d.dy / d.height)));
   // The list's convention: the new index counts places before the move.
@@ -201,11 +215,13 @@ function FrameList({
             setDrag({ from: index, startY: e.clientY, dy: 0, height });
           },
           onPointerMove(e: PointerEvent<HTMLButtonElement>) {
-            setDrag((d) => (d?.from === index ? { ...d, dy: e.clientY - d.startY } : d));
+            const d = current.current;
+            if (d?.from === index) setDrag({ ...d, dy: e.clientY - d.startY });
           },
           onPointerUp() {
-            if (drag && drag.from === index) {
-              const to = dropAt(drag);
+            const d = current.current;
+            if (d?.from === index) {
+              const to = dropAt(d);
               if (to !== index) move(index, to);
             }
             setDrag(null);
@@ -246,7 +262,7 @@ function FrameTile({
   readonly frame: AdvancedSequenceFrame;
   readonly index: number;
   readonly onOpen: (frame: AdvancedSequenceFrame) => void;
-  readonly handle: Record<string, unknown>;
+  readonly handle: ButtonHTMLAttributes<HTMLButtonElement>;
 }) {
   const clock = useContainer().read(clockProvider);
   const timer = useRef<TimerHandle | null>(null);
