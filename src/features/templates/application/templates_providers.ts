@@ -5,7 +5,13 @@ import {
   type Ref,
   serviceProvider,
 } from '../../../core/providers/provider_container';
-import { appFilesProvider, clockProvider, debugLoggerProvider } from '../../../platform/platform_providers';
+import {
+  appFilesProvider,
+  clockProvider,
+  debugLoggerProvider,
+  randomSourceProvider,
+} from '../../../platform/platform_providers';
+import type { TemplateExportBundle } from '../data/template_export_bundle';
 import { TemplatePictureFiles } from '../data/template_picture_files';
 import { TemplatesLocalStore } from '../data/templates_local_store';
 import type { BadgeTemplate } from '../domain/badge_template';
@@ -24,11 +30,31 @@ export const templatesLocalStoreProvider = serviceProvider(
     }),
 );
 
-/** The pack reader the library imports with; wired where the pack code is. */
+/**
+ * The pack reader and writer, loaded with its ZIP code on first use (packs are rare; the library
+ * is on the first screen).
+ */
+export const templateExportBundleProvider = serviceProvider('templateExportBundleProvider', (ref) => {
+  let loading: Promise<TemplateExportBundle> | null = null;
+  return (): Promise<TemplateExportBundle> => {
+    loading ??= import('../data/template_export_bundle').then(
+      (m) =>
+        new m.TemplateExportBundle({
+          pictures: ref.read(templatePictureFilesProvider),
+          clock: ref.read(clockProvider),
+          random: ref.read(randomSourceProvider),
+        }),
+    );
+    return loading;
+  };
+});
+
+/** What the library imports packs with. */
 export const templateBundleImporterProvider = serviceProvider<TemplateBundleImporter>(
   'templateBundleImporterProvider',
-  () => ({
-    importFromZip: () => Promise.reject(new Error('templateBundleImporterProvider: not wired')),
+  (ref) => ({
+    importFromZip: async (bytes, knownIds) =>
+      (await ref.read(templateExportBundleProvider)()).importFromZip(bytes, knownIds),
   }),
 );
 
