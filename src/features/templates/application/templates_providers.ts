@@ -10,9 +10,16 @@ import {
   clockProvider,
   debugLoggerProvider,
   randomSourceProvider,
+  secureKeyStoreProvider,
 } from '../../../platform/platform_providers';
+import { lumbraApiClientProvider } from '../../account/application/account_providers';
+import {
+  SecureTemplateSharePasswordStore,
+  type TemplateSharePasswordStore,
+} from '../data/secure_template_share_password_store';
 import type { TemplateExportBundle } from '../data/template_export_bundle';
 import { TemplatePictureFiles } from '../data/template_picture_files';
+import { TemplateShareRepository } from '../data/template_share_repository';
 import { TemplatesLocalStore } from '../data/templates_local_store';
 import type { BadgeTemplate } from '../domain/badge_template';
 import type { TemplateBundleImporter } from '../domain/template_import';
@@ -90,4 +97,20 @@ export const selectedTemplateCategoryProvider = cellProvider<string>(
 export const templatePictureFilesProvider = serviceProvider(
   'templatePictureFilesProvider',
   (ref) => new TemplatePictureFiles({ files: ref.watch(appFilesProvider), clock: ref.watch(clockProvider) }),
+);
+
+/** The one client of the cloud's template shares. */
+export const templateShareRepositoryProvider = serviceProvider(
+  'templateShareRepositoryProvider',
+  (ref) =>
+    new TemplateShareRepository(ref.watch(lumbraApiClientProvider), {
+      clock: ref.watch(clockProvider),
+      random: ref.watch(randomSourceProvider),
+    }),
+);
+
+/** The passwords of the user's own shares, in the secure store. */
+export const templateSharePasswordStoreProvider = serviceProvider<TemplateSharePasswordStore>(
+  'templateSharePasswordStoreProvider',
+  (ref) => new SecureTemplateSharePasswordStore(ref.watch(secureKeyStoreProvider)),
 );

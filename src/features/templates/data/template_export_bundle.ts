@@ -8,9 +8,8 @@ import {
   type BadgeTemplate,
   DEFAULT_TEMPLATE_BACKGROUND_COLOR,
   TemplateBackground,
-  TemplateField,
 } from '../domain/badge_template';
-import { newTemplateFieldId, newTemplateId } from '../domain/template_ids';
+import { adoptedTemplateId, isShippedTemplateAsset, withUniqueFieldIds } from '../domain/template_adoption';
 import {
   type TemplateBundleImporter,
   type TemplateImportEntry,
@@ -18,7 +17,6 @@ import {
 } from '../domain/template_import';
 import { PACK_TOO_LARGE, PackZipError, readPackZip } from './pack_zip';
 import { extensionOf, type TemplatePictureFiles } from './template_picture_files';
-import { isBuiltInTemplateId } from './templates_local_store';
 import { TemplatesSnapshotCodec } from './templates_snapshot_codec';
 
 export const PACK_FORMAT_VERSION = 1;
@@ -37,9 +35,6 @@ export function safeTemplateId(id: string, empty = 'template'): string {
   return safe === '' ? empty : safe;
 }
 
-/** Ids an import or download keeps; anything else gets a new one. */
-const KEPT_ID = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,63}$/;
-
 /** The first of `base`, `base_2`, `base_3`… not yet in `taken`, which gains it. */
 function uniqueName(base: string, taken: Set<string>): string {
   let name = base;
@@ -47,10 +42,6 @@ function uniqueName(base: string, taken: Set<string>): string {
   taken.add(name);
   return name;
 }
-
-/** A shipped picture that every installation has: kept as it is by imports and downloads. */
-export const isShippedTemplateAsset = (path: string) =>
-  path.startsWith('assets/templates/') && !path.split(/[/\\]/).includes('..');
 
 const jsonEntry = (value: unknown) => strToU8(JSON.stringify(value));
 
@@ -177,7 +168,7 @@ export class TemplateExportBundle implements TemplateBundleImporter {
     try {
       const result: TemplateImportEntry[] = [];
       for (const template of decoded) {
-        const id = this.#keptOrNewId(template.id, knownIds);
+        const id = adoptedTemplateId(template.id, knownIds, this.#deps);
         result.push({
           template: await this.materializeImportedTemplate(template, id, entries, written),
           replaceExisting: false,
@@ -227,39 +218,22 @@ export class TemplateExportBundle implements TemplateBundleImporter {
       }
     }
     const fields = [];
-    const fieldIds = new Set<string>();
     for (const field of template.fields) {
       let path = field.templateImagePath;
       // Only an image field keeps a picture, so no other field gets a file written for it.
       const bytes = field.type === 'image' ? present(path) : undefined;
       if (bytes) path = record(await pictures.writeTemplateFieldImageToAppFile(bytes, `${field.id}_${id}`));
       else if (path !== null && !isShippedTemplateAsset(path)) path = null;
-      let copy = field.copyWith({ templateImagePath: path });
-      if (fieldIds.has(copy.id)) {
-        copy = new TemplateField({
-          ...copy,
-          id: newTemplateFieldId(
-            [...fieldIds].map((i) => ({ id: i })),
-            this.#deps,
-          ),
-        });
-      }
-      fieldIds.add(copy.id);
-      fields.push(copy);
+      fields.push(field.copyWith({ templateImagePath: path }));
     }
     return template.copyWith({
       id,
       background,
-      fields,
+      fields: withUniqueFieldIds(fields, this.#deps),
       thumbnailPath,
       isLocal: true,
       updatedAt: clock.nowMicros(),
     });
-  }
-
-  #keptOrNewId(id: string, knownIds: ReadonlySet<string>): string {
-    if (KEPT_ID.test(id) && !knownIds.has(id) && !isBuiltInTemplateId(id)) return id;
-    return newTemplateId(knownIds, this.#deps);
   }
 }
 
