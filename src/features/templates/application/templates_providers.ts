@@ -1,8 +1,9 @@
 // The templates feature's providers.
 import { cellProvider, holderProvider, serviceProvider } from '../../../core/providers/provider_container';
-import { appFilesProvider, clockProvider } from '../../../platform/platform_providers';
+import { appFilesProvider, clockProvider, debugLoggerProvider } from '../../../platform/platform_providers';
 import { TemplatePictureFiles } from '../data/template_picture_files';
 import type { TemplateJson } from '../data/templates_local_store';
+import { type TemplateFieldsPngRenderer, TemplateThumbnailCapture } from './template_thumbnail_capture';
 import { TemplatesNotifier } from './templates_notifier';
 
 /** The template library; start-up seeds it (`seedTemplates`) with the stored and built-in ones. */
@@ -25,4 +26,22 @@ export const selectedTemplateCategoryProvider = cellProvider<string>(
 export const templatePictureFilesProvider = serviceProvider(
   'templatePictureFilesProvider',
   (ref) => new TemplatePictureFiles({ files: ref.watch(appFilesProvider), clock: ref.watch(clockProvider) }),
+);
+
+/** How a template is drawn into a PNG off screen. */
+export const templateFieldsPngRendererProvider = serviceProvider<TemplateFieldsPngRenderer>(
+  'templateFieldsPngRendererProvider',
+  () => async () => {
+    throw new Error('the template renderer is not built yet');
+  },
+);
+
+/** The template editor's thumbnails (`captureTemplateThumbnailPng`). */
+export const templateThumbnailCaptureProvider = serviceProvider(
+  'templateThumbnailCaptureProvider',
+  (ref) =>
+    new TemplateThumbnailCapture({
+      render: ref.read(templateFieldsPngRendererProvider),
+      logger: ref.read(debugLoggerProvider),
+    }),
 );
