@@ -1,6 +1,14 @@
 // The templates feature's providers.
 import { cellProvider, holderProvider, serviceProvider } from '../../../core/providers/provider_container';
-import { appFilesProvider, clockProvider } from '../../../platform/platform_providers';
+import {
+  appFilesProvider,
+  assetBundleProvider,
+  clockProvider,
+  textMeasurerProvider,
+} from '../../../platform/platform_providers';
+import type { TemplatePngDeps } from '../data/template_appearance_png';
+import { decodeTemplateImageBitmap } from '../data/template_image_bitmap';
+import { TemplateImageLoader } from '../data/template_image_loader';
 import { TemplatePictureFiles } from '../data/template_picture_files';
 import type { TemplateJson } from '../data/templates_local_store';
 import { TemplatesNotifier } from './templates_notifier';
@@ -25,4 +33,24 @@ export const selectedTemplateCategoryProvider = cellProvider<string>(
 export const templatePictureFilesProvider = serviceProvider(
   'templatePictureFilesProvider',
   (ref) => new TemplatePictureFiles({ files: ref.watch(appFilesProvider), clock: ref.watch(clockProvider) }),
+);
+
+/** The decoded template pictures, shared by every drawing of a template. */
+export const templateImageLoaderProvider = serviceProvider(
+  'templateImageLoaderProvider',
+  (ref) =>
+    new TemplateImageLoader({
+      assets: ref.watch(assetBundleProvider),
+      pictures: ref.watch(templatePictureFilesProvider),
+      decode: decodeTemplateImageBitmap,
+    }),
+);
+
+/** What `renderTemplateAppearancePng` draws with, in the app. */
+export const templatePngDepsProvider = serviceProvider(
+  'templatePngDepsProvider',
+  (ref): TemplatePngDeps => ({
+    images: ref.watch(templateImageLoaderProvider),
+    measurer: ref.watch(textMeasurerProvider),
+  }),
 );
