@@ -97,3 +97,23 @@ it('crops a background to the 2:3 panel when no badge is the target', async () =
   const png = decode(Uint8Array.from((await result()) ?? []));
   expect(Math.abs(3 * png.width - 2 * png.height)).toBeLessThanOrEqual(5);
 });
+
+it('captures a thumbnail at 800 x 1200 with its corners drawn, and none once aborted', async () => {
+  const bytes = await page.evaluate(() => (window as unknown as Win).templatePictures.thumbnail(false));
+  const png = decode(Uint8Array.from(bytes ?? []));
+  expect([png.width, png.height]).toEqual([800, 1200]);
+  const at = (x: number, y: number) =>
+    Array.from(png.data.subarray((y * 800 + x) * 4, (y * 800 + x) * 4 + 4));
+  for (const [x, y] of [
+    [0, 0],
+    [799, 0],
+    [0, 1199],
+    [799, 1199],
+  ])
+    expect(at(x!, y!), `corner ${x},${y}`).toEqual([0x20, 0x40, 0x80, 255]);
+  // The name is written somewhere in its frame.
+  let ink = 0;
+  for (let y = 480; y < 720; y++) for (let x = 80; x < 720; x++) if (at(x, y)[0] !== 0x20) ink++;
+  expect(ink).toBeGreaterThan(100);
+  expect(await page.evaluate(() => (window as unknown as Win).templatePictures.thumbnail(true))).toBeNull();
+});

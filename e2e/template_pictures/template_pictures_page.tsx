@@ -9,10 +9,17 @@ import {
   openTemplateBackgroundImageEditor,
   openTemplateFieldImageEditor,
 } from '../../src/features/templates/application/template_image_editors';
-import type { TemplateImageShape } from '../../src/features/templates/domain/badge_template';
+import { templateThumbnailCaptureProvider } from '../../src/features/templates/application/templates_providers';
+import {
+  FractionRect,
+  TemplateBackground,
+  TemplateField,
+  type TemplateImageShape,
+} from '../../src/features/templates/domain/badge_template';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { platformOverrides } from '../../src/platform/platform_providers';
 import { memoryPlatform } from '../../src/platform/testing/memory_platform';
+import { CanvasTextMeasurer } from '../../src/platform/text/canvas_text_measurer';
 import { AppRouter } from '../../src/routing/app_router';
 import { RouterScope } from '../../src/routing/router_scope';
 import { LumbraDialogHost, useLumbraDialogs } from '../../src/ui/components/lumbra_dialog_host';
@@ -27,6 +34,8 @@ export interface TemplatePicturesHarness {
   /** Opens the field editor on a base64 picture; its answer lands in `result`. */
   openField(picture: string, width: number, height: number, shape: TemplateImageShape): void;
   openBackground(picture: string): void;
+  /** A solid 0xFF204080 template with a name field as its thumbnail; aborted first when asked. */
+  thumbnail(abort: boolean): Promise<number[] | null>;
   /** undefined while the editor is open; then the PNG's bytes, or null for none. */
   result: number[] | null | undefined;
 }
@@ -34,7 +43,11 @@ export interface TemplatePicturesHarness {
 const clock = new SystemClock();
 const container = new ProviderContainer({
   overrides: [
-    ...platformOverrides({ ...memoryPlatform(Object.values(jobRegistry)), clock }),
+    ...platformOverrides({
+      ...memoryPlatform(Object.values(jobRegistry)),
+      clock,
+      textMeasurer: new CanvasTextMeasurer(),
+    }),
     ...featureDoorOverrides(),
   ],
 });
@@ -46,6 +59,23 @@ const harness: TemplatePicturesHarness = {
   openField: () => {},
   openBackground: () => {},
   result: undefined,
+  thumbnail: async (abort) => {
+    const signal = AbortSignal.abort();
+    const png = await container.read(templateThumbnailCaptureProvider).captureTemplateThumbnailPng(
+      new TemplateBackground({ type: 'solidColor', primaryColorValue: 0xff204080 }),
+      [
+        new TemplateField({
+          id: 'f_1',
+          type: 'text',
+          name: 'Name',
+          defaultValue: 'Ada Lovelace',
+          frame: new FractionRect(0.1, 0.4, 0.8, 0.2),
+        }),
+      ],
+      abort ? signal : undefined,
+    );
+    return png && Array.from(png);
+  },
 };
 const bytesOf = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
