@@ -1,8 +1,7 @@
 // The template picture editors as the template editor opens them, over the app's own doors and
-// jobs, for template_pictures.e2e.test.ts: a button stands in for the calling page.
+// job worker, for template_pictures.e2e.test.ts; a line of text stands in for the calling page.
 import { createRoot } from 'react-dom/client';
 import { featureDoorOverrides } from '../../src/app/feature_doors';
-import { jobRegistry } from '../../src/app/job_registry';
 import { ProviderContainer } from '../../src/core/providers/provider_container';
 import { ProviderScope, useContainer } from '../../src/core/providers/provider_scope';
 import {
@@ -17,6 +16,7 @@ import {
   type TemplateImageShape,
 } from '../../src/features/templates/domain/badge_template';
 import { SystemClock } from '../../src/platform/clock/system_clock';
+import { BrowserBackgroundJobs } from '../../src/platform/jobs/browser_background_jobs';
 import { platformOverrides } from '../../src/platform/platform_providers';
 import { memoryPlatform } from '../../src/platform/testing/memory_platform';
 import { CanvasTextMeasurer } from '../../src/platform/text/canvas_text_measurer';
@@ -44,8 +44,11 @@ const clock = new SystemClock();
 const container = new ProviderContainer({
   overrides: [
     ...platformOverrides({
-      ...memoryPlatform(Object.values(jobRegistry)),
+      ...memoryPlatform(),
       clock,
+      jobs: new BrowserBackgroundJobs(
+        () => new Worker(new URL('../../src/app/job_worker.ts', import.meta.url), { type: 'module' }),
+      ),
       textMeasurer: new CanvasTextMeasurer(),
     }),
     ...featureDoorOverrides(),
