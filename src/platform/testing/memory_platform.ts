@@ -1,5 +1,6 @@
 import { MemoryAssetBundle } from '../assets/memory_asset_bundle';
 import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central';
+import { MemoryCalendarStoreChannel } from '../calendar_store/memory_calendar_store_channel';
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryFilePicker } from '../file_picker/memory_file_picker';
 import { MemoryAppFiles } from '../files/memory_app_files';
@@ -55,5 +56,6 @@ export function memoryPlatform(
     imagePicker: new MemoryImagePicker(),
     photoLibrary: new MemoryPhotoLibrary(),
     filePicker: new MemoryFilePicker(),
+    calendarStore: new MemoryCalendarStoreChannel(),
   } satisfies AppPlatform;
 }
