@@ -1,4 +1,5 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
+import { clockPages } from '../features/clock/presentation/clock_pages';
 import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
@@ -31,6 +32,7 @@ export const appPages: PageRegistry = {
   ...editingPages,
   ...previewPages,
   ...personalAlbumPages,
+  ...clockPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 
