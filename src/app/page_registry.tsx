@@ -1,5 +1,6 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
 import { clockPages } from '../features/clock/presentation/clock_pages';
+import { createPages } from '../features/create/presentation/create_pages';
 import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
@@ -33,6 +34,7 @@ export const appPages: PageRegistry = {
   ...previewPages,
   ...personalAlbumPages,
   ...clockPages,
+  ...createPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 
