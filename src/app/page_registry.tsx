@@ -9,6 +9,7 @@ import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
 import { pairingPages } from '../features/pairing/presentation/pairing_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
+import { pomodoroPages } from '../features/pomodoro/presentation/pomodoro_pages';
 import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
@@ -35,6 +36,7 @@ export const appPages: PageRegistry = {
   ...personalAlbumPages,
   ...clockPages,
   ...createPages,
+  ...pomodoroPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 

@@ -113,12 +113,14 @@ function ContentFeatureCard({
       halftone
       outlined
       shadowOffset={3}
-      role="button"
       ariaLabel={action.label}
       onTap={onTap}
       style={{ width: '100%', height: '100%' }}
     >
-      <GridCardContent action={action} />
+      {/* The card's own box: the surface sizes to its content, and the content fills the card. */}
+      <div style={{ position: 'relative', width: '100%', aspectRatio: '1.18' }}>
+        <GridCardContent action={action} />
+      </div>
     </LumbraSurface>
   );
   return action.ownKey ? (
