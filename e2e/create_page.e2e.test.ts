@@ -100,7 +100,14 @@ it("makes the paired badge the clock's target and sends London's offset for now"
   const target = await page.getByTestId('clock-page').getAttribute('data-target-device');
   expect(target).toBeTruthy();
   expect(locationOf(page)).toBe(`/clock?deviceId=${encodeURIComponent(target ?? '')}`);
-  await page.getByTestId('function-config-preview-clock').waitFor();
+  // The preview: the badge turned for landscape, its sample screen loaded at the panel's size.
+  const sample = page.getByTestId('function-config-preview-image-clock-landscape');
+  await expect.poll(() => sample.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
+  expect(
+    await page
+      .getByTestId('function-config-preview-product-rotation-clock-landscape')
+      .getAttribute('data-turned'),
+  ).toBe('true');
 
   await page.getByTestId('clock-time-zone').selectOption({ label: 'Europe/London' });
   await page.getByTestId('device-aware-apply-button').click();
