@@ -1,19 +1,58 @@
 // The templates feature's providers.
-import { cellProvider, holderProvider, serviceProvider } from '../../../core/providers/provider_container';
-import { appFilesProvider, clockProvider } from '../../../platform/platform_providers';
+import {
+  cellProvider,
+  holderProvider,
+  type Ref,
+  serviceProvider,
+} from '../../../core/providers/provider_container';
+import { appFilesProvider, clockProvider, debugLoggerProvider } from '../../../platform/platform_providers';
 import { TemplatePictureFiles } from '../data/template_picture_files';
-import type { TemplateJson } from '../data/templates_local_store';
+import { TemplatesLocalStore } from '../data/templates_local_store';
+import type { BadgeTemplate } from '../domain/badge_template';
+import type { TemplateBundleImporter } from '../domain/template_import';
 import { TemplatesNotifier } from './templates_notifier';
 
+/** The template store file; saving needs no built-ins, start-up's load brings its own. */
+export const templatesLocalStoreProvider = serviceProvider(
+  'templatesLocalStoreProvider',
+  (ref) =>
+    new TemplatesLocalStore({
+      files: ref.watch(appFilesProvider),
+      clock: ref.watch(clockProvider),
+      logger: ref.watch(debugLoggerProvider),
+      builtIns: [],
+    }),
+);
+
+/** The pack reader the library imports with; wired where the pack code is. */
+export const templateBundleImporterProvider = serviceProvider<TemplateBundleImporter>(
+  'templateBundleImporterProvider',
+  () => ({
+    importFromZip: () => Promise.reject(new Error('templateBundleImporterProvider: not wired')),
+  }),
+);
+
+// Platform services are looked up when first needed, so reading the library needs none wired.
+const notifierOf = (ref: Ref, initial: readonly BadgeTemplate[]) =>
+  new TemplatesNotifier(initial, {
+    save: (templates) => ref.read(templatesLocalStoreProvider).save(templates),
+    logger: {
+      error: (component, operation, error) =>
+        ref.read(debugLoggerProvider).error(component, operation, error),
+      debug: (component, message) => ref.read(debugLoggerProvider).debug(component, message),
+    },
+    importer: () => ref.read(templateBundleImporterProvider),
+  });
+
 /** The template library; start-up seeds it (`seedTemplates`) with the stored and built-in ones. */
-export const templatesProvider = holderProvider<readonly TemplateJson[], TemplatesNotifier>(
+export const templatesProvider = holderProvider<readonly BadgeTemplate[], TemplatesNotifier>(
   'templatesProvider',
-  () => new TemplatesNotifier([]),
+  (ref) => notifierOf(ref, []),
 );
 
 /** The start-up seed of the templates. */
-export const seedTemplates = (initial: readonly TemplateJson[]) =>
-  templatesProvider.overrideWith(() => new TemplatesNotifier(initial));
+export const seedTemplates = (initial: readonly BadgeTemplate[]) =>
+  templatesProvider.overrideWith((ref) => notifierOf(ref, initial));
 
 /** The category chosen on the templates page. */
 export const selectedTemplateCategoryProvider = cellProvider<string>(
