@@ -10,6 +10,7 @@ import { TemplatePictureFiles } from '../data/template_picture_files';
 import { TemplatesLocalStore } from '../data/templates_local_store';
 import type { BadgeTemplate } from '../domain/badge_template';
 import type { TemplateBundleImporter } from '../domain/template_import';
+import { type TemplateFieldsPngRenderer, TemplateThumbnailCapture } from './template_thumbnail_capture';
 import { TemplatesNotifier } from './templates_notifier';
 
 /** The template store file; saving needs no built-ins, start-up's load brings its own. */
@@ -64,4 +65,22 @@ export const selectedTemplateCategoryProvider = cellProvider<string>(
 export const templatePictureFilesProvider = serviceProvider(
   'templatePictureFilesProvider',
   (ref) => new TemplatePictureFiles({ files: ref.watch(appFilesProvider), clock: ref.watch(clockProvider) }),
+);
+
+/** How a template is drawn into a PNG off screen. */
+export const templateFieldsPngRendererProvider = serviceProvider<TemplateFieldsPngRenderer>(
+  'templateFieldsPngRendererProvider',
+  () => async () => {
+    throw new Error('the template renderer is not built yet');
+  },
+);
+
+/** The template editor's thumbnails (`captureTemplateThumbnailPng`). */
+export const templateThumbnailCaptureProvider = serviceProvider(
+  'templateThumbnailCaptureProvider',
+  (ref) =>
+    new TemplateThumbnailCapture({
+      render: ref.read(templateFieldsPngRendererProvider),
+      logger: ref.read(debugLoggerProvider),
+    }),
 );
