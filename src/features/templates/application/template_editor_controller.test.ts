@@ -198,7 +198,7 @@ describe('picture files', () => {
   it('copies an edited background out of the temporary folder and names the copy', async () => {
     const r = rig();
     const c = r.open();
-    await c.useBackgroundPicture(png(9));
+    await c.takeBackgroundPicture(png(9));
     const tmp = c.state.background.imagePath ?? '';
     expect(tmp).toMatch(/^tmp\/template_bg_/);
     const saved = await c.save();

@@ -230,7 +230,7 @@ export class TemplateEditorController extends StateNotifier<TemplateEditorState>
   }
 
   /** Writes an edited background picture and makes it the background. */
-  async useBackgroundPicture(bytes: Uint8Array): Promise<void> {
+  async takeBackgroundPicture(bytes: Uint8Array): Promise<void> {
     const path = await this.#deps.files.writeTemplateBackgroundImageToTempFile(bytes);
     this.noteWrittenFile(path);
     this.setBackground(new TemplateBackground({ type: 'image', imagePath: path }));
