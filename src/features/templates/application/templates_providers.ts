@@ -5,8 +5,21 @@ import {
   type Ref,
   serviceProvider,
 } from '../../../core/providers/provider_container';
-import { appFilesProvider, clockProvider, debugLoggerProvider } from '../../../platform/platform_providers';
+import {
+  appFilesProvider,
+  clockProvider,
+  debugLoggerProvider,
+  randomSourceProvider,
+  secureKeyStoreProvider,
+} from '../../../platform/platform_providers';
+import { lumbraApiClientProvider } from '../../account/application/account_providers';
+import {
+  SecureTemplateSharePasswordStore,
+  type TemplateSharePasswordStore,
+} from '../data/secure_template_share_password_store';
+import type { TemplateExportBundle } from '../data/template_export_bundle';
 import { TemplatePictureFiles } from '../data/template_picture_files';
+import { TemplateShareRepository } from '../data/template_share_repository';
 import { TemplatesLocalStore } from '../data/templates_local_store';
 import type { BadgeTemplate } from '../domain/badge_template';
 import type { TemplateBundleImporter } from '../domain/template_import';
@@ -25,11 +38,31 @@ export const templatesLocalStoreProvider = serviceProvider(
     }),
 );
 
-/** The pack reader the library imports with; wired where the pack code is. */
+/**
+ * The pack reader and writer, loaded with its ZIP code on first use (packs are rare; the library
+ * is on the first screen).
+ */
+export const templateExportBundleProvider = serviceProvider('templateExportBundleProvider', (ref) => {
+  let loading: Promise<TemplateExportBundle> | null = null;
+  return (): Promise<TemplateExportBundle> => {
+    loading ??= import('../data/template_export_bundle').then(
+      (m) =>
+        new m.TemplateExportBundle({
+          pictures: ref.read(templatePictureFilesProvider),
+          clock: ref.read(clockProvider),
+          random: ref.read(randomSourceProvider),
+        }),
+    );
+    return loading;
+  };
+});
+
+/** What the library imports packs with. */
 export const templateBundleImporterProvider = serviceProvider<TemplateBundleImporter>(
   'templateBundleImporterProvider',
-  () => ({
-    importFromZip: () => Promise.reject(new Error('templateBundleImporterProvider: not wired')),
+  (ref) => ({
+    importFromZip: async (bytes, knownIds) =>
+      (await ref.read(templateExportBundleProvider)()).importFromZip(bytes, knownIds),
   }),
 );
 
@@ -83,4 +116,20 @@ export const templateThumbnailCaptureProvider = serviceProvider(
       render: ref.read(templateFieldsPngRendererProvider),
       logger: ref.read(debugLoggerProvider),
     }),
+);
+
+/** The one client of the cloud's template shares. */
+export const templateShareRepositoryProvider = serviceProvider(
+  'templateShareRepositoryProvider',
+  (ref) =>
+    new TemplateShareRepository(ref.watch(lumbraApiClientProvider), {
+      clock: ref.watch(clockProvider),
+      random: ref.watch(randomSourceProvider),
+    }),
+);
+
+/** The passwords of the user's own shares, in the secure store. */
+export const templateSharePasswordStoreProvider = serviceProvider<TemplateSharePasswordStore>(
+  'templateSharePasswordStoreProvider',
+  (ref) => new SecureTemplateSharePasswordStore(ref.watch(secureKeyStoreProvider)),
 );

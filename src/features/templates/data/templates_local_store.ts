@@ -4,6 +4,7 @@ import type { Clock } from '../../../platform/clock/clock';
 import { APP_FOLDER, type AppFiles } from '../../../platform/files/app_files';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { BadgeTemplate } from '../domain/badge_template';
+import { isBuiltInTemplateId } from '../domain/template_adoption';
 import { TemplatesSnapshotCodec } from './templates_snapshot_codec';
 
 export const TEMPLATES_STORE_PATH = `${APP_FOLDER}/templates_store.json`;
@@ -14,11 +15,7 @@ export interface StoredTemplate {
   readonly id: string;
 }
 
-const BUILT_IN_ID = /^tpl_\d{3}$/;
-
-/** Whether an id has a form reserved for templates built into the app. */
-export const isBuiltInTemplateId = (id: string) =>
-  id.startsWith('tpl_panel_') || id.startsWith('tpl_flat_') || BUILT_IN_ID.test(id);
+export { isBuiltInTemplateId };
 
 /**
  * Reconciles a stored library with the built-in templates: each built-in once (at its first stored
