@@ -19,7 +19,11 @@ import {
 } from '../application/editing_providers';
 import { EditorInputImageError, limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
 import { EditorEdgeBackGesture } from './editor_edge_back_gesture';
-import { buildVostrelPictavoConfigs, pictavoThemeOf } from './pictavo/vostrel_pictavo_configs';
+import {
+  buildVostrelPictavoConfigs,
+  editorLocaleTag,
+  pictavoThemeOf,
+} from './pictavo/vostrel_pictavo_configs';
 import { pictureRoadStrings } from './picture_road_strings';
 
 export interface CroppedPictureEditorDeps {
@@ -89,11 +93,10 @@ function CroppedPictureEditorPage(props: {
   latest.current = props;
 
   const configs = useMemo(() => {
-    const locale = container.read(localeSourceProvider).current();
     return buildVostrelPictavoConfigs({
       theme: pictavoThemeOf(theme.colorScheme),
       l10n,
-      locale: locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode,
+      locale: editorLocaleTag(container.read(localeSourceProvider).current()),
       cropToScreenOnOpen: true,
       cropAspectRatio: props.aspectRatio,
       mainEditorHasChanges: () => editorKey.current?.stateManager.shouldWarnDiscardOnClose ?? false,

@@ -19,7 +19,7 @@ describe('captureTemplateThumbnailPng', () => {
       return PNG;
     });
     expect(await capture.captureTemplateThumbnailPng(template.background, template.fields)).toBe(PNG);
-    expect(calls).toEqual([[template.background, template.fields, 800, 1200]]);
+    expect(calls).toEqual([[template.background, template.fields, 800, 1200, { pixelRatio: 2 }]]);
     expect(logger.lines).toEqual([]);
   });
 

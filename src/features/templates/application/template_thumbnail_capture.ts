@@ -4,17 +4,19 @@ import type { TemplateBackground, TemplateField } from '../domain/badge_template
 /** A template's thumbnail size in pixels: its 2 : 3 canvas at twice the 400 x 600 box it is laid out in. */
 export const TEMPLATE_THUMBNAIL_WIDTH = 800;
 export const TEMPLATE_THUMBNAIL_HEIGHT = 1200;
+export const TEMPLATE_THUMBNAIL_PIXEL_RATIO = 2;
 
 /**
  * Draws a background and its fields as in the template editor (default values and placeholders,
- * no card clip) into a PNG of width x height, once every picture and font it uses has loaded or
- * failed; null when it could not draw.
+ * no card clip) into a PNG of width x height device pixels, once every picture and font it uses
+ * has loaded or failed; null when it could not draw. It may stop early once `signal` aborts.
  */
 export type TemplateFieldsPngRenderer = (
   background: TemplateBackground,
   fields: readonly TemplateField[],
   width: number,
   height: number,
+  options: { readonly pixelRatio: number; readonly signal?: AbortSignal },
 ) => Promise<Uint8Array | null>;
 
 export interface TemplateThumbnailCaptureDeps {
@@ -49,7 +51,10 @@ export class TemplateThumbnailCapture {
     });
     try {
       const png = await Promise.race([
-        this.deps.render(background, fields, TEMPLATE_THUMBNAIL_WIDTH, TEMPLATE_THUMBNAIL_HEIGHT),
+        this.deps.render(background, fields, TEMPLATE_THUMBNAIL_WIDTH, TEMPLATE_THUMBNAIL_HEIGHT, {
+          pixelRatio: TEMPLATE_THUMBNAIL_PIXEL_RATIO,
+          ...(signal ? { signal } : {}),
+        }),
         abort,
       ]);
       if (png === 'aborted') return aborted();
@@ -59,6 +64,7 @@ export class TemplateThumbnailCapture {
       }
       return png;
     } catch (error) {
+      if (signal?.aborted) return aborted();
       this.deps.logger.error(COMPONENT, 'captureTemplateThumbnailPng', error);
       return null;
     } finally {

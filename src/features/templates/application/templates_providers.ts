@@ -7,17 +7,22 @@ import {
 } from '../../../core/providers/provider_container';
 import {
   appFilesProvider,
+  assetBundleProvider,
   clockProvider,
   debugLoggerProvider,
   randomSourceProvider,
   secureKeyStoreProvider,
+  textMeasurerProvider,
 } from '../../../platform/platform_providers';
 import { lumbraApiClientProvider } from '../../account/application/account_providers';
 import {
   SecureTemplateSharePasswordStore,
   type TemplateSharePasswordStore,
 } from '../data/secure_template_share_password_store';
+import type { TemplatePngDeps } from '../data/template_appearance_png';
 import type { TemplateExportBundle } from '../data/template_export_bundle';
+import { decodeTemplateImageBitmap } from '../data/template_image_bitmap';
+import { TemplateImageLoader } from '../data/template_image_loader';
 import { TemplatePictureFiles } from '../data/template_picture_files';
 import { TemplateShareRepository } from '../data/template_share_repository';
 import { TemplatesLocalStore } from '../data/templates_local_store';
@@ -100,11 +105,39 @@ export const templatePictureFilesProvider = serviceProvider(
   (ref) => new TemplatePictureFiles({ files: ref.watch(appFilesProvider), clock: ref.watch(clockProvider) }),
 );
 
-/** How a template is drawn into a PNG off screen. */
+/** The decoded template pictures, shared by every drawing of a template. */
+export const templateImageLoaderProvider = serviceProvider(
+  'templateImageLoaderProvider',
+  (ref) =>
+    new TemplateImageLoader({
+      assets: ref.watch(assetBundleProvider),
+      pictures: ref.watch(templatePictureFilesProvider),
+      decode: decodeTemplateImageBitmap,
+    }),
+);
+
+/** What `renderTemplateAppearancePng` draws with, in the app. */
+export const templatePngDepsProvider = serviceProvider(
+  'templatePngDepsProvider',
+  (ref): TemplatePngDeps => ({
+    images: ref.watch(templateImageLoaderProvider),
+    measurer: ref.watch(textMeasurerProvider),
+  }),
+);
+
+/** How a template is drawn into a PNG off screen, as the template editor shows it. */
 export const templateFieldsPngRendererProvider = serviceProvider<TemplateFieldsPngRenderer>(
   'templateFieldsPngRendererProvider',
-  () => async () => {
-    throw new Error('the template renderer is not built yet');
+  (ref) => {
+    const deps = ref.read(templatePngDepsProvider);
+    return (background, fields, width, height, { pixelRatio, signal }) =>
+      import('../data/template_appearance_png').then((m) =>
+        m.renderTemplateAppearancePng({ background, fields }, {}, {}, width, height, deps, {
+          pixelRatio,
+          filterQuality: 'medium',
+          ...(signal ? { signal } : {}),
+        }),
+      );
   },
 );
 
