@@ -3,16 +3,15 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode, encode } from 'fast-png';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { editorReady, passForcedCrop } from './support/picture_road';
+import type { Page } from 'playwright-core';
+import { receivedPayloads } from 'virtual_badge';
+import { expect, inject, it } from 'vitest';
+import { attachEmulation, browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
+import { editorReady, expectedUploadPayload, finishEditing, passForcedCrop } from './support/picture_road';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const rig = browserWithBadges();
+/** The saved template as the app draws it, kept for the send at the end. */
+let rendered: Uint8Array | null = null;
 
 const PAYLOAD = 'https://lumbra.example/e2e-badge';
 
@@ -109,7 +108,7 @@ async function uploadPicture(page: Page, picture: Buffer) {
 }
 
 it('designs a template with text, a circle picture and a QR code, snaps to the centre, saves and reopens it as saved', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -222,6 +221,7 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
   const file = join(mkdtempSync(join(tmpdir(), 'tpl-')), 'thumb.png');
   writeFileSync(file, thumbBytes);
   expect(execFileSync('zbarimg', ['-q', '--raw', file]).toString().trim()).toBe(PAYLOAD);
+  rendered = thumbBytes;
 
   // Reopened: name, kinds, frames and picture are back.
   await open(page, `/templates/${saved.id}/edit`);
@@ -268,7 +268,7 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
 });
 
 it('saves an edited built-in as a new template of the user’s and leaves the built-in as it was', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await open(page, '/templates/tpl_009/edit');
   const name = page.getByTestId('template-editor-name-field');
@@ -290,4 +290,42 @@ it('saves an edited built-in as a new template of the user’s and leaves the bu
   expect(builtIn?.authorName).not.toBe('Me');
   expect(mine?.fields.map((f) => f.id)).toEqual(builtIn?.fields.map((f) => f.id));
   await context.close();
+});
+
+it('sends the saved template, as the app draws it, to a named badge through the picture road', async () => {
+  expect(rendered).not.toBeNull();
+  const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() =>
+    localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
+  );
+  const pairing = await context.newPage();
+  await open(pairing, '/devices');
+  const { badge } = await pairedBadge(rig, pairing);
+  // A cold link: the emulation ends with the load and is built again for the new page.
+  await pairing.close();
+  await rig.bridges.pop()?.close();
+  const page = await context.newPage();
+  const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
+  await page.goto(new URL('/editor?source=gallery', inject('appUrl')).href);
+  await attachEmulation(rig.browser, page, badge, rig.bridges);
+  const choose = page.getByTestId('editor-source-gallery');
+  const first = await Promise.race([chooser.then(() => 'chooser'), choose.waitFor().then(() => 'choices')]);
+  if (first === 'choices') await choose.click();
+  await (await chooser).setFiles({
+    name: 'template.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(rendered ?? []),
+  });
+  await editorReady(page);
+  await passForcedCrop(page);
+  await finishEditing(page);
+  await page.getByTestId('device-aware-apply-button').click();
+  await page.locator('[data-testid=upload-success]:not([inert] *)').waitFor({ timeout: 60_000 });
+  expect(receivedPayloads(badge)).toHaveLength(1);
+  await page.getByTestId('upload-view-history-button').click();
+  await expect.poll(() => visiblePage(page)).toBe('history');
+  const card = page.locator('[data-testid^=history-card-]').first();
+  const uploadId = ((await card.getAttribute('data-testid')) ?? '').replace('history-card-', '');
+  const expected = await expectedUploadPayload(page, uploadId);
+  expect(Buffer.from(receivedPayloads(badge)[0]?.bytes ?? []).equals(Buffer.from(expected))).toBe(true);
 });

@@ -247,6 +247,24 @@ describe('picture files', () => {
     expect([await files.exists(old), await files.exists(next)]).toEqual([true, false]);
   });
 
+  it('leaves the pictures of a save that is still running to that save', async () => {
+    let release = () => {};
+    const r = rig([], {
+      captureThumbnail: () => new Promise((resolve) => (release = () => resolve(png(4)))),
+    });
+    const c = r.open();
+    const path = await r.pictures.writeTemplateFieldImageToAppFile(png(2), 'f_1');
+    c.noteWrittenFile(path);
+    c.addField();
+    const f = c.state.fields[0];
+    if (f) c.updateField(f.copyWith({ type: 'image', templateImagePath: path }));
+    const saving = c.save();
+    await c.discard();
+    release();
+    await saving;
+    expect(await r.files.exists(path)).toBe(true);
+  });
+
   it('deletes no file another template still names', async () => {
     const { c, old, files, library } = await withPicture();
     library.state = [...library.state, sampleTemplate('tpl_b', { fields: [imageField('g', old)] })];

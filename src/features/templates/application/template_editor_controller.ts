@@ -337,6 +337,8 @@ export class TemplateEditorController extends StateNotifier<TemplateEditorState>
 
   /** Leaving without saving: the pictures written for this design go again. */
   async discard(): Promise<void> {
+    // A save still running decides itself which of them stay.
+    if (this.state.saving) return;
     const written = [...this.#written];
     this.#written.clear();
     await this.#deleteUnnamed(written);

@@ -199,7 +199,14 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page reads its values once, when it starts.
   const controller = useMemo(() => new TemplateEditorController(templateEditorDepsOf(container), params), []);
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(
+    () => () => {
+      // A page that goes some other way than back leaves no pictures behind either.
+      void controller.discard();
+      controller.dispose();
+    },
+    [controller],
+  );
   const state = useControllerState(controller);
   const [area, setArea] = useState<HTMLElement | null>(null);
   const canvasRef = useRef<HTMLDivElement>(null);
