@@ -199,14 +199,9 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page reads its values once, when it starts.
   const controller = useMemo(() => new TemplateEditorController(templateEditorDepsOf(container), params), []);
-  useEffect(
-    () => () => {
-      // A page that goes some other way than back leaves no pictures behind either.
-      void controller.discard();
-      controller.dispose();
-    },
-    [controller],
-  );
+  // A page that goes some other way than back leaves no pictures behind either. The holder is not
+  // disposed here: a development build mounts every page twice and would be left with a dead one.
+  useEffect(() => () => void controller.discard(), [controller]);
   const state = useControllerState(controller);
   const [area, setArea] = useState<HTMLElement | null>(null);
   const canvasRef = useRef<HTMLDivElement>(null);
