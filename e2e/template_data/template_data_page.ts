@@ -6,13 +6,15 @@ import {
   authControllerProvider,
 } from '../../src/features/account/application/account_providers';
 import {
-  seedTemplates,
   templateSharePasswordStoreProvider,
   templateShareRepositoryProvider,
+} from '../../src/features/templates/application/template_share_providers';
+import {
+  seedTemplates,
   templatesProvider,
 } from '../../src/features/templates/application/templates_providers';
-import { TEMPLATES_STORE_PATH } from '../../src/features/templates/data/templates_local_store';
 import { loadTemplatesForStartup } from '../../src/features/templates/data/templates_start_up';
+import { TEMPLATES_STORE_PATH } from '../../src/features/templates/data/templates_store_path';
 import { apiBuildSettings } from '../../src/infrastructure/api/api_build_settings';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { BrowserAppFiles } from '../../src/platform/files/browser_app_files';

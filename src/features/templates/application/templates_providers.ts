@@ -11,37 +11,35 @@ import {
   clockProvider,
   debugLoggerProvider,
   randomSourceProvider,
-  secureKeyStoreProvider,
   textMeasurerProvider,
 } from '../../../platform/platform_providers';
-import { lumbraApiClientProvider } from '../../account/application/account_providers';
-import {
-  SecureTemplateSharePasswordStore,
-  type TemplateSharePasswordStore,
-} from '../data/secure_template_share_password_store';
 import type { TemplatePngDeps } from '../data/template_appearance_png';
 import type { TemplateExportBundle } from '../data/template_export_bundle';
 import { decodeTemplateImageBitmap } from '../data/template_image_bitmap';
 import { TemplateImageLoader } from '../data/template_image_loader';
 import { TemplatePictureFiles } from '../data/template_picture_files';
-import { TemplateShareRepository } from '../data/template_share_repository';
-import { TemplatesLocalStore } from '../data/templates_local_store';
+import type { TemplatesLocalStore } from '../data/templates_local_store';
 import type { BadgeTemplate } from '../domain/badge_template';
 import type { TemplateBundleImporter } from '../domain/template_import';
 import { type TemplateFieldsPngRenderer, TemplateThumbnailCapture } from './template_thumbnail_capture';
 import { TemplatesNotifier } from './templates_notifier';
 
-/** The template store file; saving needs no built-ins, start-up's load brings its own. */
-export const templatesLocalStoreProvider = serviceProvider(
-  'templatesLocalStoreProvider',
-  (ref) =>
-    new TemplatesLocalStore({
-      files: ref.watch(appFilesProvider),
-      clock: ref.watch(clockProvider),
-      logger: ref.watch(debugLoggerProvider),
-      builtIns: [],
-    }),
-);
+/** The template store file, loaded with the records' codec when first needed. */
+export const templatesLocalStoreProvider = serviceProvider('templatesLocalStoreProvider', (ref) => {
+  let loading: Promise<TemplatesLocalStore> | null = null;
+  return (): Promise<TemplatesLocalStore> => {
+    loading ??= import('../data/templates_local_store').then(
+      (m) =>
+        new m.TemplatesLocalStore({
+          files: ref.read(appFilesProvider),
+          clock: ref.read(clockProvider),
+          logger: ref.read(debugLoggerProvider),
+          builtIns: [],
+        }),
+    );
+    return loading;
+  };
+});
 
 /**
  * The pack reader and writer, loaded with its ZIP code on first use (packs are rare; the library
@@ -74,7 +72,7 @@ export const templateBundleImporterProvider = serviceProvider<TemplateBundleImpo
 // Platform services are looked up when first needed, so reading the library needs none wired.
 const notifierOf = (ref: Ref, initial: readonly BadgeTemplate[]) =>
   new TemplatesNotifier(initial, {
-    save: (templates) => ref.read(templatesLocalStoreProvider).save(templates),
+    save: async (templates) => (await ref.read(templatesLocalStoreProvider)()).save(templates),
     logger: {
       error: (component, operation, error) =>
         ref.read(debugLoggerProvider).error(component, operation, error),
@@ -149,20 +147,4 @@ export const templateThumbnailCaptureProvider = serviceProvider(
       render: ref.read(templateFieldsPngRendererProvider),
       logger: ref.read(debugLoggerProvider),
     }),
-);
-
-/** The one client of the cloud's template shares. */
-export const templateShareRepositoryProvider = serviceProvider(
-  'templateShareRepositoryProvider',
-  (ref) =>
-    new TemplateShareRepository(ref.watch(lumbraApiClientProvider), {
-      clock: ref.watch(clockProvider),
-      random: ref.watch(randomSourceProvider),
-    }),
-);
-
-/** The passwords of the user's own shares, in the secure store. */
-export const templateSharePasswordStoreProvider = serviceProvider<TemplateSharePasswordStore>(
-  'templateSharePasswordStoreProvider',
-  (ref) => new SecureTemplateSharePasswordStore(ref.watch(secureKeyStoreProvider)),
 );

@@ -1,13 +1,15 @@
 import { FormatError } from '../../../core/errors';
 import { isJsonRecord } from '../../../core/json_fields';
 import type { Clock } from '../../../platform/clock/clock';
-import { APP_FOLDER, type AppFiles } from '../../../platform/files/app_files';
+import type { AppFiles } from '../../../platform/files/app_files';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { BadgeTemplate } from '../domain/badge_template';
 import { isBuiltInTemplateId } from '../domain/template_adoption';
 import { TemplatesSnapshotCodec } from './templates_snapshot_codec';
+import { TEMPLATES_STORE_PATH } from './templates_store_path';
 
-export const TEMPLATES_STORE_PATH = `${APP_FOLDER}/templates_store.json`;
+export { TEMPLATES_STORE_PATH };
+
 const TMP_PATH = `${TEMPLATES_STORE_PATH}.tmp`;
 
 /** The least the merge needs of a template: its id, unique within a library. */

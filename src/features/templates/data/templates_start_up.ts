@@ -3,8 +3,7 @@ import type { AppFiles } from '../../../platform/files/app_files';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { BadgeTemplate } from '../domain/badge_template';
 import { TemplatePictureFiles } from './template_picture_files';
-import { TEMPLATES_STORE_PATH, TemplatesLocalStore } from './templates_local_store';
-import { TemplatesSnapshotCodec } from './templates_snapshot_codec';
+import { TEMPLATES_STORE_PATH } from './templates_store_path';
 
 /** Every text inside a template's JSON: wherever a record keeps a picture path, it is among them. */
 function textsIn(value: unknown, into: Set<string>): Set<string> {
@@ -26,7 +25,12 @@ export async function loadTemplatesForStartup(deps: {
   readonly clock: Clock;
   readonly logger: DebugLogger;
 }): Promise<BadgeTemplate[]> {
-  const { bundledTemplates } = await import('./bundled_templates');
+  // The records, their codec and the built-ins load here rather than with the first download.
+  const [{ bundledTemplates }, { TemplatesLocalStore }, { TemplatesSnapshotCodec }] = await Promise.all([
+    import('./bundled_templates'),
+    import('./templates_local_store'),
+    import('./templates_snapshot_codec'),
+  ]);
   // Read before loading: a store that fails to load is moved aside, and its templates' backgrounds
   // must outlive it.
   const storedText = await readStoreText(deps.files);

@@ -24,9 +24,22 @@ export function adoptedTemplateId(
   return newTemplateId(knownIds, sources);
 }
 
-/** A shipped picture every installation has; imports and downloads keep such a path. */
+const plainSegment = (segment: string) => {
+  try {
+    const decoded = decodeURIComponent(segment);
+    return decoded !== '' && decoded !== '.' && decoded !== '..' && !/[\\/?#]/.test(decoded);
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A shipped picture every installation has; imports and downloads keep such a path. Its segments
+ * must be plain names even once a URL decodes them ("%2e%2e" is ".." to a browser), so it never
+ * names anything outside the shipped template pictures.
+ */
 export const isShippedTemplateAsset = (path: string) =>
-  path.startsWith('assets/templates/') && !path.split(/[/\\]/).includes('..');
+  path.startsWith('assets/templates/') && !path.includes('\\') && path.split('/').every(plainSegment);
 
 /** The fields with every repeated id after the first renamed, so each field can be told apart. */
 export function withUniqueFieldIds(
