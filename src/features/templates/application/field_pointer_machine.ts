@@ -170,19 +170,6 @@ function frameEffects(state: FieldPointerState, ctx: FieldPointerContext): Field
 const CLEAR_GUIDES: FieldPointerEffect = Object.freeze({ kind: 'guides', guides: null });
 const none = (state: FieldPointerState): FieldPointerStep => ({ state, effects: [] });
 
-const fullReset = (state: FieldPointerState): FieldPointerState => ({
-  ...state,
-  dragOffset: ZERO,
-  resizeDelta: ZERO,
-  resizing: false,
-  bodyPointer: null,
-  dragStart: null,
-  dragging: false,
-  resizePointer: null,
-  bodyAt: null,
-  handleAt: null,
-});
-
 const sameRect = (a: PixelRect, b: PixelRect) =>
   a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
@@ -291,10 +278,10 @@ export function reduceFieldPointer(
       if (state.resizing && state.resizePointer !== null) {
         return none(isZero(state.resizeDelta) ? state : { ...state, resizeDelta: ZERO });
       }
-      if (state.bodyPointer === null) return none(fullReset(state));
+      if (state.bodyPointer === null) return none(idleFieldPointerState);
       if (state.dragging) return none(isZero(state.dragOffset) ? state : { ...state, dragOffset: ZERO });
       // Pressed but not yet dragging: the press is forgotten and its release is no tap.
-      return none(fullReset(state));
+      return none(idleFieldPointerState);
     }
   }
 }
