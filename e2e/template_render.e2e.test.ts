@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { attachEmulation, browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
 import { editorReady, expectedUploadPayload, finishEditing, passForcedCrop } from './support/picture_road';
 import { openTestPage } from './support/test_page';
+import { compareWithModel, patternModel } from './template_render/pattern_model';
 import type { TemplateSpec } from './template_render/template_render_page';
 
 const rig = browserWithBadges();
@@ -248,5 +249,36 @@ describe('text and borders', () => {
     // Along the middle of the left edge: one black pixel, then white.
     expect([red(19, 135), red(20, 135), red(21, 135)]).toEqual([255, 0, 255]);
     expect([red(100, 59), red(100, 60), red(100, 61)]).toEqual([255, 0, 255]);
+  });
+});
+
+describe('background patterns against plain-maths pictures', () => {
+  const GROUND = 0xff1565c0;
+  const W = 110;
+  const H = 165;
+  it.each([
+    ['geo_circles', 'circles'],
+    ['geo_zigzag', 'zigzag'],
+    ['geo_hexagons', 'hexagons'],
+    ['geo_triangle_silhouette', 'triangles'],
+    ['geo_triangles', 'triangles'],
+    ['geo_diagonal_45', 'stripes'],
+    ['geo_diamonds', 'diamonds'],
+  ] as const)('%s', async (id, kind) => {
+    for (const opacity of [1, 0.5]) {
+      const pixels = await call('patternPixels', id, GROUND, 0xffffffff, opacity, W, H);
+      const result = compareWithModel(
+        pixels,
+        W,
+        H,
+        [0x15, 0x65, 0xc0],
+        [255, 255, 255],
+        patternModel(kind, id, W, H, opacity),
+      );
+      // Within the step of the 8-bit alpha the browser keeps of a colour, and its rounding.
+      expect(result.worst, `opacity ${opacity} at ${result.at}`).toBeLessThanOrEqual(1.5);
+      expect(result.checked).toBeGreaterThan((W * H) / 4);
+      expect(result.covered).toBeGreaterThan(20);
+    }
   });
 });
