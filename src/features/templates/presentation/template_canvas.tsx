@@ -7,41 +7,23 @@ import { templateImageLoaderProvider } from '../application/templates_providers'
 import type { TemplatePaintContext } from '../domain/render/template_paint_context';
 import type { TemplateFilterQuality, TemplatePaintEnv } from '../domain/render/template_paint_env';
 
-export interface TemplateCanvasProps {
+export interface PaintedCanvasProps {
   /** Draws into a box of the given logical size; the context is already scaled to device pixels. */
-  readonly paint: (ctx: TemplatePaintContext, env: TemplatePaintEnv, width: number, height: number) => void;
-  readonly limitDecodeSize: boolean;
-  readonly filterQuality: TemplateFilterQuality;
+  readonly paint: (ctx: TemplatePaintContext, width: number, height: number, pixelRatio: number) => void;
   /** What a screen reader says for the drawing; without it the drawing is hidden from them. */
   readonly label?: string;
   readonly testId?: string;
   readonly style?: CSSProperties;
+  /** Changes whenever the drawing should be made again without a change of `paint`. */
+  readonly revision?: number;
 }
 
-const iconPath = (d: string) => new Path2D(d);
-
-/**
- * A canvas filling its box, at the screen's own pixel density, drawn by `paint` and drawn again
- * when its size changes or a picture it shows has loaded.
- */
-export function TemplateCanvas({
-  paint,
-  limitDecodeSize,
-  filterQuality,
-  label,
-  testId,
-  style,
-}: TemplateCanvasProps) {
-  const container = useContainer();
-  const images = container.read(templateImageLoaderProvider);
-  const measurer = container.read(textMeasurerProvider);
-  const l10n = useL10n();
+/** A canvas filling its box at the screen's own pixel density, drawn again on every change. */
+export function PaintedCanvas({ paint, label, testId, style, revision }: PaintedCanvasProps) {
   const [ref, size] = useElementSize<HTMLDivElement>('layout');
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [loads, loaded] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => images.subscribe(loaded), [images]);
-
   useLayoutEffect(() => {
+    void revision;
     const node = canvas.current;
     const ctx = node?.getContext('2d');
     if (!node || !ctx) return;
@@ -54,23 +36,8 @@ export function TemplateCanvas({
     ctx.clearRect(0, 0, pw, ph);
     if (pw === 0 || ph === 0) return;
     ctx.scale(pw / size.width, ph / size.height);
-    paint(
-      ctx,
-      {
-        measurer,
-        chinese: l10n.isChinese,
-        pixelRatio: ratio,
-        limitDecodeSize,
-        filterQuality,
-        image: (reference, cw, ch) => images.state(reference, cw, ch),
-        iconPath,
-      },
-      size.width,
-      size.height,
-    );
+    paint(ctx, size.width, size.height, ratio);
   });
-  void loads;
-
   return (
     <div
       ref={ref}
@@ -83,5 +50,45 @@ export function TemplateCanvas({
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </div>
+  );
+}
+
+export interface TemplateCanvasProps extends Omit<PaintedCanvasProps, 'paint' | 'revision'> {
+  readonly paint: (ctx: TemplatePaintContext, env: TemplatePaintEnv, width: number, height: number) => void;
+  readonly limitDecodeSize: boolean;
+  readonly filterQuality: TemplateFilterQuality;
+}
+
+const iconPath = (d: string) => new Path2D(d);
+
+/** A painted canvas with the template drawing's pictures, fonts and texts; drawn again as pictures load. */
+export function TemplateCanvas({ paint, limitDecodeSize, filterQuality, ...rest }: TemplateCanvasProps) {
+  const container = useContainer();
+  const images = container.read(templateImageLoaderProvider);
+  const measurer = container.read(textMeasurerProvider);
+  const l10n = useL10n();
+  const [loads, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => images.subscribe(loaded), [images]);
+  return (
+    <PaintedCanvas
+      {...rest}
+      revision={loads}
+      paint={(ctx, w, h, ratio) =>
+        paint(
+          ctx,
+          {
+            measurer,
+            chinese: l10n.isChinese,
+            pixelRatio: ratio,
+            limitDecodeSize,
+            filterQuality,
+            image: (reference, cw, ch) => images.state(reference, cw, ch),
+            iconPath,
+          },
+          w,
+          h,
+        )
+      }
+    />
   );
 }
