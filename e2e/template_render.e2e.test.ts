@@ -107,6 +107,24 @@ describe('a built-in template as a picture', () => {
   });
 });
 
+it('the appearance view paints its canvas in device pixels, as the picture of the same size', async () => {
+  const dense = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await openTestPage(dense, '/e2e/template_render/index.html', 'templateRender');
+  const values = { f010_name: 'Dense View' };
+  const view = await dense.evaluate((v) => window.templateRender!.viewPixels('tpl_010', v, 200, 300), values);
+  const b64 = await dense.evaluate(
+    (v) => window.templateRender!.builtInPng('tpl_010', v, 400, 600, 2),
+    values,
+  );
+  await dense.close();
+  expect([view.width, view.height]).toEqual([400, 600]);
+  const picture = rgbaOf(png(b64)).data;
+  let equal = 0;
+  for (let i = 0; i < picture.length; i++)
+    if (Math.abs((view.pixels[i] ?? -999) - (picture[i] ?? 0)) <= 1) equal++;
+  expect(equal / picture.length).toBeGreaterThan(0.99);
+});
+
 const white = { type: 'solidColor', primaryColorValue: 0xffffffff } as const;
 
 describe('codes in a rendered picture', () => {

@@ -26,6 +26,7 @@ import { FetchAssetBundle } from '../../src/platform/assets/fetch_asset_bundle';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { MemoryAppFiles } from '../../src/platform/files/memory_app_files';
 import { CanvasTextMeasurer } from '../../src/platform/text/canvas_text_measurer';
+import { mountAppearance } from './stack_view';
 
 const files = new MemoryAppFiles();
 const pictures = new TemplatePictureFiles({ files, clock: new SystemClock() });
@@ -116,6 +117,15 @@ const api = {
     );
     const out = pixelsOf(canvas);
     canvas.remove();
+    return out;
+  },
+  /** The appearance view of a built-in template in a CSS box: its canvas size and pixels. */
+  async viewPixels(id: string, values: Record<string, string>, width: number, height: number) {
+    const template = builtIn(id);
+    await renderTemplateAppearancePng(template, values, {}, width, height, deps);
+    const { canvas, unmount } = await mountAppearance(template, values, width, height, deps);
+    const out = { width: canvas.width, height: canvas.height, pixels: pixelsOf(canvas) };
+    unmount();
     return out;
   },
   /** A pattern over a ground colour on a w x h canvas at ratio 1. */
