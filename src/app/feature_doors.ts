@@ -1,4 +1,6 @@
+import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
 import { uploadDialogLauncherProvider } from '../features/upload/application/upload_providers';
+import { backgroundJobsProvider, debugLoggerProvider } from '../platform/platform_providers';
 
 /** The screens one feature lends the others through its providers, each loaded when first used. */
 export const featureDoorOverrides = () => [
@@ -7,4 +9,11 @@ export const featureDoorOverrides = () => [
       m.showUploadProgressDialog(opener, request),
     ),
   ),
+  croppedPictureEditorProvider.overrideWith((ref) => {
+    const deps = { jobs: ref.read(backgroundJobsProvider), logger: ref.read(debugLoggerProvider) };
+    return (opener, request) =>
+      import('../features/editing/presentation/cropped_picture_editor_page').then((m) =>
+        m.showCroppedPictureEditor(deps, opener, request),
+      );
+  }),
 ];

@@ -1,8 +1,10 @@
 import { ProviderStateError, serviceProvider } from '../core/providers/provider_container';
 import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
+import type { CalendarStoreChannel } from './calendar_store/calendar_store_channel';
 import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
+import type { FileShare } from './file_share/file_share';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
@@ -50,6 +52,10 @@ export interface AppPlatform {
   readonly photoLibrary: PhotoLibrary;
   /** The document picker, for firmware files. */
   readonly filePicker: FilePicker;
+  /** The share sheet (or a download), for files the app hands out. */
+  readonly fileShare: FileShare;
+  /** The phone's own calendars and reminders; a browser has none. */
+  readonly calendarStore: CalendarStoreChannel;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -140,6 +146,16 @@ export const filePickerProvider = serviceProvider<FilePicker>(
   unwired('filePickerProvider'),
 );
 
+export const fileShareProvider = serviceProvider<FileShare>(
+  'fileShareProvider',
+  unwired('fileShareProvider'),
+);
+
+export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel>(
+  'calendarStoreChannelProvider',
+  unwired('calendarStoreChannelProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -164,6 +180,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [imagePickerProvider, platform.imagePicker],
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
+    [fileShareProvider, platform.fileShare],
+    [calendarStoreChannelProvider, platform.calendarStore],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined
