@@ -79,7 +79,7 @@ async function closeSheet(page: Page) {
 
 /** Drags a field's body by (dx, dy) through the given stops, holding at the last one. */
 async function press(page: Page, id: string) {
-  const box = await page.getByTestId(`template-field-${id}`).boundingBox();
+  const box = await page.getByTestId(`template-layer-${id}`).boundingBox();
   if (!box) throw new Error(`field ${id} is not on screen`);
   const at = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
   await page.mouse.move(at.x, at.y);
@@ -92,11 +92,18 @@ async function press(page: Page, id: string) {
 
 const selectedId = async (page: Page) =>
   (
-    (await page.locator('[data-testid^=template-field-][data-selected=true]').getAttribute('data-testid')) ??
+    (await page.locator('[data-testid^=template-layer-][data-selected=true]').getAttribute('data-testid')) ??
     ''
-  ).replace('template-field-', '');
+  ).replace('template-layer-', '');
+
+/** The path of the placeholder picture the property sheet shows, or null. */
+const shownPicturePath = async (page: Page) => {
+  const img = sheet(page).getByTestId('template-field-picture');
+  return (await img.count()) > 0 ? img.getAttribute('data-path') : null;
+};
 
 async function uploadPicture(page: Page, picture: Buffer) {
+  const before = await shownPicturePath(page);
   const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
   await page.getByTestId('template-field-upload').click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture });
@@ -104,7 +111,8 @@ async function uploadPicture(page: Page, picture: Buffer) {
   await editorReady(page);
   await page.locator('[data-key=MainEditorDoneButton]').click();
   await page.getByTestId('cropped-picture-editor').waitFor({ state: 'detached', timeout: 30_000 });
-  await sheet(page).getByTestId('template-field-picture').waitFor({ timeout: 30_000 });
+  await expect.poll(() => shownPicturePath(page), { timeout: 30_000 }).not.toBe(before);
+  expect(await shownPicturePath(page)).not.toBeNull();
 }
 
 it('designs a template with text, a circle picture and a QR code, snaps to the centre, saves and reopens it as saved', async () => {
@@ -147,9 +155,9 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
   await closeSheet(page);
 
   // The text field across the centre line and back within 4 px: it snaps and the guide shows.
-  await page.getByTestId(`template-field-${textId}`).click({ position: { x: 30, y: 10 } });
+  await page.getByTestId(`template-layer-${textId}`).click({ position: { x: 30, y: 10 } });
   expect(await selectedId(page)).toBe(textId);
-  const leftOf = async (id: string) => (await page.getByTestId(`template-field-${id}`).boundingBox())?.x ?? 0;
+  const leftOf = async (id: string) => (await page.getByTestId(`template-layer-${id}`).boundingBox())?.x ?? 0;
   const startLeft = await leftOf(textId);
   drag = await press(page, textId);
   await drag.to(24, 0);
@@ -226,18 +234,18 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
   // Reopened: name, kinds, frames and picture are back.
   await open(page, `/templates/${saved.id}/edit`);
   await expect.poll(() => page.getByTestId('template-editor-name-field').inputValue()).toBe('Conference e2e');
-  for (const f of saved.fields) await page.getByTestId(`template-field-${f.id}`).waitFor();
+  for (const f of saved.fields) await page.getByTestId(`template-layer-${f.id}`).waitFor();
   const canvasBox = await canvas(page).boundingBox();
-  const textBox = await page.getByTestId(`template-field-${text?.id}`).boundingBox();
+  const textBox = await page.getByTestId(`template-layer-${text?.id}`).boundingBox();
   expect(((textBox?.x ?? 0) - (canvasBox?.x ?? 0)) / (canvasBox?.width ?? 1)).toBeCloseTo(
     text?.frame.left ?? -1,
     2,
   );
-  await page.getByTestId(`template-field-${image?.id}`).locator('img').waitFor();
 
   // Removing the picture and leaving unsaved: the picture and its file remain.
-  await page.getByTestId(`template-field-${image?.id}`).click();
+  await page.getByTestId(`template-layer-${image?.id}`).click();
   await page.getByTestId('template-field-edit').click();
+  await expect.poll(() => shownPicturePath(page)).toBe(picturePath);
   await sheet(page).getByTestId('template-field-remove-image').click();
   await closeSheet(page);
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -251,9 +259,9 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
 
   // Replacing it and saving: the old file is gone, the new one named.
   await open(page, `/templates/${saved.id}/edit`);
-  await page.getByTestId(`template-field-${image?.id}`).locator('img').waitFor();
-  await page.getByTestId(`template-field-${image?.id}`).click();
+  await page.getByTestId(`template-layer-${image?.id}`).click();
   await page.getByTestId('template-field-edit').click();
+  await expect.poll(() => shownPicturePath(page)).toBe(picturePath);
   await uploadPicture(page, landscape(90));
   await closeSheet(page);
   await page.getByTestId('template-editor-save').click();

@@ -4,6 +4,7 @@ import { EditorPresetColorRow } from 'pictavo/views';
 import { useEffect, useRef, useState } from 'react';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { glyph } from '../../../ui/components/lumbra_icon';
+import { useL10n } from '../../../ui/l10n/l10n_scope';
 import {
   BACKGROUND_TRANSPARENCY_STEPS,
   type BackgroundSheetStep,
@@ -20,8 +21,8 @@ import {
   setBackgroundTransparency,
 } from '../application/background_sheet_model';
 import type { TemplateBackground } from '../domain/badge_template';
+import { TemplateBackgroundPatternGrid } from './template_background_pattern_grid';
 import type { TemplateEditorStrings } from './template_editor_strings';
-import { TemplateEditorPatternGrid } from './template_editor_views';
 
 const imageIcon = glyph('image-outlined', mdiImageOutline);
 
@@ -45,6 +46,7 @@ export function BackgroundSheet({
   onChanged,
   onPickImage,
 }: BackgroundSheetProps) {
+  const l10n = useL10n();
   const [tab, setTab] = useState<BackgroundSheetTab>(() => backgroundSheetInitialTab(background));
   const [state, setState] = useState(() => backgroundSheetInitialState(background));
   const first = useRef(true);
@@ -112,8 +114,8 @@ export function BackgroundSheet({
             onChange={(e) => apply(setBackgroundTransparency(state, Number(e.currentTarget.value)))}
           />
           <h3 className="template-sheet-heading">{s.geometricPatterns}</h3>
-          <TemplateEditorPatternGrid
-            s={s}
+          <TemplateBackgroundPatternGrid
+            l10n={l10n}
             solidArgb={state.solidArgb}
             patternArgb={state.patternArgb}
             patternOpacity={state.patternOpacity}

@@ -11,8 +11,8 @@ import {
 } from '../application/field_pointer_machine';
 import type { FractionRect, TemplateField, TemplateFieldType } from '../domain/badge_template';
 import type { CanvasSize, TemplateEditorAlignmentGuides } from '../domain/template_editor_snapping';
+import { TemplateFieldLayerPreview } from './template_appearance_views';
 import type { TemplateEditorStrings } from './template_editor_strings';
-import { TemplateEditorFieldContent } from './template_editor_views';
 
 const icons = {
   edit: glyph('edit-outlined', mdiPencilOutline),
@@ -123,7 +123,7 @@ export function FieldCanvasLayer(props: FieldCanvasLayerProps) {
   return (
     <div
       className="field-canvas-layer"
-      data-testid={`template-field-${field.id}`}
+      data-testid={`template-layer-${field.id}`}
       data-selected={selected}
       style={{ left: pixelRect.left, top: pixelRect.top, width: pixelRect.width, height: pixelRect.height }}
     >
@@ -142,7 +142,13 @@ export function FieldCanvasLayer(props: FieldCanvasLayerProps) {
         }}
         {...handlers('body')}
       >
-        <TemplateEditorFieldContent field={field} scale={canvasSize.height / 600} />
+        <TemplateFieldLayerPreview
+          field={field}
+          fields={props.fields}
+          mode="editor"
+          scale={canvasSize.height / 600}
+          filterQuality="medium"
+        />
         {selected ? <div className="field-canvas-outline" aria-hidden="true" /> : null}
       </div>
       {selected ? (

@@ -381,6 +381,7 @@ function PlaceholderPreview({ path, circle }: { readonly path: string; readonly 
       alt=""
       src={url}
       data-testid="template-field-picture"
+      data-path={path}
       className={circle ? 'template-placeholder-circle' : 'template-placeholder-rect'}
     />
   );

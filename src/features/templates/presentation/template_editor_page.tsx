@@ -41,8 +41,8 @@ import type { CanvasSize } from '../domain/template_editor_snapping';
 import { BackgroundSheet } from './background_sheet';
 import { FieldCanvasLayer } from './field_canvas_layer';
 import { FieldPropertySheet } from './field_property_sheet';
+import { TemplateBackgroundFill } from './template_appearance_views';
 import { type TemplateEditorStrings, templateEditorStrings } from './template_editor_strings';
-import { TemplateEditorBackground } from './template_editor_views';
 import './template_editor_page.css';
 
 const icons = {
@@ -394,7 +394,7 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
             data-testid="template-editor-canvas"
             style={{ width: size.width, height: size.height }}
           >
-            <TemplateEditorBackground background={state.background} />
+            <TemplateBackgroundFill background={state.background} filterQuality="medium" />
             <button
               type="button"
               className="template-editor-backdrop"

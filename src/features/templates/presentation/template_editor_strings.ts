@@ -35,12 +35,6 @@ export const templateEditorStrings = defineStrings({
   foregroundTransparency: ['Foreground transparency', '前景透明度'],
   geometricPatterns: ['Geometric patterns', '几何图案'],
   pickImage: ['Pick image', '选择图片'],
-  patternSolid: ['Solid', '纯色'],
-  patternCircles: ['Circle silhouette', '圆形剪影'],
-  patternZigzag: ['Zigzag', '锯齿花纹'],
-  patternTriangles: ['Triangle silhouette', '三角剪影'],
-  patternStripes: ['45° stripes', '45°斜纹'],
-  patternDiamonds: ['Diamonds', '菱形'],
   // Field property sheet.
   fieldProperties: ['Field properties', '字段属性'],
   fieldName: ['Field name', '字段名称'],
