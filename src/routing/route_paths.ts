@@ -134,8 +134,19 @@ export const RoutePaths = {
       ['targetModel', targetModel],
       ['deviceId', deviceId],
     ]),
-  templateFillOf: (templateId: string, { deviceId }: { deviceId?: string | null } = {}) =>
-    withQuery(`/templates/${seg(templateId)}/fill`, [['deviceId', deviceId]]),
+  templateFillOf: (
+    templateId: string,
+    {
+      deviceId,
+      returnTo,
+      targetModel,
+    }: { deviceId?: string | null; returnTo?: 'editor' | null; targetModel?: string | null } = {},
+  ) =>
+    withQuery(`/templates/${seg(templateId)}/fill`, [
+      ['deviceId', deviceId],
+      ['return', returnTo],
+      ['targetModel', targetModel],
+    ]),
   templateEditOf: (templateId: string) => `/templates/${seg(templateId)}/edit`,
   templateShareImportOf: (code: string) => `/share/templates/${seg(code)}`,
   externalSourcesFor: (capability: string | null, deviceId?: string | null) =>

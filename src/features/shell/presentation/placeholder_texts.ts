@@ -40,11 +40,6 @@ export const placeholderTexts = {
     ['Live content', '实时内容'],
     ['Sets up weather, calendar, news or quotes for the badge.', '为胸牌设置天气、日历、新闻或名言。'],
   ),
-  templates: p(['Templates', '模板'], ['Choose a badge template to fill in.', '选择要填写的胸牌模板。']),
-  templateFill: p(
-    ['Fill in template', '填写模板'],
-    ['Fill in a template and send it to the badge.', '填写模板并发送到胸牌。'],
-  ),
   history: p(['History', '历史记录'], ['Your uploads and drafts.', '您的上传和草稿。']),
   externalSourceSettings: p(
     ['Data sources', '数据源'],

@@ -244,7 +244,7 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
   });
 
   const save = async () => {
-    let saved: unknown = null;
+    let saved: { readonly id: string } | null = null;
     try {
       saved = await controller.save(stillShown);
     } catch {
@@ -254,7 +254,8 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
     if (!saved || !stillShown()) return;
     notice(s.saved, 'success');
     leaving.current = true;
-    if (!router.maybePop()) router.go('/templates');
+    // The fill page that pushed the editor follows the id it was saved under.
+    if (!router.popWithResult(saved.id)) router.go('/templates');
   };
 
   const showBackground = async () => {

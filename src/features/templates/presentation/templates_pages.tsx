@@ -6,6 +6,11 @@ const TemplateEditorPage = lazy(() =>
   import('./template_editor_page').then((m) => ({ default: m.TemplateEditorPage })),
 );
 
+const TemplatesPage = lazy(() => import('./templates_page').then((m) => ({ default: m.TemplatesPage })));
+const TemplateFillPage = lazy(() =>
+  import('./template_fill_page').then((m) => ({ default: m.TemplateFillPage })),
+);
+
 /** "/templates/create": keyed by the new-template values, so other values build a fresh page. */
 function TemplateEditorNewRoute({ match }: PageProps) {
   const args = templateEditorNewArgsOfExtra(match.extra);
@@ -25,4 +30,7 @@ function TemplateEditorRoute({ match }: PageProps) {
 export const templatesPages = {
   templateEditorNew: TemplateEditorNewRoute,
   templateEditor: TemplateEditorRoute,
+  templates: TemplatesPage,
+  // Keyed by the template: another id builds a page with no entered values.
+  templateFill: (props: PageProps) => <TemplateFillPage key={props.match.params.id ?? ''} {...props} />,
 } satisfies Partial<PageRegistry>;

@@ -1,0 +1,170 @@
+import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
+import type { Device } from '../../devices/domain/device';
+import type { SendRequest } from '../../upload/domain/send_request';
+import type { BadgeTemplate, TemplateField } from '../domain/badge_template';
+import { DemoTemplateTexts } from '../domain/demo_templates';
+import { OemLocalTemplateRegistry } from '../domain/oem_local_template_registry';
+import { DEFAULT_TEMPLATE_DATE_PATTERN, formatTemplateDate } from '../domain/template_date_format';
+
+/** The category chips of the library, in order. */
+export const TEMPLATE_CATEGORY_KEYS: readonly string[] = Object.freeze([
+  'all',
+  'conference',
+  'personal',
+  'retail',
+  'business',
+  'education',
+  'hospitality',
+  'healthcare',
+  'creative',
+]);
+
+/** What a connected badge's edition offers of a template: the badges it unlocks it on. */
+export interface OemTemplateOffer {
+  readonly id: string;
+  supportsDevice(deviceId: string | null | undefined): boolean;
+}
+
+/**
+ * The templates the library shows: the library's own (OEM-only ids never come from it), then each
+ * OEM-only built-in a connected badge's edition offers, in the catalogue's order.
+ */
+export function libraryTemplates(
+  library: readonly BadgeTemplate[],
+  offers: readonly OemTemplateOffer[],
+): readonly BadgeTemplate[] {
+  const byId = new Map<string, BadgeTemplate>();
+  for (const t of library) {
+    if (!OemLocalTemplateRegistry.isOemTemplateId(t.id) && !byId.has(t.id)) byId.set(t.id, t);
+  }
+  for (const offer of offers) {
+    const builtIn = OemLocalTemplateRegistry.oemTemplate(offer.id);
+    if (builtIn && !byId.has(offer.id)) byId.set(offer.id, builtIn);
+  }
+  return [...byId.values()];
+}
+
+/**
+ * The template a fill page shows: from the library, or an OEM-only built-in while a connected
+ * badge's edition offers it (`oem` true: such a template cannot be deleted).
+ */
+export function findFillTemplate(
+  library: readonly BadgeTemplate[],
+  offers: readonly OemTemplateOffer[],
+  id: string,
+): { template: BadgeTemplate; oem: boolean } | null {
+  if (OemLocalTemplateRegistry.isOemTemplateId(id)) {
+    const builtIn = offers.some((o) => o.id === id) ? OemLocalTemplateRegistry.oemTemplate(id) : null;
+    return builtIn ? { template: builtIn, oem: true } : null;
+  }
+  const template = library.find((t) => t.id === id);
+  return template ? { template, oem: false } : null;
+}
+
+/** The chosen category, then the search text (lower-cased, not trimmed) in title, description or category. */
+export function filterTemplates(
+  templates: readonly BadgeTemplate[],
+  category: string,
+  search: string,
+  l10n: AppLocalizations,
+): readonly BadgeTemplate[] {
+  const inCategory = category === 'all' ? templates : templates.filter((t) => t.categoryKey === category);
+  if (search === '') return inCategory;
+  const needle = search.toLowerCase();
+  return inCategory.filter((t) =>
+    [
+      DemoTemplateTexts.templateDisplayTitle(l10n, t),
+      DemoTemplateTexts.templateDescription(l10n, t.id),
+      DemoTemplateTexts.categoryLabel(l10n, t.categoryKey),
+    ].some((text) => text.toLowerCase().includes(needle)),
+  );
+}
+
+/** What choosing the badge for an OEM-only template needs of the page. */
+export interface OemTargetPorts {
+  readonly devices: () => readonly Device[];
+  /** The firmware gate. */
+  readonly ensureReady: (device: Device) => Promise<boolean>;
+  readonly setTarget: (deviceId: string) => void;
+  /** The target picker with the unsupported ones marked; what it gives passed its own gate. */
+  readonly pick: (options: {
+    selectedDeviceId: string | undefined;
+    isEligible: (device: Device) => boolean;
+  }) => Promise<Device | undefined>;
+  readonly isShown: () => boolean;
+}
+
+/** The badge to fill an OEM-only template for, or none. */
+export async function chooseOemTarget(
+  ports: OemTargetPorts,
+  offer: OemTemplateOffer,
+  deviceId: string | null | undefined,
+): Promise<Device | undefined> {
+  const candidates = ports.devices().filter((d) => d.isTrusted && d.connectionState === 'connected');
+  const supported = (d: Device) => offer.supportsDevice(d.id);
+  const gate = async (device: Device) => (await ports.ensureReady(device)) && ports.isShown();
+  const own = deviceId ? candidates.find((d) => d.id === deviceId) : undefined;
+  if (own && supported(own)) return (await gate(own)) ? own : undefined;
+  const only = candidates.length === 1 ? candidates[0] : undefined;
+  if (only && supported(only)) {
+    if (!(await gate(only))) return undefined;
+    ports.setTarget(only.id);
+    return only;
+  }
+  if (!candidates.some(supported)) return undefined;
+  return ports.pick({ selectedDeviceId: deviceId || undefined, isEligible: supported });
+}
+
+/** Device pixels per canvas pixel: the picture is about 1080 px wide, at 2 to 8 times the canvas. */
+export const templateRenderPixelRatio = (canvasWidth: number): number =>
+  Math.min(8, Math.max(2, 1080 / canvasWidth));
+
+/** The rendered picture's size for a canvas of `width` x `height` logical pixels, and its ratio. */
+export function templateRenderSize(
+  width: number,
+  height: number,
+): { width: number; height: number; ratio: number } {
+  const ratio = templateRenderPixelRatio(width);
+  return { width: Math.round(width * ratio), height: Math.round(height * ratio), ratio };
+}
+
+/**
+ * The send of a filled template: the rendered picture is the history's original, and there is no
+ * editing session to reopen.
+ */
+export function templateSendRequest(png: Uint8Array, deviceId: string, modelId: string): SendRequest {
+  return {
+    deviceId,
+    kind: 'staticImage',
+    payload: png,
+    historyRecord: { modelId, sessionOriginalBytes: png, sessionStateJson: null },
+  };
+}
+
+/** A picked date as a date field stores it: its pattern, else (or when that fails) "yyyy-MM-dd". */
+export function templateDateText(field: Pick<TemplateField, 'dateFormatPattern'>, date: Date): string {
+  const pattern = field.dateFormatPattern;
+  const own = pattern ? formatTemplateDate(date, pattern) : null;
+  return own ?? formatTemplateDate(date, DEFAULT_TEMPLATE_DATE_PATTERN) ?? '';
+}
+
+/** The options a choice field offers; "A", "B", "C" for a field without any. */
+export const templateChoiceOptions = (field: Pick<TemplateField, 'enumOptions'>): readonly string[] =>
+  field.enumOptions && field.enumOptions.length > 0 ? field.enumOptions : ['A', 'B', 'C'];
+
+/** The option a choice field shows: its entry, else its default, when among the options; else the first. */
+export function templateChoiceSelection(
+  field: Pick<TemplateField, 'enumOptions' | 'defaultValue' | 'id'>,
+  values: Readonly<Record<string, string>>,
+): string {
+  const options = templateChoiceOptions(field);
+  const chosen = Object.hasOwn(values, field.id) ? values[field.id] : (field.defaultValue ?? undefined);
+  return chosen !== undefined && options.includes(chosen) ? chosen : (options[0] ?? '');
+}
+
+/** What a text-like input starts with: the entry, else (codes) the manual value, else the default. */
+export function templateInputStart(field: TemplateField, values: Readonly<Record<string, string>>): string {
+  if (Object.hasOwn(values, field.id)) return values[field.id] ?? '';
+  const code = field.type === 'qrcode' || field.type === 'barcode';
+  return (code ? field.barcodeManualValue : null) ?? field.defaultValue ?? '';
+}

@@ -1,0 +1,45 @@
+import { defineStrings, type Strings } from '../../../ui/l10n/strings';
+
+/** The texts of the template library and the fill page. */
+export const templatesLibraryStrings = defineStrings({
+  templates: ['Templates', '模板库'],
+  importTemplate: ['Import template', '导入模板'],
+  searchHint: ['Search templates…', '搜索模板名称、分类…'],
+  noneFound: ['No templates found', '没有找到匹配模板'],
+  notSupported: ['Not supported by this device', '此设备不支持'],
+  deleteTitle: ['Delete template?', '删除模板？'],
+  deleteMessage: [
+    'Remove “{title}” from your library? This cannot be undone.',
+    '从模板库中移除「{title}」？此操作无法撤销。',
+  ],
+  cancel: ['Cancel', '取消'],
+  delete: ['Delete', '删除'],
+  removed: ['Template removed', '模板已删除'],
+  removeFailed: ['The template could not be removed.', '模板删除失败。'],
+  onPhone: ['On this phone', '本机模板'],
+  notFound: ['Template not found', '找不到该模板'],
+  fillIn: ['Fill in template', '填写模板'],
+  actions: ['Show menu', '显示菜单'],
+  saveDraft: ['Save draft', '保存草稿'],
+  share: ['Share', '分享'],
+  editTemplate: ['Edit template', '编辑模板'],
+  duplicate: ['Duplicate template', '复制模板'],
+  saveLocally: ['Save locally', '保存到本地'],
+  draftSaved: ['Draft saved', '草稿已保存'],
+  draftFailed: ['The draft could not be saved.', '草稿保存失败。'],
+  renderFailed: ['The picture could not be made.', '无法生成图片。'],
+  duplicated: ['Duplicated as {title}', '已复制为 {title}'],
+  duplicateFailed: ['Could not duplicate template', '无法复制模板'],
+  copyWord: ['Copy', '副本'],
+  useTemplate: ['Use this template', '使用此模板'],
+  selectDate: ['Select date', '选择日期'],
+  tapToPick: ['Tap to pick image', '点击选择图片'],
+  pixels: ['px', '像素'],
+  urlOrText: [' (URL / text)', '（网址 / 文本）'],
+  usesField: ['Uses content from field "{name}".', '使用字段「{name}」的内容'],
+  empty: ['(empty)', '（空）'],
+  pickFailed: ['The picture could not be opened.', '无法打开该图片。'],
+  unavailable: ['Not available yet', '暂不可用'],
+});
+
+export type TemplatesLibraryStrings = Strings<typeof templatesLibraryStrings>;

@@ -1,0 +1,406 @@
+import { mdiCellphone, mdiMagnifyRemoveOutline, mdiPlus } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { useWatch } from '../../../core/providers/provider_scope';
+import type { TimerHandle } from '../../../platform/clock/clock';
+import { clockProvider } from '../../../platform/platform_providers';
+import { RoutePaths } from '../../../routing/route_paths';
+import type { PageProps } from '../../../routing/router_scope';
+import { assetUrl } from '../../../ui/components/asset_url';
+import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
+import { LumbraTextField } from '../../../ui/components/lumbra_fields';
+import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { useElementSize } from '../../../ui/components/lumbra_shape_view';
+import { useStrings } from '../../../ui/l10n/l10n_scope';
+import { textStyleCss, useLumbraThemeData, useReducedMotion } from '../../../ui/theme/lumbra_theme_context';
+import { argbToCss } from '../../../ui/tokens/lumbra_colors';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
+import {
+  contentTargetControlsProvider,
+  devicesProvider,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
+import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
+import {
+  chooseOemTarget,
+  filterTemplates,
+  libraryTemplates,
+  type OemTemplateOffer,
+  TEMPLATE_CATEGORY_KEYS,
+} from '../application/template_library';
+import {
+  selectedTemplateCategoryProvider,
+  templatePictureFilesProvider,
+  templatesProvider,
+} from '../application/templates_providers';
+import type { BadgeTemplate } from '../domain/badge_template';
+import { DemoTemplateTexts } from '../domain/demo_templates';
+import { TemplateAppearanceStack } from './template_appearance_views';
+import { templateDetailActions } from './template_detail_actions';
+import { templatesLibraryStrings } from './templates_library_strings';
+
+const icons = {
+  add: glyph('add', mdiPlus),
+  phone: glyph('phone-android', mdiCellphone),
+  searchOff: glyph('search-off', mdiMagnifyRemoveOutline),
+};
+
+const EMPTY_OFFERS: readonly OemTemplateOffer[] = [];
+const present = (text: string | null | undefined) => (text ? text : undefined);
+
+/** "/templates": the library in two columns, by category and search; a card opens its fill page. */
+export function TemplatesPage({ match }: PageProps) {
+  const s = useStrings(templatesLibraryStrings);
+  const env = useScreenEnv();
+  const { container, router, stillShown, l10n } = env;
+  const deviceId = present(match.query.get('deviceId'));
+  const returnsToEditor = match.query.get('return') === 'editor';
+  const targetModel = present(match.query.get('targetModel'));
+  const [search, setSearch] = useState('');
+  const category = useWatch(selectedTemplateCategoryProvider);
+  const library = useWatch(templatesProvider);
+  const catalogue = useWatch(connectedOemResourceCatalogProvider);
+  const offers = catalogue.status === 'data' ? catalogue.value.resourcesOf('templates') : EMPTY_OFFERS;
+  const shown = filterTemplates(libraryTemplates(library, offers), category, search, l10n);
+  const [gridRef, grid] = useElementSize<HTMLDivElement>('layout');
+  const cardWidth = Math.max(0, (grid.width - 12) / 2);
+
+  const openTemplate = async (template: BadgeTemplate, forDevice: string | undefined) => {
+    const location = RoutePaths.templateFillOf(template.id, {
+      deviceId: forDevice,
+      ...(returnsToEditor ? { returnTo: 'editor' as const, targetModel } : {}),
+    });
+    const png = await router.pushForResult<Uint8Array>(location);
+    if (returnsToEditor && stillShown() && png instanceof Uint8Array && png.length > 0)
+      router.popWithResult(png);
+  };
+
+  const openOemTemplate = async (template: BadgeTemplate, offer: OemTemplateOffer) => {
+    const controls = container.read(contentTargetControlsProvider);
+    const badge = await chooseOemTarget(
+      {
+        devices: () => container.read(devicesProvider),
+        ensureReady: (device) => controls.ensureReady(env, device),
+        setTarget: (id) => container.set(targetDeviceIdProvider, id),
+        pick: (options) =>
+          controls.pickTarget(env, {
+            ...(options.selectedDeviceId ? { selectedDeviceId: options.selectedDeviceId } : {}),
+            isEligible: options.isEligible,
+            unsupportedLabel: s.notSupported,
+          }),
+        isShown: stillShown,
+      },
+      offer,
+      deviceId,
+    );
+    if (badge && stillShown()) await openTemplate(template, badge.id);
+  };
+
+  const open = (template: BadgeTemplate) => {
+    const offer = offers.find((o) => o.id === template.id);
+    void (offer ? openOemTemplate(template, offer) : openTemplate(template, deviceId));
+  };
+
+  return (
+    <PageScaffold
+      title={s.templates}
+      actions={
+        <LumbraIconButton
+          icon={icons.add}
+          tooltip={s.importTemplate}
+          testId="templates-add-button"
+          onPressed={() => env.showNotice(s.unavailable, 'info')}
+        />
+      }
+    >
+      <div data-testid="templates-page" style={{ padding: '12px 16px 24px', minHeight: 'calc(100% + 1px)' }}>
+        <LumbraTextField
+          hint={s.searchHint}
+          prefixIcon={LumbraIcons.search}
+          onChanged={setSearch}
+          testId="templates-search"
+        />
+        <CategoryChips
+          selected={category}
+          label={(key) => DemoTemplateTexts.categoryLabel(l10n, key)}
+          onSelect={(key) => container.set(selectedTemplateCategoryProvider, key)}
+        />
+        <div ref={gridRef}>
+          {shown.length === 0 ? (
+            <NoneFound text={s.noneFound} />
+          ) : (
+            <div
+              data-testid="templates-grid"
+              style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}
+            >
+              {shown.map((template) => (
+                <LazyCard key={template.id} height={cardWidth * 1.5 + 96}>
+                  <TemplateCard
+                    template={template}
+                    env={env}
+                    width={cardWidth}
+                    onOpen={() => open(template)}
+                    {...(offers.some((o) => o.id === template.id)
+                      ? {}
+                      : { onDelete: () => void templateDetailActions.confirmDeleteTemplate(env, template) })}
+                  />
+                </LazyCard>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function CategoryChips({
+  selected,
+  label,
+  onSelect,
+}: {
+  readonly selected: string;
+  readonly label: (key: string) => string;
+  readonly onSelect: (key: string) => void;
+}) {
+  const scheme = useLumbraThemeData().colorScheme;
+  return (
+    <div role="listbox" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 0' }}>
+      {TEMPLATE_CATEGORY_KEYS.map((key) => {
+        const on = key === selected;
+        return (
+          <button
+            key={key}
+            type="button"
+            role="option"
+            aria-selected={on}
+            data-testid={`templates-category-${key}`}
+            onClick={() => onSelect(key)}
+            style={{
+              flex: '0 0 auto',
+              padding: '6px 12px',
+              border: `1px solid ${argbToCss(scheme.outline)}`,
+              background: argbToCss(on ? scheme.primary : scheme.surface),
+              color: argbToCss(on ? scheme.onPrimary : scheme.onSurface),
+              font: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            {label(key)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function NoneFound({ text }: { readonly text: string }) {
+  const scheme = useLumbraThemeData().colorScheme;
+  return (
+    <div
+      data-testid="templates-none-found"
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        gap: 8,
+        padding: 48,
+        color: argbToCss(scheme.onSurfaceVariant),
+      }}
+    >
+      <LumbraIcon icon={icons.searchOff} size={40} color={scheme.onSurfaceVariant} />
+      {text}
+    </div>
+  );
+}
+
+/** Builds its card only while it is within 240 px of the visible area; a card scrolled away goes. */
+function LazyCard({ height, children }: { readonly height: number; readonly children: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const node = ref.current;
+    if (!node || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+      rootMargin: '240px 0px',
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} style={{ height }}>
+      {near ? children : null}
+    </div>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+function TemplateCard({
+  template,
+  env,
+  width,
+  onOpen,
+  onDelete,
+}: {
+  readonly template: BadgeTemplate;
+  readonly env: ScreenEnv;
+  readonly width: number;
+  readonly onOpen: () => void;
+  readonly onDelete?: () => void;
+}) {
+  const theme = useLumbraThemeData();
+  const scheme = theme.colorScheme;
+  const reduced = useReducedMotion();
+  const [held, setHeld] = useState(false);
+  const timer = useRef<TimerHandle | null>(null);
+  const longPressed = useRef(false);
+  const title = DemoTemplateTexts.templateDisplayTitle(env.l10n, template);
+  const clear = () => {
+    timer.current?.cancel();
+    timer.current = null;
+    setHeld(false);
+  };
+  return (
+    <button
+      type="button"
+      data-testid={`template-card-${template.id}`}
+      aria-label={title}
+      onPointerDown={() => {
+        setHeld(true);
+        longPressed.current = false;
+        if (!onDelete) return;
+        timer.current = env.container.read(clockProvider).setTimeout(() => {
+          longPressed.current = true;
+          navigator.vibrate?.(20);
+          onDelete();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={clear}
+      onPointerCancel={clear}
+      onPointerLeave={clear}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (!longPressed.current) onOpen();
+      }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        height: '100%',
+        padding: 0,
+        border: `1px solid ${argbToCss(scheme.outline)}`,
+        background: argbToCss(scheme.surface),
+        textAlign: 'left',
+        cursor: 'pointer',
+        transform: held && !reduced ? 'scale(0.98)' : 'none',
+        transition: `transform ${held ? 100 : 160}ms cubic-bezier(0.22, 1, 0.36, 1)`,
+        font: 'inherit',
+        color: 'inherit',
+      }}
+    >
+      <div style={{ width: '100%', height: width * 1.5, overflow: 'hidden' }}>
+        <CardPreview template={template} env={env} />
+      </div>
+      <div
+        style={{
+          height: 96,
+          padding: 8,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 6,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span
+            style={{
+              ...textStyleCss(theme.textTheme.labelSmall),
+              padding: '2px 6px',
+              background: argbToCss(scheme.surfaceContainerHighest),
+            }}
+          >
+            {DemoTemplateTexts.categoryLabel(env.l10n, template.categoryKey)}
+          </span>
+          {template.isLocal ? <LumbraIcon icon={icons.phone} size={16} /> : null}
+        </div>
+        <span
+          style={{
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {title}
+        </span>
+      </div>
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'black',
+          opacity: held ? 0.08 : 0,
+          transition: `opacity ${held ? 100 : 160}ms`,
+          pointerEvents: 'none',
+        }}
+      />
+    </button>
+  );
+}
+
+/** The template's thumbnail covering the box, or the template drawn when it has none or it fails. */
+function CardPreview({ template, env }: { readonly template: BadgeTemplate; readonly env: ScreenEnv }) {
+  const own = template.thumbnailPath || null;
+  const shipped = template.thumbnailAssetPath || null;
+  const [src, setSrc] = useState<string | null>(own ? null : shipped ? assetUrl(shipped) : null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!own) return;
+    let live = true;
+    let url: string | null = null;
+    void env.container
+      .read(templatePictureFilesProvider)
+      .readTemplatePictureFile(own)
+      .then(
+        (bytes) => {
+          if (!live) return;
+          if (!bytes) return setFailed(true);
+          url = URL.createObjectURL(new Blob([bytes.slice()]));
+          setSrc(url);
+        },
+        () => live && setFailed(true),
+      );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [own, env.container]);
+  if (failed || (!own && !shipped)) {
+    return (
+      <TemplateAppearanceStack
+        background={template.background}
+        fields={template.fields}
+        mode="editor"
+        limitDecodeSize
+        filterQuality="low"
+      />
+    );
+  }
+  return src ? (
+    <img
+      alt=""
+      src={src}
+      data-testid={`template-thumbnail-${template.id}`}
+      draggable={false}
+      decoding="async"
+      onError={() => setFailed(true)}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  ) : null;
+}
