@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { ProviderScope } from '../../../core/providers/provider_scope';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { AppRouter } from '../../../routing/app_router';
+import { matchRoute } from '../../../routing/route_table';
+import { RouterScope } from '../../../routing/router_scope';
+import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
+import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
+import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
+import { historyProvider } from '../../history/application/history_providers';
+import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
+import {
+  ConnectedOemResource,
+  ConnectedOemResourceCatalog,
+} from '../../oem/domain/connected_oem_resource_catalog';
+import { uploadDialogLauncherProvider } from '../../upload/application/upload_providers';
+import type { SendRequest } from '../../upload/domain/send_request';
+import { seedTemplates } from '../application/templates_providers';
+import { sampleTemplate, textField } from '../testing/template_fixtures';
+import { TemplateFillPage } from './template_fill_page';
+
+const render = vi.hoisted(() => ({ result: null as Uint8Array | Error | null }));
+vi.mock('../data/template_appearance_png', () => ({
+  renderTemplateAppearancePng: async () => {
+    if (render.result instanceof Error) throw render.result;
+    return render.result ?? new Uint8Array();
+  },
+}));
+
+afterEach(cleanup);
+beforeEach(() => {
+  render.result = new Uint8Array([137, 80, 78, 71]);
+});
+
+const OEM_ID = 'tpl_panel_harlen_coast_b';
+const mine = sampleTemplate('mine', { displayName: 'Mine', fields: [textField('name', { editable: true })] });
+const copy = sampleTemplate('mine_copy', { displayName: 'Mine again' });
+
+function mount(location: string, { oemFor = [] as string[] } = {}) {
+  const platform = memoryPlatform();
+  const sent: SendRequest[] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      ...platformOverrides(platform),
+      stubContentTargetControls(),
+      seedTemplates([mine, copy]),
+      uploadDialogLauncherProvider.overrideWithValue(async (_opener, request) => {
+        sent.push(request);
+        return false;
+      }),
+      connectedOemResourceCatalogProvider.overrideWith(
+        async () =>
+          new ConnectedOemResourceCatalog(
+            oemFor.map(
+              (id) => new ConnectedOemResource('templates', OEM_ID, new Set([id]), new Set(), new Map()),
+            ),
+          ),
+      ),
+    ],
+  });
+  const router = new AppRouter(
+    { now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} },
+    '/templates',
+  );
+  const result = router.pushForResult<unknown>(location);
+  const match = matchRoute(location)?.match;
+  if (!match) throw new Error('no route');
+  renderInLight(
+    <ProviderScope container={container}>
+      <RouterScope router={router}>
+        <LumbraDialogHost>
+          <AppNoticeHost>
+            <TemplateFillPage match={match} pageId="templateFill" />
+          </AppNoticeHost>
+        </LumbraDialogHost>
+      </RouterScope>
+    </ProviderScope>,
+    { clock: platform.clock },
+  );
+  return { container, router, sent, result };
+}
+
+const menuRows = async () => {
+  await act(async () => fireEvent.click(screen.getByTestId('template-fill-actions-menu')));
+  return within(screen.getByRole('menu'))
+    .getAllByRole('menuitem')
+    .map((row) => row.textContent);
+};
+
+const choose = async (label: string) => {
+  const rows = within(screen.getByRole('menu')).getAllByRole('menuitem');
+  await act(async () => fireEvent.click(rows.find((r) => r.textContent === label)!));
+};
+
+describe('the fill page', () => {
+  it('sends the render to the named badge with the render as the original and no editing session', async () => {
+    const { sent } = mount('/templates/mine/fill?deviceId=b1');
+    await act(async () => fireEvent.click(await screen.findByTestId('preview-apply')));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ deviceId: 'b1', kind: 'staticImage', payload: render.result });
+    expect(sent[0]?.historyRecord).toMatchObject({
+      sessionOriginalBytes: render.result,
+      sessionStateJson: null,
+    });
+  });
+
+  it.each([
+    ['the render fails', () => (render.result = new Error('no canvas')), undefined],
+    ['the render gives nothing', () => (render.result = new Uint8Array()), undefined],
+    ['the draft cannot be written', () => {}, new Error('disk full')],
+  ])('says the draft could not be saved when %s, never "Draft saved"', async (_, arrange, saveError) => {
+    arrange();
+    const { container } = mount('/templates/mine/fill');
+    const save = vi.spyOn(container.read(historyProvider.notifier), 'saveRenderedImageDraft');
+    if (saveError) save.mockRejectedValue(saveError);
+    await screen.findByTestId('template-fill-page');
+    await menuRows();
+    await choose('Save draft');
+    await screen.findByText('The draft could not be saved.');
+    expect(screen.queryByText('Draft saved')).toBeNull();
+    expect(save).toHaveBeenCalledTimes(saveError ? 1 : 0);
+  });
+
+  it('keeps a rendered draft', async () => {
+    const { container } = mount('/templates/mine/fill');
+    const save = vi
+      .spyOn(container.read(historyProvider.notifier), 'saveRenderedImageDraft')
+      .mockResolvedValue(true);
+    await screen.findByTestId('template-fill-page');
+    await menuRows();
+    await choose('Save draft');
+    await screen.findByText('Draft saved');
+    expect(save).toHaveBeenCalledWith(render.result);
+  });
+
+  it('fills an OEM-only template while a connected badge offers it, without Delete', async () => {
+    mount(`/templates/${OEM_ID}/fill`, { oemFor: ['b1'] });
+    expect((await screen.findByTestId('template-fill-page')).dataset.templateId).toBe(OEM_ID);
+    expect(await menuRows()).toEqual([
+      'Save draft',
+      'Share',
+      'Edit template',
+      'Duplicate template',
+      'Save locally',
+    ]);
+    cleanup();
+    mount(`/templates/${OEM_ID}/fill`);
+    await screen.findByText('Template not found');
+  });
+
+  it('in return mode offers no draft and pops with the PNG', async () => {
+    const { result } = mount('/templates/mine/fill?return=editor&targetModel=lumbra');
+    expect(screen.queryByTestId('preview-apply')).toBeNull();
+    expect(await menuRows()).not.toContain('Save draft');
+    await act(async () => fireEvent.click(screen.getByTestId('template-fill-use-template')));
+    expect(await result).toEqual(render.result);
+  });
+
+  it('follows the id the editor saved the template under', async () => {
+    const { router } = mount('/templates/mine/fill');
+    await act(async () => fireEvent.click(await screen.findByTestId('template-fill-edit-shortcut')));
+    expect(router.location).toBe('/templates/mine/edit');
+    await act(async () => void router.popWithResult('mine_copy'));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('template-fill-page').dataset.templateId).toBe('mine_copy'),
+    );
+    expect(screen.getByTestId('template-fill-preview-title').textContent).toBe('Mine again');
+  });
+});
