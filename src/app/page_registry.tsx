@@ -15,6 +15,7 @@ import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
+import { templatesPages } from '../features/templates/presentation/templates_pages';
 import { uploadPages } from '../features/upload/presentation/upload_pages';
 import type { PageRegistry, PageWrappers } from '../routing/router_scope';
 import { DeviceGalleryRoutePage } from './device_gallery_route';
@@ -39,6 +40,7 @@ export const appPages: PageRegistry = {
   ...clockPages,
   ...createPages,
   ...pomodoroPages,
+  ...templatesPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 

@@ -1,6 +1,7 @@
 import type { AssetBundle } from '../../../platform/assets/asset_bundle';
 import { decodeTemplateImageDataUrl, isTemplateAssetImagePath } from '../domain/render/template_field_values';
 import type { TemplateImageState, TemplatePaintImage } from '../domain/render/template_paint_context';
+import { isTemplatePictureFile } from './template_picture_files';
 
 /** A decoded picture that may hold memory until it is closed. */
 export interface DecodedTemplateImage extends TemplatePaintImage {
@@ -113,6 +114,8 @@ export class TemplateImageLoader {
     if (isTemplateAssetImagePath(reference)) return this.#deps.assets.readBytes(reference);
     const data = decodeTemplateImageDataUrl(reference);
     if (data !== null) return Promise.resolve(data);
+    // A pack may name any path in a field: only template picture files are ever opened.
+    if (!isTemplatePictureFile(reference)) return Promise.resolve(null);
     return this.#deps.pictures.readTemplatePictureFile(reference);
   }
 
