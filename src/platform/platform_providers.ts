@@ -2,6 +2,7 @@ import { ProviderStateError, serviceProvider } from '../core/providers/provider_
 import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { CalendarStoreChannel } from './calendar_store/calendar_store_channel';
+import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
 import type { FileShare } from './file_share/file_share';
@@ -54,6 +55,8 @@ export interface AppPlatform {
   readonly filePicker: FilePicker;
   /** The share sheet (or a download), for files the app hands out. */
   readonly fileShare: FileShare;
+  /** The system clipboard, for links the user copies. */
+  readonly clipboard: Clipboard;
   /** The phone's own calendars and reminders; a browser has none. */
   readonly calendarStore: CalendarStoreChannel;
 }
@@ -151,6 +154,11 @@ export const fileShareProvider = serviceProvider<FileShare>(
   unwired('fileShareProvider'),
 );
 
+export const clipboardProvider = serviceProvider<Clipboard>(
+  'clipboardProvider',
+  unwired('clipboardProvider'),
+);
+
 export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel>(
   'calendarStoreChannelProvider',
   unwired('calendarStoreChannelProvider'),
@@ -181,6 +189,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
     [fileShareProvider, platform.fileShare],
+    [clipboardProvider, platform.clipboard],
     [calendarStoreChannelProvider, platform.calendarStore],
   ] as const;
   return pairs.flatMap(([provider, value]) =>

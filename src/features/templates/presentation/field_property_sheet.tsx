@@ -11,7 +11,7 @@ import {
 } from '@mdi/js';
 import type { PictavoTheme } from 'pictavo';
 import { EditorPresetColorRow } from 'pictavo/views';
-import { type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { VOSTREL_BARCODE_SYMBOLOGIES } from '../../../core/barcode/vostrel_barcode_symbology';
 import { VostrelBarcodeSymbologyL10n } from '../../../core/barcode/vostrel_barcode_symbology_l10n';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -37,6 +37,7 @@ import {
   setFieldReadOnly,
   takesDefaultValue,
 } from '../application/field_sheet_model';
+import { FIELD_SHEET_FRACTION, fieldSheetFractionAfterDrag } from '../application/template_editor_zoom';
 import {
   TEMPLATE_FIELD_TYPES,
   type TemplateField,
@@ -86,6 +87,25 @@ export function FieldPropertySheet(props: FieldPropertySheetProps) {
   const [work, setWork] = useState(() => initialFieldSheetWork(field));
   const current = useRef(work);
   const stillShown = useStillShown();
+  const [fraction, setFraction] = useState<number>(FIELD_SHEET_FRACTION.initial);
+  const dragFrom = useRef<{ y: number; fraction: number } | null>(null);
+  const handle = {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      dragFrom.current = { y: e.clientY, fraction };
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      const from = dragFrom.current;
+      if (from)
+        setFraction(fieldSheetFractionAfterDrag(from.fraction, e.clientY - from.y, window.innerHeight));
+    },
+    onPointerUp: () => {
+      dragFrom.current = null;
+    },
+    onPointerCancel: () => {
+      dragFrom.current = null;
+    },
+  };
 
   const update = (change: (w: FieldSheetWork) => FieldSheetWork) => {
     const next = change(current.current);
@@ -133,8 +153,14 @@ export function FieldPropertySheet(props: FieldPropertySheetProps) {
   );
 
   return (
-    <section className="template-sheet template-field-sheet" aria-label={s.fieldProperties}>
-      <div className="template-sheet-handle" aria-hidden="true" />
+    <section
+      className="template-sheet template-field-sheet"
+      aria-label={s.fieldProperties}
+      style={{ height: `${fraction * 100}vh` }}
+    >
+      <div className="template-sheet-grip" aria-hidden="true" {...handle}>
+        <div className="template-sheet-handle" />
+      </div>
       <h2 className="template-sheet-title">{s.fieldProperties}</h2>
       <hr />
       <div className="template-sheet-scroll">
