@@ -70,7 +70,8 @@ import {
   templateFieldBarcodePayload,
 } from '../domain/render/template_field_values';
 import { TemplateAppearanceStack } from './template_appearance_views';
-import { templateDetailActions } from './template_detail_actions';
+import { confirmDeleteTemplate, createTemplateShare, exportTemplateFile } from './template_detail_actions';
+import { useTemplatePageContext } from './template_page_context';
 import { type TemplatesLibraryStrings, templatesLibraryStrings } from './templates_library_strings';
 
 const icons = {
@@ -102,6 +103,7 @@ const present = (text: string | null | undefined) => (text ? text : undefined);
 export function TemplateFillPage({ match }: PageProps) {
   const s = useStrings(templatesLibraryStrings);
   const env = useScreenEnv();
+  const actions = useTemplatePageContext();
   const { container, router, stillShown, showNotice, l10n } = env;
   const [templateId, setTemplateId] = useState(match.params.id ?? '');
   const sourceDeviceId = present(match.query.get('deviceId'));
@@ -248,17 +250,16 @@ export function TemplateFillPage({ match }: PageProps) {
       case 'saveDraft':
         return renderAndSaveDraft();
       case 'share':
-        return templateDetailActions.createTemplateShare(env, template);
+        return createTemplateShare(actions, template);
       case 'edit':
         return edit();
       case 'duplicate':
         return duplicate();
       case 'saveLocally':
-        return templateDetailActions.exportTemplateFile(env, template);
+        return exportTemplateFile(actions, template);
       case 'delete':
-        if (await templateDetailActions.confirmDeleteTemplate(env, template)) {
-          if (stillShown() && !router.maybePop()) router.go('/templates');
-        }
+        // After a confirmed delete it leaves this page.
+        return confirmDeleteTemplate(actions, template);
     }
   };
 

@@ -7,16 +7,7 @@ export const templatesLibraryStrings = defineStrings({
   searchHint: ['Search templates…', '搜索模板名称、分类…'],
   noneFound: ['No templates found', '没有找到匹配模板'],
   notSupported: ['Not supported by this device', '此设备不支持'],
-  deleteTitle: ['Delete template?', '删除模板？'],
-  deleteMessage: [
-    'Remove “{title}” from your library? This cannot be undone.',
-    '从模板库中移除「{title}」？此操作无法撤销。',
-  ],
-  cancel: ['Cancel', '取消'],
   delete: ['Delete', '删除'],
-  removed: ['Template removed', '模板已删除'],
-  removeFailed: ['The template could not be removed.', '模板删除失败。'],
-  onPhone: ['On this phone', '本机模板'],
   notFound: ['Template not found', '找不到该模板'],
   fillIn: ['Fill in template', '填写模板'],
   actions: ['Show menu', '显示菜单'],
@@ -39,7 +30,6 @@ export const templatesLibraryStrings = defineStrings({
   usesField: ['Uses content from field "{name}".', '使用字段「{name}」的内容'],
   empty: ['(empty)', '（空）'],
   pickFailed: ['The picture could not be opened.', '无法打开该图片。'],
-  unavailable: ['Not available yet', '暂不可用'],
 });
 
 export type TemplatesLibraryStrings = Strings<typeof templatesLibraryStrings>;

@@ -36,7 +36,9 @@ import {
 import type { BadgeTemplate } from '../domain/badge_template';
 import { DemoTemplateTexts } from '../domain/demo_templates';
 import { TemplateAppearanceStack } from './template_appearance_views';
-import { templateDetailActions } from './template_detail_actions';
+import { askAndDeleteTemplate } from './template_detail_actions';
+import { showTemplateActionsSheet } from './template_library_add_actions';
+import { useTemplatePageContext } from './template_page_context';
 import { templatesLibraryStrings } from './templates_library_strings';
 
 const icons = {
@@ -52,6 +54,7 @@ const present = (text: string | null | undefined) => (text ? text : undefined);
 export function TemplatesPage({ match }: PageProps) {
   const s = useStrings(templatesLibraryStrings);
   const env = useScreenEnv();
+  const actions = useTemplatePageContext();
   const { container, router, stillShown, l10n } = env;
   const deviceId = present(match.query.get('deviceId'));
   const returnsToEditor = match.query.get('return') === 'editor';
@@ -109,7 +112,7 @@ export function TemplatesPage({ match }: PageProps) {
           icon={icons.add}
           tooltip={s.importTemplate}
           testId="templates-add-button"
-          onPressed={() => env.showNotice(s.unavailable, 'info')}
+          onPressed={() => void showTemplateActionsSheet(actions)}
         />
       }
     >
@@ -142,7 +145,7 @@ export function TemplatesPage({ match }: PageProps) {
                     onOpen={() => open(template)}
                     {...(offers.some((o) => o.id === template.id)
                       ? {}
-                      : { onDelete: () => void templateDetailActions.confirmDeleteTemplate(env, template) })}
+                      : { onDelete: () => void askAndDeleteTemplate(actions, template) })}
                   />
                 </LazyCard>
               ))}
