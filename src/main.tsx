@@ -15,6 +15,7 @@ import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
+import { BrowserFileShare } from './platform/file_share/browser_file_share';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
 import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
@@ -90,6 +91,7 @@ async function main() {
     }),
     photoLibrary: new BrowserPhotoLibrary(),
     filePicker: new BrowserFilePicker(),
+    fileShare: new BrowserFileShare(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

@@ -3,6 +3,7 @@ import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
+import type { FileShare } from './file_share/file_share';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
@@ -50,6 +51,8 @@ export interface AppPlatform {
   readonly photoLibrary: PhotoLibrary;
   /** The document picker, for firmware files. */
   readonly filePicker: FilePicker;
+  /** The share sheet, for exported files. */
+  readonly fileShare: FileShare;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -140,6 +143,11 @@ export const filePickerProvider = serviceProvider<FilePicker>(
   unwired('filePickerProvider'),
 );
 
+export const fileShareProvider = serviceProvider<FileShare>(
+  'fileShareProvider',
+  unwired('fileShareProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -164,6 +172,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [imagePickerProvider, platform.imagePicker],
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
+    [fileShareProvider, platform.fileShare],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

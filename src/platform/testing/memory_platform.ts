@@ -2,6 +2,7 @@ import { MemoryAssetBundle } from '../assets/memory_asset_bundle';
 import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central';
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryFilePicker } from '../file_picker/memory_file_picker';
+import { MemoryFileShare } from '../file_share/memory_file_share';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryHttpClient } from '../http/memory_http_client';
 import { MemoryImagePicker } from '../image_picker/memory_image_picker';
@@ -55,5 +56,6 @@ export function memoryPlatform(
     imagePicker: new MemoryImagePicker(),
     photoLibrary: new MemoryPhotoLibrary(),
     filePicker: new MemoryFilePicker(),
+    fileShare: new MemoryFileShare(),
   } satisfies AppPlatform;
 }
