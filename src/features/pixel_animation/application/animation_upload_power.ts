@@ -1,4 +1,11 @@
+import type { ProviderContainer } from '../../../core/providers/provider_container';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
+import {
+  devicesProvider,
+  selectedDeviceIdProvider,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import {
   chargeStateFromDeviceInfo,
   type Device,
@@ -35,6 +42,19 @@ export interface AnimationUploadTargetDeps {
   readonly ble: Pick<BleService, 'selectConnection' | 'readDeviceInfo'>;
   readonly addDevice: (device: Device) => void;
 }
+
+/** The device list, the selection and content target, and the badge links of the app's providers. */
+export const animationUploadTargetDeps = (
+  c: Pick<ProviderContainer, 'read' | 'set'>,
+): AnimationUploadTargetDeps => ({
+  devices: () => c.read(devicesProvider),
+  chooseTarget: (id) => {
+    c.set(selectedDeviceIdProvider, id);
+    c.set(targetDeviceIdProvider, id);
+  },
+  ble: c.read(bleServiceProvider),
+  addDevice: (d) => c.read(devicesProvider.notifier).addDevice(d),
+});
 
 /**
  * Makes `deviceId` the badge the upload sends to and tells whether it has the power for an

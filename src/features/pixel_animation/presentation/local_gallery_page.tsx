@@ -9,7 +9,6 @@ import {
 } from '@mdi/js';
 import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { EmptyState } from '../../../ui/components/empty_state';
 import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
@@ -22,16 +21,15 @@ import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
-import {
-  devicesProvider,
-  selectedDeviceIdProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import type { HistoryItem } from '../../history/domain/history_item';
 import { connectedUploadDevicePickerProvider } from '../../upload/application/upload_providers';
 import { uploadPageExtra } from '../../upload/domain/upload_page_args';
-import { prepareAnimationUploadTarget } from '../application/animation_upload_power';
+import {
+  animationUploadTargetDeps,
+  prepareAnimationUploadTarget,
+} from '../application/animation_upload_power';
 import { uploadGalleryAnimation } from '../application/gallery_animation_upload';
 import { pixelAnimationStoreProvider } from '../application/pixel_animation_providers';
 import type { LocalGalleryItem } from '../domain/local_gallery_item';
@@ -169,19 +167,7 @@ function AnimationsTab() {
         targetDeviceId: () => container.read(targetDeviceIdProvider) ?? null,
         pickDevice: (devices, preferred) =>
           container.read(connectedUploadDevicePickerProvider)(dialogs, l10n, devices, preferred),
-        prepare: (id) =>
-          prepareAnimationUploadTarget(
-            {
-              devices: () => container.read(devicesProvider),
-              chooseTarget: (target) => {
-                container.set(selectedDeviceIdProvider, target);
-                container.set(targetDeviceIdProvider, target);
-              },
-              ble: container.read(bleServiceProvider),
-              addDevice: (d) => container.read(devicesProvider.notifier).addDevice(d),
-            },
-            id,
-          ),
+        prepare: (id) => prepareAnimationUploadTarget(animationUploadTargetDeps(container), id),
         stillShown,
         upload: async ({ deviceId, payload, title }) => {
           await router.pushForResult(

@@ -21,7 +21,6 @@ import {
 } from '@mdi/js';
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { filePickerProvider, fileShareProvider } from '../../../platform/platform_providers';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
@@ -38,14 +37,14 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
-import {
-  devicesProvider,
-  selectedDeviceIdProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { devicesProvider } from '../../devices/application/devices_providers';
 import { connectedUploadDevicePickerProvider } from '../../upload/application/upload_providers';
 import { uploadPageExtra } from '../../upload/domain/upload_page_args';
-import { eligibleAnimationBadges, prepareAnimationUploadTarget } from '../application/animation_upload_power';
+import {
+  animationUploadTargetDeps,
+  eligibleAnimationBadges,
+  prepareAnimationUploadTarget,
+} from '../application/animation_upload_power';
 import {
   pixelAnimationProvider,
   pixelAnimationStoreProvider,
@@ -190,18 +189,7 @@ export function PixelAnimationEditorPage({
   };
 
   const uploadAnimation = async (a: PixelAnimation, deviceId: string) => {
-    const ok = await prepareAnimationUploadTarget(
-      {
-        devices: () => container.read(devicesProvider),
-        chooseTarget: (id) => {
-          container.set(selectedDeviceIdProvider, id);
-          container.set(targetDeviceIdProvider, id);
-        },
-        ble: container.read(bleServiceProvider),
-        addDevice: (d) => container.read(devicesProvider.notifier).addDevice(d),
-      },
-      deviceId,
-    );
+    const ok = await prepareAnimationUploadTarget(animationUploadTargetDeps(container), deviceId);
     if (!stillShown()) return;
     if (!ok) {
       notice(s.connectPower, 'warning');
