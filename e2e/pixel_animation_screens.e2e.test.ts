@@ -187,4 +187,21 @@ it('follows the badge power for the upload button, and names an empty package', 
   sendPowerStatus(badge, { batteryPercent: 40, batteryMv: 3700, flags: 0x08 });
   await expect.poll(() => button.isEnabled()).toBe(true);
   expect(await button.textContent()).toContain('Upload to device');
+
+  // A long press lifts a thumbnail; dropped past the last one it becomes the last frame.
+  await page.getByTestId('pixel-frame-add').click();
+  await page.getByTestId('pixel-frame-add').click();
+  const order = () =>
+    page
+      .locator('[data-testid^="pixel-frame-reorder-"]')
+      .evaluateAll((items) => items.map((i) => i.getAttribute('data-testid')));
+  const [first, ...rest] = await order();
+  const thumb = await page.getByTestId('pixel-frame-thumb-0').boundingBox();
+  const strip = await page.getByTestId('pixel-frame-strip-scroll-region').boundingBox();
+  await page.mouse.move(thumb!.x + thumb!.width / 2, thumb!.y + thumb!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(strip!.x + 8 + 72 * 3, thumb!.y + thumb!.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(order).toEqual([...rest, first]);
 });

@@ -19,7 +19,14 @@ import {
   mdiUndo,
   mdiUpload,
 } from '@mdi/js';
-import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { filePickerProvider, fileShareProvider } from '../../../platform/platform_providers';
@@ -29,7 +36,6 @@ import { LumbraSurface } from '../../../ui/components/lumbra_cards';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
-import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn, type Strings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
@@ -122,7 +128,7 @@ export function PixelAnimationEditorPage({
   const notifier = container.read(pixelAnimationProvider.notifier);
   const devices = useWatch(devicesProvider);
   const [subPages, withSubPages] = useSubPages();
-  const [measureBody, body] = useElementSize<HTMLDivElement>('layout');
+  const [measureBody, bodyHeight] = useAvailableHeight();
   const [uploading, setUploading] = useState(false);
 
   const playback = useMemo(
@@ -163,7 +169,7 @@ export function PixelAnimationEditorPage({
   const frame = animation.frames[state.selectedFrameIndex] ?? animation.frames[0]!;
   const connected = devices.filter((d) => d.connectionState === 'connected');
   const eligible = eligibleAnimationBadges(connected);
-  const canvasHeight = Math.min(360, Math.max(120, (body.height || 696) - 336));
+  const canvasHeight = Math.min(360, Math.max(120, (bodyHeight || 696) - 336));
 
   const save = async () => {
     try {
@@ -346,6 +352,31 @@ function openImageImport(subPages: SubPages, bytes: Uint8Array, current: PixelAn
       onImport={(a) => close(a)}
     />
   ));
+}
+
+/**
+ * The height the page's scrolling body gives its content, less its padding; measured on the body
+ * itself, so a tall canvas never makes room for a taller one.
+ */
+function useAvailableHeight(): [(node: HTMLElement | null) => void, number] {
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const body = node?.closest<HTMLElement>('.page-body');
+    if (!body) return;
+    const update = () => {
+      const style = getComputedStyle(body);
+      const padding =
+        (Number.parseFloat(style.paddingTop) || 0) + (Number.parseFloat(style.paddingBottom) || 0);
+      setHeight(Math.max(0, body.clientHeight - padding));
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, [node]);
+  return [setNode, height];
 }
 
 type S = Strings<typeof pixelAnimationStrings>;
