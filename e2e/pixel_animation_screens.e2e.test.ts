@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { createImage, encodePng } from 'resource_codec';
 import { receivedPayloads, sendPowerStatus } from 'virtual_badge';
 import { afterAll, expect, it } from 'vitest';
 import {
@@ -24,6 +25,8 @@ const gif = makeGif(48, 72, [
 ]);
 const gifPath = join(scratch, 'wave.gif');
 writeFileSync(gifPath, gif);
+const pngPath = join(scratch, 'still.png');
+writeFileSync(pngPath, encodePng(createImage(30, 20, 4, [20, 20, 20, 255])));
 const emptyPath = join(scratch, 'empty.pixelanim');
 writeFileSync(emptyPath, new Uint8Array(0));
 
@@ -164,7 +167,7 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
   expect(errors).toEqual([]);
 });
 
-it('follows the badge power for the upload button, and names an empty package', async () => {
+it('follows the badge power for the upload button, names an empty package, reorders by long press and takes a still picture as a frame', async () => {
   const page = await openApp(rig.browser);
   const { badge } = await pairedBadge(rig, page, { supportedFmts: 0x0006, batteryMv: 3700, powerFlags: 0 });
   await toStartPage(page);
@@ -204,4 +207,14 @@ it('follows the badge power for the upload button, and names an empty package', 
   await page.mouse.move(strip!.x + 8 + 72 * 3, thumb!.y + thumb!.height / 2, { steps: 5 });
   await page.mouse.up();
   await expect.poll(order).toEqual([...rest, first]);
+
+  // A still picture becomes one more frame of the canvas, converted in the page's worker.
+  const picked = page.waitForEvent('filechooser');
+  await page.getByTestId('pixel-frame-import-image').click();
+  await (await picked).setFiles(pngPath);
+  await page.getByTestId('image-import-first-frame-preview').waitFor();
+  const confirm = page.getByTestId('gif-import-confirm');
+  await expect.poll(() => confirm.isEnabled(), { timeout: 30_000 }).toBe(true);
+  await confirm.click();
+  await expect.poll(() => page.locator('[data-testid^="pixel-frame-thumb-"]').count()).toBe(4);
 });
