@@ -133,7 +133,8 @@ export class GifCropGestures implements ScaleGestureHandler {
     const changed = old.width !== size.width || old.height !== size.height;
     this.#size = { width: size.width, height: size.height };
     if (!this.#crop) this.#crop = this.#initialCropRect(size, this.transformedImageRect(size));
-    if (changed || this.#view.crop !== this.#crop) this.#publish();
+    // Runs while the page renders: the new view is read there, so no listener is told.
+    if (changed || this.#view.crop !== this.#crop) this.#publish(false);
   }
 
   /** The rectangle as fractions of the picture; outside 0..1 where it reaches past the picture. */
@@ -268,13 +269,13 @@ export class GifCropGestures implements ScaleGestureHandler {
     this.#imageOffset = { x: nx - centre.x, y: ny - centre.y };
   }
 
-  #publish(): void {
+  #publish(notify = true): void {
     this.#view = {
       crop: this.#crop,
       imageScale: this.#imageScale,
       imageOffset: this.#imageOffset,
       active: this.#active,
     };
-    for (const l of this.#listeners) l();
+    if (notify) for (const l of this.#listeners) l();
   }
 }

@@ -138,8 +138,9 @@ export class PixelCanvasGestures implements ScaleGestureHandler {
     this.#space = { width: side(space.width), height: side(space.height) };
     this.#columns = columns;
     this.#rows = rows;
+    // Runs while the canvas renders: the new view is read there, so no listener is told.
     if (resized && (this.#view.zoom !== 1 || this.#view.pan.x !== 0 || this.#view.pan.y !== 0)) {
-      this.#set({ ...this.#view, zoom: 1, pan: { x: 0, y: 0 } });
+      this.#view = { ...this.#view, zoom: 1, pan: { x: 0, y: 0 } };
     }
   }
 
