@@ -13,6 +13,7 @@ import { apiBuildSettings } from './infrastructure/api/api_build_settings';
 import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
+import { BrowserCalendarStoreChannel } from './platform/calendar_store/browser_calendar_store_channel';
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
 import { BrowserFileShare } from './platform/file_share/browser_file_share';
@@ -92,6 +93,7 @@ async function main() {
     photoLibrary: new BrowserPhotoLibrary(),
     filePicker: new BrowserFilePicker(),
     fileShare: new BrowserFileShare(),
+    calendarStore: new BrowserCalendarStoreChannel(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

@@ -1,9 +1,11 @@
+import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
 import { pixelAnimationUploadsProvider } from '../features/pixel_animation/application/pixel_animation_providers';
 import {
   connectedUploadDevicePickerProvider,
   uploadDialogLauncherProvider,
   uploadPixelAnimationsProvider,
 } from '../features/upload/application/upload_providers';
+import { backgroundJobsProvider, debugLoggerProvider } from '../platform/platform_providers';
 
 /** The screens one feature lends the others through its providers, each loaded when first used. */
 export const featureDoorOverrides = () => [
@@ -18,4 +20,11 @@ export const featureDoorOverrides = () => [
     ),
   ),
   uploadPixelAnimationsProvider.overrideWith((ref) => ref.read(pixelAnimationUploadsProvider)),
+  croppedPictureEditorProvider.overrideWith((ref) => {
+    const deps = { jobs: ref.read(backgroundJobsProvider), logger: ref.read(debugLoggerProvider) };
+    return (opener, request) =>
+      import('../features/editing/presentation/cropped_picture_editor_page').then((m) =>
+        m.showCroppedPictureEditor(deps, opener, request),
+      );
+  }),
 ];

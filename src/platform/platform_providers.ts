@@ -1,6 +1,7 @@
 import { ProviderStateError, serviceProvider } from '../core/providers/provider_container';
 import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
+import type { CalendarStoreChannel } from './calendar_store/calendar_store_channel';
 import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
 import type { FileShare } from './file_share/file_share';
@@ -53,6 +54,8 @@ export interface AppPlatform {
   readonly filePicker: FilePicker;
   /** The share sheet, for exported files. */
   readonly fileShare: FileShare;
+  /** The phone's own calendars and reminders; a browser has none. */
+  readonly calendarStore: CalendarStoreChannel;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -148,6 +151,11 @@ export const fileShareProvider = serviceProvider<FileShare>(
   unwired('fileShareProvider'),
 );
 
+export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel>(
+  'calendarStoreChannelProvider',
+  unwired('calendarStoreChannelProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -173,6 +181,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
     [fileShareProvider, platform.fileShare],
+    [calendarStoreChannelProvider, platform.calendarStore],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

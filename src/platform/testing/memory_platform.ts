@@ -1,5 +1,6 @@
 import { MemoryAssetBundle } from '../assets/memory_asset_bundle';
 import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central';
+import { MemoryCalendarStoreChannel } from '../calendar_store/memory_calendar_store_channel';
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryFilePicker } from '../file_picker/memory_file_picker';
 import { MemoryFileShare } from '../file_share/memory_file_share';
@@ -57,5 +58,6 @@ export function memoryPlatform(
     photoLibrary: new MemoryPhotoLibrary(),
     filePicker: new MemoryFilePicker(),
     fileShare: new MemoryFileShare(),
+    calendarStore: new MemoryCalendarStoreChannel(),
   } satisfies AppPlatform;
 }
