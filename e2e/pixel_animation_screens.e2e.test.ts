@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createImage, encodePng } from 'resource_codec';
-import { receivedPayloads, sendPowerStatus } from 'virtual_badge';
-import { afterAll, expect, it } from 'vitest';
+import { receivedPayloads, sendPowerStatus, type VirtualBadge } from 'virtual_badge';
+import { afterAll, expect, inject, it } from 'vitest';
 import {
   makeGif,
   referenceFrames,
   thresholdedReference,
 } from '../src/features/pixel_animation/testing/gif_fixtures';
 import { type PyAnimation, python } from '../src/features/pixel_animation/testing/python_pixelanim';
-import { browserWithBadges, openApp, pairedBadge, visiblePage } from './support/paired_app';
+import { attachEmulation, browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
 const scratch = mkdtempSync(join(tmpdir(), 'pixel-screens-'));
@@ -46,22 +46,33 @@ const strokeFrame = (() => {
   return cells.join('');
 })();
 
-async function toStartPage(page: Page) {
-  await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
-  await expect.poll(() => visiblePage(page)).toBe('create');
-  await page.getByRole('button', { name: 'Pixel animation' }).click();
-  await page.getByTestId('pixel-animation-start-page').waitFor();
+/** The app in a browser context of its own, so that it can be loaded again there (`reopenAt`). */
+async function openAppInContext(path = '/devices'): Promise<Page> {
+  const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() =>
+    localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
+  );
+  const page = await context.newPage();
+  await page.goto(new URL(path, inject('appUrl')).href);
+  return page;
 }
 
-/** The app bar's back button of the page on top, until `pageId` shows. */
-async function backTo(page: Page, pageId: string) {
-  await page
-    .locator('.routed-page:not([hidden])')
-    .last()
-    .getByRole('button', { name: 'Back' })
-    .first()
-    .click();
-  await expect.poll(() => visiblePage(page)).toBe(pageId);
+/**
+ * The app loaded again at `path` in the same context, where no screen links it. A load ends the
+ * emulation: it is attached again, and the saved badge is back once the app has read its information.
+ */
+async function reopenAt(page: Page, badge: VirtualBadge, path: string): Promise<Page> {
+  const context = page.context();
+  const before = badge.commands.length;
+  await page.close();
+  await rig.bridges.pop()?.close();
+  const next = await context.newPage();
+  await next.goto(new URL(path, inject('appUrl')).href);
+  await attachEmulation(rig.browser, next, badge, rig.bridges);
+  await expect
+    .poll(() => badge.commands.slice(before).some((c) => c[0] === 0x10), { timeout: 30_000 })
+    .toBe(true);
+  return next;
 }
 
 /** The centre of a cell of the shown frame, in page coordinates. */
@@ -76,11 +87,12 @@ const unrotated = (bytes: Uint8Array): PyAnimation =>
   python({ unrotate: [Buffer.from(bytes).toString('hex')] }).unrotate[0]!;
 
 it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the gallery sends it again', async () => {
-  const page = await openApp(rig.browser);
+  const pairing = await openAppInContext();
+  const { badge } = await pairedBadge(rig, pairing, { supportedFmts: 0x0006, powerFlags: 0x08 });
+  let page = await reopenAt(pairing, badge, '/pixel-animation');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const { badge } = await pairedBadge(rig, page, { supportedFmts: 0x0006, powerFlags: 0x08 });
-  await toStartPage(page);
+  await page.getByTestId('pixel-animation-start-page').waitFor();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('pixel-start-import-gif').click();
@@ -144,9 +156,8 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
 
   await page.getByTestId('upload-done-button').click();
   await expect.poll(() => visiblePage(page)).toBe('pixelAnimationEditor');
-  await backTo(page, 'pixelAnimationStart');
-  await backTo(page, 'create');
-  await page.getByRole('button', { name: 'Gallery' }).click();
+  page = await reopenAt(page, badge, '/gallery');
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.getByTestId('local-gallery-tab-animations').click();
   const rows = page.locator('[data-testid^="local-gallery-animation-pa_"]');
   await expect.poll(() => rows.count()).toBe(1);
@@ -168,9 +179,14 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
 });
 
 it('follows the badge power for the upload button, names an empty package, reorders by long press and takes a still picture as a frame', async () => {
-  const page = await openApp(rig.browser);
-  const { badge } = await pairedBadge(rig, page, { supportedFmts: 0x0006, batteryMv: 3700, powerFlags: 0 });
-  await toStartPage(page);
+  const pairing = await openAppInContext();
+  const { badge } = await pairedBadge(rig, pairing, {
+    supportedFmts: 0x0006,
+    batteryMv: 3700,
+    powerFlags: 0,
+  });
+  const page = await reopenAt(pairing, badge, '/pixel-animation');
+  await page.getByTestId('pixel-animation-start-page').waitFor();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('pixel-start-import-pixelanim').click();
