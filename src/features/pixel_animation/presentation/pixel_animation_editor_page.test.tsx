@@ -66,6 +66,13 @@ describe('the pixel animation editor page', () => {
     for (const id of ['pixel-frame-delete', 'pixel-frame-move-right', 'pixel-animation-preview']) {
       expect(button(id).disabled).toBe(false);
     }
+    // The strip is a list of options: the arrow keys choose the frame beside.
+    const options = screen.getAllByRole('option');
+    fireEvent.keyDown(options[0]!, { key: 'ArrowRight' });
+    expect(screen.getAllByRole('option')[1]!.getAttribute('aria-selected')).toBe('true');
+    expect(button('pixel-frame-move-left').disabled).toBe(false);
+    fireEvent.keyDown(screen.getAllByRole('option')[1]!, { key: 'ArrowLeft' });
+    expect(screen.getAllByRole('option')[0]!.getAttribute('aria-selected')).toBe('true');
   });
 
   it('with one frame cannot play; without a badge saves a draft', async () => {

@@ -607,7 +607,19 @@ function FrameStrip({
                     onSelect(i);
                   }}
                   onKeyDown={(e) => {
-                    if (e.key === 'Enter' || e.key === ' ') onSelect(i);
+                    const next =
+                      e.key === 'ArrowLeft'
+                        ? i - 1
+                        : e.key === 'ArrowRight'
+                          ? i + 1
+                          : e.key === 'Enter' || e.key === ' '
+                            ? i
+                            : -1;
+                    if (next < 0 || next >= count) return;
+                    e.preventDefault();
+                    onSelect(next);
+                    // The chosen thumbnail takes the focus, as in any list of options.
+                    list.current?.querySelectorAll<HTMLElement>('[role="option"]')[next]?.focus();
                   }}
                 >
                   <LumbraSurface
