@@ -55,6 +55,7 @@ import {
   pixelAnimationProvider,
   pixelAnimationStoreProvider,
 } from '../application/pixel_animation_providers';
+import { readPickedImage } from '../data/picked_gif_file';
 import { PixelAnimCodec } from '../domain/pixel_anim_codec';
 import { MAX_FRAMES, type PixelAnimation, PixelAnimationFormatException } from '../domain/pixel_animation';
 import { pixelAnimationEditorArgsOfExtra } from '../domain/pixel_animation_editor_args';
@@ -231,7 +232,7 @@ export function PixelAnimationEditorPage({
     try {
       const picked = await container.read(filePickerProvider).pickFile({ extensions: IMAGE_EXTENSIONS });
       if (!picked) return;
-      const bytes = await picked.read();
+      const bytes = await readPickedImage(picked);
       if (bytes.length === 0) throw new PixelAnimationFormatException(SELECTED_FILE_EMPTY);
       if (!stillShown()) return;
       const result = await openImageImport(subPages, bytes.slice(), current);
