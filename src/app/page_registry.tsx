@@ -1,4 +1,5 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
+import { advancedPages } from '../features/advanced/presentation/advanced_pages';
 import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
@@ -33,6 +34,7 @@ export const appPages: PageRegistry = {
   ...previewPages,
   ...personalAlbumPages,
   ...pixelAnimationPages,
+  ...advancedPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 

@@ -52,7 +52,7 @@ export interface AppPlatform {
   readonly photoLibrary: PhotoLibrary;
   /** The document picker, for firmware files. */
   readonly filePicker: FilePicker;
-  /** The share sheet, for exported files. */
+  /** The share sheet (or a download), for files the app hands out. */
   readonly fileShare: FileShare;
   /** The phone's own calendars and reminders; a browser has none. */
   readonly calendarStore: CalendarStoreChannel;

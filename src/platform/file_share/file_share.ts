@@ -1,15 +1,16 @@
-/** One file held in memory, handed to the phone's share sheet. */
+/** One file to hand out of the app. */
 export interface SharedFile {
   readonly bytes: Uint8Array;
+  /** The file name offered, extension included. */
   readonly name: string;
   readonly mimeType: string;
 }
 
-/** The phone's share sheet, as far as handing it one file goes. */
+/** `shared`: the share sheet took it; `downloaded`: saved to the download folder instead; `cancelled`: the user closed the sheet. */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/** The phone's share sheet, with the browser's download where files cannot be shared. */
 export interface FileShare {
-  /**
-   * Offers the file to the share sheet, or saves it where files cannot be shared; false when the
-   * user dismissed the sheet.
-   */
-  shareFile(file: SharedFile): Promise<boolean>;
+  /** @throws when neither way works */
+  shareFile(file: SharedFile): Promise<FileShareOutcome>;
 }

@@ -1,16 +1,14 @@
-import type { FileShare, SharedFile } from './file_share';
+import type { FileShare, FileShareOutcome, SharedFile } from './file_share';
 
-/** Keeps shared files in a list; a dismissed sheet and a failure can be scripted. */
+/** Keeps what it was handed; answers with the queued outcomes (or errors), then `shared`. */
 export class MemoryFileShare implements FileShare {
-  nextShare: 'share' | 'dismiss' | Error = 'share';
   readonly shared: SharedFile[] = [];
+  readonly outcomes: (FileShareOutcome | Error)[] = [];
 
-  async shareFile(file: SharedFile): Promise<boolean> {
-    const outcome = this.nextShare;
-    this.nextShare = 'share';
-    if (outcome instanceof Error) throw outcome;
-    if (outcome === 'dismiss') return false;
+  async shareFile(file: SharedFile): Promise<FileShareOutcome> {
+    const next = this.outcomes.shift() ?? 'shared';
+    if (next instanceof Error) throw next;
     this.shared.push({ ...file, bytes: file.bytes.slice() });
-    return true;
+    return next;
   }
 }

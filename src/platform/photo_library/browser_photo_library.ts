@@ -1,4 +1,4 @@
-import { BrowserFileShare } from '../file_share/browser_file_share';
+import { shareOrDownload } from '../file_share/browser_file_share';
 import { imageFileType, type PhotoLibrary } from './photo_library';
 
 /**
@@ -7,15 +7,13 @@ import { imageFileType, type PhotoLibrary } from './photo_library';
  * it into the browser's download folder.
  */
 export class BrowserPhotoLibrary implements PhotoLibrary {
-  readonly #share = new BrowserFileShare();
-
   async requestAccess(): Promise<boolean> {
     // Neither way needs a permission of its own; the share sheet is the user's consent.
     return true;
   }
 
-  saveImage(bytes: Uint8Array, name: string): Promise<boolean> {
+  async saveImage(bytes: Uint8Array, name: string): Promise<boolean> {
     const { mimeType, extension } = imageFileType(bytes);
-    return this.#share.shareFile({ bytes, name: `${name}.${extension}`, mimeType });
+    return (await shareOrDownload({ bytes, name: `${name}.${extension}`, mimeType })) !== 'cancelled';
   }
 }
