@@ -27,8 +27,6 @@ export const placeholderTexts = {
   ),
   upload: p(['Sending', '发送中'], ['Shows the progress of sending to the badge.', '显示发送到胸牌的进度。']),
   todo: p(['To-do', '待办'], ['Shows your to-do lists on the badge.', '在胸牌上显示待办清单。']),
-  pomodoro: p(['Pomodoro', '番茄钟'], ['Runs a pomodoro timer on the badge.', '在胸牌上运行番茄钟。']),
-  clock: p(['Clock', '时钟'], ['Shows a clock on the badge.', '在胸牌上显示时钟。']),
   contentProviderConfig: p(
     ['Live content', '实时内容'],
     ['Sets up weather, calendar, news or quotes for the badge.', '为胸牌设置天气、日历、新闻或名言。'],
