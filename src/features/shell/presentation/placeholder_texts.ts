@@ -36,8 +36,6 @@ export const placeholderTexts = {
     ['Draw an animation frame by frame.', '逐帧绘制动画。'],
   ),
   todo: p(['To-do', '待办'], ['Shows your to-do lists on the badge.', '在胸牌上显示待办清单。']),
-  pomodoro: p(['Pomodoro', '番茄钟'], ['Runs a pomodoro timer on the badge.', '在胸牌上运行番茄钟。']),
-  clock: p(['Clock', '时钟'], ['Shows a clock on the badge.', '在胸牌上显示时钟。']),
   contentProviderConfig: p(
     ['Live content', '实时内容'],
     ['Sets up weather, calendar, news or quotes for the badge.', '为胸牌设置天气、日历、新闻或名言。'],
@@ -64,14 +62,5 @@ export const placeholderTexts = {
   templateShareImport: p(
     ['Import template', '导入模板'],
     ['Imports a template shared with you.', '导入他人分享给您的模板。'],
-  ),
-  advanced: p(['Advanced', '高级功能'], ['Frame sequences and the NFC action.', '帧序列和 NFC 动作。']),
-  advancedSequence: p(
-    ['Frame sequence', '帧序列'],
-    ['Sends a sequence of frames to the badge.', '向胸牌发送帧序列。'],
-  ),
-  advancedNfcAction: p(
-    ['NFC action', 'NFC 动作'],
-    ['Chooses what the badge shows when its tag is read.', '选择读取标签时胸牌显示的内容。'],
   ),
 } as const;
