@@ -51,9 +51,10 @@ export default defineConfig({
       workbox: {
         // The app shell and every shipped asset work offline; routes fall back to the shell.
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,txt,wasm,woff2}'],
-        // The sticker library (653 pictures) and the badge frames are large and mostly unused on a
-        // given visit: each is cached the first time it is shown instead of on install.
-        globIgnores: ['lib/assets/**', 'assets/devices/**'],
+        // The sticker library (653 pictures), the badge frames and the template pictures are large
+        // and mostly unused on a given visit: each is cached the first time it is shown instead of
+        // on install.
+        globIgnores: ['lib/assets/**', 'assets/devices/**', 'assets/templates/**'],
         // Of the font files, the ones the first style sheet declares; the Chinese ones are kept
         // once Chinese is chosen (scripts/font_faces.mjs).
         manifestTransforms: [precacheFontsStep(() => builtOutDir)],
@@ -85,7 +86,9 @@ export default defineConfig({
           },
           {
             urlPattern: ({ url }: { url: URL }) =>
-              url.pathname.startsWith('/lib/assets/') || url.pathname.startsWith('/assets/devices/'),
+              url.pathname.startsWith('/lib/assets/') ||
+              url.pathname.startsWith('/assets/devices/') ||
+              url.pathname.startsWith('/assets/templates/'),
             handler: 'CacheFirst',
             options: { cacheName: 'pictures', expiration: { maxEntries: 800 } },
           },
