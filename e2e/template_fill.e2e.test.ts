@@ -14,7 +14,7 @@ import {
   pairByPin,
   visiblePage,
 } from './support/paired_app';
-import { expectedUploadPayload, recordPercentages, storedFile } from './support/picture_road';
+import { editorReady, expectedUploadPayload, recordPercentages, storedFile } from './support/picture_road';
 
 const rig = browserWithBadges();
 const scratch = mkdtempSync(join(tmpdir(), 'template-fill-'));
@@ -89,5 +89,22 @@ it('finds tpl_009 by "blue", fills in a name and sends it: the badge holds the e
   writeFileSync(file, preview);
   expect(execFileSync('zbarimg', ['-q', '--raw', file]).toString().trim()).toBe(qrText);
   expect(errors).toEqual([]);
+  await page.close();
+});
+
+it('"Create from template" of the picture road, then "Use this template", opens the editor on the render', async () => {
+  const page = await openApp(rig.browser, '/editor');
+  await page.getByTestId('editor-source-template').click();
+  await expect.poll(() => visiblePage(page)).toBe('templates');
+  expect(new URL(page.url()).searchParams.get('return')).toBe('editor');
+  // Cards far below the visible area are not built yet.
+  await page.getByTestId('templates-search').fill('blue');
+  await page.getByTestId('template-card-tpl_009').click();
+  await expect.poll(() => visiblePage(page)).toBe('templateFill');
+  expect(await page.getByTestId('device-aware-apply-button').count()).toBe(0);
+  await page.getByTestId('template-fill-use-template').click();
+  await expect.poll(() => visiblePage(page)).toBe('editor');
+  await editorReady(page);
+  expect(new URL(page.url()).pathname).toBe('/editor');
   await page.close();
 });

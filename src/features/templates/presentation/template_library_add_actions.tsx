@@ -16,6 +16,7 @@ import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_ic
 import { fillIn, resolveStrings } from '../../../ui/l10n/strings';
 import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { ensureServerFeatureSignedIn } from '../../account/application/account_providers';
+import { TEMPLATE_CATEGORY_KEYS } from '../application/template_library';
 import { templatesProvider } from '../application/templates_providers';
 import { pickTemplateBundleBytes, TemplatePackPickError } from '../data/template_pack_files';
 import { DemoTemplateTexts } from '../domain/demo_templates';
@@ -31,17 +32,10 @@ const icons = {
   cloudDownload: glyph('cloud-download', mdiCloudDownloadOutline),
 };
 
-/** The categories a new template can take, in the dialog's order. */
-export const NEW_TEMPLATE_CATEGORY_KEYS = [
-  'conference',
-  'personal',
-  'retail',
-  'business',
-  'education',
-  'hospitality',
-  'healthcare',
-  'creative',
-] as const;
+/** The categories a new template can take, in the dialog's order: the library's chips but "all". */
+export const NEW_TEMPLATE_CATEGORY_KEYS: readonly string[] = TEMPLATE_CATEGORY_KEYS.filter(
+  (k) => k !== 'all',
+);
 
 const stringsOf = (context: TemplatePageContext) =>
   resolveStrings(templateActionStrings, context.l10n.isChinese);
