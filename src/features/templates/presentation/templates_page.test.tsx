@@ -87,6 +87,8 @@ describe('the templates page', () => {
     };
     await press(OEM_ID);
     expect(screen.queryByText('Delete template?')).toBeNull();
+    fireEvent.keyDown(screen.getByTestId(`template-card-${OEM_ID}`), { key: 'Delete' });
+    expect(screen.queryByText('Delete template?')).toBeNull();
     await press('mine');
     await screen.findByText('Delete template?');
   });

@@ -285,6 +285,12 @@ function TemplateCard({
       onPointerCancel={clear}
       onPointerLeave={clear}
       onContextMenu={(e) => e.preventDefault()}
+      // The keyboard's way to the long press.
+      onKeyDown={(e) => {
+        if (e.key !== 'Delete' || !onDelete) return;
+        e.preventDefault();
+        onDelete();
+      }}
       onClick={() => {
         if (!longPressed.current) onOpen();
       }}
