@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { decodeImage } from 'resource_codec';
 import { receivedPayloads } from 'virtual_badge';
 import { afterAll, expect, inject, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import {
   attachEmulation,
   browserWithBadges,
@@ -99,8 +100,12 @@ it('"Create from template" of the picture road, then "Use this template", opens 
   expect(new URL(page.url()).searchParams.get('return')).toBe('editor');
   // Cards far below the visible area are not built yet.
   await page.getByTestId('templates-search').fill('blue');
+  await page.getByTestId('template-card-tpl_009').waitFor();
+  expect(await seriousFindings(page, 'templates')).toEqual([]);
   await page.getByTestId('template-card-tpl_009').click();
   await expect.poll(() => visiblePage(page)).toBe('templateFill');
+  await page.getByTestId('template-fill-use-template').waitFor();
+  expect(await seriousFindings(page, 'templateFill')).toEqual([]);
   expect(await page.getByTestId('device-aware-apply-button').count()).toBe(0);
   await page.getByTestId('template-fill-use-template').click();
   await expect.poll(() => visiblePage(page)).toBe('editor');

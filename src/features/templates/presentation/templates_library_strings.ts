@@ -5,6 +5,7 @@ export const templatesLibraryStrings = defineStrings({
   templates: ['Templates', '模板库'],
   importTemplate: ['Import template', '导入模板'],
   searchHint: ['Search templates…', '搜索模板名称、分类…'],
+  categories: ['Categories', '分类'],
   noneFound: ['No templates found', '没有找到匹配模板'],
   notSupported: ['Not supported by this device', '此设备不支持'],
   delete: ['Delete', '删除'],

@@ -125,6 +125,7 @@ export function TemplatesPage({ match }: PageProps) {
         />
         <CategoryChips
           selected={category}
+          groupLabel={s.categories}
           label={(key) => DemoTemplateTexts.categoryLabel(l10n, key)}
           onSelect={(key) => container.set(selectedTemplateCategoryProvider, key)}
         />
@@ -160,23 +161,35 @@ export function TemplatesPage({ match }: PageProps) {
 function CategoryChips({
   selected,
   label,
+  groupLabel,
   onSelect,
 }: {
+  readonly groupLabel: string;
   readonly selected: string;
   readonly label: (key: string) => string;
   readonly onSelect: (key: string) => void;
 }) {
   const scheme = useLumbraThemeData().colorScheme;
   return (
-    <div role="listbox" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 0' }}>
+    <fieldset
+      aria-label={groupLabel}
+      style={{
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+        padding: '12px 0',
+        margin: 0,
+        border: 0,
+        minWidth: 0,
+      }}
+    >
       {TEMPLATE_CATEGORY_KEYS.map((key) => {
         const on = key === selected;
         return (
           <button
             key={key}
             type="button"
-            role="option"
-            aria-selected={on}
+            aria-pressed={on}
             data-testid={`templates-category-${key}`}
             onClick={() => onSelect(key)}
             style={{
@@ -193,7 +206,7 @@ function CategoryChips({
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }
 
@@ -270,7 +283,6 @@ function TemplateCard({
     <button
       type="button"
       data-testid={`template-card-${template.id}`}
-      aria-label={title}
       onPointerDown={() => {
         setHeld(true);
         longPressed.current = false;
