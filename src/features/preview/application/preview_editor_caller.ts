@@ -5,9 +5,6 @@ import { previewDithererProvider } from './preview_providers';
 /** The editor's default caller: the finished picture goes to the preview as a `PreviewRequest`. */
 export const previewEditorCaller: EditorCaller = {
   returns: [],
-  prepare(ref) {
-    ref.read(previewDithererProvider).warmUp();
-  },
   // The preview's panel asks for this very run, so it dithers while the editor hands over.
   pictureReady(picture, target, ref) {
     ref

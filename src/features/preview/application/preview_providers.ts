@@ -3,15 +3,12 @@ import { backgroundJobsProvider } from '../../../platform/platform_providers';
 import {
   type PreviewPipelineArgs,
   type PreviewPipelineResult,
-  previewPipelineWarmUpJob,
   runPreviewPipeline,
 } from '../data/preview_image_pipeline';
 
 /** Dithers a picture for the panel in a background job (held as an object, not a bare function). */
 export interface PreviewDitherer {
   dither(args: PreviewPipelineArgs): Promise<PreviewPipelineResult>;
-  /** Gets the job's worker ready for a picture to come; nothing is shown. */
-  warmUp(): void;
 }
 
 /**
@@ -19,7 +16,7 @@ export interface PreviewDitherer {
  * that run's outcome instead of dithering again. So a run started the moment the editor finished is
  * the one the preview page shows. A failed run is not kept.
  */
-export function keepingNewestRun(dither: PreviewDitherer['dither']): Pick<PreviewDitherer, 'dither'> {
+export function keepingNewestRun(dither: PreviewDitherer['dither']): PreviewDitherer {
   let newest: { args: PreviewPipelineArgs; run: Promise<PreviewPipelineResult> } | undefined;
   return {
     dither(args) {
@@ -39,10 +36,7 @@ export function keepingNewestRun(dither: PreviewDitherer['dither']): Pick<Previe
 
 export const previewDithererProvider = serviceProvider<PreviewDitherer>('previewDithererProvider', (ref) => {
   const jobs = ref.read(backgroundJobsProvider);
-  return {
-    ...keepingNewestRun((args) => runPreviewPipeline(jobs, args)),
-    warmUp: () => jobs.warm?.(previewPipelineWarmUpJob, null),
-  };
+  return keepingNewestRun((args) => runPreviewPipeline(jobs, args));
 });
 
 /** What the preview's hand-over button gives the advanced page the picture was made for. */

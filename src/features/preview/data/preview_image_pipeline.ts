@@ -17,9 +17,6 @@ export const emptyPreviewPipelineResult: PreviewPipelineResult = Object.freeze({
 /** The dithering job; its body is `previewPipelineIsolateEntry`. */
 export const previewPipelineJob = jobHandle<PreviewPipelineArgs, PreviewPipelineResult>('previewPipeline');
 
-/** Runs the dithering job once on a small picture, so the worker has its code ready. */
-export const previewPipelineWarmUpJob = jobHandle<null, void>('warmUpPreviewPipeline');
-
 /**
  * Dithers the picture for the panel in a background job; empty bytes give the empty result at
  * once. The job gets its own copy of the bytes, so the caller's stay usable.

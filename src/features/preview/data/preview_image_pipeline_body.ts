@@ -72,26 +72,6 @@ async function decodedByBrowser(bytes: Uint8Array): Promise<DecodedImage | null>
   }
 }
 
-/**
- * The job once on an editor-like picture (RGBA PNG, landscape, translucent edge) a quarter of the
- * editor's size: every pass of the real run, at a fraction of its cost.
- */
-export async function warmUpPreviewPipeline(): Promise<void> {
-  const width = 650;
-  const height = 488;
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0, i = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, i += 4) {
-      data[i] = (x * 255) / width + ((x * y) % 23);
-      data[i + 1] = (y * 255) / height + ((x ^ y) % 17);
-      data[i + 2] = 128 + 100 * Math.sin(x / 30 + y / 20);
-      data[i + 3] = x < 2 ? 40 : 255;
-    }
-  }
-  const bytes = encodePng(imageFromBytes(width, height, 4, data));
-  await previewPipelineIsolateEntry({ bytes, width: 480, height: 720 });
-}
-
 function previewOfDecoded(decoded: DecodedImage | null, args: PreviewPipelineArgs): PreviewPipelineResult {
   if (!decoded) return emptyPreviewPipelineResult;
   const covered = coverImageCanvas(trimTransparentEdgeFringe(decoded.image), args.width, args.height);
