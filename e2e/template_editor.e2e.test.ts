@@ -59,7 +59,6 @@ interface StoredTemplate {
 }
 
 async function storedTemplates(page: Page): Promise<StoredTemplate[]> {
-  await page.waitForTimeout(300);
   const bytes = await appFile(page, 'vostrel_lumbra/templates_store.json');
   if (!bytes) return [];
   const json = JSON.parse(Buffer.from(bytes).toString('utf8')) as
@@ -266,9 +265,10 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
   await closeSheet(page);
   await page.getByTestId('template-editor-save').click();
   await page.getByText('Template saved').waitFor();
-  const again = (await storedTemplates(page)).find((t) => t.id === saved.id);
-  const newPath = again?.fields[1]?.templateImagePath ?? '';
-  expect(newPath).not.toBe(picturePath);
+  const storedPicture = async () =>
+    (await storedTemplates(page)).find((t) => t.id === saved.id)?.fields[1]?.templateImagePath ?? '';
+  await expect.poll(storedPicture).not.toBe(picturePath);
+  const newPath = await storedPicture();
   expect(await appFile(page, picturePath)).toBeNull();
   expect(await appFile(page, newPath)).not.toBeNull();
   expect(errors).toEqual([]);
