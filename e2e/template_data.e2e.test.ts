@@ -1,15 +1,24 @@
 import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { decodeImage } from 'resource_codec';
+import { receivedPayloads } from 'virtual_badge';
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { pythonPacks } from '../src/features/templates/testing/python_packs';
+import type { BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
 import { cloudControl } from './support/cloud_control';
+import { attachEmulation, emulateBadge, pairByPin, visiblePage } from './support/paired_app';
+import { editorReady, expectedUploadPayload, finishEditing, passForcedCrop } from './support/picture_road';
 import { openTestPage } from './support/test_page';
 import type { TemplateDataHarness } from './template_data/template_data_page';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
+});
+const bridges: BridgeLog[] = [];
+afterEach(async () => {
+  for (const bridge of bridges.splice(0)) await bridge.close();
 });
 afterAll(() => browser?.close());
 
@@ -54,7 +63,7 @@ const template = {
   displayName: 'Trip',
 };
 
-it('imports a Python-made pack that survives a reload; A shares it with a PIN and B downloads it under a new id', async () => {
+it('imports a Python-made pack that survives a reload; A shares it with a PIN, B downloads it under a new id and sends it to a badge', async () => {
   const bg = Buffer.from('not really a png, but the bytes must arrive whole');
   const [pack] = pythonPacks({
     build: [
@@ -138,6 +147,42 @@ print(json.dumps([doc["version"], t["__keys"][:3], t["id"], t["fields"][0]["text
   expect(await call(b.page, (h) => h.ids())).toEqual([id, ...builtIns]);
   // The sharer's picture path names a file on A's phone: B's copy has the default background.
   expect((await call(b.page, (h, [t]) => h.backgroundOf(t as string), id)).path).toBeNull();
+
+  // B's copy, drawn at the panel's size, goes the picture road to B's badge.
+  const drawn = Buffer.from(await call(b.page, (h, [t]) => h.renderPng(t as string), id), 'base64');
+  const picture = decodeImage(drawn)?.image;
+  expect([picture?.width, picture?.height]).toEqual([480, 720]);
+  // The default blue that stands in for the sharer's own background picture.
+  expect(Array.from(picture?.data.subarray(0, 3) ?? [])).toEqual([0x15, 0x65, 0xc0]);
+  const pairing = await b.context.newPage();
+  await pairing.addInitScript(() =>
+    localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
+  );
+  await pairing.goto(new URL('/devices', inject('appUrl')).href);
+  const { badge } = await emulateBadge(browser, pairing, '135790', bridges);
+  await pairByPin(pairing, '135790');
+  await pairing.close();
+  await bridges.pop()?.close();
+  const app = await b.context.newPage();
+  const chooser = app.waitForEvent('filechooser', { timeout: 30_000 });
+  await app.goto(new URL('/editor?source=gallery', inject('appUrl')).href);
+  await attachEmulation(browser, app, badge, bridges);
+  const choose = app.getByTestId('editor-source-gallery');
+  const first = await Promise.race([chooser.then(() => 'chooser'), choose.waitFor().then(() => 'choices')]);
+  if (first === 'choices') await choose.click();
+  await (await chooser).setFiles({ name: 'trip.png', mimeType: 'image/png', buffer: drawn });
+  await editorReady(app);
+  await passForcedCrop(app);
+  await finishEditing(app);
+  await app.getByTestId('device-aware-apply-button').click();
+  await app.locator('[data-testid=upload-success]:not([inert] *)').waitFor({ timeout: 60_000 });
+  await app.getByTestId('upload-view-history-button').click();
+  await expect.poll(() => visiblePage(app)).toBe('history');
+  const card = app.locator('[data-testid^=history-card-]').first();
+  const uploadId = (await card.getAttribute('data-testid'))?.replace('history-card-', '') ?? '';
+  const expected = await expectedUploadPayload(app, uploadId);
+  expect(receivedPayloads(badge)).toHaveLength(1);
+  expect(Buffer.from(receivedPayloads(badge)[0]?.bytes ?? []).equals(Buffer.from(expected))).toBe(true);
 
   expect([...a.errors, ...b.errors]).toEqual([]);
   await a.context.close();

@@ -11,11 +11,14 @@ import {
 } from '../../src/features/templates/application/template_share_providers';
 import {
   seedTemplates,
+  templatePngDepsProvider,
   templatesProvider,
 } from '../../src/features/templates/application/templates_providers';
+import { renderTemplateAppearancePng } from '../../src/features/templates/data/template_appearance_png';
 import { loadTemplatesForStartup } from '../../src/features/templates/data/templates_start_up';
 import { TEMPLATES_STORE_PATH } from '../../src/features/templates/data/templates_store_path';
 import { apiBuildSettings } from '../../src/infrastructure/api/api_build_settings';
+import { FetchAssetBundle } from '../../src/platform/assets/fetch_asset_bundle';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { BrowserAppFiles } from '../../src/platform/files/browser_app_files';
 import { FetchHttpClient } from '../../src/platform/http/fetch_http_client';
@@ -24,6 +27,7 @@ import { platformOverrides } from '../../src/platform/platform_providers';
 import { CryptoRandomSource } from '../../src/platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from '../../src/platform/secure_store/browser_secure_key_store';
 import { memoryPlatform } from '../../src/platform/testing/memory_platform';
+import { CanvasTextMeasurer } from '../../src/platform/text/canvas_text_measurer';
 
 export interface TemplateDataHarness {
   /** The ids the library started with. */
@@ -37,6 +41,8 @@ export interface TemplateDataHarness {
   share(id: string, password: string): Promise<{ shareId: string; pinCode: string; shareUrl: string }>;
   storedPassword(shareId: string): Promise<string | null>;
   download(code: string, password: string): Promise<string>;
+  /** The template drawn at the panel's size, as a base64 PNG. */
+  renderPng(id: string): Promise<string>;
 }
 
 const clock = new SystemClock();
@@ -49,6 +55,8 @@ const platform = {
   files,
   random: new CryptoRandomSource(),
   secureStore: new BrowserSecureKeyStore(),
+  assets: new FetchAssetBundle(),
+  textMeasurer: new CanvasTextMeasurer(),
   http: new FetchHttpClient({ clock, deadlineMs: 5000 }),
 };
 
@@ -103,6 +111,12 @@ const harness: TemplateDataHarness = {
     library().addTemplate(template);
     await library().whenSaved();
     return template.id;
+  },
+  async renderPng(id) {
+    const template = library().state.find((t) => t.id === id);
+    if (!template) throw new Error(`no template ${id}`);
+    const deps = container.read(templatePngDepsProvider);
+    return toBase64(await renderTemplateAppearancePng(template, {}, {}, 480, 720, deps));
   },
 };
 (window as unknown as { templateData: TemplateDataHarness }).templateData = harness;

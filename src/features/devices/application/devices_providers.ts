@@ -24,6 +24,7 @@ import {
   preferencesStoreProvider,
   secureKeyStoreProvider,
 } from '../../../platform/platform_providers';
+import type { AppRouter } from '../../../routing/app_router';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
@@ -364,6 +365,29 @@ export interface ContentTargetControls {
     readonly deviceId?: string | null;
     readonly disabled?: boolean;
   }) => unknown;
+  /**
+   * The "Target device" sheet of the trusted connected badges: the chosen one, once the firmware
+   * gate let it through, becomes the content target. None when dismissed or refused.
+   */
+  readonly pickTarget: (
+    screen: ContentTargetScreen,
+    options?: TargetPickerOptions,
+  ) => Promise<Device | undefined>;
+  /** The firmware gate: true when the badge may take content now (a required update was run otherwise). */
+  readonly ensureReady: (screen: ContentTargetScreen, device: Device) => Promise<boolean>;
+}
+
+/** What the target picker and the firmware gate need of the screen that opens them. */
+export interface ContentTargetScreen extends FirmwareScreenEnv {
+  readonly container: ProviderContainer;
+}
+
+export interface TargetPickerOptions {
+  /** Whether a badge can take the screen's content; nothing counts as yes. */
+  readonly isEligible?: (device: Device) => boolean | null | undefined;
+  readonly selectedDeviceId?: string;
+  /** Shown after the short id of a badge that cannot take the content. */
+  readonly unsupportedLabel?: string;
 }
 
 export const contentTargetControlsProvider = serviceProvider<ContentTargetControls>(
@@ -371,6 +395,33 @@ export const contentTargetControlsProvider = serviceProvider<ContentTargetContro
   () => {
     throw new ProviderStateError(
       'contentTargetControlsProvider: not wired; override it when the container is built',
+    );
+  },
+);
+
+/** What the Wi-Fi guard needs of the screen that calls it. */
+export interface WifiGuardEnv {
+  readonly container: Pick<ProviderContainer, 'read'>;
+  readonly dialogs: LumbraDialogs;
+  readonly router: Pick<AppRouter, 'pushForResult'>;
+  readonly l10n: AppLocalizations;
+  readonly stillShown: () => boolean;
+}
+
+/**
+ * The Wi-Fi room's guard, lent to the pages that send a live function; the app's wiring gives
+ * it. True when the badge (the given one, else the selected or the first connected one) has
+ * Wi-Fi, after the user set it up if asked.
+ */
+export interface WifiGuardControls {
+  readonly ensureConfigured: (screen: WifiGuardEnv, deviceId?: string) => Promise<boolean>;
+}
+
+export const wifiGuardControlsProvider = serviceProvider<WifiGuardControls>(
+  'wifiGuardControlsProvider',
+  () => {
+    throw new ProviderStateError(
+      'wifiGuardControlsProvider: not wired; override it when the container is built',
     );
   },
 );

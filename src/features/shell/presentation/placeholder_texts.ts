@@ -26,18 +26,7 @@ export const placeholderTexts = {
     ['Shows how the panel will show the picture before sending.', '发送前预览面板的显示效果。'],
   ),
   upload: p(['Sending', '发送中'], ['Shows the progress of sending to the badge.', '显示发送到胸牌的进度。']),
-  localGallery: p(['Gallery', '图库'], ['Your saved pictures and animations.', '您保存的图片和动画。']),
-  pixelAnimationStart: p(
-    ['Pixel animation', '像素动画'],
-    ['Draw or import a pixel animation.', '绘制或导入像素动画。'],
-  ),
-  pixelAnimationEditor: p(
-    ['Animation editor', '动画编辑器'],
-    ['Draw an animation frame by frame.', '逐帧绘制动画。'],
-  ),
   todo: p(['To-do', '待办'], ['Shows your to-do lists on the badge.', '在胸牌上显示待办清单。']),
-  pomodoro: p(['Pomodoro', '番茄钟'], ['Runs a pomodoro timer on the badge.', '在胸牌上运行番茄钟。']),
-  clock: p(['Clock', '时钟'], ['Shows a clock on the badge.', '在胸牌上显示时钟。']),
   contentProviderConfig: p(
     ['Live content', '实时内容'],
     ['Sets up weather, calendar, news or quotes for the badge.', '为胸牌设置天气、日历、新闻或名言。'],
@@ -59,14 +48,5 @@ export const placeholderTexts = {
   templateShareImport: p(
     ['Import template', '导入模板'],
     ['Imports a template shared with you.', '导入他人分享给您的模板。'],
-  ),
-  advanced: p(['Advanced', '高级功能'], ['Frame sequences and the NFC action.', '帧序列和 NFC 动作。']),
-  advancedSequence: p(
-    ['Frame sequence', '帧序列'],
-    ['Sends a sequence of frames to the badge.', '向胸牌发送帧序列。'],
-  ),
-  advancedNfcAction: p(
-    ['NFC action', 'NFC 动作'],
-    ['Chooses what the badge shows when its tag is read.', '选择读取标签时胸牌显示的内容。'],
   ),
 } as const;
