@@ -6,6 +6,7 @@ import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { receivedPayloads } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import { attachEmulation, browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
 import { editorReady, expectedUploadPayload, finishEditing, passForcedCrop } from './support/picture_road';
 
@@ -152,6 +153,17 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
   await sheet(page).getByTestId('template-field-type').selectOption({ label: 'QR' });
   await sheet(page).getByTestId('template-field-manual-payload').fill(PAYLOAD);
   await closeSheet(page);
+
+  expect(await seriousFindings(page, 'template editor')).toEqual([]);
+  await page.getByTestId('template-field-edit').click();
+  expect(await seriousFindings(page, 'field property sheet')).toEqual([]);
+  await closeSheet(page);
+  await page.getByRole('button', { name: 'Background' }).click();
+  const backgroundSheet = page.getByRole('dialog', { name: 'Background' });
+  await backgroundSheet.waitFor();
+  expect(await seriousFindings(page, 'background sheet')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await backgroundSheet.waitFor({ state: 'detached' });
 
   // The text field across the centre line and back within 4 px: it snaps and the guide shows.
   await page.getByTestId(`template-layer-${textId}`).click({ position: { x: 30, y: 10 } });
