@@ -5,7 +5,14 @@ import {
   bleServiceProvider,
   contentConfigCommandServiceProvider,
 } from '../../../infrastructure/ble/ble_providers';
-import { preferencesStoreProvider } from '../../../platform/platform_providers';
+import {
+  appFilesProvider,
+  assetBundleProvider,
+  clockProvider,
+  geolocationProvider,
+  preferencesStoreProvider,
+  sqliteEngineProvider,
+} from '../../../platform/platform_providers';
 import {
   activeLumbraApiBaseUrlProvider,
   dailyNewsAvailableProvider,
@@ -23,8 +30,11 @@ import {
   type ContentSettingsStore,
   SharedPreferencesContentSettingsStore,
 } from '../data/content_settings_store';
+import { DeviceWeatherLocationService } from '../data/device_weather_location_service';
+import { GeoNamesWeatherCitySearchService } from '../data/geonames_weather_city_search_service';
 import type { ContentConfigDeviceService } from '../domain/content_config_delivery';
 import { deviceFunctionOfProvider } from '../domain/content_provider_key';
+import type { WeatherLocationService } from '../domain/weather_location';
 
 export { dailyNewsAvailableProvider };
 
@@ -59,4 +69,27 @@ export const contentConfigDeviceServiceProvider = serviceProvider<ContentConfigD
 export const contentConfigRepositoryProvider = serviceProvider<ContentConfigRepositoryApi>(
   'contentConfigRepositoryProvider',
   (ref) => new ContentConfigRepository(ref.watch(lumbraApiClientProvider)),
+);
+
+/** One for the app's life, so its opened database is shared by every search. */
+export const weatherCitySearchServiceProvider = serviceProvider<GeoNamesWeatherCitySearchService>(
+  'weatherCitySearchServiceProvider',
+  (ref) => {
+    const engine = ref.read(sqliteEngineProvider);
+    return new GeoNamesWeatherCitySearchService({
+      assets: ref.read(assetBundleProvider),
+      files: ref.read(appFilesProvider),
+      engine: async () => engine,
+    });
+  },
+);
+
+export const weatherLocationServiceProvider = serviceProvider<WeatherLocationService>(
+  'weatherLocationServiceProvider',
+  (ref) =>
+    new DeviceWeatherLocationService(
+      ref.read(geolocationProvider),
+      ref.read(weatherCitySearchServiceProvider),
+      ref.read(clockProvider),
+    ),
 );

@@ -25,7 +25,7 @@ const row = (
   countryName:
     { FR: 'France', US: 'United States', IT: 'Italy', CN: 'China', CH: 'Switzerland' }[countryCode] ?? '',
   admin1Name: '',
-  latitude: 10 + id / 1000,
+  latitude: 10 + (id % 1000) / 100,
   longitude: 20,
   timezoneId: 'UTC',
   population,
@@ -94,6 +94,12 @@ describe('the offline city search', () => {
     expect(stats).toEqual({ engines: 0, opens: 0 });
     expect(await service.search('12', '')).toEqual([]);
     expect(ids(await service.search('dodo', ''))).toEqual([12]);
+  });
+
+  it('finds the nearest city', async () => {
+    const { service } = await rig();
+    expect((await service.nearest(10.0, 20.01))?.id).toBe(12);
+    expect((await service.nearest(15.1, 20))?.id).toBe(2988507);
   });
 
   it('opens once for searches started together and keeps a whole working copy', async () => {

@@ -32,6 +32,15 @@ JOIN cities c ON c.id = m.city_id
 ORDER BY CASE WHEN c.country_code = ?2 THEN 0 ELSE 1 END, c.population DESC, c.name COLLATE NOCASE
 LIMIT ?3`;
 
+// The nearest city by the equirectangular distance, longitude scaled by cos(latitude) and wrapped.
+export const NEAREST_CITY_SQL = `SELECT id, NULL AS matched_alias, name, country_code, country_name, admin1_name,
+  latitude, longitude, timezone_id
+FROM cities
+ORDER BY (latitude - ?1) * (latitude - ?1)
+  + (min(abs(longitude - ?2), 360 - abs(longitude - ?2)) * ?3)
+  * (min(abs(longitude - ?2), 360 - abs(longitude - ?2)) * ?3)
+LIMIT 1`;
+
 export class CityDatabaseError extends Error {
   override readonly name = 'CityDatabaseError';
 }
@@ -87,7 +96,12 @@ export interface CitySearchDeps {
   readonly engine: () => Promise<SqliteEngine>;
 }
 
-export class GeoNamesWeatherCitySearchService implements WeatherCitySearchService {
+/** The city nearest to a position, the phone's stand-in for a reverse geocoder. */
+export interface NearestCityLookup {
+  nearest(latitude: number, longitude: number): Promise<WeatherCity | null>;
+}
+
+export class GeoNamesWeatherCitySearchService implements WeatherCitySearchService, NearestCityLookup {
   /** Kept for the app's life, failed or not: a new start tries again. */
   #opening: Promise<ReadOnlyDatabase> | undefined;
 
@@ -100,6 +114,14 @@ export class GeoNamesWeatherCitySearchService implements WeatherCitySearchServic
     const db = await this.#opening;
     const params: SqlValue[] = [match, preferredCountryCode.trim().toUpperCase(), SEARCH_LIMIT];
     return (await db.query(CITY_SEARCH_SQL, params)).map(cityOfRow);
+  }
+
+  async nearest(latitude: number, longitude: number): Promise<WeatherCity | null> {
+    this.#opening ??= this.#openDatabase();
+    const db = await this.#opening;
+    const scale = Math.cos((latitude * Math.PI) / 180);
+    const [row] = await db.query(NEAREST_CITY_SQL, [latitude, longitude, scale]);
+    return row ? cityOfRow(row) : null;
   }
 
   /**
