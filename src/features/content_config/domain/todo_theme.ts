@@ -43,3 +43,11 @@ export const todoThemePreviewAsset = (theme: TodoTheme): string =>
 /** The label shown under a theme's picture (not its id: classic is "Sticker"). */
 export const todoThemeLabel = (theme: TodoTheme, chinese: boolean): string =>
   THEME_LABELS[theme][chinese ? 1 : 0];
+
+/** The picker's cards, in theme order. */
+export const todoThemeOptions = (chinese: boolean) =>
+  TODO_THEMES.map((theme) => ({
+    id: todoThemeId(theme),
+    label: todoThemeLabel(theme, chinese),
+    image: todoThemePreviewAsset(theme),
+  }));
