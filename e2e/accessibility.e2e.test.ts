@@ -6,7 +6,15 @@ import { createImage, encodePng, setPixel } from 'resource_codec';
 import { afterAll, expect, inject, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
-import { browserWithBadges, emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
+import {
+  browserWithBadges,
+  emulateBadge,
+  openApp,
+  pairByPin,
+  pairedBadge,
+  reopenAtEditor,
+  visiblePage,
+} from './support/paired_app';
 import { editorReady, finishEditing, passForcedCrop } from './support/picture_road';
 
 const rig = browserWithBadges();
@@ -88,6 +96,69 @@ it.each(schemes)('the profile signed in has no serious or critical finding (%s)'
   expect(found).toEqual([]);
 });
 
+it.each(schemes)(
+  'registration, the NFC tab and a pairing link have no serious or critical finding (%s)',
+  async (scheme) => {
+    const found: string[] = [];
+    const at = (screen: string) => `${screen} (${scheme})`;
+    const page = await phone(scheme, '/profile');
+    await page.getByTestId('profile-login-button').click();
+    await page.getByTestId('account-mode-switch').click();
+    await page.getByText('Create your account').waitFor();
+    await scan(page, at('registration'), found);
+    await page.goto(new URL('/devices', inject('appUrl')).href);
+    await page.getByTestId('device-other-methods-button').click();
+    await page.getByTestId('add-device-method-nfc').click();
+    await page.getByText('This device does not support NFC.').first().waitFor();
+    await scan(page, at('add device by NFC without NFC'), found);
+    await page.goto(new URL('/connect?pin=123456&sid=AB12', inject('appUrl')).href);
+    await page.getByTestId('link-consent').waitFor();
+    await scan(page, at('pairing link consent'), found);
+    await page.getByTestId('link-consent-continue').click();
+    await page.getByTestId('nfc-connect-page').waitFor();
+    await scan(page, at('NFC connect'), found);
+    await page.close();
+    expect(found).toEqual([]);
+  },
+);
+
+it.each(schemes)(
+  'the firmware offer and its question have no serious or critical finding (%s)',
+  async (scheme) => {
+    const page = await openApp(rig.browser);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.getByTestId('device-connections-page').waitFor();
+    await pairedBadge(rig, page, { firmware: [0, 0, 9], supportedFmts: 0x0004 | 0x0080 });
+    await page.getByText('New version!').waitFor();
+    const found: string[] = [];
+    await scan(page, `firmware offer (${scheme})`, found);
+    await page.getByTestId('device-set-content-full-width').click();
+    const question = page.getByRole('dialog');
+    await question.getByRole('button', { name: 'Confirm' }).waitFor();
+    await scan(page, `firmware question (${scheme})`, found);
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await page.close();
+    expect(found).toEqual([]);
+  },
+);
+
+/** Opens the sheet behind `key`, checks it, and leaves it by picking `pick` (on the tab `tab`). */
+async function scanSheet(
+  page: Page,
+  key: string,
+  pick: string,
+  screen: string,
+  found: string[],
+  tab?: string,
+) {
+  await page.locator(`[data-key="${key}"]`).click();
+  if (tab) await page.locator(tab).click();
+  await page.locator(pick).first().waitFor();
+  await scan(page, screen, found);
+  await page.locator(pick).first().click();
+  await page.locator('[data-route="sheet"]').waitFor({ state: 'detached' });
+}
+
 /** Opens the tool behind `key`, checks it, and leaves it by its Done. */
 async function scanTool(page: Page, key: string, screen: string, found: string[], act?: () => Promise<void>) {
   await page.locator(`[data-key="${key}"]`).click();
@@ -102,10 +173,10 @@ async function scanTool(page: Page, key: string, screen: string, found: string[]
 it.each(schemes)(
   'the screens of a paired badge have no serious or critical finding (%s)',
   async (scheme) => {
-    const page = await openApp(rig.browser);
+    let page = await openApp(rig.browser);
     await page.emulateMedia({ colorScheme: scheme });
     await page.getByTestId('device-connections-page').waitFor();
-    await emulateBadge(rig.browser, page, '246810', bridges);
+    const { badge } = await emulateBadge(rig.browser, page, '246810', bridges);
     await pairByPin(page, '246810');
     const found: string[] = [];
     const at = (screen: string) => `${screen} (${scheme})`;
@@ -162,14 +233,34 @@ it.each(schemes)(
     await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
     await expect.poll(() => visiblePage(page)).toBe('create');
     await scan(page, at('content'), found);
-    const picker = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Send a picture' }).click();
-    await (await picker).setFiles(picturePath);
+    // The plain picture road has no card of its own: the editor is opened in a new load.
+    page = (await reopenAtEditor(rig, page, badge, picturePath, scheme)).page;
     await editorReady(page);
     await passForcedCrop(page);
     // The editor's layers belong to a landmark, so a reader can find the picture.
     await scan(page, at('editor'), found, ['region']);
     await scanTool(page, 'open-paint-editor-btn', at('paint'), found);
+    await page.locator('[data-key=open-text-editor-btn]').click();
+    await page.getByTestId('text-tool-bar').last().waitFor();
+    await page.keyboard.type('Hello');
+    await scan(page, at('text tool'), found);
+    await page.locator('[data-key=TextEditorDoneButton]').last().click();
+    await page.locator('[data-layer-kind=text]').first().waitFor();
+    await page.locator('[data-key=open-crop-rotate-editor-btn]').click();
+    const cropper = page.getByTestId('extended-image-cropper');
+    await cropper.getByRole('button', { name: 'Done' }).last().waitFor();
+    await scan(page, at('crop'), found);
+    await cropper.getByRole('button', { name: 'Done' }).last().click();
+    await cropper.waitFor({ state: 'detached', timeout: 20_000 });
+    await scanSheet(page, 'open-emoji-editor-btn', '[data-emoji="😀"]', at('emoji'), found);
+    await scanSheet(
+      page,
+      'open-sticker-editor-btn',
+      '[data-sticker-asset]',
+      at('stickers'),
+      found,
+      '[data-sticker-tab="3"]',
+    );
     await scanTool(page, 'open-tune-editor-btn', at('tune'), found, () =>
       page.locator('[data-key="tune-editor-quick-preset"]').click(),
     );

@@ -16,6 +16,7 @@ import { ContentRecorderController } from '../render/content_recorder_controller
 import { PictureCache } from '../render/picture_cache';
 import { CanvasWidgetContentRenderer } from '../render/widget_content_renderer';
 import { browserEditorClock } from './browser_editor_clock';
+import { AnimatedBarSwitch } from './frame/animated_bar_switch';
 import { BrowserPictavoHost } from './frame/browser_pictavo_host';
 import { EditorRoutes } from './frame/editor_routes';
 import { EditorToolSessionContainer } from './frame/editor_tool_session_container';
@@ -47,6 +48,9 @@ export interface PictavoProps {
   /** The preferences, files and image picker of the sticker and emoji tools. */
   readonly services?: PictavoToolServices;
 }
+
+/** The bottom bar's swap: the incoming bar grows while the outgoing one shrinks. */
+const BAR_SWITCH_MS = 220;
 
 const pickKey = (e: KeyboardEvent) => ({
   key: e.key,
@@ -219,7 +223,15 @@ export function Pictavo(props: PictavoProps) {
             >
               <EditorToolSessionContainer
                 appBar={appBar}
-                toolbar={bottomBar}
+                toolbar={
+                  <AnimatedBarSwitch
+                    barKey={overlayBar ? 'textTool' : 'bottomBar'}
+                    durationMs={BAR_SWITCH_MS}
+                    easing="ease"
+                  >
+                    {bottomBar}
+                  </AnimatedBarSwitch>
+                }
                 backgroundColor={argbToCss(style.background)}
                 canvasSize={state.text.isTextToolOverlayOpen ? state.text.textEditingCanvasSize : undefined}
                 contentSize={state.sizesManager.decodedImageSize}

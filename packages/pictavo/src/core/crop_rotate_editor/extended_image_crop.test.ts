@@ -22,6 +22,7 @@ import { rect } from './crop_math';
 import {
   CropStateError,
   type ExtendedImageCropRequest,
+  extendedCropKeepsPicture,
   processExtendedImageCrop,
   processExtendedImageCropPixels,
 } from './extended_image_crop';
@@ -240,6 +241,26 @@ describe('cropping what the view frames', () => {
     h.engine.dispatch({ type: 'flip' });
     const out = decoded(await processExtendedImageCrop({ state: h.s, imageBytes: quadrants }));
     expect(out.data).toEqual(magick(quadrants, 'png', ['-rotate', '-90', '-flop']).data);
+  });
+
+  it('knows when the frame would give the whole picture back unchanged', () => {
+    const h = openDecoded();
+    expect(extendedCropKeepsPicture(h.s)).toBe(true);
+    h.engine.dispatch({ type: 'rotate' });
+    h.time.advance(300);
+    expect(extendedCropKeepsPicture(h.s)).toBe(false);
+    for (let i = 0; i < 3; i++) {
+      h.engine.dispatch({ type: 'rotate' });
+      h.time.advance(300);
+    }
+    expect(extendedCropKeepsPicture(h.s)).toBe(true);
+    h.engine.dispatch({ type: 'flip' });
+    expect(extendedCropKeepsPicture(h.s)).toBe(false);
+    const zoomed = openDecoded();
+    zoomed.engine.dispatch({ type: 'doubleTapDown', position: { dx: 0, dy: 0 } });
+    zoomed.engine.dispatch({ type: 'doubleTap' });
+    zoomed.time.advance(300);
+    expect(extendedCropKeepsPicture(zoomed.s)).toBe(false);
   });
 
   it('gives the zoomed region after a double tap', async () => {

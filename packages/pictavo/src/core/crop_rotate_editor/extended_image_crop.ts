@@ -100,6 +100,29 @@ export function extendedCropDetails(s: CropRotateState): ExtendedCropDetails | u
 }
 
 /**
+ * Whether cropping what the view frames would give the whole picture back, unturned and
+ * unmirrored (the frame widened to whole pixels as the worker does): then there is nothing to cut.
+ */
+export function extendedCropKeepsPicture(s: CropRotateState): boolean {
+  const d = extendedCropDetails(s);
+  const px = s.imagePixelSize;
+  if (!d || !px || d.mirrored) return false;
+  const quarters = d.rotateRadians / (Math.PI / 2);
+  if (Math.abs(quarters - Math.round(quarters)) > 1e-9 || ((Math.round(quarters) % 4) + 4) % 4 !== 0)
+    return false;
+  const r = d.cropRect;
+  const { width: W, height: H } = px;
+  const L = clamp(Math.floor(r.left), 0, W - 1);
+  const T = clamp(Math.floor(r.top), 0, H - 1);
+  return (
+    L === 0 &&
+    T === 0 &&
+    clamp(Math.ceil(r.right), L + 1, W) === W &&
+    clamp(Math.ceil(r.bottom), T + 1, H) === H
+  );
+}
+
+/**
  * Crops what the view frames, on the background runner.
  * @throws CropStateError "not-ready" (before any work starts) when the view has no picture or no
  * frame yet; whatever the worker throws otherwise.

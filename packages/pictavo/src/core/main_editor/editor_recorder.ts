@@ -16,6 +16,8 @@ export interface EditorRecorder {
     options?: { readonly originalImageBytes?: Uint8Array },
   ): Promise<Uint8Array>;
   addEmptyScreenshot(screenshots: ThreadCaptureState[]): void;
+  /** A step's entry without rendering: older unread captures are marked broken. */
+  addSkippedStepCapture(screenshots: ThreadCaptureState[]): void;
   destroy(): void;
 }
 

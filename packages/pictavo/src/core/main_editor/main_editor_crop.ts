@@ -59,7 +59,8 @@ export class MainEditorCrop {
 
   /**
    * Opens the crop page (after the first decode) and commits what it leaves with as a new
-   * background. Answers whether a cropped picture was committed.
+   * background. Answers whether the crop was confirmed; a page that hands back the very bytes it
+   * was given changed nothing, so no step is recorded.
    * @throws Error when there is no crop page, or the cropped picture cannot be read.
    */
   async openExtendedImageCropper(
@@ -69,8 +70,9 @@ export class MainEditorCrop {
     if (!this.#p.isImageDecoded()) await this.#p.whenDecoded();
     const make = this.#p.tools.cropRotate;
     if (!make) throw new Error('The crop tool is not available');
+    let source: Uint8Array | undefined;
     const request: CropPageRequest = {
-      loadSourceBytes: () => this.#captureExtendedCropSource(),
+      loadSourceBytes: async () => (source = await this.#captureExtendedCropSource()),
       configs,
       theme: this.#e.theme,
       enableCloseButton: options.enableCloseButton ?? true,
@@ -79,6 +81,8 @@ export class MainEditorCrop {
       barrierDismissible: options.barrierDismissible ?? true,
     });
     if (!this.#e.mounted || !bytes || bytes.length === 0) return false;
+    // Handed back its own source: confirmed, but there is no new picture to record.
+    if (bytes === source) return true;
     await this.#commitExtendedImageCrop(bytes);
     return true;
   }

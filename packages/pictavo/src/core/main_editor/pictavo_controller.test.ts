@@ -113,6 +113,26 @@ describe('opening', () => {
     expect(editor.editorImage.bytes).toEqual(pngHeader(300, 450));
   });
 
+  it('a crop handed back unchanged records no step: forced, the baseline is the first step', async () => {
+    let source: Uint8Array | undefined;
+    const tools: PictavoToolPages = {
+      cropRotate: (request) =>
+        scriptedPage('cropRotate', (route) => {
+          void request.loadSourceBytes().then((bytes) => {
+            source = bytes;
+            route.pop(bytes);
+          });
+        }),
+    };
+    const { modes, callbacks } = closes();
+    const { editor } = await openEditor({ configs: forcedCrop(), tools, callbacks });
+    expect(source).toBeDefined();
+    expect([editor.stateManager.historyPointer, editor.stateManager.discardBaseline]).toEqual([0, 0]);
+    expect([editor.stateManager.canUndo, editor.canPop, modes]).toEqual([false, true, []]);
+    await editor.crop.openCropRotateEditor();
+    expect(editor.stateManager.historyPointer).toBe(0);
+  });
+
   it('forced crop left without a result closes the editor as main', async () => {
     const { modes, callbacks } = closes();
     const { tools } = cropTool(() => undefined);
@@ -441,7 +461,7 @@ describe('layers', () => {
 });
 
 describe('hosting tools', () => {
-  it('records a tune result with its capture only after the page has gone', async () => {
+  it('records a tune result with its capture entry only after the page has gone, rendering nothing', async () => {
     const adjustments = [new TuneAdjustmentMatrix('brightness', 0.1, [])];
     let tuneRoute: ToolPageRoute<readonly TuneAdjustmentMatrix[]> | undefined;
     const { editor, host, recorder } = await openEditor({
@@ -451,13 +471,14 @@ describe('hosting tools', () => {
     expect(editor.isSubEditorOpen).toBe(true);
     await host.settle();
     const captures = recorder.captures;
+    const entries = editor.stateManager.screenshots.length;
     tuneRoute!.pop(adjustments);
     await opened;
     expect(editor.stateManager.activeTuneAdjustments).toEqual(adjustments);
-    expect(recorder.captures).toBe(captures);
+    expect(editor.stateManager.screenshots.length).toBe(entries);
     await host.settle();
     expect(editor.isSubEditorOpen).toBe(false);
-    expect(recorder.captures).toBe(captures + 1);
+    expect([editor.stateManager.screenshots.length, recorder.captures]).toEqual([entries + 1, captures]);
   });
 
   it('a page left without a result changes nothing', async () => {

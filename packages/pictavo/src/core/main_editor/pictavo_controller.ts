@@ -544,21 +544,16 @@ export class PictavoController implements MainEditorOperations {
     this.setState();
   }
 
-  /** Queues a capture of the canvas for the newest step, once tool pages have left. */
+  /**
+   * The newest step's capture entry, once tool pages have left. Nothing reads a step's capture
+   * (the final picture is always rendered anew), so only the bookkeeping is kept: rendering the
+   * canvas at every step cost a full encode per stroke.
+   */
   async #takeScreenshot(options: { replaceLastScreenshot?: boolean } = {}): Promise<void> {
     if (this.pages.isSubEditorOpen) await this.pages.whenPageGone();
+    if (!this.mounted) return;
     if (options.replaceLastScreenshot) this.stateManager.screenshots.pop();
-    await this.#nextFrame();
-    if (!this.#imageInfos && this.mounted) await this.decodeImage();
-    if (!this.mounted || !this.#imageInfos) return;
-    try {
-      await this.controllers.screenshot.capture(this.#imageInfos, {
-        screenshots: this.stateManager.screenshots,
-      });
-    } catch (error) {
-      // The step's entry is marked broken; the final picture is rendered anew anyway.
-      this.#log('A step capture failed', error);
-    }
+    this.controllers.screenshot.addSkippedStepCapture(this.stateManager.screenshots);
   }
 
   #nextFrame(): Promise<void> {

@@ -28,6 +28,8 @@ export interface ToolPageRoute<R> {
  */
 export interface ToolPage<R> {
   readonly mode: EditorMode;
+  /** What a screen reader calls the page (a sheet is a dialog and needs a name). */
+  readonly label?: string;
   render(route: ToolPageRoute<R>): unknown;
 }
 

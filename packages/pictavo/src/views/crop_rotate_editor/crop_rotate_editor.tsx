@@ -12,13 +12,14 @@ import {
 import { EditorImage, type EditorImageLoaders } from '../../core/image/editor_image';
 import { ImageInfos } from '../../core/image/image_infos';
 import type { TransformConfigs } from '../../core/image/transform_configs';
+import { LoadingDialog } from '../../core/main_editor/loading_dialog';
 import type { ToolPageRoute } from '../../core/main_editor/tool_page_route';
 import { NO_LOADERS } from '../auto_image';
 import { FilteredWidget } from '../filtered_widget';
 import { ToolPageEnvironmentContext } from '../frame/tool_page_context';
 import { CropAspectRatioSheet } from './crop_aspect_ratio_options';
 import { cropPageBars } from './crop_editor_bars';
-import { CropPageFrame, CropProcessingLayer, CropProgress } from './crop_page_parts';
+import { CropPageFrame, CropProgress } from './crop_page_parts';
 import { CropWorkArea, useCropEngine } from './crop_work_area';
 
 const CAPTURE_ATTEMPTS = 7;
@@ -33,6 +34,8 @@ export interface CropRotateEditorProps {
   readonly runCrop?: CropWorkerRunner;
   readonly loaders?: EditorImageLoaders;
   readonly debugLog?: EditorDebugLog;
+  /** Where a standalone finish shows its wait; the editor's own dialog unless a test gives one. */
+  readonly loading?: LoadingDialog;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -85,7 +88,6 @@ export function CropRotateEditor(props: CropRotateEditorProps) {
       }),
     [route, engine],
   );
-  const [rendering, setRendering] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const frameStyle = useMemo(() => cropFrameStyle(crop.style), [crop.style]);
   const s = engine.state;
@@ -124,12 +126,16 @@ export function CropRotateEditor(props: CropRotateEditorProps) {
     if (!result) return;
     try {
       if (standalone) {
-        setRendering(true);
-        const bytes = await capture();
-        if (bytes === undefined || !shown()) return;
-        await initConfigs.callbacks.onImageEditingComplete?.(bytes);
-        if (!shown()) return;
-        setRendering(false);
+        const loading = props.loading ?? LoadingDialog.instance;
+        await loading.show(i18n.loading, { configs, theme: initConfigs.theme });
+        try {
+          const bytes = await capture();
+          if (bytes === undefined || !shown()) return;
+          await initConfigs.callbacks.onImageEditingComplete?.(bytes);
+          if (!shown()) return;
+        } finally {
+          loading.hide();
+        }
         initConfigs.callbacks.onCloseEditor?.(EditorMode.cropRotate);
       } else {
         const infos = imageInfosOf(engine.state);
@@ -137,7 +143,6 @@ export function CropRotateEditor(props: CropRotateEditorProps) {
         if (shown()) route?.pop(result);
       }
     } finally {
-      if (mounted.current) setRendering(false);
       engine.dispatch({ type: 'doneFinished' });
     }
   };
@@ -197,7 +202,6 @@ export function CropRotateEditor(props: CropRotateEditorProps) {
           />
         </div>
       </div>
-      {rendering && <CropProcessingLayer label={i18n.loading} />}
       {sheetOpen && (
         <CropAspectRatioSheet
           configs={configs}

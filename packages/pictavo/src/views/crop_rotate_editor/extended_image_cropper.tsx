@@ -4,6 +4,7 @@ import type { PictavoTheme } from '../../core/configs/pictavo_theme';
 import { cropEngineRatio, cropFrameStyle } from '../../core/crop_rotate_editor/crop_frame_style';
 import {
   type CropWorkerRunner,
+  extendedCropKeepsPicture,
   inlineCropRunner,
   processExtendedImageCrop,
 } from '../../core/crop_rotate_editor/extended_image_crop';
@@ -99,6 +100,11 @@ export function ExtendedImageCropper(props: ExtendedImageCropperProps) {
 
   const done = async () => {
     if (processing.current) return;
+    if (extendedCropKeepsPicture(engine.state)) {
+      // The very bytes it was given: the editor then records no step for a crop that changed nothing.
+      route.pop(props.imageBytes);
+      return;
+    }
     processing.current = true;
     setProcessing(true);
     try {

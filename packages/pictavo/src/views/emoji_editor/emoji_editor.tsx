@@ -400,5 +400,6 @@ export function EmojiEditor(props: {
 
 export const emojiEditorPage = (request: ToolSheetRequest): ToolPage<EmojiLayer> => ({
   mode: EditorMode.emoji,
+  label: request.configs.i18n.emojiEditor.label,
   render: (route) => <EmojiEditor request={request} route={route} />,
 });

@@ -109,7 +109,7 @@ function SheetRoute(props: { readonly entry: RouteEntry }) {
           background: argbToCss(layout?.backgroundColor ?? 0xff121212),
         }}
       >
-        <div role="dialog" aria-modal="true" style={{ display: 'contents' }}>
+        <div role="dialog" aria-modal="true" aria-label={entry.page?.label} style={{ display: 'contents' }}>
           <div
             aria-hidden="true"
             style={{

@@ -17,6 +17,7 @@ export function paintEditorLayerEditorPage(
 ): ToolPage<PaintLayer> {
   return {
     mode: EditorMode.paint,
+    label: configs.i18n.paintEditor.label,
     render: (route) => <PaintEditorLayerEditor layer={layer} configs={configs} theme={theme} route={route} />,
   };
 }

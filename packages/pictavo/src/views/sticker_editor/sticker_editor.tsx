@@ -369,5 +369,6 @@ export function StickerEditor(props: {
 
 export const stickerEditorPage = (request: ToolSheetRequest): ToolPage<WidgetLayer> => ({
   mode: EditorMode.sticker,
+  label: request.configs.i18n.stickerEditor.label,
   render: (route) => <StickerEditor request={request} route={route} />,
 });

@@ -74,6 +74,13 @@ export class FakeRecorder implements EditorRecorder {
     screenshots.push(ThreadCaptureState.broken());
   }
 
+  addSkippedStepCapture(screenshots: ThreadCaptureState[]): void {
+    for (const s of screenshots) if (!s.captured) s.broken = true;
+    const state = ThreadCaptureState.broken();
+    state.captured = true;
+    screenshots.push(state);
+  }
+
   destroy(): void {
     this.destroyed = true;
   }
