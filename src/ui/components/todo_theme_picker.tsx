@@ -37,16 +37,18 @@ export function TodoThemePicker({ title, options, selectedId, onSelected }: Todo
       >
         {title}
       </div>
-      <div
+      <fieldset
         data-key="todo-theme-picker"
-        role="group"
         aria-label={title}
         style={{
           display: 'flex',
           gap: 12,
           overflowX: 'auto',
           height: 190,
-          marginTop: 12,
+          margin: '12px 0 0',
+          padding: 0,
+          border: 0,
+          minWidth: 0,
           alignItems: 'flex-start',
         }}
       >
@@ -115,7 +117,7 @@ export function TodoThemePicker({ title, options, selectedId, onSelected }: Todo
             </button>
           );
         })}
-      </div>
+      </fieldset>
     </div>
   );
 }
