@@ -2,23 +2,30 @@ import type { ReadOnlyDatabase, SqliteEngine, SqlRow, SqlValue } from './sqlite_
 
 type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;
 
-let loaded: Promise<Sqlite3> | undefined;
-/** The engine loads with its first database, so nothing of it is fetched before it is needed. */
-const engine = () =>
-  (loaded ??= import('@sqlite.org/sqlite-wasm')
-    .then(({ default: init }) => init())
-    .catch((error) => {
-      loaded = undefined;
-      throw error;
-    }));
+type Init = () => Promise<Sqlite3>;
+
+/** In Node the engine loads with its first database, so nothing of it runs before it is needed. */
+const lazyInit: Init = () => import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
 
 /**
  * SQLite in this thread. The file's bytes are handed to SQLite with `sqlite3_deserialize` as a
  * read-only in-memory database: no file locks, no shared memory, so no cross-origin isolation.
  */
 export class InProcessSqliteEngine implements SqliteEngine {
+  #loaded: Promise<Sqlite3> | undefined;
+
+  constructor(private readonly init: Init = lazyInit) {}
+
+  #engine(): Promise<Sqlite3> {
+    this.#loaded ??= this.init().catch((error) => {
+      this.#loaded = undefined;
+      throw error;
+    });
+    return this.#loaded;
+  }
+
   async openReadOnly(bytes: Uint8Array): Promise<ReadOnlyDatabase> {
-    const sqlite3 = await engine();
+    const sqlite3 = await this.#engine();
     const { capi, wasm } = sqlite3;
     const db = new sqlite3.oo1.DB(':memory:', 'r');
     const pointer = wasm.allocFromTypedArray(bytes);
