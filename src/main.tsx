@@ -13,8 +13,10 @@ import { apiBuildSettings } from './infrastructure/api/api_build_settings';
 import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
+import { BrowserCalendarStoreChannel } from './platform/calendar_store/browser_calendar_store_channel';
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
+import { BrowserFileShare } from './platform/file_share/browser_file_share';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { BrowserGeolocation } from './platform/geolocation/browser_geolocation';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
@@ -94,6 +96,8 @@ async function main() {
     filePicker: new BrowserFilePicker(),
     geolocation: new BrowserGeolocation(),
     sqlite: new BrowserSqliteEngine(),
+    fileShare: new BrowserFileShare(),
+    calendarStore: new BrowserCalendarStoreChannel(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

@@ -16,6 +16,7 @@ import {
   seedDevices,
 } from '../features/devices/application/devices_providers';
 import { DeviceConnectionNoticeListener } from '../features/devices/presentation/device_connection_notice_listener';
+import { externalSourceRefreshServiceProvider } from '../features/external_sources/application/external_sources_providers';
 import { seedHistory } from '../features/history/application/history_providers';
 import {
   oemDebugEnabledProvider,
@@ -26,6 +27,7 @@ import { appBuildTimeSourceProvider } from '../features/settings/application/set
 import {
   activityLinkProvider,
   deviceIdentitySyncProvider,
+  externalSourceRefreshProvider,
   idleActivityLink,
 } from '../features/shell/application/shell_providers';
 import { seedTemplates } from '../features/templates/application/templates_providers';
@@ -66,6 +68,7 @@ export function startUpOverrides(seed: StartUpSeed) {
 export function identityWiringOverrides(oemDebugEnabled: boolean) {
   return [
     deviceIdentitySyncProvider.overrideWith((ref) => ref.watch(deviceIdentityControllerProvider.notifier)),
+    externalSourceRefreshProvider.overrideWith((ref) => ref.watch(externalSourceRefreshServiceProvider)),
     oemExperienceResolverProvider.overrideWithValue(resolveOemExperienceForDevice),
     oemDebugEnabledProvider.overrideWithValue(oemDebugEnabled),
   ];

@@ -4,6 +4,7 @@ import { historyJobs } from '../features/history/data/history_jobs';
 import { personalAlbumJobs } from '../features/personal_album/data/personal_album_jobs';
 import { previewJobs } from '../features/preview/data/preview_jobs';
 import { profileJobs } from '../features/profile/data/profile_jobs';
+import { templatesJobs } from '../features/templates/data/templates_jobs';
 import { uploadJobs } from '../features/upload/data/upload_jobs';
 import type { AnyJobDefinition } from '../platform/jobs/background_jobs';
 
@@ -16,6 +17,7 @@ const allJobs: readonly AnyJobDefinition[] = [
   ...historyJobs,
   ...profileJobs,
   ...personalAlbumJobs,
+  ...templatesJobs,
 ];
 
 /** The jobs a worker can run, by name. */

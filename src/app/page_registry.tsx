@@ -1,4 +1,5 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
+import { advancedPages } from '../features/advanced/presentation/advanced_pages';
 import { clockPages } from '../features/clock/presentation/clock_pages';
 import { contentConfigPages } from '../features/content_config/presentation/content_config_pages';
 import { createPages } from '../features/create/presentation/create_pages';
@@ -35,6 +36,7 @@ export const appPages: PageRegistry = {
   ...editingPages,
   ...previewPages,
   ...personalAlbumPages,
+  ...advancedPages,
   ...clockPages,
   ...createPages,
   ...pomodoroPages,

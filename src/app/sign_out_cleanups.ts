@@ -1,7 +1,7 @@
 import { signOutCleanupsProvider } from '../features/account/application/account_providers';
 import type { SignOutCleanup } from '../features/account/domain/sign_out_cleanup';
 import { contentSettingsSignOutCleanup } from '../features/content_config/data/content_settings_store';
-import { externalSourcesSignOutCleanup } from '../features/shell/data/external_source_keys';
+import { externalSourcesSignOutCleanup } from '../features/external_sources/data/external_source_keys';
 
 /** What signing out removes, one line per feature that ties settings to the account. */
 export const signOutCleanups: readonly SignOutCleanup[] = [

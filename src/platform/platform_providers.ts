@@ -1,8 +1,10 @@
 import { ProviderStateError, serviceProvider } from '../core/providers/provider_container';
 import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
+import type { CalendarStoreChannel } from './calendar_store/calendar_store_channel';
 import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
+import type { FileShare } from './file_share/file_share';
 import type { AppFiles } from './files/app_files';
 import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
@@ -56,6 +58,10 @@ export interface AppPlatform {
   readonly geolocation: Geolocation;
   /** SQLite with FTS5, for the shipped read-only databases. */
   readonly sqlite: SqliteEngine;
+  /** The share sheet (or a download), for files the app hands out. */
+  readonly fileShare: FileShare;
+  /** The phone's own calendars and reminders; a browser has none. */
+  readonly calendarStore: CalendarStoreChannel;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -155,6 +161,16 @@ export const sqliteEngineProvider = serviceProvider<SqliteEngine>(
   unwired('sqliteEngineProvider'),
 );
 
+export const fileShareProvider = serviceProvider<FileShare>(
+  'fileShareProvider',
+  unwired('fileShareProvider'),
+);
+
+export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel>(
+  'calendarStoreChannelProvider',
+  unwired('calendarStoreChannelProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -181,6 +197,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [filePickerProvider, platform.filePicker],
     [geolocationProvider, platform.geolocation],
     [sqliteEngineProvider, platform.sqlite],
+    [fileShareProvider, platform.fileShare],
+    [calendarStoreChannelProvider, platform.calendarStore],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

@@ -2,6 +2,7 @@ import type { CloudFaults } from './cloud_faults';
 import type { CloudListener, CloudRegion, CloudReply, CloudRequest } from './cloud_types';
 import type { DeviceAttestations } from './device_attestations';
 import type { PersonalAlbums } from './personal_albums';
+import type { TemplateShares } from './template_shares';
 
 export interface CloudAccount {
   readonly publicId: string;
@@ -21,10 +22,14 @@ export interface CloudServices {
   readonly faults: CloudFaults;
   readonly attestations: DeviceAttestations;
   readonly albums: PersonalAlbums;
+  readonly templateShares: TemplateShares;
+  /** The app's web origin, which share links point at. */
+  readonly appOrigin: string;
   readonly accessTokenTtlMs: number;
   readonly codeTtlMs: number;
   seedAccount(email: string, password: string, region?: CloudRegion): CloudAccount;
   findAccount(email: string): CloudAccount | undefined;
+  accountById(publicId: string): CloudAccount | undefined;
   sendCode(listener: CloudListener, email: string, purpose: string, region: CloudRegion): void;
   useCode(email: string, purpose: string, code: string): boolean;
   issueTokens(account: CloudAccount, refused?: boolean): IssuedTokens;

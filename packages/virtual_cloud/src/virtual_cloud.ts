@@ -24,6 +24,8 @@ import { DeviceAttestations } from './device_attestations';
 import { deviceContentRoutes } from './device_content_routes';
 import { personalAlbumRoutes } from './personal_album_routes';
 import { PersonalAlbums } from './personal_albums';
+import { templateShareRoutes } from './template_share_routes';
+import { TemplateShares } from './template_shares';
 
 export interface MailboxMessage {
   readonly to: string;
@@ -62,6 +64,8 @@ export interface VirtualCloudOptions {
   readonly accessTokenTtlMs?: number;
   readonly refreshTokenTtlMs?: number;
   readonly codeTtlMs?: number;
+  /** The app's web origin for share links; "https://app.lumbra.test" by default. */
+  readonly appOrigin?: string;
 }
 
 /** The headers a browser page on another origin may send. */
@@ -104,6 +108,8 @@ export class VirtualCloud implements CloudServices {
   readonly faults = new CloudFaults();
   readonly attestations: DeviceAttestations;
   readonly albums: PersonalAlbums;
+  readonly templateShares: TemplateShares;
+  readonly appOrigin: string;
   readonly mailbox: MailboxMessage[] = [];
   /** Told of every mail as it is sent, e.g. to print codes in a local run. */
   onMail: ((message: MailboxMessage) => void) | null = null;
@@ -123,6 +129,8 @@ export class VirtualCloud implements CloudServices {
     this.codeTtlMs = options.codeTtlMs ?? 10 * 60_000;
     this.attestations = new DeviceAttestations(this.clock);
     this.albums = new PersonalAlbums(this.clock);
+    this.templateShares = new TemplateShares(this.clock);
+    this.appOrigin = (options.appOrigin ?? 'https://app.lumbra.test').replace(/\/+$/, '');
     // Routes a test brings come first, so it can stand in for a built-in endpoint.
     this.#routes = [
       ...(options.routes ?? []),
@@ -130,6 +138,7 @@ export class VirtualCloud implements CloudServices {
       ...deviceAttestationRoutes,
       ...personalAlbumRoutes,
       ...deviceContentRoutes,
+      ...templateShareRoutes,
     ];
   }
 
@@ -270,6 +279,7 @@ export class VirtualCloud implements CloudServices {
     this.faults.clear();
     this.attestations.clear();
     this.albums.clear();
+    this.templateShares.clear();
   }
 }
 

@@ -35,3 +35,27 @@ export const createApiEnvironment = (
   globalBaseUrl: checkedBaseUrl('globalBaseUrl', globalBaseUrl),
   mainlandChinaBaseUrl: checkedBaseUrl('mainlandChinaBaseUrl', mainlandChinaBaseUrl),
 });
+
+/** Whether the API endpoint is this machine (the local virtual cloud). */
+export function isLoopbackBaseUrl(baseUrl: string): boolean {
+  try {
+    return LOOPBACK.has(new URL(baseUrl).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a URL the cloud hands out for the browser to open (an authorisation page) is safe to
+ * open: HTTPS with a host; plain HTTP only while the API endpoint itself is on this machine.
+ */
+export function isSecureCloudLink(value: string, apiBaseUrl: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.hostname === '') return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackBaseUrl(apiBaseUrl));
+}

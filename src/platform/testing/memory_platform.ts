@@ -1,7 +1,9 @@
 import { MemoryAssetBundle } from '../assets/memory_asset_bundle';
 import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central';
+import { MemoryCalendarStoreChannel } from '../calendar_store/memory_calendar_store_channel';
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryFilePicker } from '../file_picker/memory_file_picker';
+import { MemoryFileShare } from '../file_share/memory_file_share';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryGeolocation } from '../geolocation/memory_geolocation';
 import { MemoryHttpClient } from '../http/memory_http_client';
@@ -59,5 +61,7 @@ export function memoryPlatform(
     filePicker: new MemoryFilePicker(),
     geolocation: new MemoryGeolocation(),
     sqlite: new InProcessSqliteEngine(),
+    fileShare: new MemoryFileShare(),
+    calendarStore: new MemoryCalendarStoreChannel(),
   } satisfies AppPlatform;
 }

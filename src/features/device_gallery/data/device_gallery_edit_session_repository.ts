@@ -1,7 +1,7 @@
+import { SerialTaskQueue } from '../../../core/async/serial_task_queue';
 import { APP_FOLDER, type AppFiles } from '../../../platform/files/app_files';
 import { deleteIfPresent } from './device_gallery_repository';
 import { galleryFolderName, isStorableContentId } from './gallery_paths';
-import { SerialTaskQueue } from './serial_task_queue';
 
 export const DEVICE_GALLERY_EDIT_SESSIONS_FOLDER = `${APP_FOLDER}/device_gallery_edit_sessions`;
 const ORIGINAL = 'original.bin';

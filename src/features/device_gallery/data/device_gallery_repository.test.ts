@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SerialTaskQueue } from '../../../core/async/serial_task_queue';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import {
   contentIdHexForPacked,
@@ -7,7 +8,6 @@ import {
 } from '../domain/device_gallery_state';
 import { DeviceGalleryCacheException, LocalDeviceGalleryRepository } from './device_gallery_repository';
 import { galleryFolderName } from './gallery_paths';
-import { SerialTaskQueue } from './serial_task_queue';
 
 const blob = (seed: number, length = 40) => Uint8Array.from({ length }, (_, i) => (i * 7 + seed) & 0xff);
 const entryFor = (slot: number, bytes: Uint8Array, fast = false) =>

@@ -1,3 +1,4 @@
+import { SerialTaskQueue } from '../../../core/async/serial_task_queue';
 import { CodedError } from '../../../core/errors';
 import { APP_FOLDER, type AppFiles, FileStoreError } from '../../../platform/files/app_files';
 import {
@@ -6,7 +7,6 @@ import {
   DeviceGalleryState,
 } from '../domain/device_gallery_state';
 import { galleryFolderName, isStorableContentId } from './gallery_paths';
-import { SerialTaskQueue } from './serial_task_queue';
 
 export const DEVICE_GALLERIES_FOLDER = `${APP_FOLDER}/device_galleries`;
 const MANIFEST_FILE = 'manifest.json';

@@ -1,4 +1,5 @@
-// The editing feature's providers: the editor's target, its tool services and the simple editor.
+// The editing feature's providers: the editor's target, its tool services, the simple editor and
+// the full-screen editor other features open on their pictures.
 
 import {
   type EditorImageLoaders,
@@ -20,6 +21,7 @@ import {
   imagePickerProvider,
   preferencesStoreProvider,
 } from '../../../platform/platform_providers';
+import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { devicesProvider } from '../../devices/application/devices_providers';
 import { BundleStickerFileReferences } from '../data/sticker_file_references';
 import type { EditorCallers } from '../domain/editor_caller';
@@ -106,5 +108,44 @@ export const pictavoImageLoadersProvider = serviceProvider<EditorImageLoaders>(
         return files.readBytes(file.path);
       },
     };
+  },
+);
+
+/** What the full-screen picture editor needs of the screen that opens it. */
+export interface CroppedPictureEditorOpener {
+  readonly dialogs: LumbraDialogs;
+  /** Whether the opening screen is still shown; once it is gone, the editor does not open. */
+  readonly stillShown: () => boolean;
+}
+
+export interface CroppedPictureEditRequest {
+  /** The picture to edit, encoded; limited to the editor's input size before it opens. */
+  readonly bytes: Uint8Array;
+  /** Width over height, to which the crop that opens with the editor is locked. */
+  readonly aspectRatio: number;
+  /**
+   * Turns the edited picture into what the editor hands back, while the editor still shows its
+   * progress; a failure keeps the editor open and says so. Empty bytes are handed back as they are.
+   */
+  readonly finish?: (edited: Uint8Array) => Promise<Uint8Array>;
+}
+
+/**
+ * Opens the image editor full screen on a picture, cropping it to a ratio first; gives the edited
+ * picture, or null when the user leaves without "Done", the picture cannot be prepared (the
+ * editor then says so) or the opening screen went away meanwhile.
+ */
+export type CroppedPictureEditor = (
+  opener: CroppedPictureEditorOpener,
+  request: CroppedPictureEditRequest,
+) => Promise<Uint8Array | null>;
+
+/** The full-screen editor of template pictures; start-up wires the editing feature's page. */
+export const croppedPictureEditorProvider = serviceProvider<CroppedPictureEditor>(
+  'croppedPictureEditorProvider',
+  () => {
+    throw new ProviderStateError(
+      'croppedPictureEditorProvider: not wired; override it when the container is built',
+    );
   },
 );

@@ -24,7 +24,11 @@ import {
 import { type FlowEditor, GalleryEditorFlow, type GalleryFlowHost } from '../application/gallery_editor_flow';
 import { editorResumeOfExtra } from '../domain/editor_page_args';
 import { EditorEdgeBackGesture } from './editor_edge_back_gesture';
-import { buildVostrelPictavoConfigs, pictavoThemeOf } from './pictavo/vostrel_pictavo_configs';
+import {
+  buildVostrelPictavoConfigs,
+  editorLocaleTag,
+  pictavoThemeOf,
+} from './pictavo/vostrel_pictavo_configs';
 import { pictureRoadStrings } from './picture_road_strings';
 import { PictureSourcePage } from './picture_source_page';
 
@@ -119,11 +123,10 @@ export function GalleryImageEditorFlow({
   const target = state.targetOverride ?? routeTarget;
 
   const configs = useMemo(() => {
-    const locale = container.read(localeSourceProvider).current();
     return buildVostrelPictavoConfigs({
       theme: pictavoThemeOf(theme.colorScheme),
       l10n,
-      locale: locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode,
+      locale: editorLocaleTag(container.read(localeSourceProvider).current()),
       cropToScreenOnOpen: flow.cropToScreenOnOpen,
       cropAspectRatio: target.width / target.height,
       initStateHistory: state.initialStateHistory,

@@ -15,6 +15,7 @@ import {
   tuneEditorConfigs,
 } from 'pictavo';
 import type { PictavoState } from 'pictavo/views';
+import type { PhoneLocale } from '../../../../platform/locale/locale_source';
 import { type AppLocalizations, AppLocalizationsZh } from '../../../../ui/l10n/app_localizations';
 import type { LumbraColorScheme } from '../../../../ui/theme/lumbra_theme';
 import { buildVostrelPaintEditorBottomBar } from './paint_editor_bottom_bar';
@@ -54,6 +55,10 @@ export function pictavoThemeOf(scheme: LumbraColorScheme): PictavoTheme {
     snackBarTheme: {},
   };
 }
+
+/** The device locale as the editor's configuration takes it ("zh-CN", or "zh" without a country). */
+export const editorLocaleTag = ({ languageCode, countryCode }: PhoneLocale): string =>
+  countryCode ? `${languageCode}-${countryCode}` : languageCode;
 
 export interface VostrelPictavoConfigsArgs {
   readonly theme: PictavoTheme;
