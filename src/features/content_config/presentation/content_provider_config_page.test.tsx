@@ -15,7 +15,10 @@ import { wifiGuardControlsProvider } from '../../device_wifi/application/device_
 import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { functionPreviewControlsProvider } from '../../display/application/display_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
-import { ConnectedOemResourceCatalog } from '../../oem/domain/connected_oem_resource_catalog';
+import {
+  ConnectedOemResource,
+  ConnectedOemResourceCatalog,
+} from '../../oem/domain/connected_oem_resource_catalog';
 import {
   contentConfigDeviceServiceProvider,
   contentSettingsStoreProvider,
@@ -26,7 +29,11 @@ import { ContentProviderConfigRoutePage } from './content_provider_config_page';
 
 afterEach(cleanup);
 
-async function mount(location: string, stored: Record<string, unknown> | null = null) {
+async function mount(
+  location: string,
+  stored: Record<string, unknown> | null = null,
+  catalogue = ConnectedOemResourceCatalog.empty,
+) {
   const platform = memoryPlatform();
   platform.locale.set({ languageCode: 'de', countryCode: 'DE' });
   platform.locale.setTimeZone('Europe/Berlin');
@@ -38,7 +45,7 @@ async function mount(location: string, stored: Record<string, unknown> | null = 
       stubContentTargetControls(),
       functionPreviewControlsProvider.overrideWithValue({ FunctionConfigPreview: () => null }),
       wifiGuardControlsProvider.overrideWithValue({ ensureConfigured: async () => true }),
-      connectedOemResourceCatalogProvider.overrideWithValue(ConnectedOemResourceCatalog.empty),
+      connectedOemResourceCatalogProvider.overrideWithValue(catalogue),
       weatherLocationServiceProvider.overrideWithValue({ locate: async () => null }),
       contentSettingsStoreProvider.overrideWithValue({
         load: vi.fn(async () => stored),
@@ -94,6 +101,39 @@ describe('ContentProviderConfigPage', () => {
     await rig.apply();
     expect(screen.getByText('Enter a valid latitude from -90 to 90.')).toBeTruthy();
     expect([rig.sent, rig.saves]).toEqual([[], []]);
+  });
+
+  it("lists the connected badges' icon packs, the ones the target lacks disabled, and sends the first it has", async () => {
+    const pack = (id: string, devices: string[], labels: [string, string][]) =>
+      new ConnectedOemResource(
+        'weather_main_icon_packs',
+        id,
+        new Set(devices),
+        new Set(['Acme']),
+        new Map(labels),
+      );
+    const catalogue = new ConnectedOemResourceCatalog([
+      pack('alpine', ['b2'], [['en', 'Alpine']]),
+      pack('coast', ['b1'], []),
+    ]);
+    const rig = await mount(
+      '/content-config/weather?deviceId=b1',
+      { weather_latitude: '1', weather_longitude: '2' },
+      catalogue,
+    );
+    const options = [
+      ...(screen.getByTestId('weather-main-icon-pack-field') as HTMLSelectElement).options,
+    ].filter((o) => !o.hidden);
+    expect(options.map((o) => [o.dataset.key, o.textContent, o.disabled])).toEqual([
+      ['weather-main-icon-pack-default', 'SORVIK default', false],
+      ['weather-main-icon-pack-alpine', 'Alpine — Not supported by this device', true],
+      ['weather-main-icon-pack-coast', 'Acme exclusive', false],
+    ]);
+    await rig.apply();
+    expect(rig.sent[0]?.[1].provider_extensions).toEqual({
+      schema_version: 1,
+      weather: { main_icon_pack: 'coast' },
+    });
   });
 
   it('sends daily news where it is not offered back to the create page', async () => {

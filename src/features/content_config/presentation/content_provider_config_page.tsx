@@ -475,6 +475,8 @@ export function ContentProviderConfigPage({
               return packLabel(pack, languageCode, pack.supportsDevice(target), s);
             }}
             value={resolvedPack ?? ''}
+            isEnabled={(id) => id === '' || packs.some((p) => p.id === id && p.supportsDevice(target))}
+            keyOf={(id) => (id === '' ? 'weather-main-icon-pack-default' : `weather-main-icon-pack-${id}`)}
             onChanged={
               state.applying
                 ? undefined
