@@ -11,6 +11,7 @@ import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
 import { pairingPages } from '../features/pairing/presentation/pairing_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
+import { pixelAnimationPages } from '../features/pixel_animation/presentation/pixel_animation_pages';
 import { pomodoroPages } from '../features/pomodoro/presentation/pomodoro_pages';
 import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
@@ -36,6 +37,7 @@ export const appPages: PageRegistry = {
   ...editingPages,
   ...previewPages,
   ...personalAlbumPages,
+  ...pixelAnimationPages,
   ...advancedPages,
   ...clockPages,
   ...createPages,
