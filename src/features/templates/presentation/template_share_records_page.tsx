@@ -248,7 +248,7 @@ function ShareRecordCard({
   const expiry =
     record.expiresAt === null ? s.neverExpires : `${s.expires}${formatShareDate(record.expiresAt)}`;
   return (
-    <div data-testid={`template-share-${record.id}-lumbra-frame`} style={{ height: '100%' }}>
+    <div data-testid={`template-share-${record.id}-card`} style={{ height: '100%' }}>
       <LumbraSurface padding={10} style={{ height: '100%', boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: '100%' }}>
           <LumbraShapedBox
