@@ -6,6 +6,7 @@ import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { receivedPayloads } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import { attachEmulation, browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
 import { editorReady, expectedUploadPayload, finishEditing, passForcedCrop } from './support/picture_road';
 
@@ -59,7 +60,6 @@ interface StoredTemplate {
 }
 
 async function storedTemplates(page: Page): Promise<StoredTemplate[]> {
-  await page.waitForTimeout(300);
   const bytes = await appFile(page, 'vostrel_lumbra/templates_store.json');
   if (!bytes) return [];
   const json = JSON.parse(Buffer.from(bytes).toString('utf8')) as
@@ -153,6 +153,17 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
   await sheet(page).getByTestId('template-field-type').selectOption({ label: 'QR' });
   await sheet(page).getByTestId('template-field-manual-payload').fill(PAYLOAD);
   await closeSheet(page);
+
+  expect(await seriousFindings(page, 'template editor')).toEqual([]);
+  await page.getByTestId('template-field-edit').click();
+  expect(await seriousFindings(page, 'field property sheet')).toEqual([]);
+  await closeSheet(page);
+  await page.getByRole('button', { name: 'Background' }).click();
+  const backgroundSheet = page.getByRole('dialog', { name: 'Background' });
+  await backgroundSheet.waitFor();
+  expect(await seriousFindings(page, 'background sheet')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await backgroundSheet.waitFor({ state: 'detached' });
 
   // The text field across the centre line and back within 4 px: it snaps and the guide shows.
   await page.getByTestId(`template-layer-${textId}`).click({ position: { x: 30, y: 10 } });
@@ -266,9 +277,10 @@ it('designs a template with text, a circle picture and a QR code, snaps to the c
   await closeSheet(page);
   await page.getByTestId('template-editor-save').click();
   await page.getByText('Template saved').waitFor();
-  const again = (await storedTemplates(page)).find((t) => t.id === saved.id);
-  const newPath = again?.fields[1]?.templateImagePath ?? '';
-  expect(newPath).not.toBe(picturePath);
+  const storedPicture = async () =>
+    (await storedTemplates(page)).find((t) => t.id === saved.id)?.fields[1]?.templateImagePath ?? '';
+  await expect.poll(storedPicture).not.toBe(picturePath);
+  const newPath = await storedPicture();
   expect(await appFile(page, picturePath)).toBeNull();
   expect(await appFile(page, newPath)).not.toBeNull();
   expect(errors).toEqual([]);

@@ -125,6 +125,19 @@ it('the appearance view paints its canvas in device pixels, as the picture of th
   expect(equal / picture.length).toBeGreaterThan(0.99);
 });
 
+it.each([
+  // reference, decode size, decoded size: made smaller only as far as still covering the size.
+  ['assets/templates/badge_corporate_blue.jpg', null, null, [600, 900]],
+  ['assets/templates/badge_corporate_blue.jpg', 150, null, [150, 225]],
+  ['assets/templates/badge_corporate_blue.jpg', 150, 300, [200, 300]],
+  ['assets/templates/badge_corporate_blue.jpg', 4096, 4096, [600, 900]],
+  ['assets/templates/avatar_kraft_maker.jpg', 101, 51, [101, 101]],
+  ['assets/templates/none.jpg', null, null, 'failed'],
+  ['history/uploads.json', null, null, 'failed'],
+] as const)('decodes %s for %j x %j at %j', async (reference, w, h, size) => {
+  expect(await call('decodedSize', reference, w, h)).toEqual(size);
+});
+
 const white = { type: 'solidColor', primaryColorValue: 0xffffffff } as const;
 
 describe('codes in a rendered picture', () => {

@@ -19,6 +19,7 @@ import { SystemClock } from './platform/clock/system_clock';
 import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
 import { BrowserFileShare } from './platform/file_share/browser_file_share';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
+import { BrowserGeolocation } from './platform/geolocation/browser_geolocation';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
 import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
@@ -36,6 +37,7 @@ import { BrowserPreferencesStore } from './platform/preferences/browser_preferen
 import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
+import { BrowserSqliteEngine } from './platform/sqlite/browser_sqlite_engine';
 import { loadStatusFont } from './platform/text/browser_status_font';
 import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
@@ -93,6 +95,8 @@ async function main() {
     }),
     photoLibrary: new BrowserPhotoLibrary(),
     filePicker: new BrowserFilePicker(),
+    geolocation: new BrowserGeolocation(),
+    sqlite: new BrowserSqliteEngine(),
     fileShare: new BrowserFileShare(),
     clipboard: new BrowserClipboard(),
     calendarStore: new BrowserCalendarStoreChannel(),

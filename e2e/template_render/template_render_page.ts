@@ -128,6 +128,11 @@ const api = {
     unmount();
     return out;
   },
+  /** The size a picture is decoded at for a decode size (none: full size). */
+  async decodedSize(reference: string, cacheWidth: number | null, cacheHeight: number | null) {
+    const state = await images.load(reference, cacheWidth, cacheHeight);
+    return state.kind === 'ready' ? [state.image.width, state.image.height] : state.kind;
+  },
   /** A pattern over a ground colour on a w x h canvas at ratio 1. */
   patternPixels(
     textureId: string,

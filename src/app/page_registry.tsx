@@ -1,6 +1,7 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
 import { advancedPages } from '../features/advanced/presentation/advanced_pages';
 import { clockPages } from '../features/clock/presentation/clock_pages';
+import { contentConfigPages } from '../features/content_config/presentation/content_config_pages';
 import { createPages } from '../features/create/presentation/create_pages';
 import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
@@ -10,6 +11,7 @@ import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
 import { pairingPages } from '../features/pairing/presentation/pairing_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
+import { pixelAnimationPages } from '../features/pixel_animation/presentation/pixel_animation_pages';
 import { pomodoroPages } from '../features/pomodoro/presentation/pomodoro_pages';
 import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
@@ -36,11 +38,13 @@ export const appPages: PageRegistry = {
   ...editingPages,
   ...previewPages,
   ...personalAlbumPages,
+  ...templatesPages,
+  ...pixelAnimationPages,
   ...advancedPages,
   ...clockPages,
   ...createPages,
   ...pomodoroPages,
-  ...templatesPages,
+  ...contentConfigPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 

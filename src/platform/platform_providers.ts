@@ -7,6 +7,7 @@ import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
 import type { FileShare } from './file_share/file_share';
 import type { AppFiles } from './files/app_files';
+import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { BackgroundJobs } from './jobs/background_jobs';
@@ -22,6 +23,7 @@ import type { PreferencesStore } from './preferences/preferences_store';
 import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
+import type { SqliteEngine } from './sqlite/sqlite_engine';
 import type { TextMeasurer } from './text/text_measurer';
 import type { WifiScanner } from './wifi/wifi_scanner';
 
@@ -53,6 +55,10 @@ export interface AppPlatform {
   readonly photoLibrary: PhotoLibrary;
   /** The document picker, for firmware files. */
   readonly filePicker: FilePicker;
+  /** The phone's position. */
+  readonly geolocation: Geolocation;
+  /** SQLite with FTS5, for the shipped read-only databases. */
+  readonly sqlite: SqliteEngine;
   /** The share sheet (or a download), for files the app hands out. */
   readonly fileShare: FileShare;
   /** The system clipboard, for links the user copies. */
@@ -149,6 +155,15 @@ export const filePickerProvider = serviceProvider<FilePicker>(
   unwired('filePickerProvider'),
 );
 
+export const geolocationProvider = serviceProvider<Geolocation>(
+  'geolocationProvider',
+  unwired('geolocationProvider'),
+);
+export const sqliteEngineProvider = serviceProvider<SqliteEngine>(
+  'sqliteEngineProvider',
+  unwired('sqliteEngineProvider'),
+);
+
 export const fileShareProvider = serviceProvider<FileShare>(
   'fileShareProvider',
   unwired('fileShareProvider'),
@@ -188,6 +203,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [imagePickerProvider, platform.imagePicker],
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
+    [geolocationProvider, platform.geolocation],
+    [sqliteEngineProvider, platform.sqlite],
     [fileShareProvider, platform.fileShare],
     [clipboardProvider, platform.clipboard],
     [calendarStoreChannelProvider, platform.calendarStore],

@@ -26,15 +26,6 @@ export const placeholderTexts = {
     ['Shows how the panel will show the picture before sending.', '发送前预览面板的显示效果。'],
   ),
   upload: p(['Sending', '发送中'], ['Shows the progress of sending to the badge.', '显示发送到胸牌的进度。']),
-  localGallery: p(['Gallery', '图库'], ['Your saved pictures and animations.', '您保存的图片和动画。']),
-  pixelAnimationStart: p(
-    ['Pixel animation', '像素动画'],
-    ['Draw or import a pixel animation.', '绘制或导入像素动画。'],
-  ),
-  pixelAnimationEditor: p(
-    ['Animation editor', '动画编辑器'],
-    ['Draw an animation frame by frame.', '逐帧绘制动画。'],
-  ),
   todo: p(['To-do', '待办'], ['Shows your to-do lists on the badge.', '在胸牌上显示待办清单。']),
   contentProviderConfig: p(
     ['Live content', '实时内容'],

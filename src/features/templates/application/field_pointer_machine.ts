@@ -170,6 +170,16 @@ function frameEffects(state: FieldPointerState, ctx: FieldPointerContext): Field
 const CLEAR_GUIDES: FieldPointerEffect = Object.freeze({ kind: 'guides', guides: null });
 const none = (state: FieldPointerState): FieldPointerStep => ({ state, effects: [] });
 
+/** The body's press over, by its release, a cancel or a second finger. */
+const pressEnded = (state: FieldPointerState): FieldPointerState => ({
+  ...state,
+  bodyPointer: null,
+  dragStart: null,
+  bodyAt: null,
+  dragging: false,
+  dragOffset: ZERO,
+});
+
 const sameRect = (a: PixelRect, b: PixelRect) =>
   a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
@@ -201,14 +211,7 @@ export function reduceFieldPointer(
       }
       // A second finger on the body cancels the press.
       return {
-        state: {
-          ...state,
-          bodyPointer: null,
-          dragStart: null,
-          bodyAt: null,
-          dragging: false,
-          dragOffset: ZERO,
-        },
+        state: pressEnded(state),
         effects: [CLEAR_GUIDES],
       };
     }
@@ -231,14 +234,7 @@ export function reduceFieldPointer(
       if (event.pointer !== state.bodyPointer) return none(state);
       const tapped = !state.dragging && !state.resizing;
       return {
-        state: {
-          ...state,
-          bodyPointer: null,
-          dragStart: null,
-          bodyAt: null,
-          dragging: false,
-          dragOffset: ZERO,
-        },
+        state: pressEnded(state),
         effects: tapped ? [{ kind: 'tap' }, CLEAR_GUIDES] : [CLEAR_GUIDES],
       };
     }

@@ -11,6 +11,7 @@ import {
   TemplateEditorController,
   type TemplateEditorDeps,
   type TemplateEditorParams,
+  templateEditorLayerMoves,
 } from './template_editor_controller';
 
 const png = (...b: number[]) => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, ...b]);
@@ -299,6 +300,22 @@ describe('editing the design', () => {
     expect(order(c)).toBe(want);
     // The list handed out before is never changed.
     expect(before.map((f) => f.id).join('')).toBe('abc');
+  });
+
+  it.each([
+    { ids: ['a'], selected: 'a', moves: null },
+    { ids: ['a', 'b', 'c'], selected: null, moves: null },
+    { ids: ['a', 'b', 'c'], selected: 'x', moves: null },
+    { ids: ['a', 'b', 'c'], selected: 'a', moves: { back: false, down: false, up: true, front: true } },
+    { ids: ['a', 'b', 'c'], selected: 'b', moves: { back: true, down: true, up: true, front: true } },
+    { ids: ['a', 'b', 'c'], selected: 'c', moves: { back: true, down: true, up: false, front: false } },
+  ])('offers the stacking moves $moves for $selected of $ids', ({ ids, selected, moves }) => {
+    expect(
+      templateEditorLayerMoves(
+        ids.map((id) => textField(id)),
+        selected,
+      ),
+    ).toEqual(moves);
   });
 
   it('adds a selected field on top with an id no field has', () => {

@@ -87,6 +87,17 @@ export function newTemplateEditorField(id: string): TemplateField {
   });
 }
 
+/** Which stacking moves the selected field has; none unless it is one of at least two fields. */
+export function templateEditorLayerMoves(
+  fields: readonly TemplateField[],
+  selectedId: string | null,
+): Readonly<Record<'back' | 'down' | 'up' | 'front', boolean>> | null {
+  const i = fields.findIndex((f) => f.id === selectedId);
+  if (selectedId === null || i < 0 || fields.length < 2) return null;
+  const last = fields.length - 1;
+  return { back: i > 0, down: i > 0, up: i < last, front: i < last };
+}
+
 const sameFields = (a: readonly TemplateField[], b: readonly TemplateField[]) =>
   a.length === b.length &&
   a.every((f, i) => {

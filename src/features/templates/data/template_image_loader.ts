@@ -18,7 +18,11 @@ export type TemplateImageDecoder = (
 export interface TemplateImageLoaderDeps {
   readonly assets: AssetBundle;
   /** Gives none for a path that is no template picture file; nothing else is read. */
-  readonly pictures: { readTemplatePictureFile(path: string): Promise<Uint8Array | null> };
+  readonly pictures: {
+    readTemplatePictureFile(path: string): Promise<Uint8Array | null>;
+    /** Tells of a picture file written over or deleted. */
+    onChanged?(listener: (path: string) => void): unknown;
+  };
   readonly decode: TemplateImageDecoder;
   /** How many decoded pictures are kept. */
   readonly maxEntries?: number;
@@ -47,6 +51,20 @@ export class TemplateImageLoader {
     this.#deps = deps;
     this.#maxEntries = deps.maxEntries ?? 48;
     this.#maxPixels = deps.maxPixels ?? 48_000_000;
+    // Backgrounds and thumbnails are written again under their names: a kept decode would be stale.
+    deps.pictures.onChanged?.((path) => this.forget(path));
+  }
+
+  /** Drops what is kept of a reference, so that it is read again when next asked for. */
+  forget(reference: string): void {
+    let dropped = false;
+    for (const [key, entry] of this.#entries) {
+      if (key.slice(key.indexOf('|') + 1) !== reference) continue;
+      this.#entries.delete(key);
+      if (entry.state.kind === 'ready') (entry.state.image as DecodedTemplateImage).close?.();
+      dropped = true;
+    }
+    if (dropped) for (const listener of [...this.#listeners]) listener();
   }
 
   /** The state of a reference now; a reference not yet asked for starts loading. */

@@ -169,8 +169,7 @@ export function FieldCanvasLayer(props: FieldCanvasLayerProps) {
           </button>
           <div
             className="field-canvas-handle"
-            role="presentation"
-            aria-label={s.resizeField}
+            aria-hidden="true"
             data-testid="template-field-resize"
             {...handlers('handle')}
           >

@@ -27,6 +27,7 @@ import { useStillShown } from '../../../ui/widgets/still_shown';
 import {
   TemplateEditorController,
   type TemplateEditorParams,
+  templateEditorLayerMoves,
 } from '../application/template_editor_controller';
 import { templateEditorDepsOf, templateEditorPanelSize } from '../application/template_editor_wiring';
 import { pinchZoom } from '../application/template_editor_zoom';
@@ -152,14 +153,13 @@ function LayerButtons({
   fields: readonly TemplateField[];
   selectedId: string | null;
 }) {
-  const i = fields.findIndex((f) => f.id === selectedId);
-  if (selectedId === null || i < 0 || fields.length < 2) return null;
-  const last = fields.length - 1;
+  const moves = templateEditorLayerMoves(fields, selectedId);
+  if (!moves || selectedId === null) return null;
   const rows = [
-    { label: s.sendToBack, icon: icons.toBack, to: 'back', off: i === 0 },
-    { label: s.moveDown, icon: icons.down, to: 'down', off: i === 0 },
-    { label: s.moveUp, icon: icons.up, to: 'up', off: i === last },
-    { label: s.bringToFront, icon: icons.toFront, to: 'front', off: i === last },
+    { label: s.sendToBack, icon: icons.toBack, to: 'back' },
+    { label: s.moveDown, icon: icons.down, to: 'down' },
+    { label: s.moveUp, icon: icons.up, to: 'up' },
+    { label: s.bringToFront, icon: icons.toFront, to: 'front' },
   ] as const;
   return (
     <>
@@ -169,7 +169,7 @@ function LayerButtons({
           icon={r.icon}
           tooltip={r.label}
           testId={`template-editor-layer-${r.to}`}
-          onPressed={r.off ? undefined : () => controller.moveLayer(selectedId, r.to)}
+          onPressed={moves[r.to] ? () => controller.moveLayer(selectedId, r.to) : undefined}
         />
       ))}
     </>

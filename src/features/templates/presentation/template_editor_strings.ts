@@ -25,7 +25,6 @@ export const templateEditorStrings = defineStrings({
   moveUp: ['Move up one layer', '上移一层'],
   bringToFront: ['Bring to front', '置顶'],
   editField: ['Edit field', '编辑字段'],
-  resizeField: ['Resize field', '调整字段大小'],
   // Background sheet.
   solidColorTab: ['Solid color', '纯色'],
   pickImageTab: ['Pick image', '选择图片'],
