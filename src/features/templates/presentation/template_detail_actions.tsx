@@ -44,7 +44,8 @@ const icons = {
 export const SHARE_EXPIRY_DAYS = [0, 1, 7, 30] as const;
 export type ShareExpiryDays = (typeof SHARE_EXPIRY_DAYS)[number];
 
-const FOUR_DIGITS = /^\d{4}$/;
+/** A PIN is exactly four ASCII digits. */
+export const isFourDigitPin = (text: string) => /^\d{4}$/.test(text);
 
 /** Digits only, at most four: what the PIN fields admit. */
 export const pinInput = (next: string) => next.replace(/\D/g, '').slice(0, 4);
@@ -97,7 +98,7 @@ function ShareTemplateDialog({
 
   const create = async () => {
     const typed = pin.trim();
-    if (requirePassword && !FOUR_DIGITS.test(typed)) {
+    if (requirePassword && !isFourDigitPin(typed)) {
       setError(s.enterPin);
       return;
     }

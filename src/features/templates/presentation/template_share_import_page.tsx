@@ -25,7 +25,7 @@ import { useStillShown } from '../../../ui/widgets/still_shown';
 import { templateShareRepositoryProvider } from '../application/template_share_providers';
 import { templatesProvider } from '../application/templates_providers';
 import type { TemplateShareMetadata } from '../domain/template_share';
-import { pinInput } from './template_detail_actions';
+import { isFourDigitPin, pinInput } from './template_detail_actions';
 import { templateShareStrings } from './template_share_strings';
 
 const icons = {
@@ -51,8 +51,6 @@ export function ownerAvatarIcon(key: string | null): LumbraIconGlyph {
 }
 
 type Metadata = { readonly kind: 'loading' } | { readonly kind: 'failed' } | TemplateShareMetadata;
-
-const FOUR_DIGITS = /^\d{4}$/;
 
 /** Opens a template someone shared: what it holds, its owner, the PIN when asked, and the download. */
 export function TemplateShareImportPage({ code }: { readonly code: string }) {
@@ -82,7 +80,7 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
 
   const addToLibrary = async (share: TemplateShareMetadata) => {
     const typed = password.trim();
-    if (share.passwordRequired && !FOUR_DIGITS.test(typed)) {
+    if (share.passwordRequired && !isFourDigitPin(typed)) {
       passwordField.current?.focus();
       return;
     }
