@@ -1,5 +1,5 @@
 import { mdiContentCopy, mdiLink } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   clipboardProvider,
   debugLoggerProvider,
@@ -16,6 +16,7 @@ import { LumbraSwitch } from '../../../ui/components/lumbra_selection';
 import { fillIn, resolveStrings, type Strings } from '../../../ui/l10n/strings';
 import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
+import { useStillShown } from '../../../ui/widgets/still_shown';
 import { ensureServerFeatureSignedIn } from '../../account/application/account_providers';
 import { deleteTemplatePictures } from '../application/template_duplication';
 import {
@@ -44,7 +45,8 @@ const icons = {
 export const SHARE_EXPIRY_DAYS = [0, 1, 7, 30] as const;
 export type ShareExpiryDays = (typeof SHARE_EXPIRY_DAYS)[number];
 
-const FOUR_DIGITS = /^\d{4}$/;
+/** A PIN is exactly four ASCII digits. */
+export const isFourDigitPin = (text: string) => /^\d{4}$/.test(text);
 
 /** Digits only, at most four: what the PIN fields admit. */
 export const pinInput = (next: string) => next.replace(/\D/g, '').slice(0, 4);
@@ -89,15 +91,12 @@ function ShareTemplateDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [link, setLink] = useState<string | null>(null);
-  const shown = useRef(true);
-  const closeDialog = () => {
-    shown.current = false;
-    close();
-  };
+  // However it closes (Cancel, the barrier, back), a copy still under way shows no notice after.
+  const dialogShown = useStillShown();
 
   const create = async () => {
     const typed = pin.trim();
-    if (requirePassword && !FOUR_DIGITS.test(typed)) {
+    if (requirePassword && !isFourDigitPin(typed)) {
       setError(s.enterPin);
       return;
     }
@@ -129,10 +128,10 @@ function ShareTemplateDialog({
     const writing = context.ref.read(clipboardProvider).writeText(text);
     void writing.then(
       () => {
-        if (shown.current) context.notice(s.linkCopied, 'success');
+        if (dialogShown()) context.notice(s.linkCopied, 'success');
       },
       () => {
-        if (shown.current) context.notice(s.copyFailed, 'error');
+        if (dialogShown()) context.notice(s.copyFailed, 'error');
       },
     );
   };
@@ -214,7 +213,7 @@ function ShareTemplateDialog({
               icon={LumbraIcons.close}
               label={s.cancel}
               expand
-              onPressed={busy ? undefined : closeDialog}
+              onPressed={busy ? undefined : () => close()}
               testId="template-share-cancel"
             />
           </div>
