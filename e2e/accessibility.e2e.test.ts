@@ -12,6 +12,7 @@ import {
   openApp,
   pairByPin,
   pairedBadge,
+  reopenAtEditor,
   visiblePage,
 } from './support/paired_app';
 import { editorReady, finishEditing, passForcedCrop } from './support/picture_road';
@@ -172,10 +173,10 @@ async function scanTool(page: Page, key: string, screen: string, found: string[]
 it.each(schemes)(
   'the screens of a paired badge have no serious or critical finding (%s)',
   async (scheme) => {
-    const page = await openApp(rig.browser);
+    let page = await openApp(rig.browser);
     await page.emulateMedia({ colorScheme: scheme });
     await page.getByTestId('device-connections-page').waitFor();
-    await emulateBadge(rig.browser, page, '246810', bridges);
+    const { badge } = await emulateBadge(rig.browser, page, '246810', bridges);
     await pairByPin(page, '246810');
     const found: string[] = [];
     const at = (screen: string) => `${screen} (${scheme})`;
@@ -232,9 +233,8 @@ it.each(schemes)(
     await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
     await expect.poll(() => visiblePage(page)).toBe('create');
     await scan(page, at('content'), found);
-    const picker = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Send a picture' }).click();
-    await (await picker).setFiles(picturePath);
+    // The plain picture road has no card of its own: the editor is opened in a new load.
+    page = (await reopenAtEditor(rig, page, badge, picturePath, scheme)).page;
     await editorReady(page);
     await passForcedCrop(page);
     // The editor's layers belong to a landmark, so a reader can find the picture.

@@ -11,6 +11,7 @@ import {
   emulateBadge,
   openApp,
   pairByPin,
+  reopenAtEditor,
   swipeLeft,
   visiblePage,
 } from './support/paired_app';
@@ -37,26 +38,17 @@ const png = (() => {
 const pngPath = join(scratch, 'picture.png');
 writeFileSync(pngPath, png);
 
-/** A badge paired through the device pages, the app on the Content tab. */
-async function pairedOnContentTab(): Promise<{ page: Page; badge: VirtualBadge; bridge: BridgeLog }> {
-  const page = await openApp(rig.browser);
-  await page.getByTestId('device-connections-page').waitFor();
-  const { badge, bridge } = await emulateBadge(rig.browser, page, '246810', bridges);
-  await pairByPin(page, '246810');
-  await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
-  await expect.poll(() => visiblePage(page)).toBe('create');
-  return { page, badge, bridge };
-}
-
-/** "Send a picture" opens the photo chooser at once; the picture goes through the editor to the preview. */
-async function pickPicture(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Send a picture' }).click();
-  await expect.poll(() => visiblePage(page)).toBe('editor');
-  await (await chooser).setFiles(pngPath);
+/** A badge paired through the device pages, then the picture picked in the editor and edited to the preview. */
+async function pairedWithPicture(): Promise<{ page: Page; badge: VirtualBadge; bridge: BridgeLog }> {
+  const pairing = await openApp(rig.browser);
+  await pairing.getByTestId('device-connections-page').waitFor();
+  const { badge } = await emulateBadge(rig.browser, pairing, '246810', bridges);
+  await pairByPin(pairing, '246810');
+  const { page, bridge } = await reopenAtEditor(rig, pairing, badge, pngPath);
   await editorReady(page);
   await passForcedCrop(page);
   await finishEditing(page);
+  return { page, badge, bridge };
 }
 
 const send = (page: Page) => page.getByTestId('device-aware-apply-button').click();
@@ -78,8 +70,7 @@ const bundleExists = (page: Page, relativePath: string) =>
   }, relativePath);
 
 it('sends a picked picture with a rising ring, keeps it in the history, re-sends it and deletes it only after asking', async () => {
-  const { page, badge, bridge } = await pairedOnContentTab();
-  await pickPicture(page);
+  const { page, badge, bridge } = await pairedWithPicture();
   const percents = await recordPercentages(page);
   await send(page);
   await live(page, 'upload-success').waitFor({ timeout: 60_000 });
@@ -144,8 +135,7 @@ it('sends a picked picture with a rising ring, keeps it in the history, re-sends
 });
 
 it('tells a low battery at the transfer start, and a retry from a clean state succeeds', async () => {
-  const { page, badge } = await pairedOnContentTab();
-  await pickPicture(page);
+  const { page, badge } = await pairedWithPicture();
   badge.faults.errorAnswer(0x11, 0x10);
   await send(page);
   const failed = live(page, 'upload-failed');

@@ -17,6 +17,7 @@ import { BrowserCalendarStoreChannel } from './platform/calendar_store/browser_c
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
+import { BrowserGeolocation } from './platform/geolocation/browser_geolocation';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
 import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
@@ -34,6 +35,7 @@ import { BrowserPreferencesStore } from './platform/preferences/browser_preferen
 import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
+import { BrowserSqliteEngine } from './platform/sqlite/browser_sqlite_engine';
 import { loadStatusFont } from './platform/text/browser_status_font';
 import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
@@ -92,6 +94,8 @@ async function main() {
     photoLibrary: new BrowserPhotoLibrary(),
     filePicker: new BrowserFilePicker(),
     calendarStore: new BrowserCalendarStoreChannel(),
+    geolocation: new BrowserGeolocation(),
+    sqlite: new BrowserSqliteEngine(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

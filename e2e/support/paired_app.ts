@@ -31,7 +31,9 @@ export function browserWithBadges(): { browser: Browser; readonly bridges: Bridg
 
 /** The app at a phone's size, out of demo mode, on one load (a reload would end the emulation). */
 export async function openApp(on: Browser, path = '/devices'): Promise<Page> {
-  const page = await on.newPage({ viewport: { width: 390, height: 844 } });
+  // A context of its own, so that the app can be opened again in it (`reopenAtEditor`).
+  const context = await on.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
   await page.addInitScript(() =>
     localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
   );
@@ -115,4 +117,32 @@ export async function pairedBadge(
   await prepare(paired.badge);
   await pairByPin(page, '135790');
   return paired;
+}
+
+/**
+ * The paired badge's app opened again at the picture editor in the same browser context, the
+ * picture at `file` picked: the Content tab has no entry of its own for the plain picture road.
+ * A load ends the emulation, so the page's bridge is closed and built again for the new page.
+ */
+export async function reopenAtEditor(
+  rig: { browser: Browser; bridges: BridgeLog[] },
+  page: Page,
+  badge: VirtualBadge,
+  file: string,
+  colorScheme?: 'light' | 'dark',
+): Promise<{ page: Page; bridge: BridgeLog }> {
+  const context = page.context();
+  await page.close();
+  await rig.bridges.pop()?.close();
+  const next = await context.newPage();
+  if (colorScheme) await next.emulateMedia({ colorScheme });
+  const chooser = next.waitForEvent('filechooser', { timeout: 30_000 });
+  await next.goto(new URL('/editor?source=gallery', inject('appUrl')).href);
+  const bridge = await attachEmulation(rig.browser, next, badge, rig.bridges);
+  // A browser opens the chooser by itself only while the page holds a tap; else the choices show.
+  const choose = next.getByTestId('editor-source-gallery');
+  const first = await Promise.race([chooser.then(() => 'chooser'), choose.waitFor().then(() => 'choices')]);
+  if (first === 'choices') await choose.click();
+  await (await chooser).setFiles(file);
+  return { page: next, bridge };
 }

@@ -1,4 +1,6 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
+import { clockPages } from '../features/clock/presentation/clock_pages';
+import { createPages } from '../features/create/presentation/create_pages';
 import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
@@ -7,6 +9,7 @@ import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
 import { pairingPages } from '../features/pairing/presentation/pairing_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
+import { pomodoroPages } from '../features/pomodoro/presentation/pomodoro_pages';
 import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
@@ -31,6 +34,9 @@ export const appPages: PageRegistry = {
   ...editingPages,
   ...previewPages,
   ...personalAlbumPages,
+  ...clockPages,
+  ...createPages,
+  ...pomodoroPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 

@@ -5,6 +5,7 @@ import type { CalendarStoreChannel } from './calendar_store/calendar_store_chann
 import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
 import type { AppFiles } from './files/app_files';
+import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { BackgroundJobs } from './jobs/background_jobs';
@@ -20,6 +21,7 @@ import type { PreferencesStore } from './preferences/preferences_store';
 import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
+import type { SqliteEngine } from './sqlite/sqlite_engine';
 import type { TextMeasurer } from './text/text_measurer';
 import type { WifiScanner } from './wifi/wifi_scanner';
 
@@ -53,6 +55,10 @@ export interface AppPlatform {
   readonly filePicker: FilePicker;
   /** The phone's own calendars and reminders; a browser has none. */
   readonly calendarStore: CalendarStoreChannel;
+  /** The phone's position. */
+  readonly geolocation: Geolocation;
+  /** SQLite with FTS5, for the shipped read-only databases. */
+  readonly sqlite: SqliteEngine;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -147,6 +153,14 @@ export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel
   'calendarStoreChannelProvider',
   unwired('calendarStoreChannelProvider'),
 );
+export const geolocationProvider = serviceProvider<Geolocation>(
+  'geolocationProvider',
+  unwired('geolocationProvider'),
+);
+export const sqliteEngineProvider = serviceProvider<SqliteEngine>(
+  'sqliteEngineProvider',
+  unwired('sqliteEngineProvider'),
+);
 
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
@@ -173,6 +187,8 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
     [calendarStoreChannelProvider, platform.calendarStore],
+    [geolocationProvider, platform.geolocation],
+    [sqliteEngineProvider, platform.sqlite],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

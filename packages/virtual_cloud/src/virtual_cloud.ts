@@ -21,6 +21,7 @@ import {
 } from './cloud_types';
 import { deviceAttestationRoutes } from './device_attestation_routes';
 import { DeviceAttestations } from './device_attestations';
+import { deviceContentRoutes } from './device_content_routes';
 import { personalAlbumRoutes } from './personal_album_routes';
 import { PersonalAlbums } from './personal_albums';
 
@@ -128,6 +129,7 @@ export class VirtualCloud implements CloudServices {
       ...accountRoutes,
       ...deviceAttestationRoutes,
       ...personalAlbumRoutes,
+      ...deviceContentRoutes,
     ];
   }
 

@@ -4,6 +4,7 @@ import { MemoryCalendarStoreChannel } from '../calendar_store/memory_calendar_st
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryFilePicker } from '../file_picker/memory_file_picker';
 import { MemoryAppFiles } from '../files/memory_app_files';
+import { MemoryGeolocation } from '../geolocation/memory_geolocation';
 import { MemoryHttpClient } from '../http/memory_http_client';
 import { MemoryImagePicker } from '../image_picker/memory_image_picker';
 import type { AnyJobDefinition } from '../jobs/background_jobs';
@@ -21,6 +22,7 @@ import { MemoryPreferencesStore } from '../preferences/memory_preferences_store'
 import { MemoryQrScanner } from '../qr_scanner/memory_qr_scanner';
 import { SeededRandomSource } from '../random/seeded_random_source';
 import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
+import { InProcessSqliteEngine } from '../sqlite/in_process_sqlite_engine';
 import { FixedTextMeasurer } from '../text/fixed_text_measurer';
 import { MemoryWifiScanner } from '../wifi/memory_wifi_scanner';
 
@@ -57,5 +59,7 @@ export function memoryPlatform(
     photoLibrary: new MemoryPhotoLibrary(),
     filePicker: new MemoryFilePicker(),
     calendarStore: new MemoryCalendarStoreChannel(),
+    geolocation: new MemoryGeolocation(),
+    sqlite: new InProcessSqliteEngine(),
   } satisfies AppPlatform;
 }

@@ -10,7 +10,7 @@ import { glyph } from '../../../ui/components/lumbra_icon';
 import { useL10n } from '../../../ui/l10n/l10n_scope';
 import { useStillShown } from '../../../ui/widgets/device_motion';
 import type { WifiGuardScreen } from '../application/device_wifi_guard';
-import { deviceWifiGuardProvider } from '../application/device_wifi_providers';
+import { deviceWifiGuardProvider, type WifiGuardEnv } from '../application/device_wifi_providers';
 import { wifiGuardDialogTexts } from './wifi_guard_texts';
 
 const settingsIcon = glyph('settings', mdiCog);
@@ -42,6 +42,13 @@ export function wifiGuardScreen(
   };
 }
 
+/** The guard run for a screen: what the app lends other features' pages. */
+export function ensureWifiConfigured(env: WifiGuardEnv, deviceId?: string): Promise<boolean> {
+  return env.container
+    .read(deviceWifiGuardProvider)
+    .ensureConfigured(wifiGuardScreen(env.dialogs, env.router, env.l10n.isChinese, env.stillShown), deviceId);
+}
+
 /**
  * What a page that sends a live function calls first: true when the badge (the given one, else
  * the selected or the first connected one) has Wi-Fi, after the user set it up if asked.
@@ -53,10 +60,7 @@ export function useEnsureWifiConfigured(): (deviceId?: string) => Promise<boolea
   const l10n = useL10n();
   const stillShown = useStillShown();
   return useCallback(
-    (deviceId?: string) =>
-      container
-        .read(deviceWifiGuardProvider)
-        .ensureConfigured(wifiGuardScreen(dialogs, router, l10n.isChinese, stillShown), deviceId),
+    (deviceId?: string) => ensureWifiConfigured({ container, dialogs, router, l10n, stillShown }, deviceId),
     [container, dialogs, router, l10n, stillShown],
   );
 }

@@ -364,6 +364,29 @@ export interface ContentTargetControls {
     readonly deviceId?: string | null;
     readonly disabled?: boolean;
   }) => unknown;
+  /**
+   * The "Target device" sheet of the trusted connected badges: the chosen one, once the firmware
+   * gate let it through, becomes the content target. None when dismissed or refused.
+   */
+  readonly pickTarget: (
+    screen: ContentTargetScreen,
+    options?: TargetPickerOptions,
+  ) => Promise<Device | undefined>;
+  /** The firmware gate: true when the badge may take content now (a required update was run otherwise). */
+  readonly ensureReady: (screen: ContentTargetScreen, device: Device) => Promise<boolean>;
+}
+
+/** What the target picker and the firmware gate need of the screen that opens them. */
+export interface ContentTargetScreen extends FirmwareScreenEnv {
+  readonly container: ProviderContainer;
+}
+
+export interface TargetPickerOptions {
+  /** Whether a badge can take the screen's content; nothing counts as yes. */
+  readonly isEligible?: (device: Device) => boolean | null | undefined;
+  readonly selectedDeviceId?: string;
+  /** Shown after the short id of a badge that cannot take the content. */
+  readonly unsupportedLabel?: string;
 }
 
 export const contentTargetControlsProvider = serviceProvider<ContentTargetControls>(

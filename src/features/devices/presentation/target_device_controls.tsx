@@ -1,10 +1,9 @@
-import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import { useWatch } from '../../../core/providers/provider_scope';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { DeviceIcons } from '../../../ui/components/device_icons';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraOptionCard } from '../../../ui/components/lumbra_cards';
-import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
 import { LumbraOptionSheet, showLumbraBottomSheet } from '../../../ui/components/lumbra_fields';
 import { LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
@@ -12,11 +11,10 @@ import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn, resolveStrings } from '../../../ui/l10n/strings';
-import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { EASE_OUT_QUINT } from '../../../ui/theme/lumbra_motion';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
-import { useStillShown } from '../../../ui/widgets/device_motion';
+import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import {
   type ApplyButtonLabel,
   applyButtonModel,
@@ -28,10 +26,11 @@ import {
 } from '../application/content_target';
 import {
   bundledFirmwareManifestProvider,
+  type ContentTargetScreen,
   devicesProvider,
-  type FirmwareScreenEnv,
   firmwareUpdateDoorProvider,
   selectedDeviceIdProvider,
+  type TargetPickerOptions,
   targetDeviceIdProvider,
 } from '../application/devices_providers';
 import { DemoLocalizations } from '../domain/demo_localizations';
@@ -44,20 +43,10 @@ import { targetDeviceStrings } from './target_device_strings';
 import './target_device_controls.css';
 
 /** What the target controls need of the screen they sit on. */
-export interface ContentTargetEnv extends FirmwareScreenEnv {
-  readonly container: ReturnType<typeof useContainer>;
-}
+export type ContentTargetEnv = ContentTargetScreen;
 
 /** The screen's side of the target controls, from its hooks. */
-export function useContentTargetEnv(): ContentTargetEnv {
-  return {
-    container: useContainer(),
-    dialogs: useLumbraDialogs(),
-    l10n: useL10n(),
-    showNotice: useShowAppNotice(),
-    stillShown: useStillShown(),
-  };
-}
+export const useContentTargetEnv: () => ContentTargetEnv = useScreenEnv;
 
 /**
  * The firmware gate before a badge becomes the content target: true when it may take content now.
@@ -76,14 +65,6 @@ export function ensureDeviceReadyForContentTarget(env: ContentTargetEnv, device:
     },
     device,
   );
-}
-
-export interface TargetPickerOptions {
-  /** Whether a badge can take the screen's content; nothing counts as yes. */
-  readonly isEligible?: (device: Device) => boolean | null | undefined;
-  readonly selectedDeviceId?: string;
-  /** Shown after the short id of a badge that cannot take the content. */
-  readonly unsupportedLabel?: string;
 }
 
 function TargetDeviceRow({

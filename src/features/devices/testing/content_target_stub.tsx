@@ -13,4 +13,9 @@ function StubApplyButton({ canApply, onApply }: ContentApplyButtonProps) {
 
 /** The target-badge controls as a plain "Apply" button, for screens tested without the devices pages. */
 export const stubContentTargetControls = () =>
-  contentTargetControlsProvider.overrideWithValue({ ApplyButton: StubApplyButton, TargetAction: () => null });
+  contentTargetControlsProvider.overrideWithValue({
+    ApplyButton: StubApplyButton,
+    TargetAction: () => null,
+    pickTarget: async () => undefined,
+    ensureReady: async () => true,
+  });

@@ -36,8 +36,6 @@ export const placeholderTexts = {
     ['Draw an animation frame by frame.', '逐帧绘制动画。'],
   ),
   todo: p(['To-do', '待办'], ['Shows your to-do lists on the badge.', '在胸牌上显示待办清单。']),
-  pomodoro: p(['Pomodoro', '番茄钟'], ['Runs a pomodoro timer on the badge.', '在胸牌上运行番茄钟。']),
-  clock: p(['Clock', '时钟'], ['Shows a clock on the badge.', '在胸牌上显示时钟。']),
   contentProviderConfig: p(
     ['Live content', '实时内容'],
     ['Sets up weather, calendar, news or quotes for the badge.', '为胸牌设置天气、日历、新闻或名言。'],

@@ -18,7 +18,6 @@ const placeholders = Object.fromEntries(
 export const shellPages = {
   ...placeholders,
   splash: lazy(() => import('./splash_page').then((m) => ({ default: m.SplashPage }))),
-  create: lazy(() => import('./create_page').then((m) => ({ default: m.CreatePage }))),
   notFound: lazy(() => import('./not_found_page').then((m) => ({ default: m.NotFoundPage }))),
 } satisfies Partial<PageRegistry>;
 
