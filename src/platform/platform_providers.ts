@@ -23,6 +23,7 @@ import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
 import type { SqliteEngine } from './sqlite/sqlite_engine';
 import type { TextMeasurer } from './text/text_measurer';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WifiScanner } from './wifi/wifi_scanner';
 
 /** The phone's services; start-up wires the browser ones and tests the in-memory ones. */
@@ -55,6 +56,8 @@ export interface AppPlatform {
   readonly filePicker: FilePicker;
   /** The phone's own calendars and reminders; a browser has none. */
   readonly calendarStore: CalendarStoreChannel;
+  /** Addresses opened outside the app, e.g. an account's authorisation page. */
+  readonly urlLauncher: UrlLauncher;
   /** The phone's position. */
   readonly geolocation: Geolocation;
   /** SQLite with FTS5, for the shipped read-only databases. */
@@ -162,6 +165,11 @@ export const sqliteEngineProvider = serviceProvider<SqliteEngine>(
   unwired('sqliteEngineProvider'),
 );
 
+export const urlLauncherProvider = serviceProvider<UrlLauncher>(
+  'urlLauncherProvider',
+  unwired('urlLauncherProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -187,6 +195,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
     [calendarStoreChannelProvider, platform.calendarStore],
+    [urlLauncherProvider, platform.urlLauncher],
     [geolocationProvider, platform.geolocation],
     [sqliteEngineProvider, platform.sqlite],
   ] as const;

@@ -1,6 +1,7 @@
 import type { CloudFaults } from './cloud_faults';
-import type { CloudListener, CloudRegion, CloudReply, CloudRequest } from './cloud_types';
+import type { CloudClock, CloudListener, CloudRegion, CloudReply, CloudRequest } from './cloud_types';
 import type { DeviceAttestations } from './device_attestations';
+import type { ExternalSources } from './external_sources';
 import type { PersonalAlbums } from './personal_albums';
 
 export interface CloudAccount {
@@ -21,6 +22,8 @@ export interface CloudServices {
   readonly faults: CloudFaults;
   readonly attestations: DeviceAttestations;
   readonly albums: PersonalAlbums;
+  readonly externalSources: ExternalSources;
+  readonly clock: CloudClock;
   readonly accessTokenTtlMs: number;
   readonly codeTtlMs: number;
   seedAccount(email: string, password: string, region?: CloudRegion): CloudAccount;

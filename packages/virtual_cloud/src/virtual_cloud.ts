@@ -22,6 +22,8 @@ import {
 import { deviceAttestationRoutes } from './device_attestation_routes';
 import { DeviceAttestations } from './device_attestations';
 import { deviceContentRoutes } from './device_content_routes';
+import { consentRoutes, externalSourceDeviceRoutes, externalSourceRoutes } from './external_source_routes';
+import { ExternalSources } from './external_sources';
 import { personalAlbumRoutes } from './personal_album_routes';
 import { PersonalAlbums } from './personal_albums';
 
@@ -104,6 +106,7 @@ export class VirtualCloud implements CloudServices {
   readonly faults = new CloudFaults();
   readonly attestations: DeviceAttestations;
   readonly albums: PersonalAlbums;
+  readonly externalSources: ExternalSources;
   readonly mailbox: MailboxMessage[] = [];
   /** Told of every mail as it is sent, e.g. to print codes in a local run. */
   onMail: ((message: MailboxMessage) => void) | null = null;
@@ -123,6 +126,7 @@ export class VirtualCloud implements CloudServices {
     this.codeTtlMs = options.codeTtlMs ?? 10 * 60_000;
     this.attestations = new DeviceAttestations(this.clock);
     this.albums = new PersonalAlbums(this.clock);
+    this.externalSources = new ExternalSources(this.clock);
     // Routes a test brings come first, so it can stand in for a built-in endpoint.
     this.#routes = [
       ...(options.routes ?? []),
@@ -130,6 +134,9 @@ export class VirtualCloud implements CloudServices {
       ...deviceAttestationRoutes,
       ...personalAlbumRoutes,
       ...deviceContentRoutes,
+      ...externalSourceRoutes,
+      ...consentRoutes,
+      ...externalSourceDeviceRoutes,
     ];
   }
 
@@ -270,6 +277,7 @@ export class VirtualCloud implements CloudServices {
     this.faults.clear();
     this.attestations.clear();
     this.albums.clear();
+    this.externalSources.clear();
   }
 }
 

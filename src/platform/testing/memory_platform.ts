@@ -24,6 +24,7 @@ import { SeededRandomSource } from '../random/seeded_random_source';
 import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
 import { InProcessSqliteEngine } from '../sqlite/in_process_sqlite_engine';
 import { FixedTextMeasurer } from '../text/fixed_text_measurer';
+import { MemoryUrlLauncher } from '../url_launcher/memory_url_launcher';
 import { MemoryWifiScanner } from '../wifi/memory_wifi_scanner';
 
 /**
@@ -59,6 +60,7 @@ export function memoryPlatform(
     photoLibrary: new MemoryPhotoLibrary(),
     filePicker: new MemoryFilePicker(),
     calendarStore: new MemoryCalendarStoreChannel(),
+    urlLauncher: new MemoryUrlLauncher(),
     geolocation: new MemoryGeolocation(),
     sqlite: new InProcessSqliteEngine(),
   } satisfies AppPlatform;
