@@ -71,6 +71,27 @@ it('asks for the target among several connected badges, then goes on with the ch
   await page.close();
 });
 
+it("draws the clock preview at the badge's size, cross-fades a turn, and marks a missing sample screen", async () => {
+  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.route('**/function_previews/content/portrait/clock.webp', (route) => route.abort());
+  await page.goto(new URL('/clock', inject('appUrl')).href);
+  const product = (o: string) => page.getByTestId(`function-config-preview-product-clock-${o}`);
+  await product('landscape').waitFor();
+  await page.getByRole('button', { name: 'Portrait' }).click();
+  // The old picture fades out over the new one, then goes.
+  await expect.poll(() => page.getByTestId('function-config-preview-frame-clock-landscape').count()).toBe(0);
+  const box = await product('portrait').boundingBox();
+  expect(box?.width).toBeCloseTo(221.8, 0);
+  expect(box?.height).toBeCloseTo(400, 0);
+  await page.getByTestId('function-config-preview-image-clock-portrait-broken').waitFor();
+  expect(
+    await page
+      .getByTestId('function-config-preview-product-rotation-clock-portrait')
+      .getAttribute('data-turned'),
+  ).toBe('false');
+  await page.close();
+});
+
 /** London's offset from UTC now, as Python's zoneinfo has it. */
 const londonOffsetNow = () =>
   Number(

@@ -16,6 +16,7 @@ import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central'
 import { BrowserCalendarStoreChannel } from './platform/calendar_store/browser_calendar_store_channel';
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
+import { BrowserFileShare } from './platform/file_share/browser_file_share';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
 import { BrowserGeolocation } from './platform/geolocation/browser_geolocation';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
@@ -94,10 +95,11 @@ async function main() {
     }),
     photoLibrary: new BrowserPhotoLibrary(),
     filePicker: new BrowserFilePicker(),
-    calendarStore: new BrowserCalendarStoreChannel(),
-    urlLauncher: new BrowserUrlLauncher(),
     geolocation: new BrowserGeolocation(),
     sqlite: new BrowserSqliteEngine(),
+    fileShare: new BrowserFileShare(),
+    calendarStore: new BrowserCalendarStoreChannel(),
+    urlLauncher: new BrowserUrlLauncher(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

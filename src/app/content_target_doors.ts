@@ -1,6 +1,8 @@
 import { lazy } from 'react';
-import { wifiGuardControlsProvider } from '../features/device_wifi/application/device_wifi_providers';
-import { contentTargetControlsProvider } from '../features/devices/application/devices_providers';
+import {
+  contentTargetControlsProvider,
+  wifiGuardControlsProvider,
+} from '../features/devices/application/devices_providers';
 import { functionPreviewControlsProvider } from '../features/display/application/display_providers';
 
 const controls = () => import('../features/devices/presentation/target_device_controls');

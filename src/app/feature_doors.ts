@@ -1,4 +1,5 @@
 import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
+import { previewHandOverProvider } from '../features/preview/application/preview_providers';
 import { uploadDialogLauncherProvider } from '../features/upload/application/upload_providers';
 import { backgroundJobsProvider, debugLoggerProvider } from '../platform/platform_providers';
 
@@ -15,5 +16,13 @@ export const featureDoorOverrides = () => [
       import('../features/editing/presentation/cropped_picture_editor_page').then((m) =>
         m.showCroppedPictureEditor(deps, opener, request),
       );
+  }),
+  // The advanced pages take the preview's picture from their cells.
+  previewHandOverProvider.overrideWith((ref) => async (handOver) => {
+    const advanced = await import('../features/advanced/application/advanced_providers');
+    if (handOver.kind === 'sequence')
+      ref.set(advanced.advancedSequenceDraftProvider, { bytes: handOver.picture });
+    else
+      ref.set(advanced.advancedNfcActionDraftProvider, { action: handOver.action, bytes: handOver.picture });
   }),
 ];

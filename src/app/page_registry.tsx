@@ -1,5 +1,7 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
+import { advancedPages } from '../features/advanced/presentation/advanced_pages';
 import { clockPages } from '../features/clock/presentation/clock_pages';
+import { contentConfigPages } from '../features/content_config/presentation/content_config_pages';
 import { createPages } from '../features/create/presentation/create_pages';
 import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
@@ -36,11 +38,13 @@ export const appPages: PageRegistry = {
   ...editingPages,
   ...previewPages,
   ...personalAlbumPages,
+  ...advancedPages,
   ...clockPages,
   ...createPages,
   ...pomodoroPages,
   ...externalSourcesPages,
   ...todoPages,
+  ...contentConfigPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 

@@ -9,7 +9,7 @@ import {
   themeModeProvider,
 } from '../features/settings/application/display_settings_providers';
 import type { DisplaySettingsInitial } from '../features/settings/data/app_settings';
-import type { TemplateJson } from '../features/templates/data/templates_local_store';
+import type { BadgeTemplate } from '../features/templates/domain/badge_template';
 
 /** The four settings read at start: the devices feature's two and the settings feature's two. */
 export type AppSettingsInitial = DeviceSettingsInitial & DisplaySettingsInitial;
@@ -22,7 +22,7 @@ export interface StartUpSteps {
   readonly buildInitialDeviceList: (demoMode: boolean, trusted: readonly Device[]) => Device[];
   /** The stored history without creations, written back when any was dropped. */
   readonly loadHistory: () => Promise<HistoryItem[]>;
-  readonly loadTemplates: () => Promise<TemplateJson[]>;
+  readonly loadTemplates: () => Promise<BadgeTemplate[]>;
 }
 
 /** What the first screens read synchronously, seeded into the provider container. */
@@ -30,7 +30,7 @@ export interface StartUpSeed {
   readonly settings: AppSettingsInitial;
   readonly devices: readonly Device[];
   readonly history: readonly HistoryItem[];
-  readonly templates: readonly TemplateJson[];
+  readonly templates: readonly BadgeTemplate[];
 }
 
 /**

@@ -4,6 +4,7 @@ import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { CalendarStoreChannel } from './calendar_store/calendar_store_channel';
 import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
+import type { FileShare } from './file_share/file_share';
 import type { AppFiles } from './files/app_files';
 import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
@@ -54,14 +55,16 @@ export interface AppPlatform {
   readonly photoLibrary: PhotoLibrary;
   /** The document picker, for firmware files. */
   readonly filePicker: FilePicker;
-  /** The phone's own calendars and reminders; a browser has none. */
-  readonly calendarStore: CalendarStoreChannel;
-  /** Addresses opened outside the app, e.g. an account's authorisation page. */
-  readonly urlLauncher: UrlLauncher;
   /** The phone's position. */
   readonly geolocation: Geolocation;
   /** SQLite with FTS5, for the shipped read-only databases. */
   readonly sqlite: SqliteEngine;
+  /** The share sheet (or a download), for files the app hands out. */
+  readonly fileShare: FileShare;
+  /** The phone's own calendars and reminders; a browser has none. */
+  readonly calendarStore: CalendarStoreChannel;
+  /** Addresses opened outside the app, e.g. an account's authorisation page. */
+  readonly urlLauncher: UrlLauncher;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -152,10 +155,6 @@ export const filePickerProvider = serviceProvider<FilePicker>(
   unwired('filePickerProvider'),
 );
 
-export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel>(
-  'calendarStoreChannelProvider',
-  unwired('calendarStoreChannelProvider'),
-);
 export const geolocationProvider = serviceProvider<Geolocation>(
   'geolocationProvider',
   unwired('geolocationProvider'),
@@ -163,6 +162,16 @@ export const geolocationProvider = serviceProvider<Geolocation>(
 export const sqliteEngineProvider = serviceProvider<SqliteEngine>(
   'sqliteEngineProvider',
   unwired('sqliteEngineProvider'),
+);
+
+export const fileShareProvider = serviceProvider<FileShare>(
+  'fileShareProvider',
+  unwired('fileShareProvider'),
+);
+
+export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel>(
+  'calendarStoreChannelProvider',
+  unwired('calendarStoreChannelProvider'),
 );
 
 export const urlLauncherProvider = serviceProvider<UrlLauncher>(
@@ -194,10 +203,11 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [imagePickerProvider, platform.imagePicker],
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
-    [calendarStoreChannelProvider, platform.calendarStore],
-    [urlLauncherProvider, platform.urlLauncher],
     [geolocationProvider, platform.geolocation],
     [sqliteEngineProvider, platform.sqlite],
+    [fileShareProvider, platform.fileShare],
+    [calendarStoreChannelProvider, platform.calendarStore],
+    [urlLauncherProvider, platform.urlLauncher],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

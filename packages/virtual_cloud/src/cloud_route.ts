@@ -3,6 +3,7 @@ import type { CloudClock, CloudListener, CloudRegion, CloudReply, CloudRequest }
 import type { DeviceAttestations } from './device_attestations';
 import type { ExternalSources } from './external_sources';
 import type { PersonalAlbums } from './personal_albums';
+import type { TemplateShares } from './template_shares';
 
 export interface CloudAccount {
   readonly publicId: string;
@@ -24,10 +25,14 @@ export interface CloudServices {
   readonly albums: PersonalAlbums;
   readonly externalSources: ExternalSources;
   readonly clock: CloudClock;
+  readonly templateShares: TemplateShares;
+  /** The app's web origin, which share links point at. */
+  readonly appOrigin: string;
   readonly accessTokenTtlMs: number;
   readonly codeTtlMs: number;
   seedAccount(email: string, password: string, region?: CloudRegion): CloudAccount;
   findAccount(email: string): CloudAccount | undefined;
+  accountById(publicId: string): CloudAccount | undefined;
   sendCode(listener: CloudListener, email: string, purpose: string, region: CloudRegion): void;
   useCode(email: string, purpose: string, code: string): boolean;
   issueTokens(account: CloudAccount, refused?: boolean): IssuedTokens;

@@ -26,6 +26,8 @@ import { consentRoutes, externalSourceDeviceRoutes, externalSourceRoutes } from 
 import { ExternalSources } from './external_sources';
 import { personalAlbumRoutes } from './personal_album_routes';
 import { PersonalAlbums } from './personal_albums';
+import { templateShareRoutes } from './template_share_routes';
+import { TemplateShares } from './template_shares';
 
 export interface MailboxMessage {
   readonly to: string;
@@ -64,6 +66,8 @@ export interface VirtualCloudOptions {
   readonly accessTokenTtlMs?: number;
   readonly refreshTokenTtlMs?: number;
   readonly codeTtlMs?: number;
+  /** The app's web origin for share links; "https://app.lumbra.test" by default. */
+  readonly appOrigin?: string;
 }
 
 /** The headers a browser page on another origin may send. */
@@ -107,6 +111,8 @@ export class VirtualCloud implements CloudServices {
   readonly attestations: DeviceAttestations;
   readonly albums: PersonalAlbums;
   readonly externalSources: ExternalSources;
+  readonly templateShares: TemplateShares;
+  readonly appOrigin: string;
   readonly mailbox: MailboxMessage[] = [];
   /** Told of every mail as it is sent, e.g. to print codes in a local run. */
   onMail: ((message: MailboxMessage) => void) | null = null;
@@ -127,6 +133,8 @@ export class VirtualCloud implements CloudServices {
     this.attestations = new DeviceAttestations(this.clock);
     this.albums = new PersonalAlbums(this.clock);
     this.externalSources = new ExternalSources(this.clock);
+    this.templateShares = new TemplateShares(this.clock);
+    this.appOrigin = (options.appOrigin ?? 'https://app.lumbra.test').replace(/\/+$/, '');
     // Routes a test brings come first, so it can stand in for a built-in endpoint.
     this.#routes = [
       ...(options.routes ?? []),
@@ -137,6 +145,7 @@ export class VirtualCloud implements CloudServices {
       ...externalSourceRoutes,
       ...consentRoutes,
       ...externalSourceDeviceRoutes,
+      ...templateShareRoutes,
     ];
   }
 
@@ -278,6 +287,7 @@ export class VirtualCloud implements CloudServices {
     this.attestations.clear();
     this.albums.clear();
     this.externalSources.clear();
+    this.templateShares.clear();
   }
 }
 

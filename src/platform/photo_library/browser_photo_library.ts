@@ -1,3 +1,4 @@
+import { shareOrDownload } from '../file_share/browser_file_share';
 import { imageFileType, type PhotoLibrary } from './photo_library';
 
 /**
@@ -13,28 +14,6 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
 
   async saveImage(bytes: Uint8Array, name: string): Promise<boolean> {
     const { mimeType, extension } = imageFileType(bytes);
-    const file = new File([new Uint8Array(bytes)], `${name}.${extension}`, { type: mimeType });
-    const share = typeof navigator !== 'undefined' ? navigator : undefined;
-    if (share?.canShare?.({ files: [file] }) && share.share) {
-      try {
-        await share.share({ files: [file] });
-        return true;
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return false;
-        // Not allowed here (no user gesture left, a policy): the download still works.
-        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
-      }
-    }
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // Some browsers read the address after the click returns; it is freed once surely read.
-    setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    return true;
+    return (await shareOrDownload({ bytes, name: `${name}.${extension}`, mimeType })) !== 'cancelled';
   }
 }

@@ -1,49 +1,8 @@
-import type { ReadOnlyDatabase, SqliteEngine, SqlRow, SqlValue } from './sqlite_engine';
+import { ThreadSqliteEngine } from './sqlite_thread_engine';
 
-type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;
-
-let loaded: Promise<Sqlite3> | undefined;
-/** The engine loads with its first database, so nothing of it is fetched before it is needed. */
-const engine = () =>
-  (loaded ??= import('@sqlite.org/sqlite-wasm')
-    .then(({ default: init }) => init())
-    .catch((error) => {
-      loaded = undefined;
-      throw error;
-    }));
-
-/**
- * SQLite in this thread. The file's bytes are handed to SQLite with `sqlite3_deserialize` as a
- * read-only in-memory database: no file locks, no shared memory, so no cross-origin isolation.
- */
-export class InProcessSqliteEngine implements SqliteEngine {
-  async openReadOnly(bytes: Uint8Array): Promise<ReadOnlyDatabase> {
-    const sqlite3 = await engine();
-    const { capi, wasm } = sqlite3;
-    const db = new sqlite3.oo1.DB(':memory:', 'r');
-    const pointer = wasm.allocFromTypedArray(bytes);
-    const rc = capi.sqlite3_deserialize(
-      db.pointer as number,
-      'main',
-      pointer,
-      bytes.length,
-      bytes.length,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-    );
-    if (rc !== 0) {
-      db.close();
-      throw new Error(`SQLite could not open the database (${capi.sqlite3_js_rc_str(rc) ?? rc})`);
-    }
-    let open = true;
-    return {
-      async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-        if (!open) throw new Error('SQLite: the database is closed');
-        return db.selectObjects(sql, params as SqlValue[]) as SqlRow[];
-      },
-      async close() {
-        if (open) db.close();
-        open = false;
-      },
-    };
+/** SQLite in this thread for Node; the engine loads with the first database, so nothing runs before it is needed. */
+export class InProcessSqliteEngine extends ThreadSqliteEngine {
+  constructor() {
+    super(() => import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init()));
   }
 }

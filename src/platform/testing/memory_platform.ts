@@ -3,6 +3,7 @@ import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central'
 import { MemoryCalendarStoreChannel } from '../calendar_store/memory_calendar_store_channel';
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryFilePicker } from '../file_picker/memory_file_picker';
+import { MemoryFileShare } from '../file_share/memory_file_share';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { MemoryGeolocation } from '../geolocation/memory_geolocation';
 import { MemoryHttpClient } from '../http/memory_http_client';
@@ -59,9 +60,10 @@ export function memoryPlatform(
     imagePicker: new MemoryImagePicker(),
     photoLibrary: new MemoryPhotoLibrary(),
     filePicker: new MemoryFilePicker(),
-    calendarStore: new MemoryCalendarStoreChannel(),
-    urlLauncher: new MemoryUrlLauncher(),
     geolocation: new MemoryGeolocation(),
     sqlite: new InProcessSqliteEngine(),
+    fileShare: new MemoryFileShare(),
+    calendarStore: new MemoryCalendarStoreChannel(),
+    urlLauncher: new MemoryUrlLauncher(),
   } satisfies AppPlatform;
 }

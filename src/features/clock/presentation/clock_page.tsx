@@ -12,13 +12,13 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
-import { wifiGuardControlsProvider } from '../../device_wifi/application/device_wifi_providers';
 import {
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
   devicesProvider,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
+  wifiGuardControlsProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceDisplayContent } from '../../devices/domain/device';
 import {

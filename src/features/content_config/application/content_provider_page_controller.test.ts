@@ -11,18 +11,8 @@ import type { ProviderJson } from '../domain/content_config_records';
 import { ContentLocaleResolver } from '../domain/content_options';
 import type { ContentProviderKey } from '../domain/content_provider_key';
 import type { WeatherDeviceLocation } from '../domain/weather_location';
+import { PARIS as paris } from '../testing/weather_cities';
 import { ContentProviderPageController } from './content_provider_page_controller';
-
-const paris = {
-  id: 2988507,
-  name: 'Paris',
-  countryCode: 'FR',
-  countryName: 'France',
-  admin1Name: '',
-  latitude: 48.85341,
-  longitude: 2.3488,
-  timeZoneId: 'Europe/Paris',
-};
 
 function rig(
   provider: ContentProviderKey,

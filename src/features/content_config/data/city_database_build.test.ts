@@ -7,18 +7,14 @@ import { describe, expect, it } from 'vitest';
 import { buildCityDatabase, citySourcePath } from '../../../../scripts/build_city_db.mjs';
 import { MemoryAssetBundle } from '../../../platform/assets/memory_asset_bundle';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
-import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { InProcessSqliteEngine } from '../../../platform/sqlite/in_process_sqlite_engine';
-import { ftsMatchQuery } from '../domain/weather_city';
+import { cityPrefixCases, shellScript } from '../testing/city_prefix_cases';
 import {
   CITY_DB_ASSET,
   CITY_DB_MANIFEST_ASSET,
   CITY_SEARCH_SQL,
   GeoNamesWeatherCitySearchService,
 } from './geonames_weather_city_search_service';
-
-const sqlText = (value: string | number) =>
-  typeof value === 'number' ? String(value) : `'${value.replace(/'/g, "''")}'`;
 
 describe('the built city database', { timeout: 120_000 }, () => {
   it('holds every city of 5000 people or more and answers like the sqlite3 shell', async () => {
@@ -50,27 +46,13 @@ describe('the built city database', { timeout: 120_000 }, () => {
       .toString()
       .split('\n')
       .filter((n) => n !== '');
-    const random = new SeededRandomSource(47);
-    const countries = ['', 'CN', 'US', 'DE', 'FR', 'IN'];
-    const cases = Array.from({ length: 200 }, () => {
-      const name = names[random.nextInt(names.length)] as string;
-      const chars = [...name];
-      const prefix = chars.slice(0, 2 + random.nextInt(Math.max(1, Math.min(6, chars.length) - 1))).join('');
-      return { query: prefix, country: countries[random.nextInt(countries.length)] as string };
-    }).filter((c) => ftsMatchQuery(c.query) !== null);
+    const cases = cityPrefixCases(names);
     expect(cases.length).toBeGreaterThan(150);
 
     const ours = [];
     for (const c of cases)
       ours.push((await service.search(c.query, c.country)).map((city) => city.id).join(','));
-    const script = cases
-      .map((c) => {
-        const sql = CITY_SEARCH_SQL.replace('?1', sqlText(ftsMatchQuery(c.query) as string))
-          .replace('?2', sqlText(c.country))
-          .replace('?3', '20');
-        return `SELECT group_concat(id, ',') FROM (${sql});`;
-      })
-      .join('\n');
+    const script = shellScript(CITY_SEARCH_SQL, cases);
     const shell = execFileSync('sqlite3', [built.db], { input: script, maxBuffer: 1 << 24 })
       .toString()
       .split('\n')

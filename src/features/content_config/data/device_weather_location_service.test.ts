@@ -3,18 +3,8 @@ import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryGeolocation } from '../../../platform/geolocation/memory_geolocation';
 import type { WeatherCity } from '../domain/weather_city';
 import { formatPlacemark } from '../domain/weather_location';
+import { PARIS } from '../testing/weather_cities';
 import { DeviceWeatherLocationService } from './device_weather_location_service';
-
-const paris: WeatherCity = {
-  id: 2988507,
-  name: 'Paris',
-  countryCode: 'FR',
-  countryName: 'France',
-  admin1Name: 'Île-de-France',
-  latitude: 48.85341,
-  longitude: 2.3488,
-  timeZoneId: 'Europe/Paris',
-};
 
 async function locate(
   script: (geo: MemoryGeolocation) => void,
@@ -31,6 +21,8 @@ async function locate(
   for (let i = 0; i < 40 && !settled; i++) await clock.advance(500);
   return { result: await result, prompts: geo.prompts };
 }
+
+const paris: WeatherCity = { ...PARIS, admin1Name: 'Île-de-France' };
 
 describe('the weather location', () => {
   it.each<[string, Partial<MemoryGeolocation>, number]>([

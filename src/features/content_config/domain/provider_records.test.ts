@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PARIS as paris } from '../testing/weather_cities';
 import { ContentLocaleResolver } from './content_options';
 import { initialProviderPageSettings, MANUAL_LOCATION } from './provider_page_settings';
 import {
@@ -13,17 +14,6 @@ import {
 
 const berlin = new ContentLocaleResolver({ languageCode: 'de', countryCode: 'DE' }, 'Europe/Berlin');
 const initial = initialProviderPageSettings();
-const paris = {
-  id: 2988507,
-  name: 'Paris',
-  countryCode: 'FR',
-  countryName: 'France',
-  admin1Name: '',
-  latitude: 48.85341,
-  longitude: 2.3488,
-  timeZoneId: 'Europe/Paris',
-};
-
 describe('provider records from the page', () => {
   it('sends the quote of a German phone with every choice at "system"', () => {
     expect(JSON.stringify(providerRecord('quote', initial, berlin, undefined).toProviderJson())).toBe(

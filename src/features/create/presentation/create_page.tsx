@@ -1,5 +1,6 @@
-import { type ComponentType, type CSSProperties, memo, Suspense } from 'react';
+import { type ComponentType, type CSSProperties, memo, Suspense, useRef } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
+import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraFeatureIcon, LumbraSurface } from '../../../ui/components/lumbra_cards';
 import { LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
@@ -15,7 +16,7 @@ import {
   devicesProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
-import { chooseEntryTarget } from '../application/entry_target';
+import { CANCEL, chooseEntryTarget } from '../application/entry_target';
 import { type ContentAction, contentActions, contentCardKey } from './content_cards';
 import { createStrings } from './create_strings';
 import './create_page.css';
@@ -172,7 +173,11 @@ export function CreatePage() {
   }>;
   const { local, online } = contentActions(s, dailyNews);
 
+  // One card at a time: a second tap while the target is being settled opens nothing more.
+  const choosing = useRef(false);
   const open = async (action: ContentAction) => {
+    if (choosing.current) return;
+    choosing.current = true;
     const decision = await chooseEntryTarget({
       devices: () => container.read(devicesProvider),
       targetDeviceId: () => container.read(targetDeviceIdProvider),
@@ -180,7 +185,14 @@ export function CreatePage() {
       isShown: stillShown,
       ensureReady: (device) => controls.ensureReady(env, device),
       pick: () => controls.pickTarget(env, { selectedDeviceId: container.read(targetDeviceIdProvider) }),
-    });
+    })
+      .catch((error: unknown) => {
+        container.read(debugLoggerProvider).error('create', 'the target badge could not be settled', error);
+        return CANCEL;
+      })
+      .finally(() => {
+        choosing.current = false;
+      });
     if (decision.proceed && stillShown()) router.push(action.routeFor(decision.device));
   };
 

@@ -3,8 +3,6 @@
 
 import {
   familyProvider,
-  type ProviderContainer,
-  ProviderStateError,
   screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
@@ -15,9 +13,6 @@ import {
   secureKeyStoreProvider,
   wifiScannerProvider,
 } from '../../../platform/platform_providers';
-import type { AppRouter } from '../../../routing/app_router';
-import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { devicesProvider, selectedDeviceIdProvider } from '../../devices/application/devices_providers';
 import { PluginWifiNetworkService, type WifiNetworkService } from '../data/wifi_network_service';
 import { SecureWifiPasswordStore, type WifiPasswordStore } from '../data/wifi_password_store';
@@ -69,29 +64,10 @@ export const deviceWifiFormProvider = familyProvider((deviceId: string) =>
   ),
 );
 
-/** What the Wi-Fi guard needs of the screen that calls it. */
-export interface WifiGuardEnv {
-  readonly container: Pick<ProviderContainer, 'read'>;
-  readonly dialogs: LumbraDialogs;
-  readonly router: Pick<AppRouter, 'pushForResult'>;
-  readonly l10n: AppLocalizations;
-  readonly stillShown: () => boolean;
-}
-
-/**
- * The Wi-Fi guard lent to the pages that send a live function; the app's wiring gives it.
- * True when the badge (the given one, else the selected or the first connected one) has Wi-Fi,
- * after the user set it up if asked.
- */
-export interface WifiGuardControls {
-  readonly ensureConfigured: (screen: WifiGuardEnv, deviceId?: string) => Promise<boolean>;
-}
-
-export const wifiGuardControlsProvider = serviceProvider<WifiGuardControls>(
-  'wifiGuardControlsProvider',
-  () => {
-    throw new ProviderStateError(
-      'wifiGuardControlsProvider: not wired; override it when the container is built',
-    );
-  },
-);
+// The guard lent to other features' pages is the devices feature's door (kept out of the first
+// download); it is named here too for the pages that reach the Wi-Fi room.
+export {
+  type WifiGuardControls,
+  type WifiGuardEnv,
+  wifiGuardControlsProvider,
+} from '../../devices/application/devices_providers';

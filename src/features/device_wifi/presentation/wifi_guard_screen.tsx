@@ -9,8 +9,9 @@ import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph } from '../../../ui/components/lumbra_icon';
 import { useL10n } from '../../../ui/l10n/l10n_scope';
 import { useStillShown } from '../../../ui/widgets/device_motion';
+import type { WifiGuardEnv } from '../../devices/application/devices_providers';
 import type { WifiGuardScreen } from '../application/device_wifi_guard';
-import { deviceWifiGuardProvider, type WifiGuardEnv } from '../application/device_wifi_providers';
+import { deviceWifiGuardProvider } from '../application/device_wifi_providers';
 import { wifiGuardDialogTexts } from './wifi_guard_texts';
 
 const settingsIcon = glyph('settings', mdiCog);

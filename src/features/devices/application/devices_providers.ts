@@ -24,6 +24,7 @@ import {
   preferencesStoreProvider,
   secureKeyStoreProvider,
 } from '../../../platform/platform_providers';
+import type { AppRouter } from '../../../routing/app_router';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
@@ -394,6 +395,33 @@ export const contentTargetControlsProvider = serviceProvider<ContentTargetContro
   () => {
     throw new ProviderStateError(
       'contentTargetControlsProvider: not wired; override it when the container is built',
+    );
+  },
+);
+
+/** What the Wi-Fi guard needs of the screen that calls it. */
+export interface WifiGuardEnv {
+  readonly container: Pick<ProviderContainer, 'read'>;
+  readonly dialogs: LumbraDialogs;
+  readonly router: Pick<AppRouter, 'pushForResult'>;
+  readonly l10n: AppLocalizations;
+  readonly stillShown: () => boolean;
+}
+
+/**
+ * The Wi-Fi room's guard, lent to the pages that send a live function; the app's wiring gives
+ * it. True when the badge (the given one, else the selected or the first connected one) has
+ * Wi-Fi, after the user set it up if asked.
+ */
+export interface WifiGuardControls {
+  readonly ensureConfigured: (screen: WifiGuardEnv, deviceId?: string) => Promise<boolean>;
+}
+
+export const wifiGuardControlsProvider = serviceProvider<WifiGuardControls>(
+  'wifiGuardControlsProvider',
+  () => {
+    throw new ProviderStateError(
+      'wifiGuardControlsProvider: not wired; override it when the container is built',
     );
   },
 );

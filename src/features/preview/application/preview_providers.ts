@@ -15,3 +15,14 @@ export const previewDithererProvider = serviceProvider<PreviewDitherer>('preview
   const jobs = ref.read(backgroundJobsProvider);
   return { dither: (args) => runPreviewPipeline(jobs, args) };
 });
+
+/** What the preview's hand-over button gives the advanced page the picture was made for. */
+export type PreviewHandOver =
+  | { readonly kind: 'sequence'; readonly picture: Uint8Array }
+  | { readonly kind: 'nfcAction'; readonly action: 1 | 2; readonly picture: Uint8Array };
+
+/** Puts a hand-over where its page takes it from; lent by the app. */
+export const previewHandOverProvider = serviceProvider<(handOver: PreviewHandOver) => Promise<void>>(
+  'previewHandOverProvider',
+  () => () => Promise.reject(new Error('previewHandOverProvider is not wired')),
+);

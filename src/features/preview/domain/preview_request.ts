@@ -1,5 +1,8 @@
 import { routeExtra } from '../../../routing/route_extra';
+import type { EditResult } from '../../editing/domain/edit_result';
+import type { EditorCallerPage } from '../../editing/domain/editor_caller';
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
+import type { GalleryEditorRoute } from '../../editing/domain/gallery_editor_route';
 
 /** What the preview ("/preview") shows and sends on: a finished picture and the session it came from. */
 export interface PreviewRequest {
@@ -22,3 +25,26 @@ export const previewPageExtra = extra.of;
 
 /** The request a preview page was opened with; none when it was opened without one. */
 export const previewRequestOfExtra = extra.read;
+
+/** The preview's request for a finished editing session. */
+export const previewRequestOf = (result: EditResult): PreviewRequest => ({
+  picture: result.picture,
+  target: result.target,
+  originalBytes: result.originalBytes.length > 0 ? result.originalBytes : null,
+  stateHistoryJson: result.stateHistoryJson,
+});
+
+/**
+ * Shows a finished picture in the preview at `location`: back to the preview that pushed the
+ * editor to go on editing, else in the editor's place.
+ */
+export function showInPreview(
+  result: EditResult,
+  route: GalleryEditorRoute,
+  page: EditorCallerPage,
+  location: string,
+): void {
+  const request = previewRequestOf(result);
+  if (route.resumedFromPreview && page.canPop()) page.pop(request);
+  else page.replace(location, previewPageExtra(request));
+}

@@ -17,6 +17,7 @@ import { stubContentTargetControls } from '../../devices/testing/content_target_
 import { editorResumeOfExtra } from '../../editing/domain/editor_page_args';
 import { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { historyProvider } from '../../history/application/history_providers';
+import { type PreviewHandOver, previewHandOverProvider } from '../application/preview_providers';
 import { type PreviewRequest, previewPageExtra } from '../domain/preview_request';
 import { PreviewPage } from './preview_page';
 
@@ -29,10 +30,15 @@ const session = (original: number): PreviewRequest => ({
   stateHistoryJson: '{"history":[]}',
 });
 
-function mount(location: string, request?: PreviewRequest) {
+function mount(location: string, request?: PreviewRequest, handOvers: PreviewHandOver[] = []) {
   const platform = memoryPlatform(Object.values(jobRegistry));
   const container = new ProviderContainer({
-    overrides: [...platformOverrides(platform), seedDevices([]), stubContentTargetControls()],
+    overrides: [
+      ...platformOverrides(platform),
+      seedDevices([]),
+      stubContentTargetControls(),
+      previewHandOverProvider.overrideWithValue(async (h) => void handOvers.push(h)),
+    ],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/devices');
   const extra = request ? previewPageExtra(request) : undefined;
@@ -108,4 +114,31 @@ describe('the preview page', () => {
     await close();
     expect(t.router.location).toBe('/profile/advanced/nfc-action');
   });
+
+  it.each([
+    [
+      '/preview?return=advancedSequence',
+      'Add to sequence',
+      { kind: 'sequence' },
+      '/profile/advanced/sequence',
+    ],
+    [
+      '/preview?return=advancedNfcColor',
+      'Use as NFC color image',
+      { kind: 'nfcAction', action: 1 },
+      '/profile/advanced/nfc-action',
+    ],
+  ])(
+    'at %s "%s" hands a copy of the picture over and opens its page alone',
+    async (location, label, kind, page) => {
+      const handOvers: PreviewHandOver[] = [];
+      const request = session(3);
+      const t = mount(location, request, handOvers);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+      expect(handOvers).toEqual([{ ...kind, picture: request.picture }]);
+      expect(handOvers[0]?.picture).not.toBe(request.picture);
+      expect(t.router.location).toBe(page);
+      expect(t.router.canPop()).toBe(false);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
 } from '@mdi/js';
 import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import { type PageProps, useAppRouter, useBackHandler } from '../../../routing/router_scope';
 import { DeviceModelFramePreview } from '../../../ui/components/device_model_frame_preview';
@@ -41,7 +42,11 @@ import {
   saveDraftFromPreview,
 } from '../application/preview_actions';
 import { PreviewDitherRuns, type PreviewPanelResult } from '../application/preview_dither_runs';
-import { previewDithererProvider } from '../application/preview_providers';
+import {
+  type PreviewHandOver,
+  previewDithererProvider,
+  previewHandOverProvider,
+} from '../application/preview_providers';
 import { type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
 import { resolvePreviewEditorTargetFromState } from '../domain/preview_target_resolver';
 import { previewStrings } from './preview_strings';
@@ -198,6 +203,21 @@ export function PreviewPage({ match }: PageProps) {
     }
   };
 
+  // The picture goes to the advanced page's hand-over cell, and that page takes the whole stack.
+  const handOver = async (leaveTo: string, build: (picture: Uint8Array) => PreviewHandOver) => {
+    if (!bytes || bytes.length === 0 || busy.current) return;
+    busy.current = true;
+    try {
+      await container.read(previewHandOverProvider)(build(bytes.slice()));
+      if (stillShown()) router.go(leaveTo);
+    } catch (error) {
+      container.read(debugLoggerProvider).error('PreviewPage', 'handOver', error);
+      if (stillShown()) notice(s.handOverFailed, 'error');
+    } finally {
+      busy.current = false;
+    }
+  };
+
   // The editor pops the session it went on with; this page then shows that one.
   const continueEditing = async () => {
     const location = continueEditingLocation(returnValue, mode, target);
@@ -236,7 +256,12 @@ export function PreviewPage({ match }: PageProps) {
         prominent
         icon={icons.sequence}
         label={s.addToSequence}
-        onPressed={hasPicture ? () => router.replace(mode.leaveTo) : undefined}
+        testId="preview-add-to-sequence"
+        onPressed={
+          hasPicture
+            ? () => void handOver(mode.leaveTo, (picture) => ({ kind: 'sequence', picture }))
+            : undefined
+        }
       />
     ) : (
       <LumbraButton
@@ -245,7 +270,17 @@ export function PreviewPage({ match }: PageProps) {
         prominent
         icon={icons.nfc}
         label={mode.action === 2 ? s.useAsNfcMono : s.useAsNfcColor}
-        onPressed={hasPicture ? () => router.replace(mode.leaveTo) : undefined}
+        testId="preview-use-as-nfc"
+        onPressed={
+          hasPicture
+            ? () =>
+                void handOver(mode.leaveTo, (picture) => ({
+                  kind: 'nfcAction',
+                  action: mode.action,
+                  picture,
+                }))
+            : undefined
+        }
       />
     );
 

@@ -22,4 +22,5 @@ export const previewStrings = defineStrings({
   addToSequence: ['Add to sequence', '添加到序列'],
   useAsNfcMono: ['Use as NFC mono image', 'Use as NFC mono image'],
   useAsNfcColor: ['Use as NFC color image', 'Use as NFC color image'],
+  handOverFailed: ['The picture could not be handed over.', '图片未能传递。'],
 });

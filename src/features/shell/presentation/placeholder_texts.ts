@@ -63,13 +63,4 @@ export const placeholderTexts = {
     ['Import template', '导入模板'],
     ['Imports a template shared with you.', '导入他人分享给您的模板。'],
   ),
-  advanced: p(['Advanced', '高级功能'], ['Frame sequences and the NFC action.', '帧序列和 NFC 动作。']),
-  advancedSequence: p(
-    ['Frame sequence', '帧序列'],
-    ['Sends a sequence of frames to the badge.', '向胸牌发送帧序列。'],
-  ),
-  advancedNfcAction: p(
-    ['NFC action', 'NFC 动作'],
-    ['Chooses what the badge shows when its tag is read.', '选择读取标签时胸牌显示的内容。'],
-  ),
 } as const;

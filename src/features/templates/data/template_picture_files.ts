@@ -50,11 +50,14 @@ export function fileNamePart(text: string): string {
 }
 
 /** The extension of a file name with its case, or "" when it has none. */
-function extensionOf(path: string): string {
+export function extensionOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot) : '';
 }
+
+const keptBackgroundPath = (templateId: string, sourceName: string) =>
+  `${TEMPLATE_BACKGROUND_IMAGES_FOLDER}/bg_${fileNamePart(templateId)}${fileNamePart(extensionOf(sourceName) || '.png')}`;
 
 export interface TemplatePictureFilesDeps {
   readonly files: AppFiles;
@@ -101,8 +104,19 @@ export class TemplatePictureFiles {
     if (!isTemplatePictureFile(sourcePath)) {
       throw new RangeError(`keepTemplateBackgroundImage: not a template picture: ${sourcePath}`);
     }
-    const path = `${TEMPLATE_BACKGROUND_IMAGES_FOLDER}/bg_${fileNamePart(templateId)}${fileNamePart(extensionOf(sourcePath) || '.png')}`;
+    const path = keptBackgroundPath(templateId, sourcePath);
     if (path !== sourcePath) await this.#files.replace(path, await this.#files.readBytes(sourcePath));
+    return path;
+  }
+
+  /** Writes a template's background picture as "vostrel_lumbra/template_bg_images/bg_<id><ext>" (ext of `sourceName`). */
+  async writeTemplateBackgroundImageFile(
+    bytes: Uint8Array,
+    templateId: string,
+    sourceName: string,
+  ): Promise<string> {
+    const path = keptBackgroundPath(templateId, sourceName);
+    await this.#files.replace(path, bytes);
     return path;
   }
 

@@ -2,21 +2,27 @@ import { describe, expect, it, vi } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
-import {
-  TEMPLATES_STORE_PATH,
-  type TemplateJson,
-  TemplatesLocalStore,
-  templateJsonCodec,
-} from './templates_local_store';
+import type { BadgeTemplate } from '../domain/badge_template';
+import { sampleTemplate } from '../testing/template_fixtures';
+import { TEMPLATES_STORE_PATH, TemplatesLocalStore } from './templates_local_store';
+import { TemplatesSnapshotCodec } from './templates_snapshot_codec';
 
-const t = (id: string, title = id): TemplateJson => ({ id, title, updatedAt: '2026-01-01T00:00:00.000' });
-const doc = (templates: unknown[]) => JSON.stringify({ version: 1, templates });
+const t = (id: string, title = id) => sampleTemplate(id, { displayName: title });
+const doc = (templates: unknown[]) =>
+  JSON.stringify({
+    version: 1,
+    templates: templates.map((x) =>
+      x instanceof Object && 'categoryKey' in x
+        ? TemplatesSnapshotCodec.encodeTemplate(x as BadgeTemplate)
+        : x,
+    ),
+  });
 
-function setup(builtIns: TemplateJson[] = []) {
+function setup(builtIns: BadgeTemplate[] = []) {
   const files = new MemoryAppFiles();
   const clock = new VirtualClock(1_767_225_600_123);
   const logger = new MemoryDebugLogger();
-  const store = new TemplatesLocalStore({ files, clock, logger, codec: templateJsonCodec, builtIns });
+  const store = new TemplatesLocalStore({ files, clock, logger, builtIns });
   return { files, store, logger, clock };
 }
 
@@ -68,8 +74,6 @@ describe('TemplatesLocalStore load and save', () => {
     ['not json'],
     [JSON.stringify({ version: 2, templates: [] })],
     [JSON.stringify({ version: 1, templates: {} })],
-    [doc([{ id: 'x' }])],
-    [doc([7])],
   ])('moves a broken store %s aside and gives the built-ins', async (content) => {
     const { store, files, logger, clock } = setup([t('tpl_001')]);
     await files.writeText(TEMPLATES_STORE_PATH, content);
@@ -77,6 +81,29 @@ describe('TemplatesLocalStore load and save', () => {
     expect(files.filePaths).toEqual([`${TEMPLATES_STORE_PATH}.bad.${clock.now()}`]);
     expect(await files.readText(files.filePaths[0]!)).toBe(content);
     expect(logger.lines[0]).toMatch(/^\[TemplatesLocalStore\] load failed/);
+  });
+
+  it('keeps every template that decodes, saves them and moves the file with the damaged one aside', async () => {
+    const { store, files, logger, clock } = setup([t('tpl_001')]);
+    const content = doc([t('mine_1'), { id: 'broken', updatedAt: 'soon' }, 7, t('mine_2')]);
+    await files.writeText(TEMPLATES_STORE_PATH, content);
+    const loaded = await store.load();
+    expect(loaded.map((x) => x.id)).toEqual(['mine_1', 'mine_2', 'tpl_001']);
+    expect(await files.readText(`${TEMPLATES_STORE_PATH}.bad.${clock.now()}`)).toBe(content);
+    expect(await files.readText(TEMPLATES_STORE_PATH)).toBe(doc(loaded));
+    expect(logger.lines).toEqual([
+      expect.stringMatching(/^\[TemplatesLocalStore\] load template 1 failed: FormatError/),
+      expect.stringMatching(/^\[TemplatesLocalStore\] load template 2 failed: FormatError/),
+    ]);
+  });
+
+  it('saves all but a record its reader would refuse, and logs that one', async () => {
+    const { store, logger } = setup();
+    await store.save([t('a'), t('b').copyWith({ usageCount: Number.POSITIVE_INFINITY }), t('c')]);
+    expect((await store.load()).map((x) => x.id)).toEqual(['a', 'c']);
+    expect(logger.lines).toEqual([
+      expect.stringMatching(/save template b failed: FormatError: Not a finite number/),
+    ]);
   });
 
   it('moves the store aside when the re-save inside load fails', async () => {

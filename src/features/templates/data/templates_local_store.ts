@@ -1,49 +1,23 @@
 import { FormatError } from '../../../core/errors';
+import { isJsonRecord } from '../../../core/json_fields';
 import type { Clock } from '../../../platform/clock/clock';
-import { APP_FOLDER, type AppFiles } from '../../../platform/files/app_files';
+import type { AppFiles } from '../../../platform/files/app_files';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
+import type { BadgeTemplate } from '../domain/badge_template';
+import { isBuiltInTemplateId } from '../domain/template_adoption';
+import { TemplatesSnapshotCodec } from './templates_snapshot_codec';
+import { TEMPLATES_STORE_PATH } from './templates_store_path';
 
-export const TEMPLATES_STORE_PATH = `${APP_FOLDER}/templates_store.json`;
+export { TEMPLATES_STORE_PATH };
+
 const TMP_PATH = `${TEMPLATES_STORE_PATH}.tmp`;
 
-/** The least the store needs of a template: its id, unique within a library. */
+/** The least the merge needs of a template: its id, unique within a library. */
 export interface StoredTemplate {
   readonly id: string;
 }
 
-/** Turns a library into the store's JSON document and back. */
-export interface TemplatesSnapshotCodec<T extends StoredTemplate> {
-  /** {"version": 1, "templates": [...]}; never fails. */
-  encodeDocument(templates: readonly T[]): Record<string, unknown>;
-  /** @throws FormatError or TypeError when the document or a template does not decode. */
-  decodeDocument(json: Record<string, unknown>): T[];
-}
-
-/** A template kept as its JSON object, for as long as the app has no richer template record. */
-export type TemplateJson = StoredTemplate & Readonly<Record<string, unknown>>;
-
-export const templateJsonCodec: TemplatesSnapshotCodec<TemplateJson> = {
-  encodeDocument: (templates) => ({ version: 1, templates: [...templates] }),
-  decodeDocument(json) {
-    if (json.version !== 1) throw new FormatError(`Unsupported templates snapshot version: ${json.version}`);
-    const list = json.templates;
-    if (!Array.isArray(list)) throw new FormatError('templates must be a list');
-    return list.map((t: unknown) => {
-      if (typeof t !== 'object' || t === null || Array.isArray(t))
-        throw new TypeError('template is not an object');
-      const o = t as Record<string, unknown>;
-      if (typeof o.id !== 'string') throw new TypeError('template id must be text');
-      if (typeof o.updatedAt !== 'string') throw new TypeError('template updatedAt must be text');
-      return o as TemplateJson;
-    });
-  },
-};
-
-const BUILT_IN_ID = /^tpl_\d{3}$/;
-
-/** Whether an id has a form reserved for templates built into the app. */
-export const isBuiltInTemplateId = (id: string) =>
-  id.startsWith('tpl_panel_') || id.startsWith('tpl_flat_') || BUILT_IN_ID.test(id);
+export { isBuiltInTemplateId };
 
 /**
  * Reconciles a stored library with the built-in templates: each built-in once (at its first stored
@@ -68,28 +42,31 @@ export function mergeWithBundledTemplates<T extends StoredTemplate>(
   return merged;
 }
 
-export interface TemplatesLocalStoreDeps<T extends StoredTemplate> {
+export interface TemplatesLocalStoreDeps {
   readonly files: AppFiles;
   readonly clock: Clock;
   readonly logger: DebugLogger;
-  readonly codec: TemplatesSnapshotCodec<T>;
-  readonly builtIns: readonly T[];
+  readonly builtIns: readonly BadgeTemplate[];
 }
 
 /**
  * The user's template library in "templates_store.json". The file is replaced by writing
  * "<name>.tmp" and renaming it over the old one, so a crash leaves the old or the new file whole.
  */
-export class TemplatesLocalStore<T extends StoredTemplate> {
-  readonly #deps: TemplatesLocalStoreDeps<T>;
+export class TemplatesLocalStore {
+  readonly #deps: TemplatesLocalStoreDeps;
 
-  constructor(deps: TemplatesLocalStoreDeps<T>) {
+  constructor(deps: TemplatesLocalStoreDeps) {
     this.#deps = deps;
   }
 
-  /** The library to start with; never fails. A file that fails to load is moved aside. */
-  async load(): Promise<T[]> {
-    const { files, codec, logger } = this.#deps;
+  /**
+   * The library to start with; never fails. A file that fails to load is moved aside. Templates are
+   * read one by one: those that decode are kept (and saved again), while the file with the others
+   * is moved aside, so one damaged template never costs the rest.
+   */
+  async load(): Promise<BadgeTemplate[]> {
+    const { files, logger } = this.#deps;
     try {
       if (!(await files.exists(TEMPLATES_STORE_PATH))) {
         await this.#keepOrphanedTmp();
@@ -100,13 +77,20 @@ export class TemplatesLocalStore<T extends StoredTemplate> {
       return [...this.#deps.builtIns];
     }
     try {
-      const decoded: unknown = JSON.parse(await files.readText(TEMPLATES_STORE_PATH));
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-        throw new FormatError('templates store is not a JSON object');
-      }
-      const stored = codec.decodeDocument(decoded as Record<string, unknown>);
-      const merged = this.mergeWithBundledTemplates(stored);
-      if (JSON.stringify(codec.encodeDocument(stored)) !== JSON.stringify(codec.encodeDocument(merged))) {
+      const text = await files.readText(TEMPLATES_STORE_PATH);
+      const decoded: unknown = JSON.parse(text);
+      if (!isJsonRecord(decoded)) throw new FormatError('templates store is not a JSON object');
+      const { templates, failures } = TemplatesSnapshotCodec.decodeDocumentLenient(decoded);
+      const merged = this.mergeWithBundledTemplates(templates);
+      if (failures.length) {
+        for (const { index, error } of failures)
+          logger.error('TemplatesLocalStore', `load template ${index}`, error);
+        // Saved only once the file with the damaged ones is safely aside; the library in memory is
+        // whole either way, and the next change saves it.
+        if (await this.#quarantine(TEMPLATES_STORE_PATH)) {
+          await this.save(merged).catch((error) => logger.error('TemplatesLocalStore', 'save', error));
+        }
+      } else if (JSON.stringify(TemplatesSnapshotCodec.encodeDocument(merged)) !== text) {
         await this.save(merged);
       }
       return merged;
@@ -117,30 +101,36 @@ export class TemplatesLocalStore<T extends StoredTemplate> {
     }
   }
 
-  /** Replaces the store file atomically. @throws file errors (the old file then stays whole). */
-  async save(templates: readonly T[]): Promise<void> {
-    await this.#deps.files.replace(
-      TEMPLATES_STORE_PATH,
-      JSON.stringify(this.#deps.codec.encodeDocument(templates)),
-    );
+  /**
+   * Replaces the store file atomically. A template its reader would refuse is left out (and
+   * logged) rather than making the whole file unreadable.
+   * @throws file errors (the old file then stays whole)
+   */
+  async save(templates: readonly BadgeTemplate[]): Promise<void> {
+    const { document, leftOut } = TemplatesSnapshotCodec.encodeDocumentChecked(templates);
+    for (const { id, error } of leftOut)
+      this.#deps.logger.error('TemplatesLocalStore', `save template ${id}`, error);
+    await this.#deps.files.replace(TEMPLATES_STORE_PATH, JSON.stringify(document));
   }
 
-  mergeWithBundledTemplates(stored: readonly T[]): T[] {
+  mergeWithBundledTemplates(stored: readonly BadgeTemplate[]): BadgeTemplate[] {
     return mergeWithBundledTemplates(stored, this.#deps.builtIns);
   }
-
   // Only an older build that deleted the store before renaming can leave a ".tmp" without a store:
   // it may hold the whole library, so it is set aside rather than overwritten by the next save.
   async #keepOrphanedTmp(): Promise<void> {
     if (await this.#deps.files.exists(TMP_PATH)) await this.#quarantine(TMP_PATH);
   }
 
-  async #quarantine(path: string): Promise<void> {
+  /** Whether nothing is left at `path`. */
+  async #quarantine(path: string): Promise<boolean> {
     const { files, clock, logger } = this.#deps;
     try {
       if (await files.exists(path)) await files.quarantine(path, Math.floor(clock.nowMicros() / 1000));
+      return true;
     } catch (error) {
       logger.error('TemplatesLocalStore', 'quarantine', error);
+      return false;
     }
   }
 }

@@ -1,13 +1,9 @@
 import type { Clock } from '../../../platform/clock/clock';
 import type { AppFiles } from '../../../platform/files/app_files';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
+import type { BadgeTemplate } from '../domain/badge_template';
 import { TemplatePictureFiles } from './template_picture_files';
-import {
-  TEMPLATES_STORE_PATH,
-  type TemplateJson,
-  TemplatesLocalStore,
-  templateJsonCodec,
-} from './templates_local_store';
+import { TEMPLATES_STORE_PATH } from './templates_store_path';
 
 /** Every text inside a template's JSON: wherever a record keeps a picture path, it is among them. */
 function textsIn(value: unknown, into: Set<string>): Set<string> {
@@ -28,18 +24,19 @@ export async function loadTemplatesForStartup(deps: {
   readonly files: AppFiles;
   readonly clock: Clock;
   readonly logger: DebugLogger;
-}): Promise<TemplateJson[]> {
-  const { bundledTemplateJson } = await import('./bundled_templates');
+}): Promise<BadgeTemplate[]> {
+  // The records, their codec and the built-ins load here rather than with the first download.
+  const [{ bundledTemplates }, { TemplatesLocalStore }, { TemplatesSnapshotCodec }] = await Promise.all([
+    import('./bundled_templates'),
+    import('./templates_local_store'),
+    import('./templates_snapshot_codec'),
+  ]);
   // Read before loading: a store that fails to load is moved aside, and its templates' backgrounds
   // must outlive it.
   const storedText = await readStoreText(deps.files);
-  const templates = await new TemplatesLocalStore({
-    ...deps,
-    codec: templateJsonCodec,
-    builtIns: bundledTemplateJson(),
-  }).load();
+  const templates = await new TemplatesLocalStore({ ...deps, builtIns: bundledTemplates() }).load();
   if (storedText === null) return templates;
-  const shown = textsIn(templates, new Set());
+  const shown = textsIn(TemplatesSnapshotCodec.encodeDocument(templates), new Set());
   try {
     await new TemplatePictureFiles(deps).clearTemplateBackgroundTempFiles(
       (path) => shown.has(path) || storedText.includes(path),

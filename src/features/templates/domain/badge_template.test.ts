@@ -219,11 +219,4 @@ describe('BadgeTemplate', () => {
     const blue = new TemplateBackground({ type: 'solidColor', primaryColorValue: 0xff0000ff });
     expect(template.copyWith({ background: blue }).equals(template)).toBe(false);
   });
-
-  it('writes absent values as null and keeps microseconds in the update time', () => {
-    const json = template.toJson();
-    expect(json.updatedAt).toMatch(/\.123456$/);
-    expect(json.fields).toEqual([expect.objectContaining({ defaultValue: null, frame: frame.toJson() })]);
-    expect(template.copyWith({ thumbnailPath: null }).toJson().thumbnailPath).toBeNull();
-  });
 });

@@ -1,5 +1,4 @@
 import type { VostrelBarcodeSymbology } from '../../../core/barcode/vostrel_barcode_symbology';
-import { formatLocalDateTime } from '../../../core/time/local_date_time';
 
 // Absent values are null. In `copyWith`, an argument left out (or undefined) is "not given"; where a
 // record can clear a value, null given explicitly clears it.
@@ -500,31 +499,4 @@ export class BadgeTemplate {
   get hashCode(): number {
     return hashOf([this.id, this.categoryKey, this.authorName, this.updatedAt]);
   }
-
-  /**
-   * The JSON object the template store keeps until the template codec takes over: every member under
-   * its own name, absent ones as null, frames as left/top/width/height, `updatedAt` as local
-   * wall-clock text.
-   */
-  toJson(): { id: string } & Record<string, unknown> {
-    return {
-      id: this.id,
-      categoryKey: this.categoryKey,
-      authorName: this.authorName,
-      targetModels: [...this.targetModels],
-      background: this.background.toJson(),
-      safeArea: this.safeArea.toJson(),
-      fields: this.fields.map((f) => f.toJson()),
-      updatedAt: formatLocalDateTime(this.updatedAt),
-      usageCount: this.usageCount,
-      isLocal: this.isLocal,
-      thumbnailPath: this.thumbnailPath,
-      thumbnailAssetPath: this.thumbnailAssetPath,
-      displayName: this.displayName,
-      description: this.description,
-    };
-  }
 }
-
-/** The template as the JSON object the template store keeps. */
-export const badgeTemplateToJson = (template: BadgeTemplate) => template.toJson();

@@ -1,0 +1,123 @@
+import { CodedError } from '../../../core/errors';
+import type { BadgeLinks } from '../../../infrastructure/ble/ble_control_channel';
+import type { ContentTransferPlan } from '../../../infrastructure/ble/content_transfer_plan';
+import { deviceErrorCode } from '../../../infrastructure/ble/content_upload_protocol';
+import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
+import {
+  mono1bppUploadBinaryJob,
+  spectra6UploadBinaryJob,
+} from '../../../infrastructure/imaging/upload_encoder_jobs';
+import type { Clock } from '../../../platform/clock/clock';
+import type { BackgroundJobs } from '../../../platform/jobs/background_jobs';
+import { BackgroundJobError } from '../../../platform/jobs/background_jobs';
+import type { Device } from '../../devices/domain/device';
+import { AdvancedErrorCode, resolveAdvancedSequenceTargetDevice } from '../domain/advanced_records';
+
+/** A failed advanced operation; `code` is what the state's error becomes. */
+export class AdvancedSequenceException extends CodedError<string> {
+  override readonly name = 'AdvancedSequenceException';
+}
+
+const RENDER_FAILED = new AdvancedSequenceException(AdvancedErrorCode.renderFailed);
+
+/** What the advanced features need of the link service: named badges and the transfer lock. */
+export type AdvancedBadgeLinks = Pick<BadgeLinks, 'isDeviceConnected' | 'link' | 'runExclusiveTransfer'>;
+
+/** What the advanced holders read at the moment of use and run their work on. */
+export interface AdvancedDeps {
+  readonly links: AdvancedBadgeLinks;
+  readonly clock: Clock;
+  readonly jobs: BackgroundJobs;
+  devices(): readonly Device[];
+  selectedDeviceId(): string | null | undefined;
+  readonly logger?: { error(component: string, message: string, error: unknown): void };
+}
+
+const REPLY_TIMEOUT_MS = 10_000;
+const ERROR_REPLY = 0xff;
+/** The status a reply of the reply byte alone is read as. */
+const BARE_REPLY_STATUS = 7;
+
+/** The resolved target when both the device list and the link service hold it as connected. */
+export function connectedTarget(deps: AdvancedDeps): Device {
+  const target = resolveAdvancedSequenceTargetDevice(deps.devices(), deps.selectedDeviceId());
+  if (!target?.isLinked || !deps.links.isDeviceConnected(target.id))
+    throw new AdvancedSequenceException(AdvancedErrorCode.disconnected);
+  return target;
+}
+
+/**
+ * Writes one command to the named badge and waits up to 10 s for `replyOpcode` or an error reply.
+ * @throws AdvancedSequenceException "DEVICE_ERROR_<hex>" when the badge refused; the link's errors.
+ */
+export async function sendAdvancedCommand(
+  links: AdvancedBadgeLinks,
+  deviceId: string,
+  command: Uint8Array,
+  replyOpcode: number,
+): Promise<void> {
+  const reply = await links
+    .link(deviceId)
+    .exchange(
+      command,
+      (b) => b.length > 0 && (b[0] === replyOpcode || b[0] === ERROR_REPLY),
+      REPLY_TIMEOUT_MS,
+    );
+  const status = reply[0] === ERROR_REPLY ? (reply[1] ?? 0) : (reply[1] ?? BARE_REPLY_STATUS);
+  if (reply[0] === ERROR_REPLY || status !== 0) throw new AdvancedSequenceException(deviceErrorCode(status));
+}
+
+/** An operation's failure as the state's error: its own code, else "CONNECTION_LOST". */
+export const advancedFailureCode = (error: unknown): string =>
+  error instanceof AdvancedSequenceException ? error.code : AdvancedErrorCode.connectionLost;
+
+/**
+ * The panel data of one picture for a badge of `target`'s size, encoded in a one-shot job.
+ * @throws AdvancedSequenceException "RENDER_FAILED" when the picture gives no panel data.
+ */
+export async function encodeForPanel(
+  jobs: BackgroundJobs,
+  picture: Uint8Array,
+  target: Pick<Device, 'screenWidth' | 'screenHeight'>,
+  kind: 'slow' | 'fast' | 'mono',
+): Promise<Uint8Array> {
+  const args = {
+    bytes: picture,
+    width: target.screenHeight,
+    height: target.screenWidth,
+    fast: kind === 'fast',
+  };
+  let encoded: Uint8Array | null;
+  try {
+    encoded = await jobs.run(kind === 'mono' ? mono1bppUploadBinaryJob : spectra6UploadBinaryJob, args);
+  } catch (error) {
+    // The job's own failure is the picture's, not the link's.
+    if (error instanceof BackgroundJobError) throw RENDER_FAILED;
+    throw error;
+  }
+  if (!encoded || encoded.length === 0) throw RENDER_FAILED;
+  return encoded;
+}
+
+/**
+ * One bulk transfer to the named badge under the app-wide lock; `onProgress` gets its fraction.
+ * @throws AdvancedSequenceException with the transfer's code; the lock's refusal.
+ */
+export async function transferToBadge(
+  deps: Pick<AdvancedDeps, 'links' | 'clock'>,
+  deviceId: string,
+  plan: ContentTransferPlan,
+  onProgress: (fraction: number) => void,
+): Promise<void> {
+  let failure: string | null = null;
+  await new ContentUploader(deps.links, deps.clock).upload(
+    deviceId,
+    plan,
+    () => {},
+    (code) => {
+      failure = code;
+    },
+    onProgress,
+  );
+  if (failure !== null) throw new AdvancedSequenceException(failure);
+}
