@@ -99,7 +99,7 @@ it('links a to-do service in a popup, pulls and applies its tasks, asks before u
   expect(todo.provider_config).toMatchObject({ source_account_id: sourceId, refresh_interval_minutes: 60 });
   const fetched = state.fetched.find((f) => f.provider === 6);
   expect(fetched?.status).toBe(200);
-  expect((fetched?.body as { items: { title: string }[] }).items.map((i) => i.title)).toEqual([
+  expect((fetched?.body as { items: { title: string }[] } | undefined)?.items.map((i) => i.title)).toEqual([
     'Buy milk',
     'Call the dentist',
   ]);
