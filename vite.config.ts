@@ -53,13 +53,14 @@ export default defineConfig({
       workbox: {
         // The app shell and every shipped asset work offline; routes fall back to the shell.
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,txt,wasm,woff2}'],
-        // The sticker library (653 pictures) and the badge frames are large and mostly unused on a
-        // given visit: each is cached the first time it is shown instead of on install.
-        // The city database and its SQLite engine load when the weather page first searches, and
-        // live on in the app's files from then on.
+        // The sticker library (653 pictures), the badge frames and the template pictures are large
+        // and mostly unused on a given visit: each is cached the first time it is shown instead of
+        // on install. The city database and its SQLite engine load when the weather page first
+        // searches, and live on in the app's files from then on.
         globIgnores: [
           'lib/assets/**',
           'assets/devices/**',
+          'assets/templates/**',
           'assets/data/geonames_cities5000.db',
           '**/sqlite*',
         ],
@@ -94,7 +95,9 @@ export default defineConfig({
           },
           {
             urlPattern: ({ url }: { url: URL }) =>
-              url.pathname.startsWith('/lib/assets/') || url.pathname.startsWith('/assets/devices/'),
+              url.pathname.startsWith('/lib/assets/') ||
+              url.pathname.startsWith('/assets/devices/') ||
+              url.pathname.startsWith('/assets/templates/'),
             handler: 'CacheFirst',
             options: { cacheName: 'pictures', expiration: { maxEntries: 800 } },
           },

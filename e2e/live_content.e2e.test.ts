@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { contentConfigState, wifiState } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
 import { browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
 
@@ -64,6 +65,8 @@ it("fills the weather place itself, sends a searched city to the badge, and a Ge
     .poll(() => page.locator('[data-key="weather-place-search"]').textContent())
     .toContain('Paris, France');
 
+  expect(await seriousFindings(page, 'weather settings')).toEqual([]);
+
   await page.locator('[data-key="weather-place-search"]').click();
   await page.getByTestId('option-search-field').fill('Lyon');
   await page.getByTestId('searchable-option-geonames:2996944').click({ timeout: 20_000 });
@@ -113,6 +116,7 @@ it("fills the weather place itself, sends a searched city to the badge, and a Ge
   await page.getByTestId('content-card-11').click();
   await configPage(page).waitFor();
   await expect.poll(() => configPage(page).getAttribute('data-loaded')).toBe('true');
+  expect(await seriousFindings(page, 'quote settings')).toEqual([]);
   await page.getByTestId('device-aware-apply-button').click();
   await expect.poll(() => state.refreshed.includes(5), { timeout: 40_000 }).toBe(true);
   expect(JSON.stringify((state.configs.get(5) as { provider_config: unknown }).provider_config)).toBe(

@@ -3,7 +3,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type DecodedPng, decode } from 'fast-png';
+import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
+import { bundledBadgeTemplates } from '../src/features/templates/domain/demo_templates';
 
 const publicDir = join(import.meta.dirname, '..', 'public');
 
@@ -182,5 +184,33 @@ describe('sticker library', () => {
       for (const name of readdirSync(dir)) bytes += readFileSync(join(dir, name)).length;
     }
     expect(bytes).toBeLessThan(5 * 1024 * 1024);
+  });
+});
+
+describe('template pictures', () => {
+  // Every picture a built-in template names: backgrounds, field portraits and thumbnails.
+  const named = [
+    ...new Set(
+      bundledBadgeTemplates().flatMap((t) => [
+        t.background.imagePath,
+        t.thumbnailAssetPath,
+        ...t.fields.map((f) => f.templateImagePath),
+      ]),
+    ),
+  ].filter((p): p is string => typeof p === 'string' && p.startsWith('assets/templates/'));
+
+  it('names backgrounds, portraits and a thumbnail for each template', () => {
+    expect(named.filter((p) => p.includes('/thumbnails/'))).toHaveLength(bundledBadgeTemplates().length);
+    expect(named.length).toBeGreaterThan(30);
+  });
+
+  it.each(named)('%s is an opaque JPEG of the shape it is drawn in', (path) => {
+    const bytes = readFileSync(join(publicDir, path));
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    const image = jpeg.decode(bytes, { useTArray: true });
+    const ratio = image.width / image.height;
+    if (path.includes('/avatar_')) expect(ratio).toBe(1);
+    else expect(ratio).toBeCloseTo(2 / 3, 3);
+    expect(image.width).toBeGreaterThanOrEqual(400);
   });
 });

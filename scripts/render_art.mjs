@@ -5,11 +5,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
 import { frameJobs, guideJobs } from '../art/badge.mjs';
 import { iconJobs } from '../art/icons.mjs';
 import { encodeBest } from '../art/lib/png.mjs';
 import { rasterise } from '../art/lib/render.mjs';
 import { stickerJobs } from '../art/stickers.mjs';
+import { templateJobs } from '../art/templates.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -33,7 +35,7 @@ function snapToInks(rgba, inks) {
   }
 }
 
-const jobs = [...frameJobs(), ...guideJobs(), ...iconJobs(), ...stickerJobs()];
+const jobs = [...frameJobs(), ...guideJobs(), ...iconJobs(), ...stickerJobs(), ...templateJobs()];
 let total = 0;
 let count = 0;
 const started = Date.now();
@@ -41,11 +43,13 @@ for (const [path, svgText, width, options = {}] of jobs) {
   if (filters.length && !filters.some((s) => path.includes(s))) continue;
   const { rgba, width: w, height: h } = rasterise(svgText, width);
   if (options.palette) snapToInks(rgba, options.palette);
-  const png = encodeBest(rgba, w, h, {
-    colours: options.colours ?? 256,
-    grey: options.grey,
-    fast: options.fast,
-  });
+  const png = options.jpeg
+    ? jpeg.encode({ data: rgba, width: w, height: h }, options.jpeg).data
+    : encodeBest(rgba, w, h, {
+        colours: options.colours ?? 256,
+        grey: options.grey,
+        fast: options.fast,
+      });
   const out = join(root, 'public', path);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);

@@ -6,8 +6,12 @@ import { ProviderContainer } from '../../src/core/providers/provider_container';
 import { ProviderScope } from '../../src/core/providers/provider_scope';
 import { devicesProvider } from '../../src/features/devices/application/devices_providers';
 import { Device } from '../../src/features/devices/domain/device';
-import { gifSessionOpenerProvider } from '../../src/features/pixel_animation/application/pixel_animation_providers';
+import {
+  gifSessionOpenerProvider,
+  pixelAnimationUploadsProvider,
+} from '../../src/features/pixel_animation/application/pixel_animation_providers';
 import { PixelAnimCodec } from '../../src/features/pixel_animation/domain/pixel_anim_codec';
+import { uploadPixelAnimationsProvider } from '../../src/features/upload/application/upload_providers';
 import { uploadPageExtra } from '../../src/features/upload/domain/upload_page_args';
 import { uploadPages } from '../../src/features/upload/presentation/upload_pages';
 import { BLE_SERVICE_UUID } from '../../src/infrastructure/ble/ble_gatt';
@@ -55,7 +59,12 @@ const platform = {
     () => new Worker(new URL('../../src/app/session_worker.ts', import.meta.url), { type: 'module' }),
   ),
 };
-const container = new ProviderContainer({ overrides: platformOverrides(platform) });
+const container = new ProviderContainer({
+  overrides: [
+    ...platformOverrides(platform),
+    uploadPixelAnimationsProvider.overrideWith((ref) => ref.read(pixelAnimationUploadsProvider)),
+  ],
+});
 const router = new AppRouter(
   { now: () => clock.now(), scheduleFrame: (fn) => requestAnimationFrame(() => fn()), exitApp: () => {} },
   '/create',

@@ -1,6 +1,11 @@
 import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
+import { pixelAnimationUploadsProvider } from '../features/pixel_animation/application/pixel_animation_providers';
 import { previewHandOverProvider } from '../features/preview/application/preview_providers';
-import { uploadDialogLauncherProvider } from '../features/upload/application/upload_providers';
+import {
+  connectedUploadDevicePickerProvider,
+  uploadDialogLauncherProvider,
+  uploadPixelAnimationsProvider,
+} from '../features/upload/application/upload_providers';
 import { backgroundJobsProvider, debugLoggerProvider } from '../platform/platform_providers';
 
 /** The screens one feature lends the others through its providers, each loaded when first used. */
@@ -10,6 +15,12 @@ export const featureDoorOverrides = () => [
       m.showUploadProgressDialog(opener, request),
     ),
   ),
+  connectedUploadDevicePickerProvider.overrideWithValue((...args) =>
+    import('../features/upload/presentation/connected_device_picker').then((m) =>
+      m.pickConnectedUploadDevice(...args),
+    ),
+  ),
+  uploadPixelAnimationsProvider.overrideWith((ref) => ref.read(pixelAnimationUploadsProvider)),
   croppedPictureEditorProvider.overrideWith((ref) => {
     const deps = { jobs: ref.read(backgroundJobsProvider), logger: ref.read(debugLoggerProvider) };
     return (opener, request) =>

@@ -12,11 +12,13 @@ import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
 import { pairingPages } from '../features/pairing/presentation/pairing_pages';
 import { personalAlbumPages } from '../features/personal_album/presentation/personal_album_pages';
+import { pixelAnimationPages } from '../features/pixel_animation/presentation/pixel_animation_pages';
 import { pomodoroPages } from '../features/pomodoro/presentation/pomodoro_pages';
 import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
+import { templatesPages } from '../features/templates/presentation/templates_pages';
 import { todoPages } from '../features/todo/presentation/todo_pages';
 import { uploadPages } from '../features/upload/presentation/upload_pages';
 import type { PageRegistry, PageWrappers } from '../routing/router_scope';
@@ -38,6 +40,8 @@ export const appPages: PageRegistry = {
   ...editingPages,
   ...previewPages,
   ...personalAlbumPages,
+  ...templatesPages,
+  ...pixelAnimationPages,
   ...advancedPages,
   ...clockPages,
   ...createPages,

@@ -142,9 +142,8 @@ function SearchableOptionField({
       data-key={`searchable-option-field-${label}`}
       className="content-config-picker-field"
       onClick={() => void pick()}
-      aria-label={`${label}: ${optionLabel(table, value, chineseLabels)}`}
     >
-      <span className="content-config-picker-label">{label}</span>
+      <span className="content-config-picker-label">{label}</span>{' '}
       <span className="content-config-picker-value">{optionLabel(table, value, chineseLabels)}</span>
       <LumbraIcon icon={LumbraIcons.search} size={20} />
     </button>
@@ -400,10 +399,9 @@ export function ContentProviderConfigPage({
             data-key="weather-place-search"
             className="content-config-picker-field"
             onClick={() => void searchCity()}
-            aria-label={`${s.searchCity}: ${cityText || s.cityName}`}
           >
             <LumbraIcon icon={LumbraIcons.search} size={20} />
-            <span className="content-config-picker-label">{s.searchCity}</span>
+            <span className="content-config-picker-label">{s.searchCity}</span>{' '}
             <span className={cityText ? 'content-config-picker-value' : 'content-config-picker-hint'}>
               {cityText || s.cityName}
             </span>

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { createImage, encodePng, setPixel } from 'resource_codec';
+import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../../core/errors';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { InProcessWorkerSessions } from '../../../platform/jobs/in_process_worker_sessions';
 import { defineSessionBody, type SessionPort } from '../../../platform/jobs/worker_sessions';
+import { GifPixelAnimationImporter } from '../domain/gif_pixel_animation_importer';
 import { GifPixelAnimationImportException, MAX_GIF_FILE_BYTES } from '../domain/gif_pixel_animation_settings';
 import { makeGif } from '../testing/gif_fixtures';
 import { GIF_OPEN_TIMEOUT_MS, openGifPixelAnimationSession } from './gif_pixel_animation_session';
@@ -137,5 +139,66 @@ describe('GIF import session', () => {
     expect(error.message).toBe('GIF processing stopped.');
     expect((await rejection(first)).message).toBe('GIF processing stopped.');
     expect(port).not.toBeNull();
+  });
+});
+
+describe('still picture session', () => {
+  // 4 x 2: the left half black, the right half mid grey.
+  const picture = (() => {
+    const image = createImage(4, 2, 4, [0, 0, 0, 255]);
+    for (const [x, y] of [
+      [2, 0],
+      [3, 0],
+      [2, 1],
+      [3, 1],
+    ] as const) {
+      setPixel(image, x, y, [120, 120, 120, 255]);
+    }
+    return encodePng(image);
+  })();
+
+  it('decodes the picture once and converts every setting into the fixed canvas in the worker', async () => {
+    const decode = vi.spyOn(GifPixelAnimationImporter, 'decodeStill');
+    try {
+      const { sessions, clock } = rig();
+      const session = await openGifPixelAnimationSession(
+        { sessions, clock },
+        {
+          bytes: picture,
+          targetWidthPx: 12,
+          targetHeightPx: 6,
+          source: 'image',
+          fixedCanvas: { width: 4, height: 4 },
+        },
+      );
+      expect(session.info.dimensions).toEqual({ width: 4, height: 2 });
+      const defaults = session.info.defaultSettings.copyWith({ pixelSize: 3 });
+      for (const threshold of [100, 130, 200]) {
+        const settings = defaults.copyWith({ threshold });
+        const fromWorker = await session.convert(settings);
+        const direct = await GifPixelAnimationImporter.convertImageFrame(picture, 4, 4, settings);
+        expect([fromWorker.canvasWidth, fromWorker.canvasHeight, fromWorker.frames.length]).toEqual([
+          4, 4, 1,
+        ]);
+        expect(fromWorker.frames[0]!.pixels).toEqual(direct.pixels);
+      }
+      expect(decode).toHaveBeenCalledTimes(1);
+      await session.dispose();
+      expect(sessions.live).toBe(0);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
+  it('fails the opening of a picture that does not decode', async () => {
+    const { sessions, clock } = rig();
+    const error = await rejection(
+      openGifPixelAnimationSession(
+        { sessions, clock },
+        { bytes: Uint8Array.of(1, 2, 3), targetWidthPx: 12, targetHeightPx: 6, source: 'image' },
+      ),
+    );
+    expect(String(error)).toContain('Could not decode image.');
+    expect(sessions.live).toBe(0);
   });
 });

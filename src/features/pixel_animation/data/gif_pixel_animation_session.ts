@@ -12,10 +12,12 @@ import type { PixelAnimation } from '../domain/pixel_animation';
 import {
   animationFromMessage,
   DISPOSE_COMMAND,
+  type FixedCanvas,
   GIF_WORKER_BODY,
   type GifWorkerBootstrap,
   type GifWorkerCommand,
   type GifWorkerReply,
+  type ImportSourceKind,
   readReply,
 } from './gif_worker_messages';
 
@@ -34,6 +36,10 @@ export interface GifSessionOpenArgs {
   readonly bytes: Uint8Array;
   readonly targetWidthPx: number;
   readonly targetHeightPx: number;
+  /** A GIF when absent; a still picture is decoded once in the worker and converted there. */
+  readonly source?: ImportSourceKind;
+  /** For a still picture: the canvas its one frame is fitted into. */
+  readonly fixedCanvas?: FixedCanvas | null;
 }
 
 /** What the import page uses of a conversion session; it opens it, and must dispose it. */
@@ -57,16 +63,16 @@ interface Pending {
  */
 export function openGifPixelAnimationSession(
   deps: GifSessionDeps,
-  { bytes, targetWidthPx, targetHeightPx }: GifSessionOpenArgs,
+  { bytes, targetWidthPx, targetHeightPx, source = 'gif', fixedCanvas = null }: GifSessionOpenArgs,
 ): Promise<GifPixelAnimationSession> {
-  if (bytes.length > MAX_GIF_FILE_BYTES) {
+  if (source === 'gif' && bytes.length > MAX_GIF_FILE_BYTES) {
     return Promise.reject(
       new GifPixelAnimationImportException(`GifPixelAnimationImportException: ${GIF_FILE_TOO_LARGE_MESSAGE}`),
     );
   }
   // One copy into a buffer of its own, which then moves to the worker without another.
   const buffer = bytes.slice().buffer as ArrayBuffer;
-  const boot: GifWorkerBootstrap = { bytes: buffer, targetWidthPx, targetHeightPx };
+  const boot: GifWorkerBootstrap = { bytes: buffer, targetWidthPx, targetHeightPx, source, fixedCanvas };
   const worker = deps.sessions.open(GIF_WORKER_BODY, boot, [buffer]);
   return new Promise<GifPixelAnimationSession>((resolve, reject) => {
     let settled = false;

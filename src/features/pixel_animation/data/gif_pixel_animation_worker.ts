@@ -1,6 +1,7 @@
 import { defineSessionBody } from '../../../platform/jobs/worker_sessions';
 import { GifPixelAnimationImporter } from '../domain/gif_pixel_animation_importer';
 import { GifPixelAnimationImportSettings } from '../domain/gif_pixel_animation_settings';
+import type { PixelAnimation } from '../domain/pixel_animation';
 import {
   animationToMessage,
   GIF_WORKER_BODY,
@@ -18,9 +19,60 @@ export const gifPixelAnimationWorkerBody = defineSessionBody<GifWorkerBootstrap>
   (boot, port) => {
     const reply = (message: GifWorkerReply, transfer?: readonly Transferable[]) =>
       port.post(message, transfer);
+    const serve = (convert: (settings: GifPixelAnimationImportSettings) => PixelAnimation) =>
+      port.onMessage((message) => {
+        const command = message as GifWorkerCommand;
+        if (command?.type === 'dispose') {
+          port.close();
+          return;
+        }
+        if (command?.type !== 'convert') return;
+        try {
+          const animation = animationToMessage(
+            convert(new GifPixelAnimationImportSettings(command.settings)),
+          );
+          reply(
+            { type: 'converted', requestId: command.requestId, animation },
+            animation.frames.map((f) => f.buffer),
+          );
+        } catch (error) {
+          reply({
+            type: 'failure',
+            requestId: command.requestId,
+            message: typeof error === 'string' ? error : String(error),
+          });
+        }
+      });
+    const refuse = (error: unknown) => {
+      reply({ type: 'failure', message: String(error) });
+      port.close();
+    };
+    const bytes = new Uint8Array(boot.bytes);
+    if (boot.source === 'image') {
+      // A still picture is decoded once here; every setting after converts the decoded picture.
+      GifPixelAnimationImporter.decodeStill(bytes).then((image) => {
+        const defaults = GifPixelAnimationImporter.defaultSettingsForStill(
+          image,
+          boot.targetWidthPx,
+          boot.targetHeightPx,
+        );
+        const fixed = boot.fixedCanvas;
+        reply({
+          type: 'opened',
+          dimensions: { width: image.width, height: image.height },
+          defaultSettings: defaults.fields(),
+        });
+        serve((settings) =>
+          fixed
+            ? GifPixelAnimationImporter.convertStillIntoCanvas(image, fixed.width, fixed.height, settings)
+            : GifPixelAnimationImporter.convertStill(image, settings),
+        );
+      }, refuse);
+      return;
+    }
     let source: ReturnType<typeof GifPixelAnimationImporter.decodeGif>;
     try {
-      source = GifPixelAnimationImporter.decodeGif(new Uint8Array(boot.bytes));
+      source = GifPixelAnimationImporter.decodeGif(bytes);
       const defaults = GifPixelAnimationImporter.defaultSettingsForSource(
         source,
         boot.targetWidthPx,
@@ -28,31 +80,9 @@ export const gifPixelAnimationWorkerBody = defineSessionBody<GifWorkerBootstrap>
       );
       reply({ type: 'opened', dimensions: source.dimensions, defaultSettings: defaults.fields() });
     } catch (error) {
-      reply({ type: 'failure', message: String(error) });
-      port.close();
+      refuse(error);
       return;
     }
-    port.onMessage((message) => {
-      const command = message as GifWorkerCommand;
-      if (command?.type === 'dispose') {
-        port.close();
-        return;
-      }
-      if (command?.type !== 'convert') return;
-      try {
-        const settings = new GifPixelAnimationImportSettings(command.settings);
-        const animation = animationToMessage(GifPixelAnimationImporter.convertDecoded(settings, source));
-        reply(
-          { type: 'converted', requestId: command.requestId, animation },
-          animation.frames.map((f) => f.buffer),
-        );
-      } catch (error) {
-        reply({
-          type: 'failure',
-          requestId: command.requestId,
-          message: typeof error === 'string' ? error : String(error),
-        });
-      }
-    });
+    serve((settings) => GifPixelAnimationImporter.convertDecoded(settings, source));
   },
 );

@@ -7,11 +7,22 @@ import { PixelAnimation, PixelAnimationFrame } from '../domain/pixel_animation';
 /** The name the GIF conversion body is registered under. */
 export const GIF_WORKER_BODY = 'gif-pixel-animation';
 
+/** What a session converts: a GIF, or a still picture (into a fixed canvas when one is given). */
+export type ImportSourceKind = 'gif' | 'image';
+
+export interface FixedCanvas {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The worker's start argument; the file's buffer is moved, not copied. */
 export interface GifWorkerBootstrap {
   readonly bytes: ArrayBuffer;
   readonly targetWidthPx: number;
   readonly targetHeightPx: number;
+  /** A GIF when absent. */
+  readonly source?: ImportSourceKind;
+  readonly fixedCanvas?: FixedCanvas | null;
 }
 
 /** An animation as it crosses the thread boundary: one byte per cell, 1 for white. */

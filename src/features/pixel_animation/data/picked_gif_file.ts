@@ -2,7 +2,9 @@ import type { PickedFile } from '../../../platform/file_picker/file_picker';
 import {
   GIF_FILE_TOO_LARGE_MESSAGE,
   GifPixelAnimationImportException,
+  IMAGE_FILE_TOO_LARGE_MESSAGE,
   MAX_GIF_FILE_BYTES,
+  MAX_IMAGE_FILE_BYTES,
 } from '../domain/gif_pixel_animation_settings';
 
 /**
@@ -11,5 +13,15 @@ import {
  */
 export async function readPickedGif(file: PickedFile): Promise<Uint8Array> {
   if (file.size > MAX_GIF_FILE_BYTES) throw new GifPixelAnimationImportException(GIF_FILE_TOO_LARGE_MESSAGE);
+  return file.read();
+}
+
+/**
+ * The bytes of a picked still picture; one over 20 MB is refused by its size before anything is read.
+ * @throws GifPixelAnimationImportException for a file too large; the platform's error when it cannot read it
+ */
+export async function readPickedImage(file: PickedFile): Promise<Uint8Array> {
+  if (file.size > MAX_IMAGE_FILE_BYTES)
+    throw new GifPixelAnimationImportException(IMAGE_FILE_TOO_LARGE_MESSAGE);
   return file.read();
 }

@@ -322,12 +322,16 @@ export const GifPixelAnimationImporter = {
     return buildAnimation(settings, columns, rows, frames);
   },
 
-  async defaultSettingsForImage(
-    bytes: Uint8Array,
+  /** A still picture decoded and turned upright once, for every conversion after. @throws GifPixelAnimationImportException */
+  decodeStill(bytes: Uint8Array): Promise<RasterImage> {
+    return decodeImage(bytes);
+  },
+
+  defaultSettingsForStill(
+    image: RasterImage,
     targetWidthPx: number,
     targetHeightPx: number,
-  ): Promise<GifPixelAnimationImportSettings> {
-    const image = await decodeImage(bytes);
+  ): GifPixelAnimationImportSettings {
     return new GifPixelAnimationImportSettings({
       targetWidthPx,
       targetHeightPx,
@@ -341,9 +345,8 @@ export const GifPixelAnimationImporter = {
   },
 
   /** One frame on a canvas fitted to the picture. @throws GifPixelAnimationImportException */
-  async convertImage(bytes: Uint8Array, settings: GifPixelAnimationImportSettings): Promise<PixelAnimation> {
+  convertStill(image: RasterImage, settings: GifPixelAnimationImportSettings): PixelAnimation {
     validateSettings(settings);
-    const image = await decodeImage(bytes);
     const { columns, rows } = fitCanvasToSourceAspect(
       settings.canvasWidth,
       settings.canvasHeight,
@@ -353,6 +356,68 @@ export const GifPixelAnimationImporter = {
     return buildAnimation(settings, columns, rows, [
       convertFrame({ image, nearest: false }, settings, columns, rows),
     ]);
+  },
+
+  /** One frame of exactly the fixed canvas, the picture centred with blank margins. @throws GifPixelAnimationImportException */
+  convertStillFrame(
+    image: RasterImage,
+    fixedWidth: number,
+    fixedHeight: number,
+    settings: GifPixelAnimationImportSettings,
+  ): PixelAnimationFrame {
+    validateSettings(settings);
+    if (!(Number.isInteger(fixedWidth) && fixedWidth >= 1 && fixedWidth <= MAX_CANVAS_CELLS)) {
+      fail('Canvas width is out of range.');
+    }
+    if (!(Number.isInteger(fixedHeight) && fixedHeight >= 1 && fixedHeight <= MAX_CANVAS_CELLS)) {
+      fail('Canvas height is out of range.');
+    }
+    const { columns, rows } = fitCanvasToSourceAspect(
+      settings.canvasWidth,
+      settings.canvasHeight,
+      image.width,
+      image.height,
+    );
+    const frame = convertFrame({ image, nearest: false }, settings, columns, rows);
+    return fitFrameIntoCanvas(frame, !settings.invert, fixedWidth, fixedHeight);
+  },
+
+  /** The fixed canvas with the one converted frame, as the editor inserts it. @throws on any defect */
+  convertStillIntoCanvas(
+    image: RasterImage,
+    fixedWidth: number,
+    fixedHeight: number,
+    settings: GifPixelAnimationImportSettings,
+  ): PixelAnimation {
+    const frame = GifPixelAnimationImporter.convertStillFrame(image, fixedWidth, fixedHeight, settings);
+    const animation = new PixelAnimation({
+      canvasWidth: fixedWidth,
+      canvasHeight: fixedHeight,
+      frameIntervalMs: settings.frameIntervalMs,
+      blankValue: true,
+      playbackBackgroundIsWhite: !settings.invert,
+      frames: [frame],
+    });
+    animation.validate();
+    return animation;
+  },
+
+  async defaultSettingsForImage(
+    bytes: Uint8Array,
+    targetWidthPx: number,
+    targetHeightPx: number,
+  ): Promise<GifPixelAnimationImportSettings> {
+    return GifPixelAnimationImporter.defaultSettingsForStill(
+      await decodeImage(bytes),
+      targetWidthPx,
+      targetHeightPx,
+    );
+  },
+
+  /** One frame on a canvas fitted to the picture. @throws GifPixelAnimationImportException */
+  async convertImage(bytes: Uint8Array, settings: GifPixelAnimationImportSettings): Promise<PixelAnimation> {
+    validateSettings(settings);
+    return GifPixelAnimationImporter.convertStill(await decodeImage(bytes), settings);
   },
 
   /** One frame of exactly the fixed canvas, the picture centred with blank margins. @throws GifPixelAnimationImportException */
@@ -369,14 +434,11 @@ export const GifPixelAnimationImporter = {
     if (!(Number.isInteger(fixedHeight) && fixedHeight >= 1 && fixedHeight <= MAX_CANVAS_CELLS)) {
       fail('Canvas height is out of range.');
     }
-    const image = await decodeImage(bytes);
-    const { columns, rows } = fitCanvasToSourceAspect(
-      settings.canvasWidth,
-      settings.canvasHeight,
-      image.width,
-      image.height,
+    return GifPixelAnimationImporter.convertStillFrame(
+      await decodeImage(bytes),
+      fixedWidth,
+      fixedHeight,
+      settings,
     );
-    const frame = convertFrame({ image, nearest: false }, settings, columns, rows);
-    return fitFrameIntoCanvas(frame, !settings.invert, fixedWidth, fixedHeight);
   },
 } as const;

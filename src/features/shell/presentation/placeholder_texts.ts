@@ -26,26 +26,12 @@ export const placeholderTexts = {
     ['Shows how the panel will show the picture before sending.', '发送前预览面板的显示效果。'],
   ),
   upload: p(['Sending', '发送中'], ['Shows the progress of sending to the badge.', '显示发送到胸牌的进度。']),
-  localGallery: p(['Gallery', '图库'], ['Your saved pictures and animations.', '您保存的图片和动画。']),
-  pixelAnimationStart: p(
-    ['Pixel animation', '像素动画'],
-    ['Draw or import a pixel animation.', '绘制或导入像素动画。'],
-  ),
-  pixelAnimationEditor: p(
-    ['Animation editor', '动画编辑器'],
-    ['Draw an animation frame by frame.', '逐帧绘制动画。'],
-  ),
   todo: p(['To-do', '待办'], ['Shows your to-do lists on the badge.', '在胸牌上显示待办清单。']),
   contentProviderConfig: p(
     ['Live content', '实时内容'],
     ['Sets up weather, calendar, news or quotes for the badge.', '为胸牌设置天气、日历、新闻或名言。'],
   ),
   templates: p(['Templates', '模板'], ['Choose a badge template to fill in.', '选择要填写的胸牌模板。']),
-  templateEditorNew: p(['New template', '新建模板'], ['Design a new badge template.', '设计新的胸牌模板。']),
-  templateEditor: p(
-    ['Edit template', '编辑模板'],
-    ['Change the fields and background of a template.', '修改模板的字段和背景。'],
-  ),
   templateFill: p(
     ['Fill in template', '填写模板'],
     ['Fill in a template and send it to the badge.', '填写模板并发送到胸牌。'],

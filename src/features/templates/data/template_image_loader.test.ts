@@ -29,7 +29,7 @@ async function rig(options: { maxEntries?: number; maxPixels?: number } = {}) {
     },
     ...options,
   });
-  return { loader, decoded };
+  return { loader, decoded, pictures };
 }
 
 describe('template pictures', () => {
@@ -81,4 +81,20 @@ describe('template pictures', () => {
     // 100 + 120 + 50 pixels: the oldest goes.
     expect(decoded.map((d) => d.closed)).toEqual([true, false, false]);
   });
+});
+
+it('reads a background again once it is written over under its name', async () => {
+  const { loader, decoded, pictures } = await rig();
+  const path = await pictures.writeTemplateBackgroundImageFile(bytes(20), 'tpl_1', 'a.png');
+  expect((await loader.load(path)).kind).toBe('ready');
+  let told = 0;
+  loader.subscribe(() => told++);
+  await pictures.writeTemplateBackgroundImageFile(bytes(30), 'tpl_1', 'b.png');
+  expect(told).toBe(1);
+  expect(decoded.map((d) => [d.first, d.closed])).toEqual([[20, true]]);
+  expect(loader.state(path).kind).toBe('loading');
+  await loader.load(path);
+  expect(decoded.map((d) => d.first)).toEqual([20, 30]);
+  await pictures.deleteTemplatePictureFile(path);
+  expect((await loader.load(path)).kind).toBe('failed');
 });

@@ -1,6 +1,7 @@
 import type { AssetBundle } from '../../../platform/assets/asset_bundle';
 import { decodeTemplateImageDataUrl, isTemplateAssetImagePath } from '../domain/render/template_field_values';
 import type { TemplateImageState, TemplatePaintImage } from '../domain/render/template_paint_context';
+import { isTemplatePictureFile } from './template_picture_files';
 
 /** A decoded picture that may hold memory until it is closed. */
 export interface DecodedTemplateImage extends TemplatePaintImage {
@@ -17,7 +18,11 @@ export type TemplateImageDecoder = (
 export interface TemplateImageLoaderDeps {
   readonly assets: AssetBundle;
   /** Gives none for a path that is no template picture file; nothing else is read. */
-  readonly pictures: { readTemplatePictureFile(path: string): Promise<Uint8Array | null> };
+  readonly pictures: {
+    readTemplatePictureFile(path: string): Promise<Uint8Array | null>;
+    /** Tells of a picture file written over or deleted. */
+    onChanged?(listener: (path: string) => void): unknown;
+  };
   readonly decode: TemplateImageDecoder;
   /** How many decoded pictures are kept. */
   readonly maxEntries?: number;
@@ -46,6 +51,20 @@ export class TemplateImageLoader {
     this.#deps = deps;
     this.#maxEntries = deps.maxEntries ?? 48;
     this.#maxPixels = deps.maxPixels ?? 48_000_000;
+    // Backgrounds and thumbnails are written again under their names: a kept decode would be stale.
+    deps.pictures.onChanged?.((path) => this.forget(path));
+  }
+
+  /** Drops what is kept of a reference, so that it is read again when next asked for. */
+  forget(reference: string): void {
+    let dropped = false;
+    for (const [key, entry] of this.#entries) {
+      if (key.slice(key.indexOf('|') + 1) !== reference) continue;
+      this.#entries.delete(key);
+      if (entry.state.kind === 'ready') (entry.state.image as DecodedTemplateImage).close?.();
+      dropped = true;
+    }
+    if (dropped) for (const listener of [...this.#listeners]) listener();
   }
 
   /** The state of a reference now; a reference not yet asked for starts loading. */
@@ -113,6 +132,8 @@ export class TemplateImageLoader {
     if (isTemplateAssetImagePath(reference)) return this.#deps.assets.readBytes(reference);
     const data = decodeTemplateImageDataUrl(reference);
     if (data !== null) return Promise.resolve(data);
+    // A pack may name any path in a field: only template picture files are ever opened.
+    if (!isTemplatePictureFile(reference)) return Promise.resolve(null);
     return this.#deps.pictures.readTemplatePictureFile(reference);
   }
 

@@ -72,10 +72,24 @@ export interface TemplatePictureFilesDeps {
 export class TemplatePictureFiles {
   readonly #files: AppFiles;
   readonly #clock: Clock;
+  readonly #changeListeners = new Set<(path: string) => void>();
 
   constructor(deps: TemplatePictureFilesDeps) {
     this.#files = deps.files;
     this.#clock = deps.clock;
+  }
+
+  /**
+   * Called with the path of a picture written over an earlier one or deleted, so that decodes kept
+   * of the earlier picture are dropped.
+   */
+  onChanged(listener: (path: string) => void): () => void {
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
+  }
+
+  #changed(path: string): void {
+    for (const listener of [...this.#changeListeners]) listener(path);
   }
 
   /** A new "template_field_images/field_<key>_<ms>.png". */
@@ -92,6 +106,7 @@ export class TemplatePictureFiles {
   async writeTemplateThumbnailFile(bytes: Uint8Array, id: string): Promise<string> {
     const path = `${TEMPLATE_THUMBNAILS_FOLDER}/${fileNamePart(id)}.png`;
     await this.#files.replace(path, bytes);
+    this.#changed(path);
     return path;
   }
 
@@ -105,7 +120,10 @@ export class TemplatePictureFiles {
       throw new RangeError(`keepTemplateBackgroundImage: not a template picture: ${sourcePath}`);
     }
     const path = keptBackgroundPath(templateId, sourcePath);
-    if (path !== sourcePath) await this.#files.replace(path, await this.#files.readBytes(sourcePath));
+    if (path !== sourcePath) {
+      await this.#files.replace(path, await this.#files.readBytes(sourcePath));
+      this.#changed(path);
+    }
     return path;
   }
 
@@ -117,6 +135,7 @@ export class TemplatePictureFiles {
   ): Promise<string> {
     const path = keptBackgroundPath(templateId, sourceName);
     await this.#files.replace(path, bytes);
+    this.#changed(path);
     return path;
   }
 
@@ -130,6 +149,7 @@ export class TemplatePictureFiles {
   async deleteTemplatePictureFile(path: string): Promise<boolean> {
     if (!isTemplatePictureFile(path)) return false;
     await this.#files.delete(path);
+    this.#changed(path);
     return true;
   }
 

@@ -16,8 +16,8 @@ export interface TemplateAppearance {
   readonly fields: readonly TemplateField[];
 }
 
-/** The fill of a picture background that is missing or cannot be shown (a light surface). */
-export const TEMPLATE_MISSING_PICTURE_COLOR = 0xffe6e8ee;
+/** The fill of a picture background that cannot be shown: the light theme's highest surface. */
+export const TEMPLATE_MISSING_PICTURE_COLOR = 0xffd8d1c1;
 
 /** Draws a background into a w x h box at the context's origin. */
 export function paintTemplateBackground(

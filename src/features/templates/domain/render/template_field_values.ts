@@ -1,4 +1,6 @@
+import { resolveStrings } from '../../../../ui/l10n/strings';
 import type { TemplateField, TemplateFieldType } from '../badge_template';
+import { templateDrawingStrings } from './template_drawing_strings';
 
 /** Entered values of a fill page by field id; empty outside it. */
 export type TemplateFieldValues = Readonly<Record<string, string>>;
@@ -44,15 +46,16 @@ export function templateFieldBarcodePayload(
 
 /** The placeholder label of an empty text-like field. */
 export function templateFieldTypePlaceholderLabel(chinese: boolean, type: TemplateFieldType): string {
+  const s = resolveStrings(templateDrawingStrings, chinese);
   switch (type) {
     case 'textarea':
-      return chinese ? '多行文字' : 'Multi-line text';
+      return s.placeholderTextarea;
     case 'date':
-      return chinese ? '日期' : 'Date';
+      return s.placeholderDate;
     case 'enumField':
-      return chinese ? '选项' : 'Choice';
+      return s.placeholderChoice;
     default:
-      return chinese ? '文本' : 'Text';
+      return s.placeholderText;
   }
 }
 

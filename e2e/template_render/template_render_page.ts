@@ -1,0 +1,163 @@
+// Template drawing in Chromium, for template_render.e2e.test.ts and the thumbnail script: the
+// page publishes `templateRender`, whose calls draw templates as PNG (base64) or onto canvases.
+import '@fontsource/noto-sans-sc/400.css?faces=latin';
+import '@fontsource/noto-sans-sc/600.css?faces=latin';
+import '@fontsource/noto-sans-sc/700.css?faces=latin';
+import '@fontsource/noto-sans-sc/800.css?faces=latin';
+import {
+  renderTemplateAppearancePng,
+  type TemplatePngDeps,
+} from '../../src/features/templates/data/template_appearance_png';
+import { decodeTemplateImageBitmap } from '../../src/features/templates/data/template_image_bitmap';
+import { TemplateImageLoader } from '../../src/features/templates/data/template_image_loader';
+import { TemplatePictureFiles } from '../../src/features/templates/data/template_picture_files';
+import {
+  type BadgeTemplate,
+  FractionRect,
+  TemplateBackground,
+  TemplateField,
+  type TemplateFieldFields,
+} from '../../src/features/templates/domain/badge_template';
+import { bundledBadgeTemplates } from '../../src/features/templates/domain/demo_templates';
+import { paintTemplateAppearance } from '../../src/features/templates/domain/render/template_appearance_painter';
+import { templateFieldBarcodePayload } from '../../src/features/templates/domain/render/template_field_values';
+import { paintTemplatePattern } from '../../src/features/templates/domain/render/template_pattern_painter';
+import { FetchAssetBundle } from '../../src/platform/assets/fetch_asset_bundle';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { MemoryAppFiles } from '../../src/platform/files/memory_app_files';
+import { CanvasTextMeasurer } from '../../src/platform/text/canvas_text_measurer';
+import { mountAppearance } from './stack_view';
+
+const files = new MemoryAppFiles();
+const pictures = new TemplatePictureFiles({ files, clock: new SystemClock() });
+const images = new TemplateImageLoader({
+  assets: new FetchAssetBundle('/', () => location.href),
+  pictures,
+  decode: decodeTemplateImageBitmap,
+});
+const measurer = new CanvasTextMeasurer();
+const deps: TemplatePngDeps = { images, measurer };
+
+const base64 = (bytes: Uint8Array) => {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+};
+
+/** A template given as JSON-able parts, for the tests to build their own. */
+export interface TemplateSpec {
+  readonly background: { type: 'gradient' | 'solidColor' | 'image' | 'texture'; [key: string]: unknown };
+  readonly fields: readonly (Omit<TemplateFieldFields, 'frame' | 'textStyle'> & {
+    frame: [number, number, number, number];
+  })[];
+}
+
+const build = (spec: TemplateSpec) => ({
+  background: new TemplateBackground(spec.background as ConstructorParameters<typeof TemplateBackground>[0]),
+  fields: spec.fields.map((f) => new TemplateField({ ...f, frame: new FractionRect(...f.frame) })),
+});
+
+const builtIn = (id: string): BadgeTemplate => {
+  const t = bundledBadgeTemplates().find((b) => b.id === id);
+  if (!t) throw new Error(`no built-in template ${id}`);
+  return t;
+};
+
+/** The RGBA pixels of a canvas, as an array (the test side reads them). */
+const pixelsOf = (canvas: HTMLCanvasElement) =>
+  Array.from(canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []);
+
+const api = {
+  ids: () => bundledBadgeTemplates().map((t) => t.id),
+  async builtInPng(
+    id: string,
+    values: Record<string, string>,
+    width: number,
+    height: number,
+    pixelRatio = 1,
+  ) {
+    return base64(
+      await renderTemplateAppearancePng(builtIn(id), values, {}, width, height, deps, { pixelRatio }),
+    );
+  },
+  async specPng(spec: TemplateSpec, values: Record<string, string>, width: number, height: number) {
+    return base64(await renderTemplateAppearancePng(build(spec), values, {}, width, height, deps));
+  },
+  payloads(spec: TemplateSpec, values: Record<string, string>) {
+    const t = build(spec);
+    return t.fields.map((f) => templateFieldBarcodePayload(f, t.fields, values));
+  },
+  /** A built-in template painted onto an on-screen canvas, as the views paint. */
+  async screenPixels(id: string, values: Record<string, string>, width: number, height: number) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    document.body.append(canvas);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('no canvas');
+    const template = builtIn(id);
+    // Wait for the pictures and fonts the same way the renderer does, then paint on screen.
+    await renderTemplateAppearancePng(template, values, {}, width, height, deps);
+    paintTemplateAppearance(
+      ctx,
+      {
+        measurer,
+        chinese: false,
+        pixelRatio: 1,
+        limitDecodeSize: false,
+        filterQuality: 'medium',
+        image: (reference, cw, ch) => images.state(reference, cw, ch),
+        iconPath: (d) => new Path2D(d),
+      },
+      template,
+      { values, imagePaths: {}, missingPictureArgb: 0xffd8d1c1 },
+      width,
+      height,
+    );
+    const out = pixelsOf(canvas);
+    canvas.remove();
+    return out;
+  },
+  /** The appearance view of a built-in template in a CSS box: its canvas size and pixels. */
+  async viewPixels(id: string, values: Record<string, string>, width: number, height: number) {
+    const template = builtIn(id);
+    await renderTemplateAppearancePng(template, values, {}, width, height, deps);
+    const { canvas, unmount } = await mountAppearance(template, values, width, height, deps);
+    const out = { width: canvas.width, height: canvas.height, pixels: pixelsOf(canvas) };
+    unmount();
+    return out;
+  },
+  /** The size a picture is decoded at for a decode size (none: full size). */
+  async decodedSize(reference: string, cacheWidth: number | null, cacheHeight: number | null) {
+    const state = await images.load(reference, cacheWidth, cacheHeight);
+    return state.kind === 'ready' ? [state.image.width, state.image.height] : state.kind;
+  },
+  /** A pattern over a ground colour on a w x h canvas at ratio 1. */
+  patternPixels(
+    textureId: string,
+    groundArgb: number,
+    patternArgb: number,
+    opacity: number,
+    width: number,
+    height: number,
+  ) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.fillStyle = `#${(groundArgb & 0xffffff).toString(16).padStart(6, '0')}`;
+    ctx.fillRect(0, 0, width, height);
+    paintTemplatePattern(ctx, textureId, patternArgb, opacity, width, height);
+    return pixelsOf(canvas);
+  },
+};
+
+declare global {
+  interface Window {
+    templateRender?: typeof api;
+  }
+}
+
+window.templateRender = api;

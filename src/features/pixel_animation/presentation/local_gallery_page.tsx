@@ -1,0 +1,220 @@
+import {
+  mdiChevronRight,
+  mdiFileDocumentOutline,
+  mdiImageMultipleOutline,
+  mdiImageOutline,
+  mdiMovieFilterOutline,
+  mdiUpload,
+  mdiViewGridOutline,
+} from '@mdi/js';
+import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import { type PageProps, useAppRouter } from '../../../routing/router_scope';
+import { EmptyState } from '../../../ui/components/empty_state';
+import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
+import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
+import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
+import { useL10n, useRelativeTimeLabel, useStrings } from '../../../ui/l10n/l10n_scope';
+import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
+import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
+import { argbToCss } from '../../../ui/tokens/lumbra_colors';
+import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { useStillShown } from '../../../ui/widgets/still_shown';
+import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { historyProvider } from '../../history/application/history_providers';
+import type { HistoryItem } from '../../history/domain/history_item';
+import { connectedUploadDevicePickerProvider } from '../../upload/application/upload_providers';
+import { uploadPageExtra } from '../../upload/domain/upload_page_args';
+import {
+  animationUploadTargetDeps,
+  prepareAnimationUploadTarget,
+} from '../application/animation_upload_power';
+import { uploadGalleryAnimation } from '../application/gallery_animation_upload';
+import { pixelAnimationStoreProvider } from '../application/pixel_animation_providers';
+import type { LocalGalleryItem } from '../domain/local_gallery_item';
+import { animationRowSubtitle, animationRowTitle, galleryImages } from './local_gallery_rows';
+import { pixelAnimationStrings } from './pixel_animation_strings';
+import './pixel_animation_pages.css';
+import { RoutePaths } from '../../../routing/route_paths';
+
+const icons = {
+  photos: glyph('image-multiple-outline', mdiImageMultipleOutline),
+  movie: glyph('movie-filter-outline', mdiMovieFilterOutline),
+  picture: glyph('image-outline', mdiImageOutline),
+  document: glyph('file-document-outline', mdiFileDocumentOutline),
+  grid: glyph('view-grid-outline', mdiViewGridOutline),
+  upload: glyph('upload', mdiUpload),
+  chevron: glyph('chevron-right', mdiChevronRight),
+};
+
+type Tab = 'images' | 'animations';
+const TABS: readonly Tab[] = ['images', 'animations'];
+
+/** "/gallery": the uploads and drafts of this phone, and its recent pixel animations. */
+export function LocalGalleryPage(_: PageProps) {
+  const s = useStrings(pixelAnimationStrings);
+  const [active, setActive] = useState<Tab>('images');
+  const ids = useId();
+  const tabRefs = useRef<Record<Tab, HTMLButtonElement | null>>({ images: null, animations: null });
+  const onTabKey = (e: KeyboardEvent) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const next: Tab = active === 'images' ? 'animations' : 'images';
+    setActive(next);
+    tabRefs.current[next]?.focus();
+  };
+  const label = (tab: Tab) => (tab === 'images' ? s.images : s.animations);
+  return (
+    <PageScaffold title={s.localGallery}>
+      <div className="pixel-gallery" data-testid="local-gallery-page">
+        <div className="pixel-gallery-tabs" role="tablist" aria-label={s.localGallery} onKeyDown={onTabKey}>
+          {TABS.map((tab) => (
+            <button
+              key={tab}
+              ref={(el) => {
+                tabRefs.current[tab] = el;
+              }}
+              type="button"
+              role="tab"
+              id={`${ids}-tab-${tab}`}
+              aria-selected={active === tab}
+              aria-controls={`${ids}-panel-${tab}`}
+              tabIndex={active === tab ? 0 : -1}
+              className="pixel-gallery-tab"
+              data-testid={`local-gallery-tab-${tab}`}
+              onClick={() => setActive(tab)}
+            >
+              {label(tab)}
+            </button>
+          ))}
+        </div>
+        <div role="tabpanel" id={`${ids}-panel-${active}`} aria-labelledby={`${ids}-tab-${active}`}>
+          {active === 'images' ? <ImagesTab /> : <AnimationsTab />}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function ImagesTab() {
+  const s = useStrings(pixelAnimationStrings);
+  const router = useAppRouter();
+  const relative = useRelativeTimeLabel();
+  const items = galleryImages(useWatch(historyProvider));
+  if (items.length === 0)
+    return <EmptyState icon={icons.photos} title={s.noImages} message={s.noImagesMessage} />;
+  const open = (item: HistoryItem) => {
+    const device = item.sourceDeviceId ?? item.deviceId;
+    router.push(
+      item.type === 'draft'
+        ? RoutePaths.editorDraft(item.id, device, item.targetModelId)
+        : RoutePaths.editorUploadReplay(item.id, device, item.targetModelId),
+    );
+  };
+  return (
+    <ul className="pixel-gallery-list">
+      {items.map((item) => (
+        <li key={item.id}>
+          <button
+            type="button"
+            className="pixel-gallery-row"
+            data-testid={`local-gallery-image-${item.id}`}
+            onClick={() => open(item)}
+          >
+            <span className="pixel-gallery-tile" style={{ background: argbToCss(item.coverColorValue) }}>
+              <LumbraIcon icon={item.type === 'draft' ? icons.document : icons.picture} size={20} />
+            </span>
+            <span className="pixel-gallery-text">
+              <span className="pixel-gallery-title">{item.type === 'draft' ? s.draft : s.upload}</span>
+              <span className="pixel-gallery-subtitle">{relative(Math.floor(item.createdAt / 1000))}</span>
+            </span>
+            <LumbraIcon icon={icons.chevron} size={24} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function AnimationsTab() {
+  const container = useContainer();
+  const router = useAppRouter();
+  const dialogs = useLumbraDialogs();
+  const l10n = useL10n();
+  const notice = useShowAppNotice();
+  const stillShown = useStillShown();
+  const s = useStrings(pixelAnimationStrings);
+  const accent = useLumbraTheme().accent;
+  const [items, setItems] = useState<readonly LocalGalleryItem[] | null>(null);
+  const reload = useCallback(() => {
+    container
+      .read(pixelAnimationStoreProvider)
+      .loadRecentAnimations()
+      .then(
+        (list) => stillShown() && setItems(list),
+        () => stillShown() && setItems([]),
+      );
+  }, [container, stillShown]);
+  useEffect(() => reload(), [reload]);
+
+  const upload = async (item: LocalGalleryItem) => {
+    const store = container.read(pixelAnimationStoreProvider);
+    const outcome = await uploadGalleryAnimation(
+      {
+        readPackage: (i) => store.readPackage(i),
+        connectedDevices: () =>
+          container.read(devicesProvider).filter((d) => d.connectionState === 'connected'),
+        targetDeviceId: () => container.read(targetDeviceIdProvider) ?? null,
+        pickDevice: (devices, preferred) =>
+          container.read(connectedUploadDevicePickerProvider)(dialogs, l10n, devices, preferred),
+        prepare: (id) => prepareAnimationUploadTarget(animationUploadTargetDeps(container), id),
+        stillShown,
+        upload: async ({ deviceId, payload, title }) => {
+          await router.pushForResult(
+            '/upload',
+            uploadPageExtra({ deviceId, kind: 'pixelAnimation', payload, title }),
+          );
+        },
+      },
+      item,
+    );
+    if (!stillShown()) return;
+    if (outcome === 'unreadable') notice(s.packageUnreadable, 'error');
+    else if (outcome === 'noPower') notice(s.connectPower, 'warning');
+    else if (outcome === 'sent') reload();
+  };
+
+  if (items === null) {
+    return (
+      <div className="pixel-gallery-loading">
+        <LumbraCircularProgress size={36} strokeWidth={4} color={accent} label={s.loading} />
+      </div>
+    );
+  }
+  if (items.length === 0) {
+    return <EmptyState icon={icons.movie} title={s.noAnimations} message={s.noAnimationsMessage} />;
+  }
+  return (
+    <ul className="pixel-gallery-list">
+      {items.map((item) => (
+        <li key={item.id} className="pixel-gallery-row" data-testid={`local-gallery-animation-${item.id}`}>
+          <span className="pixel-gallery-tile pixel-gallery-tile-plain">
+            <LumbraIcon icon={icons.grid} size={20} />
+          </span>
+          <span className="pixel-gallery-text">
+            <span className="pixel-gallery-title">{animationRowTitle(item, s)}</span>
+            <span className="pixel-gallery-subtitle" data-testid="local-gallery-animation-subtitle">
+              {animationRowSubtitle(item, s, l10n.localeName)}
+            </span>
+          </span>
+          <LumbraIconButton
+            icon={icons.upload}
+            tooltip={s.upload}
+            testId={`local-gallery-upload-${item.id}`}
+            onPressed={() => void upload(item)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
