@@ -1,3 +1,4 @@
+import { canonicalLanguage, canonicalRegion } from '../../content_config/domain/content_options';
 import {
   DEFAULT_TODO_THEME,
   type TodoTheme,
@@ -73,33 +74,15 @@ export function refreshIntervalLabel(minutes: number, chinese: boolean): string 
   return chinese ? `每 ${hours} 小时` : `Every ${hours} hours`;
 }
 
-const DEPRECATED_LANGUAGES: Readonly<Record<string, string>> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
-const DEPRECATED_REGIONS: Readonly<Record<string, string>> = {
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-};
-
 /** The badge's language: Chinese or English. */
 export function resolvedTodoLanguage(languageCode: string): 'zh' | 'en' {
-  const code = languageCode.toLowerCase();
-  return (DEPRECATED_LANGUAGES[code] ?? code) === 'zh' ? 'zh' : 'en';
+  return canonicalLanguage(languageCode) === 'zh' ? 'zh' : 'en';
 }
 
 /** The badge's locale: its language with the phone's country ("en-DE" on a German phone). */
 export function resolvedTodoLocale(languageCode: string, countryCode: string): string {
   const language = resolvedTodoLanguage(languageCode);
-  const raw = countryCode.trim().toUpperCase();
-  const country = (DEPRECATED_REGIONS[raw] ?? raw).trim();
+  const country = canonicalRegion(countryCode.trim());
   if (country !== '') return `${language}-${country}`;
   return language === 'zh' ? 'zh-CN' : 'en-US';
 }
