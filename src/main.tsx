@@ -40,6 +40,7 @@ import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_ke
 import { BrowserSqliteEngine } from './platform/sqlite/browser_sqlite_engine';
 import { loadStatusFont } from './platform/text/browser_status_font';
 import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
+import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
 import { AppRouter } from './routing/app_router';
 import { initialLocation } from './routing/route_table';
@@ -100,6 +101,7 @@ async function main() {
     fileShare: new BrowserFileShare(),
     clipboard: new BrowserClipboard(),
     calendarStore: new BrowserCalendarStoreChannel(),
+    urlLauncher: new BrowserUrlLauncher(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

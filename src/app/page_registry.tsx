@@ -6,6 +6,7 @@ import { createPages } from '../features/create/presentation/create_pages';
 import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
+import { externalSourcesPages } from '../features/external_sources/presentation/external_sources_pages';
 import { historyPages } from '../features/history/presentation/history_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
@@ -18,6 +19,7 @@ import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
 import { templatesPages } from '../features/templates/presentation/templates_pages';
+import { todoPages } from '../features/todo/presentation/todo_pages';
 import { uploadPages } from '../features/upload/presentation/upload_pages';
 import type { PageRegistry, PageWrappers } from '../routing/router_scope';
 import { DeviceGalleryRoutePage } from './device_gallery_route';
@@ -44,6 +46,8 @@ export const appPages: PageRegistry = {
   ...clockPages,
   ...createPages,
   ...pomodoroPages,
+  ...externalSourcesPages,
+  ...todoPages,
   ...contentConfigPages,
   deviceGallery: DeviceGalleryRoutePage,
 };

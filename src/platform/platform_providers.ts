@@ -25,6 +25,7 @@ import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
 import type { SqliteEngine } from './sqlite/sqlite_engine';
 import type { TextMeasurer } from './text/text_measurer';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WifiScanner } from './wifi/wifi_scanner';
 
 /** The phone's services; start-up wires the browser ones and tests the in-memory ones. */
@@ -65,6 +66,8 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   /** The phone's own calendars and reminders; a browser has none. */
   readonly calendarStore: CalendarStoreChannel;
+  /** Addresses opened outside the app, e.g. an account's authorisation page. */
+  readonly urlLauncher: UrlLauncher;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -179,6 +182,11 @@ export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel
   unwired('calendarStoreChannelProvider'),
 );
 
+export const urlLauncherProvider = serviceProvider<UrlLauncher>(
+  'urlLauncherProvider',
+  unwired('urlLauncherProvider'),
+);
+
 /** The overrides that hand the given services to the container. */
 export function platformOverrides(platform: Partial<AppPlatform>) {
   const pairs = [
@@ -208,6 +216,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [fileShareProvider, platform.fileShare],
     [clipboardProvider, platform.clipboard],
     [calendarStoreChannelProvider, platform.calendarStore],
+    [urlLauncherProvider, platform.urlLauncher],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

@@ -6,6 +6,8 @@ export const DEVICE_CONTENT_PATHS = {
   weather: '/device/v1/content/weather',
   news: '/device/v1/content/news',
   quotes: '/device/v1/content/quotes',
+  calendar: '/device/v1/content/calendar',
+  todo: '/device/v1/content/todo',
 } as const;
 
 const queryOf = ({ request }: RouteContext) => new URL(request.path, 'http://cloud.invalid').searchParams;

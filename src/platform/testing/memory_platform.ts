@@ -26,6 +26,7 @@ import { SeededRandomSource } from '../random/seeded_random_source';
 import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
 import { InProcessSqliteEngine } from '../sqlite/in_process_sqlite_engine';
 import { FixedTextMeasurer } from '../text/fixed_text_measurer';
+import { MemoryUrlLauncher } from '../url_launcher/memory_url_launcher';
 import { MemoryWifiScanner } from '../wifi/memory_wifi_scanner';
 
 /**
@@ -65,5 +66,6 @@ export function memoryPlatform(
     fileShare: new MemoryFileShare(),
     clipboard: new MemoryClipboard(),
     calendarStore: new MemoryCalendarStoreChannel(),
+    urlLauncher: new MemoryUrlLauncher(),
   } satisfies AppPlatform;
 }

@@ -42,7 +42,7 @@ interface ContentConfigState {
   /** When set, the next refresh fails with it. */
   refreshFailure: ReportedFailure | null;
   readonly refreshed: number[];
-  /** When set, a refresh of weather, news or quotes fetches its content through it first. */
+  /** When set, a refresh of weather, news, quotes, a bound calendar or a to-do source fetches its content through it first. */
   fetcher: DeviceContentFetcher | null;
   readonly fetched: DeviceContentFetch[];
 }
@@ -136,6 +136,10 @@ function contentRequest(provider: number, document: unknown): string | null {
     return `/device/v1/content/weather?${pick('latitude', 'longitude', 'units', 'timezone_id', 'language', 'place_name')}`;
   if (provider === 3) return `/device/v1/content/news?${pick('language', 'country_code', 'category')}`;
   if (provider === 5) return `/device/v1/content/quotes?${pick('language', 'category')}`;
+  if (provider === 2 && config.source_handle !== undefined)
+    return `/device/v1/content/calendar?${pick('source_handle')}`;
+  if (provider === 6 && (config.source_handle ?? config.source_account_id) !== undefined)
+    return `/device/v1/content/todo?${pick('source_handle', 'source_account_id')}`;
   return null;
 }
 

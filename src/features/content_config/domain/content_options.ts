@@ -177,7 +177,7 @@ export const canonicalLanguage = (code: string) => {
   const c = code.toLowerCase();
   return DEPRECATED_LANGUAGES[c] ?? c;
 };
-const canonicalRegion = (code: string) => {
+export const canonicalRegion = (code: string) => {
   const c = code.toUpperCase();
   return DEPRECATED_REGIONS[c] ?? c;
 };
