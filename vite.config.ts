@@ -28,7 +28,9 @@ export default defineConfig({
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app once the first screen's code is in (main.tsx), so its install list does
+      // not share a slow link with that code.
+      injectRegister: false,
       // The glob below already lists every icon and shipped asset; naming them again here (or
       // letting the plugin add the manifest's icons) would list them twice.
       includeManifestIcons: false,
