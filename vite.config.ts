@@ -24,7 +24,8 @@ const rememberOutDir: PluginOption = {
 // What a first visit needs once the entry has run, before the devices tab shows: the start-up's
 // templates, the app's wiring, the splash and the devices tab. They went as some fifty small chunks,
 // and a phone's link pays a round trip for each (six at a time over HTTP/1.1); one chunk pays it
-// once. Modules the entry loads itself stay in the entry.
+// once. What the entry loads itself stays one chunk too ("index"): without that group the bundler
+// cut it into seven pieces, each with its own round trip.
 const FIRST_SCREEN_ROOTS = [
   'src/app/app_wiring.tsx',
   'src/features/devices/presentation/device_root_page.tsx',
@@ -38,9 +39,9 @@ interface ModuleGraph {
   getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
 }
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
-  let needed: Set<string> | null = null;
+  let needed: { initial: Set<string>; first: Set<string> } | null = null;
   const collect = (graph: ModuleGraph) => {
-    // What the entry loads statically, then what the first screen's roots do beyond that.
+    // What the entry loads statically, then what the first screen's roots load beyond it.
     const initial = new Set<string>();
     const walk = (from: readonly string[], into: Set<string>, skip: Set<string>) => {
       const stack = [...from];
@@ -56,11 +57,11 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
     walk([fileURLToPath(new URL('src/main.tsx', import.meta.url))], initial, new Set());
     const first = new Set<string>();
     walk(FIRST_SCREEN_ROOTS, first, initial);
-    return first;
+    return { initial, first };
   };
   return (id, graph) => {
     needed ??= collect(graph);
-    return needed.has(id) ? 'first_screen' : null;
+    return needed.first.has(id) ? 'first_screen' : needed.initial.has(id) ? 'index' : null;
   };
 }
 
