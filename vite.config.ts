@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
+import { cityDatabasePlugin } from './scripts/build_city_db.mjs';
 import { precacheFontsStep, splitFontFacesPlugin } from './scripts/font_faces.mjs';
 
 // Loaded by a name the type checker does not follow: the plugin's types pull in the ESNext
@@ -96,6 +97,7 @@ export default defineConfig({
   plugins: [
     react(),
     splitFontFacesPlugin(),
+    cityDatabasePlugin(),
     rememberOutDir,
     prefetchFirstScreen,
     VitePWA({
@@ -128,8 +130,15 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,txt,wasm,woff2}'],
         // The sticker library (653 pictures), the badge frames and the template pictures are large
         // and mostly unused on a given visit: each is cached the first time it is shown instead of
-        // on install.
-        globIgnores: ['lib/assets/**', 'assets/devices/**', 'assets/templates/**'],
+        // on install. The city database and its SQLite engine load when the weather page first
+        // searches, and live on in the app's files from then on.
+        globIgnores: [
+          'lib/assets/**',
+          'assets/devices/**',
+          'assets/templates/**',
+          'assets/data/geonames_cities5000.db',
+          '**/sqlite*',
+        ],
         // Of the font files, the ones the first style sheet declares; the Chinese ones are kept
         // once Chinese is chosen (scripts/font_faces.mjs).
         manifestTransforms: [precacheFontsStep(() => builtOutDir)],
@@ -186,5 +195,7 @@ export default defineConfig({
     target: 'es2022',
   },
   worker: { format: 'es' },
+  // The SQLite engine finds its wasm file beside its module; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { strictPort: true },
 });

@@ -22,6 +22,7 @@ import { SystemClock } from './platform/clock/system_clock';
 import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
 import { BrowserFileShare } from './platform/file_share/browser_file_share';
 import { BrowserAppFiles } from './platform/files/browser_app_files';
+import { BrowserGeolocation } from './platform/geolocation/browser_geolocation';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
 import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
 import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
@@ -39,8 +40,10 @@ import { BrowserPreferencesStore } from './platform/preferences/browser_preferen
 import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
 import { CryptoRandomSource } from './platform/random/crypto_random_source';
 import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
+import { BrowserSqliteEngine } from './platform/sqlite/browser_sqlite_engine';
 import { loadStatusFont } from './platform/text/browser_status_font';
 import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
+import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
 import { AppRouter } from './routing/app_router';
 import { initialLocation } from './routing/route_table';
@@ -115,8 +118,11 @@ async function main() {
     }),
     photoLibrary: new BrowserPhotoLibrary(),
     filePicker: new BrowserFilePicker(),
+    geolocation: new BrowserGeolocation(),
+    sqlite: new BrowserSqliteEngine(),
     fileShare: new BrowserFileShare(),
     calendarStore: new BrowserCalendarStoreChannel(),
+    urlLauncher: new BrowserUrlLauncher(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
   };
   reportIgnoredFailuresTo((reason, error) =>

@@ -1,10 +1,12 @@
 import { accountPages, accountPageWrappers } from '../features/account/presentation/account_pages';
 import { advancedPages } from '../features/advanced/presentation/advanced_pages';
 import { clockPages } from '../features/clock/presentation/clock_pages';
+import { contentConfigPages } from '../features/content_config/presentation/content_config_pages';
 import { createPages } from '../features/create/presentation/create_pages';
 import { deviceWifiPages } from '../features/device_wifi/presentation/device_wifi_pages';
 import { devicesPages } from '../features/devices/presentation/devices_pages';
 import { editingPages } from '../features/editing/presentation/editing_pages';
+import { externalSourcesPages } from '../features/external_sources/presentation/external_sources_pages';
 import { historyPages } from '../features/history/presentation/history_pages';
 import { legalPages } from '../features/legal/presentation/legal_pages';
 import { nfcPages } from '../features/nfc/presentation/nfc_pages';
@@ -16,6 +18,8 @@ import { previewPages } from '../features/preview/presentation/preview_pages';
 import { profilePages } from '../features/profile/presentation/profile_pages';
 import { settingsPages } from '../features/settings/presentation/settings_pages';
 import { shellPages, shellPageWrappers } from '../features/shell/presentation/shell_pages';
+import { templatesPages } from '../features/templates/presentation/templates_pages';
+import { todoPages } from '../features/todo/presentation/todo_pages';
 import { uploadPages } from '../features/upload/presentation/upload_pages';
 import type { PageRegistry, PageWrappers } from '../routing/router_scope';
 import { DeviceGalleryRoutePage } from './device_gallery_route';
@@ -36,11 +40,15 @@ export const appPages: PageRegistry = {
   ...editingPages,
   ...previewPages,
   ...personalAlbumPages,
+  ...templatesPages,
   ...pixelAnimationPages,
   ...advancedPages,
   ...clockPages,
   ...createPages,
   ...pomodoroPages,
+  ...externalSourcesPages,
+  ...todoPages,
+  ...contentConfigPages,
   deviceGallery: DeviceGalleryRoutePage,
 };
 

@@ -6,6 +6,7 @@ import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
 import type { FileShare } from './file_share/file_share';
 import type { AppFiles } from './files/app_files';
+import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { BackgroundJobs } from './jobs/background_jobs';
@@ -21,7 +22,9 @@ import type { PreferencesStore } from './preferences/preferences_store';
 import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { RandomSource } from './random/random_source';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
+import type { SqliteEngine } from './sqlite/sqlite_engine';
 import type { TextMeasurer } from './text/text_measurer';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WifiScanner } from './wifi/wifi_scanner';
 
 /** The phone's services; start-up wires the browser ones and tests the in-memory ones. */
@@ -52,10 +55,16 @@ export interface AppPlatform {
   readonly photoLibrary: PhotoLibrary;
   /** The document picker, for firmware files. */
   readonly filePicker: FilePicker;
+  /** The phone's position. */
+  readonly geolocation: Geolocation;
+  /** SQLite with FTS5, for the shipped read-only databases. */
+  readonly sqlite: SqliteEngine;
   /** The share sheet (or a download), for files the app hands out. */
   readonly fileShare: FileShare;
   /** The phone's own calendars and reminders; a browser has none. */
   readonly calendarStore: CalendarStoreChannel;
+  /** Addresses opened outside the app, e.g. an account's authorisation page. */
+  readonly urlLauncher: UrlLauncher;
 }
 
 // A platform service that start-up forgot to wire must fail loudly, never fall back to memory.
@@ -146,6 +155,15 @@ export const filePickerProvider = serviceProvider<FilePicker>(
   unwired('filePickerProvider'),
 );
 
+export const geolocationProvider = serviceProvider<Geolocation>(
+  'geolocationProvider',
+  unwired('geolocationProvider'),
+);
+export const sqliteEngineProvider = serviceProvider<SqliteEngine>(
+  'sqliteEngineProvider',
+  unwired('sqliteEngineProvider'),
+);
+
 export const fileShareProvider = serviceProvider<FileShare>(
   'fileShareProvider',
   unwired('fileShareProvider'),
@@ -154,6 +172,11 @@ export const fileShareProvider = serviceProvider<FileShare>(
 export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel>(
   'calendarStoreChannelProvider',
   unwired('calendarStoreChannelProvider'),
+);
+
+export const urlLauncherProvider = serviceProvider<UrlLauncher>(
+  'urlLauncherProvider',
+  unwired('urlLauncherProvider'),
 );
 
 /** The overrides that hand the given services to the container. */
@@ -180,8 +203,11 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [imagePickerProvider, platform.imagePicker],
     [photoLibraryProvider, platform.photoLibrary],
     [filePickerProvider, platform.filePicker],
+    [geolocationProvider, platform.geolocation],
+    [sqliteEngineProvider, platform.sqlite],
     [fileShareProvider, platform.fileShare],
     [calendarStoreChannelProvider, platform.calendarStore],
+    [urlLauncherProvider, platform.urlLauncher],
   ] as const;
   return pairs.flatMap(([provider, value]) =>
     value === undefined

@@ -4,7 +4,11 @@ export { badgeCrc16, badgeCrc32 } from './checksums';
 export { authState, failButtonPairing, pressButton } from './families/authentication';
 export { bulkState, firmwareRestartState, receivedPayloads } from './families/bulk_transfer';
 export { clockState } from './families/clock';
-export { contentConfigState } from './families/content_config';
+export {
+  contentConfigState,
+  type DeviceContentFetch,
+  type DeviceContentFetcher,
+} from './families/content_config';
 export {
   type BadgeFactoryRecord,
   factoryRecord,

@@ -1,6 +1,7 @@
 import type { CloudFaults } from './cloud_faults';
-import type { CloudListener, CloudRegion, CloudReply, CloudRequest } from './cloud_types';
+import type { CloudClock, CloudListener, CloudRegion, CloudReply, CloudRequest } from './cloud_types';
 import type { DeviceAttestations } from './device_attestations';
+import type { ExternalSources } from './external_sources';
 import type { PersonalAlbums } from './personal_albums';
 import type { TemplateShares } from './template_shares';
 
@@ -22,6 +23,8 @@ export interface CloudServices {
   readonly faults: CloudFaults;
   readonly attestations: DeviceAttestations;
   readonly albums: PersonalAlbums;
+  readonly externalSources: ExternalSources;
+  readonly clock: CloudClock;
   readonly templateShares: TemplateShares;
   /** The app's web origin, which share links point at. */
   readonly appOrigin: string;

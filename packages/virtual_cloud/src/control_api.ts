@@ -6,6 +6,7 @@ import {
   detailReply,
   jsonReply,
 } from './cloud_types';
+import { type SeededTaskList, TODO_PROVIDER_KEYS, type TodoProviderKey } from './external_sources';
 import type { VirtualCloud } from './virtual_cloud';
 
 const parse = (request: CloudRequest): Record<string, unknown> => {
@@ -46,6 +47,59 @@ function faultOf(body: Record<string, unknown>): (CloudFault & FaultScope) | str
     default:
       return 'unknown fault "kind"';
   }
+}
+
+const isTasks = (v: unknown): v is SeededTaskList[] =>
+  Array.isArray(v) &&
+  v.every(
+    (l) =>
+      typeof l?.name === 'string' &&
+      Array.isArray(l.tasks) &&
+      l.tasks.every(
+        (t: { title?: unknown; priority?: unknown }) =>
+          typeof t?.title === 'string' && ['high', 'medium', 'low', 'none'].includes(t.priority as string),
+      ),
+  );
+
+/** Replaces the seeded Google calendars and, per provider, the task lists; a problem is named. */
+function seedExternalSources(cloud: VirtualCloud, body: Record<string, unknown>): string | null {
+  const calendars = body.calendars;
+  if (calendars !== undefined) {
+    if (
+      !Array.isArray(calendars) ||
+      !calendars.every(
+        (c) => typeof c?.id === 'string' && typeof c.name === 'string' && Array.isArray(c.events),
+      )
+    )
+      return '"calendars" must be a list of { id, name, primary, events }';
+    cloud.externalSources.calendars = calendars.map((c) => ({
+      id: c.id,
+      name: c.name,
+      primary: c.primary === true,
+      events: c.events,
+    }));
+  }
+  const lists = body.task_lists;
+  if (lists !== undefined) {
+    if (typeof lists !== 'object' || lists === null) return '"task_lists" must map providers to lists';
+    for (const [provider, value] of Object.entries(lists)) {
+      if (provider !== 'google' && !TODO_PROVIDER_KEYS.includes(provider as TodoProviderKey))
+        return `unknown provider "${provider}"`;
+      if (!isTasks(value))
+        return `"task_lists.${provider}" must be a list of { name, tasks: [{ title, priority }] }`;
+      cloud.externalSources.taskLists[provider as TodoProviderKey] = value;
+    }
+  }
+  return null;
+}
+
+function externalSourcesJson(cloud: VirtualCloud) {
+  const s = cloud.externalSources;
+  return {
+    connections: s.connections.map(({ publicId, ...c }) => ({ ...c, public_id: publicId })),
+    todo_connections: s.todoConnections.map(({ publicId, ...c }) => ({ ...c, public_id: publicId })),
+    bindings: s.bindings.map(({ publicId, ...b }) => ({ ...b, public_id: publicId })),
+  };
 }
 
 /**
@@ -131,6 +185,19 @@ export function handleControl(cloud: VirtualCloud, request: CloudRequest): Cloud
       if (!account || !Number.isInteger(max) || (max as number) < 0)
         return detailReply(422, 'needs the "email" of an account and a whole "max_assets" from 0');
       cloud.albums.setMaxAssets(account.publicId, max as number);
+      return jsonReply(200, { ok: true });
+    }
+    case 'PUT /control/external-sources/seed': {
+      const problem = seedExternalSources(cloud, parse(request));
+      return problem ? detailReply(422, problem) : jsonReply(200, { ok: true });
+    }
+    case 'GET /control/external-sources':
+      return jsonReply(200, externalSourcesJson(cloud));
+    case 'POST /control/external-sources/reauthorization': {
+      const body = parse(request);
+      const connection = cloud.externalSources.connections.find((c) => c.id === body.source_id);
+      if (!connection) return detailReply(404, 'source not found');
+      connection.reauthorizationRequired = body.required !== false;
       return jsonReply(200, { ok: true });
     }
     case 'POST /control/reset':

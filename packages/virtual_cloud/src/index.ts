@@ -2,4 +2,5 @@
 export type { CloudRoute } from './cloud_route';
 export { startCloudServer } from './cloud_server';
 export { jsonReply } from './cloud_types';
+export { DEVICE_CONTENT_PATHS } from './device_content_routes';
 export { routeByBaseUrl, VirtualCloud } from './virtual_cloud';

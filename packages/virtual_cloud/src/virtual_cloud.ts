@@ -21,6 +21,9 @@ import {
 } from './cloud_types';
 import { deviceAttestationRoutes } from './device_attestation_routes';
 import { DeviceAttestations } from './device_attestations';
+import { deviceContentRoutes } from './device_content_routes';
+import { consentRoutes, externalSourceDeviceRoutes, externalSourceRoutes } from './external_source_routes';
+import { ExternalSources } from './external_sources';
 import { personalAlbumRoutes } from './personal_album_routes';
 import { PersonalAlbums } from './personal_albums';
 import { templateShareRoutes } from './template_share_routes';
@@ -107,6 +110,7 @@ export class VirtualCloud implements CloudServices {
   readonly faults = new CloudFaults();
   readonly attestations: DeviceAttestations;
   readonly albums: PersonalAlbums;
+  readonly externalSources: ExternalSources;
   readonly templateShares: TemplateShares;
   readonly appOrigin: string;
   readonly mailbox: MailboxMessage[] = [];
@@ -128,6 +132,7 @@ export class VirtualCloud implements CloudServices {
     this.codeTtlMs = options.codeTtlMs ?? 10 * 60_000;
     this.attestations = new DeviceAttestations(this.clock);
     this.albums = new PersonalAlbums(this.clock);
+    this.externalSources = new ExternalSources(this.clock);
     this.templateShares = new TemplateShares(this.clock);
     this.appOrigin = (options.appOrigin ?? 'https://app.lumbra.test').replace(/\/+$/, '');
     // Routes a test brings come first, so it can stand in for a built-in endpoint.
@@ -136,6 +141,10 @@ export class VirtualCloud implements CloudServices {
       ...accountRoutes,
       ...deviceAttestationRoutes,
       ...personalAlbumRoutes,
+      ...deviceContentRoutes,
+      ...externalSourceRoutes,
+      ...consentRoutes,
+      ...externalSourceDeviceRoutes,
       ...templateShareRoutes,
     ];
   }
@@ -277,6 +286,7 @@ export class VirtualCloud implements CloudServices {
     this.faults.clear();
     this.attestations.clear();
     this.albums.clear();
+    this.externalSources.clear();
     this.templateShares.clear();
   }
 }

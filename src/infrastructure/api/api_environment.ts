@@ -50,6 +50,8 @@ export function isLoopbackBaseUrl(baseUrl: string): boolean {
  * open: HTTPS with a host; plain HTTP only while the API endpoint itself is on this machine.
  */
 export function isSecureCloudLink(value: string, apiBaseUrl: string): boolean {
+  // The URL parser would find a host in "https:///x" or "https:x"; the text itself must name one.
+  if (!/^[a-z][a-z\d+.-]*:\/\/[^/?#\\]/i.test(value)) return false;
   let url: URL;
   try {
     url = new URL(value);

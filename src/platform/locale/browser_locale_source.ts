@@ -12,6 +12,14 @@ export class BrowserLocaleSource implements LocaleSource {
     return parseLocaleTag(navigator.language || 'en');
   }
 
+  timeZone(): string {
+    try {
+      return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    } catch {
+      return 'UTC';
+    }
+  }
+
   onChange(listener: (locale: PhoneLocale) => void) {
     return this.#listeners.add(listener);
   }

@@ -6,6 +6,8 @@ export interface PhoneLocale {
 
 export interface LocaleSource {
   current(): PhoneLocale;
+  /** The phone's IANA time zone, e.g. "Europe/Berlin". */
+  timeZone(): string;
   onChange(listener: (locale: PhoneLocale) => void): () => void;
 }
 

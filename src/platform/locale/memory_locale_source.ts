@@ -4,7 +4,18 @@ import type { LocaleSource, PhoneLocale } from './locale_source';
 export class MemoryLocaleSource implements LocaleSource {
   readonly #listeners = new Listeners<PhoneLocale>();
 
-  constructor(private locale: PhoneLocale = { languageCode: 'en', countryCode: 'US' }) {}
+  constructor(
+    private locale: PhoneLocale = { languageCode: 'en', countryCode: 'US' },
+    private zone = 'UTC',
+  ) {}
+
+  timeZone() {
+    return this.zone;
+  }
+
+  setTimeZone(zone: string) {
+    this.zone = zone;
+  }
 
   current() {
     return this.locale;

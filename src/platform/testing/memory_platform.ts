@@ -5,6 +5,7 @@ import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryFilePicker } from '../file_picker/memory_file_picker';
 import { MemoryFileShare } from '../file_share/memory_file_share';
 import { MemoryAppFiles } from '../files/memory_app_files';
+import { MemoryGeolocation } from '../geolocation/memory_geolocation';
 import { MemoryHttpClient } from '../http/memory_http_client';
 import { MemoryImagePicker } from '../image_picker/memory_image_picker';
 import type { AnyJobDefinition } from '../jobs/background_jobs';
@@ -22,7 +23,9 @@ import { MemoryPreferencesStore } from '../preferences/memory_preferences_store'
 import { MemoryQrScanner } from '../qr_scanner/memory_qr_scanner';
 import { SeededRandomSource } from '../random/seeded_random_source';
 import { MemorySecureKeyStore } from '../secure_store/memory_secure_key_store';
+import { InProcessSqliteEngine } from '../sqlite/in_process_sqlite_engine';
 import { FixedTextMeasurer } from '../text/fixed_text_measurer';
+import { MemoryUrlLauncher } from '../url_launcher/memory_url_launcher';
 import { MemoryWifiScanner } from '../wifi/memory_wifi_scanner';
 
 /**
@@ -57,7 +60,10 @@ export function memoryPlatform(
     imagePicker: new MemoryImagePicker(),
     photoLibrary: new MemoryPhotoLibrary(),
     filePicker: new MemoryFilePicker(),
+    geolocation: new MemoryGeolocation(),
+    sqlite: new InProcessSqliteEngine(),
     fileShare: new MemoryFileShare(),
     calendarStore: new MemoryCalendarStoreChannel(),
+    urlLauncher: new MemoryUrlLauncher(),
   } satisfies AppPlatform;
 }

@@ -279,6 +279,10 @@ export interface LumbraDropdownProps<T> {
   /** Absent means disabled. */
   readonly onChanged?: (option: T) => void;
   readonly testId?: string;
+  /** Options it answers false for are listed but cannot be chosen. */
+  readonly isEnabled?: (option: T) => boolean;
+  /** An element key for each option. */
+  readonly keyOf?: (option: T) => string;
 }
 
 /** A labelled choice of one option, drawn in the control outline over the native picker. */
@@ -289,6 +293,8 @@ export function LumbraDropdown<T>({
   value,
   onChanged,
   testId,
+  isEnabled,
+  keyOf,
 }: LumbraDropdownProps<T>) {
   const t = useLumbraTheme();
   const id = useId();
@@ -335,6 +341,8 @@ export function LumbraDropdown<T>({
                   // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by position
                   key={i}
                   value={String(i)}
+                  disabled={isEnabled ? !isEnabled(o) : undefined}
+                  data-key={keyOf?.(o)}
                   style={{ background: argbToCss(t.surface), color: argbToCss(t.ink) }}
                 >
                   {labelOf(o)}

@@ -205,7 +205,8 @@ export function LumbraSwipeDeleteTile({
     <div
       style={
         useChildHeight
-          ? { position: 'relative', paddingRight: reveal, overflow: 'hidden' }
+          ? // A margin, not a padding: the clip must stop short of the panel, or the row covers it.
+            { position: 'relative', marginRight: reveal, overflow: 'hidden' }
           : { position: 'absolute', left: 0, top: 0, bottom: 0, right: reveal, overflow: 'hidden' }
       }
     >

@@ -19,6 +19,19 @@ export interface ReportedFailure {
   readonly detail: number;
 }
 
+/** How the badge reaches the cloud over its Wi-Fi: a GET of a whole URL. */
+export type DeviceContentFetcher = (
+  url: string,
+) => Promise<{ readonly status: number; readonly body: unknown }>;
+
+/** One fetch a refresh made, with what came back. */
+export interface DeviceContentFetch {
+  readonly provider: number;
+  readonly url: string;
+  readonly status: number;
+  readonly body: unknown;
+}
+
 interface ContentConfigState {
   staging: Staging | null;
   /** The committed JSON document per provider code. */
@@ -29,6 +42,9 @@ interface ContentConfigState {
   /** When set, the next refresh fails with it. */
   refreshFailure: ReportedFailure | null;
   readonly refreshed: number[];
+  /** When set, a refresh of weather, news, quotes, a bound calendar or a to-do source fetches its content through it first. */
+  fetcher: DeviceContentFetcher | null;
+  readonly fetched: DeviceContentFetch[];
 }
 
 export const contentConfigState = (badge: VirtualBadge): ContentConfigState =>
@@ -39,6 +55,8 @@ export const contentConfigState = (badge: VirtualBadge): ContentConfigState =>
     refreshMs: 4000,
     refreshFailure: null,
     refreshed: [],
+    fetcher: null,
+    fetched: [],
   }));
 
 const BAD_BEGIN = 0x10;
@@ -98,18 +116,70 @@ function commit(badge: VirtualBadge, provider: number): void {
   badge.send(status(3, 0, provider));
 }
 
+const FETCH_FAILED = 0x30;
+const REASON_SERVER_CONNECTION_FAILED = 16;
+const REASON_SERVER_HTTP_STATUS = 21;
+const REASON_LOCAL_CONFIGURATION_INVALID = 32;
+
+/** The content path and query of a provider's document; null for providers fetched elsewhere. */
+function contentRequest(provider: number, document: unknown): string | null {
+  const doc = (typeof document === 'object' && document !== null ? document : {}) as Record<string, unknown>;
+  const config = (
+    typeof doc.provider_config === 'object' && doc.provider_config !== null ? doc.provider_config : {}
+  ) as Record<string, unknown>;
+  const pick = (...keys: string[]) => {
+    const q = new URLSearchParams();
+    for (const k of keys) if (config[k] !== undefined) q.set(k, String(config[k]));
+    return q.toString();
+  };
+  if (provider === 1)
+    return `/device/v1/content/weather?${pick('latitude', 'longitude', 'units', 'timezone_id', 'language', 'place_name')}`;
+  if (provider === 3) return `/device/v1/content/news?${pick('language', 'country_code', 'category')}`;
+  if (provider === 5) return `/device/v1/content/quotes?${pick('language', 'category')}`;
+  if (provider === 2 && config.source_handle !== undefined)
+    return `/device/v1/content/calendar?${pick('source_handle')}`;
+  if (provider === 6 && (config.source_handle ?? config.source_account_id) !== undefined)
+    return `/device/v1/content/todo?${pick('source_handle', 'source_account_id')}`;
+  return null;
+}
+
+/** Fetches the provider's content as the badge would; a failure is what the refresh reports. */
+async function fetchContent(s: ContentConfigState, provider: number): Promise<ReportedFailure | null> {
+  const fetcher = s.fetcher;
+  if (!fetcher) return null;
+  const document = s.configs.get(provider);
+  const request = contentRequest(provider, document);
+  if (request === null) return null;
+  const base = (document as { api_base_url?: unknown } | undefined)?.api_base_url;
+  if (typeof base !== 'string' || base === '')
+    return { code: FETCH_FAILED, kind: 1, reason: REASON_LOCAL_CONFIGURATION_INVALID, detail: 0 };
+  const url = base.replace(/\/+$/, '') + request;
+  try {
+    const reply = await fetcher(url);
+    s.fetched.push({ provider, url, status: reply.status, body: reply.body });
+    return reply.status === 200
+      ? null
+      : { code: FETCH_FAILED, kind: 1, reason: REASON_SERVER_HTTP_STATUS, detail: reply.status };
+  } catch {
+    s.fetched.push({ provider, url, status: 0, body: null });
+    return { code: FETCH_FAILED, kind: 1, reason: REASON_SERVER_CONNECTION_FAILED, detail: 0 };
+  }
+}
+
 function refresh(badge: VirtualBadge, provider: number): void {
   const s = contentConfigState(badge);
   badge.send(status(4, 0, provider)); // fetching: not an end of the wait
   badge.clock.setTimeout(() => {
-    const failure = s.refreshFailure;
+    const scripted = s.refreshFailure;
     s.refreshFailure = null;
-    if (failure) {
-      badge.send(status(5, failure.code, provider, failure));
-      return;
-    }
-    s.refreshed.push(provider);
-    badge.send(status(5, 0, provider));
+    void (scripted ? Promise.resolve(scripted) : fetchContent(s, provider)).then((failure) => {
+      if (failure) {
+        badge.send(status(5, failure.code, provider, failure));
+        return;
+      }
+      s.refreshed.push(provider);
+      badge.send(status(5, 0, provider));
+    });
   }, s.refreshMs);
 }
 

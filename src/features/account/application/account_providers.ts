@@ -103,6 +103,14 @@ export const selectedAccountRegionProvider = serviceProvider<AccountRegion>(
   (ref) => ref.watch(authControllerProvider).selectedRegion,
 );
 
+/** Whether the daily news source may be offered: only in the global region, and only once the
+ * cloud serves it; it serves none today, so it is never offered. */
+const DAILY_NEWS_SERVED = false;
+export const dailyNewsAvailableProvider = serviceProvider<boolean>(
+  'dailyNewsAvailableProvider',
+  (ref) => ref.watch(selectedAccountRegionProvider) === 'global' && DAILY_NEWS_SERVED,
+);
+
 /** The endpoint of the selected region. */
 export const activeLumbraApiBaseUrlProvider = serviceProvider<string>(
   'activeLumbraApiBaseUrlProvider',

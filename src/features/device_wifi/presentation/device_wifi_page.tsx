@@ -21,7 +21,7 @@ import type { Device } from '../../devices/domain/device';
 import type { DeviceWifiNotice, DeviceWifiPage as WifiPagePort } from '../application/device_wifi_form';
 import { deviceWifiFormProvider } from '../application/device_wifi_providers';
 import type { WifiDiscoveryIssue } from '../data/wifi_network_service';
-import { connectivityFailureMessage } from './connectivity_failure_message';
+import { connectivityFailureMessage } from '../domain/connectivity_failure_message';
 import { deviceWifiStrings } from './device_wifi_strings';
 import './device_wifi_page.css';
 

@@ -11,7 +11,7 @@ import {
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { dailyNewsAvailableProvider } from '../../content_config/application/content_config_providers';
+import { dailyNewsAvailableProvider } from '../../account/application/account_providers';
 import { targetDeviceIdProvider } from '../application/devices_providers';
 import { useWatchedDevice } from './device_settings_page';
 import { deviceSettingsStrings } from './device_settings_strings';

@@ -403,6 +403,59 @@ describe('completion', () => {
     expect(t.log.snacks).toHaveLength(1);
   });
 
+  it("tells the caller of the picture before the session's export, with the bytes and target it completes with", async () => {
+    const seen: string[] = [];
+    let ready: { picture: Uint8Array; width: number } | undefined;
+    const early: EditorCaller = {
+      returns: [],
+      pictureReady(picture, target) {
+        seen.push('ready');
+        ready = { picture, width: target.width };
+      },
+      async complete(result) {
+        seen.push('complete');
+        expect(result.picture).toBe(ready?.picture);
+        expect(result.target.width).toBe(ready?.width);
+        return true;
+      },
+    };
+    const t = rig('/editor?source=gallery', undefined, null, [
+      editorCallersProvider.overrideWithValue({ load: async () => new EditorCallers(early, []) }),
+    ]);
+    const exportHistory = t.editor.exportStateHistory.bind(t.editor);
+    t.editor.exportStateHistory = () => {
+      seen.push('export');
+      return exportHistory();
+    };
+    const edited = png(4, 6);
+    await t.flow.onEditComplete(edited);
+    expect(seen).toEqual(['ready', 'export', 'complete']);
+    expect(ready?.picture).toBe(edited);
+  });
+
+  it('completes as before when the early hook throws', async () => {
+    const t = rig('/editor?source=gallery', undefined, null, [
+      editorCallersProvider.overrideWithValue({
+        load: async () =>
+          new EditorCallers(
+            {
+              returns: [],
+              pictureReady: () => {
+                throw new Error('busy');
+              },
+              complete: async (result, _route, _ref, page) => {
+                page.replace('/done', result.picture);
+                return true;
+              },
+            },
+            [],
+          ),
+      }),
+    ]);
+    await t.flow.onEditComplete(png(4, 6));
+    expect([t.log.replaced, t.log.snacks]).toEqual([['/done'], []]);
+  });
+
   it('leaves a fresh session by popping', async () => {
     const fresh = rig('/editor?source=gallery');
     await fresh.flow.onCloseEditor();

@@ -499,6 +499,11 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     let taken = false;
     try {
       const caller = await this.#callerOfRoute();
+      try {
+        caller.pictureReady?.(bytes, this.effectiveTarget, this.cells);
+      } catch (error) {
+        this.#log('picture ready', error);
+      }
       const json = await this.exportCurrentEditorStateHistory(caller.keepsCurrentStateOnly ?? false);
       if (!this.host.stillShown()) return;
       const result: EditResult = {

@@ -1,5 +1,6 @@
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import type { EditResult } from './edit_result';
+import type { EditorTargetContext } from './editor_target_context';
 import type { GalleryEditorRoute } from './gallery_editor_route';
 
 export type EditorReader = Pick<ProviderContainer, 'read'>;
@@ -38,6 +39,11 @@ export interface EditorCaller {
    * which ends with "Unable to prepare this image." and a pop.
    */
   openSession?(ref: EditorReader, route: GalleryEditorRoute): Promise<EditorCallerSession | null> | undefined;
+  /**
+   * The finished picture the moment it exists, before the session is exported: work on it may
+   * start here. `complete` follows with the same bytes; nothing is shown or kept yet.
+   */
+  pictureReady?(picture: Uint8Array, target: EditorTargetContext, ref: EditorReader): void;
   /** Takes the result; false keeps the editor open with "Unable to prepare this image.". */
   complete(
     result: EditResult,

@@ -1,12 +1,10 @@
 import type { SignOutCleanup } from '../../account/domain/sign_out_cleanup';
 
-/** The external sources the background refresh serves: their bindings, refresh schedule and to-do lists. */
+/** The external sources the background refresh serves: their bindings and refresh schedule. */
 export const EXTERNAL_SOURCE_BINDINGS_KEY = 'apple_external_source_bindings_v2';
 export const TASK_SOURCE_REFRESH_KEY = 'google_task_source_refresh_v1';
-export const TODO_SOURCES_KEY_PREFIX = 'lumbra.todo_sources.v1.';
 
 /** Every external source is the signed-in account's: signing out removes them all. */
 export const externalSourcesSignOutCleanup: SignOutCleanup = {
   keys: [EXTERNAL_SOURCE_BINDINGS_KEY, TASK_SOURCE_REFRESH_KEY],
-  prefixes: [TODO_SOURCES_KEY_PREFIX],
 };

@@ -1,9 +1,17 @@
 import type { EditorCaller } from '../../editing/domain/editor_caller';
 import { showInPreview } from '../domain/preview_request';
+import { previewDithererProvider } from './preview_providers';
 
 /** The editor's default caller: the finished picture goes to the preview as a `PreviewRequest`. */
 export const previewEditorCaller: EditorCaller = {
   returns: [],
+  // The preview's panel asks for this very run, so it dithers while the editor hands over.
+  pictureReady(picture, target, ref) {
+    ref
+      .read(previewDithererProvider)
+      .dither({ bytes: picture, width: target.width, height: target.height })
+      .catch(() => undefined);
+  },
   async complete(result, route, _ref, page) {
     showInPreview(result, route, page, '/preview');
     return true;

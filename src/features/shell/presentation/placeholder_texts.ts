@@ -32,11 +32,6 @@ export const placeholderTexts = {
     ['Sets up weather, calendar, news or quotes for the badge.', '为胸牌设置天气、日历、新闻或名言。'],
   ),
   templates: p(['Templates', '模板'], ['Choose a badge template to fill in.', '选择要填写的胸牌模板。']),
-  templateEditorNew: p(['New template', '新建模板'], ['Design a new badge template.', '设计新的胸牌模板。']),
-  templateEditor: p(
-    ['Edit template', '编辑模板'],
-    ['Change the fields and background of a template.', '修改模板的字段和背景。'],
-  ),
   templateFill: p(
     ['Fill in template', '填写模板'],
     ['Fill in a template and send it to the badge.', '填写模板并发送到胸牌。'],

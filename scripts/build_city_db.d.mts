@@ -1,0 +1,27 @@
+import type { Plugin } from 'vite';
+
+export const CITY_DB_ASSET: string;
+export const CITY_DB_MANIFEST_ASSET: string;
+export const MIN_POPULATION: number;
+
+export interface CityRow {
+  readonly id: number;
+  readonly name: string;
+  readonly countryCode: string;
+  readonly countryName: string;
+  readonly admin1Name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timezoneId: string;
+  readonly population: number;
+  readonly aliases: readonly string[];
+}
+export function citySourcePath(): string;
+export function parseCities(text: string): CityRow[];
+export function cityDatabaseBytes(rows: readonly CityRow[]): Promise<Uint8Array>;
+export function manifestOf(
+  bytes: Uint8Array,
+  rows: number,
+): { file: string; length: number; sha256: string; rows: number };
+export function buildCityDatabase(): Promise<{ db: string; manifest: string }>;
+export function cityDatabasePlugin(): Plugin;

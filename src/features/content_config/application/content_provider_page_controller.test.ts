@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { VirtualClock } from '../../../platform/clock/virtual_clock';
+import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
+import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
+import { SharedPreferencesContentSettingsStore } from '../data/content_settings_store';
+import {
+  ContentConfigApplyException,
+  type ContentConfigDeviceService,
+} from '../domain/content_config_delivery';
+import type { ProviderJson } from '../domain/content_config_records';
+import { ContentLocaleResolver } from '../domain/content_options';
+import type { ContentProviderKey } from '../domain/content_provider_key';
+import type { WeatherDeviceLocation } from '../domain/weather_location';
+import { PARIS as paris } from '../testing/weather_cities';
+import { ContentProviderPageController } from './content_provider_page_controller';
+
+function rig(
+  provider: ContentProviderKey,
+  options: { stored?: Record<string, unknown>; refuse?: number } = {},
+) {
+  const clock = new VirtualClock();
+  const prefs = new MemoryPreferencesStore();
+  const store = new SharedPreferencesContentSettingsStore(prefs);
+  const writes: string[] = [];
+  const counting = {
+    load: (scope: string) => store.load(scope),
+    save: async (scope: string, settings: Readonly<Record<string, unknown>>) => {
+      writes.push(JSON.stringify(settings));
+      await store.save(scope, settings);
+    },
+  };
+  let answer: (l: WeatherDeviceLocation | null) => void = () => {};
+  const lookups: number[] = [];
+  const sent: [string, ProviderJson, ContentProviderKey][] = [];
+  const delivery: ContentConfigDeviceService = {
+    async applyAndRefresh(deviceId, json, p, onProgress) {
+      sent.push([deviceId, json, p]);
+      onProgress?.({ step: 'savingConfig' });
+      if (options.refuse !== undefined) throw new ContentConfigApplyException(p, options.refuse);
+      onProgress?.({ step: 'waitingForDeviceRefresh' });
+      onProgress?.({ step: 'complete' });
+    },
+  };
+  const controller = new ContentProviderPageController({
+    provider,
+    store: counting,
+    clock,
+    logger: new MemoryDebugLogger(),
+    delivery: () => delivery,
+    locale: () => new ContentLocaleResolver({ languageCode: 'de', countryCode: 'DE' }, 'Europe/Berlin'),
+    location: {
+      locate: () => {
+        lookups.push(clock.now());
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    },
+  });
+  const ready = (async () => {
+    if (options.stored)
+      await store.save(`provider.${provider === 'dailyNews' ? 'daily_news' : provider}`, options.stored);
+    await controller.load();
+  })();
+  return {
+    clock,
+    prefs,
+    writes,
+    controller,
+    ready,
+    lookups,
+    sent,
+    answer: (l: WeatherDeviceLocation | null) => answer(l),
+  };
+}
+
+describe('the content provider page', () => {
+  it('writes the whole object once on leaving a first visit, and once for a burst of changes', async () => {
+    const first = rig('quote');
+    await first.ready;
+    first.controller.dispose();
+    await first.clock.advance(0);
+    expect(first.writes).toHaveLength(1);
+    expect(JSON.parse(first.writes[0] as string)).toMatchObject({
+      language: 'system',
+      quote_category: 'inspiration',
+    });
+
+    const burst = rig('dailyNews');
+    await burst.ready;
+    for (const category of ['general', 'nation', 'business', 'sports', 'health']) {
+      burst.controller.change({ newsCategory: category });
+      await burst.clock.advance(40);
+    }
+    await burst.clock.advance(250);
+    expect(burst.writes.map((w) => JSON.parse(w).news_category)).toEqual(['health']);
+    burst.controller.change({ newsRefreshIntervalHours: 1 });
+    burst.controller.onBackground();
+    await burst.clock.advance(0);
+    expect(burst.writes).toHaveLength(2);
+  });
+
+  it.each([
+    ['no settings', undefined, 1],
+    ['both coordinates', { weather_latitude: '1', weather_longitude: '2' }, 0],
+    ['one blank coordinate', { weather_latitude: '1', weather_longitude: ' ' }, 1],
+  ])('looks for the phone by itself with %s', async (_name, stored, lookups) => {
+    const r = rig('weather', { stored });
+    await r.ready;
+    expect(r.lookups).toHaveLength(lookups);
+  });
+
+  it('drops a position that arrives after the user picked a city', async () => {
+    const r = rig('weather');
+    await r.ready;
+    expect(r.controller.state.locating).toBe(true);
+    r.controller.selectCity(paris);
+    r.answer({ latitude: 1, longitude: 2, address: 'Somewhere' });
+    await r.clock.advance(0);
+    expect(r.controller.state.settings).toMatchObject({
+      weatherAddress: 'Paris, France',
+      weatherLatitude: '48.853410',
+      timeZone: 'Europe/Paris',
+    });
+    expect(r.controller.state.locating).toBe(false);
+
+    await r.controller.locate();
+    expect(r.lookups).toHaveLength(1);
+    const forced = r.controller.locate(true);
+    r.answer(null);
+    await forced;
+    expect([
+      r.lookups.length,
+      r.controller.state.locationFailed,
+      r.controller.state.settings.weatherPlaceName,
+    ]).toEqual([2, true, 'Paris']);
+  });
+
+  it('refuses a latitude of 95 before saving or sending, and reports a refused badge', async () => {
+    const r = rig('weather', { stored: { weather_latitude: '95', weather_longitude: '10' } });
+    await r.ready;
+    expect(await r.controller.apply('b1', undefined)).toEqual({ kind: 'invalid', field: 'latitude' });
+    expect([r.writes, r.sent]).toEqual([[], []]);
+
+    const refused = rig('quote', { refuse: 5 });
+    await refused.ready;
+    const steps: (string | null)[] = [];
+    refused.controller.subscribe(() => steps.push(refused.controller.state.progress));
+    expect(await refused.controller.apply('b1', undefined)).toMatchObject({
+      kind: 'deviceFailure',
+      status: 5,
+    });
+    expect([refused.controller.state.applying, refused.writes.length, steps]).toEqual([
+      false,
+      1,
+      ['savingConfig', 'savingConfig', null],
+    ]);
+  });
+});

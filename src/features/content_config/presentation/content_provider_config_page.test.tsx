@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { ProviderScope } from '../../../core/providers/provider_scope';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { AppRouter } from '../../../routing/app_router';
+import { matchRoute } from '../../../routing/route_table';
+import { RouterScope } from '../../../routing/router_scope';
+import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
+import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import { wifiGuardControlsProvider } from '../../device_wifi/application/device_wifi_providers';
+import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
+import { functionPreviewControlsProvider } from '../../display/application/display_providers';
+import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
+import {
+  ConnectedOemResource,
+  ConnectedOemResourceCatalog,
+} from '../../oem/domain/connected_oem_resource_catalog';
+import {
+  contentConfigDeviceServiceProvider,
+  contentSettingsStoreProvider,
+  weatherLocationServiceProvider,
+} from '../application/content_config_providers';
+import type { ProviderJson } from '../domain/content_config_records';
+import { ContentProviderConfigRoutePage } from './content_provider_config_page';
+
+afterEach(cleanup);
+
+async function mount(
+  location: string,
+  stored: Record<string, unknown> | null = null,
+  catalogue = ConnectedOemResourceCatalog.empty,
+) {
+  const platform = memoryPlatform();
+  platform.locale.set({ languageCode: 'de', countryCode: 'DE' });
+  platform.locale.setTimeZone('Europe/Berlin');
+  const saves: unknown[] = [];
+  const sent: [string, ProviderJson, string][] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      ...platformOverrides(platform),
+      stubContentTargetControls(),
+      functionPreviewControlsProvider.overrideWithValue({ FunctionConfigPreview: () => null }),
+      wifiGuardControlsProvider.overrideWithValue({ ensureConfigured: async () => true }),
+      connectedOemResourceCatalogProvider.overrideWithValue(catalogue),
+      weatherLocationServiceProvider.overrideWithValue({ locate: async () => null }),
+      contentSettingsStoreProvider.overrideWithValue({
+        load: vi.fn(async () => stored),
+        save: vi.fn(async (_scope: string, settings: unknown) => {
+          saves.push(settings);
+        }),
+      }),
+      contentConfigDeviceServiceProvider.overrideWithValue({
+        applyAndRefresh: async (deviceId, json, provider) => {
+          sent.push([deviceId, json, provider]);
+        },
+      }),
+    ],
+  });
+  const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/create');
+  router.push(location);
+  const match = matchRoute(location)?.match;
+  if (!match) throw new Error('no route');
+  renderInLight(
+    <ProviderScope container={container}>
+      <RouterScope router={router}>
+        <AppNoticeHost>
+          <ContentProviderConfigRoutePage match={match} pageId="contentProviderConfig" />
+        </AppNoticeHost>
+      </RouterScope>
+    </ProviderScope>,
+    { clock: platform.clock },
+  );
+  await act(async () => {});
+  const apply = () => act(async () => fireEvent.click(screen.getByTestId('preview-apply')));
+  return { router, saves, sent, apply };
+}
+
+describe('ContentProviderConfigPage', () => {
+  it('sends the quotes of a German phone to the named badge', async () => {
+    const rig = await mount('/content-config/quote?deviceId=b1');
+    await rig.apply();
+    expect(rig.sent.map(([id, json, p]) => [id, JSON.stringify(json), p])).toEqual([
+      [
+        'b1',
+        '{"language":"de","locale":"de-DE","category":"inspiration","refresh_interval_hours":24,"show_author":true,"orientation":"landscape"}',
+        'quote',
+      ],
+    ]);
+    expect(rig.saves).toHaveLength(1);
+  });
+
+  it('shows the latitude message and sends nothing for a latitude of 95', async () => {
+    const rig = await mount('/content-config/weather?deviceId=b1', {
+      weather_latitude: '95',
+      weather_longitude: '10',
+    });
+    await rig.apply();
+    expect(screen.getByText('Enter a valid latitude from -90 to 90.')).toBeTruthy();
+    expect([rig.sent, rig.saves]).toEqual([[], []]);
+  });
+
+  it("lists the connected badges' icon packs, the ones the target lacks disabled, and sends the first it has", async () => {
+    const pack = (id: string, devices: string[], labels: [string, string][]) =>
+      new ConnectedOemResource(
+        'weather_main_icon_packs',
+        id,
+        new Set(devices),
+        new Set(['Acme']),
+        new Map(labels),
+      );
+    const catalogue = new ConnectedOemResourceCatalog([
+      pack('alpine', ['b2'], [['en', 'Alpine']]),
+      pack('coast', ['b1'], []),
+    ]);
+    const rig = await mount(
+      '/content-config/weather?deviceId=b1',
+      { weather_latitude: '1', weather_longitude: '2' },
+      catalogue,
+    );
+    const options = [
+      ...(screen.getByTestId('weather-main-icon-pack-field') as HTMLSelectElement).options,
+    ].filter((o) => !o.hidden);
+    expect(options.map((o) => [o.dataset.key, o.textContent, o.disabled])).toEqual([
+      ['weather-main-icon-pack-default', 'SORVIK default', false],
+      ['weather-main-icon-pack-alpine', 'Alpine — Not supported by this device', true],
+      ['weather-main-icon-pack-coast', 'Acme exclusive', false],
+    ]);
+    await rig.apply();
+    expect(rig.sent[0]?.[1].provider_extensions).toEqual({
+      schema_version: 1,
+      weather: { main_icon_pack: 'coast' },
+    });
+  });
+
+  it('sends daily news where it is not offered back to the create page', async () => {
+    const rig = await mount('/content-config/daily_news');
+    expect(rig.router.location).toBe('/create');
+    expect(screen.queryByTestId('content-provider-config-page')).toBeNull();
+  });
+});

@@ -1,0 +1,38 @@
+import { defineStrings } from '../../../ui/l10n/strings';
+
+export const externalSourceStrings = defineStrings({
+  titleSyncEvents: ['Sync events', '同步日程'],
+  titleDataSources: ['Data sources', '数据源'],
+  titleChoose: ['Choose a data source', '选择数据源'],
+  refresh: ['Refresh', '刷新'],
+  calendar: ['Calendar', '日历'],
+  todo: ['Todo', '待办'],
+  capabilityJoin: [' & ', '、'],
+  connectToSyncEvents: ['Connect to sync events', '连接并同步日程'],
+  connectToSyncTodo: ['Connect to sync Todo', '连接并同步待办'],
+  connectFor: ['Connect for {names}', '连接后用于{names}'],
+  connectedSyncEvents: ['Connected · Sync events', '已连接 · 同步日程'],
+  connectedSyncTodo: ['Connected · Sync Todo', '已连接 · 同步待办'],
+  connectedTapToUse: ['Connected · Tap to use', '已连接 · 点击使用'],
+  continueAuthorization: ['Continue authorization to sync Todo', '继续授权并同步待办'],
+  connectedEnable: ['Connected · Enable {names}', '已连接 · 可继续启用{names}'],
+  connectedWith: ['Connected · {names}', '已连接 · {names}'],
+  disconnect: ['Disconnect', '断开连接'],
+  disconnectTitle: ['Disconnect data source?', '断开数据源？'],
+  disconnectMessage: [
+    'Devices using this account for Calendar or Todo will stop receiving updates.',
+    '日历和待办中使用这个账号的设备将停止获取更新。',
+  ],
+  disconnectConfirm: ['Disconnect', '断开'],
+  cancel: ['Cancel', '取消'],
+  done: ['Done', '确定'],
+  loadFailed: ['Could not load data sources. Pull to retry.', '无法加载数据源，请下拉重试。'],
+  applePermission: [
+    'Enable Apple Calendar or Reminders in Settings.',
+    '请在系统设置中开启 Apple 日历/提醒事项权限。',
+  ],
+  actionFailed: ['The data source action failed. Try again.', '数据源操作失败，请稍后重试。'],
+  chooseDevice: ['Choose a device first.', '请先选择设备。'],
+  noContainers: ['No calendars or lists are available.', '没有可用的日历或列表。'],
+  chooseContainers: ['Choose calendars or lists', '选择日历或列表'],
+});

@@ -1,0 +1,28 @@
+import { lazy } from 'react';
+import type { PageProps, PageRegistry } from '../../../routing/router_scope';
+import { templateEditorNewArgsOfExtra } from '../domain/template_editor_args';
+
+const TemplateEditorPage = lazy(() =>
+  import('./template_editor_page').then((m) => ({ default: m.TemplateEditorPage })),
+);
+
+/** "/templates/create": keyed by the new-template values, so other values build a fresh page. */
+function TemplateEditorNewRoute({ match }: PageProps) {
+  const args = templateEditorNewArgsOfExtra(match.extra);
+  const params = args
+    ? { initialName: args.name, initialCategoryKey: args.categoryKey, initialDescription: args.description }
+    : {};
+  return <TemplateEditorPage key={JSON.stringify(params)} params={params} />;
+}
+
+/** "/templates/:id/edit". */
+function TemplateEditorRoute({ match }: PageProps) {
+  const templateId = match.params.id ?? '';
+  return <TemplateEditorPage key={templateId} params={{ templateId }} />;
+}
+
+/** The template pages, loaded when first shown. */
+export const templatesPages = {
+  templateEditorNew: TemplateEditorNewRoute,
+  templateEditor: TemplateEditorRoute,
+} satisfies Partial<PageRegistry>;
