@@ -18,6 +18,7 @@ import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
 import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
 import { BrowserCalendarStoreChannel } from './platform/calendar_store/browser_calendar_store_channel';
+import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { SystemClock } from './platform/clock/system_clock';
 import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
 import { BrowserFileShare } from './platform/file_share/browser_file_share';
@@ -121,6 +122,7 @@ async function main() {
     geolocation: new BrowserGeolocation(),
     sqlite: new BrowserSqliteEngine(),
     fileShare: new BrowserFileShare(),
+    clipboard: new BrowserClipboard(),
     calendarStore: new BrowserCalendarStoreChannel(),
     urlLauncher: new BrowserUrlLauncher(),
     ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),

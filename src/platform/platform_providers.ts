@@ -2,6 +2,7 @@ import { ProviderStateError, serviceProvider } from '../core/providers/provider_
 import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { CalendarStoreChannel } from './calendar_store/calendar_store_channel';
+import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { FilePicker } from './file_picker/file_picker';
 import type { FileShare } from './file_share/file_share';
@@ -61,6 +62,8 @@ export interface AppPlatform {
   readonly sqlite: SqliteEngine;
   /** The share sheet (or a download), for files the app hands out. */
   readonly fileShare: FileShare;
+  /** The system clipboard, for links the user copies. */
+  readonly clipboard: Clipboard;
   /** The phone's own calendars and reminders; a browser has none. */
   readonly calendarStore: CalendarStoreChannel;
   /** Addresses opened outside the app, e.g. an account's authorisation page. */
@@ -169,6 +172,11 @@ export const fileShareProvider = serviceProvider<FileShare>(
   unwired('fileShareProvider'),
 );
 
+export const clipboardProvider = serviceProvider<Clipboard>(
+  'clipboardProvider',
+  unwired('clipboardProvider'),
+);
+
 export const calendarStoreChannelProvider = serviceProvider<CalendarStoreChannel>(
   'calendarStoreChannelProvider',
   unwired('calendarStoreChannelProvider'),
@@ -206,6 +214,7 @@ export function platformOverrides(platform: Partial<AppPlatform>) {
     [geolocationProvider, platform.geolocation],
     [sqliteEngineProvider, platform.sqlite],
     [fileShareProvider, platform.fileShare],
+    [clipboardProvider, platform.clipboard],
     [calendarStoreChannelProvider, platform.calendarStore],
     [urlLauncherProvider, platform.urlLauncher],
   ] as const;

@@ -1,6 +1,7 @@
 import { MemoryAssetBundle } from '../assets/memory_asset_bundle';
 import { VirtualBluetoothCentral } from '../bluetooth/virtual_bluetooth_central';
 import { MemoryCalendarStoreChannel } from '../calendar_store/memory_calendar_store_channel';
+import { MemoryClipboard } from '../clipboard/memory_clipboard';
 import { VirtualClock } from '../clock/virtual_clock';
 import { MemoryFilePicker } from '../file_picker/memory_file_picker';
 import { MemoryFileShare } from '../file_share/memory_file_share';
@@ -63,6 +64,7 @@ export function memoryPlatform(
     geolocation: new MemoryGeolocation(),
     sqlite: new InProcessSqliteEngine(),
     fileShare: new MemoryFileShare(),
+    clipboard: new MemoryClipboard(),
     calendarStore: new MemoryCalendarStoreChannel(),
     urlLauncher: new MemoryUrlLauncher(),
   } satisfies AppPlatform;

@@ -41,12 +41,4 @@ export const placeholderTexts = {
     ['Data sources', '数据源'],
     ['Connect calendar and to-do accounts.', '连接日历与待办账号。'],
   ),
-  templateShareRecords: p(
-    ['Shared templates', '分享的模板'],
-    ['Templates you shared with a PIN.', '您用 PIN 分享的模板。'],
-  ),
-  templateShareImport: p(
-    ['Import template', '导入模板'],
-    ['Imports a template shared with you.', '导入他人分享给您的模板。'],
-  ),
 } as const;

@@ -29,13 +29,15 @@ describe('pack files', () => {
       { name: 'Trip.KELMOT', bytes: new Uint8Array([1, 2]) },
       { name: 'photo.png', bytes: new Uint8Array([1]) },
       { name: 'huge.zip', bytes: new Uint8Array([1]), size: 2 ** 31 },
+      { name: 'empty.kelmot', bytes: new Uint8Array(0) },
       null,
     );
     expect(await pickTemplateBundleBytes(picker)).toEqual(new Uint8Array([1, 2]));
     await expect(pickTemplateBundleBytes(picker)).rejects.toMatchObject({ code: 'notAPack' });
     await expect(pickTemplateBundleBytes(picker)).rejects.toMatchObject({ code: 'tooLarge' });
+    expect(await pickTemplateBundleBytes(picker)).toEqual(new Uint8Array(0));
     expect(await pickTemplateBundleBytes(picker)).toBeNull();
-    expect(picker.reads).toEqual(['Trip.KELMOT']);
+    expect(picker.reads).toEqual(['Trip.KELMOT', 'empty.kelmot']);
     expect(picker.asked[0]).toEqual({ extensions: ['kelmot', 'zip'] });
   });
 });

@@ -44,8 +44,8 @@ export async function saveOrShareKelmotFile(
 }
 
 /**
- * Lets the user pick a ".kelmot" or ".zip" file and gives its bytes, or none when nothing was
- * picked. The name is checked after the pick (pickers offer every file) and the size before
+ * Lets the user pick a ".kelmot" or ".zip" file and gives its bytes (perhaps none of them), or
+ * null when nothing was picked. The name is checked after the pick (pickers offer every file) and the size before
  * anything is read.
  * @throws TemplatePackPickError "notAPack" or "tooLarge"; the platform's read failure
  */
@@ -60,6 +60,6 @@ export async function pickTemplateBundleBytes(picker: FilePicker): Promise<Uint8
   if (file.size > MAX_PACK_FILE_BYTES) {
     throw new TemplatePackPickError('tooLarge', `the file is larger than ${MAX_PACK_FILE_BYTES} bytes`);
   }
-  const bytes = await file.read();
-  return bytes.length > 0 ? bytes : null;
+  // An empty file is handed on as it is: the caller says it could not be read.
+  return file.read();
 }

@@ -21,8 +21,23 @@ function TemplateEditorRoute({ match }: PageProps) {
   return <TemplateEditorPage key={templateId} params={{ templateId }} />;
 }
 
+const TemplateShareImportPage = lazy(() =>
+  import('./template_share_import_page').then((m) => ({ default: m.TemplateShareImportPage })),
+);
+const TemplateShareRecordsPage = lazy(() =>
+  import('./template_share_records_page').then((m) => ({ default: m.TemplateShareRecordsPage })),
+);
+
+/** "/share/templates/:code": keyed by the code, so another share opens a fresh page. */
+function TemplateShareImportRoute({ match }: PageProps) {
+  const code = match.params.code ?? '';
+  return <TemplateShareImportPage key={code} code={code} />;
+}
+
 /** The template pages, loaded when first shown. */
 export const templatesPages = {
   templateEditorNew: TemplateEditorNewRoute,
   templateEditor: TemplateEditorRoute,
+  templateShareImport: TemplateShareImportRoute,
+  templateShareRecords: TemplateShareRecordsPage,
 } satisfies Partial<PageRegistry>;

@@ -1,0 +1,92 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { cloudControl } from './support/cloud_control';
+import { openTestPage } from './support/test_page';
+import type { TemplateDataHarness } from './template_data/template_data_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function appPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(inject('appUrl')).origin,
+  });
+  const page = await context.newPage();
+  await page.goto(new URL('/profile', inject('appUrl')).href);
+  return { context, page };
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('profile-login-button').click();
+  await expect.poll(() => pathOf(page)).toBe('/login');
+  await page.getByTestId('account-email-field').fill(email);
+  await page.getByTestId('account-password-field').fill(password);
+  await page.getByTestId('account-submit').click();
+  await expect.poll(() => pathOf(page)).toBe('/profile');
+}
+
+const notice = (page: Page, text: string) =>
+  page.locator('.app-notice-slot').getByText(text, { exact: true });
+
+it('B imports A’s PIN share under a new id; A finds it on its share records, copies and revokes it; the link then shows "Share revoked"', async () => {
+  const [ada, bo] = ['ada.shares@example.com', 'bo.shares@example.com'];
+  for (const email of [ada, bo]) {
+    await cloudControl('/control/accounts', { method: 'POST', body: { email, password: 'password-1' } });
+  }
+  // A shares tpl_009 with PIN 4821 for 7 days through the share service in a page of its own.
+  const harness = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await openTestPage(harness, 'e2e/template_data/index.html', 'templateData');
+  const share = await harness.evaluate(
+    async ([email]) => {
+      const h = (window as unknown as { templateData: TemplateDataHarness }).templateData;
+      await h.signIn(email as string, 'password-1');
+      return h.share('tpl_009', '4821');
+    },
+    [ada],
+  );
+  await harness.close();
+
+  const b = await appPhone();
+  await signIn(b.page, bo, 'password-1');
+  await b.page.goto(new URL(`/share/templates/${share.pinCode}`, inject('appUrl')).href);
+  const password = b.page.getByTestId('template-share-import-password');
+  await password.fill('1111');
+  await b.page.getByTestId('template-share-import-confirm').click();
+  await expect.poll(() => notice(b.page, 'Failed').count()).toBe(1);
+  expect(await password.inputValue()).toBe('1111');
+  await password.fill('4821');
+  await b.page.getByTestId('template-share-import-confirm').click();
+  await expect.poll(() => notice(b.page, 'Template added to library').count(), { timeout: 10_000 }).toBe(1);
+
+  const a = await appPhone();
+  await signIn(a.page, ada, 'password-1');
+  await a.page.getByTestId('profile-share-records-option').click();
+  await expect.poll(() => pathOf(a.page)).toBe('/profile/template-shares');
+  const card = a.page.getByTestId(`template-share-${share.shareId}-card`);
+  const code = share.pinCode.replace(/^(\d{3})(\d{3})(\d{3})$/, '$1 $2 $3');
+  await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain(`Share code ${code}`);
+  expect(await card.textContent()).toContain('Password required');
+  await a.page.getByTestId(`template-share-${share.shareId}-copy`).click();
+  await expect.poll(() => notice(a.page, 'Share link copied').count()).toBe(1);
+  // This phone never stored the PIN (the share was made elsewhere): the link alone.
+  expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(share.shareUrl);
+
+  // The row opens its delete panel to the left arrow, as a swipe would.
+  await a.page.getByTestId(`template-share-${share.shareId}-copy`).focus();
+  await a.page.keyboard.press('ArrowLeft');
+  await a.page.getByTestId(`template-share-${share.shareId}-delete-panel`).click();
+  await a.page.getByTestId('template-share-revoke-confirm').click();
+  await expect.poll(() => a.page.getByText('No shares yet').count(), { timeout: 10_000 }).toBe(1);
+
+  await b.page.goto(new URL(new URL(share.shareUrl).pathname, inject('appUrl')).href);
+  await expect.poll(() => b.page.getByText('Share revoked').count(), { timeout: 10_000 }).toBe(1);
+  await a.context.close();
+  await b.context.close();
+});
