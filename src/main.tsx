@@ -10,6 +10,7 @@ import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
 import {
   appReadyProvider,
+  documentSplashTakeOverProvider,
   splashShownForProvider,
   splashShownProvider,
 } from './features/shell/application/splash_schedule';
@@ -66,7 +67,7 @@ async function main() {
   const launch = launchLocation();
   const splashFirst = launch === null || launch === initialLocation;
   // The document draws the splash itself (index.html) and notes the time of its first frame.
-  const drawnSplash = document.querySelector<HTMLElement>('#root > [data-testid="splash"]');
+  const drawnSplash = document.getElementById('document-splash');
   const splashShownFor = () => {
     const shownAt = Number(drawnSplash?.dataset.shownAt);
     return Number.isFinite(shownAt) ? performance.now() - shownAt : 0;
@@ -145,6 +146,7 @@ async function main() {
       appReadyProvider.overrideWith(() => wiring),
       splashShownProvider.overrideWithValue(() => splashUp()),
       splashShownForProvider.overrideWithValue(splashShownFor),
+      documentSplashTakeOverProvider.overrideWithValue(() => drawnSplash?.remove()),
     ],
   });
   const wiring = wiringModule.then(({ appWiring, wiringOverrides }) => {
@@ -182,7 +184,10 @@ async function main() {
 
   // A page other than the splash reads the wiring at once.
   const showsSplash = router.location === initialLocation;
-  if (!showsSplash) splashUp();
+  if (!showsSplash) {
+    splashUp();
+    drawnSplash?.remove();
+  }
   const firstWiring = showsSplash ? wiring : await wiring;
   const root = document.getElementById('root');
   if (!root) throw new Error('main: the page has no #root element');

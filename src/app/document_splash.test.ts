@@ -23,7 +23,7 @@ function load(url: string, storedTheme: string | null, platformDark: boolean) {
     (fn: () => void) => frames.push(fn),
   );
   for (const fn of frames) fn();
-  return document.querySelector<HTMLElement>('#root > [data-testid="splash"]');
+  return document.getElementById('document-splash');
 }
 
 describe("the document's splash", () => {

@@ -21,6 +21,15 @@ export const splashShownProvider = serviceProvider<() => void>('splashShownProvi
  */
 export const splashShownForProvider = serviceProvider<() => number>('splashShownForProvider', () => () => 0);
 
+/**
+ * Removes the splash the document drew over the app (index.html) once the app's own has taken its
+ * place. Does nothing where the document drew none.
+ */
+export const documentSplashTakeOverProvider = serviceProvider<() => void>(
+  'documentSplashTakeOverProvider',
+  () => () => {},
+);
+
 /** The splash stays at least this long, even when the session restore is instant. */
 export const splashMinimumMs = 2000;
 /**

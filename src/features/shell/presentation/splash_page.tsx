@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useContainer } from '../../../core/providers/provider_scope';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import {
   appReadyProvider,
+  documentSplashTakeOverProvider,
   scheduleSplashExit,
   splashShownForProvider,
   splashShownProvider,
@@ -23,6 +24,8 @@ export function SplashPage() {
   const motion = useLumbraMotion();
   const dark = useLumbraThemeData().brightness === 'dark';
   const [shownForMs] = useState(() => container.read(splashShownForProvider)());
+  // Before the browser paints this one, so the two never show together nor none between them.
+  useLayoutEffect(() => container.read(documentSplashTakeOverProvider)(), [container]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => container.read(splashShownProvider)());
     // A failed restore leaves the user signed out; the app opens all the same.
