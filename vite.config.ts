@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { cityDatabasePlugin } from './scripts/build_city_db.mjs';
@@ -21,16 +22,90 @@ const rememberOutDir: PluginOption = {
 };
 // --- end of the text font's faces
 
+// What a first visit needs once the entry has run, before the devices tab shows: the start-up's
+// templates, the app's wiring, the splash and the devices tab. They went as some fifty small chunks,
+// and a phone's link pays a round trip for each (six at a time over HTTP/1.1); one chunk pays it
+// once. What the entry loads itself stays one chunk too ("index"): without that group the bundler
+// cut it into seven pieces, each with its own round trip.
+const FIRST_SCREEN_ROOTS = [
+  'src/app/app_wiring.tsx',
+  'src/features/devices/presentation/device_root_page.tsx',
+  'src/features/shell/presentation/splash_page.tsx',
+  'src/features/account/application/account_providers.ts',
+  'src/features/templates/data/bundled_templates.ts',
+  'src/features/templates/data/templates_local_store.ts',
+  'src/features/templates/data/templates_snapshot_codec.ts',
+].map((path) => fileURLToPath(new URL(path, import.meta.url)));
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let needed: { initial: Set<string>; first: Set<string> } | null = null;
+  const collect = (graph: ModuleGraph) => {
+    // What the entry loads statically, then what the first screen's roots load beyond it.
+    const initial = new Set<string>();
+    const walk = (from: readonly string[], into: Set<string>, skip: Set<string>) => {
+      const stack = [...from];
+      while (stack.length) {
+        const id = stack.pop()!;
+        if (into.has(id) || skip.has(id)) continue;
+        const info = graph.getModuleInfo(id);
+        if (!info) continue;
+        into.add(id);
+        stack.push(...info.importedIds);
+      }
+    };
+    walk([fileURLToPath(new URL('src/main.tsx', import.meta.url))], initial, new Set());
+    const first = new Set<string>();
+    walk(FIRST_SCREEN_ROOTS, first, initial);
+    return { initial, first };
+  };
+  return (id, graph) => {
+    needed ??= collect(graph);
+    return needed.first.has(id) ? 'first_screen' : needed.initial.has(id) ? 'index' : null;
+  };
+}
+
+// The first screen's chunk is fetched while the entry runs, not only once it asks for it: the
+// document names it for the browser to fetch at low priority, beside the entry, not ahead of it.
+const prefetchFirstScreen: PluginOption = {
+  name: 'lumbra-prefetch-first-screen',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, context) {
+      const files = Object.values(context.bundle ?? {}).flatMap((output) =>
+        output.type === 'chunk' && output.name === 'first_screen'
+          ? [output.fileName, ...(output.viteMetadata?.importedCss ?? [])]
+          : [],
+      );
+      return files.map((file) => ({
+        tag: 'link',
+        attrs: {
+          rel: 'prefetch',
+          href: `/${file}`,
+          as: file.endsWith('.css') ? 'style' : 'script',
+          crossorigin: '',
+        },
+        injectTo: 'head' as const,
+      }));
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
     splitFontFacesPlugin(),
     cityDatabasePlugin(),
     rememberOutDir,
+    prefetchFirstScreen,
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app once the first screen's code is in (main.tsx), so its install list does
+      // not share a slow link with that code.
+      injectRegister: false,
       // The glob below already lists every icon and shipped asset; naming them again here (or
       // letting the plugin add the manifest's icons) would list them twice.
       includeManifestIcons: false,
@@ -110,6 +185,11 @@ export default defineConfig({
     __APP_BUILD_TIME__: JSON.stringify(new Date().toISOString().slice(0, 16).replace('T', ' ')),
   },
   build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: firstScreenChunk(), includeDependenciesRecursively: false }] },
+      },
+    },
     // "assets/" is the badge app's own asset tree (firmware manifest, catalogues), served from public/.
     assetsDir: 'static',
     target: 'es2022',

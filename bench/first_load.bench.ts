@@ -1,7 +1,9 @@
 // The app's first download: builds the production app, then reads what a first visit must fetch
 // (the scripts and style sheets index.html names, and what Chromium fetches until the splash
 // shows) and what the service worker keeps on install. Sizes are gzip at level 6, what a server
-// sends by default. `npm run bench -- first_load`.
+// sends by default. BENCH_BEFORE names a checkout of the app as it was: it is built too and its
+// visits alternate with this one's, so both are timed under the same load. BENCH_TRACE=1 prints
+// one slow visit's requests (start and end from navigation start). `npm run bench -- first_load`.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,6 +46,17 @@ await build({
   build: { outDir, emptyOutDir: true },
   plugins: [recordEntry],
 });
+const before = process.env.BENCH_BEFORE;
+const beforeOutDir = before ? mkdtempSync(join(tmpdir(), 'lumbra-first-load-before-')) : null;
+if (before && beforeOutDir) {
+  await build({
+    root: before,
+    configFile: join(before, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: beforeOutDir, emptyOutDir: true },
+  });
+}
 process.env.NODE_ENV = nodeEnv;
 
 const file = (path: string) => readFileSync(join(outDir, path.replace(/^\//, '')));
@@ -71,13 +84,14 @@ console.log(`  picture codecs in the entry chunk: ${codecs.length ? codecs.join(
 
 // What Chromium fetches until the first screen (the splash) shows, and until the devices tab.
 const app = await serveBuiltApp(root, outDir);
-const { browser } = app;
+const beforeApp = before && beforeOutDir ? await serveBuiltApp(before, beforeOutDir) : null;
+const apps = [...(beforeApp ? [{ name: 'before', app: beforeApp }] : []), { name: 'now', app }];
 /** A phone on a slow link: DevTools' "Fast 3G" with the CPU slowed four times. */
 const SLOW = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375, cpu: 4 };
 
 /** Times one fresh visit: when the splash shows and when the devices tab does, from navigation start. */
-async function visit(slow: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function visit(slow: boolean, served = app, trace = false) {
+  const context = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (slow) {
     const cdp = await context.newCDPSession(page);
@@ -100,13 +114,22 @@ async function visit(slow: boolean) {
   `);
   const fetched: string[] = [];
   page.on('response', (response) => fetched.push(new URL(response.url()).pathname));
-  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.goto(served.url, { waitUntil: 'commit' });
   await page.getByTestId('splash').waitFor({ timeout: 60_000 });
   const splashJs = fetched.filter((path) => path.endsWith('.js') && !path.includes('/job_worker-'));
   await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 60_000 });
   const shown = await page.evaluate(
     () => (globalThis as unknown as { __shown: Record<string, number> }).__shown,
   );
+  if (trace) {
+    const requests = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (e) => [Math.round(e.startTime), Math.round(e.responseEnd), new URL(e.name).pathname] as const,
+      ),
+    );
+    console.log(`  splash ${Math.round(shown.splash ?? 0)} ms, devices ${Math.round(shown.devices ?? 0)} ms`);
+    for (const [start, end, path] of requests) console.log(`  ${start}\t${end}\t${path}`);
+  }
   await context.close();
   return { splashAt: shown.splash ?? Number.NaN, devicesAt: shown.devices ?? Number.NaN, splashJs, fetched };
 }
@@ -126,15 +149,29 @@ try {
     ['unthrottled', false, ['<= 300 ms', '']],
     ['Fast 3G, CPU 4x slower', true, ['<= 2600 ms', '<= 5000 ms']],
   ] as const) {
-    const runs = [];
-    for (let i = 0; i < (slow ? 3 : 5); i++) runs.push(await visit(slow));
-    console.log(`\nfirst visit, ${profile} (median of ${runs.length})`);
-    figure('splash shown', median(runs.map((r) => r.splashAt)), 'ms', targets[0]);
-    figure('devices tab shown', median(runs.map((r) => r.devicesAt)), 'ms', targets[1] || undefined);
-    figure('scripts requested before the splash', median(runs.map((r) => r.splashJs.length)), 'files');
+    const runs = apps.map(() => [] as Awaited<ReturnType<typeof visit>>[]);
+    for (let i = 0; i < (slow ? 3 : 5); i++) {
+      for (const [k, served] of apps.entries()) runs[k]!.push(await visit(slow, served.app));
+    }
+    for (const [k, served] of apps.entries()) {
+      const of = runs[k]!;
+      console.log(
+        `\nfirst visit, ${profile} (median of ${of.length})${apps.length > 1 ? `, ${served.name}` : ''}`,
+      );
+      figure('splash shown', median(of.map((r) => r.splashAt)), 'ms', targets[0]);
+      figure('devices tab shown', median(of.map((r) => r.devicesAt)), 'ms', targets[1] || undefined);
+      figure('scripts requested before the splash', median(of.map((r) => r.splashJs.length)), 'files');
+    }
+  }
+  if (process.env.BENCH_TRACE) {
+    for (const served of apps) {
+      console.log(`\nrequests of one slow visit, ${served.name} (start, end, path)`);
+      await visit(true, served.app, true);
+    }
   }
 } finally {
   await app.close();
+  await beforeApp?.close();
 }
 
 // The service worker's install list.
@@ -169,3 +206,4 @@ const webpGlue = readdirSync(join(outDir, 'static')).filter(
 );
 figure('scripts holding the WebP glue', webpGlue.length, 'files', '1');
 rmSync(outDir, { recursive: true, force: true });
+if (beforeOutDir) rmSync(beforeOutDir, { recursive: true, force: true });

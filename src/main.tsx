@@ -8,7 +8,12 @@ import { startUpSteps } from './app/start_up_steps';
 import { reportIgnoredFailuresTo } from './core/ignore_failure';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './core/providers/provider_scope';
-import { appReadyProvider, splashShownProvider } from './features/shell/application/splash_schedule';
+import {
+  appReadyProvider,
+  documentSplashTakeOverProvider,
+  splashShownForProvider,
+  splashShownProvider,
+} from './features/shell/application/splash_schedule';
 import { apiBuildSettings } from './infrastructure/api/api_build_settings';
 import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
@@ -50,16 +55,35 @@ import { snackBarKey } from './ui/widgets/app_overlays';
 
 declare const __APP_BUILD_TIME__: string;
 
+/** The service worker that keeps the app for offline use; only the production build writes one. */
+function registerAppWorker(logger: ConsoleDebugLogger): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register('/sw.js', { scope: '/' })
+    .catch((error: unknown) => logger.error('main', 'register the service worker', error));
+}
+
 async function main() {
   const launch = launchLocation();
   const splashFirst = launch === null || launch === initialLocation;
+  // The document draws the splash itself (index.html) and notes the time of its first frame.
+  const drawnSplash = document.getElementById('document-splash');
+  const splashShownFor = () => {
+    const shownAt = Number(drawnSplash?.dataset.shownAt);
+    return Number.isFinite(shownAt) ? performance.now() - shownAt : 0;
+  };
   // The first screen's own module is asked for before anything else, so no other chunk holds it up.
   if (splashFirst) void import('./features/shell/presentation/splash_page');
-  // The badges' and the account's wiring: not needed for the splash, which stays until it is in, so
-  // it is asked for once the splash has shown (splash_page.tsx; at once for any other first page).
+  // The badges' and the account's wiring: not needed for the splash, which stays until it is in. With
+  // the splash already on screen it is asked for at once, with the devices tab the splash opens;
+  // else once the app's splash has shown (splash_page.tsx), so it does not hold that up.
   let splashUp: () => void = () => {};
-  const splashShown = splashFirst ? new Promise<void>((resolve) => (splashUp = resolve)) : Promise.resolve();
+  const splashShown =
+    splashFirst && !drawnSplash ? new Promise<void>((resolve) => (splashUp = resolve)) : Promise.resolve();
   const wiringModule = splashShown.then(() => import('./app/app_wiring'));
+  const devicesTab = splashFirst
+    ? splashShown.then(() => import('./features/devices/presentation/device_root_page'))
+    : null;
   const clock = new SystemClock();
   // The cloud endpoints and the request deadline are settings of the build.
   const cloud = apiBuildSettings(import.meta.env);
@@ -121,6 +145,8 @@ async function main() {
       motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
       appReadyProvider.overrideWith(() => wiring),
       splashShownProvider.overrideWithValue(() => splashUp()),
+      splashShownForProvider.overrideWithValue(splashShownFor),
+      documentSplashTakeOverProvider.overrideWithValue(() => drawnSplash?.remove()),
     ],
   });
   const wiring = wiringModule.then(({ appWiring, wiringOverrides }) => {
@@ -158,7 +184,10 @@ async function main() {
 
   // A page other than the splash reads the wiring at once.
   const showsSplash = router.location === initialLocation;
-  if (!showsSplash) splashUp();
+  if (!showsSplash) {
+    splashUp();
+    drawnSplash?.remove();
+  }
   const firstWiring = showsSplash ? wiring : await wiring;
   const root = document.getElementById('root');
   if (!root) throw new Error('main: the page has no #root element');
@@ -171,8 +200,10 @@ async function main() {
       </ProviderScope>
     </StrictMode>,
   );
-  // While the splash shows: the devices tab it opens.
-  if (showsSplash) void wiring.then(() => import('./features/devices/presentation/device_root_page'));
+  // The worker's install list is fetched once the first screen's code is in, so it does not share a
+  // slow link with it.
+  const register = () => registerAppWorker(logger);
+  void Promise.all([wiring, devicesTab]).then(register, register);
   // An upload's encode in a fresh worker takes twice as long as in one that has run it before.
   jobs.keepWarm(uploadEncoderWarmUpJob, null);
 }

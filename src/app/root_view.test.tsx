@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type AppWiring, VostrelLumbraApp } from '../app';
@@ -17,7 +19,11 @@ import {
   pictureCacheCleanerProvider,
 } from '../features/settings/application/settings_providers';
 import { activityLinkProvider } from '../features/shell/application/shell_providers';
-import { appReadyProvider } from '../features/shell/application/splash_schedule';
+import {
+  appReadyProvider,
+  documentSplashTakeOverProvider,
+  splashShownForProvider,
+} from '../features/shell/application/splash_schedule';
 import { uploadProvider } from '../features/upload/application/upload_providers';
 import { platformOverrides } from '../platform/platform_providers';
 import { memoryPlatform } from '../platform/testing/memory_platform';
@@ -173,6 +179,33 @@ it('keeps the splash for 2 s even when the session restore is instant', async ()
   await pageShown('splash');
   await realTurn();
   await t.advance(1_999);
+  await realTurn();
+  expect(t.router.location).toBe('/splash');
+  await t.advance(1);
+  await realTurn();
+  expect(t.router.location).toBe('/devices');
+});
+
+it('takes over the splash the document drew: the same markup, leaving 2 s after its first frame', async () => {
+  const takeOver = vi.fn();
+  const t = mount({
+    demoMode: true,
+    devices: [],
+    linked: false,
+    at: '/splash',
+    overrides: [
+      splashShownForProvider.overrideWithValue(() => 1_500),
+      documentSplashTakeOverProvider.overrideWithValue(takeOver),
+    ],
+  });
+  const page = (await pageShown('splash')).cloneNode(true) as HTMLElement;
+  expect(takeOver).toHaveBeenCalledTimes(1);
+  for (const styled of page.querySelectorAll('[style]')) styled.removeAttribute('style');
+  const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
+  const drawn = /<main id="document-splash" (.*?<\/main>)/.exec(html)?.[1];
+  expect(page.outerHTML).toBe(`<main ${drawn}`);
+  await realTurn();
+  await t.advance(499);
   await realTurn();
   expect(t.router.location).toBe('/splash');
   await t.advance(1);

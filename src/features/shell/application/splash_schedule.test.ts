@@ -3,7 +3,7 @@ import { Completer } from '../../../core/async/completer';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { scheduleSplashExit } from './splash_schedule';
 
-function setup({ loaded = true } = {}) {
+function setup({ loaded = true, shownForMs = 0 } = {}) {
   const clock = new VirtualClock();
   const start = clock.now();
   const ready = new Completer<void>();
@@ -15,6 +15,7 @@ function setup({ loaded = true } = {}) {
     () => ready.promise,
     () => restore.promise,
     () => opened.push(clock.now() - start),
+    shownForMs,
   );
   return { clock, ready, restore, opened, cancel };
 }
@@ -27,6 +28,18 @@ describe('the splash exit', () => {
     expect(opened).toEqual([]);
     await clock.advance(1);
     expect(opened).toEqual([2000]);
+  });
+
+  it.each([
+    [500, 1500],
+    [2600, 0],
+    [-40, 2000],
+  ])('counts the 2 s from when the document first drew the splash, %i ms before', async (shownForMs, at) => {
+    const { clock, restore, opened } = setup({ shownForMs });
+    restore.complete(undefined);
+    await clock.advance(0);
+    await clock.runAll();
+    expect(opened).toEqual([at]);
   });
 
   it('waits for a slow restore, or a failed one, to end', async () => {

@@ -15,6 +15,21 @@ export const appReadyProvider = serviceProvider<Promise<unknown>>('appReadyProvi
  */
 export const splashShownProvider = serviceProvider<() => void>('splashShownProvider', () => () => {});
 
+/**
+ * How long the splash has been on screen already when the app's splash page mounts: the document
+ * draws it before any script runs (index.html). Zero where the page is the first to draw it.
+ */
+export const splashShownForProvider = serviceProvider<() => number>('splashShownForProvider', () => () => 0);
+
+/**
+ * Removes the splash the document drew over the app (index.html) once the app's own has taken its
+ * place. Does nothing where the document drew none.
+ */
+export const documentSplashTakeOverProvider = serviceProvider<() => void>(
+  'documentSplashTakeOverProvider',
+  () => () => {},
+);
+
 /** The splash stays at least this long, even when the session restore is instant. */
 export const splashMinimumMs = 2000;
 /**
@@ -24,8 +39,8 @@ export const splashMinimumMs = 2000;
 export const splashRestoreWaitMs = 3000;
 
 /**
- * Opens the app after the splash: `open` runs once, `splashMinimumMs` after the start and once
- * `ready` has fulfilled, when `restore` has settled too (fulfilled or not), but no later than
+ * Opens the app after the splash: `open` runs once, `splashMinimumMs` after the splash first showed
+ * (`shownForMs` before this call) and once `ready` has fulfilled, when `restore` has settled too (fulfilled or not), but no later than
  * `splashRestoreWaitMs` after the wait for it began. The returned function cancels it (the splash
  * went away).
  */
@@ -34,6 +49,7 @@ export function scheduleSplashExit(
   ready: () => Promise<unknown>,
   restore: () => Promise<unknown>,
   open: () => void,
+  shownForMs = 0,
 ): () => void {
   let live = true;
   const timers: { cancel(): void }[] = [];
@@ -48,7 +64,8 @@ export function scheduleSplashExit(
     timers.push(clock.setTimeout(finish, splashRestoreWaitMs));
     restore().then(finish, finish);
   };
-  timers.push(clock.setTimeout(() => void ready().then(awaitRestore), splashMinimumMs));
+  const minimumLeft = Math.max(0, splashMinimumMs - Math.max(0, shownForMs));
+  timers.push(clock.setTimeout(() => void ready().then(awaitRestore), minimumLeft));
   return () => {
     live = false;
     for (const t of timers) t.cancel();

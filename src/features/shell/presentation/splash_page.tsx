@@ -1,14 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useContainer } from '../../../core/providers/provider_scope';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import { appReadyProvider, scheduleSplashExit, splashShownProvider } from '../application/splash_schedule';
-import './splash_page.css';
+import {
+  appReadyProvider,
+  documentSplashTakeOverProvider,
+  scheduleSplashExit,
+  splashShownForProvider,
+  splashShownProvider,
+} from '../application/splash_schedule';
 
 /**
  * Opens the app: the logo fades and scales in; after 2 s, the rest of the app loaded and the session
- * restore (waited for a bounded time), the devices tab.
+ * restore (waited for a bounded time), the devices tab. Its look is the document's (index.html),
+ * which draws the splash before the app runs: taking over from it, the entrance carries on where it
+ * is rather than starting again.
  */
 export function SplashPage() {
   const router = useAppRouter();
@@ -16,12 +23,11 @@ export function SplashPage() {
   const clock = useLumbraClock();
   const motion = useLumbraMotion();
   const dark = useLumbraThemeData().brightness === 'dark';
-  const [entered, setEntered] = useState(false);
+  const [shownForMs] = useState(() => container.read(splashShownForProvider)());
+  // Before the browser paints this one, so the two never show together nor none between them.
+  useLayoutEffect(() => container.read(documentSplashTakeOverProvider)(), [container]);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setEntered(true);
-      container.read(splashShownProvider)();
-    });
+    const frame = requestAnimationFrame(() => container.read(splashShownProvider)());
     // A failed restore leaves the user signed out; the app opens all the same.
     const cancel = scheduleSplashExit(
       clock,
@@ -32,33 +38,22 @@ export function SplashPage() {
         return container.read(authInitializationProvider.future);
       },
       () => router.go('/devices'),
+      shownForMs,
     );
     return () => {
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, [clock, container, router]);
-  const ms = motion(900);
+  }, [clock, container, router, shownForMs]);
+  const entrance = { animationDuration: `${motion(900)}ms`, animationDelay: `${-shownForMs}ms` };
   return (
     <main className="splash-page" data-testid="splash" data-dark={dark} aria-label="VOSTREL SORVIK">
-      <div
-        className="splash-mark"
-        style={{
-          transform: `scale(${entered ? 1 : 0.85})`,
-          transition: `transform ${ms}ms cubic-bezier(0.34, 1.56, 0.64, 1)`,
-        }}
-      >
+      <div className="splash-mark" style={entrance}>
         {/* Only the logo fades: the name is readable at full contrast from the first frame. */}
         <div
           className="splash-logo"
           data-testid={dark ? 'splash-logo-white' : 'splash-logo-black'}
-          style={{
-            opacity: entered ? 1 : 0,
-            transition: `opacity ${ms}ms ease-in`,
-            background: dark ? '#ffffff' : '#000000',
-            maskImage: 'url(/assets/icon/app_logo_transparent.png)',
-            WebkitMaskImage: 'url(/assets/icon/app_logo_transparent.png)',
-          }}
+          style={entrance}
         />
         <h1 className="splash-title">VOSTREL SORVIK</h1>
       </div>
