@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { launchChromium } from './support/chromium';
@@ -10,6 +14,8 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 afterAll(() => browser?.close());
+const scratch = mkdtempSync(join(tmpdir(), 'template-share-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -87,6 +93,49 @@ it('B imports A’s PIN share under a new id; A finds it on its share records, c
 
   await b.page.goto(new URL(new URL(share.shareUrl).pathname, inject('appUrl')).href);
   await expect.poll(() => b.page.getByText('Share revoked').count(), { timeout: 10_000 }).toBe(1);
+  await a.context.close();
+  await b.context.close();
+});
+
+it('"Save locally" gives a pack that zipfile accepts; "From file" in another phone imports it, a truncated copy fails and adds nothing', async () => {
+  const a = await appPhone();
+  await a.page.goto(new URL('/templates/tpl_009/fill', inject('appUrl')).href);
+  await a.page.getByTestId('template-fill-page').waitFor();
+  await a.page.getByTestId('template-fill-actions-menu').click();
+  const download = a.page.waitForEvent('download');
+  await a.page.getByRole('menuitem', { name: 'Save locally' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Blue_tech_portrait_badge.kelmot');
+  const packPath = join(scratch, file.suggestedFilename());
+  await file.saveAs(packPath);
+  // It fails on an unreadable archive, but only prints a corrupted entry and still exits 0.
+  const tested = execFileSync('python3', ['-m', 'zipfile', '-t', packPath], { encoding: 'utf8' });
+  expect(tested.trim()).toBe('Done testing');
+  await expect.poll(() => notice(a.page, 'Template file saved').count()).toBe(1);
+  const pack = readFileSync(packPath);
+
+  const b = await appPhone();
+  await b.page.goto(new URL('/templates', inject('appUrl')).href);
+  await b.page.getByTestId('templates-page').waitFor();
+  await b.page.getByTestId('templates-search').fill('blue');
+  const cards = b.page.locator('[data-testid^=template-card-]');
+  await expect.poll(() => cards.count()).toBeGreaterThan(0);
+  const before = await cards.count();
+
+  const importFile = async (name: string, buffer: Buffer) => {
+    await b.page.getByTestId('templates-add-button').click();
+    const chooser = b.page.waitForEvent('filechooser', { timeout: 30_000 });
+    await b.page.getByTestId('template-action-import-file').click();
+    await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer });
+  };
+  await importFile(file.suggestedFilename(), pack);
+  await expect.poll(() => notice(b.page, 'Imported 1 template(s).').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => cards.count()).toBe(before + 1);
+
+  await importFile('truncated.kelmot', pack.subarray(0, Math.floor(pack.length / 2)));
+  const failed = b.page.locator('.app-notice-slot').getByText(/^Import failed: /);
+  await expect.poll(() => failed.count(), { timeout: 10_000 }).toBe(1);
+  expect(await cards.count()).toBe(before + 1);
   await a.context.close();
   await b.context.close();
 });
