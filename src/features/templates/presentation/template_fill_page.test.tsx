@@ -111,6 +111,17 @@ describe('the fill page', () => {
   });
 
   it.each([
+    ['fails', new Error('no canvas')],
+    ['gives nothing', new Uint8Array()],
+  ])('says the picture could not be made when the render %s, and sends nothing', async (_, result) => {
+    render.result = result;
+    const { sent } = mount('/templates/mine/fill?deviceId=b1');
+    await act(async () => fireEvent.click(await screen.findByTestId('preview-apply')));
+    await screen.findByText('The picture could not be made.');
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
     ['the render fails', () => (render.result = new Error('no canvas')), undefined],
     ['the render gives nothing', () => (render.result = new Uint8Array()), undefined],
     ['the draft cannot be written', () => {}, new Error('disk full')],
