@@ -16,7 +16,7 @@ import { ContentProviderPageController } from './content_provider_page_controlle
 
 function rig(
   provider: ContentProviderKey,
-  options: { stored?: Record<string, unknown>; refuse?: number } = {},
+  options: { stored?: Record<string, unknown>; refuse?: number; fail?: Error } = {},
 ) {
   const clock = new VirtualClock();
   const prefs = new MemoryPreferencesStore();
@@ -37,15 +37,17 @@ function rig(
       sent.push([deviceId, json, p]);
       onProgress?.({ step: 'savingConfig' });
       if (options.refuse !== undefined) throw new ContentConfigApplyException(p, options.refuse);
+      if (options.fail) throw options.fail;
       onProgress?.({ step: 'waitingForDeviceRefresh' });
       onProgress?.({ step: 'complete' });
     },
   };
+  const logger = new MemoryDebugLogger();
   const controller = new ContentProviderPageController({
     provider,
     store: counting,
     clock,
-    logger: new MemoryDebugLogger(),
+    logger,
     delivery: () => delivery,
     locale: () => new ContentLocaleResolver({ languageCode: 'de', countryCode: 'DE' }, 'Europe/Berlin'),
     location: {
@@ -65,6 +67,7 @@ function rig(
   return {
     clock,
     prefs,
+    logger,
     writes,
     controller,
     ready,
@@ -155,5 +158,18 @@ describe('the content provider page', () => {
       1,
       ['savingConfig', 'savingConfig', null],
     ]);
+  });
+
+  it('logs only the kind of a failed apply, never the envelope or the provider JSON it carried', async () => {
+    const r = rig('quote', {
+      stored: { quote_language: 'de' },
+      fail: new TypeError('cannot send {"source_account_id":"acct-9","album_token":"tok-secret"}'),
+    });
+    await r.ready;
+    expect(await r.controller.apply('b1', undefined)).toEqual({ kind: 'failed' });
+    const logged = r.logger.lines.join('\n');
+    expect(logged).toContain('TypeError');
+    for (const secret of ['tok-secret', 'acct-9', 'album_token', JSON.stringify(r.sent[0]?.[1])])
+      expect(logged).not.toContain(secret);
   });
 });
