@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { ProviderScope } from '../../../core/providers/provider_scope';
+import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
+import { debugLoggerProvider, platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { AppRouter } from '../../../routing/app_router';
+import { RouterScope } from '../../../routing/router_scope';
+import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
+import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import {
+  contentTargetControlsProvider,
+  demoModeProvider,
+  seedDevices,
+} from '../../devices/application/devices_providers';
+import type { Device } from '../../devices/domain/device';
+import { testDevice } from '../../devices/testing/device_fixtures';
+import { CreatePage } from './create_page';
+
+afterEach(cleanup);
+
+const connected = (id: string) => testDevice(id, { isTrusted: true, connectionState: 'connected' });
+
+/** Two connected badges and no target: every card asks with the picker, which answers when told. */
+function mount() {
+  const platform = memoryPlatform();
+  const logger = new MemoryDebugLogger();
+  const picks: { answer: (d: Device | undefined) => void; fail: (e: Error) => void }[] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      ...platformOverrides(platform),
+      debugLoggerProvider.overrideWithValue(logger),
+      seedDevices([connected('a'), connected('b')]),
+      demoModeProvider.overrideWithValue(false),
+      contentTargetControlsProvider.overrideWithValue({
+        ApplyButton: () => null,
+        TargetAction: () => null,
+        pickTarget: () =>
+          new Promise<Device | undefined>((answer, fail) => {
+            picks.push({ answer, fail });
+          }),
+        ensureReady: async () => true,
+      }),
+    ],
+  });
+  const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/create');
+  renderInLight(
+    <ProviderScope container={container}>
+      <RouterScope router={router}>
+        <LumbraDialogHost>
+          <CreatePage />
+        </LumbraDialogHost>
+      </RouterScope>
+    </ProviderScope>,
+    { clock: platform.clock },
+  );
+  const tap = (n: string) =>
+    act(async () => {
+      const card = screen.getByTestId(`content-card-${n}`);
+      fireEvent.click(within(card).getByRole('button'));
+    });
+  return { router, picks, logger, tap };
+}
+
+describe('the create page', () => {
+  it('opens one card at a time: taps while the badge is being chosen open nothing more', async () => {
+    const t = mount();
+    await t.tap('02');
+    await t.tap('02');
+    await t.tap('05');
+    expect(t.picks).toHaveLength(1);
+    await act(async () => t.picks[0]!.answer(connected('b')));
+    expect(t.router.location).toBe('/templates?deviceId=b');
+    // Once settled, the next tap asks again.
+    await t.tap('05');
+    expect(t.picks).toHaveLength(2);
+  });
+
+  it('opens nothing when the choice fails or is cancelled, and lets the next tap ask', async () => {
+    const t = mount();
+    await t.tap('02');
+    await act(async () => t.picks[0]!.fail(new Error('picker broke')));
+    await t.tap('02');
+    await act(async () => t.picks[1]!.answer(undefined));
+    expect(t.router.location).toBe('/create');
+    expect(t.logger.lines.join('\n')).toContain('picker broke');
+  });
+});
