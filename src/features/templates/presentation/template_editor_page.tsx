@@ -13,7 +13,8 @@ import {
 import { pictavoThemeFromSeed } from 'pictavo';
 import { type PointerEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../core/providers/provider_scope';
-import { imagePickerProvider } from '../../../platform/platform_providers';
+import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
+import { debugLoggerProvider, imagePickerProvider } from '../../../platform/platform_providers';
 import { useAppRouter, useBackHandler } from '../../../routing/router_scope';
 import { LumbraBackButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
@@ -59,7 +60,7 @@ const icons = {
   discard: glyph('delete-outlined', mdiDeleteOutline),
 };
 
-const PICK = { maxWidth: 2600, maxHeight: 2600, quality: 90 } as const;
+const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const satisfies PickImageOptions;
 
 function useControllerState(controller: TemplateEditorController) {
   return useSyncExternalStore(
@@ -243,6 +244,14 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
     return false;
   });
 
+  // A picture that cannot be opened leaves the design as it was, and says why.
+  const pickFailed = (operation: string, error: unknown) => {
+    container.read(debugLoggerProvider).error('TemplateEditorPage', operation, error);
+    if (!stillShown()) return;
+    const tooLarge = error instanceof ImagePickerError && error.code === 'tooLarge';
+    notice(tooLarge ? s.pictureTooLarge : s.pickFailed, 'error');
+  };
+
   const save = async () => {
     let saved: { readonly id: string } | null = null;
     try {
@@ -267,11 +276,15 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
           theme={pictavoTheme}
           locale={l10n.localeName}
           onPickImage={async () => {
-            const bytes = await container.read(imagePickerProvider).pickImage('gallery', PICK);
-            if (!bytes) return;
-            close();
-            const edited = await openTemplateBackgroundImageEditor(bytes, opener);
-            if (edited && stillShown()) await controller.takeBackgroundPicture(edited);
+            try {
+              const bytes = await container.read(imagePickerProvider).pickImage('gallery', PICK);
+              if (!bytes) return;
+              close();
+              const edited = await openTemplateBackgroundImageEditor(bytes, opener);
+              if (edited && stillShown()) await controller.takeBackgroundPicture(edited);
+            } catch (error) {
+              pickFailed('pickBackgroundImage', error);
+            }
           }}
         />
       ),
@@ -312,8 +325,8 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
               const path = await pictures.writeTemplateFieldImageToAppFile(edited, field.id);
               controller.noteWrittenFile(path);
               return path;
-            } catch {
-              // The field keeps its picture; nothing is shown, as for a cancelled pick.
+            } catch (error) {
+              pickFailed('pickFieldImage', error);
               return null;
             }
           }}

@@ -1,3 +1,4 @@
+import { PICTURE_OVER_LIMIT_MESSAGE } from '../../../platform/image_picker/image_picker';
 import { defineStrings, type Strings } from '../../../ui/l10n/strings';
 
 /** The texts of the template editor, its canvas and its two sheets. */
@@ -34,6 +35,11 @@ export const templateEditorStrings = defineStrings({
   foregroundTransparency: ['Foreground transparency', '前景透明度'],
   geometricPatterns: ['Geometric patterns', '几何图案'],
   pickImage: ['Pick image', '选择图片'],
+  pickFailed: ['The picture could not be opened.', '无法打开该图片。'],
+  pictureTooLarge: [
+    PICTURE_OVER_LIMIT_MESSAGE,
+    '超过 6400 万像素的图片无法打开：解码它所需的内存超过手机浏览器分配给页面的上限。请先缩小这张照片。',
+  ],
   // Field property sheet.
   fieldProperties: ['Field properties', '字段属性'],
   fieldName: ['Field name', '字段名称'],

@@ -11,6 +11,7 @@ import {
 } from '@mdi/js';
 import { type ComponentType, Suspense, useRef, useState, useSyncExternalStore } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
+import type { PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
   clockProvider,
   debugLoggerProvider,
@@ -88,7 +89,7 @@ const icons = {
 
 type FillAction = 'saveDraft' | 'share' | 'edit' | 'duplicate' | 'saveLocally' | 'delete';
 
-const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const;
+const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const satisfies PickImageOptions;
 const EMPTY_OFFERS: readonly never[] = [];
 
 const subscribeResize = (onChange: () => void) => {
