@@ -1,6 +1,12 @@
 import { PICTURE_OVER_LIMIT_MESSAGE } from '../../../platform/image_picker/image_picker';
 import { defineStrings, type Strings } from '../../../ui/l10n/strings';
 
+/** The picker's sentence for a picture above its decode limit, said by the editor and the fill page. */
+export const PICTURE_TOO_LARGE: readonly [string, string] = [
+  PICTURE_OVER_LIMIT_MESSAGE,
+  '超过 6400 万像素的图片无法打开：解码它所需的内存超过手机浏览器分配给页面的上限。请先缩小这张照片。',
+];
+
 /** The texts of the template editor, its canvas and its two sheets. */
 export const templateEditorStrings = defineStrings({
   nameHint: ['e.g. Conference badge', '例如：会议胸卡'],
@@ -36,10 +42,7 @@ export const templateEditorStrings = defineStrings({
   geometricPatterns: ['Geometric patterns', '几何图案'],
   pickImage: ['Pick image', '选择图片'],
   pickFailed: ['The picture could not be opened.', '无法打开该图片。'],
-  pictureTooLarge: [
-    PICTURE_OVER_LIMIT_MESSAGE,
-    '超过 6400 万像素的图片无法打开：解码它所需的内存超过手机浏览器分配给页面的上限。请先缩小这张照片。',
-  ],
+  pictureTooLarge: PICTURE_TOO_LARGE,
   // Field property sheet.
   fieldProperties: ['Field properties', '字段属性'],
   fieldName: ['Field name', '字段名称'],

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
+import { ImagePickerError, PICTURE_OVER_LIMIT_MESSAGE } from '../../../platform/image_picker/image_picker';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
@@ -22,7 +23,7 @@ import {
 import { uploadDialogLauncherProvider } from '../../upload/application/upload_providers';
 import type { SendRequest } from '../../upload/domain/send_request';
 import { seedTemplates } from '../application/templates_providers';
-import { sampleTemplate, textField } from '../testing/template_fixtures';
+import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import { TemplateFillPage } from './template_fill_page';
 
 const render = vi.hoisted(() => ({ result: null as Uint8Array | Error | null }));
@@ -41,15 +42,19 @@ beforeEach(() => {
 const OEM_ID = 'tpl_panel_harlen_coast_b';
 const mine = sampleTemplate('mine', { displayName: 'Mine', fields: [textField('name', { editable: true })] });
 const copy = sampleTemplate('mine_copy', { displayName: 'Mine again' });
+const withPhoto = sampleTemplate('with_photo', {
+  fields: [imageField('photo', null).copyWith({ editable: true })],
+});
 
-function mount(location: string, { oemFor = [] as string[] } = {}) {
+function mount(location: string, { oemFor = [] as string[], picked = [] as Error[] } = {}) {
   const platform = memoryPlatform();
+  platform.imagePicker.queue.gallery.push(...picked);
   const sent: SendRequest[] = [];
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
       stubContentTargetControls(),
-      seedTemplates([mine, copy]),
+      seedTemplates([mine, copy, withPhoto]),
       uploadDialogLauncherProvider.overrideWithValue(async (_opener, request) => {
         sent.push(request);
         return false;
@@ -83,7 +88,7 @@ function mount(location: string, { oemFor = [] as string[] } = {}) {
     </ProviderScope>,
     { clock: platform.clock },
   );
-  return { container, router, sent, result };
+  return { container, router, sent, result, platform };
 }
 
 const menuRows = async () => {
@@ -136,6 +141,18 @@ describe('the fill page', () => {
     await screen.findByText('The draft could not be saved.');
     expect(screen.queryByText('Draft saved')).toBeNull();
     expect(save).toHaveBeenCalledTimes(saveError ? 1 : 0);
+  });
+
+  it.each([
+    [new ImagePickerError('tooLarge', PICTURE_OVER_LIMIT_MESSAGE), PICTURE_OVER_LIMIT_MESSAGE],
+    [new Error('decoder gone'), 'The picture could not be opened.'],
+  ])('says why a picked picture cannot be used (%s) and keeps the field empty', async (error, text) => {
+    const { platform } = mount('/templates/with_photo/fill', { picked: [error] });
+    const tile = await screen.findByTestId('template-fill-field-photo-tile');
+    await act(async () => fireEvent.click(within(tile).getByRole('button')));
+    await screen.findByText(text);
+    expect(platform.imagePicker.picks).toHaveLength(1);
+    expect(tile.querySelector('img')).toBeNull();
   });
 
   it('keeps a rendered draft', async () => {

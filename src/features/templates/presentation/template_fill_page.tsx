@@ -11,7 +11,7 @@ import {
 } from '@mdi/js';
 import { type ComponentType, Suspense, useRef, useState, useSyncExternalStore } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
-import type { PickImageOptions } from '../../../platform/image_picker/image_picker';
+import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
   clockProvider,
   debugLoggerProvider,
@@ -291,7 +291,8 @@ export function TemplateFillPage({ match }: PageProps) {
       enter(field.id, reference);
     } catch (error) {
       container.read(debugLoggerProvider).error('TemplateFillPage', 'pickImage', error);
-      if (stillShown()) showNotice(s.pickFailed, 'error');
+      const tooLarge = error instanceof ImagePickerError && error.code === 'tooLarge';
+      if (stillShown()) showNotice(tooLarge ? s.pictureTooLarge : s.pickFailed, 'error');
     }
   };
 

@@ -1,4 +1,5 @@
 import { defineStrings, type Strings } from '../../../ui/l10n/strings';
+import { PICTURE_TOO_LARGE } from './template_editor_strings';
 
 /** The texts of the template library and the fill page. */
 export const templatesLibraryStrings = defineStrings({
@@ -31,6 +32,7 @@ export const templatesLibraryStrings = defineStrings({
   usesField: ['Uses content from field "{name}".', '使用字段「{name}」的内容'],
   empty: ['(empty)', '（空）'],
   pickFailed: ['The picture could not be opened.', '无法打开该图片。'],
+  pictureTooLarge: PICTURE_TOO_LARGE,
 });
 
 export type TemplatesLibraryStrings = Strings<typeof templatesLibraryStrings>;
