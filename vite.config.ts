@@ -68,8 +68,11 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
 
 // The first screen's chunk is fetched while the entry runs, not only once it asks for it: the
 // document names it for the browser to fetch at low priority, beside the entry, not ahead of it.
-const prefetchFirstScreen: PluginOption = {
-  name: 'lumbra-prefetch-first-screen',
+// A preload, not a prefetch: the entry's import takes the preloaded copy as it stands, where a
+// prefetched one is asked again of a server that says `no-cache` (two round trips, one after the
+// other: the style sheet, then the script).
+const preloadFirstScreen: PluginOption = {
+  name: 'lumbra-preload-first-screen',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
@@ -82,9 +85,10 @@ const prefetchFirstScreen: PluginOption = {
       return files.map((file) => ({
         tag: 'link',
         attrs: {
-          rel: 'prefetch',
+          rel: 'preload',
           href: `/${file}`,
           as: file.endsWith('.css') ? 'style' : 'script',
+          fetchpriority: 'low',
           crossorigin: '',
         },
         injectTo: 'head' as const,
@@ -99,7 +103,7 @@ export default defineConfig({
     splitFontFacesPlugin(),
     cityDatabasePlugin(),
     rememberOutDir,
-    prefetchFirstScreen,
+    preloadFirstScreen,
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',

@@ -26,13 +26,19 @@ const CODECS = [
   'resource_codec',
 ];
 
-// The modules of the entry chunk, to name any picture codec that is still in it.
+// The modules of the entry chunk and of the first screen's, to name any picture codec still in them.
 const entryModules: string[] = [];
+const firstScreenModules: string[] = [];
+let firstScreenFile = '';
 const recordEntry: Plugin = {
   name: 'bench-entry-modules',
   generateBundle(_, bundle) {
     for (const chunk of Object.values(bundle)) {
       if (chunk.type === 'chunk' && chunk.isEntry) entryModules.push(...Object.keys(chunk.modules));
+      if (chunk.type === 'chunk' && chunk.name === 'first_screen') {
+        firstScreenModules.push(...Object.keys(chunk.modules));
+        firstScreenFile = chunk.fileName;
+      }
     }
   },
 };
@@ -77,10 +83,18 @@ figure('initial JS, raw', sum(scripts, raw), 'kB');
 figure('initial JS, gzip', sum(scripts, gzip), 'kB', '<= 150 kB');
 figure('render-blocking CSS, raw', sum(styles, raw), 'kB');
 figure('render-blocking CSS, gzip', sum(styles, gzip), 'kB', '<= 30 kB');
-const codecs = CODECS.filter((name) =>
-  entryModules.some((id) => id.includes(`/node_modules/${name}/`) || id.includes(`/packages/${name}/`)),
-);
-console.log(`  picture codecs in the entry chunk: ${codecs.length ? codecs.join(', ') : 'none'}`);
+const codecsIn = (modules: readonly string[]) => {
+  const found = CODECS.filter((name) =>
+    modules.some((id) => id.includes(`/node_modules/${name}/`) || id.includes(`/packages/${name}/`)),
+  );
+  return found.length ? found.join(', ') : 'none';
+};
+console.log(`  picture codecs in the entry chunk: ${codecsIn(entryModules)}`);
+if (firstScreenFile) {
+  // Fetched beside the entry on a first visit, before the devices tab can show.
+  figure("first screen's chunk, gzip", gzip(file(firstScreenFile)), 'kB');
+  console.log(`  picture codecs in the first screen's chunk: ${codecsIn(firstScreenModules)}`);
+}
 
 // What Chromium fetches until the first screen (the splash) shows, and until the devices tab.
 const app = await serveBuiltApp(root, outDir);

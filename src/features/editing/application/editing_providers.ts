@@ -1,29 +1,15 @@
-// The editing feature's providers: the editor's target, its tool services, the simple editor and
-// the full-screen editor other features open on their pictures.
+// The editing feature's providers: the editor's target, the simple editor and the full-screen
+// editor other features open on their pictures. The image editor's own services are in
+// pictavo_providers.ts, loaded with the editor.
 
-import {
-  type EditorImageLoaders,
-  GalleryStickerFiles,
-  type PictavoToolServices,
-  type StickerFileStore,
-} from 'pictavo';
 import {
   familyProvider,
   ProviderStateError,
   screenHolderProvider,
   serviceProvider,
 } from '../../../core/providers/provider_container';
-import {
-  appFilesProvider,
-  assetBundleProvider,
-  clockProvider,
-  debugLoggerProvider,
-  imagePickerProvider,
-  preferencesStoreProvider,
-} from '../../../platform/platform_providers';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { devicesProvider } from '../../devices/application/devices_providers';
-import { BundleStickerFileReferences } from '../data/sticker_file_references';
 import type { EditorCallers } from '../domain/editor_caller';
 import { resolveEditorTarget } from '../domain/editor_target_resolver';
 import { EditorNotifier, type EditorState } from './editor_notifier';
@@ -49,66 +35,6 @@ export const editorCallersProvider = serviceProvider<EditorCallersLoader>('edito
 export const editorProvider = screenHolderProvider<EditorState, EditorNotifier>(
   'editorProvider',
   () => new EditorNotifier(),
-);
-
-/**
- * What the image editor's sticker and emoji tools reach of the app: the preferences, the
- * documents files, the gallery picker, and the drafts and uploads that may name a sticker file.
- */
-export const pictavoToolServicesProvider = serviceProvider<PictavoToolServices>(
-  'pictavoToolServicesProvider',
-  (ref) => {
-    const files = ref.read(appFilesProvider);
-    const logger = ref.read(debugLoggerProvider);
-    return {
-      preferences: ref.read(preferencesStoreProvider),
-      stickerFiles: files,
-      stickerFileReferences: new BundleStickerFileReferences(files),
-      imagePicker: ref.read(imagePickerProvider),
-      log: (message, error) => logger.error('pictavo', message, error),
-    };
-  },
-);
-
-/**
- * The sticker files the editor's sticker sheet writes, as a stored history's importer asks for
- * them: without it a draft naming a gallery sticker is refused whole.
- */
-export const stickerFileStoreProvider = serviceProvider<StickerFileStore | undefined>(
-  'stickerFileStoreProvider',
-  (ref) => {
-    const services = ref.read(pictavoToolServicesProvider);
-    const clock = ref.read(clockProvider);
-    return (
-      services.stickerFiles &&
-      new GalleryStickerFiles({
-        files: services.stickerFiles,
-        nowMs: () => clock.now(),
-        // Only asked before deleting, which this store never does.
-        references: services.stickerFileReferences ?? { isStickerFileReferenced: async () => true },
-      })
-    );
-  },
-);
-
-/**
- * How the editor reads the pictures of its layers: library stickers from the app's assets, gallery
- * stickers from the documents folder. Only the sticker store's files are read, whatever a layer names.
- */
-export const pictavoImageLoadersProvider = serviceProvider<EditorImageLoaders>(
-  'pictavoImageLoadersProvider',
-  (ref) => {
-    const assets = ref.read(assetBundleProvider);
-    const files = ref.read(appFilesProvider);
-    const store = ref.read(stickerFileStoreProvider);
-    return {
-      loadAsset: (path) => assets.readBytes(path),
-      readFile: async (file) => {
-        if (!store?.ownsStickerFile(file.path)) throw new Error(`Not a kept sticker: ${file.path}`);
-        return files.readBytes(file.path);
-      },
-    };
-  },
 );
 
 /** What the full-screen picture editor needs of the screen that opens it. */

@@ -20,13 +20,14 @@ import { emptyHistoryJson } from '../domain/edit_result';
 import { AUTOMATIC_COOL_TEMPERATURE, TEMPERATURE_ORIGIN_META_KEY } from '../domain/editor_auto_temperature';
 import { type EditorCaller, type EditorCallerSession, EditorCallers } from '../domain/editor_caller';
 import type { EditorResume } from '../domain/editor_page_args';
-import { editorCallersProvider, pictavoImageLoadersProvider } from './editing_providers';
+import { editorCallersProvider } from './editing_providers';
 import {
   type FlowEditor,
   type FlowNotice,
   GalleryEditorFlow,
   type GalleryFlowHost,
 } from './gallery_editor_flow';
+import { pictavoImageLoadersProvider } from './pictavo_providers';
 
 const png = (w: number, h: number) => encodePng(createImage(w, h, 3, [10, 20, 30, 255]));
 const PICTURE = png(8, 6);

@@ -34,11 +34,8 @@ import type { EditorResume } from '../domain/editor_page_args';
 import type { EditorTargetContext } from '../domain/editor_target_context';
 import { resolveEditorTarget } from '../domain/editor_target_resolver';
 import { GalleryEditorRoute } from '../domain/gallery_editor_route';
-import {
-  editorCallersProvider,
-  editorTargetForRouteProvider,
-  stickerFileStoreProvider,
-} from './editing_providers';
+import { editorCallersProvider, editorTargetForRouteProvider } from './editing_providers';
+import { stickerFileStoreProvider } from './pictavo_providers';
 
 export type GalleryPhase = 'picking' | 'empty' | 'editing';
 

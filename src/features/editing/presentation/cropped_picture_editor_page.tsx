@@ -11,12 +11,8 @@ import { type CloseDialog, useDialogTitleId } from '../../../ui/components/lumbr
 import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import {
-  type CroppedPictureEditorOpener,
-  type CroppedPictureEditRequest,
-  pictavoImageLoadersProvider,
-  pictavoToolServicesProvider,
-} from '../application/editing_providers';
+import type { CroppedPictureEditorOpener, CroppedPictureEditRequest } from '../application/editing_providers';
+import { pictavoImageLoadersProvider, pictavoToolServicesProvider } from '../application/pictavo_providers';
 import { EditorInputImageError, limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
 import { EditorEdgeBackGesture } from './editor_edge_back_gesture';
 import {

@@ -16,12 +16,9 @@ import { snackBarKey } from '../../../ui/widgets/app_overlays';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import { pickHistoryItem } from '../../history/domain/history_pick';
-import {
-  editorTargetForRouteProvider,
-  pictavoImageLoadersProvider,
-  pictavoToolServicesProvider,
-} from '../application/editing_providers';
+import { editorTargetForRouteProvider } from '../application/editing_providers';
 import { type FlowEditor, GalleryEditorFlow, type GalleryFlowHost } from '../application/gallery_editor_flow';
+import { pictavoImageLoadersProvider, pictavoToolServicesProvider } from '../application/pictavo_providers';
 import { editorResumeOfExtra } from '../domain/editor_page_args';
 import { EditorEdgeBackGesture } from './editor_edge_back_gesture';
 import {
