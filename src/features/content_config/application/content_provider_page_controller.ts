@@ -199,6 +199,7 @@ export class ContentProviderPageController {
         this.#state.settings,
         this.deps.locale(),
         mainIconPackId,
+        deviceId,
       ).toProviderJson();
     } catch (error) {
       if (error instanceof ContentConfigValidationError) return { kind: 'invalid', field: error.field };

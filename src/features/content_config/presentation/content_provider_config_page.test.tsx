@@ -20,19 +20,33 @@ import {
   ConnectedOemResourceCatalog,
 } from '../../oem/domain/connected_oem_resource_catalog';
 import {
+  calendarSourceDoorProvider,
   contentConfigDeviceServiceProvider,
   contentSettingsStoreProvider,
   weatherLocationServiceProvider,
 } from '../application/content_config_providers';
+import type { CalendarSourceDoor } from '../domain/calendar_source';
 import type { ProviderJson } from '../domain/content_config_records';
 import { ContentProviderConfigRoutePage } from './content_provider_config_page';
 
 afterEach(cleanup);
 
+const never = () => new Promise<never>(() => {});
+const unusedDoor: CalendarSourceDoor = {
+  googleCalendarConnection: never,
+  googleAuthorizationUrl: never,
+  googleCalendars: never,
+  bindGoogleCalendars: never,
+  appleCalendars: never,
+  bindAppleCalendars: never,
+  launch: never,
+};
+
 async function mount(
   location: string,
   stored: Record<string, unknown> | null = null,
   catalogue = ConnectedOemResourceCatalog.empty,
+  door: CalendarSourceDoor = unusedDoor,
 ) {
   const platform = memoryPlatform();
   platform.locale.set({ languageCode: 'de', countryCode: 'DE' });
@@ -53,6 +67,7 @@ async function mount(
           saves.push(settings);
         }),
       }),
+      calendarSourceDoorProvider.overrideWithValue(door),
       contentConfigDeviceServiceProvider.overrideWithValue({
         applyAndRefresh: async (deviceId, json, provider) => {
           sent.push([deviceId, json, provider]);
@@ -140,5 +155,44 @@ describe('ContentProviderConfigPage', () => {
     const rig = await mount('/content-config/daily_news');
     expect(rig.router.location).toBe('/create');
     expect(screen.queryByTestId('content-provider-config-page')).toBeNull();
+  });
+
+  it("reads connected only for the binding's badge, and binds the calendars ticked in the dialog", async () => {
+    const bound: [readonly string[], string][] = [];
+    const door: CalendarSourceDoor = {
+      ...unusedDoor,
+      googleCalendarConnection: async () => 'g1',
+      googleCalendars: async () => [
+        { id: 'work', name: 'Work', primary: false },
+        { id: 'home', name: 'Home', primary: false },
+      ],
+      bindGoogleCalendars: async (_id, ids, deviceId) => {
+        bound.push([ids, deviceId]);
+        return { selectedContainerIds: ids, sourceHandle: 'h2' };
+      },
+    };
+    const stored = { source_binding_handle: 'h1', source_binding_device_id: 'b1' };
+    const row = () => screen.getByTestId('calendar-sync-source').textContent;
+    await mount('/content-config/calendar?deviceId=b1', stored, undefined, door);
+    expect(row()).toContain('Connected · Sync events');
+    cleanup();
+
+    const rig = await mount('/content-config/calendar?deviceId=b2', stored, undefined, door);
+    expect(row()).toContain('Connect Google Calendar');
+    const pressable = screen.getByTestId('calendar-sync-source').querySelector('.lumbra-pressable');
+    await act(async () => fireEvent.click(pressable as Element));
+    // None is primary: the first is ticked; unticking it leaves "Done" disabled.
+    const done = () => screen.getByTestId('calendar-choices-done') as HTMLButtonElement;
+    const box = (name: string) => screen.getByRole('checkbox', { name });
+    await act(async () => fireEvent.click(box('Work')));
+    expect(done().disabled).toBe(true);
+    await act(async () => fireEvent.click(box('Home')));
+    await act(async () => fireEvent.click(box('Work')));
+    await act(async () => fireEvent.click(done()));
+    expect(bound).toEqual([[['home', 'work'], 'b2']]);
+    expect(row()).toContain('Google Calendar');
+    expect(row()).toContain('Connected · Sync events');
+    await rig.apply();
+    expect(rig.sent.map(([id, json]) => [id, json.source_handle])).toEqual([['b2', 'h2']]);
   });
 });

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -26,7 +27,7 @@ import {
   showLumbraSearchSelectionDialog,
 } from '../../../ui/components/lumbra_selection';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
-import type { Strings } from '../../../ui/l10n/strings';
+import { resolveStrings, type Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
@@ -45,7 +46,9 @@ import {
 import type { FunctionPreviewAsset } from '../../display/domain/function_preview';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import type { ConnectedOemResource } from '../../oem/domain/connected_oem_resource_catalog';
+import { type CalendarNotice, CalendarSyncSection } from '../application/calendar_sync_section';
 import {
+  calendarSourceDoorProvider,
   contentConfigDeviceServiceProvider,
   contentSettingsStoreProvider,
   weatherCitySearchServiceProvider,
@@ -55,6 +58,7 @@ import {
   type ApplyOutcome,
   ContentProviderPageController,
 } from '../application/content_provider_page_controller';
+import { bindingHandleFor } from '../domain/calendar_source';
 import {
   ContentLocaleResolver,
   canonicalLanguage,
@@ -78,6 +82,8 @@ import {
 } from '../domain/provider_page_settings';
 import { resolveMainIconPack } from '../domain/provider_records';
 import { type WeatherCity, weatherCityDisplayName } from '../domain/weather_city';
+import { CalendarSyncRow, showCalendarChooser } from './calendar_sync_row';
+import { calendarSyncStrings } from './calendar_sync_strings';
 import { contentConfigStrings } from './content_config_strings';
 import './content_provider_config_page.css';
 
@@ -212,17 +218,51 @@ export function ContentProviderConfigPage({
     (l) => controller.subscribe(l),
     () => controller.state,
   );
+  // The calendar row's texts follow the page locale's language, not the app's catalogue.
+  const calendarChinese = resolver.chineseOptionLabels;
+  const calendarTexts = useRef(resolveStrings(calendarSyncStrings, calendarChinese));
+  calendarTexts.current = resolveStrings(calendarSyncStrings, calendarChinese);
+  const [calendar] = useState(() =>
+    provider === 'calendar'
+      ? new CalendarSyncSection({
+          door: container.read(calendarSourceDoorProvider),
+          logger: container.read(debugLoggerProvider),
+          change: (patch) => controller.change(patch),
+          chooseCalendars: (entries) => showCalendarChooser(env.dialogs, calendarTexts.current, entries),
+          notify: (notice: CalendarNotice) => {
+            if (!stillShown()) return;
+            const t = calendarTexts.current;
+            showNotice(
+              {
+                chooseDevice: t.chooseDeviceFirst,
+                noCalendars: t.noCalendars,
+                connectionFailed: t.connectionFailed,
+                appleAccessDenied: t.appleAccessDenied,
+              }[notice],
+              'error',
+            );
+          },
+        })
+      : null,
+  );
+  const calendarState = useSyncExternalStore(
+    (l) => calendar?.subscribe(l) ?? (() => {}),
+    () => calendar?.state ?? null,
+  );
   useEffect(() => {
     void controller.load();
+    void calendar?.prepare();
     const lifecycle = container.read(appLifecycleProvider);
     const stop = lifecycle.onChange((next) => {
       if (next === 'background') controller.onBackground();
+      else void calendar?.resume();
     });
     return () => {
       stop();
       controller.dispose();
+      calendar?.dispose();
     };
-  }, [controller, container]);
+  }, [controller, calendar, container]);
 
   const catalogue = useWatch(connectedOemResourceCatalogProvider);
   const packs = catalogue.status === 'data' ? catalogue.value.resourcesOf(PACK_KIND) : [];
@@ -503,6 +543,18 @@ export function ContentProviderConfigPage({
     calendar: (
       <>
         {orientationField}
+        {calendarState && (
+          <CalendarSyncRow
+            s={calendarTexts.current}
+            bound={bindingHandleFor(settings, target) !== undefined}
+            connecting={calendarState.connecting}
+            onTap={
+              state.applying || calendarState.connecting
+                ? undefined
+                : () => void calendar?.connect('google', target)
+            }
+          />
+        )}
         {generalLanguageField}
         {timeZoneField}
         <LumbraDropdown<string>
