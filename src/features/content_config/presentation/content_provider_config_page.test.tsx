@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
+import { LumbraApiHttpException } from '../../../infrastructure/api/lumbra_api_exceptions';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
@@ -19,15 +20,17 @@ import {
   ConnectedOemResource,
   ConnectedOemResourceCatalog,
 } from '../../oem/domain/connected_oem_resource_catalog';
+import { personalAlbumOrientationProvider } from '../../personal_album/application/personal_album_providers';
 import {
   calendarSourceDoorProvider,
   contentConfigDeviceServiceProvider,
+  contentConfigRepositoryProvider,
   contentSettingsStoreProvider,
   weatherLocationServiceProvider,
 } from '../application/content_config_providers';
 import type { CalendarSourceDoor } from '../domain/calendar_source';
 import type { ProviderJson } from '../domain/content_config_records';
-import { ContentProviderConfigRoutePage } from './content_provider_config_page';
+import { ContentProviderConfigPage, ContentProviderConfigRoutePage } from './content_provider_config_page';
 
 afterEach(cleanup);
 
@@ -47,6 +50,7 @@ async function mount(
   stored: Record<string, unknown> | null = null,
   catalogue = ConnectedOemResourceCatalog.empty,
   door: CalendarSourceDoor = unusedDoor,
+  album: () => Promise<Record<string, unknown>> = never,
 ) {
   const platform = memoryPlatform();
   platform.locale.set({ languageCode: 'de', countryCode: 'DE' });
@@ -68,6 +72,7 @@ async function mount(
         }),
       }),
       calendarSourceDoorProvider.overrideWithValue(door),
+      contentConfigRepositoryProvider.overrideWithValue({ getAlbum: album }),
       contentConfigDeviceServiceProvider.overrideWithValue({
         applyAndRefresh: async (deviceId, json, provider) => {
           sent.push([deviceId, json, provider]);
@@ -79,11 +84,21 @@ async function mount(
   router.push(location);
   const match = matchRoute(location)?.match;
   if (!match) throw new Error('no route');
+  // No route opens the album's form: the page is built for it directly.
+  const albumPage = location.startsWith('/content-config/personal_album');
   renderInLight(
     <ProviderScope container={container}>
       <RouterScope router={router}>
         <AppNoticeHost>
-          <ContentProviderConfigRoutePage match={match} pageId="contentProviderConfig" />
+          {albumPage ? (
+            <ContentProviderConfigPage
+              match={match}
+              pageId="contentProviderConfig"
+              provider="personalAlbum"
+            />
+          ) : (
+            <ContentProviderConfigRoutePage match={match} pageId="contentProviderConfig" />
+          )}
         </AppNoticeHost>
       </RouterScope>
     </ProviderScope>,
@@ -91,7 +106,7 @@ async function mount(
   );
   await act(async () => {});
   const apply = () => act(async () => fireEvent.click(screen.getByTestId('preview-apply')));
-  return { router, saves, sent, apply };
+  return { router, saves, sent, apply, container, platform };
 }
 
 describe('ContentProviderConfigPage', () => {
@@ -194,5 +209,58 @@ describe('ContentProviderConfigPage', () => {
     expect(row()).toContain('Connected · Sync events');
     await rig.apply();
     expect(rig.sent.map(([id, json]) => [id, json.source_handle])).toEqual([['b2', 'h2']]);
+  });
+
+  describe('the album form, which no route opens', () => {
+    const ALBUM = {
+      album_id: 'a1',
+      album_access_token: 'secret',
+      asset_ids: ['p1', 'p2'],
+      collection_version: 'v2',
+    };
+    const location = '/content-config/personal_album?deviceId=b1';
+
+    it('loads the album, stores its choices, and sends it in the orientation the app shares', async () => {
+      const rig = await mount(location, null, undefined, unusedDoor, async () => ALBUM);
+      expect(screen.getByTestId('open-personal-album').textContent).toContain('Online album');
+      await act(async () => {
+        // The options go by position: the fifth is "Daily".
+        fireEvent.change(screen.getByTestId('album-update-frequency-field'), { target: { value: '4' } });
+        fireEvent.click(screen.getByRole('button', { name: 'Shuffle' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Portrait' }));
+      });
+      expect(rig.container.read(personalAlbumOrientationProvider)).toBe('portrait');
+      await rig.apply();
+      expect(JSON.stringify(rig.sent[0]?.[1])).toBe(
+        '{"album_id":"a1","album_access_token":"secret","asset_ids":["p1","p2"],"collection_version":"v2","update_frequency_minutes":1440,"fit_mode":"cover","play_mode":"shuffle","orientation":"portrait"}',
+      );
+      expect(rig.saves.at(-1)).toMatchObject({
+        album_update_frequency_minutes: 1440,
+        album_play_mode: 'shuffle',
+        album_orientation: 'portrait',
+      });
+
+      cleanup();
+      const tapped = await mount(location, null, undefined, unusedDoor, async () => ALBUM);
+      const card = screen.getByTestId('open-personal-album');
+      const push = vi.spyOn(tapped.router, 'push');
+      await act(async () => fireEvent.click(card.querySelector('.lumbra-pressable') ?? card));
+      expect(push).toHaveBeenCalledWith('/profile/album');
+    });
+
+    it.each<[string, () => Promise<Record<string, unknown>>, string]>([
+      [
+        'a 404',
+        async () => Promise.reject(new LumbraApiHttpException('gone', 'other', 404, null)),
+        'Could not load album. [HTTP_404]',
+      ],
+      ['no photos yet', async () => ({ album_id: 'a1', album_access_token: 't' }), 'Upload a photo first.'],
+      ['photos without an access token', async () => ({ asset_ids: ['p1'] }), 'Reload the album first.'],
+    ])('with %s says so and sends nothing', async (_name, album, message) => {
+      const rig = await mount(location, null, undefined, unusedDoor, album);
+      await rig.apply();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(rig.sent).toEqual([]);
+    });
   });
 });

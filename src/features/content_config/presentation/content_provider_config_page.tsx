@@ -46,10 +46,12 @@ import {
 import type { FunctionPreviewAsset } from '../../display/domain/function_preview';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import type { ConnectedOemResource } from '../../oem/domain/connected_oem_resource_catalog';
+import { personalAlbumOrientationProvider } from '../../personal_album/application/personal_album_providers';
 import { type CalendarNotice, CalendarSyncSection } from '../application/calendar_sync_section';
 import {
   calendarSourceDoorProvider,
   contentConfigDeviceServiceProvider,
+  contentConfigRepositoryProvider,
   contentSettingsStoreProvider,
   weatherCitySearchServiceProvider,
   weatherLocationServiceProvider,
@@ -82,6 +84,8 @@ import {
 } from '../domain/provider_page_settings';
 import { resolveMainIconPack } from '../domain/provider_records';
 import { type WeatherCity, weatherCityDisplayName } from '../domain/weather_city';
+import { AlbumConfigForm } from './album_config_form';
+import { albumConfigStrings } from './album_config_strings';
 import { CalendarSyncRow, showCalendarChooser } from './calendar_sync_row';
 import { calendarSyncStrings } from './calendar_sync_strings';
 import { contentConfigStrings } from './content_config_strings';
@@ -104,9 +108,13 @@ const trimmed = (id: string | null | undefined) => {
 
 function titleOf(provider: ContentProviderKey, s: S): string {
   return (
-    { weather: s.weatherTitle, calendar: s.calendarTitle, dailyNews: s.dailyNewsTitle, quote: s.quoteTitle }[
-      provider as 'weather'
-    ] ?? s.todoTitle
+    {
+      weather: s.weatherTitle,
+      calendar: s.calendarTitle,
+      dailyNews: s.dailyNewsTitle,
+      quote: s.quoteTitle,
+      personalAlbum: s.albumTitle,
+    }[provider as 'weather'] ?? s.todoTitle
   );
 }
 
@@ -212,8 +220,16 @@ export function ContentProviderConfigPage({
         delivery: () => container.read(contentConfigDeviceServiceProvider),
         locale: () => new ContentLocaleResolver(localeSource.current(), localeSource.timeZone()),
         location: container.read(weatherLocationServiceProvider),
+        album:
+          provider === 'personalAlbum' ? () => container.read(contentConfigRepositoryProvider) : undefined,
+        albumOrientation: {
+          current: () => container.read(personalAlbumOrientationProvider),
+          select: (o) => container.read(personalAlbumOrientationProvider.notifier).select(o),
+        },
       }),
   );
+  const albumTexts = useStrings(albumConfigStrings);
+  const albumOrientation = useWatch(personalAlbumOrientationProvider);
   const state = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.state,
@@ -249,8 +265,13 @@ export function ContentProviderConfigPage({
     (l) => calendar?.subscribe(l) ?? (() => {}),
     () => calendar?.state ?? null,
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page visit; the notice takes the texts of that moment
   useEffect(() => {
-    void controller.load();
+    void controller.load().then(async () => {
+      if (provider !== 'personalAlbum') return;
+      const code = await controller.loadAlbum();
+      if (code !== null && stillShown()) showNotice(`${albumTexts.couldNotLoadAlbum} [${code}]`, 'error');
+    });
     void calendar?.prepare();
     const lifecycle = container.read(appLifecycleProvider);
     const stop = lifecycle.onChange((next) => {
@@ -295,7 +316,15 @@ export function ContentProviderConfigPage({
     if (!stillShown()) return;
     switch (outcome.kind) {
       case 'invalid':
-        showNotice(outcome.field === 'latitude' ? s.invalidLatitude : s.invalidLongitude, 'error');
+        showNotice(
+          {
+            latitude: s.invalidLatitude,
+            longitude: s.invalidLongitude,
+            noPhotos: albumTexts.uploadPhotoFirst,
+            noAccessToken: albumTexts.reloadAlbumFirst,
+          }[outcome.field],
+          'error',
+        );
         return;
       case 'applied':
         showNotice(s.contentUpdated, 'success');
@@ -567,6 +596,20 @@ export function ContentProviderConfigPage({
           onChanged={(c) => change({ country: c })}
         />
       </>
+    ),
+    personalAlbum: (
+      <AlbumConfigForm
+        loading={state.albumLoading}
+        updateFrequencyMinutes={settings.albumUpdateFrequencyMinutes}
+        fitMode={settings.albumFitMode}
+        playMode={settings.albumPlayMode}
+        orientation={albumOrientation}
+        onOpenAlbum={() => router.push('/profile/album')}
+        onUpdateFrequencyChanged={(m) => change({ albumUpdateFrequencyMinutes: m })}
+        onFitModeChanged={(m) => change({ albumFitMode: m })}
+        onPlayModeChanged={(m) => change({ albumPlayMode: m })}
+        onOrientationChanged={(o) => controller.selectAlbumOrientation(o)}
+      />
     ),
     dailyNews: (
       <>
