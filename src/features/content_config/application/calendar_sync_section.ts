@@ -94,7 +94,8 @@ export class CalendarSyncSection {
   /** The user is back from the consent window: bind when the connection is there now. */
   resume(): Promise<void> {
     const device = this.#state.pendingDeviceId;
-    if (!this.#state.awaitingGoogleReturn || device === null || this.#state.connecting)
+    // A page closed meanwhile resumes nothing; the next tap finds the new connection.
+    if (this.#disposed || !this.#state.awaitingGoogleReturn || device === null || this.#state.connecting)
       return Promise.resolve();
     this.#set({ connecting: true });
     return this.#guarded(async () => {
