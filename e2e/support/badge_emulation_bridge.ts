@@ -79,6 +79,7 @@ export async function attachBadgeEmulation(
   const link = new LinkModel(badge.clock, { mtu: stack.mtu, stack: browserStack(stack.overlongWrite) });
   if (stack.overlongWrite === 'refuse') await page.evaluate(refuseOverlongWrites, stack.mtu - 3);
   const pageSession: CDPSession = await page.context().newCDPSession(page);
+  let closed = false;
   const bt: CDPSession = await browser.newBrowserCDPSession();
   const send = (method: string, params: object) =>
     (bt.send as (m: string, p: object) => Promise<Record<string, string>>)(method, params);
@@ -90,6 +91,9 @@ export async function attachBadgeEmulation(
     connections: 0,
     dataWrites: [],
     close: async () => {
+      // A later bridge on the same page answers its choosers alone: two answers to one prompt end the browser.
+      closed = true;
+      await pageSession.detach().catch(() => {});
       await send('BluetoothEmulation.disable', {});
       await bt.detach();
     },
@@ -118,7 +122,7 @@ export async function attachBadgeEmulation(
   pageSession.on(
     'DeviceAccess.deviceRequestPrompted' as never,
     (event: { id: string; devices: { id: string }[] }) => {
-      if (answered.has(event.id)) return;
+      if (closed || answered.has(event.id)) return;
       if (!prompted.has(event.id)) log.choosers++;
       prompted.add(event.id);
       const device = event.devices.find((d) => d.id === advertisement.address) ?? event.devices[0];

@@ -48,26 +48,33 @@ export async function emulateBadge(
   pin: string,
   bridges: BridgeLog[],
   identity: Partial<BadgeIdentity> = {},
+  address = BADGE_ADDRESS,
 ): Promise<{ badge: VirtualBadge; bridge: BridgeLog }> {
   const badge = createStandardBadge({
     clock: new SystemClock(),
     identity: { name: 'SORVIK Badge', ...identity },
   });
   advertiseLikeBadge(badge, { randomPin: pin });
-  return { badge, bridge: await attachEmulation(on, page, badge, bridges) };
+  return { badge, bridge: await attachEmulation(on, page, badge, bridges, address) };
 }
 
-/** Makes `badge` the emulated peripheral, always at one address (again after a load ended the last one). */
+const BADGE_ADDRESS = '0A:0B:0C:0D:0E:0F';
+
+/**
+ * Makes `badge` the emulated peripheral, by default always at one address (again after a load
+ * ended the last one); a second badge takes an address of its own.
+ */
 export async function attachEmulation(
   on: Browser,
   page: Page,
   badge: VirtualBadge,
   bridges: BridgeLog[],
+  address = BADGE_ADDRESS,
 ): Promise<BridgeLog> {
   const data = badge.manufacturerData.get(BADGE_COMPANY_ID);
   if (!data) throw new Error('the badge advertises nothing');
   const bridge = await attachBadgeEmulation(on, page, badge, {
-    address: '0A:0B:0C:0D:0E:0F',
+    address,
     companyId: BADGE_COMPANY_ID,
     data,
   });

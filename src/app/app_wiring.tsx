@@ -39,6 +39,7 @@ import { useL10n, useStrings } from '../ui/l10n/l10n_scope';
 import { resolveStrings } from '../ui/l10n/strings';
 import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
+import { calendarSourceDoorOverrides } from './calendar_source_door';
 import { contentTargetDoorOverrides } from './content_target_doors';
 import { deviceDoorOverrides } from './device_doors';
 import { editorCallerOverrides } from './editor_callers';
@@ -91,6 +92,7 @@ export function wiringOverrides(settings: WiringSettings) {
   return [
     ...wiringStartUpOverrides(seed),
     ...featureDoorOverrides(),
+    ...calendarSourceDoorOverrides(),
     ...editorCallerOverrides(),
     ...signOutCleanupOverrides(),
     appBuildTimeSourceProvider.overrideWithValue(async () => buildTime),

@@ -215,7 +215,7 @@ describe('SharedPreferencesAccountPrivateDataCleaner', () => {
     await prefs.setString('lumbra.todo_sources.v1.x', '{}');
     await prefs.setString(
       'content_settings.v1.provider.calendar',
-      '{"source_id":"s","z":1,"source_binding_handle":"h","a":2}',
+      '{"source_id":"s","z":1,"source_binding_handle":"h","source_binding_device_id":"b1","a":2}',
     );
     await prefs.setString('content_settings.v1.provider.todo', 'not json');
     await prefs.setString('content_settings.v1.todo', '[1]');

@@ -1,6 +1,6 @@
 // The content settings and the delivery chain, as the content pages and the NFC write page reach them.
 
-import { serviceProvider } from '../../../core/providers/provider_container';
+import { ProviderStateError, serviceProvider } from '../../../core/providers/provider_container';
 import {
   bleServiceProvider,
   contentConfigCommandServiceProvider,
@@ -32,6 +32,7 @@ import {
 } from '../data/content_settings_store';
 import { DeviceWeatherLocationService } from '../data/device_weather_location_service';
 import { GeoNamesWeatherCitySearchService } from '../data/geonames_weather_city_search_service';
+import type { CalendarSourceDoor } from '../domain/calendar_source';
 import type { ContentConfigDeviceService } from '../domain/content_config_delivery';
 import { deviceFunctionOfProvider } from '../domain/content_provider_key';
 import type { WeatherLocationService } from '../domain/weather_location';
@@ -92,4 +93,17 @@ export const weatherLocationServiceProvider = serviceProvider<WeatherLocationSer
       ref.read(weatherCitySearchServiceProvider),
       ref.read(clockProvider),
     ),
+);
+
+/**
+ * The external sources' calendars as the calendar row reaches them; start-up lends them, since
+ * that feature builds on this one.
+ */
+export const calendarSourceDoorProvider = serviceProvider<CalendarSourceDoor>(
+  'calendarSourceDoorProvider',
+  () => {
+    throw new ProviderStateError(
+      'calendarSourceDoorProvider: not wired; override it when the container is built',
+    );
+  },
 );

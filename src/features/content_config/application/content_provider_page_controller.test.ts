@@ -172,4 +172,18 @@ describe('the content provider page', () => {
     for (const secret of ['tok-secret', 'acct-9', 'album_token', JSON.stringify(r.sent[0]?.[1])])
       expect(logged).not.toContain(secret);
   });
+
+  it.each([
+    ['the badge it was made for', { source_binding_device_id: 'b1' }, 'b1', 'h1'],
+    ['another badge', { source_binding_device_id: 'b1' }, 'b2', undefined],
+    ['any badge, stored without its badge', {}, 'b1', undefined],
+  ])("sends a calendar binding's handle only to %s", async (_name, stored, target, handle) => {
+    const r = rig('calendar', { stored: { source_binding_handle: 'h1', ...stored } });
+    await r.ready;
+    expect(await r.controller.apply(target, undefined)).toEqual({ kind: 'applied' });
+    expect(r.sent[0]?.[0]).toBe(target);
+    expect(r.sent[0]?.[1].source_handle).toBe(handle);
+    // The other badge's binding stays for its own badge.
+    expect(JSON.parse(r.writes[0] as string).source_binding_handle).toBe('h1');
+  });
 });

@@ -4,13 +4,24 @@
 import type { ConnectivityFailure } from '../../../infrastructure/ble/commands/connectivity_failure';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
+import type { ContentConfigRepositoryApi } from '../data/content_config_repository';
 import type { ContentSettingsStore } from '../data/content_settings_store';
+import {
+  type AlbumProblem,
+  AlbumValidationError,
+  albumLoadErrorCode,
+  albumProviderJson,
+  applyAlbumJson,
+  INITIAL_ALBUM,
+  type LoadedAlbum,
+} from '../domain/album_settings';
 import {
   ContentConfigApplyException,
   type ContentConfigApplyStep,
   type ContentConfigDeviceService,
   ContentConfigRefreshException,
 } from '../domain/content_config_delivery';
+import type { AlbumOrientation, ProviderJson } from '../domain/content_config_records';
 import type { ContentLocaleResolver } from '../domain/content_options';
 import type { ContentProviderKey } from '../domain/content_provider_key';
 import {
@@ -39,11 +50,14 @@ export interface ProviderPageState {
   readonly progress: ContentConfigApplyStep | null;
   readonly locating: boolean;
   readonly locationFailed: boolean;
+  /** The personal album as last read from the cloud. */
+  readonly album: LoadedAlbum;
+  readonly albumLoading: boolean;
 }
 
 export type ApplyOutcome =
   | { readonly kind: 'applied' }
-  | { readonly kind: 'invalid'; readonly field: 'latitude' | 'longitude' }
+  | { readonly kind: 'invalid'; readonly field: 'latitude' | 'longitude' | AlbumProblem }
   | { readonly kind: 'deviceFailure'; readonly status: number; readonly failure?: ConnectivityFailure }
   | { readonly kind: 'failed' }
   | { readonly kind: 'gone' };
@@ -58,6 +72,13 @@ export interface ProviderPageDeps {
   readonly location: WeatherLocationService;
   /** The seeded to-do lines in the app's language. */
   readonly todoSample?: string;
+  /** The cloud's album lookup, for the personal album. */
+  readonly album?: () => ContentConfigRepositoryApi;
+  /** The album orientation the whole app shares. */
+  readonly albumOrientation?: {
+    current(): AlbumOrientation;
+    select(orientation: AlbumOrientation): void;
+  };
 }
 
 /** One per page visit; `dispose` when the page goes (it saves once more). */
@@ -79,6 +100,8 @@ export class ContentProviderPageController {
       progress: null,
       locating: false,
       locationFailed: false,
+      album: INITIAL_ALBUM,
+      albumLoading: false,
     };
   }
 
@@ -182,6 +205,44 @@ export class ContentProviderPageController {
     }
   }
 
+  /** Reads the user's album; the code for the message when that failed, else null. */
+  async loadAlbum(): Promise<string | null> {
+    const repository = this.deps.album?.();
+    if (!repository) return null;
+    this.#set({ albumLoading: true });
+    try {
+      const reply = await repository.getAlbum();
+      this.#set({ album: applyAlbumJson(reply, this.#state.album) });
+      return null;
+    } catch (error) {
+      return albumLoadErrorCode(error);
+    } finally {
+      this.#set({ albumLoading: false });
+    }
+  }
+
+  /** Sets the album orientation for the page and for the whole app. */
+  selectAlbumOrientation(orientation: AlbumOrientation): void {
+    this.change({ albumOrientation: orientation });
+    this.deps.albumOrientation?.select(orientation);
+  }
+
+  #providerJson(deviceId: string, mainIconPackId: string | undefined): ProviderJson {
+    if (this.deps.provider === 'personalAlbum')
+      return albumProviderJson(
+        this.#state.album,
+        this.#state.settings,
+        this.deps.albumOrientation?.current() ?? this.#state.settings.albumOrientation,
+      );
+    return providerRecord(
+      this.deps.provider,
+      this.#state.settings,
+      this.deps.locale(),
+      mainIconPackId,
+      deviceId,
+    ).toProviderJson();
+  }
+
   /** The app went to the background: write now (a pending save still runs). */
   onBackground(): void {
     void this.save();
@@ -192,16 +253,12 @@ export class ContentProviderPageController {
    * Never throws: the outcome says what to tell the user.
    */
   async apply(deviceId: string, mainIconPackId: string | undefined): Promise<ApplyOutcome> {
-    let json: ReturnType<ReturnType<typeof providerRecord>['toProviderJson']>;
+    let json: ProviderJson;
     try {
-      json = providerRecord(
-        this.deps.provider,
-        this.#state.settings,
-        this.deps.locale(),
-        mainIconPackId,
-      ).toProviderJson();
+      json = this.#providerJson(deviceId, mainIconPackId);
     } catch (error) {
       if (error instanceof ContentConfigValidationError) return { kind: 'invalid', field: error.field };
+      if (error instanceof AlbumValidationError) return { kind: 'invalid', field: error.problem };
       throw error;
     }
     await this.save();

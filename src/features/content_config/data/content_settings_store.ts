@@ -10,6 +10,7 @@ export const contentSettingsSignOutCleanup: SignOutCleanup = {
     keys: ['provider.calendar', 'provider.todo', 'todo'].map(contentSettingsKey),
     members: [
       'source_binding_handle',
+      'source_binding_device_id',
       'legacy_todo_source_account_id',
       'selected_external_container_ids',
       'selected_external_source_label',

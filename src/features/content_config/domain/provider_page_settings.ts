@@ -38,6 +38,8 @@ export interface ProviderPageSettings {
   readonly albumPlayMode: AlbumPlayMode;
   readonly albumOrientation: AlbumOrientation;
   readonly sourceBindingHandle?: string;
+  /** The badge the binding was made for; its handle goes to no other. */
+  readonly sourceBindingDeviceId?: string;
   readonly legacyTodoSourceAccountId?: string;
   readonly selectedExternalContainerIds: readonly string[];
   readonly selectedExternalSourceLabel?: string;
@@ -119,6 +121,7 @@ export function providerSettingsJson(s: ProviderPageSettings): Record<string, un
   json.album_play_mode = s.albumPlayMode;
   json.album_orientation = s.albumOrientation === 'portrait' ? 'portrait' : 'landscape';
   optional('source_binding_handle', s.sourceBindingHandle);
+  optional('source_binding_device_id', s.sourceBindingDeviceId);
   optional('legacy_todo_source_account_id', s.legacyTodoSourceAccountId);
   json.selected_external_container_ids = [...s.selectedExternalContainerIds];
   optional('selected_external_source_label', s.selectedExternalSourceLabel);
@@ -165,6 +168,7 @@ export function restoreProviderSettings(map: StoredMap, current: ProviderPageSet
     albumPlayMode: playMode === 'shuffle' || playMode === 'sequential' ? playMode : current.albumPlayMode,
     albumOrientation: portraitOr(map.album_orientation, 'landscape', 'portrait'),
     sourceBindingHandle: storedOptionalString(map, 'source_binding_handle'),
+    sourceBindingDeviceId: storedOptionalString(map, 'source_binding_device_id'),
     legacyTodoSourceAccountId: storedOptionalString(map, 'legacy_todo_source_account_id'),
     selectedExternalContainerIds: storedStringList(map),
     selectedExternalSourceLabel: storedOptionalString(map, 'selected_external_source_label'),

@@ -1,5 +1,6 @@
 // The record each provider page sends, built from its settings and the phone's locale.
 
+import { bindingHandleFor } from './calendar_source';
 import {
   CalendarContentConfig,
   NewsContentConfig,
@@ -86,14 +87,15 @@ export function withTypedCoordinate(s: ProviderPageSettings, which: 'latitude' |
 }
 
 /**
- * The provider's record. @throws ContentConfigValidationError for a coordinate out of range
- * (the latitude is checked first).
+ * The provider's record for the badge `deviceId`. @throws ContentConfigValidationError for a
+ * coordinate out of range (the latitude is checked first).
  */
 export function providerRecord(
   provider: ContentProviderKey,
   s: ProviderPageSettings,
   locale: ContentLocaleResolver,
   mainIconPackId: string | undefined,
+  deviceId?: string,
 ): ProviderConfig {
   const orientation = s.orientation;
   switch (provider) {
@@ -120,7 +122,7 @@ export function providerRecord(
         countryCode: locale.countryCode(s),
         language: locale.language(s),
         timezone: locale.timeZone(s),
-        sourceBindingHandle: s.sourceBindingHandle,
+        sourceBindingHandle: bindingHandleFor(s, deviceId),
         orientation,
       });
     case 'weather': {

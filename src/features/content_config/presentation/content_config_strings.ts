@@ -6,6 +6,7 @@ export const contentConfigStrings = defineStrings({
   dailyNewsTitle: ['Daily news', '每日新闻'],
   quoteTitle: ['Quotes', '名人名言'],
   todoTitle: ['Todo', 'Todo'],
+  albumTitle: ['Online album', '在线相册'],
   displayOrientation: ['Display orientation', '显示方向'],
   landscape: ['Landscape', '横向'],
   portrait: ['Portrait', '纵向'],

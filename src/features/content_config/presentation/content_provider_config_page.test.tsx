@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
+import { LumbraApiHttpException } from '../../../infrastructure/api/lumbra_api_exceptions';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
@@ -19,20 +20,37 @@ import {
   ConnectedOemResource,
   ConnectedOemResourceCatalog,
 } from '../../oem/domain/connected_oem_resource_catalog';
+import { personalAlbumOrientationProvider } from '../../personal_album/application/personal_album_providers';
 import {
+  calendarSourceDoorProvider,
   contentConfigDeviceServiceProvider,
+  contentConfigRepositoryProvider,
   contentSettingsStoreProvider,
   weatherLocationServiceProvider,
 } from '../application/content_config_providers';
+import type { CalendarSourceDoor } from '../domain/calendar_source';
 import type { ProviderJson } from '../domain/content_config_records';
-import { ContentProviderConfigRoutePage } from './content_provider_config_page';
+import { ContentProviderConfigPage, ContentProviderConfigRoutePage } from './content_provider_config_page';
 
 afterEach(cleanup);
+
+const never = () => new Promise<never>(() => {});
+const unusedDoor: CalendarSourceDoor = {
+  googleCalendarConnection: never,
+  googleAuthorizationUrl: never,
+  googleCalendars: never,
+  bindGoogleCalendars: never,
+  appleCalendars: never,
+  bindAppleCalendars: never,
+  launch: never,
+};
 
 async function mount(
   location: string,
   stored: Record<string, unknown> | null = null,
   catalogue = ConnectedOemResourceCatalog.empty,
+  door: CalendarSourceDoor = unusedDoor,
+  album: () => Promise<Record<string, unknown>> = never,
 ) {
   const platform = memoryPlatform();
   platform.locale.set({ languageCode: 'de', countryCode: 'DE' });
@@ -53,6 +71,8 @@ async function mount(
           saves.push(settings);
         }),
       }),
+      calendarSourceDoorProvider.overrideWithValue(door),
+      contentConfigRepositoryProvider.overrideWithValue({ getAlbum: album }),
       contentConfigDeviceServiceProvider.overrideWithValue({
         applyAndRefresh: async (deviceId, json, provider) => {
           sent.push([deviceId, json, provider]);
@@ -64,11 +84,21 @@ async function mount(
   router.push(location);
   const match = matchRoute(location)?.match;
   if (!match) throw new Error('no route');
+  // No route opens the album's form: the page is built for it directly.
+  const albumPage = location.startsWith('/content-config/personal_album');
   renderInLight(
     <ProviderScope container={container}>
       <RouterScope router={router}>
         <AppNoticeHost>
-          <ContentProviderConfigRoutePage match={match} pageId="contentProviderConfig" />
+          {albumPage ? (
+            <ContentProviderConfigPage
+              match={match}
+              pageId="contentProviderConfig"
+              provider="personalAlbum"
+            />
+          ) : (
+            <ContentProviderConfigRoutePage match={match} pageId="contentProviderConfig" />
+          )}
         </AppNoticeHost>
       </RouterScope>
     </ProviderScope>,
@@ -76,7 +106,7 @@ async function mount(
   );
   await act(async () => {});
   const apply = () => act(async () => fireEvent.click(screen.getByTestId('preview-apply')));
-  return { router, saves, sent, apply };
+  return { router, saves, sent, apply, container, platform };
 }
 
 describe('ContentProviderConfigPage', () => {
@@ -140,5 +170,97 @@ describe('ContentProviderConfigPage', () => {
     const rig = await mount('/content-config/daily_news');
     expect(rig.router.location).toBe('/create');
     expect(screen.queryByTestId('content-provider-config-page')).toBeNull();
+  });
+
+  it("reads connected only for the binding's badge, and binds the calendars ticked in the dialog", async () => {
+    const bound: [readonly string[], string][] = [];
+    const door: CalendarSourceDoor = {
+      ...unusedDoor,
+      googleCalendarConnection: async () => 'g1',
+      googleCalendars: async () => [
+        { id: 'work', name: 'Work', primary: false },
+        { id: 'home', name: 'Home', primary: false },
+      ],
+      bindGoogleCalendars: async (_id, ids, deviceId) => {
+        bound.push([ids, deviceId]);
+        return { selectedContainerIds: ids, sourceHandle: 'h2' };
+      },
+    };
+    const stored = { source_binding_handle: 'h1', source_binding_device_id: 'b1' };
+    const row = () => screen.getByTestId('calendar-sync-source').textContent;
+    await mount('/content-config/calendar?deviceId=b1', stored, undefined, door);
+    expect(row()).toContain('Connected · Sync events');
+    cleanup();
+
+    const rig = await mount('/content-config/calendar?deviceId=b2', stored, undefined, door);
+    expect(row()).toContain('Connect Google Calendar');
+    const pressable = screen.getByTestId('calendar-sync-source').querySelector('.lumbra-pressable');
+    await act(async () => fireEvent.click(pressable as Element));
+    // None is primary: the first is ticked; unticking it leaves "Done" disabled.
+    const done = () => screen.getByTestId('calendar-choices-done') as HTMLButtonElement;
+    const box = (name: string) => screen.getByRole('checkbox', { name });
+    await act(async () => fireEvent.click(box('Work')));
+    expect(done().disabled).toBe(true);
+    await act(async () => fireEvent.click(box('Home')));
+    await act(async () => fireEvent.click(box('Work')));
+    await act(async () => fireEvent.click(done()));
+    expect(bound).toEqual([[['home', 'work'], 'b2']]);
+    expect(row()).toContain('Google Calendar');
+    expect(row()).toContain('Connected · Sync events');
+    await rig.apply();
+    expect(rig.sent.map(([id, json]) => [id, json.source_handle])).toEqual([['b2', 'h2']]);
+  });
+
+  describe('the album form, which no route opens', () => {
+    const ALBUM = {
+      album_id: 'a1',
+      album_access_token: 'secret',
+      asset_ids: ['p1', 'p2'],
+      collection_version: 'v2',
+    };
+    const location = '/content-config/personal_album?deviceId=b1';
+
+    it('loads the album, stores its choices, and sends it in the orientation the app shares', async () => {
+      const rig = await mount(location, null, undefined, unusedDoor, async () => ALBUM);
+      expect(screen.getByTestId('open-personal-album').textContent).toContain('Online album');
+      await act(async () => {
+        // The options go by position: the fifth is "Daily".
+        fireEvent.change(screen.getByTestId('album-update-frequency-field'), { target: { value: '4' } });
+        fireEvent.click(screen.getByRole('button', { name: 'Shuffle' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Portrait' }));
+      });
+      expect(rig.container.read(personalAlbumOrientationProvider)).toBe('portrait');
+      await rig.apply();
+      expect(JSON.stringify(rig.sent[0]?.[1])).toBe(
+        '{"album_id":"a1","album_access_token":"secret","asset_ids":["p1","p2"],"collection_version":"v2","update_frequency_minutes":1440,"fit_mode":"cover","play_mode":"shuffle","orientation":"portrait"}',
+      );
+      expect(rig.saves.at(-1)).toMatchObject({
+        album_update_frequency_minutes: 1440,
+        album_play_mode: 'shuffle',
+        album_orientation: 'portrait',
+      });
+
+      cleanup();
+      const tapped = await mount(location, null, undefined, unusedDoor, async () => ALBUM);
+      const card = screen.getByTestId('open-personal-album');
+      const push = vi.spyOn(tapped.router, 'push');
+      await act(async () => fireEvent.click(card.querySelector('.lumbra-pressable') ?? card));
+      expect(push).toHaveBeenCalledWith('/profile/album');
+    });
+
+    it.each<[string, () => Promise<Record<string, unknown>>, string]>([
+      [
+        'a 404',
+        async () => Promise.reject(new LumbraApiHttpException('gone', 'other', 404, null)),
+        'Could not load album. [HTTP_404]',
+      ],
+      ['no photos yet', async () => ({ album_id: 'a1', album_access_token: 't' }), 'Upload a photo first.'],
+      ['photos without an access token', async () => ({ asset_ids: ['p1'] }), 'Reload the album first.'],
+    ])('with %s says so and sends nothing', async (_name, album, message) => {
+      const rig = await mount(location, null, undefined, unusedDoor, album);
+      await rig.apply();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(rig.sent).toEqual([]);
+    });
   });
 });

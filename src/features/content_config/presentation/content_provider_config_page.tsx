@@ -4,6 +4,7 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -26,7 +27,7 @@ import {
   showLumbraSearchSelectionDialog,
 } from '../../../ui/components/lumbra_selection';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
-import type { Strings } from '../../../ui/l10n/strings';
+import { resolveStrings, type Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
@@ -45,8 +46,12 @@ import {
 import type { FunctionPreviewAsset } from '../../display/domain/function_preview';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import type { ConnectedOemResource } from '../../oem/domain/connected_oem_resource_catalog';
+import { personalAlbumOrientationProvider } from '../../personal_album/application/personal_album_providers';
+import { type CalendarNotice, CalendarSyncSection } from '../application/calendar_sync_section';
 import {
+  calendarSourceDoorProvider,
   contentConfigDeviceServiceProvider,
+  contentConfigRepositoryProvider,
   contentSettingsStoreProvider,
   weatherCitySearchServiceProvider,
   weatherLocationServiceProvider,
@@ -55,6 +60,7 @@ import {
   type ApplyOutcome,
   ContentProviderPageController,
 } from '../application/content_provider_page_controller';
+import { bindingHandleFor } from '../domain/calendar_source';
 import {
   ContentLocaleResolver,
   canonicalLanguage,
@@ -78,6 +84,10 @@ import {
 } from '../domain/provider_page_settings';
 import { resolveMainIconPack } from '../domain/provider_records';
 import { type WeatherCity, weatherCityDisplayName } from '../domain/weather_city';
+import { AlbumConfigForm } from './album_config_form';
+import { albumConfigStrings } from './album_config_strings';
+import { CalendarSyncRow, showCalendarChooser } from './calendar_sync_row';
+import { calendarSyncStrings } from './calendar_sync_strings';
 import { contentConfigStrings } from './content_config_strings';
 import './content_provider_config_page.css';
 
@@ -98,9 +108,13 @@ const trimmed = (id: string | null | undefined) => {
 
 function titleOf(provider: ContentProviderKey, s: S): string {
   return (
-    { weather: s.weatherTitle, calendar: s.calendarTitle, dailyNews: s.dailyNewsTitle, quote: s.quoteTitle }[
-      provider as 'weather'
-    ] ?? s.todoTitle
+    {
+      weather: s.weatherTitle,
+      calendar: s.calendarTitle,
+      dailyNews: s.dailyNewsTitle,
+      quote: s.quoteTitle,
+      personalAlbum: s.albumTitle,
+    }[provider as 'weather'] ?? s.todoTitle
   );
 }
 
@@ -206,23 +220,70 @@ export function ContentProviderConfigPage({
         delivery: () => container.read(contentConfigDeviceServiceProvider),
         locale: () => new ContentLocaleResolver(localeSource.current(), localeSource.timeZone()),
         location: container.read(weatherLocationServiceProvider),
+        album:
+          provider === 'personalAlbum' ? () => container.read(contentConfigRepositoryProvider) : undefined,
+        albumOrientation: {
+          current: () => container.read(personalAlbumOrientationProvider),
+          select: (o) => container.read(personalAlbumOrientationProvider.notifier).select(o),
+        },
       }),
   );
+  const albumTexts = useStrings(albumConfigStrings);
+  const albumOrientation = useWatch(personalAlbumOrientationProvider);
   const state = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.state,
   );
+  // The calendar row's texts follow the page locale's language, not the app's catalogue.
+  const calendarChinese = resolver.chineseOptionLabels;
+  const calendarTexts = useRef(resolveStrings(calendarSyncStrings, calendarChinese));
+  calendarTexts.current = resolveStrings(calendarSyncStrings, calendarChinese);
+  const [calendar] = useState(() =>
+    provider === 'calendar'
+      ? new CalendarSyncSection({
+          door: container.read(calendarSourceDoorProvider),
+          logger: container.read(debugLoggerProvider),
+          change: (patch) => controller.change(patch),
+          chooseCalendars: (entries) => showCalendarChooser(env.dialogs, calendarTexts.current, entries),
+          notify: (notice: CalendarNotice) => {
+            if (!stillShown()) return;
+            const t = calendarTexts.current;
+            showNotice(
+              {
+                chooseDevice: t.chooseDeviceFirst,
+                noCalendars: t.noCalendars,
+                connectionFailed: t.connectionFailed,
+                appleAccessDenied: t.appleAccessDenied,
+              }[notice],
+              'error',
+            );
+          },
+        })
+      : null,
+  );
+  const calendarState = useSyncExternalStore(
+    (l) => calendar?.subscribe(l) ?? (() => {}),
+    () => calendar?.state ?? null,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page visit; the notice takes the texts of that moment
   useEffect(() => {
-    void controller.load();
+    void controller.load().then(async () => {
+      if (provider !== 'personalAlbum') return;
+      const code = await controller.loadAlbum();
+      if (code !== null && stillShown()) showNotice(`${albumTexts.couldNotLoadAlbum} [${code}]`, 'error');
+    });
+    void calendar?.prepare();
     const lifecycle = container.read(appLifecycleProvider);
     const stop = lifecycle.onChange((next) => {
       if (next === 'background') controller.onBackground();
+      else void calendar?.resume();
     });
     return () => {
       stop();
       controller.dispose();
+      calendar?.dispose();
     };
-  }, [controller, container]);
+  }, [controller, calendar, container]);
 
   const catalogue = useWatch(connectedOemResourceCatalogProvider);
   const packs = catalogue.status === 'data' ? catalogue.value.resourcesOf(PACK_KIND) : [];
@@ -255,7 +316,15 @@ export function ContentProviderConfigPage({
     if (!stillShown()) return;
     switch (outcome.kind) {
       case 'invalid':
-        showNotice(outcome.field === 'latitude' ? s.invalidLatitude : s.invalidLongitude, 'error');
+        showNotice(
+          {
+            latitude: s.invalidLatitude,
+            longitude: s.invalidLongitude,
+            noPhotos: albumTexts.uploadPhotoFirst,
+            noAccessToken: albumTexts.reloadAlbumFirst,
+          }[outcome.field],
+          'error',
+        );
         return;
       case 'applied':
         showNotice(s.contentUpdated, 'success');
@@ -503,6 +572,18 @@ export function ContentProviderConfigPage({
     calendar: (
       <>
         {orientationField}
+        {calendarState && (
+          <CalendarSyncRow
+            s={calendarTexts.current}
+            bound={bindingHandleFor(settings, target) !== undefined}
+            connecting={calendarState.connecting}
+            onTap={
+              state.applying || calendarState.connecting
+                ? undefined
+                : () => void calendar?.connect('google', target)
+            }
+          />
+        )}
         {generalLanguageField}
         {timeZoneField}
         <LumbraDropdown<string>
@@ -515,6 +596,20 @@ export function ContentProviderConfigPage({
           onChanged={(c) => change({ country: c })}
         />
       </>
+    ),
+    personalAlbum: (
+      <AlbumConfigForm
+        loading={state.albumLoading}
+        updateFrequencyMinutes={settings.albumUpdateFrequencyMinutes}
+        fitMode={settings.albumFitMode}
+        playMode={settings.albumPlayMode}
+        orientation={albumOrientation}
+        onOpenAlbum={() => router.push('/profile/album')}
+        onUpdateFrequencyChanged={(m) => change({ albumUpdateFrequencyMinutes: m })}
+        onFitModeChanged={(m) => change({ albumFitMode: m })}
+        onPlayModeChanged={(m) => change({ albumPlayMode: m })}
+        onOrientationChanged={(o) => controller.selectAlbumOrientation(o)}
+      />
     ),
     dailyNews: (
       <>

@@ -11,7 +11,9 @@ import {
   debugLoggerProvider,
   preferencesStoreProvider,
   randomSourceProvider,
+  urlLauncherProvider,
 } from '../../../platform/platform_providers';
+import type { UrlLaunch } from '../../../platform/url_launcher/url_launcher';
 import { lumbraApiClientProvider } from '../../account/application/account_providers';
 import type { ExternalSourceRefresh } from '../../shell/application/shell_providers';
 import { SharedPreferencesExternalSourceAutoRefreshStore } from '../data/auto_refresh_store';
@@ -99,3 +101,15 @@ export const externalSourceRefreshServiceProvider = serviceProvider<ExternalSour
     };
   },
 );
+
+/** Opens an authorization address in the browser, outside the app; called inside the tap. */
+export type ExternalSourceAuthorizationLauncher = (url: Promise<string | URL>) => Promise<UrlLaunch>;
+
+export const externalSourceAuthorizationLauncherProvider =
+  serviceProvider<ExternalSourceAuthorizationLauncher>(
+    'externalSourceAuthorizationLauncherProvider',
+    (ref) => {
+      const launcher = ref.watch(urlLauncherProvider);
+      return (url) => launcher.launch(url);
+    },
+  );
