@@ -248,6 +248,13 @@ describe('ContentProviderConfigPage', () => {
       expect(push).toHaveBeenCalledWith('/profile/album');
     });
 
+    it("is the only page that sets it: another page's stored album orientation leaves the app's as it is", async () => {
+      const rig = await mount('/content-config/weather?deviceId=b1', { album_orientation: 'portrait' });
+      await act(async () => {});
+      expect(screen.getByTestId('content-provider-config-page')).toBeTruthy();
+      expect(rig.container.read(personalAlbumOrientationProvider)).toBe('landscape');
+    });
+
     it.each<[string, () => Promise<Record<string, unknown>>, string]>([
       [
         'a 404',
