@@ -111,8 +111,16 @@ async function uploadPicture(page: Page, picture: Buffer) {
   await editorReady(page);
   await page.locator('[data-key=MainEditorDoneButton]').click();
   await page.getByTestId('cropped-picture-editor').waitFor({ state: 'detached', timeout: 30_000 });
-  await expect.poll(() => shownPicturePath(page), { timeout: 30_000 }).not.toBe(before);
-  expect(await shownPicturePath(page)).not.toBeNull();
+  // The sheet shows no picture while the new file's address loads: wait for the new one itself.
+  await expect
+    .poll(
+      async () => {
+        const shown = await shownPicturePath(page);
+        return shown !== null && shown !== before;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 it('designs a template with text, a circle picture and a QR code, snaps to the centre, saves and reopens it as saved', async () => {
