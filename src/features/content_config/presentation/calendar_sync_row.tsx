@@ -1,12 +1,9 @@
 import { mdiCalendarMonthOutline } from '@mdi/js';
-import { useState } from 'react';
-import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraGroupedCard } from '../../../ui/components/lumbra_cards';
-import type { CloseDialog, LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
-import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import { glyph } from '../../../ui/components/lumbra_icon';
+import { LumbraMultiChoiceDialog } from '../../../ui/components/lumbra_multi_choice_dialog';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
-import { LumbraCheckbox } from '../../../ui/components/lumbra_selection';
 import type { Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { type CalendarChoice, initialCalendarSelection } from '../domain/calendar_source';
@@ -16,65 +13,28 @@ type S = Strings<typeof calendarSyncStrings>;
 
 const calendarGlyph = glyph('calendar', mdiCalendarMonthOutline);
 
-/** Ticks in the order they were made, the pre-ticked ones first; "Done" only with one ticked. */
-function CalendarChooser({
-  s,
-  entries,
-  close,
-}: {
-  readonly s: S;
-  readonly entries: readonly CalendarChoice[];
-  readonly close: CloseDialog<string[]>;
-}) {
-  const [selected, setSelected] = useState<string[]>(() => initialCalendarSelection(entries));
-  return (
-    <LumbraAlertDialog
-      title={s.chooseCalendars}
-      content={
-        <div style={{ width: 420, maxWidth: '100%' }} data-testid="calendar-choices">
-          {entries.map((e) => (
-            <div key={e.id} data-testid={`calendar-choice-${e.id}`}>
-              <LumbraCheckbox
-                label={e.name}
-                value={selected.includes(e.id)}
-                onChanged={(on) =>
-                  setSelected((now) =>
-                    on ? [...now.filter((id) => id !== e.id), e.id] : now.filter((id) => id !== e.id),
-                  )
-                }
-              />
-            </div>
-          ))}
-        </div>
-      }
-      actions={[
-        <LumbraButton
-          key="cancel"
-          variant="text"
-          label={s.cancel}
-          testId="calendar-choices-cancel"
-          onPressed={() => close()}
-        />,
-        <LumbraButton
-          key="done"
-          variant="primary"
-          icon={LumbraIcons.check}
-          label={s.done}
-          testId="calendar-choices-done"
-          onPressed={selected.length > 0 ? () => close(selected) : undefined}
-        />,
-      ]}
-    />
-  );
-}
-
 export async function showCalendarChooser(
   dialogs: LumbraDialogs,
   s: S,
   entries: readonly CalendarChoice[],
 ): Promise<string[] | null> {
   const chosen = await dialogs.show<string[]>(
-    (close) => <CalendarChooser s={s} entries={entries} close={close} />,
+    (close) => (
+      <LumbraMultiChoiceDialog
+        title={s.chooseCalendars}
+        entries={entries}
+        initial={() => initialCalendarSelection(entries)}
+        cancelLabel={s.cancel}
+        doneLabel={s.done}
+        close={close}
+        testIds={{
+          list: 'calendar-choices',
+          entry: (id) => `calendar-choice-${id}`,
+          cancel: 'calendar-choices-cancel',
+          done: 'calendar-choices-done',
+        }}
+      />
+    ),
     { label: s.chooseCalendars },
   );
   return chosen ?? null;

@@ -10,11 +10,10 @@ import { urlLauncherProvider } from '../../../platform/platform_providers';
 import type { PageProps } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraGroupedCard, type LumbraGroupedRow, LumbraSurface } from '../../../ui/components/lumbra_cards';
-import type { CloseDialog } from '../../../ui/components/lumbra_dialog_host';
-import { confirmLumbraQuestion, LumbraAlertDialog } from '../../../ui/components/lumbra_dialogs';
+import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { LumbraMultiChoiceDialog } from '../../../ui/components/lumbra_multi_choice_dialog';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
-import { LumbraCheckbox } from '../../../ui/components/lumbra_selection';
 import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delete_tile';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn, type Strings } from '../../../ui/l10n/strings';
@@ -82,50 +81,6 @@ interface Container {
   readonly id: string;
   readonly name: string;
   readonly primary: boolean;
-}
-
-function ContainerChooser({
-  s,
-  entries,
-  close,
-}: {
-  s: S;
-  entries: readonly Container[];
-  close: CloseDialog<string[]>;
-}) {
-  const [selected, setSelected] = useState<string[]>(() => initialSelection(entries));
-  return (
-    <LumbraAlertDialog
-      title={s.chooseContainers}
-      content={
-        <div style={{ width: 420, maxWidth: '100%' }}>
-          {entries.map((e) => (
-            <LumbraCheckbox
-              key={e.id}
-              label={e.name}
-              value={selected.includes(e.id)}
-              onChanged={(on) =>
-                setSelected((now) =>
-                  on ? [...now.filter((id) => id !== e.id), e.id] : now.filter((id) => id !== e.id),
-                )
-              }
-            />
-          ))}
-        </div>
-      }
-      actions={[
-        <LumbraButton key="cancel" variant="text" label={s.cancel} onPressed={() => close()} />,
-        <LumbraButton
-          key="done"
-          variant="primary"
-          icon={LumbraIcons.check}
-          label={s.done}
-          testId="external-source-containers-done"
-          onPressed={selected.length > 0 ? () => close(selected) : undefined}
-        />,
-      ]}
-    />
-  );
 }
 
 function ErrorCard({ text }: { text: string }) {
@@ -239,7 +194,17 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
       return null;
     }
     const chosen = await dialogs.show<string[]>(
-      (close) => <ContainerChooser s={s} entries={entries} close={close} />,
+      (close) => (
+        <LumbraMultiChoiceDialog
+          title={s.chooseContainers}
+          entries={entries}
+          initial={() => initialSelection(entries)}
+          cancelLabel={s.cancel}
+          doneLabel={s.done}
+          close={close}
+          testIds={{ done: 'external-source-containers-done' }}
+        />
+      ),
       {
         label: s.chooseContainers,
       },
