@@ -1,6 +1,7 @@
 // From the editor's Done to the dithered preview in the badge's frame, in the production app on
 // Chromium, for a 2,600 x 1,950 photo: the time from the tap to the frame that shows the preview.
-// BENCH_TRACE=1 also records a Chromium trace of one run and prints the longest tasks by thread.
+// BENCH_TRACE=1 also records a Chromium trace of one run and prints the longest tasks by thread;
+// BENCH_TRACE_OUT=<file> writes its events there.
 // `npm run bench -- done_to_preview`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -139,6 +140,8 @@ async function traced(page: Page, cdp: CDPSession): Promise<void> {
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await complete;
+  if (process.env.BENCH_TRACE_OUT)
+    (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify(events));
   const threads = new Map<string, string>();
   for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
   const start = Math.min(...events.filter((e) => e.name === 'EventDispatch').map((e) => e.ts));
@@ -171,20 +174,29 @@ async function traced(page: Page, cdp: CDPSession): Promise<void> {
 async function ditheringJob(): Promise<void> {
   const { browser: jobBrowser, ask } = await workerPage('./preview_job/worker.ts');
   try {
-    const made = await ask<{ bytes: number }>({ kind: 'make', width: 2600, height: 1950 });
-    const runs: Record<string, { ms: number; digest: number }[]> = { ours: [], now: [] };
+    const made = await ask<{ bytes: number; samePaths: boolean }>({
+      kind: 'make',
+      width: 2600,
+      height: 1950,
+    });
+    const kinds = ['ours', 'now', 'pixels'] as const;
+    const runs: Record<string, { ms: number; digest: number }[]> = { ours: [], now: [], pixels: [] };
     for (let i = 0; i < RUNS * 2; i++) {
-      for (const kind of i % 2 ? (['now', 'ours'] as const) : (['ours', 'now'] as const)) {
-        runs[kind]!.push(await ask({ kind }));
-      }
+      for (const kind of i % 2 ? [...kinds].reverse() : kinds) runs[kind]!.push(await ask({ kind }));
     }
     console.log(
       `\nthe dithering job on the editor's 2600 x 1950 PNG (${(made.bytes / 1e6).toFixed(1)} MB), ${RUNS * 2} pairs`,
     );
     figure('decoded by our decoders, before', median(runs.ours!.map((r) => r.ms)), 'ms');
-    figure("decoded by the browser's, now", median(runs.now!.map((r) => r.ms)), 'ms');
-    const same = runs.ours!.every((r, i) => r.digest === runs.now![i]!.digest);
+    figure("decoded by the browser's", median(runs.now!.map((r) => r.ms)), 'ms');
+    figure("on the editor's pixels, not its PNG", median(runs.pixels!.map((r) => r.ms)), 'ms');
+    const same = runs.ours!.every(
+      (r, i) => r.digest === runs.now![i]!.digest && r.digest === runs.pixels![i]!.digest,
+    );
     console.log(`  the same preview PNG, byte for byte: ${same ? 'yes' : 'NO'}`);
+    console.log(
+      `  a translucent-edged picture, from the canvas's pixels and from its PNG: ${made.samePaths ? 'the same preview' : 'DIFFERENT previews'}`,
+    );
   } finally {
     await jobBrowser.close();
   }

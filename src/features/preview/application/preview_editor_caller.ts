@@ -12,6 +12,14 @@ export const previewEditorCaller: EditorCaller = {
       .dither({ bytes: picture, width: target.width, height: target.height })
       .catch(() => undefined);
   },
+  // Sooner still: the pixels come before the PNG is written, and that PNG names this run.
+  picturePixelsReady(pixels, picture, target, ref) {
+    const { width, height } = pixels;
+    const data = new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.length);
+    ref
+      .read(previewDithererProvider)
+      .ditherPixels({ pixels: { width, height, data }, width: target.width, height: target.height }, picture);
+  },
   async complete(result, route, _ref, page) {
     showInPreview(result, route, page, '/preview');
     return true;

@@ -14,6 +14,7 @@ import {
   emptyPreviewPipelineResult,
   type PreviewPipelineArgs,
   type PreviewPipelineResult,
+  type PreviewPixelsArgs,
 } from './preview_image_pipeline';
 
 /**
@@ -24,6 +25,13 @@ export async function previewPipelineIsolateEntry(args: PreviewPipelineArgs): Pr
   if (args.bytes.length === 0) return emptyPreviewPipelineResult;
   const decoded = (await decodedByBrowser(args.bytes)) ?? (await decodeImageAsync(args.bytes));
   return previewOfDecoded(decoded, args);
+}
+
+/** The job's body on pixels: what it does once it has decoded a PNG of them. */
+export function previewPixelsIsolateEntry(args: PreviewPixelsArgs): PreviewPipelineResult {
+  const { width, height, data } = args.pixels;
+  const image = imageFromBytes(width, height, 4, data);
+  return previewOfDecoded({ format: 'png', image, orientation: 1 }, args);
 }
 
 /** An 8-bit, non-interlaced RGBA PNG: what the editor hands over. */
@@ -72,7 +80,10 @@ async function decodedByBrowser(bytes: Uint8Array): Promise<DecodedImage | null>
   }
 }
 
-function previewOfDecoded(decoded: DecodedImage | null, args: PreviewPipelineArgs): PreviewPipelineResult {
+function previewOfDecoded(
+  decoded: DecodedImage | null,
+  args: Pick<PreviewPipelineArgs, 'width' | 'height'>,
+): PreviewPipelineResult {
   if (!decoded) return emptyPreviewPipelineResult;
   const covered = coverImageCanvas(trimTransparentEdgeFringe(decoded.image), args.width, args.height);
   return { ditheredPng: encodePng(ditherToSpectra6Image(covered)) };
