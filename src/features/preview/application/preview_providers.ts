@@ -80,6 +80,12 @@ export const previewDithererProvider = serviceProvider<PreviewDitherer>('preview
   );
 });
 
+/** Loads the preview page's code, and what it shows, ahead of its showing; lent by the app. */
+export const previewPageLoaderProvider = serviceProvider<() => void>(
+  'previewPageLoaderProvider',
+  () => () => undefined,
+);
+
 /** What the preview's hand-over button gives the advanced page the picture was made for. */
 export type PreviewHandOver =
   | { readonly kind: 'sequence'; readonly picture: Uint8Array }
