@@ -193,7 +193,7 @@ async function ditheringJob(): Promise<void> {
     const same = runs.ours!.every(
       (r, i) => r.digest === runs.now![i]!.digest && r.digest === runs.pixels![i]!.digest,
     );
-    console.log(`  the same preview PNG, byte for byte: ${same ? 'yes' : 'NO'}`);
+    console.log(`  the same preview pixels, sample for sample: ${same ? 'yes' : 'NO'}`);
     console.log(
       `  a translucent-edged picture, from the canvas's pixels and from its PNG: ${made.samePaths ? 'the same preview' : 'DIFFERENT previews'}`,
     );

@@ -3,6 +3,7 @@
 // (as it was) or as the job does now, and the job on the pixels themselves.
 import { encodePngRgba } from 'pictavo';
 import {
+  decodeImage,
   decodeImageAsync,
   ditherToSpectra6Image,
   encodePng,
@@ -18,7 +19,9 @@ let png: Uint8Array = new Uint8Array();
 let pixels: Uint8Array = new Uint8Array();
 let size = { width: 0, height: 0 };
 
-const digest = (out: Uint8Array | undefined) => (out ? out.reduce((a, b) => (a * 31 + b) >>> 0, 7) : 0);
+/** Of the PNG's pixels: the job's PNG may come from the platform's encoder, ours from ours. */
+const digest = (out: Uint8Array | undefined) =>
+  out ? decodeImage(out)!.image.data.reduce((a, b) => (a * 31 + b) >>> 0, 7) : 0;
 
 /**
  * An editor-like picture with transparent and translucent edges, written as the editor's worker
@@ -40,7 +43,7 @@ async function bothPaths(width: number, height: number): Promise<[number, number
   const read = ctx.getImageData(0, 0, width, height).data;
   const written = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
   const panel = { width: 480, height: 720 };
-  const fromPixels = previewPixelsIsolateEntry({
+  const fromPixels = await previewPixelsIsolateEntry({
     pixels: { width, height, data: new Uint8Array(read.buffer) },
     ...panel,
   });
@@ -75,7 +78,8 @@ self.onmessage = async (event: MessageEvent) => {
     out = encodePng(ditherToSpectra6Image(covered));
   } else if (kind === 'pixels') {
     const data = pixels.slice();
-    out = previewPixelsIsolateEntry({ pixels: { ...size, data }, width: 480, height: 720 }).ditheredPng;
+    out = (await previewPixelsIsolateEntry({ pixels: { ...size, data }, width: 480, height: 720 }))
+      .ditheredPng;
   } else {
     out = (await previewPipelineIsolateEntry({ bytes: png, width: 480, height: 720 })).ditheredPng;
   }

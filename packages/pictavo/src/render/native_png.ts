@@ -4,7 +4,8 @@ import type { RgbaPixels } from '../core/capture/transparent_bounds';
  * PNG by the platform's own encoder (an OffscreenCanvas's `convertToBlob`), several times
  * faster than any encoder in script; none where the platform has no such canvas. Its zlib level
  * and row filters are the platform's choice. Samples of translucent pixels may round on the
- * canvas: `onPixels` gets them as the PNG holds them, read from the canvas it is written from.
+ * canvas: `onPixels` gets them as the PNG holds them, read from the canvas it is written from,
+ * to move elsewhere.
  */
 export async function encodePngNative(
   img: RgbaPixels & { readonly canvas?: unknown },
@@ -19,8 +20,8 @@ export async function encodePngNative(
   // The canvas the pixels were read from, when they are all of it: no second copy.
   const source = img.canvas;
   if (source instanceof OffscreenCanvas && source.width === img.width && source.height === img.height) {
-    // The pixels were read from this canvas.
-    onPixels?.({ width: img.width, height: img.height, data: img.data.slice() });
+    // The pixels were read from this canvas, which is all the encode needs: they may go as they are.
+    onPixels?.({ width: img.width, height: img.height, data: img.data });
     return new Uint8Array(await (await source.convertToBlob({ type: 'image/png' })).arrayBuffer());
   }
   const canvas = new OffscreenCanvas(img.width, img.height);

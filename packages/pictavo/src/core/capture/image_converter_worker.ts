@@ -65,7 +65,8 @@ export interface ConverterWorkerHost<I> {
   yieldToMessages(): Promise<void>;
   /**
    * A faster PNG encoder of the platform; none to use ours. `onPixels`, when given, is called
-   * before the encode with a copy of the pixels exactly as the PNG will hold them, or not at all.
+   * before the encode with pixels exactly as the PNG will hold them, which the encode no longer
+   * reads, or not at all.
    */
   encodePng?(img: RgbaPixels, onPixels?: (pixels: RgbaPixels) => void): Promise<Uint8Array | undefined>;
   log?(message: string): void;
@@ -106,8 +107,15 @@ export function createConverterWorker<I>(host: ConverterWorkerHost<I>): (message
         img,
         onPixels &&
           ((pixels) => {
-            sent = true;
-            onPixels(pixels);
+            // Pixels that cannot go leave the picture to its bytes.
+            try {
+              onPixels(pixels);
+              sent = true;
+            } catch (error) {
+              host.log?.(
+                `Pixels of ${request.id} not sent: ${error instanceof Error ? error.message : error}`,
+              );
+            }
           }),
       );
       if (bytes) return bytes;

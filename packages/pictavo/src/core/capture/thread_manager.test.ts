@@ -9,7 +9,7 @@ import type { RgbaPixels } from './transparent_bounds';
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** An in-process worker: the real converter, with a picture source that takes `passes` yields. */
-function spawner(passes = 3, encodePng?: ConverterWorkerHost<RgbaPixels>['encodePng']) {
+function spawner(passes = 3, host: Partial<ConverterWorkerHost<RgbaPixels>> = {}) {
   const spawned: string[] = [];
   const spawn = (name: string): WorkerPort<RgbaPixels> => {
     spawned.push(name);
@@ -22,7 +22,7 @@ function spawner(passes = 3, encodePng?: ConverterWorkerHost<RgbaPixels>['encode
       post: (response) => answer({ response }),
       postPixels: (early) => answer({ early }),
       yieldToMessages: tick,
-      encodePng,
+      ...host,
     });
     return {
       post: (m: ThreadMessage<RgbaPixels>) => void tick().then(() => handle(m)),
@@ -78,9 +78,11 @@ describe('the worker pool', () => {
 
   it('answers no bytes when the platform encoder fails after sending its pixels', async () => {
     const pool = new IsolateManager({
-      spawn: spawner(3, async (img, onPixels) => {
-        onPixels?.(img);
-        return undefined;
+      spawn: spawner(3, {
+        encodePng: async (img, onPixels) => {
+          onPixels?.(img);
+          return undefined;
+        },
       }).spawn,
       processors: 2,
     });
@@ -93,6 +95,27 @@ describe('the worker pool', () => {
       { onPixels: () => pixels++ },
     );
     expect([pixels, bytes]).toEqual([1, undefined]);
+  });
+
+  it('still answers the bytes when its pixels cannot be sent', async () => {
+    const spawn = spawner(3, {
+      postPixels: () => {
+        throw new DOMException('An OffscreenCanvas could not be cloned', 'DataCloneError');
+      },
+      encodePng: async (img, onPixels) => {
+        onPixels?.(img);
+        return Uint8Array.of(1, 2);
+      },
+    }).spawn;
+    const pool = new IsolateManager({ spawn, processors: 2 });
+    const message = convert('a');
+    const bytes = await pool.send(
+      message.mode === 'convert'
+        ? { ...message, request: { ...message.request, sendPixels: true } }
+        : message,
+      { onPixels: () => undefined },
+    );
+    expect(bytes).toEqual(Uint8Array.of(1, 2));
   });
 
   it('a second request on the same worker cancels the first, which answers without bytes', async () => {
