@@ -83,6 +83,33 @@ async function openEditor(page: Page, appUrl: string): Promise<void> {
   await editorReady(page);
 }
 
+/**
+ * Keeps each picture a worker hands the page (the editor's PNG among them) for `editorPngDigest`,
+ * hashed only after the run so the hashing does not fall inside it. A string, as below.
+ */
+const KEEP_WORKER_PICTURES = `
+  globalThis.__workerPictures = [];
+  const Original = globalThis.Worker;
+  globalThis.Worker = class extends Original {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const bytes = event.data?.response?.bytes;
+        if (bytes instanceof Uint8Array) globalThis.__workerPictures.push(bytes);
+      });
+    }
+  };
+`;
+
+/** The digest of the last picture a worker handed the page: after Done, the editor's PNG. */
+const editorPngDigest = (page: Page) =>
+  page.evaluate(`(() => {
+    const bytes = globalThis.__workerPictures.at(-1);
+    let h = 7;
+    for (let i = 0; i < bytes.length; i++) h = (h * 31 + bytes[i]) >>> 0;
+    return h + ' / ' + bytes.length;
+  })()`) as Promise<string>;
+
 /** Taps Done and gives the time until the frame that first paints the preview's picture. */
 async function doneToPreview(page: Page): Promise<number> {
   // A string: the bench's compiler would wrap named functions in a helper the page lacks. Looked
@@ -209,22 +236,29 @@ try {
     ['CPU 4x slower', 4, undefined],
   ] as const) {
     const times = new Map<string, number[]>(apps.map((app) => [app.name, []]));
+    const pngs = new Map<string, string[]>(apps.map((app) => [app.name, []]));
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, the order swapped each run, so load on the machine falls on each alike.
       for (const app of i % 2 ? [...apps].reverse() : apps) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await context.addInitScript(KEEP_WORKER_PICTURES);
         const page = await context.newPage();
         await openEditor(page, app.url);
         const cdp = await context.newCDPSession(page);
         if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
         if (process.env.BENCH_TRACE && i === 0 && cpu === 1) await traced(page, cdp);
         else times.get(app.name)!.push(await doneToPreview(page));
+        pngs.get(app.name)!.push(await editorPngDigest(page));
         await context.close();
       }
     }
     console.log(`\nDone to the dithered preview, 2600 x 1950 photo, ${profile} (median of ${RUNS})`);
     for (const app of apps)
       figure(`Done to preview shown, ${app.name}`, median(times.get(app.name)!), 'ms', target);
+    const all = [...pngs.values()].flat();
+    console.log(
+      `  the editor's PNG, byte for byte the same in every run${apps.length > 1 ? ' of both apps' : ''}: ${all.every((d) => d === all[0]) ? `yes (${all[0]} bytes)` : `NO (${[...new Set(all)].join(', ')})`}`,
+    );
   }
 } finally {
   await browser.close();

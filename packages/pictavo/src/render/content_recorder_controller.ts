@@ -257,7 +257,7 @@ export class ContentRecorderController {
     const c = this.configs;
     const request = {
       id,
-      image: { kind: 'composite', snapshot } as CaptureImage,
+      image: await movableComposite(snapshot),
       outputFormat,
       pngLevel: c.pngLevel,
       pngFilter: c.pngFilter,
@@ -297,5 +297,26 @@ export class ContentRecorderController {
     }
     if (!bytes || bytes.length === 0) throw new CaptureError('failed', 'The capture was cancelled or failed');
     return bytes;
+  }
+}
+
+/**
+ * The snapshot with its background picture as a bitmap of its own, to move to the worker: a
+ * copied bitmap costs a copy of every pixel on the UI thread, a new one over the same pixels
+ * does not. The snapshot itself keeps its picture for the UI thread.
+ */
+async function movableComposite(snapshot: CompositeSnapshot<Picture>): Promise<CaptureImage> {
+  const background = snapshot.background;
+  if (!background || typeof ImageBitmap === 'undefined' || !(background.picture instanceof ImageBitmap))
+    return { kind: 'composite', snapshot };
+  try {
+    const picture = await createImageBitmap(background.picture);
+    return {
+      kind: 'composite',
+      snapshot: { ...snapshot, background: { ...background, picture } },
+      moved: [picture],
+    };
+  } catch {
+    return { kind: 'composite', snapshot };
   }
 }
