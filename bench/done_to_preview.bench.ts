@@ -1,6 +1,7 @@
 // From the editor's Done to the dithered preview in the badge's frame, in the production app on
 // Chromium, for a 2,600 x 1,950 photo: the time from the tap to the frame that shows the preview.
-// BENCH_TRACE=1 also records a Chromium trace of one run and prints the longest tasks by thread.
+// BENCH_TRACE=1 also records a Chromium trace of one run and prints the longest tasks by thread;
+// BENCH_TRACE_OUT=<file> writes its events there.
 // `npm run bench -- done_to_preview`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,6 +83,33 @@ async function openEditor(page: Page, appUrl: string): Promise<void> {
   await editorReady(page);
 }
 
+/**
+ * Keeps each picture a worker hands the page (the editor's PNG among them) for `editorPngDigest`,
+ * hashed only after the run so the hashing does not fall inside it. A string, as below.
+ */
+const KEEP_WORKER_PICTURES = `
+  globalThis.__workerPictures = [];
+  const Original = globalThis.Worker;
+  globalThis.Worker = class extends Original {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const bytes = event.data?.response?.bytes;
+        if (bytes instanceof Uint8Array) globalThis.__workerPictures.push(bytes);
+      });
+    }
+  };
+`;
+
+/** The digest of the last picture a worker handed the page: after Done, the editor's PNG. */
+const editorPngDigest = (page: Page) =>
+  page.evaluate(`(() => {
+    const bytes = globalThis.__workerPictures.at(-1);
+    let h = 7;
+    for (let i = 0; i < bytes.length; i++) h = (h * 31 + bytes[i]) >>> 0;
+    return h + ' / ' + bytes.length;
+  })()`) as Promise<string>;
+
 /** Taps Done and gives the time until the frame that first paints the preview's picture. */
 async function doneToPreview(page: Page): Promise<number> {
   // A string: the bench's compiler would wrap named functions in a helper the page lacks. Looked
@@ -139,6 +167,8 @@ async function traced(page: Page, cdp: CDPSession): Promise<void> {
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await complete;
+  if (process.env.BENCH_TRACE_OUT)
+    (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify(events));
   const threads = new Map<string, string>();
   for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
   const start = Math.min(...events.filter((e) => e.name === 'EventDispatch').map((e) => e.ts));
@@ -171,20 +201,29 @@ async function traced(page: Page, cdp: CDPSession): Promise<void> {
 async function ditheringJob(): Promise<void> {
   const { browser: jobBrowser, ask } = await workerPage('./preview_job/worker.ts');
   try {
-    const made = await ask<{ bytes: number }>({ kind: 'make', width: 2600, height: 1950 });
-    const runs: Record<string, { ms: number; digest: number }[]> = { ours: [], now: [] };
+    const made = await ask<{ bytes: number; samePaths: boolean }>({
+      kind: 'make',
+      width: 2600,
+      height: 1950,
+    });
+    const kinds = ['ours', 'now', 'pixels'] as const;
+    const runs: Record<string, { ms: number; digest: number }[]> = { ours: [], now: [], pixels: [] };
     for (let i = 0; i < RUNS * 2; i++) {
-      for (const kind of i % 2 ? (['now', 'ours'] as const) : (['ours', 'now'] as const)) {
-        runs[kind]!.push(await ask({ kind }));
-      }
+      for (const kind of i % 2 ? [...kinds].reverse() : kinds) runs[kind]!.push(await ask({ kind }));
     }
     console.log(
       `\nthe dithering job on the editor's 2600 x 1950 PNG (${(made.bytes / 1e6).toFixed(1)} MB), ${RUNS * 2} pairs`,
     );
     figure('decoded by our decoders, before', median(runs.ours!.map((r) => r.ms)), 'ms');
-    figure("decoded by the browser's, now", median(runs.now!.map((r) => r.ms)), 'ms');
-    const same = runs.ours!.every((r, i) => r.digest === runs.now![i]!.digest);
-    console.log(`  the same preview PNG, byte for byte: ${same ? 'yes' : 'NO'}`);
+    figure("decoded by the browser's", median(runs.now!.map((r) => r.ms)), 'ms');
+    figure("on the editor's pixels, not its PNG", median(runs.pixels!.map((r) => r.ms)), 'ms');
+    const same = runs.ours!.every(
+      (r, i) => r.digest === runs.now![i]!.digest && r.digest === runs.pixels![i]!.digest,
+    );
+    console.log(`  the same preview pixels, sample for sample: ${same ? 'yes' : 'NO'}`);
+    console.log(
+      `  a translucent-edged picture, from the canvas's pixels and from its PNG: ${made.samePaths ? 'the same preview' : 'DIFFERENT previews'}`,
+    );
   } finally {
     await jobBrowser.close();
   }
@@ -197,22 +236,29 @@ try {
     ['CPU 4x slower', 4, undefined],
   ] as const) {
     const times = new Map<string, number[]>(apps.map((app) => [app.name, []]));
+    const pngs = new Map<string, string[]>(apps.map((app) => [app.name, []]));
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, the order swapped each run, so load on the machine falls on each alike.
       for (const app of i % 2 ? [...apps].reverse() : apps) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await context.addInitScript(KEEP_WORKER_PICTURES);
         const page = await context.newPage();
         await openEditor(page, app.url);
         const cdp = await context.newCDPSession(page);
         if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
         if (process.env.BENCH_TRACE && i === 0 && cpu === 1) await traced(page, cdp);
         else times.get(app.name)!.push(await doneToPreview(page));
+        pngs.get(app.name)!.push(await editorPngDigest(page));
         await context.close();
       }
     }
     console.log(`\nDone to the dithered preview, 2600 x 1950 photo, ${profile} (median of ${RUNS})`);
     for (const app of apps)
       figure(`Done to preview shown, ${app.name}`, median(times.get(app.name)!), 'ms', target);
+    const all = [...pngs.values()].flat();
+    console.log(
+      `  the editor's PNG, byte for byte the same in every run${apps.length > 1 ? ' of both apps' : ''}: ${all.every((d) => d === all[0]) ? `yes (${all[0]} bytes)` : `NO (${[...new Set(all)].join(', ')})`}`,
+    );
   }
 } finally {
   await browser.close();

@@ -1,17 +1,55 @@
 /// <reference lib="webworker" />
 // The bench's worker: the preview's dithering job on an editor-made PNG, decoded by our decoders
-// (as it was) or as the job does now.
+// (as it was) or as the job does now, and the job on the pixels themselves.
 import { encodePngRgba } from 'pictavo';
 import {
+  decodeImage,
   decodeImageAsync,
   ditherToSpectra6Image,
   encodePng,
   trimTransparentEdgeFringe,
 } from 'resource_codec';
 import { coverImageCanvas } from '../../src/features/editing/domain/transparent_canvas_fit';
-import { previewPipelineIsolateEntry } from '../../src/features/preview/data/preview_image_pipeline_body';
+import {
+  previewPipelineIsolateEntry,
+  previewPixelsIsolateEntry,
+} from '../../src/features/preview/data/preview_image_pipeline_body';
 
 let png: Uint8Array = new Uint8Array();
+let pixels: Uint8Array = new Uint8Array();
+let size = { width: 0, height: 0 };
+
+/** Of the PNG's pixels: the job's PNG may come from the platform's encoder, ours from ours. */
+const digest = (out: Uint8Array | undefined) =>
+  out ? decodeImage(out)!.image.data.reduce((a, b) => (a * 31 + b) >>> 0, 7) : 0;
+
+/**
+ * An editor-like picture with transparent and translucent edges, written as the editor's worker
+ * writes it (the canvas's PNG) and read back as it hands its pixels over: the two previews.
+ */
+async function bothPaths(width: number, height: number): Promise<[number, number]> {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 4) {
+      data[i] = (x * 255) / width + ((x * y) % 23);
+      data[i + 1] = (y * 255) / height + ((x ^ y) % 17);
+      data[i + 2] = 128 + 100 * Math.sin(x / 90 + y / 70);
+      data[i + 3] = x < 9 ? 0 : x < 40 || y < 30 ? (x * 7 + y * 3) % 256 : 255;
+    }
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.putImageData(new ImageData(data, width, height), 0, 0);
+  const read = ctx.getImageData(0, 0, width, height).data;
+  const written = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  const panel = { width: 480, height: 720 };
+  const fromPixels = await previewPixelsIsolateEntry({
+    pixels: { width, height, data: new Uint8Array(read.buffer) },
+    ...panel,
+  });
+  const fromPng = await previewPipelineIsolateEntry({ bytes: written, ...panel });
+  return [digest(fromPixels.ditheredPng), digest(fromPng.ditheredPng)];
+}
 
 self.onmessage = async (event: MessageEvent) => {
   const { kind, width, height } = event.data as { kind: string; width: number; height: number };
@@ -26,7 +64,10 @@ self.onmessage = async (event: MessageEvent) => {
       }
     }
     png = encodePngRgba({ width, height, data });
-    self.postMessage({ bytes: png.length });
+    pixels = data;
+    size = { width, height };
+    const [fromPixels, fromPng] = await bothPaths(width, height);
+    self.postMessage({ bytes: png.length, samePaths: fromPixels === fromPng });
     return;
   }
   const t0 = performance.now();
@@ -35,11 +76,15 @@ self.onmessage = async (event: MessageEvent) => {
     const decoded = await decodeImageAsync(png);
     const covered = coverImageCanvas(trimTransparentEdgeFringe(decoded!.image), 480, 720);
     out = encodePng(ditherToSpectra6Image(covered));
+  } else if (kind === 'pixels') {
+    const data = pixels.slice();
+    out = (await previewPixelsIsolateEntry({ pixels: { ...size, data }, width: 480, height: 720 }))
+      .ditheredPng;
   } else {
     out = (await previewPipelineIsolateEntry({ bytes: png, width: 480, height: 720 })).ditheredPng;
   }
   self.postMessage({
     ms: performance.now() - t0,
-    digest: out ? out.reduce((a, b) => (a * 31 + b) >>> 0, 7) : 0,
+    digest: digest(out),
   });
 };

@@ -1,12 +1,17 @@
 import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
 import { pixelAnimationUploadsProvider } from '../features/pixel_animation/application/pixel_animation_providers';
-import { previewHandOverProvider } from '../features/preview/application/preview_providers';
+import {
+  previewHandOverProvider,
+  previewPageLoaderProvider,
+} from '../features/preview/application/preview_providers';
+import { previewPages } from '../features/preview/presentation/preview_pages';
 import {
   connectedUploadDevicePickerProvider,
   uploadDialogLauncherProvider,
   uploadPixelAnimationsProvider,
 } from '../features/upload/application/upload_providers';
 import { backgroundJobsProvider, debugLoggerProvider } from '../platform/platform_providers';
+import { contentTargetControls } from './content_target_doors';
 
 /** The screens one feature lends the others through its providers, each loaded when first used. */
 export const featureDoorOverrides = () => [
@@ -27,6 +32,10 @@ export const featureDoorOverrides = () => [
       import('../features/editing/presentation/cropped_picture_editor_page').then((m) =>
         m.showCroppedPictureEditor(deps, opener, request),
       );
+  }),
+  previewPageLoaderProvider.overrideWithValue(() => {
+    void previewPages.preview.preload();
+    void contentTargetControls.ApplyButton.preload();
   }),
   // The advanced pages take the preview's picture from their cells.
   previewHandOverProvider.overrideWith((ref) => async (handOver) => {

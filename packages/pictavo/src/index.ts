@@ -4,6 +4,7 @@
  */
 
 export { encodePngRgba } from './core/capture/png_encoder';
+export type { RgbaPixels } from './core/capture/transparent_bounds';
 export { ColorFilterAddons } from './core/color/color_matrix';
 export { colorFromArgb, colorToArgb, type EditorColor } from './core/color/editor_color';
 export { ChangeNotifier } from './core/common/change_notifier';
@@ -67,6 +68,7 @@ export { TextLayer } from './core/layers/text_layer';
 export type { TextAlign } from './core/layers/text_style';
 export { EMPTY_WIDGET_CONTENT, pictureContent, type StickerFileStore } from './core/layers/widget_content';
 export { WidgetLayer, WidgetLayerExportConfigs } from './core/layers/widget_layer';
+export type { EarlyPixels } from './core/main_editor/editor_recorder';
 export type { CropPageRequest, PictavoToolPages } from './core/main_editor/pictavo_host';
 export type { PictavoToolServices } from './core/main_editor/tool_services';
 export { paintEditorConfigs } from './core/paint_editor/paint_editor_configs';

@@ -29,7 +29,7 @@ export const spawnCaptureWorker: WorkerSpawner<CaptureImage> = (name) =>
 
 /** Pixels travel moved, not copied; pictures in a snapshot are copied and stay usable here. */
 const transferList = (image: CaptureImage): Transferable[] =>
-  image.kind === 'pixels' ? [image.pixels.data.buffer as ArrayBuffer] : [];
+  image.kind === 'pixels' ? [image.pixels.data.buffer as ArrayBuffer] : [...(image.moved ?? [])];
 
 export interface CapturePoolOptions {
   readonly configs?: ImageGenerationConfigs;

@@ -28,6 +28,9 @@ const handle = createConverterWorker<CaptureImage>({
   post(response: ThreadResponse) {
     scope.postMessage({ response }, response.bytes ? [response.bytes.buffer] : []);
   },
+  postPixels(early) {
+    scope.postMessage({ early }, [early.pixels.data.buffer as ArrayBuffer]);
+  },
   yieldToMessages,
   encodePng: encodePngNative,
   log: (message) => console.warn(message),

@@ -14,6 +14,7 @@ import { generateUniqueId } from '../core/common/unique_id';
 import { ThreadCaptureState } from '../core/history/editor_state_history';
 import type { ImageInfos } from '../core/image/image_infos';
 import { TransformConfigs } from '../core/image/transform_configs';
+import type { EarlyPixels } from '../core/main_editor/editor_recorder';
 import type { CaptureImage } from './capture_image';
 import { createCapturePool } from './capture_pool';
 import { type Picture, renderSnapshot } from './compositor';
@@ -156,6 +157,8 @@ export class ContentRecorderController {
     options: {
       readonly originalImageBytes?: Uint8Array;
       readonly snapshot?: CompositeSnapshot<Picture>;
+      /** Only a fresh render in a pool worker has them. */
+      readonly onPixels?: EarlyPixels;
     } = {},
   ): Promise<Uint8Array> {
     const usePending = captureState !== undefined && !captureState.broken;
@@ -172,7 +175,7 @@ export class ContentRecorderController {
     } catch (error) {
       this.#log(`Final capture: ${reason(error)}`);
     }
-    return this.#captureUnder(id, imageInfos, options.snapshot);
+    return this.#captureUnder(id, imageInfos, options.snapshot, undefined, undefined, options.onPixels);
   }
 
   /**
@@ -235,11 +238,12 @@ export class ContentRecorderController {
     given?: CompositeSnapshot<Picture>,
     outputFormat?: OutputFormat,
     onRead?: () => void,
+    onPixels?: EarlyPixels,
   ): Promise<Uint8Array> {
     const snapshot = given ?? (await this.readCanvas(imageInfos));
     onRead?.();
     if (!snapshot) throw new CaptureError('noCanvas', 'The canvas is not on screen');
-    return this.#convert(id, snapshot, outputFormat ?? this.configs.outputFormat, true);
+    return this.#convert(id, snapshot, outputFormat ?? this.configs.outputFormat, true, onPixels);
   }
 
   /** In a pool worker, or on the UI thread when no worker takes it. */
@@ -248,11 +252,12 @@ export class ContentRecorderController {
     snapshot: CompositeSnapshot<Picture>,
     outputFormat: OutputFormat,
     removeTransparentBorders: boolean,
+    onPixels?: EarlyPixels,
   ): Promise<Uint8Array> {
     const c = this.configs;
     const request = {
       id,
-      image: { kind: 'composite', snapshot } as CaptureImage,
+      image: await movableComposite(snapshot),
       outputFormat,
       pngLevel: c.pngLevel,
       pngFilter: c.pngFilter,
@@ -262,11 +267,22 @@ export class ContentRecorderController {
     };
     let bytes: Uint8Array | undefined;
     try {
-      bytes = await this.#pool.send(
+      const sent: Promise<Uint8Array | undefined> = this.#pool.send(
         removeTransparentBorders
-          ? { mode: 'convert', request: { ...request, removeTransparentBorders } }
+          ? { mode: 'convert', request: { ...request, removeTransparentBorders, sendPixels: !!onPixels } }
           : { mode: 'encode', request },
+        onPixels && {
+          onPixels: (pixels) =>
+            onPixels(
+              pixels,
+              sent.then(
+                (b) => (b && b.length > 0 ? b : undefined),
+                () => undefined,
+              ),
+            ),
+        },
       );
+      bytes = await sent;
     } catch (error) {
       this.#log(`Fallback to main thread: ${reason(error)}`);
       try {
@@ -281,5 +297,26 @@ export class ContentRecorderController {
     }
     if (!bytes || bytes.length === 0) throw new CaptureError('failed', 'The capture was cancelled or failed');
     return bytes;
+  }
+}
+
+/**
+ * The snapshot with its background picture as a bitmap of its own, to move to the worker: a
+ * copied bitmap costs a copy of every pixel on the UI thread, a new one over the same pixels
+ * does not. The snapshot itself keeps its picture for the UI thread.
+ */
+async function movableComposite(snapshot: CompositeSnapshot<Picture>): Promise<CaptureImage> {
+  const background = snapshot.background;
+  if (!background || typeof ImageBitmap === 'undefined' || !(background.picture instanceof ImageBitmap))
+    return { kind: 'composite', snapshot };
+  try {
+    const picture = await createImageBitmap(background.picture);
+    return {
+      kind: 'composite',
+      snapshot: { ...snapshot, background: { ...background, picture } },
+      moved: [picture],
+    };
+  } catch {
+    return { kind: 'composite', snapshot };
   }
 }

@@ -7,7 +7,7 @@ import {
   WidgetLayer,
 } from 'pictavo';
 import { createImage, decodeImage, encodePng } from 'resource_codec';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { editorCallerOverrides } from '../../../app/editor_callers';
 import { jobRegistry } from '../../../app/job_registry';
 import { ProviderContainer } from '../../../core/providers/provider_container';
@@ -432,6 +432,22 @@ describe('completion', () => {
     await t.flow.onEditComplete(edited);
     expect(seen).toEqual(['ready', 'export', 'complete']);
     expect(ready?.picture).toBe(edited);
+  });
+
+  it("hands the caller the picture's pixels with the promise of its bytes and the target", async () => {
+    const seen: unknown[] = [];
+    const early: EditorCaller = {
+      returns: [],
+      picturePixelsReady: (pixels, picture, target) => seen.push(pixels, picture, target.width),
+      complete: async () => true,
+    };
+    const t = rig('/editor?source=gallery', undefined, null, [
+      editorCallersProvider.overrideWithValue({ load: async () => new EditorCallers(early, []) }),
+    ]);
+    const pixels = { width: 1, height: 1, data: new Uint8Array(4) };
+    const picture = Promise.resolve(png(1, 1));
+    t.flow.onFinalPixels(pixels, picture);
+    await vi.waitFor(() => expect(seen).toEqual([pixels, picture, t.flow.effectiveTarget.width]));
   });
 
   it('completes as before when the early hook throws', async () => {

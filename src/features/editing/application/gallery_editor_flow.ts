@@ -29,7 +29,7 @@ import {
   buildManualTemperatureMarkerAdjustments,
   editorTemperatureWasChanged,
 } from '../domain/editor_auto_temperature';
-import type { EditorCaller, EditorCallerSession } from '../domain/editor_caller';
+import type { EditorCaller, EditorCallerSession, PicturePixels } from '../domain/editor_caller';
 import type { EditorResume } from '../domain/editor_page_args';
 import type { EditorTargetContext } from '../domain/editor_target_context';
 import { resolveEditorTarget } from '../domain/editor_target_resolver';
@@ -488,6 +488,14 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       if (this.host.stillShown()) this.#stateJson = undefined;
       return undefined;
     }
+  }
+
+  /** The finished picture's pixels ahead of its PNG, for the route's caller to start on. */
+  onFinalPixels(pixels: PicturePixels, picture: Promise<Uint8Array | undefined>): void {
+    const target = this.effectiveTarget;
+    this.#callerOfRoute()
+      .then((caller) => caller.picturePixelsReady?.(pixels, picture, target, this.cells))
+      .catch((error) => this.#log('pixels ready', error));
   }
 
   /** Hands the finished picture to the route's caller; one that cannot take it keeps the editor open. */

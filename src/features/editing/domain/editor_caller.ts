@@ -5,6 +5,13 @@ import type { GalleryEditorRoute } from './gallery_editor_route';
 
 export type EditorReader = Pick<ProviderContainer, 'read'>;
 
+/** Straight RGBA, four bytes a pixel, row by row. */
+export interface PicturePixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
 /** What a caller's handler may do with the editor page it answers for. */
 export interface EditorCallerPage {
   stillShown(): boolean;
@@ -44,6 +51,17 @@ export interface EditorCaller {
    * start here. `complete` follows with the same bytes; nothing is shown or kept yet.
    */
   pictureReady?(picture: Uint8Array, target: EditorTargetContext, ref: EditorReader): void;
+  /**
+   * The finished picture's pixels, exactly as its PNG will hold them, while that PNG is still
+   * being written: `picture` gives the bytes `pictureReady` and `complete` then get, or nothing
+   * when they will not be these pixels'. The pixels are the caller's to keep or move.
+   */
+  picturePixelsReady?(
+    pixels: PicturePixels,
+    picture: Promise<Uint8Array | undefined>,
+    target: EditorTargetContext,
+    ref: EditorReader,
+  ): void;
   /** Takes the result; false keeps the editor open with "Unable to prepare this image.". */
   complete(
     result: EditResult,

@@ -3,41 +3,88 @@ import { backgroundJobsProvider } from '../../../platform/platform_providers';
 import {
   type PreviewPipelineArgs,
   type PreviewPipelineResult,
+  type PreviewPixelsArgs,
   runPreviewPipeline,
+  runPreviewPixels,
 } from '../data/preview_image_pipeline';
 
 /** Dithers a picture for the panel in a background job (held as an object, not a bare function). */
 export interface PreviewDitherer {
   dither(args: PreviewPipelineArgs): Promise<PreviewPipelineResult>;
+  /**
+   * Starts on a picture's pixels while its bytes are still being written: asked for those bytes
+   * (`picture`) at this size, `dither` gives this run. The pixels move to the job.
+   */
+  ditherPixels(args: PreviewPixelsArgs, picture: Promise<Uint8Array | undefined>): void;
+}
+
+interface KeptRun {
+  /** The picture the run is for; a promise until its bytes exist. */
+  picture: Uint8Array | Promise<Uint8Array | undefined>;
+  readonly width: number;
+  readonly height: number;
+  readonly run: Promise<PreviewPipelineResult>;
 }
 
 /**
  * Keeps the newest run: asked again for the same picture (the same bytes object) and size, it gives
  * that run's outcome instead of dithering again. So a run started the moment the editor finished is
- * the one the preview page shows. A failed run is not kept.
+ * the one the preview page shows. A failed run is not kept, nor one on pixels whose bytes never come.
  */
-export function keepingNewestRun(dither: PreviewDitherer['dither']): PreviewDitherer {
-  let newest: { args: PreviewPipelineArgs; run: Promise<PreviewPipelineResult> } | undefined;
-  return {
+export function keepingNewestRun(
+  dither: PreviewDitherer['dither'],
+  ditherPixels: (args: PreviewPixelsArgs) => Promise<PreviewPipelineResult>,
+): PreviewDitherer {
+  let newest: KeptRun | undefined;
+  const keep = (entry: KeptRun) => {
+    newest = entry;
+    entry.run.catch(() => {
+      if (newest === entry) newest = undefined;
+    });
+    return entry.run;
+  };
+  const fresh = (args: PreviewPipelineArgs) =>
+    keep({ picture: args.bytes, width: args.width, height: args.height, run: dither(args) });
+  const ditherer: PreviewDitherer = {
     dither(args) {
-      const kept = newest?.args;
-      if (kept && kept.bytes === args.bytes && kept.width === args.width && kept.height === args.height)
-        return newest!.run;
-      const run = dither(args);
-      const entry = { args, run };
-      newest = entry;
-      run.catch(() => {
-        if (newest === entry) newest = undefined;
-      });
-      return run;
+      const kept = newest;
+      if (!kept || kept.width !== args.width || kept.height !== args.height) return fresh(args);
+      if (kept.picture === args.bytes) return kept.run;
+      if (!(kept.picture instanceof Promise)) return fresh(args);
+      return kept.picture.then((bytes) =>
+        bytes === args.bytes && newest === kept ? kept.run : ditherer.dither(args),
+      );
+    },
+    ditherPixels(args, picture) {
+      const entry: KeptRun = { picture, width: args.width, height: args.height, run: ditherPixels(args) };
+      keep(entry);
+      void picture.then(
+        (bytes) => {
+          if (bytes) entry.picture = bytes;
+          else if (newest === entry) newest = undefined;
+        },
+        () => {
+          if (newest === entry) newest = undefined;
+        },
+      );
     },
   };
+  return ditherer;
 }
 
 export const previewDithererProvider = serviceProvider<PreviewDitherer>('previewDithererProvider', (ref) => {
   const jobs = ref.read(backgroundJobsProvider);
-  return keepingNewestRun((args) => runPreviewPipeline(jobs, args));
+  return keepingNewestRun(
+    (args) => runPreviewPipeline(jobs, args),
+    (args) => runPreviewPixels(jobs, args),
+  );
 });
+
+/** Loads the preview page's code, and what it shows, ahead of its showing; lent by the app. */
+export const previewPageLoaderProvider = serviceProvider<() => void>(
+  'previewPageLoaderProvider',
+  () => () => undefined,
+);
 
 /** What the preview's hand-over button gives the advanced page the picture was made for. */
 export type PreviewHandOver =

@@ -7,6 +7,13 @@ export interface PreviewPipelineArgs {
   readonly height: number;
 }
 
+/** The picture as straight RGBA pixels, four bytes a pixel, and the panel size. */
+export interface PreviewPixelsArgs {
+  readonly pixels: { readonly width: number; readonly height: number; readonly data: Uint8Array };
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface PreviewPipelineResult {
   /** PNG of the picture as the panel's quality palette shows it; absent in the empty result. */
   readonly ditheredPng?: Uint8Array;
@@ -16,6 +23,9 @@ export const emptyPreviewPipelineResult: PreviewPipelineResult = Object.freeze({
 
 /** The dithering job; its body is `previewPipelineIsolateEntry`. */
 export const previewPipelineJob = jobHandle<PreviewPipelineArgs, PreviewPipelineResult>('previewPipeline');
+
+/** The dithering job on pixels; its body is `previewPixelsIsolateEntry`. */
+export const previewPixelsJob = jobHandle<PreviewPixelsArgs, PreviewPipelineResult>('previewPixels');
 
 /**
  * Dithers the picture for the panel in a background job; empty bytes give the empty result at
@@ -29,4 +39,16 @@ export async function runPreviewPipeline(
   if (args.bytes.length === 0) return emptyPreviewPipelineResult;
   const bytes = args.bytes.slice();
   return jobs.run(previewPipelineJob, { ...args, bytes }, [bytes.buffer]);
+}
+
+/**
+ * Dithers pixels for the panel in a background job, as the same pixels in a PNG would be. Their
+ * buffer moves to the job: the caller's pixels are gone afterwards.
+ * @throws BackgroundJobError when the job fails, or the pixels do not fill their size.
+ */
+export function runPreviewPixels(
+  jobs: BackgroundJobs,
+  args: PreviewPixelsArgs,
+): Promise<PreviewPipelineResult> {
+  return jobs.run(previewPixelsJob, args, [args.pixels.data.buffer]);
 }

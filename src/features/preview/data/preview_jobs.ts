@@ -1,8 +1,9 @@
 import { type AnyJobDefinition, defineJob } from '../../../platform/jobs/background_jobs';
-import { previewPipelineJob } from './preview_image_pipeline';
-import { previewPipelineIsolateEntry } from './preview_image_pipeline_body';
+import { previewPipelineJob, previewPixelsJob } from './preview_image_pipeline';
+import { previewPipelineIsolateEntry, previewPixelsIsolateEntry } from './preview_image_pipeline_body';
 
 /** The preview's background jobs, for the worker's registry. */
 export const previewJobs: readonly AnyJobDefinition[] = [
   defineJob(previewPipelineJob, previewPipelineIsolateEntry),
+  defineJob(previewPixelsJob, previewPixelsIsolateEntry),
 ];

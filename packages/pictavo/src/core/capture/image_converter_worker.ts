@@ -3,6 +3,7 @@ import type { OutputFormat } from './image_generation_configs';
 import { encodePngRgba, type PngFilter } from './png_encoder';
 import type {
   ImageConvertThreadRequest,
+  PixelsAnswer,
   ThreadMessage,
   ThreadRequest,
   ThreadResponse,
@@ -58,10 +59,16 @@ export function encodeImage(img: RgbaPixels, p: EncodeParams): Uint8Array {
 export interface ConverterWorkerHost<I> {
   toPixels(image: I, check: CancelCheck): Promise<RgbaPixels>;
   post(response: ThreadResponse): void;
+  /** Sends a conversion's pixels ahead of its bytes; their buffer is the host's to move. */
+  postPixels?(answer: PixelsAnswer): void;
   /** Lets messages that arrived meanwhile be handled. */
   yieldToMessages(): Promise<void>;
-  /** A faster PNG encoder of the platform; none to use ours. */
-  encodePng?(img: RgbaPixels): Promise<Uint8Array | undefined>;
+  /**
+   * A faster PNG encoder of the platform; none to use ours. `onPixels`, when given, is called
+   * before the encode with pixels exactly as the PNG will hold them, which the encode no longer
+   * reads, or not at all.
+   */
+  encodePng?(img: RgbaPixels, onPixels?: (pixels: RgbaPixels) => void): Promise<Uint8Array | undefined>;
   log?(message: string): void;
 }
 
@@ -81,14 +88,42 @@ export function createConverterWorker<I>(host: ConverterWorkerHost<I>): (message
     await check();
     if (request.removeTransparentBorders) img = await cropTransparentBorders(img, check);
     await check();
-    return encode(img, request);
+    const post = host.postPixels;
+    const onPixels =
+      request.sendPixels && request.outputFormat === 'png' && post
+        ? (pixels: RgbaPixels) => post({ id: request.id, pixels })
+        : undefined;
+    return encode(img, request, onPixels);
   }
 
-  async function encode(img: RgbaPixels, request: ThreadRequest<I>): Promise<Uint8Array> {
+  async function encode(
+    img: RgbaPixels,
+    request: ThreadRequest<I>,
+    onPixels?: (pixels: RgbaPixels) => void,
+  ): Promise<Uint8Array> {
     if (request.outputFormat === 'png' && host.encodePng) {
-      const bytes = await host.encodePng(img);
+      let sent = false;
+      const bytes = await host.encodePng(
+        img,
+        onPixels &&
+          ((pixels) => {
+            // Pixels that cannot go leave the picture to its bytes.
+            try {
+              onPixels(pixels);
+              sent = true;
+            } catch (error) {
+              host.log?.(
+                `Pixels of ${request.id} not sent: ${error instanceof Error ? error.message : error}`,
+              );
+            }
+          }),
+      );
       if (bytes) return bytes;
+      // Pixels sent for an encode that then failed may differ from ours: none for this one.
+      if (sent) throw new Error('The platform PNG encoder failed');
     }
+    // Our PNG keeps every sample as it is.
+    if (onPixels) onPixels({ width: img.width, height: img.height, data: img.data.slice() });
     return encodeImage(img, request);
   }
 

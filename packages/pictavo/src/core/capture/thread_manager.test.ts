@@ -1,6 +1,6 @@
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { createConverterWorker } from './image_converter_worker';
+import { type ConverterWorkerHost, createConverterWorker } from './image_converter_worker';
 import { DEFAULT_IMAGE_GENERATION_CONFIGS as C } from './image_generation_configs';
 import { IsolateManager, ThreadFallbackManager, ThreadPoolError } from './thread_manager';
 import type { ThreadMessage, WorkerAnswer, WorkerPort } from './thread_messages';
@@ -9,7 +9,7 @@ import type { RgbaPixels } from './transparent_bounds';
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** An in-process worker: the real converter, with a picture source that takes `passes` yields. */
-function spawner(passes = 3) {
+function spawner(passes = 3, host: Partial<ConverterWorkerHost<RgbaPixels>> = {}) {
   const spawned: string[] = [];
   const spawn = (name: string): WorkerPort<RgbaPixels> => {
     spawned.push(name);
@@ -20,7 +20,9 @@ function spawner(passes = 3) {
         return image;
       },
       post: (response) => answer({ response }),
+      postPixels: (early) => answer({ early }),
       yieldToMessages: tick,
+      ...host,
     });
     return {
       post: (m: ThreadMessage<RgbaPixels>) => void tick().then(() => handle(m)),
@@ -54,6 +56,66 @@ describe('the worker pool', () => {
     const pool = new IsolateManager({ spawn: spawner().spawn, processors: 2 });
     const png = decode((await pool.send(convert('a')))!);
     expect([png.width, png.height, ...png.data]).toEqual([1, 1, 200, 10, 20, 255]);
+  });
+
+  it("sends a capture's pixels ahead of its bytes when asked, as the PNG holds them", async () => {
+    const seen: string[] = [];
+    const pool = new IsolateManager({ spawn: spawner().spawn, processors: 2 });
+    const message = convert('a');
+    const sent = pool.send(
+      message.mode === 'convert'
+        ? { ...message, request: { ...message.request, sendPixels: true } }
+        : message,
+      { onPixels: (p) => seen.push(`pixels ${p.width}x${p.height} ${[...p.data]}`) },
+    );
+    const png = decode((await sent)!);
+    seen.push(`bytes ${[...png.data]}`);
+    expect(seen).toEqual(['pixels 1x1 200,10,20,255', 'bytes 200,10,20,255']);
+    // Plain captures send none.
+    await pool.send(convert('b'), { onPixels: () => seen.push('unasked') });
+    expect(seen).toHaveLength(2);
+  });
+
+  it('answers no bytes when the platform encoder fails after sending its pixels', async () => {
+    const pool = new IsolateManager({
+      spawn: spawner(3, {
+        encodePng: async (img, onPixels) => {
+          onPixels?.(img);
+          return undefined;
+        },
+      }).spawn,
+      processors: 2,
+    });
+    const message = convert('a');
+    let pixels = 0;
+    const bytes = await pool.send(
+      message.mode === 'convert'
+        ? { ...message, request: { ...message.request, sendPixels: true } }
+        : message,
+      { onPixels: () => pixels++ },
+    );
+    expect([pixels, bytes]).toEqual([1, undefined]);
+  });
+
+  it('still answers the bytes when its pixels cannot be sent', async () => {
+    const spawn = spawner(3, {
+      postPixels: () => {
+        throw new DOMException('An OffscreenCanvas could not be cloned', 'DataCloneError');
+      },
+      encodePng: async (img, onPixels) => {
+        onPixels?.(img);
+        return Uint8Array.of(1, 2);
+      },
+    }).spawn;
+    const pool = new IsolateManager({ spawn, processors: 2 });
+    const message = convert('a');
+    const bytes = await pool.send(
+      message.mode === 'convert'
+        ? { ...message, request: { ...message.request, sendPixels: true } }
+        : message,
+      { onPixels: () => undefined },
+    );
+    expect(bytes).toEqual(Uint8Array.of(1, 2));
   });
 
   it('a second request on the same worker cancels the first, which answers without bytes', async () => {

@@ -1,6 +1,7 @@
 import { generateUniqueId } from '../common/unique_id';
 import { workerCountFor } from './image_generation_configs';
 import type {
+  PixelsAnswer,
   ThreadMessage,
   ThreadRequest,
   TransferList,
@@ -8,6 +9,7 @@ import type {
   WorkerPort,
   WorkerSpawner,
 } from './thread_messages';
+import type { RgbaPixels } from './transparent_bounds';
 
 export class ThreadPoolError extends Error {
   override readonly name = 'ThreadPoolError';
@@ -41,6 +43,12 @@ export interface ThreadTaskModel {
   readonly taskId: string;
   readonly completer: Deferred<Uint8Array | undefined>;
   readonly threadId: string;
+  readonly onPixels?: (pixels: RgbaPixels) => void;
+}
+
+export interface SendOptions {
+  /** Takes a conversion's pixels when they come ahead of its bytes (see `sendPixels`). */
+  readonly onPixels?: (pixels: RgbaPixels) => void;
 }
 
 /** The UI side of one pool worker. */
@@ -59,6 +67,7 @@ export class IsolateThread<I> {
     readonly number: number,
     private readonly onMessage: (threadId: string, answer: { id: string; bytes?: Uint8Array }) => void,
     private readonly onFailure: (threadId: string) => void,
+    private readonly onPixels: (answer: PixelsAnswer) => void = () => {},
   ) {}
 
   /** Fires once the worker can take requests. */
@@ -72,6 +81,10 @@ export class IsolateThread<I> {
     port.onAnswer((answer: WorkerAnswer) => {
       if ('ready' in answer) {
         this.#ready.resolve(true);
+        return;
+      }
+      if ('early' in answer) {
+        this.onPixels(answer.early);
         return;
       }
       const { response } = answer;
@@ -115,7 +128,7 @@ export abstract class ThreadManager<I> {
    * The encoded bytes, or none when the worker failed or the task was cancelled.
    * @throws ThreadPoolError when the pool has no worker (none started, or destroyed).
    */
-  abstract send(message: ThreadMessage<I>): Promise<Uint8Array | undefined>;
+  abstract send(message: ThreadMessage<I>, options?: SendOptions): Promise<Uint8Array | undefined>;
 
   /** Asks every worker to cancel all its tasks but `keepTaskId`; does not wait. */
   destroyAllActiveTasks(keepTaskId: string): void {
@@ -162,6 +175,7 @@ export class IsolateManager<I> extends ThreadManager<I> {
         n,
         (_, answer) => this.#onMessage(answer),
         (threadId) => this.#onFailure(threadId),
+        (early) => this.#onPixels(early),
       );
       thread.init(this.options.spawn);
       this.threads.push(thread);
@@ -173,6 +187,11 @@ export class IsolateManager<I> extends ThreadManager<I> {
 
   #onMessage(answer: { id: string; bytes?: Uint8Array }): void {
     this.activeTasks.find((t) => t.taskId === answer.id)?.completer.resolve(answer.bytes);
+  }
+
+  #onPixels(early: PixelsAnswer): void {
+    const task = this.activeTasks.find((t) => t.taskId === early.id);
+    if (!task?.completer.settled) task?.onPixels?.(early.pixels);
   }
 
   #onFailure(threadId: string): void {
@@ -199,7 +218,7 @@ export class IsolateManager<I> extends ThreadManager<I> {
     return idle[Math.min(pick, idle.length - 1)]!;
   }
 
-  async send(message: ThreadMessage<I>): Promise<Uint8Array | undefined> {
+  async send(message: ThreadMessage<I>, options: SendOptions = {}): Promise<Uint8Array | undefined> {
     if (message.mode === 'destroyActiveTasks') throw new TypeError('Cancel through destroyAllActiveTasks');
     if (this.isDestroyed) throw new ThreadPoolError('The pool was destroyed');
     const request: ThreadRequest<I> = message.request;
@@ -209,7 +228,12 @@ export class IsolateManager<I> extends ThreadManager<I> {
       thread.activeTaskCount = Math.max(0, thread.activeTaskCount - 1);
       throw new ThreadPoolError('The background worker failed to start');
     }
-    const task: ThreadTaskModel = { taskId: request.id, completer: deferred(), threadId: thread.id };
+    const task: ThreadTaskModel = {
+      taskId: request.id,
+      completer: deferred(),
+      threadId: thread.id,
+      onPixels: options.onPixels,
+    };
     this.activeTasks.push(task);
     try {
       if (thread.activeTaskCount > 1) {

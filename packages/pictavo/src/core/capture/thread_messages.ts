@@ -1,5 +1,6 @@
 import type { OutputFormat } from './image_generation_configs';
 import type { PngFilter } from './png_encoder';
+import type { RgbaPixels } from './transparent_bounds';
 
 /** A request to encode; `image` is what the worker turns into pixels. */
 export interface ThreadRequest<I> {
@@ -17,6 +18,14 @@ export interface ThreadRequest<I> {
 /** A capture's conversion: crop the transparent borders first when asked. */
 export interface ImageConvertThreadRequest<I> extends ThreadRequest<I> {
   readonly removeTransparentBorders: boolean;
+  /** The pixels the picture will hold go back ahead of its bytes, as `PixelsAnswer`. */
+  readonly sendPixels?: boolean;
+}
+
+/** A conversion's pixels, exactly as its encoded picture holds them, sent before it is written. */
+export interface PixelsAnswer {
+  readonly id: string;
+  readonly pixels: RgbaPixels;
 }
 
 /** No bytes: the work failed or was cancelled. */
@@ -32,7 +41,8 @@ export type ThreadMessage<I> =
   | { readonly mode: 'destroyActiveTasks'; readonly ignoreTaskId: string };
 
 /** What travels back: the worker's first word, then one answer per request. */
-export type WorkerAnswer = { readonly ready: true } | { readonly response: ThreadResponse };
+export type WorkerAnswer =
+  { readonly ready: true } | { readonly response: ThreadResponse } | { readonly early: PixelsAnswer };
 
 /** One background worker as the pool sees it; the browser's is a Web Worker. */
 export interface WorkerPort<I> {

@@ -1,3 +1,4 @@
+import type { EarlyPixels } from '../main_editor/editor_recorder';
 import type { TuneAdjustmentMatrix } from '../tune_editor/tune_adjustment_matrix';
 import { EditorMode } from './editor_mode';
 
@@ -77,6 +78,12 @@ export class TextEditorCallbacks extends StandaloneEditorCallbacks {}
 export interface PictavoCallbacksInit {
   /** The final picture; awaited before the editor closes. */
   readonly onImageEditingComplete?: (bytes: Uint8Array) => Promise<void>;
+  /**
+   * The final picture's pixels while its PNG is still being written, when a fresh render has
+   * them: work on the picture may start here. `picture` gives the bytes that
+   * `onImageEditingComplete` then gets, or nothing when they are not these pixels'.
+   */
+  readonly onFinalPixels?: EarlyPixels;
   /** Absent: the screen leaves its route itself. */
   readonly onCloseEditor?: (mode: EditorMode) => void;
   readonly mainEditorCallbacks?: MainEditorCallbacks;
@@ -87,6 +94,7 @@ export interface PictavoCallbacksInit {
 /** How the editor reports back; tools opened from the main editor get the same record. */
 export class PictavoCallbacks {
   readonly onImageEditingComplete: PictavoCallbacksInit['onImageEditingComplete'];
+  readonly onFinalPixels: PictavoCallbacksInit['onFinalPixels'];
   readonly onCloseEditor: PictavoCallbacksInit['onCloseEditor'];
   readonly mainEditorCallbacks: MainEditorCallbacks | undefined;
   readonly paintEditorCallbacks: PaintEditorCallbacks | undefined;
@@ -94,6 +102,7 @@ export class PictavoCallbacks {
 
   constructor(init: PictavoCallbacksInit = {}) {
     this.onImageEditingComplete = init.onImageEditingComplete;
+    this.onFinalPixels = init.onFinalPixels;
     this.onCloseEditor = init.onCloseEditor;
     this.mainEditorCallbacks = init.mainEditorCallbacks;
     this.paintEditorCallbacks = init.paintEditorCallbacks;

@@ -1,6 +1,13 @@
 import type { ImageGenerationConfigs } from '../capture/image_generation_configs';
+import type { RgbaPixels } from '../capture/transparent_bounds';
 import type { ThreadCaptureState } from '../history/editor_state_history';
 import type { ImageInfos } from '../image/image_infos';
+
+/**
+ * A fresh render's pixels, straight RGBA as its PNG will hold them, before that PNG is written;
+ * `picture` gives that very PNG, or nothing when it fails and the render is done again.
+ */
+export type EarlyPixels = (pixels: RgbaPixels, picture: Promise<Uint8Array | undefined>) => void;
 
 /** The rendering the editor and its tools ask for; the content recorder controller is one. */
 export interface EditorRecorder {
@@ -13,7 +20,7 @@ export interface EditorRecorder {
   captureFinalScreenshot(
     pending: ThreadCaptureState | undefined,
     imageInfos: ImageInfos,
-    options?: { readonly originalImageBytes?: Uint8Array },
+    options?: { readonly originalImageBytes?: Uint8Array; readonly onPixels?: EarlyPixels },
   ): Promise<Uint8Array>;
   addEmptyScreenshot(screenshots: ThreadCaptureState[]): void;
   /** A step's entry without rendering: older unread captures are marked broken. */

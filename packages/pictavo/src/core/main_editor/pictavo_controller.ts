@@ -31,7 +31,7 @@ import { pictureContent, type WidgetContentRenderer } from '../layers/widget_con
 import { WidgetLayer } from '../layers/widget_layer';
 import { STICKER_RECOLOR_MATRIX_KEY, stickerTintMatrixFromColor } from '../sticker_editor/sticker_recolor';
 import { Deferred } from './deferred';
-import type { EditorRecorder } from './editor_recorder';
+import type { EarlyPixels, EditorRecorder } from './editor_recorder';
 import { LoadingDialog } from './loading_dialog';
 import { MainEditorCanvasGestures } from './main_editor_canvas_gestures';
 import { MainEditorCrop } from './main_editor_crop';
@@ -697,7 +697,7 @@ export class PictavoController implements MainEditorOperations {
       await this.#loading.show(this.i18n.loading, { configs: this.configs, theme: this.#theme });
       let handedOver = false;
       try {
-        const bytes = await this.captureEditorImage();
+        const bytes = await this.captureEditorImage({ onPixels: this.callbacks.onFinalPixels });
         if (bytes.length === 0) throw new Error('The final picture came out empty');
         await this.callbacks.onImageEditingComplete?.(bytes);
         handedOver = true;
@@ -715,7 +715,9 @@ export class PictavoController implements MainEditorOperations {
   }
 
   /** The encoded final picture; empty when the editor has gone first. */
-  async captureEditorImage(options: { closeSubEditor?: boolean } = {}): Promise<Uint8Array> {
+  async captureEditorImage(
+    options: { closeSubEditor?: boolean; onPixels?: EarlyPixels } = {},
+  ): Promise<Uint8Array> {
     if ((options.closeSubEditor ?? true) && this.pages.isSubEditorOpen) {
       this.pages.topRoute()?.pop();
       if (!this.pages.pageGone) await this.pages.whenPageGone();
@@ -729,6 +731,7 @@ export class PictavoController implements MainEditorOperations {
       : undefined;
     const bytes = await this.controllers.screenshot.captureFinalScreenshot(undefined, this.#imageInfos, {
       originalImageBytes: plain,
+      onPixels: options.onPixels,
     });
     return bytes ?? new Uint8Array();
   }
