@@ -17,6 +17,7 @@ import {
   visiblePage,
 } from './support/paired_app';
 import { editorReady, finishEditing, passForcedCrop, storedFile } from './support/picture_road';
+import { settled } from './support/settled';
 
 const rig = browserWithBadges();
 const findings: string[] = [];
@@ -159,6 +160,8 @@ it('sends a Fast and a Mono frame made in the editor to the paired badge, plays 
   await expect.poll(() => visiblePage(page)).toBe('advancedNfcAction');
   await page.getByTestId('advanced-nfc-thumbnail').locator('img').waitFor();
   await expect.poll(() => apply.textContent()).toContain('Upload action');
+  // Colours read mid-way through the return from the preview are no finding.
+  await settled(page, 'body');
   findings.push(...(await seriousFindings(page, 'nfc action')));
   await apply.click();
   await expect.poll(() => receivedPayloads(badge).length, { timeout: 60_000 }).toBe(3);
