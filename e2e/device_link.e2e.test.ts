@@ -154,7 +154,7 @@ it('reconnects a paired badge whose link dropped by itself, and at a tap on its 
         if (status === 'notNearby') await row.click();
         return status;
       },
-      { timeout: 20_000, intervals: [1_000] },
+      { timeout: 20_000, interval: 1_000 },
     )
     .toBe('connected');
   expect(bridge.choosers).toBe(choosers);
