@@ -235,9 +235,9 @@ export function ContentProviderConfigPage({
     () => controller.state,
   );
   // The calendar row's texts follow the page locale's language, not the app's catalogue.
-  const calendarChinese = resolver.chineseOptionLabels;
-  const calendarTexts = useRef(resolveStrings(calendarSyncStrings, calendarChinese));
-  calendarTexts.current = resolveStrings(calendarSyncStrings, calendarChinese);
+  const calendarTextsNow = resolveStrings(calendarSyncStrings, resolver.chineseOptionLabels);
+  const calendarTexts = useRef(calendarTextsNow);
+  calendarTexts.current = calendarTextsNow;
   const [calendar] = useState(() =>
     provider === 'calendar'
       ? new CalendarSyncSection({

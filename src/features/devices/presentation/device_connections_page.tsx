@@ -8,6 +8,7 @@ import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delete_tile';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useStillShown } from '../../../ui/widgets/device_motion';
+import { useViewportSize } from '../../../ui/widgets/viewport_size';
 import {
   type DeviceDiscoveryController,
   DeviceDiscoveryState,
@@ -21,7 +22,7 @@ import {
 import type { Device } from '../domain/device';
 import { compareMostRecentConnection } from './carousel_geometry';
 import { DeviceDiscoveryStatus, DeviceWakeGuide } from './device_pairing_actions';
-import { useDeviceScreenMetrics, useViewportSize } from './device_screen_metrics';
+import { useDeviceScreenMetrics } from './device_screen_metrics';
 import { NearbyDeviceTile, PairingConfirmation, SavedDeviceTile, SectionHeading } from './device_tiles';
 import { isActiveDevice } from './devices_page';
 import { devicesStrings } from './devices_strings';

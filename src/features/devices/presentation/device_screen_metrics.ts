@@ -1,10 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { subscribeToViewport, useViewportSize } from '../../../ui/widgets/viewport_size';
 import { type CarouselMetrics, isLargeText, isNarrow } from './carousel_geometry';
-
-const subscribe = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
 
 /** A browser has no text scale of its own: the root font size against the usual 16 px stands in. */
 const readTextScale = () => {
@@ -13,21 +9,7 @@ const readTextScale = () => {
 };
 
 export function useTextScale(): number {
-  return useSyncExternalStore(subscribe, readTextScale, () => 1);
-}
-
-export function useViewportSize(): { readonly width: number; readonly height: number } {
-  const width = useSyncExternalStore(
-    subscribe,
-    () => window.innerWidth,
-    () => 390,
-  );
-  const height = useSyncExternalStore(
-    subscribe,
-    () => window.innerHeight,
-    () => 844,
-  );
-  return { width, height };
+  return useSyncExternalStore(subscribeToViewport, readTextScale, () => 1);
 }
 
 /** The two switches the device screens follow: large text and a narrow screen. */

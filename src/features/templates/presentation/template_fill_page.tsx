@@ -9,7 +9,7 @@ import {
   mdiLink,
   mdiPencilOutline,
 } from '@mdi/js';
-import { type ComponentType, Suspense, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, Suspense, useRef, useState } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
@@ -38,6 +38,7 @@ import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
+import { useViewportSize } from '../../../ui/widgets/viewport_size';
 import {
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
@@ -92,12 +93,6 @@ type FillAction = 'saveDraft' | 'share' | 'edit' | 'duplicate' | 'saveLocally' |
 const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const satisfies PickImageOptions;
 const EMPTY_OFFERS: readonly never[] = [];
 
-const subscribeResize = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
-const useScreenHeight = () => useSyncExternalStore(subscribeResize, () => window.innerHeight);
-
 const present = (text: string | null | undefined) => (text ? text : undefined);
 
 /** "/templates/:id/fill": a template filled in, sent to a badge, kept as a draft or handed to the editor. */
@@ -118,7 +113,7 @@ export function TemplateFillPage({ match }: PageProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [columnRef, column] = useElementSize<HTMLDivElement>('layout');
-  const screenHeight = useScreenHeight();
+  const screenHeight = useViewportSize().height;
   const canvasWidth = Math.max(1, Math.min(column.width - 72, screenHeight / 3));
   const canvasHeight = canvasWidth * 1.5;
 
