@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { contentConfigState, type VirtualBadge, wifiState } from 'virtual_badge';
 import { expect, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
 import { browserWithBadges, emulateBadge, openApp, pairedBadge, visiblePage } from './support/paired_app';
 
@@ -57,6 +58,7 @@ it("binds two Google calendars to the badge, sends the binding's handle to it an
   });
   const page = await openApp(rig.browser);
   const errors: string[] = [];
+  const findings: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const { badge } = await pairedBadge(rig, page, {}, onWifi);
 
@@ -71,6 +73,7 @@ it("binds two Google calendars to the badge, sends the binding's handle to it an
   expect(await form.getAttribute('data-provider')).toBe('calendar');
   await expect.poll(() => form.getAttribute('data-loaded')).toBe('true');
   expect(await calendarRow(page).textContent()).toContain('Connect Google Calendar');
+  findings.push(...(await seriousFindings(page, 'calendar settings')));
 
   // No Google account yet: the row's tap opens the consent page; "Allow" closes it, and the
   // return lists the calendars, the primary one ticked.
@@ -82,6 +85,7 @@ it("binds two Google calendars to the badge, sends the binding's handle to it an
   const dialog = page.getByRole('dialog', { name: 'Choose calendars' });
   await dialog.waitFor({ timeout: 20_000 });
   expect(await dialog.getByRole('checkbox', { name: 'Personal' }).isChecked()).toBe(true);
+  findings.push(...(await seriousFindings(page, 'choose calendars')));
   await dialog.getByRole('checkbox', { name: 'Team plans' }).click();
   await dialog.getByTestId('calendar-choices-done').click();
   await expect.poll(() => calendarRow(page).textContent()).toContain('Connected · Sync events');
@@ -144,5 +148,6 @@ it("binds two Google calendars to the badge, sends the binding's handle to it an
   // The first badge's binding is kept for it.
   expect(state.configs.get(2)).toBe(calendar);
   expect(errors).toEqual([]);
+  expect(findings).toEqual([]);
   await page.close();
 });

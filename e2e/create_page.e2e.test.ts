@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { clockState, wifiState } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import { browserWithBadges, openApp, pairedBadge, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
@@ -41,14 +42,20 @@ it('opens each card at once without a badge', async () => {
   expect(await page.getByTestId('content-card-10').count()).toBe(0);
   expect(await page.getByTestId('content-online-grid').getByRole('button').count()).toBe(4);
   const opened: Record<string, string> = {};
+  const findings = await seriousFindings(page, 'content');
   for (const [key] of cards) {
     await page.getByTestId(key).click();
     await expect.poll(() => locationOf(page)).not.toBe('/create');
     opened[key] = locationOf(page);
+    if (key === 'content-card-05') {
+      await page.getByTestId('pomodoro-page').waitFor();
+      findings.push(...(await seriousFindings(page, 'pomodoro')));
+    }
     await page.goto(new URL('/create', inject('appUrl')).href);
     await page.getByTestId('content-feature-layout').waitFor();
   }
   expect(opened).toEqual(Object.fromEntries(cards));
+  expect(findings).toEqual([]);
   await page.close();
 });
 
@@ -129,6 +136,7 @@ it("makes the paired badge the clock's target and sends London's offset for now"
       .getByTestId('function-config-preview-product-rotation-clock-landscape')
       .getAttribute('data-turned'),
   ).toBe('true');
+  expect(await seriousFindings(page, 'clock')).toEqual([]);
 
   await page.getByTestId('clock-time-zone').selectOption({ label: 'Europe/London' });
   await page.getByTestId('device-aware-apply-button').click();

@@ -11,6 +11,7 @@ import {
   thresholdedReference,
 } from '../src/features/pixel_animation/testing/gif_fixtures';
 import { type PyAnimation, python } from '../src/features/pixel_animation/testing/python_pixelanim';
+import { seriousFindings } from './support/axe_pass';
 import { attachEmulation, browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
@@ -91,8 +92,10 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
   const { badge } = await pairedBadge(rig, pairing, { supportedFmts: 0x0006, powerFlags: 0x08 });
   let page = await reopenAt(pairing, badge, '/pixel-animation');
   const errors: string[] = [];
+  const findings: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.getByTestId('pixel-animation-start-page').waitFor();
+  findings.push(...(await seriousFindings(page, 'pixel animation start')));
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('pixel-start-import-gif').click();
@@ -100,13 +103,16 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
   await expect.poll(() => page.getByTestId('gif-crop-action').isEnabled(), { timeout: 30_000 }).toBe(true);
   await page.getByTestId('gif-crop-action').click();
   await page.getByTestId('gif-crop-source-image').waitFor();
+  findings.push(...(await seriousFindings(page, 'GIF crop')));
   await page.getByTestId('gif-crop-use-full').click();
   const confirm = page.getByTestId('gif-import-confirm');
   await expect.poll(() => confirm.isEnabled(), { timeout: 30_000 }).toBe(true);
   await expect.poll(() => page.getByTestId('gif-import-processing').count()).toBe(0);
+  findings.push(...(await seriousFindings(page, 'GIF import')));
   await confirm.click();
   await expect.poll(() => visiblePage(page)).toBe('pixelAnimationEditor');
   await expect.poll(() => page.locator('[data-testid^="pixel-frame-thumb-"]').count()).toBe(3);
+  findings.push(...(await seriousFindings(page, 'pixel animation editor')));
 
   // The new frame goes after the third.
   await page.getByTestId('pixel-frame-thumb-2').click();
@@ -167,6 +173,7 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
   expect(await rows.getByTestId('local-gallery-animation-subtitle').textContent()).toBe(
     `48x72 - 4 frames - 500 ms - ${today}`,
   );
+  findings.push(...(await seriousFindings(page, 'local gallery')));
   await rows.getByRole('button', { name: 'Upload' }).click();
   await page.getByTestId('upload-success').waitFor({ timeout: 30_000 });
   const payloads = receivedPayloads(badge);
@@ -176,6 +183,7 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
   await expect.poll(() => visiblePage(page)).toBe('localGallery');
   await expect.poll(() => rows.count()).toBe(1);
   expect(errors).toEqual([]);
+  expect(findings).toEqual([]);
 });
 
 it('follows the badge power for the upload button, names an empty package, reorders by long press and takes a still picture as a frame', async () => {

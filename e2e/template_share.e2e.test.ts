@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import { launchChromium } from './support/chromium';
 import { cloudControl } from './support/cloud_control';
 import { openTestPage } from './support/test_page';
@@ -136,6 +137,49 @@ it('"Save locally" gives a pack that zipfile accepts; "From file" in another pho
   const failed = b.page.locator('.app-notice-slot').getByText(/^Import failed: /);
   await expect.poll(() => failed.count(), { timeout: 10_000 }).toBe(1);
   expect(await cards.count()).toBe(before + 1);
+  await a.context.close();
+  await b.context.close();
+});
+
+it('A shares tpl_009 through the dialog with PIN 4821 for 7 days and copies link and PIN; B opens it with the PIN; the screens have no serious finding', async () => {
+  const [cy, di] = ['cy.shares@example.com', 'di.shares@example.com'];
+  for (const email of [cy, di]) {
+    await cloudControl('/control/accounts', { method: 'POST', body: { email, password: 'password-1' } });
+  }
+  const findings: string[] = [];
+  const a = await appPhone();
+  await signIn(a.page, cy, 'password-1');
+  await a.page.goto(new URL('/templates/tpl_009/fill', inject('appUrl')).href);
+  await a.page.getByTestId('template-fill-page').waitFor();
+  await a.page.getByTestId('template-fill-actions-menu').click();
+  await a.page.getByRole('menuitem', { name: 'Share', exact: true }).click();
+  await a.page.getByTestId('template-share-expiry').selectOption({ label: '7 days' });
+  await a.page.getByRole('switch', { name: 'Require access password' }).click();
+  await a.page.getByTestId('template-share-password-field').fill('4821');
+  findings.push(...(await seriousFindings(a.page, 'share dialog')));
+  await a.page.getByTestId('template-share-create').click();
+  const link = a.page.getByTestId('template-share-link');
+  await link.waitFor({ timeout: 10_000 });
+  const url = (await link.textContent()) ?? '';
+  await a.page.getByTestId('template-share-copy').click();
+  await expect.poll(() => notice(a.page, 'Share link copied').count()).toBe(1);
+  expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(`${url}\nPassword: 4821`);
+  await a.page.getByTestId('template-share-cancel').click();
+
+  await a.page.goto(new URL('/profile', inject('appUrl')).href);
+  await a.page.getByTestId('profile-share-records-option').click();
+  await expect.poll(() => pathOf(a.page)).toBe('/profile/template-shares');
+  await expect.poll(() => a.page.getByText('Password required').count(), { timeout: 10_000 }).toBe(1);
+  findings.push(...(await seriousFindings(a.page, 'share records')));
+
+  const b = await appPhone();
+  await signIn(b.page, di, 'password-1');
+  await b.page.goto(new URL(new URL(url).pathname, inject('appUrl')).href);
+  await b.page.getByTestId('template-share-import-password').fill('4821');
+  findings.push(...(await seriousFindings(b.page, 'share import')));
+  await b.page.getByTestId('template-share-import-confirm').click();
+  await expect.poll(() => notice(b.page, 'Template added to library').count(), { timeout: 10_000 }).toBe(1);
+  expect(findings).toEqual([]);
   await a.context.close();
   await b.context.close();
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { contentConfigState, wifiState } from 'virtual_badge';
 import { expect, it } from 'vitest';
+import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
 import { browserWithBadges, openApp, pairedBadge, visiblePage } from './support/paired_app';
 
@@ -36,6 +37,7 @@ it('links a to-do service in a popup, pulls and applies its tasks, asks before u
   });
   const page = await openApp(rig.browser);
   const errors: string[] = [];
+  const findings: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const { badge } = await pairedBadge(rig, page, {}, async (b) => {
     wifiState(b).networks.set('Studio', 'right-pass');
@@ -61,12 +63,14 @@ it('links a to-do service in a popup, pulls and applies its tasks, asks before u
   await row.waitFor({ timeout: 20_000 });
   const sourceId = (await row.getAttribute('data-testid'))?.replace('todo-source-row-', '') ?? '';
   expect(await page.getByTestId('todo-provider-configured-todoist').count()).toBe(1);
+  findings.push(...(await seriousFindings(page, 'to-do page')));
 
   await row.click();
   expect(await page.getByTestId('todo-task-result-heading').textContent({ timeout: 20_000 })).toBe(
     '2 tasks from Todoist',
   );
   expect(await page.getByTestId('todo-task-result-list').textContent()).toContain('Buy milk');
+  findings.push(...(await seriousFindings(page, 'pulled tasks')));
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
 
   // Unlinking asks first; "Cancel" keeps the link.
@@ -75,6 +79,7 @@ it('links a to-do service in a popup, pulls and applies its tasks, asks before u
   await page.keyboard.press('Delete');
   await page.getByTestId(`todo-source-${sourceId}-delete-panel`).click();
   await page.getByText('Disconnect data source?').waitFor();
+  findings.push(...(await seriousFindings(page, 'disconnect question')));
   await page.getByTestId('todo-disconnect-cancel').click();
   await page.getByText('Disconnect data source?').waitFor({ state: 'detached' });
   expect(await row.count()).toBe(1);
@@ -115,6 +120,8 @@ it('links a to-do service in a popup, pulls and applies its tasks, asks before u
     .poll(() => page.getByTestId('shared-source-google').textContent(), { timeout: 20_000 })
     .toContain('Connected · Calendar & Todo');
   expect(await page.getByTestId('shared-source-todoist').textContent()).toContain('Connected · Todo');
+  findings.push(...(await seriousFindings(page, 'data sources')));
   expect(errors).toEqual([]);
+  expect(findings).toEqual([]);
   await page.close();
 });

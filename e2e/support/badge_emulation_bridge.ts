@@ -181,11 +181,11 @@ export async function attachBadgeEmulation(
   await addServices();
   let servicesCleared = false;
 
-  // The badge may still answer after the test closed its page or after it dropped the link (the
-  // app talks to it in the background); those answers have nowhere to go.
+  // The badge may still answer after the test closed its page or this bridge, or after it dropped
+  // the link (the app talks to it in the background); those answers have nowhere to go.
   const unlessClosed = (work: Promise<unknown>) => {
     work.catch((error: unknown) => {
-      if (linked && !page.isClosed()) throw error;
+      if (linked && !closed && !page.isClosed()) throw error;
     });
   };
 

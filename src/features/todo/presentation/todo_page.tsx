@@ -1,5 +1,5 @@
 import { mdiCheckboxBlankOutline, mdiCheckboxMarkedCircleOutline, mdiCloudOffOutline } from '@mdi/js';
-import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import {
@@ -21,6 +21,7 @@ import { LumbraDropdown } from '../../../ui/components/lumbra_fields';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { LumbraCheckboxControl } from '../../../ui/components/lumbra_selection';
+import { usePressable } from '../../../ui/components/lumbra_shape_view';
 import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delete_tile';
 import { TodoThemePicker } from '../../../ui/components/todo_theme_picker';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
@@ -380,13 +381,9 @@ export function TodoPage({ match }: PageProps) {
       <LumbraSurface
         padding={16}
         testId={connection ? `todo-source-row-${connection.id}` : `todo-connect-provider-row-${key}`}
-        onTap={onTap}
-        ariaLabel={label}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the click stays with the checkbox, not the card */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox itself takes the keys */}
-          <span data-testid={`todo-provider-checkbox-${key}`} onClick={(e) => e.stopPropagation()}>
+          <span data-testid={`todo-provider-checkbox-${key}`}>
             <LumbraCheckboxControl
               value={selected}
               ariaLabel={label}
@@ -395,19 +392,21 @@ export function TodoPage({ match }: PageProps) {
               }
             />
           </span>
-          <span
-            style={{
-              flex: 1,
-              fontSize: 18,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {label}
-          </span>
-          {trailing}
+          <RowPress label={label} onTap={onTap}>
+            <span
+              style={{
+                flex: 1,
+                fontSize: 18,
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {label}
+            </span>
+            {trailing}
+          </RowPress>
         </div>
       </LumbraSurface>
     );
@@ -500,5 +499,23 @@ export function TodoPage({ match }: PageProps) {
         </Suspense>
       </div>
     </PageScaffold>
+  );
+}
+
+/** The row's tappable part beside its checkbox: a control inside another is lost to screen readers. */
+function RowPress({
+  label,
+  onTap,
+  children,
+}: {
+  readonly label: string;
+  readonly onTap: (() => void) | undefined;
+  readonly children: ReactNode;
+}) {
+  const pressable = usePressable(onTap, false, { label });
+  return (
+    <div {...pressable} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}>
+      {children}
+    </div>
   );
 }
