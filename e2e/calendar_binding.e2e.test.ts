@@ -109,6 +109,8 @@ it("binds two Google calendars to the badge, sends the binding's handle to it an
     'Sprint review',
   ]);
 
+  // The app has taken the badge's answer and gone back before the first badge goes out of reach.
+  await expect.poll(() => visiblePage(page), { timeout: 20_000 }).toBe('create');
   // A second badge, paired while the first is out of reach, becomes the target.
   await rig.bridges.pop()?.close();
   const second = await emulateBadge(

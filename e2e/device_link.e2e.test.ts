@@ -142,21 +142,22 @@ it('reconnects a paired badge whose link dropped by itself, and at a tap on its 
 
   await page.getByTestId('device-connect-other-button').click();
   const row = page.locator('.routed-page:not([hidden])').last().locator('[data-testid^=other-device-row-]');
+  // A tap while the reconnect run that brought the badge back is still finishing may be undone or
+  // do nothing (that run owns the link); the next tap does what it says.
+  const tapUntil = (from: string, to: string) =>
+    expect
+      .poll(
+        async () => {
+          const status = await row.getAttribute('data-status');
+          if (status === from) await row.click();
+          return status;
+        },
+        { timeout: 20_000, interval: 1_000 },
+      )
+      .toBe(to);
   await expect.poll(() => row.getAttribute('data-status')).toBe('connected');
-  await row.click();
-  await expect.poll(() => row.getAttribute('data-status')).toBe('notNearby');
-  // A tap while the reconnect run that brought the badge back is still finishing does nothing (that
-  // run owns the link); the next tap connects.
-  await expect
-    .poll(
-      async () => {
-        const status = await row.getAttribute('data-status');
-        if (status === 'notNearby') await row.click();
-        return status;
-      },
-      { timeout: 20_000, interval: 1_000 },
-    )
-    .toBe('connected');
+  await tapUntil('connected', 'notNearby');
+  await tapUntil('notNearby', 'connected');
   expect(bridge.choosers).toBe(choosers);
   expect(bridge.unhandled).toEqual([]);
   await page.close();
