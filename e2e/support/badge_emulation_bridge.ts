@@ -94,6 +94,9 @@ export async function attachBadgeEmulation(
       // A later bridge on the same page answers its choosers alone: two answers to one prompt end the browser.
       closed = true;
       await pageSession.detach().catch(() => {});
+      // A browser already gone (ended, or taken down by its emulation after the test's last step)
+      // has no emulation left to end.
+      if (!browser.isConnected()) return;
       await send('BluetoothEmulation.disable', {});
       await bt.detach();
     },
