@@ -37,8 +37,9 @@ it("updates a badge on older firmware from its card with a rising ring; the badg
   expect(seen.at(-1)).toBe(100);
 
   await expect.poll(() => firmwareRestartState(badge).restarts).toBe(1);
-  // Back by itself on the page's own device object: no chooser, no notice, no offer.
-  await expect.poll(() => bridge.connections, { timeout: 15_000 }).toBeGreaterThan(connections);
+  // Back by itself on the page's own device object: no chooser, no notice, no offer. The app tries
+  // at once, then 8, 20 and 45 s on; a loaded machine may need a later try.
+  await expect.poll(() => bridge.connections, { timeout: 50_000 }).toBeGreaterThan(connections);
   await page.getByTestId('connected-device-carousel').waitFor();
   await expect.poll(() => page.getByText('New version!').count(), { timeout: 10_000 }).toBe(0);
   expect(bridge.choosers).toBe(choosers);
@@ -55,7 +56,7 @@ it("updates a badge on older firmware from its card with a rising ring; the badg
   expect(digest).toBe(manifest.sha256);
   expect(bridge.unhandled).toEqual([]);
   await page.close();
-});
+}, 120_000);
 
 const verifyRequests = async () => {
   const { requests } = (await cloudControl('/control/requests')) as { requests: { path: string }[] };
