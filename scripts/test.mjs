@@ -1,6 +1,7 @@
 // Runs every check and ends with one summary line over unit and browser tests. The type check,
 // lint, layers and unit tests run side by side (each prints once it ends); the browser tests,
-// which load the machine most, run after them.
+// which load the machine most, run after them, beside the type check only: it takes one core
+// and would otherwise hold them back.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
@@ -24,11 +25,15 @@ const run = (label, cmd, args, { buffered, env = process.env }) =>
     const end = (passed) => {
       if (ended) return;
       ended = true;
-      if (buffered) {
+      const show = () => {
         console.log(`\n== ${label}`);
         process.stdout.write(Buffer.concat(output));
+      };
+      if (buffered === 'later') resolve({ passed, show });
+      else {
+        if (buffered) show();
+        resolve(passed);
       }
-      resolve(passed);
     };
     // A command that cannot start fails its step; it may never report closing.
     child.on('error', (error) => {
@@ -39,8 +44,8 @@ const run = (label, cmd, args, { buffered, env = process.env }) =>
   });
 
 const npx = (...args) => ['npx', args];
+const typecheck = ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')];
 const sideBySide = [
-  ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')],
   ['lint and format', ...npx('biome', 'ci', '.')],
   ['layers', 'node', ['scripts/check_layers.mjs']],
   // The browser tests' build, made here while the machine has room rather than in their setup.
@@ -76,6 +81,8 @@ const outcome = (label) => (passed) => {
   ok = false;
   failedSteps.push(label);
 };
+// Its output waits for the browser tests' end, so it does not cut into theirs.
+const typechecked = run(typecheck[0], typecheck[1], typecheck[2], { buffered: 'later' });
 await Promise.all(
   sideBySide.map(([label, cmd, args]) => run(label, cmd, args, { buffered: true }).then(outcome(label))),
 );
@@ -85,6 +92,9 @@ await run(browser[0], browser[1], browser[2], {
   buffered: false,
   env: { ...process.env, LUMBRA_E2E_APP_PREBUILT: prebuilt },
 }).then(outcome(browser[0]));
+const { passed: typesPassed, show: showTypecheck } = await typechecked;
+showTypecheck();
+outcome(typecheck[0])(typesPassed);
 
 let passed = 0;
 let failed = 0;

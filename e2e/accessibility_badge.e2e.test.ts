@@ -1,0 +1,72 @@
+import { expect, it } from 'vitest';
+import { pictureOnDisk, scan, schemes } from './support/accessibility_screens';
+import { browserWithBadges, emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
+import { editorReady, passForcedCrop } from './support/picture_road';
+
+const rig = browserWithBadges();
+const { bridges } = rig;
+const picturePath = pictureOnDisk();
+
+it.each(schemes)(
+  'the device screens and the gallery of a paired badge have no serious or critical finding (%s)',
+  async (scheme) => {
+    const page = await openApp(rig.browser);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.getByTestId('device-connections-page').waitFor();
+    await emulateBadge(rig.browser, page, '246810', bridges);
+    await pairByPin(page, '246810');
+    const found: string[] = [];
+    const at = (screen: string) => `${screen} (${scheme})`;
+    await scan(page, at('devices with a badge'), found);
+
+    await page.locator('[data-testid^=device-faceplate-button-]').click();
+    await page.getByTestId('device-faceplate-grid').waitFor();
+    await scan(page, at('faceplates'), found);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('device-faceplate-grid').waitFor({ state: 'detached' });
+
+    await page.locator('[data-testid^=device-settings-shortcut-]').click();
+    await expect.poll(() => visiblePage(page)).toBe('deviceSettings');
+    await scan(page, at('device settings'), found);
+    await page.getByTestId('device-settings-wifi').click();
+    await page.getByTestId('wifi-ssid-field').waitFor();
+    await scan(page, at('Wi-Fi'), found);
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('connected-device-carousel').waitFor();
+
+    // The gallery: empty, with a picture, and organising.
+    await page.locator('[data-testid^="device-content-button-"]').first().click();
+    await expect.poll(() => visiblePage(page)).toBe('deviceGallery');
+    await page.getByTestId('gallery-primary-action').waitFor();
+    await page.getByTestId('gallery-guide-overlay').waitFor();
+    await scan(page, at('button guide'), found);
+    await page.getByTestId('gallery-guide-close').click();
+    await page.getByTestId('gallery-guide-overlay').waitFor({ state: 'detached' });
+    await scan(page, at('gallery'), found);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('gallery-add-image').click();
+    await (await chooser).setFiles(picturePath);
+    await editorReady(page);
+    await passForcedCrop(page);
+    await page.locator('[data-key=MainEditorDoneButton]').click();
+    await expect
+      .poll(() => page.getByTestId('gallery-counter').textContent(), { timeout: 10_000 })
+      .toBe('1/1');
+    await scan(page, at('gallery with a picture'), found);
+    const preview = page.locator('[data-testid^="gallery-preview-"]').first();
+    const box = (await preview.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    await page.getByTestId('gallery-thumbnail-strip').waitFor();
+    await scan(page, at('gallery organiser'), found);
+    await page.getByTestId('gallery-organizer-back').click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('connected-device-carousel').waitFor();
+    await page.close();
+    expect(found).toEqual([]);
+  },
+  180_000,
+);
