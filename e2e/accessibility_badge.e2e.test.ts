@@ -1,20 +1,15 @@
 import { expect, it } from 'vitest';
-import { pictureOnDisk, scan, schemes } from './support/accessibility_screens';
-import { browserWithBadges, emulateBadge, openApp, pairByPin, visiblePage } from './support/paired_app';
+import { pairedPhone, pictureOnDisk, scan, schemes } from './support/accessibility_screens';
+import { browserWithBadges, visiblePage } from './support/paired_app';
 import { editorReady, passForcedCrop } from './support/picture_road';
 
 const rig = browserWithBadges();
-const { bridges } = rig;
 const picturePath = pictureOnDisk();
 
 it.each(schemes)(
   'the device screens and the gallery of a paired badge have no serious or critical finding (%s)',
   async (scheme) => {
-    const page = await openApp(rig.browser);
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.getByTestId('device-connections-page').waitFor();
-    await emulateBadge(rig.browser, page, '246810', bridges);
-    await pairByPin(page, '246810');
+    const { page } = await pairedPhone(rig, scheme);
     const found: string[] = [];
     const at = (screen: string) => `${screen} (${scheme})`;
     await scan(page, at('devices with a badge'), found);

@@ -1,27 +1,22 @@
 import { expect, it } from 'vitest';
-import { pictureOnDisk, scan, scanSheet, scanTool, schemes } from './support/accessibility_screens';
 import {
-  browserWithBadges,
-  emulateBadge,
-  openApp,
-  pairByPin,
-  reopenAtEditor,
-  visiblePage,
-} from './support/paired_app';
+  pairedPhone,
+  pictureOnDisk,
+  scan,
+  scanSheet,
+  scanTool,
+  schemes,
+} from './support/accessibility_screens';
+import { browserWithBadges, reopenAtEditor, visiblePage } from './support/paired_app';
 import { editorReady, finishEditing, passForcedCrop } from './support/picture_road';
 
 const rig = browserWithBadges();
-const { bridges } = rig;
 const picturePath = pictureOnDisk();
 
 it.each(schemes)(
   'the editor, the preview, a send and the history have no serious or critical finding (%s)',
   async (scheme) => {
-    let page = await openApp(rig.browser);
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.getByTestId('device-connections-page').waitFor();
-    const { badge } = await emulateBadge(rig.browser, page, '246810', bridges);
-    await pairByPin(page, '246810');
+    let { page, badge } = await pairedPhone(rig, scheme);
     const found: string[] = [];
     const at = (screen: string) => `${screen} (${scheme})`;
     // The editor and its tools, then the preview, a send and the history.

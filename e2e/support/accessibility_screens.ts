@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createImage, encodePng, setPixel } from 'resource_codec';
+import type { VirtualBadge } from 'virtual_badge';
 import { afterAll, inject } from 'vitest';
 import { seriousFindings } from './axe_pass';
+import type { BridgeLog } from './badge_emulation_bridge';
+import { emulateBadge, openApp, pairByPin } from './paired_app';
 
 export type Scheme = 'light' | 'dark';
 export const schemes: Scheme[] = ['light', 'dark'];
@@ -28,6 +31,19 @@ export async function phone(browser: Browser, scheme: Scheme, path: string): Pro
   );
   await page.goto(new URL(path, inject('appUrl')).href);
   return page;
+}
+
+/** The app in `scheme` with a virtual badge paired by its PIN, on the devices page. */
+export async function pairedPhone(
+  rig: { browser: Browser; bridges: BridgeLog[] },
+  scheme: Scheme,
+): Promise<{ page: Page; badge: VirtualBadge }> {
+  const page = await openApp(rig.browser);
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.getByTestId('device-connections-page').waitFor();
+  const { badge } = await emulateBadge(rig.browser, page, '246810', rig.bridges);
+  await pairByPin(page, '246810');
+  return { page, badge };
 }
 
 /** Lets transitions settle, so the checker sees what a user reads. */
