@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongestFirstSequencer } from './e2e/support/file_order';
 
 export default defineConfig({
   test: {
@@ -10,6 +11,7 @@ export default defineConfig({
     setupFiles: ['e2e/support/file_setup.ts'],
     // Each file drives a Chromium of its own, several processes: leave the machine some room.
     maxWorkers: Math.min(8, Math.max(2, availableParallelism() - 2)),
+    sequence: { sequencer: LongestFirstSequencer },
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // A poll waits for a state the page reaches in its own time; a loaded machine only delays it.
