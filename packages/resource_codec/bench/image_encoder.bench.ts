@@ -2,8 +2,11 @@
 // Floyd-Steinberg remap to the same 48-colour palette, image-q's Floyd-Steinberg ditherer with
 // that palette, and Node's zlib. The peers run paired with our entries in the same rounds, like
 // with like: ImageMagick's remap compute (a remap run less a run that only reads and writes the
-// picture) against our warm entry, and its whole process against ours.
-import { spawnSync } from 'node:child_process';
+// picture) against our warm entry, and its whole process against ours. The warm entries run in a
+// plain Node process of their own (see warm_encode.ts) and, for comparison, in this one.
+// BENCH_BEFORE names a checkout of the app as it was: its upload entry runs in the same rounds,
+// beside this one's.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +68,10 @@ const qPalette = new utils.Palette();
 for (const e of entries) qPalette.add(utils.Point.createByRGBA(e.color.r, e.color.g, e.color.b, 255));
 
 const hasMagick = spawnSync('convert', ['-version']).status === 0;
+type Encoder = typeof import('../src/image_encoder');
+const before: Encoder | null = process.env.BENCH_BEFORE
+  ? await import(join(process.env.BENCH_BEFORE, 'packages/resource_codec/src/image_encoder.ts'))
+  : null;
 const args = { bytes: png, width: 720, height: 480 };
 const prepared = rotateQuarterTurns(withChannels(portrait, 3), -1);
 
@@ -108,6 +115,52 @@ await build({
 });
 const ourProcess = join(bundleDir, 'first_encode.mjs');
 
+/**
+ * The warm entries in a plain Node process (warm_encode.ts bundled, with the encoder at `encoder`
+ * when given): this process's loader hooks have detached an ArrayBuffer, which slows every
+ * typed-array loop in it, and the app's worker knows no such thing.
+ */
+async function warmProcess(encoder?: string) {
+  const outDir = mkdtempSync(join(tmpdir(), 'encoder-bench-warm-'));
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    ssr: { noExternal: true },
+    resolve: encoder ? { alias: [{ find: /^\.\.\/src\/image_encoder$/, replacement: encoder }] } : {},
+    build: {
+      ssr: fileURLToPath(new URL('./warm_encode.ts', import.meta.url)),
+      outDir,
+      minify: false,
+      rollupOptions: { output: { entryFileNames: 'warm_encode.mjs' } },
+    },
+  });
+  const child = spawn(process.execPath, [join(outDir, 'warm_encode.mjs'), input], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const waiting: ((ms: number) => void)[] = [];
+  let buffered = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => {
+    buffered += chunk;
+    for (let end = buffered.indexOf('\n'); end >= 0; end = buffered.indexOf('\n')) {
+      waiting.shift()?.(Number(buffered.slice(0, end)));
+      buffered = buffered.slice(end + 1);
+    }
+  });
+  const run = (entry: 'upload' | 'job') =>
+    new Promise<number>((resolve) => {
+      waiting.push(resolve);
+      child.stdin.write(`${entry}\n`);
+    });
+  // Warm, as the entries of this process are after the runs above.
+  for (let i = 0; i < 20; i++) await run(i % 2 ? 'job' : 'upload');
+  return { run, close: () => child.stdin.end() };
+}
+const warm = await warmProcess();
+const warmBefore = process.env.BENCH_BEFORE
+  ? await warmProcess(join(process.env.BENCH_BEFORE, 'packages/resource_codec/src/image_encoder.ts'))
+  : null;
+
 /** Wall time of one run of a program, start-up and exit included. */
 function processMs(command: string, argv: string[]): number {
   const start = performance.now();
@@ -130,8 +183,20 @@ const timed = async (run: () => unknown) => {
 // Each round runs every case once, in an order that turns each round, so that a slow spell of the
 // machine falls on all of them alike.
 const cases: [string, () => number | Promise<number>][] = [
-  ['warm upload entry', () => timed(() => buildSpectra6UploadBinary({ ...args, fast: false }))],
-  ['warm job entry', () => timed(() => buildSpectra6UploadBinaryAsync({ ...args, fast: false }))],
+  ['warm upload entry', () => warm.run('upload')],
+  ['warm job entry', () => warm.run('job')],
+  ...(warmBefore
+    ? ([['warm upload entry, before', () => warmBefore.run('upload')]] as [string, () => Promise<number>][])
+    : []),
+  ['upload entry in this process', () => timed(() => buildSpectra6UploadBinary({ ...args, fast: false }))],
+  ...(before
+    ? ([
+        [
+          'upload entry in this process, before',
+          () => timed(() => before.buildSpectra6UploadBinary({ ...args, fast: false })),
+        ],
+      ] as [string, () => Promise<number>][])
+    : []),
   ['image-q', () => timed(imageQ)],
   ['our process', () => processMs(process.execPath, [ourProcess, input, join(dir, 'out.bin')])],
   ...(hasMagick
@@ -155,6 +220,8 @@ for (let r = 0; r < ROUNDS; r++) {
   }
   rounds.push(sample);
 }
+warm.close();
+warmBefore?.close();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 console.log(`\npaired rounds (${ROUNDS}), median time of each case`);
 for (const [name] of cases) figure(name, median(rounds.map((s) => s[name]!)), 'ms');
@@ -177,9 +244,15 @@ if (hasMagick) {
     pairedRatio(
       'ImageMagick remap compute / warm upload entry',
       (s) => compute(s) / s['warm upload entry']!,
-      15,
+      20,
     ),
   );
+  if (before) {
+    pairedRatio(
+      'ImageMagick remap compute / upload entry, before',
+      (s) => compute(s) / s['warm upload entry, before']!,
+    );
+  }
   pairedRatio('ImageMagick remap compute / warm job entry', (s) => compute(s) / s['warm job entry']!);
   met.push(
     pairedRatio(
@@ -192,6 +265,13 @@ if (hasMagick) {
   console.log('  ImageMagick not installed: no comparison');
 }
 met.push(pairedRatio('image-q / warm upload entry', (s) => s['image-q']! / s['warm upload entry']!, 30));
+if (before) {
+  pairedRatio('upload entry before / now', (s) => s['warm upload entry, before']! / s['warm upload entry']!);
+  pairedRatio(
+    'the same in this process',
+    (s) => s['upload entry in this process, before']! / s['upload entry in this process']!,
+  );
+}
 pairedRatio('image-q / warm job entry', (s) => s['image-q']! / s['warm job entry']!);
 // Where the upload entry's time goes: the PNG decode and the quantiser; the turn is read in place.
 figure(
@@ -201,7 +281,9 @@ figure(
 );
 const cold = spawnSync(process.execPath, [ourProcess, input, join(dir, 'out.bin')], { encoding: 'utf8' });
 figure('first upload entry in a fresh process', Number(cold.stdout.trim()), 'ms');
-console.log(`  targets (15x ImageMagick, 30x image-q): ${met.every(Boolean) ? 'met' : 'NOT met'}`);
+console.log(
+  `  targets (20x ImageMagick's compute, 15x its process, 30x image-q): ${met.every(Boolean) ? 'met' : 'NOT met'}`,
+);
 
 // The app runs the upload job in a Chromium Web Worker, where the async entry inflates with the
 // browser's own inflater and the synchronous one has only ours.

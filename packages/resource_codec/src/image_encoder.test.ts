@@ -161,6 +161,45 @@ describe('encodeToSpectra6Binary', () => {
     }
   });
 
+  it('matches the full-scan quantiser on seeded pictures of odd shapes, edge colours and alpha', () => {
+    // Rows are quantised in pairs, the lower behind the upper: one-pixel rows and columns, odd
+    // heights and both ends of every channel reach the loop's edges and its off-grid scan.
+    let s = 2027;
+    const next = () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s >>> 24;
+    };
+    const ends = [0, 1, 254, 255];
+    const sizes = [
+      [1, 1],
+      [1, 6],
+      [5, 1],
+      [2, 3],
+      [3, 2],
+      [17, 9],
+      [31, 32],
+    ] as const;
+    for (const [w, h] of sizes) {
+      for (const channels of [3, 4] as const) {
+        const image = createImage(w, h, channels);
+        for (let i = 0; i < image.data.length; i++) image.data[i] = i % 3 ? next() : ends[next() & 3]!;
+        for (const fast of [false, true]) {
+          expect(encodeToSpectra6Binary(image, fast)).toEqual(referenceEncode(image, fast));
+        }
+      }
+    }
+    // A translucent picture through the upload entry: trimmed, turned, covered, flattened.
+    const translucent = withChannels(noisy(41, 61, 8), 4);
+    for (let i = 3; i < translucent.data.length; i += 4) translucent.data[i] = 250 + (next() % 6);
+    const prepared = flattenAlpha(coverUploadImage(rotateQuarterTurns(translucent, -1), 36, 24));
+    const bytes = encodePng(translucent);
+    for (const fast of [false, true]) {
+      expect(buildSpectra6UploadBinary({ bytes, width: 36, height: 24, fast })).toEqual(
+        referenceEncode(prepared, fast),
+      );
+    }
+  });
+
   it('gives the same bytes on later runs, once the palette boxes are built', () => {
     const image = noisy(120, 80, 11);
     for (const fast of [false, true]) {

@@ -139,10 +139,6 @@ export function flattenAlpha(image: RasterImage): RasterImage {
   return { width: image.width, height: image.height, channels: 3, data: out };
 }
 
-const RIGHT = 0.39375;
-const DOWN_LEFT = 0.16875;
-const DOWN = 0.28125;
-const DOWN_RIGHT = 0.05625;
 // Where the quantiser's Float64 arena keeps the palette and the row of error, after the gamma table.
 const PALETTE_AT = 256;
 const ROW_AT = PALETTE_AT + 3 * 64;
@@ -172,129 +168,265 @@ function quantise(
   const palette = fast ? colorFastLinearPalette() : colorQualLinearPalette();
   const search = paletteSearchFor(palette);
   const out = new Uint8Array(w * h);
-  const { arena: ia, bucketsPerUnit: k, vLo, bucketLimit } = search;
-  // The compiled loop checks each typed array it touches on every pixel, so what it reads sits in
-  // two: the gamma table, the palette's linear channels (three per entry) and one row of error
-  // (three per pixel) here, the boxes in the search's arena. Module constants are read through
-  // the module scope with a check each time; locals are not.
-  const right = RIGHT;
-  const downLeft = DOWN_LEFT;
-  const down = DOWN;
-  const downRight = DOWN_RIGHT;
-  const paletteAt = PALETTE_AT;
-  const rowAt = ROW_AT;
-  const codesAt = ARENA_CODES;
-  const offsetR = ARENA_OFFSET_R;
-  const offsetG = ARENA_OFFSET_G;
-  const offsetB = ARENA_OFFSET_B;
+  const ia = search.arena;
+  // The compiled loop converts and checks a value read from outside it (a module constant, a
+  // field) again on every pixel, but folds a literal: the weights and the layout of the two arenas
+  // are literals here, checked once against the search's.
+  const right = 0.39375;
+  const downLeft = 0.16875;
+  const down = 0.28125;
+  const downRight = 0.05625;
+  const buckets = 3328;
+  const offsetG = 3328;
+  const offsetB = 6656;
+  const codesAt = 9984;
+  const paletteAt = 256;
+  const rowAt = 448;
+  if (
+    search.vLo !== -2.5 ||
+    search.bucketsPerUnit !== 512 ||
+    search.bucketLimit !== buckets ||
+    ARENA_OFFSET_R !== 0 ||
+    ARENA_OFFSET_G !== offsetG ||
+    ARENA_OFFSET_B !== offsetB ||
+    ARENA_CODES !== codesAt ||
+    PALETTE_AT !== paletteAt ||
+    ROW_AT !== rowAt
+  ) {
+    throw new Error('the quantiser and the palette search disagree on their layout');
+  }
+  const count = palette.codes.length;
+  const step = xStep | 0;
   const fa = new Float64Array(ROW_AT + 3 * w);
   fa.set(srgbToLinearLookup(), 0);
-  for (let i = 0; i < palette.codes.length; i++) {
+  for (let i = 0; i < count; i++) {
     fa[PALETTE_AT + 3 * i] = palette.r[i]!;
     fa[PALETTE_AT + 3 * i + 1] = palette.g[i]!;
     fa[PALETTE_AT + 3 * i + 2] = palette.b[i]!;
   }
   // Pixel x reads its own error, then finishes the next row's error at x - 1, which nothing reads
   // any more. Shares are added in the order a two-row buffer would add them, so the sums are the
-  // same to the last bit.
-  for (let y = 0; y < h; y++) {
-    let s = base + y * yStep;
-    let o = y * w;
-    let rightR = 0;
-    let rightG = 0;
-    let rightB = 0;
-    let leftR = 0;
-    let leftG = 0;
-    let leftB = 0;
-    let hereR = 0;
-    let hereG = 0;
-    let hereB = 0;
-    for (let x = 0, e = rowAt; x < w; x++, s += xStep, o++, e += 3) {
-      const vr = fa[src[s]!]! + (fa[e]! + rightR);
-      const vg = fa[src[s + 1]!]! + (fa[e + 1]! + rightG);
-      const vb = fa[src[s + 2]!]! + (fa[e + 2]! + rightB);
-      let bi: number;
-      const fr = (vr - vLo) * k;
-      const fg = (vg - vLo) * k;
-      const fb = (vb - vLo) * k;
-      if (fr >= 0 && fg >= 0 && fb >= 0 && fr < bucketLimit && fg < bucketLimit && fb < bucketLimit) {
-        const at = ia[offsetR + (fr | 0)]! + ia[offsetG + (fg | 0)]! + ia[offsetB + (fb | 0)]!;
-        let entry = ia[at]!;
-        if (entry === 0) entry = search.build(at);
-        const n = entry >>> 24;
-        bi = entry & 63;
-        if (n !== 1) {
-          let p = paletteAt + 3 * bi;
-          let dr = vr - fa[p]!;
-          let dg = vg - fa[p + 1]!;
-          let db = vb - fa[p + 2]!;
-          let best = dr * dr + dg * dg + db * db;
-          if (n <= 4) {
-            for (let q = 1, rest = entry >> 6; q < n; q++, rest >>= 6) {
-              const i = rest & 63;
-              p = paletteAt + 3 * i;
-              dr = vr - fa[p]!;
-              dg = vg - fa[p + 1]!;
-              db = vb - fa[p + 2]!;
-              const d = dr * dr + dg * dg + db * db;
-              if (d < best) {
-                best = d;
-                bi = i;
-              }
+  // same to the last bit. Each pixel waits on the one before it in its row, so rows go in pairs,
+  // the lower (B) two pixels behind the upper (A): the error it reads was finished one step
+  // earlier, and the processor works on both pixels at once.
+  const lagS = (yStep - 2 * step) | 0;
+  const lagO = (w - 2) | 0;
+  for (let y = 0; y < h; y += 2) {
+    const pair = y + 1 < h;
+    const end = pair ? w + 2 : w;
+    let j = 0;
+    let s = (base + y * yStep) | 0;
+    let o = (y * w) | 0;
+    let e = rowAt;
+    let rightRA = 0;
+    let rightGA = 0;
+    let rightBA = 0;
+    let leftRA = 0;
+    let leftGA = 0;
+    let leftBA = 0;
+    let hereRA = 0;
+    let hereGA = 0;
+    let hereBA = 0;
+    let vrA = 0;
+    let vgA = 0;
+    let vbA = 0;
+    let entryA = 0;
+    let rightRB = 0;
+    let rightGB = 0;
+    let rightBB = 0;
+    let leftRB = 0;
+    let leftGB = 0;
+    let leftBB = 0;
+    let hereRB = 0;
+    let hereGB = 0;
+    let hereBB = 0;
+    let vrB = 0;
+    let vgB = 0;
+    let vbB = 0;
+    let entryB = 0;
+    // A box not built yet leaves the pixel loop, which then holds no call, before either pixel
+    // changes anything; both are done again once the box is built.
+    for (;;) {
+      let unbuilt = -1;
+      const pool = search.pool;
+      for (; j < end; j++, s = (s + step) | 0, o++, e += 3) {
+        const xA = j;
+        const sA = s;
+        const oA = o;
+        const eA = e;
+        const doA = j < w;
+        const xB = j - 2;
+        const sB = (s + lagS) | 0;
+        const oB = (o + lagO) | 0;
+        const eB = e - 6;
+        const doB = pair && j >= 2;
+        if (doA) {
+          vrA = fa[src[sA]!]! + (fa[eA]! + rightRA);
+          vgA = fa[src[(sA + 1) | 0]!]! + (fa[eA + 1]! + rightGA);
+          vbA = fa[src[(sA + 2) | 0]!]! + (fa[eA + 2]! + rightBA);
+          const fr = (vrA + 2.5) * 512;
+          const fg = (vgA + 2.5) * 512;
+          const fb = (vbA + 2.5) * 512;
+          if (fr >= 0 && fg >= 0 && fb >= 0 && fr < buckets && fg < buckets && fb < buckets) {
+            const at = (ia[fr | 0]! + ia[(offsetG + (fg | 0)) | 0]! + ia[(offsetB + (fb | 0)) | 0]!) | 0;
+            entryA = ia[at]!;
+            if (entryA === 0) {
+              unbuilt = at;
+              break;
             }
           } else {
-            bi = nearestInList(search.pool, entry & 0xffffff, fa, vr, vg, vb);
+            entryA = -1;
           }
         }
-      } else {
-        bi = search.scan(vr, vg, vb);
+        if (doB) {
+          vrB = fa[src[sB]!]! + (fa[eB]! + rightRB);
+          vgB = fa[src[(sB + 1) | 0]!]! + (fa[eB + 1]! + rightGB);
+          vbB = fa[src[(sB + 2) | 0]!]! + (fa[eB + 2]! + rightBB);
+          const fr = (vrB + 2.5) * 512;
+          const fg = (vgB + 2.5) * 512;
+          const fb = (vbB + 2.5) * 512;
+          if (fr >= 0 && fg >= 0 && fb >= 0 && fr < buckets && fg < buckets && fb < buckets) {
+            const at = (ia[fr | 0]! + ia[(offsetG + (fg | 0)) | 0]! + ia[(offsetB + (fb | 0)) | 0]!) | 0;
+            entryB = ia[at]!;
+            if (entryB === 0) {
+              unbuilt = at;
+              break;
+            }
+          } else {
+            entryB = -1;
+          }
+        }
+        if (doA) {
+          const vr = vrA;
+          const vg = vgA;
+          const vb = vbA;
+          const entry = entryA;
+          let at: number;
+          if (entry >>> 24 <= 3) {
+            // Three candidates compared without a branch: a later one wins only when strictly
+            // nearer, as in a scan in list order.
+            const a = entry & 255;
+            const b = (entry >>> 8) & 255;
+            const c = (entry >>> 16) & 255;
+            const ar = vr - fa[paletteAt + a]!;
+            const ag = vg - fa[paletteAt + a + 1]!;
+            const ab = vb - fa[paletteAt + a + 2]!;
+            const br = vr - fa[paletteAt + b]!;
+            const bg = vg - fa[paletteAt + b + 1]!;
+            const bb = vb - fa[paletteAt + b + 2]!;
+            const cr = vr - fa[paletteAt + c]!;
+            const cg = vg - fa[paletteAt + c + 1]!;
+            const cb = vb - fa[paletteAt + c + 2]!;
+            const da = ar * ar + ag * ag + ab * ab;
+            const db = br * br + bg * bg + bb * bb;
+            const dc = cr * cr + cg * cg + cb * cb;
+            const ab2 = a ^ ((a ^ b) & -(db < da));
+            at = ab2 ^ ((ab2 ^ c) & (-(dc < da) & -(dc < db)));
+          } else {
+            at = 3 * nearestOfLongList(entry, pool, fa, count, vr, vg, vb);
+          }
+          out[oA] = ia[codesAt + at]!;
+          const p = paletteAt + at;
+          const er = vr - fa[p]!;
+          const eg = vg - fa[p + 1]!;
+          const eb = vb - fa[p + 2]!;
+          rightRA = er * right;
+          rightGA = eg * right;
+          rightBA = eb * right;
+          if (xA > 0) {
+            fa[eA - 3] = leftRA + er * downLeft;
+            fa[eA - 2] = leftGA + eg * downLeft;
+            fa[eA - 1] = leftBA + eb * downLeft;
+          }
+          leftRA = hereRA + er * down;
+          leftGA = hereGA + eg * down;
+          leftBA = hereBA + eb * down;
+          hereRA = 0 + er * downRight;
+          hereGA = 0 + eg * downRight;
+          hereBA = 0 + eb * downRight;
+          if (xA === w - 1) {
+            fa[eA] = leftRA;
+            fa[eA + 1] = leftGA;
+            fa[eA + 2] = leftBA;
+          }
+        }
+        if (doB) {
+          const vr = vrB;
+          const vg = vgB;
+          const vb = vbB;
+          const entry = entryB;
+          let at: number;
+          if (entry >>> 24 <= 3) {
+            const a = entry & 255;
+            const b = (entry >>> 8) & 255;
+            const c = (entry >>> 16) & 255;
+            const ar = vr - fa[paletteAt + a]!;
+            const ag = vg - fa[paletteAt + a + 1]!;
+            const ab = vb - fa[paletteAt + a + 2]!;
+            const br = vr - fa[paletteAt + b]!;
+            const bg = vg - fa[paletteAt + b + 1]!;
+            const bb = vb - fa[paletteAt + b + 2]!;
+            const cr = vr - fa[paletteAt + c]!;
+            const cg = vg - fa[paletteAt + c + 1]!;
+            const cb = vb - fa[paletteAt + c + 2]!;
+            const da = ar * ar + ag * ag + ab * ab;
+            const db = br * br + bg * bg + bb * bb;
+            const dc = cr * cr + cg * cg + cb * cb;
+            const ab2 = a ^ ((a ^ b) & -(db < da));
+            at = ab2 ^ ((ab2 ^ c) & (-(dc < da) & -(dc < db)));
+          } else {
+            at = 3 * nearestOfLongList(entry, pool, fa, count, vr, vg, vb);
+          }
+          out[oB] = ia[codesAt + at]!;
+          const p = paletteAt + at;
+          const er = vr - fa[p]!;
+          const eg = vg - fa[p + 1]!;
+          const eb = vb - fa[p + 2]!;
+          rightRB = er * right;
+          rightGB = eg * right;
+          rightBB = eb * right;
+          if (xB > 0) {
+            fa[eB - 3] = leftRB + er * downLeft;
+            fa[eB - 2] = leftGB + eg * downLeft;
+            fa[eB - 1] = leftBB + eb * downLeft;
+          }
+          leftRB = hereRB + er * down;
+          leftGB = hereGB + eg * down;
+          leftBB = hereBB + eb * down;
+          hereRB = 0 + er * downRight;
+          hereGB = 0 + eg * downRight;
+          hereBB = 0 + eb * downRight;
+          if (xB === w - 1) {
+            fa[eB] = leftRB;
+            fa[eB + 1] = leftGB;
+            fa[eB + 2] = leftBB;
+          }
+        }
       }
-      out[o] = ia[codesAt + bi]!;
-      const p = paletteAt + 3 * bi;
-      const er = vr - fa[p]!;
-      const eg = vg - fa[p + 1]!;
-      const eb = vb - fa[p + 2]!;
-      // The right share only exists inside the row; the next row's shares are kept even on the
-      // last row, where nothing reads them.
-      rightR = er * right;
-      rightG = eg * right;
-      rightB = eb * right;
-      if (x > 0) {
-        fa[e - 3] = leftR + er * downLeft;
-        fa[e - 2] = leftG + eg * downLeft;
-        fa[e - 1] = leftB + eb * downLeft;
-      }
-      leftR = hereR + er * down;
-      leftG = hereG + eg * down;
-      leftB = hereB + eb * down;
-      hereR = 0 + er * downRight;
-      hereG = 0 + eg * downRight;
-      hereB = 0 + eb * downRight;
-    }
-    if (w > 0) {
-      const e = rowAt + 3 * (w - 1);
-      fa[e] = leftR;
-      fa[e + 1] = leftG;
-      fa[e + 2] = leftB;
+      if (unbuilt < 0) break;
+      search.build(unbuilt);
     }
   }
   return out;
 }
 
-/** The nearest of a long candidate list (count first, then indexes in list order). */
-function nearestInList(
-  list: Uint8Array,
-  start: number,
+/** The nearest entry of a box's long list (`entry`), or of the whole palette for -1 (off the grid). */
+function nearestOfLongList(
+  entry: number,
+  pool: Uint8Array,
   fa: Float64Array,
+  count: number,
   vr: number,
   vg: number,
   vb: number,
 ): number {
-  const end = start + 1 + list[start]!;
+  const inPool = entry !== -1;
+  const start = inPool ? (entry & 0xffffff) + 1 : 0;
+  const end = inPool ? start + pool[start - 1]! : count;
   let best = Number.POSITIVE_INFINITY;
   let bi = 0;
-  for (let q = start + 1; q < end; q++) {
-    const i = list[q]!;
+  for (let q = start; q < end; q++) {
+    const i = inPool ? pool[q]! : q;
     const p = PALETTE_AT + 3 * i;
     const dr = vr - fa[p]!;
     const dg = vg - fa[p + 1]!;

@@ -73,12 +73,13 @@ export const ARENA_OFFSET_R = 0;
 export const ARENA_OFFSET_G = BUCKETS;
 export const ARENA_OFFSET_B = 2 * BUCKETS;
 export const ARENA_CODES = 3 * BUCKETS;
-const ARENA_TABLE = ARENA_CODES + 64;
+const ARENA_TABLE = ARENA_CODES + 3 * 64;
 
-// A table entry holds up to four candidates itself, six bits each, with their count in bits
-// 24..26; longer lists live in `pool` as their count and then their indexes, marked by the count
-// field 7.
-const INLINE = 4;
+// A table entry holds up to three candidates itself, each as three times its index in a byte (the
+// offset of its channels), with their count in bits 24..26; a shorter list repeats its first
+// candidate in the free bytes, so that a reader may always compare three. Longer lists live in
+// `pool` as their count and then their indexes, marked by the count field 7.
+const INLINE = 3;
 const IN_POOL = 7;
 
 /**
@@ -88,8 +89,9 @@ const IN_POOL = 7;
  * arena[OFFSET_B + bB]]`, bX being the channel's bucket `(v - vLo) * bucketsPerUnit` truncated,
  * when every bucket is in [0, bucketLimit). An entry of 0 is a box not built yet (`build` returns
  * its entry); otherwise `entry >>> 24` is its candidate count n and the candidates, in list order,
- * are `(entry >> 6k) & 63` for k < n, or, when n is 7, the list at pool[start] with start = entry &
- * 0xffffff: its count, then the indexes. `arena[CODES + i]` is the code of entry i.
+ * are `((entry >> 8k) & 255) / 3` for k < 3 (the first repeated past n), or, when n is 7, the list
+ * at pool[start] with start = entry & 0xffffff: its count, then the indexes. `arena[CODES + 3i]`
+ * is the code of entry i.
  */
 export class PaletteSearch {
   readonly bucketsPerUnit = BUCKETS_PER_UNIT;
@@ -116,7 +118,7 @@ export class PaletteSearch {
       this.arena[ARENA_OFFSET_G + k] = fineOf[k]! * n;
       this.arena[ARENA_OFFSET_B + k] = fineOf[k]!;
     }
-    this.arena.set(palette.codes, ARENA_CODES);
+    for (const [i, code] of palette.codes.entries()) this.arena[ARENA_CODES + 3 * i] = code;
     this.coarse = new Int32Array(axes.coarse.cells ** 3);
     this.all = Uint8Array.from(palette.r, (_v, i) => i);
     this.norms = Float64Array.from(palette.r, (_v, i) => {
@@ -151,7 +153,7 @@ export class PaletteSearch {
     let entry: number;
     if (count <= INLINE) {
       entry = count << 24;
-      for (let k = 0; k < count; k++) entry |= kept[k]! << (6 * k);
+      for (let k = 0; k < 3; k++) entry |= (3 * kept[k < count ? k : 0]!) << (8 * k);
     } else {
       this.pool = ensureRoom(this.pool, this.used + count + 1);
       entry = (IN_POOL << 24) | this.used;
