@@ -233,7 +233,7 @@ async function ditheringJob(): Promise<void> {
     );
     console.log(`  the same preview pixels, sample for sample: ${same ? 'yes' : 'NO'}`);
     console.log(
-      `  a translucent-edged picture, from the canvas's pixels and from its PNG: ${made.samePaths ? 'the same preview' : 'DIFFERENT previews'}`,
+      `  a translucent-edged picture, from the canvas's pixels, its PNG and our PNG of its pixels: ${made.samePaths ? 'the same preview' : 'DIFFERENT previews'}`,
     );
   } finally {
     await jobBrowser.close();
