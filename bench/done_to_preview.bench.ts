@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { createImage, encodeJpeg } from 'resource_codec';
+import { createImage, decodeImage, encodeJpeg } from 'resource_codec';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { editorReady, passForcedCrop } from '../e2e/support/picture_road';
@@ -84,7 +84,7 @@ async function openEditor(page: Page, appUrl: string): Promise<void> {
 }
 
 /**
- * Keeps each picture a worker hands the page (the editor's PNG among them) for `editorPngDigest`,
+ * Keeps each picture a worker hands the page (the editor's PNG among them) for `editorPng`,
  * hashed only after the run so the hashing does not fall inside it. A string, as below.
  */
 const KEEP_WORKER_PICTURES = `
@@ -101,14 +101,25 @@ const KEEP_WORKER_PICTURES = `
   };
 `;
 
-/** The digest of the last picture a worker handed the page: after Done, the editor's PNG. */
-const editorPngDigest = (page: Page) =>
-  page.evaluate(`(() => {
+/**
+ * The last picture a worker handed the page (after Done, the editor's PNG): the digest of its
+ * decoded samples, which must not change, and its size, which may.
+ */
+async function editorPng(page: Page): Promise<{ pixels: string; bytes: number }> {
+  const base64 = (await page.evaluate(`(() => {
     const bytes = globalThis.__workerPictures.at(-1);
-    let h = 7;
-    for (let i = 0; i < bytes.length; i++) h = (h * 31 + bytes[i]) >>> 0;
-    return h + ' / ' + bytes.length;
-  })()`) as Promise<string>;
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  })()`)) as string;
+  const png = new Uint8Array(Buffer.from(base64, 'base64'));
+  const decoded = decodeImage(png);
+  if (!decoded) throw new Error("the editor's PNG does not decode");
+  const { width, height, channels, data } = decoded.image;
+  let h = 7;
+  for (let i = 0; i < data.length; i++) h = (h * 31 + data[i]!) >>> 0;
+  return { pixels: `${width} x ${height} x ${channels}, ${h}`, bytes: png.length };
+}
 
 /** Taps Done and gives the time until the frame that first paints the preview's picture. */
 async function doneToPreview(page: Page): Promise<number> {
@@ -222,7 +233,7 @@ async function ditheringJob(): Promise<void> {
     );
     console.log(`  the same preview pixels, sample for sample: ${same ? 'yes' : 'NO'}`);
     console.log(
-      `  a translucent-edged picture, from the canvas's pixels and from its PNG: ${made.samePaths ? 'the same preview' : 'DIFFERENT previews'}`,
+      `  a translucent-edged picture, from the canvas's pixels, its PNG and our PNG of its pixels: ${made.samePaths ? 'the same preview' : 'DIFFERENT previews'}`,
     );
   } finally {
     await jobBrowser.close();
@@ -236,7 +247,7 @@ try {
     ['CPU 4x slower', 4, undefined],
   ] as const) {
     const times = new Map<string, number[]>(apps.map((app) => [app.name, []]));
-    const pngs = new Map<string, string[]>(apps.map((app) => [app.name, []]));
+    const pngs = new Map<string, { pixels: string; bytes: number }[]>(apps.map((app) => [app.name, []]));
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, the order swapped each run, so load on the machine falls on each alike.
       for (const app of i % 2 ? [...apps].reverse() : apps) {
@@ -248,17 +259,21 @@ try {
         if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
         if (process.env.BENCH_TRACE && i === 0 && cpu === 1) await traced(page, cdp);
         else times.get(app.name)!.push(await doneToPreview(page));
-        pngs.get(app.name)!.push(await editorPngDigest(page));
+        pngs.get(app.name)!.push(await editorPng(page));
         await context.close();
       }
     }
     console.log(`\nDone to the dithered preview, 2600 x 1950 photo, ${profile} (median of ${RUNS})`);
     for (const app of apps)
       figure(`Done to preview shown, ${app.name}`, median(times.get(app.name)!), 'ms', target);
-    const all = [...pngs.values()].flat();
+    const all = [...pngs.values()].flat().map((png) => png.pixels);
     console.log(
-      `  the editor's PNG, byte for byte the same in every run${apps.length > 1 ? ' of both apps' : ''}: ${all.every((d) => d === all[0]) ? `yes (${all[0]} bytes)` : `NO (${[...new Set(all)].join(', ')})`}`,
+      `  the editor's PNG, its samples the same in every run${apps.length > 1 ? ' of both apps' : ''}: ${all.every((d) => d === all[0]) ? `yes (${all[0]})` : `NO (${[...new Set(all)].join('; ')})`}`,
     );
+    for (const app of apps)
+      console.log(
+        `  the editor's PNG, ${app.name}: ${[...new Set(pngs.get(app.name)!.map((p) => p.bytes))].join(', ')} bytes`,
+      );
   }
 } finally {
   await browser.close();

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The bench's worker: the preview's dithering job on an editor-made PNG, decoded by our decoders
 // (as it was) or as the job does now, and the job on the pixels themselves.
-import { encodePngRgba } from 'pictavo';
+import { encodePngLiteral, encodePngRgba } from 'pictavo';
 import {
   decodeImage,
   decodeImageAsync,
@@ -24,10 +24,10 @@ const digest = (out: Uint8Array | undefined) =>
   out ? decodeImage(out)!.image.data.reduce((a, b) => (a * 31 + b) >>> 0, 7) : 0;
 
 /**
- * An editor-like picture with transparent and translucent edges, written as the editor's worker
- * writes it (the canvas's PNG) and read back as it hands its pixels over: the two previews.
+ * An editor-like picture with transparent and translucent edges, written by the canvas's encoder
+ * and by ours, and read back as the editor's worker hands its pixels over: the three previews.
  */
-async function bothPaths(width: number, height: number): Promise<[number, number]> {
+async function bothPaths(width: number, height: number): Promise<[number, number, number]> {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0, i = 0; y < height; y++) {
     for (let x = 0; x < width; x++, i += 4) {
@@ -48,7 +48,10 @@ async function bothPaths(width: number, height: number): Promise<[number, number
     ...panel,
   });
   const fromPng = await previewPipelineIsolateEntry({ bytes: written, ...panel });
-  return [digest(fromPixels.ditheredPng), digest(fromPng.ditheredPng)];
+  // As the editor's worker now writes it: our PNG of the pixels it read, decoded by the browser.
+  const ours = encodePngLiteral({ width, height, data: read });
+  const fromOurs = await previewPipelineIsolateEntry({ bytes: ours, ...panel });
+  return [digest(fromPixels.ditheredPng), digest(fromPng.ditheredPng), digest(fromOurs.ditheredPng)];
 }
 
 self.onmessage = async (event: MessageEvent) => {
@@ -66,8 +69,8 @@ self.onmessage = async (event: MessageEvent) => {
     png = encodePngRgba({ width, height, data });
     pixels = data;
     size = { width, height };
-    const [fromPixels, fromPng] = await bothPaths(width, height);
-    self.postMessage({ bytes: png.length, samePaths: fromPixels === fromPng });
+    const [fromPixels, fromPng, fromOurs] = await bothPaths(width, height);
+    self.postMessage({ bytes: png.length, samePaths: fromPixels === fromPng && fromPng === fromOurs });
     return;
   }
   const t0 = performance.now();

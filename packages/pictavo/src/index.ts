@@ -3,6 +3,7 @@
  * that run in Node and in workers. The React side is `pictavo/views`.
  */
 
+export { encodePngLiteral } from './core/capture/literal_png_encoder';
 export { encodePngRgba } from './core/capture/png_encoder';
 export type { RgbaPixels } from './core/capture/transparent_bounds';
 export { ColorFilterAddons } from './core/color/color_matrix';

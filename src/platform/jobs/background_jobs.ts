@@ -35,6 +35,11 @@ export class BackgroundJobError extends CodedError<'jobFailed'> {
 export interface BackgroundJobs {
   /** Runs `job` once; `transfer` lists buffers handed over rather than copied. */
   run<A, R>(job: JobHandle<A, R>, args: A, transfer?: readonly Transferable[]): Promise<R>;
+  /**
+   * Runs `job` once, now, in the worker kept for the next job, so that job finds its code loaded
+   * and optimised; its outcome is dropped. Runners that keep no worker have nothing to warm.
+   */
+  warm?<A, R>(job: JobHandle<A, R>, args: A): void;
 }
 
 export const jobHandle = <A, R>(name: string): JobHandle<A, R> => ({ name });

@@ -111,4 +111,20 @@ describe('BrowserBackgroundJobs', () => {
       [['a'], false],
     ]);
   });
+  it('warms a worker that then takes the next job; jobs meanwhile do not wait for it', async () => {
+    const { jobs, workers } = rig((name) => (name === 'bad' ? 'crash' : { ok: true, result: name }));
+    jobs.warm(job('warm'), null);
+    expect(await jobs.run(job('a'), null)).toBe('a');
+    await Promise.resolve();
+    expect(await jobs.run(job('b'), null)).toBe('b');
+    expect(workers.map((w) => [w.requests, w.ended])).toEqual([
+      [['warm', 'b'], false],
+      [['a'], true],
+    ]);
+    // A warm run that crashes ends its worker; the next job starts a fresh one.
+    jobs.warm(job('bad'), null);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await jobs.run(job('c'), null)).toBe('c');
+    expect(workers.map((w) => w.ended)).toEqual([true, true, false]);
+  });
 });

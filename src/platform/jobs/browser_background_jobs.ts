@@ -50,6 +50,28 @@ export class BrowserBackgroundJobs implements BackgroundJobs {
   }
 
   /**
+   * Runs `job` in the kept worker (a fresh one when there is none), which is then kept in place of
+   * any worker a job freed meanwhile: jobs asked for while it runs do not wait for it.
+   */
+  warm<A, R>(job: JobHandle<A, R>, args: A): void {
+    const spare = this.#spare;
+    this.#spare = null;
+    void (async () => {
+      const worker = (spare && (await spare)) ?? this.createWorker();
+      try {
+        await ask(worker, job.name, args, []);
+      } catch {
+        worker.terminate();
+        this.#scheduleWarmUp();
+        return;
+      }
+      const freed = this.#spare;
+      this.#spare = Promise.resolve(worker);
+      void freed?.then((other) => other?.terminate());
+    })();
+  }
+
+  /**
    * Keeps a worker ready that has run `job` once with `args`, started when the page is idle and
    * again whenever the kept worker is lost.
    */

@@ -1,9 +1,9 @@
 // The pool worker: draws capture snapshots on an OffscreenCanvas, crops and encodes them.
 import { createConverterWorker } from '../core/capture/image_converter_worker';
+import { encodePngLiteral } from '../core/capture/literal_png_encoder';
 import type { ThreadMessage, ThreadResponse } from '../core/capture/thread_messages';
 import type { CaptureImage } from './capture_image';
 import { renderSnapshot } from './compositor';
-import { encodePngNative } from './native_png';
 
 interface WorkerScope {
   postMessage(message: unknown, transfer?: Transferable[]): void;
@@ -32,7 +32,12 @@ const handle = createConverterWorker<CaptureImage>({
     scope.postMessage({ early }, [early.pixels.data.buffer as ArrayBuffer]);
   },
   yieldToMessages,
-  encodePng: encodePngNative,
+  // Ours, not the canvas's: it takes a fraction of the platform encoder's time here. The pixels
+  // that go ahead are a copy, since the encode still reads its own.
+  async encodePng(img, onPixels) {
+    onPixels?.({ width: img.width, height: img.height, data: img.data.slice() });
+    return encodePngLiteral(img);
+  },
   log: (message) => console.warn(message),
 });
 

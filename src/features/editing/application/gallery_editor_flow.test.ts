@@ -404,11 +404,12 @@ describe('completion', () => {
     expect(t.log.snacks).toHaveLength(1);
   });
 
-  it("tells the caller of the picture before the session's export, with the bytes and target it completes with", async () => {
+  it("tells the caller when the editor opens, and of the picture before the session's export", async () => {
     const seen: string[] = [];
     let ready: { picture: Uint8Array; width: number } | undefined;
     const early: EditorCaller = {
       returns: [],
+      prepare: () => seen.push('prepare'),
       pictureReady(picture, target) {
         seen.push('ready');
         ready = { picture, width: target.width };
@@ -428,9 +429,12 @@ describe('completion', () => {
       seen.push('export');
       return exportHistory();
     };
+    t.platform.imagePicker.queue.gallery.push(PICTURE);
+    await t.flow.start();
+    expect(seen).toEqual(['prepare']);
     const edited = png(4, 6);
     await t.flow.onEditComplete(edited);
-    expect(seen).toEqual(['ready', 'export', 'complete']);
+    expect(seen).toEqual(['prepare', 'ready', 'export', 'complete']);
     expect(ready?.picture).toBe(edited);
   });
 

@@ -203,6 +203,10 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   async start(): Promise<void> {
     if (!this.host.stillShown()) return;
     const route = this.route;
+    // Whatever the session opens from, the caller gets ready while it does.
+    this.#callerOfRoute()
+      .then((caller) => caller.prepare?.(this.cells))
+      .catch((error) => this.#log('prepare caller', error));
     if (route.draftId !== null) return this.loadDraft(route.draftId);
     if (route.uploadId !== null) return this.loadUpload(route.uploadId);
     const c = this.cells;

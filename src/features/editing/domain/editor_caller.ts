@@ -46,6 +46,8 @@ export interface EditorCaller {
    * which ends with "Unable to prepare this image." and a pop.
    */
   openSession?(ref: EditorReader, route: GalleryEditorRoute): Promise<EditorCallerSession | null> | undefined;
+  /** The editor has opened for this caller: it may get ready for the picture to come. */
+  prepare?(ref: EditorReader): void;
   /**
    * The finished picture the moment it exists, before the session is exported: work on it may
    * start here. `complete` follows with the same bytes; nothing is shown or kept yet.

@@ -5,6 +5,10 @@ import { previewDithererProvider, previewPageLoaderProvider } from './preview_pr
 /** The editor's default caller: the finished picture goes to the preview as a `PreviewRequest`. */
 export const previewEditorCaller: EditorCaller = {
   returns: [],
+  prepare(ref) {
+    ref.read(previewDithererProvider).warmUp();
+    ref.read(previewPageLoaderProvider)();
+  },
   // The preview's panel asks for this very run, so it dithers while the editor hands over.
   pictureReady(picture, target, ref) {
     ref.read(previewPageLoaderProvider)();

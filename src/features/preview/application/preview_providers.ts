@@ -4,6 +4,7 @@ import {
   type PreviewPipelineArgs,
   type PreviewPipelineResult,
   type PreviewPixelsArgs,
+  previewPixelsWarmUpJob,
   runPreviewPipeline,
   runPreviewPixels,
 } from '../data/preview_image_pipeline';
@@ -16,6 +17,8 @@ export interface PreviewDitherer {
    * (`picture`) at this size, `dither` gives this run. The pixels move to the job.
    */
   ditherPixels(args: PreviewPixelsArgs, picture: Promise<Uint8Array | undefined>): void;
+  /** Gets the job's worker ready for a picture to come; nothing is shown. */
+  warmUp(): void;
 }
 
 interface KeptRun {
@@ -34,7 +37,7 @@ interface KeptRun {
 export function keepingNewestRun(
   dither: PreviewDitherer['dither'],
   ditherPixels: (args: PreviewPixelsArgs) => Promise<PreviewPipelineResult>,
-): PreviewDitherer {
+): Omit<PreviewDitherer, 'warmUp'> {
   let newest: KeptRun | undefined;
   const keep = (entry: KeptRun) => {
     newest = entry;
@@ -45,7 +48,7 @@ export function keepingNewestRun(
   };
   const fresh = (args: PreviewPipelineArgs) =>
     keep({ picture: args.bytes, width: args.width, height: args.height, run: dither(args) });
-  const ditherer: PreviewDitherer = {
+  const ditherer: Omit<PreviewDitherer, 'warmUp'> = {
     dither(args) {
       const kept = newest;
       if (!kept || kept.width !== args.width || kept.height !== args.height) return fresh(args);
@@ -74,10 +77,13 @@ export function keepingNewestRun(
 
 export const previewDithererProvider = serviceProvider<PreviewDitherer>('previewDithererProvider', (ref) => {
   const jobs = ref.read(backgroundJobsProvider);
-  return keepingNewestRun(
-    (args) => runPreviewPipeline(jobs, args),
-    (args) => runPreviewPixels(jobs, args),
-  );
+  return {
+    ...keepingNewestRun(
+      (args) => runPreviewPipeline(jobs, args),
+      (args) => runPreviewPixels(jobs, args),
+    ),
+    warmUp: () => jobs.warm?.(previewPixelsWarmUpJob, null),
+  };
 });
 
 /** Loads the preview page's code, and what it shows, ahead of its showing; lent by the app. */

@@ -27,6 +27,9 @@ export const previewPipelineJob = jobHandle<PreviewPipelineArgs, PreviewPipeline
 /** The dithering job on pixels; its body is `previewPixelsIsolateEntry`. */
 export const previewPixelsJob = jobHandle<PreviewPixelsArgs, PreviewPipelineResult>('previewPixels');
 
+/** Runs the job on pixels once on a smaller picture, so the worker has its code ready. */
+export const previewPixelsWarmUpJob = jobHandle<null, void>('warmUpPreviewPixels');
+
 /**
  * Dithers the picture for the panel in a background job; empty bytes give the empty result at
  * once. The job gets its own copy of the bytes, so the caller's stay usable.

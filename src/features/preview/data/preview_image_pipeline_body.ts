@@ -35,6 +35,25 @@ export function previewPixelsIsolateEntry(args: PreviewPixelsArgs): Promise<Prev
   return previewOfDecoded({ format: 'png', image, orientation: 1 }, args);
 }
 
+/**
+ * The job on pixels once, on an editor-like picture (landscape, a transparent and a translucent
+ * edge) a quarter of the editor's size: every pass of the real run at a fraction of its cost.
+ */
+export async function warmUpPreviewPixels(): Promise<void> {
+  const width = 1300;
+  const height = 975;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 4) {
+      data[i] = (x * 255) / width + ((x * y) % 23);
+      data[i + 1] = (y * 255) / height + ((x ^ y) % 17);
+      data[i + 2] = 128 + 100 * Math.sin(x / 30 + y / 20);
+      data[i + 3] = x < 2 ? 0 : x < 4 ? 90 : 255;
+    }
+  }
+  await previewPixelsIsolateEntry({ pixels: { width, height, data }, width: 480, height: 720 });
+}
+
 /** An 8-bit, non-interlaced RGBA PNG: what the editor hands over. */
 const isPlainRgbaPng = (bytes: Uint8Array) =>
   detectImageFormat(bytes) === 'png' && bytes[24] === 8 && bytes[25] === 6 && bytes[28] === 0;

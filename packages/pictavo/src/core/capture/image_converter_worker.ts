@@ -64,9 +64,9 @@ export interface ConverterWorkerHost<I> {
   /** Lets messages that arrived meanwhile be handled. */
   yieldToMessages(): Promise<void>;
   /**
-   * A faster PNG encoder of the platform; none to use ours. `onPixels`, when given, is called
-   * before the encode with pixels exactly as the PNG will hold them, which the encode no longer
-   * reads, or not at all.
+   * A faster PNG encoder than ours at the configured level; none to use that. `onPixels`, when
+   * given, is called before the encode with pixels exactly as the PNG will hold them, which the
+   * encode no longer reads, or not at all.
    */
   encodePng?(img: RgbaPixels, onPixels?: (pixels: RgbaPixels) => void): Promise<Uint8Array | undefined>;
   log?(message: string): void;

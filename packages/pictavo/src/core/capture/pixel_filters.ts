@@ -40,6 +40,47 @@ export function applyColorMatrix(data: Uint8Array | Uint8ClampedArray, m: readon
     number,
     number,
   ];
+  // The same sums less their zero terms, which leave them as they are: an alpha row of the
+  // identity keeps alpha, and rows that read only their own channel are tables of 256.
+  const keepsAlpha = a0 === 0 && a1 === 0 && a2 === 0 && a3 === 1 && a4 === 0;
+  if (keepsAlpha && m.every(Number.isFinite)) {
+    if (
+      r1 === 0 &&
+      r2 === 0 &&
+      r3 === 0 &&
+      g0 === 0 &&
+      g2 === 0 &&
+      g3 === 0 &&
+      b0 === 0 &&
+      b1 === 0 &&
+      b3 === 0
+    ) {
+      const red = new Uint8Array(256);
+      const green = new Uint8Array(256);
+      const blue = new Uint8Array(256);
+      for (let v = 0; v < 256; v++) {
+        red[v] = clampByte(r0 * v + r4);
+        green[v] = clampByte(g1 * v + g4);
+        blue[v] = clampByte(b2 * v + b4);
+      }
+      for (let i = 0; i < data.length; i += 4) {
+        data[i] = red[data[i]!]!;
+        data[i + 1] = green[data[i + 1]!]!;
+        data[i + 2] = blue[data[i + 2]!]!;
+      }
+      return;
+    }
+    for (let i = 0; i < data.length; i += 4) {
+      const r = data[i]!;
+      const g = data[i + 1]!;
+      const b = data[i + 2]!;
+      const a = data[i + 3]!;
+      data[i] = clampByte(r0 * r + r1 * g + r2 * b + r3 * a + r4);
+      data[i + 1] = clampByte(g0 * r + g1 * g + g2 * b + g3 * a + g4);
+      data[i + 2] = clampByte(b0 * r + b1 * g + b2 * b + b3 * a + b4);
+    }
+    return;
+  }
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i]!;
     const g = data[i + 1]!;
