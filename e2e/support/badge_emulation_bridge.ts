@@ -97,8 +97,12 @@ export async function attachBadgeEmulation(
       // A browser already gone (ended, or taken down by its emulation after the test's last step)
       // has no emulation left to end.
       if (!browser.isConnected()) return;
-      await send('BluetoothEmulation.disable', {});
-      await bt.detach();
+      // It may also go while this runs: what is left to end then went with it.
+      const goneMeanwhile = (error: unknown) => {
+        if (browser.isConnected() && !/has been closed/.test(String(error))) throw error;
+      };
+      await send('BluetoothEmulation.disable', {}).catch(goneMeanwhile);
+      await bt.detach().catch(goneMeanwhile);
     },
   };
 
