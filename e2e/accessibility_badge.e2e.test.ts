@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { pairedPhone, pictureOnDisk, scan, schemes } from './support/accessibility_screens';
+import { longPress } from './support/gallery_screens';
 import { browserWithBadges, visiblePage } from './support/paired_app';
 import { editorReady, passForcedCrop } from './support/picture_road';
 
@@ -49,12 +50,7 @@ it.each(schemes)(
       .poll(() => page.getByTestId('gallery-counter').textContent(), { timeout: 10_000 })
       .toBe('1/1');
     await scan(page, at('gallery with a picture'), found);
-    const preview = page.locator('[data-testid^="gallery-preview-"]').first();
-    const box = (await preview.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(500);
-    await page.mouse.up();
+    await longPress(page, page.locator('[data-testid^="gallery-preview-"]').first());
     await page.getByTestId('gallery-thumbnail-strip').waitFor();
     await scan(page, at('gallery organiser'), found);
     await page.getByTestId('gallery-organizer-back').click();

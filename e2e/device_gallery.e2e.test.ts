@@ -1,6 +1,6 @@
 import { badgeGallery } from 'virtual_badge';
 import { expect, it } from 'vitest';
-import { galleryScreens } from './support/gallery_screens';
+import { galleryScreens, longPress } from './support/gallery_screens';
 import { browserWithBadges } from './support/paired_app';
 
 const rig = browserWithBadges();
@@ -37,12 +37,7 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
 
   // Hold a picture to organise, then drag the first thumbnail past the last.
   const [first] = await localSlots(page);
-  const preview = page.getByTestId(`gallery-preview-${first}`);
-  const box = (await preview.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(500);
-  await page.mouse.up();
+  await longPress(page, page.getByTestId(`gallery-preview-${first}`));
   await page.getByTestId('gallery-thumbnail-strip').waitFor();
   const thumbs = page.locator('[data-testid^="gallery-thumbnail-"][role="option"]');
   const a = (await thumbs.first().boundingBox())!;
@@ -62,11 +57,7 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   // In the organizer, pick the shown picture up and hold it at the pager's left edge: it pages
   // along to the front.
   const moving = reordered[reordered.length - 1]!;
-  const held = (await page.getByTestId(`gallery-preview-${moving}`).boundingBox())!;
-  await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(500);
-  await page.mouse.up();
+  await longPress(page, page.getByTestId(`gallery-preview-${moving}`));
   await page.getByTestId('gallery-thumbnail-strip').waitFor();
   const lifted = (await page.getByTestId(`gallery-preview-${moving}`).boundingBox())!;
   const pager = (await page.getByTestId('gallery-preview-stack').boundingBox())!;
@@ -101,11 +92,7 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   // Delete from the toolbar: the question comes first.
   const shown = page.locator('.gallery-page-content[tabindex="0"]');
   const gone = Number((await shown.getAttribute('data-testid'))?.split('-').pop());
-  const hold = (await shown.boundingBox())!;
-  await page.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(500);
-  await page.mouse.up();
+  await longPress(page, shown);
   await page.getByTestId(`gallery-delete-${gone}`).click();
   await page.getByTestId('gallery-delete-cancel').click();
   expect(await localSlots(page)).toContain(gone);

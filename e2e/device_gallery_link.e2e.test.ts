@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { galleryScreens } from './support/gallery_screens';
+import { galleryScreens, longPress } from './support/gallery_screens';
 import { browserWithBadges } from './support/paired_app';
 
 const rig = browserWithBadges();
@@ -104,11 +104,7 @@ it('swipes follow the finger with touch and mouse, and the counter names the pag
   const width = await page
     .getByTestId(`gallery-page-slot-${first}`)
     .evaluate((e) => e.getBoundingClientRect().width);
-  const preview = (await page.getByTestId(`gallery-preview-${first}`).boundingBox())!;
-  await page.mouse.move(preview.x + preview.width / 2, preview.y + preview.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(500);
-  await page.mouse.up();
+  await longPress(page, page.getByTestId(`gallery-preview-${first}`));
   await page.getByTestId('gallery-thumbnail-strip').waitFor();
   await page.getByTestId('gallery-organizer-back').click();
   await shows(`gallery-page-slot-${first}`, '1/2');

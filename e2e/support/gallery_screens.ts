@@ -1,13 +1,23 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createImage, encodePng, setPixel } from 'resource_codec';
 import { badgeGallery, type VirtualBadge } from 'virtual_badge';
 import { afterAll, expect } from 'vitest';
 import type { BridgeLog } from './badge_emulation_bridge';
 import { emulateBadge, openApp, pairByPin, visiblePage } from './paired_app';
 import { editorReady, passForcedCrop } from './picture_road';
+
+/** Holds `target` with the mouse as long as a long press takes, as a finger opening the organizer. */
+export async function longPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to hold: it is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+}
 
 /** The gallery's steps for a file's rig: its pictures on disk, pairing, adding, uploading. */
 export function galleryScreens(rig: { browser: Browser; readonly bridges: BridgeLog[] }) {
