@@ -1,23 +1,18 @@
 import type { Page } from 'playwright-core';
-import { contentConfigState, type VirtualBadge, wifiState } from 'virtual_badge';
+import { contentConfigState } from 'virtual_badge';
 import { expect, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
-import { browserWithBadges, emulateBadge, openApp, pairedBadge, visiblePage } from './support/paired_app';
+import {
+  browserWithBadges,
+  emulateBadge,
+  onCloudWifi,
+  openApp,
+  pairedBadge,
+  visiblePage,
+} from './support/paired_app';
 
 const rig = browserWithBadges();
-
-/** Wi-Fi the app can hand over, and a refresh that fetches through the virtual cloud. */
-async function onWifi(b: VirtualBadge) {
-  wifiState(b).networks.set('Studio', 'right-pass');
-  wifiState(b).joinMs = 200;
-  const content = contentConfigState(b);
-  content.refreshMs = 300;
-  content.fetcher = async (url) => {
-    const reply = await fetch(url);
-    return { status: reply.status, body: await reply.json() };
-  };
-}
 
 /** "Apply", through the Wi-Fi guard the first time a badge is used. */
 async function applyWithWifi(page: Page) {
@@ -60,7 +55,7 @@ it("binds two Google calendars to the badge, sends the binding's handle to it an
   const errors: string[] = [];
   const findings: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const { badge } = await pairedBadge(rig, page, {}, onWifi);
+  const { badge } = await pairedBadge(rig, page, {}, onCloudWifi);
 
   await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
   await expect.poll(() => visiblePage(page)).toBe('create');
@@ -121,7 +116,7 @@ it("binds two Google calendars to the badge, sends the binding's handle to it an
     { remoteId: 'AA:BB:CC:00:00:02', physicalDeviceId: '0ABC02', name: 'SORVIK Badge' },
     '0B:0C:0D:0E:0F:10',
   );
-  await onWifi(second.badge);
+  await onCloudWifi(second.badge);
   await page.getByRole('navigation').getByRole('button', { name: 'Devices' }).click();
   await shown(page).getByTestId('device-connect-other-button').click();
   await shown(page).getByTestId('device-connections-page').waitFor();

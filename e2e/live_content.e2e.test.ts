@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { contentConfigState, wifiState } from 'virtual_badge';
+import { contentConfigState } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
-import { browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
+import { browserWithBadges, onCloudWifi, pairedBadge, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
 const PARIS_POINT = { latitude: 48.8566, longitude: 2.3522 };
@@ -33,18 +33,7 @@ it("fills the weather place itself, sends a searched city to the badge, and a Ge
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.getByTestId('device-connections-page').waitFor();
-  const { badge } = await pairedBadge(rig, page, {}, async (b) => {
-    const wifi = wifiState(b);
-    wifi.networks.set('Studio', 'right-pass');
-    wifi.joinMs = 200;
-    const content = contentConfigState(b);
-    content.refreshMs = 300;
-    // The badge's own Wi-Fi reaches the cloud the app's settings name.
-    content.fetcher = async (url) => {
-      const reply = await fetch(url);
-      return { status: reply.status, body: await reply.json() };
-    };
-  });
+  const { badge } = await pairedBadge(rig, page, {}, onCloudWifi);
 
   await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
   await expect.poll(() => visiblePage(page)).toBe('create');

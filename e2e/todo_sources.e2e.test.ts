@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { contentConfigState, wifiState } from 'virtual_badge';
+import { contentConfigState } from 'virtual_badge';
 import { expect, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
-import { browserWithBadges, openApp, pairedBadge, visiblePage } from './support/paired_app';
+import { browserWithBadges, onCloudWifi, openApp, pairedBadge, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
 
@@ -39,16 +39,7 @@ it('links a to-do service in a popup, pulls and applies its tasks, asks before u
   const errors: string[] = [];
   const findings: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const { badge } = await pairedBadge(rig, page, {}, async (b) => {
-    wifiState(b).networks.set('Studio', 'right-pass');
-    wifiState(b).joinMs = 200;
-    const content = contentConfigState(b);
-    content.refreshMs = 300;
-    content.fetcher = async (url) => {
-      const reply = await fetch(url);
-      return { status: reply.status, body: await reply.json() };
-    };
-  });
+  const { badge } = await pairedBadge(rig, page, {}, onCloudWifi);
 
   await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
   await expect.poll(() => visiblePage(page)).toBe('create');

@@ -3,8 +3,10 @@ import {
   advertiseLikeBadge,
   BADGE_COMPANY_ID,
   type BadgeIdentity,
+  contentConfigState,
   createStandardBadge,
   type VirtualBadge,
+  wifiState,
 } from 'virtual_badge';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { SystemClock } from '../../src/platform/clock/system_clock';
@@ -111,6 +113,22 @@ export async function pairByPin(page: Page, pin: string) {
   await page.getByTestId('add-device-success').waitFor({ timeout: 20_000 });
   await page.getByTestId('add-device-action').click();
   await page.getByTestId('connected-device-carousel').waitFor();
+}
+
+/**
+ * The badge knows the Wi-Fi "Studio" (password "right-pass") and, once on it, refreshes its
+ * content through the virtual cloud the app's settings name.
+ */
+export async function onCloudWifi(badge: VirtualBadge) {
+  const wifi = wifiState(badge);
+  wifi.networks.set('Studio', 'right-pass');
+  wifi.joinMs = 200;
+  const content = contentConfigState(badge);
+  content.refreshMs = 300;
+  content.fetcher = async (url) => {
+    const reply = await fetch(url);
+    return { status: reply.status, body: await reply.json() };
+  };
 }
 
 /** A virtual badge paired by its PIN, its card shown; `prepare` sees it before the pairing. */

@@ -3,15 +3,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
-import { ProviderScope } from '../../../core/providers/provider_scope';
 import { ImagePickerError, PICTURE_OVER_LIMIT_MESSAGE } from '../../../platform/image_picker/image_picker';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
-import { RouterScope } from '../../../routing/router_scope';
-import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
-import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
-import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
 import { seedTemplates, templatesProvider } from '../application/templates_providers';
 import { TemplateBackground } from '../domain/badge_template';
 import { imageField, sampleTemplate } from '../testing/template_fixtures';
@@ -43,18 +39,11 @@ function mount(picked: Error) {
     '/templates/mine/fill',
   );
   void router.pushForResult<unknown>('/templates/mine/edit');
-  renderInLight(
-    <ProviderScope container={container}>
-      <RouterScope router={router}>
-        <LumbraDialogHost>
-          <AppNoticeHost>
-            <TemplateEditorPage params={{ templateId: 'mine' }} />
-          </AppNoticeHost>
-        </LumbraDialogHost>
-      </RouterScope>
-    </ProviderScope>,
-    { clock: platform.clock },
-  );
+  renderRoutedPage(<TemplateEditorPage params={{ templateId: 'mine' }} />, {
+    container: container,
+    router: router,
+    clock: platform.clock,
+  });
   return { platform, container };
 }
 

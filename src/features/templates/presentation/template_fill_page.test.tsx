@@ -3,16 +3,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
-import { ProviderScope } from '../../../core/providers/provider_scope';
 import { ImagePickerError, PICTURE_OVER_LIMIT_MESSAGE } from '../../../platform/image_picker/image_picker';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
 import { matchRoute } from '../../../routing/route_table';
-import { RouterScope } from '../../../routing/router_scope';
-import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
-import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
-import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
 import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { historyProvider } from '../../history/application/history_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
@@ -76,18 +72,11 @@ function mount(location: string, { oemFor = [] as string[], picked = [] as Error
   const result = router.pushForResult<unknown>(location);
   const match = matchRoute(location)?.match;
   if (!match) throw new Error('no route');
-  renderInLight(
-    <ProviderScope container={container}>
-      <RouterScope router={router}>
-        <LumbraDialogHost>
-          <AppNoticeHost>
-            <TemplateFillPage match={match} pageId="templateFill" />
-          </AppNoticeHost>
-        </LumbraDialogHost>
-      </RouterScope>
-    </ProviderScope>,
-    { clock: platform.clock },
-  );
+  renderRoutedPage(<TemplateFillPage match={match} pageId="templateFill" />, {
+    container: container,
+    router: router,
+    clock: platform.clock,
+  });
   return { container, router, sent, result, platform };
 }
 

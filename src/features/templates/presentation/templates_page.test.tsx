@@ -3,15 +3,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
-import { ProviderScope } from '../../../core/providers/provider_scope';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
 import { matchRoute } from '../../../routing/route_table';
-import { RouterScope } from '../../../routing/router_scope';
-import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
-import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
-import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
 import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
@@ -49,18 +45,11 @@ function mount(location: string) {
   const result = router.pushForResult<unknown>(location);
   const match = matchRoute(location)?.match;
   if (!match) throw new Error('no route');
-  renderInLight(
-    <ProviderScope container={container}>
-      <RouterScope router={router}>
-        <LumbraDialogHost>
-          <AppNoticeHost>
-            <TemplatesPage match={match} pageId="templates" />
-          </AppNoticeHost>
-        </LumbraDialogHost>
-      </RouterScope>
-    </ProviderScope>,
-    { clock: platform.clock },
-  );
+  renderRoutedPage(<TemplatesPage match={match} pageId="templates" />, {
+    container: container,
+    router: router,
+    clock: platform.clock,
+  });
   return { container, router, result, clock: platform.clock };
 }
 
