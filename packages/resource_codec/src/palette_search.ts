@@ -74,6 +74,8 @@ export const ARENA_OFFSET_G = BUCKETS;
 export const ARENA_OFFSET_B = 2 * BUCKETS;
 export const ARENA_CODES = 3 * BUCKETS;
 const ARENA_TABLE = ARENA_CODES + 3 * 64;
+/** The arena's length in Int32 entries. */
+export const ARENA_LENGTH = ARENA_TABLE + axes.fine.cells ** 3;
 
 // A table entry holds up to three candidates itself, each as three times its index in a byte (the
 // offset of its channels), with their count in bits 24..26; a shorter list repeats its first
@@ -98,10 +100,10 @@ export class PaletteSearch {
   readonly vLo = V_LO;
   readonly bucketLimit = BUCKETS;
   readonly arena: Int32Array;
-  pool = new Uint8Array(4096);
+  pool: Uint8Array;
   private used = 0;
   private readonly coarse: Int32Array;
-  private coarsePool = new Uint8Array(4096);
+  private coarsePool: Uint8Array = new Uint8Array(4096);
   private coarseUsed = 0;
   private readonly all: Uint8Array;
   private readonly near = new Uint8Array(64);
@@ -109,9 +111,17 @@ export class PaletteSearch {
   /** Each entry's squared length in linear light. */
   private readonly norms: Float64Array;
 
-  constructor(readonly palette: LinearSpectraPalette) {
+  /**
+   * `storage`, when given, holds the arena (zeros, ARENA_LENGTH entries) and the pool's first room:
+   * a list never straddles its end, and once full the pool moves on to storage of its own.
+   */
+  constructor(
+    readonly palette: LinearSpectraPalette,
+    storage?: { readonly arena: Int32Array; readonly pool: Uint8Array },
+  ) {
     const n = axes.fine.cells;
-    this.arena = new Int32Array(ARENA_TABLE + n ** 3);
+    this.arena = storage?.arena ?? new Int32Array(ARENA_LENGTH);
+    this.pool = storage?.pool ?? new Uint8Array(4096);
     const fineOf = axes.fine.cellOf;
     for (let k = 0; k < BUCKETS; k++) {
       this.arena[ARENA_OFFSET_R + k] = ARENA_TABLE + fineOf[k]! * n * n;
@@ -235,6 +245,28 @@ export class PaletteSearch {
     return keptCount;
   }
 
+  /** Index of the nearest entry of the pooled list of `entry` (count field 7), in list order. */
+  nearestOfList(entry: number, vr: number, vg: number, vb: number): number {
+    const { r, g, b } = this.palette;
+    const pool = this.pool;
+    const start = (entry & 0xffffff) + 1;
+    const end = start + pool[start - 1]!;
+    let best = Number.POSITIVE_INFINITY;
+    let bi = 0;
+    for (let q = start; q < end; q++) {
+      const i = pool[q]!;
+      const dr = vr - r[i]!;
+      const dg = vg - g[i]!;
+      const db = vb - b[i]!;
+      const d = dr * dr + dg * dg + db * db;
+      if (d < best) {
+        best = d;
+        bi = i;
+      }
+    }
+    return bi;
+  }
+
   /** Index of the nearest entry by a full scan in list order; for values off the grid. */
   scan(vr: number, vg: number, vb: number): number {
     const { r, g, b } = this.palette;
@@ -254,7 +286,7 @@ export class PaletteSearch {
   }
 }
 
-const ensureRoom = (pool: Uint8Array<ArrayBuffer>, size: number): Uint8Array<ArrayBuffer> => {
+const ensureRoom = (pool: Uint8Array, size: number): Uint8Array => {
   if (size <= pool.length) return pool;
   const grown = new Uint8Array(Math.max(size, pool.length * 2));
   grown.set(pool);
