@@ -1,13 +1,8 @@
 // The quantiser's two-row loop of src/image_encoder.ts in AssemblyScript: the same operations in
 // the same order on the same doubles, so that every sum and every code is the same to the last
-// bit. Box building and long lists past the pool's first storage stay in script, as imports that
-// a warm search seldom calls. Compiled by scripts/build_wasm.mjs.
-
-@external('env', 'build')
-declare function build(at: i32): i32;
-
-@external('env', 'nearest')
-declare function nearest(entry: i32, vr: f64, vg: f64, vb: f64): i32;
+// bit. Compiled by scripts/build_wasm.mjs. Box building stays in script: as there, a box not built
+// yet leaves the loop, which then holds no call, before either pixel changes anything; the script
+// builds it and the loop goes on from the same step.
 
 // Byte addresses of the memory's fixed part: the gamma table (256 doubles) and the palette (three
 // doubles an entry). The rest is placed by `setup`.
@@ -17,25 +12,20 @@ const BUCKETS: f64 = 3328;
 const OFFSET_G: i32 = 3328;
 const OFFSET_B: i32 = 6656;
 const CODES: i32 = 9984;
-// The widest list a pool entry holds, plus its count.
-const LONGEST: i32 = 65;
+// Where a pair left off: the arena index of the box to build, then the two rows' partial errors.
+const PAUSE: usize = 3584;
 
 let arenaAt: usize = 0;
 let poolAt: usize = 0;
-let poolCap: i32 = 0;
 let rowAt: usize = 0;
 let srcAt: usize = 0;
 let outAt: usize = 0;
 let paletteSize: i32 = 0;
 
-/**
- * Where the search's Int32 arena, its first pool storage (`cap` bytes), the row of error and the
- * picture's bytes and codes are, and the palette's size.
- */
-export function setup(arena: usize, pool: usize, cap: i32, row: usize, src: usize, out: usize, size: i32): void {
+/** Where the search's Int32 arena and pool, the row of error and the picture's bytes and codes are. */
+export function setup(arena: usize, pool: usize, row: usize, src: usize, out: usize, size: i32): void {
   arenaAt = arena;
   poolAt = pool;
-  poolCap = cap;
   rowAt = row;
   srcAt = src;
   outAt = out;
@@ -43,16 +33,15 @@ export function setup(arena: usize, pool: usize, cap: i32, row: usize, src: usiz
 }
 
 /** Three times the index of the nearest entry of a long list or, for -1, of the whole palette. */
+// @ts-expect-error: a decorator on a function
+@inline
 function longList(entry: i32, vr: f64, vg: f64, vb: f64): i32 {
   let start = 0;
   let end = paletteSize;
-  let list: usize = 0;
+  const list = poolAt;
   if (entry != -1) {
     start = (entry & 0xffffff) + 1;
-    // An entry written after the pool left its first storage is not in it.
-    if (start - 1 + LONGEST > poolCap) return 3 * nearest(entry, vr, vg, vb);
-    list = poolAt;
-    end = start + <i32>load<u8>(poolAt + <usize>(start - 1));
+    end = start + <i32>load<u8>(list + <usize>(start - 1));
   }
   let best = Infinity;
   let bi = 0;
@@ -73,9 +62,11 @@ function longList(entry: i32, vr: f64, vg: f64, vb: f64): i32 {
 
 /**
  * Two rows: the upper (A) of `w` pixels whose first red is at `s` in the picture, codes from `o`,
- * and, when `both`, the lower (B) two pixels behind it, at `s + lagS` and `o + lagO`.
+ * and, when `both`, the lower (B) two pixels behind it, at `s + lagS` and `o + lagO`, from step
+ * `from` on (0, or where the last call left off). Returns -1 once done, or the step it left off
+ * at, with the box to build at PAUSE.
  */
-export function pair(s: i32, step: i32, lagS: i32, o: i32, lagO: i32, w: i32, both: bool): void {
+export function pair(s0: i32, step: i32, lagS: i32, o0: i32, lagO: i32, w: i32, both: bool, from: i32): i32 {
   const right: f64 = 0.39375;
   const downLeft: f64 = 0.16875;
   const down: f64 = 0.28125;
@@ -84,7 +75,10 @@ export function pair(s: i32, step: i32, lagS: i32, o: i32, lagO: i32, w: i32, bo
   const src = srcAt;
   const out = outAt;
   const end = both ? w + 2 : w;
-  let e = rowAt;
+  const resume = from > 0;
+  let s = s0 + from * step;
+  let o = o0 + from;
+  let e = rowAt + <usize>(24 * from);
   let rightRA: f64 = 0;
   let rightGA: f64 = 0;
   let rightBA: f64 = 0;
@@ -111,7 +105,27 @@ export function pair(s: i32, step: i32, lagS: i32, o: i32, lagO: i32, w: i32, bo
   let vgB: f64 = 0;
   let vbB: f64 = 0;
   let entryB = 0;
-  for (let j = 0; j < end; j++, s += step, o++, e += 24) {
+  if (resume) {
+    rightRA = load<f64>(PAUSE, 8);
+    rightGA = load<f64>(PAUSE, 16);
+    rightBA = load<f64>(PAUSE, 24);
+    leftRA = load<f64>(PAUSE, 32);
+    leftGA = load<f64>(PAUSE, 40);
+    leftBA = load<f64>(PAUSE, 48);
+    hereRA = load<f64>(PAUSE, 56);
+    hereGA = load<f64>(PAUSE, 64);
+    hereBA = load<f64>(PAUSE, 72);
+    rightRB = load<f64>(PAUSE, 80);
+    rightGB = load<f64>(PAUSE, 88);
+    rightBB = load<f64>(PAUSE, 96);
+    leftRB = load<f64>(PAUSE, 104);
+    leftGB = load<f64>(PAUSE, 112);
+    leftBB = load<f64>(PAUSE, 120);
+    hereRB = load<f64>(PAUSE, 128);
+    hereGB = load<f64>(PAUSE, 136);
+    hereBB = load<f64>(PAUSE, 144);
+  }
+  for (let j = from; j < end; j++, s += step, o++, e += 24) {
     const doA = j < w;
     const doB = both && j >= 2;
     const sA = src + <usize>s;
@@ -130,7 +144,28 @@ export function pair(s: i32, step: i32, lagS: i32, o: i32, lagO: i32, w: i32, bo
           load<i32>(ia + (<usize>(OFFSET_G + <i32><i64>fg) << 2)) +
           load<i32>(ia + (<usize>(OFFSET_B + <i32><i64>fb) << 2));
         entryA = load<i32>(ia + (<usize>at << 2));
-        if (entryA == 0) entryA = build(at);
+        if (entryA == 0) {
+          store<i32>(PAUSE, at);
+          store<f64>(PAUSE, rightRA, 8);
+          store<f64>(PAUSE, rightGA, 16);
+          store<f64>(PAUSE, rightBA, 24);
+          store<f64>(PAUSE, leftRA, 32);
+          store<f64>(PAUSE, leftGA, 40);
+          store<f64>(PAUSE, leftBA, 48);
+          store<f64>(PAUSE, hereRA, 56);
+          store<f64>(PAUSE, hereGA, 64);
+          store<f64>(PAUSE, hereBA, 72);
+          store<f64>(PAUSE, rightRB, 80);
+          store<f64>(PAUSE, rightGB, 88);
+          store<f64>(PAUSE, rightBB, 96);
+          store<f64>(PAUSE, leftRB, 104);
+          store<f64>(PAUSE, leftGB, 112);
+          store<f64>(PAUSE, leftBB, 120);
+          store<f64>(PAUSE, hereRB, 128);
+          store<f64>(PAUSE, hereGB, 136);
+          store<f64>(PAUSE, hereBB, 144);
+          return j;
+        }
       } else {
         entryA = -1;
       }
@@ -148,7 +183,28 @@ export function pair(s: i32, step: i32, lagS: i32, o: i32, lagO: i32, w: i32, bo
           load<i32>(ia + (<usize>(OFFSET_G + <i32><i64>fg) << 2)) +
           load<i32>(ia + (<usize>(OFFSET_B + <i32><i64>fb) << 2));
         entryB = load<i32>(ia + (<usize>at << 2));
-        if (entryB == 0) entryB = build(at);
+        if (entryB == 0) {
+          store<i32>(PAUSE, at);
+          store<f64>(PAUSE, rightRA, 8);
+          store<f64>(PAUSE, rightGA, 16);
+          store<f64>(PAUSE, rightBA, 24);
+          store<f64>(PAUSE, leftRA, 32);
+          store<f64>(PAUSE, leftGA, 40);
+          store<f64>(PAUSE, leftBA, 48);
+          store<f64>(PAUSE, hereRA, 56);
+          store<f64>(PAUSE, hereGA, 64);
+          store<f64>(PAUSE, hereBA, 72);
+          store<f64>(PAUSE, rightRB, 80);
+          store<f64>(PAUSE, rightGB, 88);
+          store<f64>(PAUSE, rightBB, 96);
+          store<f64>(PAUSE, leftRB, 104);
+          store<f64>(PAUSE, leftGB, 112);
+          store<f64>(PAUSE, leftBB, 120);
+          store<f64>(PAUSE, hereRB, 128);
+          store<f64>(PAUSE, hereGB, 136);
+          store<f64>(PAUSE, hereBB, 144);
+          return j;
+        }
       } else {
         entryB = -1;
       }
@@ -263,4 +319,5 @@ export function pair(s: i32, step: i32, lagS: i32, o: i32, lagO: i32, w: i32, bo
       }
     }
   }
+  return -1;
 }

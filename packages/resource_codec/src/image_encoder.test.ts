@@ -32,7 +32,7 @@ import {
   kTonr2PnlSpectraSp6ColorQualPaletteEntries,
   srgbToLinearLookup,
 } from './spectra_palette';
-import { rowsKernelFor } from './wasm_quantiser';
+import { newRowsKernel, rowsKernelFor } from './wasm_quantiser';
 
 const QUAL_TO_FAST =
   '3:3 4:4 5:56 6:4 7:7 8:35 9:18 10:21 11:21 16:32 17:33 18:33 19:34 20:36 21:37 22:13 23:15 24:32 25:34 26:35 27:35 28:36 29:37 30:38 31:39 32:43 33:44 34:44 35:44 36:45 37:45 38:45 39:47 40:4 41:4 42:4 43:56 44:5 45:30 46:7 47:31 48:48 49:49 50:50 51:51 52:57 53:57 54:58 55:59 56:9 57:57 58:63 59:63 60:63';
@@ -235,6 +235,13 @@ describe('encodeToSpectra6Binary', () => {
         expect(compiled).toEqual(referenceEncode(image, fast));
       }
     }
+    // A full pool leaves long lists to a full scan, with the same codes.
+    const small = newRowsKernel(colorQualLinearPalette(), 16)!;
+    for (const image of pictures) {
+      const { width: w, height: h, channels: c, data } = image;
+      expect(small.quantise(data, w, h, 0, c, w * c)).toEqual(referenceEncode(image, false));
+    }
+    expect(small.search.pool).toHaveLength(16);
     // The upload entry's turned read of a portrait, in place.
     const portrait = noisy(48, 72, 33);
     const bytes = encodePng(portrait);

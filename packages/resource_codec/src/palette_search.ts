@@ -102,6 +102,7 @@ export class PaletteSearch {
   readonly arena: Int32Array;
   pool: Uint8Array;
   private used = 0;
+  private readonly fixedPool: boolean;
   private readonly coarse: Int32Array;
   private coarsePool: Uint8Array = new Uint8Array(4096);
   private coarseUsed = 0;
@@ -112,8 +113,8 @@ export class PaletteSearch {
   private readonly norms: Float64Array;
 
   /**
-   * `storage`, when given, holds the arena (zeros, ARENA_LENGTH entries) and the pool's first room:
-   * a list never straddles its end, and once full the pool moves on to storage of its own.
+   * `storage`, when given, holds the arena (zeros, ARENA_LENGTH entries) and the pool, which then
+   * never moves: once it is full, a box of a long list gets the entry -1, of a full scan.
    */
   constructor(
     readonly palette: LinearSpectraPalette,
@@ -122,6 +123,7 @@ export class PaletteSearch {
     const n = axes.fine.cells;
     this.arena = storage?.arena ?? new Int32Array(ARENA_LENGTH);
     this.pool = storage?.pool ?? new Uint8Array(4096);
+    this.fixedPool = storage !== undefined;
     const fineOf = axes.fine.cellOf;
     for (let k = 0; k < BUCKETS; k++) {
       this.arena[ARENA_OFFSET_R + k] = ARENA_TABLE + fineOf[k]! * n * n;
@@ -164,6 +166,9 @@ export class PaletteSearch {
     if (count <= INLINE) {
       entry = count << 24;
       for (let k = 0; k < 3; k++) entry |= (3 * kept[k < count ? k : 0]!) << (8 * k);
+    } else if (this.fixedPool && this.used + count + 1 > this.pool.length) {
+      // The pool's storage is full: a full scan gives the same nearest entry.
+      entry = -1;
     } else {
       this.pool = ensureRoom(this.pool, this.used + count + 1);
       entry = (IN_POOL << 24) | this.used;
@@ -243,28 +248,6 @@ export class PaletteSearch {
       if (!dominated) kept[keptCount++] = j;
     }
     return keptCount;
-  }
-
-  /** Index of the nearest entry of the pooled list of `entry` (count field 7), in list order. */
-  nearestOfList(entry: number, vr: number, vg: number, vb: number): number {
-    const { r, g, b } = this.palette;
-    const pool = this.pool;
-    const start = (entry & 0xffffff) + 1;
-    const end = start + pool[start - 1]!;
-    let best = Number.POSITIVE_INFINITY;
-    let bi = 0;
-    for (let q = start; q < end; q++) {
-      const i = pool[q]!;
-      const dr = vr - r[i]!;
-      const dg = vg - g[i]!;
-      const db = vb - b[i]!;
-      const d = dr * dr + dg * dg + db * db;
-      if (d < best) {
-        best = d;
-        bi = i;
-      }
-    }
-    return bi;
   }
 
   /** Index of the nearest entry by a full scan in list order; for values off the grid. */

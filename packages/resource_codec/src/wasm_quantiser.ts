@@ -9,14 +9,16 @@ import {
 import { QUANTISE_ROWS_WASM } from './quantise_rows_wasm';
 import { type LinearSpectraPalette, srgbToLinearLookup } from './spectra_palette';
 
-// The memory's layout in bytes: the gamma table and the palette where the module expects them,
-// then the search's arena and first pool room, the row of error, the picture and its codes. It is
+// The memory's layout in bytes: the gamma table, the palette and the pause where the module expects
+// them, then the search's arena and pool, the row of error, the picture and its codes. It is
 // sized once and never grown: growing detaches its buffer, and a detached buffer slows every
 // typed-array loop of the process from then on.
 const PALETTE_AT = 2048;
+const PAUSE_AT = 3584;
 const ARENA_AT = 4096;
 const POOL_AT = ARENA_AT + 4 * ARENA_LENGTH;
-const POOL_ROOM = 1 << 20;
+// Untouched pages cost nothing, and a full pool only costs speed.
+const POOL_ROOM = 4 << 20;
 const MAX_WIDTH = 4096;
 const ROW_AT = POOL_AT + POOL_ROOM;
 const MAX_PIXELS = 1 << 20;
@@ -26,8 +28,17 @@ const OUT_AT = SRC_AT + MAX_SRC;
 const PAGES = Math.ceil((OUT_AT + MAX_PIXELS) / 65536);
 
 interface Exports {
-  setup(arena: number, pool: number, room: number, row: number, src: number, out: number, size: number): void;
-  pair(s: number, step: number, lagS: number, o: number, lagO: number, w: number, both: boolean): void;
+  setup(arena: number, pool: number, row: number, src: number, out: number, size: number): void;
+  pair(
+    s: number,
+    step: number,
+    lagS: number,
+    o: number,
+    lagO: number,
+    w: number,
+    both: boolean,
+    from: number,
+  ): number;
 }
 
 /** The quantiser's two-row loop in WebAssembly, with the search whose arena lives in its memory. */
@@ -69,13 +80,14 @@ const kernels = new Map<LinearSpectraPalette, RowsKernel | null>();
 export function rowsKernelFor(palette: LinearSpectraPalette): RowsKernel | null {
   let kernel = kernels.get(palette);
   if (kernel === undefined) {
-    kernel = newKernel(palette);
+    kernel = newRowsKernel(palette);
     kernels.set(palette, kernel);
   }
   return kernel;
 }
 
-function newKernel(palette: LinearSpectraPalette): RowsKernel | null {
+/** A kernel of its own, with a pool of `poolRoom` bytes at most; null where WebAssembly is missing. */
+export function newRowsKernel(palette: LinearSpectraPalette, poolRoom = POOL_ROOM): RowsKernel | null {
   const module = rowsModule();
   if (!module) return null;
   // The module holds the arena's layout as literals.
@@ -91,18 +103,12 @@ function newKernel(palette: LinearSpectraPalette): RowsKernel | null {
   const buffer = memory.buffer;
   const search = new PaletteSearch(palette, {
     arena: new Int32Array(buffer, ARENA_AT, ARENA_LENGTH),
-    pool: new Uint8Array(buffer, POOL_AT, POOL_ROOM),
+    pool: new Uint8Array(buffer, POOL_AT, Math.min(poolRoom, POOL_ROOM)),
   });
   if (search.vLo !== -2.5 || search.bucketsPerUnit !== 512 || search.bucketLimit !== 3328) {
     throw new Error('the compiled quantiser and the palette search disagree on their grid');
   }
-  const instance = new WebAssembly.Instance(module, {
-    env: {
-      memory,
-      build: (at: number) => search.build(at),
-      nearest: (entry: number, vr: number, vg: number, vb: number) => search.nearestOfList(entry, vr, vg, vb),
-    },
-  });
+  const instance = new WebAssembly.Instance(module, { env: { memory } });
   const exports = instance.exports as unknown as Exports;
   const count = palette.codes.length;
   const floats = new Float64Array(buffer, 0, ARENA_AT / 8);
@@ -112,7 +118,8 @@ function newKernel(palette: LinearSpectraPalette): RowsKernel | null {
     floats[PALETTE_AT / 8 + 3 * i + 1] = palette.g[i]!;
     floats[PALETTE_AT / 8 + 3 * i + 2] = palette.b[i]!;
   }
-  exports.setup(ARENA_AT, POOL_AT, POOL_ROOM, ROW_AT, SRC_AT, OUT_AT, count);
+  exports.setup(ARENA_AT, POOL_AT, ROW_AT, SRC_AT, OUT_AT, count);
+  const pause = new Int32Array(buffer, PAUSE_AT, 1);
   const bytes = new Uint8Array(buffer);
   const row = new Float64Array(buffer, ROW_AT, 3 * MAX_WIDTH);
   return {
@@ -123,7 +130,13 @@ function newKernel(palette: LinearSpectraPalette): RowsKernel | null {
       row.fill(0, 0, 3 * w);
       const lagS = yStep - 2 * xStep;
       const lagO = w - 2;
-      for (let y = 0; y < h; y += 2) exports.pair(base + y * yStep, xStep, lagS, y * w, lagO, w, y + 1 < h);
+      for (let y = 0; y < h; y += 2) {
+        const s = base + y * yStep;
+        for (let from = 0; ; search.build(pause[0]!)) {
+          from = exports.pair(s, xStep, lagS, y * w, lagO, w, y + 1 < h, from);
+          if (from < 0) break;
+        }
+      }
       return bytes.slice(OUT_AT, OUT_AT + w * h);
     },
   };
