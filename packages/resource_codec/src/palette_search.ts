@@ -92,8 +92,8 @@ const IN_POOL = 7;
  * when every bucket is in [0, bucketLimit). An entry of 0 is a box not built yet (`build` returns
  * its entry); otherwise `entry >>> 24` is its candidate count n and the candidates, in list order,
  * are `((entry >> 8k) & 255) / 3` for k < 3 (the first repeated past n), or, when n is 7, the list
- * at pool[start] with start = entry & 0xffffff: its count, then the indexes. `arena[CODES + 3i]`
- * is the code of entry i.
+ * at pool[start] with start = entry & 0xffffff: its count, then the indexes; -1 leaves the box to
+ * a full scan. `arena[CODES + 3i]` is the code of entry i.
  */
 export class PaletteSearch {
   readonly bucketsPerUnit = BUCKETS_PER_UNIT;
