@@ -22,6 +22,7 @@ import {
   buildSpectra6UploadBinary,
   buildSpectra6UploadBinaryAsync,
   encodeToSpectra6Binary,
+  encodeToSpectra6BinaryByScript,
 } from '../src/image_encoder';
 import { createImage, type RasterImage, rotateQuarterTurns, withChannels } from '../src/raster_image';
 import { colorQualLinearPalette } from '../src/spectra_palette';
@@ -97,6 +98,10 @@ const results = await compare('encode a 480 x 720 photograph (decode, turn, cove
   { name: 'PNG decode alone, async', run: () => decodeImageAsync(png) },
   { name: 'quantiser alone, slow palette', run: () => encodeToSpectra6Binary(prepared, false) },
   { name: 'quantiser alone, fast palette', run: () => encodeToSpectra6Binary(prepared, true) },
+  {
+    name: 'quantiser alone, slow palette, script loop',
+    run: () => encodeToSpectra6BinaryByScript(prepared, false),
+  },
 ]);
 const byName = (prefix: string) => results.find((r) => r.name.startsWith(prefix))!.medianMs;
 

@@ -9,6 +9,7 @@ import {
   ditherToSpectra6Image,
   encodeToMono1bppBinary,
   encodeToSpectra6Binary,
+  encodeToSpectra6BinaryByScript,
   flattenAlpha,
   remapSpectra6Indexes,
   trimTransparentEdgeFringe,
@@ -31,6 +32,7 @@ import {
   kTonr2PnlSpectraSp6ColorQualPaletteEntries,
   srgbToLinearLookup,
 } from './spectra_palette';
+import { newRowsKernel, rowsKernelFor } from './wasm_quantiser';
 
 const QUAL_TO_FAST =
   '3:3 4:4 5:56 6:4 7:7 8:35 9:18 10:21 11:21 16:32 17:33 18:33 19:34 20:36 21:37 22:13 23:15 24:32 25:34 26:35 27:35 28:36 29:37 30:38 31:39 32:43 33:44 34:44 35:44 36:45 37:45 38:45 39:47 40:4 41:4 42:4 43:56 44:5 45:30 46:7 47:31 48:48 49:49 50:50 51:51 52:57 53:57 54:58 55:59 56:9 57:57 58:63 59:63 60:63';
@@ -198,6 +200,55 @@ describe('encodeToSpectra6Binary', () => {
         referenceEncode(prepared, fast),
       );
     }
+  });
+
+  it('gives the same codes from the compiled loop as from the script loop and the full scan', () => {
+    // Node has WebAssembly, so encodeToSpectra6Binary runs the compiled loop here.
+    expect(rowsKernelFor(colorQualLinearPalette())).not.toBeNull();
+    expect(rowsKernelFor(colorFastLinearPalette())).not.toBeNull();
+    let s = 4051;
+    const next = () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s >>> 24;
+    };
+    const ends = [0, 1, 254, 255];
+    const pictures: RasterImage[] = [noisy(160, 120, 21)];
+    for (const [w, h] of [
+      [1, 1],
+      [1, 6],
+      [5, 1],
+      [2, 3],
+      [3, 2],
+      [17, 9],
+      [31, 32],
+    ] as const) {
+      for (const channels of [3, 4] as const) {
+        const image = createImage(w, h, channels);
+        for (let i = 0; i < image.data.length; i++) image.data[i] = i % 3 ? next() : ends[next() & 3]!;
+        pictures.push(image);
+      }
+    }
+    for (const image of pictures) {
+      for (const fast of [false, true]) {
+        const compiled = encodeToSpectra6Binary(image, fast);
+        expect(encodeToSpectra6BinaryByScript(image, fast)).toEqual(compiled);
+        expect(compiled).toEqual(referenceEncode(image, fast));
+      }
+    }
+    // A full pool leaves long lists to a full scan, with the same codes.
+    const small = newRowsKernel(colorQualLinearPalette(), 16)!;
+    for (const image of pictures) {
+      const { width: w, height: h, channels: c, data } = image;
+      expect(small.quantise(data, w, h, 0, c, w * c)).toEqual(referenceEncode(image, false));
+    }
+    expect(small.search.pool).toHaveLength(16);
+    // The upload entry's turned read of a portrait, in place.
+    const portrait = noisy(48, 72, 33);
+    const bytes = encodePng(portrait);
+    const turned = rotateQuarterTurns(portrait, -1);
+    expect(buildSpectra6UploadBinary({ bytes, width: 72, height: 48, fast: false })).toEqual(
+      encodeToSpectra6BinaryByScript(turned, false),
+    );
   });
 
   it('gives the same bytes on later runs, once the palette boxes are built', () => {

@@ -15,6 +15,7 @@ import {
   kColorQualTable,
   srgbToLinearLookup,
 } from './spectra_palette';
+import { rowsKernelFor } from './wasm_quantiser';
 
 /** What an upload job receives, by value. `width` x `height` is the landscape binary (720 x 480). */
 export interface Spectra6UploadBinaryArgs {
@@ -153,6 +154,15 @@ export function encodeToSpectra6Binary(image: RasterImage, fast: boolean): Uint8
 }
 
 /**
+ * `encodeToSpectra6Binary` by the script loop alone, which does the work where WebAssembly is
+ * missing; for tests that hold the two to the same codes.
+ */
+export function encodeToSpectra6BinaryByScript(image: RasterImage, fast: boolean): Uint8Array {
+  const { width: w, height: h, channels: c, data } = image;
+  return quantise(data, w, h, 0, c, w * c, fast, true);
+}
+
+/**
  * The quantiser over a w x h view of `src`: pixel (x, y) has its red at `base + y * yStep + x *
  * xStep`, green and blue after it, so a picture can be read turned without copying it.
  */
@@ -164,9 +174,15 @@ function quantise(
   xStep: number,
   yStep: number,
   fast: boolean,
+  scriptOnly = false,
 ): Uint8Array {
   const palette = fast ? colorFastLinearPalette() : colorQualLinearPalette();
-  const search = paletteSearchFor(palette);
+  const kernel = rowsKernelFor(palette);
+  if (kernel && !scriptOnly) {
+    const codes = kernel.quantise(src, w, h, base, xStep, yStep);
+    if (codes) return codes;
+  }
+  const search = kernel ? kernel.search : paletteSearchFor(palette);
   const out = new Uint8Array(w * h);
   const ia = search.arena;
   // The compiled loop converts and checks a value read from outside it (a module constant, a

@@ -74,6 +74,8 @@ export const ARENA_OFFSET_G = BUCKETS;
 export const ARENA_OFFSET_B = 2 * BUCKETS;
 export const ARENA_CODES = 3 * BUCKETS;
 const ARENA_TABLE = ARENA_CODES + 3 * 64;
+/** The arena's length in Int32 entries. */
+export const ARENA_LENGTH = ARENA_TABLE + axes.fine.cells ** 3;
 
 // A table entry holds up to three candidates itself, each as three times its index in a byte (the
 // offset of its channels), with their count in bits 24..26; a shorter list repeats its first
@@ -90,18 +92,19 @@ const IN_POOL = 7;
  * when every bucket is in [0, bucketLimit). An entry of 0 is a box not built yet (`build` returns
  * its entry); otherwise `entry >>> 24` is its candidate count n and the candidates, in list order,
  * are `((entry >> 8k) & 255) / 3` for k < 3 (the first repeated past n), or, when n is 7, the list
- * at pool[start] with start = entry & 0xffffff: its count, then the indexes. `arena[CODES + 3i]`
- * is the code of entry i.
+ * at pool[start] with start = entry & 0xffffff: its count, then the indexes; -1 leaves the box to
+ * a full scan. `arena[CODES + 3i]` is the code of entry i.
  */
 export class PaletteSearch {
   readonly bucketsPerUnit = BUCKETS_PER_UNIT;
   readonly vLo = V_LO;
   readonly bucketLimit = BUCKETS;
   readonly arena: Int32Array;
-  pool = new Uint8Array(4096);
+  pool: Uint8Array;
   private used = 0;
+  private readonly fixedPool: boolean;
   private readonly coarse: Int32Array;
-  private coarsePool = new Uint8Array(4096);
+  private coarsePool: Uint8Array = new Uint8Array(4096);
   private coarseUsed = 0;
   private readonly all: Uint8Array;
   private readonly near = new Uint8Array(64);
@@ -109,9 +112,18 @@ export class PaletteSearch {
   /** Each entry's squared length in linear light. */
   private readonly norms: Float64Array;
 
-  constructor(readonly palette: LinearSpectraPalette) {
+  /**
+   * `storage`, when given, holds the arena (zeros, ARENA_LENGTH entries) and the pool, which then
+   * never moves: once it is full, a box of a long list gets the entry -1, of a full scan.
+   */
+  constructor(
+    readonly palette: LinearSpectraPalette,
+    storage?: { readonly arena: Int32Array; readonly pool: Uint8Array },
+  ) {
     const n = axes.fine.cells;
-    this.arena = new Int32Array(ARENA_TABLE + n ** 3);
+    this.arena = storage?.arena ?? new Int32Array(ARENA_LENGTH);
+    this.pool = storage?.pool ?? new Uint8Array(4096);
+    this.fixedPool = storage !== undefined;
     const fineOf = axes.fine.cellOf;
     for (let k = 0; k < BUCKETS; k++) {
       this.arena[ARENA_OFFSET_R + k] = ARENA_TABLE + fineOf[k]! * n * n;
@@ -154,6 +166,9 @@ export class PaletteSearch {
     if (count <= INLINE) {
       entry = count << 24;
       for (let k = 0; k < 3; k++) entry |= (3 * kept[k < count ? k : 0]!) << (8 * k);
+    } else if (this.fixedPool && this.used + count + 1 > this.pool.length) {
+      // The pool's storage is full: a full scan gives the same nearest entry.
+      entry = -1;
     } else {
       this.pool = ensureRoom(this.pool, this.used + count + 1);
       entry = (IN_POOL << 24) | this.used;
@@ -254,7 +269,7 @@ export class PaletteSearch {
   }
 }
 
-const ensureRoom = (pool: Uint8Array<ArrayBuffer>, size: number): Uint8Array<ArrayBuffer> => {
+const ensureRoom = (pool: Uint8Array, size: number): Uint8Array => {
   if (size <= pool.length) return pool;
   const grown = new Uint8Array(Math.max(size, pool.length * 2));
   grown.set(pool);
