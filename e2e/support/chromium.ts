@@ -41,7 +41,18 @@ const launchOptions = (args: readonly string[]) => ({
 /**
  * A Chromium for one test file. Files run side by side and the Bluetooth emulation is browser-wide,
  * so no two files share a browser.
+ *
+ * Its contexts leave the app's service worker out unless the file asks for it: every context is a
+ * first visit, whose worker install fetches and compiles the whole app (a few CPU-seconds each),
+ * and only the files about first visits and offline use look at the worker.
  */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch(launchOptions(extraArgs));
+export async function launchChromium(
+  extraArgs: readonly string[] = [],
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Browser> {
+  const browser = await chromium.launch(launchOptions(extraArgs));
+  // `newPage` makes its context through `newContext`, so this covers both.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = (options = {}) => newContext({ serviceWorkers, ...options });
+  return browser;
 }
