@@ -2,12 +2,9 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
-/** Debian's chromium from PATH, or the one CHROMIUM_PATH names; never a downloaded browser. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+function onPath(names: readonly string[]): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+    for (const name of names) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);
@@ -15,7 +12,23 @@ export function findChromium(): string {
       } catch {}
     }
   }
-  throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/** Debian's chromium from PATH, or the one CHROMIUM_PATH names; never a downloaded browser. */
+export function findChromium(): string {
+  const found = process.env.CHROMIUM_PATH || onPath(['chromium', 'chromium-browser']);
+  if (!found) throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+/**
+ * The browser tests' Chromium: Debian's headless shell where it is installed. It is the same engine
+ * without the browser's own windows, whose pages (the address bar's among them) every new context
+ * would otherwise build, at over a CPU-second each.
+ */
+export function findTestChromium(): string {
+  return process.env.CHROMIUM_PATH || onPath(['chromium-headless-shell']) || findChromium();
 }
 
 export const CHROMIUM_ARGS = [
@@ -31,7 +44,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 const launchOptions = (args: readonly string[]) => ({
-  executablePath: findChromium(),
+  executablePath: findTestChromium(),
   headless: true,
   args: [...CHROMIUM_ARGS, ...args],
   // The sandbox cannot start as root; everyone else keeps it.
