@@ -51,14 +51,14 @@ const checks = [
   ['lint and format', ...npx('biome', 'ci', '.')],
   ['layers', 'node', ['scripts/check_layers.mjs']],
 ];
-// Beside the browser tests, the unit tests take a third of the cores: all of them would starve
-// both, and a test that imports the editor could then run out of time.
+// Beside the browser tests, the unit tests take half the cores: all of them would starve both,
+// and a test that imports the editor could then run out of time.
 const unit = [
   'unit tests',
   ...npx(
     'vitest',
     'run',
-    `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 3))}`,
+    `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 2))}`,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${results}/unit.json`,
