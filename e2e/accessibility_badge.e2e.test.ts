@@ -27,7 +27,9 @@ it.each(schemes)(
     await page.getByTestId('device-settings-wifi').click();
     await page.getByTestId('wifi-ssid-field').waitFor();
     await scan(page, at('Wi-Fi'), found);
+    // One step back at a time: a second one before the first has landed can be lost.
     await page.goBack();
+    await expect.poll(() => visiblePage(page)).toBe('deviceSettings');
     await page.goBack();
     await page.getByTestId('connected-device-carousel').waitFor();
 

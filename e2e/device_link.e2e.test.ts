@@ -38,8 +38,8 @@ it("updates a badge on older firmware from its card with a rising ring; the badg
 
   await expect.poll(() => firmwareRestartState(badge).restarts).toBe(1);
   // Back by itself on the page's own device object: no chooser, no notice, no offer. The app tries
-  // at once, then 8, 20 and 45 s on; a loaded machine may need a later try.
-  await expect.poll(() => bridge.connections, { timeout: 50_000 }).toBeGreaterThan(connections);
+  // at once, then 8, 20 and 45 s on; a loaded machine may need the last try, and time for it to connect.
+  await expect.poll(() => bridge.connections, { timeout: 80_000 }).toBeGreaterThan(connections);
   await page.getByTestId('connected-device-carousel').waitFor();
   await expect.poll(() => page.getByText('New version!').count(), { timeout: 10_000 }).toBe(0);
   expect(bridge.choosers).toBe(choosers);

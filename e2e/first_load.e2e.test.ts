@@ -4,7 +4,8 @@ import { launchChromium } from './support/chromium';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchChromium();
+  // A first visit the service worker controls, and what it keeps: these tests need it.
+  browser = await launchChromium([], { serviceWorkers: 'allow' });
 });
 afterAll(() => browser?.close());
 

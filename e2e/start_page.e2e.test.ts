@@ -4,7 +4,8 @@ import { launchChromium } from './support/chromium';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchChromium();
+  // Opened offline once loaded: these tests need the app's service worker.
+  browser = await launchChromium([], { serviceWorkers: 'allow' });
 });
 afterAll(() => browser?.close());
 

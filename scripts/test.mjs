@@ -1,9 +1,10 @@
-// Runs every check and ends with one summary line over unit and browser tests. The type check,
-// lint, layers and unit tests run side by side (each prints once it ends); the browser tests,
-// which load the machine most, run after them, beside the type check only: it takes one core
-// and would otherwise hold them back.
+// Runs every check and ends with one summary line over unit and browser tests. Everything runs side
+// by side: the browser tests start once their build is made, since their files spend most of their
+// time waiting on the app, and the other steps fill the machine meanwhile. The browser tests print
+// as they go; every other step prints once they have ended, so their output is not cut into.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 const results = '.test-results';
 mkdirSync(results, { recursive: true });
@@ -45,22 +46,26 @@ const run = (label, cmd, args, { buffered, env = process.env }) =>
 
 const npx = (...args) => ['npx', args];
 const typecheck = ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')];
-const sideBySide = [
+const checks = [
+  typecheck,
   ['lint and format', ...npx('biome', 'ci', '.')],
   ['layers', 'node', ['scripts/check_layers.mjs']],
-  // The browser tests' build, made here while the machine has room rather than in their setup.
-  ['browser tests build', ...npx('tsx', 'e2e/support/test_build.ts')],
-  [
-    'unit tests',
-    ...npx(
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${results}/unit.json`,
-    ),
-  ],
 ];
+// Beside the browser tests, the unit tests take half the cores: all of them would starve both,
+// and a test that imports the editor could then run out of time.
+const unit = [
+  'unit tests',
+  ...npx(
+    'vitest',
+    'run',
+    `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 2))}`,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${results}/unit.json`,
+  ),
+];
+// The browser tests' build, made here rather than in their setup so that it is shown as a step.
+const build = ['browser tests build', ...npx('tsx', 'e2e/support/test_build.ts')];
 const browser = [
   'browser tests',
   ...npx(
@@ -81,20 +86,22 @@ const outcome = (label) => (passed) => {
   ok = false;
   failedSteps.push(label);
 };
-// Its output waits for the browser tests' end, so it does not cut into theirs.
-const typechecked = run(typecheck[0], typecheck[1], typecheck[2], { buffered: 'later' });
-await Promise.all(
-  sideBySide.map(([label, cmd, args]) => run(label, cmd, args, { buffered: true }).then(outcome(label))),
-);
+const checked = checks.map(([label, cmd, args]) => run(label, cmd, args, { buffered: 'later' }));
+const built = await run(build[0], build[1], build[2], { buffered: 'later' });
+built.show();
+outcome(build[0])(built.passed);
+// Started after the build, which the browser tests wait for, so as not to slow it down.
+checks.push(unit);
+checked.push(run(unit[0], unit[1], unit[2], { buffered: 'later' }));
 // Without a build of its own (it failed), the browser tests' setup builds and shows why.
-const prebuilt = failedSteps.includes('browser tests build') ? '' : '1';
 await run(browser[0], browser[1], browser[2], {
   buffered: false,
-  env: { ...process.env, LUMBRA_E2E_APP_PREBUILT: prebuilt },
+  env: { ...process.env, LUMBRA_E2E_APP_PREBUILT: built.passed ? '1' : '' },
 }).then(outcome(browser[0]));
-const { passed: typesPassed, show: showTypecheck } = await typechecked;
-showTypecheck();
-outcome(typecheck[0])(typesPassed);
+for (const [index, step] of (await Promise.all(checked)).entries()) {
+  step.show();
+  outcome(checks[index][0])(step.passed);
+}
 
 let passed = 0;
 let failed = 0;
