@@ -12,6 +12,7 @@ import {
   mergedMatrix,
 } from './colour_tools/states';
 import { launchChromium } from './support/chromium';
+import { pageBytes } from './support/page_bytes';
 import { openTestPage } from './support/test_page';
 
 let browser: Browser;
@@ -89,11 +90,13 @@ describe('filtered picture in Chromium', () => {
 
 /** The editor's capture of the same state, decoded, RGBA. */
 async function capture(s: ColourState): Promise<Uint8Array> {
-  const bytes = await page.evaluate(
-    (name) => (window as unknown as { colourCapture(n: string): Promise<number[]> }).colourCapture(name),
+  const bytes = await pageBytes(
+    page,
+    (name: string) =>
+      (window as unknown as { colourCapture(n: string): Promise<number[]> }).colourCapture(name),
     s.name,
   );
-  const png = decode(Uint8Array.from(bytes));
+  const png = decode(bytes ?? new Uint8Array());
   expect([png.width, png.height, png.channels]).toEqual([FIXTURE_WIDTH, FIXTURE_HEIGHT, 4]);
   return png.data as Uint8Array;
 }

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PixelReport, PoolReport } from './editor_render/render_checks';
 import { launchChromium } from './support/chromium';
+import { pageBytes } from './support/page_bytes';
 import { openTestPage } from './support/test_page';
 
 interface Harness {
@@ -94,7 +95,13 @@ describe('the capture pool in Chromium', () => {
 describe('the canvas on screen', () => {
   it('shows what the capture renders, pixel for pixel within 1', async () => {
     const shot = decode(await page.locator('#canvas').screenshot());
-    const captured = decode(Uint8Array.from(await harness((h) => h.capture())));
+    const captured = decode(
+      (await pageBytes(
+        page,
+        () => (window as unknown as { harness: Harness }).harness.capture(),
+        undefined,
+      )) ?? new Uint8Array(),
+    );
     expect([captured.width, captured.height]).toEqual([200, 300]);
     expect([shot.width, shot.height]).toEqual([200, 300]);
     const channels = shot.channels;

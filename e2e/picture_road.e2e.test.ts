@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { attachBadgeEmulation, type BridgeLog } from './support/badge_emulation_bridge';
 import { launchChromium } from './support/chromium';
+import { bytesOf } from './support/page_bytes';
 import { pairByPin, visiblePage } from './support/paired_app';
 import {
   editorReady,
@@ -72,11 +73,14 @@ async function emulate(page: Page, badge: VirtualBadge): Promise<BridgeLog> {
 
 /** The bytes of the picture the page shows in `selector`. */
 async function shownPicture(page: Page, selector: string): Promise<Uint8Array> {
-  const bytes = await page.locator(selector).evaluate(async (img: HTMLImageElement) => {
-    const blob = await (await fetch(img.src)).blob();
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
-  return Uint8Array.from(bytes);
+  const bytes = await bytesOf(
+    await page.locator(selector).evaluateHandle(async (img: HTMLImageElement) => {
+      const blob = await (await fetch(img.src)).blob();
+      return await blob.arrayBuffer();
+    }),
+  );
+  if (!bytes) throw new Error(`${selector} shows no picture`);
+  return bytes;
 }
 
 /** What the tune tool's slider reads for a few adjustments, each chosen in turn. */

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { receivedPayloads } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
+import { pageBytes } from './support/page_bytes';
 import { attachEmulation, browserWithBadges, pairedBadge, visiblePage } from './support/paired_app';
 import { editorReady, expectedUploadPayload, finishEditing, passForcedCrop } from './support/picture_road';
 
@@ -27,18 +28,21 @@ function landscape(shift = 0): Buffer {
 
 /** The bytes of a file in the app's storage, or null. */
 const appFile = async (page: Page, path: string): Promise<Uint8Array | null> => {
-  const bytes = await page.evaluate(async (p) => {
-    let dir = await navigator.storage.getDirectory();
-    const parts = ['app_support', ...p.split('/')];
-    const name = parts.pop() ?? '';
-    try {
-      for (const part of parts) dir = await dir.getDirectoryHandle(part);
-      return [...new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer())];
-    } catch {
-      return null;
-    }
-  }, path);
-  return bytes ? Uint8Array.from(bytes) : null;
+  return pageBytes(
+    page,
+    async (p: string) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = ['app_support', ...p.split('/')];
+      const name = parts.pop() ?? '';
+      try {
+        for (const part of parts) dir = await dir.getDirectoryHandle(part);
+        return await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+      } catch {
+        return null;
+      }
+    },
+    path,
+  );
 };
 
 interface StoredField {

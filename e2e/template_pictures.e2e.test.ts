@@ -2,6 +2,7 @@ import { decode, encode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
+import { pageBytes } from './support/page_bytes';
 import { editorReady, passForcedCrop } from './support/picture_road';
 import { openTestPage } from './support/test_page';
 import type { TemplatePicturesHarness } from './template_pictures/template_pictures_page';
@@ -38,7 +39,7 @@ const result = async () => {
   await page.waitForFunction(() => (window as unknown as Win).templatePictures.result !== undefined, null, {
     timeout: 30_000,
   });
-  return page.evaluate(() => (window as unknown as Win).templatePictures.result);
+  return pageBytes(page, () => (window as unknown as Win).templatePictures.result, undefined);
 };
 
 it('crops a picture for a 300 x 300 circle field to 1:1 and gives a 300 x 300 PNG with clear corners', async () => {
@@ -99,7 +100,11 @@ it('crops a background to the 2:3 panel when no badge is the target', async () =
 });
 
 it('captures a thumbnail at 800 x 1200 with its corners drawn, and none once aborted', async () => {
-  const bytes = await page.evaluate(() => (window as unknown as Win).templatePictures.thumbnail(false));
+  const bytes = await pageBytes(
+    page,
+    () => (window as unknown as Win).templatePictures.thumbnail(false),
+    undefined,
+  );
   const png = decode(Uint8Array.from(bytes ?? []));
   expect([png.width, png.height]).toEqual([800, 1200]);
   const at = (x: number, y: number) =>

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { buildSpectra6UploadPayload } from '../../src/infrastructure/imaging/upload_encoder_bodies';
+import { pageBytes } from './page_bytes';
 
 /**
  * The editor's first crop, locked to the panel: moved by `dragBy` pixels when given, then applied.
@@ -64,18 +65,22 @@ export async function recordPercentages(page: Page) {
 
 /** The bytes of a file under the app's private folder, or null. */
 export const storedFile = (page: Page, path: string) =>
-  page.evaluate(async (p) => {
-    let dir = await navigator.storage.getDirectory();
-    const parts = ['app_support', 'vostrel_lumbra', ...p.split('/')];
-    const name = parts.pop() ?? '';
-    try {
-      for (const part of parts) dir = await dir.getDirectoryHandle(part);
-      const file = await (await dir.getFileHandle(name)).getFile();
-      return [...new Uint8Array(await file.arrayBuffer())];
-    } catch {
-      return null;
-    }
-  }, path);
+  pageBytes(
+    page,
+    async (p: string) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = ['app_support', 'vostrel_lumbra', ...p.split('/')];
+      const name = parts.pop() ?? '';
+      try {
+        for (const part of parts) dir = await dir.getDirectoryHandle(part);
+        const file = await (await dir.getFileHandle(name)).getFile();
+        return await file.arrayBuffer();
+      } catch {
+        return null;
+      }
+    },
+    path,
+  );
 
 /** What the badge must hold for an upload: the encoder's payload of the upload's stored picture. */
 export async function expectedUploadPayload(page: Page, uploadId: string): Promise<Uint8Array> {
