@@ -2,6 +2,7 @@ import { decode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
+import { pageBytes } from './support/page_bytes';
 import { settled } from './support/settled';
 import { openTestPage } from './support/test_page';
 
@@ -42,12 +43,24 @@ const px = (img: Raster, x: number, y: number) => {
 
 type Kind = 'mandatory' | 'free' | 'ratio' | 'empty' | 'broken' | 'editor' | 'jpeg';
 interface CropRecord {
-  result: number[] | null;
+  result: Uint8Array | null;
   closes: string[];
   runs: number;
   popped: boolean;
 }
-const cropRecord = () => page.evaluate(() => (window as unknown as { cropRecord: CropRecord }).cropRecord);
+type PageRecord = Omit<CropRecord, 'result'> & { result: number[] | null };
+const cropRecord = async (): Promise<CropRecord> => {
+  const rest = await page.evaluate(() => {
+    const { result: _, ...rest } = (window as unknown as { cropRecord: PageRecord }).cropRecord;
+    return rest;
+  });
+  const result = await pageBytes(
+    page,
+    () => (window as unknown as { cropRecord: PageRecord }).cropRecord.result,
+    undefined,
+  );
+  return { ...rest, result };
+};
 const launch = (kind: Kind) =>
   page.evaluate((k) => (window as unknown as { openCropper(k: string): void }).openCropper(k), kind);
 
@@ -94,10 +107,12 @@ async function done(): Promise<Raster> {
   await page.waitForFunction(
     () => (window as unknown as { cropRecord: { result: unknown } }).cropRecord.result,
   );
-  const bytes = await page.evaluate(
-    () => (window as unknown as { cropRecord: { result: number[] } }).cropRecord.result,
+  const bytes = await pageBytes(
+    page,
+    () => (window as unknown as { cropRecord: PageRecord }).cropRecord.result,
+    undefined,
   );
-  return decode(new Uint8Array(bytes)) as unknown as Raster;
+  return decode(bytes ?? new Uint8Array()) as unknown as Raster;
 }
 
 const SAMPLES = [
@@ -201,7 +216,7 @@ describe('aspect-ratio crop page with its ratio sheet', () => {
   it('closes with no result when the editor hands it no bytes', async () => {
     await launch('empty');
     await page.waitForFunction(() => (window as unknown as { cropRecord: CropRecord }).cropRecord.popped);
-    expect((await cropRecord()).result).toEqual([]);
+    expect((await cropRecord()).result).toEqual(new Uint8Array());
   });
 
   it('tells why done failed and stays open for another try', async () => {
