@@ -171,23 +171,9 @@ describe('encodeToSpectra6Binary', () => {
       s = (s * 1664525 + 1013904223) >>> 0;
       return s >>> 24;
     };
-    const ends = [0, 1, 254, 255];
-    const sizes = [
-      [1, 1],
-      [1, 6],
-      [5, 1],
-      [2, 3],
-      [3, 2],
-      [17, 9],
-      [31, 32],
-    ] as const;
-    for (const [w, h] of sizes) {
-      for (const channels of [3, 4] as const) {
-        const image = createImage(w, h, channels);
-        for (let i = 0; i < image.data.length; i++) image.data[i] = i % 3 ? next() : ends[next() & 3]!;
-        for (const fast of [false, true]) {
-          expect(encodeToSpectra6Binary(image, fast)).toEqual(referenceEncode(image, fast));
-        }
+    for (const image of oddShapes(next)) {
+      for (const fast of [false, true]) {
+        expect(encodeToSpectra6Binary(image, fast)).toEqual(referenceEncode(image, fast));
       }
     }
     // A translucent picture through the upload entry: trimmed, turned, covered, flattened.
@@ -211,23 +197,7 @@ describe('encodeToSpectra6Binary', () => {
       s = (s * 1664525 + 1013904223) >>> 0;
       return s >>> 24;
     };
-    const ends = [0, 1, 254, 255];
-    const pictures: RasterImage[] = [noisy(160, 120, 21)];
-    for (const [w, h] of [
-      [1, 1],
-      [1, 6],
-      [5, 1],
-      [2, 3],
-      [3, 2],
-      [17, 9],
-      [31, 32],
-    ] as const) {
-      for (const channels of [3, 4] as const) {
-        const image = createImage(w, h, channels);
-        for (let i = 0; i < image.data.length; i++) image.data[i] = i % 3 ? next() : ends[next() & 3]!;
-        pictures.push(image);
-      }
-    }
+    const pictures: RasterImage[] = [noisy(160, 120, 21), ...oddShapes(next)];
     for (const image of pictures) {
       for (const fast of [false, true]) {
         const compiled = encodeToSpectra6Binary(image, fast);
@@ -388,3 +358,27 @@ describe('encodeToMono1bppBinary', () => {
     expect([wide[89], wide[90], wide[181]]).toEqual([0xff, 0x80, 0x80]);
   });
 });
+
+/**
+ * Seeded pictures of odd shapes, 3 and 4 channels, with both ends of every channel: one-pixel rows
+ * and columns and odd heights reach the two-row loop's edges and its off-grid scan.
+ */
+function oddShapes(next: () => number): RasterImage[] {
+  const ends = [0, 1, 254, 255];
+  const sizes = [
+    [1, 1],
+    [1, 6],
+    [5, 1],
+    [2, 3],
+    [3, 2],
+    [17, 9],
+    [31, 32],
+  ] as const;
+  return sizes.flatMap(([w, h]) =>
+    ([3, 4] as const).map((channels) => {
+      const image = createImage(w, h, channels);
+      for (let i = 0; i < image.data.length; i++) image.data[i] = i % 3 ? next() : ends[next() & 3]!;
+      return image;
+    }),
+  );
+}
