@@ -5,9 +5,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
-    // A worker's files share its modules, which saves each file loading them again (about a third of
-    // the run). So a test leaves module and global state as it found it; mocks are restored for it.
-    isolate: false,
     setupFiles: ['src/ui/testing/dom_test_setup.ts'],
     // Several tests run ImageMagick or a browser engine; a loaded machine must not turn them into
     // time-outs. Timing itself is measured by the benchmarks, never here.
