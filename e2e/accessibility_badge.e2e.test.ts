@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
 import { pairedPhone, pictureOnDisk, scan, schemes } from './support/accessibility_screens';
-import { longPress } from './support/gallery_screens';
+import { addGalleryPicture, longPress } from './support/gallery_screens';
 import { browserWithBadges, visiblePage } from './support/paired_app';
-import { editorReady, passForcedCrop } from './support/picture_road';
 
 const rig = browserWithBadges();
 const picturePath = pictureOnDisk();
@@ -42,15 +41,7 @@ it.each(schemes)(
     await page.getByTestId('gallery-guide-close').click();
     await page.getByTestId('gallery-guide-overlay').waitFor({ state: 'detached' });
     await scan(page, at('gallery'), found);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('gallery-add-image').click();
-    await (await chooser).setFiles(picturePath);
-    await editorReady(page);
-    await passForcedCrop(page);
-    await page.locator('[data-key=MainEditorDoneButton]').click();
-    await expect
-      .poll(() => page.getByTestId('gallery-counter').textContent(), { timeout: 10_000 })
-      .toBe('1/1');
+    await addGalleryPicture(page, picturePath, 1);
     await scan(page, at('gallery with a picture'), found);
     await longPress(page, page.locator('[data-testid^="gallery-preview-"]').first());
     await page.getByTestId('gallery-thumbnail-strip').waitFor();

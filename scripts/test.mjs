@@ -30,11 +30,8 @@ const run = (label, cmd, args, { buffered, env = process.env }) =>
         console.log(`\n== ${label}`);
         process.stdout.write(Buffer.concat(output));
       };
-      if (buffered === 'later') resolve({ passed, show });
-      else {
-        if (buffered) show();
-        resolve(passed);
-      }
+      // A buffered step hands its output back, to be shown once the browser tests have ended.
+      resolve(buffered ? { passed, show } : passed);
     };
     // A command that cannot start fails its step; it may never report closing.
     child.on('error', (error) => {
@@ -45,9 +42,8 @@ const run = (label, cmd, args, { buffered, env = process.env }) =>
   });
 
 const npx = (...args) => ['npx', args];
-const typecheck = ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')];
 const checks = [
-  typecheck,
+  ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')],
   ['lint and format', ...npx('biome', 'ci', '.')],
   ['layers', 'node', ['scripts/check_layers.mjs']],
 ];
@@ -86,13 +82,13 @@ const outcome = (label) => (passed) => {
   ok = false;
   failedSteps.push(label);
 };
-const checked = checks.map(([label, cmd, args]) => run(label, cmd, args, { buffered: 'later' }));
-const built = await run(build[0], build[1], build[2], { buffered: 'later' });
+const checked = checks.map(([label, cmd, args]) => run(label, cmd, args, { buffered: true }));
+const built = await run(build[0], build[1], build[2], { buffered: true });
 built.show();
 outcome(build[0])(built.passed);
 // Started after the build, which the browser tests wait for, so as not to slow it down.
 checks.push(unit);
-checked.push(run(unit[0], unit[1], unit[2], { buffered: 'later' }));
+checked.push(run(unit[0], unit[1], unit[2], { buffered: true }));
 // Without a build of its own (it failed), the browser tests' setup builds and shows why.
 await run(browser[0], browser[1], browser[2], {
   buffered: false,

@@ -19,6 +19,27 @@ export async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+/** Adds the picture at `path` from the gallery's add page, through the editor; the gallery then holds `count`. */
+export async function addGalleryPicture(page: Page, path: string, count: number) {
+  // The add page is left of every picture: step left with the keys until it is the one shown.
+  const addPage = page.getByTestId('gallery-page-add');
+  while ((await addPage.getAttribute('aria-hidden')) === 'true') {
+    await page.locator('.gallery-page-content[tabindex="0"]').focus();
+    await page.keyboard.press('ArrowLeft');
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-add-image').click();
+  await (await chooser).setFiles(path);
+  // The picture goes through the editor: its forced crop to the panel, then Done.
+  await editorReady(page);
+  await passForcedCrop(page);
+  await page.locator('[data-key=MainEditorDoneButton]').click();
+  // Packing and storing the picture takes a second or more on a loaded machine.
+  await expect
+    .poll(() => page.getByTestId('gallery-counter').textContent(), { timeout: 10_000 })
+    .toBe(`1/${count}`);
+}
+
 /** The gallery's steps for a file's rig: its pictures on disk, pairing, adding, uploading. */
 export function galleryScreens(rig: { browser: Browser; readonly bridges: BridgeLog[] }) {
   const { bridges } = rig;
@@ -57,26 +78,6 @@ export function galleryScreens(rig: { browser: Browser; readonly bridges: Bridge
     await page.getByTestId('gallery-primary-action').waitFor();
   }
 
-  async function addPicture(page: Page, path: string, count: number) {
-    // The add page is left of every picture: step left with the keys until it is the one shown.
-    const addPage = page.getByTestId('gallery-page-add');
-    while ((await addPage.getAttribute('aria-hidden')) === 'true') {
-      await page.locator('.gallery-page-content[tabindex="0"]').focus();
-      await page.keyboard.press('ArrowLeft');
-    }
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('gallery-add-image').click();
-    await (await chooser).setFiles(path);
-    // The picture goes through the editor: its forced crop to the panel, then Done.
-    await editorReady(page);
-    await passForcedCrop(page);
-    await page.locator('[data-key=MainEditorDoneButton]').click();
-    // Packing and storing the picture takes a second or more on a loaded machine.
-    await expect
-      .poll(() => page.getByTestId('gallery-counter').textContent(), { timeout: 10_000 })
-      .toBe(`1/${count}`);
-  }
-
   const localSlots = (page: Page) =>
     page
       .locator('[data-testid^="gallery-page-slot-"]')
@@ -95,5 +96,13 @@ export function galleryScreens(rig: { browser: Browser; readonly bridges: Bridge
 
   const badgeSlots = (badge: VirtualBadge) => badgeGallery(badge).manifest.map((r) => r.slot);
 
-  return { pictures, openGallery, backToGallery, addPicture, localSlots, upload, badgeSlots };
+  return {
+    pictures,
+    openGallery,
+    backToGallery,
+    addPicture: addGalleryPicture,
+    localSlots,
+    upload,
+    badgeSlots,
+  };
 }
