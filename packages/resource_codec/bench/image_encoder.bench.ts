@@ -5,7 +5,9 @@
 // picture) against our warm entry, and its whole process against ours. The warm entries run in a
 // plain Node process of their own (see warm_encode.ts) and, for comparison, in this one.
 // BENCH_BEFORE names a checkout of the app as it was: its upload entry runs in the same rounds,
-// beside this one's.
+// beside this one's. Where a C compiler is at hand, the quantiser's loop compiled natively
+// (native_rows.c, on the same boxes, checked to give the same codes) runs in the rounds too: with
+// the PNG decode, it is the most any entry built on this loop could reach against ImageMagick.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +27,8 @@ import {
   encodeToSpectra6BinaryByScript,
 } from '../src/image_encoder';
 import { createImage, type RasterImage, rotateQuarterTurns, withChannels } from '../src/raster_image';
-import { colorQualLinearPalette } from '../src/spectra_palette';
+import { colorQualLinearPalette, srgbToLinearLookup } from '../src/spectra_palette';
+import { rowsKernelFor } from '../src/wasm_quantiser';
 import { encodeZlib } from '../src/zlib_codec';
 
 /** A seeded stand-in for a photograph: soft shapes, gradients, texture and sensor-like noise. */
@@ -152,7 +155,7 @@ async function warmProcess(encoder?: string) {
       buffered = buffered.slice(end + 1);
     }
   });
-  const run = (entry: 'upload' | 'job') =>
+  const run = (entry: 'upload' | 'job' | 'decode') =>
     new Promise<number>((resolve) => {
       waiting.push(resolve);
       child.stdin.write(`${entry}\n`);
@@ -165,6 +168,45 @@ const warm = await warmProcess();
 const warmBefore = process.env.BENCH_BEFORE
   ? await warmProcess(join(process.env.BENCH_BEFORE, 'packages/resource_codec/src/image_encoder.ts'))
   : null;
+
+/**
+ * The native loop, built into the bench's folder with what it reads: the boxes this process's
+ * entries built, the picture as decoded and the codes our entry gives; null without a compiler.
+ */
+function nativeLoop(): { same: boolean; run: () => number } | null {
+  const binary = join(dir, 'native_rows');
+  const source = fileURLToPath(new URL('./native_rows.c', import.meta.url));
+  if (spawnSync('cc', ['-O2', '-ffp-contract=off', '-o', binary, source]).status !== 0) return null;
+  const palette = colorQualLinearPalette();
+  const search = rowsKernelFor(palette)?.search;
+  if (!search) return null;
+  const floats = new Float64Array(256 + 3 * palette.codes.length);
+  floats.set(srgbToLinearLookup(), 0);
+  for (let i = 0; i < palette.codes.length; i++) {
+    floats.set([palette.r[i]!, palette.g[i]!, palette.b[i]!], 256 + 3 * i);
+  }
+  const codes = buildSpectra6UploadBinary({ ...args, fast: false })!;
+  const files: [string, ArrayBufferView][] = [
+    ['floats.bin', floats],
+    ['arena.bin', search.arena],
+    ['pool.bin', search.pool],
+    ['src.bin', withChannels(portrait, 3).data],
+    ['expected.bin', codes],
+  ];
+  for (const [name, view] of files) {
+    writeFileSync(join(dir, name), new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+  }
+  // The upload entry's view: the 480 x 720 portrait read turned, 720 x 480 codes.
+  const view = ['720', '480', String(479 * 3), String(480 * 3), '-3'];
+  const once = (runs: number) => {
+    const out = spawnSync(binary, [dir, String(runs), ...view], { encoding: 'utf8' });
+    if (out.status !== 0) throw new Error(`the native loop failed: ${out.stderr}`);
+    const [same, medianMs] = out.stdout.trim().split(' ');
+    return { same: same === '1', medianMs: Number(medianMs) };
+  };
+  return { same: once(1).same, run: () => once(5).medianMs };
+}
+const native = nativeLoop();
 
 /** Wall time of one run of a program, start-up and exit included. */
 function processMs(command: string, argv: string[]): number {
@@ -190,6 +232,8 @@ const timed = async (run: () => unknown) => {
 const cases: [string, () => number | Promise<number>][] = [
   ['warm upload entry', () => warm.run('upload')],
   ['warm job entry', () => warm.run('job')],
+  ['warm PNG decode', () => warm.run('decode')],
+  ...(native ? ([['native loop', native.run]] as [string, () => number][]) : []),
   ...(warmBefore
     ? ([['warm upload entry, before', () => warmBefore.run('upload')]] as [string, () => Promise<number>][])
     : []),
@@ -243,6 +287,8 @@ function pairedRatio(label: string, ratio: (s: Sample) => number, target?: numbe
   return target === undefined || m >= target;
 }
 const met: boolean[] = [];
+if (native) console.log(`  the native loop gives the same codes as the upload entry: ${native.same}`);
+else console.log('  no C compiler: no native loop');
 if (hasMagick) {
   const compute = (s: Sample) => s['ImageMagick remap process']! - s['ImageMagick read and write process']!;
   met.push(
@@ -259,6 +305,12 @@ if (hasMagick) {
     );
   }
   pairedRatio('ImageMagick remap compute / warm job entry', (s) => compute(s) / s['warm job entry']!);
+  if (native) {
+    pairedRatio(
+      'ImageMagick remap compute / (warm PNG decode + native loop)',
+      (s) => compute(s) / (s['warm PNG decode']! + s['native loop']!),
+    );
+  }
   met.push(
     pairedRatio(
       'ImageMagick process / our process',
