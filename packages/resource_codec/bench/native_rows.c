@@ -3,7 +3,7 @@
 // what this loop costs as native code on this machine. Reads what the bench wrote into the folder
 // argv[1] (the gamma table and palette, the search's arena and pool, the picture and the codes the
 // app gave it), runs the loop argv[2] times, and prints whether the codes are the same (1 or 0)
-// and the median and least time in ms. Built with -ffp-contract=off: a fused multiply-add rounds once where
+// and the median time in ms. Built with -ffp-contract=off: a fused multiply-add rounds once where
 // the app rounds twice.
 #include <stdint.h>
 #include <stdio.h>
@@ -198,6 +198,6 @@ int main(int argc, char **argv) {
     times[r] = now_ms() - start;
   }
   qsort(times, (size_t)runs, sizeof(double), by_value);
-  printf("%d %.3f %.3f\n", memcmp(out, expected, length) == 0, times[runs / 2], times[0]);
+  printf("%d %.3f\n", memcmp(out, expected, length) == 0, times[runs / 2]);
   return 0;
 }
