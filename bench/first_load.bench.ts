@@ -141,9 +141,13 @@ async function visit(slow: boolean, served = app, trace = false) {
   await page.getByTestId('splash').waitFor({ timeout: 60_000 });
   const splashJs = fetched.filter((path) => path.endsWith('.js') && !path.includes('/job_worker-'));
   await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => (globalThis as unknown as { __shown: { list?: number } }).__shown.list, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __shown: { list?: number } }).__shown.list,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   const shown = await page.evaluate(
     () => (globalThis as unknown as { __shown: Record<string, number> }).__shown,
   );
@@ -194,14 +198,21 @@ try {
       );
       figure('splash shown', median(of.map((r) => r.splashAt)), 'ms', targets[0]);
       figure('devices tab shown', median(of.map((r) => r.devicesAt)), 'ms', targets[1] || undefined);
-      figure('device list painted, from the splash shown', median(of.map((r) => r.listAfterSplash)), 'ms', targets[2]);
+      figure(
+        'device list painted, from the splash shown',
+        median(of.map((r) => r.listAfterSplash)),
+        'ms',
+        targets[2],
+      );
       figure('scripts requested before the splash', median(of.map((r) => r.splashJs.length)), 'files');
     }
   }
   if (process.env.BENCH_TRACE) {
     for (const served of apps) {
       for (const slow of [false, true]) {
-        console.log(`\nrequests of one ${slow ? 'slow' : 'unthrottled'} visit, ${served.name} (start, end, path)`);
+        console.log(
+          `\nrequests of one ${slow ? 'slow' : 'unthrottled'} visit, ${served.name} (start, end, path)`,
+        );
         await visit(slow, served.app, true);
       }
     }

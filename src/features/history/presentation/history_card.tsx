@@ -78,13 +78,7 @@ function BitmapThumbnail({ bitmap }: { readonly bitmap: ImageBitmap }) {
     context.drawImage(bitmap, (side - bitmap.width) / 2, (side - bitmap.height) / 2);
   }, [bitmap, side]);
   return (
-    <canvas
-      ref={ref}
-      width={side}
-      height={side}
-      aria-hidden="true"
-      style={{ width: THUMB, height: THUMB, display: 'block' }}
-    />
+    <canvas ref={ref} width={side} height={side} style={{ width: THUMB, height: THUMB, display: 'block' }} />
   );
 }
 
