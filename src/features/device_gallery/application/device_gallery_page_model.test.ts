@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
-import { resolveStrings } from '../../../ui/l10n/strings';
 import {
   type DeviceGalleryDeviceService,
   DeviceGalleryProtocolException,
@@ -11,8 +10,8 @@ import { DEVICE_GALLERIES_FOLDER, LocalDeviceGalleryRepository } from '../data/d
 import { galleryFolderName } from '../data/gallery_paths';
 import { DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf, packedPicture } from '../testing/gallery_fixtures';
-import { type DeviceGalleryPageDeps, DeviceGalleryPageModel } from './device_gallery_page_model';
-import { galleryStrings } from './device_gallery_strings';
+import { DeviceGalleryPageModel } from './device_gallery_page_model';
+import type { DeviceGalleryPageDeps, GalleryNotice } from './device_gallery_page_state';
 
 const KEY = 'dev-1';
 const status = (over: Partial<DeviceGalleryStatus> = {}) =>
@@ -47,7 +46,7 @@ async function setup(
     uploadGallery: vi.fn(async () => status()),
     setAutoRefresh: vi.fn(async () => status()),
   };
-  const notices: [string, boolean][] = [];
+  const notices: [GalleryNotice, boolean][] = [];
   const confirmDelete = vi.fn(async () => options.confirm ?? true);
   const deps: DeviceGalleryPageDeps = {
     cacheKey: KEY,
@@ -68,8 +67,7 @@ async function setup(
     nowMs: () => 0,
     // The fade passes at once; the motion's clearing is left pending so its shifts can be read.
     delay: (ms) => (ms === 0 ? Promise.resolve() : new Promise(() => {})),
-    strings: () => resolveStrings(galleryStrings, false),
-    notice: (m, s) => notices.push([m, s]),
+    notice: (notice, success) => notices.push([notice, success]),
     log: () => {},
     // The dialog runs the upload and hands back its outcome, as the real one does.
     showUploadDialog: (run) =>
@@ -136,21 +134,21 @@ describe('DeviceGalleryPageModel', () => {
     await model.load();
     model.setSelectedIndex(1);
     service.displaySlot.mockRejectedValueOnce(new DeviceGalleryProtocolException('SELECT_FAILED_2'));
-    await model.primaryAction();
+    await model.badge.primaryAction();
     expect(service.uploadGallery).toHaveBeenCalledTimes(1);
-    expect(notices.at(-1)).toEqual(['Image uploaded', true]);
+    expect(notices.at(-1)).toEqual(['imageUploaded', true]);
     expect(model.snapshot.busy).toBe(false);
   });
 
   it.each([
-    [new DeviceGalleryProtocolException('SELECT_FAILED_4'), 'Operation failed. Try again.'],
-    [new Error('timeout'), 'Device connection lost'],
+    [new DeviceGalleryProtocolException('SELECT_FAILED_4'), 'operationFailed'],
+    [new Error('timeout'), 'connectionLost'],
   ])('reports a failed show (%s)', async (error, text) => {
     const { service, notices, model } = await setup({ uploaded: true });
     await model.load();
     model.setSelectedIndex(0);
     service.displaySlot.mockRejectedValueOnce(error);
-    await model.primaryAction();
+    await model.badge.primaryAction();
     expect(notices.at(-1)).toEqual([text, false]);
     expect(model.snapshot.busy).toBe(false);
   });
@@ -161,10 +159,10 @@ describe('DeviceGalleryPageModel', () => {
     model.setSelectedIndex(0);
     const before = model.snapshot.gallery;
     service.uploadGallery.mockRejectedValueOnce(new DeviceGalleryProtocolException('PACKED_CACHE_MISSING'));
-    await model.primaryAction();
-    expect(notices.at(-1)).toEqual(['A local packed image is missing', false]);
+    await model.badge.primaryAction();
+    expect(notices.at(-1)).toEqual(['packedMissing', false]);
     expect(model.snapshot.gallery).toBe(before);
-    expect(model.needsUpload).toBe(true);
+    expect(model.badge.needsUpload).toBe(true);
     expect((await repository.load(KEY)).entries).toEqual(before?.entries);
     expect(model.snapshot.busy).toBe(false);
   });
@@ -172,14 +170,14 @@ describe('DeviceGalleryPageModel', () => {
   it('deletes only after a yes, with the slot edit session', async () => {
     const no = await setup({ confirm: false });
     await no.model.load();
-    expect(await no.model.requestDelete(2)).toBe(false);
+    expect(await no.model.changes.requestDelete(2)).toBe(false);
     expect(no.model.snapshot.gallery?.entries).toHaveLength(3);
     expect(await no.editSessions.hasValidSession(KEY, no.entries[1]!.id, 2)).toBe(true);
 
     const yes = await setup();
     await yes.model.load();
     yes.model.setSelectedIndex(1);
-    expect(await yes.model.requestDelete(2)).toBe(true);
+    expect(await yes.model.changes.requestDelete(2)).toBe(true);
     expect(yes.model.snapshot.gallery?.entries.map((e) => e.slot)).toEqual([1, 3]);
     expect(yes.model.snapshot.selectedIndex).toBe(1);
     expect(yes.model.snapshot.reorderDeltas.get(3)).toBe(1);
@@ -193,19 +191,19 @@ describe('DeviceGalleryPageModel', () => {
     service.setAutoRefresh.mockResolvedValueOnce(
       status({ autoEnabled: true, autoMode: 'shuffle', autoIntervalSeconds: 3600 }),
     );
-    await model.configureAuto();
+    await model.badge.configureAuto();
     expect(service.setAutoRefresh).toHaveBeenCalledWith(KEY, false, 3600, 'sequential');
     expect(model.snapshot.gallery?.autoMode).toBe('shuffle');
-    expect(notices.at(-1)).toEqual(['Auto refresh saved', true]);
+    expect(notices.at(-1)).toEqual(['autoSaved', true]);
   });
 
   it('reorders locally and saves when asked', async () => {
     const { model, repository } = await setup();
     await model.load();
-    expect(model.reorder(0, 2)).toBe(true);
+    expect(model.changes.reorder(0, 2)).toBe(true);
     expect(model.snapshot.selectedIndex).toBe(2);
     expect((await repository.load(KEY)).entries.map((e) => e.slot)).toEqual([1, 2, 3]);
-    model.saveOrder();
+    model.changes.saveOrder();
     await vi.waitFor(async () =>
       expect((await repository.load(KEY)).entries.map((e) => e.slot)).toEqual([2, 3, 1]),
     );
