@@ -59,7 +59,14 @@ export class GalleryLocalChanges {
       nextSlotId: existing && at >= 0 ? current.nextSlotId : (slot + 1) & 0xff,
     });
     const packedById = new Map(store.snapshot.packedById).set(entry.id, result.packed);
-    await deps.repository.save(next, { newPackedBlobs: new Map([[entry.id, result.packed]]) });
+    try {
+      await deps.repository.save(next, { newPackedBlobs: new Map([[entry.id, result.packed]]) });
+    } catch (error) {
+      // The gallery stays as it was: a picture it cannot keep is not shown as kept.
+      store.log('Unable to save the edited gallery picture', error);
+      store.notice('operationFailed');
+      return;
+    }
     try {
       await deps.editSessions.save(deps.cacheKey, entry.id, answer.originalBytes, slot, answer.stateJson);
     } catch (error) {

@@ -5,10 +5,11 @@ import {
   DeviceGalleryProtocolException,
   type DeviceGalleryStatus,
 } from '../data/device_gallery_device_service';
+import type { DeviceGalleryEditorResult } from '../data/device_gallery_edit_pipeline';
 import { LocalDeviceGalleryEditSessionRepository } from '../data/device_gallery_edit_session_repository';
 import { DEVICE_GALLERIES_FOLDER, LocalDeviceGalleryRepository } from '../data/device_gallery_repository';
 import { galleryFolderName } from '../data/gallery_paths';
-import { DeviceGalleryState } from '../domain/device_gallery_state';
+import { contentIdHexForPacked, DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf, packedPicture } from '../testing/gallery_fixtures';
 import { DeviceGalleryPageModel } from './device_gallery_page_model';
 import type { DeviceGalleryPageDeps, GalleryNotice } from './device_gallery_page_state';
@@ -28,7 +29,12 @@ const status = (over: Partial<DeviceGalleryStatus> = {}) =>
   }) as DeviceGalleryStatus;
 
 async function setup(
-  options: { uploaded?: boolean; confirm?: boolean; shownPages?: Map<string, string> } = {},
+  options: {
+    uploaded?: boolean;
+    confirm?: boolean;
+    shownPages?: Map<string, string>;
+    edited?: DeviceGalleryEditorResult;
+  } = {},
 ) {
   const files = new MemoryAppFiles();
   const repository = new LocalDeviceGalleryRepository(files);
@@ -78,7 +84,7 @@ async function setup(
         (s) => ({ status: s }),
         (error: unknown) => ({ error }),
       ),
-    openEditor: async () => undefined,
+    openEditor: async () => options.edited,
     showEditSessionUnavailable: async () => {},
     confirmDelete,
     openAutoSheet: async () => {},
@@ -207,5 +213,30 @@ describe('DeviceGalleryPageModel', () => {
     await vi.waitFor(async () =>
       expect((await repository.load(KEY)).entries.map((e) => e.slot)).toEqual([2, 3, 1]),
     );
+  });
+
+  it('adds an edited picture only once it is stored, and says so when it cannot be', async () => {
+    const packed = packedPicture(7);
+    const edited: DeviceGalleryEditorResult = {
+      result: { packed, contentId: contentIdHexForPacked(packed), editedAt: 5, fastRefresh: false },
+      originalBytes: packedPicture(8),
+      stateJson: '{}',
+    };
+    const failing = await setup({ edited });
+    await failing.model.load();
+    // Every write of the gallery fails, the status refresh's after loading too.
+    failing.files.failOn('write', /device_galleries\//, 10);
+    await failing.model.changes.edit();
+    expect(failing.notices.at(-1)).toEqual(['operationFailed', false]);
+    expect(failing.model.snapshot.gallery?.entries).toEqual(failing.entries);
+    expect((await failing.repository.load(KEY)).entries).toEqual(failing.entries);
+
+    const stored = await setup({ edited, uploaded: true });
+    await stored.model.load();
+    await stored.model.changes.edit();
+    const { gallery, selectedIndex } = stored.model.snapshot;
+    expect(gallery?.entries.map((e) => e.slot)).toEqual([4, 1, 2, 3]);
+    expect([selectedIndex, stored.model.badge.needsUpload, stored.notices]).toEqual([0, true, []]);
+    expect((await stored.repository.load(KEY)).entries).toEqual(gallery?.entries);
   });
 });
