@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
+import { DeviceDisplayContent } from '../../devices/domain/device';
 import {
   type DeviceGalleryDeviceService,
   DeviceGalleryProtocolException,
@@ -53,6 +54,7 @@ async function setup(
     setAutoRefresh: vi.fn(async () => status()),
   };
   const notices: [GalleryNotice, boolean][] = [];
+  const displayed: [string, DeviceDisplayContent][] = [];
   const confirmDelete = vi.fn(async () => options.confirm ?? true);
   const deps: DeviceGalleryPageDeps = {
     cacheKey: KEY,
@@ -64,7 +66,7 @@ async function setup(
     editSessions,
     service: () => service as unknown as DeviceGalleryDeviceService,
     recordUpload: async () => 'up-1',
-    updateDisplayContent: () => {},
+    updateDisplayContent: (id, content) => displayed.push([id, content]),
     historyPreview: async () => new Uint8Array([1]),
     remapFastRefresh: async () => {
       throw new Error('unused');
@@ -92,7 +94,7 @@ async function setup(
     shownPages: options.shownPages ?? new Map(),
   };
   const model = new DeviceGalleryPageModel(deps);
-  return { files, repository, editSessions, entries, service, notices, model, confirmDelete };
+  return { files, repository, editSessions, entries, service, notices, displayed, model, confirmDelete };
 }
 
 describe('DeviceGalleryPageModel', () => {
@@ -144,6 +146,22 @@ describe('DeviceGalleryPageModel', () => {
     expect(service.uploadGallery).toHaveBeenCalledTimes(1);
     expect(notices.at(-1)).toEqual(['imageUploaded', true]);
     expect(model.snapshot.busy).toBe(false);
+  });
+
+  it('shows the selected picture of an unchanged gallery, and nothing from the add page', async () => {
+    const { service, notices, displayed, model } = await setup({ uploaded: true });
+    await model.load();
+    expect(model.snapshot.selectedIndex).toBe(3);
+    await model.badge.primaryAction();
+    expect([service.displaySlot.mock.calls, service.uploadGallery.mock.calls, notices]).toEqual([[], [], []]);
+
+    model.setSelectedIndex(1);
+    await model.badge.primaryAction();
+    expect(service.displaySlot.mock.calls).toEqual([[KEY, 2]]);
+    expect(service.uploadGallery).not.toHaveBeenCalled();
+    // The badge's content is the picture's new history record.
+    expect(displayed).toEqual([[KEY, DeviceDisplayContent.staticImage('up-1')]]);
+    expect(notices).toEqual([['imageReplaced', true]]);
   });
 
   it.each([
