@@ -283,6 +283,67 @@ describe('text and borders', () => {
   });
 });
 
+describe('justified text', () => {
+  // Two lines at 40 px in a 220 px frame: "Iris Vale" spread over the line, "Mara Quill" last.
+  const W = 400;
+  const H = 600;
+  const frame = [0.1, 0.3, 0.55, 0.2] as const;
+  const specOf = (align: 'justify' | 'left' | 'right'): TemplateSpec => ({
+    background: white,
+    fields: [
+      {
+        id: 'j',
+        type: 'text',
+        name: 'J',
+        frame: [...frame],
+        defaultValue: 'Iris Vale Mara Quill',
+        textStyle: { fontSize: 40, colorValue: 0xff000000, align },
+      },
+    ],
+  });
+
+  /** The inked columns of a band of rows inside the frame, as two words split at the widest gap. */
+  function words(image: ReturnType<typeof rgbaOf>, y0: number, y1: number): [number, number][] {
+    const inked: number[] = [];
+    for (let x = Math.floor(frame[0] * W); x < Math.ceil((frame[0] + frame[2]) * W); x++) {
+      let ink = false;
+      for (let y = y0; y < y1 && !ink; y++) ink = (image.data[(y * W + x) * 4] ?? 255) < 160;
+      if (ink) inked.push(x);
+    }
+    let split = 1;
+    for (let i = 1; i < inked.length; i++)
+      if (inked[i]! - inked[i - 1]! > inked[split]! - inked[split - 1]!) split = i;
+    return [
+      [inked[0]!, inked[split - 1]!],
+      [inked[split]!, inked.at(-1)!],
+    ];
+  }
+
+  it('spreads each line but the last to the frame, its last word at the right edge', async () => {
+    const render = async (align: 'justify' | 'left' | 'right') =>
+      rgbaOf(png(await call('specPng', specOf(align), {}, W, H)));
+    const justified = await render('justify');
+    const left = await render('left');
+    const right = await render('right');
+    // The block of two 48 px lines is centred in the frame's 112 px inside.
+    const top = frame[1] * H + 4 + (112 - 96) / 2;
+    const lines = (image: ReturnType<typeof rgbaOf>) => [
+      words(image, Math.round(top), Math.round(top + 48)),
+      words(image, Math.round(top + 48), Math.round(top + 96)),
+    ];
+    const [j1, j2] = lines(justified);
+    const [l1, l2] = lines(left);
+    const [r1] = lines(right);
+    // The first word where a left-aligned line has it, the last word where a right-aligned one does.
+    expect(Math.abs(j1![0]![0] - l1![0]![0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(j1![1]![0] - r1![1]![0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(j1![1]![1] - r1![1]![1])).toBeLessThanOrEqual(1);
+    expect(j1![1]![0] - j1![0]![1]).toBeGreaterThan(l1![1]![0] - l1![0]![1] + 10);
+    // The paragraph's last line is not spread: it starts, and stays, at the left.
+    expect(j2).toEqual(l2);
+  });
+});
+
 describe('background patterns against plain-maths pictures', () => {
   const GROUND = 0xff1565c0;
   const W = 110;

@@ -17,6 +17,8 @@ import {
   TemplateBackground,
   TemplateField,
   type TemplateFieldFields,
+  TemplateTextStyle,
+  type TemplateTextStyleFields,
 } from '../../src/features/templates/domain/badge_template';
 import { bundledBadgeTemplates } from '../../src/features/templates/domain/demo_templates';
 import { paintTemplateAppearance } from '../../src/features/templates/domain/render/template_appearance_painter';
@@ -50,12 +52,20 @@ export interface TemplateSpec {
   readonly background: { type: 'gradient' | 'solidColor' | 'image' | 'texture'; [key: string]: unknown };
   readonly fields: readonly (Omit<TemplateFieldFields, 'frame' | 'textStyle'> & {
     frame: [number, number, number, number];
+    textStyle?: TemplateTextStyleFields;
   })[];
 }
 
 const build = (spec: TemplateSpec) => ({
   background: new TemplateBackground(spec.background as ConstructorParameters<typeof TemplateBackground>[0]),
-  fields: spec.fields.map((f) => new TemplateField({ ...f, frame: new FractionRect(...f.frame) })),
+  fields: spec.fields.map(
+    (f) =>
+      new TemplateField({
+        ...f,
+        frame: new FractionRect(...f.frame),
+        textStyle: f.textStyle ? new TemplateTextStyle(f.textStyle) : null,
+      }),
+  ),
 });
 
 const builtIn = (id: string): BadgeTemplate => {
