@@ -141,11 +141,18 @@ export function templateSendRequest(png: Uint8Array, deviceId: string, modelId: 
   };
 }
 
-/** A picked date as a date field stores it: its pattern, else (or when that fails) "yyyy-MM-dd". */
-export function templateDateText(field: Pick<TemplateField, 'dateFormatPattern'>, date: Date): string {
+/**
+ * A picked date as a date field stores it: its pattern, day and month names in the app's language,
+ * else (or when that fails) "yyyy-MM-dd".
+ */
+export function templateDateText(
+  field: Pick<TemplateField, 'dateFormatPattern'>,
+  date: Date,
+  chinese: boolean,
+): string {
   const pattern = field.dateFormatPattern;
-  const own = pattern ? formatTemplateDate(date, pattern) : null;
-  return own ?? formatTemplateDate(date, DEFAULT_TEMPLATE_DATE_PATTERN) ?? '';
+  const own = pattern ? formatTemplateDate(date, pattern, chinese) : null;
+  return own ?? formatTemplateDate(date, DEFAULT_TEMPLATE_DATE_PATTERN, chinese) ?? '';
 }
 
 /** The options a choice field offers; "A", "B", "C" for a field without any. */

@@ -263,7 +263,7 @@ export function TemplateFillPage({ match }: PageProps) {
     // The input gives "yyyy-mm-dd" of the chosen day, or nothing when cleared.
     const [y, m, d] = text.split('-').map(Number);
     if (!y || !m || !d) return;
-    enter(field.id, templateDateText(field, new Date(y, m - 1, d)));
+    enter(field.id, templateDateText(field, new Date(y, m - 1, d), l10n.isChinese));
   };
 
   const pickImage = async (field: TemplateField) => {
