@@ -125,6 +125,42 @@ it('the appearance view paints its canvas in device pixels, as the picture of th
   expect(equal / picture.length).toBeGreaterThan(0.99);
 });
 
+describe('library card thumbnails', () => {
+  let dense: Page;
+  beforeAll(async () => {
+    dense = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await openTestPage(dense, '/e2e/template_render/index.html', 'templateRender');
+  });
+  afterAll(() => dense.close());
+  const thumbnail = (reference: string, width: number, height: number) =>
+    dense.evaluate(([r, w, h]) => window.templateRender!.thumbnail(r, 'tpl_010', w, h), [
+      reference,
+      width,
+      height,
+    ] as const);
+
+  it('are decoded at the card box in device pixels, not at their own size', async () => {
+    // A 600 x 900 picture in a 100 x 150 box at 2 device pixels a CSS pixel.
+    const shown = await thumbnail('assets/templates/badge_corporate_blue.jpg', 100, 150);
+    expect(shown.decodes).toEqual([{ asked: [200, 300], got: [200, 300] }]);
+    expect([shown.width, shown.height]).toEqual([200, 300]);
+    expect(shown.pixels[(150 * 200 + 100) * 4 + 3]).toBe(255);
+  });
+
+  it('that cannot be loaded give way to the template drawn as a card', async () => {
+    const shown = await thumbnail('assets/templates/none.jpg', 100, 150);
+    // The template's own pictures, decoded no larger than the card shows them.
+    expect(shown.decodes.every(({ asked }) => asked.every((side) => side !== null && side <= 300))).toBe(
+      true,
+    );
+    const view = await dense.evaluate(() => window.templateRender!.viewPixels('tpl_010', {}, 100, 150));
+    let total = 0;
+    for (let i = 0; i < view.pixels.length; i++)
+      total += Math.abs((shown.pixels[i] ?? 0) - (view.pixels[i] ?? 0));
+    expect(total / view.pixels.length).toBeLessThan(3);
+  });
+});
+
 it.each([
   // reference, decode size, decoded size: made smaller only as far as still covering the size.
   ['assets/templates/badge_corporate_blue.jpg', null, null, [600, 900]],

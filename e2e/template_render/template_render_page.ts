@@ -28,7 +28,7 @@ import { FetchAssetBundle } from '../../src/platform/assets/fetch_asset_bundle';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { MemoryAppFiles } from '../../src/platform/files/memory_app_files';
 import { CanvasTextMeasurer } from '../../src/platform/text/canvas_text_measurer';
-import { mountAppearance } from './stack_view';
+import { mountAppearance, mountThumbnail } from './stack_view';
 
 const files = new MemoryAppFiles();
 const pictures = new TemplatePictureFiles({ files, clock: new SystemClock() });
@@ -135,6 +135,44 @@ const api = {
     await renderTemplateAppearancePng(template, values, {}, width, height, deps);
     const { canvas, unmount } = await mountAppearance(template, values, width, height, deps);
     const out = { width: canvas.width, height: canvas.height, pixels: pixelsOf(canvas) };
+    unmount();
+    return out;
+  },
+  /**
+   * A library card's thumbnail in a CSS box: the sizes its pictures were asked for and decoded at
+   * (a loader of its own, so nothing comes from the shared cache), its canvas size and pixels.
+   */
+  async thumbnail(reference: string, id: string, width: number, height: number) {
+    const decodes: { asked: (number | null)[]; got: number[] }[] = [];
+    const settled: Promise<unknown>[] = [];
+    const own = new TemplateImageLoader({
+      assets: new FetchAssetBundle('/', () => location.href),
+      pictures,
+      decode: (bytes, cw, ch) => {
+        const done = decodeTemplateImageBitmap(bytes, cw, ch);
+        settled.push(
+          done.then(
+            (d) => decodes.push({ asked: [cw, ch], got: [d.width, d.height] }),
+            () => {},
+          ),
+        );
+        return done;
+      },
+    });
+    const { canvas, unmount } = await mountThumbnail(reference, builtIn(id), width, height, {
+      images: own,
+      measurer,
+    });
+    // What the view asks for at this screen's density, or fails with.
+    const ratio = window.devicePixelRatio || 1;
+    await own.load(reference, Math.ceil(width * ratio), Math.ceil(height * ratio));
+    // Then every picture the drawing asked for in its place, until it asks for no more.
+    for (let seen = -1; seen !== settled.length; ) {
+      seen = settled.length;
+      await Promise.all(settled);
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    }
+    const out = { decodes, width: canvas.width, height: canvas.height, pixels: pixelsOf(canvas) };
     unmount();
     return out;
   },
