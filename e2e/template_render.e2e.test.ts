@@ -319,6 +319,48 @@ describe('text and borders', () => {
   });
 });
 
+describe('a template drawn for the badge', () => {
+  const spec = (background: TemplateSpec['background']): TemplateSpec => ({
+    background,
+    fields: [
+      { id: 'n', type: 'text', name: 'N', frame: [0.1, 0.05, 0.8, 0.1], defaultValue: 'Mara Quill' },
+      {
+        id: 'r',
+        type: 'textarea',
+        name: 'R',
+        frame: [0.1, 0.2, 0.8, 0.2],
+        defaultValue: 'Harbour office, second floor',
+        textStyle: { fontSize: 28, backgroundColorArgb: 0x80c62828, align: 'justify' },
+      },
+      { id: 'p', type: 'image', name: 'P', frame: [0.3, 0.45, 0.4, 0.25], defaultValue: null },
+      {
+        id: 'q',
+        type: 'qrcode',
+        name: 'Q',
+        frame: [0.35, 0.74, 0.3, 0.2],
+        defaultValue: 'https://vostrel.example/q',
+      },
+    ],
+  });
+  const picture = { type: 'image', imagePath: 'assets/templates/badge_corporate_blue.jpg' } as const;
+
+  it('at the panel size gives the badge the very codes its PNG gives', async () => {
+    const out = await call('panelEncode', spec(picture), 480, 720, 480, 720);
+    expect(out).toMatchObject({ frame: [480, 720], sameCodes: true, meanDifference: 0 });
+  });
+
+  it('at the render size gives the panel the same picture, scaled by the browser', async () => {
+    const out = await call('panelEncode', spec(picture), 1080, 1620, 480, 720);
+    expect(out.frame).toEqual([480, 720]);
+    expect(out.meanDifference).toBeLessThan(3);
+  });
+
+  it('with edges that are not solid gives no frame: the encoder trims those before it scales', async () => {
+    const clear = { type: 'solidColor', primaryColorValue: 0x00ffffff } as const;
+    expect((await call('panelEncode', spec(clear), 1080, 1620, 480, 720)).frame).toBeNull();
+  });
+});
+
 describe('justified text', () => {
   // Two lines at 40 px in a 220 px frame: "Iris Vale" spread over the line, "Mara Quill" last.
   const W = 400;

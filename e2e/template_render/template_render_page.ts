@@ -4,7 +4,9 @@ import '@fontsource/noto-sans-sc/400.css?faces=latin';
 import '@fontsource/noto-sans-sc/600.css?faces=latin';
 import '@fontsource/noto-sans-sc/700.css?faces=latin';
 import '@fontsource/noto-sans-sc/800.css?faces=latin';
+import { buildSpectra6UploadBinaryAsync, decodeImage, resizeBilinear } from 'resource_codec';
 import {
+  renderTemplateAppearanceForPanel,
   renderTemplateAppearancePng,
   type TemplatePngDeps,
 } from '../../src/features/templates/data/template_appearance_png';
@@ -93,6 +95,43 @@ const api = {
   },
   async specPng(spec: TemplateSpec, values: Record<string, string>, width: number, height: number) {
     return base64(await renderTemplateAppearancePng(build(spec), values, {}, width, height, deps));
+  },
+  /**
+   * A template drawn for a badge's panel: whether it gave a panel frame, whether the badge's codes
+   * from that frame are the ones from its PNG as the encoder reads any picture, and how far (mean
+   * per sample) the frame lies from the PNG scaled by the encoder's own resize.
+   */
+  async panelEncode(
+    spec: TemplateSpec,
+    width: number,
+    height: number,
+    panelWidth: number,
+    panelHeight: number,
+  ) {
+    const panel = { width: panelWidth, height: panelHeight };
+    const { png, panelFrame } = await renderTemplateAppearanceForPanel(
+      build(spec),
+      {},
+      {},
+      width,
+      height,
+      panel,
+      deps,
+    );
+    if (!panelFrame) return { frame: null, sameCodes: false, meanDifference: Number.NaN };
+    const args = { width: panelHeight, height: panelWidth, fast: false };
+    const fromPng = await buildSpectra6UploadBinaryAsync({ ...args, bytes: png });
+    const frame = { width: panelWidth, height: panelHeight, channels: 4 as const, data: panelFrame.rgba };
+    const fromFrame = await buildSpectra6UploadBinaryAsync({ ...args, bytes: new Uint8Array(), frame });
+    const sameCodes =
+      fromPng !== null &&
+      fromFrame !== null &&
+      fromPng.length === fromFrame.length &&
+      fromPng.every((code, i) => code === fromFrame[i]);
+    const scaled = resizeBilinear(decodeImage(png)!.image, panelWidth, panelHeight).data;
+    let total = 0;
+    for (let i = 0; i < scaled.length; i++) total += Math.abs(scaled[i]! - panelFrame.rgba[i]!);
+    return { frame: [panelFrame.width, panelFrame.height], sameCodes, meanDifference: total / scaled.length };
   },
   payloads(spec: TemplateSpec, values: Record<string, string>) {
     const t = build(spec);

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import type { Device } from '../../devices/domain/device';
-import type { SendRequest } from '../../upload/domain/send_request';
+import type { SendPanelFrame, SendRequest } from '../../upload/domain/send_request';
 import type { BadgeTemplate, TemplateField } from '../domain/badge_template';
 import { DemoTemplateTexts } from '../domain/demo_templates';
 import { OemLocalTemplateRegistry } from '../domain/oem_local_template_registry';
@@ -130,14 +130,20 @@ export function templateRenderSize(
 
 /**
  * The send of a filled template: the rendered picture is the history's original, and there is no
- * editing session to reopen.
+ * editing session to reopen. The badge's colours come from the panel frame, when there is one.
  */
-export function templateSendRequest(png: Uint8Array, deviceId: string, modelId: string): SendRequest {
+export function templateSendRequest(
+  png: Uint8Array,
+  deviceId: string,
+  modelId: string,
+  panelFrame: SendPanelFrame | null = null,
+): SendRequest {
   return {
     deviceId,
     kind: 'staticImage',
     payload: png,
     historyRecord: { modelId, sessionOriginalBytes: png, sessionStateJson: null },
+    ...(panelFrame ? { panelFrame } : {}),
   };
 }
 
