@@ -99,6 +99,23 @@ describe('canvas, sampling and interval rules', () => {
     expect(defaultIntervalMs(durations)).toBe(expected);
   });
 
+  it.each([
+    [[0, 120, 0, 0], 1200],
+    [[0, 0], 500],
+    [[70, 0, 85], 775],
+  ])('a GIF of delays %j cs defaults to %i ms: a delay of 0 is no duration', (delays, expected) => {
+    const gif = makeGif(
+      4,
+      4,
+      delays.map((delayCs) => ({ x: 0, y: 0, w: 4, h: 4, delayCs, disposal: 1 as const })),
+    );
+    const source = GifPixelAnimationImporter.decodeGif(gif);
+    expect(source.durationsMs).toEqual(delays.map((cs) => cs * 10));
+    expect(GifPixelAnimationImporter.defaultSettingsForSource(source, 480, 720).frameIntervalMs).toBe(
+      expected,
+    );
+  });
+
   it('fits the canvas to the aspect and resolves crops to at least one pixel', () => {
     expect(fitCanvasToSourceAspect(48, 72, 0, 10)).toEqual({ columns: 48, rows: 72 });
     expect(resolveCrop({ left: 0.25, top: 0, width: 0.5, height: 1 }, 10, 4)).toEqual({
@@ -254,8 +271,7 @@ describe('GIFs against ImageMagick and gifsicle', () => {
   const source = GifPixelAnimationImporter.decodeGif(gif);
 
   it('has the frame count and delays of the reference', () => {
-    // A frame without a delay shows for a tenth of a second, as browsers show it.
-    const durations = reference.delaysCs.map((cs) => (cs === 0 ? 100 : cs * 10));
+    const durations = reference.delaysCs.map((cs) => cs * 10);
     expect(source.frameCount).toBe(reference.screens.length);
     expect(source.durationsMs).toEqual(durations);
     expect(source.defaultIntervalMs).toBe(defaultIntervalMs(durations));

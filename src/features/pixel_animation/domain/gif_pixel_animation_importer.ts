@@ -280,8 +280,8 @@ export const GifPixelAnimationImporter = {
     const gif = decodeGifScreens(bytes, sampledAtAnyCount);
     if (gif.kind === 'tooLarge') fail(GIF_FILE_TOO_LARGE_MESSAGE);
     if (gif.kind !== 'decoded') return fail('Could not decode GIF.');
-    // A frame without a delay shows for a tenth of a second, as browsers do.
-    const durationsMs = gif.delaysCs.map((cs) => (cs || 10) * 10);
+    // A frame's delay as the file gives it: 0 stays 0, so the default interval leaves it out.
+    const durationsMs = gif.delaysCs.map((cs) => cs * 10);
     return new GifDecodedSource(gif.width, gif.height, durationsMs, gif.screens);
   },
 
