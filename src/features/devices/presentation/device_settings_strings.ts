@@ -24,27 +24,27 @@ export const deviceSettingsStrings = defineStrings({
     '充电页面设置保存失败，请重试。',
   ],
   disconnect: ['Disconnect', '断开连接'],
-  enterShippingMode: ['Enter Shipping Mode', '进入运输模式'],
-  shippingQuestion: ['Enter Shipping Mode?', '进入运输模式？'],
+  enterShippingMode: ['Enter Shipping Mode', '进入 Shipping Mode'],
+  shippingQuestion: ['Enter Shipping Mode?', '进入 Shipping Mode？'],
   shippingMessage: [
     'The device will enter shipping mode. Connect power to wake it.',
     '设备将进入运输模式，需要插入电源唤醒',
   ],
   shippingAccepted: [
     'Shipping Mode accepted. Keep external power connected until the device turns off.',
-    '运输模式已接受。设备关机前请保持外部供电。',
+    'Shipping Mode 已接受。设备关机前请保持外部供电。',
   ],
   shippingDisconnected: ['The device is disconnected.', '设备已断开连接。'],
   shippingUnauthenticated: ['Reconnect and authenticate the device first.', '请先重新连接并完成设备鉴权。'],
   shippingBusy: ['Wait for the current device operation to finish.', '请等待当前设备操作完成。'],
-  shippingRejected: ['The device rejected Shipping Mode.', '设备拒绝进入运输模式。'],
+  shippingRejected: ['The device rejected Shipping Mode.', '设备拒绝进入 Shipping Mode。'],
   shippingMalformed: [
     'The device returned an invalid Shipping Mode response.',
-    '设备返回了无效的运输模式响应。',
+    '设备返回了无效的 Shipping Mode 响应。',
   ],
   shippingTransport: [
     'Shipping Mode could not be sent. Check the connection and try again.',
-    '无法发送运输模式命令，请检查连接后重试。',
+    '无法发送 Shipping Mode 命令，请检查连接后重试。',
   ],
   otaUpdate: ['OTA update', 'OTA 升级'],
   otaHint: [
