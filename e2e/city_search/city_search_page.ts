@@ -1,7 +1,12 @@
 // The city search as the app runs it in a browser: the served database, a working copy in memory and
 // SQLite in its module worker; for city_search.e2e.test.ts.
 import { GeoNamesWeatherCitySearchService } from '../../src/features/content_config/data/geonames_weather_city_search_service';
-import { caseLine, HOSTILE_CITY_CASES } from '../../src/features/content_config/testing/city_search_cases';
+import {
+  type CitySearchCase,
+  caseLine,
+  HOSTILE_CITY_CASES,
+  RECOGNISED_CITY_CASES,
+} from '../../src/features/content_config/testing/city_search_cases';
 import { FetchAssetBundle } from '../../src/platform/assets/fetch_asset_bundle';
 import { MemoryAppFiles } from '../../src/platform/files/memory_app_files';
 import { BrowserSqliteEngine } from '../../src/platform/sqlite/browser_sqlite_engine';
@@ -44,14 +49,15 @@ const heapSize = () =>
   },
   /** The first city of each shared case, and what the pastes grew the engine's memory by. */
   async sharedCases() {
-    const first = async (cases: typeof HOSTILE_CITY_CASES) => {
+    const first = async (cases: readonly CitySearchCase[]) => {
       const lines: string[] = [];
       for (const c of cases) lines.push(caseLine(c, await measuredService.search(c.query, c.country)));
       return lines;
     };
+    const recognised = await first(RECOGNISED_CITY_CASES);
     await measuredService.search('paris', '');
     const before = await heapSize();
     const hostile = await first(HOSTILE_CITY_CASES);
-    return { hostile, heapGrowth: (await heapSize()) - before };
+    return { recognised, hostile, heapGrowth: (await heapSize()) - before };
   },
 };

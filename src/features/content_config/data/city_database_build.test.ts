@@ -1,5 +1,5 @@
 // The built city database against independent readers (Python counts the source table, and the
-// sqlite3 shell runs the search statement on the same file), and the pastes it is searched by.
+// sqlite3 shell runs the search statement on the same file), and the names and pastes it is searched by.
 
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -10,7 +10,12 @@ import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { InProcessSqliteEngine } from '../../../platform/sqlite/in_process_sqlite_engine';
 import { ThreadSqliteEngine } from '../../../platform/sqlite/sqlite_thread_engine';
 import { cityPrefixCases, shellScript } from '../testing/city_prefix_cases';
-import { type CitySearchCase, caseLine, HOSTILE_CITY_CASES } from '../testing/city_search_cases';
+import {
+  type CitySearchCase,
+  caseLine,
+  HOSTILE_CITY_CASES,
+  RECOGNISED_CITY_CASES,
+} from '../testing/city_search_cases';
 import {
   CITY_DB_ASSET,
   CITY_DB_MANIFEST_ASSET,
@@ -77,7 +82,7 @@ describe('the built city database', { timeout: 120_000 }, () => {
     expect(ours.filter((line) => line !== '').length).toBe(cases.length);
   });
 
-  it('takes any paste at little cost', async () => {
+  it('finds cities by the names users know them by, and takes any paste at little cost', async () => {
     let sqlite3: Sqlite3 | undefined;
     const engine = new ThreadSqliteEngine(async () => {
       sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
@@ -90,6 +95,8 @@ describe('the built city database', { timeout: 120_000 }, () => {
       return lines;
     };
     const expected = (cases: readonly CitySearchCase[]) => cases.map((c) => caseLine(c, c.first));
+    expect(await run(RECOGNISED_CITY_CASES)).toEqual(expected(RECOGNISED_CITY_CASES));
+
     const heap = () => sqlite3?.wasm.heap8u().byteLength ?? 0;
     await service.search('paris', '');
     const before = heap();

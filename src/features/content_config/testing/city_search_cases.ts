@@ -18,7 +18,31 @@ export function caseLine(c: CitySearchCase, shown: readonly WeatherCity[] | stri
 }
 
 const PARIS = '2988507 Paris, France';
+const ZURICH = '2657896 Zürich, Switzerland';
 const NEW_YORK = '5128581 New York City, United States';
+
+/** A city by a name a user knows it by: accents either way, other languages, other scripts. */
+export const RECOGNISED_CITY_CASES: readonly CitySearchCase[] = [
+  { query: 'São', country: '', first: '3448439 São Paulo, Brazil' },
+  { query: 'Sao', country: '', first: '3448439 São Paulo, Brazil' },
+  { query: 'Zür', country: '', first: ZURICH },
+  { query: 'Zur', country: '', first: ZURICH },
+  { query: 'Wien', country: '', first: '2761369 Vienna, Austria' },
+  { query: 'München', country: '', first: '2867714 Munich, Germany' },
+  { query: 'Москва', country: '', first: '524901 Москва, Russia' },
+  { query: 'Warszawa', country: '', first: '756135 Warsaw, Poland' },
+  { query: 'Lodz', country: '', first: '3093133 Łódź, Poland' },
+  { query: '東京', country: '', first: '1850147 東京, Japan' },
+  { query: 'Paris', country: 'FR', first: PARIS },
+  { query: '"Paris"', country: 'FR', first: PARIS },
+  { query: 'a b', country: 'CN', first: '' },
+  { query: '北京', country: '', first: '1816670 北京, China' },
+  { query: '京', country: '', first: '' },
+  { query: 'Tai', country: '', first: '1668341 Taipei, Taiwan' },
+  { query: 'Tai', country: ' cn ', first: '1793511 Taiyuan, China' },
+  // A sixth word that matches nothing is not used.
+  { query: 'new york city new york zzzz', country: '', first: NEW_YORK },
+];
 
 /** Pastes and control characters: each answers as its usable words do, at little cost. */
 export const HOSTILE_CITY_CASES: readonly CitySearchCase[] = [
