@@ -1,5 +1,6 @@
 /** Colour encoder library for the badge's six-colour panel. */
 export { encodeAnimatedPng } from './animated_png';
+export { crc32 } from './crc32';
 export {
   decodeGifFrames,
   decodeGifScreens,
