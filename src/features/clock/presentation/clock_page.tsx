@@ -16,6 +16,7 @@ import {
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
   devicesProvider,
+  resolveTargetDeviceId,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
   wifiGuardControlsProvider,
@@ -60,7 +61,7 @@ export function ClockPage({ match }: PageProps) {
   const theme = useLumbraThemeData();
   const routeDeviceId = trimmed(match.query.get('deviceId'));
   const appTarget = useWatch(targetDeviceIdProvider);
-  const targetDeviceId = routeDeviceId ?? trimmed(appTarget);
+  const targetDeviceId = resolveTargetDeviceId(routeDeviceId, appTarget);
   const [config, setConfig] = useState<ClockConfig>(DEFAULT_CLOCK_CONFIG);
   const [loading, setLoading] = useState(true);
   const [applying, setApplying] = useState(false);
@@ -74,7 +75,7 @@ export function ClockPage({ match }: PageProps) {
     .FunctionConfigPreview as ComponentType<FunctionConfigPreviewProps>;
   const store = container.read(clockConfigStoreProvider);
 
-  const currentTarget = () => routeDeviceId ?? trimmed(container.read(targetDeviceIdProvider));
+  const currentTarget = () => resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the settings are read once, when the page opens
   useEffect(() => {

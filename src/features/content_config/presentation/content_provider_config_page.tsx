@@ -37,6 +37,7 @@ import { connectivityFailureMessage } from '../../device_wifi/domain/connectivit
 import {
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
+  resolveTargetDeviceId,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import {
@@ -205,7 +206,7 @@ export function ContentProviderConfigPage({
   const { container, stillShown, showNotice, router, l10n } = env;
   const routeDeviceId = trimmed(match.query.get('deviceId'));
   const appTarget = useWatch(targetDeviceIdProvider);
-  const target = routeDeviceId ?? trimmed(appTarget);
+  const target = resolveTargetDeviceId(routeDeviceId, appTarget);
   const localeSource = container.read(localeSourceProvider);
   const [phone, setPhone] = useState(() => localeSource.current());
   useEffect(() => localeSource.onChange(setPhone), [localeSource]);
@@ -303,7 +304,7 @@ export function ContentProviderConfigPage({
   const languageLabel = (code: string) => optionLabel(NEWS_LANGUAGES, code, chineseLabels);
 
   const apply = async () => {
-    const deviceId = trimmed(routeDeviceId ?? container.read(targetDeviceIdProvider));
+    const deviceId = resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
     if (deviceId === undefined) return;
     if (!(await container.read(wifiGuardControlsProvider).ensureConfigured(env, deviceId))) return;
     if (!stillShown()) return;

@@ -12,6 +12,7 @@ import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { dailyNewsAvailableProvider } from '../../content_config/application/content_config_providers';
 import {
+  badgeChoiceProvider,
   contentTargetControlsProvider,
   devicesProvider,
   targetDeviceIdProvider,
@@ -181,7 +182,7 @@ export function CreatePage() {
     const decision = await chooseEntryTarget({
       devices: () => container.read(devicesProvider),
       targetDeviceId: () => container.read(targetDeviceIdProvider),
-      setTargetDeviceId: (id) => container.set(targetDeviceIdProvider, id),
+      setTargetDeviceId: (id) => container.read(badgeChoiceProvider).chooseTarget(id),
       isShown: stillShown,
       ensureReady: (device) => controls.ensureReady(env, device),
       pick: () => controls.pickTarget(env, { selectedDeviceId: container.read(targetDeviceIdProvider) }),

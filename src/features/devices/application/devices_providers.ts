@@ -1,4 +1,5 @@
-// The devices feature's door: the device list and selection, demo mode, connection upkeep and
+// The devices feature's door: the device list, the badge choice (which badge is selected, which
+// is the content target, and the rules that pick one), demo mode, connection upkeep and
 // the connection notices' shared state, and the doors through which the app lends the rooms of
 // the badge (faceplates, firmware) and the gallery and history to the device pages.
 
@@ -39,6 +40,7 @@ import type {
   SettingsUpdateState,
 } from '../domain/firmware_update_port';
 import type { OemExperience } from '../domain/oem_experience';
+import { badgeChoiceProvider } from './badge_choice';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
 import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
@@ -46,6 +48,31 @@ import { DevicePairingService } from './device_pairing_service';
 import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
 import { DevicesNotifier } from './devices_notifier';
+
+// ---- The badge choice (badge_choice.ts and its rules) -----------------------------------------
+
+export {
+  BadgeChoice,
+  badgeChoiceProvider,
+  selectedDeviceIdProvider,
+  targetDeviceIdProvider,
+} from './badge_choice';
+export {
+  applyButtonBadge,
+  connectedUploadChoice,
+  entryTargetChoice,
+  findTargetDevice,
+  isTargetCandidate,
+  nfcWriteBadge,
+  oemTargetChoice,
+  pixelAnimationTargetBadge,
+  previewTargetBadge,
+  resolveAdvancedSequenceTargetDevice,
+  resolvePersonalAlbumEditorDevice,
+  resolveTargetDeviceId,
+  type TargetChoice,
+  wifiGuardTarget,
+} from './badge_choice_rules';
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
@@ -85,21 +112,12 @@ export const devicesProvider = holderProvider<readonly Device[], DevicesNotifier
 export const seedDevices = (initial: readonly Device[]) =>
   devicesProvider.overrideWith((ref) => createDevicesNotifier(ref, initial));
 
-/** The badge the app currently works with. */
-export const selectedDeviceIdProvider = cellProvider<string | undefined>(
-  'selectedDeviceIdProvider',
-  undefined,
-);
-/** The badge content is prepared for and sent to. */
-export const targetDeviceIdProvider = cellProvider<string | undefined>('targetDeviceIdProvider', undefined);
-
 export const demoModeControllerProvider = serviceProvider(
   'demoModeControllerProvider',
   (ref) =>
     new DemoModeController(ref, {
       demoMode: demoModeProvider,
-      selectedDeviceId: selectedDeviceIdProvider,
-      targetDeviceId: targetDeviceIdProvider,
+      clearBadgeChoice: () => ref.read(badgeChoiceProvider).clearForDemoMode(),
       devices: devicesProvider.notifier,
       store: () => ref.read(trustedDeviceStoreProvider),
       prefs: () => ref.read(preferencesStoreProvider),
@@ -141,7 +159,7 @@ export const deviceScanCoordinatorProvider = serviceProvider(
 /** Adds a paired badge to the device list and makes it the selected one. */
 export function rememberTrustedDevice(access: ProviderAccess, device: Device): void {
   access.read(devicesProvider.notifier).addDevice(device);
-  access.set(selectedDeviceIdProvider, device.id);
+  access.read(badgeChoiceProvider).selectOnConnect(device.id);
 }
 
 /** Whether a scan opens the browser's device chooser, which only a user's tap may open. */
@@ -173,8 +191,7 @@ export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider'
     stopDiscoveryScan: () => ref.read(deviceScanCoordinatorProvider).stopScan(),
     readName: (id) => ref.read(deviceNameCommandServiceProvider).read(id),
     clock: ref.read(clockProvider),
-    selectedDeviceId: cellAccess(ref, selectedDeviceIdProvider),
-    targetDeviceId: cellAccess(ref, targetDeviceIdProvider),
+    badgeChoice: ref.read(badgeChoiceProvider),
     autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
     connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
     notices: ref.read(deviceDisconnectNoticePolicyProvider),

@@ -15,21 +15,23 @@ import { EASE_OUT_QUINT } from '../../../ui/theme/lumbra_motion';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
+import { badgeChoiceProvider } from '../application/badge_choice';
+import {
+  findTargetDevice,
+  isTargetCandidate,
+  resolveTargetDeviceId,
+} from '../application/badge_choice_rules';
 import {
   type ApplyButtonLabel,
   applyButtonModel,
-  findTargetDevice,
   ensureDeviceReadyForContentTarget as gate,
-  isTargetCandidate,
   pressApplyButton,
-  resolveTargetDeviceId,
 } from '../application/content_target';
 import {
   bundledFirmwareManifestProvider,
   type ContentTargetScreen,
   devicesProvider,
   firmwareUpdateDoorProvider,
-  selectedDeviceIdProvider,
   type TargetPickerOptions,
   targetDeviceIdProvider,
 } from '../application/devices_providers';
@@ -155,7 +157,7 @@ export async function showTargetDevicePicker(
   );
   if (!chosen || !env.stillShown()) return undefined;
   if (!(await ensureDeviceReadyForContentTarget(env, chosen)) || !env.stillShown()) return undefined;
-  env.container.set(targetDeviceIdProvider, chosen.id);
+  env.container.read(badgeChoiceProvider).chooseTarget(chosen.id);
   return chosen;
 }
 
@@ -324,8 +326,8 @@ export function DeviceAwareApplyButton({
         devices: () => container.read(devicesProvider),
         isShown: env.stillShown,
         ble: container.read(bleServiceProvider),
-        setTarget: (id) => container.set(targetDeviceIdProvider, id),
-        setSelected: (id) => container.set(selectedDeviceIdProvider, id),
+        setTarget: (id) => container.read(badgeChoiceProvider).chooseTarget(id),
+        setSelected: (id) => container.read(badgeChoiceProvider).selectForSend(id),
         pick: () => showTargetDevicePicker(env, { selectedDeviceId: container.read(targetDeviceIdProvider) }),
         gate: (device) => ensureDeviceReadyForContentTarget(env, device),
         explainDemoBadge: (device) => explainDemoBadge(env, device),

@@ -18,6 +18,7 @@ import {
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
   devicesProvider,
+  resolveTargetDeviceId,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
@@ -97,7 +98,7 @@ export function PomodoroPage({ match }: PageProps) {
   const { container, stillShown, showNotice, router } = env;
   const routeDeviceId = trimmed(match.query.get('deviceId'));
   const appTarget = useWatch(targetDeviceIdProvider);
-  const targetDeviceId = routeDeviceId ?? trimmed(appTarget);
+  const targetDeviceId = resolveTargetDeviceId(routeDeviceId, appTarget);
   const [settings, setSettings] = useState<PomodoroSettings>(DEFAULT_POMODORO_SETTINGS);
   const [applying, setApplying] = useState(false);
   const [checked, setChecked] = useState(false);
@@ -197,7 +198,7 @@ export function PomodoroPage({ match }: PageProps) {
             .updateDisplayContent(id, DeviceDisplayContent.liveFunction('pomodoro')),
       },
       current,
-      routeDeviceId ?? trimmed(container.read(targetDeviceIdProvider)),
+      resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider)),
     );
     const message = messages[outcome];
     if (message) showNotice(...message);

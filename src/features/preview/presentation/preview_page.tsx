@@ -23,10 +23,12 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import {
+  badgeChoiceProvider,
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
   deviceFaceplateProvider,
   devicesProvider,
+  resolveTargetDeviceId,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
@@ -38,7 +40,6 @@ import {
   continueEditingLocation,
   previewModeOf,
   previewSendRequest,
-  resolveTargetDeviceId,
   saveDraftFromPreview,
 } from '../application/preview_actions';
 import { PreviewDitherRuns, type PreviewPanelResult } from '../application/preview_dither_runs';
@@ -47,8 +48,8 @@ import {
   previewDithererProvider,
   previewHandOverProvider,
 } from '../application/preview_providers';
+import { resolvePreviewEditorTargetFromState } from '../application/preview_target_resolver';
 import { type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
-import { resolvePreviewEditorTargetFromState } from '../domain/preview_target_resolver';
 import { previewStrings } from './preview_strings';
 
 const icons = {
@@ -99,7 +100,7 @@ function PreviewImagePanel({
     void runs.schedule(bytes, target.width, target.height);
   }, [runs, bytes, target.width, target.height, target.modelId]);
   const watchedDevice = useWatch(targetDeviceIdProvider);
-  const badgeId = target.deviceId?.trim() ? target.deviceId : watchedDevice;
+  const badgeId = resolveTargetDeviceId(target.deviceId, watchedDevice);
   const faceplate = useWatch(deviceFaceplateProvider(badgeId ?? ''));
   const plate = badgeId && faceplate.status === 'data' ? faceplate.value : DeviceFaceplate.classic;
 
@@ -191,7 +192,7 @@ export function PreviewPage({ match }: PageProps) {
     if (!id || busy.current) return;
     busy.current = true;
     try {
-      container.set(targetDeviceIdProvider, id);
+      container.read(badgeChoiceProvider).chooseTarget(id);
       const launch = container.read(uploadDialogLauncherProvider);
       const send = previewSendRequest(request, target, id);
       const completed = await launch({ dialogs, router, stillShown }, send);

@@ -42,6 +42,7 @@ import { useViewportSize } from '../../../ui/widgets/viewport_size';
 import {
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
+  resolveTargetDeviceId,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { editorTargetForRouteProvider } from '../../editing/application/editing_providers';
@@ -182,7 +183,7 @@ export function TemplateFillPage({ match }: PageProps) {
 
   const renderAndUpload = async () => {
     const png = await renderOrSay(s.renderFailed);
-    const deviceId = present(sourceDeviceId ?? container.read(targetDeviceIdProvider));
+    const deviceId = resolveTargetDeviceId(sourceDeviceId, container.read(targetDeviceIdProvider));
     if (!png || !deviceId) return;
     const target = container.read(editorTargetForRouteProvider(RoutePaths.editorGallery({ deviceId })));
     const completed = await container.read(uploadDialogLauncherProvider)(

@@ -16,9 +16,9 @@ import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
 import {
+  badgeChoiceProvider,
   contentTargetControlsProvider,
   devicesProvider,
-  targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
@@ -84,7 +84,7 @@ export function TemplatesPage({ match }: PageProps) {
       {
         devices: () => container.read(devicesProvider),
         ensureReady: (device) => controls.ensureReady(env, device),
-        setTarget: (id) => container.set(targetDeviceIdProvider, id),
+        setTarget: (id) => container.read(badgeChoiceProvider).chooseTarget(id),
         pick: (options) =>
           controls.pickTarget(env, {
             ...(options.selectedDeviceId ? { selectedDeviceId: options.selectedDeviceId } : {}),

@@ -45,6 +45,7 @@ import { connectivityFailureMessage } from '../../device_wifi/domain/connectivit
 import {
   type ContentApplyButtonProps,
   contentTargetControlsProvider,
+  resolveTargetDeviceId,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import {
@@ -319,7 +320,7 @@ export function TodoPage({ match }: PageProps) {
     if (busy.current.applying) return;
     const source = selectedTodoSource(list, latest.current.settings.sourceId);
     if (!source) return;
-    const deviceId = routeDeviceId ?? trimmed(container.read(targetDeviceIdProvider));
+    const deviceId = resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
     if (deviceId === undefined) return;
     if (!(await container.read(wifiGuardControlsProvider).ensureConfigured(env, deviceId))) return;
     timer.current?.cancel();
