@@ -25,7 +25,6 @@ import {
   preferencesStoreProvider,
   secureKeyStoreProvider,
 } from '../../../platform/platform_providers';
-import type { AppRouter } from '../../../routing/app_router';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
@@ -358,87 +357,4 @@ export const firmwareUpdateDoorProvider = serviceProvider<FirmwareUpdateDoor>(
 /** The firmware manifest shipped with the app, read once. */
 export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
   ref.read(firmwareUpdateDoorProvider).loadBundledManifest(ref),
-);
-
-// ---- Controls lent to other features' screens ------------------------------------------------
-
-/** Props of the button that sends a screen's content to the target badge. */
-export interface ContentApplyButtonProps {
-  /** The badge the screen was opened for; blank counts as none. */
-  readonly deviceId?: string | null;
-  readonly isApplying: boolean;
-  readonly canApply: boolean;
-  /** The screen's own step, run once the badge is the target and the active link. */
-  readonly onApply: () => Promise<void>;
-}
-
-/**
- * The target-badge controls the devices feature lends to the screens of other features; start-up
- * wires the views (typed here without the view library, which this floor does not import).
- */
-export interface ContentTargetControls {
-  readonly ApplyButton: (props: ContentApplyButtonProps) => unknown;
-  readonly TargetAction: (props: {
-    readonly deviceId?: string | null;
-    readonly disabled?: boolean;
-  }) => unknown;
-  /**
-   * The "Target device" sheet of the trusted connected badges: the chosen one, once the firmware
-   * gate let it through, becomes the content target. None when dismissed or refused.
-   */
-  readonly pickTarget: (
-    screen: ContentTargetScreen,
-    options?: TargetPickerOptions,
-  ) => Promise<Device | undefined>;
-  /** The firmware gate: true when the badge may take content now (a required update was run otherwise). */
-  readonly ensureReady: (screen: ContentTargetScreen, device: Device) => Promise<boolean>;
-}
-
-/** What the target picker and the firmware gate need of the screen that opens them. */
-export interface ContentTargetScreen extends FirmwareScreenEnv {
-  readonly container: ProviderContainer;
-}
-
-export interface TargetPickerOptions {
-  /** Whether a badge can take the screen's content; nothing counts as yes. */
-  readonly isEligible?: (device: Device) => boolean | null | undefined;
-  readonly selectedDeviceId?: string;
-  /** Shown after the short id of a badge that cannot take the content. */
-  readonly unsupportedLabel?: string;
-}
-
-export const contentTargetControlsProvider = serviceProvider<ContentTargetControls>(
-  'contentTargetControlsProvider',
-  () => {
-    throw new ProviderStateError(
-      'contentTargetControlsProvider: not wired; override it when the container is built',
-    );
-  },
-);
-
-/** What the Wi-Fi guard needs of the screen that calls it. */
-export interface WifiGuardEnv {
-  readonly container: Pick<ProviderContainer, 'read'>;
-  readonly dialogs: LumbraDialogs;
-  readonly router: Pick<AppRouter, 'pushForResult'>;
-  readonly l10n: AppLocalizations;
-  readonly stillShown: () => boolean;
-}
-
-/**
- * The Wi-Fi room's guard, lent to the pages that send a live function; the app's wiring gives
- * it. True when the badge (the given one, else the selected or the first connected one) has
- * Wi-Fi, after the user set it up if asked.
- */
-export interface WifiGuardControls {
-  readonly ensureConfigured: (screen: WifiGuardEnv, deviceId?: string) => Promise<boolean>;
-}
-
-export const wifiGuardControlsProvider = serviceProvider<WifiGuardControls>(
-  'wifiGuardControlsProvider',
-  () => {
-    throw new ProviderStateError(
-      'wifiGuardControlsProvider: not wired; override it when the container is built',
-    );
-  },
 );

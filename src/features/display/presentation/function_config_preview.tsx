@@ -13,7 +13,6 @@ import {
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
-import type { FunctionConfigPreviewProps } from '../application/display_providers';
 import {
   FunctionPreviewAsset,
   functionPreviewContentPath,
@@ -22,6 +21,13 @@ import {
 } from '../domain/function_preview';
 import { displayStrings } from './display_strings';
 import './function_config_preview.css';
+
+export interface FunctionConfigPreviewProps {
+  readonly asset: FunctionPreviewAsset;
+  readonly orientation: DisplayOrientation;
+  /** The badge the page was opened for; blank counts as none (the content target is shown then). */
+  readonly deviceId?: string | null;
+}
 
 const brokenImage = glyph('broken-image', mdiImageBroken);
 const FADE_MS = 180;

@@ -6,7 +6,7 @@ import {
   mdiPencilOutline,
   mdiPlaylistPlus,
 } from '@mdi/js';
-import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
@@ -24,8 +24,6 @@ import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import {
   badgeChoiceProvider,
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
   deviceFaceplateProvider,
   devicesProvider,
   resolveTargetDeviceId,
@@ -33,6 +31,7 @@ import {
 } from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { deviceModelSpecById } from '../../devices/domain/device_model_catalog';
+import { DeviceAwareApplyButton } from '../../devices/presentation/devices_views';
 import { editorPageExtra } from '../../editing/domain/editor_page_args';
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { uploadDialogLauncherProvider, uploadProvider } from '../../upload/application/upload_providers';
@@ -153,8 +152,6 @@ export function PreviewPage({ match }: PageProps) {
   const bytes = request?.picture;
   const returnValue = match.query.get('return') || null;
   const mode = previewModeOf(returnValue);
-  const ApplyButton = container.read(contentTargetControlsProvider)
-    .ApplyButton as ComponentType<ContentApplyButtonProps>;
   const hasPicture = !!bytes && bytes.length > 0;
   const busy = useRef(false);
 
@@ -243,7 +240,7 @@ export function PreviewPage({ match }: PageProps) {
           testId="preview-save-draft"
         />
         <div style={{ height: 10 }} />
-        <ApplyButton
+        <DeviceAwareApplyButton
           deviceId={target.deviceId ?? null}
           isApplying={false}
           canApply={hasPicture}

@@ -9,7 +9,6 @@ import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
 import { matchRoute } from '../../../routing/route_table';
 import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { historyProvider } from '../../history/application/history_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
@@ -21,6 +20,11 @@ import type { SendRequest } from '../../upload/domain/send_request';
 import { seedTemplates } from '../application/templates_providers';
 import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import { TemplateFillPage } from './template_fill_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
 
 const render = vi.hoisted(() => ({ result: null as Uint8Array | Error | null }));
 vi.mock('../data/template_appearance_png', () => ({
@@ -49,7 +53,6 @@ function mount(location: string, { oemFor = [] as string[], picked = [] as Error
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      stubContentTargetControls(),
       seedTemplates([mine, copy, withPhoto]),
       uploadDialogLauncherProvider.overrideWithValue(async (_opener, request) => {
         sent.push(request);
