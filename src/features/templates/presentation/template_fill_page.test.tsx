@@ -11,7 +11,6 @@ import { matchRoute } from '../../../routing/route_table';
 import { AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
 import { L10nScope } from '../../../ui/l10n/l10n_scope';
 import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { historyProvider } from '../../history/application/history_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
@@ -24,6 +23,11 @@ import { seedTemplates, templatesProvider } from '../application/templates_provi
 import { TEMPLATES_STORE_PATH } from '../data/templates_store_path';
 import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import { TemplateFillPage } from './template_fill_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
 
 const render = vi.hoisted(() => ({ result: null as Uint8Array | Error | null }));
 vi.mock('../data/template_appearance_png', () => ({
@@ -52,7 +56,6 @@ function mount(location: string, { oemFor = [] as string[], picked = [] as Error
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      stubContentTargetControls(),
       seedTemplates([mine, copy, withPhoto]),
       uploadDialogLauncherProvider.overrideWithValue(async (_opener, request) => {
         sent.push(request);

@@ -9,7 +9,7 @@ import {
   mdiLink,
   mdiPencilOutline,
 } from '@mdi/js';
-import { type ComponentType, Suspense, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
@@ -39,11 +39,8 @@ import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { useViewportSize } from '../../../ui/widgets/viewport_size';
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
 import { editorTargetForRouteProvider } from '../../editing/application/editing_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
@@ -118,13 +115,6 @@ export function TemplateFillPage({ match }: PageProps) {
   const canvasWidth = Math.max(1, Math.min(column.width - 72, screenHeight / 3));
   const canvasHeight = canvasWidth * 1.5;
 
-  const controls = container.read(contentTargetControlsProvider);
-  const TargetAction = controls.TargetAction as ComponentType<{
-    deviceId?: string | null;
-    disabled?: boolean;
-  }>;
-  const ApplyButton = controls.ApplyButton as ComponentType<ContentApplyButtonProps>;
-
   if (!found) {
     return (
       <PageScaffold title="">
@@ -183,7 +173,7 @@ export function TemplateFillPage({ match }: PageProps) {
 
   const renderAndUpload = async () => {
     const png = await renderOrSay(s.renderFailed);
-    const deviceId = present(sourceDeviceId ?? container.read(targetDeviceIdProvider));
+    const deviceId = resolveTargetDeviceId(sourceDeviceId, container.read(targetDeviceIdProvider));
     if (!png || !deviceId) return;
     const target = container.read(editorTargetForRouteProvider(RoutePaths.editorGallery({ deviceId })));
     const completed = await container.read(uploadDialogLauncherProvider)(
@@ -314,7 +304,12 @@ export function TemplateFillPage({ match }: PageProps) {
     />
   ) : (
     <Suspense fallback={null}>
-      <ApplyButton deviceId={sourceDeviceId} isApplying={busy} canApply onApply={renderAndUpload} />
+      <DeviceAwareApplyButton
+        deviceId={sourceDeviceId}
+        isApplying={busy}
+        canApply
+        onApply={renderAndUpload}
+      />
     </Suspense>
   );
 
@@ -325,7 +320,7 @@ export function TemplateFillPage({ match }: PageProps) {
         <>
           {returnsToEditor ? null : (
             <Suspense fallback={null}>
-              <TargetAction deviceId={sourceDeviceId} disabled={busy} />
+              <DeviceTargetAction deviceId={sourceDeviceId} disabled={busy} />
             </Suspense>
           )}
           <LumbraPopupMenuButton<FillAction>
