@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
+import { oemTargetChoice } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
 import type { SendPanelFrame, SendRequest } from '../../upload/domain/send_request';
 import type { BadgeTemplate, TemplateField } from '../domain/badge_template';
@@ -100,19 +101,21 @@ export async function chooseOemTarget(
   offer: OemTemplateOffer,
   deviceId: string | null | undefined,
 ): Promise<Device | undefined> {
-  const candidates = ports.devices().filter((d) => d.isTrusted && d.connectionState === 'connected');
   const supported = (d: Device) => offer.supportsDevice(d.id);
-  const gate = async (device: Device) => (await ports.ensureReady(device)) && ports.isShown();
-  const own = deviceId ? candidates.find((d) => d.id === deviceId) : undefined;
-  if (own && supported(own)) return (await gate(own)) ? own : undefined;
-  const only = candidates.length === 1 ? candidates[0] : undefined;
-  if (only && supported(only)) {
-    if (!(await gate(only))) return undefined;
-    ports.setTarget(only.id);
-    return only;
+  const choice = oemTargetChoice(ports.devices(), deviceId, supported);
+  switch (choice.kind) {
+    case 'none':
+      return undefined;
+    case 'pick':
+      return ports.pick({ selectedDeviceId: deviceId || undefined, isEligible: supported });
+    case 'target':
+    case 'only': {
+      const ready = (await ports.ensureReady(choice.device)) && ports.isShown();
+      if (!ready) return undefined;
+      if (choice.kind === 'only') ports.setTarget(choice.device.id);
+      return choice.device;
+    }
   }
-  if (!candidates.some(supported)) return undefined;
-  return ports.pick({ selectedDeviceId: deviceId || undefined, isEligible: supported });
 }
 
 /** Device pixels per canvas pixel: the picture is about 1080 px wide, at 2 to 8 times the canvas. */

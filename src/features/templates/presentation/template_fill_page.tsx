@@ -9,7 +9,7 @@ import {
   mdiLink,
   mdiPencilOutline,
 } from '@mdi/js';
-import { type ComponentType, Suspense, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
@@ -39,11 +39,8 @@ import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { useViewportSize } from '../../../ui/widgets/viewport_size';
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
 import { editorTargetForRouteProvider } from '../../editing/application/editing_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
@@ -59,6 +56,7 @@ import {
   templateRenderSize,
   templateSendRequest,
 } from '../application/template_library';
+import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import {
   templatePictureFilesProvider,
   templatePngDepsProvider,
@@ -120,13 +118,6 @@ export function TemplateFillPage({ match }: PageProps) {
   const screenHeight = useViewportSize().height;
   const canvasWidth = Math.max(1, Math.min(column.width - 72, screenHeight / 3));
   const canvasHeight = canvasWidth * 1.5;
-
-  const controls = container.read(contentTargetControlsProvider);
-  const TargetAction = controls.TargetAction as ComponentType<{
-    deviceId?: string | null;
-    disabled?: boolean;
-  }>;
-  const ApplyButton = controls.ApplyButton as ComponentType<ContentApplyButtonProps>;
 
   if (!found) {
     return (
@@ -191,7 +182,7 @@ export function TemplateFillPage({ match }: PageProps) {
   };
 
   const renderAndUpload = async () => {
-    const deviceId = present(sourceDeviceId ?? container.read(targetDeviceIdProvider));
+    const deviceId = resolveTargetDeviceId(sourceDeviceId, container.read(targetDeviceIdProvider));
     const target = deviceId
       ? container.read(editorTargetForRouteProvider(RoutePaths.editorGallery({ deviceId })))
       : null;
@@ -248,7 +239,8 @@ export function TemplateFillPage({ match }: PageProps) {
         );
     } catch (error) {
       container.read(debugLoggerProvider).error('TemplateFillPage', 'Template duplication failed', error);
-      if (stillShown()) showNotice(s.duplicateFailed, 'error');
+      const unsaved = error instanceof TemplateLibrarySaveError;
+      if (stillShown()) showNotice(unsaved ? s.librarySaveFailed : s.duplicateFailed, 'error');
     }
   };
 
@@ -324,7 +316,12 @@ export function TemplateFillPage({ match }: PageProps) {
     />
   ) : (
     <Suspense fallback={null}>
-      <ApplyButton deviceId={sourceDeviceId} isApplying={busy} canApply onApply={renderAndUpload} />
+      <DeviceAwareApplyButton
+        deviceId={sourceDeviceId}
+        isApplying={busy}
+        canApply
+        onApply={renderAndUpload}
+      />
     </Suspense>
   );
 
@@ -335,7 +332,7 @@ export function TemplateFillPage({ match }: PageProps) {
         <>
           {returnsToEditor ? null : (
             <Suspense fallback={null}>
-              <TargetAction deviceId={sourceDeviceId} disabled={busy} />
+              <DeviceTargetAction deviceId={sourceDeviceId} disabled={busy} />
             </Suspense>
           )}
           <LumbraPopupMenuButton<FillAction>

@@ -14,11 +14,11 @@ import { textStyleCss, useLumbraThemeData, useReducedMotion } from '../../../ui/
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
+import { badgeChoiceProvider, devicesProvider } from '../../devices/application/devices_providers';
 import {
-  contentTargetControlsProvider,
-  devicesProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+  ensureDeviceReadyForContentTarget,
+  showTargetDevicePicker,
+} from '../../devices/presentation/devices_views';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
   chooseOemTarget,
@@ -74,14 +74,13 @@ export function TemplatesPage({ match }: PageProps) {
   };
 
   const openOemTemplate = async (template: BadgeTemplate, offer: OemTemplateOffer) => {
-    const controls = container.read(contentTargetControlsProvider);
     const badge = await chooseOemTarget(
       {
         devices: () => container.read(devicesProvider),
-        ensureReady: (device) => controls.ensureReady(env, device),
-        setTarget: (id) => container.set(targetDeviceIdProvider, id),
+        ensureReady: (device) => ensureDeviceReadyForContentTarget(env, device),
+        setTarget: (id) => container.read(badgeChoiceProvider).chooseTarget(id),
         pick: (options) =>
-          controls.pickTarget(env, {
+          showTargetDevicePicker(env, {
             ...(options.selectedDeviceId ? { selectedDeviceId: options.selectedDeviceId } : {}),
             isEligible: options.isEligible,
             unsupportedLabel: s.notSupported,
