@@ -110,6 +110,12 @@ const SET_UP = `(async () => {
     }
     return { ms: performance.now() - t0, hash: codes ? hash(codes) : 0, length: codes ? codes.length : 0 };
   };
+  // The render to its PNG alone, which both ways begin with.
+  globalThis.renderAlone = async (width, height) => {
+    const t0 = performance.now();
+    await render.renderTemplateAppearancePng(template, {}, {}, width, height, deps, { pixelRatio: width / 360, filterQuality: 'medium' });
+    return performance.now() - t0;
+  };
 })()`;
 
 interface Sent {
@@ -144,15 +150,25 @@ try {
     ) as Promise<Sent>;
 
   for (const { page } of apps) for (let i = 0; i < WARM_RUNS; i++) await send(page, 1080, 1620);
+  const renderAlone = (page: Page) =>
+    page.evaluate(() =>
+      (globalThis as unknown as { renderAlone: (w: number, h: number) => Promise<number> }).renderAlone(
+        1080,
+        1620,
+      ),
+    );
   const times = new Map<string, number[]>(apps.map((a) => [a.name, []]));
+  const renders: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, the order swapped each run, so load on the machine falls on each alike.
     for (const { name, page } of i % 2 ? [...apps].reverse() : apps)
       times.get(name)!.push((await send(page, 1080, 1620)).ms);
+    renders.push(await renderAlone(apps.at(-1)!.page));
   }
   console.log(`\na template to the panel's codes, 1080 x 1620 render, warm (median of ${RUNS})`);
   for (const { name } of apps)
     figure(`render to 720 x 480 codes, ${name}`, median(times.get(name)!), 'ms', '<= 150 ms');
+  figure('of which the render to its PNG alone, now', median(renders), 'ms');
 
   // A render of the panel's own size is encoded from its very pixels: the same codes as before.
   const exact = await Promise.all(apps.map(({ page }) => send(page, 480, 720)));
