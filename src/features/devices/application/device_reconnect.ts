@@ -11,6 +11,7 @@ import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import { DemoDevices } from '../domain/demo_devices';
 import { chargeStateFromDeviceInfo, type Device, lowPowerBlockedFromFlags } from '../domain/device';
+import type { BadgeChoice } from './badge_choice';
 import type { DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
 import { trustedDeviceAfterReconnect } from './device_pairing_service';
 import type { DevicesNotifier } from './devices_notifier';
@@ -59,8 +60,8 @@ export interface DeviceReconnectDeps {
   readonly stopDiscoveryScan: () => Promise<void>;
   readonly readName: (deviceId: string) => Promise<string>;
   readonly clock: Clock;
-  readonly selectedDeviceId: ValueCell<string | undefined>;
-  readonly targetDeviceId: ValueCell<string | undefined>;
+  /** The selected and target cells: a badge is selected as it connects, cleared as it goes. */
+  readonly badgeChoice: Pick<BadgeChoice, 'selectOnConnect' | 'deselect' | 'forget'>;
   readonly autoReconnectEnabled: () => boolean;
   readonly connectionIssue: ValueCell<DeviceConnectionIssue | null>;
   readonly notices: DisconnectNoticeControl;
@@ -207,7 +208,7 @@ export class DeviceReconnect {
       const list = this.#devices;
       list.updateNearby(id, true);
       list.updateConnectionState(id, 'connected');
-      this.#deps.selectedDeviceId.write(id);
+      this.#deps.badgeChoice.selectOnConnect(id);
       void this.#reconcile(id, hit.platformName, n);
     };
     try {
@@ -243,7 +244,7 @@ export class DeviceReconnect {
         if (record && ble.isDeviceConnected(id)) {
           const now = new Date(this.#deps.clock.now());
           this.#devices.addDevice(trustedDeviceAfterReconnect(name, record, info, platformName, now));
-          this.#deps.selectedDeviceId.write(id);
+          this.#deps.badgeChoice.selectOnConnect(id);
         }
         return;
       }
@@ -438,7 +439,7 @@ export class DeviceReconnect {
       this.#deps.notices.suppressNext(id);
     }
     this.#devices.updateConnectionState(id, 'disconnected');
-    if (this.#deps.selectedDeviceId.read() === id) this.#deps.selectedDeviceId.write(undefined);
+    this.#deps.badgeChoice.deselect(id);
     if (this.#quietDisconnectIds.delete(id)) return;
     this.#openWindow();
   }
@@ -475,7 +476,7 @@ export class DeviceReconnect {
       this.#deps.logger?.debug(COMPONENT, `disconnect of ${id} failed: ${String(error)}`);
     }
     this.#quietDisconnectIds.delete(id);
-    if (this.#deps.selectedDeviceId.read() === id) this.#deps.selectedDeviceId.write(undefined);
+    this.#deps.badgeChoice.deselect(id);
   }
 
   /**
@@ -489,8 +490,7 @@ export class DeviceReconnect {
 
   async #forgetDevice(id: string): Promise<void> {
     this.#devices.removeDevice(id);
-    if (this.#deps.selectedDeviceId.read() === id) this.#deps.selectedDeviceId.write(undefined);
-    if (this.#deps.targetDeviceId.read() === id) this.#deps.targetDeviceId.write(undefined);
+    this.#deps.badgeChoice.forget(id);
     for (const cache of this.#deps.caches)
       await ignoreFailure('delete a forgotten badge cache', () => cache.deleteCache(id));
     this.#quietDisconnectIds.add(id);

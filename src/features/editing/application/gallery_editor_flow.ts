@@ -19,7 +19,7 @@ import {
   imagePickerProvider,
 } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
-import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { badgeChoiceProvider, devicesProvider } from '../../devices/application/devices_providers';
 import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
 import type { HistoryItem } from '../../history/domain/history_item';
 import { limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
@@ -211,7 +211,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     if (route.uploadId !== null) return this.loadUpload(route.uploadId);
     const c = this.cells;
     const target = c.read(editorTargetForRouteProvider(route.location));
-    if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
+    if (target.deviceId) c.read(badgeChoiceProvider).setTargetFromRoute(target.deviceId);
     let caller: EditorCaller | null = null;
     try {
       caller = await this.#callerOfRoute();
@@ -338,7 +338,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       target = resolveEditorTarget(c.read(devicesProvider), `/editor?${query}`);
       this.#set({ targetOverride: target });
     }
-    if (target.deviceId) c.set(targetDeviceIdProvider, target.deviceId);
+    if (target.deviceId) c.read(badgeChoiceProvider).setTargetFromRoute(target.deviceId);
 
     let picture: Uint8Array;
     try {
