@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 export const CITY_DB_ASSET: string;
 export const CITY_DB_MANIFEST_ASSET: string;
 export const MIN_POPULATION: number;
+export const ALTERNATE_NAMES_MIN_POPULATION: number;
 
 export interface CityRow {
   readonly id: number;
@@ -14,7 +15,10 @@ export interface CityRow {
   readonly longitude: number;
   readonly timezoneId: string;
   readonly population: number;
+  /** Its own name first, then its names in other scripts. */
   readonly aliases: readonly string[];
+  /** Other spellings in the own name's script, searched under it. */
+  readonly variants: readonly string[];
 }
 export function citySourcePath(): string;
 export function parseCities(text: string): CityRow[];

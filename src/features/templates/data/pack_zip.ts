@@ -1,4 +1,5 @@
 import { inflateSync, strFromU8 } from 'fflate';
+import { crc32 } from 'resource_codec';
 
 /** Why a pack's archive was refused; `message` is what the import reports. */
 export class PackZipError extends Error {
@@ -13,22 +14,6 @@ export interface PackZipLimits {
 }
 
 export const PACK_TOO_LARGE = 'pack too large';
-
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
-  }
-  return table;
-})();
-
-export function crc32(data: Uint8Array): number {
-  let c = -1;
-  for (const byte of data) c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
 
 /**
  * An entry name as a path in the pack: "\" and "/" both separate, empty and "." segments are

@@ -23,7 +23,12 @@ function setup() {
   const bundle = new TemplateExportBundle({ pictures, clock, random: new SeededRandomSource(7) });
   const store = new TemplatesLocalStore({ files, clock, logger, builtIns: [] });
   const library = (initial: BadgeTemplate[]) =>
-    new TemplatesNotifier(initial, { save: (t) => store.save(t), logger, importer: () => bundle });
+    new TemplatesNotifier(initial, {
+      save: (t) => store.save(t),
+      logger,
+      importer: () => bundle,
+      deletePicture: (path) => pictures.deleteTemplatePictureFile(path),
+    });
   return { files, clock, pictures, bundle, store, library };
 }
 

@@ -56,6 +56,7 @@ import {
   templateRenderSize,
   templateSendRequest,
 } from '../application/template_library';
+import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import {
   templatePictureFilesProvider,
   templatePngDepsProvider,
@@ -226,7 +227,8 @@ export function TemplateFillPage({ match }: PageProps) {
         );
     } catch (error) {
       container.read(debugLoggerProvider).error('TemplateFillPage', 'Template duplication failed', error);
-      if (stillShown()) showNotice(s.duplicateFailed, 'error');
+      const unsaved = error instanceof TemplateLibrarySaveError;
+      if (stillShown()) showNotice(unsaved ? s.librarySaveFailed : s.duplicateFailed, 'error');
     }
   };
 
