@@ -62,6 +62,7 @@ export {
   connectedUploadChoice,
   entryTargetChoice,
   findTargetDevice,
+  functionCommandBadgeId,
   isTargetCandidate,
   nfcWriteBadge,
   oemTargetChoice,
