@@ -38,12 +38,12 @@ export function browserWithBadges(): { browser: Browser; readonly bridges: Bridg
 export async function openApp(
   on: Browser,
   path = '/devices',
-  beforeLoad: (page: Page) => void = () => {},
+  beforeLoad: (page: Page) => unknown = () => {},
 ): Promise<Page> {
   // A context of its own, so that the app can be opened again in it (`reopenAtEditor`).
   const context = await on.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  beforeLoad(page);
+  await beforeLoad(page);
   await page.addInitScript(() =>
     localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
   );
