@@ -12,8 +12,9 @@ import {
 import type { Clock } from '../../../platform/clock/clock';
 import type { BackgroundJobs } from '../../../platform/jobs/background_jobs';
 import { BackgroundJobError } from '../../../platform/jobs/background_jobs';
+import { resolveAdvancedSequenceTargetDevice } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
-import { AdvancedErrorCode, resolveAdvancedSequenceTargetDevice } from '../domain/advanced_records';
+import { AdvancedErrorCode } from '../domain/advanced_records';
 
 /** A failed advanced operation; `code` is what the state's error becomes. */
 export class AdvancedSequenceException extends CodedError<string> {

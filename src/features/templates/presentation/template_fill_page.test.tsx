@@ -11,7 +11,6 @@ import { matchRoute } from '../../../routing/route_table';
 import { AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
 import { L10nScope } from '../../../ui/l10n/l10n_scope';
 import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { historyProvider } from '../../history/application/history_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
@@ -25,17 +24,34 @@ import { TEMPLATES_STORE_PATH } from '../data/templates_store_path';
 import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import { TemplateFillPage } from './template_fill_page';
 
-const render = vi.hoisted(() => ({ result: null as Uint8Array | Error | null }));
-vi.mock('../data/template_appearance_png', () => ({
-  renderTemplateAppearancePng: async () => {
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
+
+const render = vi.hoisted(() => ({
+  result: null as Uint8Array | Error | null,
+  panels: [] as unknown[],
+  frame: { width: 480, height: 720, rgba: new Uint8Array([1, 2, 3, 4]) },
+}));
+vi.mock('../data/template_appearance_png', () => {
+  const png = async () => {
     if (render.result instanceof Error) throw render.result;
     return render.result ?? new Uint8Array();
-  },
-}));
+  };
+  return {
+    renderTemplateAppearancePng: png,
+    renderTemplateAppearanceForPanel: async (...args: unknown[]) => {
+      render.panels.push(args[5]);
+      return { png: await png(), panelFrame: render.frame };
+    },
+  };
+});
 
 afterEach(cleanup);
 beforeEach(() => {
   render.result = new Uint8Array([137, 80, 78, 71]);
+  render.panels = [];
 });
 
 const OEM_ID = 'tpl_panel_harlen_coast_b';
@@ -52,7 +68,6 @@ function mount(location: string, { oemFor = [] as string[], picked = [] as Error
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      stubContentTargetControls(),
       seedTemplates([mine, copy, withPhoto]),
       uploadDialogLauncherProvider.overrideWithValue(async (_opener, request) => {
         sent.push(request);
@@ -106,6 +121,9 @@ describe('the fill page', () => {
       sessionOriginalBytes: render.result,
       sessionStateJson: null,
     });
+    // Drawn for the badge's panel too, which the badge's colours are encoded from.
+    expect(render.panels).toEqual([expect.objectContaining({ width: 480, height: 720 })]);
+    expect(sent[0]?.panelFrame).toBe(render.frame);
   });
 
   it.each([

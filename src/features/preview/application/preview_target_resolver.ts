@@ -1,10 +1,11 @@
+import { previewTargetBadge } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
 import { defaultDeviceModelSpec } from '../../devices/domain/device_model_catalog';
 import { EditorTargetContext } from '../../editing/domain/editor_target_context';
 
 /**
- * The panel the preview and the upload are for: the stored target, else the chosen badge, else
- * the first connected badge, else the first badge, else the default model.
+ * The panel the preview and the upload are for: the stored target, else the preview's badge of
+ * the device list and the target, else the default model.
  */
 export function resolvePreviewEditorTargetFromState(
   devices: readonly Device[],
@@ -12,8 +13,7 @@ export function resolvePreviewEditorTargetFromState(
   storedTarget: EditorTargetContext | undefined,
 ): EditorTargetContext {
   if (storedTarget) return storedTarget;
-  const chosen = targetDeviceId !== undefined ? devices.find((d) => d.id === targetDeviceId) : undefined;
-  const device = chosen ?? devices.find((d) => d.connectionState === 'connected') ?? devices[0];
+  const device = previewTargetBadge(devices, targetDeviceId);
   return device
     ? EditorTargetContext.fromDevice(device)
     : EditorTargetContext.fromSpec(defaultDeviceModelSpec());
