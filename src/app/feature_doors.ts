@@ -1,4 +1,5 @@
 import { prefetchDevicesTab } from '../features/devices/presentation/devices_tab_prefetch';
+import { DeviceAwareApplyButton } from '../features/devices/presentation/devices_views';
 import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
 import { pixelAnimationUploadsProvider } from '../features/pixel_animation/application/pixel_animation_providers';
 import {
@@ -13,7 +14,6 @@ import {
   uploadPixelAnimationsProvider,
 } from '../features/upload/application/upload_providers';
 import { backgroundJobsProvider, debugLoggerProvider } from '../platform/platform_providers';
-import { contentTargetControls } from './content_target_doors';
 
 /** The screens one feature lends the others through its providers, each loaded when first used. */
 export const featureDoorOverrides = () => [
@@ -39,7 +39,7 @@ export const featureDoorOverrides = () => [
   splashPrefetchProvider.overrideWith((ref) => () => prefetchDevicesTab(ref)),
   previewPageLoaderProvider.overrideWithValue(() => {
     void previewPages.preview.preload();
-    void contentTargetControls.ApplyButton.preload();
+    void DeviceAwareApplyButton.preload();
   }),
   // The advanced pages take the preview's picture from their cells.
   previewHandOverProvider.overrideWith((ref) => async (handOver) => {
