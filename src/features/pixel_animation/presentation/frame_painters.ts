@@ -1,5 +1,5 @@
+import type { Cell } from '../application/pixel_canvas_gestures';
 import type { PixelAnimationFrame } from '../domain/pixel_animation';
-import type { Cell } from './pixel_canvas_gestures';
 
 /** One RGBA pixel per cell, white for true and black for false, in a single pass over the frame. */
 export function frameRgba(frame: PixelAnimationFrame): Uint8ClampedArray<ArrayBuffer> {

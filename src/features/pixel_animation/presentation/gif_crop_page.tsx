@@ -7,11 +7,11 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { GifCropGestures, type GifCropResult, type Rect } from '../application/gif_crop_gestures';
+import { ScaleGestureTracker } from '../application/scale_gesture_tracker';
 import type { GifCropRect, GifSourceDimensions } from '../domain/gif_pixel_animation_settings';
-import { GifCropGestures, type GifCropResult, type Rect } from './gif_crop_gestures';
 import { pixelAnimationStrings } from './pixel_animation_strings';
 import { PaintedCanvas, trackerHandlers } from './pixel_canvas';
-import { ScaleGestureTracker } from './scale_gesture_tracker';
 
 const icons = { full: glyph('fullscreen', mdiFullscreen), check: glyph('check', mdiCheck) };
 

@@ -18,20 +18,20 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { transformFrame } from '../application/pixel_animation_notifier';
-import type { PixelAnimation } from '../domain/pixel_animation';
-import type { PixelAnimationFrameTransform } from '../domain/pixel_animation_editor_state';
-import { FrameRaster, paintPixelCanvas } from './frame_painters';
-import { pixelAnimationStrings } from './pixel_animation_strings';
-import { PaintedCanvas, trackerHandlers } from './pixel_canvas';
-import { ScaleGestureTracker } from './scale_gesture_tracker';
-import { SliderRow } from './slider_row';
+import { ScaleGestureTracker } from '../application/scale_gesture_tracker';
 import {
   offsetText,
   scaleText,
   TransformGestures,
   transformPreviewGeometry,
   transformResult,
-} from './transform_gestures';
+} from '../application/transform_gestures';
+import type { PixelAnimation } from '../domain/pixel_animation';
+import type { PixelAnimationFrameTransform } from '../domain/pixel_animation_editor_state';
+import { FrameRaster, paintPixelCanvas } from './frame_painters';
+import { pixelAnimationStrings } from './pixel_animation_strings';
+import { PaintedCanvas, trackerHandlers } from './pixel_canvas';
+import { SliderRow } from './slider_row';
 
 const icons = {
   play: glyph('play', mdiPlay),
