@@ -146,6 +146,7 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
   await page.getByTestId('pixel-animation-export').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('pixel-animation.pixelanim');
+  await page.getByText('Saved pixel-animation.pixelanim to your downloads').waitFor();
   const exportPath = join(scratch, 'export.pixelanim');
   await file.saveAs(exportPath);
   const [exported] = python({ read: [readFileSync(exportPath).toString('hex')] }).read;
@@ -174,7 +175,12 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
     `48x72 - 4 frames - 500 ms - ${today}`,
   );
   findings.push(...(await seriousFindings(page, 'local gallery')));
-  await rows.getByRole('button', { name: 'Upload' }).click();
+  await rows
+    .getByRole('button', {
+      name: `Upload Pixel animation, 48x72 - 4 frames - 500 ms - ${today}`,
+      exact: true,
+    })
+    .click();
   await page.getByTestId('upload-success').waitFor({ timeout: 30_000 });
   const payloads = receivedPayloads(badge);
   expect(payloads).toHaveLength(2);
@@ -199,11 +205,7 @@ it('follows the badge power for the upload button, names an empty package, reord
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('pixel-start-import-pixelanim').click();
   await (await chooser).setFiles(emptyPath);
-  await expect
-    .poll(() =>
-      page.getByText('Import failed: PixelAnimationFormatException: Selected file is empty.').count(),
-    )
-    .toBe(1);
+  await expect.poll(() => page.getByText('Import failed: Selected file is empty.').count()).toBe(1);
 
   await page.getByTestId('pixel-start-create-blank').click();
   await page.getByTestId('pixel-setup-create').click();
