@@ -1,18 +1,21 @@
 import { receivedPayloads } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../core/providers/provider_container';
-import { devicesProvider, seedDevices } from '../features/devices/application/devices_providers';
-import { testDevice } from '../features/devices/testing/device_fixtures';
-import { pixelAnimationStoreProvider } from '../features/pixel_animation/application/pixel_animation_providers';
-import { PixelAnimCodec } from '../features/pixel_animation/domain/pixel_anim_codec';
-import { python, seededAnimations, toPy } from '../features/pixel_animation/testing/python_pixelanim';
-import { uploadProvider } from '../features/upload/application/upload_providers';
-import { uploadJobs } from '../features/upload/data/upload_jobs';
-import { bleServiceProvider } from '../infrastructure/ble/ble_providers';
-import { connectAndAuthenticate, createBadgeRig, run } from '../infrastructure/ble/testing/ble_test_rig';
-import { platformOverrides } from '../platform/platform_providers';
-import { memoryPlatform } from '../platform/testing/memory_platform';
-import { featureDoorOverrides } from './feature_doors';
+import { ProviderContainer } from '../../../core/providers/provider_container';
+import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
+import {
+  connectAndAuthenticate,
+  createBadgeRig,
+  run,
+} from '../../../infrastructure/ble/testing/ble_test_rig';
+import { platformOverrides } from '../../../platform/platform_providers';
+import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { devicesProvider, seedDevices } from '../../devices/application/devices_providers';
+import { testDevice } from '../../devices/testing/device_fixtures';
+import { uploadPixelAnimationsProvider, uploadProvider } from '../../upload/application/upload_providers';
+import { uploadJobs } from '../../upload/data/upload_jobs';
+import { PixelAnimCodec } from '../domain/pixel_anim_codec';
+import { python, seededAnimations, toPy } from '../testing/python_pixelanim';
+import { pixelAnimationStoreProvider, pixelAnimationUploadsProvider } from './pixel_animation_providers';
 
 async function road(supportedFmts = 0x04) {
   const rig = createBadgeRig({ identity: { supportedFmts } });
@@ -28,7 +31,7 @@ async function road(supportedFmts = 0x04) {
       ...platformOverrides(platform),
       bleServiceProvider.overrideWithValue(rig.service),
       seedDevices([badge]),
-      ...featureDoorOverrides(),
+      uploadPixelAnimationsProvider.overrideWith((ref) => ref.read(pixelAnimationUploadsProvider)),
     ],
   });
   const upload = container.read(uploadProvider.notifier);
@@ -37,7 +40,7 @@ async function road(supportedFmts = 0x04) {
   return { rig, container, upload, send, badge };
 }
 
-describe('sending a pixel animation to a badge through the upload door', () => {
+describe('sending a pixel animation to a badge', () => {
   it('puts the rotated package on the badge as type 3 and lists the sent one as recent', async () => {
     const { rig, container, upload, send } = await road();
     const [animation] = seededAnimations(1, 11);
