@@ -13,7 +13,6 @@ import {
   mdiBatteryOutline,
 } from '@mdi/js';
 import { type CSSProperties, memo, type ReactNode, useId } from 'react';
-import { LUMBRA_PANEL_STATE_MS } from '../theme/lumbra_motion';
 import { LumbraShapeBorder, NO_SIDE, side } from '../theme/lumbra_shapes';
 import { textStyleCss, useLumbraTheme, useLumbraThemeData } from '../theme/lumbra_theme_context';
 import { type Argb, argbToCss, withOpacity } from '../tokens/lumbra_colors';
@@ -27,7 +26,14 @@ import {
 } from './lumbra_card_geometry';
 import { useLumbraLanguage } from './lumbra_environment';
 import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
-import { type Size, useElementSize, usePressable, useShapeLayers } from './lumbra_shape_view';
+import {
+  browserCornerCut,
+  HARD_SHADOW_COLOR,
+  type Size,
+  useElementSize,
+  usePressable,
+  useShapeLayers,
+} from './lumbra_shape_view';
 import { LUMBRA_COMPONENT_STRINGS } from './lumbra_strings';
 
 export type Padding = number | string;
@@ -89,8 +95,25 @@ export function LumbraSurface({
     perforateBottom,
     side: outlined ? side(t.outline, 3) : NO_SIDE,
   });
-  const layers = useShapeLayers<HTMLDivElement>(shape, background, offset, size);
+  // Where the browser cuts the corners, the panel itself carries the fill and the flat shadow.
+  const cut = browserCornerCut(shape);
+  const layers = useShapeLayers<HTMLDivElement>(
+    shape,
+    cut === null ? background : undefined,
+    cut === null ? offset : 0,
+    size,
+  );
   const pressable = usePressable(onTap, false, { label: ariaLabel, pressed: ariaPressed });
+  const panel =
+    cut === null
+      ? layers.clipStyle
+      : {
+          ...layers.clipStyle,
+          // The panel is the card: as high as the surface, as the drawn fill was.
+          height: '100%',
+          background: argbToCss(background),
+          ...(offset > 0 ? { boxShadow: `${offset}px ${offset}px 0 ${argbToCss(HARD_SHADOW_COLOR)}` } : {}),
+        };
   return (
     <div
       ref={layers.ref}
@@ -99,18 +122,20 @@ export function LumbraSurface({
       data-fill={argbToCss(background)}
       role={role}
       aria-live={ariaLive}
-      style={{
-        position: 'relative',
-        color: argbToCss(foreground),
-        ...textStyleCss(LumbraType.B),
-        transition: `color ${LUMBRA_PANEL_STATE_MS}ms`,
-        ...style,
-      }}
+      // Position, text style B's size and the colour change are the style sheet's (lumbra.css).
+      className="lumbra-surface"
+      style={{ color: argbToCss(foreground), fontFamily: LumbraType.B.fontFamily, ...style }}
     >
       {layers.under}
-      <div {...pressable} style={{ position: 'relative', padding: cssPadding(padding), ...layers.clipStyle }}>
+      <div
+        {...pressable}
+        className={
+          pressable.className ? `${pressable.className} lumbra-surface-panel` : 'lumbra-surface-panel'
+        }
+        style={{ padding: cssPadding(padding), ...panel }}
+      >
         {halftone && <LumbraHalftonePainter color={foreground} spacing={7} />}
-        <div style={{ position: 'relative' }}>{children}</div>
+        {halftone ? <div style={{ position: 'relative' }}>{children}</div> : children}
       </div>
       {layers.over}
     </div>

@@ -77,6 +77,42 @@ export function LumbraIcon({ icon, size = 24, color, style }: LumbraIconProps) {
   );
 }
 
+const masks = new WeakMap<LumbraIconGlyph, string>();
+
+/** The glyph as a CSS image (an SVG data URL), made once per glyph. */
+export function lumbraIconMask(icon: LumbraIconGlyph): string {
+  let mask = masks.get(icon);
+  if (mask === undefined) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${icon.path}"/></svg>`;
+    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    masks.set(icon, mask);
+  }
+  return mask;
+}
+
+/**
+ * A decorative icon painted through a CSS mask: one element and no SVG of its own, for views
+ * repeated many times over, as a long list's rows are.
+ */
+export function LumbraMaskIcon({ icon, size = 24, color, style }: LumbraIconProps) {
+  const mask = lumbraIconMask(icon);
+  return (
+    <span
+      aria-hidden="true"
+      data-icon={icon.name}
+      className="lumbra-mask-icon"
+      style={{
+        width: size,
+        height: size,
+        background: color === undefined ? 'currentColor' : argbToCss(color),
+        maskImage: mask,
+        WebkitMaskImage: mask,
+        ...style,
+      }}
+    />
+  );
+}
+
 /** An icon centred in a filled circle, as empty states and failure panels show it. */
 export function LumbraIconBadge({
   icon,

@@ -10,7 +10,13 @@ import {
   useState,
 } from 'react';
 import { rectOf, type ShapePath } from '../theme/lumbra_path';
-import { type LumbraOutline, LumbraShapeBorder, strokes } from '../theme/lumbra_shapes';
+import {
+  browserBevelsCorners,
+  cutCornersStyle,
+  type LumbraOutline,
+  LumbraShapeBorder,
+  strokes,
+} from '../theme/lumbra_shapes';
 import { type Argb, argbToCss } from '../tokens/lumbra_colors';
 
 export interface Size {
@@ -127,14 +133,58 @@ export interface ShapeLayers<T extends Element> {
   readonly clipStyle: CSSProperties;
 }
 
-/** The layers that draw an element in a computed outline, recomputed whenever it resizes. */
+const NO_SIZE: Size = Object.freeze({ width: 0, height: 0 });
+
+/**
+ * The cut of an outline the browser can draw itself at any size (cut corners, no bites, no side),
+ * where it bevels corners; null where the outline is drawn as a measured path.
+ */
+export function browserCornerCut(shape: LumbraOutline): number | null {
+  if (strokes(shape.side) || !browserBevelsCorners()) return null;
+  return shape.plainCornerCut?.() ?? null;
+}
+
+/** A fill or a shadow of a box whose corners the browser cuts. */
+function BevelLayer({ cut, color, offset = 0 }: { cut: number; color: Argb; offset?: number }) {
+  return (
+    <div
+      aria-hidden="true"
+      className="lumbra-shape-layer"
+      style={{
+        ...cutCornersStyle(cut),
+        background: argbToCss(color),
+        ...(offset ? { transform: `translate(${offset}px, ${offset}px)` } : {}),
+      }}
+    />
+  );
+}
+
+/**
+ * The layers that draw an element in a computed outline, recomputed whenever it resizes. An
+ * outline the browser can cut itself (`browserCornerCut`) is drawn with CSS alone: the element is
+ * never measured and shows its shape in its first frame.
+ */
 export function useShapeLayers<T extends Element>(
   shape: LumbraOutline,
   fill: Argb | undefined,
   shadowOffset = 0,
   knownSize?: Size,
 ): ShapeLayers<T> {
-  const [ref, size] = useElementSize<T>('screen', knownSize);
+  const cut = browserCornerCut(shape);
+  const [ref, size] = useElementSize<T>('screen', cut === null ? knownSize : NO_SIZE);
+  if (cut !== null) {
+    return {
+      ref,
+      under: (
+        <>
+          {shadowOffset !== 0 && <BevelLayer cut={cut} color={HARD_SHADOW_COLOR} offset={shadowOffset} />}
+          {fill !== undefined && <BevelLayer cut={cut} color={fill} />}
+        </>
+      ),
+      over: null,
+      clipStyle: cutCornersStyle(cut),
+    };
+  }
   const measured = size.width > 0 && size.height > 0;
   const outer = measured ? shape.getOuterPath(rectOf(size.width, size.height)).toSvg() : '';
   const shadow = hardShadowPath(shape, size, { x: shadowOffset, y: shadowOffset });

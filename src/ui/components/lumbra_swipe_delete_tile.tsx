@@ -77,11 +77,12 @@ export function LumbraSwipeDeleteTile({
   const strings = useLumbraStrings();
   const resolve = useLumbraMotion();
   const routeChanges = useRouteChanges();
-  const gesture = useRef(new SwipeRevealGesture());
+  const [gesture] = useState(() => new SwipeRevealGesture());
   const [revealed, setRevealed] = useState(false);
   const t = useReveal(revealed, resolve(SWIPE_ANIMATION_MS));
-  // Measured only while the panel shows: a closed row draws nothing that needs its size.
-  const [ref, size] = useElementSize<HTMLDivElement>('screen', t > 0 || revealed ? undefined : NO_SIZE);
+  // A closed row, as most rows of a long list are, measures nothing and listens to nothing.
+  const open = t > 0 || revealed;
+  const [ref, size] = useElementSize<HTMLDivElement>('screen', open ? undefined : NO_SIZE);
   const pointer = useRef<{
     id: number;
     x: number;
@@ -92,13 +93,13 @@ export function LumbraSwipeDeleteTile({
   const suppressClick = useRef(false);
 
   useEffect(() => {
-    if (!routeChanges) return;
+    if (!routeChanges || !open) return;
     return routeChanges.subscribe(() => {
-      if (gesture.current.reset()) setRevealed(false);
+      if (gesture.reset()) setRevealed(false);
     });
-  }, [routeChanges]);
+  }, [routeChanges, open, gesture]);
 
-  const sync = () => setRevealed(gesture.current.revealed);
+  const sync = () => setRevealed(gesture.revealed);
 
   const onPointerDown = (e: PointerEvent) => {
     pointer.current = {
@@ -119,7 +120,7 @@ export function LumbraSwipeDeleteTile({
       if (Math.abs(dx) === Math.abs(dy)) return;
       p.horizontal = Math.abs(dx) > Math.abs(dy);
       if (!p.horizontal) return;
-      gesture.current.start();
+      gesture.start();
       (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     }
     if (!p.horizontal) return;
@@ -129,7 +130,7 @@ export function LumbraSwipeDeleteTile({
       { x: e.clientX, time: e.timeStamp },
     ];
     if (Math.abs(dx) > 4) suppressClick.current = true;
-    if (gesture.current.update(e.clientX - last.x)) sync();
+    if (gesture.update(e.clientX - last.x)) sync();
   };
   const onPointerEnd = (e: PointerEvent) => {
     const p = pointer.current;
@@ -139,22 +140,22 @@ export function LumbraSwipeDeleteTile({
     const first = p.samples[0]!;
     const dt = (e.timeStamp - first.time) / 1000;
     const velocity = e.type === 'pointerup' && dt > 0 ? (e.clientX - first.x) / dt : 0;
-    gesture.current.end(velocity);
+    gesture.end(velocity);
     sync();
   };
   const onKeyDown = (e: KeyboardEvent) => {
     // Keyboard users open the panel with the left arrow or Delete and close it with the right arrow or Escape.
-    if ((e.key === 'ArrowLeft' || e.key === 'Delete') && !gesture.current.revealed) {
-      gesture.current.revealed = true;
+    if ((e.key === 'ArrowLeft' || e.key === 'Delete') && !gesture.revealed) {
+      gesture.revealed = true;
       sync();
-    } else if ((e.key === 'ArrowRight' || e.key === 'Escape') && gesture.current.revealed) {
-      gesture.current.revealed = false;
+    } else if ((e.key === 'ArrowRight' || e.key === 'Escape') && gesture.revealed) {
+      gesture.revealed = false;
       sync();
     }
   };
 
   const reveal = t * SWIPE_PANEL_WIDTH;
-  const open = t >= 1;
+  const shown = t >= 1;
   const err = theme.colorScheme.errorContainer;
   const onErr = theme.colorScheme.onErrorContainer;
   const panel = (
@@ -168,16 +169,16 @@ export function LumbraSwipeDeleteTile({
         width: SWIPE_PANEL_WIDTH,
         opacity: t,
         transform: `translateX(${(1 - t) * SWIPE_PANEL_WIDTH}px)`,
-        pointerEvents: open ? 'auto' : 'none',
+        pointerEvents: shown ? 'auto' : 'none',
       }}
-      aria-hidden={open ? undefined : true}
-      inert={open ? undefined : true}
+      aria-hidden={shown ? undefined : true}
+      inert={shown ? undefined : true}
     >
       <button
         type="button"
         data-testid={`${keyPrefix}-delete-panel`}
-        tabIndex={open ? 0 : -1}
-        onClick={open ? onDelete : undefined}
+        tabIndex={shown ? 0 : -1}
+        onClick={shown ? onDelete : undefined}
         className="lumbra-pressable"
         style={{
           width: '100%',
@@ -203,16 +204,17 @@ export function LumbraSwipeDeleteTile({
       </button>
     </div>
   );
+  // A margin, not a padding, beside a child of its own height: the clip must stop short of the
+  // panel, or the row covers it. Closed, the row's geometry is all in the style sheet.
   const movedChild = (
     <div
-      style={
-        useChildHeight
-          ? // A margin, not a padding: the clip must stop short of the panel, or the row covers it.
-            { position: 'relative', marginRight: reveal, overflow: 'hidden' }
-          : { position: 'absolute', left: 0, top: 0, bottom: 0, right: reveal, overflow: 'hidden' }
-      }
+      className={useChildHeight ? 'lumbra-swipe-moved lumbra-swipe-moved-flow' : 'lumbra-swipe-moved'}
+      style={reveal > 0 ? (useChildHeight ? { marginRight: reveal } : { right: reveal }) : undefined}
     >
-      <div style={{ width: `calc(100% + ${reveal}px)`, height: useChildHeight ? undefined : '100%' }}>
+      <div
+        className="lumbra-swipe-child"
+        style={reveal > 0 ? { width: `calc(100% + ${reveal}px)` } : undefined}
+      >
         {children}
       </div>
     </div>
@@ -221,8 +223,8 @@ export function LumbraSwipeDeleteTile({
     t > 0 && size.width > 0 && size.height > 0
       ? `path(evenodd, '${swipeDeleteClipPath(size, TILE_SHAPE, t).toSvg()}')`
       : undefined;
-  const rings = swipeDeleteRings(size, TILE_SHAPE, t);
-  const stroke = argbToCss(withOpacity(theme.tokens.outline, t));
+  const rings = t > 0 ? swipeDeleteRings(size, TILE_SHAPE, t) : [];
+  const stroke = t > 0 ? argbToCss(withOpacity(theme.tokens.outline, t)) : '';
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the row's own controls carry the roles; this only watches gestures and arrow keys around them
     <div
@@ -241,15 +243,11 @@ export function LumbraSwipeDeleteTile({
         }
       }}
       onKeyDown={onKeyDown}
-      style={{
-        position: 'relative',
-        height: useChildHeight ? undefined : height,
-        touchAction: 'pan-y',
-        clipPath: clip,
-      }}
+      className="lumbra-swipe-tile"
+      style={{ height: useChildHeight ? undefined : height, clipPath: clip }}
     >
       {/* Drawn only once it starts to open: a closed row in a long list costs no panel. */}
-      {(t > 0 || revealed) && panel}
+      {open && panel}
       {movedChild}
       {t > 0 && size.width > 0 && (
         <svg data-testid={`${keyPrefix}-lumbra-separator`} aria-hidden="true" style={OVERLAY_LAYER_STYLE}>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { Argb } from '../tokens/lumbra_colors';
 import { type Rect, ShapePath } from './lumbra_path';
 
@@ -21,6 +22,31 @@ export interface LumbraOutline {
   readonly side: BorderSide;
   getOuterPath(rect: Rect): ShapePath;
   getInnerPath(rect: Rect): ShapePath;
+  /** The corner cut when the outline is a plain rectangle with cut corners and no bites; else null. */
+  plainCornerCut?(): number | null;
+}
+
+let bevels: boolean | undefined;
+
+/** Whether the browser cuts a box's corners itself (`corner-shape: bevel`). */
+export function browserBevelsCorners(): boolean {
+  bevels ??=
+    typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('corner-shape', 'bevel');
+  return bevels;
+}
+
+/**
+ * The style that cuts a box's corners by `cut` pixels at 45 degrees and clips its content to
+ * them, for any size and with nothing measured: the browser's bevelled corners, which its
+ * background and shadow follow too, else a clip path.
+ */
+export function cutCornersStyle(cut: number): CSSProperties {
+  if (cut <= 0) return {};
+  if (browserBevelsCorners())
+    return { borderRadius: cut, cornerShape: 'bevel', overflow: 'clip' } as CSSProperties;
+  return {
+    clipPath: `polygon(${cut}px 0, calc(100% - ${cut}px) 0, 100% ${cut}px, 100% calc(100% - ${cut}px), calc(100% - ${cut}px) 100%, ${cut}px 100%, 0 calc(100% - ${cut}px), 0 ${cut}px)`,
+  };
 }
 
 export interface PerforationPattern {
@@ -90,6 +116,12 @@ export class LumbraShapeBorder implements LumbraOutline {
 
   getInnerPath(rect: Rect): ShapePath {
     return this.#path(rect, this.side.width);
+  }
+
+  plainCornerCut(): number | null {
+    const bites =
+      this.perforationRadius > 0 && (this.perforateLeft || this.perforateRight || this.perforateBottom);
+    return bites ? null : this.cornerCut;
   }
 
   scale(t: number): LumbraShapeBorder {

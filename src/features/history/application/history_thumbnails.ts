@@ -1,33 +1,91 @@
 import type { EditorBundleStorage } from '../../../infrastructure/storage/editor_bundle_storage';
 import { type AppFiles, FileStoreError } from '../../../platform/files/app_files';
+import type { WorkerSession, WorkerSessions } from '../../../platform/jobs/worker_sessions';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
-import type { HistoryItem } from '../domain/history_item';
+import {
+  HISTORY_THUMBNAILS_BODY,
+  type HistoryThumbnailReply,
+  type HistoryThumbnailRequest,
+  thumbnailUrl,
+} from '../data/history_thumbnail_worker';
 
 export interface HistoryThumbnailDeps {
+  readonly sessions: WorkerSessions;
   readonly bundles: Pick<EditorBundleStorage, 'thumbPath'>;
   readonly files: Pick<AppFiles, 'readBytes'>;
   readonly logger: DebugLogger;
 }
 
 /**
- * The bytes of an item's stored thumbnail; null (the card shows its placeholder) when the item
- * names no bundle, the bundle has no thumbnail, or the file cannot be read.
+ * The history's stored thumbnails, read in a worker (`historyThumbnailsBody`) so that a list
+ * scrolling in reads no file on the page's thread. Each answer is the picture's address, or null
+ * (the card shows its placeholder) when the item names no bundle, the bundle has no thumbnail, or
+ * the file cannot be read. A worker that fails is not asked again: the page reads for itself.
  */
-export async function loadHistoryThumbnail(
-  deps: HistoryThumbnailDeps,
-  item: Pick<HistoryItem, 'storageRelativePath'>,
-): Promise<Uint8Array | null> {
-  const relative = item.storageRelativePath;
-  if (!relative) return null;
-  const path = deps.bundles.thumbPath(relative);
-  if (path === null) return null;
-  try {
-    // Read straight away: a bundle without a thumbnail is the rare case, not worth a look first.
-    const bytes = await deps.files.readBytes(path);
-    return bytes.length > 0 ? bytes : null;
-  } catch (error) {
-    if (error instanceof FileStoreError && error.code === 'notFound') return null;
-    deps.logger.error('HistoryPage', 'thumbnail', error);
-    return null;
+export class HistoryThumbnailReader {
+  #session: WorkerSession | null = null;
+  #workerFailed = false;
+  readonly #waiting = new Map<string, ((picture: string | null) => void)[]>();
+
+  constructor(private readonly deps: HistoryThumbnailDeps) {}
+
+  read(storageRelativePath: string): Promise<string | null> {
+    const path = this.deps.bundles.thumbPath(storageRelativePath);
+    if (path === null) return Promise.resolve(null);
+    if (this.#workerFailed) return this.#readHere(path);
+    return new Promise((resolve) => {
+      const waiting = this.#waiting.get(path);
+      if (waiting) {
+        waiting.push(resolve);
+        return;
+      }
+      this.#waiting.set(path, [resolve]);
+      this.#open().post({ path } satisfies HistoryThumbnailRequest);
+    });
+  }
+
+  /** Ends the worker; what is still being read comes as null. A later read starts one again. */
+  close(): void {
+    this.#session?.terminate();
+    this.#session = null;
+    for (const path of [...this.#waiting.keys()]) this.#settle(path, null);
+  }
+
+  #open(): WorkerSession {
+    if (this.#session) return this.#session;
+    const session = this.deps.sessions.open(HISTORY_THUMBNAILS_BODY, null);
+    session.onMessage((message) => {
+      const reply = message as HistoryThumbnailReply;
+      if (reply.failure !== undefined)
+        this.deps.logger.error('HistoryPage', 'thumbnail', new Error(reply.failure));
+      this.#settle(reply.path, reply.picture);
+    });
+    session.onError((error) => {
+      this.deps.logger.error('HistoryPage', 'thumbnailWorker', error);
+      this.#workerFailed = true;
+      session.terminate();
+      this.#session = null;
+      for (const path of [...this.#waiting.keys()])
+        void this.#readHere(path).then((picture) => this.#settle(path, picture));
+    });
+    this.#session = session;
+    return session;
+  }
+
+  #settle(path: string, picture: string | null): void {
+    const waiting = this.#waiting.get(path);
+    this.#waiting.delete(path);
+    for (const resolve of waiting ?? []) resolve(picture);
+  }
+
+  async #readHere(path: string): Promise<string | null> {
+    try {
+      // Read straight away: a bundle without a thumbnail is the rare case, not worth a look first.
+      return thumbnailUrl(await this.deps.files.readBytes(path));
+    } catch (error) {
+      if (error instanceof FileStoreError && error.code === 'notFound') return null;
+      this.deps.logger.error('HistoryPage', 'thumbnail', error);
+      return null;
+    }
   }
 }

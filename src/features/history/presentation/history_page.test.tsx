@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
+import type { AppFiles } from '../../../platform/files/app_files';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
@@ -13,6 +14,7 @@ import { LumbraTheme } from '../../../ui/theme/lumbra_theme';
 import { LumbraThemeProvider } from '../../../ui/theme/lumbra_theme_context';
 import { editorBundleStorageProvider, historyProvider, seedHistory } from '../application/history_providers';
 import { historyJobs } from '../data/history_jobs';
+import { historyThumbnailsBody } from '../data/history_thumbnail_worker';
 import { HistoryItem } from '../domain/history_item';
 import { pickHistoryItem } from '../domain/history_pick';
 import { HistoryPage } from './history_page';
@@ -25,7 +27,9 @@ const upload = (id: string, extra: Partial<HistoryItem> = {}) =>
 const draft = (id: string) => new HistoryItem({ id, type: 'draft', createdAt: at - 1 });
 
 function mount(items: readonly HistoryItem[], pickMode = false) {
-  const platform = memoryPlatform(historyJobs);
+  const worker = { files: null as AppFiles | null };
+  const platform = memoryPlatform(historyJobs, [historyThumbnailsBody(() => worker.files!)]);
+  worker.files = platform.files;
   const container = new ProviderContainer({
     overrides: [...platformOverrides(platform), seedHistory(items)],
   });
@@ -96,7 +100,7 @@ describe('the history page', () => {
     const [item] = container.read(historyProvider);
     expect(await bundles.thumbAbsolutePath(item!.storageRelativePath!)).not.toBeNull();
     const img = screen.getByTestId(`history-card-${item!.id}`).querySelector('[data-thumb="image"] img');
-    expect(img?.getAttribute('src')).toMatch(/^blob:/);
+    expect(img?.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
   });
 
   it('re-opens an upload for its badge when it names no source badge, and returns the item in pick mode', async () => {

@@ -12,7 +12,11 @@ import {
   useState,
 } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import { appFilesProvider, debugLoggerProvider } from '../../../platform/platform_providers';
+import {
+  appFilesProvider,
+  debugLoggerProvider,
+  workerSessionsProvider,
+} from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { EmptyState } from '../../../ui/components/empty_state';
@@ -27,12 +31,12 @@ import { resolveStrings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { editorBundleStorageProvider, historyProvider } from '../application/history_providers';
-import { loadHistoryThumbnail } from '../application/history_thumbnails';
+import { HistoryThumbnailReader } from '../application/history_thumbnails';
 import type { HistoryItem } from '../domain/history_item';
 import { isHistoryPickExtra } from '../domain/history_pick';
-import { HistoryCard, THUMB } from './history_card';
+import { HistoryCard } from './history_card';
 import { historyStrings } from './history_strings';
-import { browserThumbnailPictures, HistoryThumbnailCache } from './history_thumbnail_cache';
+import { HistoryThumbnailCache } from './history_thumbnail_cache';
 import { type HistoryTab, historyTabs } from './history_view';
 import './history_page.css';
 
@@ -198,19 +202,20 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
   const ids = useId();
   const tabRefs = useRef<Record<HistoryTab, HTMLButtonElement | null>>({ upload: null, draft: null });
 
+  const [reader] = useState(
+    () =>
+      new HistoryThumbnailReader({
+        sessions: container.read(workerSessionsProvider),
+        bundles: container.read(editorBundleStorageProvider),
+        files: container.read(appFilesProvider),
+        logger: container.read(debugLoggerProvider),
+      }),
+  );
   const [thumbnails] = useState(
     () =>
       new HistoryThumbnailCache(
-        (storageRelativePath) =>
-          loadHistoryThumbnail(
-            {
-              bundles: container.read(editorBundleStorageProvider),
-              files: container.read(appFilesProvider),
-              logger: container.read(debugLoggerProvider),
-            },
-            { storageRelativePath },
-          ),
-        browserThumbnailPictures(THUMB * Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1))),
+        (path) => reader.read(path),
+        () => reader.close(),
       ),
   );
   useEffect(() => thumbnails.hold(), [thumbnails]);

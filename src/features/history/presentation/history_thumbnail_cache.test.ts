@@ -1,27 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryThumbnailCache, type ThumbnailPicture } from './history_thumbnail_cache';
+import { HistoryThumbnailCache } from './history_thumbnail_cache';
 
 function rig(capacity: number) {
   const reads: string[] = [];
-  const dropped: string[] = [];
+  let cleared = 0;
   const cache = new HistoryThumbnailCache(
     async (path) => {
       reads.push(path);
-      return path.endsWith('none') ? null : new TextEncoder().encode(path);
+      return path.endsWith('none') ? null : `data:${path}`;
     },
-    {
-      make: async (bytes) => ({ kind: 'url', url: `blob:${new TextDecoder().decode(bytes)}` }),
-      drop: (picture) => dropped.push(picture.kind === 'url' ? picture.url : 'bitmap'),
-    },
+    () => cleared++,
     capacity,
   );
-  return { cache, reads, dropped };
+  return { cache, reads, cleared: () => cleared };
 }
 
-const urlOf = async (picture: Promise<ThumbnailPicture | null>) => {
-  const p = await picture;
-  return p?.kind === 'url' ? p.url : p;
-};
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the history thumbnail cache', () => {
@@ -29,15 +22,14 @@ describe('the history thumbnail cache', () => {
     const { cache, reads } = rig(4);
     cache.readAhead(['a', 'b']);
     await settle();
-    const a = cache.acquire('a');
-    expect(a.ready).toEqual({ kind: 'url', url: 'blob:a' });
-    expect(await urlOf(cache.acquire('a').picture)).toBe('blob:a');
-    expect(await urlOf(cache.acquire('none').picture)).toBeNull();
+    expect(cache.acquire('a').ready).toBe('data:a');
+    expect(await cache.acquire('a').picture).toBe('data:a');
+    expect(await cache.acquire('none').picture).toBeNull();
     expect(reads).toEqual(['a', 'b', 'none']);
   });
 
   it('lets go of the oldest unused pictures past its capacity, never of one a card holds', async () => {
-    const { cache, dropped } = rig(2);
+    const { cache, reads } = rig(2);
     const held = cache.acquire('a');
     await held.picture;
     for (const path of ['b', 'c', 'd']) {
@@ -45,30 +37,32 @@ describe('the history thumbnail cache', () => {
       await card.picture;
       card.release();
     }
-    await settle();
-    expect(dropped).toEqual(['blob:b', 'blob:c']);
-    expect(cache.peek('a')).toEqual({ kind: 'url', url: 'blob:a' });
+    expect([cache.peek('a'), cache.peek('b'), cache.peek('c'), cache.peek('d')]).toEqual([
+      'data:a',
+      undefined,
+      undefined,
+      'data:d',
+    ]);
     held.release();
     cache.readAhead(['e']);
     await settle();
-    expect(dropped).toEqual(['blob:b', 'blob:c', 'blob:a']);
+    expect(cache.peek('a')).toBeUndefined();
+    expect(reads).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
   it('lets go of every picture once its page goes, but not over a remount', async () => {
-    const { cache, dropped } = rig(8);
+    const { cache, reads, cleared } = rig(8);
     const release = cache.hold();
     await cache.acquire('a').picture;
     // A remount lets go and takes it back before the page is gone.
     release();
     const again = cache.hold();
     await settle();
-    expect(dropped).toEqual([]);
-    // A picture still being read when the page goes is let go as it comes.
-    const late = cache.acquire('b').picture;
+    expect([cache.peek('a'), cleared()]).toEqual(['data:a', 0]);
     again();
     await settle();
-    await late;
-    await settle();
-    expect(dropped.sort()).toEqual(['blob:a', 'blob:b']);
+    expect([cache.peek('a'), cleared()]).toEqual([undefined, 1]);
+    await cache.acquire('a').picture;
+    expect(reads).toEqual(['a', 'a']);
   });
 });

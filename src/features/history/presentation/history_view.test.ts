@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { EditorBundleStorage } from '../../../infrastructure/storage/editor_bundle_storage';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
+import { InProcessWorkerSessions } from '../../../platform/jobs/in_process_worker_sessions';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
-import { loadHistoryThumbnail } from '../application/history_thumbnails';
+import { HistoryThumbnailReader } from '../application/history_thumbnails';
+import { historyThumbnailsBody } from '../data/history_thumbnail_worker';
 import { HistoryItem } from '../domain/history_item';
 import { fakePicture, fakeThumbnails } from '../testing/fake_thumbnail_imaging';
 import { historyItemEditorRoute } from './history_page';
@@ -61,7 +63,7 @@ describe('the card', () => {
 });
 
 describe('the thumbnail', () => {
-  async function bundles() {
+  async function bundles(worker: 'worker' | 'no worker' = 'worker') {
     const files = new MemoryAppFiles();
     const logger = new MemoryDebugLogger();
     const storage = new EditorBundleStorage({
@@ -74,30 +76,46 @@ describe('the thumbnail', () => {
     await storage.saveUploadBundle({ id: 'up_1_a', previewPng: fakePicture(480, 720) });
     // A picture the image layer cannot read leaves its bundle without a thumbnail.
     await storage.saveUploadBundle({ id: 'up_2_b', previewPng: new Uint8Array([1, 2, 3]) });
+    const sessions = new InProcessWorkerSessions(
+      worker === 'worker' ? [historyThumbnailsBody(() => files)] : [],
+    );
+    const reader = new HistoryThumbnailReader({ sessions, bundles: storage, files, logger });
     return {
       files,
       logger,
-      load: (path: string | null) =>
-        loadHistoryThumbnail({ bundles: storage, files, logger }, { storageRelativePath: path }),
+      sessions,
+      load: async (path: string) => {
+        const picture = await reader.read(path);
+        return picture === null
+          ? null
+          : picture.replace(/base64,(.*)$/, (_, data: string) => `text,${atob(data)}`);
+      },
     };
   }
 
-  it('is the stored thumbnail of the bundle', async () => {
-    const { load } = await bundles();
-    expect(new TextDecoder().decode((await load('uploads/up_1_a'))!)).toBe('thumb 107x160 q82');
-  });
+  it.each(['worker', 'no worker'] as const)(
+    'is the stored thumbnail of the bundle, read by a %s',
+    async (worker) => {
+      const { load, logger } = await bundles(worker);
+      const [first, again] = await Promise.all([load('uploads/up_1_a'), load('uploads/up_1_a')]);
+      expect(first).toBe('data:image/jpeg;text,thumb 107x160 q82');
+      expect(again).toEqual(first);
+      // A worker that cannot start is told once in the debug log; the page reads for itself.
+      expect(logger.lines.length).toBe(worker === 'worker' ? 0 : 1);
+    },
+  );
 
   it.each([
-    ['no bundle path', null],
     ['a bundle without a thumbnail', 'uploads/up_2_b'],
     ['a bundle that is gone', 'uploads/up_9_c'],
     ['a path of another form', '../secrets'],
   ])('falls back to the placeholder for %s', async (_case, path) => {
-    const { load } = await bundles();
+    const { load, logger } = await bundles();
     expect(await load(path)).toBeNull();
+    expect(logger.lines).toEqual([]);
   });
 
-  it('falls back to the placeholder when the thumbnail cannot be read', async () => {
+  it('falls back to the placeholder when the thumbnail cannot be read, and says why in the debug log', async () => {
     const { files, logger, load } = await bundles();
     files.failOn('read', /thumb\.jpg$/);
     expect(await load('uploads/up_1_a')).toBeNull();

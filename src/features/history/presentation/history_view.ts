@@ -29,11 +29,20 @@ export function historyCardDate(createdAtMicros: number, locale: string): string
   return format.format(new Date(Math.floor(createdAtMicros / 1000)));
 }
 
+// The last title of each item, by language: a card scrolled back in is not formatted again.
+const titles = new WeakMap<HistoryItem, { readonly locale: string; readonly title: string }>();
+
 export function historyCardTitle(item: HistoryItem, l10n: AppLocalizations): string {
+  const locale = `${l10n.isChinese ? 'zh' : 'en'}:${l10n.localeName}`;
+  const kept = titles.get(item);
+  if (kept?.locale === locale) return kept.title;
   const s = resolveStrings(historyStrings, l10n.isChinese);
-  if (item.type === 'creation') return DemoLocalizations.historyLineTitle(l10n, item.id);
-  const start = item.type === 'draft' ? s.draftTitle : s.uploadTitle;
-  return `${start}${historyCardDate(item.createdAt, l10n.localeName)}`;
+  const title =
+    item.type === 'creation'
+      ? DemoLocalizations.historyLineTitle(l10n, item.id)
+      : `${item.type === 'draft' ? s.draftTitle : s.uploadTitle}${historyCardDate(item.createdAt, l10n.localeName)}`;
+  titles.set(item, { locale, title });
+  return title;
 }
 
 /** The placeholder's icon: a document for a draft, a picture for everything else. */
