@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { cardPictureShown, historyUploads, seedHistory } from './support/history_seed';
+import { cardPictureShown, historyUploads, pictureDistance, seedHistory } from './support/history_seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,6 +17,10 @@ const shownWithPicture = (page: Page, index: number) =>
     .locator(`[data-testid="history-card-${items[index]!.id}"]`)
     .evaluate(cardPictureShown)
     .catch(() => false);
+
+/** How far the card at `index` shows from the stored picture of the upload at `of`. */
+const distance = (page: Page, index: number, of: number) =>
+  page.locator(`[data-testid="history-card-${items[index]!.id}"]`).evaluate(pictureDistance, items[of]!.id);
 
 it('opens a history of 2,000 uploads, scrolls through it, and each card on screen shows its picture', async () => {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -34,6 +38,17 @@ it('opens a history of 2,000 uploads, scrolls through it, and each card on scree
     await body.evaluate((el, top) => el.scrollTo({ top }), index * 102);
     await expect.poll(() => shownWithPicture(page, index)).toBe(true);
     expect(await rows.count()).toBeLessThan(40);
+  }
+  // The rows reuse their elements as they scroll: each still shows its own item and picture, in
+  // the list's order.
+  const positions = await rows.evaluateAll((lis) =>
+    lis.map((li) => Number(li.getAttribute('aria-posinset'))),
+  );
+  expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  expect(positions.at(-1)).toBe(2000);
+  for (const index of [1990, 1995]) {
+    await expect.poll(() => distance(page, index, index)).toBeLessThan(12);
+    expect(await distance(page, index, index + 1)).toBeGreaterThan(12);
   }
   const last = page.locator(`[data-testid="history-row-${items[1999]!.id}"]`);
   expect(await last.getAttribute('aria-posinset')).toBe('2000');

@@ -98,3 +98,27 @@ export const cardPictureShown = (card: Element): boolean => {
     ((picture as HTMLImageElement).complete && (picture as HTMLImageElement).naturalWidth > 0)
   );
 };
+
+/**
+ * How far, on average over its pixels' channels (0 to 255), a card's thumbnail is from the
+ * stored thumbnail of the upload `id` cropped and scaled as a card shows it: near 0 for that
+ * upload's own picture, far for another's. Runs in the page, like `cardPictureShown`.
+ */
+export const pictureDistance = async (card: Element, id: string): Promise<number> => {
+  const shown = card.querySelector<HTMLCanvasElement>('[data-thumb=image] canvas');
+  if (!shown) return 255;
+  const root = await navigator.storage.getDirectory();
+  const app = await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('vostrel_lumbra');
+  const dir = await (await app.getDirectoryHandle('uploads')).getDirectoryHandle(id);
+  const full = await createImageBitmap(await (await dir.getFileHandle('thumb.jpg')).getFile());
+  const side = Math.min(full.width, full.height);
+  const canvas = new OffscreenCanvas(shown.width, shown.height);
+  const c = canvas.getContext('2d')!;
+  const [x, y] = [(full.width - side) / 2, (full.height - side) / 2];
+  c.drawImage(full, x, y, side, side, 0, 0, canvas.width, canvas.height);
+  const want = c.getImageData(0, 0, canvas.width, canvas.height).data;
+  const got = shown.getContext('2d')!.getImageData(0, 0, shown.width, shown.height).data;
+  let sum = 0;
+  for (let i = 0; i < want.length; i++) sum += Math.abs(want[i]! - got[i]!);
+  return sum / want.length;
+};

@@ -53,6 +53,35 @@ describe('LumbraSwipeDeleteTile', () => {
     expect(onDelete).toHaveBeenCalledOnce();
   });
 
+  it('starts closed when a list gives it another row, opened or opening', async () => {
+    const clock = new VirtualClock();
+    const tile = (key: string) => (
+      <LumbraEnvironment clock={clock}>
+        <LumbraSwipeDeleteTile keyPrefix={key} onDelete={() => {}} height={92}>
+          <button type="button">{key}</button>
+        </LumbraSwipeDeleteTile>
+      </LumbraEnvironment>
+    );
+    const { rerender } = render(tile('a'));
+    const frame = () =>
+      screen.getByRole('button', { name: /^[abc]$/ }).closest<HTMLElement>('[data-reveal]')!;
+    swipe(screen.getByRole('button', { name: 'a' }), -40);
+    await act(() => clock.advance(400));
+    expect(frame().dataset.reveal).toBe('1.000');
+    rerender(tile('b'));
+    expect([frame().dataset.reveal, screen.queryByTestId('b-delete-panel')]).toEqual(['0.000', null]);
+    // Given away while it opens, it stays closed as the clock runs on.
+    swipe(screen.getByRole('button', { name: 'b' }), -40);
+    await act(() => clock.advance(80));
+    rerender(tile('c'));
+    await act(() => clock.advance(400));
+    expect(frame().dataset.reveal).toBe('0.000');
+    // And opens again on a swipe.
+    swipe(screen.getByRole('button', { name: 'c' }), -40);
+    await act(() => clock.advance(400));
+    expect(frame().dataset.reveal).toBe('1.000');
+  });
+
   it('lets taps through to the row when nobody swipes', () => {
     const { onRowTap, row } = mount();
     fireEvent.pointerDown(row, { pointerId: 1, clientX: 10, clientY: 10 });

@@ -1,8 +1,16 @@
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { easeOutQuint, LUMBRA_PANEL_STATE_MS } from '../theme/lumbra_motion';
 import { rectOf } from '../theme/lumbra_path';
 import { LumbraShapeBorder } from '../theme/lumbra_shapes';
-import { useLumbraMotion, useLumbraThemeData } from '../theme/lumbra_theme_context';
+import { useLumbraMotionOnDemand, useLumbraThemeData } from '../theme/lumbra_theme_context';
 import { argbToCss, withOpacity } from '../tokens/lumbra_colors';
 import { useLumbraClock, useLumbraStrings, useRouteChanges } from './lumbra_environment';
 import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
@@ -36,26 +44,29 @@ const TILE_SHAPE = new LumbraShapeBorder({
 const FRAME_MS = 16;
 const NO_SIZE = { width: 0, height: 0 } as const;
 
-/** Eases t towards the target on the clock, restarting from where it is when the target flips. */
-function useReveal(target: boolean, durationMs: number): number {
+/**
+ * Eases t towards the target on the clock, restarting from where it is when the target flips; back
+ * at 0 at once when `row` changes.
+ */
+function useReveal(target: boolean, durationMs: number, row: string): number {
   const clock = useLumbraClock();
-  const [t, setT] = useState(0);
-  const current = useRef(0);
+  const [shown, setShown] = useState({ row, t: 0 });
+  const current = useRef(shown);
   useEffect(() => {
-    const from = current.current;
+    const from = current.current.row === row ? current.current.t : 0;
     const to = target ? 1 : 0;
     if (from === to) return;
     const start = clock.now();
     let handle = clock.setTimeout(function frame() {
       const p = Math.min(1, (clock.now() - start) / durationMs);
       const value = from + (to - from) * easeOutQuint(p);
-      current.current = p >= 1 ? to : value;
-      setT(current.current);
+      current.current = { row, t: p >= 1 ? to : value };
+      setShown(current.current);
       if (p < 1) handle = clock.setTimeout(frame, FRAME_MS);
     }, FRAME_MS);
     return () => handle.cancel();
-  }, [target, durationMs, clock]);
-  return t;
+  }, [target, durationMs, clock, row]);
+  return shown.row === row ? shown.t : 0;
 }
 
 interface Sample {
@@ -75,11 +86,17 @@ export function LumbraSwipeDeleteTile({
 }: LumbraSwipeDeleteTileProps) {
   const theme = useLumbraThemeData();
   const strings = useLumbraStrings();
-  const resolve = useLumbraMotion();
+  const resolve = useLumbraMotionOnDemand();
   const routeChanges = useRouteChanges();
   const [gesture] = useState(() => new SwipeRevealGesture());
   const [revealed, setRevealed] = useState(false);
-  const t = useReveal(revealed, resolve(SWIPE_ANIMATION_MS));
+  // A tile given another row (a list that reuses its rows' elements) starts closed, as a new one.
+  const [row, setRow] = useState(keyPrefix);
+  if (row !== keyPrefix) {
+    setRow(keyPrefix);
+    setRevealed(false);
+  }
+  const t = useReveal(revealed && row === keyPrefix, resolve(SWIPE_ANIMATION_MS), keyPrefix);
   // A closed row, as most rows of a long list are, measures nothing and listens to nothing.
   const open = t > 0 || revealed;
   const [ref, size] = useElementSize<HTMLDivElement>('screen', open ? undefined : NO_SIZE);
@@ -91,6 +108,12 @@ export function LumbraSwipeDeleteTile({
     samples: Sample[];
   } | null>(null);
   const suppressClick = useRef(false);
+  useLayoutEffect(() => {
+    if (!keyPrefix) return;
+    gesture.reset();
+    pointer.current = null;
+    suppressClick.current = false;
+  }, [keyPrefix, gesture]);
 
   useEffect(() => {
     if (!routeChanges || !open) return;

@@ -9,6 +9,7 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useMemo,
   useSyncExternalStore,
@@ -72,11 +73,22 @@ const never = () => () => {};
 /** Whether the platform asks for reduced motion, following its changes. */
 export function useReducedMotion(): boolean {
   const motion = useContext(MotionContext);
+  // One subscription for as long as the preference is the same, not one per drawing.
+  const subscribe = useCallback((cb: () => void) => (motion ? motion.onChange(cb) : never()), [motion]);
   return useSyncExternalStore(
-    motion ? (cb) => motion.onChange(cb) : never,
+    subscribe,
     () => motion?.reduced() ?? false,
     () => false,
   );
+}
+
+/**
+ * `LumbraMotion.resolve` against the platform's setting at the time it is called, following no
+ * changes: for a motion that starts on an event, in views a long list repeats.
+ */
+export function useLumbraMotionOnDemand(): (durationMs: number) => number {
+  const motion = useContext(MotionContext);
+  return useCallback((ms: number) => LumbraMotion.resolve(motion?.reduced() ?? false, ms), [motion]);
 }
 
 /** `LumbraMotion.resolve` bound to the platform's setting. */

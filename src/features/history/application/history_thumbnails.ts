@@ -6,7 +6,8 @@ import {
   HISTORY_THUMBNAILS_BODY,
   type HistoryThumbnailReply,
   type HistoryThumbnailRequest,
-  thumbnailUrl,
+  readThumbnail,
+  type ThumbnailDecoder,
 } from '../data/history_thumbnail_worker';
 
 export interface HistoryThumbnailDeps {
@@ -14,33 +15,37 @@ export interface HistoryThumbnailDeps {
   readonly bundles: Pick<EditorBundleStorage, 'thumbPath'>;
   readonly files: Pick<AppFiles, 'readBytes'>;
   readonly logger: DebugLogger;
+  /** How the page decodes for itself when the worker fails. */
+  readonly decode: ThumbnailDecoder;
 }
 
 /**
- * The history's stored thumbnails, read in a worker (`historyThumbnailsBody`) so that a list
- * scrolling in reads no file on the page's thread. Each answer is the picture's address, or null
+ * The history's stored thumbnails, read and decoded in a worker (`historyThumbnailsBody`) so that
+ * a list scrolling in reads and decodes nothing on the page's thread. Each answer is the picture
+ * at the asked size, or null
  * (the card shows its placeholder) when the item names no bundle, the bundle has no thumbnail, or
  * the file cannot be read. A worker that fails is not asked again: the page reads for itself.
  */
 export class HistoryThumbnailReader {
   #session: WorkerSession | null = null;
   #workerFailed = false;
-  readonly #waiting = new Map<string, ((picture: string | null) => void)[]>();
+  readonly #waiting = new Map<string, { side: number; resolve: ((picture: ImageBitmap | null) => void)[] }>();
 
   constructor(private readonly deps: HistoryThumbnailDeps) {}
 
-  read(storageRelativePath: string): Promise<string | null> {
+  /** The thumbnail of the item stored at `storageRelativePath`, `side` pixels square. */
+  read(storageRelativePath: string, side: number): Promise<ImageBitmap | null> {
     const path = this.deps.bundles.thumbPath(storageRelativePath);
     if (path === null) return Promise.resolve(null);
-    if (this.#workerFailed) return this.#readHere(path);
+    if (this.#workerFailed) return this.#readHere(path, side);
     return new Promise((resolve) => {
       const waiting = this.#waiting.get(path);
       if (waiting) {
-        waiting.push(resolve);
+        waiting.resolve.push(resolve);
         return;
       }
-      this.#waiting.set(path, [resolve]);
-      this.#open().post({ path } satisfies HistoryThumbnailRequest);
+      this.#waiting.set(path, { side, resolve: [resolve] });
+      this.#open().post({ path, side } satisfies HistoryThumbnailRequest);
     });
   }
 
@@ -65,23 +70,23 @@ export class HistoryThumbnailReader {
       this.#workerFailed = true;
       session.terminate();
       this.#session = null;
-      for (const path of [...this.#waiting.keys()])
-        void this.#readHere(path).then((picture) => this.#settle(path, picture));
+      for (const [path, { side }] of [...this.#waiting])
+        void this.#readHere(path, side).then((picture) => this.#settle(path, picture));
     });
     this.#session = session;
     return session;
   }
 
-  #settle(path: string, picture: string | null): void {
+  #settle(path: string, picture: ImageBitmap | null): void {
     const waiting = this.#waiting.get(path);
     this.#waiting.delete(path);
-    for (const resolve of waiting ?? []) resolve(picture);
+    for (const resolve of waiting?.resolve ?? []) resolve(picture);
   }
 
-  async #readHere(path: string): Promise<string | null> {
+  async #readHere(path: string, side: number): Promise<ImageBitmap | null> {
     try {
       // Read straight away: a bundle without a thumbnail is the rare case, not worth a look first.
-      return thumbnailUrl(await this.deps.files.readBytes(path));
+      return await readThumbnail(this.deps.files, this.deps.decode, path, side);
     } catch (error) {
       if (error instanceof FileStoreError && error.code === 'notFound') return null;
       this.deps.logger.error('HistoryPage', 'thumbnail', error);

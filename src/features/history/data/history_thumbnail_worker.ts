@@ -1,47 +1,85 @@
-import { encodeBase64 } from '../../../core/base64';
 import { type AppFiles, FileStoreError } from '../../../platform/files/app_files';
 import { defineSessionBody, type SessionBody } from '../../../platform/jobs/worker_sessions';
 
 /** The name of the worker body that reads the history's thumbnails. */
 export const HISTORY_THUMBNAILS_BODY = 'history-thumbnails';
 
-/** Asks for the thumbnail file at `path` (under the app-support directory). */
+/** Asks for the thumbnail file at `path` (under the app-support directory), `side` pixels square. */
 export interface HistoryThumbnailRequest {
   readonly path: string;
+  readonly side: number;
 }
 
 /**
- * The picture's address (`thumbnailUrl`), or none: no file, an empty one, or one that could not
- * be read (`failure` then says why, for the page's debug log).
+ * The decoded picture, or none: no file, an empty one, one that would not decode, or one that
+ * could not be read (`failure` then says why, for the page's debug log).
  */
 export interface HistoryThumbnailReply {
   readonly path: string;
-  readonly picture: string | null;
+  readonly picture: ImageBitmap | null;
   readonly failure?: string;
 }
 
-/**
- * A thumbnail file's bytes as what the page shows: the address of the JPEG as a data URL, which
- * an image reads with no round trip to the browser's file or blob stores; none for an empty file.
- */
-export const thumbnailUrl = (bytes: Uint8Array): string | null =>
-  bytes.length > 0 ? `data:image/jpeg;base64,${encodeBase64(bytes)}` : null;
+/** Decodes a stored JPEG into a picture `side` pixels square; null when it will not decode. */
+export type ThumbnailDecoder = (jpeg: Uint8Array, side: number) => Promise<ImageBitmap | null>;
 
 /**
- * Reads thumbnails in a worker, as many at once as are asked for, so that a long list scrolling
- * in does none of its file reads on the page's thread. The page shows each as an image, which
- * the browser decodes off that thread too, at the size it is drawn.
+ * The browser's decode: the middle square of the picture (as a cover fit shows it) at `side`
+ * pixels, so the page only copies the pixels it shows.
  */
-export function historyThumbnailsBody(files: () => Pick<AppFiles, 'readBytes'>): SessionBody {
+export const decodeThumbnail: ThumbnailDecoder = async (jpeg, side) => {
+  // A file's bytes are never shared memory.
+  const blob = new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+  let full: ImageBitmap;
+  try {
+    full = await createImageBitmap(blob);
+  } catch {
+    return null;
+  }
+  try {
+    const s = Math.min(full.width, full.height);
+    return await createImageBitmap(full, (full.width - s) / 2, (full.height - s) / 2, s, s, {
+      resizeWidth: side,
+      resizeHeight: side,
+      resizeQuality: 'high',
+    });
+  } finally {
+    full.close();
+  }
+};
+
+// A picture is moved to the page, not copied; a stand-in for one (in tests) is copied.
+const movable = (picture: ImageBitmap | null): Transferable[] =>
+  typeof ImageBitmap !== 'undefined' && picture instanceof ImageBitmap ? [picture] : [];
+
+/** Reads and decodes the thumbnail at `path`; null when there is none to show. */
+export async function readThumbnail(
+  files: Pick<AppFiles, 'readBytes'>,
+  decode: ThumbnailDecoder,
+  path: string,
+  side: number,
+): Promise<ImageBitmap | null> {
+  const bytes = await files.readBytes(path);
+  return bytes.length > 0 ? decode(bytes, side) : null;
+}
+
+/**
+ * Reads and decodes thumbnails in a worker, as many at once as are asked for, so that a long list
+ * scrolling in does none of its file reads or decodes on the page's thread.
+ */
+export function historyThumbnailsBody(
+  files: () => Pick<AppFiles, 'readBytes'>,
+  decode: ThumbnailDecoder = decodeThumbnail,
+): SessionBody {
   return defineSessionBody(HISTORY_THUMBNAILS_BODY, (_boot, port) => {
     const store = files();
     port.onMessage((message) => {
-      const { path } = message as HistoryThumbnailRequest;
-      if (typeof path !== 'string') return;
+      const { path, side } = message as HistoryThumbnailRequest;
+      if (typeof path !== 'string' || !(side > 0)) return;
       const reply = (answer: Omit<HistoryThumbnailReply, 'path'>) =>
-        port.post({ path, ...answer } satisfies HistoryThumbnailReply);
-      store.readBytes(path).then(
-        (bytes) => reply({ picture: thumbnailUrl(bytes) }),
+        port.post({ path, ...answer } satisfies HistoryThumbnailReply, movable(answer.picture));
+      readThumbnail(store, decode, path, side).then(
+        (picture) => reply({ picture }),
         (error: unknown) =>
           reply(
             error instanceof FileStoreError && error.code === 'notFound'

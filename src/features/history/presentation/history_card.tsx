@@ -1,5 +1,5 @@
 import { mdiFileDocumentOutline, mdiImageOutline } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { LumbraSurface } from '../../../ui/components/lumbra_cards';
 import { glyph, LumbraMaskIcon } from '../../../ui/components/lumbra_icon';
 import type { Size } from '../../../ui/components/lumbra_shape_view';
@@ -14,6 +14,9 @@ import { historyCardTitle, historyPlaceholderIcon } from './history_view';
 
 /** The thumbnail's side on screen, in CSS pixels. */
 export const THUMB = 60;
+/** The thumbnail's side in the screen's pixels, the size it is decoded at. */
+export const thumbPixels = () =>
+  Math.round(THUMB * Math.min(4, Math.max(1, globalThis.devicePixelRatio || 1)));
 const CARD_STYLE = { height: '100%' } as const;
 const WHITE = 0xffffffff;
 const placeholderIcons = {
@@ -22,35 +25,42 @@ const placeholderIcons = {
 } as const;
 
 /**
- * The stored thumbnail from the list's cache, held while the card shows it: the picture's address,
+ * The stored thumbnail from the list's cache, held while the card shows it: the decoded picture,
  * null for the placeholder (none, or one that would not decode), undefined while it loads.
  */
-function useThumbnail(
-  item: HistoryItem,
-  thumbnails: HistoryThumbnailCache,
-): [string | null | undefined, () => void] {
-  const path = item.storageRelativePath;
-  // A thumbnail read ahead shows in the card's first frame, with no second drawing for it.
-  const [picture, setPicture] = useState(() => (path ? thumbnails.peek(path) : null));
+function useThumbnail(item: HistoryItem, thumbnails: HistoryThumbnailCache): ImageBitmap | null | undefined {
+  const path = item.storageRelativePath ?? null;
+  // A thumbnail read ahead shows in the card's first frame for its item, with no second drawing
+  // for it; a card given another item (the list reuses its rows) shows that item's at once too.
+  const [shown, setShown] = useState(() => ({ path, picture: path ? thumbnails.peek(path) : null }));
+  let picture = shown.picture;
+  if (shown.path !== path) {
+    picture = path ? thumbnails.peek(path) : null;
+    setShown({ path, picture });
+  }
   useEffect(() => {
-    if (!path) {
-      setPicture(null);
-      return;
-    }
+    if (!path) return;
     let live = true;
     const held = thumbnails.acquire(path);
-    setPicture(held.ready);
+    const show = (picture: ImageBitmap | null | undefined) =>
+      setShown((s) => (s.path === path && s.picture === picture ? s : { path, picture }));
+    show(held.ready);
     if (held.ready === undefined)
-      void held.picture.then((shown) => {
-        if (live) setPicture(shown);
+      void held.picture.then((picture) => {
+        if (live) show(picture);
       });
     return () => {
       live = false;
       held.release();
     };
   }, [thumbnails, path]);
-  return [picture, () => setPicture(null)];
+  return picture;
 }
+
+/** Copies the decoded picture, already at the canvas's pixel size, onto the canvas. */
+const drawPicture = (picture: ImageBitmap) => (canvas: HTMLCanvasElement | null) => {
+  canvas?.getContext('2d')?.drawImage(picture, 0, 0, canvas.width, canvas.height);
+};
 
 function HistoryThumbnail({
   item,
@@ -59,20 +69,13 @@ function HistoryThumbnail({
   readonly item: HistoryItem;
   readonly thumbnails: HistoryThumbnailCache;
 }) {
-  const [picture, undecodable] = useThumbnail(item, thumbnails);
+  const picture = useThumbnail(item, thumbnails);
+  const draw = useMemo(() => (picture ? drawPicture(picture) : undefined), [picture]);
   if (picture) {
     return (
       <div className="history-thumb" data-thumb="image">
-        {/* Decoded away from the page's thread, at the size it is drawn. */}
-        <img
-          src={picture}
-          alt=""
-          width={THUMB}
-          height={THUMB}
-          decoding="async"
-          className="history-thumb-picture"
-          onError={undecodable}
-        />
+        {/* Decoded away from the page's thread, at the pixels it is drawn with: here only copied. */}
+        <canvas ref={draw} width={picture.width} height={picture.height} className="history-thumb-picture" />
       </div>
     );
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import type { AppFiles } from '../../../platform/files/app_files';
@@ -19,16 +19,22 @@ import { HistoryItem } from '../domain/history_item';
 import { pickHistoryItem } from '../domain/history_pick';
 import { HistoryPage } from './history_page';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const at = new Date(2026, 2, 5, 12).getTime() * 1000;
 const upload = (id: string, extra: Partial<HistoryItem> = {}) =>
   new HistoryItem({ id, type: 'upload', createdAt: at, uploadStatus: 'success', ...extra });
 const draft = (id: string) => new HistoryItem({ id, type: 'draft', createdAt: at - 1 });
 
-function mount(items: readonly HistoryItem[], pickMode = false) {
+function mount(items: readonly HistoryItem[], pickMode = false, thumbnailWorker = true) {
   const worker = { files: null as AppFiles | null };
-  const platform = memoryPlatform(historyJobs, [historyThumbnailsBody(() => worker.files!)]);
+  const platform = memoryPlatform(
+    historyJobs,
+    thumbnailWorker ? [historyThumbnailsBody(() => worker.files!)] : [],
+  );
   worker.files = platform.files;
   const container = new ProviderContainer({
     overrides: [...platformOverrides(platform), seedHistory(items)],
@@ -81,7 +87,15 @@ describe('the history page', () => {
   });
 
   it('shows a stored thumbnail as a picture', async () => {
-    const { container, settle } = mount([]);
+    // The test document decodes no pictures: a stand-in tells what it was asked. A stand-in
+    // cannot cross from a worker as a picture does, so the page decodes for itself.
+    const decoded: string[] = [];
+    vi.stubGlobal('createImageBitmap', async (source: Blob | { width: number }, ...crop: unknown[]) => {
+      decoded.push(source instanceof Blob ? source.type : JSON.stringify(crop));
+      const side = (crop.at(-1) as { resizeWidth?: number } | undefined)?.resizeWidth ?? 1;
+      return { width: side, height: side, close: () => {} };
+    });
+    const { container, settle } = mount([], false, false);
     const bundles = container.read(editorBundleStorageProvider);
     await act(() =>
       container.read(historyProvider.notifier).recordSuccessfulUpload({
@@ -99,8 +113,15 @@ describe('the history page', () => {
     await settle();
     const [item] = container.read(historyProvider);
     expect(await bundles.thumbAbsolutePath(item!.storageRelativePath!)).not.toBeNull();
-    const img = screen.getByTestId(`history-card-${item!.id}`).querySelector('[data-thumb="image"] img');
-    expect(img?.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    const picture = screen
+      .getByTestId(`history-card-${item!.id}`)
+      .querySelector('[data-thumb="image"] canvas');
+    // Decoded, then its middle square taken at the card's pixels.
+    expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['60', '60']);
+    expect(decoded).toEqual([
+      'image/jpeg',
+      '[0,0,1,1,{"resizeWidth":60,"resizeHeight":60,"resizeQuality":"high"}]',
+    ]);
   });
 
   it('re-opens an upload for its badge when it names no source badge, and returns the item in pick mode', async () => {

@@ -32,9 +32,10 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { editorBundleStorageProvider, historyProvider } from '../application/history_providers';
 import { HistoryThumbnailReader } from '../application/history_thumbnails';
+import { decodeThumbnail } from '../data/history_thumbnail_worker';
 import type { HistoryItem } from '../domain/history_item';
 import { isHistoryPickExtra } from '../domain/history_pick';
-import { HistoryCard } from './history_card';
+import { HistoryCard, thumbPixels } from './history_card';
 import { historyStrings } from './history_strings';
 import { HistoryThumbnailCache } from './history_thumbnail_cache';
 import { type HistoryTab, historyTabs } from './history_view';
@@ -53,13 +54,14 @@ const READ_AHEAD = 8;
 /**
  * The rows of one tab, windowed: only the cards near the visible part of the page's scrolling body
  * are mounted, so a long history opens as fast as a short one. Every row has its size up front:
- * the list is measured once, never a row, and a row already mounted is not drawn again as the list
- * scrolls. The thumbnails of the rows about to scroll in are read and decoded ahead of them.
+ * the list is measured once, never a row. As the list scrolls, a row that leaves the window is
+ * given to one that enters it (`rowSlot`): its elements show the new item, none are made anew.
+ * The thumbnails of the rows about to scroll in are read ahead of them.
  */
 function HistoryList({
   items,
   thumbnails,
-  row: Row,
+  row,
   rowProps,
 }: {
   readonly items: readonly HistoryItem[];
@@ -102,6 +104,9 @@ function HistoryList({
   const shown = rows.getVirtualItems();
   const first = shown[0]?.index ?? 0;
   const last = shown.at(-1)?.index ?? -1;
+  // As many slots as the widest window so far: it only grows, so slots change only on a resize.
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, shown.length);
   useEffect(() => {
     const ahead = [
       ...items.slice(last + 1, last + 1 + READ_AHEAD),
@@ -116,24 +121,68 @@ function HistoryList({
       className="history-list"
       style={{ height: rows.getTotalSize() - ROW_GAP + 2 * LIST_PADDING }}
     >
-      {shown.map((row) => {
-        const item = items[row.index];
+      {shown.map(({ index, start }) => {
+        const item = items[index];
         if (!item) return null;
         return (
-          <li
-            key={row.key}
-            data-testid={`history-row-${item.id}`}
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            style={{ transform: `translateY(${row.start - scrollMargin + LIST_PADDING}px)` }}
-          >
-            <Row item={item} size={size} {...rowProps} />
-          </li>
+          <HistoryListItem
+            key={rowSlot(index, slots.current)}
+            item={item}
+            index={index}
+            count={items.length}
+            top={start - scrollMargin + LIST_PADDING}
+            size={size}
+            row={row}
+            rowProps={rowProps}
+          />
         );
       })}
     </ul>
   );
 }
+
+/**
+ * The slot of the row at `index` among `slots`: the rows of a window never share one, and a row
+ * entering the window takes the slot of the one that left it on the other side.
+ */
+export const rowSlot = (index: number, slots: number) => index % Math.max(1, slots);
+
+/** A row at its place in the list; drawn again only when it shows another item. */
+const HistoryListItem = memo(function HistoryListItem({
+  item,
+  index,
+  count,
+  top,
+  size,
+  row: Row,
+  rowProps,
+}: {
+  readonly item: HistoryItem;
+  readonly index: number;
+  readonly count: number;
+  readonly top: number;
+  readonly size: Size;
+  readonly row: ComponentType<HistoryRowProps>;
+  readonly rowProps: Omit<HistoryRowProps, 'item' | 'size'>;
+}) {
+  const ref = useRef<HTMLLIElement>(null);
+  // Focus does not follow a row to another item, as it did not when the row went away.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (item && focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [item]);
+  return (
+    <li
+      ref={ref}
+      data-testid={`history-row-${item.id}`}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      <Row item={item} size={size} {...rowProps} />
+    </li>
+  );
+});
 
 interface HistoryRowProps {
   readonly item: HistoryItem;
@@ -209,15 +258,16 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
         bundles: container.read(editorBundleStorageProvider),
         files: container.read(appFilesProvider),
         logger: container.read(debugLoggerProvider),
+        decode: decodeThumbnail,
       }),
   );
-  const [thumbnails] = useState(
-    () =>
-      new HistoryThumbnailCache(
-        (path) => reader.read(path),
-        () => reader.close(),
-      ),
-  );
+  const [thumbnails] = useState(() => {
+    const side = thumbPixels();
+    return new HistoryThumbnailCache(
+      (path) => reader.read(path, side),
+      () => reader.close(),
+    );
+  });
   useEffect(() => thumbnails.hold(), [thumbnails]);
 
   const open = (item: HistoryItem) => {

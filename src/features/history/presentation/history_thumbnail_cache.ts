@@ -1,14 +1,18 @@
-/**
- * The source of an item's thumbnail: the address of its picture for an image (a data URL, which
- * the browser decodes off the page's thread at the size the card draws it); null when it has none.
- */
-export type ThumbnailSource = (storageRelativePath: string) => Promise<string | null>;
+/** A decoded picture, let go (`close`) once no card shows it and the cache no longer keeps it. */
+export interface ThumbnailPicture {
+  close(): void;
+}
 
-interface Entry {
-  picture: Promise<string | null>;
+/** The source of an item's thumbnail, decoded at the size a card draws it; null when it has none. */
+export type ThumbnailSource<P> = (storageRelativePath: string) => Promise<P | null>;
+
+interface Entry<P> {
+  picture: Promise<P | null>;
   /** The picture once read, so a card can show it in its first frame. */
-  ready?: string | null;
+  ready?: P | null;
   users: number;
+  /** Out of the cache: its picture, once it has one, is let go. */
+  gone?: boolean;
 }
 
 /**
@@ -17,12 +21,12 @@ interface Entry {
  * (`readAhead`) has it before it mounts. A picture is let go once no card holds it and it has
  * fallen out of the cache, or once the page that holds the cache lets it go.
  */
-export class HistoryThumbnailCache {
-  readonly #entries = new Map<string, Entry>();
+export class HistoryThumbnailCache<P extends ThumbnailPicture = ImageBitmap> {
+  readonly #entries = new Map<string, Entry<P>>();
   #pages = 0;
 
   constructor(
-    private readonly source: ThumbnailSource,
+    private readonly source: ThumbnailSource<P>,
     /** Called once the page lets go of the cache, after every picture. */
     private readonly onClear: () => void = () => {},
     private readonly capacity = 96,
@@ -33,8 +37,8 @@ export class HistoryThumbnailCache {
    * already (read ahead, or shown before), else `picture` once it is.
    */
   acquire(path: string): {
-    readonly ready: string | null | undefined;
-    readonly picture: Promise<string | null>;
+    readonly ready: P | null | undefined;
+    readonly picture: Promise<P | null>;
     release(): void;
   } {
     const entry = this.#entry(path);
@@ -53,7 +57,7 @@ export class HistoryThumbnailCache {
   }
 
   /** The picture of a thumbnail already read; undefined while it is not. */
-  peek(path: string): string | null | undefined {
+  peek(path: string): P | null | undefined {
     return this.#entries.get(path)?.ready;
   }
 
@@ -76,22 +80,27 @@ export class HistoryThumbnailCache {
       this.#pages--;
       queueMicrotask(() => {
         if (this.#pages !== 0) return;
+        for (const entry of this.#entries.values()) this.#forget(entry);
         this.#entries.clear();
         this.onClear();
       });
     };
   }
 
-  #entry(path: string): Entry {
+  #entry(path: string): Entry<P> {
     let entry = this.#entries.get(path);
     if (entry) {
       // The newest use goes last: the oldest unused entries are the first to leave.
       this.#entries.delete(path);
     } else {
-      const created: Entry = { picture: Promise.resolve(null), users: 0 };
+      const created: Entry<P> = { picture: Promise.resolve(null), users: 0 };
       created.picture = this.source(path)
         .catch(() => null)
         .then((picture) => {
+          if (created.gone) {
+            picture?.close();
+            return null;
+          }
           created.ready = picture;
           return picture;
         });
@@ -107,7 +116,13 @@ export class HistoryThumbnailCache {
       if (excess <= 0) break;
       if (entry.users > 0) continue;
       this.#entries.delete(path);
+      this.#forget(entry);
       excess--;
     }
+  }
+
+  #forget(entry: Entry<P>): void {
+    entry.gone = true;
+    entry.ready?.close();
   }
 }

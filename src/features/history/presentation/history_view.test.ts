@@ -7,7 +7,7 @@ import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
 import { HistoryThumbnailReader } from '../application/history_thumbnails';
-import { historyThumbnailsBody } from '../data/history_thumbnail_worker';
+import { historyThumbnailsBody, type ThumbnailDecoder } from '../data/history_thumbnail_worker';
 import { HistoryItem } from '../domain/history_item';
 import { fakePicture, fakeThumbnails } from '../testing/fake_thumbnail_imaging';
 import { historyItemEditorRoute } from './history_page';
@@ -62,6 +62,19 @@ describe('the card', () => {
   });
 });
 
+/** What the test decoder makes of a stored JPEG: its text, at the asked size. */
+interface StandInPicture {
+  readonly jpeg: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+const decode: ThumbnailDecoder = async (jpeg, side) => {
+  const text = new TextDecoder().decode(jpeg);
+  if (!text.startsWith('thumb ')) return null;
+  return { jpeg: text, width: side, height: side } satisfies StandInPicture as unknown as ImageBitmap;
+};
+
 describe('the thumbnail', () => {
   async function bundles(worker: 'worker' | 'no worker' = 'worker') {
     const files = new MemoryAppFiles();
@@ -77,18 +90,18 @@ describe('the thumbnail', () => {
     // A picture the image layer cannot read leaves its bundle without a thumbnail.
     await storage.saveUploadBundle({ id: 'up_2_b', previewPng: new Uint8Array([1, 2, 3]) });
     const sessions = new InProcessWorkerSessions(
-      worker === 'worker' ? [historyThumbnailsBody(() => files)] : [],
+      worker === 'worker' ? [historyThumbnailsBody(() => files, decode)] : [],
     );
-    const reader = new HistoryThumbnailReader({ sessions, bundles: storage, files, logger });
+    // A thumbnail file that holds no picture.
+    await files.writeBytes(storage.thumbPath('uploads/up_3_c')!, new TextEncoder().encode('not a picture'));
+    const reader = new HistoryThumbnailReader({ sessions, bundles: storage, files, logger, decode });
     return {
       files,
       logger,
       sessions,
       load: async (path: string) => {
-        const picture = await reader.read(path);
-        return picture === null
-          ? null
-          : picture.replace(/base64,(.*)$/, (_, data: string) => `text,${atob(data)}`);
+        const picture = (await reader.read(path, 60)) as unknown as StandInPicture | null;
+        return picture === null ? null : `${picture.jpeg} at ${picture.width}x${picture.height}`;
       },
     };
   }
@@ -98,7 +111,7 @@ describe('the thumbnail', () => {
     async (worker) => {
       const { load, logger } = await bundles(worker);
       const [first, again] = await Promise.all([load('uploads/up_1_a'), load('uploads/up_1_a')]);
-      expect(first).toBe('data:image/jpeg;text,thumb 107x160 q82');
+      expect(first).toBe('thumb 107x160 q82 at 60x60');
       expect(again).toEqual(first);
       // A worker that cannot start is told once in the debug log; the page reads for itself.
       expect(logger.lines.length).toBe(worker === 'worker' ? 0 : 1);
@@ -109,6 +122,7 @@ describe('the thumbnail', () => {
     ['a bundle without a thumbnail', 'uploads/up_2_b'],
     ['a bundle that is gone', 'uploads/up_9_c'],
     ['a path of another form', '../secrets'],
+    ['a thumbnail that will not decode', 'uploads/up_3_c'],
   ])('falls back to the placeholder for %s', async (_case, path) => {
     const { load, logger } = await bundles();
     expect(await load(path)).toBeNull();
