@@ -1,6 +1,6 @@
 import { mdiHistory } from '@mdi/js';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
@@ -15,6 +15,7 @@ import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { resolveStrings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { TabStrip, tabPanelProps, useTabIds } from '../../../ui/widgets/tab_strip';
 import { historyProvider } from '../application/history_providers';
 import type { HistoryItem } from '../domain/history_item';
 import { isHistoryPickExtra } from '../domain/history_pick';
@@ -129,8 +130,7 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
   const items = useWatch(historyProvider);
   const tabs = historyTabs(items);
   const [active, setActive] = useState<HistoryTab>('upload');
-  const ids = useId();
-  const tabRefs = useRef<Record<HistoryTab, HTMLButtonElement | null>>({ upload: null, draft: null });
+  const ids = useTabIds();
 
   const open = (item: HistoryItem) => {
     if (pickMode) {
@@ -151,41 +151,23 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
   };
   const label = (tab: HistoryTab) =>
     `${tab === 'upload' ? s.uploadsStart : s.draftsStart}${tabs[tab].length}${s.countEnd}`;
-  const onTabKey = (e: KeyboardEvent) => {
-    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-    const next: HistoryTab = active === 'upload' ? 'draft' : 'upload';
-    setActive(next);
-    tabRefs.current[next]?.focus();
-  };
 
   return (
     <PageScaffold title={s.title}>
       <div className="history-page" data-testid="history-page" data-pick-mode={pickMode}>
-        <div className="history-tabs" role="tablist" aria-label={s.title} onKeyDown={onTabKey}>
-          {TABS.map((tab) => (
-            <button
-              key={tab}
-              ref={(el) => {
-                tabRefs.current[tab] = el;
-              }}
-              type="button"
-              role="tab"
-              id={`${ids}-tab-${tab}`}
-              aria-selected={active === tab}
-              aria-controls={`${ids}-panel-${tab}`}
-              tabIndex={active === tab ? 0 : -1}
-              className="history-tab"
-              data-testid={`history-tab-${tab}`}
-              onClick={() => setActive(tab)}
-            >
-              {label(tab)}
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          tabs={TABS}
+          active={active}
+          onSelect={setActive}
+          ids={ids}
+          label={label}
+          ariaLabel={s.title}
+          className="history-tabs"
+          tabClassName="history-tab"
+          testIdPrefix="history-tab-"
+        />
         <div
-          role="tabpanel"
-          id={`${ids}-panel-${active}`}
-          aria-labelledby={`${ids}-tab-${active}`}
+          {...tabPanelProps(ids, active)}
           className="history-panel"
           data-testid={`history-panel-${active}`}
         >
