@@ -153,7 +153,10 @@ function ImagesTab() {
             data-testid={`local-gallery-image-${item.id}`}
             onClick={() => open(item)}
           >
-            <span className="pixel-gallery-tile" style={{ background: argbToCss(item.coverColorValue) }}>
+            <span
+              className="pixel-gallery-tile lumbra-cut-corners"
+              style={{ background: argbToCss(item.coverColorValue) }}
+            >
               <LumbraIcon icon={item.type === 'draft' ? icons.document : icons.picture} size={20} />
             </span>
             <span className="pixel-gallery-text">
@@ -229,7 +232,7 @@ function AnimationsTab() {
     <ul className="pixel-gallery-list">
       {items.map((item) => (
         <li key={item.id} className="pixel-gallery-row" data-testid={`local-gallery-animation-${item.id}`}>
-          <span className="pixel-gallery-tile pixel-gallery-tile-plain">
+          <span className="pixel-gallery-tile pixel-gallery-tile-plain lumbra-cut-corners">
             <LumbraIcon icon={icons.grid} size={20} />
           </span>
           <span className="pixel-gallery-text">
