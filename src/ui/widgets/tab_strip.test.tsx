@@ -1,30 +1,25 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TabStrip, tabPanelProps, useTabIds } from './tab_strip';
+import { TabStrip, useTabs } from './tab_strip';
 
 afterEach(cleanup);
 
 type Tab = 'a' | 'b' | 'c';
 
 function Tabs({ tabs }: { readonly tabs: readonly Tab[] }) {
-  const [active, setActive] = useState<Tab>(tabs[0]!);
-  const ids = useTabIds();
+  const { active, strip, panel } = useTabs(tabs, tabs[0]!);
   return (
     <>
       <TabStrip
-        tabs={tabs}
-        active={active}
-        onSelect={setActive}
-        ids={ids}
+        {...strip}
         label={(tab) => tab.toUpperCase()}
         ariaLabel="Letters"
         className="strip"
         tabClassName="strip-tab"
         testIdPrefix="tab-"
       />
-      <div {...tabPanelProps(ids, active)}>{active}</div>
+      <div {...panel}>{active}</div>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useId, useRef } from 'react';
+import { type KeyboardEvent, useId, useRef, useState } from 'react';
 
 /** The ids that tie a strip's tabs to the panel they show. */
 export interface TabIds {
@@ -6,14 +6,21 @@ export interface TabIds {
   panel(key: string): string;
 }
 
-export function useTabIds(): TabIds {
+/**
+ * The chosen one of `tabs`, what its strip takes (`strip`) and what the panel it shows takes to be
+ * named by the chosen tab (`panel`).
+ */
+export function useTabs<T extends string>(tabs: readonly T[], initial: T) {
+  const [active, setActive] = useState<T>(initial);
   const base = useId();
-  return { tab: (key) => `${base}-tab-${key}`, panel: (key) => `${base}-panel-${key}` };
+  const ids: TabIds = { tab: (key) => `${base}-tab-${key}`, panel: (key) => `${base}-panel-${key}` };
+  return {
+    active,
+    setActive,
+    strip: { tabs, active, onSelect: setActive, ids },
+    panel: { role: 'tabpanel', id: ids.panel(active), 'aria-labelledby': ids.tab(active) } as const,
+  };
 }
-
-/** What the panel of the chosen tab carries to be named by it. */
-export const tabPanelProps = (ids: TabIds, active: string) =>
-  ({ role: 'tabpanel', id: ids.panel(active), 'aria-labelledby': ids.tab(active) }) as const;
 
 /**
  * A row of tabs, one of them chosen. Only the chosen tab takes the focus by Tab; the arrow keys

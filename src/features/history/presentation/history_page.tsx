@@ -15,7 +15,7 @@ import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { resolveStrings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { TabStrip, tabPanelProps, useTabIds } from '../../../ui/widgets/tab_strip';
+import { TabStrip, useTabs } from '../../../ui/widgets/tab_strip';
 import { historyProvider } from '../application/history_providers';
 import type { HistoryItem } from '../domain/history_item';
 import { isHistoryPickExtra } from '../domain/history_pick';
@@ -129,8 +129,7 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
   const s = useStrings(historyStrings);
   const items = useWatch(historyProvider);
   const tabs = historyTabs(items);
-  const [active, setActive] = useState<HistoryTab>('upload');
-  const ids = useTabIds();
+  const { active, strip, panel } = useTabs(TABS, 'upload');
 
   const open = (item: HistoryItem) => {
     if (pickMode) {
@@ -156,21 +155,14 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
     <PageScaffold title={s.title}>
       <div className="history-page" data-testid="history-page" data-pick-mode={pickMode}>
         <TabStrip
-          tabs={TABS}
-          active={active}
-          onSelect={setActive}
-          ids={ids}
+          {...strip}
           label={label}
           ariaLabel={s.title}
           className="history-tabs"
           tabClassName="history-tab"
           testIdPrefix="history-tab-"
         />
-        <div
-          {...tabPanelProps(ids, active)}
-          className="history-panel"
-          data-testid={`history-panel-${active}`}
-        >
+        <div {...panel} className="history-panel" data-testid={`history-panel-${active}`}>
           {tabs[active].length === 0 ? (
             <EmptyState icon={historyIcon} title={s.emptyTitle} message={s.emptyMessage} />
           ) : (

@@ -30,7 +30,7 @@ import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
-import { TabStrip, tabPanelProps, useTabIds } from '../../../ui/widgets/tab_strip';
+import { TabStrip, useTabs } from '../../../ui/widgets/tab_strip';
 import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import type { HistoryItem } from '../../history/domain/history_item';
@@ -61,8 +61,7 @@ const TABS: readonly Tab[] = ['images', 'animations'];
 /** "/gallery": the uploads and drafts of this phone, and its recent pixel animations. */
 export function LocalGalleryPage(_: PageProps) {
   const s = useStrings(pixelAnimationStrings);
-  const [active, setActive] = useState<Tab>('images');
-  const ids = useTabIds();
+  const { active, setActive, strip, panel: panelProps } = useTabs(TABS, 'images');
   const panel = useRef<HTMLDivElement>(null);
   const swipe = useMemo(() => new TabSwipeGestures(TABS.length, () => panel.current?.clientWidth ?? 0), []);
   const drag = useSyncExternalStore(
@@ -102,10 +101,7 @@ export function LocalGalleryPage(_: PageProps) {
     <PageScaffold title={s.localGallery}>
       <div className="pixel-gallery" data-testid="local-gallery-page">
         <TabStrip
-          tabs={TABS}
-          active={active}
-          onSelect={setActive}
-          ids={ids}
+          {...strip}
           label={label}
           ariaLabel={s.localGallery}
           className="pixel-gallery-tabs"
@@ -114,7 +110,7 @@ export function LocalGalleryPage(_: PageProps) {
         />
         <div
           ref={panel}
-          {...tabPanelProps(ids, active)}
+          {...panelProps}
           className="pixel-gallery-panel"
           data-testid="local-gallery-panel"
           data-dragging={drag.dragging ? 'true' : undefined}
