@@ -1,6 +1,6 @@
 import { defineStrings } from '../../../ui/l10n/strings';
 
-/** The calendar row, its messages and its dialog: Chinese when the page locale's language is. */
+/** The calendar row, its messages and its dialog, in the app's language. */
 export const calendarSyncStrings = defineStrings({
   connectGoogleCalendar: ['Connect Google Calendar', '连接 Google Calendar'],
   googleCalendar: ['Google Calendar', 'Google Calendar'],
