@@ -35,7 +35,8 @@ function rig(
 ) {
   const clock = new VirtualClock();
   const prefs = new MemoryPreferencesStore();
-  const store = new SharedPreferencesContentSettingsStore(prefs);
+  const logger = new MemoryDebugLogger();
+  const store = new SharedPreferencesContentSettingsStore(prefs, clock, logger);
   const writes: string[] = [];
   const counting = {
     load: (scope: string) => store.load(scope),
@@ -55,7 +56,6 @@ function rig(
       onProgress?.({ step: 'complete' });
     },
   };
-  const logger = new MemoryDebugLogger();
   const controller = new ContentProviderPageController<ProviderSection>({
     provider,
     store: counting,

@@ -19,7 +19,9 @@ const pack = (id: string, badges: string[]): IconPack => ({
 /** The weather page over a stored object; the phone's position answers when the test says. */
 async function rig(stored?: Record<string, unknown>, packs: IconPack[] = []) {
   const prefs = new MemoryPreferencesStore();
-  const store = new SharedPreferencesContentSettingsStore(prefs);
+  const clock = new VirtualClock();
+  const logger = new MemoryDebugLogger();
+  const store = new SharedPreferencesContentSettingsStore(prefs, clock, logger);
   if (stored) await store.save('provider.weather', stored);
   let answer: (l: WeatherDeviceLocation | null) => void = () => {};
   const lookups: number[] = [];
@@ -28,8 +30,8 @@ async function rig(stored?: Record<string, unknown>, packs: IconPack[] = []) {
   const page = new ContentProviderPageController({
     provider: 'weather',
     store,
-    clock: new VirtualClock(),
-    logger: new MemoryDebugLogger(),
+    clock,
+    logger,
     delivery: () => ({
       applyAndRefresh: async (deviceId, json) => {
         sent.push([deviceId, json]);
