@@ -2,17 +2,17 @@
 // with its progress. What differs by provider (its record, a place lookup, a calendar or album of
 // the account) is its section's, beside this file.
 
+import { DebouncedAction } from '../../../core/async/debounced_action';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { ConnectivityFailure } from '../../../infrastructure/ble/commands/connectivity_failure';
-import type { Clock, TimerHandle } from '../../../platform/clock/clock';
+import type { Clock } from '../../../platform/clock/clock';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { ContentSettingsStore } from '../data/content_settings_store';
 import { type AlbumProblem, AlbumValidationError } from '../domain/album_settings';
 import {
-  ContentConfigApplyException,
   type ContentConfigApplyStep,
   type ContentConfigDeviceService,
-  ContentConfigRefreshException,
+  ContentConfigStatusException,
 } from '../domain/content_config_delivery';
 import type { ProviderJson } from '../domain/content_config_records';
 import type { ContentProviderKey } from '../domain/content_provider_key';
@@ -79,7 +79,7 @@ export class ContentProviderPageController<S extends ProviderSection = ProviderS
   implements ProviderPageSettingsAccess
 {
   readonly section: S;
-  #timer: TimerHandle | null = null;
+  readonly #pendingSave: DebouncedAction;
 
   constructor(private readonly deps: ProviderPageDeps<S>) {
     super({
@@ -89,6 +89,7 @@ export class ContentProviderPageController<S extends ProviderSection = ProviderS
       progress: null,
     });
     this.section = deps.section(this);
+    this.#pendingSave = new DebouncedAction(deps.clock, SETTINGS_SAVE_DELAY_MS, () => void this.save());
   }
 
   get settings(): ProviderPageSettings {
@@ -128,18 +129,9 @@ export class ContentProviderPageController<S extends ProviderSection = ProviderS
     }
   }
 
-  #scheduleSave() {
-    if (!this.state.loaded || !this.mounted) return;
-    this.#timer?.cancel();
-    this.#timer = this.deps.clock.setTimeout(() => {
-      this.#timer = null;
-      void this.save();
-    }, SETTINGS_SAVE_DELAY_MS);
-  }
-
   change(patch: Partial<ProviderPageSettings>): void {
     this.#set({ settings: { ...this.state.settings, ...patch } });
-    this.#scheduleSave();
+    if (this.state.loaded && this.mounted) this.#pendingSave.schedule();
   }
 
   /** The app went to the background: write now (a pending save still runs). */
@@ -174,7 +166,7 @@ export class ContentProviderPageController<S extends ProviderSection = ProviderS
       return this.mounted ? { kind: 'applied' } : { kind: 'gone' };
     } catch (error) {
       if (!this.mounted) return { kind: 'gone' };
-      if (error instanceof ContentConfigApplyException || error instanceof ContentConfigRefreshException)
+      if (error instanceof ContentConfigStatusException)
         return { kind: 'deviceFailure', status: error.status, failure: error.failure };
       // Only the error's kind: an envelope or its JSON may carry an album token.
       this.deps.logger.error('content_config', 'apply failed', error instanceof Error ? error.name : 'error');
@@ -186,8 +178,7 @@ export class ContentProviderPageController<S extends ProviderSection = ProviderS
 
   override dispose(): void {
     if (!this.mounted) return;
-    this.#timer?.cancel();
-    this.#timer = null;
+    this.#pendingSave.cancel();
     void this.save();
     this.section.dispose?.();
     super.dispose();

@@ -10,17 +10,15 @@ import { personalAlbumOrientationProvider } from '../../personal_album/applicati
 import { AlbumSection } from '../application/album_section';
 import { contentConfigRepositoryProvider } from '../application/content_config_providers';
 import { AlbumConfigForm } from './album_config_form';
-import { albumConfigStrings } from './album_config_strings';
 import { contentConfigStrings } from './content_config_strings';
 import { ProviderPageFrame, useProviderPage } from './provider_page_frame';
 
 export function AlbumSettingsPage({ routeDeviceId }: { readonly routeDeviceId: string | undefined }) {
-  const s = useStrings(contentConfigStrings);
-  const textsNow = useStrings(albumConfigStrings);
+  const textsNow = useStrings(contentConfigStrings);
   const texts = useRef(textsNow);
   texts.current = textsNow;
   const { router } = useScreenEnv();
-  const { page, state } = useProviderPage('personalAlbum', (access, env) => {
+  const view = useProviderPage('personalAlbum', routeDeviceId, (access, env) => {
     const { container } = env;
     return new AlbumSection(access, {
       repository: () => container.read(contentConfigRepositoryProvider),
@@ -33,17 +31,12 @@ export function AlbumSettingsPage({ routeDeviceId }: { readonly routeDeviceId: s
       },
     });
   });
+  const { page, state } = view;
   const album = useNotifierState(page.section);
   const orientation = useWatch(personalAlbumOrientationProvider);
   const settings = state.settings;
   return (
-    <ProviderPageFrame
-      provider="personalAlbum"
-      title={s.albumTitle}
-      page={page}
-      state={state}
-      routeDeviceId={routeDeviceId}
-    >
+    <ProviderPageFrame view={view}>
       <AlbumConfigForm
         loading={album.loading}
         updateFrequencyMinutes={settings.albumUpdateFrequencyMinutes}

@@ -11,17 +11,16 @@ import { calendarSourceDoorProvider } from '../application/content_config_provid
 import { bindingHandleFor } from '../domain/calendar_source';
 import { FIXED_COUNTRIES, NEWS_COUNTRIES } from '../domain/content_options';
 import { CalendarSyncRow, showCalendarChooser } from './calendar_sync_row';
-import { calendarSyncStrings } from './calendar_sync_strings';
 import {
   GeneralLanguageField,
   OrientationField,
-  type ProviderFormProps,
   TimeZoneField,
   useOptionLabel,
 } from './content_config_fields';
 import { contentConfigStrings } from './content_config_strings';
 import {
   ProviderPageFrame,
+  type ProviderPageView,
   phoneLocaleNow,
   useContentTarget,
   usePhoneLocale,
@@ -29,51 +28,37 @@ import {
 } from './provider_page_frame';
 
 export function CalendarSettingsPage({ routeDeviceId }: { readonly routeDeviceId: string | undefined }) {
-  const s = useStrings(contentConfigStrings);
-  // The row's texts follow the app's language; a notice takes those of its moment.
-  const rowTextsNow = useStrings(calendarSyncStrings);
-  const rowTexts = useRef(rowTextsNow);
-  rowTexts.current = rowTextsNow;
-  const { page, state } = useProviderPage('calendar', (access, env) => {
+  // A notice takes the texts of its moment, in the app's language.
+  const textsNow = useStrings(contentConfigStrings);
+  const texts = useRef(textsNow);
+  texts.current = textsNow;
+  const view = useProviderPage('calendar', routeDeviceId, (access, env) => {
     const notices: Record<CalendarNotice, () => string> = {
-      chooseDevice: () => rowTexts.current.chooseDeviceFirst,
-      noCalendars: () => rowTexts.current.noCalendars,
-      connectionFailed: () => rowTexts.current.connectionFailed,
-      appleAccessDenied: () => rowTexts.current.appleAccessDenied,
+      chooseDevice: () => texts.current.chooseDeviceFirst,
+      noCalendars: () => texts.current.noCalendars,
+      connectionFailed: () => texts.current.calendarConnectionFailed,
+      appleAccessDenied: () => texts.current.appleAccessDenied,
     };
     return new CalendarSyncSection(access, {
       door: env.container.read(calendarSourceDoorProvider),
       logger: env.container.read(debugLoggerProvider),
       locale: phoneLocaleNow(env),
-      chooseCalendars: (entries) => showCalendarChooser(env.dialogs, rowTexts.current, entries),
+      chooseCalendars: (entries) => showCalendarChooser(env.dialogs, texts.current, entries),
       notify: (notice) => {
         if (env.stillShown()) env.showNotice(notices[notice](), 'error');
       },
     });
   });
   return (
-    <ProviderPageFrame
-      provider="calendar"
-      title={s.calendarTitle}
-      page={page}
-      state={state}
-      routeDeviceId={routeDeviceId}
-      asset="calendar"
-    >
-      <CalendarForm page={page} state={state} routeDeviceId={routeDeviceId} />
+    <ProviderPageFrame view={view}>
+      <CalendarForm view={view} />
     </ProviderPageFrame>
   );
 }
 
-function CalendarForm({
-  page,
-  state,
-  routeDeviceId,
-}: Omit<ProviderFormProps<CalendarSyncSection>, 'resolver'> & {
-  readonly routeDeviceId: string | undefined;
-}) {
+function CalendarForm({ view }: { readonly view: ProviderPageView<CalendarSyncSection> }) {
+  const { page, state, routeDeviceId } = view;
   const s = useStrings(contentConfigStrings);
-  const rowTexts = useStrings(calendarSyncStrings);
   const resolver = usePhoneLocale();
   const label = useOptionLabel();
   const target = useContentTarget(routeDeviceId);
@@ -86,15 +71,15 @@ function CalendarForm({
     : [...FIXED_COUNTRIES, country];
   return (
     <>
-      <OrientationField page={page} state={state} />
+      <OrientationField view={view} />
       <CalendarSyncRow
-        s={rowTexts}
+        s={s}
         bound={bindingHandleFor(settings, target) !== undefined}
         connecting={row.connecting}
         onTap={state.applying || row.connecting ? undefined : () => void calendar.connect('google', target)}
       />
-      <GeneralLanguageField page={page} state={state} resolver={resolver} />
-      <TimeZoneField page={page} state={state} resolver={resolver} />
+      <GeneralLanguageField view={view} resolver={resolver} />
+      <TimeZoneField view={view} resolver={resolver} />
       <LumbraDropdown<string>
         key={`country-${state.loaded}`}
         label={s.country}

@@ -12,11 +12,7 @@ import {
 } from '../../../ui/components/lumbra_selection';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
-import type {
-  ContentProviderPageController,
-  ProviderPageState,
-  ProviderSection,
-} from '../application/content_provider_page_controller';
+import type { ProviderSection } from '../application/content_provider_page_controller';
 import {
   type ContentLocaleResolver,
   FIXED_TIME_ZONES,
@@ -26,11 +22,11 @@ import {
   REFRESH_INTERVAL_HOURS,
 } from '../domain/content_options';
 import { contentConfigStrings } from './content_config_strings';
+import type { ProviderPageView } from './provider_page_frame';
 
-/** What every provider form is drawn from. */
-export interface ProviderFormProps<S extends ProviderSection = ProviderSection> {
-  readonly page: ContentProviderPageController<S>;
-  readonly state: ProviderPageState;
+/** What the fields of a provider's form are drawn from. */
+export interface ProviderFieldProps<S extends ProviderSection = ProviderSection> {
+  readonly view: ProviderPageView<S>;
   /** The phone's locale now, for "system" and the values resolved from it. */
   readonly resolver: ContentLocaleResolver;
 }
@@ -45,26 +41,55 @@ export function FieldGroup({ children }: { readonly children: ReactNode }) {
   return <div className="content-config-group">{children}</div>;
 }
 
-export function OrientationField({ page, state }: Pick<ProviderFormProps, 'page' | 'state'>) {
-  const s = useStrings(contentConfigStrings);
+/** Landscape or portrait, as two segments under their label. */
+export function OrientationChoice({
+  label,
+  landscape,
+  portrait,
+  dataKey,
+  value,
+  onChanged,
+}: {
+  readonly label: string;
+  readonly landscape: string;
+  readonly portrait: string;
+  readonly dataKey: string;
+  readonly value: DisplayOrientation;
+  readonly onChanged: (orientation: DisplayOrientation) => void;
+}) {
   return (
     <FieldGroup>
-      <span className="content-config-label">{s.displayOrientation}</span>
-      <div data-key="display-orientation-field">
+      <span className="content-config-label">{label}</span>
+      <div data-key={dataKey}>
         <LumbraSegmentedControl<DisplayOrientation>
-          ariaLabel={s.displayOrientation}
+          ariaLabel={label}
           segments={[
-            { value: 'landscape', label: s.landscape, icon: glyph('landscape', mdiPhoneRotateLandscape) },
-            { value: 'portrait', label: s.portrait, icon: glyph('portrait', mdiPhoneRotatePortrait) },
+            { value: 'landscape', label: landscape, icon: glyph('landscape', mdiPhoneRotateLandscape) },
+            { value: 'portrait', label: portrait, icon: glyph('portrait', mdiPhoneRotatePortrait) },
           ]}
-          selected={new Set([state.settings.orientation])}
+          selected={new Set([value])}
           onSelectionChanged={(set) => {
             const [o] = set;
-            if (o) page.change({ orientation: o });
+            if (o) onChanged(o);
           }}
         />
       </div>
     </FieldGroup>
+  );
+}
+
+/** The badge's display orientation, which the weather, news, quotes and calendar forms share. */
+export function OrientationField({ view }: Pick<ProviderFieldProps, 'view'>) {
+  const s = useStrings(contentConfigStrings);
+  return (
+    <OrientationChoice
+      label={s.displayOrientation}
+      landscape={s.landscape}
+      portrait={s.portrait}
+      dataKey="display-orientation-field"
+      value={view.state.settings.orientation}
+      onChanged={(orientation) => view.page.change({ orientation })}
+    />
   );
 }
 
@@ -75,7 +100,8 @@ export function useFollowSystem(): (resolved: string) => string {
 }
 
 /** The weather and calendar language: "system", English or Chinese. */
-export function GeneralLanguageField({ page, state, resolver }: ProviderFormProps) {
+export function GeneralLanguageField({ view, resolver }: ProviderFieldProps) {
+  const { page, state } = view;
   const s = useStrings(contentConfigStrings);
   const label = useOptionLabel();
   const followSystem = useFollowSystem();
@@ -99,7 +125,8 @@ export function GeneralLanguageField({ page, state, resolver }: ProviderFormProp
   );
 }
 
-export function TimeZoneField({ page, state, resolver }: ProviderFormProps) {
+export function TimeZoneField({ view, resolver }: ProviderFieldProps) {
+  const { page, state } = view;
   const s = useStrings(contentConfigStrings);
   const followSystem = useFollowSystem();
   const zone = state.settings.timeZone;
@@ -184,12 +211,12 @@ export function SearchableOptionField({
   readonly onChanged: (value: string) => void;
 }) {
   const s = useStrings(contentConfigStrings);
-  const chinese = useL10n().isChinese;
+  const labelOf = useOptionLabel();
   const env = useScreenEnv();
   const pick = async () => {
     const chosen = await showLumbraSearchSelectionDialog(env.dialogs, {
       title: label,
-      options: table.map(([v, en, zh]) => [v, chinese ? zh : en] as const),
+      options: table.map(([v]) => [v, labelOf(table, v)] as const),
       selectedValue: value,
       searchHint: s.search,
       cancelLabel: s.cancel,
@@ -204,7 +231,7 @@ export function SearchableOptionField({
       onClick={() => void pick()}
     >
       <span className="content-config-picker-label">{label}</span>{' '}
-      <span className="content-config-picker-value">{optionLabel(table, value, chinese)}</span>
+      <span className="content-config-picker-value">{labelOf(table, value)}</span>
       <LumbraIcon icon={LumbraIcons.search} size={20} />
     </button>
   );

@@ -4,22 +4,16 @@
 import { type ReactNode, useEffect } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import type { PageProps } from '../../../routing/router_scope';
-import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
+import { routeDeviceIdOf } from '../../devices/application/devices_providers';
 import { dailyNewsAvailableProvider } from '../application/content_config_providers';
 import { optionsSection } from '../application/option_sections';
 import { type ContentProviderKey, contentProviderKeyFromWire } from '../domain/content_provider_key';
 import { AlbumSettingsPage } from './album_settings_page';
 import { CalendarSettingsPage } from './calendar_form';
-import { contentConfigStrings } from './content_config_strings';
 import { DailyNewsSettingsPage, QuoteSettingsPage } from './option_forms';
 import { ProviderPageFrame, phoneLocaleNow, useProviderPage } from './provider_page_frame';
 import { WeatherSettingsPage } from './weather_form';
-
-const trimmed = (id: string | null | undefined) => {
-  const t = id?.trim();
-  return t ? t : undefined;
-};
 
 /** Daily news only where the account's region has it; elsewhere back to the create page. */
 export function RegionalContentFeatureGate({
@@ -52,7 +46,7 @@ export function ContentProviderConfigPage({
   match,
   provider,
 }: PageProps & { readonly provider: ContentProviderKey }) {
-  const routeDeviceId = trimmed(match.query.get('deviceId'));
+  const routeDeviceId = routeDeviceIdOf(match.query);
   switch (provider) {
     case 'weather':
       return <WeatherSettingsPage routeDeviceId={routeDeviceId} />;
@@ -71,15 +65,8 @@ export function ContentProviderConfigPage({
 
 /** The route sends the to-do provider to its own page; this frame only stands in for it. */
 function TodoFallbackPage({ routeDeviceId }: { readonly routeDeviceId: string | undefined }) {
-  const s = useStrings(contentConfigStrings);
-  const { page, state } = useProviderPage('todo', (_, env) => optionsSection('todo', phoneLocaleNow(env)));
-  return (
-    <ProviderPageFrame
-      provider="todo"
-      title={s.todoTitle}
-      page={page}
-      state={state}
-      routeDeviceId={routeDeviceId}
-    />
+  const view = useProviderPage('todo', routeDeviceId, (_, env) =>
+    optionsSection('todo', phoneLocaleNow(env)),
   );
+  return <ProviderPageFrame view={view} />;
 }

@@ -28,20 +28,14 @@ interface OptionPageProps {
 export function DailyNewsSettingsPage({ routeDeviceId }: OptionPageProps) {
   const s = useStrings(contentConfigStrings);
   const resolver = usePhoneLocale();
-  const { page, state } = useProviderPage('dailyNews', (_, env) =>
+  const view = useProviderPage('dailyNews', routeDeviceId, (_, env) =>
     optionsSection('dailyNews', phoneLocaleNow(env)),
   );
+  const { page, state } = view;
   const settings = state.settings;
   return (
-    <ProviderPageFrame
-      provider="dailyNews"
-      title={s.dailyNewsTitle}
-      page={page}
-      state={state}
-      routeDeviceId={routeDeviceId}
-      asset="dailyNews"
-    >
-      <OrientationField page={page} state={state} />
+    <ProviderPageFrame view={view}>
+      <OrientationField view={view} />
       <SearchableOptionField
         label={s.language}
         table={NEWS_LANGUAGES}
@@ -76,18 +70,14 @@ export function QuoteSettingsPage({ routeDeviceId }: OptionPageProps) {
   const resolver = usePhoneLocale();
   const label = useOptionLabel();
   const followSystem = useFollowSystem();
-  const { page, state } = useProviderPage('quote', (_, env) => optionsSection('quote', phoneLocaleNow(env)));
+  const view = useProviderPage('quote', routeDeviceId, (_, env) =>
+    optionsSection('quote', phoneLocaleNow(env)),
+  );
+  const { page, state } = view;
   const settings = state.settings;
   return (
-    <ProviderPageFrame
-      provider="quote"
-      title={s.quoteTitle}
-      page={page}
-      state={state}
-      routeDeviceId={routeDeviceId}
-      asset="quote"
-    >
-      <OrientationField page={page} state={state} />
+    <ProviderPageFrame view={view}>
+      <OrientationField view={view} />
       <LumbraDropdown<string>
         key={`quote-language-${state.loaded}`}
         label={s.language}

@@ -11,6 +11,7 @@ import {
 } from '../../../platform/platform_providers';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
+import type { Strings } from '../../../ui/l10n/strings';
 import { useNotifierState } from '../../../ui/widgets/notifier_state';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
@@ -33,7 +34,6 @@ import {
 } from '../application/content_provider_page_controller';
 import { ContentLocaleResolver } from '../domain/content_options';
 import type { ContentProviderKey } from '../domain/content_provider_key';
-import { albumConfigStrings } from './album_config_strings';
 import { contentConfigStrings } from './content_config_strings';
 import './content_provider_config_page.css';
 
@@ -56,12 +56,21 @@ export function useContentTarget(routeDeviceId: string | undefined): string | un
   return resolveTargetDeviceId(routeDeviceId, useWatch(targetDeviceIdProvider));
 }
 
+/** One provider's page as its frame and form draw it. */
+export interface ProviderPageView<S extends ProviderSection = ProviderSection> {
+  readonly provider: ContentProviderKey;
+  readonly page: ContentProviderPageController<S>;
+  readonly state: ProviderPageState;
+  /** The route's badge, if it names one. */
+  readonly routeDeviceId: string | undefined;
+}
+
 /** The page's controller for this visit, with its section; it saves once more when the page goes. */
 export function useProviderPage<S extends ProviderSection>(
   provider: ContentProviderKey,
+  routeDeviceId: string | undefined,
   section: (page: ProviderPageSettingsAccess, env: ScreenEnv) => S,
-  todoSample?: string,
-): { readonly page: ContentProviderPageController<S>; readonly state: ProviderPageState } {
+): ProviderPageView<S> {
   const env = useScreenEnv();
   const { container } = env;
   const [page] = useState(
@@ -72,7 +81,6 @@ export function useProviderPage<S extends ProviderSection>(
         clock: container.read(clockProvider),
         logger: container.read(debugLoggerProvider),
         delivery: () => container.read(contentConfigDeviceServiceProvider),
-        todoSample,
         section: (access) => section(access, env),
       }),
   );
@@ -88,29 +96,38 @@ export function useProviderPage<S extends ProviderSection>(
       page.dispose();
     };
   }, [page, container]);
-  return { page, state };
+  return { provider, page, state, routeDeviceId };
 }
+
+type S = Strings<typeof contentConfigStrings>;
+
+const TITLES: Readonly<Record<ContentProviderKey, (s: S) => string>> = {
+  weather: (s) => s.weatherTitle,
+  calendar: (s) => s.calendarTitle,
+  dailyNews: (s) => s.dailyNewsTitle,
+  quote: (s) => s.quoteTitle,
+  personalAlbum: (s) => s.albumTitle,
+  todo: (s) => s.todoTitle,
+};
+
+const PREVIEW_ASSETS: Partial<Record<ContentProviderKey, FunctionPreviewAsset>> = {
+  weather: 'weather',
+  calendar: 'calendar',
+  dailyNews: 'dailyNews',
+  quote: 'quote',
+};
 
 /** The app bar, the form, the progress line, "Apply" and the preview of one provider's page. */
 export function ProviderPageFrame({
-  provider,
-  title,
-  page,
-  state,
-  routeDeviceId,
-  asset,
+  view,
   children,
 }: {
-  readonly provider: ContentProviderKey;
-  readonly title: string;
-  readonly page: ContentProviderPageController;
-  readonly state: ProviderPageState;
-  readonly routeDeviceId: string | undefined;
-  readonly asset?: FunctionPreviewAsset;
+  readonly view: ProviderPageView;
   readonly children?: ReactNode;
 }) {
+  const { provider, page, state, routeDeviceId } = view;
+  const asset = PREVIEW_ASSETS[provider];
   const s = useStrings(contentConfigStrings);
-  const albumTexts = useStrings(albumConfigStrings);
   const env = useScreenEnv();
   const { container, stillShown, showNotice, router, l10n } = env;
 
@@ -127,8 +144,8 @@ export function ProviderPageFrame({
           {
             latitude: s.invalidLatitude,
             longitude: s.invalidLongitude,
-            noPhotos: albumTexts.uploadPhotoFirst,
-            noAccessToken: albumTexts.reloadAlbumFirst,
+            noPhotos: s.uploadPhotoFirst,
+            noAccessToken: s.reloadAlbumFirst,
           }[outcome.field],
           'error',
         );
@@ -158,7 +175,7 @@ export function ProviderPageFrame({
           : null;
   return (
     <PageScaffold
-      title={title}
+      title={TITLES[provider](s)}
       actions={
         <Suspense fallback={null}>
           <DeviceTargetAction deviceId={routeDeviceId} disabled={state.applying} />

@@ -27,16 +27,11 @@ import {
 } from '../domain/provider_page_settings';
 import { resolveMainIconPack } from '../domain/provider_records';
 import { type WeatherCity, weatherCityDisplayName } from '../domain/weather_city';
-import {
-  FieldGroup,
-  GeneralLanguageField,
-  OrientationField,
-  type ProviderFormProps,
-  TimeZoneField,
-} from './content_config_fields';
+import { FieldGroup, GeneralLanguageField, OrientationField, TimeZoneField } from './content_config_fields';
 import { contentConfigStrings } from './content_config_strings';
 import {
   ProviderPageFrame,
+  type ProviderPageView,
   phoneLocaleNow,
   useContentTarget,
   usePhoneLocale,
@@ -47,11 +42,14 @@ type S = Strings<typeof contentConfigStrings>;
 
 const PACK_KIND = 'weather_main_icon_packs';
 const errorGlyph = glyph('error-outline', mdiAlertCircleOutline);
+const COORDINATES = [
+  { which: 'latitude', hint: '31.2304' },
+  { which: 'longitude', hint: '121.4737' },
+] as const;
 
 /** The weather page: its controller with the place section, and the form in the page's frame. */
 export function WeatherSettingsPage({ routeDeviceId }: { readonly routeDeviceId: string | undefined }) {
-  const s = useStrings(contentConfigStrings);
-  const { page, state } = useProviderPage('weather', (access, env) => {
+  const view = useProviderPage('weather', routeDeviceId, (access, env) => {
     const { container } = env;
     return new WeatherSection(access, {
       location: container.read(weatherLocationServiceProvider),
@@ -64,55 +62,37 @@ export function WeatherSettingsPage({ routeDeviceId }: { readonly routeDeviceId:
     });
   });
   return (
-    <ProviderPageFrame
-      provider="weather"
-      title={s.weatherTitle}
-      page={page}
-      state={state}
-      routeDeviceId={routeDeviceId}
-      asset="weather"
-    >
-      <WeatherForm page={page} state={state} routeDeviceId={routeDeviceId} />
+    <ProviderPageFrame view={view}>
+      <WeatherForm view={view} />
     </ProviderPageFrame>
   );
 }
 
-function WeatherForm({
-  page,
-  state,
-  routeDeviceId,
-}: Omit<ProviderFormProps<WeatherSection>, 'resolver'> & { readonly routeDeviceId: string | undefined }) {
+function WeatherForm({ view }: { readonly view: ProviderPageView<WeatherSection> }) {
   const s = useStrings(contentConfigStrings);
   const resolver = usePhoneLocale();
+  const { page, state } = view;
   const weather = page.section;
   const place = useNotifierState(weather);
   const settings = state.settings;
   return (
     <>
-      <OrientationField page={page} state={state} />
+      <OrientationField view={view} />
       <FieldGroup>
         <CityField settings={settings} section={weather} locating={place.locating} />
         <div className="content-config-coordinates">
-          <div data-key="weather-latitude-field">
-            <LumbraTextField
-              label={s.latitude}
-              hint="31.2304"
-              value={settings.weatherLatitude}
-              keyboardType="number"
-              testId="weather-latitude-field"
-              onChanged={(t) => weather.typeCoordinate('latitude', t)}
-            />
-          </div>
-          <div data-key="weather-longitude-field">
-            <LumbraTextField
-              label={s.longitude}
-              hint="121.4737"
-              value={settings.weatherLongitude}
-              keyboardType="number"
-              testId="weather-longitude-field"
-              onChanged={(t) => weather.typeCoordinate('longitude', t)}
-            />
-          </div>
+          {COORDINATES.map(({ which, hint }) => (
+            <div key={which} data-key={`weather-${which}-field`}>
+              <LumbraTextField
+                label={s[which]}
+                hint={hint}
+                value={which === 'latitude' ? settings.weatherLatitude : settings.weatherLongitude}
+                keyboardType="number"
+                testId={`weather-${which}-field`}
+                onChanged={(t) => weather.typeCoordinate(which, t)}
+              />
+            </div>
+          ))}
         </div>
         {place.locationFailed && (
           <p role="alert" className="content-config-error">
@@ -132,9 +112,9 @@ function WeatherForm({
           onChanged={(u) => page.change({ weatherUnits: u })}
         />
       </div>
-      <IconPackField page={page} state={state} routeDeviceId={routeDeviceId} />
-      <GeneralLanguageField page={page} state={state} resolver={resolver} />
-      <TimeZoneField page={page} state={state} resolver={resolver} />
+      <IconPackField view={view} />
+      <GeneralLanguageField view={view} resolver={resolver} />
+      <TimeZoneField view={view} resolver={resolver} />
     </>
   );
 }
@@ -218,11 +198,8 @@ function packLabel(pack: ConnectedOemResource, language: string, supported: bool
 }
 
 /** The Theme field: only when the connected badges offer a pack; it follows the target badge. */
-function IconPackField({
-  page,
-  state,
-  routeDeviceId,
-}: Omit<ProviderFormProps<WeatherSection>, 'resolver'> & { readonly routeDeviceId: string | undefined }) {
+function IconPackField({ view }: { readonly view: ProviderPageView<WeatherSection> }) {
+  const { page, state, routeDeviceId } = view;
   const s = useStrings(contentConfigStrings);
   // The app's own language: a pack's label in it, else English, else its first.
   const language = useL10n().isChinese ? 'zh' : 'en';

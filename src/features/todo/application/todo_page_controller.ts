@@ -1,16 +1,16 @@
 // The to-do page's state and work, away from the view: its stored settings with the debounced
 // save, linking, testing and unlinking a cloud to-do source, and the apply to the named badge.
 
+import { DebouncedAction } from '../../../core/async/debounced_action';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { ConnectivityFailure } from '../../../infrastructure/ble/commands/connectivity_failure';
-import type { Clock, TimerHandle } from '../../../platform/clock/clock';
+import type { Clock } from '../../../platform/clock/clock';
 import type { PhoneLocale } from '../../../platform/locale/locale_source';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { UrlLaunch } from '../../../platform/url_launcher/url_launcher';
 import {
-  ContentConfigApplyException,
   type ContentConfigDeviceService,
-  ContentConfigRefreshException,
+  ContentConfigStatusException,
 } from '../../content_config/domain/content_config_delivery';
 import { TodoContentConfig } from '../../content_config/domain/content_config_records';
 import type { CloudRepositoryApi } from '../data/cloud_repository';
@@ -83,7 +83,7 @@ const errorName = (error: unknown) => (error instanceof Error ? error.name : 'er
 
 /** One per page visit; `dispose` when the page goes (it saves once more). */
 export class TodoPageController extends StateNotifier<TodoPageState> {
-  #timer: TimerHandle | null = null;
+  readonly #pendingSave: DebouncedAction;
 
   constructor(private readonly deps: TodoPageDeps) {
     super({
@@ -94,6 +94,7 @@ export class TodoPageController extends StateNotifier<TodoPageState> {
       disconnecting: null,
       applying: false,
     });
+    this.#pendingSave = new DebouncedAction(deps.clock, TODO_SAVE_DELAY_MS, () => void this.save());
   }
 
   #set(patch: Partial<TodoPageState>) {
@@ -129,18 +130,9 @@ export class TodoPageController extends StateNotifier<TodoPageState> {
     }
   }
 
-  #scheduleSave() {
-    if (!this.state.loaded || !this.mounted) return;
-    this.#timer?.cancel();
-    this.#timer = this.deps.clock.setTimeout(() => {
-      this.#timer = null;
-      void this.save();
-    }, TODO_SAVE_DELAY_MS);
-  }
-
   change(patch: Partial<TodoPageSettings>): void {
     this.#set({ settings: { ...this.state.settings, ...patch } });
-    this.#scheduleSave();
+    if (this.state.loaded && this.mounted) this.#pendingSave.schedule();
   }
 
   onBackground(): void {
@@ -237,8 +229,7 @@ export class TodoPageController extends StateNotifier<TodoPageState> {
     if (this.state.applying) return { kind: 'busy' };
     const source = this.selectedSource;
     if (!source) return { kind: 'noSource' };
-    this.#timer?.cancel();
-    this.#timer = null;
+    this.#pendingSave.cancel();
     void this.save();
     if (!this.mounted) return { kind: 'gone' };
     this.#set({ applying: true });
@@ -256,7 +247,7 @@ export class TodoPageController extends StateNotifier<TodoPageState> {
       return this.mounted ? { kind: 'applied' } : { kind: 'gone' };
     } catch (error) {
       if (!this.mounted) return { kind: 'gone' };
-      if (error instanceof ContentConfigRefreshException || error instanceof ContentConfigApplyException)
+      if (error instanceof ContentConfigStatusException)
         return { kind: 'deviceFailure', status: error.status, failure: error.failure };
       this.deps.logger.error('todo', 'apply failed', errorName(error));
       return { kind: 'failed' };
@@ -267,8 +258,7 @@ export class TodoPageController extends StateNotifier<TodoPageState> {
 
   override dispose(): void {
     if (!this.mounted) return;
-    this.#timer?.cancel();
-    this.#timer = null;
+    this.#pendingSave.cancel();
     void this.save();
     super.dispose();
   }

@@ -28,7 +28,11 @@ import {
 import { todoThemeFromId, todoThemeId, todoThemeOptions } from '../../content_config/domain/todo_theme';
 import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
 import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi_views';
-import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import {
+  resolveTargetDeviceId,
+  routeDeviceIdOf,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
 import { TodoPageController } from '../application/todo_page_controller';
 import {
@@ -44,11 +48,6 @@ import { refreshIntervalLabel, todoStrings } from './todo_strings';
 
 const cloudOffGlyph = glyph('cloud-off', mdiCloudOffOutline);
 
-const trimmed = (id: string | null | undefined) => {
-  const t = id?.trim();
-  return t ? t : undefined;
-};
-
 function SectionTitle({ children }: { readonly children: string }) {
   return <h2 style={{ fontSize: 14, fontWeight: 800, margin: 0 }}>{children}</h2>;
 }
@@ -59,7 +58,7 @@ export function TodoPage({ match }: PageProps) {
   const env = useScreenEnv();
   const { container, dialogs, l10n, showNotice, router, stillShown } = env;
   const theme = useLumbraThemeData();
-  const routeDeviceId = trimmed(match.query.get('deviceId'));
+  const routeDeviceId = routeDeviceIdOf(match.query);
   const connections = useWatch(todoSourceConnectionsProvider);
   const [page] = useState(
     () =>
