@@ -21,7 +21,13 @@ export interface CityRow {
   readonly variants: readonly string[];
 }
 export function citySourcePath(): string;
-export function parseCities(text: string): CityRow[];
+/** A reason to leave out an alternate name of a city. */
+export interface AliasRule {
+  readonly name: string;
+  readonly drops: (alias: unknown, city: unknown) => boolean;
+}
+export const ALIAS_RULES: readonly AliasRule[];
+export function parseCities(text: string, rules?: readonly AliasRule[]): CityRow[];
 export function cityDatabaseBytes(rows: readonly CityRow[]): Promise<Uint8Array>;
 export function manifestOf(
   bytes: Uint8Array,

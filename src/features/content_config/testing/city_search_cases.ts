@@ -20,6 +20,7 @@ export function caseLine(c: CitySearchCase, shown: readonly WeatherCity[] | stri
 const PARIS = '2988507 Paris, France';
 const ZURICH = '2657896 Zürich, Switzerland';
 const NEW_YORK = '5128581 New York City, United States';
+const MUNICH = '2867714 Munich, Germany';
 
 /** A city by a name a user knows it by: accents either way, other languages, other scripts. */
 export const RECOGNISED_CITY_CASES: readonly CitySearchCase[] = [
@@ -28,7 +29,7 @@ export const RECOGNISED_CITY_CASES: readonly CitySearchCase[] = [
   { query: 'Zür', country: '', first: ZURICH },
   { query: 'Zur', country: '', first: ZURICH },
   { query: 'Wien', country: '', first: '2761369 Vienna, Austria' },
-  { query: 'München', country: '', first: '2867714 Munich, Germany' },
+  { query: 'München', country: '', first: MUNICH },
   { query: 'Москва', country: '', first: '524901 Москва, Russia' },
   { query: 'Warszawa', country: '', first: '756135 Warsaw, Poland' },
   { query: 'Lodz', country: '', first: '3093133 Łódź, Poland' },
@@ -42,6 +43,17 @@ export const RECOGNISED_CITY_CASES: readonly CitySearchCase[] = [
   { query: 'Tai', country: ' cn ', first: '1793511 Taiyuan, China' },
   // A sixth word that matches nothing is not used.
   { query: 'new york city new york zzzz', country: '', first: NEW_YORK },
+  // Not through a name of another place: an area's ("Orleans Parish" for "paris*"), a namesake's
+  // (Belém's "Bethlehem"), romanised syllables (Hangzhou's "Hong-ciu", Xiamen's "Ha-mun-su") ...
+  { query: 'Paris', country: 'US', first: '4717560 Paris, United States' },
+  { query: 'Bethlehem', country: '', first: '1019704 Bethlehem, South Africa' },
+  { query: 'Hong', country: '', first: '1819729 Hong Kong, Hong Kong SAR China' },
+  { query: 'Mün', country: 'DE', first: MUNICH },
+  // ... while names like those that are how the city itself is known still find it.
+  { query: 'Geneva', country: '', first: '2660646 Genève, Switzerland' },
+  { query: 'Cologne', country: '', first: '2886242 Köln, Germany' },
+  { query: 'Madras', country: '', first: '1264527 Chennai, India' },
+  { query: 'Ciudad de México', country: '', first: '3530597 Mexico City, Mexico' },
 ];
 
 /** Pastes and control characters: each answers as its usable words do, at little cost. */

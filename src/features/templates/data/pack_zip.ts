@@ -36,10 +36,13 @@ const LOCAL_SIGNATURE = 0x04034b50;
  * The files of a ZIP archive by normalised name, read from its central directory. Declared sizes
  * are checked against the limits before anything is inflated, inflation never writes past the
  * declared size, and every entry's CRC-32 and length must match what the directory says.
- * Folder entries and names with ".." are left out.
+ * Folder entries and names with ".." are left out of `files`; `entryCount` counts every entry.
  * @throws PackZipError with the reader's failure text, "pack too large" or "duplicate entry: <name>"
  */
-export function readPackZip(bytes: Uint8Array, limits: PackZipLimits): Map<string, Uint8Array> {
+export function readPackZip(
+  bytes: Uint8Array,
+  limits: PackZipLimits,
+): { readonly files: Map<string, Uint8Array>; readonly entryCount: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const u16 = (at: number) => view.getUint16(at, true);
   const u32 = (at: number) => view.getUint32(at, true);
@@ -117,5 +120,5 @@ export function readPackZip(bytes: Uint8Array, limits: PackZipLimits): Map<strin
       throw new PackZipError(`bad CRC-32 in ${name}`);
     out.set(name, data);
   }
-  return out;
+  return { files: out, entryCount: count };
 }

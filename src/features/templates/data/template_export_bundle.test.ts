@@ -293,6 +293,21 @@ describe('pack import', () => {
     ],
     ['no manifest', { entries: [templateEntry('templates/a.json', valid)] }, 'missing manifest'],
     [
+      'folder entries only',
+      {
+        entries: [
+          { name: 'templates/', folder: true },
+          { name: 'assets/', folder: true },
+        ],
+      },
+      'missing manifest',
+    ],
+    [
+      'a manifest only outside the pack',
+      { writer: 'raw', entries: [{ name: '../manifest.json', text: '{"formatVersion": 1}' }] },
+      'missing manifest',
+    ],
+    [
       'an empty templates folder',
       { entries: [manifest(), { name: 'templates/', folder: true }] },
       'missing templates folder',

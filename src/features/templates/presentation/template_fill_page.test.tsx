@@ -29,17 +29,29 @@ vi.mock(
   () => import('../../devices/testing/content_target_stub'),
 );
 
-const render = vi.hoisted(() => ({ result: null as Uint8Array | Error | null }));
-vi.mock('../data/template_appearance_png', () => ({
-  renderTemplateAppearancePng: async () => {
+const render = vi.hoisted(() => ({
+  result: null as Uint8Array | Error | null,
+  panels: [] as unknown[],
+  frame: { width: 480, height: 720, rgba: new Uint8Array([1, 2, 3, 4]) },
+}));
+vi.mock('../data/template_appearance_png', () => {
+  const png = async () => {
     if (render.result instanceof Error) throw render.result;
     return render.result ?? new Uint8Array();
-  },
-}));
+  };
+  return {
+    renderTemplateAppearancePng: png,
+    renderTemplateAppearanceForPanel: async (...args: unknown[]) => {
+      render.panels.push(args[5]);
+      return { png: await png(), panelFrame: render.frame };
+    },
+  };
+});
 
 afterEach(cleanup);
 beforeEach(() => {
   render.result = new Uint8Array([137, 80, 78, 71]);
+  render.panels = [];
 });
 
 const OEM_ID = 'tpl_panel_harlen_coast_b';
@@ -109,6 +121,9 @@ describe('the fill page', () => {
       sessionOriginalBytes: render.result,
       sessionStateJson: null,
     });
+    // Drawn for the badge's panel too, which the badge's colours are encoded from.
+    expect(render.panels).toEqual([expect.objectContaining({ width: 480, height: 720 })]);
+    expect(sent[0]?.panelFrame).toBe(render.frame);
   });
 
   it.each([

@@ -5,7 +5,6 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { clockProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import type { PageProps } from '../../../routing/router_scope';
-import { assetUrl } from '../../../ui/components/asset_url';
 import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraTextField } from '../../../ui/components/lumbra_fields';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
@@ -28,14 +27,10 @@ import {
   type OemTemplateOffer,
   TEMPLATE_CATEGORY_KEYS,
 } from '../application/template_library';
-import {
-  selectedTemplateCategoryProvider,
-  templatePictureFilesProvider,
-  templatesProvider,
-} from '../application/templates_providers';
+import { selectedTemplateCategoryProvider, templatesProvider } from '../application/templates_providers';
 import type { BadgeTemplate } from '../domain/badge_template';
 import { DemoTemplateTexts } from '../domain/demo_templates';
-import { TemplateAppearanceStack } from './template_appearance_views';
+import { TemplateAppearanceStack, TemplateThumbnail } from './template_appearance_views';
 import { askAndDeleteTemplate } from './template_detail_actions';
 import { showTemplateActionsSheet } from './template_library_add_actions';
 import { useTemplatePageContext } from './template_page_context';
@@ -323,7 +318,7 @@ function TemplateCard({
       }}
     >
       <div style={{ width: '100%', height: width * 1.5, overflow: 'hidden' }}>
-        <CardPreview template={template} env={env} />
+        <CardPreview template={template} />
       </div>
       <div
         style={{
@@ -375,33 +370,9 @@ function TemplateCard({
 }
 
 /** The template's thumbnail covering the box, or the template drawn when it has none or it fails. */
-function CardPreview({ template, env }: { readonly template: BadgeTemplate; readonly env: ScreenEnv }) {
-  const own = template.thumbnailPath || null;
-  const shipped = template.thumbnailAssetPath || null;
-  const [src, setSrc] = useState<string | null>(own ? null : shipped ? assetUrl(shipped) : null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (!own) return;
-    let live = true;
-    let url: string | null = null;
-    void env.container
-      .read(templatePictureFilesProvider)
-      .readTemplatePictureFile(own)
-      .then(
-        (bytes) => {
-          if (!live) return;
-          if (!bytes) return setFailed(true);
-          url = URL.createObjectURL(new Blob([bytes.slice()]));
-          setSrc(url);
-        },
-        () => live && setFailed(true),
-      );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [own, env.container]);
-  if (failed || (!own && !shipped)) {
+function CardPreview({ template }: { readonly template: BadgeTemplate }) {
+  const reference = template.thumbnailPath || template.thumbnailAssetPath || null;
+  if (reference === null) {
     return (
       <TemplateAppearanceStack
         background={template.background}
@@ -412,15 +383,12 @@ function CardPreview({ template, env }: { readonly template: BadgeTemplate; read
       />
     );
   }
-  return src ? (
-    <img
-      alt=""
-      src={src}
-      data-testid={`template-thumbnail-${template.id}`}
-      draggable={false}
-      decoding="async"
-      onError={() => setFailed(true)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+  return (
+    <TemplateThumbnail
+      reference={reference}
+      background={template.background}
+      fields={template.fields}
+      testId={`template-thumbnail-${template.id}`}
     />
-  ) : null;
+  );
 }

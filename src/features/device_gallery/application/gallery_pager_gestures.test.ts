@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
+import { fakeGalleryOrder } from '../testing/gallery_fixtures';
 import { hasAddPage, pagerPageForSelection } from './device_gallery_page_logic';
 import {
   GalleryPagerGestures,
@@ -27,26 +28,12 @@ function rig(options: { count: number; selection?: number; organizing?: boolean;
     {
       snapshot,
       alive: () => true,
-      select: (index) => {
-        state.selectedIndex = index;
-      },
+      ...fakeGalleryOrder(state, calls),
       setOrganizing: (organizing) => {
         calls.push(`organizing ${organizing}`);
         state.organizing = organizing;
       },
-      setDraggingSlot: (slot) => {
-        state.draggingSlot = slot;
-      },
-      reorder: (from, to) => {
-        calls.push(`reorder ${from}→${to}`);
-        const [moved] = state.slots.splice(from, 1);
-        if (moved !== undefined) state.slots.splice(to, 0, moved);
-        state.selectedIndex = to;
-        return true;
-      },
-      saveOrder: () => calls.push('save'),
       requestDelete: async (slot) => calls.push(`delete ${slot}`),
-      capture: (pointer) => calls.push(`capture ${pointer}`),
       pictureHeight: () => 500,
     },
     clock,

@@ -1,18 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
-import { resolveStrings } from '../../../ui/l10n/strings';
+import { DeviceDisplayContent } from '../../devices/domain/device';
 import {
   type DeviceGalleryDeviceService,
   DeviceGalleryProtocolException,
   type DeviceGalleryStatus,
 } from '../data/device_gallery_device_service';
+import type { DeviceGalleryEditorResult } from '../data/device_gallery_edit_pipeline';
 import { LocalDeviceGalleryEditSessionRepository } from '../data/device_gallery_edit_session_repository';
 import { DEVICE_GALLERIES_FOLDER, LocalDeviceGalleryRepository } from '../data/device_gallery_repository';
 import { galleryFolderName } from '../data/gallery_paths';
-import { DeviceGalleryState } from '../domain/device_gallery_state';
+import { contentIdHexForPacked, DeviceGalleryState } from '../domain/device_gallery_state';
 import { entryOf, packedPicture } from '../testing/gallery_fixtures';
-import { type DeviceGalleryPageDeps, DeviceGalleryPageModel } from './device_gallery_page_model';
-import { galleryStrings } from './device_gallery_strings';
+import { DeviceGalleryPageModel } from './device_gallery_page_model';
+import type { DeviceGalleryPageDeps, GalleryNotice } from './device_gallery_page_state';
 
 const KEY = 'dev-1';
 const status = (over: Partial<DeviceGalleryStatus> = {}) =>
@@ -29,7 +30,12 @@ const status = (over: Partial<DeviceGalleryStatus> = {}) =>
   }) as DeviceGalleryStatus;
 
 async function setup(
-  options: { uploaded?: boolean; confirm?: boolean; shownPages?: Map<string, string> } = {},
+  options: {
+    uploaded?: boolean;
+    confirm?: boolean;
+    shownPages?: Map<string, string>;
+    edited?: DeviceGalleryEditorResult;
+  } = {},
 ) {
   const files = new MemoryAppFiles();
   const repository = new LocalDeviceGalleryRepository(files);
@@ -47,7 +53,8 @@ async function setup(
     uploadGallery: vi.fn(async () => status()),
     setAutoRefresh: vi.fn(async () => status()),
   };
-  const notices: [string, boolean][] = [];
+  const notices: [GalleryNotice, boolean][] = [];
+  const displayed: [string, DeviceDisplayContent][] = [];
   const confirmDelete = vi.fn(async () => options.confirm ?? true);
   const deps: DeviceGalleryPageDeps = {
     cacheKey: KEY,
@@ -59,7 +66,7 @@ async function setup(
     editSessions,
     service: () => service as unknown as DeviceGalleryDeviceService,
     recordUpload: async () => 'up-1',
-    updateDisplayContent: () => {},
+    updateDisplayContent: (id, content) => displayed.push([id, content]),
     historyPreview: async () => new Uint8Array([1]),
     remapFastRefresh: async () => {
       throw new Error('unused');
@@ -68,8 +75,7 @@ async function setup(
     nowMs: () => 0,
     // The fade passes at once; the motion's clearing is left pending so its shifts can be read.
     delay: (ms) => (ms === 0 ? Promise.resolve() : new Promise(() => {})),
-    strings: () => resolveStrings(galleryStrings, false),
-    notice: (m, s) => notices.push([m, s]),
+    notice: (notice, success) => notices.push([notice, success]),
     log: () => {},
     // The dialog runs the upload and hands back its outcome, as the real one does.
     showUploadDialog: (run) =>
@@ -80,7 +86,7 @@ async function setup(
         (s) => ({ status: s }),
         (error: unknown) => ({ error }),
       ),
-    openEditor: async () => undefined,
+    openEditor: async () => options.edited,
     showEditSessionUnavailable: async () => {},
     confirmDelete,
     openAutoSheet: async () => {},
@@ -88,7 +94,7 @@ async function setup(
     shownPages: options.shownPages ?? new Map(),
   };
   const model = new DeviceGalleryPageModel(deps);
-  return { files, repository, editSessions, entries, service, notices, model, confirmDelete };
+  return { files, repository, editSessions, entries, service, notices, displayed, model, confirmDelete };
 }
 
 describe('DeviceGalleryPageModel', () => {
@@ -136,21 +142,37 @@ describe('DeviceGalleryPageModel', () => {
     await model.load();
     model.setSelectedIndex(1);
     service.displaySlot.mockRejectedValueOnce(new DeviceGalleryProtocolException('SELECT_FAILED_2'));
-    await model.primaryAction();
+    await model.badge.primaryAction();
     expect(service.uploadGallery).toHaveBeenCalledTimes(1);
-    expect(notices.at(-1)).toEqual(['Image uploaded', true]);
+    expect(notices.at(-1)).toEqual(['imageUploaded', true]);
     expect(model.snapshot.busy).toBe(false);
   });
 
+  it('shows the selected picture of an unchanged gallery, and nothing from the add page', async () => {
+    const { service, notices, displayed, model } = await setup({ uploaded: true });
+    await model.load();
+    expect(model.snapshot.selectedIndex).toBe(3);
+    await model.badge.primaryAction();
+    expect([service.displaySlot.mock.calls, service.uploadGallery.mock.calls, notices]).toEqual([[], [], []]);
+
+    model.setSelectedIndex(1);
+    await model.badge.primaryAction();
+    expect(service.displaySlot.mock.calls).toEqual([[KEY, 2]]);
+    expect(service.uploadGallery).not.toHaveBeenCalled();
+    // The badge's content is the picture's new history record.
+    expect(displayed).toEqual([[KEY, DeviceDisplayContent.staticImage('up-1')]]);
+    expect(notices).toEqual([['imageReplaced', true]]);
+  });
+
   it.each([
-    [new DeviceGalleryProtocolException('SELECT_FAILED_4'), 'Operation failed. Try again.'],
-    [new Error('timeout'), 'Device connection lost'],
+    [new DeviceGalleryProtocolException('SELECT_FAILED_4'), 'operationFailed'],
+    [new Error('timeout'), 'connectionLost'],
   ])('reports a failed show (%s)', async (error, text) => {
     const { service, notices, model } = await setup({ uploaded: true });
     await model.load();
     model.setSelectedIndex(0);
     service.displaySlot.mockRejectedValueOnce(error);
-    await model.primaryAction();
+    await model.badge.primaryAction();
     expect(notices.at(-1)).toEqual([text, false]);
     expect(model.snapshot.busy).toBe(false);
   });
@@ -161,10 +183,10 @@ describe('DeviceGalleryPageModel', () => {
     model.setSelectedIndex(0);
     const before = model.snapshot.gallery;
     service.uploadGallery.mockRejectedValueOnce(new DeviceGalleryProtocolException('PACKED_CACHE_MISSING'));
-    await model.primaryAction();
-    expect(notices.at(-1)).toEqual(['A local packed image is missing', false]);
+    await model.badge.primaryAction();
+    expect(notices.at(-1)).toEqual(['packedMissing', false]);
     expect(model.snapshot.gallery).toBe(before);
-    expect(model.needsUpload).toBe(true);
+    expect(model.badge.needsUpload).toBe(true);
     expect((await repository.load(KEY)).entries).toEqual(before?.entries);
     expect(model.snapshot.busy).toBe(false);
   });
@@ -172,14 +194,14 @@ describe('DeviceGalleryPageModel', () => {
   it('deletes only after a yes, with the slot edit session', async () => {
     const no = await setup({ confirm: false });
     await no.model.load();
-    expect(await no.model.requestDelete(2)).toBe(false);
+    expect(await no.model.changes.requestDelete(2)).toBe(false);
     expect(no.model.snapshot.gallery?.entries).toHaveLength(3);
     expect(await no.editSessions.hasValidSession(KEY, no.entries[1]!.id, 2)).toBe(true);
 
     const yes = await setup();
     await yes.model.load();
     yes.model.setSelectedIndex(1);
-    expect(await yes.model.requestDelete(2)).toBe(true);
+    expect(await yes.model.changes.requestDelete(2)).toBe(true);
     expect(yes.model.snapshot.gallery?.entries.map((e) => e.slot)).toEqual([1, 3]);
     expect(yes.model.snapshot.selectedIndex).toBe(1);
     expect(yes.model.snapshot.reorderDeltas.get(3)).toBe(1);
@@ -193,21 +215,46 @@ describe('DeviceGalleryPageModel', () => {
     service.setAutoRefresh.mockResolvedValueOnce(
       status({ autoEnabled: true, autoMode: 'shuffle', autoIntervalSeconds: 3600 }),
     );
-    await model.configureAuto();
+    await model.badge.configureAuto();
     expect(service.setAutoRefresh).toHaveBeenCalledWith(KEY, false, 3600, 'sequential');
     expect(model.snapshot.gallery?.autoMode).toBe('shuffle');
-    expect(notices.at(-1)).toEqual(['Auto refresh saved', true]);
+    expect(notices.at(-1)).toEqual(['autoSaved', true]);
   });
 
   it('reorders locally and saves when asked', async () => {
     const { model, repository } = await setup();
     await model.load();
-    expect(model.reorder(0, 2)).toBe(true);
+    expect(model.changes.reorder(0, 2)).toBe(true);
     expect(model.snapshot.selectedIndex).toBe(2);
     expect((await repository.load(KEY)).entries.map((e) => e.slot)).toEqual([1, 2, 3]);
-    model.saveOrder();
+    model.changes.saveOrder();
     await vi.waitFor(async () =>
       expect((await repository.load(KEY)).entries.map((e) => e.slot)).toEqual([2, 3, 1]),
     );
+  });
+
+  it('adds an edited picture only once it is stored, and says so when it cannot be', async () => {
+    const packed = packedPicture(7);
+    const edited: DeviceGalleryEditorResult = {
+      result: { packed, contentId: contentIdHexForPacked(packed), editedAt: 5, fastRefresh: false },
+      originalBytes: packedPicture(8),
+      stateJson: '{}',
+    };
+    const failing = await setup({ edited });
+    await failing.model.load();
+    // Every write of the gallery fails, the status refresh's after loading too.
+    failing.files.failOn('write', /device_galleries\//, 10);
+    await failing.model.changes.edit();
+    expect(failing.notices.at(-1)).toEqual(['operationFailed', false]);
+    expect(failing.model.snapshot.gallery?.entries).toEqual(failing.entries);
+    expect((await failing.repository.load(KEY)).entries).toEqual(failing.entries);
+
+    const stored = await setup({ edited, uploaded: true });
+    await stored.model.load();
+    await stored.model.changes.edit();
+    const { gallery, selectedIndex } = stored.model.snapshot;
+    expect(gallery?.entries.map((e) => e.slot)).toEqual([4, 1, 2, 3]);
+    expect([selectedIndex, stored.model.badge.needsUpload, stored.notices]).toEqual([0, true, []]);
+    expect((await stored.repository.load(KEY)).entries).toEqual(gallery?.entries);
   });
 });

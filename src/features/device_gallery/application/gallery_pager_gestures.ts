@@ -3,19 +3,17 @@
 // so pointer sequences replay in Node under a virtual clock; the page only forwards its events.
 
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
+import { hasAddPage, pagerPageForSelection, selectionForPagerPage } from './device_gallery_page_logic';
 import {
   deleteSwipeDeletes,
   deleteSwipeDrag,
   HOLD_MS,
-  hasAddPage,
   holdCancelled,
   PREVIEW_PRESS_MS,
   PreviewPaging,
-  pagerPageForSelection,
   previewDragShift,
   previewPagingDirection,
-  selectionForPagerPage,
-} from './device_gallery_page_logic';
+} from './gallery_gesture_rules';
 
 /** How far a pointer goes before the pager decides between a swipe, a delete and nothing. */
 export const SWIPE_SLOP = 8;
