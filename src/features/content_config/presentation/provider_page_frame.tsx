@@ -12,7 +12,7 @@ import {
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
-import { useNotifierState } from '../../../ui/widgets/notifier_state';
+import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
 import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
@@ -73,7 +73,7 @@ export function useProviderPage<S extends ProviderSection>(
 ): ProviderPageView<S> {
   const env = useScreenEnv();
   const { container } = env;
-  const [page] = useState(
+  const page = useScreenController(
     () =>
       new ContentProviderPageController<S>({
         provider,
@@ -83,19 +83,15 @@ export function useProviderPage<S extends ProviderSection>(
         delivery: () => container.read(contentConfigDeviceServiceProvider),
         section: (access) => section(access, env),
       }),
+    (started) => {
+      void started.load();
+      return container.read(appLifecycleProvider).onChange((next) => {
+        if (next === 'background') started.onBackground();
+        else started.onResume();
+      });
+    },
   );
   const state = useNotifierState(page);
-  useEffect(() => {
-    void page.load();
-    const stop = container.read(appLifecycleProvider).onChange((next) => {
-      if (next === 'background') page.onBackground();
-      else page.onResume();
-    });
-    return () => {
-      stop();
-      page.dispose();
-    };
-  }, [page, container]);
   return { provider, page, state, routeDeviceId };
 }
 

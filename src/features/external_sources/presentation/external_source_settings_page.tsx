@@ -4,7 +4,7 @@ import {
   mdiCheckboxMarkedCircleOutline,
   mdiFormatListChecks,
 } from '@mdi/js';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { debugLoggerProvider, urlLauncherProvider } from '../../../platform/platform_providers';
 import type { PageProps } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -18,7 +18,7 @@ import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delet
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn, type Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import { useNotifierState } from '../../../ui/widgets/notifier_state';
+import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
@@ -107,7 +107,7 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
   const routeDeviceId = match.query.get('deviceId');
   const textsNow = useRef(s);
   textsNow.current = s;
-  const [page] = useState(
+  const page = useScreenController(
     () =>
       new ExternalSourceSettingsController({
         capability,
@@ -120,12 +120,12 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
         chooseContainers: (entries) => chooseContainers(dialogs, textsNow.current, entries),
         logger: container.read(debugLoggerProvider),
       }),
+    (started) => {
+      void started.load();
+      return () => {};
+    },
   );
   const state = useNotifierState(page);
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   const activate = async (d: ProviderDescriptor) => {
     const result = await page.activate(d);

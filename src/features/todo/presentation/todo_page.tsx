@@ -1,5 +1,5 @@
 import { mdiCloudOffOutline } from '@mdi/js';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import {
   appLifecycleProvider,
@@ -18,7 +18,7 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
-import { useNotifierState } from '../../../ui/widgets/notifier_state';
+import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import {
@@ -60,7 +60,7 @@ export function TodoPage({ match }: PageProps) {
   const theme = useLumbraThemeData();
   const routeDeviceId = routeDeviceIdOf(match.query);
   const connections = useWatch(todoSourceConnectionsProvider);
-  const [page] = useState(
+  const page = useScreenController(
     () =>
       new TodoPageController({
         store: container.read(contentSettingsStoreProvider),
@@ -76,19 +76,15 @@ export function TodoPage({ match }: PageProps) {
         delivery: () => container.read(contentConfigDeviceServiceProvider),
         phoneLocale: () => container.read(localeSourceProvider).current(),
       }),
+    (started) => {
+      void started.load();
+      // Leaving the app saves at once.
+      return container.read(appLifecycleProvider).onChange((next) => {
+        if (next === 'background') started.onBackground();
+      });
+    },
   );
   const state = useNotifierState(page);
-  useEffect(() => {
-    void page.load();
-    // Leaving the app saves at once.
-    const stop = container.read(appLifecycleProvider).onChange((next) => {
-      if (next === 'background') page.onBackground();
-    });
-    return () => {
-      stop();
-      page.dispose();
-    };
-  }, [page, container]);
 
   const list = connections.status === 'data' ? connections.value : null;
   const effective = page.selectedSource;
