@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { cityDatabasePlugin } from './scripts/build_city_db.mjs';
 import { precacheFontsStep, splitFontFacesPlugin } from './scripts/font_faces.mjs';
+import { precacheOrderStep } from './scripts/precache_order.mjs';
 
 // Loaded by a name the type checker does not follow: the plugin's types pull in the ESNext
 // library, which would change what the app's own code type-checks against.
@@ -105,7 +106,10 @@ export default defineConfig({
     rememberOutDir,
     preloadFirstScreen,
     VitePWA({
-      strategies: 'generateSW',
+      // Our own worker (src/app/sw.ts): its install fetches several files at a time.
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       // Registered by the app once the first screen's code is in (main.tsx), so its install list does
       // not share a slow link with that code.
@@ -129,14 +133,17 @@ export default defineConfig({
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
+        // A classic script, as the app registers it.
+        rollupFormat: 'iife',
         // The app shell and every shipped asset work offline; routes fall back to the shell.
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,txt,wasm,woff2}'],
         // The sticker library (653 pictures), the badge frames and the template pictures are large
         // and mostly unused on a given visit: each is cached the first time it is shown instead of
-        // on install. The city database and its SQLite engine load when the weather page first
-        // searches, and live on in the app's files from then on.
+        // on install (src/app/sw.ts). The city database and its SQLite engine load when the weather
+        // page first searches, and live on in the app's files from then on.
         globIgnores: [
+          'sw.js',
           'lib/assets/**',
           'assets/devices/**',
           'assets/templates/**',
@@ -144,43 +151,8 @@ export default defineConfig({
           '**/sqlite*',
         ],
         // Of the font files, the ones the first style sheet declares; the Chinese ones are kept
-        // once Chinese is chosen (scripts/font_faces.mjs).
-        manifestTransforms: [precacheFontsStep(() => builtOutDir)],
-        navigateFallback: '/index.html',
-        // A first visit is served by the worker at once, not only after a reload.
-        skipWaiting: true,
-        clientsClaim: true,
-        // Any other font file (a character only a user typed) is kept once the page first needs it.
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.woff2'),
-            handler: 'CacheFirst',
-            // Servers may answer `Vary: Origin`; a face's file is the same whoever asked for it.
-            options: {
-              cacheName: 'fonts',
-              expiration: { maxEntries: 1000 },
-              matchOptions: { ignoreVary: true },
-            },
-          },
-          {
-            // The Chinese style sheets, kept once Chinese is chosen (their names carry a hash).
-            urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.css'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'styles',
-              expiration: { maxEntries: 40 },
-              matchOptions: { ignoreVary: true },
-            },
-          },
-          {
-            urlPattern: ({ url }: { url: URL }) =>
-              url.pathname.startsWith('/lib/assets/') ||
-              url.pathname.startsWith('/assets/devices/') ||
-              url.pathname.startsWith('/assets/templates/'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'pictures', expiration: { maxEntries: 800 } },
-          },
-        ],
+        // once Chinese is chosen (scripts/font_faces.mjs). The first screen's own files go first.
+        manifestTransforms: [precacheFontsStep(() => builtOutDir), precacheOrderStep(() => builtOutDir)],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),

@@ -35,6 +35,7 @@ import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
 import { formatLogLine } from './platform/log/debug_logger';
 import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
 import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
+import { registerAppWorker } from './platform/offline/browser_precache_helper';
 import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
 import { BrowserPhotoLibrary } from './platform/photo_library/browser_photo_library';
 import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
@@ -54,14 +55,6 @@ import { resolveStrings } from './ui/l10n/strings';
 import { snackBarKey } from './ui/widgets/app_overlays';
 
 declare const __APP_BUILD_TIME__: string;
-
-/** The service worker that keeps the app for offline use; only the production build writes one. */
-function registerAppWorker(logger: ConsoleDebugLogger): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register('/sw.js', { scope: '/' })
-    .catch((error: unknown) => logger.error('main', 'register the service worker', error));
-}
 
 async function main() {
   const launch = launchLocation();
@@ -202,7 +195,19 @@ async function main() {
   );
   // The worker's install list is fetched once the first screen's code is in, so it does not share a
   // slow link with it.
-  const register = () => registerAppWorker(logger);
+  // The service worker that keeps the app for offline use; only the production build writes one.
+  // The page helps its install once it has left the splash.
+  const firstScreenShown = new Promise<void>((resolve) => {
+    if (router.location !== initialLocation) return resolve();
+    const stop = router.subscribe(() => {
+      if (router.location === initialLocation) return;
+      stop();
+      resolve();
+    });
+  });
+  const register = () => {
+    if (import.meta.env.PROD) registerAppWorker('/sw.js', logger, firstScreenShown);
+  };
   void Promise.all([wiring, devicesTab]).then(register, register);
   // An upload's encode in a fresh worker takes twice as long as in one that has run it before.
   jobs.keepWarm(uploadEncoderWarmUpJob, null);
