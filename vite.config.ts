@@ -37,6 +37,9 @@ const FIRST_SCREEN_ROOTS = [
   'src/features/templates/data/templates_local_store.ts',
   'src/features/templates/data/templates_snapshot_codec.ts',
 ].map((path) => fileURLToPath(new URL(path, import.meta.url)));
+// The app's start (main.tsx waits for the document's first frame, then loads it) and what it loads
+// statically: one chunk, "index".
+const APP_MAIN = fileURLToPath(new URL('src/app/app_main.tsx', import.meta.url));
 interface ModuleGraph {
   getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
 }
@@ -56,19 +59,22 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
         stack.push(...info.importedIds);
       }
     };
-    walk([fileURLToPath(new URL('src/main.tsx', import.meta.url))], initial, new Set());
+    walk([APP_MAIN], initial, new Set());
     const first = new Set<string>();
     walk(FIRST_SCREEN_ROOTS, first, initial);
     return { initial, first };
   };
   return (id, graph) => {
+    // The entry's own loader of chunks stays with the entry, so it loads none of them up front.
+    if (id.includes('vite/preload-helper')) return null;
     needed ??= collect(graph);
     return needed.first.has(id) ? 'first_screen' : needed.initial.has(id) ? 'index' : null;
   };
 }
 
-// The first screen's chunk is fetched while the entry runs, not only once it asks for it: the
-// document names it for the browser to fetch at low priority, beside the entry, not ahead of it.
+// The app's chunk and the first screen's are fetched while the document draws the splash, not only
+// once the entry asks for them: the document names them for the browser to fetch at low priority,
+// beside the entry, not ahead of it.
 // A preload, not a prefetch: the entry's import takes the preloaded copy as it stands, where a
 // prefetched one is asked again of a server that says `no-cache` (two round trips, one after the
 // other: the style sheet, then the script).
@@ -79,11 +85,11 @@ const preloadFirstScreen: PluginOption = {
     order: 'post',
     handler(_html, context) {
       const files = Object.values(context.bundle ?? {}).flatMap((output) =>
-        output.type === 'chunk' && output.name === 'first_screen'
-          ? [output.fileName, ...(output.viteMetadata?.importedCss ?? [])]
+        output.type === 'chunk' && (output.name === 'first_screen' || APP_MAIN in output.modules)
+          ? [output.fileName, ...output.imports, ...(output.viteMetadata?.importedCss ?? [])]
           : [],
       );
-      return files.map((file) => ({
+      return [...new Set(files)].map((file) => ({
         tag: 'link',
         attrs: {
           rel: 'preload',
