@@ -29,15 +29,22 @@ const CODECS = [
   'resource_codec',
 ];
 
-// The modules of the entry chunk and of the first screen's, to name any picture codec still in them.
+// The modules of the entry chunk (with the app's chunk it loads once the splash is drawn) and of
+// the first screen's, to name any picture codec still in them.
+const appMain = join(root, 'src/app/app_main.tsx');
 const entryModules: string[] = [];
 const firstScreenModules: string[] = [];
 let firstScreenFile = '';
+let appFile = '';
 const recordEntry: Plugin = {
   name: 'bench-entry-modules',
   generateBundle(_, bundle) {
     for (const chunk of Object.values(bundle)) {
       if (chunk.type === 'chunk' && chunk.isEntry) entryModules.push(...Object.keys(chunk.modules));
+      if (chunk.type === 'chunk' && appMain in chunk.modules) {
+        entryModules.push(...Object.keys(chunk.modules));
+        appFile = chunk.fileName;
+      }
       if (chunk.type === 'chunk' && chunk.name === 'first_screen') {
         firstScreenModules.push(...Object.keys(chunk.modules));
         firstScreenFile = chunk.fileName;
@@ -73,9 +80,14 @@ const gzip = (bytes: Uint8Array) => gzipSync(bytes, { level: 6 }).length / 1000;
 const raw = (bytes: Uint8Array) => bytes.length / 1000;
 const html = file('index.html').toString();
 const attrs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]!);
+// The entry and what it loads before anything else: the app's chunk, which the document fetches
+// beside it (the first screen's chunk is counted on its own below).
 const scripts = [
-  ...attrs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-  ...attrs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ...new Set([
+    ...attrs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...attrs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ...(appFile ? [`/${appFile}`] : []),
+  ]),
 ];
 const styles = attrs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
 const sum = (paths: readonly string[], size: (b: Uint8Array) => number) =>
