@@ -1,9 +1,15 @@
-// The browser's city search against the sqlite3 shell on the same built database.
+// The browser's city search against the sqlite3 shell on the same built database, and with the
+// names and pastes it is searched by.
 import { execFileSync } from 'node:child_process';
 import { expect, it } from 'vitest';
 import { buildCityDatabase } from '../scripts/build_city_db.mjs';
 import { CITY_SEARCH_SQL } from '../src/features/content_config/data/geonames_weather_city_search_service';
 import { cityPrefixCases, shellScript } from '../src/features/content_config/testing/city_prefix_cases';
+import {
+  caseLine,
+  HOSTILE_CITY_CASES,
+  RECOGNISED_CITY_CASES,
+} from '../src/features/content_config/testing/city_search_cases';
 import { launchChromium } from './support/chromium';
 import { openTestPage } from './support/test_page';
 
@@ -33,6 +39,30 @@ it('answers 200 seeded prefixes in its worker as the sqlite3 shell does', { time
       cases,
     );
     expect(ours).toEqual(shell);
+  } finally {
+    await browser.close();
+  }
+});
+
+it('finds cities by the names users know them by, and takes any paste at little cost, in its worker', {
+  timeout: 180_000,
+}, async () => {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await openTestPage(page, 'e2e/city_search/index.html', 'citySearchHarness');
+    const shown = await page.evaluate(() =>
+      (
+        window as unknown as {
+          citySearchHarness: {
+            sharedCases(): Promise<{ recognised: string[]; hostile: string[]; heapGrowth: number }>;
+          };
+        }
+      ).citySearchHarness.sharedCases(),
+    );
+    expect(shown.recognised).toEqual(RECOGNISED_CITY_CASES.map((c) => caseLine(c, c.first)));
+    expect(shown.hostile).toEqual(HOSTILE_CITY_CASES.map((c) => caseLine(c, c.first)));
+    expect(shown.heapGrowth / 2 ** 20).toBeLessThan(8);
   } finally {
     await browser.close();
   }

@@ -1,6 +1,6 @@
 import { badgeGallery } from 'virtual_badge';
 import { expect, it } from 'vitest';
-import { galleryScreens, longPress } from './support/gallery_screens';
+import { galleryScreens, longPress, showAddPage } from './support/gallery_screens';
 import { browserWithBadges } from './support/paired_app';
 
 const rig = browserWithBadges();
@@ -30,10 +30,41 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   expect(await page.getByTestId('gallery-guide-overlay').count()).toBe(0);
   await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe('0/0');
   for (const [i, path] of pictures.entries()) await addPicture(page, path, i + 1);
+  // On the add page the counter reads the last picture's number and the primary button, named
+  // for the changes, acts only on a picture: it comes back to life on the first one.
+  const primary = page.getByTestId('gallery-primary-action');
+  const counterAndPrimary = async () => [
+    await page.getByTestId('gallery-counter').textContent(),
+    await primary.textContent(),
+    await primary.isDisabled(),
+  ];
+  /** One page along, from the page shown (on the add page, from its add button). */
+  const step = async (key: 'ArrowLeft' | 'ArrowRight') => {
+    await page
+      .locator('.gallery-page-content[tabindex="0"], [data-testid="gallery-add-image"][tabindex="0"]')
+      .focus();
+    await page.keyboard.press(key);
+  };
+  await showAddPage(page);
+  expect(await counterAndPrimary()).toEqual(['2/2', 'Upload changes', true]);
+  await step('ArrowRight');
+  await expect.poll(counterAndPrimary).toEqual(['1/2', 'Upload changes', false]);
   await upload(page);
   const manifest = badgeGallery(badge).manifest;
   expect(manifest).toHaveLength(2);
   expect(manifest.map((r) => r.slot)).toEqual(await localSlots(page));
+  await showAddPage(page);
+  expect(await counterAndPrimary()).toEqual(['2/2', 'Display this image', true]);
+
+  // Showing the other picture of the unchanged gallery: the badge shows it, and the page says so.
+  await step('ArrowRight');
+  await step('ArrowRight');
+  await expect.poll(counterAndPrimary).toEqual(['2/2', 'Display this image', false]);
+  await primary.click();
+  await page.getByText('Image replaced successfully').first().waitFor();
+  expect(badgeGallery(badge).shownSlot).toBe((await localSlots(page))[1]);
+  await step('ArrowLeft');
+  await expect.poll(counterAndPrimary).toEqual(['1/2', 'Display this image', false]);
 
   // Hold a picture to organise, then drag the first thumbnail past the last.
   const [first] = await localSlots(page);

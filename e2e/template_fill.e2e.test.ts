@@ -15,7 +15,12 @@ import {
   pairByPin,
   visiblePage,
 } from './support/paired_app';
-import { editorReady, expectedUploadPayload, recordPercentages, storedFile } from './support/picture_road';
+import {
+  editorReady,
+  expectedTemplateUploadPayload,
+  recordPercentages,
+  storedFile,
+} from './support/picture_road';
 
 const rig = browserWithBadges();
 const scratch = mkdtempSync(join(tmpdir(), 'template-fill-'));
@@ -23,7 +28,7 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const live = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:not([inert] *)`);
 
-it('finds tpl_009 by "blue", fills in a name and sends it: the badge holds the encoder\'s bytes of the kept 1080 x 1620 picture', async () => {
+it('finds tpl_009 by "blue", fills in a name and sends it: the badge holds the encoder\'s bytes of the kept 1080 x 1620 picture drawn at its panel', async () => {
   const pairing = await openApp(rig.browser);
   const { badge } = await emulateBadge(rig.browser, pairing, '246810', rig.bridges);
   await pairByPin(pairing, '246810');
@@ -70,7 +75,7 @@ it('finds tpl_009 by "blue", fills in a name and sends it: the badge holds the e
   const card = page.locator('[data-testid^=history-card-]');
   await expect.poll(() => card.count()).toBe(1);
   const uploadId = (await card.first().getAttribute('data-testid'))!.replace('history-card-', '');
-  const expected = await expectedUploadPayload(page, uploadId);
+  const expected = await expectedTemplateUploadPayload(page, uploadId);
   expect(Buffer.from(sent!.bytes).equals(Buffer.from(expected))).toBe(true);
 
   // The kept picture is the render, and it is also the entry's original: no other picture's session.

@@ -125,6 +125,42 @@ it('the appearance view paints its canvas in device pixels, as the picture of th
   expect(equal / picture.length).toBeGreaterThan(0.99);
 });
 
+describe('library card thumbnails', () => {
+  let dense: Page;
+  beforeAll(async () => {
+    dense = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await openTestPage(dense, '/e2e/template_render/index.html', 'templateRender');
+  });
+  afterAll(() => dense.close());
+  const thumbnail = (reference: string, width: number, height: number) =>
+    dense.evaluate(([r, w, h]) => window.templateRender!.thumbnail(r, 'tpl_010', w, h), [
+      reference,
+      width,
+      height,
+    ] as const);
+
+  it('are decoded at the card box in device pixels, not at their own size', async () => {
+    // A 600 x 900 picture in a 100 x 150 box at 2 device pixels a CSS pixel.
+    const shown = await thumbnail('assets/templates/badge_corporate_blue.jpg', 100, 150);
+    expect(shown.decodes).toEqual([{ asked: [200, 300], got: [200, 300] }]);
+    expect([shown.width, shown.height]).toEqual([200, 300]);
+    expect(shown.pixels[(150 * 200 + 100) * 4 + 3]).toBe(255);
+  });
+
+  it('that cannot be loaded give way to the template drawn as a card', async () => {
+    const shown = await thumbnail('assets/templates/none.jpg', 100, 150);
+    // The template's own pictures, decoded no larger than the card shows them.
+    expect(shown.decodes.every(({ asked }) => asked.every((side) => side !== null && side <= 300))).toBe(
+      true,
+    );
+    const view = await dense.evaluate(() => window.templateRender!.viewPixels('tpl_010', {}, 100, 150));
+    let total = 0;
+    for (let i = 0; i < view.pixels.length; i++)
+      total += Math.abs((shown.pixels[i] ?? 0) - (view.pixels[i] ?? 0));
+    expect(total / view.pixels.length).toBeLessThan(3);
+  });
+});
+
 it.each([
   // reference, decode size, decoded size: made smaller only as far as still covering the size.
   ['assets/templates/badge_corporate_blue.jpg', null, null, [600, 900]],
@@ -280,6 +316,109 @@ describe('text and borders', () => {
     // Along the middle of the left edge: one black pixel, then white.
     expect([red(19, 135), red(20, 135), red(21, 135)]).toEqual([255, 0, 255]);
     expect([red(100, 59), red(100, 60), red(100, 61)]).toEqual([255, 0, 255]);
+  });
+});
+
+describe('a template drawn for the badge', () => {
+  const spec = (background: TemplateSpec['background']): TemplateSpec => ({
+    background,
+    fields: [
+      { id: 'n', type: 'text', name: 'N', frame: [0.1, 0.05, 0.8, 0.1], defaultValue: 'Mara Quill' },
+      {
+        id: 'r',
+        type: 'textarea',
+        name: 'R',
+        frame: [0.1, 0.2, 0.8, 0.2],
+        defaultValue: 'Harbour office, second floor',
+        textStyle: { fontSize: 28, backgroundColorArgb: 0x80c62828, align: 'justify' },
+      },
+      { id: 'p', type: 'image', name: 'P', frame: [0.3, 0.45, 0.4, 0.25], defaultValue: null },
+      {
+        id: 'q',
+        type: 'qrcode',
+        name: 'Q',
+        frame: [0.35, 0.74, 0.3, 0.2],
+        defaultValue: 'https://vostrel.example/q',
+      },
+    ],
+  });
+  const picture = { type: 'image', imagePath: 'assets/templates/badge_corporate_blue.jpg' } as const;
+
+  it('at the panel size gives the badge the very codes its PNG gives', async () => {
+    const out = await call('panelEncode', spec(picture), 480, 720, 480, 720);
+    expect(out).toMatchObject({ frame: [480, 720], sameCodes: true, meanDifference: 0 });
+  });
+
+  it('at the render size gives the panel the same picture, scaled by the browser', async () => {
+    const out = await call('panelEncode', spec(picture), 1080, 1620, 480, 720);
+    expect(out.frame).toEqual([480, 720]);
+    expect(out.meanDifference).toBeLessThan(3);
+  });
+
+  it('with edges that are not solid gives no frame: the encoder trims those before it scales', async () => {
+    const clear = { type: 'solidColor', primaryColorValue: 0x00ffffff } as const;
+    expect((await call('panelEncode', spec(clear), 1080, 1620, 480, 720)).frame).toBeNull();
+  });
+});
+
+describe('justified text', () => {
+  // Two lines at 40 px in a 220 px frame: "Iris Vale" spread over the line, "Mara Quill" last.
+  const W = 400;
+  const H = 600;
+  const frame = [0.1, 0.3, 0.55, 0.2] as const;
+  const specOf = (align: 'justify' | 'left' | 'right'): TemplateSpec => ({
+    background: white,
+    fields: [
+      {
+        id: 'j',
+        type: 'text',
+        name: 'J',
+        frame: [...frame],
+        defaultValue: 'Iris Vale Mara Quill',
+        textStyle: { fontSize: 40, colorValue: 0xff000000, align },
+      },
+    ],
+  });
+
+  /** The inked columns of a band of rows inside the frame, as two words split at the widest gap. */
+  function words(image: ReturnType<typeof rgbaOf>, y0: number, y1: number): [number, number][] {
+    const inked: number[] = [];
+    for (let x = Math.floor(frame[0] * W); x < Math.ceil((frame[0] + frame[2]) * W); x++) {
+      let ink = false;
+      for (let y = y0; y < y1 && !ink; y++) ink = (image.data[(y * W + x) * 4] ?? 255) < 160;
+      if (ink) inked.push(x);
+    }
+    let split = 1;
+    for (let i = 1; i < inked.length; i++)
+      if (inked[i]! - inked[i - 1]! > inked[split]! - inked[split - 1]!) split = i;
+    return [
+      [inked[0]!, inked[split - 1]!],
+      [inked[split]!, inked.at(-1)!],
+    ];
+  }
+
+  it('spreads each line but the last to the frame, its last word at the right edge', async () => {
+    const render = async (align: 'justify' | 'left' | 'right') =>
+      rgbaOf(png(await call('specPng', specOf(align), {}, W, H)));
+    const justified = await render('justify');
+    const left = await render('left');
+    const right = await render('right');
+    // The block of two 48 px lines is centred in the frame's 112 px inside.
+    const top = frame[1] * H + 4 + (112 - 96) / 2;
+    const lines = (image: ReturnType<typeof rgbaOf>) => [
+      words(image, Math.round(top), Math.round(top + 48)),
+      words(image, Math.round(top + 48), Math.round(top + 96)),
+    ];
+    const [j1, j2] = lines(justified);
+    const [l1, l2] = lines(left);
+    const [r1] = lines(right);
+    // The first word where a left-aligned line has it, the last word where a right-aligned one does.
+    expect(Math.abs(j1![0]![0] - l1![0]![0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(j1![1]![0] - r1![1]![0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(j1![1]![1] - r1![1]![1])).toBeLessThanOrEqual(1);
+    expect(j1![1]![0] - j1![0]![1]).toBeGreaterThan(l1![1]![0] - l1![0]![1] + 10);
+    // The paragraph's last line is not spread: it starts, and stays, at the left.
+    expect(j2).toEqual(l2);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 export const CITY_DB_ASSET: string;
 export const CITY_DB_MANIFEST_ASSET: string;
 export const MIN_POPULATION: number;
+export const ALTERNATE_NAMES_MIN_POPULATION: number;
 
 export interface CityRow {
   readonly id: number;
@@ -14,10 +15,19 @@ export interface CityRow {
   readonly longitude: number;
   readonly timezoneId: string;
   readonly population: number;
+  /** Its own name first, then its names in other scripts. */
   readonly aliases: readonly string[];
+  /** Other spellings in the own name's script, searched under it. */
+  readonly variants: readonly string[];
 }
 export function citySourcePath(): string;
-export function parseCities(text: string): CityRow[];
+/** A reason to leave out an alternate name of a city. */
+export interface AliasRule {
+  readonly name: string;
+  readonly drops: (alias: unknown, city: unknown) => boolean;
+}
+export const ALIAS_RULES: readonly AliasRule[];
+export function parseCities(text: string, rules?: readonly AliasRule[]): CityRow[];
 export function cityDatabaseBytes(rows: readonly CityRow[]): Promise<Uint8Array>;
 export function manifestOf(
   bytes: Uint8Array,

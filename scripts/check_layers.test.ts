@@ -11,6 +11,7 @@ const base: Record<string, string> = {
     "export { devicesPages as appPages } from '../features/devices/presentation/devices_pages';",
   'src/features/devices/presentation/devices_pages.tsx':
     "import { devicesProvider } from '../application/devices_providers';\nexport const devicesPages = devicesProvider;",
+  'src/features/devices/presentation/devices_views.tsx': 'export const TargetChip = () => null;',
   'src/features/devices/application/devices_providers.ts':
     "import { Device } from '../domain/device';\nimport { BleService } from '../../../infrastructure/ble/ble_service';\nexport const devicesProvider = [Device, BleService];",
   'src/features/devices/application/pairing.ts': 'export const pairing = 1;',
@@ -57,7 +58,7 @@ describe('check_layers', () => {
   });
 
   it.each([
-    ['a test may reach anything', 'src/core/hex.test.ts', "import { x } from '../main';"],
+    ['a test may reach any file', 'src/core/hex.test.ts', "import { x } from '../main';"],
     [
       'a feature reaches another through its providers file',
       'src/features/devices/application/send.ts',
@@ -67,6 +68,11 @@ describe('check_layers', () => {
       'a feature reaches another through its domain',
       'src/features/upload/data/target.ts',
       "import { Device } from '../../devices/domain/device';",
+    ],
+    [
+      'a screen reaches another feature through its views door',
+      'src/features/upload/presentation/send_page.tsx',
+      "import { TargetChip } from '../../devices/presentation/devices_views';",
     ],
     [
       'presentation may ask for animation frames',
@@ -155,6 +161,18 @@ describe('check_layers', () => {
       'src/features/upload/application/bad.ts',
       "import { pairing } from '../../devices/application/pairing';",
       'reaches feature devices past its domain/ and its providers file',
+    ],
+    [
+      'a screen reaches another feature past its views door',
+      'src/features/upload/presentation/send_page.tsx',
+      "import { devicesPages } from '../../devices/presentation/devices_pages';",
+      'reaches feature devices past its domain/, its providers file and its views door',
+    ],
+    [
+      'an application file imports another feature’s views door',
+      'src/features/upload/application/send.ts',
+      "import { TargetChip } from '../../devices/presentation/devices_views';",
+      'application climbs to presentation',
     ],
     [
       'a library imports the app',
@@ -340,6 +358,16 @@ describe('check_layers', () => {
           "import { devicesProvider } from '../../devices/application/devices_providers';\nexport const historyProvider = devicesProvider;",
       },
       'feature import cycle: devices → upload → history → devices (src/features/devices/application/send.ts imports ../../upload/application/upload_providers; src/features/upload/application/upload_providers.ts imports ../../history/application/history_providers; src/features/history/application/history_providers.ts imports ../../devices/application/devices_providers)',
+    ],
+    [
+      'meet in a test: a lower feature’s test imports a higher one',
+      {
+        'src/features/upload/application/send.ts':
+          "import { devicesProvider } from '../../devices/application/devices_providers';\nexport const send = devicesProvider;",
+        'src/features/devices/application/pairing.test.ts':
+          "import { uploadProvider } from '../../upload/application/upload_providers';\nexport const t = uploadProvider;",
+      },
+      'feature import cycle: devices → upload → devices (src/features/devices/application/pairing.test.ts imports ../../upload/application/upload_providers; src/features/upload/application/send.ts imports ../../devices/application/devices_providers)',
     ],
   ])('fails when features %s, naming the loop', (_what, files, problem) => {
     expect(problemsWith(files)).toEqual([problem]);

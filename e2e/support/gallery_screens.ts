@@ -19,14 +19,18 @@ export async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-/** Adds the picture at `path` from the gallery's add page, through the editor; the gallery then holds `count`. */
-export async function addGalleryPicture(page: Page, path: string, count: number) {
-  // The add page is left of every picture: step left with the keys until it is the one shown.
+/** Steps the pager to its add page, which is left of every picture, with the keys. */
+export async function showAddPage(page: Page) {
   const addPage = page.getByTestId('gallery-page-add');
   while ((await addPage.getAttribute('aria-hidden')) === 'true') {
     await page.locator('.gallery-page-content[tabindex="0"]').focus();
     await page.keyboard.press('ArrowLeft');
   }
+}
+
+/** Adds the picture at `path` from the gallery's add page, through the editor; the gallery then holds `count`. */
+export async function addGalleryPicture(page: Page, path: string, count: number) {
+  await showAddPage(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('gallery-add-image').click();
   await (await chooser).setFiles(path);

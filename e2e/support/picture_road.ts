@@ -96,3 +96,37 @@ export async function expectedUploadPayload(page: Page, uploadId: string): Promi
   if (!payload) throw new Error('the stored picture does not encode');
   return payload;
 }
+
+/**
+ * What the badge must hold for a filled template's upload: the encoder's payload of the stored
+ * render drawn by the browser at the 480 x 720 panel, covering it, as the fill page draws it.
+ */
+export async function expectedTemplateUploadPayload(page: Page, uploadId: string): Promise<Uint8Array> {
+  const preview = await storedFile(page, `uploads/${uploadId}/preview.png`);
+  if (!preview) throw new Error(`no stored picture of upload ${uploadId}`);
+  const rgba = await pageBytes(
+    page,
+    async ([b64, pw, ph]: readonly [string, number, number]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const picture = await createImageBitmap(new Blob([bytes]));
+      const { width: w, height: h } = picture;
+      const k = Math.max(pw / w, ph / h);
+      const frame = new OffscreenCanvas(pw, ph).getContext('2d', { willReadFrequently: true })!;
+      frame.imageSmoothingEnabled = true;
+      frame.imageSmoothingQuality = 'high';
+      frame.drawImage(picture, (w - pw / k) / 2, (h - ph / k) / 2, pw / k, ph / k, 0, 0, pw, ph);
+      return frame.getImageData(0, 0, pw, ph).data;
+    },
+    [Buffer.from(preview).toString('base64'), 480, 720] as const,
+  );
+  if (!rgba) throw new Error('the stored picture does not draw');
+  const payload = await buildSpectra6UploadPayload({
+    bytes: new Uint8Array(),
+    width: 720,
+    height: 480,
+    fast: false,
+    frame: { width: 480, height: 720, channels: 4, data: rgba },
+  });
+  if (!payload) throw new Error('the stored picture does not encode');
+  return payload;
+}

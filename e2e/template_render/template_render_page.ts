@@ -4,7 +4,9 @@ import '@fontsource/noto-sans-sc/400.css?faces=latin';
 import '@fontsource/noto-sans-sc/600.css?faces=latin';
 import '@fontsource/noto-sans-sc/700.css?faces=latin';
 import '@fontsource/noto-sans-sc/800.css?faces=latin';
+import { buildSpectra6UploadBinaryAsync, decodeImage, resizeBilinear } from 'resource_codec';
 import {
+  renderTemplateAppearanceForPanel,
   renderTemplateAppearancePng,
   type TemplatePngDeps,
 } from '../../src/features/templates/data/template_appearance_png';
@@ -17,6 +19,8 @@ import {
   TemplateBackground,
   TemplateField,
   type TemplateFieldFields,
+  TemplateTextStyle,
+  type TemplateTextStyleFields,
 } from '../../src/features/templates/domain/badge_template';
 import { bundledBadgeTemplates } from '../../src/features/templates/domain/demo_templates';
 import { paintTemplateAppearance } from '../../src/features/templates/domain/render/template_appearance_painter';
@@ -26,7 +30,7 @@ import { FetchAssetBundle } from '../../src/platform/assets/fetch_asset_bundle';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { MemoryAppFiles } from '../../src/platform/files/memory_app_files';
 import { CanvasTextMeasurer } from '../../src/platform/text/canvas_text_measurer';
-import { mountAppearance } from './stack_view';
+import { mountAppearance, mountThumbnail } from './stack_view';
 
 const files = new MemoryAppFiles();
 const pictures = new TemplatePictureFiles({ files, clock: new SystemClock() });
@@ -50,12 +54,20 @@ export interface TemplateSpec {
   readonly background: { type: 'gradient' | 'solidColor' | 'image' | 'texture'; [key: string]: unknown };
   readonly fields: readonly (Omit<TemplateFieldFields, 'frame' | 'textStyle'> & {
     frame: [number, number, number, number];
+    textStyle?: TemplateTextStyleFields;
   })[];
 }
 
 const build = (spec: TemplateSpec) => ({
   background: new TemplateBackground(spec.background as ConstructorParameters<typeof TemplateBackground>[0]),
-  fields: spec.fields.map((f) => new TemplateField({ ...f, frame: new FractionRect(...f.frame) })),
+  fields: spec.fields.map(
+    (f) =>
+      new TemplateField({
+        ...f,
+        frame: new FractionRect(...f.frame),
+        textStyle: f.textStyle ? new TemplateTextStyle(f.textStyle) : null,
+      }),
+  ),
 });
 
 const builtIn = (id: string): BadgeTemplate => {
@@ -83,6 +95,43 @@ const api = {
   },
   async specPng(spec: TemplateSpec, values: Record<string, string>, width: number, height: number) {
     return base64(await renderTemplateAppearancePng(build(spec), values, {}, width, height, deps));
+  },
+  /**
+   * A template drawn for a badge's panel: whether it gave a panel frame, whether the badge's codes
+   * from that frame are the ones from its PNG as the encoder reads any picture, and how far (mean
+   * per sample) the frame lies from the PNG scaled by the encoder's own resize.
+   */
+  async panelEncode(
+    spec: TemplateSpec,
+    width: number,
+    height: number,
+    panelWidth: number,
+    panelHeight: number,
+  ) {
+    const panel = { width: panelWidth, height: panelHeight };
+    const { png, panelFrame } = await renderTemplateAppearanceForPanel(
+      build(spec),
+      {},
+      {},
+      width,
+      height,
+      panel,
+      deps,
+    );
+    if (!panelFrame) return { frame: null, sameCodes: false, meanDifference: Number.NaN };
+    const args = { width: panelHeight, height: panelWidth, fast: false };
+    const fromPng = await buildSpectra6UploadBinaryAsync({ ...args, bytes: png });
+    const frame = { width: panelWidth, height: panelHeight, channels: 4 as const, data: panelFrame.rgba };
+    const fromFrame = await buildSpectra6UploadBinaryAsync({ ...args, bytes: new Uint8Array(), frame });
+    const sameCodes =
+      fromPng !== null &&
+      fromFrame !== null &&
+      fromPng.length === fromFrame.length &&
+      fromPng.every((code, i) => code === fromFrame[i]);
+    const scaled = resizeBilinear(decodeImage(png)!.image, panelWidth, panelHeight).data;
+    let total = 0;
+    for (let i = 0; i < scaled.length; i++) total += Math.abs(scaled[i]! - panelFrame.rgba[i]!);
+    return { frame: [panelFrame.width, panelFrame.height], sameCodes, meanDifference: total / scaled.length };
   },
   payloads(spec: TemplateSpec, values: Record<string, string>) {
     const t = build(spec);
@@ -125,6 +174,44 @@ const api = {
     await renderTemplateAppearancePng(template, values, {}, width, height, deps);
     const { canvas, unmount } = await mountAppearance(template, values, width, height, deps);
     const out = { width: canvas.width, height: canvas.height, pixels: pixelsOf(canvas) };
+    unmount();
+    return out;
+  },
+  /**
+   * A library card's thumbnail in a CSS box: the sizes its pictures were asked for and decoded at
+   * (a loader of its own, so nothing comes from the shared cache), its canvas size and pixels.
+   */
+  async thumbnail(reference: string, id: string, width: number, height: number) {
+    const decodes: { asked: (number | null)[]; got: number[] }[] = [];
+    const settled: Promise<unknown>[] = [];
+    const own = new TemplateImageLoader({
+      assets: new FetchAssetBundle('/', () => location.href),
+      pictures,
+      decode: (bytes, cw, ch) => {
+        const done = decodeTemplateImageBitmap(bytes, cw, ch);
+        settled.push(
+          done.then(
+            (d) => decodes.push({ asked: [cw, ch], got: [d.width, d.height] }),
+            () => {},
+          ),
+        );
+        return done;
+      },
+    });
+    const { canvas, unmount } = await mountThumbnail(reference, builtIn(id), width, height, {
+      images: own,
+      measurer,
+    });
+    // What the view asks for at this screen's density, or fails with.
+    const ratio = window.devicePixelRatio || 1;
+    await own.load(reference, Math.ceil(width * ratio), Math.ceil(height * ratio));
+    // Then every picture the drawing asked for in its place, until it asks for no more.
+    for (let seen = -1; seen !== settled.length; ) {
+      seen = settled.length;
+      await Promise.all(settled);
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    }
+    const out = { decodes, width: canvas.width, height: canvas.height, pixels: pixelsOf(canvas) };
     unmount();
     return out;
   },

@@ -40,7 +40,6 @@ import { resolveStrings } from '../ui/l10n/strings';
 import { rootNavigatorKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
 import { calendarSourceDoorOverrides } from './calendar_source_door';
-import { contentTargetDoorOverrides } from './content_target_doors';
 import { deviceDoorOverrides } from './device_doors';
 import { editorCallerOverrides } from './editor_callers';
 import { featureDoorOverrides } from './feature_doors';
@@ -55,7 +54,6 @@ function wiringStartUpOverrides(seed: StartUpSeed) {
     seedDevices(seed.devices),
     seedHistory(seed.history),
     seedTemplates(seed.templates),
-    ...contentTargetDoorOverrides(),
     ...deviceDoorOverrides(),
   ];
 }

@@ -6,7 +6,8 @@ import { previewEditorCaller } from '../features/preview/application/preview_edi
 
 /**
  * Every feature that pushes the editor for a result, one line each, by the "return" values it
- * answers; a route naming none (or a value no one answers) goes on to the preview.
+ * answers; a route naming none (or a value no one answers) goes on to the preview. Each writes
+ * `returns` and `complete`; its session and speed hooks are optional (`editing/domain/editor_caller`).
  */
 const callers = [
   deviceGalleryEditorCaller,

@@ -1,3 +1,4 @@
+import { DeviceAwareApplyButton } from '../features/devices/presentation/devices_views';
 import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
 import { pixelAnimationUploadsProvider } from '../features/pixel_animation/application/pixel_animation_providers';
 import {
@@ -11,7 +12,6 @@ import {
   uploadPixelAnimationsProvider,
 } from '../features/upload/application/upload_providers';
 import { backgroundJobsProvider, debugLoggerProvider } from '../platform/platform_providers';
-import { contentTargetControls } from './content_target_doors';
 
 /** The screens one feature lends the others through its providers, each loaded when first used. */
 export const featureDoorOverrides = () => [
@@ -35,7 +35,7 @@ export const featureDoorOverrides = () => [
   }),
   previewPageLoaderProvider.overrideWithValue(() => {
     void previewPages.preview.preload();
-    void contentTargetControls.ApplyButton.preload();
+    void DeviceAwareApplyButton.preload();
   }),
   // The advanced pages take the preview's picture from their cells.
   previewHandOverProvider.overrideWith((ref) => async (handOver) => {

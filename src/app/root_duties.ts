@@ -2,10 +2,10 @@ import { ignoreFailure } from '../core/ignore_failure';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { authInitializationProvider } from '../features/account/application/account_providers';
 import {
+  badgeChoiceProvider,
   demoModeProvider,
   devicesProvider,
   reconnectControlProvider,
-  selectedDeviceIdProvider,
 } from '../features/devices/application/devices_providers';
 import {
   BackgroundRefreshLoop,
@@ -48,8 +48,7 @@ export function startRootDuties(
     link: () => container.read(activityLinkProvider),
     devices: () => container.read(devicesProvider),
     markDisconnected: (id) => devicesNotifier().updateConnectionState(id, 'disconnected'),
-    selectedDeviceId: () => container.read(selectedDeviceIdProvider) ?? null,
-    clearSelectedDevice: () => container.set(selectedDeviceIdProvider, undefined),
+    deselect: (ids) => container.read(badgeChoiceProvider).deselect(...ids),
     syncAutoReconnectLoop: () => reconnect().syncAutoReconnectLoopFromSettings(),
     showIdleDialog,
   });

@@ -1,7 +1,7 @@
 import { decompressFrame, parseGIF } from 'gifuct-js';
 import { GifWriter } from 'omggif';
 import { describe, expect, it } from 'vitest';
-import { decodeGifFrames } from './gif_frames';
+import { decodeGifFrames, decodeGifScreens } from './gif_frames';
 import { decodeImage, decodeImageAsync } from './image_codecs';
 import { createImage, drawImageOver, getPixel, imageFromBytes, type RasterImage } from './raster_image';
 import { packCodes, tinyGif } from './testing/hostile_pictures';
@@ -15,6 +15,56 @@ function reference(bytes: Uint8Array): RasterImage {
   const patch = imageFromBytes(frame.dims.width, frame.dims.height, 4, new Uint8Array(frame.patch.buffer));
   drawImageOver(canvas, patch, frame.dims.left, frame.dims.top);
   return canvas;
+}
+
+/** Every frame composed on the screen from the library's own frame decoder, with its delay in ms. */
+function referenceFrames(bytes: Uint8Array): { data: string; delay: number }[] {
+  const gif = parseGIF(bytes.slice().buffer as ArrayBuffer);
+  let canvas = createImage(gif.lsd.width, gif.lsd.height, 4);
+  const out: { data: string; delay: number }[] = [];
+  for (const part of gif.frames.filter((f) => 'image' in f)) {
+    const frame = decompressFrame(part as never, gif.gct, true);
+    const { left, top, width, height } = frame.dims;
+    const before = { ...canvas, data: canvas.data.slice() };
+    drawImageOver(canvas, imageFromBytes(width, height, 4, new Uint8Array(frame.patch.buffer)), left, top);
+    out.push({ data: Buffer.from(canvas.data).toString('base64'), delay: frame.delay ?? 100 });
+    if (frame.disposalType === 2) {
+      for (let y = top; y < Math.min(canvas.height, top + height); y++)
+        for (let x = left; x < Math.min(canvas.width, left + width); x++)
+          canvas.data.fill(0, (y * canvas.width + x) * 4, (y * canvas.width + x + 1) * 4);
+    } else if (frame.disposalType === 3) {
+      canvas = before;
+    }
+  }
+  return out;
+}
+
+/** A GIF of 1..8 frames of random place, size, palette, transparency, disposal and delay. */
+function seededGif(next: () => number): Uint8Array {
+  const pick = (n: number) => Math.floor(next() * n);
+  const palette = () => Array.from({ length: 2 << pick(8) }, () => pick(0x1000000));
+  const [width, height] = [1 + pick(40), 1 + pick(30)];
+  const buffer = new Uint8Array(100_000);
+  const writer = new GifWriter(buffer, width, height, { palette: palette(), loop: 0 });
+  for (let n = 1 + pick(8); n > 0; n--) {
+    const [w, h] = [1 + pick(width + 5), 1 + pick(height + 5)];
+    const local = pick(2) ? palette() : undefined;
+    const colours = local?.length ?? (writer as unknown as { palette?: number[] }).palette?.length ?? 2;
+    writer.addFrame(
+      pick(width + 3),
+      pick(height + 3),
+      w,
+      h,
+      Array.from({ length: w * h }, () => pick(colours)),
+      {
+        delay: pick(3) ? pick(100) : 0,
+        disposal: pick(4),
+        ...(local ? { palette: local } : {}),
+        ...(pick(2) ? { transparent: pick(colours) } : {}),
+      },
+    );
+  }
+  return buffer.slice(0, writer.end());
 }
 
 const noisy = (width: number, height: number): RasterImage => {
@@ -38,6 +88,32 @@ describe('GIF decoding', () => {
       image && { ...image, data: Buffer.from(image.data).toString('base64') };
     for (const [name, bytes] of written)
       expect(text(decodeImage(bytes)?.image), name).toEqual(text(reference(bytes)));
+  });
+
+  it('composes every frame of 300 seeded GIFs as the frame decoder of the GIF library does', () => {
+    let seed = 57;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x80000000;
+    };
+    for (let i = 0; i < 300; i++) {
+      const bytes = seededGif(next);
+      const expected = referenceFrames(bytes);
+      const frames = decodeGifFrames(bytes);
+      const got = frames?.map((f) => ({
+        data: Buffer.from(f.image.data).toString('base64'),
+        delay: f.delay,
+      }));
+      expect(got, `GIF ${i}`).toEqual(expected);
+      // Kept screens alone are the same screens, and the delays are the file's own.
+      const ends = new Set([0, expected.length - 1]);
+      const kept = decodeGifScreens(bytes, () => ends);
+      if (kept.kind !== 'decoded') throw new Error(`GIF ${i}: ${kept.kind}`);
+      expect([...kept.screens.keys()]).toEqual([...ends]);
+      for (const k of ends)
+        expect(Buffer.from(kept.screens.get(k)!.data).toString('base64')).toBe(expected[k]!.data);
+      expect(kept.delaysCs.map((cs) => (cs || 10) * 10)).toEqual(expected.map((f) => f.delay));
+    }
   });
 
   it('draws a frame with its own palette and a transparent index where it lies on the screen', () => {

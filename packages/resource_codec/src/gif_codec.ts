@@ -1,4 +1,4 @@
-import { parseGIF } from 'gifuct-js';
+import { type GifImage, gifImages, readGifScreen } from './gif_reader';
 import { MAX_DECODE_PIXELS } from './image_header';
 import { createImage, type RasterImage } from './raster_image';
 
@@ -10,61 +10,48 @@ const MIN_CODE_SIZE = 1;
 const MAX_CODE_SIZE = 8;
 const TABLE_SIZE = 4096;
 
-/** One image of a GIF as the parser gives it, with its graphic control block when it has one. */
-export interface GifFrameParts {
-  readonly image: {
-    readonly data: { readonly minCodeSize: number; readonly blocks: ArrayLike<number> };
-    readonly descriptor: {
-      readonly top: number;
-      readonly left: number;
-      readonly width: number;
-      readonly height: number;
-      readonly lct: { readonly exists: boolean; readonly interlaced: boolean };
-    };
-    readonly lct?: readonly (readonly number[])[];
-  };
-  readonly gce?: {
-    readonly delay: number;
-    readonly transparentColorIndex: number;
-    readonly extras: { readonly transparentColorGiven: boolean; readonly disposal: number };
-  };
-}
-
-/** A parsed GIF: its logical screen, its global colour table and its images in order. */
-export interface GifFile {
-  readonly width: number;
-  readonly height: number;
-  readonly colours?: readonly (readonly number[])[];
-  readonly frames: readonly GifFrameParts[];
-}
-
-/** Parses the blocks of a GIF without decoding any image. Throws on a damaged file. */
-export function readGif(bytes: Uint8Array): GifFile {
-  const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-  const gif = parseGIF(buffer);
-  const frames = gif.frames.filter((f) => 'image' in f) as unknown as GifFrameParts[];
-  return { width: gif.lsd.width, height: gif.lsd.height, colours: gif.gct, frames };
-}
-
 /**
- * The pixels a frame declares. A frame larger than the screen costs no more than the screen to
- * draw, but no real GIF has one, so decoders count this against their budget.
+ * Tables a decode reuses from frame to frame: one GIF of many frames allocates them once.
  */
-export const declaredArea = (frame: GifFrameParts): number =>
-  frame.image.descriptor.width * frame.image.descriptor.height;
+export class GifDecodeScratch {
+  readonly prefix = new Uint16Array(TABLE_SIZE);
+  readonly suffix = new Uint8Array(TABLE_SIZE);
+  readonly firstOf = new Uint8Array(TABLE_SIZE);
+  readonly lengthOf = new Uint16Array(TABLE_SIZE);
+  readonly lookup = new Uint8Array(256 * 4);
+  #lookupTable: Uint8Array | null = null;
+  #lookupTransparent = -2;
+
+  /** RGBA of each palette index, alpha 0 for the transparent one; built again only when they change. */
+  coloursOf(table: Uint8Array, transparent: number): Uint8Array {
+    if (table === this.#lookupTable && transparent === this.#lookupTransparent) return this.lookup;
+    const lookup = this.lookup;
+    for (let i = 0, t = 0; i < 256; i++, t += 3) {
+      const known = t + 2 < table.length;
+      lookup[i * 4] = known ? table[t]! : 0;
+      lookup[i * 4 + 1] = known ? table[t + 1]! : 0;
+      lookup[i * 4 + 2] = known ? table[t + 2]! : 0;
+      lookup[i * 4 + 3] = i === transparent ? 0 : 255;
+    }
+    this.#lookupTable = table;
+    this.#lookupTransparent = transparent;
+    return lookup;
+  }
+}
 
 /**
  * The first frame of a GIF drawn on its logical screen, as RGBA; pixels the frame leaves are
- * transparent. Throws on a damaged file and on a first frame that declares more than
- * MAX_DECODE_PIXELS.
+ * transparent. Nothing after the first frame is read. Throws on a damaged file and on a first
+ * frame that declares more than MAX_DECODE_PIXELS.
  */
 export function decodeGif(bytes: Uint8Array): RasterImage {
-  const gif = readGif(bytes);
-  const first = gif.frames[0];
-  if (!first) throw new Error('GIF without a frame');
-  if (declaredArea(first) > MAX_DECODE_PIXELS) throw new Error('GIF frame larger than the decode limit');
-  const canvas = createImage(gif.width, gif.height, 4);
-  drawGifFrame(canvas, first, gif.colours);
+  const screen = readGifScreen(bytes);
+  const first = screen && gifImages(bytes, screen).next().value;
+  if (!screen || !first) throw new Error('GIF without a frame');
+  if (first.width * first.height > MAX_DECODE_PIXELS)
+    throw new Error('GIF frame larger than the decode limit');
+  const canvas = createImage(screen.width, screen.height, 4);
+  drawGifFrame(canvas, bytes, first, screen.colours, new GifDecodeScratch());
   return canvas;
 }
 
@@ -76,28 +63,23 @@ export function decodeGif(bytes: Uint8Array): RasterImage {
  */
 export function drawGifFrame(
   canvas: RasterImage,
-  frame: GifFrameParts,
-  globalColours: readonly (readonly number[])[] | undefined,
+  bytes: Uint8Array,
+  frame: GifImage,
+  globalColours: Uint8Array | null,
+  scratch: GifDecodeScratch,
 ): void {
-  const { data, descriptor } = frame.image;
-  if (!(data.minCodeSize >= MIN_CODE_SIZE && data.minCodeSize <= MAX_CODE_SIZE))
-    throw new Error(`GIF LZW code size ${data.minCodeSize} is not allowed`);
-  const colours = descriptor.lct.exists ? frame.image.lct : globalColours;
+  const { minCodeSize } = frame;
+  if (!(minCodeSize >= MIN_CODE_SIZE && minCodeSize <= MAX_CODE_SIZE))
+    throw new Error(`GIF LZW code size ${minCodeSize} is not allowed`);
+  const colours = frame.colours ?? globalColours;
   if (!colours) throw new Error('GIF without a colour table');
-  const transparent = frame.gce?.extras.transparentColorGiven ? frame.gce.transparentColorIndex : -1;
-  const lookup = new Uint8Array(256 * 4);
-  for (let i = 0; i < 256; i++) {
-    const c = colours[i] ?? [0, 0, 0];
-    lookup.set([c[0]!, c[1]!, c[2]!, i === transparent ? 0 : 255], i * 4);
-  }
-  const { left, top, width, height } = descriptor;
+  const lookup = scratch.coloursOf(colours, frame.transparent);
+  const { left, top, width, height } = frame;
   const visibleWidth = Math.min(width, canvas.width - left);
   if (visibleWidth <= 0 || top >= canvas.height || height === 0) return;
   // The canvas row of each row in stream order, -1 below the screen; decoding stops after the
   // last one that shows.
-  const rows = streamRows(height, descriptor.lct.interlaced).map((y) =>
-    top + y < canvas.height ? top + y : -1,
-  );
+  const rows = streamRows(height, frame.interlaced).map((y) => (top + y < canvas.height ? top + y : -1));
   let last = rows.length - 1;
   while (rows[last] === -1) last--;
   const pixels = (last + 1) * width;
@@ -120,7 +102,7 @@ export function drawGifFrame(
       canvas.data[o + 3] = 255;
     },
   };
-  const reached = decodeLzw(data.minCodeSize, data.blocks, pixels, sink);
+  const reached = decodeLzw(minCodeSize, bytes, frame.dataAt, pixels, sink, scratch);
   // Pixels the data does not reach take index 0; only the ones that show are visited.
   for (let r = Math.floor(reached / width); r <= last; r++) {
     if (rows[r] === -1) continue;
@@ -151,31 +133,44 @@ function streamRows(height: number, interlaced: boolean): number[] {
 }
 
 /**
- * Decodes up to `count` palette indexes from the frame's LZW data into `sink` and returns how many
- * it decoded. Stops at the end code, at a code not yet in the table, or once the data is spent (a
- * stream read past its end would give only index 0 from there on). A string that does not show
- * is counted without being spelt out, so a frame far larger than the screen costs time in
- * proportion to its data, not to its size.
+ * Decodes up to `count` palette indexes from the frame's LZW data, the sub-blocks from `dataAt`,
+ * into `sink` and returns how many it decoded. Stops at the end code, at a code not yet in the
+ * table, or once the data is spent (a stream read past its end would give only index 0 from there
+ * on). A string that does not show is counted without being spelt out, so a frame far larger than
+ * the screen costs time in proportion to its data, not to its size.
  */
-function decodeLzw(minCodeSize: number, data: ArrayLike<number>, count: number, sink: FrameSink): number {
-  const prefix = new Uint16Array(TABLE_SIZE);
-  const suffix = new Uint8Array(TABLE_SIZE);
-  const firstOf = new Uint8Array(TABLE_SIZE);
-  // Lengths bound every walk down a prefix chain, even a chain a damaged stream made circular.
-  const lengthOf = new Uint16Array(TABLE_SIZE).fill(1);
+function decodeLzw(
+  minCodeSize: number,
+  bytes: Uint8Array,
+  dataAt: number,
+  count: number,
+  sink: FrameSink,
+  scratch: GifDecodeScratch,
+): number {
+  const { prefix, suffix, firstOf, lengthOf } = scratch;
   const clear = 1 << minCodeSize;
   const end = clear + 1;
   for (let code = 0; code < clear; code++) {
     suffix[code] = code;
     firstOf[code] = code;
+    lengthOf[code] = 1;
   }
+  // A damaged stream may name the first free entry before anything was put there: it must read
+  // as empty, not as what an earlier frame left.
+  prefix[clear + 2] = 0;
+  suffix[clear + 2] = 0;
+  firstOf[clear + 2] = 0;
+  lengthOf[clear + 2] = 1;
   let available = clear + 2;
   let codeSize = minCodeSize + 1;
   let mask = (1 << codeSize) - 1;
   let old = -1;
   let datum = 0;
   let bits = 0;
-  let at = 0;
+  // The next data byte, the end of its sub-block, and how many zero bytes were read past the data.
+  let at = dataAt;
+  let blockEnd = dataAt;
+  let spent = 0;
   let given = 0;
   const spell = (code: number, length: number) => {
     const n = Math.min(length, count - given);
@@ -188,11 +183,18 @@ function decodeLzw(minCodeSize: number, data: ArrayLike<number>, count: number, 
   };
   while (given < count) {
     if (bits < codeSize) {
+      if (at === blockEnd && spent === 0) {
+        // The next sub-block, cut where the file ends; a zero length or the file's end ends the data.
+        const size = blockEnd < bytes.length ? bytes[blockEnd]! : 0;
+        at = blockEnd + 1;
+        blockEnd = Math.min(bytes.length, at + size);
+        if (at >= blockEnd) spent = 1;
+      }
       // Two bytes past the end, every bit of the data has been used.
-      if (at >= data.length + 2) break;
-      datum += (at < data.length ? data[at]! : 0) << bits;
+      if (spent > 2) break;
+      datum += (spent === 0 ? bytes[at++]! : 0) << bits;
+      if (spent > 0) spent++;
       bits += 8;
-      at++;
       continue;
     }
     const code = datum & mask;

@@ -342,6 +342,24 @@ describe('upload preparation', () => {
     }
   });
 
+  it('encodes a frame of pixels as it encodes the same pixels decoded from a picture', async () => {
+    const portrait = withChannels(noisy(48, 72, 7), 4);
+    const fringed = withChannels(noisy(60, 80, 8), 4);
+    for (let y = 0; y < 80; y++) setPixel(fringed, 0, y, [9, 9, 9, 120]);
+    for (const image of [portrait, fringed]) {
+      const bytes = encodePng(image);
+      const frame = { ...image, data: image.data.slice() };
+      const nothing = new Uint8Array();
+      const args = { width: 72, height: 48, fast: false };
+      const decoded = buildSpectra6UploadBinary({ ...args, bytes });
+      expect(buildSpectra6UploadBinary({ ...args, bytes: nothing, frame })).toEqual(decoded);
+      expect(await buildSpectra6UploadBinaryAsync({ ...args, bytes: nothing, frame })).toEqual(decoded);
+      expect(buildMono1bppUploadBinary({ ...args, bytes: nothing, frame })).toEqual(
+        buildMono1bppUploadBinary({ ...args, bytes }),
+      );
+    }
+  });
+
   it('returns null for bytes that are not a picture', () => {
     const args = { bytes: new TextEncoder().encode('hello'), width: 720, height: 480, fast: false };
     expect(buildSpectra6UploadBinary(args)).toBeNull();

@@ -23,6 +23,11 @@ export interface Spectra6UploadBinaryArgs {
   readonly width: number;
   readonly height: number;
   readonly fast: boolean;
+  /**
+   * The picture's pixels, already drawn at the panel's size by whoever made the picture: encoded
+   * in place of decoding `bytes`, and as the same pixels decoded would be.
+   */
+  readonly frame?: RasterImage | null;
 }
 
 /**
@@ -30,16 +35,16 @@ export interface Spectra6UploadBinaryArgs {
  * `width` x `height`; null when the bytes are not a picture the image layer decodes.
  */
 export function buildSpectra6UploadBinary(args: Spectra6UploadBinaryArgs): Uint8Array | null {
-  const decoded = decodeImage(args.bytes);
-  return decoded && spectra6UploadBinaryOf(decoded.image, args);
+  const image = args.frame ?? decodeImage(args.bytes)?.image;
+  return image ? spectra6UploadBinaryOf(image, args) : null;
 }
 
 /** `buildSpectra6UploadBinary`, decoding through `decodeImageAsync`; the same bytes out. */
 export async function buildSpectra6UploadBinaryAsync(
   args: Spectra6UploadBinaryArgs,
 ): Promise<Uint8Array | null> {
-  const decoded = await decodeImageAsync(args.bytes);
-  return decoded && spectra6UploadBinaryOf(decoded.image, args);
+  const image = args.frame ?? (await decodeImageAsync(args.bytes))?.image;
+  return image ? spectra6UploadBinaryOf(image, args) : null;
 }
 
 function spectra6UploadBinaryOf(image: RasterImage, args: Spectra6UploadBinaryArgs): Uint8Array {
@@ -55,16 +60,16 @@ function spectra6UploadBinaryOf(image: RasterImage, args: Spectra6UploadBinaryAr
 
 /** The one-bit-per-pixel binary for the mono refresh; `fast` is ignored. Null as above. */
 export function buildMono1bppUploadBinary(args: Spectra6UploadBinaryArgs): Uint8Array | null {
-  const decoded = decodeImage(args.bytes);
-  return decoded && mono1bppUploadBinaryOf(decoded.image, args);
+  const image = args.frame ?? decodeImage(args.bytes)?.image;
+  return image ? mono1bppUploadBinaryOf(image, args) : null;
 }
 
 /** `buildMono1bppUploadBinary`, decoding through `decodeImageAsync`; the same bytes out. */
 export async function buildMono1bppUploadBinaryAsync(
   args: Spectra6UploadBinaryArgs,
 ): Promise<Uint8Array | null> {
-  const decoded = await decodeImageAsync(args.bytes);
-  return decoded && mono1bppUploadBinaryOf(decoded.image, args);
+  const image = args.frame ?? (await decodeImageAsync(args.bytes))?.image;
+  return image ? mono1bppUploadBinaryOf(image, args) : null;
 }
 
 const mono1bppUploadBinaryOf = (image: RasterImage, args: Spectra6UploadBinaryArgs): Uint8Array =>

@@ -1,6 +1,13 @@
 /** Colour encoder library for the badge's six-colour panel. */
 export { encodeAnimatedPng } from './animated_png';
-export { decodeGifFrames } from './gif_frames';
+export { crc32 } from './crc32';
+export {
+  decodeGifFrames,
+  decodeGifScreens,
+  type GifScreens,
+  type GifScreensResult,
+  MAX_GIF_FRAMES,
+} from './gif_frames';
 export {
   applyOrientation,
   type DecodedImage,

@@ -27,6 +27,7 @@ import {
   PomodoroCommandService,
 } from './commands/pomodoro_command_service';
 import { ResourceOtaService } from './commands/resource_ota_service';
+import { type SequenceCommandClient, SequenceCommandService } from './commands/sequence_command_service';
 import {
   type ShippingModeCommandExecutor,
   ShippingModeCommandService,
@@ -78,6 +79,11 @@ export const pomodoroCommandServiceProvider = serviceProvider<PomodoroCommandCon
 export const wifiCommandServiceProvider = serviceProvider<WifiCommandConfigurator>(
   'wifiCommandServiceProvider',
   (ref) => new WifiCommandService(ref.watch(bleServiceProvider)),
+);
+/** The frame sequence's and the NFC scan action's commands; their pictures go as transfers. */
+export const sequenceCommandServiceProvider = serviceProvider<SequenceCommandClient>(
+  'sequenceCommandServiceProvider',
+  (ref) => new SequenceCommandService(ref.watch(bleServiceProvider)),
 );
 export const nfcRemoteServiceProvider = serviceProvider(
   'nfcRemoteServiceProvider',

@@ -8,16 +8,6 @@ const CRC16_TABLE = (() => {
   return t;
 })();
 
-const CRC32_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let i = 0; i < 256; i++) {
-    let c = i;
-    for (let b = 0; b < 8; b++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-    t[i] = c >>> 0;
-  }
-  return t;
-})();
-
 /** CRC-16/CCITT-FALSE (poly 0x1021, init 0xFFFF, no reflection, no final XOR); "123456789" gives 0x29B1. */
 export function crc16Ccitt(bytes: Uint8Array): number {
   let crc = 0xffff;
@@ -26,9 +16,5 @@ export function crc16Ccitt(bytes: Uint8Array): number {
   return crc;
 }
 
-/** CRC-32/ISO-HDLC as in zlib and Ethernet; "123456789" gives 0xCBF43926. */
-export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = (crc >>> 8) ^ CRC32_TABLE[(crc ^ bytes[i]!) & 0xff]!;
-  return (crc ^ 0xffffffff) >>> 0;
-}
+/** CRC-32/ISO-HDLC as in zlib and Ethernet ("123456789" gives 0xCBF43926): the codec's one. */
+export { crc32 } from 'resource_codec';

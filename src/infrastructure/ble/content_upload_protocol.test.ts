@@ -6,9 +6,6 @@ import { crc16Ccitt, crc32 } from './checksums';
 import type { ContentRefreshMode, ContentTransferPlan } from './content_transfer_plan';
 import {
   buildChunkPacket,
-  buildNfcActionSetCommand,
-  buildSequenceBeginCommand,
-  buildSequenceFrameConfigCommand,
   buildStartContentCommand,
   canRepresentTransfer,
   isAckWindowNotification,
@@ -87,15 +84,6 @@ describe('frames', () => {
     expect(buildChunkPacket(0x01, 0x0102, data, crc16Ccitt(data))).toEqual(
       b(0x01, 0x02, 0x01, 9, 0, 0xb1, 0x29, ...data),
     );
-  });
-
-  it('builds the sequence and NFC-action commands with clamped fields', () => {
-    expect(buildSequenceBeginCommand(300)).toEqual(b(0x50, 255));
-    expect(buildSequenceBeginCommand(-3)).toEqual(b(0x50, 0));
-    expect(buildSequenceFrameConfigCommand(0x01020304, 7, 'mono')).toEqual(b(0x51, 7, 4, 3, 2, 1, 2));
-    expect(buildSequenceFrameConfigCommand(-5, 999, 9)).toEqual(b(0x51, 255, 0, 0, 0, 0, 2));
-    expect(buildSequenceFrameConfigCommand(2 ** 40, 0, 'fast')).toEqual(b(0x51, 0, 255, 255, 255, 255, 1));
-    expect(buildNfcActionSetCommand()).toEqual(b(0x55, 0x00));
   });
 });
 

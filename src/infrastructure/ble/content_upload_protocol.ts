@@ -1,9 +1,10 @@
 import { crc32 } from './checksums';
 import {
-  type ContentRefreshMode,
-  type ContentTransferPlan,
-  ContentRefreshMode as RefreshIndex,
-} from './content_transfer_plan';
+  buildNfcActionSetCommand,
+  buildSequenceBeginCommand,
+  buildSequenceFrameConfigCommand,
+} from './commands/sequence_command_protocol';
+import type { ContentTransferPlan } from './content_transfer_plan';
 
 export const CHUNK_HEADER_LENGTH = 7;
 export const WINDOW_CHUNKS = 32;
@@ -24,8 +25,6 @@ export const BulkOp = {
 
 /** Content types whose chunk size is rounded down to a multiple of 16. */
 const ALIGNED_TYPES = new Set([1, 4, 5, 6, 7]);
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.trunc(v)));
 
 /** "DEVICE_ERROR_" + the code in lower-case hex without leading zeros. */
 export const deviceErrorCode = (code: number): `DEVICE_ERROR_${string}` =>
@@ -121,29 +120,10 @@ export function selectNfcActionImageTransfer(mode: number, encodedImage: Uint8Ar
   return { bytes: encodedImage, contentType: mode === 2 ? 6 : 5, refreshMode: 'slow' };
 }
 
-export function buildSequenceBeginCommand(frameCount: number): Uint8Array {
-  return Uint8Array.of(0x50, clamp(frameCount, 0, 255));
-}
-
-export function buildSequenceFrameConfigCommand(
-  delayMs: number,
-  frameIndex: number,
-  refreshMode: ContentRefreshMode | number,
-): Uint8Array {
-  const out = new Uint8Array(7);
-  const v = new DataView(out.buffer);
-  v.setUint8(0, 0x51);
-  v.setUint8(1, clamp(frameIndex, 0, 255));
-  v.setUint32(2, clamp(delayMs, 0, 0xffffffff), true);
-  v.setUint8(6, clamp(typeof refreshMode === 'number' ? refreshMode : RefreshIndex[refreshMode], 0, 2));
-  return out;
-}
-
-export function buildNfcActionSetCommand(): Uint8Array {
-  return Uint8Array.of(0x55, 0x00);
-}
-
-/** The bulk transfer's frame builders, matchers and plan constructors, under one name. */
+/**
+ * The bulk transfer's frame builders, matchers and plan constructors, under one name, with the
+ * sequence commands that frame the sequence's transfers (their family lives in `commands/`).
+ */
 export const ContentUploadProtocol = {
   payloadSizeForPlan,
   canRepresentTransfer,

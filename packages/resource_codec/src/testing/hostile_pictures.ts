@@ -18,7 +18,8 @@ export function packCodes(codes: readonly (readonly [code: number, bits: number]
 
 /**
  * A GIF with a 2-colour screen (black, red) and `frames` frames at the top left (one by default).
- * By default it is 35 bytes and its LZW data is clear, index 1, end (three bits each).
+ * By default it is 35 bytes and its LZW data is clear, index 1, end (three bits each). With
+ * `delayCs` each frame has a graphic control block of that delay first (8 bytes more a frame).
  */
 export function tinyGif({
   codeSize = 2,
@@ -27,6 +28,7 @@ export function tinyGif({
   screen = 1,
   interlaced = false,
   frames = 1,
+  delayCs,
   lzw = packCodes([
     [4, 3],
     [1, 3],
@@ -39,10 +41,12 @@ export function tinyGif({
   screen?: number;
   interlaced?: boolean;
   frames?: number;
+  delayCs?: number;
   lzw?: readonly number[];
 } = {}): Uint8Array {
   const le = (v: number) => [v & 0xff, v >> 8];
-  const frame = [
+  const frame = Uint8Array.from([
+    ...(delayCs === undefined ? [] : [0x21, 0xf9, 4, 0, ...le(delayCs), 0, 0]),
     0x2c,
     ...le(0),
     ...le(0),
@@ -53,18 +57,31 @@ export function tinyGif({
     lzw.length,
     ...lzw,
     0,
-  ];
-  return Uint8Array.from([
-    ...[0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+  ]);
+  const head = [
+    0x47,
+    0x49,
+    0x46,
+    0x38,
+    0x39,
+    0x61,
     ...le(screen),
     ...le(screen),
     0x80,
     0,
     0,
-    ...[0, 0, 0, 255, 0, 0],
-    ...Array.from({ length: frames }, () => frame).flat(),
-    0x3b,
-  ]);
+    0,
+    0,
+    0,
+    255,
+    0,
+    0,
+  ];
+  const out = new Uint8Array(head.length + frames * frame.length + 1);
+  out.set(head);
+  for (let i = 0; i < frames; i++) out.set(frame, head.length + i * frame.length);
+  out[out.length - 1] = 0x3b;
+  return out;
 }
 
 /** A PNG chunk: length, type, body and checksum. */

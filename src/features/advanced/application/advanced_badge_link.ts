@@ -1,5 +1,7 @@
 import { CodedError } from '../../../core/errors';
 import type { BadgeLinks } from '../../../infrastructure/ble/ble_control_channel';
+import { SequenceCommandException } from '../../../infrastructure/ble/commands/sequence_command_protocol';
+import type { SequenceCommandClient } from '../../../infrastructure/ble/commands/sequence_command_service';
 import type { ContentTransferPlan } from '../../../infrastructure/ble/content_transfer_plan';
 import { deviceErrorCode } from '../../../infrastructure/ble/content_upload_protocol';
 import { ContentUploader } from '../../../infrastructure/ble/content_uploader';
@@ -10,8 +12,9 @@ import {
 import type { Clock } from '../../../platform/clock/clock';
 import type { BackgroundJobs } from '../../../platform/jobs/background_jobs';
 import { BackgroundJobError } from '../../../platform/jobs/background_jobs';
+import { resolveAdvancedSequenceTargetDevice } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
-import { AdvancedErrorCode, resolveAdvancedSequenceTargetDevice } from '../domain/advanced_records';
+import { AdvancedErrorCode } from '../domain/advanced_records';
 
 /** A failed advanced operation; `code` is what the state's error becomes. */
 export class AdvancedSequenceException extends CodedError<string> {
@@ -26,17 +29,13 @@ export type AdvancedBadgeLinks = Pick<BadgeLinks, 'isDeviceConnected' | 'link' |
 /** What the advanced holders read at the moment of use and run their work on. */
 export interface AdvancedDeps {
   readonly links: AdvancedBadgeLinks;
+  readonly sequence: SequenceCommandClient;
   readonly clock: Clock;
   readonly jobs: BackgroundJobs;
   devices(): readonly Device[];
   selectedDeviceId(): string | null | undefined;
   readonly logger?: { error(component: string, message: string, error: unknown): void };
 }
-
-const REPLY_TIMEOUT_MS = 10_000;
-const ERROR_REPLY = 0xff;
-/** The status a reply of the reply byte alone is read as. */
-const BARE_REPLY_STATUS = 7;
 
 /** The resolved target when both the device list and the link service hold it as connected. */
 export function connectedTarget(deps: AdvancedDeps): Device {
@@ -47,29 +46,18 @@ export function connectedTarget(deps: AdvancedDeps): Device {
 }
 
 /**
- * Writes one command to the named badge and waits up to 10 s for `replyOpcode` or an error reply.
- * @throws AdvancedSequenceException "DEVICE_ERROR_<hex>" when the badge refused; the link's errors.
+ * An operation's failure as the state's error: its own code, "DEVICE_ERROR_<hex>" for a command
+ * the badge refused, else "CONNECTION_LOST".
  */
-export async function sendAdvancedCommand(
-  links: AdvancedBadgeLinks,
-  deviceId: string,
-  command: Uint8Array,
-  replyOpcode: number,
-): Promise<void> {
-  const reply = await links
-    .link(deviceId)
-    .exchange(
-      command,
-      (b) => b.length > 0 && (b[0] === replyOpcode || b[0] === ERROR_REPLY),
-      REPLY_TIMEOUT_MS,
-    );
-  const status = reply[0] === ERROR_REPLY ? (reply[1] ?? 0) : (reply[1] ?? BARE_REPLY_STATUS);
-  if (reply[0] === ERROR_REPLY || status !== 0) throw new AdvancedSequenceException(deviceErrorCode(status));
+export function advancedFailureCode(error: unknown): string {
+  if (error instanceof AdvancedSequenceException) return error.code;
+  if (error instanceof SequenceCommandException) return deviceErrorCode(error.deviceErrorCode ?? 0);
+  return AdvancedErrorCode.connectionLost;
 }
 
-/** An operation's failure as the state's error: its own code, else "CONNECTION_LOST". */
-export const advancedFailureCode = (error: unknown): string =>
-  error instanceof AdvancedSequenceException ? error.code : AdvancedErrorCode.connectionLost;
+/** A failure that carries its own code (a refusal, an empty picture) and needs no log line. */
+export const isCodedAdvancedFailure = (error: unknown): boolean =>
+  error instanceof AdvancedSequenceException || error instanceof SequenceCommandException;
 
 /**
  * The panel data of one picture for a badge of `target`'s size, encoded in a one-shot job.

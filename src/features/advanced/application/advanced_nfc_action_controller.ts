@@ -1,8 +1,5 @@
 import { StateNotifier } from '../../../core/providers/state_notifier';
-import {
-  buildNfcActionSetCommand,
-  selectNfcActionImageTransfer,
-} from '../../../infrastructure/ble/content_upload_protocol';
+import { selectNfcActionImageTransfer } from '../../../infrastructure/ble/content_upload_protocol';
 import type { AdvancedDraftStorage } from '../data/advanced_draft_storage';
 import { StoredAdvancedNfcAction } from '../data/stored_advanced_drafts';
 import {
@@ -14,16 +11,13 @@ import {
 } from '../domain/advanced_records';
 import {
   type AdvancedDeps,
-  AdvancedSequenceException,
   advancedFailureCode,
   connectedTarget,
   encodeForPanel,
-  sendAdvancedCommand,
+  isCodedAdvancedFailure,
   transferToBadge,
 } from './advanced_badge_link';
 import { DraftRestoreGate } from './draft_restore_gate';
-
-const NFC_ACTION_REPLY = 0x61;
 
 const actionOf = (value: number): NfcActionValue => (value === 1 || value === 2 ? value : 0);
 
@@ -96,7 +90,7 @@ export class AdvancedNfcActionController extends StateNotifier<AdvancedNfcAction
     this.state = { ...this.state, uploading: true, progress: 0, error: null };
     try {
       if (action === 0) {
-        await sendAdvancedCommand(this.deps.links, target.id, buildNfcActionSetCommand(), NFC_ACTION_REPLY);
+        await this.deps.sequence.setNoNfcAction(target.id);
         this.state = { ...this.state, uploading: false, progress: 1, previewBytes: null, error: null };
       } else {
         const panel = await encodeForPanel(
@@ -113,8 +107,7 @@ export class AdvancedNfcActionController extends StateNotifier<AdvancedNfcAction
       }
       if (this.mounted) this.#gate.save(() => this.#save());
     } catch (error) {
-      if (!(error instanceof AdvancedSequenceException))
-        this.deps.logger?.error('AdvancedNfcAction', 'apply', error);
+      if (!isCodedAdvancedFailure(error)) this.deps.logger?.error('AdvancedNfcAction', 'apply', error);
       this.state = { ...this.state, uploading: false, error: advancedFailureCode(error) };
     }
   }

@@ -4,7 +4,10 @@ import {
   type Ref,
   serviceProvider,
 } from '../../../core/providers/provider_container';
-import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
+import {
+  bleServiceProvider,
+  sequenceCommandServiceProvider,
+} from '../../../infrastructure/ble/ble_providers';
 import {
   appFilesProvider,
   backgroundJobsProvider,
@@ -48,6 +51,7 @@ export const advancedDraftStorageProvider = serviceProvider(
 /** The device list, selection and link service as they are at the moment of use. */
 const advancedDeps = (ref: Ref): AdvancedDeps => ({
   links: ref.read(bleServiceProvider),
+  sequence: ref.read(sequenceCommandServiceProvider),
   clock: ref.read(clockProvider),
   jobs: ref.read(backgroundJobsProvider),
   devices: () => ref.read(devicesProvider),

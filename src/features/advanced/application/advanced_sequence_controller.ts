@@ -1,9 +1,5 @@
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import { type ContentRefreshMode, ContentType } from '../../../infrastructure/ble/content_transfer_plan';
-import {
-  buildSequenceBeginCommand,
-  buildSequenceFrameConfigCommand,
-} from '../../../infrastructure/ble/content_upload_protocol';
 import type { AdvancedDraftStorage } from '../data/advanced_draft_storage';
 import { StoredAdvancedSequenceFrame } from '../data/stored_advanced_drafts';
 import {
@@ -17,19 +13,14 @@ import {
 } from '../domain/advanced_records';
 import {
   type AdvancedDeps,
-  AdvancedSequenceException,
   advancedFailureCode,
   connectedTarget,
   encodeForPanel,
-  sendAdvancedCommand,
+  isCodedAdvancedFailure,
   transferToBadge,
 } from './advanced_badge_link';
 import { DraftRestoreGate } from './draft_restore_gate';
 
-const SEQUENCE_REPLY = 0x60;
-const SEQUENCE_END = Uint8Array.of(0x52);
-const PLAY = Uint8Array.of(0x53);
-const STOP = Uint8Array.of(0x54);
 /** Share of the progress bar the transfers fill; the end command brings the rest. */
 const TRANSFER_SHARE = 0.95;
 
@@ -127,17 +118,12 @@ export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequen
     const frames = this.state.frames;
     const n = frames.length;
     try {
-      await sendAdvancedCommand(this.deps.links, target.id, buildSequenceBeginCommand(n), SEQUENCE_REPLY);
+      await this.deps.sequence.begin(target.id, n);
       for (const [i, frame] of frames.entries()) {
         if (!this.mounted) return;
         const panel = await encodeForPanel(this.deps.jobs, frame.previewBytes, target, frame.refreshMode);
         if (!this.mounted) return;
-        await sendAdvancedCommand(
-          this.deps.links,
-          target.id,
-          buildSequenceFrameConfigCommand(frame.delayMs, i, frame.refreshMode),
-          SEQUENCE_REPLY,
-        );
+        await this.deps.sequence.configureFrame(target.id, i, frame.delayMs, frame.refreshMode);
         const contentType =
           frame.refreshMode === 'mono' ? ContentType.sequenceFrameMono : ContentType.sequenceFrameColour;
         await transferToBadge(
@@ -150,7 +136,7 @@ export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequen
         );
       }
       if (!this.mounted) return;
-      await sendAdvancedCommand(this.deps.links, target.id, SEQUENCE_END, SEQUENCE_REPLY);
+      await this.deps.sequence.end(target.id);
       this.state = { ...this.state, uploading: false, progress: 1, error: null };
     } catch (error) {
       this.#log('upload', error);
@@ -162,7 +148,7 @@ export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequen
     if (this.state.playing || this.state.frames.length === 0) return;
     try {
       const target = connectedTarget(this.deps);
-      await sendAdvancedCommand(this.deps.links, target.id, PLAY, SEQUENCE_REPLY);
+      await this.deps.sequence.play(target.id);
       this.state = { ...this.state, playing: true, error: null };
     } catch (error) {
       this.#log('play', error);
@@ -173,7 +159,7 @@ export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequen
   async stop(): Promise<void> {
     try {
       const target = connectedTarget(this.deps);
-      await sendAdvancedCommand(this.deps.links, target.id, STOP, SEQUENCE_REPLY);
+      await this.deps.sequence.stop(target.id);
       this.state = { ...this.state, playing: false, error: null };
     } catch (error) {
       this.#log('stop', error);
@@ -201,7 +187,6 @@ export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequen
   }
 
   #log(operation: string, error: unknown): void {
-    if (!(error instanceof AdvancedSequenceException))
-      this.deps.logger?.error('AdvancedSequence', operation, error);
+    if (!isCodedAdvancedFailure(error)) this.deps.logger?.error('AdvancedSequence', operation, error);
   }
 }

@@ -1,5 +1,4 @@
 import type { ContentRefreshMode } from '../../../infrastructure/ble/content_transfer_plan';
-import type { Device } from '../../devices/domain/device';
 
 /** The most frames a sequence takes from the page. */
 export const MAX_SEQUENCE_FRAMES = 6;
@@ -72,20 +71,4 @@ export interface AdvancedSequenceDraft {
 export interface AdvancedNfcActionDraft {
   readonly action: 1 | 2;
   readonly bytes: Uint8Array;
-}
-
-/**
- * The badge the advanced features size pictures for and send to: the selected one when the list
- * holds it, connected or not, else the first connected one. No other badge stands in for a
- * selected one that is not connected.
- */
-export function resolveAdvancedSequenceTargetDevice(
-  devices: readonly Device[],
-  selectedId: string | null | undefined,
-): Device | null {
-  if (selectedId) {
-    const selected = devices.find((d) => d.id === selectedId);
-    if (selected) return selected;
-  }
-  return devices.find((d) => d.isLinked) ?? null;
 }

@@ -8,9 +8,12 @@ import { LumbraShapedBox } from '../../../ui/components/lumbra_shape_view';
 import { LumbraShapeBorder, side } from '../../../ui/theme/lumbra_shapes';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
-import { devicesProvider, selectedDeviceIdProvider } from '../../devices/application/devices_providers';
+import {
+  devicesProvider,
+  resolveAdvancedSequenceTargetDevice,
+  selectedDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
-import { resolveAdvancedSequenceTargetDevice } from '../domain/advanced_records';
 import { type AdvancedStrings, advancedErrorMessage } from './advanced_strings';
 
 const icons = {

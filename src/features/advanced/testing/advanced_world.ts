@@ -1,5 +1,6 @@
 import { createImage, encodePng, setPixel } from 'resource_codec';
 import type { VirtualBadge } from 'virtual_badge';
+import { SequenceCommandService } from '../../../infrastructure/ble/commands/sequence_command_service';
 import { PlatformLumbraBleDevice } from '../../../infrastructure/ble/lumbra_ble_device';
 import {
   type BadgeRig,
@@ -48,6 +49,7 @@ export async function advancedWorld(options: { badges?: number } = {}) {
   };
   const deps: AdvancedDeps = {
     links: rig.service,
+    sequence: new SequenceCommandService(rig.service),
     clock: rig.clock,
     jobs: new InlineBackgroundJobs(uploadJobs),
     devices: () => world.devices,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import { platformOverrides } from '../../../platform/platform_providers';
@@ -11,10 +11,14 @@ import { matchRoute } from '../../../routing/route_table';
 import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
-import { functionPreviewControlsProvider } from '../../display/application/display_providers';
 import { clockConfigStoreProvider } from '../application/clock_providers';
 import { ClockPage } from './clock_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
+vi.mock('../../display/presentation/display_views', () => ({ FunctionConfigPreview: () => null }));
 
 afterEach(cleanup);
 
@@ -22,11 +26,7 @@ it('shows a stored server off the list as the first one, and writes every change
   const platform = memoryPlatform();
   await platform.preferences.setString('clock_config.device_b1.ntp_server', 'ntp.example');
   const container = new ProviderContainer({
-    overrides: [
-      ...platformOverrides(platform),
-      stubContentTargetControls(),
-      functionPreviewControlsProvider.overrideWithValue({ FunctionConfigPreview: () => null }),
-    ],
+    overrides: [...platformOverrides(platform)],
   });
   const match = matchRoute('/clock?deviceId=b1')?.match;
   if (!match) throw new Error('no route');

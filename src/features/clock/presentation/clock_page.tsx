@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { clockCommandServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import type { DisplayOrientation } from '../../../infrastructure/ble/commands/display_orientation';
@@ -12,19 +12,16 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
+import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi_views';
 import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
   devicesProvider,
+  resolveTargetDeviceId,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
-  wifiGuardControlsProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceDisplayContent } from '../../devices/domain/device';
-import {
-  type FunctionConfigPreviewProps,
-  functionPreviewControlsProvider,
-} from '../../display/application/display_providers';
+import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
+import { FunctionConfigPreview } from '../../display/presentation/display_views';
 import { applyClockConfig, type ClockApplyOutcome } from '../application/clock_apply';
 import { clockConfigStoreProvider } from '../application/clock_providers';
 import {
@@ -60,21 +57,13 @@ export function ClockPage({ match }: PageProps) {
   const theme = useLumbraThemeData();
   const routeDeviceId = trimmed(match.query.get('deviceId'));
   const appTarget = useWatch(targetDeviceIdProvider);
-  const targetDeviceId = routeDeviceId ?? trimmed(appTarget);
+  const targetDeviceId = resolveTargetDeviceId(routeDeviceId, appTarget);
   const [config, setConfig] = useState<ClockConfig>(DEFAULT_CLOCK_CONFIG);
   const [loading, setLoading] = useState(true);
   const [applying, setApplying] = useState(false);
-  const controls = container.read(contentTargetControlsProvider);
-  const TargetAction = controls.TargetAction as ComponentType<{
-    deviceId?: string | null;
-    disabled?: boolean;
-  }>;
-  const ApplyButton = controls.ApplyButton as ComponentType<ContentApplyButtonProps>;
-  const Preview = container.read(functionPreviewControlsProvider)
-    .FunctionConfigPreview as ComponentType<FunctionConfigPreviewProps>;
   const store = container.read(clockConfigStoreProvider);
 
-  const currentTarget = () => routeDeviceId ?? trimmed(container.read(targetDeviceIdProvider));
+  const currentTarget = () => resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the settings are read once, when the page opens
   useEffect(() => {
@@ -114,7 +103,7 @@ export function ClockPage({ match }: PageProps) {
   const apply = async () => {
     const outcome = await applyClockConfig(
       {
-        ensureWifi: (id) => container.read(wifiGuardControlsProvider).ensureConfigured(env, id),
+        ensureWifi: (id) => ensureWifiConfigured(env, id),
         configure: (id, command) => container.read(clockCommandServiceProvider).configure(id, command),
         selectedDeviceId: () => container.read(selectedDeviceIdProvider),
         now: () => container.read(clockProvider).now(),
@@ -144,7 +133,7 @@ export function ClockPage({ match }: PageProps) {
       title={s.clock}
       actions={
         <Suspense fallback={null}>
-          <TargetAction deviceId={routeDeviceId} disabled={applying} />
+          <DeviceTargetAction deviceId={routeDeviceId} disabled={applying} />
         </Suspense>
       }
     >
@@ -200,10 +189,10 @@ export function ClockPage({ match }: PageProps) {
             onChanged={(h) => update({ ...config, ntpServer: h })}
           />
           <Suspense fallback={null}>
-            <ApplyButton deviceId={routeDeviceId} isApplying={applying} canApply onApply={apply} />
+            <DeviceAwareApplyButton deviceId={routeDeviceId} isApplying={applying} canApply onApply={apply} />
           </Suspense>
           <Suspense fallback={null}>
-            <Preview asset="clock" orientation={config.orientation} deviceId={routeDeviceId} />
+            <FunctionConfigPreview asset="clock" orientation={config.orientation} deviceId={routeDeviceId} />
           </Suspense>
         </div>
       )}

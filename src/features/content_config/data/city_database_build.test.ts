@@ -1,5 +1,5 @@
-// The built city database against independent readers: Python counts the source table, and the
-// sqlite3 shell runs the search statement on the same file.
+// The built city database against independent readers (Python counts the source table, and the
+// sqlite3 shell runs the search statement on the same file), and the names and pastes it is searched by.
 
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -8,13 +8,34 @@ import { buildCityDatabase, citySourcePath } from '../../../../scripts/build_cit
 import { MemoryAssetBundle } from '../../../platform/assets/memory_asset_bundle';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { InProcessSqliteEngine } from '../../../platform/sqlite/in_process_sqlite_engine';
+import { ThreadSqliteEngine } from '../../../platform/sqlite/sqlite_thread_engine';
 import { cityPrefixCases, shellScript } from '../testing/city_prefix_cases';
+import {
+  type CitySearchCase,
+  caseLine,
+  HOSTILE_CITY_CASES,
+  RECOGNISED_CITY_CASES,
+} from '../testing/city_search_cases';
 import {
   CITY_DB_ASSET,
   CITY_DB_MANIFEST_ASSET,
   CITY_SEARCH_SQL,
   GeoNamesWeatherCitySearchService,
 } from './geonames_weather_city_search_service';
+
+type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;
+
+async function builtService(engine: () => Promise<ThreadSqliteEngine>) {
+  const built = await buildCityDatabase();
+  return new GeoNamesWeatherCitySearchService({
+    assets: new MemoryAssetBundle({
+      [CITY_DB_ASSET]: new Uint8Array(readFileSync(built.db)),
+      [CITY_DB_MANIFEST_ASSET]: readFileSync(built.manifest),
+    }),
+    files: new MemoryAppFiles(),
+    engine,
+  });
+}
 
 describe('the built city database', { timeout: 120_000 }, () => {
   it('holds every city of 5000 people or more and answers like the sqlite3 shell', async () => {
@@ -59,5 +80,27 @@ describe('the built city database', { timeout: 120_000 }, () => {
       .slice(0, cases.length);
     expect(ours).toEqual(shell);
     expect(ours.filter((line) => line !== '').length).toBe(cases.length);
+  });
+
+  it('finds cities by the names users know them by, and takes any paste at little cost', async () => {
+    let sqlite3: Sqlite3 | undefined;
+    const engine = new ThreadSqliteEngine(async () => {
+      sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
+      return sqlite3;
+    });
+    const service = await builtService(async () => engine);
+    const run = async (cases: readonly CitySearchCase[]) => {
+      const lines = [];
+      for (const c of cases) lines.push(caseLine(c, await service.search(c.query, c.country)));
+      return lines;
+    };
+    const expected = (cases: readonly CitySearchCase[]) => cases.map((c) => caseLine(c, c.first));
+    expect(await run(RECOGNISED_CITY_CASES)).toEqual(expected(RECOGNISED_CITY_CASES));
+
+    const heap = () => sqlite3?.wasm.heap8u().byteLength ?? 0;
+    await service.search('paris', '');
+    const before = heap();
+    expect(await run(HOSTILE_CITY_CASES)).toEqual(expected(HOSTILE_CITY_CASES));
+    expect((heap() - before) / 2 ** 20).toBeLessThan(8);
   });
 });

@@ -18,6 +18,7 @@ const row = (
   countryCode: string,
   population: number,
   aliases: string[] = [],
+  variants: string[] = [],
 ): CityRow => ({
   id,
   name,
@@ -30,6 +31,7 @@ const row = (
   timezoneId: 'UTC',
   population,
   aliases: [name, ...aliases],
+  variants,
 });
 
 const ROWS = [
@@ -38,7 +40,7 @@ const ROWS = [
   row(3171457, 'Parma', 'IT', 190_284),
   row(1816670, 'Beijing', 'CN', 18_960_744, ['北京', '北京市']),
   row(1799962, 'Nanjing', 'CN', 7_165_292, ['南京']),
-  row(2657896, 'Zürich', 'CH', 341_730, ['Zurich']),
+  row(2657896, 'Zürich', 'CH', 341_730, ['チューリッヒ'], ['Zurich', 'Zurigo']),
   row(12, 'Dodoma', 'TZ', 180_541),
 ];
 
@@ -81,8 +83,13 @@ describe('the offline city search', () => {
     expect(ids(await service.search('paris', ' us '))).toEqual([4717560, 2988507]);
     const [beijing] = await service.search('北京', 'cn');
     expect([beijing?.name, beijing && weatherCityDisplayName(beijing)]).toEqual(['北京', '北京, China']);
-    expect((await service.search('zurich', '')).map((c) => c.name)).toEqual(['Zurich']);
-    expect((await service.search('zür', '')).map((c) => c.name)).toEqual(['Zurich']);
+    const names = async (q: string) => (await service.search(q, '')).map((c) => c.name);
+    expect(await Promise.all(['zurich', 'zür', 'zurigo', 'チューリ'].map(names))).toEqual([
+      ['Zürich'],
+      ['Zürich'],
+      ['Zürich'],
+      ['チューリッヒ'],
+    ]);
     expect(await service.search('nan jing', 'CN')).toEqual([]);
     expect(await service.search('par" OR "x* NEAR(', '')).toEqual([]);
   });

@@ -14,6 +14,12 @@ describe('ftsMatchQuery', () => {
     ['one two three four five six', '"one"* "two"* "three"* "four"* "five"*'],
     ['ÉCOLE', '"école"*'],
     ['pa"ris OR x*', '"paris"* "or"* "x*"*'],
+    ['pa\u0000ri\u0007s\u007f', '"paris"*'],
+    ['new\tyork\r\ncity', '"new"* "york"* "city"*'],
+    ['\u0000 \u0000', null],
+    ['x'.repeat(100), `"${'x'.repeat(64)}"*`],
+    [`a${'😀'.repeat(40)}`, `"a${'😀'.repeat(31)}"*`],
+    [`paris${' '.repeat(400)}lyon`, '"paris"*'],
   ])('%j gives %j', (text, query) => {
     expect(ftsMatchQuery(text)).toBe(query);
   });

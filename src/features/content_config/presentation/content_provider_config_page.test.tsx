@@ -12,9 +12,6 @@ import { matchRoute } from '../../../routing/route_table';
 import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import { wifiGuardControlsProvider } from '../../device_wifi/application/device_wifi_providers';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
-import { functionPreviewControlsProvider } from '../../display/application/display_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
   ConnectedOemResource,
@@ -31,6 +28,15 @@ import {
 import type { CalendarSourceDoor } from '../domain/calendar_source';
 import type { ProviderJson } from '../domain/content_config_records';
 import { ContentProviderConfigPage, ContentProviderConfigRoutePage } from './content_provider_config_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
+vi.mock('../../display/presentation/display_views', () => ({ FunctionConfigPreview: () => null }));
+vi.mock('../../device_wifi/presentation/device_wifi_views', () => ({
+  ensureWifiConfigured: async () => true,
+}));
 
 afterEach(cleanup);
 
@@ -60,9 +66,6 @@ async function mount(
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      stubContentTargetControls(),
-      functionPreviewControlsProvider.overrideWithValue({ FunctionConfigPreview: () => null }),
-      wifiGuardControlsProvider.overrideWithValue({ ensureConfigured: async () => true }),
       connectedOemResourceCatalogProvider.overrideWithValue(catalogue),
       weatherLocationServiceProvider.overrideWithValue({ locate: async () => null }),
       contentSettingsStoreProvider.overrideWithValue({

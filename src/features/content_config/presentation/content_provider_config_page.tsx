@@ -1,13 +1,5 @@
 import { mdiCity, mdiCrosshairsGps, mdiPhoneRotateLandscape, mdiPhoneRotatePortrait } from '@mdi/js';
-import {
-  type ComponentType,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import type { DisplayOrientation } from '../../../infrastructure/ble/commands/display_orientation';
 import {
@@ -32,17 +24,8 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
 import { dailyNewsAvailableProvider } from '../../account/application/account_providers';
-import { wifiGuardControlsProvider } from '../../device_wifi/application/device_wifi_providers';
 import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
-import {
-  type FunctionConfigPreviewProps,
-  functionPreviewControlsProvider,
-} from '../../display/application/display_providers';
+import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import type { FunctionPreviewAsset } from '../../display/domain/function_preview';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import type { ConnectedOemResource } from '../../oem/domain/connected_oem_resource_catalog';
@@ -90,6 +73,9 @@ import { CalendarSyncRow, showCalendarChooser } from './calendar_sync_row';
 import { calendarSyncStrings } from './calendar_sync_strings';
 import { contentConfigStrings } from './content_config_strings';
 import './content_provider_config_page.css';
+import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi_views';
+import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
+import { FunctionConfigPreview } from '../../display/presentation/display_views';
 
 type S = Strings<typeof contentConfigStrings>;
 
@@ -205,7 +191,7 @@ export function ContentProviderConfigPage({
   const { container, stillShown, showNotice, router, l10n } = env;
   const routeDeviceId = trimmed(match.query.get('deviceId'));
   const appTarget = useWatch(targetDeviceIdProvider);
-  const target = routeDeviceId ?? trimmed(appTarget);
+  const target = resolveTargetDeviceId(routeDeviceId, appTarget);
   const localeSource = container.read(localeSourceProvider);
   const [phone, setPhone] = useState(() => localeSource.current());
   useEffect(() => localeSource.onChange(setPhone), [localeSource]);
@@ -289,23 +275,15 @@ export function ContentProviderConfigPage({
   const packs = catalogue.status === 'data' ? catalogue.value.resourcesOf(PACK_KIND) : [];
   const settings = state.settings;
   const change = (patch: Partial<ProviderPageSettings>) => controller.change(patch);
-  const controls = container.read(contentTargetControlsProvider);
-  const TargetAction = controls.TargetAction as ComponentType<{
-    deviceId?: string | null;
-    disabled?: boolean;
-  }>;
-  const ApplyButton = controls.ApplyButton as ComponentType<ContentApplyButtonProps>;
-  const Preview = container.read(functionPreviewControlsProvider)
-    .FunctionConfigPreview as ComponentType<FunctionConfigPreviewProps>;
   const primary = useLumbraThemeData().colorScheme.primary;
   const chineseLabels = resolver.chineseOptionLabels;
   const followSystem = (x: string) => `${s.followSystem} (${x})`;
   const languageLabel = (code: string) => optionLabel(NEWS_LANGUAGES, code, chineseLabels);
 
   const apply = async () => {
-    const deviceId = trimmed(routeDeviceId ?? container.read(targetDeviceIdProvider));
+    const deviceId = resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
     if (deviceId === undefined) return;
-    if (!(await container.read(wifiGuardControlsProvider).ensureConfigured(env, deviceId))) return;
+    if (!(await ensureWifiConfigured(env, deviceId))) return;
     if (!stillShown()) return;
     const catalogueNow = container.read(connectedOemResourceCatalogProvider);
     const packsNow = catalogueNow.status === 'data' ? catalogueNow.value.resourcesOf(PACK_KIND) : [];
@@ -683,7 +661,7 @@ export function ContentProviderConfigPage({
       title={titleOf(provider, s)}
       actions={
         <Suspense fallback={null}>
-          <TargetAction deviceId={routeDeviceId} disabled={state.applying} />
+          <DeviceTargetAction deviceId={routeDeviceId} disabled={state.applying} />
         </Suspense>
       }
     >
@@ -703,7 +681,7 @@ export function ContentProviderConfigPage({
           </div>
         )}
         <Suspense fallback={null}>
-          <ApplyButton
+          <DeviceAwareApplyButton
             deviceId={routeDeviceId}
             isApplying={state.applying}
             canApply={state.loaded}
@@ -712,7 +690,11 @@ export function ContentProviderConfigPage({
         </Suspense>
         {asset && (
           <Suspense fallback={null}>
-            <Preview asset={asset} orientation={settings.orientation} deviceId={routeDeviceId} />
+            <FunctionConfigPreview
+              asset={asset}
+              orientation={settings.orientation}
+              deviceId={routeDeviceId}
+            />
           </Suspense>
         )}
       </form>

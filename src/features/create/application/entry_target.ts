@@ -1,3 +1,4 @@
+import { entryTargetChoice } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
 
 /** Whether a card goes on, and with which badge (none when no badge is connected). */
@@ -23,17 +24,14 @@ export interface EntryTargetPorts {
  * connected badge, or the user's choice among several; none at all when no badge is connected.
  */
 export async function chooseEntryTarget(ports: EntryTargetPorts): Promise<EntryTargetDecision> {
-  const candidates = ports.devices().filter((d) => d.isTrusted && d.connectionState === 'connected');
-  if (candidates.length === 0) return PROCEED_WITHOUT_BADGE;
-  const targetId = ports.targetDeviceId()?.trim();
-  const current = targetId ? candidates.find((d) => d.id === targetId) : undefined;
-  const only = candidates.length === 1 ? candidates[0] : undefined;
-  const device = current ?? only;
-  if (device) {
-    if (!(await ports.ensureReady(device)) || !ports.isShown()) return CANCEL;
-    if (!current) ports.setTargetDeviceId(device.id);
-    return { proceed: true, device };
+  const choice = entryTargetChoice(ports.devices(), ports.targetDeviceId());
+  if (choice.kind === 'none') return PROCEED_WITHOUT_BADGE;
+  if (choice.kind === 'pick') {
+    const picked = await ports.pick();
+    return picked && ports.isShown() ? { proceed: true, device: picked } : CANCEL;
   }
-  const picked = await ports.pick();
-  return picked && ports.isShown() ? { proceed: true, device: picked } : CANCEL;
+  const device = choice.device;
+  if (!(await ports.ensureReady(device)) || !ports.isShown()) return CANCEL;
+  if (choice.kind === 'only') ports.setTargetDeviceId(device.id);
+  return { proceed: true, device };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
@@ -10,14 +10,22 @@ import { AppRouter } from '../../../routing/app_router';
 import { RouterScope } from '../../../routing/router_scope';
 import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import {
-  contentTargetControlsProvider,
-  demoModeProvider,
-  seedDevices,
-} from '../../devices/application/devices_providers';
+import { demoModeProvider, seedDevices } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
 import { testDevice } from '../../devices/testing/device_fixtures';
 import { CreatePage } from './create_page';
+
+type PickerCall = { answer: (d: Device | undefined) => void; fail: (e: Error) => void };
+// The picker answers when a test tells it to; the chip and the firmware gate stand aside.
+const picks = vi.hoisted(() => [] as PickerCall[]);
+vi.mock('../../devices/presentation/devices_views', () => ({
+  DeviceTargetAction: () => null,
+  showTargetDevicePicker: () =>
+    new Promise<Device | undefined>((answer, fail) => {
+      picks.push({ answer, fail });
+    }),
+  ensureDeviceReadyForContentTarget: async () => true,
+}));
 
 afterEach(cleanup);
 
@@ -27,22 +35,13 @@ const connected = (id: string) => testDevice(id, { isTrusted: true, connectionSt
 function mount() {
   const platform = memoryPlatform();
   const logger = new MemoryDebugLogger();
-  const picks: { answer: (d: Device | undefined) => void; fail: (e: Error) => void }[] = [];
+  picks.length = 0;
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
       debugLoggerProvider.overrideWithValue(logger),
       seedDevices([connected('a'), connected('b')]),
       demoModeProvider.overrideWithValue(false),
-      contentTargetControlsProvider.overrideWithValue({
-        ApplyButton: () => null,
-        TargetAction: () => null,
-        pickTarget: () =>
-          new Promise<Device | undefined>((answer, fail) => {
-            picks.push({ answer, fail });
-          }),
-        ensureReady: async () => true,
-      }),
     ],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/create');

@@ -1,4 +1,4 @@
-import { type ComponentType, type CSSProperties, memo, Suspense, useRef } from 'react';
+import { type CSSProperties, memo, Suspense, useRef } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { useAppRouter } from '../../../routing/router_scope';
@@ -12,7 +12,7 @@ import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { dailyNewsAvailableProvider } from '../../content_config/application/content_config_providers';
 import {
-  contentTargetControlsProvider,
+  badgeChoiceProvider,
   devicesProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
@@ -20,6 +20,11 @@ import { CANCEL, chooseEntryTarget } from '../application/entry_target';
 import { type ContentAction, contentActions, contentCardKey } from './content_cards';
 import { createStrings } from './create_strings';
 import './create_page.css';
+import {
+  DeviceTargetAction,
+  ensureDeviceReadyForContentTarget,
+  showTargetDevicePicker,
+} from '../../devices/presentation/devices_views';
 
 const DOTS = Array.from({ length: 96 }, (_, i) => ({
   x: (((47 * i + 11) % 101) / 100) * 100,
@@ -166,11 +171,6 @@ export function CreatePage() {
   const { container, stillShown } = env;
   const router = useAppRouter();
   const dailyNews = useWatch(dailyNewsAvailableProvider);
-  const controls = container.read(contentTargetControlsProvider);
-  const TargetAction = controls.TargetAction as ComponentType<{
-    deviceId?: string | null;
-    disabled?: boolean;
-  }>;
   const { local, online } = contentActions(s, dailyNews);
 
   // One card at a time: a second tap while the target is being settled opens nothing more.
@@ -181,10 +181,10 @@ export function CreatePage() {
     const decision = await chooseEntryTarget({
       devices: () => container.read(devicesProvider),
       targetDeviceId: () => container.read(targetDeviceIdProvider),
-      setTargetDeviceId: (id) => container.set(targetDeviceIdProvider, id),
+      setTargetDeviceId: (id) => container.read(badgeChoiceProvider).chooseTarget(id),
       isShown: stillShown,
-      ensureReady: (device) => controls.ensureReady(env, device),
-      pick: () => controls.pickTarget(env, { selectedDeviceId: container.read(targetDeviceIdProvider) }),
+      ensureReady: (device) => ensureDeviceReadyForContentTarget(env, device),
+      pick: () => showTargetDevicePicker(env, { selectedDeviceId: container.read(targetDeviceIdProvider) }),
     })
       .catch((error: unknown) => {
         container.read(debugLoggerProvider).error('create', 'the target badge could not be settled', error);
@@ -206,7 +206,7 @@ export function CreatePage() {
         showBack={false}
         actions={
           <Suspense fallback={null}>
-            <TargetAction />
+            <DeviceTargetAction />
           </Suspense>
         }
       >

@@ -378,12 +378,16 @@ export function decodeDeviceGalleryManifest(bytes: Uint8Array): readonly DeviceG
   return Object.freeze(entries);
 }
 
-/** Bytes the pictures take on the badge: each distinct picture plus a 16-byte header, in 4 KiB blocks. */
+/** Bytes one picture takes on the badge: its packed bytes plus a 16-byte header, in 4 KiB blocks. */
+export const pictureStorageBytes = (packedLength: number): number =>
+  Math.floor((packedLength + 16 + BLOCK - 1) / BLOCK) * BLOCK;
+
+/** Bytes the pictures take on the badge: each distinct picture counted once. */
 export function galleryAllocatedBytes(entries: readonly DeviceGalleryEntry[]): number {
   const lengthById = new Map<string, number>();
   for (const e of entries) if (!lengthById.has(e.id)) lengthById.set(e.id, e.packedLength);
   let total = 0;
-  for (const length of lengthById.values()) total += Math.floor((length + 16 + BLOCK - 1) / BLOCK) * BLOCK;
+  for (const length of lengthById.values()) total += pictureStorageBytes(length);
   return total;
 }
 

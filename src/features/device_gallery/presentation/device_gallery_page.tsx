@@ -31,7 +31,8 @@ import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { deviceModelSpecById } from '../../devices/domain/device_model_catalog';
 import { historyProvider } from '../../history/application/history_providers';
 import type { UploadState } from '../../upload/domain/upload_state';
-import { resolvedPackedImageKey } from '../application/decoded_packed_image_cache';
+import { primaryKind } from '../application/device_gallery_page_logic';
+import { DeviceGalleryPageModel } from '../application/device_gallery_page_model';
 import {
   decodedPackedImageCacheProvider,
   deviceGalleryDeviceServiceProvider,
@@ -42,8 +43,7 @@ import {
 } from '../application/device_gallery_providers';
 import type { DeviceGalleryEditorResult } from '../data/device_gallery_edit_pipeline';
 import { remapDeviceGalleryFastRefresh } from '../data/device_gallery_job_handles';
-import { counterLabel, durationLabel, primaryKind, remainingImagesLabel } from './device_gallery_page_logic';
-import { type AutoSelection, DeviceGalleryPageModel } from './device_gallery_page_model';
+import { counterLabel, durationLabel, remainingImagesLabel } from './device_gallery_labels';
 import { AutoRefreshSheet, GalleryUploadProgressDialog } from './device_gallery_sheets';
 import { type GalleryStrings, galleryStrings } from './device_gallery_strings';
 import { GalleryThumbnailStrip } from './device_gallery_strip';
@@ -128,18 +128,10 @@ function GalleryScreen({
       historyPreview: (args) => container.read(deviceGalleryHistoryPreviewBuilderProvider).build(args),
       remapFastRefresh: (args) => remapDeviceGalleryFastRefresh(jobs, args),
       precache: (entry, packed) =>
-        container
-          .read(decodedPackedImageCacheProvider)
-          .load(resolvedPackedImageKey(entry.id, entry.fastRefresh, 480, 720), {
-            packed,
-            width: 480,
-            height: 720,
-            fast: entry.fastRefresh,
-          }),
+        container.read(decodedPackedImageCacheProvider).precache(entry.id, entry.fastRefresh, packed),
       nowMs: () => container.read(clockProvider).now(),
       delay: (ms) => container.read(clockProvider).delay(ms),
-      strings: () => sRef.current,
-      notice: (message, success) => noticeRef.current(message, success ? 'success' : 'error'),
+      notice: (notice, success) => noticeRef.current(sRef.current[notice], success ? 'success' : 'error'),
       log: (message) => log.debug('DeviceGalleryPage', message),
       showUploadDialog: (run) =>
         dialogs.show((close) => <GalleryUploadProgressDialog upload={run} close={close} Panel={panel} />, {
@@ -189,7 +181,7 @@ function GalleryScreen({
   const token = connected ? String(device?.lastConnectedAt?.getTime() ?? `instance-${device?.id}`) : null;
   const lastToken = useRef<string | null>(null);
   useEffect(() => {
-    if (token !== null && token !== lastToken.current) void pageModel.refreshDeviceStatus();
+    if (token !== null && token !== lastToken.current) void pageModel.badge.refreshStatus();
     lastToken.current = token;
   }, [token, pageModel]);
 
@@ -230,7 +222,7 @@ function GalleryScreen({
       return true;
     }
     if (pageModel.snapshot.organizing) {
-      pageModel.setOrganizing(false);
+      pageModel.changes.setOrganizing(false);
       return true;
     }
     if (router.canPop()) return false;
@@ -253,7 +245,7 @@ function GalleryScreen({
   const n = gallery.entries.length;
   const fits = gallery.fitsDeviceCapacity;
   const remaining = remainingImagesLabel(gallery, s);
-  const kind = primaryKind(connected, pageModel.needsUpload);
+  const kind = primaryKind(connected, pageModel.badge.needsUpload);
   const primaryEnabled = connected && n >= 1 && snap.selectedIndex < n && deviceId !== null && !snap.busy;
   const primary = {
     connect: { icon: icons.bluetoothOff, label: s.connectToUpload },
@@ -281,7 +273,7 @@ function GalleryScreen({
             icon={LumbraIcons.arrowBack}
             tooltip={s.doneOrganising}
             testId="gallery-organizer-back"
-            onPressed={() => pageModel.setOrganizing(false)}
+            onPressed={() => pageModel.changes.setOrganizing(false)}
           />
         ) : undefined
       }
@@ -316,8 +308,8 @@ function GalleryScreen({
           {snap.organizing ? (
             <>
               <GalleryThumbnailStrip model={pageModel} gallery={gallery} s={s} />
-              <GalleryEdgeSwipe side={-1} onLeave={() => pageModel.setOrganizing(false)} />
-              <GalleryEdgeSwipe side={1} onLeave={() => pageModel.setOrganizing(false)} />
+              <GalleryEdgeSwipe side={-1} onLeave={() => pageModel.changes.setOrganizing(false)} />
+              <GalleryEdgeSwipe side={1} onLeave={() => pageModel.changes.setOrganizing(false)} />
             </>
           ) : null}
         </div>
@@ -329,7 +321,7 @@ function GalleryScreen({
                 icon={icons.schedule}
                 label={autoLabel}
                 testId="gallery-auto-refresh"
-                onPressed={snap.busy ? undefined : () => void pageModel.configureAuto()}
+                onPressed={snap.busy ? undefined : () => void pageModel.badge.configureAuto()}
                 expand
               />
             ) : null}
@@ -339,7 +331,7 @@ function GalleryScreen({
               label={primary.label}
               testId="gallery-primary-action"
               loading={snap.busy && kind !== 'connect'}
-              onPressed={primaryEnabled ? () => void pageModel.primaryAction() : undefined}
+              onPressed={primaryEnabled ? () => void pageModel.badge.primaryAction() : undefined}
               expand
               prominent
             />
@@ -378,5 +370,3 @@ function showEditSessionUnavailable(
     )
     .then(() => undefined);
 }
-
-export type { AutoSelection };

@@ -3,17 +3,18 @@ import { useBackHandler } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraTaskDialog } from '../../../ui/components/lumbra_dialogs';
 import { UploadState } from '../../upload/domain/upload_state';
-import type { DeviceGalleryAutoMode, DeviceGalleryState } from '../domain/device_gallery_state';
+import type { GalleryUploadDialogResult, GalleryUploadRun } from '../application/device_gallery_page_state';
 import {
   AUTO_PRESETS,
+  type AutoSelection,
   type CustomUnit,
   customSeconds,
-  durationLabel,
   initialCustomValue,
   initialIntervalChoice,
   selectedSeconds,
-} from './device_gallery_page_logic';
-import type { AutoSelection, GalleryUploadDialogResult, GalleryUploadRun } from './device_gallery_page_model';
+} from '../application/gallery_auto_rotation';
+import type { DeviceGalleryAutoMode, DeviceGalleryState } from '../domain/device_gallery_state';
+import { durationLabel } from './device_gallery_labels';
 import type { GalleryStrings } from './device_gallery_strings';
 
 /** The badge's own rotation; every valid change goes to `onChanged`, the page sends it on close. */

@@ -12,13 +12,13 @@ import { createPortal } from 'react-dom';
 import { assetUrl } from '../../../ui/components/asset_url';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
-import type { GalleryStrings } from './device_gallery_strings';
 import {
   easeInOutCubic,
   GalleryGuideTimeline,
   type GuideExit,
   guideUsesAnimatedLayout,
-} from './gallery_guide_timeline';
+} from '../application/gallery_guide_timeline';
+import type { GalleryStrings } from './device_gallery_strings';
 
 const icons = {
   arrow: glyph('arrow-right', mdiArrowRight),

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { EDGE_WIDTH, edgeSwipeLeaves } from './device_gallery_page_logic';
+import { EDGE_WIDTH, edgeSwipeLeaves } from '../application/gallery_gesture_rules';
 
 /** A strip along one side of the organizer: a swipe inwards leaves it. */
 export function GalleryEdgeSwipe({ side, onLeave }: { readonly side: -1 | 1; readonly onLeave: () => void }) {

@@ -2,9 +2,9 @@ import { mdiFlash } from '@mdi/js';
 import { useSyncExternalStore } from 'react';
 import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
-import type { DeviceGalleryEntry } from '../domain/device_gallery_state';
-import { entryStorageBytes, storageSizeLabel } from './device_gallery_page_logic';
-import type { DeviceGalleryPageModel } from './device_gallery_page_model';
+import type { DeviceGalleryPageModel } from '../application/device_gallery_page_model';
+import { type DeviceGalleryEntry, pictureStorageBytes } from '../domain/device_gallery_state';
+import { storageSizeLabel } from './device_gallery_labels';
 import type { GalleryStrings } from './device_gallery_strings';
 
 const bolt = glyph('bolt', mdiFlash);
@@ -30,7 +30,7 @@ export function GalleryManagementToolbar({
       onKeyDown={(e) => e.stopPropagation()}
     >
       <span className="gallery-size" data-testid={`gallery-storage-size-${entry.slot}`}>
-        {storageSizeLabel(entryStorageBytes(entry.packedLength))}
+        {storageSizeLabel(pictureStorageBytes(entry.packedLength))}
       </span>
       <span className="gallery-toolbar-space" />
       <span className={entry.fastRefresh ? 'gallery-bolt is-on' : 'gallery-bolt'}>
@@ -38,14 +38,16 @@ export function GalleryManagementToolbar({
           icon={bolt}
           tooltip={entry.fastRefresh ? s.disableFastRefresh : s.enableFastRefresh}
           testId={`gallery-fast-refresh-${entry.slot}`}
-          onPressed={disabled ? undefined : () => void model.setFastRefresh(entry, !entry.fastRefresh)}
+          onPressed={
+            disabled ? undefined : () => void model.changes.setFastRefresh(entry, !entry.fastRefresh)
+          }
         />
       </span>
       <LumbraIconButton
         icon={LumbraIcons.deleteOutline}
         tooltip={s.deleteImage}
         testId={`gallery-delete-${entry.slot}`}
-        onPressed={disabled ? undefined : () => void model.requestDelete(entry.slot)}
+        onPressed={disabled ? undefined : () => void model.changes.requestDelete(entry.slot)}
       />
     </div>
   );

@@ -13,17 +13,17 @@ import { DeviceModelFramePreview } from '../../../ui/components/device_model_fra
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import type { DeviceFaceplate } from '../../devices/domain/device_faceplate';
-import type { DeviceGalleryEntry, DeviceGalleryState } from '../domain/device_gallery_state';
 import {
-  deleteSwipeOffset,
   hasAddPage,
   pagerPageForSelection,
   selectionForPagerPage,
-} from './device_gallery_page_logic';
-import type { DeviceGalleryPageModel } from './device_gallery_page_model';
+} from '../application/device_gallery_page_logic';
+import type { DeviceGalleryPageModel } from '../application/device_gallery_page_model';
+import { deleteSwipeOffset } from '../application/gallery_gesture_rules';
+import { GalleryPagerGestures, type PagerPointer } from '../application/gallery_pager_gestures';
+import type { DeviceGalleryEntry, DeviceGalleryState } from '../domain/device_gallery_state';
 import type { GalleryStrings } from './device_gallery_strings';
 import { GalleryManagementToolbar } from './gallery_management_toolbar';
-import { GalleryPagerGestures, type PagerPointer } from './gallery_pager_gestures';
 import { PackedSpectraImage } from './packed_spectra_image';
 
 const icons = {
@@ -93,11 +93,11 @@ export function GalleryPager({
           },
           alive: () => !model.disposed,
           select: (index) => model.setSelectedIndex(index),
-          setOrganizing: (organizing) => model.setOrganizing(organizing),
-          setDraggingSlot: (slot) => model.setDraggingSlot(slot),
-          reorder: (from, to) => model.reorder(from, to),
-          saveOrder: () => model.saveOrder(),
-          requestDelete: (slot) => model.requestDelete(slot),
+          setOrganizing: (organizing) => model.changes.setOrganizing(organizing),
+          setDraggingSlot: (slot) => model.changes.setDraggingSlot(slot),
+          reorder: (from, to) => model.changes.reorder(from, to),
+          saveOrder: () => model.changes.saveOrder(),
+          requestDelete: (slot) => model.changes.requestDelete(slot),
           capture: (pointer) => pagerNode.current?.setPointerCapture(pointer),
           pictureHeight: (slot) => {
             const el = pagerNode.current?.querySelector(`[data-testid="gallery-preview-${slot}"]`);
@@ -160,7 +160,7 @@ export function GalleryPager({
                   aria-label={s.addImage}
                   title={s.addImage}
                   tabIndex={addShown ? 0 : -1}
-                  onClick={() => void model.edit()}
+                  onClick={() => void model.changes.edit()}
                 >
                   <LumbraIcon icon={icons.add} size={58} />
                 </button>
@@ -169,7 +169,7 @@ export function GalleryPager({
                   className="gallery-more-button"
                   data-testid="gallery-more-source-options"
                   tabIndex={addShown ? 0 : -1}
-                  onClick={() => void model.edit({ autoOpenPicker: false })}
+                  onClick={() => void model.changes.edit({ autoOpenPicker: false })}
                 >
                   {s.more}
                 </button>
@@ -216,12 +216,12 @@ export function GalleryPager({
           onClick={() => {
             if (gestures.moved || model.snapshot.organizing) return;
             if (!selected) return model.setSelectedIndex(i);
-            void model.edit({ existing: entry });
+            void model.changes.edit({ existing: entry });
           }}
           onKeyDown={(e) => {
             if ((e.key === 'Enter' || e.key === ' ') && !model.snapshot.organizing) {
               e.preventDefault();
-              void model.edit({ existing: entry });
+              void model.changes.edit({ existing: entry });
             }
           }}
         >

@@ -45,3 +45,31 @@ export class ScriptedGalleryClient implements DeviceGalleryBleClient {
     });
   }
 }
+
+/** The page's side of a gesture machine over a plain list of slots; what it is asked goes into `calls`. */
+export function fakeGalleryOrder(
+  state: { slots: number[]; selectedIndex: number; draggingSlot: number | null },
+  calls: string[],
+) {
+  return {
+    select: (index: number) => {
+      state.selectedIndex = index;
+    },
+    setDraggingSlot: (slot: number | null) => {
+      state.draggingSlot = slot;
+    },
+    reorder: (from: number, to: number) => {
+      calls.push(`reorder ${from}→${to}`);
+      const [moved] = state.slots.splice(from, 1);
+      if (moved !== undefined) state.slots.splice(to, 0, moved);
+      state.selectedIndex = to;
+      return true;
+    },
+    saveOrder: () => {
+      calls.push('save');
+    },
+    capture: (pointer: number) => {
+      calls.push(`capture ${pointer}`);
+    },
+  };
+}

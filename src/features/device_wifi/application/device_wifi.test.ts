@@ -34,26 +34,6 @@ function guardSetup(devices: Device[], selected?: string) {
 }
 
 describe('the Wi-Fi guard', () => {
-  it.each<[string, Device[], string | undefined, string | undefined, string | undefined]>([
-    ['the given badge first', [testDevice('a'), testDevice('b')], 'b', ' a ', 'a'],
-    ['else the selected badge', [testDevice('a'), testDevice('b')], 'b', '  ', 'b'],
-    [
-      'else the first connected badge',
-      [
-        testDevice('a'),
-        testDevice('b', { connectionState: 'connected' }),
-        testDevice('c', { connectionState: 'connected' }),
-      ],
-      ' ',
-      undefined,
-      'b',
-    ],
-    ['none for an id without a record', [testDevice('a')], undefined, 'zz', undefined],
-  ])('targets %s', (_, devices, selected, given, expected) => {
-    const { guard } = guardSetup(devices, selected);
-    expect(guard.target(given)?.id).toBe(expected);
-  });
-
   it('passes a configured badge and returns false without a dialog when there is no target', async () => {
     const { guard, shown, screen } = guardSetup([testDevice('a', { wifiSsid: 'Home' })]);
     expect(await guard.ensureConfigured(screen(true), 'a')).toBe(true);

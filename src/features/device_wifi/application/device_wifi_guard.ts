@@ -1,3 +1,4 @@
+import { wifiGuardTarget } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
 
 /** The texts of the "Wi-Fi required" dialog. */
@@ -27,10 +28,6 @@ export interface DeviceWifiGuardDeps {
 }
 
 const isConfigured = (device: Device | undefined) => (device?.wifiSsid ?? '').trim() !== '';
-const nonEmpty = (id: string | undefined) => {
-  const trimmed = id?.trim();
-  return trimmed === '' ? undefined : trimmed;
-};
 
 /** The precondition of the pages that send a live function: the badge must have Wi-Fi. */
 export class DeviceWifiGuard {
@@ -38,10 +35,7 @@ export class DeviceWifiGuard {
 
   /** The badge the guard checks: the given one, else the selected one, else the first connected one. */
   target(deviceId?: string): Device | undefined {
-    const devices = this.deps.devices();
-    const id = nonEmpty(deviceId) ?? nonEmpty(this.deps.selectedDeviceId());
-    if (id !== undefined) return devices.find((d) => d.id === id);
-    return devices.find((d) => d.connectionState === 'connected');
+    return wifiGuardTarget(this.deps.devices(), deviceId, this.deps.selectedDeviceId());
   }
 
   /** True when the badge has Wi-Fi configured at the end, after the user set it up if asked. */

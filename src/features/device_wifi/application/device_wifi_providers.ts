@@ -63,11 +63,3 @@ export const deviceWifiFormProvider = familyProvider((deviceId: string) =>
       }),
   ),
 );
-
-// The guard lent to other features' pages is the devices feature's door (kept out of the first
-// download); it is named here too for the pages that reach the Wi-Fi room.
-export {
-  type WifiGuardControls,
-  type WifiGuardEnv,
-  wifiGuardControlsProvider,
-} from '../../devices/application/devices_providers';

@@ -1,5 +1,6 @@
 import { mdiCog } from '@mdi/js';
 import { useCallback } from 'react';
+import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { useContainer } from '../../../core/providers/provider_scope';
 import type { AppRouter } from '../../../routing/app_router';
 import { RoutePaths } from '../../../routing/route_paths';
@@ -7,14 +8,23 @@ import { useAppRouter } from '../../../routing/router_scope';
 import { type LumbraDialogs, useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph } from '../../../ui/components/lumbra_icon';
+import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { useL10n } from '../../../ui/l10n/l10n_scope';
 import { useStillShown } from '../../../ui/widgets/device_motion';
-import type { WifiGuardEnv } from '../../devices/application/devices_providers';
 import type { WifiGuardScreen } from '../application/device_wifi_guard';
 import { deviceWifiGuardProvider } from '../application/device_wifi_providers';
 import { wifiGuardDialogTexts } from './wifi_guard_texts';
 
 const settingsIcon = glyph('settings', mdiCog);
+
+/** What the guard needs of the screen that calls it. */
+export interface WifiGuardEnv {
+  readonly container: Pick<ProviderContainer, 'read'>;
+  readonly dialogs: LumbraDialogs;
+  readonly router: Pick<AppRouter, 'pushForResult'>;
+  readonly l10n: AppLocalizations;
+  readonly stillShown: () => boolean;
+}
 
 /** The guard's side of a screen: the "Wi-Fi required" dialog and the badge's Wi-Fi page. */
 export function wifiGuardScreen(

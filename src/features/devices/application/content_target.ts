@@ -3,29 +3,7 @@ import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import { DemoDevices } from '../domain/demo_devices';
 import type { Device } from '../domain/device';
-
-/** The first badge of the list with exactly this id; none for no id. */
-export function findTargetDevice(
-  devices: readonly Device[],
-  id: string | null | undefined,
-): Device | undefined {
-  if (id === null || id === undefined) return undefined;
-  return devices.find((d) => d.id === id);
-}
-
-const trimmedOrNone = (id: string | null | undefined) => {
-  const t = id?.trim();
-  return t ? t : undefined;
-};
-
-/** The explicit id when it holds more than blanks, else the fallback when it does, else none. */
-export const resolveTargetDeviceId = (
-  explicitId: string | null | undefined,
-  fallbackId: string | null | undefined,
-): string | undefined => trimmedOrNone(explicitId) ?? trimmedOrNone(fallbackId);
-
-/** A badge content can go to: trusted and connected. */
-export const isTargetCandidate = (d: Device) => d.isTrusted && d.connectionState === 'connected';
+import { applyButtonBadge, findTargetDevice, isTargetCandidate } from './badge_choice_rules';
 
 export type ApplyButtonLabel =
   | { readonly kind: 'applying'; readonly device: Device }
@@ -47,16 +25,10 @@ export function applyButtonModel(
   deviceId: string | null | undefined,
   isApplying: boolean,
 ): ApplyButtonModel {
-  const candidates = devices.filter(isTargetCandidate);
-  const explicit = trimmedOrNone(deviceId);
-  const device =
-    explicit !== undefined
-      ? findTargetDevice(devices, explicit)
-      : candidates.length === 1
-        ? candidates[0]
-        : undefined;
+  const explicit = deviceId?.trim();
+  const device = applyButtonBadge(devices, deviceId);
   const labelDevice = device ?? findTargetDevice(devices, targetId);
-  const canAct = explicit !== undefined ? device?.connectionState === 'connected' : candidates.length > 0;
+  const canAct = explicit ? device?.connectionState === 'connected' : devices.some(isTargetCandidate);
   const label: ApplyButtonLabel =
     isApplying && labelDevice
       ? { kind: 'applying', device: labelDevice }

@@ -13,8 +13,8 @@ export interface ProviderAccess {
 
 export interface DemoModeWiring {
   readonly demoMode: CellProvider<boolean>;
-  readonly selectedDeviceId: CellProvider<string | undefined>;
-  readonly targetDeviceId: CellProvider<string | undefined>;
+  /** Neither cell of the badge choice names a badge of the other list. */
+  readonly clearBadgeChoice: () => void;
   readonly devices: Watchable<DevicesNotifier>;
   readonly store: () => TrustedDeviceStore;
   readonly prefs: () => PreferencesStore;
@@ -43,8 +43,7 @@ export class DemoModeController {
       this.access.set(w.demoMode, false);
       devices.replaceInMemory(buildInitialDeviceList(false, loaded, w.now()));
     }
-    this.access.set(w.selectedDeviceId, undefined);
-    this.access.set(w.targetDeviceId, undefined);
+    w.clearBadgeChoice();
     await persistDemoMode(w.prefs(), enabled);
   }
 }

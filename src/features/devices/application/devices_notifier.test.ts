@@ -7,6 +7,7 @@ import { DemoDevices } from '../domain/demo_devices';
 import { DeviceDisplayContent } from '../domain/device';
 import { testDevice } from '../testing/device_fixtures';
 import {
+  badgeChoiceProvider,
   demoModeControllerProvider,
   demoModeProvider,
   devicesProvider,
@@ -130,8 +131,9 @@ describe('demo mode and the stored badges', () => {
       testDevice('a', { connectionState: 'connected', isNearby: true, hasAuthKey: true }),
     ]);
     await platform.secureStore.write(authKeyEntryName('a'), KEY);
-    container.set(selectedDeviceIdProvider, 'a');
-    container.set(targetDeviceIdProvider, 'a');
+    const choice = container.read(badgeChoiceProvider);
+    choice.selectOnConnect('a');
+    choice.chooseTarget('a');
     const controller = container.read(demoModeControllerProvider);
     await controller.setEnabled(true);
     expect(notifier.state.map((d) => d.id)).toEqual([...DemoDevices.ids]);

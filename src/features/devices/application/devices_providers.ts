@@ -1,4 +1,5 @@
-// The devices feature's door: the device list and selection, demo mode, connection upkeep and
+// The devices feature's door: the device list, the badge choice (which badge is selected, which
+// is the content target, and the rules that pick one), demo mode, connection upkeep and
 // the connection notices' shared state, and the doors through which the app lends the rooms of
 // the badge (faceplates, firmware) and the gallery and history to the device pages.
 
@@ -24,7 +25,6 @@ import {
   preferencesStoreProvider,
   secureKeyStoreProvider,
 } from '../../../platform/platform_providers';
-import type { AppRouter } from '../../../routing/app_router';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
@@ -39,13 +39,41 @@ import type {
   SettingsUpdateState,
 } from '../domain/firmware_update_port';
 import type { OemExperience } from '../domain/oem_experience';
+import { badgeChoiceProvider } from './badge_choice';
 import { DemoModeController, type ProviderAccess } from './demo_mode_controller';
 import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
 import { DevicePairingService } from './device_pairing_service';
-import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device_reconnect';
+import { DeviceReconnect } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
 import { DevicesNotifier } from './devices_notifier';
+import type { DeviceCacheStore, ValueCell } from './reconnect_ports';
+
+// ---- The badge choice (badge_choice.ts and its rules) -----------------------------------------
+
+export {
+  BadgeChoice,
+  badgeChoiceProvider,
+  selectedDeviceIdProvider,
+  targetDeviceIdProvider,
+} from './badge_choice';
+export {
+  applyButtonBadge,
+  connectedUploadChoice,
+  entryTargetChoice,
+  findTargetDevice,
+  functionCommandBadgeId,
+  isTargetCandidate,
+  nfcWriteBadge,
+  oemTargetChoice,
+  pixelAnimationTargetBadge,
+  previewTargetBadge,
+  resolveAdvancedSequenceTargetDevice,
+  resolvePersonalAlbumEditorDevice,
+  resolveTargetDeviceId,
+  type TargetChoice,
+  wifiGuardTarget,
+} from './badge_choice_rules';
 
 // ---- Demo mode and the device list ------------------------------------------------------------
 
@@ -85,21 +113,12 @@ export const devicesProvider = holderProvider<readonly Device[], DevicesNotifier
 export const seedDevices = (initial: readonly Device[]) =>
   devicesProvider.overrideWith((ref) => createDevicesNotifier(ref, initial));
 
-/** The badge the app currently works with. */
-export const selectedDeviceIdProvider = cellProvider<string | undefined>(
-  'selectedDeviceIdProvider',
-  undefined,
-);
-/** The badge content is prepared for and sent to. */
-export const targetDeviceIdProvider = cellProvider<string | undefined>('targetDeviceIdProvider', undefined);
-
 export const demoModeControllerProvider = serviceProvider(
   'demoModeControllerProvider',
   (ref) =>
     new DemoModeController(ref, {
       demoMode: demoModeProvider,
-      selectedDeviceId: selectedDeviceIdProvider,
-      targetDeviceId: targetDeviceIdProvider,
+      clearBadgeChoice: () => ref.read(badgeChoiceProvider).clearForDemoMode(),
       devices: devicesProvider.notifier,
       store: () => ref.read(trustedDeviceStoreProvider),
       prefs: () => ref.read(preferencesStoreProvider),
@@ -141,7 +160,7 @@ export const deviceScanCoordinatorProvider = serviceProvider(
 /** Adds a paired badge to the device list and makes it the selected one. */
 export function rememberTrustedDevice(access: ProviderAccess, device: Device): void {
   access.read(devicesProvider.notifier).addDevice(device);
-  access.set(selectedDeviceIdProvider, device.id);
+  access.read(badgeChoiceProvider).selectOnConnect(device.id);
 }
 
 /** Whether a scan opens the browser's device chooser, which only a user's tap may open. */
@@ -173,8 +192,7 @@ export const deviceReconnectProvider = serviceProvider('deviceReconnectProvider'
     stopDiscoveryScan: () => ref.read(deviceScanCoordinatorProvider).stopScan(),
     readName: (id) => ref.read(deviceNameCommandServiceProvider).read(id),
     clock: ref.read(clockProvider),
-    selectedDeviceId: cellAccess(ref, selectedDeviceIdProvider),
-    targetDeviceId: cellAccess(ref, targetDeviceIdProvider),
+    badgeChoice: ref.read(badgeChoiceProvider),
     autoReconnectEnabled: () => ref.read(autoReconnectEnabledProvider),
     connectionIssue: cellAccess(ref, deviceConnectionIssueProvider),
     notices: ref.read(deviceDisconnectNoticePolicyProvider),
@@ -341,87 +359,4 @@ export const firmwareUpdateDoorProvider = serviceProvider<FirmwareUpdateDoor>(
 /** The firmware manifest shipped with the app, read once. */
 export const bundledFirmwareManifestProvider = asyncProvider('bundledFirmwareManifestProvider', (ref) =>
   ref.read(firmwareUpdateDoorProvider).loadBundledManifest(ref),
-);
-
-// ---- Controls lent to other features' screens ------------------------------------------------
-
-/** Props of the button that sends a screen's content to the target badge. */
-export interface ContentApplyButtonProps {
-  /** The badge the screen was opened for; blank counts as none. */
-  readonly deviceId?: string | null;
-  readonly isApplying: boolean;
-  readonly canApply: boolean;
-  /** The screen's own step, run once the badge is the target and the active link. */
-  readonly onApply: () => Promise<void>;
-}
-
-/**
- * The target-badge controls the devices feature lends to the screens of other features; start-up
- * wires the views (typed here without the view library, which this floor does not import).
- */
-export interface ContentTargetControls {
-  readonly ApplyButton: (props: ContentApplyButtonProps) => unknown;
-  readonly TargetAction: (props: {
-    readonly deviceId?: string | null;
-    readonly disabled?: boolean;
-  }) => unknown;
-  /**
-   * The "Target device" sheet of the trusted connected badges: the chosen one, once the firmware
-   * gate let it through, becomes the content target. None when dismissed or refused.
-   */
-  readonly pickTarget: (
-    screen: ContentTargetScreen,
-    options?: TargetPickerOptions,
-  ) => Promise<Device | undefined>;
-  /** The firmware gate: true when the badge may take content now (a required update was run otherwise). */
-  readonly ensureReady: (screen: ContentTargetScreen, device: Device) => Promise<boolean>;
-}
-
-/** What the target picker and the firmware gate need of the screen that opens them. */
-export interface ContentTargetScreen extends FirmwareScreenEnv {
-  readonly container: ProviderContainer;
-}
-
-export interface TargetPickerOptions {
-  /** Whether a badge can take the screen's content; nothing counts as yes. */
-  readonly isEligible?: (device: Device) => boolean | null | undefined;
-  readonly selectedDeviceId?: string;
-  /** Shown after the short id of a badge that cannot take the content. */
-  readonly unsupportedLabel?: string;
-}
-
-export const contentTargetControlsProvider = serviceProvider<ContentTargetControls>(
-  'contentTargetControlsProvider',
-  () => {
-    throw new ProviderStateError(
-      'contentTargetControlsProvider: not wired; override it when the container is built',
-    );
-  },
-);
-
-/** What the Wi-Fi guard needs of the screen that calls it. */
-export interface WifiGuardEnv {
-  readonly container: Pick<ProviderContainer, 'read'>;
-  readonly dialogs: LumbraDialogs;
-  readonly router: Pick<AppRouter, 'pushForResult'>;
-  readonly l10n: AppLocalizations;
-  readonly stillShown: () => boolean;
-}
-
-/**
- * The Wi-Fi room's guard, lent to the pages that send a live function; the app's wiring gives
- * it. True when the badge (the given one, else the selected or the first connected one) has
- * Wi-Fi, after the user set it up if asked.
- */
-export interface WifiGuardControls {
-  readonly ensureConfigured: (screen: WifiGuardEnv, deviceId?: string) => Promise<boolean>;
-}
-
-export const wifiGuardControlsProvider = serviceProvider<WifiGuardControls>(
-  'wifiGuardControlsProvider',
-  () => {
-    throw new ProviderStateError(
-      'wifiGuardControlsProvider: not wired; override it when the container is built',
-    );
-  },
 );

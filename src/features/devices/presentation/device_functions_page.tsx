@@ -12,7 +12,7 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { dailyNewsAvailableProvider } from '../../account/application/account_providers';
-import { targetDeviceIdProvider } from '../application/devices_providers';
+import { badgeChoiceProvider } from '../application/devices_providers';
 import { useWatchedDevice } from './device_settings_page';
 import { deviceSettingsStrings } from './device_settings_strings';
 import { functionStrings } from './function_strings';
@@ -96,7 +96,7 @@ export function DeviceFunctionsPage({ match }: PageProps) {
               title={card.title}
               iconAsset={card.iconAsset}
               onTap={() => {
-                container.set(targetDeviceIdProvider, device.id);
+                container.read(badgeChoiceProvider).chooseTarget(device.id);
                 router.push(card.route);
               }}
             />

@@ -16,6 +16,7 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import type { Argb } from '../../../ui/tokens/lumbra_colors';
 import { useStillShown } from '../../../ui/widgets/device_motion';
 import {
+  badgeChoiceProvider,
   bundledFirmwareManifestProvider,
   connectedOemExperiencesProvider,
   devicesProvider,
@@ -23,7 +24,6 @@ import {
   faceplateDoorProvider,
   firmwareUpdateDoorProvider,
   oemExperienceForDeviceProvider,
-  targetDeviceIdProvider,
 } from '../application/devices_providers';
 import type { BundledFirmwareManifest } from '../domain/bundled_firmware_manifest';
 import type { Device } from '../domain/device';
@@ -76,7 +76,7 @@ export function DevicesPage() {
   if (sync.focused !== focusedId) setFocusedId(sync.focused);
   // The content target follows the focus once the frame is drawn.
   useEffect(() => {
-    if (focusedId !== null && stillShown()) container.set(targetDeviceIdProvider, focusedId);
+    if (focusedId !== null && stillShown()) container.read(badgeChoiceProvider).chooseTarget(focusedId);
   }, [focusedId, container, stillShown]);
 
   const [updatingId, setUpdatingId] = useState<string | null>(null);
@@ -183,11 +183,11 @@ export function DevicesPage() {
   };
 
   const openContent = (device: Device) => {
-    container.set(targetDeviceIdProvider, device.id);
+    container.read(badgeChoiceProvider).chooseTarget(device.id);
     router.go('/create');
   };
   const openGallery = (device: Device) => {
-    container.set(targetDeviceIdProvider, device.id);
+    container.read(badgeChoiceProvider).chooseTarget(device.id);
     router.push(RoutePaths.deviceGalleryForTarget(device.id, device.modelId));
   };
 
@@ -216,7 +216,7 @@ export function DevicesPage() {
             const target = list[index];
             if (!target) return;
             setFocusedId(target.id);
-            container.set(targetDeviceIdProvider, target.id);
+            container.read(badgeChoiceProvider).chooseTarget(target.id);
           }}
           onRename={(d) => void rename(d)}
           onChooseFaceplate={(d) => void chooseFaceplate(d)}

@@ -1,3 +1,4 @@
+import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
@@ -15,22 +16,23 @@ import { EASE_OUT_QUINT } from '../../../ui/theme/lumbra_motion';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
+import { badgeChoiceProvider } from '../application/badge_choice';
+import {
+  findTargetDevice,
+  isTargetCandidate,
+  resolveTargetDeviceId,
+} from '../application/badge_choice_rules';
 import {
   type ApplyButtonLabel,
   applyButtonModel,
-  findTargetDevice,
   ensureDeviceReadyForContentTarget as gate,
-  isTargetCandidate,
   pressApplyButton,
-  resolveTargetDeviceId,
 } from '../application/content_target';
 import {
   bundledFirmwareManifestProvider,
-  type ContentTargetScreen,
   devicesProvider,
+  type FirmwareScreenEnv,
   firmwareUpdateDoorProvider,
-  selectedDeviceIdProvider,
-  type TargetPickerOptions,
   targetDeviceIdProvider,
 } from '../application/devices_providers';
 import { DemoLocalizations } from '../domain/demo_localizations';
@@ -42,8 +44,18 @@ import { PlainLumbraIcon } from './plain_lumbra_icon';
 import { targetDeviceStrings } from './target_device_strings';
 import './target_device_controls.css';
 
-/** What the target controls need of the screen they sit on. */
-export type ContentTargetEnv = ContentTargetScreen;
+/** What the target controls, the picker and the firmware gate need of the screen they sit on. */
+export interface ContentTargetEnv extends FirmwareScreenEnv {
+  readonly container: ProviderContainer;
+}
+
+export interface TargetPickerOptions {
+  /** Whether a badge can take the screen's content; nothing counts as yes. */
+  readonly isEligible?: (device: Device) => boolean | null | undefined;
+  readonly selectedDeviceId?: string;
+  /** Shown after the short id of a badge that cannot take the content. */
+  readonly unsupportedLabel?: string;
+}
 
 /** The screen's side of the target controls, from its hooks. */
 export const useContentTargetEnv: () => ContentTargetEnv = useScreenEnv;
@@ -155,21 +167,22 @@ export async function showTargetDevicePicker(
   );
   if (!chosen || !env.stillShown()) return undefined;
   if (!(await ensureDeviceReadyForContentTarget(env, chosen)) || !env.stillShown()) return undefined;
-  env.container.set(targetDeviceIdProvider, chosen.id);
+  env.container.read(badgeChoiceProvider).chooseTarget(chosen.id);
   return chosen;
 }
 
 const CHIP_FADE_MS = 160;
 const BUSY_STATES = new Set(['connecting', 'scanning', 'busy']);
 
-/** The app-bar chip naming the content target; a tap opens the picker. */
-export function DeviceTargetAction({
-  deviceId,
-  disabled = false,
-}: {
+export interface DeviceTargetActionProps {
+  /** The badge the screen was opened for; it wins over the target, and blank counts as none. */
   readonly deviceId?: string | null;
+  /** Set while the screen is busy: the chip ignores taps. */
   readonly disabled?: boolean;
-}) {
+}
+
+/** The app-bar chip naming the content target; a tap opens the picker. */
+export function DeviceTargetAction({ deviceId, disabled = false }: DeviceTargetActionProps) {
   const env = useContentTargetEnv();
   const s = useStrings(targetDeviceStrings);
   const theme = useLumbraThemeData();
@@ -324,8 +337,8 @@ export function DeviceAwareApplyButton({
         devices: () => container.read(devicesProvider),
         isShown: env.stillShown,
         ble: container.read(bleServiceProvider),
-        setTarget: (id) => container.set(targetDeviceIdProvider, id),
-        setSelected: (id) => container.set(selectedDeviceIdProvider, id),
+        setTarget: (id) => container.read(badgeChoiceProvider).chooseTarget(id),
+        setSelected: (id) => container.read(badgeChoiceProvider).selectForSend(id),
         pick: () => showTargetDevicePicker(env, { selectedDeviceId: container.read(targetDeviceIdProvider) }),
         gate: (device) => ensureDeviceReadyForContentTarget(env, device),
         explainDemoBadge: (device) => explainDemoBadge(env, device),

@@ -1,9 +1,10 @@
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-} from '../application/devices_providers';
+// The devices feature's views door as the tests of other features' screens see it: the apply
+// button is a plain "Apply" that runs the screen's step at once, the chip draws nothing, and the
+// picker and the firmware gate give no badge and let every badge through. A test mocks the
+// views door with this module.
+import type { DeviceAwareApplyButtonProps } from '../presentation/devices_views';
 
-function StubApplyButton({ canApply, onApply }: ContentApplyButtonProps) {
+export function DeviceAwareApplyButton({ canApply, onApply }: DeviceAwareApplyButtonProps) {
   return (
     <button type="button" data-testid="preview-apply" disabled={!canApply} onClick={() => void onApply()}>
       Apply
@@ -11,11 +12,6 @@ function StubApplyButton({ canApply, onApply }: ContentApplyButtonProps) {
   );
 }
 
-/** The target-badge controls as a plain "Apply" button, for screens tested without the devices pages. */
-export const stubContentTargetControls = () =>
-  contentTargetControlsProvider.overrideWithValue({
-    ApplyButton: StubApplyButton,
-    TargetAction: () => null,
-    pickTarget: async () => undefined,
-    ensureReady: async () => true,
-  });
+export const DeviceTargetAction = () => null;
+export const showTargetDevicePicker = async () => undefined;
+export const ensureDeviceReadyForContentTarget = async () => true;

@@ -4,6 +4,7 @@ import {
   type LinkModelOptions,
   type VirtualBadge,
 } from 'virtual_badge';
+import { ProviderContainer } from '../../../core/providers/provider_container';
 import { BleService } from '../../../infrastructure/ble/ble_service';
 import { DeviceNameCommandService } from '../../../infrastructure/ble/commands/device_name_command_service';
 import { PlatformLumbraBleDevice, ScannedLumbraDevice } from '../../../infrastructure/ble/lumbra_ble_device';
@@ -16,15 +17,12 @@ import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secure_key_store';
+import { BadgeChoice, selectedDeviceIdProvider, targetDeviceIdProvider } from '../application/badge_choice';
 import type { DeviceConnectionIssue } from '../application/device_connection_notices';
-import {
-  DeviceReconnect,
-  type DeviceReconnectDeps,
-  type DisconnectNoticeControl,
-  type ValueCell,
-} from '../application/device_reconnect';
+import { DeviceReconnect } from '../application/device_reconnect';
 import { DeviceScanCoordinator } from '../application/device_scan_coordinator';
 import { DevicesNotifier } from '../application/devices_notifier';
+import type { DeviceReconnectDeps, DisconnectNoticeControl, ValueCell } from '../application/reconnect_ports';
 import { TrustedDeviceStore } from '../data/trusted_device_store';
 import type { DeviceInit } from '../domain/device';
 import { testDevice } from './device_fixtures';
@@ -84,8 +82,17 @@ export function createReconnectRig(options: { scanKind?: 'radio' | 'chooser' } =
   const devices = new DevicesNotifier([], { persistence: store, logger });
   const scanCoordinator = new DeviceScanCoordinator(ble);
   const names = new DeviceNameCommandService(ble);
-  const selectedDeviceId = cell<string | undefined>(undefined);
-  const targetDeviceId = cell<string | undefined>(undefined);
+  const cells = new ProviderContainer();
+  const badgeChoice = new BadgeChoice(cells);
+  // The two cells of the badge choice as the tests read and set them.
+  const badgeCell = (provider: typeof selectedDeviceIdProvider) => ({
+    get value() {
+      return cells.read(provider);
+    },
+    write: (id: string | undefined) => cells.set(provider, id),
+  });
+  const selectedDeviceId = badgeCell(selectedDeviceIdProvider);
+  const targetDeviceId = badgeCell(targetDeviceIdProvider);
   const autoReconnect = cell(true);
   const connectionIssue = cell<DeviceConnectionIssue | null>(null);
   const notices = new RecordingNotices();
@@ -97,8 +104,7 @@ export function createReconnectRig(options: { scanKind?: 'radio' | 'chooser' } =
     stopDiscoveryScan: () => scanCoordinator.stopScan(),
     readName: (id) => names.read(id),
     clock,
-    selectedDeviceId,
-    targetDeviceId,
+    badgeChoice,
     autoReconnectEnabled: autoReconnect.read,
     connectionIssue,
     notices,

@@ -8,7 +8,7 @@ import type { DisplayOrientation } from '../../../infrastructure/ble/commands/di
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import { faceplateDoorProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { badgeChoiceProvider, faceplateDoorProvider } from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { FunctionConfigPreview } from './function_config_preview';
 
@@ -66,7 +66,7 @@ describe('FunctionConfigPreview', () => {
 
   it('follows the content target when the page names no badge', async () => {
     const rig = mount('landscape', '  ');
-    await act(async () => rig.container.set(targetDeviceIdProvider, 't9'));
+    await act(async () => rig.container.read(badgeChoiceProvider).chooseTarget('t9'));
     expect(rig.asked).toEqual(['t9']);
     await rig.release(DeviceFaceplate.canvas);
     expect(faceplateShown()).toBe('canvas');

@@ -7,9 +7,12 @@ import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { textStyleCss, useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import { deviceFaceplateProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import {
+  deviceFaceplateProvider,
+  resolveTargetDeviceId,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
-import type { FunctionConfigPreviewProps } from '../application/display_providers';
 import {
   FunctionPreviewAsset,
   functionPreviewContentPath,
@@ -19,14 +22,16 @@ import {
 import { displayStrings } from './display_strings';
 import './function_config_preview.css';
 
+export interface FunctionConfigPreviewProps {
+  readonly asset: FunctionPreviewAsset;
+  readonly orientation: DisplayOrientation;
+  /** The badge the page was opened for; blank counts as none (the content target is shown then). */
+  readonly deviceId?: string | null;
+}
+
 const brokenImage = glyph('broken-image', mdiImageBroken);
 const FADE_MS = 180;
 const PREVIEW_HEIGHT = 400;
-
-const trimmed = (id: string | null | undefined) => {
-  const t = id?.trim();
-  return t ? t : undefined;
-};
 
 /** A picture stretched to its box; one that cannot be loaded leaves the broken-image icon. */
 function PreviewPicture({ src, testId }: { readonly src: string; readonly testId: string }) {
@@ -188,7 +193,7 @@ export function FunctionConfigPreview({ asset, orientation, deviceId }: Function
   const s = useStrings(displayStrings);
   const theme = useLumbraThemeData();
   const target = useWatch(targetDeviceIdProvider);
-  const id = trimmed(deviceId) ?? trimmed(target);
+  const id = resolveTargetDeviceId(deviceId, target);
   const key = FunctionPreviewAsset[asset];
   const label = `${s.contentPreview}: ${orientation === 'portrait' ? s.portrait : s.landscape}`;
   const badge = (plate: DeviceFaceplate) => (

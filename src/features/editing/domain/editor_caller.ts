@@ -28,24 +28,47 @@ export interface EditorCallerSession {
 }
 
 /**
- * One feature's side of the editor: the "return" values it answers and what it does with the
- * finished picture. It runs while the editor is still shown, so a picture it cannot take keeps
- * the editor open.
+ * What every caller writes: the "return" values it answers and what it does with the finished
+ * picture. `complete` runs while the editor is still shown, so a picture it cannot take keeps the
+ * editor open.
  */
-export interface EditorCaller {
+export interface EditorCallerCore {
   readonly returns: readonly string[];
+  /** Takes the result; false keeps the editor open with "Unable to prepare this image.". */
+  complete(
+    result: EditResult,
+    route: GalleryEditorRoute,
+    ref: EditorReader,
+    page: EditorCallerPage,
+  ): Promise<boolean>;
+}
+
+/**
+ * Optional: for a caller whose routes name sessions of its own or that leaves elsewhere. Each
+ * member left out takes the default it names.
+ */
+export interface EditorCallerSessionHooks {
   /**
    * Whether the route names a session this caller keeps, even one it cannot open: the picker then
-   * does not open by itself, and no crop is forced on the picture.
+   * does not open by itself, and no crop is forced on the picture. Default: false.
    */
   namesSession?(route: GalleryEditorRoute): boolean;
-  /** Only the current state goes with the result, not every step. */
+  /** Only the current state goes with the result, not every step. Default: false. */
   readonly keepsCurrentStateOnly?: boolean;
   /**
    * The session the route names: undefined when it names none; a promise of null when it is gone,
-   * which ends with "Unable to prepare this image." and a pop.
+   * which ends with "Unable to prepare this image." and a pop. Default: none named.
    */
   openSession?(ref: EditorReader, route: GalleryEditorRoute): Promise<EditorCallerSession | null> | undefined;
+  /** Where leaving a session resumed from the preview goes. Default: "/devices". */
+  exitLocation?(route: GalleryEditorRoute): string;
+}
+
+/**
+ * Optional speed hooks: they let a caller start its work on the picture before `complete`. A
+ * caller that leaves them out gets the same result, only later; each may be called or not.
+ */
+export interface EditorCallerSpeedHooks {
   /** The editor has opened for this caller: it may get ready for the picture to come. */
   prepare?(ref: EditorReader): void;
   /**
@@ -64,16 +87,10 @@ export interface EditorCaller {
     target: EditorTargetContext,
     ref: EditorReader,
   ): void;
-  /** Takes the result; false keeps the editor open with "Unable to prepare this image.". */
-  complete(
-    result: EditResult,
-    route: GalleryEditorRoute,
-    ref: EditorReader,
-    page: EditorCallerPage,
-  ): Promise<boolean>;
-  /** Where leaving a session resumed from the preview goes. */
-  exitLocation?(route: GalleryEditorRoute): string;
 }
+
+/** One feature's side of the editor: the core it must write, and the optional hooks. */
+export interface EditorCaller extends EditorCallerCore, EditorCallerSessionHooks, EditorCallerSpeedHooks {}
 
 /** The callers features register, by "return" value; a value no one answers goes to the default. */
 export class EditorCallers {

@@ -11,7 +11,7 @@ import {
   mdiTune,
   mdiUndo,
 } from '@mdi/js';
-import { type ComponentType, useState } from 'react';
+import { useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
@@ -24,7 +24,7 @@ import { LumbraShapeBorder, side } from '../../../ui/theme/lumbra_shapes';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { contentTargetControlsProvider } from '../../devices/application/devices_providers';
+import { DeviceTargetAction } from '../../devices/presentation/devices_views';
 import { editorProvider } from '../application/editing_providers';
 import type { EditorState } from '../application/editor_notifier';
 import { GalleryImageEditorFlow } from './gallery_image_editor_flow';
@@ -144,9 +144,6 @@ function SampleEditor({ source, deviceId }: { readonly source: string; readonly 
   const theme = useLumbraThemeData();
   const state = useWatch(editorProvider);
   const notifier = container.read(editorProvider.notifier);
-  const TargetAction = container.read(contentTargetControlsProvider).TargetAction as ComponentType<{
-    readonly deviceId?: string | null;
-  }>;
   const [tool, setTool] = useState<SampleTool | null>(null);
   const [colorIndex, setColorIndex] = useState(0);
   const cs = theme.colorScheme;
@@ -164,7 +161,7 @@ function SampleEditor({ source, deviceId }: { readonly source: string; readonly 
       title={editorTitle(s, source)}
       actions={
         <>
-          <TargetAction deviceId={deviceId} />
+          <DeviceTargetAction deviceId={deviceId} />
           <LumbraIconButton
             icon={glyph('save-outlined', mdiContentSaveOutline)}
             tooltip={s.saveDraftShort}

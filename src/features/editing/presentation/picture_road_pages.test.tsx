@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { jpegDeclaring } from 'resource_codec/testing/hostile';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editorCallerOverrides } from '../../../app/editor_callers';
 import { jobRegistry } from '../../../app/job_registry';
 import { ProviderContainer } from '../../../core/providers/provider_container';
@@ -15,21 +15,20 @@ import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
 import { seedDevices } from '../../devices/application/devices_providers';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { editorProvider } from '../application/editing_providers';
 import { EditorPage } from './editor_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
 
 afterEach(cleanup);
 
 function mount(location: string) {
   const platform = memoryPlatform(Object.values(jobRegistry));
   const container = new ProviderContainer({
-    overrides: [
-      ...platformOverrides(platform),
-      seedDevices([]),
-      ...editorCallerOverrides(),
-      stubContentTargetControls(),
-    ],
+    overrides: [...platformOverrides(platform), seedDevices([]), ...editorCallerOverrides()],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/devices');
   router.push(location);

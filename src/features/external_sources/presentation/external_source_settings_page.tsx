@@ -20,7 +20,7 @@ import { fillIn, type Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
-import { targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { cloudRepositoryProvider } from '../../todo/application/todo_providers';
 import {
   externalSourceBindingCoordinatorProvider,
@@ -108,7 +108,7 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
   const theme = useLumbraThemeData();
   const capability = orNull(() => capabilityFromWireKey(match.query.get('capability') ?? ''));
   const provider = orNull(() => providerFromWireKey(match.query.get('provider') ?? ''));
-  const routeDeviceId = match.query.get('deviceId')?.trim() ?? '';
+  const routeDeviceId = match.query.get('deviceId');
   const appTarget = useWatch(targetDeviceIdProvider);
   const [connections, setConnections] = useState<readonly ExternalSourceConnection[]>([]);
   const [todoIds, setTodoIds] = useState<ReadonlySet<string>>(new Set());
@@ -120,7 +120,7 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
   const repository = () => container.read(externalSourceRepositoryProvider);
   const cloud = () => container.read(cloudRepositoryProvider);
   const coordinator = () => container.read(externalSourceBindingCoordinatorProvider);
-  const deviceId = () => routeDeviceId || (appTarget?.trim() ?? '');
+  const deviceId = () => resolveTargetDeviceId(routeDeviceId, appTarget) ?? '';
 
   const load = async () => {
     if (stillShown()) {

@@ -4,7 +4,7 @@ import { screenHolderProvider, serviceProvider } from '../../../core/providers/p
 import { nfcRemoteServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { clockProvider, debugLoggerProvider } from '../../../platform/platform_providers';
 import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
-import { devicesProvider, selectedDeviceIdProvider } from '../../devices/application/devices_providers';
+import { badgeChoiceProvider, devicesProvider } from '../../devices/application/devices_providers';
 import { pairingFlowDeps, phoneNfcServiceProvider } from '../../pairing/application/pairing_providers';
 import { NfcConnectNotifier, type NfcConnectState } from './nfc_connect_notifier';
 import { NfcWriteNotifier, type NfcWriteState } from './nfc_write_notifier';
@@ -32,7 +32,7 @@ export const nfcWriteProvider = screenHolderProvider<NfcWriteState, NfcWriteNoti
       phone: ref.read(phoneNfcServiceProvider),
       badge: ref.read(nfcRemoteServiceProvider),
       devices: () => ref.read(devicesProvider),
-      selectDevice: (id) => ref.set(selectedDeviceIdProvider, id),
+      selectDevice: (id) => ref.read(badgeChoiceProvider).selectForSend(id),
       rememberUrl: (id, url) => ref.read(devicesProvider.notifier).updateNfcUrl(id, url),
       defaultUrl: ref.read(nfcWriteDefaultUrlProvider),
     }),

@@ -12,12 +12,7 @@ import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryNfcTag, MemoryNfcTagReader } from '../../../platform/nfc/memory_nfc_tag_reader';
 import type { Device } from '../../devices/domain/device';
 import { testDevice } from '../../devices/testing/device_fixtures';
-import {
-  type NfcWriteDeps,
-  NfcWriteNotifier,
-  type NfcWriteOutcome,
-  nfcWriteBadge,
-} from './nfc_write_notifier';
+import { type NfcWriteDeps, NfcWriteNotifier, type NfcWriteOutcome } from './nfc_write_notifier';
 
 const HOME = 'https://www.vostrel.com/';
 const link = (url: string) => NdefCodec.encode(NfcPayloadDraft.url(url));
@@ -122,27 +117,6 @@ describe('the NFC write draft', () => {
     broken.notifier.dispose();
     expect(broken.saves).toEqual([]);
     expect(broken.logger.lines.join('\n')).toContain('load the NFC draft failed: Error: store unreadable');
-  });
-});
-
-describe('the badge the page writes through', () => {
-  const d = (id: string, extra: Parameters<typeof testDevice>[1] = {}) =>
-    testDevice(id, { isTrusted: true, connectionState: 'connected', ...extra });
-  it.each([
-    ['the route’s badge, even when another is selected', [d('A'), d('B')], 'A', 'B', 'A'],
-    ['a route badge that is not in the list gives none', [d('A')], 'Z', 'A', undefined],
-    ['the selected one without a route', [d('A'), d('B')], undefined, 'B', 'B'],
-    ['a stale selection falls back to the only connected badge', [d('A')], undefined, 'gone', 'A'],
-    ['two connected badges and no choice give none', [d('A'), d('B')], undefined, undefined, undefined],
-    [
-      'the only connected trusted badge',
-      [d('A'), d('B', { connectionState: 'disconnected' }), d('C', { isTrusted: false })],
-      undefined,
-      undefined,
-      'A',
-    ],
-  ])('%s', (_name, devices, route, selected, expected) => {
-    expect(nfcWriteBadge(devices, route, selected)?.id).toBe(expected);
   });
 });
 

@@ -53,22 +53,6 @@ export type NfcWriteTarget = { readonly via: 'phone' } | { readonly via: 'badge'
 
 export type NfcWriteOutcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
 
-/**
- * The badge the page writes through: the route's, else the selected one, else the only trusted
- * badge that is connected. A route naming a badge that is not in the list gives none.
- */
-export function nfcWriteBadge(
-  devices: readonly Device[],
-  routeDeviceId: string | undefined,
-  selectedDeviceId: string | undefined,
-): Device | undefined {
-  if (routeDeviceId) return devices.find((d) => d.id === routeDeviceId);
-  const selected = selectedDeviceId ? devices.find((d) => d.id === selectedDeviceId) : undefined;
-  if (selected) return selected;
-  const connected = devices.filter((d) => d.isTrusted && d.connectionState === 'connected');
-  return connected.length === 1 ? connected[0] : undefined;
-}
-
 /** The write page's link draft and its one write at a time. */
 export class NfcWriteNotifier extends StateNotifier<NfcWriteState> {
   #started = false;

@@ -16,10 +16,14 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import type { Argb } from '../../../ui/tokens/lumbra_colors';
 import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { devicesProvider, selectedDeviceIdProvider } from '../../devices/application/devices_providers';
+import {
+  devicesProvider,
+  nfcWriteBadge,
+  selectedDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
 import { nfcWriteProvider } from '../application/nfc_providers';
-import { type NfcWriteOutcome, type NfcWriteTarget, nfcWriteBadge } from '../application/nfc_write_notifier';
+import type { NfcWriteOutcome, NfcWriteTarget } from '../application/nfc_write_notifier';
 import { nfcStrings } from './nfc_strings';
 import { NfcTapGuide } from './nfc_tap_guide';
 import { nfcPhoneProgressBody, nfcPhoneProgressLabel, nfcWriteFailureMessage } from './nfc_write_messages';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../core/errors';
-import { testDevice } from '../../devices/testing/device_fixtures';
 import { PersonalAlbum } from './personal_album';
 import {
   albumColumnCountFor,
@@ -8,7 +7,6 @@ import {
   albumMasonryColumns,
   albumQuarterTurn,
   formatAlbumBytes,
-  resolvePersonalAlbumEditorDevice,
 } from './personal_album_layout';
 
 describe('PersonalAlbum.fromJson', () => {
@@ -98,24 +96,5 @@ describe('album layout', () => {
       '1.0 MB',
       '5.2 MB',
     ]);
-  });
-
-  it('edits for a live preferred badge, else the first live one, else a preferred one', () => {
-    const devices = [
-      testDevice('a', { connectionState: 'connected' }),
-      testDevice('b', { connectionState: 'connected' }),
-      testDevice('c', { connectionState: 'disconnected' }),
-    ];
-    const linked = new Set(['a', 'b']);
-    const pick = (isConnected: (id: string) => boolean, ids: (string | null)[]) =>
-      resolvePersonalAlbumEditorDevice(devices, isConnected, ids)?.id ?? null;
-    const onLink = (id: string) => linked.has(id);
-    expect(pick(onLink, ['b', 'a'])).toBe('b');
-    expect(pick(onLink, ['c', 'b'])).toBe('b');
-    expect(pick(onLink, ['c', null])).toBe('a');
-    // Connected in the list but not on the link does not count as live.
-    expect(pick(() => false, ['', 'c'])).toBe('c');
-    expect(pick(() => false, [null, 'zz'])).toBeNull();
-    expect(resolvePersonalAlbumEditorDevice([], () => true, ['a'])).toBeNull();
   });
 });

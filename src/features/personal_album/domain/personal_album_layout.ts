@@ -1,4 +1,3 @@
-import type { Device } from '../../devices/domain/device';
 import type { AlbumOrientation, AlbumSource, PersonalAlbumAsset } from './personal_album';
 
 /** Width ÷ height of a picture's frame: every frame has the album's orientation. */
@@ -44,29 +43,4 @@ export function formatAlbumBytes(n: number): string {
   if (n >= 1_048_576) return `${(n / 1_048_576).toFixed(1)} MB`;
   if (n < 1024) return `${Math.trunc(n)} B`;
   return `${(n / 1024).toFixed(1)} KB`;
-}
-
-/**
- * The badge an album picture is edited for: a live preferred one, else the first live one, else a
- * preferred one in whatever state, else none. Live means connected in the list and on the link.
- */
-export function resolvePersonalAlbumEditorDevice(
-  devices: readonly Device[],
-  isConnected: (id: string) => boolean,
-  preferredIds: readonly (string | null | undefined)[],
-): Device | null {
-  const find = (id: string | null | undefined) => (id ? devices.find((d) => d.id === id) : undefined);
-  const live = (d: Device | undefined): d is Device =>
-    d !== undefined && d.connectionState === 'connected' && isConnected(d.id);
-  for (const id of preferredIds) {
-    const device = find(id);
-    if (live(device)) return device;
-  }
-  const firstLive = devices.find(live);
-  if (firstLive) return firstLive;
-  for (const id of preferredIds) {
-    const device = find(id);
-    if (device) return device;
-  }
-  return null;
 }

@@ -28,6 +28,7 @@ import { authControllerProvider } from '../../account/application/account_provid
 import { isSignedIn } from '../../account/domain/auth_state';
 import {
   devicesProvider,
+  resolvePersonalAlbumEditorDevice,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
@@ -46,7 +47,7 @@ import {
   type PersonalAlbum,
   type PersonalAlbumAsset,
 } from '../domain/personal_album';
-import { formatAlbumBytes, resolvePersonalAlbumEditorDevice } from '../domain/personal_album_layout';
+import { formatAlbumBytes } from '../domain/personal_album_layout';
 import { AlbumMasonryGrid } from './personal_album_grid';
 import { PersonalAlbumPreview } from './personal_album_preview';
 import { personalAlbumStrings } from './personal_album_strings';

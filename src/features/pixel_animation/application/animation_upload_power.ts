@@ -1,11 +1,7 @@
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import type { BleService } from '../../../infrastructure/ble/ble_service';
-import {
-  devicesProvider,
-  selectedDeviceIdProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { badgeChoiceProvider, devicesProvider } from '../../devices/application/devices_providers';
 import {
   chargeStateFromDeviceInfo,
   type Device,
@@ -44,13 +40,12 @@ export interface AnimationUploadTargetDeps {
 }
 
 /** The device list, the selection and content target, and the badge links of the app's providers. */
-export const animationUploadTargetDeps = (
-  c: Pick<ProviderContainer, 'read' | 'set'>,
-): AnimationUploadTargetDeps => ({
+export const animationUploadTargetDeps = (c: Pick<ProviderContainer, 'read'>): AnimationUploadTargetDeps => ({
   devices: () => c.read(devicesProvider),
   chooseTarget: (id) => {
-    c.set(selectedDeviceIdProvider, id);
-    c.set(targetDeviceIdProvider, id);
+    const choice = c.read(badgeChoiceProvider);
+    choice.selectForSend(id);
+    choice.chooseTarget(id);
   },
   ble: c.read(bleServiceProvider),
   addDevice: (d) => c.read(devicesProvider.notifier).addDevice(d),

@@ -1,12 +1,13 @@
 import { createImage, encodePng, setPixel } from 'resource_codec';
+import { tinyGif } from 'resource_codec/testing/hostile';
 import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../../core/errors';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { InProcessWorkerSessions } from '../../../platform/jobs/in_process_worker_sessions';
 import { defineSessionBody, type SessionPort } from '../../../platform/jobs/worker_sessions';
 import { GifPixelAnimationImporter } from '../domain/gif_pixel_animation_importer';
-import { GifPixelAnimationImportException, MAX_GIF_FILE_BYTES } from '../domain/gif_pixel_animation_settings';
-import { makeGif } from '../testing/gif_fixtures';
+import { GifPixelAnimationImportException } from '../domain/gif_pixel_animation_settings';
+import { comment, insertBlock, makeGif } from '../testing/gif_fixtures';
 import { GIF_OPEN_TIMEOUT_MS, openGifPixelAnimationSession } from './gif_pixel_animation_session';
 import { gifPixelAnimationWorkerBody } from './gif_pixel_animation_worker';
 import { GIF_WORKER_BODY } from './gif_worker_messages';
@@ -72,10 +73,15 @@ describe('GIF import session', () => {
     expect(sessions.live).toBe(0);
   });
 
-  it('refuses a file over 20 MB without starting a worker', async () => {
+  it('opens a file over 20 MB whose frames fit the budget, and refuses frames past it as too large', async () => {
     const { open, sessions } = rig();
-    const error = await rejection(open(new Uint8Array(MAX_GIF_FILE_BYTES + 1)));
-    expect(error.message).toContain('GIF file is larger than 20 MB.');
+    const big = await open(insertBlock(GIF, 13 + 3 * 8, comment(21 * 1024 * 1024)));
+    expect(big.info.defaultSettings.frameCount).toBe(3);
+    await big.dispose();
+    const error = await rejection(open(tinyGif({ frameWidth: 10_000, frameHeight: 10_000 })));
+    expect(String(error)).toBe(
+      'GifPixelAnimationImportException: GifPixelAnimationImportException: GIF file is too large.',
+    );
     expect(sessions.live).toBe(0);
   });
 

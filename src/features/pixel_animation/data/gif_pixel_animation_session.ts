@@ -2,11 +2,9 @@ import { StateError } from '../../../core/errors';
 import type { Clock } from '../../../platform/clock/clock';
 import type { WorkerSession, WorkerSessions } from '../../../platform/jobs/worker_sessions';
 import {
-  GIF_FILE_TOO_LARGE_MESSAGE,
   GifPixelAnimationImportException,
   GifPixelAnimationImportSettings,
   type GifPixelAnimationSessionInfo,
-  MAX_GIF_FILE_BYTES,
 } from '../domain/gif_pixel_animation_settings';
 import type { PixelAnimation } from '../domain/pixel_animation';
 import {
@@ -65,11 +63,6 @@ export function openGifPixelAnimationSession(
   deps: GifSessionDeps,
   { bytes, targetWidthPx, targetHeightPx, source = 'gif', fixedCanvas = null }: GifSessionOpenArgs,
 ): Promise<GifPixelAnimationSession> {
-  if (source === 'gif' && bytes.length > MAX_GIF_FILE_BYTES) {
-    return Promise.reject(
-      new GifPixelAnimationImportException(`GifPixelAnimationImportException: ${GIF_FILE_TOO_LARGE_MESSAGE}`),
-    );
-  }
   // One copy into a buffer of its own, which then moves to the worker without another.
   const buffer = bytes.slice().buffer as ArrayBuffer;
   const boot: GifWorkerBootstrap = { bytes: buffer, targetWidthPx, targetHeightPx, source, fixedCanvas };

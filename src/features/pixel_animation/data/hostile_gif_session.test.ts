@@ -1,6 +1,6 @@
 // GIFs of 35 bytes whose LZW code size asks a decoder for huge tables or code chains. A session
 // must refuse each quickly and with little memory, and leave no worker behind. These hold only with
-// the bounded GIF decoder under `decodeGifFrames`.
+// the bounded GIF decoder under `decodeGifScreens`.
 import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { InProcessWorkerSessions } from '../../../platform/jobs/in_process_worker_sessions';

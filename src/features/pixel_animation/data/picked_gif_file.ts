@@ -1,18 +1,16 @@
 import type { PickedFile } from '../../../platform/file_picker/file_picker';
 import {
-  GIF_FILE_TOO_LARGE_MESSAGE,
   GifPixelAnimationImportException,
   IMAGE_FILE_TOO_LARGE_MESSAGE,
-  MAX_GIF_FILE_BYTES,
   MAX_IMAGE_FILE_BYTES,
 } from '../domain/gif_pixel_animation_settings';
 
 /**
- * The bytes of a picked GIF; a file over 20 MB is refused by its size before anything is read.
- * @throws GifPixelAnimationImportException for a file too large; the platform's error when it cannot read it
+ * The bytes of a picked GIF, whatever its size: the decoder's budget of frames and pixels, not the
+ * file's length, decides whether it is too large.
+ * @throws the platform's error when it cannot read the file
  */
 export async function readPickedGif(file: PickedFile): Promise<Uint8Array> {
-  if (file.size > MAX_GIF_FILE_BYTES) throw new GifPixelAnimationImportException(GIF_FILE_TOO_LARGE_MESSAGE);
   return file.read();
 }
 

@@ -1,8 +1,16 @@
 import { encode as encodeJpeg } from 'jpeg-js';
-import { createImage, encodePng, setPixel } from 'resource_codec';
+import { createImage, encodePng, MAX_GIF_FRAMES, setPixel } from 'resource_codec';
 import { withExifOrientation } from 'resource_codec/testing';
+import { tinyGif } from 'resource_codec/testing/hostile';
 import { describe, expect, it } from 'vitest';
-import { makeGif, mixedGif, referenceFrames, thresholdedReference } from '../testing/gif_fixtures';
+import {
+  comment,
+  insertBlock,
+  makeGif,
+  mixedGif,
+  referenceFrames,
+  thresholdedReference,
+} from '../testing/gif_fixtures';
 import {
   defaultIntervalMs,
   fitCanvasToSourceAspect,
@@ -15,7 +23,6 @@ import {
   type GifCropRect,
   GifPixelAnimationImportException,
   GifPixelAnimationImportSettings,
-  MAX_GIF_FILE_BYTES,
 } from './gif_pixel_animation_settings';
 
 const settings = (over: Partial<ConstructorParameters<typeof GifPixelAnimationImportSettings>[0]> = {}) =>
@@ -92,6 +99,23 @@ describe('canvas, sampling and interval rules', () => {
     expect(defaultIntervalMs(durations)).toBe(expected);
   });
 
+  it.each([
+    [[0, 120, 0, 0], 1200],
+    [[0, 0], 500],
+    [[70, 0, 85], 775],
+  ])('a GIF of delays %j cs defaults to %i ms: a delay of 0 is no duration', (delays, expected) => {
+    const gif = makeGif(
+      4,
+      4,
+      delays.map((delayCs) => ({ x: 0, y: 0, w: 4, h: 4, delayCs, disposal: 1 as const })),
+    );
+    const source = GifPixelAnimationImporter.decodeGif(gif);
+    expect(source.durationsMs).toEqual(delays.map((cs) => cs * 10));
+    expect(GifPixelAnimationImporter.defaultSettingsForSource(source, 480, 720).frameIntervalMs).toBe(
+      expected,
+    );
+  });
+
   it('fits the canvas to the aspect and resolves crops to at least one pixel', () => {
     expect(fitCanvasToSourceAspect(48, 72, 0, 10)).toEqual({ columns: 48, rows: 72 });
     expect(resolveCrop({ left: 0.25, top: 0, width: 0.5, height: 1 }, 10, 4)).toEqual({
@@ -139,9 +163,26 @@ describe('settings checks', () => {
   it.each<[string, Uint8Array, string]>([
     ['an empty file', new Uint8Array(), 'GIF file is empty.'],
     ['bytes that are no GIF', new Uint8Array([1, 2, 3]), 'Could not decode GIF.'],
-    ['a file over 20 MB', new Uint8Array(MAX_GIF_FILE_BYTES + 1), 'GIF file is larger than 20 MB.'],
+    [
+      'frames that declare more than 64 million pixels together',
+      tinyGif({ frames: 2, frameWidth: 6000, frameHeight: 6000 }),
+      'GIF file is too large.',
+    ],
+    ['more frames than the budget', tinyGif({ frames: MAX_GIF_FRAMES + 1 }), 'GIF file is too large.'],
+    [
+      'sampled screens of more than 64 million pixels together',
+      tinyGif({ screen: 4000, frames: 5 }),
+      'GIF file is too large.',
+    ],
   ])('refuses %s', async (_, bytes, message) => {
     expect(await errorOf(() => GifPixelAnimationImporter.decodeGif(bytes))).toBe(message);
+  });
+
+  it('decodes a file over 20 MB whose frames are within the budget', () => {
+    // A comment of 21 MB after the header: the file is large, its frames are not.
+    const big = insertBlock(tinyGif({ frames: 3 }), 19, comment(21 * 1024 * 1024));
+    expect(big.length).toBeGreaterThan(21 * 1024 * 1024);
+    expect(GifPixelAnimationImporter.decodeGif(big).frameCount).toBe(3);
   });
 });
 
@@ -230,11 +271,23 @@ describe('GIFs against ImageMagick and gifsicle', () => {
   const source = GifPixelAnimationImporter.decodeGif(gif);
 
   it('has the frame count and delays of the reference', () => {
-    // A frame without a delay shows for a tenth of a second, as browsers show it.
-    const durations = reference.delaysCs.map((cs) => (cs === 0 ? 100 : cs * 10));
+    const durations = reference.delaysCs.map((cs) => cs * 10);
     expect(source.frameCount).toBe(reference.screens.length);
     expect(source.durationsMs).toEqual(durations);
     expect(source.defaultIntervalMs).toBe(defaultIntervalMs(durations));
+  });
+
+  it('skips an extension it does not know, as the reference does', () => {
+    // Label 0x99 after the global colour table, before the first frame.
+    const odd = insertBlock(gif, 13 + 3 * 8, Uint8Array.of(0x21, 0x99, 3, 1, 2, 3, 0));
+    const withOdd = referenceFrames(odd);
+    const decoded = GifPixelAnimationImporter.decodeGif(odd);
+    expect(decoded.frameCount).toBe(withOdd.screens.length);
+    expect(withOdd.screens).toEqual(reference.screens);
+    const s = settings({ frameCount: 7 });
+    expect(GifPixelAnimationImporter.convertDecoded(s, decoded)).toEqual(
+      GifPixelAnimationImporter.convertDecoded(s, source),
+    );
   });
 
   it.each([

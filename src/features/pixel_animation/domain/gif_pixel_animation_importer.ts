@@ -2,7 +2,7 @@ import {
   applyOrientation,
   createImage,
   cropImage,
-  decodeGifFrames,
+  decodeGifScreens,
   decodeImageAsync,
   drawImageOver,
   type RasterImage,
@@ -14,7 +14,6 @@ import {
   GifPixelAnimationImportException,
   GifPixelAnimationImportSettings,
   type GifSourceDimensions,
-  MAX_GIF_FILE_BYTES,
 } from './gif_pixel_animation_settings';
 import { MAX_CANVAS_CELLS, MAX_FRAMES, PixelAnimation, PixelAnimationFrame } from './pixel_animation';
 
@@ -271,22 +270,19 @@ async function decodeImage(bytes: Uint8Array): Promise<RasterImage> {
 
 /** GIFs and still pictures into pixel animations; pure functions of their inputs. */
 export const GifPixelAnimationImporter = {
-  /** @throws GifPixelAnimationImportException for an empty, oversized or undecodable GIF */
+  /**
+   * Reads the GIF frame by frame, keeping only the screens a conversion can sample; a GIF past the
+   * decoder's budget of frames and pixels is refused as too large, whatever its file size.
+   * @throws GifPixelAnimationImportException for an empty, too large or undecodable GIF
+   */
   decodeGif(bytes: Uint8Array): GifDecodedSource {
     if (bytes.length === 0) fail('GIF file is empty.');
-    if (bytes.length > MAX_GIF_FILE_BYTES) fail(GIF_FILE_TOO_LARGE_MESSAGE);
-    const frames = decodeGifFrames(bytes);
-    if (!frames || frames.length === 0) return fail('Could not decode GIF.');
-    const keep = sampledAtAnyCount(frames.length);
-    const screens = new Map<number, RasterImage>();
-    for (const i of keep) screens.set(i, frames[i]!.image);
-    const first = frames[0]!.image;
-    return new GifDecodedSource(
-      first.width,
-      first.height,
-      frames.map((f) => f.delay),
-      screens,
-    );
+    const gif = decodeGifScreens(bytes, sampledAtAnyCount);
+    if (gif.kind === 'tooLarge') fail(GIF_FILE_TOO_LARGE_MESSAGE);
+    if (gif.kind !== 'decoded') return fail('Could not decode GIF.');
+    // A frame's delay as the file gives it: 0 stays 0, so the default interval leaves it out.
+    const durationsMs = gif.delaysCs.map((cs) => cs * 10);
+    return new GifDecodedSource(gif.width, gif.height, durationsMs, gif.screens);
   },
 
   defaultSettingsForSource(

@@ -19,11 +19,10 @@ export class GifPixelAnimationImportException extends Error {
   }
 }
 
-/** The largest file the conversion reads: frames of a bigger one would not fit a phone's memory. */
-export const MAX_GIF_FILE_BYTES = 20 * 1024 * 1024;
-export const GIF_FILE_TOO_LARGE_MESSAGE = 'GIF file is larger than 20 MB.';
-/** Still pictures are held to the same limit: a larger one is decoded into more memory than a worker gets. */
-export const MAX_IMAGE_FILE_BYTES = MAX_GIF_FILE_BYTES;
+/** A GIF whose frames take more decoding than a phone's worker can give, whatever its file size. */
+export const GIF_FILE_TOO_LARGE_MESSAGE = 'GIF file is too large.';
+/** The largest still picture read: a larger one is decoded into more memory than a worker gets. */
+export const MAX_IMAGE_FILE_BYTES = 20 * 1024 * 1024;
 export const IMAGE_FILE_TOO_LARGE_MESSAGE = 'Image file is larger than 20 MB.';
 
 const MAX_CELLS = 96;

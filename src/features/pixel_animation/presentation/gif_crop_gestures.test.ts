@@ -9,7 +9,7 @@ function rig(initial: ConstructorParameters<typeof GifCropGestures>[2] = null) {
 }
 
 describe('GIF crop gestures', () => {
-  it('lays out the Part case: picture (0,125)-(300,275), crop (100,125)-(200,275), fractions 1/3, 0, 1/3, 1', () => {
+  it('fits a 200 x 100 picture to a 300 x 400 view and centres the tallest panel-shaped crop on it', () => {
     const { machine } = rig();
     expect(machine.transformedImageRect()).toEqual({ left: 0, top: 125, right: 300, bottom: 275 });
     expect(machine.view.crop).toEqual({ left: 100, top: 125, right: 200, bottom: 275 });

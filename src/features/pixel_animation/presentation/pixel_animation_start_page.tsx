@@ -13,15 +13,15 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import { devicesProvider, selectedDeviceIdProvider } from '../../devices/application/devices_providers';
-import { readPickedGif } from '../data/picked_gif_file';
-import { PixelAnimCodec } from '../domain/pixel_anim_codec';
-import { PixelAnimation, PixelAnimationFormatException } from '../domain/pixel_animation';
-import { pixelAnimationEditorExtra } from '../domain/pixel_animation_editor_args';
 import {
   blankCanvasFor,
   resolvePixelAnimationTarget,
   type TargetSize,
-} from '../domain/pixel_animation_target';
+} from '../application/pixel_animation_target';
+import { readPickedGif } from '../data/picked_gif_file';
+import { PixelAnimCodec } from '../domain/pixel_anim_codec';
+import { PixelAnimation, PixelAnimationFormatException } from '../domain/pixel_animation';
+import { pixelAnimationEditorExtra } from '../domain/pixel_animation_editor_args';
 import { PixelAnimationGifImportPage } from './gif_import_page';
 import { errorText, SELECTED_FILE_EMPTY } from './pixel_animation_editor_page';
 import { pixelAnimationStrings } from './pixel_animation_strings';

@@ -51,6 +51,29 @@ export function makeGif(width: number, height: number, frames: readonly GifFrame
   return buffer.slice(0, writer.end());
 }
 
+/** `gif` with `block` put in at byte `at`. */
+export function insertBlock(gif: Uint8Array, at: number, block: Uint8Array): Uint8Array {
+  const out = new Uint8Array(gif.length + block.length);
+  out.set(gif.subarray(0, at));
+  out.set(block, at);
+  out.set(gif.subarray(at), at + block.length);
+  return out;
+}
+
+/** A comment extension holding `size` bytes, in sub-blocks of 255. */
+export function comment(size: number): Uint8Array {
+  const blocks = Math.ceil(size / 255);
+  const out = new Uint8Array(2 + size + blocks + 1);
+  out.set([0x21, 0xfe]);
+  for (let b = 0, at = 2; b < blocks; b++) {
+    const length = Math.min(255, size - b * 255);
+    out[at] = length;
+    out.fill(0x41, at + 1, at + 1 + length);
+    at += 1 + length;
+  }
+  return out;
+}
+
 /** Disposal 1 to 3, transparency, local palettes, sub-screen frames and delays of 0, 7 and 85 cs. */
 export function mixedGif(): Uint8Array {
   return makeGif(37, 23, [

@@ -14,9 +14,13 @@ import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
 import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
-import { functionPreviewControlsProvider } from '../../display/application/display_providers';
 import { PomodoroPage } from './pomodoro_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
+vi.mock('../../display/presentation/display_views', () => ({ FunctionConfigPreview: () => null }));
 
 afterEach(cleanup);
 
@@ -36,8 +40,6 @@ async function mount(stored: Record<string, unknown> | null, startCode = 0) {
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      stubContentTargetControls(),
-      functionPreviewControlsProvider.overrideWithValue({ FunctionConfigPreview: () => null }),
       contentSettingsStoreProvider.overrideWithValue(store),
       pomodoroCommandServiceProvider.overrideWithValue(service),
     ],

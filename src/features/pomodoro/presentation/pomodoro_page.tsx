@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { pomodoroCommandServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import type { DisplayOrientation } from '../../../infrastructure/ble/commands/display_orientation';
@@ -15,17 +15,14 @@ import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
 import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
   devicesProvider,
+  resolveTargetDeviceId,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceDisplayContent } from '../../devices/domain/device';
-import {
-  type FunctionConfigPreviewProps,
-  functionPreviewControlsProvider,
-} from '../../display/application/display_providers';
+import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
+import { FunctionConfigPreview } from '../../display/presentation/display_views';
 import { applyPomodoro, type PomodoroApplyOutcome } from '../application/pomodoro_apply';
 import {
   DEFAULT_POMODORO_SETTINGS,
@@ -97,7 +94,7 @@ export function PomodoroPage({ match }: PageProps) {
   const { container, stillShown, showNotice, router } = env;
   const routeDeviceId = trimmed(match.query.get('deviceId'));
   const appTarget = useWatch(targetDeviceIdProvider);
-  const targetDeviceId = routeDeviceId ?? trimmed(appTarget);
+  const targetDeviceId = resolveTargetDeviceId(routeDeviceId, appTarget);
   const [settings, setSettings] = useState<PomodoroSettings>(DEFAULT_POMODORO_SETTINGS);
   const [applying, setApplying] = useState(false);
   const [checked, setChecked] = useState(false);
@@ -107,14 +104,6 @@ export function PomodoroPage({ match }: PageProps) {
   latest.current = settings;
   const timer = useRef<TimerHandle | null>(null);
   const [gridRef, gridSize] = useElementSize<HTMLDivElement>('layout');
-  const controls = container.read(contentTargetControlsProvider);
-  const TargetAction = controls.TargetAction as ComponentType<{
-    deviceId?: string | null;
-    disabled?: boolean;
-  }>;
-  const ApplyButton = controls.ApplyButton as ComponentType<ContentApplyButtonProps>;
-  const Preview = container.read(functionPreviewControlsProvider)
-    .FunctionConfigPreview as ComponentType<FunctionConfigPreviewProps>;
   const store = container.read(contentSettingsStoreProvider);
   const logger = container.read(debugLoggerProvider);
 
@@ -197,7 +186,7 @@ export function PomodoroPage({ match }: PageProps) {
             .updateDisplayContent(id, DeviceDisplayContent.liveFunction('pomodoro')),
       },
       current,
-      routeDeviceId ?? trimmed(container.read(targetDeviceIdProvider)),
+      resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider)),
     );
     const message = messages[outcome];
     if (message) showNotice(...message);
@@ -221,7 +210,7 @@ export function PomodoroPage({ match }: PageProps) {
       title={s.pomodoro}
       actions={
         <Suspense fallback={null}>
-          <TargetAction deviceId={routeDeviceId} disabled={applying} />
+          <DeviceTargetAction deviceId={routeDeviceId} disabled={applying} />
         </Suspense>
       }
     >
@@ -274,10 +263,14 @@ export function PomodoroPage({ match }: PageProps) {
           onChanged={(p) => change({ ...latest.current, transitionPolicy: p })}
         />
         <Suspense fallback={null}>
-          <ApplyButton deviceId={routeDeviceId} isApplying={applying} canApply onApply={apply} />
+          <DeviceAwareApplyButton deviceId={routeDeviceId} isApplying={applying} canApply onApply={apply} />
         </Suspense>
         <Suspense fallback={null}>
-          <Preview asset="pomodoro" orientation={settings.orientation} deviceId={routeDeviceId} />
+          <FunctionConfigPreview
+            asset="pomodoro"
+            orientation={settings.orientation}
+            deviceId={routeDeviceId}
+          />
         </Suspense>
       </form>
     </PageScaffold>

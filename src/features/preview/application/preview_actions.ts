@@ -35,18 +35,6 @@ export function continueEditingLocation(
   );
 }
 
-/** The badge to send to: the preview target's, else the chosen target; blank counts as none. */
-export function resolveTargetDeviceId(
-  previewDeviceId: string | null | undefined,
-  targetDeviceId: string | null | undefined,
-): string | null {
-  for (const id of [previewDeviceId, targetDeviceId]) {
-    const trimmed = id?.trim();
-    if (trimmed) return trimmed;
-  }
-  return null;
-}
-
 /** The send the preview starts: its picture and editing session, to the badge the user sends to. */
 export function previewSendRequest(
   request: PreviewRequest | null,

@@ -13,13 +13,17 @@ import { RouterScope } from '../../../routing/router_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
 import { seedDevices } from '../../devices/application/devices_providers';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { editorResumeOfExtra } from '../../editing/domain/editor_page_args';
 import { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { historyProvider } from '../../history/application/history_providers';
 import { type PreviewHandOver, previewHandOverProvider } from '../application/preview_providers';
 import { type PreviewRequest, previewPageExtra } from '../domain/preview_request';
 import { PreviewPage } from './preview_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
 
 afterEach(cleanup);
 
@@ -36,7 +40,6 @@ function mount(location: string, request?: PreviewRequest, handOvers: PreviewHan
     overrides: [
       ...platformOverrides(platform),
       seedDevices([]),
-      stubContentTargetControls(),
       previewHandOverProvider.overrideWithValue(async (h) => void handOvers.push(h)),
     ],
   });

@@ -6,7 +6,7 @@ import {
   mdiPencilOutline,
   mdiPlaylistPlus,
 } from '@mdi/js';
-import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { debugLoggerProvider } from '../../../platform/platform_providers';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
@@ -23,14 +23,15 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
+  badgeChoiceProvider,
   deviceFaceplateProvider,
   devicesProvider,
+  resolveTargetDeviceId,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { deviceModelSpecById } from '../../devices/domain/device_model_catalog';
+import { DeviceAwareApplyButton } from '../../devices/presentation/devices_views';
 import { editorPageExtra } from '../../editing/domain/editor_page_args';
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { uploadDialogLauncherProvider, uploadProvider } from '../../upload/application/upload_providers';
@@ -38,7 +39,6 @@ import {
   continueEditingLocation,
   previewModeOf,
   previewSendRequest,
-  resolveTargetDeviceId,
   saveDraftFromPreview,
 } from '../application/preview_actions';
 import { PreviewDitherRuns, type PreviewPanelResult } from '../application/preview_dither_runs';
@@ -47,8 +47,8 @@ import {
   previewDithererProvider,
   previewHandOverProvider,
 } from '../application/preview_providers';
+import { resolvePreviewEditorTargetFromState } from '../application/preview_target_resolver';
 import { type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
-import { resolvePreviewEditorTargetFromState } from '../domain/preview_target_resolver';
 import { previewStrings } from './preview_strings';
 
 const icons = {
@@ -99,7 +99,7 @@ function PreviewImagePanel({
     void runs.schedule(bytes, target.width, target.height);
   }, [runs, bytes, target.width, target.height, target.modelId]);
   const watchedDevice = useWatch(targetDeviceIdProvider);
-  const badgeId = target.deviceId?.trim() ? target.deviceId : watchedDevice;
+  const badgeId = resolveTargetDeviceId(target.deviceId, watchedDevice);
   const faceplate = useWatch(deviceFaceplateProvider(badgeId ?? ''));
   const plate = badgeId && faceplate.status === 'data' ? faceplate.value : DeviceFaceplate.classic;
 
@@ -152,8 +152,6 @@ export function PreviewPage({ match }: PageProps) {
   const bytes = request?.picture;
   const returnValue = match.query.get('return') || null;
   const mode = previewModeOf(returnValue);
-  const ApplyButton = container.read(contentTargetControlsProvider)
-    .ApplyButton as ComponentType<ContentApplyButtonProps>;
   const hasPicture = !!bytes && bytes.length > 0;
   const busy = useRef(false);
 
@@ -191,7 +189,7 @@ export function PreviewPage({ match }: PageProps) {
     if (!id || busy.current) return;
     busy.current = true;
     try {
-      container.set(targetDeviceIdProvider, id);
+      container.read(badgeChoiceProvider).chooseTarget(id);
       const launch = container.read(uploadDialogLauncherProvider);
       const send = previewSendRequest(request, target, id);
       const completed = await launch({ dialogs, router, stillShown }, send);
@@ -242,7 +240,7 @@ export function PreviewPage({ match }: PageProps) {
           testId="preview-save-draft"
         />
         <div style={{ height: 10 }} />
-        <ApplyButton
+        <DeviceAwareApplyButton
           deviceId={target.deviceId ?? null}
           isApplying={false}
           canApply={hasPicture}

@@ -4,6 +4,7 @@ import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { authControllerProvider } from '../../account/application/account_providers';
 import {
+  badgeChoiceProvider,
   demoModeControllerProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
@@ -44,7 +45,7 @@ describe('the settings page controller', () => {
     vi.spyOn(container.read(authControllerProvider.notifier), 'signOut').mockImplementation(fails);
     vi.spyOn(platform.preferences, 'setString').mockRejectedValue(new Error('locked'));
     vi.spyOn(container.read(demoModeControllerProvider), 'setEnabled').mockRejectedValue(new Error('busy'));
-    container.set(targetDeviceIdProvider, 'b1');
+    container.read(badgeChoiceProvider).chooseTarget('b1');
     controller.setThemeMode('light');
     controller.setDemoMode(false);
     expect(await controller.clearCache()).toBe(false);
@@ -63,7 +64,7 @@ describe('the settings page controller', () => {
   it('clears the caches and signs out, forgetting the target badge', async () => {
     const clearAll = vi.fn(async () => {});
     const { container, controller } = setup([pictureCacheCleanerProvider.overrideWithValue({ clearAll })]);
-    container.set(targetDeviceIdProvider, 'b1');
+    container.read(badgeChoiceProvider).chooseTarget('b1');
     expect(await controller.clearCache()).toBe(true);
     expect(clearAll).toHaveBeenCalledTimes(1);
     expect(await controller.signOut()).toBe(true);

@@ -13,7 +13,8 @@ export interface SettingsPageDeps {
   readonly cells: SettingsCells;
   readonly themeMode: CellProvider<ThemeMode>;
   readonly appLanguage: CellProvider<AppLanguage>;
-  readonly targetDeviceId: CellProvider<string | undefined>;
+  /** Forgets the target badge once signed out. */
+  clearTarget(): void;
   persistThemeMode(mode: ThemeMode): Promise<void>;
   persistAppLanguage(language: AppLanguage): Promise<void>;
   setDemoMode(enabled: boolean): Promise<void>;
@@ -90,7 +91,7 @@ export class SettingsPageController extends StateNotifier<SettingsPageState> {
       this.deps.logger.error(COMPONENT, 'sign out', error);
       return false;
     }
-    this.deps.cells.set(this.deps.targetDeviceId, undefined);
+    this.deps.clearTarget();
     return true;
   }
 

@@ -10,10 +10,7 @@ import {
   preferencesStoreProvider,
 } from '../../../platform/platform_providers';
 import { authControllerProvider } from '../../account/application/account_providers';
-import {
-  demoModeControllerProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { badgeChoiceProvider, demoModeControllerProvider } from '../../devices/application/devices_providers';
 import { persistAppLanguage, persistThemeMode } from '../data/app_settings';
 import { appLanguageProvider, themeModeProvider } from './display_settings_providers';
 import { folderPictureCacheCleaner, type PictureCacheCleaner } from './picture_cache_cleaner';
@@ -48,7 +45,7 @@ export const settingsPageControllerProvider = screenHolderProvider<SettingsPageS
       cells: ref,
       themeMode: themeModeProvider,
       appLanguage: appLanguageProvider,
-      targetDeviceId: targetDeviceIdProvider,
+      clearTarget: () => ref.read(badgeChoiceProvider).clearTargetOnSignOut(),
       persistThemeMode: (mode) => persistThemeMode(ref.read(preferencesStoreProvider), mode),
       persistAppLanguage: (language) => persistAppLanguage(ref.read(preferencesStoreProvider), language),
       setDemoMode: (enabled) => ref.read(demoModeControllerProvider).setEnabled(enabled),

@@ -31,9 +31,8 @@ function setup(options: { devices?: Device[]; linked?: boolean; heartbeatFails?:
     markDisconnected: (id) => {
       devices = devices.map((d) => (d.id === id ? d.copyWith({ connectionState: 'disconnected' }) : d));
     },
-    selectedDeviceId: () => selected,
-    clearSelectedDevice: () => {
-      selected = null;
+    deselect: (ids) => {
+      if (selected !== null && ids.includes(selected)) selected = null;
     },
     syncAutoReconnectLoop: () => log.push('syncReconnect'),
     showIdleDialog: () => {

@@ -16,8 +16,8 @@ export interface DeviceActivityDeps {
   readonly link: () => ActivityLink;
   readonly devices: () => readonly Device[];
   readonly markDisconnected: (deviceId: string) => void;
-  readonly selectedDeviceId: () => string | null;
-  readonly clearSelectedDevice: () => void;
+  /** Deselects the badge the app works with when it is one of these. */
+  readonly deselect: (ids: readonly string[]) => void;
   readonly syncAutoReconnectLoop: () => void;
   /** Shows "Device slept" and resolves when it closes; null when there is nowhere to show it. */
   readonly showIdleDialog: () => Promise<void> | null;
@@ -85,8 +85,7 @@ export class DeviceActivityMonitor {
       await ignoreFailure('idle disconnect', () => link.disconnectAll());
     }
     for (const id of ids) this.deps.markDisconnected(id);
-    const selected = this.deps.selectedDeviceId();
-    if (selected !== null && ids.includes(selected)) this.deps.clearSelectedDevice();
+    this.deps.deselect(ids);
     this.deps.syncAutoReconnectLoop();
     if (this.#disposed || this.#idleDialogShowing) return;
     const closed = this.deps.showIdleDialog();

@@ -8,7 +8,7 @@ import { TemplatePictureFiles } from '../data/template_picture_files';
 import { TemplateBackground } from '../domain/badge_template';
 import { bundledBadgeTemplates, DemoTemplateTexts } from '../domain/demo_templates';
 import { imageField, sampleTemplate } from '../testing/template_fixtures';
-import { deleteTemplatePictures, duplicateTemplate, newDuplicateTemplateName } from './template_duplication';
+import { duplicateTemplate, newDuplicateTemplateName } from './template_duplication';
 import { TemplatesNotifier } from './templates_notifier';
 
 const en = new AppLocalizationsEn();
@@ -28,6 +28,7 @@ function setup(initial = [sampleTemplate('other')]) {
         throw new Error('no');
       },
     }),
+    deletePicture: (path) => pictures.deleteTemplatePictureFile(path),
   });
   const deps = { pictures, clock, random: new SeededRandomSource(5), copyWord: 'Copy' };
   return { files, clock, logger, pictures, library, deps };
@@ -108,21 +109,5 @@ describe('duplicateTemplate', () => {
     await expect(duplicateTemplate(source, library, titleOf, deps)).rejects.toThrow(/injected write/);
     expect(files.filePaths).toEqual(before);
     expect(library.state.map((t) => t.id)).toEqual(['other']);
-  });
-});
-
-describe('deleteTemplatePictures', () => {
-  it('removes only picture files no other template names', async () => {
-    const { files, pictures, logger } = setup();
-    const own = await pictures.writeTemplateThumbnailFile(bytes('t'), 'a');
-    const sharedPath = await pictures.writeTemplateFieldImageToAppFile(bytes('s'), 'x');
-    await files.writeText('vostrel_lumbra/templates_store.json', '{}');
-    const a = sampleTemplate('a', {
-      thumbnailPath: own,
-      fields: [imageField('x', sharedPath), imageField('y', 'vostrel_lumbra/templates_store.json')],
-    });
-    const b = sampleTemplate('b', { fields: [imageField('x', sharedPath)] });
-    expect(await deleteTemplatePictures(a, [a, b], pictures, logger)).toEqual([own]);
-    expect(files.filePaths).toEqual([sharedPath, 'vostrel_lumbra/templates_store.json']);
   });
 });

@@ -1,12 +1,11 @@
-import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { TemplatePictureFiles } from '../data/template_picture_files';
 import type { BadgeTemplate } from '../domain/badge_template';
 import { newTemplateId, type TemplateIdSources } from '../domain/template_ids';
 
-/** The library as duplication and deletion see it. */
+/** The library as duplication sees it (`TemplatesNotifier`): an add settles with its save. */
 export interface TemplateLibrary {
   readonly state: readonly BadgeTemplate[];
-  addTemplate(template: BadgeTemplate): void;
+  addTemplate(template: BadgeTemplate): Promise<void>;
 }
 
 export interface TemplateDuplicationDeps extends TemplateIdSources {
@@ -36,7 +35,8 @@ export function newDuplicateTemplateName(
  * Adds to the top of the library a local copy of `template` under a new id and a new "Copy" title,
  * with its own copy of every picture file the template keeps on the phone (shipped pictures and
  * other references stay as they are). The copy starts unused.
- * @throws the file error that stopped it; the pictures written before are removed and the library is unchanged
+ * @throws the file error that stopped it, or the library's save failure (`TemplateLibrarySaveError`);
+ * either way the pictures written for the copy are removed and the library is unchanged
  */
 export async function duplicateTemplate(
   template: BadgeTemplate,
@@ -87,44 +87,10 @@ export async function duplicateTemplate(
       usageCount: 0,
       isLocal: true,
     });
-    library.addTemplate(copy);
+    await library.addTemplate(copy);
     return copy;
   } catch (error) {
     for (const path of written) await pictures.deleteTemplatePictureFile(path).catch(() => false);
     throw error;
   }
-}
-
-/** Every picture path a template names. */
-export function templatePicturePaths(template: BadgeTemplate): string[] {
-  const paths = [
-    template.thumbnailPath,
-    template.background.imagePath,
-    ...template.fields.map((f) => f.templateImagePath),
-  ];
-  return paths.filter((p): p is string => p !== null && p !== '');
-}
-
-/**
- * Removes the picture files of a template being deleted that no other template of `library` names
- * (only template picture files; shipped pictures and other paths are never touched). Best effort:
- * a failure is logged and the rest go on. Gives the paths removed.
- */
-export async function deleteTemplatePictures(
-  template: BadgeTemplate,
-  library: readonly BadgeTemplate[],
-  pictures: TemplatePictureFiles,
-  logger: DebugLogger,
-): Promise<string[]> {
-  const others = new Set(library.filter((t) => t.id !== template.id).flatMap(templatePicturePaths));
-  const removed: string[] = [];
-  for (const path of new Set(templatePicturePaths(template))) {
-    if (others.has(path)) continue;
-    try {
-      if (await pictures.deleteTemplatePictureFile(path)) removed.push(path);
-    } catch (error) {
-      logger.error('deleteTemplatePictures', `delete ${path}`, error);
-    }
-  }
-  return removed;
 }

@@ -22,10 +22,10 @@ function rig(templates: BadgeTemplate[] = [], over: Partial<TemplateEditorDeps> 
   const logger = new MemoryDebugLogger();
   const library = {
     state: templates as readonly BadgeTemplate[],
-    addTemplate(t: BadgeTemplate) {
+    async addTemplate(t: BadgeTemplate) {
       this.state = [t, ...this.state.filter((x) => x.id !== t.id)];
     },
-    updateTemplate(t: BadgeTemplate) {
+    async updateTemplate(t: BadgeTemplate) {
       this.state = this.state.map((x) => (x.id === t.id ? t : x));
     },
   };

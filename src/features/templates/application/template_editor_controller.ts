@@ -21,11 +21,11 @@ export interface TemplateEditorParams {
   readonly initialDescription?: string | null;
 }
 
-/** The library the editor writes on save (`TemplatesNotifier`). */
+/** The library the editor writes on save (`TemplatesNotifier`): a change settles with its save. */
 export interface TemplateEditorLibrary {
   readonly state: readonly BadgeTemplate[];
-  addTemplate(template: BadgeTemplate): void;
-  updateTemplate(template: BadgeTemplate): void;
+  addTemplate(template: BadgeTemplate): Promise<void>;
+  updateTemplate(template: BadgeTemplate): Promise<void>;
 }
 
 /** The picture files the editor writes, keeps and deletes. */
@@ -250,6 +250,8 @@ export class TemplateEditorController extends StateNotifier<TemplateEditorState>
   /**
    * Stores the design in the library and gives the stored template; none while a save runs.
    * `stillShown` says whether the page is there to draw the thumbnail.
+   * @throws the library's save failure (`TemplateLibrarySaveError`): the library and the design are
+   * as before, and the pictures this save wrote under a new name are removed
    */
   async save(stillShown: () => boolean = () => true): Promise<BadgeTemplate | null> {
     if (this.state.saving) return null;
@@ -334,8 +336,17 @@ export class TemplateEditorController extends StateNotifier<TemplateEditorState>
           displayName,
           description: s.description,
         });
-    if (existing) library.updateTemplate(saved);
-    else library.addTemplate(saved);
+    try {
+      if (existing) await library.updateTemplate(saved);
+      else await library.addTemplate(saved);
+    } catch (error) {
+      // The design stays open to try again; what this save wrote under a new name goes.
+      const ownNew = [thumbnailPath, background.imagePath].filter(
+        (p): p is string => p !== null && p !== existing?.thumbnailPath && p !== bgPath,
+      );
+      await this.#deleteUnnamed(ownNew);
+      throw error;
+    }
 
     const candidates = [...this.#written, ...this.#openedPaths];
     this.#written.clear();

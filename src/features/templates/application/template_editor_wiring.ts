@@ -7,7 +7,7 @@ import {
   randomSourceProvider,
 } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
-import { targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { editorTargetForRouteProvider } from '../../editing/application/editing_providers';
 import { bundledBadgeTemplates } from '../domain/demo_templates';
 import type { TemplateEditorDeps } from './template_editor_controller';
@@ -40,7 +40,7 @@ export function templateEditorDepsOf(ref: Reader): TemplateEditorDeps {
 
 /** The panel of the badge the editor designs for: the content target's, else the default model's. */
 export function templateEditorPanelSize(ref: Reader): { width: number; height: number } {
-  const deviceId = ref.read(targetDeviceIdProvider);
+  const deviceId = resolveTargetDeviceId(undefined, ref.read(targetDeviceIdProvider));
   const location = deviceId
     ? RoutePaths.editorGallery({ deviceId })
     : RoutePaths.editorGallery({ targetModel: 'lumbra' });

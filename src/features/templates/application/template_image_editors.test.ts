@@ -5,7 +5,7 @@ import { ProviderContainer } from '../../../core/providers/provider_container';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { seedDevices, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { badgeChoiceProvider, seedDevices } from '../../devices/application/devices_providers';
 import { testDevice } from '../../devices/testing/device_fixtures';
 import {
   type CroppedPictureEditRequest,
@@ -94,10 +94,10 @@ describe('openTemplateBackgroundImageEditor', () => {
     const edited = opaque(30, 20);
     const { ref, context, requests } = rig(edited);
     expect(await openTemplateBackgroundImageEditor(opaque(40, 40), context)).toBe(edited);
-    ref.set(targetDeviceIdProvider, 'B1');
+    ref.read(badgeChoiceProvider).chooseTarget('B1');
     await openTemplateBackgroundImageEditor(opaque(40, 40), context);
     // A badge the list does not know falls back as a route naming it does.
-    ref.set(targetDeviceIdProvider, 'gone');
+    ref.read(badgeChoiceProvider).chooseTarget('gone');
     await openTemplateBackgroundImageEditor(opaque(40, 40), context);
     expect(requests.map((r) => [r.aspectRatio, r.finish])).toEqual([
       [480 / 720, undefined],

@@ -2,15 +2,13 @@
 // through the app's image editor with its crop locked to the shape the picture will fill.
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { backgroundJobsProvider } from '../../../platform/platform_providers';
-import { RoutePaths } from '../../../routing/route_paths';
-import { targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import {
   type CroppedPictureEditorOpener,
   croppedPictureEditorProvider,
-  editorTargetForRouteProvider,
 } from '../../editing/application/editing_providers';
 import { processTemplateFieldImageJob } from '../data/template_field_image_job';
 import type { TemplateImageShape } from '../domain/badge_template';
+import { templateEditorPanelSize } from './template_editor_wiring';
 
 /** What the template picture editors need of the screen that opens them. */
 export interface TemplateImageEditorContext extends CroppedPictureEditorOpener {
@@ -58,13 +56,9 @@ export async function openTemplateBackgroundImageEditor(
   bytes: Uint8Array,
   context: TemplateImageEditorContext,
 ): Promise<Uint8Array | null> {
-  const deviceId = context.ref.read(targetDeviceIdProvider);
-  const location = deviceId
-    ? RoutePaths.editorGallery({ deviceId })
-    : RoutePaths.editorGallery({ targetModel: 'lumbra' });
-  const target = context.ref.read(editorTargetForRouteProvider(location));
+  const panel = templateEditorPanelSize(context.ref);
   return context.ref.read(croppedPictureEditorProvider)(context, {
     bytes,
-    aspectRatio: target.width / target.height,
+    aspectRatio: panel.width / panel.height,
   });
 }

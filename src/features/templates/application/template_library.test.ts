@@ -162,11 +162,15 @@ describe('the rendered picture', () => {
 
 describe('field inputs', () => {
   it.each([
-    ['dd/MM/yyyy', '05/03/2026'],
-    [null, '2026-03-05'],
-    ['dd jj', '2026-03-05'],
-  ])('a date with the pattern %j is %s', (pattern, text) => {
-    expect(templateDateText({ dateFormatPattern: pattern }, new Date(2026, 2, 5))).toBe(text);
+    ['dd/MM/yyyy', false, '05/03/2026'],
+    [null, false, '2026-03-05'],
+    ['dd jj', false, '2026-03-05'],
+    ['EEE d MMM yyyy', false, 'Thu 5 Mar 2026'],
+    ['EEE d MMM yyyy', true, '周四 5 3月 2026'],
+    ['EEEE, MMMM d', true, '星期四, 三月 5'],
+    ['dd jj', true, '2026-03-05'],
+  ])('a date with the pattern %j (Chinese: %j) is %s', (pattern, chinese, text) => {
+    expect(templateDateText({ dateFormatPattern: pattern }, new Date(2026, 2, 5), chinese)).toBe(text);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
+import { oemTargetChoice } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
-import type { SendRequest } from '../../upload/domain/send_request';
+import type { SendPanelFrame, SendRequest } from '../../upload/domain/send_request';
 import type { BadgeTemplate, TemplateField } from '../domain/badge_template';
 import { DemoTemplateTexts } from '../domain/demo_templates';
 import { OemLocalTemplateRegistry } from '../domain/oem_local_template_registry';
@@ -100,19 +101,21 @@ export async function chooseOemTarget(
   offer: OemTemplateOffer,
   deviceId: string | null | undefined,
 ): Promise<Device | undefined> {
-  const candidates = ports.devices().filter((d) => d.isTrusted && d.connectionState === 'connected');
   const supported = (d: Device) => offer.supportsDevice(d.id);
-  const gate = async (device: Device) => (await ports.ensureReady(device)) && ports.isShown();
-  const own = deviceId ? candidates.find((d) => d.id === deviceId) : undefined;
-  if (own && supported(own)) return (await gate(own)) ? own : undefined;
-  const only = candidates.length === 1 ? candidates[0] : undefined;
-  if (only && supported(only)) {
-    if (!(await gate(only))) return undefined;
-    ports.setTarget(only.id);
-    return only;
+  const choice = oemTargetChoice(ports.devices(), deviceId, supported);
+  switch (choice.kind) {
+    case 'none':
+      return undefined;
+    case 'pick':
+      return ports.pick({ selectedDeviceId: deviceId || undefined, isEligible: supported });
+    case 'target':
+    case 'only': {
+      const ready = (await ports.ensureReady(choice.device)) && ports.isShown();
+      if (!ready) return undefined;
+      if (choice.kind === 'only') ports.setTarget(choice.device.id);
+      return choice.device;
+    }
   }
-  if (!candidates.some(supported)) return undefined;
-  return ports.pick({ selectedDeviceId: deviceId || undefined, isEligible: supported });
 }
 
 /** Device pixels per canvas pixel: the picture is about 1080 px wide, at 2 to 8 times the canvas. */
@@ -130,22 +133,35 @@ export function templateRenderSize(
 
 /**
  * The send of a filled template: the rendered picture is the history's original, and there is no
- * editing session to reopen.
+ * editing session to reopen. The badge's colours come from the panel frame, when there is one.
  */
-export function templateSendRequest(png: Uint8Array, deviceId: string, modelId: string): SendRequest {
+export function templateSendRequest(
+  png: Uint8Array,
+  deviceId: string,
+  modelId: string,
+  panelFrame: SendPanelFrame | null = null,
+): SendRequest {
   return {
     deviceId,
     kind: 'staticImage',
     payload: png,
     historyRecord: { modelId, sessionOriginalBytes: png, sessionStateJson: null },
+    ...(panelFrame ? { panelFrame } : {}),
   };
 }
 
-/** A picked date as a date field stores it: its pattern, else (or when that fails) "yyyy-MM-dd". */
-export function templateDateText(field: Pick<TemplateField, 'dateFormatPattern'>, date: Date): string {
+/**
+ * A picked date as a date field stores it: its pattern, day and month names in the app's language,
+ * else (or when that fails) "yyyy-MM-dd".
+ */
+export function templateDateText(
+  field: Pick<TemplateField, 'dateFormatPattern'>,
+  date: Date,
+  chinese: boolean,
+): string {
   const pattern = field.dateFormatPattern;
-  const own = pattern ? formatTemplateDate(date, pattern) : null;
-  return own ?? formatTemplateDate(date, DEFAULT_TEMPLATE_DATE_PATTERN) ?? '';
+  const own = pattern ? formatTemplateDate(date, pattern, chinese) : null;
+  return own ?? formatTemplateDate(date, DEFAULT_TEMPLATE_DATE_PATTERN, chinese) ?? '';
 }
 
 /** The options a choice field offers; "A", "B", "C" for a field without any. */

@@ -6,7 +6,7 @@ import { TEMPLATES_STORE_PATH, TemplatesLocalStore } from '../data/templates_loc
 import type { BadgeTemplate } from '../domain/badge_template';
 import { TemplateImportResult } from '../domain/template_import';
 import { sampleTemplate } from '../testing/template_fixtures';
-import { TemplatesNotifier } from './templates_notifier';
+import { TemplateLibrarySaveError, TemplatesNotifier } from './templates_notifier';
 
 function setup(initial: BadgeTemplate[] = [sampleTemplate('a'), sampleTemplate('b')]) {
   const files = new MemoryAppFiles();
@@ -19,6 +19,7 @@ function setup(initial: BadgeTemplate[] = [sampleTemplate('a'), sampleTemplate('
     save: (t) => store.save(t),
     logger,
     importer: () => ({ importFromZip }),
+    deletePicture: async (path: string) => files.delete(path),
   });
   const ids = () => notifier.state.map((t) => t.id);
   const storedIds = async () => (await store.load()).map((t) => t.id);
@@ -65,18 +66,25 @@ describe('TemplatesNotifier', () => {
     expect(await storedIds()).toEqual(['d']);
   });
 
-  it('keeps a change in memory when its save fails, logs it once, and saves with the next change', async () => {
+  it('takes a change whose save fails back out, tells its caller, and keeps the changes made meanwhile', async () => {
     const { files, logger, notifier, ids, storedIds } = setup();
+    await notifier.addTemplate(sampleTemplate('c'));
     files.failOn('write', `${TEMPLATES_STORE_PATH}.tmp`);
-    notifier.deleteTemplate('a');
-    await notifier.whenSaved();
-    expect(ids()).toEqual(['b']);
+    const deleted = notifier.deleteTemplate('a');
+    const added = notifier.addTemplate(sampleTemplate('d'));
+    expect(ids()).toEqual(['d', 'c', 'b']);
+    // Made while the failing save runs: written by the next one, over what the store holds.
+    await Promise.resolve();
+    const renamed = notifier.updateTemplate(sampleTemplate('c', { displayName: 'new c' }));
+    await expect(deleted).rejects.toBeInstanceOf(TemplateLibrarySaveError);
+    await expect(added).rejects.toBeInstanceOf(TemplateLibrarySaveError);
+    expect(ids()).toEqual(['c', 'a', 'b']);
+    await renamed;
+    expect(await storedIds()).toEqual(['c', 'a', 'b']);
+    expect(notifier.state[0]?.displayName).toBe('new c');
     expect(logger.lines).toEqual([
       expect.stringMatching(/^\[TemplatesNotifier\] persist failed: FileStoreError/),
     ]);
-    notifier.addTemplate(sampleTemplate('c'));
-    await notifier.whenSaved();
-    expect(await storedIds()).toEqual(['c', 'b']);
   });
 
   it('imports entries in order before the library, and takes nothing from a failed import', async () => {
@@ -100,5 +108,38 @@ describe('TemplatesNotifier', () => {
     await notifier.whenSaved();
     expect(ids()).toEqual(['from_b_json', 'from_a_json', 'a', 'b']);
     expect(await files.readText(TEMPLATES_STORE_PATH)).toBe(stored);
+  });
+});
+
+describe('copies of one template', () => {
+  it('are titled apart when imported: "<title> (2)", "(3)", … by the title the library shows', async () => {
+    const { notifier, importFromZip } = setup([
+      sampleTemplate('a', { displayName: 'My badge' }),
+      sampleTemplate('b', { displayName: 'Team (2021)' }),
+    ]);
+    importFromZip.mockResolvedValueOnce(
+      new TemplateImportResult(
+        ['my BADGE ', 'Other', 'My badge', 'Team (2021)'].map((displayName, i) => ({
+          template: sampleTemplate(`p${i}`, { displayName }),
+          replaceExisting: false,
+        })),
+      ),
+    );
+    const result = await notifier.importFromBundleBytes(new Uint8Array());
+    expect(result.entries.map((e) => e.template.displayName)).toEqual([
+      'my BADGE (2)',
+      'Other',
+      'My badge (3)',
+      'Team (2021) (2)',
+    ]);
+    const shared = await notifier.importTemplate(sampleTemplate('s', { displayName: 'Other' }));
+    // A built-in shows its own title, whatever name it carries.
+    const shown = (t: BadgeTemplate) => (t.id === 'b' ? 'Conference' : t.displayName);
+    const conference = await notifier.importTemplate(
+      sampleTemplate('c', { displayName: 'Conference' }),
+      shown,
+    );
+    expect([shared.displayName, conference.displayName]).toEqual(['Other (2)', 'Conference (2)']);
+    expect(notifier.state.slice(0, 2)).toEqual([conference, shared]);
   });
 });

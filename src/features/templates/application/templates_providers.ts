@@ -79,6 +79,7 @@ const notifierOf = (ref: Ref, initial: readonly BadgeTemplate[]) =>
       debug: (component, message) => ref.read(debugLoggerProvider).debug(component, message),
     },
     importer: () => ref.read(templateBundleImporterProvider),
+    deletePicture: (path) => ref.read(templatePictureFilesProvider).deleteTemplatePictureFile(path),
   });
 
 /** The template library; start-up seeds it (`seedTemplates`) with the stored and built-in ones. */

@@ -1,4 +1,5 @@
 import { inflateSync, strFromU8 } from 'fflate';
+import { crc32 } from 'resource_codec';
 
 /** Why a pack's archive was refused; `message` is what the import reports. */
 export class PackZipError extends Error {
@@ -13,22 +14,6 @@ export interface PackZipLimits {
 }
 
 export const PACK_TOO_LARGE = 'pack too large';
-
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
-  }
-  return table;
-})();
-
-export function crc32(data: Uint8Array): number {
-  let c = -1;
-  for (const byte of data) c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
 
 /**
  * An entry name as a path in the pack: "\" and "/" both separate, empty and "." segments are
@@ -51,10 +36,13 @@ const LOCAL_SIGNATURE = 0x04034b50;
  * The files of a ZIP archive by normalised name, read from its central directory. Declared sizes
  * are checked against the limits before anything is inflated, inflation never writes past the
  * declared size, and every entry's CRC-32 and length must match what the directory says.
- * Folder entries and names with ".." are left out.
+ * Folder entries and names with ".." are left out of `files`; `entryCount` counts every entry.
  * @throws PackZipError with the reader's failure text, "pack too large" or "duplicate entry: <name>"
  */
-export function readPackZip(bytes: Uint8Array, limits: PackZipLimits): Map<string, Uint8Array> {
+export function readPackZip(
+  bytes: Uint8Array,
+  limits: PackZipLimits,
+): { readonly files: Map<string, Uint8Array>; readonly entryCount: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const u16 = (at: number) => view.getUint16(at, true);
   const u32 = (at: number) => view.getUint32(at, true);
@@ -132,5 +120,5 @@ export function readPackZip(bytes: Uint8Array, limits: PackZipLimits): Map<strin
       throw new PackZipError(`bad CRC-32 in ${name}`);
     out.set(name, data);
   }
-  return out;
+  return { files: out, entryCount: count };
 }

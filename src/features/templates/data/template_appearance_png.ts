@@ -86,6 +86,92 @@ export async function renderTemplateAppearancePng(
   deps: TemplatePngDeps,
   options: TemplatePngOptions = {},
 ): Promise<Uint8Array> {
+  const canvas = await drawTemplateAppearance(template, values, images, width, height, deps, options);
+  return encodeCanvasPng(canvas, options.signal);
+}
+
+/** A picture's RGBA pixels, row by row. */
+export interface TemplatePanelFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
+}
+
+/**
+ * `renderTemplateAppearancePng`, and the same drawing scaled by the browser to cover a badge's
+ * `panel` (portrait) and cut to it, centred: the pixels the badge's colours are encoded from, with
+ * no PNG to decode and no full-size picture to scale. The frame is none when the drawing has edges
+ * that are not solid, which the encoder would trim off before it scales.
+ * @throws as `renderTemplateAppearancePng`
+ */
+export async function renderTemplateAppearanceForPanel(
+  template: TemplateAppearance,
+  values: TemplateFieldValues,
+  images: TemplateFieldValues,
+  width: number,
+  height: number,
+  panel: { readonly width: number; readonly height: number },
+  deps: TemplatePngDeps,
+  options: TemplatePngOptions = {},
+): Promise<{ png: Uint8Array; panelFrame: TemplatePanelFrame | null }> {
+  const canvas = await drawTemplateAppearance(template, values, images, width, height, deps, options);
+  const panelFrame = panelFrameOf(canvas, Math.round(panel.width), Math.round(panel.height));
+  return { png: await encodeCanvasPng(canvas, options.signal), panelFrame };
+}
+
+async function encodeCanvasPng(canvas: OffscreenCanvas, signal?: AbortSignal): Promise<Uint8Array> {
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  aborted(signal);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const rgbaOf = (data: Uint8ClampedArray) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+
+/** Whether every pixel on the canvas's four edges is solid (alpha 250 or more). */
+function solidEdges(ctx: OffscreenCanvasRenderingContext2D, w: number, h: number): boolean {
+  for (const [x, y, ew, eh] of [
+    [0, 0, w, 1],
+    [0, h - 1, w, 1],
+    [0, 0, 1, h],
+    [w - 1, 0, 1, h],
+  ] as const) {
+    const edge = ctx.getImageData(x, y, ew, eh).data;
+    for (let i = 3; i < edge.length; i += 4) if (edge[i]! < 250) return false;
+  }
+  return true;
+}
+
+/**
+ * The canvas covering `pw` x `ph`, scaled by one factor and cut centred, as the upload encoder
+ * covers the panel with a decoded picture; at the canvas's own size, its very pixels.
+ */
+function panelFrameOf(canvas: OffscreenCanvas, pw: number, ph: number): TemplatePanelFrame | null {
+  const { width: w, height: h } = canvas;
+  const ctx = canvas.getContext('2d');
+  if (!ctx || pw < 1 || ph < 1 || !solidEdges(ctx, w, h)) return null;
+  if (w === pw && h === ph) return { width: pw, height: ph, rgba: rgbaOf(ctx.getImageData(0, 0, w, h).data) };
+  const k = Math.max(pw / w, ph / h);
+  const sw = pw / k;
+  const sh = ph / k;
+  const frame = new OffscreenCanvas(pw, ph);
+  const out = frame.getContext('2d', { willReadFrequently: true });
+  if (!out) return null;
+  out.imageSmoothingEnabled = true;
+  out.imageSmoothingQuality = 'high';
+  out.drawImage(canvas, (w - sw) / 2, (h - sh) / 2, sw, sh, 0, 0, pw, ph);
+  return { width: pw, height: ph, rgba: rgbaOf(out.getImageData(0, 0, pw, ph).data) };
+}
+
+/** Draws the template once its pictures and fonts have loaded or failed. */
+async function drawTemplateAppearance(
+  template: TemplateAppearance,
+  values: TemplateFieldValues,
+  images: TemplateFieldValues,
+  width: number,
+  height: number,
+  deps: TemplatePngDeps,
+  options: TemplatePngOptions,
+): Promise<OffscreenCanvas> {
   const ratio = options.pixelRatio ?? 1;
   const pw = Math.max(1, Math.round(width));
   const ph = Math.max(1, Math.round(height));
@@ -141,7 +227,5 @@ export async function renderTemplateAppearancePng(
     w,
     h,
   );
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  aborted(options.signal);
-  return new Uint8Array(await blob.arrayBuffer());
+  return canvas;
 }

@@ -23,7 +23,12 @@ function setup() {
   const bundle = new TemplateExportBundle({ pictures, clock, random: new SeededRandomSource(7) });
   const store = new TemplatesLocalStore({ files, clock, logger, builtIns: [] });
   const library = (initial: BadgeTemplate[]) =>
-    new TemplatesNotifier(initial, { save: (t) => store.save(t), logger, importer: () => bundle });
+    new TemplatesNotifier(initial, {
+      save: (t) => store.save(t),
+      logger,
+      importer: () => bundle,
+      deletePicture: (path) => pictures.deleteTemplatePictureFile(path),
+    });
   return { files, clock, pictures, bundle, store, library };
 }
 
@@ -287,6 +292,21 @@ describe('pack import', () => {
       'bad formatVersion: 2',
     ],
     ['no manifest', { entries: [templateEntry('templates/a.json', valid)] }, 'missing manifest'],
+    [
+      'folder entries only',
+      {
+        entries: [
+          { name: 'templates/', folder: true },
+          { name: 'assets/', folder: true },
+        ],
+      },
+      'missing manifest',
+    ],
+    [
+      'a manifest only outside the pack',
+      { writer: 'raw', entries: [{ name: '../manifest.json', text: '{"formatVersion": 1}' }] },
+      'missing manifest',
+    ],
     [
       'an empty templates folder',
       { entries: [manifest(), { name: 'templates/', folder: true }] },

@@ -118,9 +118,9 @@ export class TemplateExportBundle implements TemplateBundleImporter {
    * @throws for a manifest that is not a JSON object, text that is not UTF-8 or a template the codec refuses
    */
   async importFromZip(bytes: Uint8Array, knownIds: Set<string>): Promise<TemplateImportResult> {
-    let entries: Map<string, Uint8Array>;
+    let archive: ReturnType<typeof readPackZip>;
     try {
-      entries = readPackZip(bytes, {
+      archive = readPackZip(bytes, {
         maxEntries: PACK_LIMITS.maxEntries,
         maxTotalBytes: PACK_LIMITS.maxTotalBytes,
         maxEntryBytes: (name) =>
@@ -131,7 +131,9 @@ export class TemplateExportBundle implements TemplateBundleImporter {
         return TemplateImportResult.failed(error.message);
       throw error;
     }
-    if (entries.size === 0) return TemplateImportResult.failed('empty archive');
+    // Folder entries count: an archive of folders alone has no manifest rather than no entries.
+    if (archive.entryCount === 0) return TemplateImportResult.failed('empty archive');
+    const entries = archive.files;
     const manifestBytes = entries.get('manifest.json');
     if (!manifestBytes) return TemplateImportResult.failed('missing manifest');
     const manifest: unknown = JSON.parse(utf8(manifestBytes, 'manifest.json'));

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
+import { TemplateBackground } from '../domain/badge_template';
+import { imageField, sampleTemplate } from '../testing/template_fixtures';
 import { isTemplatePictureFile, TemplatePictureFiles } from './template_picture_files';
 import { TEMPLATES_STORE_PATH } from './templates_local_store';
+import { TemplatesSnapshotCodec } from './templates_snapshot_codec';
 import { loadTemplatesForStartup } from './templates_start_up';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
@@ -151,5 +154,54 @@ describe('start-up clearing of edited backgrounds', () => {
   it('keeps the backgrounds of a store that fails to load and is moved aside', async () => {
     const damaged = storeWith('tmp/template_bg_1.png').replace('"version":1', '"version":2');
     expect(await start(damaged)).toContain('tmp/template_bg_1.png');
+  });
+});
+
+describe('start-up clearing of kept pictures no template names', () => {
+  const thumb = 'template_thumbnails/mine.png';
+  const field = 'template_field_images/field_logo_1.png';
+  const bg = 'vostrel_lumbra/template_bg_images/bg_mine.png';
+  const left = ['template_thumbnails/gone.png', 'template_field_images/field_x_2.png', `${bg}.tmp`];
+  const store = (paths: { thumb?: string; bg?: string; field?: string }) =>
+    JSON.stringify(
+      TemplatesSnapshotCodec.encodeDocument([
+        sampleTemplate('mine', {
+          thumbnailPath: paths.thumb ?? null,
+          background: paths.bg
+            ? new TemplateBackground({ type: 'image', imagePath: paths.bg })
+            : new TemplateBackground({ type: 'solidColor', primaryColorValue: 0xff000000 }),
+          fields: paths.field ? [imageField('logo', paths.field)] : [],
+        }),
+      ]),
+    );
+
+  it.each([
+    ['a store naming all three', store({ thumb, bg, field }), [thumb, field, bg]],
+    ['a store naming one', store({ field }), [field]],
+    ['no store', null, []],
+    // A damaged store is moved aside whole: what it names may still be wanted.
+    [
+      'a damaged store',
+      store({ thumb, bg, field }).replace('"version":1', '"version":2'),
+      [thumb, field, bg],
+    ],
+  ])('with %s keeps %j', async (_, text, kept) => {
+    const { files, clock } = setup();
+    for (const path of [thumb, field, bg, ...left]) await files.writeBytes(path, bytes(1));
+    await files.writeBytes('template_thumbnails/folder/x.png', bytes(1));
+    if (text !== null) await files.writeText(TEMPLATES_STORE_PATH, text);
+    const loaded = await loadTemplatesForStartup({ files, clock, logger: new MemoryDebugLogger() });
+    expect(loaded.some((t) => t.id === 'mine')).toBe(text?.includes('"version":1') ?? false);
+    const pictures = files.filePaths.filter((p) => !p.startsWith('vostrel_lumbra/templates_store'));
+    expect(pictures.sort()).toEqual([...kept, 'template_thumbnails/folder/x.png'].sort());
+  });
+
+  it('keeps every picture while a set-aside store cannot be read', async () => {
+    const { files, clock } = setup();
+    await files.writeBytes(left[0]!, bytes(1));
+    await files.writeText(`${TEMPLATES_STORE_PATH}.bad.1`, '{}');
+    files.failOn('read', `${TEMPLATES_STORE_PATH}.bad.1`);
+    await loadTemplatesForStartup({ files, clock, logger: new MemoryDebugLogger() });
+    expect(await files.exists(left[0]!)).toBe(true);
   });
 });

@@ -165,6 +165,29 @@ export class TemplatePictureFiles {
     return deleted;
   }
 
+  /**
+   * Deletes the template pictures kept in app storage (thumbnails, field pictures, kept backgrounds)
+   * but those `keep` names: what a stop between a picture write and the library's save, or between
+   * the save and a delete, left behind. Gives the paths deleted.
+   */
+  async clearUnnamedTemplatePictures(keep: (path: string) => boolean): Promise<string[]> {
+    const deleted: string[] = [];
+    for (const folder of [
+      TEMPLATE_THUMBNAILS_FOLDER,
+      TEMPLATE_FIELD_IMAGES_FOLDER,
+      TEMPLATE_BACKGROUND_IMAGES_FOLDER,
+    ]) {
+      for (const entry of await this.#files.list(folder)) {
+        const path = `${folder}/${entry.name}`;
+        if (entry.kind !== 'file' || keep(path) || !isTemplatePictureFile(path)) continue;
+        await this.#files.delete(path);
+        this.#changed(path);
+        deleted.push(path);
+      }
+    }
+    return deleted;
+  }
+
   // Two pictures in one millisecond must not share a file: the later one takes the next free number.
   async #writeNew(folder: string, prefix: string, bytes: Uint8Array): Promise<string> {
     let ms = this.#clock.now();

@@ -193,6 +193,12 @@ describe('TemplateShareReference.parse', () => {
   it.each([
     [' 123456789 ', '123456789'],
     ['12345678', null],
+    // Typed as the share list shows it, in groups of three.
+    ['365 588 784', '365588784'],
+    [' 365\u00a0588\u00a0784 ', '365588784'],
+    ['365 588 78', null],
+    ['365 588 784 1', null],
+    ['365-588-784', null],
     ['https://app.lumbra.test/s/share/templates/abc-def', 'abc-def'],
     ['/s/share/templates/abc-def', 'abc-def'],
     ['https://app.lumbra.test/share/templates/', null],

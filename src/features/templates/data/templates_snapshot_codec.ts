@@ -120,6 +120,14 @@ export interface LenientDocument {
   readonly failures: readonly { readonly index: number; readonly error: Error }[];
 }
 
+/** A stored version as the error names it: a number as it stands, any text or tree only by its kind. */
+function versionLabel(version: unknown): string {
+  if (version === undefined || version === null) return 'null';
+  if (typeof version === 'number' || typeof version === 'boolean') return String(version);
+  if (typeof version === 'string') return 'a text';
+  return Array.isArray(version) ? 'a list' : 'an object';
+}
+
 /**
  * The one JSON form of templates: the store's document, a pack's template files and the cloud's
  * "template_json". The writer always gives the same keys in the same order, nulls included; the
@@ -183,9 +191,7 @@ export class TemplatesSnapshotCodec {
   static decodeDocumentLenient(json: JsonRecord): LenientDocument {
     const version = json.version;
     if (!isJsonInteger(version) || version !== TEMPLATES_SNAPSHOT_VERSION) {
-      throw new FormatError(
-        `Unsupported templates snapshot version: ${version === undefined ? 'null' : JSON.stringify(version)}`,
-      );
+      throw new FormatError(`Unsupported templates snapshot version: ${versionLabel(version)}`);
     }
     const list = json.templates;
     if (!Array.isArray(list)) throw new FormatError('templates must be a list');

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { zhCN } from 'date-fns/locale/zh-CN';
 
 /** The date patterns a date field offers, in this order. */
 export const STANDARD_TEMPLATE_DATE_PATTERNS: readonly string[] = Object.freeze([
@@ -14,10 +15,13 @@ export const DEFAULT_TEMPLATE_DATE_PATTERN = 'yyyy-MM-dd';
 // 15 March 2024, local time: the date every pattern is shown with.
 const SAMPLE_DATE = new Date(2024, 2, 15);
 
-/** `date` written with a date field's pattern; null for a pattern that cannot be formatted. */
-export function formatTemplateDate(date: Date, pattern: string): string | null {
+/**
+ * `date` written with a date field's pattern, its day and month names (EEE, MMM) in the app's
+ * language; null for a pattern that cannot be formatted.
+ */
+export function formatTemplateDate(date: Date, pattern: string, chinese: boolean): string | null {
   try {
-    return format(date, pattern);
+    return chinese ? format(date, pattern, { locale: zhCN }) : format(date, pattern);
   } catch {
     // date-fns throws a RangeError for unknown or unescaped letters; the caller shows the pattern alone.
     return null;
@@ -32,7 +36,7 @@ export function templateDateFormatChoices(own: string | null): readonly string[]
 }
 
 /** How a pattern is shown in a list: "2024-03-15 · yyyy-MM-dd", or the pattern alone. */
-export function templateDateFormatPreviewLabel(pattern: string): string {
-  const sample = formatTemplateDate(SAMPLE_DATE, pattern);
+export function templateDateFormatPreviewLabel(pattern: string, chinese: boolean): string {
+  const sample = formatTemplateDate(SAMPLE_DATE, pattern, chinese);
   return sample === null ? pattern : `${sample} · ${pattern}`;
 }

@@ -30,3 +30,34 @@ export type TemplateSaveShareOutcome = 'saved' | 'shared' | 'cancelled' | 'faile
 export interface TemplateBundleImporter {
   importFromZip(bytes: Uint8Array, knownIds: Set<string>): Promise<TemplateImportResult>;
 }
+
+/** Every picture path a template names: its thumbnail, background picture and field pictures. */
+export function templatePicturePaths(template: BadgeTemplate): string[] {
+  const paths = [
+    template.thumbnailPath,
+    template.background.imagePath,
+    ...template.fields.map((f) => f.templateImagePath),
+  ];
+  return paths.filter((p): p is string => p !== null && p !== '');
+}
+
+/** The title a template carries itself: its trimmed name, else its id. */
+export const storedTemplateTitle = (template: Pick<BadgeTemplate, 'id' | 'displayName'>): string =>
+  template.displayName.trim() || template.id;
+
+/**
+ * `template` under a title no template of `library` shows (letter case aside): its own, else the
+ * first free of "<title> (2)", "<title> (3)", …, so copies of one template are told apart.
+ */
+export function withDistinctTitle(
+  template: BadgeTemplate,
+  library: readonly BadgeTemplate[],
+  titleOf: (template: BadgeTemplate) => string = storedTemplateTitle,
+): BadgeTemplate {
+  const taken = new Set(library.map((t) => titleOf(t).trim().toLowerCase()));
+  const base = titleOf(template).trim();
+  if (!taken.has(base.toLowerCase())) return template;
+  let candidate = base;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n++) candidate = `${base} (${n})`;
+  return template.copyWith({ displayName: candidate });
+}

@@ -160,6 +160,7 @@ export class TemplateShareCreated {
 }
 
 const NINE_DIGITS = /^\d{9}$/;
+const SPACED_DIGITS = /^\d+(?:\s+\d+)*$/;
 
 function pathSegmentsOf(text: string): string[] | null {
   let url: URL;
@@ -187,6 +188,9 @@ export const TemplateShareReference = {
     const text = input.trim();
     if (text === '') return null;
     if (NINE_DIGITS.test(text)) return text;
+    // The share list shows a code in groups of three ("365 588 784"); typed so, it is the same code.
+    const digits = text.replace(/\s+/g, '');
+    if (SPACED_DIGITS.test(text) && NINE_DIGITS.test(digits)) return digits;
     const segments = pathSegmentsOf(text);
     const at = segments?.indexOf('share') ?? -1;
     if (segments && at >= 0 && segments.length >= at + 3 && segments[at + 1] === 'templates') {

@@ -375,7 +375,7 @@ export function FieldPropertySheet(props: FieldPropertySheetProps) {
               key={`date_${work.dateFormatPattern}`}
               label={s.dateFormat}
               options={work.dateFormatChoices}
-              labelOf={templateDateFormatPreviewLabel}
+              labelOf={(pattern) => templateDateFormatPreviewLabel(pattern, props.chinese)}
               value={
                 work.dateFormatChoices.includes(work.dateFormatPattern)
                   ? work.dateFormatPattern

@@ -1,4 +1,10 @@
-import { defineStrings } from '../../../ui/l10n/strings';
+import { defineStrings, type TextPair } from '../../../ui/l10n/strings';
+
+/** A change of the template library whose save failed: nothing was changed. */
+export const LIBRARY_SAVE_FAILED: TextPair = [
+  'Could not save the template library. Nothing was changed; free up some storage and try again.',
+  '无法保存模板库，未做任何更改。请释放一些存储空间后重试。',
+];
 
 /** The texts of a template's share, export and delete actions and of the library's add actions. */
 export const templateActionStrings = defineStrings({
@@ -32,6 +38,7 @@ export const templateActionStrings = defineStrings({
   ],
   delete: ['Delete', '删除'],
   removed: ['Template removed', '模板已删除'],
+  librarySaveFailed: LIBRARY_SAVE_FAILED,
   // Add actions.
   newTemplate: ['New template', '新建模板'],
   fromFile: ['From file', '从文件'],

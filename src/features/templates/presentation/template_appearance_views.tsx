@@ -4,7 +4,11 @@ import {
   paintTemplateAppearance,
   paintTemplateBackground,
 } from '../domain/render/template_appearance_painter';
-import { paintTemplateField, type TemplateFieldPreviewMode } from '../domain/render/template_field_painter';
+import {
+  paintCoverPicture,
+  paintTemplateField,
+  type TemplateFieldPreviewMode,
+} from '../domain/render/template_field_painter';
 import type { TemplateFieldValues } from '../domain/render/template_field_values';
 import type { TemplateFilterQuality } from '../domain/render/template_paint_env';
 import { TemplateCanvas } from './template_canvas';
@@ -79,6 +83,39 @@ export function TemplateAppearanceStack({
           h,
         )
       }
+    />
+  );
+}
+
+export interface TemplateThumbnailProps {
+  /** The thumbnail's picture reference. */
+  readonly reference: string;
+  /** The template drawn in its place when the picture cannot be shown. */
+  readonly background: TemplateBackground;
+  readonly fields: readonly TemplateField[];
+  readonly testId?: string;
+}
+
+/**
+ * A template's thumbnail covering the box, decoded at the box's size in device pixels rather than
+ * its own (a grid shows many at once); the template itself, drawn as cards draw it, when the
+ * picture fails.
+ */
+export function TemplateThumbnail({ reference, background, fields, testId }: TemplateThumbnailProps) {
+  const missing = useMissingPictureColor();
+  return (
+    <TemplateCanvas
+      {...(testId === undefined ? {} : { testId })}
+      limitDecodeSize
+      filterQuality="low"
+      paint={(ctx, env, w, h) => {
+        ctx.save();
+        const drawn = paintCoverPicture(ctx, env, reference, w, h);
+        ctx.restore();
+        if (drawn !== 'failed') return;
+        const paint = { values: NO_VALUES, imagePaths: NO_VALUES, missingPictureArgb: missing };
+        paintTemplateAppearance(ctx, env, { background, fields }, paint, w, h);
+      }}
     />
   );
 }

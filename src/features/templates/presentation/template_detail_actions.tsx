@@ -18,7 +18,7 @@ import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import { ensureServerFeatureSignedIn } from '../../account/application/account_providers';
-import { deleteTemplatePictures } from '../application/template_duplication';
+import { deleteTemplateWithPictures } from '../application/template_deletion';
 import {
   templateSharePasswordStoreProvider,
   templateShareRepositoryProvider,
@@ -265,7 +265,8 @@ export async function exportTemplateFile(context: TemplatePageContext, template:
 
 /**
  * Asks, then removes the template and the picture files no other template names; true once it
- * is gone. The library's long press and the detail page's delete both come here.
+ * is gone (a library that could not be saved keeps it, and says so). The library's long press and
+ * the detail page's delete both come here.
  */
 export async function askAndDeleteTemplate(context: TemplatePageContext, template: BadgeTemplate) {
   const s = stringsOf(context);
@@ -280,13 +281,18 @@ export async function askAndDeleteTemplate(context: TemplatePageContext, templat
   });
   if (!yes || !context.stillShown()) return false;
   const { ref } = context;
-  await deleteTemplatePictures(
-    template,
-    ref.read(templatesProvider),
-    ref.read(templatePictureFilesProvider),
-    ref.read(debugLoggerProvider),
-  );
-  ref.read(templatesProvider.notifier).deleteTemplate(template.id);
+  const logger = ref.read(debugLoggerProvider);
+  try {
+    await deleteTemplateWithPictures(template, {
+      library: ref.read(templatesProvider.notifier),
+      pictures: ref.read(templatePictureFilesProvider),
+      logger,
+    });
+  } catch (error) {
+    logger.error('templates', 'deleteTemplate', error);
+    if (context.stillShown()) context.notice(s.librarySaveFailed, 'error');
+    return false;
+  }
   if (context.stillShown()) context.notice(s.removed, 'success');
   return true;
 }

@@ -36,6 +36,7 @@ import {
   openTemplateBackgroundImageEditor,
   openTemplateFieldImageEditor,
 } from '../application/template_image_editors';
+import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import { templatePictureFilesProvider } from '../application/templates_providers';
 import type { TemplateField } from '../domain/badge_template';
 import { TemplateEditorAlignmentGuidesPainter } from '../domain/template_editor_guides_painter';
@@ -256,8 +257,9 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
     let saved: { readonly id: string } | null = null;
     try {
       saved = await controller.save(stillShown);
-    } catch {
-      if (stillShown()) notice(s.saveFailed, 'error');
+    } catch (error) {
+      if (stillShown())
+        notice(error instanceof TemplateLibrarySaveError ? s.librarySaveFailed : s.saveFailed, 'error');
       return;
     }
     if (!saved || !stillShown()) return;

@@ -1,5 +1,6 @@
 import { PICTURE_OVER_LIMIT_MESSAGE } from '../../../platform/image_picker/image_picker';
 import { defineStrings, type Strings } from '../../../ui/l10n/strings';
+import { LIBRARY_SAVE_FAILED } from './template_actions_strings';
 
 /** The picker's sentence for a picture above its decode limit, said by the editor and the fill page. */
 export const PICTURE_TOO_LARGE: readonly [string, string] = [
@@ -14,6 +15,7 @@ export const templateEditorStrings = defineStrings({
   save: ['Save', '保存'],
   saved: ['Template saved', '模板已保存'],
   saveFailed: ['The template could not be saved.', '模板保存失败。'],
+  librarySaveFailed: LIBRARY_SAVE_FAILED,
   back: ['Back', '返回'],
   leaveTitle: ['Discard changes?', '放弃更改？'],
   leaveMessage: [

@@ -8,8 +8,9 @@ import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
 import { matchRoute } from '../../../routing/route_table';
+import { AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
+import { L10nScope } from '../../../ui/l10n/l10n_scope';
 import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { historyProvider } from '../../history/application/history_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
@@ -18,21 +19,39 @@ import {
 } from '../../oem/domain/connected_oem_resource_catalog';
 import { uploadDialogLauncherProvider } from '../../upload/application/upload_providers';
 import type { SendRequest } from '../../upload/domain/send_request';
-import { seedTemplates } from '../application/templates_providers';
+import { seedTemplates, templatesProvider } from '../application/templates_providers';
+import { TEMPLATES_STORE_PATH } from '../data/templates_store_path';
 import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import { TemplateFillPage } from './template_fill_page';
 
-const render = vi.hoisted(() => ({ result: null as Uint8Array | Error | null }));
-vi.mock('../data/template_appearance_png', () => ({
-  renderTemplateAppearancePng: async () => {
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
+
+const render = vi.hoisted(() => ({
+  result: null as Uint8Array | Error | null,
+  panels: [] as unknown[],
+  frame: { width: 480, height: 720, rgba: new Uint8Array([1, 2, 3, 4]) },
+}));
+vi.mock('../data/template_appearance_png', () => {
+  const png = async () => {
     if (render.result instanceof Error) throw render.result;
     return render.result ?? new Uint8Array();
-  },
-}));
+  };
+  return {
+    renderTemplateAppearancePng: png,
+    renderTemplateAppearanceForPanel: async (...args: unknown[]) => {
+      render.panels.push(args[5]);
+      return { png: await png(), panelFrame: render.frame };
+    },
+  };
+});
 
 afterEach(cleanup);
 beforeEach(() => {
   render.result = new Uint8Array([137, 80, 78, 71]);
+  render.panels = [];
 });
 
 const OEM_ID = 'tpl_panel_harlen_coast_b';
@@ -42,14 +61,13 @@ const withPhoto = sampleTemplate('with_photo', {
   fields: [imageField('photo', null).copyWith({ editable: true })],
 });
 
-function mount(location: string, { oemFor = [] as string[], picked = [] as Error[] } = {}) {
+function mount(location: string, { oemFor = [] as string[], picked = [] as Error[], chinese = false } = {}) {
   const platform = memoryPlatform();
   platform.imagePicker.queue.gallery.push(...picked);
   const sent: SendRequest[] = [];
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      stubContentTargetControls(),
       seedTemplates([mine, copy, withPhoto]),
       uploadDialogLauncherProvider.overrideWithValue(async (_opener, request) => {
         sent.push(request);
@@ -72,7 +90,8 @@ function mount(location: string, { oemFor = [] as string[], picked = [] as Error
   const result = router.pushForResult<unknown>(location);
   const match = matchRoute(location)?.match;
   if (!match) throw new Error('no route');
-  renderRoutedPage(<TemplateFillPage match={match} pageId="templateFill" />, {
+  const page = <TemplateFillPage match={match} pageId="templateFill" />;
+  renderRoutedPage(chinese ? <L10nScope l10n={new AppLocalizationsZh()}>{page}</L10nScope> : page, {
     container: container,
     router: router,
     clock: platform.clock,
@@ -102,6 +121,9 @@ describe('the fill page', () => {
       sessionOriginalBytes: render.result,
       sessionStateJson: null,
     });
+    // Drawn for the badge's panel too, which the badge's colours are encoded from.
+    expect(render.panels).toEqual([expect.objectContaining({ width: 480, height: 720 })]);
+    expect(sent[0]?.panelFrame).toBe(render.frame);
   });
 
   it.each([
@@ -142,6 +164,26 @@ describe('the fill page', () => {
     await screen.findByText(text);
     expect(platform.imagePicker.picks).toHaveLength(1);
     expect(tile.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    [false, false, 'Duplicated as Mine Copy'],
+    [true, false, '已复制为“Mine 副本”'],
+    [
+      false,
+      true,
+      'Could not save the template library. Nothing was changed; free up some storage and try again.',
+    ],
+    [true, true, '无法保存模板库，未做任何更改。请释放一些存储空间后重试。'],
+  ])('duplicates (Chinese %s, store write failing %s) with the notice %s', async (chinese, failing, text) => {
+    const { container, platform } = mount('/templates/mine/fill', { chinese });
+    if (failing) platform.files.failOn('write', `${TEMPLATES_STORE_PATH}.tmp`);
+    await screen.findByTestId('template-fill-page');
+    await menuRows();
+    await choose(chinese ? '复制模板' : 'Duplicate template');
+    await screen.findByText(text);
+    const ids = container.read(templatesProvider).map((t) => (t.id.startsWith('tpl_') ? 'copy' : t.id));
+    expect(ids).toEqual([...(failing ? [] : ['copy']), 'mine', 'mine_copy', 'with_photo']);
   });
 
   it('keeps a rendered draft', async () => {

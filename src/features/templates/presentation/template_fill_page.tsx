@@ -9,7 +9,7 @@ import {
   mdiLink,
   mdiPencilOutline,
 } from '@mdi/js';
-import { type ComponentType, Suspense, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
@@ -39,11 +39,8 @@ import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { useViewportSize } from '../../../ui/widgets/viewport_size';
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
 import { editorTargetForRouteProvider } from '../../editing/application/editing_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
@@ -59,11 +56,13 @@ import {
   templateRenderSize,
   templateSendRequest,
 } from '../application/template_library';
+import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import {
   templatePictureFilesProvider,
   templatePngDepsProvider,
   templatesProvider,
 } from '../application/templates_providers';
+import type { TemplatePanelFrame } from '../data/template_appearance_png';
 import type { BadgeTemplate, TemplateField } from '../domain/badge_template';
 import { DemoTemplateTexts } from '../domain/demo_templates';
 import {
@@ -95,6 +94,9 @@ const EMPTY_OFFERS: readonly never[] = [];
 
 const present = (text: string | null | undefined) => (text ? text : undefined);
 
+type PanelSize = { readonly width: number; readonly height: number };
+type RenderedTemplate = { readonly png: Uint8Array; readonly panelFrame: TemplatePanelFrame | null };
+
 /** "/templates/:id/fill": a template filled in, sent to a badge, kept as a draft or handed to the editor. */
 export function TemplateFillPage({ match }: PageProps) {
   const s = useStrings(templatesLibraryStrings);
@@ -116,13 +118,6 @@ export function TemplateFillPage({ match }: PageProps) {
   const screenHeight = useViewportSize().height;
   const canvasWidth = Math.max(1, Math.min(column.width - 72, screenHeight / 3));
   const canvasHeight = canvasWidth * 1.5;
-
-  const controls = container.read(contentTargetControlsProvider);
-  const TargetAction = controls.TargetAction as ComponentType<{
-    deviceId?: string | null;
-    disabled?: boolean;
-  }>;
-  const ApplyButton = controls.ApplyButton as ComponentType<ContentApplyButtonProps>;
 
   if (!found) {
     return (
@@ -148,23 +143,29 @@ export function TemplateFillPage({ match }: PageProps) {
     return field.imageExportDimensions(target.width, target.height);
   };
 
-  /** The canvas as a PNG at about 1080 px wide; none (logged) when it cannot be drawn. */
-  const renderBytes = async (): Promise<Uint8Array | null> => {
+  /**
+   * The canvas as a PNG at about 1080 px wide, and for a send also as the badge's panel frame;
+   * none (logged) when it cannot be drawn.
+   */
+  const renderBytes = async (panel: PanelSize | null = null): Promise<RenderedTemplate | null> => {
     busyRef.current = true;
     setBusy(true);
     try {
       const size = templateRenderSize(canvasWidth, canvasHeight);
-      const { renderTemplateAppearancePng } = await import('../data/template_appearance_png');
-      const png = await renderTemplateAppearancePng(
+      const render = await import('../data/template_appearance_png');
+      const args = [
         { background: template.background, fields: template.fields },
         values,
         imagePaths,
         size.width,
         size.height,
-        { ...container.read(templatePngDepsProvider), chinese: l10n.isChinese },
-        { pixelRatio: size.ratio, filterQuality: 'medium' },
-      );
-      return png.length > 0 ? png : null;
+      ] as const;
+      const deps = { ...container.read(templatePngDepsProvider), chinese: l10n.isChinese };
+      const options = { pixelRatio: size.ratio, filterQuality: 'medium' } as const;
+      const rendered = panel
+        ? await render.renderTemplateAppearanceForPanel(...args, panel, deps, options)
+        : { png: await render.renderTemplateAppearancePng(...args, deps, options), panelFrame: null };
+      return rendered.png.length > 0 ? rendered : null;
     } catch (error) {
       container.read(debugLoggerProvider).error('TemplateFillPage', 'Template render failed', error);
       return null;
@@ -174,26 +175,28 @@ export function TemplateFillPage({ match }: PageProps) {
     }
   };
 
-  const renderOrSay = async (failure: string) => {
-    const png = await renderBytes();
-    if (!png && stillShown()) showNotice(failure, 'error');
-    return stillShown() ? png : null;
+  const renderOrSay = async (failure: string, panel: PanelSize | null = null) => {
+    const rendered = await renderBytes(panel);
+    if (!rendered && stillShown()) showNotice(failure, 'error');
+    return stillShown() ? rendered : null;
   };
 
   const renderAndUpload = async () => {
-    const png = await renderOrSay(s.renderFailed);
-    const deviceId = present(sourceDeviceId ?? container.read(targetDeviceIdProvider));
-    if (!png || !deviceId) return;
-    const target = container.read(editorTargetForRouteProvider(RoutePaths.editorGallery({ deviceId })));
+    const deviceId = resolveTargetDeviceId(sourceDeviceId, container.read(targetDeviceIdProvider));
+    const target = deviceId
+      ? container.read(editorTargetForRouteProvider(RoutePaths.editorGallery({ deviceId })))
+      : null;
+    const rendered = await renderOrSay(s.renderFailed, target);
+    if (!rendered || !deviceId || !target) return;
     const completed = await container.read(uploadDialogLauncherProvider)(
       { dialogs: env.dialogs, router, stillShown },
-      templateSendRequest(png, deviceId, target.modelId),
+      templateSendRequest(rendered.png, deviceId, target.modelId, rendered.panelFrame),
     );
     if (completed) returnAfterSuccessfulTransfer(router, stillShown());
   };
 
   const renderAndSaveDraft = async () => {
-    const png = await renderOrSay(s.draftFailed);
+    const png = (await renderOrSay(s.draftFailed))?.png;
     if (!png) return;
     let saved = false;
     try {
@@ -205,7 +208,7 @@ export function TemplateFillPage({ match }: PageProps) {
   };
 
   const renderAndReturn = async () => {
-    const png = await renderOrSay(s.renderFailed);
+    const png = (await renderOrSay(s.renderFailed))?.png;
     if (png) router.popWithResult(png);
   };
 
@@ -236,7 +239,8 @@ export function TemplateFillPage({ match }: PageProps) {
         );
     } catch (error) {
       container.read(debugLoggerProvider).error('TemplateFillPage', 'Template duplication failed', error);
-      if (stillShown()) showNotice(s.duplicateFailed, 'error');
+      const unsaved = error instanceof TemplateLibrarySaveError;
+      if (stillShown()) showNotice(unsaved ? s.librarySaveFailed : s.duplicateFailed, 'error');
     }
   };
 
@@ -263,7 +267,7 @@ export function TemplateFillPage({ match }: PageProps) {
     // The input gives "yyyy-mm-dd" of the chosen day, or nothing when cleared.
     const [y, m, d] = text.split('-').map(Number);
     if (!y || !m || !d) return;
-    enter(field.id, templateDateText(field, new Date(y, m - 1, d)));
+    enter(field.id, templateDateText(field, new Date(y, m - 1, d), l10n.isChinese));
   };
 
   const pickImage = async (field: TemplateField) => {
@@ -312,7 +316,12 @@ export function TemplateFillPage({ match }: PageProps) {
     />
   ) : (
     <Suspense fallback={null}>
-      <ApplyButton deviceId={sourceDeviceId} isApplying={busy} canApply onApply={renderAndUpload} />
+      <DeviceAwareApplyButton
+        deviceId={sourceDeviceId}
+        isApplying={busy}
+        canApply
+        onApply={renderAndUpload}
+      />
     </Suspense>
   );
 
@@ -323,7 +332,7 @@ export function TemplateFillPage({ match }: PageProps) {
         <>
           {returnsToEditor ? null : (
             <Suspense fallback={null}>
-              <TargetAction deviceId={sourceDeviceId} disabled={busy} />
+              <DeviceTargetAction deviceId={sourceDeviceId} disabled={busy} />
             </Suspense>
           )}
           <LumbraPopupMenuButton<FillAction>

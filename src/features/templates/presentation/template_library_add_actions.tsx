@@ -17,6 +17,7 @@ import { fillIn, resolveStrings } from '../../../ui/l10n/strings';
 import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { ensureServerFeatureSignedIn } from '../../account/application/account_providers';
 import { TEMPLATE_CATEGORY_KEYS } from '../application/template_library';
+import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import { templatesProvider } from '../application/templates_providers';
 import { pickTemplateBundleBytes, TemplatePackPickError } from '../data/template_pack_files';
 import { DemoTemplateTexts } from '../domain/demo_templates';
@@ -199,14 +200,19 @@ export async function importTemplateFromFile(context: TemplatePageContext): Prom
   let message: string;
   let ok = false;
   try {
-    const result = await context.ref.read(templatesProvider.notifier).importFromBundleBytes(bytes);
+    const result = await context.ref
+      .read(templatesProvider.notifier)
+      .importFromBundleBytes(bytes, (t) => DemoTemplateTexts.templateDisplayTitle(context.l10n, t));
     ok = result.error === null;
     message = ok
       ? fillIn(s.imported, { n: result.imported })
       : localizeTemplateImportError(s, result.error ?? '');
   } catch (error) {
     // A reader that throws rather than answering still gets its message shown.
-    message = `${s.importFailed}${messageOf(error)}`;
+    message =
+      error instanceof TemplateLibrarySaveError
+        ? s.librarySaveFailed
+        : `${s.importFailed}${messageOf(error)}`;
   }
   if (context.stillShown()) context.notice(message, ok ? 'success' : 'error');
 }

@@ -16,14 +16,16 @@ import { LumbraSurface } from '../../../ui/components/lumbra_cards';
 import { LumbraTextField } from '../../../ui/components/lumbra_fields';
 import { glyph, LumbraIcon, LumbraIconBadge, type LumbraIconGlyph } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
-import { useStrings } from '../../../ui/l10n/l10n_scope';
+import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import { templateShareRepositoryProvider } from '../application/template_share_providers';
+import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import { templatesProvider } from '../application/templates_providers';
+import { DemoTemplateTexts } from '../domain/demo_templates';
 import type { TemplateShareMetadata } from '../domain/template_share';
 import { isFourDigitPin, pinInput } from './template_detail_actions';
 import { templateShareStrings } from './template_share_strings';
@@ -55,6 +57,7 @@ type Metadata = { readonly kind: 'loading' } | { readonly kind: 'failed' } | Tem
 /** Opens a template someone shared: what it holds, its owner, the PIN when asked, and the download. */
 export function TemplateShareImportPage({ code }: { readonly code: string }) {
   const s = useStrings(templateShareStrings);
+  const l10n = useL10n();
   const ref = useContainer();
   const notice = useShowAppNotice();
   const stillShown = useStillShown();
@@ -91,10 +94,13 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
       const template = await ref
         .read(templateShareRepositoryProvider)
         .downloadShare(share.passwordRequired ? typed : null, code, known);
-      ref.read(templatesProvider.notifier).addTemplate(template);
+      await ref
+        .read(templatesProvider.notifier)
+        .importTemplate(template, (t) => DemoTemplateTexts.templateDisplayTitle(l10n, t));
       if (stillShown()) notice(s.added, 'success');
-    } catch {
-      if (stillShown()) notice(s.failed, 'error');
+    } catch (error) {
+      if (stillShown())
+        notice(error instanceof TemplateLibrarySaveError ? s.librarySaveFailed : s.failed, 'error');
     } finally {
       if (stillShown()) setBusy(false);
     }

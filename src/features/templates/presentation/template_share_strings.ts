@@ -1,4 +1,5 @@
 import { defineStrings } from '../../../ui/l10n/strings';
+import { LIBRARY_SAVE_FAILED } from './template_actions_strings';
 
 /** The texts of the share import page and of the share records page. */
 export const templateShareStrings = defineStrings({
@@ -18,6 +19,7 @@ export const templateShareStrings = defineStrings({
   working: ['Working...', '处理中...'],
   added: ['Template added to library', '模板已添加到模板库'],
   failed: ['Failed', '失败'],
+  librarySaveFailed: LIBRARY_SAVE_FAILED,
   // Share records.
   recordsTitle: ['Shares', '分享记录'],
   signInTitle: ['Sign in to manage shares', '登录后管理分享'],

@@ -31,6 +31,7 @@ import {
   templatePictureFilesProvider,
   templatesProvider,
 } from '../application/templates_providers';
+import { TEMPLATES_STORE_PATH } from '../data/templates_store_path';
 import { sampleTemplate } from '../testing/template_fixtures';
 import { templateActionStrings } from './template_actions_strings';
 import { confirmDeleteTemplate, createTemplateShare, exportTemplateFile } from './template_detail_actions';
@@ -227,6 +228,26 @@ describe('export and delete', () => {
     expect(shown()).toEqual(['Template removed']);
     expect(router.location).toBe('/templates');
   });
+
+  it('keeps the template, its picture and the page when the library cannot be saved without it', async () => {
+    const p = await phone();
+    const pictures = p.container.read(templatePictureFilesProvider);
+    const thumbnail = await pictures.writeTemplateThumbnailFile(new Uint8Array([1, 2, 3]), 'tpl_mine');
+    const mine = sampleTemplate('tpl_mine', { thumbnailPath: thumbnail });
+    await p.container.read(templatesProvider.notifier).addTemplate(mine);
+    const router = mount(p);
+    p.platform.files.failOn('write', `${TEMPLATES_STORE_PATH}.tmp`);
+    let done!: Promise<void>;
+    await act(async () => {
+      done = confirmDeleteTemplate(ctx(), mine);
+    });
+    await press('template-delete-confirm');
+    await act(() => done);
+    expect(p.container.read(templatesProvider).map((t) => t.id)).toEqual(['tpl_mine', 'tpl_009']);
+    expect(await pictures.readTemplatePictureFile(thumbnail)).not.toBeNull();
+    expect(shown()).toEqual([resolveStrings(templateActionStrings, false).librarySaveFailed]);
+    expect(router.location).toBe('/templates/tpl_009/fill');
+  });
 });
 
 describe('the library add actions', () => {
@@ -263,6 +284,22 @@ describe('the library add actions', () => {
       else expect(shown()[0]).toMatch(expected);
     }
     expect(p.container.read(templatesProvider)[0]?.displayName).toBe('Packed');
+  });
+
+  it('a pack the library cannot be saved with says so, not "Imported", and leaves no picture of it', async () => {
+    const p = await phone();
+    mount(p);
+    const pictures = p.container.read(templatePictureFilesProvider);
+    const thumb = await pictures.writeTemplateThumbnailFile(new Uint8Array([1]), 'on_the_other_phone');
+    const bundle = await p.container.read(templateExportBundleProvider)();
+    const pack = await bundle.encodeZip([sampleTemplate('tpl_packed', { thumbnailPath: thumb })]);
+    const before = p.platform.files.filePaths;
+    p.platform.files.failOn('write', `${TEMPLATES_STORE_PATH}.tmp`);
+    p.platform.filePicker.queue.push({ name: 'x.kelmot', bytes: pack });
+    await act(() => importTemplateFromFile(ctx()));
+    expect(shown()).toEqual([s.librarySaveFailed]);
+    expect(p.container.read(templatesProvider).map((t) => t.id)).toEqual(['tpl_009']);
+    expect(p.platform.files.filePaths).toEqual(before);
   });
 
   it('the cloud dialog keeps an invalid reference with a warning and opens a trimmed code', async () => {
@@ -338,6 +375,18 @@ describe('the share import page', () => {
     expect(byTestId('template-share-owner').textContent).toContain('Template owner');
     await press('template-share-import-confirm');
     await waitFor(() => expect(shown()).toEqual(['Template added to library']));
+  });
+
+  it('a download the library cannot be saved with says so, and the library stays as stored', async () => {
+    const { b, created } = await sharedByA({ pin: null });
+    mount(b, <TemplateShareImportPage code={created.shareCode} />);
+    await waitFor(() => byTestId('template-share-import-confirm'));
+    b.platform.files.failOn('write', `${TEMPLATES_STORE_PATH}.tmp`);
+    await press('template-share-import-confirm');
+    await waitFor(() =>
+      expect(shown()).toEqual([resolveStrings(templateActionStrings, false).librarySaveFailed]),
+    );
+    expect(b.container.read(templatesProvider)).toEqual([tpl009]);
   });
 });
 

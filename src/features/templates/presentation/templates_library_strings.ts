@@ -1,4 +1,5 @@
 import { defineStrings, type Strings } from '../../../ui/l10n/strings';
+import { LIBRARY_SAVE_FAILED } from './template_actions_strings';
 import { PICTURE_TOO_LARGE } from './template_editor_strings';
 
 /** The texts of the template library and the fill page. */
@@ -21,8 +22,9 @@ export const templatesLibraryStrings = defineStrings({
   draftSaved: ['Draft saved', '草稿已保存'],
   draftFailed: ['The draft could not be saved.', '草稿保存失败。'],
   renderFailed: ['The picture could not be made.', '无法生成图片。'],
-  duplicated: ['Duplicated as {title}', '已复制为 {title}'],
+  duplicated: ['Duplicated as {title}', '已复制为“{title}”'],
   duplicateFailed: ['Could not duplicate template', '无法复制模板'],
+  librarySaveFailed: LIBRARY_SAVE_FAILED,
   copyWord: ['Copy', '副本'],
   useTemplate: ['Use this template', '使用此模板'],
   selectDate: ['Select date', '选择日期'],

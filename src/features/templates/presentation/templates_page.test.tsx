@@ -8,7 +8,6 @@ import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
 import { matchRoute } from '../../../routing/route_table';
 import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
   ConnectedOemResource,
@@ -17,6 +16,11 @@ import {
 import { seedTemplates, selectedTemplateCategoryProvider } from '../application/templates_providers';
 import { sampleTemplate } from '../testing/template_fixtures';
 import { TemplatesPage } from './templates_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
 
 afterEach(cleanup);
 // The test document lays nothing out: every card counts as near the visible area.
@@ -31,7 +35,6 @@ function mount(location: string) {
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      stubContentTargetControls(),
       seedTemplates([mine, theirs, sampleTemplate(OEM_ID)]),
       connectedOemResourceCatalogProvider.overrideWith(
         async () =>

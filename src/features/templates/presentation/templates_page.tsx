@@ -5,7 +5,6 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { clockProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import type { PageProps } from '../../../routing/router_scope';
-import { assetUrl } from '../../../ui/components/asset_url';
 import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraTextField } from '../../../ui/components/lumbra_fields';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
@@ -15,11 +14,11 @@ import { textStyleCss, useLumbraThemeData, useReducedMotion } from '../../../ui/
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
+import { badgeChoiceProvider, devicesProvider } from '../../devices/application/devices_providers';
 import {
-  contentTargetControlsProvider,
-  devicesProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+  ensureDeviceReadyForContentTarget,
+  showTargetDevicePicker,
+} from '../../devices/presentation/devices_views';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
   chooseOemTarget,
@@ -28,14 +27,10 @@ import {
   type OemTemplateOffer,
   TEMPLATE_CATEGORY_KEYS,
 } from '../application/template_library';
-import {
-  selectedTemplateCategoryProvider,
-  templatePictureFilesProvider,
-  templatesProvider,
-} from '../application/templates_providers';
+import { selectedTemplateCategoryProvider, templatesProvider } from '../application/templates_providers';
 import type { BadgeTemplate } from '../domain/badge_template';
 import { DemoTemplateTexts } from '../domain/demo_templates';
-import { TemplateAppearanceStack } from './template_appearance_views';
+import { TemplateAppearanceStack, TemplateThumbnail } from './template_appearance_views';
 import { askAndDeleteTemplate } from './template_detail_actions';
 import { showTemplateActionsSheet } from './template_library_add_actions';
 import { useTemplatePageContext } from './template_page_context';
@@ -79,14 +74,13 @@ export function TemplatesPage({ match }: PageProps) {
   };
 
   const openOemTemplate = async (template: BadgeTemplate, offer: OemTemplateOffer) => {
-    const controls = container.read(contentTargetControlsProvider);
     const badge = await chooseOemTarget(
       {
         devices: () => container.read(devicesProvider),
-        ensureReady: (device) => controls.ensureReady(env, device),
-        setTarget: (id) => container.set(targetDeviceIdProvider, id),
+        ensureReady: (device) => ensureDeviceReadyForContentTarget(env, device),
+        setTarget: (id) => container.read(badgeChoiceProvider).chooseTarget(id),
         pick: (options) =>
-          controls.pickTarget(env, {
+          showTargetDevicePicker(env, {
             ...(options.selectedDeviceId ? { selectedDeviceId: options.selectedDeviceId } : {}),
             isEligible: options.isEligible,
             unsupportedLabel: s.notSupported,
@@ -324,7 +318,7 @@ function TemplateCard({
       }}
     >
       <div style={{ width: '100%', height: width * 1.5, overflow: 'hidden' }}>
-        <CardPreview template={template} env={env} />
+        <CardPreview template={template} />
       </div>
       <div
         style={{
@@ -376,33 +370,9 @@ function TemplateCard({
 }
 
 /** The template's thumbnail covering the box, or the template drawn when it has none or it fails. */
-function CardPreview({ template, env }: { readonly template: BadgeTemplate; readonly env: ScreenEnv }) {
-  const own = template.thumbnailPath || null;
-  const shipped = template.thumbnailAssetPath || null;
-  const [src, setSrc] = useState<string | null>(own ? null : shipped ? assetUrl(shipped) : null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (!own) return;
-    let live = true;
-    let url: string | null = null;
-    void env.container
-      .read(templatePictureFilesProvider)
-      .readTemplatePictureFile(own)
-      .then(
-        (bytes) => {
-          if (!live) return;
-          if (!bytes) return setFailed(true);
-          url = URL.createObjectURL(new Blob([bytes.slice()]));
-          setSrc(url);
-        },
-        () => live && setFailed(true),
-      );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [own, env.container]);
-  if (failed || (!own && !shipped)) {
+function CardPreview({ template }: { readonly template: BadgeTemplate }) {
+  const reference = template.thumbnailPath || template.thumbnailAssetPath || null;
+  if (reference === null) {
     return (
       <TemplateAppearanceStack
         background={template.background}
@@ -413,15 +383,12 @@ function CardPreview({ template, env }: { readonly template: BadgeTemplate; read
       />
     );
   }
-  return src ? (
-    <img
-      alt=""
-      src={src}
-      data-testid={`template-thumbnail-${template.id}`}
-      draggable={false}
-      decoding="async"
-      onError={() => setFailed(true)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+  return (
+    <TemplateThumbnail
+      reference={reference}
+      background={template.background}
+      fields={template.fields}
+      testId={`template-thumbnail-${template.id}`}
     />
-  ) : null;
+  );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import type { VirtualClock } from '../../../platform/clock/virtual_clock';
@@ -16,12 +16,18 @@ import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
 import { contentConfigDeviceServiceProvider } from '../../content_config/application/content_config_providers';
 import type { ProviderJson } from '../../content_config/domain/content_config_records';
-import { wifiGuardControlsProvider } from '../../device_wifi/application/device_wifi_providers';
-import { stubContentTargetControls } from '../../devices/testing/content_target_stub';
 import { cloudRepositoryProvider } from '../application/todo_providers';
 import type { CloudRepositoryApi } from '../data/cloud_repository';
 import { TodoSourceConnection, type TodoSourceTasksResponse } from '../domain/todo_source';
 import { TodoPage } from './todo_page';
+
+vi.mock(
+  '../../devices/presentation/devices_views',
+  () => import('../../devices/testing/content_target_stub'),
+);
+vi.mock('../../device_wifi/presentation/device_wifi_views', () => ({
+  ensureWifiConfigured: async () => true,
+}));
 
 afterEach(cleanup);
 
@@ -62,9 +68,7 @@ async function mount(cloud: CloudRepositoryApi, stored?: Record<string, unknown>
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      stubContentTargetControls(),
       cloudRepositoryProvider.overrideWithValue(cloud),
-      wifiGuardControlsProvider.overrideWithValue({ ensureConfigured: async () => true }),
       contentConfigDeviceServiceProvider.overrideWithValue({
         applyAndRefresh: async (deviceId, json, provider) => {
           applied.push([deviceId, json, provider]);

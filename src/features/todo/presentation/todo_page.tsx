@@ -1,5 +1,5 @@
 import { mdiCheckboxBlankOutline, mdiCheckboxMarkedCircleOutline, mdiCloudOffOutline } from '@mdi/js';
-import { type ComponentType, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import {
@@ -40,13 +40,10 @@ import {
 } from '../../content_config/domain/content_config_delivery';
 import { TodoContentConfig } from '../../content_config/domain/content_config_records';
 import { todoThemeFromId, todoThemeId, todoThemeOptions } from '../../content_config/domain/todo_theme';
-import { wifiGuardControlsProvider } from '../../device_wifi/application/device_wifi_providers';
 import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
-import {
-  type ContentApplyButtonProps,
-  contentTargetControlsProvider,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
+import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi_views';
+import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
 import {
   cloudRepositoryProvider,
   refreshTodoSourceConnections,
@@ -158,13 +155,6 @@ export function TodoPage({ match }: PageProps) {
   latest.current = { settings, loaded };
   const timer = useRef<TimerHandle | null>(null);
   const busy = useRef({ connecting: false, testing: false, disconnecting: false, applying: false });
-
-  const controls = container.read(contentTargetControlsProvider);
-  const TargetAction = controls.TargetAction as ComponentType<{
-    deviceId?: string | null;
-    disabled?: boolean;
-  }>;
-  const ApplyButton = controls.ApplyButton as ComponentType<ContentApplyButtonProps>;
   const store = () => container.read(contentSettingsStoreProvider);
   const list = connections.status === 'data' ? connections.value : null;
   const effective = selectedTodoSource(list, settings.sourceId);
@@ -319,9 +309,9 @@ export function TodoPage({ match }: PageProps) {
     if (busy.current.applying) return;
     const source = selectedTodoSource(list, latest.current.settings.sourceId);
     if (!source) return;
-    const deviceId = routeDeviceId ?? trimmed(container.read(targetDeviceIdProvider));
+    const deviceId = resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
     if (deviceId === undefined) return;
-    if (!(await container.read(wifiGuardControlsProvider).ensureConfigured(env, deviceId))) return;
+    if (!(await ensureWifiConfigured(env, deviceId))) return;
     timer.current?.cancel();
     saveNow();
     if (!stillShown()) return;
@@ -436,7 +426,7 @@ export function TodoPage({ match }: PageProps) {
       title={s.title}
       actions={
         <Suspense fallback={null}>
-          <TargetAction deviceId={routeDeviceId} disabled={applying} />
+          <DeviceTargetAction deviceId={routeDeviceId} disabled={applying} />
         </Suspense>
       }
     >
@@ -490,7 +480,7 @@ export function TodoPage({ match }: PageProps) {
           />
         )}
         <Suspense fallback={null}>
-          <ApplyButton
+          <DeviceAwareApplyButton
             deviceId={routeDeviceId}
             isApplying={applying}
             canApply={effective !== undefined}

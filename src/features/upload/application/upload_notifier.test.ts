@@ -1,3 +1,4 @@
+import type { Spectra6UploadBinaryArgs } from 'resource_codec';
 import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../../core/errors';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
@@ -215,6 +216,34 @@ describe('UploadNotifier, static picture', () => {
     });
     await start('AA');
     expect(upload.state).toMatchObject({ status: 'success', localFailure: 'DISPLAY_CONTENT_SAVE_FAILED' });
+  });
+
+  it("encodes a panel frame of the badge's panel size in place of the picture, and records the picture", async () => {
+    const s = setup([
+      device('AA', 'connected'),
+      device('BB', 'connected', { screenWidth: 600, screenHeight: 800 }),
+    ]);
+    const panelFrame = { width: 480, height: 720, rgba: new Uint8Array(480 * 720 * 4).fill(7) };
+    await s.upload.startUpload({ ...s.request, deviceId: 'AA', panelFrame });
+    expect(s.env.encodeStaticImage).toHaveBeenLastCalledWith({
+      bytes: new Uint8Array(),
+      width: 720,
+      height: 480,
+      fast: false,
+      frame: { width: 480, height: 720, channels: 4, data: panelFrame.rgba },
+    });
+    expect(s.env.recordSuccessfulUpload).toHaveBeenLastCalledWith(
+      expect.objectContaining({ previewPng: s.request.payload }),
+    );
+    // Drawn for another panel, or short of pixels: the picture itself is encoded.
+    for (const [deviceId, frame] of [
+      ['BB', panelFrame],
+      ['AA', { ...panelFrame, rgba: panelFrame.rgba.subarray(4) }],
+    ] as const) {
+      await s.upload.startUpload({ ...s.request, deviceId, panelFrame: frame });
+      const [args] = s.env.encodeStaticImage.mock.lastCall as unknown as [Spectra6UploadBinaryArgs];
+      expect([args.bytes, args.frame]).toEqual([s.request.payload, undefined]);
+    }
   });
 
   it('sends only to the named badge, at its panel size, and never to another connected one', async () => {

@@ -1,4 +1,4 @@
-import type { Spectra6UploadBinaryArgs } from 'resource_codec';
+import type { RasterImage, Spectra6UploadBinaryArgs } from 'resource_codec';
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import { STANDARD_PANEL_HEIGHT, STANDARD_PANEL_WIDTH } from '../../devices/domain/device_model_catalog';
@@ -58,6 +58,16 @@ export interface UploadEnvironment {
 
 class UploadAborted extends Error {}
 
+const NO_BYTES = new Uint8Array();
+
+/** The request's panel frame as the encoder takes it, when it is drawn at this panel's size. */
+function panelFrameFor(request: SendRequest, width: number, height: number): RasterImage | null {
+  const frame = request.panelFrame;
+  if (!frame || frame.width !== width || frame.height !== height) return null;
+  if (frame.rgba.length !== width * height * 4) return null;
+  return { width, height, channels: 4, data: frame.rgba };
+}
+
 /**
  * Sends a request's content to the one badge it names and publishes the task's progress. Every
  * outcome lands in the state; nothing is thrown to the screens.
@@ -103,11 +113,13 @@ export class UploadNotifier extends StateNotifier<UploadState> {
     const panelWidth = target?.screenWidth ?? STANDARD_PANEL_WIDTH;
     const panelHeight = target?.screenHeight ?? STANDARD_PANEL_HEIGHT;
     // The binary is the portrait panel turned to landscape.
+    const frame = panelFrameFor(request, panelWidth, panelHeight);
     const binary = await env.encodeStaticImage({
-      bytes: picture,
+      bytes: frame ? NO_BYTES : picture,
       width: panelHeight,
       height: panelWidth,
       fast: false,
+      ...(frame ? { frame } : {}),
     });
     this.#checkLive(task);
     if (!binary || binary.length === 0) return this.#fail(task, 'RENDER_FAILED');

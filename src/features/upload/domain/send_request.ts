@@ -18,4 +18,17 @@ export interface SendRequest {
   readonly title?: string | null;
   /** Where a sent picture goes in the history; a picture sent without one is not recorded. */
   readonly historyRecord?: SendHistoryRecord | null;
+  /**
+   * The picture already drawn at the badge's portrait panel size, by the screen that drew it: the
+   * badge's colours come from it rather than from decoding and scaling `payload`, which stays the
+   * picture the history keeps. Used only when its size is the badge's panel.
+   */
+  readonly panelFrame?: SendPanelFrame | null;
+}
+
+/** A picture's RGBA pixels, row by row. */
+export interface SendPanelFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
 }

@@ -5,6 +5,7 @@ import { LumbraOptionSheet, showLumbraBottomSheet } from '../../../ui/components
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { resolveStrings } from '../../../ui/l10n/strings';
+import { connectedUploadChoice } from '../../devices/application/devices_providers';
 import { DemoLocalizations } from '../../devices/domain/demo_localizations';
 import type { Device } from '../../devices/domain/device';
 import { uploadStrings } from './upload_strings';
@@ -17,15 +18,6 @@ export function connectedUploadDevices(devices: readonly Device[]): readonly Dev
   return Object.freeze(devices.filter((d) => d.connectionState === 'connected'));
 }
 
-/** The connected badge the caller prefers; none without a preference. */
-export function preferredConnectedUploadDevice(
-  connected: readonly Device[],
-  preferredId: string | null | undefined,
-): Device | null {
-  if (!preferredId) return null;
-  return connected.find((d) => d.id === preferredId) ?? null;
-}
-
 /**
  * Which connected badge an animation goes to: the preferred one, the only one, or the one the
  * user picks from a sheet; none when nothing is connected or the sheet is dismissed.
@@ -36,11 +28,10 @@ export async function pickConnectedUploadDevice(
   devices: readonly Device[],
   preferredId: string | null | undefined,
 ): Promise<Device | null> {
-  const connected = connectedUploadDevices(devices);
-  if (connected.length === 0) return null;
-  const preferred = preferredConnectedUploadDevice(connected, preferredId);
-  if (preferred) return preferred;
-  if (connected.length === 1) return connected[0]!;
+  const choice = connectedUploadChoice(devices, preferredId);
+  if (choice.kind === 'none') return null;
+  if (choice.kind === 'device') return choice.device;
+  const connected = choice.among;
   const s = resolveStrings(uploadStrings, l10n.isChinese);
   const picked = await showLumbraBottomSheet<Device>(
     dialogs,

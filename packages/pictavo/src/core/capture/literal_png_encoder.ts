@@ -1,4 +1,4 @@
-import { crc32 } from './png_crc';
+import { crc32 } from 'resource_codec';
 import type { RgbaPixels } from './transparent_bounds';
 
 // A PNG whose deflate stream holds literals only, each group of rows under its own Huffman code.
@@ -393,7 +393,7 @@ export function encodePngLiteral(img: RgbaPixels): Uint8Array {
   view.setUint32(16, width);
   view.setUint32(20, height);
   out.set([8, 6, 0, 0, 0], 24);
-  view.setUint32(29, crc32(out, 12, 29));
+  view.setUint32(29, crc32(out.subarray(12, 29)));
   out.set([0x49, 0x44, 0x41, 0x54], IDAT_AT - 4);
 
   const w = new BitWriter(out, IDAT_AT);
@@ -420,7 +420,7 @@ export function encodePngLiteral(img: RgbaPixels): Uint8Array {
   at += 4;
   const idatLength = at - IDAT_AT;
   view.setUint32(IDAT_AT - 8, idatLength);
-  view.setUint32(at, crc32(out, IDAT_AT - 4, at));
+  view.setUint32(at, crc32(out.subarray(IDAT_AT - 4, at)));
   at += 4;
   view.setUint32(at, 0);
   out.set([0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82], at + 4);

@@ -1,5 +1,5 @@
 import { zlibSync } from 'fflate';
-import { crc32 } from './png_crc';
+import { crc32 } from 'resource_codec';
 import type { RgbaPixels } from './transparent_bounds';
 
 export type PngFilter = 'none' | 'sub' | 'up' | 'average' | 'paeth';
@@ -57,7 +57,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   view.setUint32(0, data.length);
   for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
   out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out, 4, 8 + data.length));
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
   return out;
 }
 

@@ -4,7 +4,7 @@ import type { Layer } from '../layers/layer';
 import { PaintLayer } from '../layers/paint_layer';
 import { ErasedOffset, type EraserMode, isFreehandMode, type PaintedModel } from '../layers/painted_model';
 import type { PaintController } from './paint_controller';
-import type { PaintEditorConfigs } from './paint_editor_configs';
+import type { PaintEditorConfigs } from './paint_editor_config_types';
 import { isCensorMode } from './paint_item_hit_test_manager';
 import { PathBuilderBase } from './path_builders';
 

@@ -1,38 +1,4 @@
-import type { EraserMode, PaintedModel, PaintMode } from '../layers/painted_model';
-import type { PathBuilderBase } from './path_builders';
-
-export interface PathBuilderFactoryArgs {
-  readonly item: PaintedModel;
-  readonly scale: number;
-  readonly paintEditorConfigs: PaintEditorConfigs;
-}
-export type CustomPathBuilderFactory = (args: PathBuilderFactoryArgs) => PathBuilderBase;
-
-/** How censor areas look: a Gaussian blur behind the area, or blocks of one colour. */
-export interface CensorConfigs {
-  readonly enableRoundArea: boolean;
-  readonly blurSigmaX: number;
-  readonly blurSigmaY: number;
-  readonly blurBlendMode: 'srcOver';
-  readonly pixelBlockSize: number;
-  readonly pixelateBlendMode: 'srcOver';
-}
-
-/** The paint tool's settings that its core reads; the page adds its style and bars. */
-export interface PaintEditorConfigs {
-  readonly tools: readonly PaintMode[];
-  readonly initialPaintMode: PaintMode;
-  readonly eraserMode: EraserMode;
-  readonly eraserRadius: number;
-  readonly minStrokeWidth: number;
-  readonly maxStrokeWidth: number;
-  readonly strokeWidthDivisions: number;
-  readonly minOpacity: number;
-  readonly maxOpacity: number;
-  readonly opacityDivisions: number;
-  readonly customPathBuilders: ReadonlyMap<PaintMode, CustomPathBuilderFactory>;
-  readonly censorConfigs: CensorConfigs;
-}
+import type { CensorConfigs, PaintEditorConfigs } from './paint_editor_config_types';
 
 export const DEFAULT_CENSOR_CONFIGS: CensorConfigs = Object.freeze({
   enableRoundArea: false,

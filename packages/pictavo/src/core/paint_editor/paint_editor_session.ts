@@ -4,7 +4,7 @@ import type { Layer } from '../layers/layer';
 import type { PaintMode } from '../layers/painted_model';
 import { PaintCanvas, type TapDetails } from './paint_canvas';
 import { PaintController, type PaintControllerInit } from './paint_controller';
-import type { PaintEditorConfigs } from './paint_editor_configs';
+import type { PaintEditorConfigs } from './paint_editor_config_types';
 import { PaintEditorHistory, type PaintEditorResponse, paintedModelToLayer } from './paint_editor_history';
 
 export interface PaintEditorSessionInit {

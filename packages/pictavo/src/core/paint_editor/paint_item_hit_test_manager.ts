@@ -1,6 +1,6 @@
 import type { Offset } from '../common/geometry';
 import type { PaintedModel, PaintMode } from '../layers/painted_model';
-import type { PaintEditorConfigs } from './paint_editor_configs';
+import type { PaintEditorConfigs } from './paint_editor_config_types';
 import { PathBuilderBase } from './path_builders';
 
 export const isCensorMode = (mode: PaintMode) => mode === 'blur' || mode === 'pixelate';

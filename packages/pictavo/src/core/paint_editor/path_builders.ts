@@ -1,6 +1,6 @@
 import type { Offset, Rect, Size } from '../common/geometry';
 import type { PaintedModel, PaintMode } from '../layers/painted_model';
-import type { PaintEditorConfigs } from './paint_editor_configs';
+import type { PaintEditorConfigs, PathBuilder } from './paint_editor_config_types';
 import { defaultPaint, type PathPaint, type VectorCanvas } from './vector_canvas';
 import { VectorPath } from './vector_path';
 
@@ -31,7 +31,7 @@ const square = (centre: Offset, side: number): Rect => ({
  * and hit test. A stroke width that is not positive and finite (after scaling) draws nothing and is
  * never hit: stored files and zero-scale layers can hold such widths.
  */
-export abstract class PathBuilderBase {
+export abstract class PathBuilderBase implements PathBuilder {
   readonly painter: PathPaint;
   readonly path = new VectorPath();
   #built = false;
@@ -50,11 +50,7 @@ export abstract class PathBuilderBase {
    * @throws RangeError for the modes that make no item, the censor areas, and a custom mode with no
    * builder registered.
    */
-  static fromMode(
-    item: PaintedModel,
-    paintEditorConfigs: PaintEditorConfigs,
-    scale: number,
-  ): PathBuilderBase {
+  static fromMode(item: PaintedModel, paintEditorConfigs: PaintEditorConfigs, scale: number): PathBuilder {
     const custom = paintEditorConfigs.customPathBuilders.get(item.mode);
     if (custom) return custom({ item, scale, paintEditorConfigs });
     const Builder = BUILDERS[item.mode];

@@ -1,5 +1,5 @@
 import type { Rect } from '../../core/common/geometry';
-import type { CensorConfigs } from '../../core/paint_editor/paint_editor_configs';
+import type { CensorConfigs } from '../../core/paint_editor/paint_editor_config_types';
 import { type Canvas2D, deviceBounds, inDevicePixels } from './canvas2d';
 
 /**

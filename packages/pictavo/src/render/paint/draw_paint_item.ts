@@ -1,6 +1,6 @@
 import type { Offset, Size } from '../../core/common/geometry';
 import type { PaintedModel } from '../../core/layers/painted_model';
-import type { PaintEditorConfigs } from '../../core/paint_editor/paint_editor_configs';
+import type { PaintEditorConfigs } from '../../core/paint_editor/paint_editor_config_types';
 import { PaintItemHitTestManager } from '../../core/paint_editor/paint_item_hit_test_manager';
 import { PathBuilderBase } from '../../core/paint_editor/path_builders';
 import type { Canvas2D } from './canvas2d';

@@ -1,6 +1,6 @@
 import type { Size } from '../../core/common/geometry';
 import type { PaintLayer } from '../../core/layers/paint_layer';
-import type { PaintEditorConfigs } from '../../core/paint_editor/paint_editor_configs';
+import type { PaintEditorConfigs } from '../../core/paint_editor/paint_editor_config_types';
 import { isCensorMode } from '../../core/paint_editor/paint_item_hit_test_manager';
 import type { Canvas2D } from './canvas2d';
 import { drawBlurArea, drawPixelateArea } from './censor_area';

@@ -36,4 +36,6 @@ export const pictavoBarStrings = defineStrings({
   delete: ['Delete', '删除'],
   presetsFailed: ['Your tune presets could not be saved.', '无法保存调色模板。'],
   presetsLoadFailed: ['Your tune presets could not be read.', '无法读取调色模板。'],
+  deviceScreen: ['Device screen', '设备屏幕'],
+  autoOptimize: ['Auto optimize', '一键优化'],
 });

@@ -17,8 +17,10 @@ import {
 import type { PictavoState } from 'pictavo/views';
 import type { PhoneLocale } from '../../../../platform/locale/locale_source';
 import { type AppLocalizations, AppLocalizationsZh } from '../../../../ui/l10n/app_localizations';
+import { resolveStrings } from '../../../../ui/l10n/strings';
 import type { LumbraColorScheme } from '../../../../ui/theme/lumbra_theme';
 import { buildVostrelPaintEditorBottomBar } from './paint_editor_bottom_bar';
+import { pictavoBarStrings } from './pictavo_bar_strings';
 import { buildPictavoI18n } from './pictavo_i18n';
 import { buildVostrelCanvasTextEditorBottomBar } from './text_editor_bottom_bar';
 import { buildVostrelTuneEditorBottomBar } from './tune_template_bottom_bar';
@@ -89,6 +91,7 @@ export function buildVostrelPictavoConfigs(args: VostrelPictavoConfigsArgs): Pic
   const P = cs.primary;
   const barStyle = cs.brightness === 'dark' ? 'light' : 'dark';
   const zh = args.l10n instanceof AppLocalizationsZh;
+  const strings = resolveStrings(pictavoBarStrings, zh);
   const { onSaveDraftAndExit } = args;
   // The paint and tune pages read their panel, foreground and accent colours from these.
   const toolPageStyle = {
@@ -154,7 +157,7 @@ export function buildVostrelPictavoConfigs(args: VostrelPictavoConfigsArgs): Pic
     cropRotateEditorConfigs: new CropRotateEditorConfigs({
       tools: ['rotate', 'flip', 'reset'],
       initialAspectRatio: ratio,
-      aspectRatios: [{ text: zh ? '设备屏幕' : 'Device screen', value: ratio }],
+      aspectRatios: [{ text: strings.deviceScreen, value: ratio }],
       initialCropMode: 'rectangular',
       rotateDirection: 'left',
       maxWidthFactor: 1,
@@ -179,7 +182,7 @@ export function buildVostrelPictavoConfigs(args: VostrelPictavoConfigsArgs): Pic
     }),
     tuneEditorConfigs: tuneEditorConfigs({
       quickPreset: {
-        label: zh ? '一键优化' : 'Auto optimize',
+        label: strings.autoOptimize,
         values: { contrast: -10, saturation: 20, luminance: -15, brightness: -10, temperature: -30 },
         icon: 'auto_fix_high_rounded',
       },

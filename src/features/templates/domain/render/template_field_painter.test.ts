@@ -112,6 +112,77 @@ describe('text-like fields', () => {
   });
 });
 
+describe('justified text', () => {
+  // 10 px a character at 20 px; a 112 px frame leaves 100 px inside.
+  const drawn = (type: 'text' | 'textarea', text: string) => {
+    const s = new TemplateTextStyle({ fontSize: 20, align: 'justify' });
+    const ctx = paint(field(type, { textStyle: s, defaultValue: text }), 112, 200);
+    return ctx
+      .callsOf('fillText')
+      .map((c) => [c.args[0], (c.state?.transform[4] ?? 0) + Number(c.args[1]) - 6, c.args[2]]);
+  };
+  const y1 = 12;
+  const y2 = 36;
+
+  it.each([
+    [
+      'spreads a line at its gaps to the inner width, the last line of the paragraph at the start',
+      'ab cd ef gh ij',
+      [
+        ['ab', 0, y1],
+        ['cd', 40, y1],
+        ['ef', 80, y1],
+        ['gh ij', 0, y2],
+      ],
+    ],
+    [
+      'keeps a line of one word at the start',
+      'abcdefghijk',
+      [
+        ['abcdefghij', 0, y1],
+        ['k', 0, y2],
+      ],
+    ],
+    [
+      'ends each paragraph at the start',
+      'ab cd\nef gh',
+      [
+        ['ab cd', 0, y1],
+        ['ef gh', 0, y2],
+      ],
+    ],
+    [
+      'widens a run of spaces as one gap',
+      'ab  cd ef gh',
+      [
+        ['ab', 0, y1],
+        ['cd', 45, y1],
+        ['ef', 80, y1],
+        ['gh', 0, y2],
+      ],
+    ],
+  ] as const)('%s', (_, text, expected) => {
+    const calls = drawn('textarea', text);
+    expect(calls.map(([t]) => t)).toEqual(expected.map(([t]) => t));
+    calls.forEach(([, x, y], i) => {
+      expect(x).toBeCloseTo(expected[i]![1], 9);
+      expect(y).toBeCloseTo(expected[i]![2], 9);
+    });
+  });
+
+  it('spreads the last line kept of a cut paragraph, which does not end it', () => {
+    const calls = drawn('text', 'ab cd ef gh ij kl mn');
+    expect(calls.map(([t, x]) => [t, x])).toEqual([
+      ['ab', 0],
+      ['cd', 40],
+      ['ef', 80],
+      ['gh', 0],
+      ['ij', 40],
+      ['kl', 80],
+    ]);
+  });
+});
+
 describe('field borders', () => {
   it('a border of 2 on a canvas 300 high is 1 px, with the content inside it', () => {
     const f = field('text', { defaultValue: 'x', fieldBorderWidth: 2, fieldBorderColorArgb: 0xff00ff00 });

@@ -1,4 +1,5 @@
 import { mdiAlertCircleOutline, mdiImageOutline, mdiQrcode, mdiViewWeekOutline } from '@mdi/js';
+import type { TextFont } from '../../../../platform/text/text_measurer';
 import type { TemplateField, TemplateFieldType } from '../badge_template';
 import { TemplateTextStyle } from '../badge_template';
 import { codeDrawing } from './template_code_painter';
@@ -19,7 +20,7 @@ import {
   tracePolyline,
 } from './template_paint_context';
 import { TEMPLATE_TEXT_FAMILY, type TemplatePaintEnv, templateCanvasFont } from './template_paint_env';
-import { layoutTemplateText, TEMPLATE_LINE_HEIGHT } from './template_text_layout';
+import { layoutTemplateText, TEMPLATE_LINE_HEIGHT, type TemplateTextLine } from './template_text_layout';
 
 /** Where a field is drawn: the values of a fill page, or the editor's defaults. */
 export type TemplateFieldPreviewMode = 'editor' | 'fill';
@@ -153,13 +154,8 @@ function paintTextLike(
   if (innerW <= 0 || innerH <= 0) return;
   const size = style.fontSize * p.scale;
   if (!(size > 0)) return;
-  const lines = layoutTemplateText(
-    text,
-    innerW,
-    { family: TEMPLATE_TEXT_FAMILY, sizePx: size, weight: style.fontWeight },
-    maxLinesOf(p.field.type),
-    env.measurer,
-  );
+  const font: TextFont = { family: TEMPLATE_TEXT_FAMILY, sizePx: size, weight: style.fontWeight };
+  const lines = layoutTemplateText(text, innerW, font, maxLinesOf(p.field.type), env.measurer);
   const lineHeight = size * TEMPLATE_LINE_HEIGHT;
   const blockH = lines.length * lineHeight;
   const blockW = Math.max(innerW, ...lines.map((l) => l.width));
@@ -178,10 +174,42 @@ function paintTextLike(
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
   lines.forEach((line, i) => {
+    const y = (i + 0.5) * lineHeight;
+    if (align === 'justify' && !line.paragraphEnd && fillJustified(ctx, env, line, blockW, font, y)) return;
     const x = toRight ? blockW - line.width : align === 'center' ? (blockW - line.width) / 2 : 0;
-    ctx.fillText(line.text, x, (i + 0.5) * lineHeight);
+    ctx.fillText(line.text, x, y);
   });
   ctx.restore();
+}
+
+// A run of spaces between two words; spaces before the first word belong to it.
+const WORD_GAP = /(?<=\S)\s+(?=\S)/gu;
+
+/**
+ * Draws a line spread over `width` by widening its word gaps alike, word by word; false (nothing
+ * drawn) for a line without a gap, which stays at the start.
+ */
+function fillJustified(
+  ctx: TemplatePaintContext,
+  env: TemplatePaintEnv,
+  line: TemplateTextLine,
+  width: number,
+  font: TextFont,
+  y: number,
+): boolean {
+  const gaps = [...line.text.matchAll(WORD_GAP)];
+  if (gaps.length === 0) return false;
+  const extra = Math.max(0, width - line.width) / gaps.length;
+  let start = 0;
+  gaps.forEach((gap, k) => {
+    const x = k === 0 ? 0 : env.measurer.width(line.text.slice(0, start), font) + k * extra;
+    ctx.fillText(line.text.slice(start, gap.index), x, y);
+    start = gap.index + gap[0].length;
+  });
+  // The last word ends at the line's measured end, moved by every gap's share.
+  const last = line.text.slice(start);
+  ctx.fillText(last, line.width + gaps.length * extra - env.measurer.width(last, font), y);
+  return true;
 }
 
 function paintImagePlaceholder(

@@ -4,6 +4,8 @@ import type { TextFont, TextMeasurer } from '../../../../platform/text/text_meas
 export interface TemplateTextLine {
   readonly text: string;
   readonly width: number;
+  /** The last line of its paragraph (before a line break in the text, or the text's end). */
+  readonly paragraphEnd: boolean;
 }
 
 /** Line height of template text, a multiple of the font size. */
@@ -53,9 +55,9 @@ export function layoutTemplateText(
 ): TemplateTextLine[] {
   const lines: TemplateTextLine[] = [];
   const measure = (s: string) => measurer.width(s, font);
-  const push = (s: string) => {
+  const push = (s: string, paragraphEnd = false) => {
     const trimmed = s.replace(/\s+$/u, '');
-    lines.push({ text: trimmed, width: measure(trimmed) });
+    lines.push({ text: trimmed, width: measure(trimmed), paragraphEnd });
   };
   for (const paragraph of text.split(/\r\n|\r|\n/)) {
     let line = '';
@@ -81,7 +83,7 @@ export function layoutTemplateText(
       }
       if (lines.length >= maxLines) return lines.slice(0, maxLines);
     }
-    push(line);
+    push(line, true);
     if (lines.length >= maxLines) return lines.slice(0, maxLines);
   }
   return lines;

@@ -1,6 +1,7 @@
 import type { Rect } from '../../common/geometry';
 import type { PaintedModelInit } from '../../layers/painted_model';
 import { paintItem } from '../../testing/editor_fixtures';
+import type { PathBuilder } from '../paint_editor_config_types';
 import { paintEditorConfigs } from '../paint_editor_configs';
 import { PathBuilderBase } from '../path_builders';
 import type { PathPaint, VectorCanvas } from '../vector_canvas';
@@ -28,7 +29,7 @@ export class RecordingVectorCanvas implements VectorCanvas {
 export const CONFIGS = paintEditorConfigs();
 
 /** A builder for an item of the given mode and points (width 10 unless said otherwise). */
-export function builder(init: Partial<PaintedModelInit>, scale = 1): PathBuilderBase {
+export function builder(init: Partial<PaintedModelInit>, scale = 1): PathBuilder {
   return PathBuilderBase.fromMode(paintItem(init), CONFIGS, scale);
 }
 
