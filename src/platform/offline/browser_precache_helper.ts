@@ -64,7 +64,9 @@ const idle = () =>
 export function registerAppWorker(url: string, log: DebugLogger, settled: Promise<void>): void {
   if (!('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register(url, { scope: '/' }).then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that keeps workers out (as tests may) answers with no registration.
+      if (!registration) return;
       const helped = new WeakSet<ServiceWorker>();
       const help = async () => {
         await settled;
