@@ -26,8 +26,8 @@ const rememberOutDir: PluginOption = {
 // What a first visit needs once the entry has run, before the devices tab shows: the start-up's
 // templates, the app's wiring, the splash and the devices tab. They went as some fifty small chunks,
 // and a phone's link pays a round trip for each (six at a time over HTTP/1.1); one chunk pays it
-// once. What the entry loads itself stays one chunk too ("index"): without that group the bundler
-// cut it into seven pieces, each with its own round trip.
+// once. What the app's start loads statically stays one chunk too ("index"): without that group the
+// bundler cut it into seven pieces, each with its own round trip.
 const FIRST_SCREEN_ROOTS = [
   'src/app/app_wiring.tsx',
   'src/features/devices/presentation/device_root_page.tsx',
@@ -46,7 +46,7 @@ interface ModuleGraph {
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   let needed: { initial: Set<string>; first: Set<string> } | null = null;
   const collect = (graph: ModuleGraph) => {
-    // What the entry loads statically, then what the first screen's roots load beyond it.
+    // What the app's start loads statically, then what the first screen's roots load beyond it.
     const initial = new Set<string>();
     const walk = (from: readonly string[], into: Set<string>, skip: Set<string>) => {
       const stack = [...from];
