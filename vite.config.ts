@@ -73,8 +73,8 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
 }
 
 // The app's chunk and the first screen's are fetched while the document draws the splash, not only
-// once the entry asks for them: the document names them for the browser to fetch at low priority,
-// beside the entry, not ahead of it.
+// once the entry asks for them: the document names them for the browser to fetch beside the entry
+// (the first screen's at low priority), not ahead of it.
 // A preload, not a prefetch: the entry's import takes the preloaded copy as it stands, where a
 // prefetched one is asked again of a server that says `no-cache` (two round trips, one after the
 // other: the style sheet, then the script).
@@ -84,18 +84,36 @@ const preloadFirstScreen: PluginOption = {
   transformIndexHtml: {
     order: 'post',
     handler(_html, context) {
-      const files = Object.values(context.bundle ?? {}).flatMap((output) =>
+      // The app's own chunk at the browser's usual priority, as a static import of the entry would
+      // be; the first screen's after it.
+      const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
         output.type === 'chunk' && (output.name === 'first_screen' || APP_MAIN in output.modules)
-          ? [output.fileName, ...output.imports, ...(output.viteMetadata?.importedCss ?? [])]
+          ? [{ output, low: output.name === 'first_screen' }]
           : [],
       );
-      return [...new Set(files)].map((file) => ({
+      chunks.sort((a, b) => Number(a.low) - Number(b.low));
+      const entries = new Set(
+        Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk' && output.isEntry ? [output.fileName] : [],
+        ),
+      );
+      const files = new Map<string, boolean>();
+      for (const { output, low } of chunks) {
+        for (const file of [
+          output.fileName,
+          ...output.imports,
+          ...(output.viteMetadata?.importedCss ?? []),
+        ]) {
+          if (!files.has(file) && !entries.has(file)) files.set(file, low);
+        }
+      }
+      return [...files].map(([file, low]) => ({
         tag: 'link',
         attrs: {
           rel: 'preload',
           href: `/${file}`,
           as: file.endsWith('.css') ? 'style' : 'script',
-          fetchpriority: 'low',
+          ...(low ? { fetchpriority: 'low' } : {}),
           crossorigin: '',
         },
         injectTo: 'head' as const,
