@@ -8,6 +8,7 @@ import {
   documentSplashDrawnProvider,
   documentSplashTakeOverProvider,
   scheduleSplashExit,
+  splashPrefetchProvider,
   splashShownForProvider,
   splashShownProvider,
 } from '../application/splash_schedule';
@@ -35,7 +36,10 @@ export function SplashPage() {
   }, [container, keepsDocument]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => container.read(splashShownProvider)());
-    // A failed restore leaves the user signed out; the app opens all the same.
+    let live = true;
+    void container.read(appReadyProvider).then(() => live && container.read(splashPrefetchProvider)());
+    // A failed restore leaves the user signed out; the app opens all the same. The 2 s count from
+    // the splash's first frame as it stands now: the page's first commit may come well after its render.
     const cancel = scheduleSplashExit(
       clock,
       () => container.read(appReadyProvider),
@@ -45,13 +49,14 @@ export function SplashPage() {
         return container.read(authInitializationProvider.future);
       },
       () => router.go('/devices'),
-      shownForMs,
+      container.read(splashShownForProvider)(),
     );
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, [clock, container, router, shownForMs]);
+  }, [clock, container, router]);
   if (keepsDocument) return null;
   const entrance = { animationDuration: `${motion(900)}ms`, animationDelay: `${-shownForMs}ms` };
   return (
