@@ -4,8 +4,9 @@ import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { TemplatePictureFiles } from '../data/template_picture_files';
-import { type BadgeTemplate, FractionRect, TemplateBackground } from '../domain/badge_template';
+import { type BadgeTemplate, TemplateBackground } from '../domain/badge_template';
 import { TemplateEditorAlignmentGuides } from '../domain/template_editor_snapping';
+import { FractionRect } from '../domain/template_field';
 import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import {
   TemplateEditorController,

@@ -5,12 +5,10 @@ import type { RandomSource } from '../../../platform/random/random_source';
 import {
   BadgeTemplate,
   DEFAULT_TEMPLATE_BACKGROUND_COLOR,
-  FractionRect,
   TemplateBackground,
-  TemplateField,
-  TemplateTextStyle,
 } from '../domain/badge_template';
 import type { TemplateEditorAlignmentGuides } from '../domain/template_editor_snapping';
+import { FractionRect, TemplateField, TemplateTextStyle } from '../domain/template_field';
 import { newTemplateFieldId, newTemplateId } from '../domain/template_ids';
 
 /** What the editor opens with: a library template's id, or the new-template values. */

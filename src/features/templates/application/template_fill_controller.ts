@@ -5,8 +5,9 @@ import { StateNotifier } from '../../../core/providers/state_notifier';
 import { ImagePickerError } from '../../../platform/image_picker/image_picker';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { SendPanelFrame, SendRequest } from '../../upload/domain/send_request';
-import type { BadgeTemplate, TemplateField } from '../domain/badge_template';
+import type { BadgeTemplate } from '../domain/badge_template';
 import { encodeTemplateImageDataUrl, type TemplateFieldValues } from '../domain/render/template_field_values';
+import type { TemplateField } from '../domain/template_field';
 import { templateDateText, templateRenderSize, templateSendRequest } from './template_library';
 import { TemplateLibrarySaveError } from './templates_notifier';
 

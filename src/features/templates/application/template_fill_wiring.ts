@@ -19,8 +19,7 @@ import type { BadgeTemplate } from '../domain/badge_template';
 import { duplicateTemplate } from './template_duplication';
 import type { TemplateFillDeps, TemplateFillNotice } from './template_fill_controller';
 import { openTemplateFieldImageEditor } from './template_image_editors';
-import type { OemTemplateOffer } from './template_library';
-import { findFillTemplate } from './template_library';
+import { findFillTemplate, templateOffersOf } from './template_library';
 import {
   templatePictureFilesProvider,
   templatePngDepsProvider,
@@ -30,12 +29,6 @@ import {
 type Reader = Pick<ProviderContainer, 'read'>;
 
 const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const satisfies PickImageOptions;
-
-/** The OEM editions' template offers of the connected badges; none while they load or failed. */
-export function connectedTemplateOffers(ref: Reader): readonly OemTemplateOffer[] {
-  const catalogue = ref.read(connectedOemResourceCatalogProvider);
-  return catalogue.status === 'data' ? catalogue.value.resourcesOf('templates') : [];
-}
 
 /** What the page itself lends its controller: its dialogs and router, words and template actions. */
 export interface TemplateFillPagePorts {
@@ -65,7 +58,11 @@ export function templateFillDepsOf(ref: Reader, page: TemplateFillPagePorts): Te
     );
   return {
     find: (id) =>
-      findFillTemplate(ref.read(templatesProvider), connectedTemplateOffers(ref), id)?.template ?? null,
+      findFillTemplate(
+        ref.read(templatesProvider),
+        templateOffersOf(ref.read(connectedOemResourceCatalogProvider)),
+        id,
+      )?.template ?? null,
     render: async (template, values, imagePaths, size, panel) => {
       const png = await import('../data/template_appearance_png');
       const appearance = { background: template.background, fields: template.fields };

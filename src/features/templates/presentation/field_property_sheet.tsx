@@ -38,13 +38,13 @@ import {
   takesDefaultValue,
 } from '../application/field_sheet_model';
 import { FIELD_SHEET_FRACTION, fieldSheetFractionAfterDrag } from '../application/template_editor_zoom';
+import { templateDateFormatPreviewLabel } from '../domain/template_date_format';
 import {
   TEMPLATE_FIELD_TYPES,
   type TemplateField,
   type TemplateImageShape,
   type TemplateTextAlign,
-} from '../domain/badge_template';
-import { templateDateFormatPreviewLabel } from '../domain/template_date_format';
+} from '../domain/template_field';
 import { fieldKindLabel } from './field_canvas_layer';
 import type { TemplateEditorStrings } from './template_editor_strings';
 import { useTemplatePictureUrl } from './template_editor_views';

@@ -12,11 +12,12 @@ import {
   templateChoiceSelection,
   templateInputStart,
 } from '../application/template_library';
-import type { BadgeTemplate, TemplateField } from '../domain/badge_template';
+import type { BadgeTemplate } from '../domain/badge_template';
 import {
   type TemplateFieldValues,
   templateFieldBarcodePayload,
 } from '../domain/render/template_field_values';
+import type { TemplateField } from '../domain/template_field';
 import type { TemplatesLibraryStrings } from './templates_library_strings';
 
 const icons = {

@@ -30,7 +30,7 @@ import {
   type TemplateFillNotice,
 } from '../application/template_fill_controller';
 import { templateFillDepsOf } from '../application/template_fill_wiring';
-import { findFillTemplate } from '../application/template_library';
+import { findFillTemplate, templateOffersOf } from '../application/template_library';
 import { templatesProvider } from '../application/templates_providers';
 import type { BadgeTemplate } from '../domain/badge_template';
 import { DemoTemplateTexts } from '../domain/demo_templates';
@@ -49,8 +49,6 @@ const icons = {
   delete: glyph('delete-outline', mdiDeleteOutline),
   notFound: glyph('grid-off', mdiGridOff),
 };
-
-const EMPTY_OFFERS: readonly never[] = [];
 
 const present = (text: string | null | undefined) => (text ? text : undefined);
 
@@ -121,7 +119,7 @@ export function TemplateFillPage({ match }: PageProps) {
   const { busy, values, imagePaths } = state;
   const library = useWatch(templatesProvider);
   const catalogue = useWatch(connectedOemResourceCatalogProvider);
-  const offers = catalogue.status === 'data' ? catalogue.value.resourcesOf('templates') : EMPTY_OFFERS;
+  const offers = templateOffersOf(catalogue);
   const found = findFillTemplate(library, offers, state.templateId);
   const [columnRef, column] = useElementSize<HTMLDivElement>('layout');
   const screenHeight = useViewportSize().height;
