@@ -36,6 +36,11 @@ export interface TemplateEditorFiles {
 
 export interface TemplateEditorDeps {
   readonly library: TemplateEditorLibrary;
+  /**
+   * An OEM-only built-in a connected badge's edition offers under that id, which the library never
+   * holds; none for any other id.
+   */
+  readonly offered: (id: string) => BadgeTemplate | null;
   readonly files: TemplateEditorFiles;
   /** The template drawn as its thumbnail PNG, or none. */
   readonly captureThumbnail: (
@@ -126,9 +131,8 @@ export class TemplateEditorController extends StateNotifier<TemplateEditorState>
   readonly #written = new Set<string>();
 
   constructor(deps: TemplateEditorDeps, params: TemplateEditorParams) {
-    const template = params.templateId
-      ? (deps.library.state.find((t) => t.id === params.templateId) ?? null)
-      : null;
+    const id = params.templateId;
+    const template = id ? (deps.offered(id) ?? deps.library.state.find((t) => t.id === id) ?? null) : null;
     const name = template
       ? template.displayName.trim() === ''
         ? template.id
