@@ -1,11 +1,13 @@
-// The editor's two sheets as it opens them: the background sheet, given the editor's background
-// again after every change, and the property sheet of one field, with the pictures each picks.
+// The editor's two sheets as it opens them, on the design system's sheet surface: the background
+// sheet, given the editor's background again after every change, and the property sheet of one
+// field, with the pictures each picks.
 import type { PictavoTheme } from 'pictavo';
 import { useSyncExternalStore } from 'react';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
 import { debugLoggerProvider, imagePickerProvider } from '../../../platform/platform_providers';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
+import { showLumbraBottomSheet } from '../../../ui/components/lumbra_fields';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
 import type { TemplateEditorController } from '../application/template_editor_controller';
 import { templateEditorPanelSize } from '../application/template_editor_wiring';
@@ -63,7 +65,8 @@ const opener = (env: TemplateEditorSheetEnv) => ({
 
 export async function showBackgroundSheet(env: TemplateEditorSheetEnv): Promise<void> {
   const { controller, container } = env;
-  await env.dialogs.show<void>(
+  await showLumbraBottomSheet<void>(
+    env.dialogs,
     (close) => (
       <LiveBackgroundSheet
         env={env}
@@ -80,7 +83,7 @@ export async function showBackgroundSheet(env: TemplateEditorSheetEnv): Promise<
         }}
       />
     ),
-    { kind: 'sheet', label: env.s.background },
+    env.s.background,
   );
   if (env.stillShown()) blurAfterFrame();
 }
@@ -92,7 +95,8 @@ export async function showFieldPropertySheet(
   const { controller, container, s } = env;
   const panel = templateEditorPanelSize(container);
   const pictures = container.read(templatePictureFilesProvider);
-  await env.dialogs.show<void>(
+  await showLumbraBottomSheet<void>(
+    env.dialogs,
     (close) => (
       <FieldPropertySheet
         s={s}
@@ -128,7 +132,7 @@ export async function showFieldPropertySheet(
         }}
       />
     ),
-    { kind: 'sheet', label: s.fieldProperties },
+    s.fieldProperties,
   );
   if (env.stillShown()) blurAfterFrame();
 }
