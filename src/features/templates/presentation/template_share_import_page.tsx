@@ -89,7 +89,7 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
     }
     setBusy(true);
     try {
-      // The library's ids, so the download never takes the id of a template already here.
+      // The library's ids: only the cloud's own id of the share may replace a template here.
       const known = new Set(ref.read(templatesProvider).map((t) => t.id));
       const template = await ref
         .read(templateShareRepositoryProvider)

@@ -367,7 +367,7 @@ describe('the share import page', () => {
     await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
   });
 
-  it('a share without PIN shows no field and downloads at once', async () => {
+  it('a share without PIN shows no field and downloads at once, and again in place of its copy', async () => {
     const { b, created } = await sharedByA({ pin: null });
     mount(b, <TemplateShareImportPage code={created.shareCode} />);
     await waitFor(() => byTestId('template-share-import-confirm'));
@@ -375,6 +375,14 @@ describe('the share import page', () => {
     expect(byTestId('template-share-owner').textContent).toContain('Template owner');
     await press('template-share-import-confirm');
     await waitFor(() => expect(shown()).toEqual(['Template added to library']));
+    // The same share again replaces the copy it added.
+    const added = b.container.read(templatesProvider)[0];
+    await press('template-share-import-confirm');
+    await waitFor(() => expect(b.container.read(templatesProvider)[0]).not.toBe(added));
+    expect(b.container.read(templatesProvider).map((t) => [t.id, t.displayName])).toEqual([
+      [added?.id, 'Conference'],
+      ['tpl_009', tpl009.displayName],
+    ]);
   });
 
   it('a download the library cannot be saved with says so, and the library stays as stored', async () => {
