@@ -22,8 +22,8 @@ import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
+import { templateShareDownloadFailure } from '../application/template_share_failures';
 import { templateShareRepositoryProvider } from '../application/template_share_providers';
-import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import { templatesProvider } from '../application/templates_providers';
 import { DemoTemplateTexts } from '../domain/demo_templates';
 import type { TemplateShareMetadata } from '../domain/template_share';
@@ -64,6 +64,8 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
   const theme = useLumbraThemeData();
   const [metadata, setMetadata] = useState<Metadata>({ kind: 'loading' });
   const [password, setPassword] = useState('');
+  // Why the typed password was refused, under the field until it is changed.
+  const [passwordError, setPasswordError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const passwordField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
 
@@ -99,8 +101,11 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
         .importTemplate(template, (t) => DemoTemplateTexts.templateDisplayTitle(l10n, t));
       if (stillShown()) notice(s.added, 'success');
     } catch (error) {
-      if (stillShown())
-        notice(error instanceof TemplateLibrarySaveError ? s.librarySaveFailed : s.failed, 'error');
+      if (!stillShown()) return;
+      const failure = templateShareDownloadFailure(error);
+      notice(failure === 'librarySaveFailed' ? s.librarySaveFailed : s.failed, 'error');
+      if (share.passwordRequired && failure === 'wrongPassword') setPasswordError(s.wrongPassword);
+      if (share.passwordRequired && failure === 'tooManyAttempts') setPasswordError(s.tooManyAttempts);
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -160,7 +165,11 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
             inputFormatters={[pinInput]}
             maxLength={4}
             inputRef={passwordField}
-            onChanged={setPassword}
+            errorText={passwordError}
+            onChanged={(text) => {
+              setPassword(text);
+              setPasswordError(null);
+            }}
             onSubmitted={() => {
               if (!busy) void addToLibrary(share);
             }}

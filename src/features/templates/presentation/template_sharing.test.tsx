@@ -332,7 +332,7 @@ async function sharedByA(options: { pin: string | null; days?: number | null; na
 }
 
 describe('the share import page', () => {
-  it('refuses two digits, says "Failed" for a wrong PIN keeping it, then adds under a new id', async () => {
+  it('refuses two digits, says "Failed" and "Wrong password" for a wrong PIN keeping it, then adds under a new id', async () => {
     const { b, created } = await sharedByA({ pin: '4821' });
     mount(b, <TemplateShareImportPage code={created.pinCode} />);
     await waitFor(() => byTestId('template-share-import-password'));
@@ -348,8 +348,11 @@ describe('the share import page', () => {
     await press('template-share-import-confirm');
     await waitFor(() => expect(shown()).toEqual(['Failed']));
     expect((byTestId('template-share-import-password') as HTMLInputElement).value).toBe('1111');
+    // The field says why, until the password is changed.
+    expect(screen.getByText('Wrong password')).toBeTruthy();
 
     await type('template-share-import-password', '4821');
+    expect(screen.queryByText('Wrong password')).toBeNull();
     await press('template-share-import-confirm');
     await waitFor(() => expect(shown()).toContain('Template added to library'));
     const library = b.container.read(templatesProvider);
