@@ -258,7 +258,9 @@ describe('the library add actions', () => {
     ['missing manifest; no templates in bundle', 'No template data in this file.'],
     ['missing templates folder', 'No template data in this file.'],
     ['invalid template json: Missing id', 'This file is not a valid SORVIK template pack.'],
-    ['Bad CRC-32 in a.json', 'Import failed: Bad CRC-32 in a.json'],
+    ['pack too large', 'This file is too large to be a template pack.'],
+    // The reader's own text stays in the debug log.
+    ['bad CRC-32 in templates/a.json', 'Import failed: the file is damaged or incomplete.'],
   ])('the pack error %j reads %j', (error, text) => {
     expect(localizeTemplateImportError(s, error)).toBe(text);
   });
@@ -283,6 +285,10 @@ describe('the library add actions', () => {
       if (expected === null) expect(shown()).toEqual([]);
       else expect(shown()[0]).toMatch(expected);
     }
+    expect(shown()).toEqual(['Import failed: the file is damaged or incomplete.']);
+    expect(p.platform.logger.lines.at(-1)).toMatch(
+      /^\[TemplateLibraryAddActions\] pack import: invalid zip data$/,
+    );
     expect(p.container.read(templatesProvider)[0]?.displayName).toBe('Packed');
   });
 
