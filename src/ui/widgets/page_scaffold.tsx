@@ -1,6 +1,7 @@
 import { type ReactNode, useId } from 'react';
 import { useAppRouter } from '../../routing/router_scope';
 import { LumbraBackButton } from '../components/lumbra_buttons';
+import { LumbraFitText } from '../components/lumbra_fit_text';
 import './page_scaffold.css';
 
 /**
@@ -34,7 +35,10 @@ export function PageScaffold({
       <header className="page-app-bar">
         {leading ?? (showBack ? <LumbraBackButton onPressed={() => router.back()} /> : null)}
         <h1 id={headingId} className="page-title">
-          {title}
+          {/* One line beside the bar's actions, smaller when it has to be. */}
+          <LumbraFitText fontSize={20} minFontSize={13}>
+            {title}
+          </LumbraFitText>
         </h1>
         {actions ? <div className="page-actions">{actions}</div> : null}
       </header>
