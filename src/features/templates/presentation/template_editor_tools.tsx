@@ -125,6 +125,10 @@ export function TemplateEditorBottomBar({
         type="button"
         className="template-editor-add"
         data-testid="template-editor-add-field"
+        style={{
+          background: argbToCss(theme.colorScheme.primary),
+          color: argbToCss(theme.colorScheme.onPrimary),
+        }}
         onClick={() => controller.addField()}
       >
         <LumbraIcon icon={icons.add} size={18} />

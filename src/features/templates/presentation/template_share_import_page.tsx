@@ -1,5 +1,6 @@
 import {
   mdiAccount,
+  mdiAlertCircleOutline,
   mdiBadgeAccountHorizontalOutline,
   mdiBrush,
   mdiCancel,
@@ -36,6 +37,7 @@ const icons = {
   blocked: glyph('block', mdiCancel),
   lock: glyph('lock', mdiLockOutline),
   download: glyph('cloud-download', mdiCloudDownloadOutline),
+  refused: glyph('error-outline', mdiAlertCircleOutline),
 };
 
 /** The owner's avatar by its key; a person for any other key. */
@@ -165,7 +167,6 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
             inputFormatters={[pinInput]}
             maxLength={4}
             inputRef={passwordField}
-            errorText={passwordError}
             onChanged={(text) => {
               setPassword(text);
               setPasswordError(null);
@@ -176,6 +177,23 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
             testId="template-share-import-password"
           />
         )}
+        {share.passwordRequired && passwordError ? (
+          // In the text colour beside an error mark: the theme's error red is too faint for small text.
+          <div
+            role="alert"
+            data-testid="template-share-import-password-error"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              marginTop: -8,
+              color: argbToCss(theme.colorScheme.onSurface),
+            }}
+          >
+            <LumbraIcon icon={icons.refused} size={18} color={theme.colorScheme.error} />
+            <span>{passwordError}</span>
+          </div>
+        ) : null}
         <LumbraButton
           variant="primary"
           icon={icons.download}
