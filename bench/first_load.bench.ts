@@ -125,6 +125,15 @@ async function visit(slow: boolean, served = app, trace = false) {
         requestAnimationFrame(() => (shown.devices ??= performance.now()));
       }
     }).observe(document, { childList: true, subtree: true });
+    // The list painted: the first frame in which the devices tab's pictures have all loaded.
+    const painted = () => {
+      const home = document.querySelector('[data-testid="connected-device-home"]');
+      const pictures = home ? [...home.querySelectorAll('img')] : [];
+      if (pictures.length && pictures.every((img) => img.complete && img.naturalWidth > 0)) {
+        shown.list ??= performance.now();
+      } else requestAnimationFrame(painted);
+    };
+    requestAnimationFrame(painted);
   `);
   const fetched: string[] = [];
   page.on('response', (response) => fetched.push(new URL(response.url()).pathname));
@@ -132,6 +141,13 @@ async function visit(slow: boolean, served = app, trace = false) {
   await page.getByTestId('splash').waitFor({ timeout: 60_000 });
   const splashJs = fetched.filter((path) => path.endsWith('.js') && !path.includes('/job_worker-'));
   await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __shown: { list?: number } }).__shown.list,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   const shown = await page.evaluate(
     () => (globalThis as unknown as { __shown: Record<string, number> }).__shown,
   );
@@ -141,11 +157,19 @@ async function visit(slow: boolean, served = app, trace = false) {
         (e) => [Math.round(e.startTime), Math.round(e.responseEnd), new URL(e.name).pathname] as const,
       ),
     );
-    console.log(`  splash ${Math.round(shown.splash ?? 0)} ms, devices ${Math.round(shown.devices ?? 0)} ms`);
+    console.log(
+      `  splash ${Math.round(shown.splash ?? 0)} ms, devices ${Math.round(shown.devices ?? 0)} ms, list ${Math.round(shown.list ?? 0)} ms`,
+    );
     for (const [start, end, path] of requests) console.log(`  ${start}\t${end}\t${path}`);
   }
   await context.close();
-  return { splashAt: shown.splash ?? Number.NaN, devicesAt: shown.devices ?? Number.NaN, splashJs, fetched };
+  return {
+    splashAt: shown.splash ?? Number.NaN,
+    devicesAt: shown.devices ?? Number.NaN,
+    listAfterSplash: (shown.list ?? Number.NaN) - (shown.splash ?? Number.NaN),
+    splashJs,
+    fetched,
+  };
 }
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -160,8 +184,8 @@ try {
   figure('CSS fetched until the devices tab, gzip', sum(fetchedOf(/\.css$/), gzip), 'kB');
   figure('font files fetched (English)', fetchedOf(/\.woff2$/).length, 'files');
   for (const [profile, slow, targets] of [
-    ['unthrottled', false, ['<= 300 ms', '']],
-    ['Fast 3G, CPU 4x slower', true, ['<= 2600 ms', '<= 5000 ms']],
+    ['unthrottled', false, ['<= 300 ms', '', '<= 2300 ms']],
+    ['Fast 3G, CPU 4x slower', true, ['<= 2600 ms', '<= 5000 ms', '<= 4000 ms']],
   ] as const) {
     const runs = apps.map(() => [] as Awaited<ReturnType<typeof visit>>[]);
     for (let i = 0; i < (slow ? 3 : 5); i++) {
@@ -174,13 +198,23 @@ try {
       );
       figure('splash shown', median(of.map((r) => r.splashAt)), 'ms', targets[0]);
       figure('devices tab shown', median(of.map((r) => r.devicesAt)), 'ms', targets[1] || undefined);
+      figure(
+        'device list painted, from the splash shown',
+        median(of.map((r) => r.listAfterSplash)),
+        'ms',
+        targets[2],
+      );
       figure('scripts requested before the splash', median(of.map((r) => r.splashJs.length)), 'files');
     }
   }
   if (process.env.BENCH_TRACE) {
     for (const served of apps) {
-      console.log(`\nrequests of one slow visit, ${served.name} (start, end, path)`);
-      await visit(true, served.app, true);
+      for (const slow of [false, true]) {
+        console.log(
+          `\nrequests of one ${slow ? 'slow' : 'unthrottled'} visit, ${served.name} (start, end, path)`,
+        );
+        await visit(slow, served.app, true);
+      }
     }
   }
 } finally {

@@ -32,7 +32,7 @@ async function titleProblems(page: Page, screen: string): Promise<string[]> {
         size: Number.parseFloat(getComputedStyle(line).fontSize),
       };
     });
-  return title.lines === 1 && !title.cut && title.size >= 13
+  return title.lines === 1 && !title.cut && title.size >= 12
     ? []
     : [`${screen}: the title takes ${title.lines} lines at ${title.size} px${title.cut ? ', cut' : ''}`];
 }

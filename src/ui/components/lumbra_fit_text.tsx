@@ -1,21 +1,15 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
-/**
- * One line of text that shrinks its font to fit the width it is given; with `minFontSize` it
- * shrinks no further and ends in an ellipsis when it still does not fit.
- */
+/** One line of text that shrinks its font to fit the width it is given. */
 export function LumbraFitText({
   children,
   fontSize,
-  minFontSize,
   style,
 }: {
   children: ReactNode;
   fontSize: number;
-  minFontSize?: number;
   style?: CSSProperties;
 }) {
-  const floor = minFontSize === undefined ? 0 : Math.min(1, minFontSize / fontSize);
   const ref = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
@@ -24,7 +18,8 @@ export function LumbraFitText({
     const measure = () => {
       const available = el.clientWidth;
       const needed = el.scrollWidth / scale;
-      const next = available > 0 && needed > available ? Math.max(floor, available / needed) : 1;
+      // Down to the hundredth: widths are whole pixels, and a scale rounded up would clip the last letter.
+      const next = available > 0 && needed > available ? Math.floor((available / needed) * 100) / 100 : 1;
       if (Math.abs(next - scale) > 0.01) setScale(next);
     };
     measure();
@@ -41,7 +36,6 @@ export function LumbraFitText({
         display: 'block',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
-        textOverflow: 'ellipsis',
         minWidth: 0,
         fontSize: fontSize * scale,
         ...style,

@@ -34,11 +34,9 @@ export function PageScaffold({
     <main className="page-scaffold" aria-labelledby={headingId}>
       <header className="page-app-bar">
         {leading ?? (showBack ? <LumbraBackButton onPressed={() => router.back()} /> : null)}
+        {/* One line beside the bar's actions: a title too long for it is drawn smaller. */}
         <h1 id={headingId} className="page-title">
-          {/* One line beside the bar's actions, smaller when it has to be. */}
-          <LumbraFitText fontSize={20} minFontSize={13}>
-            {title}
-          </LumbraFitText>
+          <LumbraFitText fontSize={20}>{title}</LumbraFitText>
         </h1>
         {actions ? <div className="page-actions">{actions}</div> : null}
       </header>

@@ -16,6 +16,12 @@ export const appReadyProvider = serviceProvider<Promise<unknown>>('appReadyProvi
 export const splashShownProvider = serviceProvider<() => void>('splashShownProvider', () => () => {});
 
 /**
+ * Asks for what the screen after the splash shows, once the app's code behind the splash is in, so
+ * it is there when the splash ends. Does nothing until the app lends it.
+ */
+export const splashPrefetchProvider = serviceProvider<() => void>('splashPrefetchProvider', () => () => {});
+
+/**
  * How long the splash has been on screen already when the app's splash page mounts: the document
  * draws it before any script runs (index.html). Zero where the page is the first to draw it.
  */

@@ -7,6 +7,7 @@ import {
   appReadyProvider,
   documentSplashTakeOverProvider,
   scheduleSplashExit,
+  splashPrefetchProvider,
   splashShownForProvider,
   splashShownProvider,
 } from '../application/splash_schedule';
@@ -28,7 +29,10 @@ export function SplashPage() {
   useLayoutEffect(() => container.read(documentSplashTakeOverProvider)(), [container]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => container.read(splashShownProvider)());
-    // A failed restore leaves the user signed out; the app opens all the same.
+    let live = true;
+    void container.read(appReadyProvider).then(() => live && container.read(splashPrefetchProvider)());
+    // A failed restore leaves the user signed out; the app opens all the same. The 2 s count from
+    // the splash's first frame as it stands now: the page's first commit may come well after its render.
     const cancel = scheduleSplashExit(
       clock,
       () => container.read(appReadyProvider),
@@ -38,13 +42,14 @@ export function SplashPage() {
         return container.read(authInitializationProvider.future);
       },
       () => router.go('/devices'),
-      shownForMs,
+      container.read(splashShownForProvider)(),
     );
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, [clock, container, router, shownForMs]);
+  }, [clock, container, router]);
   const entrance = { animationDuration: `${motion(900)}ms`, animationDelay: `${-shownForMs}ms` };
   return (
     <main className="splash-page" data-testid="splash" data-dark={dark} aria-label="VOSTREL SORVIK">
