@@ -270,7 +270,7 @@ export function LumbraOptionCard({
       shadowOffset={3}
       onTap={onTap}
       testId={testId}
-      ariaLabel={subtitle ? `${title}, ${subtitle}` : title}
+      // Named by what it shows, title then subtitle, as a reader sees it.
       ariaPressed={selected}
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
