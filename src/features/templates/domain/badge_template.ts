@@ -11,14 +11,14 @@ export type TemplateBackgroundType = (typeof TEMPLATE_BACKGROUND_TYPES)[number];
 /** The default background colour of a template, and the stand-in for a missing background picture. */
 export const DEFAULT_TEMPLATE_BACKGROUND_COLOR = 0xff1565c0;
 
-export interface TemplateBackgroundFields {
-  readonly type: TemplateBackgroundType;
-  readonly primaryColorValue?: number | null;
-  readonly secondaryColorValue?: number | null;
-  readonly imagePath?: string | null;
-  readonly textureId?: string | null;
-  readonly patternOpacity?: number | null;
-}
+/** What `TemplateBackground` is made from; a value left out is none. */
+export type TemplateBackgroundFields = Pick<TemplateBackground, 'type'> &
+  Partial<
+    Pick<
+      TemplateBackground,
+      'primaryColorValue' | 'secondaryColorValue' | 'imagePath' | 'textureId' | 'patternOpacity'
+    >
+  >;
 
 /**
  * A template's background: a gradient (both colours), a solid colour (primary), a picture
@@ -83,23 +83,17 @@ export class TemplateBackground {
   }
 }
 
-export interface BadgeTemplateFields {
-  readonly id: string;
-  readonly categoryKey: string;
-  readonly authorName: string;
-  readonly targetModels: readonly string[];
-  readonly background: TemplateBackground;
-  readonly safeArea: FractionRect;
-  readonly fields: readonly TemplateField[];
-  /** Microseconds since the epoch. */
-  readonly updatedAt: number;
-  readonly usageCount?: number;
-  readonly isLocal?: boolean;
-  readonly thumbnailPath?: string | null;
-  readonly thumbnailAssetPath?: string | null;
-  readonly displayName?: string;
-  readonly description?: string;
-}
+/** What `BadgeTemplate` is made from; a value left out takes its default. */
+export type BadgeTemplateFields = Pick<
+  BadgeTemplate,
+  'id' | 'categoryKey' | 'authorName' | 'targetModels' | 'background' | 'safeArea' | 'fields' | 'updatedAt'
+> &
+  Partial<
+    Pick<
+      BadgeTemplate,
+      'usageCount' | 'isLocal' | 'thumbnailPath' | 'thumbnailAssetPath' | 'displayName' | 'description'
+    >
+  >;
 
 /** What `BadgeTemplate.copyWith` takes; only the thumbnails are cleared by an explicit null. */
 export type BadgeTemplateChanges = Partial<

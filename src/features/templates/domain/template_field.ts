@@ -63,13 +63,10 @@ export class FractionRect {
   }
 }
 
-export interface TemplateTextStyleFields {
-  readonly fontSize?: number;
-  readonly colorValue?: number;
-  readonly align?: TemplateTextAlign;
-  readonly fontWeight?: TemplateFontWeight;
-  readonly backgroundColorArgb?: number | null;
-}
+/** What `TemplateTextStyle` is made from; a value left out takes its default. */
+export type TemplateTextStyleFields = Partial<
+  Pick<TemplateTextStyle, 'fontSize' | 'colorValue' | 'align' | 'fontWeight' | 'backgroundColorArgb'>
+>;
 
 /** How text-like content is drawn; sizes are for a canvas 600 units high. */
 export class TemplateTextStyle {
@@ -112,29 +109,30 @@ export class TemplateTextStyle {
   }
 }
 
-export interface TemplateFieldFields {
-  readonly id: string;
-  readonly type: TemplateFieldType;
-  readonly name: string;
-  readonly required?: boolean;
-  readonly defaultValue?: string | null;
-  readonly placeholder?: string | null;
-  readonly frame: FractionRect;
-  readonly textStyle?: TemplateTextStyle | null;
-  readonly editable?: boolean;
-  readonly maxLength?: number | null;
-  readonly enumOptions?: readonly string[] | null;
-  readonly dateFormatPattern?: string | null;
-  readonly barcodeSourceFieldId?: string | null;
-  readonly barcodeManualValue?: string | null;
-  readonly barcodeForegroundArgb?: number | null;
-  readonly barcodeBackgroundArgb?: number | null;
-  readonly barcodeSymbology?: VostrelBarcodeSymbology | null;
-  readonly templateImagePath?: string | null;
-  readonly imageShape?: TemplateImageShape;
-  readonly fieldBorderColorArgb?: number | null;
-  readonly fieldBorderWidth?: number;
-}
+/** What `TemplateField` is made from; a value left out takes its default. */
+export type TemplateFieldFields = Pick<TemplateField, 'id' | 'type' | 'name' | 'frame'> &
+  Partial<
+    Pick<
+      TemplateField,
+      | 'required'
+      | 'defaultValue'
+      | 'placeholder'
+      | 'textStyle'
+      | 'editable'
+      | 'maxLength'
+      | 'enumOptions'
+      | 'dateFormatPattern'
+      | 'barcodeSourceFieldId'
+      | 'barcodeManualValue'
+      | 'barcodeForegroundArgb'
+      | 'barcodeBackgroundArgb'
+      | 'barcodeSymbology'
+      | 'templateImagePath'
+      | 'imageShape'
+      | 'fieldBorderColorArgb'
+      | 'fieldBorderWidth'
+    >
+  >;
 
 /** What `TemplateField.copyWith` takes; see there for which arguments can clear a value. */
 export interface TemplateFieldChanges {
