@@ -1,5 +1,4 @@
 import { mdiCloudOffOutline } from '@mdi/js';
-import { Suspense } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import {
   appLifecycleProvider,
@@ -19,21 +18,19 @@ import { fillIn } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
-import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import {
   contentConfigDeviceServiceProvider,
   contentSettingsStoreProvider,
 } from '../../content_config/application/content_config_providers';
 import { todoThemeFromId, todoThemeId, todoThemeOptions } from '../../content_config/domain/todo_theme';
-import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
-import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi_views';
 import {
-  resolveTargetDeviceId,
-  routeDeviceIdOf,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
-import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
+  FunctionPageApply,
+  FunctionPageScaffold,
+  wifiReadyContentTarget,
+} from '../../content_config/presentation/content_config_views';
+import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
+import { routeDeviceIdOf } from '../../devices/application/devices_providers';
 import { TodoPageController } from '../application/todo_page_controller';
 import {
   cloudRepositoryProvider,
@@ -138,9 +135,8 @@ export function TodoPage({ match }: PageProps) {
 
   const apply = async () => {
     if (!page.selectedSource) return;
-    const deviceId = resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
+    const deviceId = await wifiReadyContentTarget(env, routeDeviceId);
     if (deviceId === undefined) return;
-    if (!(await ensureWifiConfigured(env, deviceId)) || !stillShown()) return;
     const outcome = await page.apply(deviceId);
     if (!stillShown()) return;
     if (outcome.kind === 'applied') {
@@ -182,14 +178,7 @@ export function TodoPage({ match }: PageProps) {
   };
 
   return (
-    <PageScaffold
-      title={s.title}
-      actions={
-        <Suspense fallback={null}>
-          <DeviceTargetAction deviceId={routeDeviceId} disabled={state.applying} />
-        </Suspense>
-      }
-    >
+    <FunctionPageScaffold title={s.title} routeDeviceId={routeDeviceId} applying={state.applying}>
       <div
         data-testid="todo-page"
         style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 16px 32px' }}
@@ -233,15 +222,13 @@ export function TodoPage({ match }: PageProps) {
             onChanged={state.applying ? undefined : (m) => page.change({ refreshIntervalMinutes: m })}
           />
         )}
-        <Suspense fallback={null}>
-          <DeviceAwareApplyButton
-            deviceId={routeDeviceId}
-            isApplying={state.applying}
-            canApply={effective !== undefined}
-            onApply={apply}
-          />
-        </Suspense>
+        <FunctionPageApply
+          routeDeviceId={routeDeviceId}
+          applying={state.applying}
+          canApply={effective !== undefined}
+          onApply={apply}
+        />
       </div>
-    </PageScaffold>
+    </FunctionPageScaffold>
   );
 }
