@@ -8,9 +8,9 @@ import {
 } from '../../../platform/platform_providers';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import type { PageProps } from '../../../routing/router_scope';
-import { confirmLumbraQuestion, LumbraDialog } from '../../../ui/components/lumbra_dialogs';
+import { LumbraDialog } from '../../../ui/components/lumbra_dialogs';
 import { LumbraDropdown } from '../../../ui/components/lumbra_fields';
-import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { glyph } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { TodoThemePicker } from '../../../ui/components/todo_theme_picker';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
@@ -42,6 +42,7 @@ import { REFRESH_INTERVALS, TODO_PAGE_PROVIDERS } from '../domain/todo_page_sett
 import type { TodoSourceConnection } from '../domain/todo_source';
 import { TaskResultDialog, TodoSourceTile } from './todo_source_views';
 import { refreshIntervalLabel, todoStrings } from './todo_strings';
+import { confirmSourceDisconnect } from './todo_views';
 
 const cloudOffGlyph = glyph('cloud-off', mdiCloudOffOutline);
 
@@ -115,17 +116,7 @@ export function TodoPage({ match }: PageProps) {
 
   const disconnect = async (connection: TodoSourceConnection) => {
     // Unlinking stops every badge fed by this account: ask first.
-    const outcome = await page.disconnect(connection, () =>
-      confirmLumbraQuestion(dialogs, {
-        title: s.disconnectTitle,
-        content: s.disconnectMessage,
-        cancelLabel: s.cancel,
-        confirmLabel: s.disconnectConfirm,
-        confirmIcon: LumbraIcons.linkOff,
-        cancelKey: 'todo-disconnect-cancel',
-        confirmKey: 'todo-disconnect-confirm',
-      }),
-    );
+    const outcome = await page.disconnect(connection, () => confirmSourceDisconnect(env, 'todo'));
     if (!stillShown()) return;
     if (outcome.kind === 'disconnected')
       showNotice(fillIn(s.disconnected, { label: outcome.label }), 'success');
