@@ -145,8 +145,12 @@ describe('design system gallery in Chromium', () => {
     await row.scrollIntoViewIfNeeded();
     const b = (await row.boundingBox())!;
     const y = b.y + b.height / 2;
-    const reveal = () =>
-      page.getByTestId('light-tile-delete-reveal').evaluate((el) => Number(getComputedStyle(el).opacity));
+    // A closed row draws no panel at all: that reads as not revealed.
+    const reveal = async () => {
+      const panel = page.getByTestId('light-tile-delete-reveal');
+      if ((await panel.count()) === 0) return 0;
+      return panel.evaluate((el) => Number(getComputedStyle(el).opacity));
+    };
     // A slow 10 px drag that stops before release.
     await page.mouse.move(b.x + 200, y);
     await page.mouse.down();

@@ -27,7 +27,7 @@ import {
 } from './lumbra_card_geometry';
 import { useLumbraLanguage } from './lumbra_environment';
 import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
-import { useElementSize, usePressable, useShapeLayers } from './lumbra_shape_view';
+import { type Size, useElementSize, usePressable, useShapeLayers } from './lumbra_shape_view';
 import { LUMBRA_COMPONENT_STRINGS } from './lumbra_strings';
 
 export type Padding = number | string;
@@ -53,6 +53,8 @@ export interface LumbraSurfaceProps {
   readonly role?: string;
   readonly ariaLive?: 'polite' | 'assertive';
   readonly style?: CSSProperties;
+  /** The card's size when its layout fixes it (a list's row), so it is not measured. */
+  readonly size?: Size;
 }
 
 /** The paper card: cut corners, optional perforations, outline, halftone and a flat shadow. */
@@ -75,6 +77,7 @@ export function LumbraSurface({
   role,
   ariaLive,
   style,
+  size,
 }: LumbraSurfaceProps) {
   const t = useLumbraTheme();
   const offset = surfaceShadowOffset(shadow, shadowOffset, perforateRight || perforateBottom);
@@ -86,7 +89,7 @@ export function LumbraSurface({
     perforateBottom,
     side: outlined ? side(t.outline, 3) : NO_SIDE,
   });
-  const layers = useShapeLayers<HTMLDivElement>(shape, background, offset);
+  const layers = useShapeLayers<HTMLDivElement>(shape, background, offset, size);
   const pressable = usePressable(onTap, false, { label: ariaLabel, pressed: ariaPressed });
   return (
     <div

@@ -16,6 +16,7 @@ import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi
 import {
   devicesProvider,
   resolveTargetDeviceId,
+  routeDeviceIdOf,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
@@ -35,11 +36,6 @@ import {
 } from '../domain/clock_config';
 import { clockStrings } from './clock_strings';
 
-const trimmed = (id: string | null | undefined) => {
-  const t = id?.trim();
-  return t ? t : undefined;
-};
-
 function Section({ title, children }: { readonly title: string; readonly children: React.ReactNode }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -55,7 +51,7 @@ export function ClockPage({ match }: PageProps) {
   const env = useScreenEnv();
   const { container, stillShown, showNotice, router } = env;
   const theme = useLumbraThemeData();
-  const routeDeviceId = trimmed(match.query.get('deviceId'));
+  const routeDeviceId = routeDeviceIdOf(match.query);
   const appTarget = useWatch(targetDeviceIdProvider);
   const targetDeviceId = resolveTargetDeviceId(routeDeviceId, appTarget);
   const [config, setConfig] = useState<ClockConfig>(DEFAULT_CLOCK_CONFIG);

@@ -17,6 +17,7 @@ import { contentSettingsStoreProvider } from '../../content_config/application/c
 import {
   devicesProvider,
   resolveTargetDeviceId,
+  routeDeviceIdOf,
   selectedDeviceIdProvider,
   targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
@@ -44,11 +45,6 @@ const POLICIES: readonly PomodoroTransitionPolicy[] = [
   'fullyAutomatic',
 ];
 const digitsOnly = (next: string) => next.replace(/\D+/g, '');
-
-const trimmed = (id: string | null | undefined) => {
-  const t = id?.trim();
-  return t ? t : undefined;
-};
 
 function SectionTitle({ children }: { readonly children: ReactNode }) {
   return <h2 style={{ fontSize: 16, fontWeight: 700, margin: 0 }}>{children}</h2>;
@@ -92,7 +88,7 @@ export function PomodoroPage({ match }: PageProps) {
   const s = useStrings(pomodoroStrings);
   const env = useScreenEnv();
   const { container, stillShown, showNotice, router } = env;
-  const routeDeviceId = trimmed(match.query.get('deviceId'));
+  const routeDeviceId = routeDeviceIdOf(match.query);
   const appTarget = useWatch(targetDeviceIdProvider);
   const targetDeviceId = resolveTargetDeviceId(routeDeviceId, appTarget);
   const [settings, setSettings] = useState<PomodoroSettings>(DEFAULT_POMODORO_SETTINGS);

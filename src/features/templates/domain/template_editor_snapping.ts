@@ -1,4 +1,4 @@
-import { FractionRect, type TemplateField } from './badge_template';
+import { FractionRect, type TemplateField } from './template_field';
 
 /** The editor canvas in logical pixels. */
 export interface CanvasSize {

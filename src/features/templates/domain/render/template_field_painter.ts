@@ -1,7 +1,7 @@
 import { mdiAlertCircleOutline, mdiImageOutline, mdiQrcode, mdiViewWeekOutline } from '@mdi/js';
 import type { TextFont } from '../../../../platform/text/text_measurer';
-import type { TemplateField, TemplateFieldType } from '../badge_template';
-import { TemplateTextStyle } from '../badge_template';
+import type { TemplateField, TemplateFieldType } from '../template_field';
+import { TemplateTextStyle } from '../template_field';
 import { codeDrawing } from './template_code_painter';
 import {
   barcodePreviewSlotColor,
