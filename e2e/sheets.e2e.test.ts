@@ -32,7 +32,7 @@ interface SheetRow {
   /** Absent for one the screen shows as it opens. */
   readonly open?: (page: Page) => Promise<unknown>;
   readonly close?: (page: Page) => Promise<unknown>;
-  /** Why the row is not checked yet. */
+  /** Why the row is not checked yet (a screen another change is mending, say). */
   readonly skip?: string;
 }
 
@@ -174,7 +174,6 @@ checkScreens('without a badge', () => phone(rig.browser, 'light', '/settings'), 
       {
         sheet: 'Background',
         open: (page) => page.getByRole('button', { name: 'Background' }).click(),
-        skip: 'mended with the template screens',
       },
       {
         sheet: 'Field properties',
@@ -182,7 +181,6 @@ checkScreens('without a badge', () => phone(rig.browser, 'light', '/settings'), 
           await tap('template-editor-add-field')(page);
           await tap('template-field-edit')(page);
         },
-        skip: 'mended with the template screens',
       },
       {
         sheet: 'Leave the template?',
@@ -437,8 +435,6 @@ checkScreens('with a paired badge', async () => {
       {
         sheet: 'QR code',
         open: (page) => page.locator('[data-key=vostrel-qr-barcode-bottom]').click(),
-        // Its foreground colours are the editor's preset row, which the template screens mend.
-        skip: 'mended with the template screens',
       },
       {
         sheet: 'Emoji',
