@@ -275,7 +275,10 @@ export function LumbraOptionCard({
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
         {leading !== undefined && (
+          // Decoration: the card is named by its title and subtitle, which a preview's own text
+          // (a badge's screen, say) would contradict.
           <span
+            aria-hidden="true"
             style={{
               width: 36,
               height: 36,
