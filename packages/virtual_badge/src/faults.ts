@@ -27,6 +27,12 @@ interface StrayAnswer {
   skip: number;
 }
 
+/** A fault that fires on the nth event of its kind from the time it was scripted. */
+interface NthEvent {
+  /** Events still to pass before this one fires. */
+  skip: number;
+}
+
 interface ErrorAnswer extends Counted {
   readonly opcode: number;
   readonly code: number | null;
@@ -51,6 +57,7 @@ export class BadgeFaults {
   readonly #duplicates: DuplicateAnswer[] = [];
   readonly #strays: StrayAnswer[] = [];
   readonly #lastAckDamage: (Counted & { readonly firstByte: number })[] = [];
+  readonly #restarts: NthEvent[] = [];
 
   /** Forgets every scripted fault not yet used (answers already on their way still arrive). */
   clearScripted(): void {
@@ -63,6 +70,7 @@ export class BadgeFaults {
       this.#duplicates,
       this.#strays,
       this.#lastAckDamage,
+      this.#restarts,
     ]) {
       list.length = 0;
     }
@@ -125,6 +133,15 @@ export class BadgeFaults {
     return this;
   }
 
+  /**
+   * The badge restarts as the `nth` next control write reaches it: the link drops at once and the
+   * write goes unanswered, as when a badge resets in the middle of an exchange.
+   */
+  restartAtControlWrite(nth = 1): this {
+    this.#restarts.push({ skip: nth - 1 });
+    return this;
+  }
+
   /** The next `times` commands with `opcode` are answered [0xFF, code] (or [0xFF] for null). */
   errorAnswer(opcode: number, code: number | null, times = 1): this {
     this.#errors.push({ opcode, code, remaining: times });
@@ -168,6 +185,17 @@ export class BadgeFaults {
       if (stray.skip-- > 0) continue;
       due.push(stray.bytes);
       this.#strays.splice(this.#strays.indexOf(stray), 1);
+    }
+    return due;
+  }
+
+  /** Whether the control write now arriving restarts the badge; each call counts one write. */
+  takeRestartAtControlWrite(): boolean {
+    let due = false;
+    for (const restart of [...this.#restarts]) {
+      if (restart.skip-- > 0) continue;
+      due = true;
+      this.#restarts.splice(this.#restarts.indexOf(restart), 1);
     }
     return due;
   }

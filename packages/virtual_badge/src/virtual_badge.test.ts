@@ -41,6 +41,27 @@ describe('VirtualBadge', () => {
     expect(badge.authenticated).toBe(true);
   });
 
+  it('restarts on the nth control write as scripted: the link drops and that write goes unanswered', () => {
+    const badge = createStandardBadge({ clock });
+    let drops = 0;
+    const sent: Uint8Array[] = [];
+    const sink = { notify: (b: Uint8Array) => sent.push(b), disconnect: () => drops++ };
+    badge.attach(sink);
+    badge.faults.restartAtControlWrite(2);
+    badge.handleControlWrite(Uint8Array.of(0x14, ...badge.authKeyBytes));
+    badge.handleControlWrite(Uint8Array.of(0x10));
+    expect([drops, badge.isLinked, badge.authenticated, badge.scriptedRestarts]).toEqual([
+      1,
+      false,
+      false,
+      1,
+    ]);
+    badge.attach(sink);
+    badge.handleControlWrite(Uint8Array.of(0x7e));
+    expect(sent.map((v) => [...v])).toEqual([[0x24], [0xff, 0x01]]);
+    expect(badge.commands).toHaveLength(3);
+  });
+
   it('sends device-information replies of every length from 22 to 62 bytes', () => {
     for (let length = 22; length <= 62; length++) {
       const badge = createStandardBadge({ clock, identity: { deviceInfoLength: length } });

@@ -97,6 +97,8 @@ export class VirtualBadge {
   readonly commands: Uint8Array[] = [];
   /** Every answer the badge sent (after faults), in order. */
   readonly answers: Uint8Array[] = [];
+  /** Restarts that `faults.restartAtControlWrite` caused. */
+  scriptedRestarts = 0;
   readonly #byOpcode = new Map<number, BadgeFamily>();
   readonly #byTag = new Map<number, BadgeFamily>();
   readonly #byContentType = new Map<number, BadgeFamily>();
@@ -186,6 +188,11 @@ export class VirtualBadge {
   /** A write to the control characteristic. */
   handleControlWrite(bytes: Uint8Array): void {
     this.commands.push(bytes.slice());
+    if (this.faults.takeRestartAtControlWrite()) {
+      this.scriptedRestarts++;
+      this.dropLink();
+      return;
+    }
     const opcode = bytes[0];
     if (opcode === undefined) return;
     // A stray answer is a fault of its own: the faults scripted for real answers leave it alone.
