@@ -159,6 +159,8 @@ it('reconnects a paired badge whose link dropped by itself, and at a tap on its 
   await expect.poll(() => row.getAttribute('data-status')).toBe('connected');
   await tapUntil('connected', 'notNearby');
   await tapUntil('notNearby', 'connected');
+  // The user's disconnect ended the link, so the tap's connect opened a new one.
+  expect(bridge.connections).toBeGreaterThanOrEqual(connections + 2);
   expect(bridge.choosers).toBe(choosers);
   expect(bridge.unhandled).toEqual([]);
   await page.close();
@@ -175,5 +177,24 @@ it('after a reload reconnects a paired badge at start-up through the devices the
   expect(again.connections).toBe(1);
   expect(again.choosers).toBe(0);
   expect(again.unhandled).toEqual([]);
+  await page.close();
+});
+
+// The badge restarts as the third control write of its reconnect reaches it (past its
+// authentication, as the app reads its details), so the link drops while the page waits for that
+// write's answer: the write fails, the page hears of the drop and the reconnect window brings the
+// badge back on a new link.
+it('brings back a badge that restarts while a control write waits for its answer, never opening a chooser', async () => {
+  const page = await openApp(rig.browser);
+  const { badge, bridge } = await pairedBadge(rig, page, {});
+  const { connections, choosers } = bridge;
+  badge.faults.restartAtControlWrite(3);
+  badge.dropLink();
+  await expect.poll(() => badge.scriptedRestarts, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => bridge.connections, { timeout: 40_000 }).toBeGreaterThanOrEqual(connections + 2);
+  await page.getByTestId('connected-device-carousel').waitFor();
+  await expect.poll(() => badge.authenticated).toBe(true);
+  expect(bridge.choosers).toBe(choosers);
+  expect(bridge.unhandled).toEqual([]);
   await page.close();
 });
