@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { firmwareRestartState, receivedPayloads, setFactoryRecord } from 'virtual_badge';
 import { expect, it } from 'vitest';
 import { cloudControl } from './support/cloud_control';
+import { watchPageHealth } from './support/page_health';
 import { attachEmulation, browserWithBadges, openApp, pairedBadge, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
@@ -166,9 +167,16 @@ it('reconnects a paired badge whose link dropped by itself, and at a tap on its 
   await page.close();
 });
 
-it('after a reload reconnects a paired badge at start-up through the devices the browser allowed before', async () => {
-  const page = await openApp(rig.browser);
+it('after a reload reconnects a paired badge at start-up through the devices the browser allowed before, and neither prints a console error or warning nor fails a request', async () => {
+  let problems: string[] = [];
+  const page = await openApp(rig.browser, '/devices', (opened) => {
+    problems = watchPageHealth(opened);
+  });
+  const paired = await verifyRequests();
   const { badge, bridge } = await pairedBadge(rig, page, {});
+  // The cloud vouches for the new badge once it is connected; a badge it knows is no failure.
+  await expect.poll(verifyRequests, { timeout: 15_000 }).toBeGreaterThan(paired);
+  const reloaded = await verifyRequests();
   await page.reload();
   // A load ends the emulation: the badge comes back on a new one, at the same address.
   await rig.bridges.splice(rig.bridges.indexOf(bridge), 1)[0]?.close();
@@ -177,6 +185,13 @@ it('after a reload reconnects a paired badge at start-up through the devices the
   expect(again.connections).toBe(1);
   expect(again.choosers).toBe(0);
   expect(again.unhandled).toEqual([]);
+  // The reconnected badge is attested afresh, and a preload left unused is told a few seconds after the load.
+  await expect.poll(verifyRequests, { timeout: 15_000 }).toBeGreaterThan(reloaded);
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Devices', exact: true }).click();
+  await page.getByTestId('connected-device-carousel').waitFor();
+  await page.waitForTimeout(3_500);
+  expect(problems).toEqual([]);
   await page.close();
 });
 

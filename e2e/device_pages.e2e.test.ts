@@ -6,6 +6,7 @@ import { type BadgeIdentity, nameState, shippingState, wifiState } from 'virtual
 import { afterAll, expect, inject, it } from 'vitest';
 import { RoutePaths } from '../src/routing/route_paths';
 import { launchChromium } from './support/chromium';
+import { watchPageHealth } from './support/page_health';
 import {
   browserWithBadges,
   emulateBadge as emulateBadgeInto,
@@ -86,6 +87,42 @@ it('pairs a badge by its PIN, renames it, dresses it and forgets it only after a
     'No saved devices',
   );
   expect(bridge.unhandled).toEqual([]);
+  await page.close();
+});
+
+it('in a browser without Web Bluetooth says at the scan, the pairing methods and a tag link that it cannot reach the badge, and which browsers can', async () => {
+  let problems: string[] = [];
+  const page = await openApp(rig.browser, '/devices', (fresh) => {
+    problems = watchPageHealth(fresh);
+    return fresh.addInitScript(() => {
+      delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
+    });
+  });
+  await page.getByTestId('device-connections-page').waitFor();
+  expect(await page.evaluate(() => 'bluetooth' in navigator)).toBe(false);
+  expect(await page.getByTestId('device-discovery-status').textContent()).toBe(
+    'This browser cannot reach Bluetooth devices.',
+  );
+  await page.getByRole('button', { name: 'Scan nearby SORVIK' }).click();
+  const dialog = page.getByRole('dialog', { name: 'No Bluetooth in this browser' });
+  expect(await dialog.textContent()).toContain('Chrome or Edge on a Windows, macOS or ChromeOS computer');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  await page.getByTestId('device-other-methods-button').click();
+  for (const method of ['qr', 'pin', 'nfc']) {
+    await page.getByTestId(`add-device-method-${method}`).click();
+    await expect.poll(() => page.url()).toMatch(new RegExp(`/devices/add/${method}$`));
+    expect(await page.getByTestId('add-device-no-bluetooth').textContent()).toContain(
+      'Chrome on an Android phone',
+    );
+  }
+
+  // An iPhone reads the badge's tag by itself and opens its link in the browser.
+  await page.goto(new URL('/connect?pin=123456&sid=AB1F', inject('appUrl')).href);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  expect(await page.getByTestId('nfc-connect-title').textContent()).toBe('No Bluetooth in this browser');
+  expect(problems).toEqual([]);
   await page.close();
 });
 

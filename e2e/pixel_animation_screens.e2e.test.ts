@@ -146,6 +146,7 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
   await page.getByTestId('pixel-animation-export').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('pixel-animation.pixelanim');
+  await page.getByText('Saved pixel-animation.pixelanim to your downloads').waitFor();
   const exportPath = join(scratch, 'export.pixelanim');
   await file.saveAs(exportPath);
   const [exported] = python({ read: [readFileSync(exportPath).toString('hex')] }).read;
@@ -174,7 +175,12 @@ it('imports a GIF, draws a frame, undoes and redoes, exports and uploads; the ga
     `48x72 - 4 frames - 500 ms - ${today}`,
   );
   findings.push(...(await seriousFindings(page, 'local gallery')));
-  await rows.getByRole('button', { name: 'Upload' }).click();
+  await rows
+    .getByRole('button', {
+      name: `Upload Pixel animation, 48x72 - 4 frames - 500 ms - ${today}`,
+      exact: true,
+    })
+    .click();
   await page.getByTestId('upload-success').waitFor({ timeout: 30_000 });
   const payloads = receivedPayloads(badge);
   expect(payloads).toHaveLength(2);
@@ -199,11 +205,7 @@ it('follows the badge power for the upload button, names an empty package, reord
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('pixel-start-import-pixelanim').click();
   await (await chooser).setFiles(emptyPath);
-  await expect
-    .poll(() =>
-      page.getByText('Import failed: PixelAnimationFormatException: Selected file is empty.').count(),
-    )
-    .toBe(1);
+  await expect.poll(() => page.getByText('Import failed: Selected file is empty.').count()).toBe(1);
 
   await page.getByTestId('pixel-start-create-blank').click();
   await page.getByTestId('pixel-setup-create').click();
@@ -241,4 +243,54 @@ it('follows the badge power for the upload button, names an empty package, reord
   await expect.poll(() => confirm.isEnabled(), { timeout: 30_000 }).toBe(true);
   await confirm.click();
   await expect.poll(() => page.locator('[data-testid^="pixel-frame-thumb-"]').count()).toBe(4);
+});
+
+it('shows a one-cell line in its thumbnail, and keeps a draft saved without a badge among the recent animations, one swipe away from the pictures', async () => {
+  const page = await openAppInContext('/pixel-animation');
+  await page.getByTestId('pixel-start-create-blank').click();
+  await page.getByTestId('pixel-setup-create').click();
+  await expect.poll(() => visiblePage(page)).toBe('pixelAnimationEditor');
+  // A line on row 1, which a thumbnail of cells smaller than its pixels once sampled away.
+  const from = await cellCentre(page, 2, 1);
+  const to = await cellCentre(page, 20, 1);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+  const marked = () =>
+    page
+      .getByTestId('pixel-frame-thumb-0')
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        return data.filter((v, i) => i % 4 === 0 && v < 230).length;
+      });
+  await expect.poll(marked).toBeGreaterThan(0);
+  await page.getByTestId('pixel-animation-save-draft-button').click();
+  await page.getByText('Draft saved').waitFor();
+
+  await page.goto(new URL('/gallery', inject('appUrl')).href);
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await expect.poll(() => tab('Images').getAttribute('aria-selected')).toBe('true');
+  const panel = await page.getByTestId('local-gallery-panel').boundingBox();
+  const across = async (from: number, to: number) => {
+    const y = panel!.y + 120;
+    await page.mouse.move(panel!.x + from, y);
+    await page.mouse.down();
+    await page.mouse.move(panel!.x + to, y, { steps: 8 });
+    await page.mouse.up();
+  };
+  await across(300, 60);
+  await expect.poll(() => tab('Animations').getAttribute('aria-selected')).toBe('true');
+  const today = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(
+    new Date(),
+  );
+  await page
+    .getByRole('button', {
+      name: `Upload Pixel animation, 48x72 - 1 frames - 500 ms - ${today}`,
+      exact: true,
+    })
+    .waitFor();
+  await across(60, 300);
+  await expect.poll(() => tab('Images').getAttribute('aria-selected')).toBe('true');
 });

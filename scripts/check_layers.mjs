@@ -3,11 +3,12 @@
 //   → features/<f>/{data,domain} → infrastructure → ui, routing → platform → core (kernel) → packages
 // An import may stay on its floor or go down, never up; a feature reaches another feature only
 // through that feature's domain/ or its providers file, and a screen also through its views door
-// (presentation/<feature>_views.tsx: the typed views it lends); no files import each other in a circle,
-// and no features either, directly or round a longer loop (what a lower feature needs of a higher
-// one is lent through a door in app/). Code outside a workspace package (the app, the other
-// packages, the browser tests, benchmarks and scripts) reaches it only through an entry its
-// package.json exports.
+// (presentation/<feature>_views.tsx: the typed views it lends); no files import each other in a
+// circle, and no features either, directly or round a longer loop (what a lower feature needs of a
+// higher one is lent through a door in app/). Tests may reach any file, but their imports count in
+// that graph too: a lower feature's test that imports a higher feature closes a loop. Code outside
+// a workspace package (the app, the other packages, the browser tests, benchmarks and scripts)
+// reaches it only through an entry its package.json exports.
 // Outside platform/, the app reads time, timers, the network and browser storage only through the
 // platform's interfaces (screens may ask for animation frames). Libraries in packages/ take time
 // through injected clocks, except their browser side (views, render); the virtual peers may use
@@ -259,7 +260,16 @@ export function checkLayers(root) {
       if (isBrowserImpl(path) && path.startsWith('src/platform/') && !wiring(p) && !test) {
         problems.push(`${p}: only start-up wires browser implementations (${spec})`);
       }
-      if (test || !target) continue;
+      if (!target) continue;
+      const fromFeature = featureOf(p);
+      const toFeature = featureOf(target);
+      if (fromFeature && toFeature && fromFeature !== toFeature) {
+        const out = featureEdges.get(fromFeature) ?? new Map();
+        featureEdges.set(fromFeature, out);
+        if (!out.has(toFeature)) out.set(toFeature, `${p} imports ${spec}`);
+      }
+      // A test may reach any file, but its feature's arrows count: features stay one-way with tests.
+      if (test) continue;
       if (isTest(target)) {
         problems.push(`${p}: the app imports test code (${spec})`);
         continue;
@@ -272,13 +282,6 @@ export function checkLayers(root) {
         problems.push(`${p}: a library imports the virtual peer ${toPkg} (${spec})`);
       }
       if (floor === null || to === null) continue;
-      const fromFeature = featureOf(p);
-      const toFeature = featureOf(target);
-      if (fromFeature && toFeature && fromFeature !== toFeature) {
-        const out = featureEdges.get(fromFeature) ?? new Map();
-        featureEdges.set(fromFeature, out);
-        if (!out.has(toFeature)) out.set(toFeature, `${p} imports ${spec}`);
-      }
       if (to < floor) {
         const what =
           floor === 4 && toFeature

@@ -58,7 +58,7 @@ describe('check_layers', () => {
   });
 
   it.each([
-    ['a test may reach anything', 'src/core/hex.test.ts', "import { x } from '../main';"],
+    ['a test may reach any file', 'src/core/hex.test.ts', "import { x } from '../main';"],
     [
       'a feature reaches another through its providers file',
       'src/features/devices/application/send.ts',
@@ -358,6 +358,16 @@ describe('check_layers', () => {
           "import { devicesProvider } from '../../devices/application/devices_providers';\nexport const historyProvider = devicesProvider;",
       },
       'feature import cycle: devices → upload → history → devices (src/features/devices/application/send.ts imports ../../upload/application/upload_providers; src/features/upload/application/upload_providers.ts imports ../../history/application/history_providers; src/features/history/application/history_providers.ts imports ../../devices/application/devices_providers)',
+    ],
+    [
+      'meet in a test: a lower feature’s test imports a higher one',
+      {
+        'src/features/upload/application/send.ts':
+          "import { devicesProvider } from '../../devices/application/devices_providers';\nexport const send = devicesProvider;",
+        'src/features/devices/application/pairing.test.ts':
+          "import { uploadProvider } from '../../upload/application/upload_providers';\nexport const t = uploadProvider;",
+      },
+      'feature import cycle: devices → upload → devices (src/features/devices/application/pairing.test.ts imports ../../upload/application/upload_providers; src/features/upload/application/send.ts imports ../../devices/application/devices_providers)',
     ],
   ])('fails when features %s, naming the loop', (_what, files, problem) => {
     expect(problemsWith(files)).toEqual([problem]);

@@ -5,6 +5,14 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { missingPackagesNotice, missingTestPackages } from './test_prerequisites.mjs';
+
+// Without its Debian packages a step would fail deep inside, minutes in: say so before any starts.
+const notice = missingPackagesNotice(missingTestPackages());
+if (notice) {
+  console.error(notice);
+  process.exit(1);
+}
 
 const results = '.test-results';
 mkdirSync(results, { recursive: true });

@@ -5,9 +5,11 @@ import {
   BADGE_SERVICE_UUID,
   browserStack,
   type CentralStack,
+  factoryRecord,
   LinkModel,
   type VirtualBadge,
 } from 'virtual_badge';
+import { cloudControl } from './cloud_control';
 
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
@@ -178,6 +180,14 @@ export async function attachBadgeEmulation(
   advertisement: { address: string; companyId: number; data: Uint8Array },
   stack: EmulatedStack = { mtu: 247, overlongWrite: 'truncate' },
 ): Promise<BridgeLog> {
+  // A badge leaves the factory enrolled with the maker's cloud, so the app's attestation of it
+  // passes; a test that wants a badge the cloud refuses changes its factory record afterwards.
+  const enrolled = await cloudControl('/control/device-attestations/badges', {
+    method: 'POST',
+    body: factoryRecord(badge),
+  });
+  if (enrolled.ok !== true)
+    throw new Error(`e2e: the cloud did not enrol the badge: ${JSON.stringify(enrolled)}`);
   const link = new LinkModel(badge.clock, { mtu: stack.mtu, stack: browserStack(stack.overlongWrite) });
   if (stack.overlongWrite === 'refuse') await page.evaluate(refuseOverlongWrites, stack.mtu - 3);
   const pageSession: CDPSession = await page.context().newCDPSession(page);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,22 @@ function testPageEntries(): string[] {
 }
 
 /**
+ * The dev server bundles the codec library once and keeps it in its cache, which it does not
+ * renew when the library's own sources change: a cache folder named by their contents does.
+ */
+function codecCacheDir(): string {
+  const source = join(root, 'packages', 'resource_codec');
+  const hash = createHash('sha256');
+  const files = readdirSync(join(source, 'src'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .concat(join(source, 'package.json'))
+    .sort();
+  for (const file of files) hash.update(file).update(readFileSync(file));
+  return join(root, 'node_modules', `.vite-e2e-${hash.digest('hex').slice(0, 16)}`);
+}
+
+/**
  * Builds the app once and serves the test pages (dev server) on loopback; each test file serves the
  * build against a cloud of its own (./file_setup.ts).
  */
@@ -53,6 +70,7 @@ export default async function setup(project: TestProject) {
   if (appCloudFiles.length === 0) throw new Error('e2e: the test build names no cloud endpoint');
   const dev = await createServer({
     root,
+    cacheDir: codecCacheDir(),
     // The test files open their pages at once: have their modules transformed from the start.
     server: { host: '127.0.0.1', port: 0, warmup: { clientFiles: testPageEntries() } },
     logLevel: 'warn',

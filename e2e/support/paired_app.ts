@@ -31,11 +31,19 @@ export function browserWithBadges(): { browser: Browser; readonly bridges: Bridg
   return rig;
 }
 
-/** The app at a phone's size, out of demo mode, on one load (a reload would end the emulation). */
-export async function openApp(on: Browser, path = '/devices'): Promise<Page> {
+/**
+ * The app at a phone's size, out of demo mode, on one load (a reload would end the emulation);
+ * `beforeLoad` sees the page before it loads, to watch it from the first request.
+ */
+export async function openApp(
+  on: Browser,
+  path = '/devices',
+  beforeLoad: (page: Page) => unknown = () => {},
+): Promise<Page> {
   // A context of its own, so that the app can be opened again in it (`reopenAtEditor`).
   const context = await on.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await beforeLoad(page);
   await page.addInitScript(() =>
     localStorage.setItem('lumbra.prefs:demo_mode_enabled', JSON.stringify({ t: 'b', v: false })),
   );

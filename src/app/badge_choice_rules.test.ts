@@ -4,6 +4,8 @@
 // copy of its own, or fed the rule the wrong cell, shows up here.
 import { describe, expect, it } from 'vitest';
 import { type AdvancedDeps, connectedTarget } from '../features/advanced/application/advanced_badge_link';
+import { applyClockConfig } from '../features/clock/application/clock_apply';
+import { DEFAULT_CLOCK_CONFIG } from '../features/clock/domain/clock_config';
 import { chooseEntryTarget } from '../features/create/application/entry_target';
 import { DeviceWifiGuard } from '../features/device_wifi/application/device_wifi_guard';
 import { applyButtonModel } from '../features/devices/application/content_target';
@@ -11,6 +13,7 @@ import {
   applyButtonBadge,
   connectedUploadChoice,
   entryTargetChoice,
+  functionCommandBadgeId,
   nfcWriteBadge,
   oemTargetChoice,
   pixelAnimationTargetBadge,
@@ -24,9 +27,12 @@ import {
 import type { Device, DeviceConnectionState } from '../features/devices/domain/device';
 import { testDevice } from '../features/devices/testing/device_fixtures';
 import { resolvePixelAnimationTarget } from '../features/pixel_animation/application/pixel_animation_target';
+import { applyPomodoro } from '../features/pomodoro/application/pomodoro_apply';
+import { DEFAULT_POMODORO_SETTINGS } from '../features/pomodoro/domain/pomodoro_settings';
 import { resolvePreviewEditorTargetFromState } from '../features/preview/application/preview_target_resolver';
 import { chooseOemTarget } from '../features/templates/application/template_library';
 import { pickConnectedUploadDevice } from '../features/upload/presentation/connected_device_picker';
+import { PomodoroStatus } from '../infrastructure/ble/commands/pomodoro_command_protocol';
 import type { LumbraDialogs } from '../ui/components/lumbra_dialog_host';
 import type { AppLocalizations } from '../ui/l10n/app_localizations';
 
@@ -314,6 +320,64 @@ const rules: readonly Rule[] = [
               c.selected,
             ]),
           ),
+      },
+    },
+  },
+  {
+    name: 'the clock and pomodoro commands’ badge (functionCommandBadgeId)',
+    cases: [
+      { why: 'the page’s target', devices: [on('a'), on('b')], target: 'a', selected: 'b', expected: 'a' },
+      { why: 'no page target: the selected link', devices: [on('a'), on('b')], selected: 'b', expected: 'b' },
+      { why: 'neither: none, though a badge is connected', devices: [on('a')], expected: 'none' },
+    ],
+    callers: {
+      rule: { run: (c) => functionCommandBadgeId(c.target, c.selected) ?? 'none' },
+      'the clock page': {
+        run: async (c) => {
+          let sentTo = 'none';
+          await applyClockConfig(
+            {
+              ensureWifi: async () => true,
+              configure: async (id) => {
+                sentTo = id;
+                return 0;
+              },
+              selectedDeviceId: () => c.selected,
+              now: () => 0,
+              phoneOffsetSeconds: () => 0,
+              persist: async () => {},
+              isShown: () => true,
+              setApplying: () => {},
+              recordShown: () => {},
+            },
+            DEFAULT_CLOCK_CONFIG,
+            c.target,
+          );
+          return sentTo;
+        },
+      },
+      'the pomodoro page': {
+        run: async (c) => {
+          let sentTo = 'none';
+          const accepted = async (id: string) => {
+            sentTo = id;
+            return new PomodoroStatus(0);
+          };
+          await applyPomodoro(
+            {
+              configure: accepted,
+              control: accepted,
+              selectedDeviceId: () => c.selected,
+              save: async () => {},
+              isShown: () => true,
+              setApplying: () => {},
+              recordShown: () => {},
+            },
+            DEFAULT_POMODORO_SETTINGS,
+            c.target,
+          );
+          return sentTo;
+        },
       },
     },
   },

@@ -1,4 +1,4 @@
-import { ProviderStateError, serviceProvider } from '../core/providers/provider_container';
+import { ProviderStateError, type Ref, serviceProvider } from '../core/providers/provider_container';
 import type { AssetBundle } from './assets/asset_bundle';
 import type { BluetoothCentral } from './bluetooth/bluetooth_central';
 import type { CalendarStoreChannel } from './calendar_store/calendar_store_channel';
@@ -122,6 +122,19 @@ export const bluetoothCentralProvider = serviceProvider<BluetoothCentral>(
   'bluetoothCentralProvider',
   unwired('bluetoothCentralProvider'),
 );
+/**
+ * Whether the platform has a Bluetooth LE central at all: a browser without Web Bluetooth has
+ * none, and there nothing can reach a badge (which no adapter state can mend).
+ */
+export function hasBluetoothCentral(ref: Pick<Ref, 'read'>): boolean {
+  try {
+    ref.read(bluetoothCentralProvider);
+    return true;
+  } catch (error) {
+    if (error instanceof ProviderStateError) return false;
+    throw error;
+  }
+}
 export const bluetoothPermissionsProvider = serviceProvider<BluetoothPermissions>(
   'bluetoothPermissionsProvider',
   unwired('bluetoothPermissionsProvider'),

@@ -201,10 +201,18 @@ export interface LumbraIconButtonProps {
   readonly onPressed?: (() => void) | undefined;
   readonly variant?: LumbraIconButtonVariant;
   readonly testId?: string;
+  /** The name screen readers give it where the tooltip alone does not say what it acts on. */
+  readonly accessibleName?: string;
 }
 
 /** An icon-only action, 48 x 48, named for screen readers by its tooltip. */
-export function LumbraIconButton({ icon, tooltip, onPressed, testId }: LumbraIconButtonProps) {
+export function LumbraIconButton({
+  icon,
+  tooltip,
+  onPressed,
+  testId,
+  accessibleName,
+}: LumbraIconButtonProps) {
   const t = useLumbraTheme();
   const disabled = !onPressed;
   const layers = useShapeLayers<HTMLButtonElement>(
@@ -215,7 +223,7 @@ export function LumbraIconButton({ icon, tooltip, onPressed, testId }: LumbraIco
     <button
       ref={layers.ref}
       type="button"
-      aria-label={tooltip}
+      aria-label={accessibleName ?? tooltip}
       title={tooltip}
       data-testid={testId}
       disabled={disabled}

@@ -1,5 +1,6 @@
 import { ArgumentError } from '../../../core/errors';
 import type { ClockCommandConfig } from '../../../infrastructure/ble/commands/clock_command_protocol';
+import { functionCommandBadgeId } from '../../devices/application/devices_providers';
 import { type ClockConfig, clockZoneOffsetSeconds } from '../domain/clock_config';
 
 const NTP_PORT = 123;
@@ -53,7 +54,7 @@ export async function applyClockConfig(
   if (!(await ports.ensureWifi(targetDeviceId))) return 'notSent';
   ports.setApplying(true);
   try {
-    const deviceId = targetDeviceId ?? ports.selectedDeviceId();
+    const deviceId = functionCommandBadgeId(targetDeviceId, ports.selectedDeviceId());
     if (deviceId === undefined) return 'failed';
     const command = buildClockCommandConfig(config, ports.now(), ports.phoneOffsetSeconds);
     const status = await ports.configure(deviceId, command);

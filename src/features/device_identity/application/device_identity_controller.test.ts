@@ -1,9 +1,7 @@
 import { identityState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
-import { NodeAssetBundle } from '../../../platform/assets/node_asset_bundle';
 import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secure_key_store';
-import { OEM_CATALOG_ASSET, OemExperienceRegistry } from '../../oem/domain/oem_experience_registry';
 import { DEVICE_ATTESTATION_PATHS } from '../data/device_identity_attestation_repository';
 import { DEVICE_OEM_ASSERTIONS_KEY } from '../data/secure_device_oem_assertion_store';
 import { createIdentityTestRig, type IdentityTestRig } from '../testing/identity_test_rig';
@@ -37,7 +35,7 @@ async function advanceTo(rig: IdentityTestRig, ms: number) {
 }
 
 describe('DeviceIdentityController, badge to cloud', () => {
-  it('attests a connected badge once, persists the assertion and resolves its edition', async () => {
+  it('attests a connected badge once and persists the assertion', async () => {
     const rig = createIdentityTestRig({ startMs: noon });
     const badge = rig.addBadge('AA:BB:CC:00:00:01', HARLEN);
     await rig.connect(badge);
@@ -49,14 +47,6 @@ describe('DeviceIdentityController, badge to cloud', () => {
     expect(assertion?.reportedOemId).toBe(17);
     expect(rig.controller.state.refreshingDeviceIds.size).toBe(0);
     expect(await rig.secureStore.read(DEVICE_OEM_ASSERTIONS_KEY)).toContain(assertion?.assertion);
-
-    const registry = OemExperienceRegistry.fromJsonString(
-      await new NodeAssetBundle().readText(OEM_CATALOG_ASSET),
-    );
-    const experience = registry.resolve(assertion!.identity);
-    expect(experience?.brandName).toBe('HARLEN COAST');
-    expect(experience?.has('branding.card')).toBe(true);
-    expect(experience?.has('branding.settings')).toBe(true);
 
     // A new launch has the assertion from the store before any badge connects.
     const again = createIdentityTestRig({ startMs: noon + DAY, secureStore: rig.secureStore });

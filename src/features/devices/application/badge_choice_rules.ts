@@ -164,6 +164,16 @@ export function resolvePersonalAlbumEditorDevice(
 // ---- Screens of the selected badge ------------------------------------------------------------
 
 /**
+ * Rule: the page's target badge when it has one, else the selected badge (the link the apply
+ * button has just made the active one), else none.
+ * The clock and pomodoro pages' commands.
+ */
+export const functionCommandBadgeId = (
+  pageTargetId: string | undefined,
+  selectedId: string | undefined,
+): string | undefined => pageTargetId ?? selectedId;
+
+/**
  * Rule: the given id when it is not blank, else the selected id when it is not blank, else the
  * first connected badge; a named id without a record gives none.
  * The Wi-Fi guard of the pages that send a live function.

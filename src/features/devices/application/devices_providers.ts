@@ -44,9 +44,10 @@ import { DemoModeController, type ProviderAccess } from './demo_mode_controller'
 import { demoModeProvider } from './demo_mode_provider';
 import { type DeviceConnectionIssue, DeviceDisconnectNoticePolicy } from './device_connection_notices';
 import { DevicePairingService } from './device_pairing_service';
-import { type DeviceCacheStore, DeviceReconnect, type ValueCell } from './device_reconnect';
+import { DeviceReconnect } from './device_reconnect';
 import { DeviceScanCoordinator } from './device_scan_coordinator';
 import { DevicesNotifier } from './devices_notifier';
+import type { DeviceCacheStore, ValueCell } from './reconnect_ports';
 
 // ---- The badge choice (badge_choice.ts and its rules) -----------------------------------------
 
@@ -61,6 +62,7 @@ export {
   connectedUploadChoice,
   entryTargetChoice,
   findTargetDevice,
+  functionCommandBadgeId,
   isTargetCandidate,
   nfcWriteBadge,
   oemTargetChoice,

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { ignoreFailure } from '../../../core/ignore_failure';
-import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
+import { hasBluetoothCentral } from '../../../platform/platform_providers';
 import { useAppRouter } from '../../../routing/router_scope';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delete_tile';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useStillShown } from '../../../ui/widgets/device_motion';
 import { useViewportSize } from '../../../ui/widgets/viewport_size';
+import { showWebBluetoothMissing } from '../../../ui/widgets/web_bluetooth_missing';
 import {
   type DeviceDiscoveryController,
   DeviceDiscoveryState,
@@ -32,22 +32,13 @@ import { confirmForgetDevice } from './forget_device_dialog';
 /** The wake guide's height: 264, growing with the text up to double size. */
 export const deviceHeroCardHeight = (textScale: number) => 264 + 96 * Math.max(0, Math.min(textScale, 2) - 1);
 
-function bluetoothWired(container: ProviderContainer): boolean {
-  try {
-    container.read(bleServiceProvider);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Finds and pairs badges, and lists the saved ones to connect, disconnect or forget. */
 export function DeviceConnectionsPage() {
   const container = useContainer();
-  return bluetoothWired(container) ? (
+  return hasBluetoothCentral(container) ? (
     <ConnectionsWithBluetooth />
   ) : (
-    <ConnectionsView state={DeviceDiscoveryState.initial.copyWith({ phase: 'bluetoothOff' })} />
+    <ConnectionsView state={DeviceDiscoveryState.initial} />
   );
 }
 
@@ -111,7 +102,8 @@ function ConnectionsView({
             phase={state.phase}
             hasActiveDevice={hasActive}
             hasNearbyDevices={hasNearby}
-            onScan={() => void controller?.toggleScan()}
+            bluetoothMissing={!controller}
+            onScan={() => void (controller ? controller.toggleScan() : showWebBluetoothMissing(dialogs))}
             onOtherMethods={() => router.push('/devices/add/qr')}
             onViewConnected={() => router.go('/devices')}
           />

@@ -11,6 +11,7 @@ import { LumbraShapeBorder, NO_SIDE, side } from '../../../ui/theme/lumbra_shape
 import { useLumbraTheme, useReducedMotion } from '../../../ui/theme/lumbra_theme_context';
 import { type Argb, argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { DeviceGuideArrowMotion, useFrameProgress, useStillShown } from '../../../ui/widgets/device_motion';
+import { webBluetoothMissingStrings } from '../../../ui/widgets/web_bluetooth_missing';
 import type { DeviceDiscoveryPhase } from '../application/device_discovery_controller';
 import { devicesStrings } from './devices_strings';
 
@@ -174,15 +175,19 @@ export interface DeviceDiscoveryStatusProps {
   readonly onScan: () => void;
   readonly onOtherMethods: () => void;
   readonly onViewConnected: () => void;
+  /** The browser has no Web Bluetooth: no adapter state applies, and the line says so instead. */
+  readonly bluetoothMissing?: boolean;
 }
 
 /** The one-line state of the nearby scan above the pairing buttons. */
 export function DeviceDiscoveryStatus(p: DeviceDiscoveryStatusProps) {
   const s = useStrings(devicesStrings);
+  const missing = useStrings(webBluetoothMissingStrings);
   const scanning = p.phase === 'scanning';
   const silent = !scanning && (p.phase === 'failed' || p.hasNearbyDevices);
-  const line =
-    p.phase === 'scanning'
+  const line = p.bluetoothMissing
+    ? missing.noBluetoothLine
+    : p.phase === 'scanning'
       ? s.lookingForDevices
       : p.phase === 'bluetoothOff'
         ? s.turnOnBluetooth

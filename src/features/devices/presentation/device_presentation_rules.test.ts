@@ -7,7 +7,6 @@ import {
   wakeGuideFrame,
 } from '../../../ui/components/device_guide_geometry';
 import { AppLocalizationsEn } from '../../../ui/l10n/app_localizations';
-import { QrPinReading } from '../../pairing/presentation/qr_pin_reading';
 import { validateDeviceNameForStatus } from '../domain/device_name_policy';
 import { testDevice } from '../testing/device_fixtures';
 import {
@@ -198,17 +197,6 @@ describe('the devices page focus', () => {
     state = syncFocus(state.known, 'c', ['a', 'b']);
     expect([state.focused, state.moved]).toEqual(['a', true]);
     expect(syncFocus(state.known, 'a', []).focused).toBeNull();
-  });
-});
-
-describe('reading the pairing QR code', () => {
-  it('takes the first code with text once, and says so for a code without a valid PIN', () => {
-    const reading = new QrPinReading('go.vostrel.com');
-    expect(reading.read([])).toEqual({ kind: 'ignored' });
-    expect(reading.read(['https://evil.example/lumbra/app?pin=123456'])).toEqual({ kind: 'invalid' });
-    expect(reading.read(['https://go.vostrel.com/lumbra/app?pin=12345'])).toEqual({ kind: 'invalid' });
-    expect(reading.read(['', ' 654321 '])).toEqual({ kind: 'pin', pin: '654321' });
-    expect(reading.read(['654321'])).toEqual({ kind: 'ignored' });
   });
 });
 

@@ -19,14 +19,10 @@ import { MemoryPreferencesStore } from '../../../platform/preferences/memory_pre
 import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secure_key_store';
 import { BadgeChoice, selectedDeviceIdProvider, targetDeviceIdProvider } from '../application/badge_choice';
 import type { DeviceConnectionIssue } from '../application/device_connection_notices';
-import {
-  DeviceReconnect,
-  type DeviceReconnectDeps,
-  type DisconnectNoticeControl,
-  type ValueCell,
-} from '../application/device_reconnect';
+import { DeviceReconnect } from '../application/device_reconnect';
 import { DeviceScanCoordinator } from '../application/device_scan_coordinator';
 import { DevicesNotifier } from '../application/devices_notifier';
+import type { DeviceReconnectDeps, DisconnectNoticeControl, ValueCell } from '../application/reconnect_ports';
 import { TrustedDeviceStore } from '../data/trusted_device_store';
 import type { DeviceInit } from '../domain/device';
 import { testDevice } from './device_fixtures';

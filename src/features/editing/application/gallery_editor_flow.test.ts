@@ -21,12 +21,8 @@ import { AUTOMATIC_COOL_TEMPERATURE, TEMPERATURE_ORIGIN_META_KEY } from '../doma
 import { type EditorCaller, type EditorCallerSession, EditorCallers } from '../domain/editor_caller';
 import type { EditorResume } from '../domain/editor_page_args';
 import { editorCallersProvider } from './editing_providers';
-import {
-  type FlowEditor,
-  type FlowNotice,
-  GalleryEditorFlow,
-  type GalleryFlowHost,
-} from './gallery_editor_flow';
+import { GalleryEditorFlow } from './gallery_editor_flow';
+import type { FlowEditor, FlowNotice, GalleryFlowHost } from './gallery_flow_ports';
 import { pictavoImageLoadersProvider } from './pictavo_providers';
 
 const png = (w: number, h: number) => encodePng(createImage(w, h, 3, [10, 20, 30, 255]));

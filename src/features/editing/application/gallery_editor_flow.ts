@@ -1,9 +1,6 @@
 import {
-  type EditorStateHistory,
   EXPORT_ALL_STEPS,
   EXPORT_CURRENT_STATE,
-  type ExportEditorConfigs,
-  type ExportStateHistory,
   IMPORT_GALLERY_SESSION_CONFIGS,
   IMPORT_RESUME_CONFIGS,
   type ImportEditorConfigs,
@@ -21,39 +18,17 @@ import {
 import { RoutePaths } from '../../../routing/route_paths';
 import { badgeChoiceProvider, devicesProvider } from '../../devices/application/devices_providers';
 import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
-import type { HistoryItem } from '../../history/domain/history_item';
 import { limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
 import type { EditResult } from '../domain/edit_result';
-import {
-  buildAutomaticCoolTemperatureAdjustments,
-  buildManualTemperatureMarkerAdjustments,
-  editorTemperatureWasChanged,
-} from '../domain/editor_auto_temperature';
 import type { EditorCaller, EditorCallerSession, PicturePixels } from '../domain/editor_caller';
 import type { EditorResume } from '../domain/editor_page_args';
 import type { EditorTargetContext } from '../domain/editor_target_context';
-import { resolveEditorTarget } from '../domain/editor_target_resolver';
 import { GalleryEditorRoute } from '../domain/gallery_editor_route';
 import { editorCallersProvider, editorTargetForRouteProvider } from './editing_providers';
+import { EditorTemperatureChoice } from './editor_temperature_choice';
+import type { FlowEditor, GalleryFlowHost, GalleryFlowState } from './gallery_flow_ports';
 import { stickerFileStoreProvider } from './pictavo_providers';
-
-export type GalleryPhase = 'picking' | 'empty' | 'editing';
-
-export interface GalleryFlowState {
-  readonly phase: GalleryPhase;
-  /** The picture the editor opens on, already size-limited. */
-  readonly imageBytes?: Uint8Array;
-  readonly initialStateHistory?: ImportStateHistory;
-  /** The photo picker's last failure: the source page explains the permission. */
-  readonly pickError?: unknown;
-  readonly draftMissing: boolean;
-  /** A solid canvas, a rendered template or a caller's kept session: the crop tool does not open by itself. */
-  readonly skipScreenAspectCrop: boolean;
-  /** Loaded from the history list inside the flow: the route's target is kept. */
-  readonly openedFromHistory: boolean;
-  /** A loaded draft's or upload's own target, which replaces the route's. */
-  readonly targetOverride?: EditorTargetContext;
-}
+import { loadStoredSession, type StoredSession, storedSessionTarget } from './stored_editing_sessions';
 
 const START: GalleryFlowState = Object.freeze({
   phase: 'picking',
@@ -61,48 +36,6 @@ const START: GalleryFlowState = Object.freeze({
   skipScreenAspectCrop: false,
   openedFromHistory: false,
 });
-
-/** The open image editor, as far as the flow uses it. */
-export interface FlowEditor {
-  readonly activeTuneAdjustments: readonly TuneAdjustmentMatrix[];
-  readonly stateHistory: readonly EditorStateHistory[];
-  addHistory(options: {
-    readonly tuneAdjustments: readonly TuneAdjustmentMatrix[];
-    readonly blockCaptureScreenshot: true;
-  }): void;
-  exportStateHistory(
-    configs: ExportEditorConfigs,
-  ): Promise<Pick<ExportStateHistory, 'toJson' | 'backgroundImage'>>;
-  captureEditorImage(): Promise<Uint8Array>;
-  closeEditor(): void;
-}
-
-export type FlowNotice = 'nothingToSave' | 'unableToPrepare';
-
-/** What the flow needs of the screen it is shown on. */
-export interface GalleryFlowHost {
-  stillShown(): boolean;
-  /**
-   * Whether a picker may open without a tap now: a browser shows its file chooser only right
-   * after one, so a link opened cold shows the choices instead of waiting on a chooser that
-   * never comes.
-   */
-  canOpenPickerUnasked?(): boolean;
-  /** Pops the flow's route, yielding `value` to the page that pushed it for a result. */
-  pop(value?: unknown): void;
-  canPop(): boolean;
-  replace(location: string, extra?: unknown): void;
-  /** The dialog "Unable to prepare this image."; resolves once it is closed. */
-  showLoadFailure(): Promise<void>;
-  notice(notice: FlowNotice): void;
-  snackBar(notice: FlowNotice): void;
-  /** The template library for a rendered picture; nothing when the user left without one. */
-  pickTemplate(location: string): Promise<Uint8Array | null | undefined>;
-  /** The history list in its picking mode. */
-  pickHistoryItem(): Promise<HistoryItem | null | undefined>;
-  /** The editor while it is shown. */
-  editor(): FlowEditor | null;
-}
 
 type Cells = Pick<ProviderContainer, 'read' | 'set'>;
 
@@ -116,7 +49,7 @@ const LOG = 'GalleryImageEditorFlow';
 export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   readonly route: GalleryEditorRoute;
   #completing = false;
-  #temperatureChangedByUser = false;
+  readonly #temperature = new EditorTemperatureChoice();
   /** The session's source picture: what a draft or the result's history starts from. */
   #original: Uint8Array | undefined;
   /** The editor's last exported state history of the session. */
@@ -295,32 +228,9 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     this.#set({ phase: 'picking', draftMissing: false, pickError: undefined });
     const c = this.cells;
     const bundles = c.read(editorBundleStorageProvider);
-    let loaded: {
-      picture: Uint8Array;
-      stateJson: string | null;
-      deviceId: string | null;
-      modelId: string | null;
-    } | null = null;
+    let loaded: StoredSession | null = null;
     try {
-      if (kind === 'draft') {
-        const b = await bundles.loadDraft(id);
-        if (b)
-          loaded = {
-            picture: b.originalBytes,
-            stateJson: b.stateJson,
-            deviceId: b.sourceDeviceId,
-            modelId: b.modelId,
-          };
-      } else {
-        const b = await bundles.loadUpload(id);
-        if (b)
-          loaded = {
-            picture: b.originalBytes ?? b.previewPng,
-            stateJson: b.stateJson,
-            deviceId: b.deviceId,
-            modelId: b.modelId,
-          };
-      }
+      loaded = await loadStoredSession(bundles, kind, id);
     } catch (error) {
       this.#log(`load ${kind}`, error);
     }
@@ -332,10 +242,7 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
       target = c.read(editorTargetForRouteProvider(this.route.location));
       this.#set({ targetOverride: undefined });
     } else {
-      const query = new URLSearchParams({ source: 'gallery' });
-      if (loaded.deviceId) query.set('deviceId', loaded.deviceId);
-      else if (loaded.modelId) query.set('targetModel', loaded.modelId);
-      target = resolveEditorTarget(c.read(devicesProvider), `/editor?${query}`);
+      target = storedSessionTarget(c.read(devicesProvider), loaded);
       this.#set({ targetOverride: target });
     }
     if (target.deviceId) c.read(badgeChoiceProvider).setTargetFromRoute(target.deviceId);
@@ -435,36 +342,17 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
 
   /** The tune tool reported its values: a temperature the user moved counts from now on. */
   handleTuneFactorsChanged(adjustments: readonly TuneAdjustmentMatrix[]): void {
-    if (editorTemperatureWasChanged(adjustments)) this.#temperatureChangedByUser = true;
-  }
-
-  /** Only a temperature the editor still holds counts: an undone or abandoned change does not. */
-  #userKeptTemperature(editor: FlowEditor): boolean {
-    return this.#temperatureChangedByUser && editorTemperatureWasChanged(editor.activeTuneAdjustments);
+    this.#temperature.noteTuneFactors(adjustments);
   }
 
   recordManualTemperatureChoice(editor: FlowEditor): boolean {
-    const marked = buildManualTemperatureMarkerAdjustments(
-      editor.activeTuneAdjustments,
-      editor.stateHistory,
-      this.#userKeptTemperature(editor),
-    );
-    if (!marked) return false;
-    editor.addHistory({ tuneAdjustments: marked, blockCaptureScreenshot: true });
-    return true;
+    return this.#temperature.recordManualChoice(editor);
   }
 
   /** Runs before the editor renders its result: the history then holds a temperature decision. */
   prepareTemperatureForDither(): void {
     const editor = this.host.editor();
-    if (!editor) return;
-    if (this.recordManualTemperatureChoice(editor)) return;
-    const automatic = buildAutomaticCoolTemperatureAdjustments(
-      editor.activeTuneAdjustments,
-      editor.stateHistory,
-      this.#userKeptTemperature(editor),
-    );
-    if (automatic) editor.addHistory({ tuneAdjustments: automatic, blockCaptureScreenshot: true });
+    if (editor) this.#temperature.prepareForDither(editor);
   }
 
   // ---------------------------------------------------------------- finishing

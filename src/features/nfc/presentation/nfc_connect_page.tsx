@@ -1,6 +1,7 @@
 import { mdiCheckCircleOutline, mdiDialpad, mdiOpenInNew } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import { hasBluetoothCentral } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter, useRouteMatch } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -11,6 +12,7 @@ import type { Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { useStillShown } from '../../../ui/widgets/device_motion';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { bluetoothOffIcon, webBluetoothMissingStrings } from '../../../ui/widgets/web_bluetooth_missing';
 import { scansThroughChooser } from '../../devices/application/devices_providers';
 import { NfcConnectLink } from '../../devices/domain/connect_links';
 import { deviceLinkConfigProvider } from '../../pairing/application/pairing_providers';
@@ -62,8 +64,33 @@ function failureMessage(s: NfcTexts, state: NfcConnectState, invalid: boolean): 
 /**
  * Pairs the badge an NFC connect link names. It starts after the first frame, or from the user's
  * tap where the search opens the browser's device chooser; once per page, never for a bad link.
+ * A browser without Web Bluetooth (where a phone that reads the tag by itself may open the link)
+ * is told so, and which browsers can, in place of the search.
  */
 export function NfcConnectPage() {
+  return hasBluetoothCentral(useContainer()) ? <NfcConnectFlow /> : <NfcConnectWithoutBluetooth />;
+}
+
+function NfcConnectWithoutBluetooth() {
+  const s = useStrings(nfcStrings);
+  const missing = useStrings(webBluetoothMissingStrings);
+  const scheme = useLumbraThemeData().colorScheme;
+  return (
+    <PageScaffold title={s.connectTitle}>
+      <div className="nfc-connect-page" data-testid="nfc-connect-page" data-step="noBluetooth">
+        <LumbraIcon icon={bluetoothOffIcon} size={72} color={scheme.error} style={{ alignSelf: 'center' }} />
+        <h2 className="nfc-connect-title" data-testid="nfc-connect-title">
+          {missing.noBluetoothTitle}
+        </h2>
+        <p className="nfc-connect-message" data-testid="nfc-connect-message">
+          {missing.noBluetoothBody}
+        </p>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function NfcConnectFlow() {
   const s = useStrings(nfcStrings);
   const theme = useLumbraThemeData();
   const router = useAppRouter();

@@ -31,14 +31,15 @@ class RecordingConnect extends NfcConnectNotifier {
 
 function mount(
   location: string,
-  { chooser = false, devices = [testDevice('B1', { isTrusted: true })] } = {},
+  { chooser = false, bluetooth = true, devices = [testDevice('B1', { isTrusted: true })] } = {},
 ) {
   const platform = memoryPlatform();
   if (chooser) platform.bluetooth = new VirtualBluetoothCentral(platform.clock, 'on', 'chooser');
+  const { bluetooth: _central, ...withoutCentral } = platform;
   let connect: RecordingConnect | undefined;
   const container = new ProviderContainer({
     overrides: [
-      ...platformOverrides(platform),
+      ...platformOverrides(bluetooth ? platform : withoutCentral),
       seedDevices(devices),
       demoModeProvider.overrideWithValue(false),
       nfcConnectProvider.overrideWith(() => {
@@ -104,6 +105,16 @@ describe('the NFC connect page', () => {
     fireEvent.click(screen.getByTestId('nfc-connect-start'));
     expect(links()).toHaveLength(1);
     expect(screen.queryByTestId('nfc-connect-start')).toBeNull();
+  });
+
+  it('in a browser without Web Bluetooth says it cannot reach the badge, and which browsers can, and searches for nothing', async () => {
+    const { settle, links } = mount('/connect?pin=123456&sid=AB1F', { bluetooth: false });
+    await settle();
+    expect(links()).toEqual([]);
+    expect(screen.getByTestId('nfc-connect-title').textContent).toBe('No Bluetooth in this browser');
+    expect(screen.getByTestId('nfc-connect-message').textContent).toContain('Chrome or Edge');
+    expect(screen.queryByTestId('nfc-connect-start')).toBeNull();
+    expect(screen.queryByTestId('nfc-connect-pair-manually')).toBeNull();
   });
 });
 

@@ -6,7 +6,6 @@ import { DeviceFaceplate } from '../../devices/domain/device_faceplate';
 import { DeviceFaceplateCatalog } from '../../devices/domain/device_faceplate_catalog';
 import { formatOemProductVersion, oemColorFromHex } from '../../devices/domain/oem_branding';
 import { OemExperience, type OemResource } from '../../devices/domain/oem_experience';
-import { OemLocalTemplateRegistry } from '../../templates/domain/oem_local_template_registry';
 import {
   buildConnectedOemResourceCatalog,
   ConnectedOemResourceCatalog,
@@ -174,7 +173,6 @@ describe('OemExperienceRegistry.fromJson', () => {
     ]);
     const template = vip?.resourcesOf('templates')[0];
     expect(template?.id).toBe('tpl_panel_harlen_coast_b');
-    expect(OemLocalTemplateRegistry.oemTemplate(template!.id)?.id).toBe(template?.id);
     expect(formatOemProductVersion(vip!, '1.4.2+17')).toBe('HC-1.4.2.2');
   });
 });
@@ -337,25 +335,5 @@ describe('branding', () => {
     expect(formatOemProductVersion(blank, '1.4.2')).toBe('');
     expect(oemColorFromHex(acme.branding!.cardActionColor)?.red).toBeCloseTo(0x1f / 255);
     expect(APP_PACKAGE_VERSION).toMatch(/^\d+\.\d+\.\d+/);
-  });
-});
-
-describe('OemLocalTemplateRegistry', () => {
-  it('keeps the OEM-only template out of the ones every installation gets', () => {
-    const generic = OemLocalTemplateRegistry.genericTemplates;
-    expect(generic).toHaveLength(13);
-    expect(generic.some((t) => t.id === 'tpl_panel_harlen_coast_b')).toBe(false);
-    expect(Object.isFrozen(generic)).toBe(true);
-    expect(generic.map((t) => [t.id, t.usageCount]).slice(0, 8)).toEqual([
-      ['tpl_panel_bauhaus_b', 76],
-      ['tpl_panel_tavik_b', 72],
-      ['tpl_panel_mono_stripe_b', 64],
-      ['tpl_panel_stitched_paper_b', 52],
-      ['tpl_panel_starry_night_b', 48],
-      ['tpl_flat_neobrutalist', 43],
-      ['tpl_flat_constructivist', 37],
-      ['tpl_flat_signal_mono', 31],
-    ]);
-    expect([...OemLocalTemplateRegistry.oemTemplates.keys()]).toEqual(['tpl_panel_harlen_coast_b']);
   });
 });

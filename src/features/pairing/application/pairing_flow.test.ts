@@ -1,55 +1,24 @@
-import {
-  advertiseLikeBadge,
-  authState,
-  type BadgeIdentity,
-  createStandardBadge,
-  pressButton,
-} from 'virtual_badge';
+import { advertiseLikeBadge, authState, pressButton } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../core/providers/provider_container';
 import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import { nfcUidPairing } from '../../../infrastructure/ble/nfc_uid_pairing';
 import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
-import { VirtualBluetoothCentral } from '../../../platform/bluetooth/virtual_bluetooth_central';
-import { platformOverrides } from '../../../platform/platform_providers';
-import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import {
-  demoModeProvider,
   devicePairingServiceProvider,
   devicesProvider,
-  seedDevices,
   selectedDeviceIdProvider,
   trustedDeviceStoreProvider,
 } from '../../devices/application/devices_providers';
 import { authKeyEntryName, TRUSTED_DEVICES_KEY } from '../../devices/data/trusted_device_store';
-import { NfcConnectLink } from '../../devices/domain/connect_links';
 import { DEFAULT_DEVICE_LINK_CONFIG } from '../../devices/domain/device_link_config';
-import { nfcConnectProvider } from '../../nfc/application/nfc_providers';
+import { pairingRig } from '../testing/pairing_rig';
 import { addDeviceProvider } from './pairing_providers';
 
 const KEY = '00112233445566778899aabbccddeeff';
 
-function setup({ chooser = false } = {}) {
-  const platform = memoryPlatform();
-  // A browser: every scan is a device chooser.
-  if (chooser) platform.bluetooth = new VirtualBluetoothCentral(platform.clock, 'on', 'chooser');
-  const { clock, bluetooth: central } = platform;
-  const container = new ProviderContainer({
-    overrides: [...platformOverrides(platform), seedDevices([]), demoModeProvider.overrideWithValue(false)],
-  });
-  const addBadge = (identity: Partial<BadgeIdentity> = {}) => {
-    const badge = createStandardBadge({ clock, identity });
-    central.addBadge(badge);
-    return badge;
-  };
-  const ble = () => container.read(bleServiceProvider);
-  const devices = () => container.read(devicesProvider);
-  return { platform, clock, container, addBadge, ble, devices };
-}
-
 describe('pairing by PIN', () => {
   it('finds the badge showing the PIN, pairs it and keeps its key safe', async () => {
-    const { platform, clock, container, addBadge, ble, devices } = setup();
+    const { platform, clock, container, addBadge, ble, devices } = pairingRig();
     advertiseLikeBadge(addBadge({ remoteId: 'B1', name: 'SORVIK-0ABC01' }), { randomPin: '123456' });
     advertiseLikeBadge(addBadge({ remoteId: 'B2', authKey: 'ff'.repeat(16) }), { randomPin: '999999' });
     const stop = container.listen(addDeviceProvider, () => {});
@@ -80,7 +49,7 @@ describe('pairing by PIN', () => {
   });
 
   it('offers an unproven badge-like device only as the user choice', async () => {
-    const { clock, container, addBadge, ble, devices } = setup();
+    const { clock, container, addBadge, ble, devices } = pairingRig();
     addBadge({ remoteId: 'lone', name: 'SORVIK-0ABC01' });
     const stop = container.listen(addDeviceProvider, () => {});
     const notifier = container.read(addDeviceProvider.notifier);
@@ -99,7 +68,7 @@ describe('pairing by PIN', () => {
   });
 
   it('a failed pairing leaves no link up, nothing authenticated and nothing added', async () => {
-    const { clock, container, addBadge, ble, devices } = setup();
+    const { clock, container, addBadge, ble, devices } = pairingRig();
     const badge = addBadge({ remoteId: 'B1' });
     advertiseLikeBadge(badge, { randomPin: '123456' });
     authState(badge).keyRequestAllowed = false;
@@ -117,7 +86,7 @@ describe('pairing by PIN', () => {
   });
 
   it('a holder disposed mid-pairing adds nothing and selects nothing', async () => {
-    const { clock, container, addBadge, devices } = setup();
+    const { clock, container, addBadge, devices } = pairingRig();
     advertiseLikeBadge(addBadge({ remoteId: 'B1' }), { randomPin: '123456' });
     const stop = container.listen(addDeviceProvider, () => {});
     const notifier = container.read(addDeviceProvider.notifier);
@@ -136,7 +105,7 @@ describe('pairing by NFC', () => {
   const label = DEFAULT_DEVICE_LINK_CONFIG.nfcPairingLabel;
 
   it('a tag whose link finds the badge pairs it (a model the catalogue does not know reads as unknown) and never tries the UID', async () => {
-    const { platform, clock, container, addBadge, devices } = setup();
+    const { platform, clock, container, addBadge, devices } = pairingRig();
     advertiseLikeBadge(addBadge({ remoteId: 'B1', physicalDeviceId: '00AB1F' }), {
       randomPin: '1',
       fixedPin: '424242',
@@ -157,7 +126,7 @@ describe('pairing by NFC', () => {
   });
 
   it('falls back to the UID as read, then reversed, 6 s each', async () => {
-    const { platform, clock, container, addBadge, devices } = setup();
+    const { platform, clock, container, addBadge, devices } = pairingRig();
     const uid = Uint8Array.from([0x04, 0x11, 0x22]);
     const reversed = nfcUidPairing(Uint8Array.from([0x22, 0x11, 0x04]), label);
     advertiseLikeBadge(addBadge({ remoteId: 'B1', physicalDeviceId: `00${reversed.shortIdHex}` }), {
@@ -181,7 +150,7 @@ describe('pairing by NFC', () => {
   });
 
   it('a tag with an empty UID counts as one without a UID: its link finding nothing ends it', async () => {
-    const { platform, clock, container } = setup();
+    const { platform, clock, container } = pairingRig();
     platform.nfcReader.tags.push({
       uid: new Uint8Array(),
       uris: ['https://tap.vostrel.com/connect?pin=424242&sid=AB1F'],
@@ -197,7 +166,7 @@ describe('pairing by NFC', () => {
     ['disabled', 'NFC is supported but disabled on this device.', false],
     ['unsupported', 'This device does not support NFC.', true],
   ] as const)('an NFC reader %s ends in notFound with its message', async (state, message, unsupported) => {
-    const { platform, clock, container } = setup();
+    const { platform, clock, container } = pairingRig();
     platform.nfcReader.state = state;
     const stop = container.listen(addDeviceProvider, () => {});
     const notifier = container.read(addDeviceProvider.notifier);
@@ -209,28 +178,11 @@ describe('pairing by NFC', () => {
     });
     stop();
   });
-
-  it('the NFC connect link pairs its badge or reports the code', async () => {
-    const { clock, container, addBadge } = setup();
-    advertiseLikeBadge(addBadge({ remoteId: 'B1', physicalDeviceId: '00AB1F' }), {
-      randomPin: '1',
-      fixedPin: '424242',
-      fixedPinOpen: true,
-    });
-    const stop = container.listen(nfcConnectProvider, () => {});
-    const notifier = container.read(nfcConnectProvider.notifier);
-    await run(clock, notifier.connect(new NfcConnectLink('111111', 'AB1F', 'lumbra')));
-    expect(notifier.state).toEqual({ step: 'failed', errorCode: 'NFC_DEVICE_NOT_FOUND' });
-    await run(clock, notifier.connect(new NfcConnectLink('424242', 'AB1F', 'lumbra')));
-    expect(notifier.state.step).toBe('success');
-    expect(container.read(selectedDeviceIdProvider)).toBe('B1');
-    stop();
-  });
 });
 
 describe('pairing by button', () => {
   it('takes the key the badge sends after the press and the physical id of the scan hit', async () => {
-    const { clock, container, addBadge } = setup();
+    const { clock, container, addBadge } = pairingRig();
     const badge = addBadge({ remoteId: 'B1', name: 'Office', deviceInfoLength: 22, batteryPercent: null });
     advertiseLikeBadge(badge, { randomPin: '1' });
     const [hit] = await run(clock, container.read(bleServiceProvider).scanLumbraDevices());
@@ -258,7 +210,7 @@ describe('pairing by button', () => {
 
 describe('pairing through a device chooser', () => {
   it('pairs the badge the chooser offers for the PIN; a badge advertising another PIN is never paired', async () => {
-    const { clock, container, addBadge, devices } = setup({ chooser: true });
+    const { clock, container, addBadge, devices } = pairingRig({ chooser: true });
     advertiseLikeBadge(addBadge({ remoteId: 'OTHER' }), { randomPin: '999999' });
     const stop = container.listen(addDeviceProvider, () => {});
     const notifier = container.read(addDeviceProvider.notifier);
@@ -275,7 +227,7 @@ describe('pairing through a device chooser', () => {
   });
 
   it('waits after reading a tag for the tap that opens one chooser for all its PINs', async () => {
-    const { platform, clock, container, addBadge, devices } = setup({ chooser: true });
+    const { platform, clock, container, addBadge, devices } = pairingRig({ chooser: true });
     const uid = Uint8Array.from([0x04, 0x11, 0x22]);
     const reversed = nfcUidPairing(
       Uint8Array.from([0x22, 0x11, 0x04]),

@@ -1,6 +1,7 @@
 import { mdiLink } from '@mdi/js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
+import { hasBluetoothCentral } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -9,6 +10,7 @@ import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_ic
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { useStillShown } from '../../../ui/widgets/device_motion';
+import { bluetoothOffIcon, webBluetoothMissingStrings } from '../../../ui/widgets/web_bluetooth_missing';
 import { scansThroughChooser } from '../../devices/application/devices_providers';
 import type { AddDeviceNotifier, AddDeviceState } from '../application/add_device_notifier';
 import { addDeviceProvider } from '../application/pairing_providers';
@@ -16,6 +18,7 @@ import {
   AddDeviceFrame,
   AddDevicePowerOnPrompt,
   AddDevicePrompt,
+  type AddDeviceRoute,
   addDeviceIcons,
 } from './add_device_components';
 import { pairingStrings } from './pairing_strings';
@@ -36,6 +39,31 @@ function useAddDevice(): { state: AddDeviceState; notifier: AddDeviceNotifier; c
     }
   });
   return { state, notifier, chooser };
+}
+
+/**
+ * Every method ends in a Bluetooth link: in a browser without Web Bluetooth the page says so, and
+ * which browsers can, in place of its steps.
+ */
+function NeedsBluetooth({
+  route,
+  children,
+}: {
+  readonly route: AddDeviceRoute;
+  readonly children: ReactNode;
+}) {
+  const s = useStrings(webBluetoothMissingStrings);
+  if (hasBluetoothCentral(useContainer())) return children;
+  return (
+    <AddDeviceFrame route={route}>
+      <AddDevicePrompt
+        icon={bluetoothOffIcon}
+        title={s.noBluetoothTitle}
+        message={s.noBluetoothBody}
+        testId="add-device-no-bluetooth"
+      />
+    </AddDeviceFrame>
+  );
 }
 
 /** Every visit starts afresh, after the first frame. */
@@ -128,7 +156,13 @@ function outcomePrompt(
 }
 
 /** Pairs by the QR code the badge shows: the camera reads its PIN. */
-export function AddDeviceQrPage() {
+export const AddDeviceQrPage = () => (
+  <NeedsBluetooth route="/devices/add/qr">
+    <QrPairing />
+  </NeedsBluetooth>
+);
+
+function QrPairing() {
   const s = useStrings(pairingStrings);
   const router = useAppRouter();
   const stillShown = useStillShown();
@@ -182,7 +216,13 @@ export function AddDeviceQrPage() {
 }
 
 /** Pairs by the six-digit PIN the user types from the badge's screen. */
-export function AddDevicePinPage() {
+export const AddDevicePinPage = () => (
+  <NeedsBluetooth route="/devices/add/pin">
+    <PinPairing />
+  </NeedsBluetooth>
+);
+
+function PinPairing() {
   const s = useStrings(pairingStrings);
   const primary = useLumbraThemeData().colorScheme.primary;
   const { state, notifier } = useAddDevice();
@@ -249,7 +289,13 @@ export function AddDevicePinPage() {
 }
 
 /** Pairs by a tap of the badge on the phone: its tag names its PIN or gives its UID. */
-export function AddDeviceNfcPage() {
+export const AddDeviceNfcPage = () => (
+  <NeedsBluetooth route="/devices/add/nfc">
+    <NfcPairing />
+  </NeedsBluetooth>
+);
+
+function NfcPairing() {
   const s = useStrings(pairingStrings);
   const router = useAppRouter();
   const stillShown = useStillShown();

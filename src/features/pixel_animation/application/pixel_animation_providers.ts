@@ -7,6 +7,7 @@ import {
   workerSessionsProvider,
 } from '../../../platform/platform_providers';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
+import type { PixelAnimationUploads } from '../../upload/domain/upload_ports';
 import { type GifSessionOpener, openGifPixelAnimationSession } from '../data/gif_pixel_animation_session';
 import { PixelAnimationStore } from '../data/pixel_animation_store';
 import { PixelAnimCodec } from '../domain/pixel_anim_codec';
@@ -35,13 +36,7 @@ export const pixelAnimationProvider = screenHolderProvider<PixelAnimationEditorS
   () => new PixelAnimationNotifier(),
 );
 
-/** What an upload does with an animation package: the badge's form, and the recent list after a send. */
-export interface PixelAnimationUploads {
-  /** @throws PixelAnimationFormatException when the package does not decode */
-  encodeForDeviceUpload(packageBytes: Uint8Array): Uint8Array;
-  saveRecent(packageBytes: Uint8Array, title: string): Promise<void>;
-}
-
+/** The upload's port, as this feature fills it: the badge's form, and the recent list after a send. */
 export const pixelAnimationUploadsProvider = serviceProvider<PixelAnimationUploads>(
   'pixelAnimationUploadsProvider',
   (ref) => ({

@@ -155,6 +155,27 @@ describe('saving recent animations', () => {
       });
       expect(await packages()).toEqual([a, b, c].map((i) => `${i.id}.pixelanim`).sort());
     });
+
+    it('with a stray element costs only that element: the other items keep their titles', async () => {
+      const { store, save, prefs } = setup();
+      const a = await save(numbered(1), 'Wave');
+      const lost = await save(numbered(2), 'Lost');
+      const c = await save(numbered(3), 'Rain');
+      const stored = JSON.parse((await prefs.getString(RECENT_ANIMATIONS_KEY))!) as unknown[];
+      // The entry of the middle save is damaged into a bare value.
+      await prefs.setString(RECENT_ANIMATIONS_KEY, JSON.stringify([stored[0], 7, stored[2], null]));
+
+      const titles = async () => (await store.loadRecentAnimations()).map((i) => [i.id, i.title]);
+      // Its package comes back under the plain title, in its place by time.
+      const expected = [
+        [c.id, 'Rain'],
+        [lost.id, 'Pixel animation'],
+        [a.id, 'Wave'],
+      ];
+      expect(await titles()).toEqual(expected);
+      const d = await save(numbered(4), 'Snow');
+      expect(await titles()).toEqual([[d.id, 'Snow'], ...expected]);
+    });
   });
 
   it('cut short at any write, leaves the old or the new list whole, each listed package readable', async () => {

@@ -51,6 +51,7 @@ function extensionOf(name: string): string {
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
 
 interface StoredList {
+  /** The entries that could be read, in stored order. */
   readonly items: LocalGalleryItem[];
   /** The text could not be read in full: it may name packages the items do not. */
   readonly damagedText: string | null;
@@ -130,10 +131,10 @@ export class PixelAnimationStore {
     const stored = await this.#readStored();
     if (stored.damagedText === null) return stored.items;
     try {
-      return await this.#rebuildFromPackages();
+      return await this.#withUnlistedPackages(stored.items);
     } catch (error) {
       this.#deps.logger.error('PixelAnimationStore', 'rebuild list', error);
-      return [];
+      return stored.items;
     }
   }
 
@@ -167,27 +168,37 @@ export class PixelAnimationStore {
       return { items: [], damagedText: '' };
     }
     if (!text) return { items: [], damagedText: null };
+    let decoded: unknown;
     try {
-      const decoded: unknown = JSON.parse(text);
+      decoded = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('recent list is not an array');
-      if (!decoded.every(isJsonRecord)) throw new TypeError('recent list holds a non-object');
-      const now = clock.nowMicros();
-      const items = decoded
-        .map((json) => LocalGalleryItem.fromJson(json, now))
-        .filter(
-          (i) =>
-            i.kind === 'animation' &&
-            i.id !== '' &&
-            PixelAnimationStore.isSafeAnimationStoragePath(i.storageRelativePath),
-        );
-      return { items: keepNewestOfEachId(items).slice(0, MAX_RECENT_ANIMATIONS), damagedText: null };
     } catch (error) {
       logger.error('PixelAnimationStore', 'decode list', error);
       return { items: [], damagedText: text };
     }
+    // An element that is no entry costs only itself; the others keep what they say.
+    const entries = decoded.filter(isJsonRecord);
+    const strays = decoded.length - entries.length;
+    if (strays > 0) logger.debug('PixelAnimationStore', `recent list: ${strays} elements are no entries`);
+    const now = clock.nowMicros();
+    const items = entries
+      .map((json) => LocalGalleryItem.fromJson(json, now))
+      .filter(
+        (i) =>
+          i.kind === 'animation' &&
+          i.id !== '' &&
+          PixelAnimationStore.isSafeAnimationStoragePath(i.storageRelativePath),
+      );
+    return {
+      items: keepNewestOfEachId(items).slice(0, MAX_RECENT_ANIMATIONS),
+      damagedText: strays > 0 ? text : null,
+    };
   }
 
-  /** The list a save builds on; a damaged one is set aside and rebuilt before anything is deleted. */
+  /**
+   * The list a save builds on; a damaged one is set aside and completed from the packages on disk
+   * before anything is deleted.
+   */
   async #readForSave(): Promise<LocalGalleryItem[]> {
     const stored = await this.#readStored();
     if (stored.damagedText === null) return stored.items;
@@ -195,11 +206,20 @@ export class PixelAnimationStore {
     if (stored.damagedText !== '') {
       await prefs.setString(`${RECENT_ANIMATIONS_BAD_PREFIX}${clock.now()}`, stored.damagedText);
     }
-    return this.#rebuildFromPackages();
+    return this.#withUnlistedPackages(stored.items);
   }
 
-  /** Items for the packages on disk that decode, newest first by the time their id carries. */
-  async #rebuildFromPackages(): Promise<LocalGalleryItem[]> {
+  /** The items read, and one for each package on disk they do not name, newest first. */
+  async #withUnlistedPackages(items: readonly LocalGalleryItem[]): Promise<LocalGalleryItem[]> {
+    const listed = new Set(items.map((i) => i.storageRelativePath));
+    const recovered = await this.#rebuildFromPackages(listed);
+    if (recovered.length === 0) return [...items];
+    const all = [...items, ...recovered].sort((a, b) => b.createdAt - a.createdAt);
+    return all.slice(0, MAX_RECENT_ANIMATIONS);
+  }
+
+  /** Items for the packages on disk that decode and are not `listed`, newest first by the time their id carries. */
+  async #rebuildFromPackages(listed: ReadonlySet<string>): Promise<LocalGalleryItem[]> {
     const { files, logger } = this.#deps;
     const items: LocalGalleryItem[] = [];
     for (const entry of await files.list(`${APP_FOLDER}/${ANIMATIONS_FOLDER}`)) {
@@ -207,6 +227,7 @@ export class PixelAnimationStore {
       const id = entry.name.slice(0, -EXTENSION.length);
       const time = ID_PATTERN.exec(id)?.[1];
       if (entry.kind !== 'file' || !time || !PixelAnimationStore.isSafeAnimationStoragePath(path)) continue;
+      if (listed.has(path)) continue;
       try {
         const animation = PixelAnimCodec.decode(await files.readBytes(this.#fileFor(path)));
         items.push(

@@ -268,6 +268,24 @@ async function decodeImage(bytes: Uint8Array): Promise<RasterImage> {
   return applyOrientation(decoded.image, decoded.orientation);
 }
 
+/** The settings a source opens with: the pixel size that fits it, the middle threshold, no crop. */
+function defaultSettings(
+  targetWidthPx: number,
+  targetHeightPx: number,
+  source: { readonly width: number; readonly height: number },
+  frames: { readonly frameCount: number; readonly frameIntervalMs: number },
+): GifPixelAnimationImportSettings {
+  return new GifPixelAnimationImportSettings({
+    targetWidthPx,
+    targetHeightPx,
+    pixelSize: defaultPixelSize(targetWidthPx, targetHeightPx, source.width, source.height),
+    threshold: 128,
+    invert: false,
+    ...frames,
+    cropRect: null,
+  });
+}
+
 /** GIFs and still pictures into pixel animations; pure functions of their inputs. */
 export const GifPixelAnimationImporter = {
   /**
@@ -290,15 +308,9 @@ export const GifPixelAnimationImporter = {
     targetWidthPx: number,
     targetHeightPx: number,
   ): GifPixelAnimationImportSettings {
-    return new GifPixelAnimationImportSettings({
-      targetWidthPx,
-      targetHeightPx,
-      pixelSize: defaultPixelSize(targetWidthPx, targetHeightPx, source.width, source.height),
-      threshold: 128,
-      invert: false,
+    return defaultSettings(targetWidthPx, targetHeightPx, source, {
       frameCount: Math.min(MAX_FRAMES, Math.max(1, source.frameCount)),
       frameIntervalMs: source.defaultIntervalMs,
-      cropRect: null,
     });
   },
 
@@ -328,16 +340,7 @@ export const GifPixelAnimationImporter = {
     targetWidthPx: number,
     targetHeightPx: number,
   ): GifPixelAnimationImportSettings {
-    return new GifPixelAnimationImportSettings({
-      targetWidthPx,
-      targetHeightPx,
-      pixelSize: defaultPixelSize(targetWidthPx, targetHeightPx, image.width, image.height),
-      threshold: 128,
-      invert: false,
-      frameCount: 1,
-      frameIntervalMs: 500,
-      cropRect: null,
-    });
+    return defaultSettings(targetWidthPx, targetHeightPx, image, { frameCount: 1, frameIntervalMs: 500 });
   },
 
   /** One frame on a canvas fitted to the picture. @throws GifPixelAnimationImportException */

@@ -1,5 +1,5 @@
+import type { Cell } from '../application/pixel_canvas_gestures';
 import type { PixelAnimationFrame } from '../domain/pixel_animation';
-import type { Cell } from './pixel_canvas_gestures';
 
 /** One RGBA pixel per cell, white for true and black for false, in a single pass over the frame. */
 export function frameRgba(frame: PixelAnimationFrame): Uint8ClampedArray<ArrayBuffer> {
@@ -15,11 +15,60 @@ export function frameRgba(frame: PixelAnimationFrame): Uint8ClampedArray<ArrayBu
   return out;
 }
 
+/** The overlap of the unit-wide pixel `p` with each cell, when `cells` cells span `pixels` pixels. */
+function overlaps(cells: number, pixels: number): { first: number; weights: number[] }[] {
+  const span = cells / pixels;
+  const out: { first: number; weights: number[] }[] = [];
+  for (let p = 0; p < pixels; p++) {
+    const from = p * span;
+    const to = from + span;
+    const first = Math.floor(from);
+    const weights: number[] = [];
+    for (let c = first; c < to && c < cells; c++) weights.push(Math.min(to, c + 1) - Math.max(from, c));
+    out.push({ first, weights: weights.map((w) => w / span) });
+  }
+  return out;
+}
+
+/**
+ * The frame on `width` x `height` pixels that are larger than its cells, each pixel the mean of the
+ * cells it covers: a stroke of one cell still leaves its grey, where sampling would skip its row.
+ */
+export function frameCoverageRgba(
+  frame: PixelAnimationFrame,
+  width: number,
+  height: number,
+): Uint8ClampedArray<ArrayBuffer> {
+  const xs = overlaps(frame.width, width);
+  const ys = overlaps(frame.height, height);
+  const cells = frame.pixels;
+  const out = new Uint8ClampedArray(width * height * 4);
+  let o = 0;
+  for (const row of ys) {
+    for (const column of xs) {
+      let light = 0;
+      row.weights.forEach((wy, j) => {
+        const base = (row.first + j) * frame.width + column.first;
+        column.weights.forEach((wx, i) => {
+          if (cells[base + i]) light += wx * wy;
+        });
+      });
+      const v = Math.round(light * 255);
+      out[o] = v;
+      out[o + 1] = v;
+      out[o + 2] = v;
+      out[o + 3] = 255;
+      o += 4;
+    }
+  }
+  return out;
+}
+
 type RasterCanvas = HTMLCanvasElement | OffscreenCanvas;
 
 /**
- * A frame as a picture of one pixel per cell, made again only for a new frame object; painters
- * scale it up without smoothing.
+ * A frame as a picture, made again only for a new frame object or size: one pixel per cell, which
+ * painters scale up without smoothing, or one per device pixel where cells are smaller than that.
  */
 export class FrameRaster {
   #frame: PixelAnimationFrame | null = null;
@@ -29,18 +78,27 @@ export class FrameRaster {
 
   constructor(private readonly makeCanvas: (w: number, h: number) => RasterCanvas = defaultCanvas) {}
 
-  of(frame: PixelAnimationFrame): RasterCanvas | null {
-    if (frame === this.#frame && this.#canvas) return this.#canvas;
-    let canvas = this.#canvas;
-    if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
-      canvas = this.makeCanvas(frame.width, frame.height);
+  /** The frame at `size` pixels (its own cells when absent). */
+  of(frame: PixelAnimationFrame, size?: { width: number; height: number }): RasterCanvas | null {
+    const width = size?.width ?? frame.width;
+    const height = size?.height ?? frame.height;
+    const canvas0 = this.#canvas;
+    if (frame === this.#frame && canvas0 && canvas0.width === width && canvas0.height === height) {
+      return canvas0;
     }
+    let canvas = canvas0;
+    if (!canvas || canvas.width !== width || canvas.height !== height)
+      canvas = this.makeCanvas(width, height);
     const ctx = canvas.getContext('2d') as
       | CanvasRenderingContext2D
       | OffscreenCanvasRenderingContext2D
       | null;
     if (!ctx) return null;
-    ctx.putImageData(new ImageData(frameRgba(frame), frame.width, frame.height), 0, 0);
+    const rgba =
+      width === frame.width && height === frame.height
+        ? frameRgba(frame)
+        : frameCoverageRgba(frame, width, height);
+    ctx.putImageData(new ImageData(rgba, width, height), 0, 0);
     this.passes++;
     this.#frame = frame;
     this.#canvas = canvas;
@@ -66,10 +124,18 @@ export function centredGrid(w: number, h: number, columns: number, rows: number)
 
 function drawRaster(ctx: Ctx, raster: FrameRaster, frame: PixelAnimationFrame, w: number, h: number) {
   const { cell, left, top } = centredGrid(w, h, frame.width, frame.height);
-  const image = raster.of(frame);
+  const ratio = ctx.getTransform().a || 1;
+  const gridW = frame.width * cell;
+  const gridH = frame.height * cell;
+  // Below one device pixel a cell would be sampled away: the frame is averaged to the pixels instead.
+  const size =
+    cell * ratio < 1
+      ? { width: Math.max(1, Math.round(gridW * ratio)), height: Math.max(1, Math.round(gridH * ratio)) }
+      : undefined;
+  const image = raster.of(frame, size);
   if (!image) return { cell, left, top };
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(image, left, top, frame.width * cell, frame.height * cell);
+  ctx.drawImage(image, left, top, gridW, gridH);
   return { cell, left, top };
 }
 

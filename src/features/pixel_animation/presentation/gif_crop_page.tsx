@@ -1,17 +1,17 @@
 import { mdiCheck, mdiFullscreen } from '@mdi/js';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { glyph } from '../../../ui/components/lumbra_icon';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { GifCropGestures, type GifCropResult, type Rect } from '../application/gif_crop_gestures';
+import { ScaleGestureTracker } from '../application/scale_gesture_tracker';
 import type { GifCropRect, GifSourceDimensions } from '../domain/gif_pixel_animation_settings';
-import { GifCropGestures, type GifCropResult, type Rect } from './gif_crop_gestures';
+import { ButtonPair } from './button_pair';
 import { pixelAnimationStrings } from './pixel_animation_strings';
 import { PaintedCanvas, trackerHandlers } from './pixel_canvas';
-import { ScaleGestureTracker } from './scale_gesture_tracker';
 
 const icons = { full: glyph('fullscreen', mdiFullscreen), check: glyph('check', mdiCheck) };
 
@@ -101,22 +101,20 @@ export function GifCropPage({
     <PageScaffold
       title={s.cropGif}
       footer={
-        <div className="pixel-button-row">
-          <LumbraButton
-            variant="secondary"
-            icon={icons.full}
-            label={s.useFullGif}
-            testId="gif-crop-use-full"
-            onPressed={() => onResult({ crop: null })}
-          />
-          <LumbraButton
-            variant="primary"
-            icon={icons.check}
-            label={s.done}
-            testId="gif-crop-done"
-            onPressed={() => onResult({ crop: machine.normalizedCropResult() })}
-          />
-        </div>
+        <ButtonPair
+          secondary={{
+            icon: icons.full,
+            label: s.useFullGif,
+            testId: 'gif-crop-use-full',
+            onPressed: () => onResult({ crop: null }),
+          }}
+          primary={{
+            icon: icons.check,
+            label: s.done,
+            testId: 'gif-crop-done',
+            onPressed: () => onResult({ crop: machine.normalizedCropResult() }),
+          }}
+        />
       }
     >
       <div ref={measure} className="pixel-crop-canvas" data-testid="gif-crop-canvas">

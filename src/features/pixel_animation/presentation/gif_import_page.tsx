@@ -9,16 +9,15 @@ import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import type { GifCropResult } from '../application/gif_crop_gestures';
+import { GifImportModel } from '../application/gif_import_model';
 import { gifSessionOpenerProvider } from '../application/pixel_animation_providers';
 import type { FixedCanvas, ImportSourceKind } from '../data/gif_worker_messages';
-import { roundHalfAwayFromZero } from '../domain/cell_rounding';
 import type { PixelAnimation } from '../domain/pixel_animation';
-import type { GifCropResult } from './gif_crop_gestures';
 import { GifCropPage } from './gif_crop_page';
-import { GifImportModel } from './gif_import_model';
 import { pixelAnimationStrings } from './pixel_animation_strings';
 import { FramePreview } from './pixel_canvas';
-import { SliderRow } from './slider_row';
+import { FrameIntervalSlider, PixelSizeSlider, WholeSlider } from './slider_row';
 import { useSubPages } from './sub_pages';
 
 const icons = { crop: glyph('crop', mdiCrop), check: glyph('check', mdiCheck) };
@@ -73,10 +72,9 @@ export function PixelAnimationGifImportPage({
   const [measure, body] = useElementSize<HTMLDivElement>('layout');
   const previewHeight = Math.min(150, Math.max(96, (body.height || 600) * 0.24));
   const settings = view.settings;
-  const round = roundHalfAwayFromZero;
   const preview = view.preview;
   const pixelText = preview
-    ? `${settings.pixelSize} px  ${preview.canvasWidth} x ${preview.canvasHeight}`
+    ? `${settings.pixelSize} px · ${preview.canvasWidth} × ${preview.canvasHeight}`
     : `${settings.pixelSize} px`;
 
   const openCrop = async () => {
@@ -135,15 +133,13 @@ export function PixelAnimationGifImportPage({
             onPressed={view.sourceDimensions ? () => void openCrop() : undefined}
           />
         ) : null}
-        <SliderRow
+        <WholeSlider
           label={s.threshold}
           value={settings.threshold}
           min={0}
           max={255}
-          divisions={255}
-          valueText={String(settings.threshold)}
           testId="gif-import-threshold"
-          onChanged={(v) => model.update(model.view.settings.copyWith({ threshold: round(v) }))}
+          onChanged={(v) => model.update(model.view.settings.copyWith({ threshold: v }))}
         />
         <div className="pixel-switch-row">
           <span id="gif-import-invert-label">{s.invertColors}</span>
@@ -153,39 +149,26 @@ export function PixelAnimationGifImportPage({
             onChanged={(v) => model.update(model.view.settings.copyWith({ invert: v }))}
           />
         </div>
-        <SliderRow
-          label={s.pixelSize}
+        <PixelSizeSlider
           value={settings.pixelSize}
-          min={3}
-          max={30}
-          divisions={27}
           valueText={pixelText}
           testId="gif-import-pixel-size"
-          onChanged={(v) => model.update(model.view.settings.copyWith({ pixelSize: round(v) }))}
+          onChanged={(v) => model.update(model.view.settings.copyWith({ pixelSize: v }))}
         />
         {showFrameControls ? (
           <>
-            <SliderRow
+            <WholeSlider
               label={s.frameCount}
               value={settings.frameCount}
               min={1}
               max={10}
-              divisions={9}
-              valueText={String(settings.frameCount)}
               testId="gif-import-frame-count"
-              onChanged={(v) => model.update(model.view.settings.copyWith({ frameCount: round(v) }))}
+              onChanged={(v) => model.update(model.view.settings.copyWith({ frameCount: v }))}
             />
-            <SliderRow
-              label={s.frameInterval}
+            <FrameIntervalSlider
               value={settings.frameIntervalMs}
-              min={500}
-              max={2000}
-              divisions={15}
-              valueText={`${settings.frameIntervalMs} ms`}
               testId="gif-import-interval"
-              onChanged={(v) =>
-                model.update(model.view.settings.copyWith({ frameIntervalMs: round(v / 100) * 100 }))
-              }
+              onChanged={(ms) => model.update(model.view.settings.copyWith({ frameIntervalMs: ms }))}
             />
           </>
         ) : null}

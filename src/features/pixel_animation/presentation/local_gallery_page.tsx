@@ -7,15 +7,26 @@ import {
   mdiUpload,
   mdiViewGridOutline,
 } from '@mdi/js';
-import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { EmptyState } from '../../../ui/components/empty_state';
 import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
-import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { useL10n, useRelativeTimeLabel, useStrings } from '../../../ui/l10n/l10n_scope';
+import { fillIn } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
@@ -24,17 +35,14 @@ import { useStillShown } from '../../../ui/widgets/still_shown';
 import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import type { HistoryItem } from '../../history/domain/history_item';
-import { connectedUploadDevicePickerProvider } from '../../upload/application/upload_providers';
 import { uploadPageExtra } from '../../upload/domain/upload_page_args';
-import {
-  animationUploadTargetDeps,
-  prepareAnimationUploadTarget,
-} from '../application/animation_upload_power';
 import { uploadGalleryAnimation } from '../application/gallery_animation_upload';
 import { pixelAnimationStoreProvider } from '../application/pixel_animation_providers';
+import { TabSwipeGestures } from '../application/tab_swipe_gestures';
 import type { LocalGalleryItem } from '../domain/local_gallery_item';
 import { animationRowSubtitle, animationRowTitle, galleryImages } from './local_gallery_rows';
 import { pixelAnimationStrings } from './pixel_animation_strings';
+import { useAnimationSend } from './use_animation_send';
 import './pixel_animation_pages.css';
 import { RoutePaths } from '../../../routing/route_paths';
 
@@ -57,11 +65,45 @@ export function LocalGalleryPage(_: PageProps) {
   const [active, setActive] = useState<Tab>('images');
   const ids = useId();
   const tabRefs = useRef<Record<Tab, HTMLButtonElement | null>>({ images: null, animations: null });
+  const panel = useRef<HTMLDivElement>(null);
+  const swipe = useMemo(() => new TabSwipeGestures(TABS.length, () => panel.current?.clientWidth ?? 0), []);
+  const drag = useSyncExternalStore(
+    (cb) => swipe.subscribe(cb),
+    () => swipe.view,
+  );
+  const swiped = useRef(false);
   const onTabKey = (e: KeyboardEvent) => {
     if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
     const next: Tab = active === 'images' ? 'animations' : 'images';
     setActive(next);
     tabRefs.current[next]?.focus();
+  };
+  const index = TABS.indexOf(active);
+  // The body follows a horizontal drag and turns to the tab beside it; vertical drags scroll.
+  const swipeHandlers = {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      swiped.current = false;
+      swipe.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      const wasDragging = swipe.view.dragging;
+      if (swipe.move(e.pointerId, e.clientX, e.clientY, e.timeStamp, index) && !wasDragging) {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }
+    },
+    onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
+      const { tab, dragged } = swipe.up(e.pointerId, e.clientX, e.timeStamp, index);
+      swiped.current = dragged;
+      if (tab !== index) setActive(TABS[tab]!);
+    },
+    onPointerCancel: (e: PointerEvent<HTMLDivElement>) => swipe.cancel(e.pointerId),
+    // A drag that swiped is no tap on the row it began on.
+    onClickCapture: (e: MouseEvent) => {
+      if (!swiped.current) return;
+      swiped.current = false;
+      e.preventDefault();
+      e.stopPropagation();
+    },
   };
   const label = (tab: Tab) => (tab === 'images' ? s.images : s.animations);
   return (
@@ -88,7 +130,17 @@ export function LocalGalleryPage(_: PageProps) {
             </button>
           ))}
         </div>
-        <div role="tabpanel" id={`${ids}-panel-${active}`} aria-labelledby={`${ids}-tab-${active}`}>
+        <div
+          ref={panel}
+          role="tabpanel"
+          id={`${ids}-panel-${active}`}
+          aria-labelledby={`${ids}-tab-${active}`}
+          className="pixel-gallery-panel"
+          data-testid="local-gallery-panel"
+          data-dragging={drag.dragging ? 'true' : undefined}
+          style={{ transform: drag.offset ? `translateX(${drag.offset}px)` : undefined }}
+          {...swipeHandlers}
+        >
           {active === 'images' ? <ImagesTab /> : <AnimationsTab />}
         </div>
       </div>
@@ -139,7 +191,7 @@ function ImagesTab() {
 function AnimationsTab() {
   const container = useContainer();
   const router = useAppRouter();
-  const dialogs = useLumbraDialogs();
+  const send = useAnimationSend();
   const l10n = useL10n();
   const notice = useShowAppNotice();
   const stillShown = useStillShown();
@@ -165,9 +217,8 @@ function AnimationsTab() {
         connectedDevices: () =>
           container.read(devicesProvider).filter((d) => d.connectionState === 'connected'),
         targetDeviceId: () => container.read(targetDeviceIdProvider) ?? null,
-        pickDevice: (devices, preferred) =>
-          container.read(connectedUploadDevicePickerProvider)(dialogs, l10n, devices, preferred),
-        prepare: (id) => prepareAnimationUploadTarget(animationUploadTargetDeps(container), id),
+        pickDevice: send.pickDevice,
+        prepare: send.prepareTarget,
         stillShown,
         upload: async ({ deviceId, payload, title }) => {
           await router.pushForResult(
@@ -210,6 +261,10 @@ function AnimationsTab() {
           <LumbraIconButton
             icon={icons.upload}
             tooltip={s.upload}
+            accessibleName={fillIn(s.uploadItem, {
+              title: animationRowTitle(item, s),
+              details: animationRowSubtitle(item, s, l10n.localeName),
+            })}
             testId={`local-gallery-upload-${item.id}`}
             onPressed={() => void upload(item)}
           />

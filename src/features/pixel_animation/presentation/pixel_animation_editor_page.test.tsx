@@ -86,7 +86,7 @@ describe('the pixel animation editor page', () => {
     expect(saved).toMatchObject({ title: 'Pixel animation', canvasWidth: 8, canvasHeight: 6, frameCount: 1 });
   });
 
-  it('exports the package as one file and names an empty picked image', async () => {
+  it('exports the package as one file and says so, and names an empty picked image', async () => {
     const initial = animation(2);
     const { button, platform, settle } = await mount(initial);
     fireEvent.click(button('pixel-animation-export'));
@@ -95,11 +95,14 @@ describe('the pixel animation editor page', () => {
     expect(more).toEqual([]);
     expect(file).toMatchObject({ name: 'pixel-animation.pixelanim', mimeType: 'application/octet-stream' });
     expect(file!.bytes).toEqual(PixelAnimCodec.encode(initial));
+    await screen.findByText('Shared pixel-animation.pixelanim');
+    await act(() => platform.clock.advance(3500));
 
     (platform.filePicker as MemoryFilePicker).queue.push({ name: 'blank.png', bytes: new Uint8Array(0) });
     fireEvent.click(button('pixel-frame-import-image'));
     await settle();
-    await screen.findByText('Import failed: PixelAnimationFormatException: Selected file is empty.');
+    // Our sentence after the notice's opening, not the exception's text form.
+    await screen.findByText('Import failed: Selected file is empty.');
     expect((platform.filePicker as MemoryFilePicker).asked[0]!.extensions).toEqual([
       'png',
       'jpg',

@@ -1,7 +1,7 @@
 import { mdiFileGifBox, mdiFileImportOutline, mdiPlusBoxOutline } from '@mdi/js';
 import { useState } from 'react';
 import { useContainer } from '../../../core/providers/provider_scope';
-import { filePickerProvider } from '../../../platform/platform_providers';
+import { debugLoggerProvider, filePickerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
@@ -13,19 +13,19 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import { devicesProvider, selectedDeviceIdProvider } from '../../devices/application/devices_providers';
+import { readPickedGifFile, readPickedPackage } from '../application/pixel_animation_files';
 import {
   blankCanvasFor,
   resolvePixelAnimationTarget,
   type TargetSize,
 } from '../application/pixel_animation_target';
-import { readPickedGif } from '../data/picked_gif_file';
-import { PixelAnimCodec } from '../domain/pixel_anim_codec';
-import { PixelAnimation, PixelAnimationFormatException } from '../domain/pixel_animation';
+import { PixelAnimation } from '../domain/pixel_animation';
 import { pixelAnimationEditorExtra } from '../domain/pixel_animation_editor_args';
+import { failureCodeOf, failureDetail, step } from '../domain/pixel_animation_failure';
 import { PixelAnimationGifImportPage } from './gif_import_page';
-import { errorText, SELECTED_FILE_EMPTY } from './pixel_animation_editor_page';
+import { failureSentence } from './pixel_animation_notices';
 import { pixelAnimationStrings } from './pixel_animation_strings';
-import { SliderRow } from './slider_row';
+import { FrameIntervalSlider, PixelSizeSlider } from './slider_row';
 import { useSubPages } from './sub_pages';
 import './pixel_animation_pages.css';
 
@@ -34,8 +34,6 @@ const icons = {
   file: glyph('file-import-outline', mdiFileImportOutline),
   gif: glyph('file-gif-box', mdiFileGifBox),
 };
-/** The longest a package can be: its length is a u16. */
-const MAX_PACKAGE_BYTES = 0xffff;
 
 /** "/pixel-animation": a blank animation, an imported package or a converted GIF, opened in the editor. */
 export function PixelAnimationStartPage({ match }: PageProps) {
@@ -67,30 +65,31 @@ export function PixelAnimationStartPage({ match }: PageProps) {
     if (animation && stillShown()) openEditor(animation);
   };
 
+  const importFailed = (error: unknown) => {
+    container.read(debugLoggerProvider).debug('pixel_animation', `import failed: ${failureDetail(error)}`);
+    if (stillShown())
+      notice(`${s.importFailed}${failureSentence(s, failureCodeOf(error, 'unknown'))}`, 'error');
+  };
+  const pick = (extensions: readonly string[]) =>
+    step('fileUnreadable', () => container.read(filePickerProvider).pickFile({ extensions }));
+
   const importPackage = async () => {
     try {
-      const picked = await container.read(filePickerProvider).pickFile({ extensions: ['pixelanim'] });
+      const picked = await pick(['pixelanim']);
       if (!picked) return;
-      if (picked.size === 0) throw new PixelAnimationFormatException(SELECTED_FILE_EMPTY);
-      // Nothing longer than a package can be one: refused before it is read into memory.
-      if (picked.size > MAX_PACKAGE_BYTES) {
-        throw new PixelAnimationFormatException('package length does not fit in u16.');
-      }
-      const bytes = await picked.read();
-      if (bytes.length === 0) throw new PixelAnimationFormatException(SELECTED_FILE_EMPTY);
-      const animation = PixelAnimCodec.decode(bytes.slice());
+      const animation = await readPickedPackage(picked);
       if (stillShown()) openEditor(animation);
     } catch (error) {
-      if (stillShown()) notice(`${s.importFailed}${errorText(error)}`, 'error');
+      importFailed(error);
     }
   };
 
   const importGif = async () => {
     try {
-      const picked = await container.read(filePickerProvider).pickFile({ extensions: ['gif'] });
+      const picked = await pick(['gif']);
       if (!picked) return;
-      const bytes = await readPickedGif(picked);
-      if (bytes.length === 0 || !stillShown()) return;
+      const bytes = await readPickedGifFile(picked);
+      if (!bytes || !stillShown()) return;
       const size = target();
       const animation = await subPages.open<PixelAnimation>((close) => (
         <PixelAnimationGifImportPage
@@ -105,35 +104,33 @@ export function PixelAnimationStartPage({ match }: PageProps) {
       ));
       if (animation && stillShown()) openEditor(animation);
     } catch (error) {
-      if (stillShown()) notice(`${s.importFailed}${errorText(error)}`, 'error');
+      importFailed(error);
     }
   };
 
-  const arrow = <LumbraIcon icon={LumbraIcons.arrowForward} size={32} />;
+  const actions = [
+    { title: s.createBlank, icon: icons.blank, testId: 'pixel-start-create-blank', run: openBlank },
+    {
+      title: s.importPixelanim,
+      icon: icons.file,
+      testId: 'pixel-start-import-pixelanim',
+      run: importPackage,
+    },
+    { title: s.importGif, icon: icons.gif, testId: 'pixel-start-import-gif', run: importGif },
+  ];
   return withSubPages(
     <PageScaffold title={s.title}>
       <div className="pixel-start-actions" data-testid="pixel-animation-start-page">
-        <LumbraInfoCard
-          title={s.createBlank}
-          icon={icons.blank}
-          trailing={arrow}
-          testId="pixel-start-create-blank"
-          onTap={() => void openBlank()}
-        />
-        <LumbraInfoCard
-          title={s.importPixelanim}
-          icon={icons.file}
-          trailing={arrow}
-          testId="pixel-start-import-pixelanim"
-          onTap={() => void importPackage()}
-        />
-        <LumbraInfoCard
-          title={s.importGif}
-          icon={icons.gif}
-          trailing={arrow}
-          testId="pixel-start-import-gif"
-          onTap={() => void importGif()}
-        />
+        {actions.map((a) => (
+          <LumbraInfoCard
+            key={a.testId}
+            title={a.title}
+            icon={a.icon}
+            trailing={<LumbraIcon icon={LumbraIcons.arrowForward} size={32} />}
+            testId={a.testId}
+            onTap={() => void a.run()}
+          />
+        ))}
       </div>
     </PageScaffold>,
   );
@@ -154,26 +151,13 @@ export function BlankAnimationSetupPage({
   return (
     <PageScaffold title={s.createBlank}>
       <div className="pixel-setup-body">
-        <SliderRow
-          label={s.pixelSize}
+        <PixelSizeSlider
           value={pixelSize}
-          min={3}
-          max={30}
-          divisions={27}
           valueText={`${pixelSize} px`}
           testId="pixel-setup-pixel-size"
-          onChanged={(v) => setPixelSize(Math.round(v))}
+          onChanged={setPixelSize}
         />
-        <SliderRow
-          label={s.frameInterval}
-          value={interval}
-          min={500}
-          max={2000}
-          divisions={15}
-          valueText={`${interval} ms`}
-          testId="pixel-setup-interval"
-          onChanged={(v) => setIntervalMs(Math.round(v / 100) * 100)}
-        />
+        <FrameIntervalSlider value={interval} testId="pixel-setup-interval" onChanged={setIntervalMs} />
         <p className="pixel-hint" data-testid="pixel-setup-canvas-size">
           {fillIn(s.canvasSize, { w: canvas.width, h: canvas.height })}
         </p>

@@ -36,6 +36,25 @@ export const pixelAnimationStrings = defineStrings({
   draftSaved: ['Draft saved', '草稿已保存'],
   saveFailed: ['The draft could not be saved: ', '草稿保存失败：'],
   exportFailed: ['Export failed: ', '导出失败：'],
+  exportShared: ['Shared {name}', '已分享 {name}'],
+  exportDownloaded: ['Saved {name} to your downloads', '已将 {name} 保存到下载文件夹'],
+  // What failed, after the notice's opening
+  failFileEmpty: ['Selected file is empty.', '所选文件为空。'],
+  failFileUnreadable: ['The file could not be read.', '无法读取该文件。'],
+  failPackageTooLarge: ['The file is too large to be a pixel animation.', '文件太大，不可能是像素动画。'],
+  failImageTooLarge: ['The picture is larger than 20 MB.', '图片超过 20 MB。'],
+  failNotAnAnimation: [
+    'The file is not a pixel animation, or it is damaged.',
+    '该文件不是像素动画，或已损坏。',
+  ],
+  failFrameMismatch: ['Imported frame does not match the current canvas.', '导入的帧与当前画布尺寸不符。'],
+  failAnimationTooLarge: [
+    'The animation is too large: use fewer frames or simpler pictures.',
+    '动画太大：请减少帧数或简化画面。',
+  ],
+  failStorage: ["This phone's storage could not be written.", '无法写入本机存储。'],
+  failShare: ['The file could not be shared or downloaded.', '无法分享或下载该文件。'],
+  failUnknown: ['Something went wrong. Please try again.', '出现问题，请重试。'],
   // Transform
   transformHint: [
     'Pinch to crop and drag to move. The same transform applies to every frame.',
@@ -65,6 +84,7 @@ export const pixelAnimationStrings = defineStrings({
   noAnimations: ['No local animations yet', '暂无本地动画'],
   noAnimationsMessage: ['Uploaded pixel animations will appear here.', '已上传的像素动画会显示在这里。'],
   upload: ['Upload', '上传'],
+  uploadItem: ['Upload {title}, {details}', '上传 {title}，{details}'],
   draft: ['Draft', '草稿'],
   framesSuffix: [' frames', ' 帧'],
   msSuffix: [' ms', ' 毫秒'],

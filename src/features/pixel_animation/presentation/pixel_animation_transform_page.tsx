@@ -9,7 +9,7 @@ import {
   mdiRefresh,
 } from '@mdi/js';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
+import { LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { glyph } from '../../../ui/components/lumbra_icon';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
@@ -18,20 +18,21 @@ import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { transformFrame } from '../application/pixel_animation_notifier';
-import type { PixelAnimation } from '../domain/pixel_animation';
-import type { PixelAnimationFrameTransform } from '../domain/pixel_animation_editor_state';
-import { FrameRaster, paintPixelCanvas } from './frame_painters';
-import { pixelAnimationStrings } from './pixel_animation_strings';
-import { PaintedCanvas, trackerHandlers } from './pixel_canvas';
-import { ScaleGestureTracker } from './scale_gesture_tracker';
-import { SliderRow } from './slider_row';
+import { ScaleGestureTracker } from '../application/scale_gesture_tracker';
 import {
   offsetText,
   scaleText,
   TransformGestures,
   transformPreviewGeometry,
   transformResult,
-} from './transform_gestures';
+} from '../application/transform_gestures';
+import type { PixelAnimation } from '../domain/pixel_animation';
+import type { PixelAnimationFrameTransform } from '../domain/pixel_animation_editor_state';
+import { ButtonPair } from './button_pair';
+import { FrameRaster, paintPixelCanvas } from './frame_painters';
+import { pixelAnimationStrings } from './pixel_animation_strings';
+import { PaintedCanvas, trackerHandlers } from './pixel_canvas';
+import { SliderRow } from './slider_row';
 
 const icons = {
   play: glyph('play', mdiPlay),
@@ -104,22 +105,20 @@ export function PixelAnimationTransformPage({
         />
       }
       footer={
-        <div className="pixel-button-row">
-          <LumbraButton
-            variant="secondary"
-            icon={icons.reset}
-            label={s.reset}
-            testId="pixel-transform-reset"
-            onPressed={() => machine.reset()}
-          />
-          <LumbraButton
-            variant="primary"
-            icon={icons.check}
-            label={s.done}
-            testId="pixel-transform-done"
-            onPressed={() => onDone(transformResult(machine.view))}
-          />
-        </div>
+        <ButtonPair
+          secondary={{
+            icon: icons.reset,
+            label: s.reset,
+            testId: 'pixel-transform-reset',
+            onPressed: () => machine.reset(),
+          }}
+          primary={{
+            icon: icons.check,
+            label: s.done,
+            testId: 'pixel-transform-done',
+            onPressed: () => onDone(transformResult(machine.view)),
+          }}
+        />
       }
     >
       <div className="pixel-transform-body">

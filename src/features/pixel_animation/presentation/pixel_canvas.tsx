@@ -8,6 +8,14 @@ import {
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
+import {
+  type CanvasStrokes,
+  MAGNIFIER_LEFT,
+  MAGNIFIER_SIDE,
+  magnifierTop,
+  PixelCanvasGestures,
+} from '../application/pixel_canvas_gestures';
+import { type Point, ScaleGestureTracker } from '../application/scale_gesture_tracker';
 import type { PixelAnimationFrame } from '../domain/pixel_animation';
 import {
   FrameRaster,
@@ -16,14 +24,6 @@ import {
   paintMiniFrame,
   paintPixelCanvas,
 } from './frame_painters';
-import {
-  type CanvasStrokes,
-  MAGNIFIER_LEFT,
-  MAGNIFIER_SIDE,
-  magnifierTop,
-  PixelCanvasGestures,
-} from './pixel_canvas_gestures';
-import { type Point, ScaleGestureTracker } from './scale_gesture_tracker';
 
 /** A canvas drawn at the device's pixel density; `paint` runs with the context in logical pixels. */
 export function PaintedCanvas({

@@ -4,6 +4,7 @@ import type {
   PomodoroCommandConfig,
   PomodoroStatus,
 } from '../../../infrastructure/ble/commands/pomodoro_command_protocol';
+import { functionCommandBadgeId } from '../../devices/application/devices_providers';
 import { type PomodoroSettings, pomodoroCommandConfig } from '../domain/pomodoro_settings';
 
 export type PomodoroApplyOutcome =
@@ -35,7 +36,7 @@ export async function applyPomodoro(
   if (!ports.isShown()) return 'gone';
   ports.setApplying(true);
   try {
-    const deviceId = targetDeviceId ?? ports.selectedDeviceId();
+    const deviceId = functionCommandBadgeId(targetDeviceId, ports.selectedDeviceId());
     if (deviceId === undefined) return 'failed';
     const configured = await ports.configure(deviceId, pomodoroCommandConfig(settings));
     if (!ports.isShown()) return 'gone';

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { LumbraApiClient } from '../../../infrastructure/api/lumbra_api_client';
 import { createCloudTestRig, TEST_GLOBAL_URL } from '../../../infrastructure/api/testing/cloud_test_rig';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
-import { ExternalSourceRepository } from '../../external_sources/data/external_source_repository';
 import { TodoSourceConnection } from '../domain/todo_source';
 import { CloudRepository } from './cloud_repository';
 import {
@@ -20,7 +19,6 @@ function signedIn() {
     account,
     client,
     todo: new CloudRepository(client),
-    external: new ExternalSourceRepository(client),
   };
 }
 
@@ -186,23 +184,6 @@ describe('cloud to-do sources on the virtual cloud', () => {
     ]);
     await todo.disconnectTodoSource(source?.id ?? '');
     expect(await todo.listTodoSources()).toEqual([]);
-  });
-
-  it('puts ids into paths as a URI component', async () => {
-    const { cloud, todo, external } = signedIn();
-    const id = "a/b%c d!~*'()é";
-    // As Python's urllib.parse.quote(id, safe="-_.!~*'()") writes it.
-    const quoted = "a%2Fb%25c%20d!~*'()%C3%A9";
-    await failure(todo.listTodoSourceTasks(id));
-    await failure(todo.disconnectTodoSource(id));
-    await failure(external.listGoogleCalendars(id));
-    await failure(external.disconnect(id));
-    expect(cloud.requests.map((r) => r.path)).toEqual([
-      `/app/v1/todo-sources/${quoted}/tasks`,
-      `/app/v1/todo-sources/${quoted}/disconnect`,
-      `/app/v1/external-sources/${quoted}/calendars`,
-      `/app/v1/external-sources/${quoted}`,
-    ]);
   });
 });
 

@@ -3,7 +3,12 @@ import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import { STANDARD_PANEL_HEIGHT, STANDARD_PANEL_WIDTH } from '../../devices/domain/device_model_catalog';
 import type { SendRequest } from '../domain/send_request';
-import type { TransferCallbacks, UploadedDisplay, UploadTransport } from '../domain/upload_ports';
+import type {
+  PixelAnimationUploads,
+  TransferCallbacks,
+  UploadedDisplay,
+  UploadTransport,
+} from '../domain/upload_ports';
 import { type UploadLocalFailure, UploadState } from '../domain/upload_state';
 
 /** What the upload needs to know of a badge in the device list. */
@@ -22,14 +27,6 @@ const DEFAULT_ANIMATION_TITLE = 'Pixel animation';
 /** The badge a send names, when the list knows it; a send never falls back to another badge. */
 export function namedUploadDevice<D extends UploadDevice>(devices: readonly D[], deviceId: string): D | null {
   return devices.find((d) => d.id === deviceId) ?? null;
-}
-
-/** What the upload needs of the pixel-animation subsystem. */
-export interface PixelAnimationUploads {
-  /** The device package of a stored animation package. @throws when the package does not decode. */
-  encodeForDeviceUpload(packageBytes: Uint8Array): Uint8Array;
-  /** Remembers a sent animation among the recent ones. */
-  saveRecent(packageBytes: Uint8Array, title: string): Promise<void>;
 }
 
 export type RecordUpload = (args: {

@@ -20,8 +20,9 @@ import { historyProvider } from '../../history/application/history_providers';
 import { BleUploadTransport } from '../data/ble_upload_transport';
 import { toDeviceDisplayContent } from '../data/upload_display_content';
 import type { SendRequest } from '../domain/send_request';
+import type { PixelAnimationUploads } from '../domain/upload_ports';
 import type { UploadState, UploadTaskStatus } from '../domain/upload_state';
-import { type PixelAnimationUploads, type UploadEnvironment, UploadNotifier } from './upload_notifier';
+import { type UploadEnvironment, UploadNotifier } from './upload_notifier';
 
 /**
  * How an upload packs and records an animation; start-up lends the animation feature's, so the

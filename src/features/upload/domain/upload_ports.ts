@@ -35,3 +35,14 @@ export type UploadedDisplay =
 export class UploadRefusedError extends Error {
   override readonly name = 'UploadRefusedError';
 }
+
+/**
+ * What the upload needs of the pixel-animation feature, which implements it; start-up lends its
+ * implementation, so the two features stay one way round.
+ */
+export interface PixelAnimationUploads {
+  /** The device package of a stored animation package. @throws when the package does not decode. */
+  encodeForDeviceUpload(packageBytes: Uint8Array): Uint8Array;
+  /** Remembers a sent animation among the recent ones. */
+  saveRecent(packageBytes: Uint8Array, title: string): Promise<void>;
+}

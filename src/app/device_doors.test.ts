@@ -1,22 +1,13 @@
 import { createStandardBadge } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
-import { deviceDoorOverrides } from '../../../app/device_doors';
-import { ProviderContainer, type ProviderContainerOptions } from '../../../core/providers/provider_container';
-import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
-import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
-import { platformOverrides } from '../../../platform/platform_providers';
-import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { ProviderContainer, type ProviderContainerOptions } from '../core/providers/provider_container';
 import {
   deviceGalleryEditSessionRepositoryProvider,
   deviceGalleryRepositoryProvider,
-} from '../../device_gallery/application/device_gallery_providers';
-import { DeviceGalleryState } from '../../device_gallery/domain/device_gallery_state';
-import { wifiNetworkServiceProvider } from '../../device_wifi/application/device_wifi_providers';
-import { deviceFaceplateControllerProvider } from '../../faceplates/application/faceplates_providers';
-import { testOemExperience } from '../../oem/testing/oem_fixtures';
-import { DeviceFaceplate } from '../domain/device_faceplate';
-import { testDevice } from '../testing/device_fixtures';
-import { deviceDiscoveryControllerProvider } from './device_pages_providers';
+} from '../features/device_gallery/application/device_gallery_providers';
+import { DeviceGalleryState } from '../features/device_gallery/domain/device_gallery_state';
+import { wifiNetworkServiceProvider } from '../features/device_wifi/application/device_wifi_providers';
+import { deviceDiscoveryControllerProvider } from '../features/devices/application/device_pages_providers';
 import {
   demoModeProvider,
   deviceConnectionIssueProvider,
@@ -28,7 +19,16 @@ import {
   seedDevices,
   selectedDeviceIdProvider,
   trustedDeviceStoreProvider,
-} from './devices_providers';
+} from '../features/devices/application/devices_providers';
+import { DeviceFaceplate } from '../features/devices/domain/device_faceplate';
+import { testDevice } from '../features/devices/testing/device_fixtures';
+import { deviceFaceplateControllerProvider } from '../features/faceplates/application/faceplates_providers';
+import { testOemExperience } from '../features/oem/testing/oem_fixtures';
+import { bleServiceProvider } from '../infrastructure/ble/ble_providers';
+import { run } from '../infrastructure/ble/testing/ble_test_rig';
+import { platformOverrides } from '../platform/platform_providers';
+import { memoryPlatform } from '../platform/testing/memory_platform';
+import { deviceDoorOverrides } from './device_doors';
 
 function setup(extra: NonNullable<ProviderContainerOptions['overrides']> = []) {
   const platform = memoryPlatform();

@@ -1,25 +1,28 @@
 import { advertiseLikeBadge, createStandardBadge, wifiState } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../core/providers/provider_container';
-import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
-import { platformOverrides } from '../../../platform/platform_providers';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
-import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { ProviderContainer } from '../core/providers/provider_container';
 import {
   deviceWifiSenderProvider,
   wifiPasswordStoreProvider,
-} from '../../device_wifi/application/device_wifi_providers';
-import { addDeviceProvider } from '../../pairing/application/pairing_providers';
-import { TRUSTED_DEVICES_BAD_PREFIX, TRUSTED_DEVICES_KEY } from '../data/trusted_device_store';
-import { deviceToJson } from '../domain/device';
-import { testDevice } from '../testing/device_fixtures';
+} from '../features/device_wifi/application/device_wifi_providers';
 import {
   demoModeProvider,
   deviceReconnectProvider,
   devicesProvider,
   seedDevices,
   trustedDeviceStoreProvider,
-} from './devices_providers';
+} from '../features/devices/application/devices_providers';
+import {
+  TRUSTED_DEVICES_BAD_PREFIX,
+  TRUSTED_DEVICES_KEY,
+} from '../features/devices/data/trusted_device_store';
+import { deviceToJson } from '../features/devices/domain/device';
+import { testDevice } from '../features/devices/testing/device_fixtures';
+import { addDeviceProvider } from '../features/pairing/application/pairing_providers';
+import { run } from '../infrastructure/ble/testing/ble_test_rig';
+import { platformOverrides } from '../platform/platform_providers';
+import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
+import { memoryPlatform } from '../platform/testing/memory_platform';
 
 const BADGE_KEY = '00112233445566778899aabbccddeeff';
 const EARLIER_KEYS = ['1f'.repeat(16), '2e'.repeat(16), '3d'.repeat(16)];

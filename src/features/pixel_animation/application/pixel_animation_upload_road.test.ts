@@ -11,14 +11,11 @@ import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { devicesProvider, seedDevices } from '../../devices/application/devices_providers';
 import { testDevice } from '../../devices/testing/device_fixtures';
-import {
-  pixelAnimationStoreProvider,
-  pixelAnimationUploadsProvider,
-} from '../../pixel_animation/application/pixel_animation_providers';
-import { PixelAnimCodec } from '../../pixel_animation/domain/pixel_anim_codec';
-import { python, seededAnimations, toPy } from '../../pixel_animation/testing/python_pixelanim';
-import { uploadJobs } from '../data/upload_jobs';
-import { uploadPixelAnimationsProvider, uploadProvider } from './upload_providers';
+import { uploadPixelAnimationsProvider, uploadProvider } from '../../upload/application/upload_providers';
+import { uploadJobs } from '../../upload/data/upload_jobs';
+import { PixelAnimCodec } from '../domain/pixel_anim_codec';
+import { python, seededAnimations, toPy } from '../testing/python_pixelanim';
+import { pixelAnimationStoreProvider, pixelAnimationUploadsProvider } from './pixel_animation_providers';
 
 async function road(supportedFmts = 0x04) {
   const rig = createBadgeRig({ identity: { supportedFmts } });

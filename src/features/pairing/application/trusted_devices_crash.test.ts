@@ -9,11 +9,11 @@ import { MemorySecureKeyStore } from '../../../platform/secure_store/memory_secu
 import type { StoreFaults } from '../../../platform/shared/store_faults';
 import { cutAtEveryWrite } from '../../../platform/testing/cut_at_every_write';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
-import { addDeviceProvider } from '../../pairing/application/pairing_providers';
-import { TRUSTED_DEVICES_KEY, TrustedDeviceStore } from '../data/trusted_device_store';
-import { deviceToJson } from '../domain/device';
-import { testDevice } from '../testing/device_fixtures';
-import { demoModeProvider, devicesProvider, seedDevices } from './devices_providers';
+import { demoModeProvider, devicesProvider, seedDevices } from '../../devices/application/devices_providers';
+import { TRUSTED_DEVICES_KEY, TrustedDeviceStore } from '../../devices/data/trusted_device_store';
+import { deviceToJson } from '../../devices/domain/device';
+import { testDevice } from '../../devices/testing/device_fixtures';
+import { addDeviceProvider } from './pairing_providers';
 
 /** The key the virtual badge hands out when paired. */
 const NEW_KEY = '00112233445566778899aabbccddeeff';
