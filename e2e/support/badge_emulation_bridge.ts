@@ -67,8 +67,12 @@ function refuseOverlongWrites(maxValue: number): void {
 interface LinkGate {
   /** Ends the emulated link once no operation of the page is on its way; one at a time. */
   takeDown(): Promise<void>;
-  /** The bridge that ends the link now (a later bridge on the same page takes over). */
-  bridge: (unanswered: number) => Promise<void>;
+  /**
+   * Has the bridge end the emulated link, told which operations were left unanswered ("2
+   * BluetoothRemoteGATTCharacteristic.readValue"); a later bridge on the same page takes the place
+   * of an earlier one.
+   */
+  bridge: (unanswered: readonly string[]) => Promise<void>;
 }
 
 /**
@@ -88,6 +92,7 @@ function installLinkGate({ key, binding, patienceMs }: { key: string; binding: s
     return;
   }
   let inFlight = 0;
+  const pending = new Map<string, number>();
   const idle: (() => void)[] = [];
   let down: Promise<void> | null = null;
   const answered = () =>
@@ -101,7 +106,7 @@ function installLinkGate({ key, binding, patienceMs }: { key: string; binding: s
     takeDown() {
       down ??= (async () => {
         await answered();
-        await gate.bridge(inFlight);
+        await gate.bridge([...pending].map(([name, n]) => `${n} ${name}`));
       })().finally(() => {
         down = null;
       });
@@ -110,13 +115,17 @@ function installLinkGate({ key, binding, patienceMs }: { key: string; binding: s
   };
   w[key] = gate;
   type Method = (this: unknown, ...args: unknown[]) => Promise<unknown>;
-  const gated = (original: Method): Method =>
+  const gated = (name: string, original: Method): Method =>
     async function (this: unknown, ...args: unknown[]) {
       while (down) await down.catch(() => {});
       inFlight++;
+      pending.set(name, (pending.get(name) ?? 0) + 1);
       try {
         return await original.apply(this, args);
       } finally {
+        const left = (pending.get(name) ?? 1) - 1;
+        if (left > 0) pending.set(name, left);
+        else pending.delete(name);
         if (--inFlight === 0) for (const resolve of idle.splice(0)) resolve();
       }
     };
@@ -143,7 +152,7 @@ function installLinkGate({ key, binding, patienceMs }: { key: string; binding: s
     const proto = bluetooth[type]?.prototype;
     for (const name of names) {
       const original = proto?.[name];
-      if (proto && typeof original === 'function') proto[name] = gated(original as Method);
+      if (proto && typeof original === 'function') proto[name] = gated(`${type}.${name}`, original as Method);
     }
   }
   const server = bluetooth.BluetoothRemoteGATTServer?.prototype;
@@ -156,8 +165,11 @@ function installLinkGate({ key, binding, patienceMs }: { key: string; binding: s
   }
 }
 
-/** What an operation on a link that has gone is answered: a connection timeout (HCI), an "unlikely error" (ATT). */
-const HCI_CONNECTION_LOST = 0x08;
+/**
+ * What an operation on a link that has gone is answered: a connection timeout (HCI), an "unlikely
+ * error" (ATT).
+ */
+const HCI_CONNECTION_TIMEOUT = 0x08;
 const ATT_UNLIKELY_ERROR = 0x0e;
 
 /** How long the page waits for its operations on their way before it ends the link anyway. */
@@ -247,10 +259,10 @@ export async function attachBadgeEmulation(
     reading = null;
   };
   // The page calls this once its own operations are answered and it holds back new ones.
-  await page.exposeFunction(binding, async (unanswered: number) => {
+  await page.exposeFunction(binding, async (unanswered: readonly string[]) => {
     if (closed) return;
-    if (unanswered > 0)
-      log.unhandled.push(`the link went down with ${unanswered} page operations unanswered`);
+    if (unanswered.length > 0)
+      log.unhandled.push(`the link went down with page operations unanswered: ${unanswered.join(', ')}`);
     if (!linkUp) return;
     linkUp = false;
     if (linked) {
@@ -414,11 +426,15 @@ export async function attachBadgeEmulation(
           endLink();
         },
       });
-    } else if (!linked) answer(respond(HCI_CONNECTION_LOST));
-    else if (event.type === 'discovery' && servicesCleared) {
-      servicesCleared = false;
-      answer(addServices().then(() => respond(0)));
-    } else answer(respond(0));
+    } else if (event.type === 'discovery') {
+      // A discovery the emulation is told failed stays pending in the page until a later one
+      // succeeds, so even on a dropping link it succeeds: what the page does next meets the drop.
+      if (!servicesCleared) answer(respond(0));
+      else {
+        servicesCleared = false;
+        answer(addServices().then(() => respond(0)));
+      }
+    } else answer(respond(linked ? 0 : HCI_CONNECTION_TIMEOUT));
   });
 
   bt.on('BluetoothEmulation.characteristicOperationReceived' as never, (event: CharacteristicOperation) => {

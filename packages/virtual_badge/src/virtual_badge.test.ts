@@ -50,12 +50,13 @@ describe('VirtualBadge', () => {
     badge.faults.restartAtControlWrite(2);
     badge.handleControlWrite(Uint8Array.of(0x14, ...badge.authKeyBytes));
     badge.handleControlWrite(Uint8Array.of(0x10));
-    expect([drops, badge.isLinked, badge.authenticated, badge.scriptedRestarts]).toEqual([
-      1,
-      false,
-      false,
-      1,
-    ]);
+    const { isLinked, authenticated, scriptedRestarts } = badge;
+    expect({ drops, isLinked, authenticated, scriptedRestarts }).toEqual({
+      drops: 1,
+      isLinked: false,
+      authenticated: false,
+      scriptedRestarts: 1,
+    });
     badge.attach(sink);
     badge.handleControlWrite(Uint8Array.of(0x7e));
     expect(sent.map((v) => [...v])).toEqual([[0x24], [0xff, 0x01]]);
