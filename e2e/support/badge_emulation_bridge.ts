@@ -427,6 +427,7 @@ export async function attachBadgeEmulation(
         },
       });
     } else if (event.type === 'discovery') {
+      if (linked) badge.handleDiscovery();
       // A discovery the emulation is told failed stays pending in the page until a later one
       // succeeds, so even on a dropping link it succeeds: what the page does next meets the drop.
       if (!servicesCleared) answer(respond(0));

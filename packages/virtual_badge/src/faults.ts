@@ -44,6 +44,17 @@ const take = <T extends Counted>(list: T[], pick: (f: T) => boolean): T | undefi
   return f;
 };
 
+/** Counts one event against each fault in `list`: whether one fell due (it is then used up). */
+const takeNth = (list: NthEvent[]): boolean => {
+  let due = false;
+  for (const fault of [...list]) {
+    if (fault.skip-- > 0) continue;
+    due = true;
+    list.splice(list.indexOf(fault), 1);
+  }
+  return due;
+};
+
 export class BadgeFaults {
   /** While set the badge answers nothing at all. */
   silent = false;
@@ -57,7 +68,8 @@ export class BadgeFaults {
   readonly #duplicates: DuplicateAnswer[] = [];
   readonly #strays: StrayAnswer[] = [];
   readonly #lastAckDamage: (Counted & { readonly firstByte: number })[] = [];
-  readonly #restarts: NthEvent[] = [];
+  readonly #controlWriteRestarts: NthEvent[] = [];
+  readonly #discoveryRestarts: NthEvent[] = [];
 
   /** Forgets every scripted fault not yet used (answers already on their way still arrive). */
   clearScripted(): void {
@@ -70,7 +82,8 @@ export class BadgeFaults {
       this.#duplicates,
       this.#strays,
       this.#lastAckDamage,
-      this.#restarts,
+      this.#controlWriteRestarts,
+      this.#discoveryRestarts,
     ]) {
       list.length = 0;
     }
@@ -138,7 +151,16 @@ export class BadgeFaults {
    * write goes unanswered, as when a badge resets in the middle of an exchange.
    */
   restartAtControlWrite(nth = 1): this {
-    this.#restarts.push({ skip: nth - 1 });
+    this.#controlWriteRestarts.push({ skip: nth - 1 });
+    return this;
+  }
+
+  /**
+   * The badge restarts as the central's `nth` next discovery of its services reaches it, just
+   * after a connection: the link drops at once.
+   */
+  restartAtDiscovery(nth = 1): this {
+    this.#discoveryRestarts.push({ skip: nth - 1 });
     return this;
   }
 
@@ -191,13 +213,12 @@ export class BadgeFaults {
 
   /** Whether the control write now arriving restarts the badge; each call counts one write. */
   takeRestartAtControlWrite(): boolean {
-    let due = false;
-    for (const restart of [...this.#restarts]) {
-      if (restart.skip-- > 0) continue;
-      due = true;
-      this.#restarts.splice(this.#restarts.indexOf(restart), 1);
-    }
-    return due;
+    return takeNth(this.#controlWriteRestarts);
+  }
+
+  /** Whether the discovery now arriving restarts the badge; each call counts one discovery. */
+  takeRestartAtDiscovery(): boolean {
+    return takeNth(this.#discoveryRestarts);
   }
 
   /** The first byte a last window's acknowledgement goes out with, if it is to be damaged. */

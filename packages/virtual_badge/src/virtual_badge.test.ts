@@ -63,6 +63,17 @@ describe('VirtualBadge', () => {
     expect(badge.commands).toHaveLength(3);
   });
 
+  it('restarts as the nth next discovery of its services reaches it when scripted', () => {
+    const badge = createStandardBadge({ clock });
+    let drops = 0;
+    badge.attach({ notify() {}, disconnect: () => drops++ });
+    badge.faults.restartAtDiscovery(2);
+    badge.handleDiscovery();
+    expect([badge.isLinked, drops]).toEqual([true, 0]);
+    badge.handleDiscovery();
+    expect([badge.isLinked, drops, badge.scriptedRestarts]).toEqual([false, 1, 1]);
+  });
+
   it('sends device-information replies of every length from 22 to 62 bytes', () => {
     for (let length = 22; length <= 62; length++) {
       const badge = createStandardBadge({ clock, identity: { deviceInfoLength: length } });
