@@ -71,16 +71,26 @@ const browser = await chromium.launch({
   chromiumSandbox: process.getuid?.() !== 0,
 });
 
+/** How long a wait for a state of the page may take on a loaded machine before the bench gives up. */
+const STATE_TIMEOUT = 120_000;
+
 async function openEditor(page: Page, appUrl: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
+  const chooser = page.waitForEvent('filechooser', { timeout: STATE_TIMEOUT });
   await page.goto(new URL('/editor?source=gallery', appUrl).href);
   const choose = page.getByTestId('editor-source-gallery');
-  const first = await Promise.race([chooser.then(() => 'chooser'), choose.waitFor().then(() => 'choices')]);
-  if (first === 'choices') await choose.click();
+  // The picker opens by itself or behind the source page's choice; whichever comes first.
+  const first = await Promise.race([
+    chooser.then(() => 'chooser'),
+    choose.waitFor({ timeout: STATE_TIMEOUT }).then(
+      () => 'choices',
+      () => 'none',
+    ),
+  ]);
+  if (first === 'choices') await choose.click({ timeout: STATE_TIMEOUT });
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
-  await editorReady(page);
-  await passForcedCrop(page);
-  await editorReady(page);
+  await editorReady(page, STATE_TIMEOUT);
+  await passForcedCrop(page, undefined, STATE_TIMEOUT);
+  await editorReady(page, STATE_TIMEOUT);
 }
 
 /**

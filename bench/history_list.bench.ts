@@ -1,100 +1,145 @@
-// The history page with a long list: builds the production app, seeds 10, 200 and 2,000 uploads
-// into the page's stored preferences and times, in Chromium at 390 x 844, "/history" opened
-// straight away: the first card shown,
-// the longest task until then and the frames of a fling to the end. `npm run bench -- history_list`.
+// The history page with a long list: builds the production app, seeds 10, 200 and 2,000 uploads,
+// each with its stored thumbnail, into the page's preferences and private files and times, in
+// Chromium at 390 x 844 with the CPU slowed four times, "/history" opened straight away: the first
+// card shown, the longest task until then, the first card's picture shown, then the frames of a
+// scroll through the list and back (600 px a frame), their median and 90th percentile.
+// BENCH_BEFORE names a checkout of the app as it was: it is built and served too and its visits
+// alternate with this one's, so both are timed under the same load. `npm run bench -- history_list`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { saveHistoryItems } from '../src/features/history/data/history_items_store';
-import { HistoryItem } from '../src/features/history/domain/history_item';
-import { BrowserPreferencesStore } from '../src/platform/preferences/browser_preferences_store';
-import { serveBuiltApp } from './built_app';
+import { cardPictureShown, historyUploads, seedHistory } from '../e2e/support/history_seed';
+import type { HistoryItem } from '../src/features/history/domain/history_item';
+import { type ServedApp, serveBuiltApp } from './built_app';
 import { figure } from './harness';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'lumbra-history-list-'));
-const nodeEnv = process.env.NODE_ENV;
-process.env.NODE_ENV = 'production';
-await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-process.env.NODE_ENV = nodeEnv;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU = 4;
+const FRAMES = 90;
+const roots: [string, string][] = [
+  ...(process.env.BENCH_BEFORE ? ([['before', process.env.BENCH_BEFORE]] as [string, string][]) : []),
+  ['now', fileURLToPath(new URL('..', import.meta.url))],
+];
+const outDirs: string[] = [];
 
-/** What the page's localStorage holds for a history of `count` uploads. */
-async function storedHistory(count: number): Promise<Record<string, string>> {
-  const entries = new Map<string, string>();
-  const storage = {
-    getItem: (k: string) => entries.get(k) ?? null,
-    setItem: (k: string, v: string) => void entries.set(k, v),
-    removeItem: (k: string) => void entries.delete(k),
-    key: (i: number) => [...entries.keys()][i] ?? null,
-    get length() {
-      return entries.size;
-    },
-    clear: () => entries.clear(),
-  } as Storage;
-  const at = Date.UTC(2026, 11, 1) * 1000;
-  const items = Array.from(
-    { length: count },
-    (_, i) =>
-      new HistoryItem({ id: `up_${i}`, type: 'upload', createdAt: at - i * 60e6, uploadStatus: 'success' }),
-  );
-  await saveHistoryItems(new BrowserPreferencesStore(storage), items);
-  return Object.fromEntries(entries);
+async function served(root: string): Promise<ServedApp> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumbra-history-list-'));
+  outDirs.push(outDir);
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  process.env.NODE_ENV = nodeEnv;
+  return serveBuiltApp(root, outDir);
 }
 
-const app = await serveBuiltApp(root, outDir);
-const { browser } = app;
-const RUNS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+/** Scrolls the page's body 600 px a frame, to the end and back, and gives each frame's length. */
+const SCROLL_FRAMES = `async (frames) => {
+  const body = document.querySelector('.page-body');
+  if (!body) return [];
+  const times = [];
+  let direction = 1;
+  await new Promise(requestAnimationFrame);
+  let last = performance.now();
+  while (times.length < frames) {
+    const end = body.scrollHeight - body.clientHeight;
+    let y = body.scrollTop + direction * 600;
+    if (y >= end) { y = end; direction = -1; }
+    if (y <= 0) { y = 0; direction = 1; }
+    body.scrollTop = y;
+    await new Promise(requestAnimationFrame);
+    const now = performance.now();
+    times.push(now - last);
+    last = now;
+  }
+  return times;
+}`;
+
+const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: readonly number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
+const percentile = (xs: readonly number[], p: number) =>
+  sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
+
+interface Visit {
+  readonly firstCard: number;
+  readonly longest: number;
+  readonly firstPicture: number;
+  readonly frames: readonly number[];
+}
+
+async function visit(app: ServedApp, items: readonly HistoryItem[]) {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await seedHistory(page, app.url, items);
+    await context.addInitScript(`
+      const tasks = (globalThis.__tasks = []);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      const shown = ${cardPictureShown};
+      const look = () => {
+        const card = document.querySelector('[data-testid^="history-card-"]');
+        if (card && shown(card)) globalThis.__firstPicture = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.goto(new URL('/history', app.url).href);
+    await page.locator('[data-testid^="history-card-"]').first().waitFor({ timeout: 60_000 });
+    const firstCard = await page.evaluate(() => performance.now());
+    const longest = await page.evaluate(() =>
+      Math.max(0, ...(globalThis as unknown as { __tasks: number[] }).__tasks),
+    );
+    await page.waitForFunction(() => (globalThis as { __firstPicture?: number }).__firstPicture, null, {
+      timeout: 60_000,
+    });
+    const firstPicture = await page.evaluate(
+      () => (globalThis as unknown as { __firstPicture: number }).__firstPicture,
+    );
+    const frames = (await page.evaluate(`(${SCROLL_FRAMES})(${FRAMES})`)) as number[];
+    return { firstCard, longest, firstPicture, frames } satisfies Visit;
+  } finally {
+    await context.close();
+  }
+}
+
+const apps: { name: string; app: ServedApp }[] = [];
+for (const [name, root] of roots) apps.push({ name, app: await served(root) });
 try {
   for (const count of [10, 200, 2000]) {
-    const stored = await storedHistory(count);
-    const firstCard: number[] = [];
-    const longest: number[] = [];
-    const frames: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript((values: Record<string, string>) => {
-        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-        const tasks: number[] = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) tasks.push(e.duration);
-        }).observe({ type: 'longtask', buffered: true });
-        (globalThis as unknown as { __tasks: number[] }).__tasks = tasks;
-      }, stored);
-      const page = await context.newPage();
-      await page.goto(new URL('/history', app.url).href);
-      await page.locator('[data-testid^="history-card-"]').first().waitFor({ timeout: 30_000 });
-      firstCard.push(await page.evaluate(() => performance.now()));
-      longest.push(
-        await page.evaluate(() => Math.max(0, ...(globalThis as unknown as { __tasks: number[] }).__tasks)),
-      );
-      // A fling to the end of the list: the longest frame while the body scrolls.
-      frames.push(
-        await page.evaluate(async () => {
-          const body = document.querySelector<HTMLElement>('.page-body');
-          if (!body) return Number.NaN;
-          let worst = 0;
-          let last = performance.now();
-          for (let y = 0; y <= body.scrollHeight; y += 600) {
-            body.scrollTop = y;
-            await new Promise(requestAnimationFrame);
-            const now = performance.now();
-            worst = Math.max(worst, now - last);
-            last = now;
-          }
-          return worst;
-        }),
-      );
-      await context.close();
+    const items = historyUploads(count);
+    const runs = new Map<string, Visit[]>(apps.map((a) => [a.name, []]));
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, the order swapped each run, so load on the machine falls on each alike.
+      for (const { name, app } of i % 2 ? [...apps].reverse() : apps) {
+        runs.get(name)!.push(await visit(app, items));
+      }
     }
-    console.log(`\n${count} uploads (median of ${RUNS})`);
-    figure('first card shown, from navigation start', median(firstCard), 'ms');
-    figure('longest task until then', median(longest), 'ms');
-    figure('longest frame scrolling to the end', median(frames), 'ms');
+    for (const { name } of apps) {
+      const of = runs.get(name)!;
+      const frames = of.flatMap((r) => r.frames);
+      console.log(
+        `\n${count} uploads, CPU ${CPU}x slower (median of ${RUNS}${apps.length > 1 ? `, ${name}` : ''})`,
+      );
+      figure('first card shown, from navigation start', median(of.map((r) => r.firstCard)), 'ms');
+      figure('longest task until then', median(of.map((r) => r.longest)), 'ms');
+      figure('first card picture shown', median(of.map((r) => r.firstPicture)), 'ms');
+      figure(`scroll frame, median of ${frames.length}`, median(frames), 'ms', '<= 20 ms');
+      figure('scroll frame, 90th percentile', percentile(frames, 0.9), 'ms', '<= 33 ms');
+      figure('longest scroll frame', Math.max(...frames), 'ms');
+    }
   }
 } finally {
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
+  for (const { app } of apps) await app.close();
+  for (const outDir of outDirs) rmSync(outDir, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@ import { createImage, encodePng, setPixel } from 'resource_codec';
 import { receivedPayloads, type VirtualBadge } from 'virtual_badge';
 import { afterAll, expect, it } from 'vitest';
 import type { BridgeLog } from './support/badge_emulation_bridge';
+import { cardPictureShown } from './support/history_seed';
 import {
   browserWithBadges,
   emulateBadge,
@@ -93,9 +94,13 @@ it('sends a picked picture with a rising ring, keeps it in the history, re-sends
   const firstId = (await card.first().getAttribute('data-testid'))!.replace('history-card-', '');
   const expected = await expectedUploadPayload(page, firstId);
   expect(Buffer.from(sent!.bytes).equals(Buffer.from(expected))).toBe(true);
-  const thumb = card.locator('[data-thumb=image] img');
   await expect
-    .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      card
+        .first()
+        .evaluate(cardPictureShown)
+        .catch(() => false),
+    )
     .toBe(true);
 
   // The card re-opens the picture; sending it again puts the same bytes on the badge.

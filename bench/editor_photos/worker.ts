@@ -7,7 +7,7 @@ import { EDITOR_INPUT_BYTE_LIMIT } from '../../src/features/editing/data/editor_
 
 let photo = new Uint8Array();
 
-async function makePhoto(width: number, height: number): Promise<number> {
+async function makePhoto(width: number, height: number, grainAlpha = 0.15): Promise<number> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   const gradient = context.createLinearGradient(0, 0, width, height);
@@ -28,13 +28,25 @@ async function makePhoto(width: number, height: number): Promise<number> {
     context.arc(random() * width, random() * height, 4 + random() * width * 0.02, 0, Math.PI * 2);
     context.fill();
   }
-  const tile = context.createImageData(256, 256);
-  for (let i = 0; i < tile.data.length; i++) tile.data[i] = (i & 3) === 3 ? 40 : random() * 255;
-  const grain = new OffscreenCanvas(256, 256);
-  grain.getContext('2d')!.putImageData(tile, 0, 0);
-  context.fillStyle = context.createPattern(grain, 'repeat')!;
-  context.globalAlpha = 0.15;
-  context.fillRect(0, 0, width, height);
+  if (grainAlpha > 0.15) {
+    // Coarse grain over the whole picture, in blocks of 3 pixels: detail a 2,600-pixel copy keeps.
+    const [tw, th] = [Math.ceil(width / 3), Math.ceil(height / 3)];
+    const tile = context.createImageData(tw, th);
+    for (let i = 0; i < tile.data.length; i++) tile.data[i] = (i & 3) === 3 ? 255 : random() * 255;
+    const grain = new OffscreenCanvas(tw, th);
+    grain.getContext('2d')!.putImageData(tile, 0, 0);
+    context.imageSmoothingEnabled = false;
+    context.globalAlpha = grainAlpha;
+    context.drawImage(grain, 0, 0, tw * 3, th * 3);
+  } else {
+    const tile = context.createImageData(256, 256);
+    for (let i = 0; i < tile.data.length; i++) tile.data[i] = (i & 3) === 3 ? 40 : random() * 255;
+    const grain = new OffscreenCanvas(256, 256);
+    grain.getContext('2d')!.putImageData(tile, 0, 0);
+    context.fillStyle = context.createPattern(grain, 'repeat')!;
+    context.globalAlpha = grainAlpha;
+    context.fillRect(0, 0, width, height);
+  }
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
   photo = new Uint8Array(await blob.arrayBuffer());
   return photo.length;
@@ -43,8 +55,12 @@ async function makePhoto(width: number, height: number): Promise<number> {
 self.onmessage = async (event: MessageEvent) => {
   const { kind } = event.data as { kind: string };
   if (kind === 'make') {
-    const { width, height } = event.data as { width: number; height: number };
-    self.postMessage({ bytes: await makePhoto(width, height) });
+    const { width, height, grain } = event.data as { width: number; height: number; grain?: number };
+    self.postMessage({ bytes: await makePhoto(width, height, grain) });
+    return;
+  }
+  if (kind === 'photo') {
+    self.postMessage({ photo });
     return;
   }
   const t0 = performance.now();

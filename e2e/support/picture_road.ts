@@ -4,12 +4,18 @@ import { pageBytes } from './page_bytes';
 
 /**
  * The editor's first crop, locked to the panel: moved by `dragBy` pixels when given, then applied.
- * False when the crop page could not be shown (the editor then says so and goes on without).
+ * False when the crop page could not be shown (the editor then says so and goes on without). Each
+ * wait is for a state of the page, bounded by `timeout` (a loaded machine only makes it later).
  */
-export async function passForcedCrop(page: Page, dragBy?: { x: number; y: number }): Promise<boolean> {
+export async function passForcedCrop(
+  page: Page,
+  dragBy?: { x: number; y: number },
+  timeout = 20_000,
+): Promise<boolean> {
   const cropper = page.getByTestId('extended-image-cropper');
   const failed = page.getByText('The crop could not be shown. It will be offered again.');
-  await Promise.race([cropper.waitFor({ timeout: 20_000 }), failed.waitFor({ timeout: 20_000 })]);
+  // One wait for either state: a race of two would leave the loser waiting, to fail on its own later.
+  await cropper.or(failed).first().waitFor({ timeout });
   if (await failed.isVisible()) {
     await page.getByTestId('gallery-editor').getByRole('button', { name: 'Close' }).click();
     return false;
@@ -24,14 +30,14 @@ export async function passForcedCrop(page: Page, dragBy?: { x: number; y: number
     await page.mouse.move(x + dragBy.x, y + dragBy.y, { steps: 8 });
     await page.mouse.up();
   }
-  await cropper.getByRole('button', { name: 'Done' }).last().click();
-  await cropper.waitFor({ state: 'detached', timeout: 20_000 });
+  await cropper.getByRole('button', { name: 'Done' }).last().click({ timeout });
+  await cropper.waitFor({ state: 'detached', timeout });
   return true;
 }
 
 /** Waits for the editor to be ready on its picture. */
-export const editorReady = (page: Page) =>
-  page.locator('[data-key=MainEditorDoneButton]').waitFor({ timeout: 20_000 });
+export const editorReady = (page: Page, timeout = 20_000) =>
+  page.locator('[data-key=MainEditorDoneButton]').waitFor({ timeout });
 
 /** Done in the editor, then the preview with its dithered picture in the badge frame. */
 export async function finishEditing(page: Page): Promise<void> {

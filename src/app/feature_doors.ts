@@ -1,3 +1,4 @@
+import { prefetchDevicesTab } from '../features/devices/presentation/devices_tab_prefetch';
 import { DeviceAwareApplyButton } from '../features/devices/presentation/devices_views';
 import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
 import { pixelAnimationUploadsProvider } from '../features/pixel_animation/application/pixel_animation_providers';
@@ -6,6 +7,7 @@ import {
   previewPageLoaderProvider,
 } from '../features/preview/application/preview_providers';
 import { previewPages } from '../features/preview/presentation/preview_pages';
+import { splashPrefetchProvider } from '../features/shell/application/splash_schedule';
 import {
   connectedUploadDevicePickerProvider,
   uploadDialogLauncherProvider,
@@ -33,6 +35,8 @@ export const featureDoorOverrides = () => [
         m.showCroppedPictureEditor(deps, opener, request),
       );
   }),
+  // The splash opens the devices tab; its prefetch comes with the wiring, not a round trip later.
+  splashPrefetchProvider.overrideWith((ref) => () => prefetchDevicesTab(ref)),
   previewPageLoaderProvider.overrideWithValue(() => {
     void previewPages.preview.preload();
     void DeviceAwareApplyButton.preload();

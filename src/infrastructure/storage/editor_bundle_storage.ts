@@ -211,9 +211,13 @@ export class EditorBundleStorage {
 
   /** The path of the bundle's thumbnail when it exists; null otherwise and for a path of another form. */
   async thumbAbsolutePath(relativePath: string): Promise<string | null> {
-    if (!parseBundlePath(relativePath)) return null;
-    const path = `${APP_FOLDER}/${relativePath}/${THUMB}`;
-    return (await this.#files.exists(path)) ? path : null;
+    const path = this.thumbPath(relativePath);
+    return path !== null && (await this.#files.exists(path)) ? path : null;
+  }
+
+  /** Where the bundle's thumbnail is kept, whether or not it is there; null for a path of another form. */
+  thumbPath(relativePath: string): string | null {
+    return parseBundlePath(relativePath) ? `${APP_FOLDER}/${relativePath}/${THUMB}` : null;
   }
 
   #existingDir(kind: 'upload' | 'draft', id: string): string | null {

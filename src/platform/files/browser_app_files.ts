@@ -1,6 +1,15 @@
-import { BaseAppFiles, FileStoreError, type FolderEntry, pathSegments } from './app_files';
+import {
+  BaseAppFiles,
+  FileStoreError,
+  type FileStoreErrorCode,
+  type FolderEntry,
+  pathSegments,
+} from './app_files';
 
 type Dir = FileSystemDirectoryHandle;
+
+/** How many folders are kept for reads before the list starts again. */
+const KEPT_FOLDERS = 512;
 
 const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
 const isTypeMismatch = (e: unknown) => e instanceof DOMException && e.name === 'TypeMismatchError';
@@ -8,6 +17,12 @@ const isTypeMismatch = (e: unknown) => e instanceof DOMException && e.name === '
 /** Files on the Origin Private File System, under one folder standing for the app-support directory. */
 export class BrowserAppFiles extends BaseAppFiles {
   #root: Promise<Dir> | null = null;
+  /**
+   * Folders found before, by path, for reads: each lookup is a round trip through the browser, and
+   * a list that reads a file from each of many folders would walk every path anew. Forgotten when a
+   * folder is removed here; a read that fails through one (removed by another page) looks again.
+   */
+  readonly #dirs = new Map<string, Dir>();
 
   constructor(private readonly rootName = 'app_support') {
     super();
@@ -24,10 +39,20 @@ export class BrowserAppFiles extends BaseAppFiles {
   }
 
   async #dir(segments: readonly string[], create: boolean): Promise<Dir> {
-    let dir = await this.#rootDir();
-    for (const s of segments) {
+    // A read starts from the deepest folder it found before; a write walks the whole path.
+    let start = 0;
+    let dir: Dir | undefined;
+    for (let i = create ? 0 : segments.length; i > 0 && !dir; i--) {
+      dir = this.#dirs.get(segments.slice(0, i).join('/'));
+      if (dir) start = i;
+    }
+    dir ??= await this.#rootDir();
+    for (let i = start; i < segments.length; i++) {
+      const s = segments[i]!;
       try {
         dir = await dir.getDirectoryHandle(s, { create });
+        if (this.#dirs.size >= KEPT_FOLDERS) this.#dirs.clear();
+        this.#dirs.set(segments.slice(0, i + 1).join('/'), dir);
       } catch (e) {
         if (isNotFound(e))
           throw new FileStoreError('notFound', `AppFiles: folder ${segments.join('/')} not found`, {
@@ -39,6 +64,42 @@ export class BrowserAppFiles extends BaseAppFiles {
       }
     }
     return dir;
+  }
+
+  /**
+   * Runs a read of `path`; when it fails for want of a file or folder and kept folders led to it,
+   * runs it once more with those folders looked up anew.
+   */
+  async #read<T>(path: string, read: () => Promise<T>): Promise<T> {
+    const segments = pathSegments(path);
+    const along = segments.map((_, i) => segments.slice(0, i + 1).join('/')).filter((k) => this.#dirs.has(k));
+    if (along.length === 0) return read();
+    try {
+      return await read();
+    } catch (e) {
+      if (!(e instanceof FileStoreError && e.code === 'notFound') && !isNotFound(e)) throw e;
+      for (const k of along) this.#dirs.delete(k);
+      return read();
+    }
+  }
+
+  /** The folder at `segments` as a read finds it; null where the failure is one of `absent`. */
+  async #folderOrNull(
+    segments: readonly string[],
+    absent: readonly FileStoreErrorCode[],
+  ): Promise<Dir | null> {
+    try {
+      return await this.#dir(segments, false);
+    } catch (e) {
+      if (e instanceof FileStoreError && absent.includes(e.code)) return null;
+      throw e;
+    }
+  }
+
+  #forget(path: string): void {
+    const key = pathSegments(path).join('/');
+    for (const kept of [...this.#dirs.keys()])
+      if (kept === key || kept.startsWith(`${key}/`)) this.#dirs.delete(kept);
   }
 
   async #file(
@@ -61,24 +122,27 @@ export class BrowserAppFiles extends BaseAppFiles {
     await this.#dir(pathSegments(path), true);
   }
 
-  async list(path: string): Promise<FolderEntry[]> {
-    let dir: Dir;
-    try {
-      dir = await this.#dir(pathSegments(path), false);
-    } catch (e) {
-      if (e instanceof FileStoreError && e.code === 'notFound') return [];
+  list(path: string): Promise<FolderEntry[]> {
+    return this.#read(path, async () => {
+      const dir = await this.#folderOrNull(pathSegments(path), ['notFound']);
+      if (!dir) return [];
+      const out: FolderEntry[] = [];
+      // A kept folder removed by another page fails here, and the read looks again.
+      for await (const [name, handle] of dir.entries()) {
+        out.push({ name, kind: handle.kind === 'directory' ? 'folder' : 'file' });
+      }
+      return out.sort((a, b) => (a.name < b.name ? -1 : 1));
+    }).catch((e: unknown) => {
+      if (isNotFound(e)) return [];
       throw e;
-    }
-    const out: FolderEntry[] = [];
-    for await (const [name, handle] of dir.entries()) {
-      out.push({ name, kind: handle.kind === 'directory' ? 'folder' : 'file' });
-    }
-    return out.sort((a, b) => (a.name < b.name ? -1 : 1));
+    });
   }
 
-  async readBytes(path: string) {
-    const { handle } = await this.#file(path, false);
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  readBytes(path: string) {
+    return this.#read(path, async () => {
+      const { handle } = await this.#file(path, false);
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    });
   }
 
   async writeBytes(path: string, data: Uint8Array) {
@@ -92,34 +156,31 @@ export class BrowserAppFiles extends BaseAppFiles {
     }
   }
 
-  async length(path: string) {
-    const { handle } = await this.#file(path, false);
-    return (await handle.getFile()).size;
+  length(path: string) {
+    return this.#read(path, async () => {
+      const { handle } = await this.#file(path, false);
+      return (await handle.getFile()).size;
+    });
   }
 
-  async exists(path: string) {
-    const segments = pathSegments(path);
-    const name = segments.pop()!;
-    try {
-      const parent = await this.#dir(segments, false);
+  exists(path: string) {
+    return this.#read(path, async () => {
+      const segments = pathSegments(path);
+      const name = segments.pop()!;
+      const parent = await this.#folderOrNull(segments, ['notFound', 'notAFolder']);
+      if (!parent) return false;
+      // A kept folder removed elsewhere fails here, and the read looks again.
       for await (const key of parent.keys()) if (key === name) return true;
       return false;
-    } catch (e) {
-      if (e instanceof FileStoreError && (e.code === 'notFound' || e.code === 'notAFolder')) return false;
-      throw e;
-    }
+    });
   }
 
   async #remove(path: string, recursive: boolean) {
+    this.#forget(path);
     const segments = pathSegments(path);
     const name = segments.pop()!;
-    let parent: Dir;
-    try {
-      parent = await this.#dir(segments, false);
-    } catch (e) {
-      if (e instanceof FileStoreError && e.code === 'notFound') return;
-      throw e;
-    }
+    const parent = await this.#folderOrNull(segments, ['notFound']);
+    if (!parent) return;
     try {
       await parent.removeEntry(name, { recursive });
     } catch (e) {

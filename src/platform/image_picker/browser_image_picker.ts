@@ -75,7 +75,12 @@ async function withinLimits(file: File, options: PickImageOptions): Promise<Uint
   ]);
   const upright = readUprightSize(bytes);
   if (upright) refuseOverLimit(upright.width, upright.height, MAX_DECODE_PIXELS);
-  if (options.maxWidth === undefined && options.maxHeight === undefined) return bytes;
+  // The caller's one decode takes what our header reader knows; the rest only the browser reads.
+  if (
+    (options.scaledByCaller && upright) ||
+    (options.maxWidth === undefined && options.maxHeight === undefined)
+  )
+    return bytes;
   if (upright) {
     const size = fitWithin(upright.width, upright.height, options);
     if (!size.scaled) return bytes;

@@ -9,6 +9,12 @@ export interface PickImageOptions {
   readonly imageQuality?: number;
   readonly maxWidth?: number;
   readonly maxHeight?: number;
+  /**
+   * The caller brings a larger picture within the size itself, in the one decode it makes anyway
+   * (the editor's input limiter): a picked file comes back as it is stored, still refused above
+   * the decode limit. A photo taken with the camera view is scaled as ever.
+   */
+  readonly scaledByCaller?: boolean;
 }
 
 export type ImagePickerErrorCode = 'permissionDenied' | 'unavailable' | 'tooLarge';

@@ -27,7 +27,7 @@ import {
 } from './lumbra_card_geometry';
 import { useLumbraLanguage } from './lumbra_environment';
 import { LumbraIcon, type LumbraIconGlyph, LumbraIcons } from './lumbra_icon';
-import { useElementSize, usePressable, useShapeLayers } from './lumbra_shape_view';
+import { type Size, useElementSize, usePressable, useShapeLayers } from './lumbra_shape_view';
 import { LUMBRA_COMPONENT_STRINGS } from './lumbra_strings';
 
 export type Padding = number | string;
@@ -53,6 +53,8 @@ export interface LumbraSurfaceProps {
   readonly role?: string;
   readonly ariaLive?: 'polite' | 'assertive';
   readonly style?: CSSProperties;
+  /** The card's size when its layout fixes it (a list's row), so it is not measured. */
+  readonly size?: Size;
 }
 
 /** The paper card: cut corners, optional perforations, outline, halftone and a flat shadow. */
@@ -75,6 +77,7 @@ export function LumbraSurface({
   role,
   ariaLive,
   style,
+  size,
 }: LumbraSurfaceProps) {
   const t = useLumbraTheme();
   const offset = surfaceShadowOffset(shadow, shadowOffset, perforateRight || perforateBottom);
@@ -86,7 +89,7 @@ export function LumbraSurface({
     perforateBottom,
     side: outlined ? side(t.outline, 3) : NO_SIDE,
   });
-  const layers = useShapeLayers<HTMLDivElement>(shape, background, offset);
+  const layers = useShapeLayers<HTMLDivElement>(shape, background, offset, size);
   const pressable = usePressable(onTap, false, { label: ariaLabel, pressed: ariaPressed });
   return (
     <div
@@ -267,12 +270,15 @@ export function LumbraOptionCard({
       shadowOffset={3}
       onTap={onTap}
       testId={testId}
-      ariaLabel={subtitle ? `${title}, ${subtitle}` : title}
+      // Named by what it shows, title then subtitle, as a reader sees it.
       ariaPressed={selected}
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
         {leading !== undefined && (
+          // Decoration: the card is named by its title and subtitle, which a preview's own text
+          // (a badge's screen, say) would contradict.
           <span
+            aria-hidden="true"
             style={{
               width: 36,
               height: 36,

@@ -21,14 +21,18 @@ export interface Size {
 /**
  * The element's border-box size, kept up to date as it resizes: as drawn on screen, or with
  * `layout` as laid out, before its own and its parents' transforms (a scaled box keeps its size).
+ * A `known` size is given back as it is, with nothing measured: a list's rows, sized up front,
+ * never make the browser lay the page out while they mount.
  */
 export function useElementSize<T extends Element>(
   measure: 'screen' | 'layout' = 'screen',
+  known?: Size,
 ): [(node: T | null) => void, Size] {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [node, setNode] = useState<T | null>(null);
+  const skip = known !== undefined;
   useLayoutEffect(() => {
-    if (!node) return;
+    if (!node || skip) return;
     const update = () => {
       const r =
         measure === 'layout' && node instanceof HTMLElement
@@ -43,8 +47,8 @@ export function useElementSize<T extends Element>(
     const observer = new ResizeObserver(update);
     observer.observe(node);
     return () => observer.disconnect();
-  }, [node, measure]);
-  return [setNode, size];
+  }, [node, measure, skip]);
+  return [setNode, known ?? size];
 }
 
 /** The flat shadow of a shape: the silhouette without its side, moved by the offset; none at (0, 0). */
@@ -128,8 +132,9 @@ export function useShapeLayers<T extends Element>(
   shape: LumbraOutline,
   fill: Argb | undefined,
   shadowOffset = 0,
+  knownSize?: Size,
 ): ShapeLayers<T> {
-  const [ref, size] = useElementSize<T>();
+  const [ref, size] = useElementSize<T>('screen', knownSize);
   const measured = size.width > 0 && size.height > 0;
   const outer = measured ? shape.getOuterPath(rectOf(size.width, size.height)).toSvg() : '';
   const shadow = hardShadowPath(shape, size, { x: shadowOffset, y: shadowOffset });
@@ -155,6 +160,8 @@ export interface LumbraShapedBoxProps extends Omit<HTMLAttributes<HTMLDivElement
   readonly shadowOffset?: number;
   /** Clip the content to the silhouette. */
   readonly clip?: boolean;
+  /** The box's size when its layout fixes it, so it is not measured. */
+  readonly size?: Size;
   readonly children?: ReactNode;
 }
 
@@ -164,11 +171,12 @@ export function LumbraShapedBox({
   fill,
   shadowOffset = 0,
   clip = true,
+  size,
   children,
   style,
   ...rest
 }: LumbraShapedBoxProps) {
-  const layers = useShapeLayers<HTMLDivElement>(shape, fill, shadowOffset);
+  const layers = useShapeLayers<HTMLDivElement>(shape, fill, shadowOffset, size);
   return (
     <div ref={layers.ref} style={{ position: 'relative', ...style }} {...rest}>
       {layers.under}

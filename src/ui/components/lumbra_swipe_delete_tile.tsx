@@ -34,6 +34,7 @@ const TILE_SHAPE = new LumbraShapeBorder({
   perforationGap: 7,
 });
 const FRAME_MS = 16;
+const NO_SIZE = { width: 0, height: 0 } as const;
 
 /** Eases t towards the target on the clock, restarting from where it is when the target flips. */
 function useReveal(target: boolean, durationMs: number): number {
@@ -79,7 +80,8 @@ export function LumbraSwipeDeleteTile({
   const gesture = useRef(new SwipeRevealGesture());
   const [revealed, setRevealed] = useState(false);
   const t = useReveal(revealed, resolve(SWIPE_ANIMATION_MS));
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Measured only while the panel shows: a closed row draws nothing that needs its size.
+  const [ref, size] = useElementSize<HTMLDivElement>('screen', t > 0 || revealed ? undefined : NO_SIZE);
   const pointer = useRef<{
     id: number;
     x: number;
@@ -246,7 +248,8 @@ export function LumbraSwipeDeleteTile({
         clipPath: clip,
       }}
     >
-      {panel}
+      {/* Drawn only once it starts to open: a closed row in a long list costs no panel. */}
+      {(t > 0 || revealed) && panel}
       {movedChild}
       {t > 0 && size.width > 0 && (
         <svg data-testid={`${keyPrefix}-lumbra-separator`} aria-hidden="true" style={OVERLAY_LAYER_STYLE}>

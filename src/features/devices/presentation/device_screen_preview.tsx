@@ -5,7 +5,7 @@ import { assetUrl } from '../../../ui/components/asset_url';
 import { editIndicatorSize, hangingRingScreen } from '../../../ui/components/device_guide_geometry';
 import { DeviceModelFramePreview } from '../../../ui/components/device_model_frame_preview';
 import { KeptImage } from '../../../ui/components/kept_image';
-import { LUMBRA_FEATURE_ICON_ASSETS, LumbraFeatureIcon } from '../../../ui/components/lumbra_cards';
+import { LumbraFeatureIcon } from '../../../ui/components/lumbra_cards';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
@@ -16,6 +16,7 @@ import type { Device, DeviceFunction } from '../domain/device';
 import { DeviceFaceplate } from '../domain/device_faceplate';
 import { LUMBRA_DEFAULT_DISPLAY_ASSET } from '../domain/device_model_catalog';
 import { HANGING_RING_ASPECT, HERO_TILT } from './carousel_geometry';
+import { FEATURE_ICON_ASSETS, hangingRingFrameAsset } from './device_picture_assets';
 import { devicesStrings } from './devices_strings';
 import { functionStrings } from './function_strings';
 
@@ -29,18 +30,6 @@ export function useEffectiveFaceplate(deviceId: string): DeviceFaceplate {
   if (value.status === 'data') last.current = value.value;
   return last.current;
 }
-
-const featureIcons: Readonly<Record<DeviceFunction, string>> = {
-  pixelAnimation: LUMBRA_FEATURE_ICON_ASSETS.pixelAnimation,
-  weatherStation: LUMBRA_FEATURE_ICON_ASSETS.weatherStation,
-  todo: LUMBRA_FEATURE_ICON_ASSETS.todo,
-  calendar: LUMBRA_FEATURE_ICON_ASSETS.calendar,
-  dailyNews: LUMBRA_FEATURE_ICON_ASSETS.dailyNews,
-  personalAlbum: LUMBRA_FEATURE_ICON_ASSETS.personalAlbum,
-  quotes: LUMBRA_FEATURE_ICON_ASSETS.famousQuotes,
-  pomodoro: LUMBRA_FEATURE_ICON_ASSETS.pomodoro,
-  clock: LUMBRA_FEATURE_ICON_ASSETS.clock,
-};
 
 /** Shrinks its child (laid out at its own size) to fit the box, inset 12, centred. */
 function ScaledToFit({ children }: { readonly children: ReactNode }) {
@@ -69,7 +58,7 @@ function FunctionScreen({ device, func, prefix }: { device: Device; func: Device
       <ScaledToFit>
         <div style={{ width: 360, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
           <LumbraFeatureIcon
-            asset={assetUrl(featureIcons[func])}
+            asset={assetUrl(FEATURE_ICON_ASSETS[func])}
             size={160}
             darkColor={0xff000000}
             lightColor={0xffffc700}
@@ -181,21 +170,6 @@ export function DeviceScreenPreview({ device, keyPrefix, editIndicator = false }
     />
   );
 }
-
-const hangingRingAssets: Readonly<Record<string, string>> = {
-  classic: 'default',
-  harlenCoast: 'hc',
-  harlenCoastVip: 'hc-vip',
-  tavik: 'tavik',
-  monochrome: 'monochrome',
-  blueprint: 'blueprint',
-  canvas: 'canvas',
-  starryNight: 'starry',
-};
-
-/** The hanging-ring picture of a faceplate. */
-export const hangingRingFrameAsset = (faceplate: DeviceFaceplate) =>
-  `assets/devices/hanging_ring/${hangingRingAssets[faceplate.name] ?? 'default'}.png`;
 
 export interface HangingRingDeviceScreenPreviewProps {
   readonly device: Device;

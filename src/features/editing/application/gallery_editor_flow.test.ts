@@ -158,6 +158,7 @@ describe('picking', () => {
       imageQuality: 92,
       maxWidth: 2600,
       maxHeight: 2600,
+      scaledByCaller: true,
     });
     expect(t.flow.state).toMatchObject({ phase: 'empty', pickError: undefined });
     t.platform.imagePicker.queue.camera.push(new Error('denied'));

@@ -40,6 +40,8 @@ const START: GalleryFlowState = Object.freeze({
 type Cells = Pick<ProviderContainer, 'read' | 'set'>;
 
 const LOG = 'GalleryImageEditorFlow';
+/** What the picker is asked for: at most 2,600 pixels a side, re-encoded at quality 92. */
+const PICK_OPTIONS = { imageQuality: 92, maxWidth: 2600, maxHeight: 2600 } as const;
 
 /**
  * The road from a picture source to the caller: the start decision over the route, picking,
@@ -201,10 +203,13 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     try {
       const picked = await this.cells
         .read(imagePickerProvider)
-        .pickImage(source, { imageQuality: 92, maxWidth: 2600, maxHeight: 2600 });
+        .pickImage(source, { ...PICK_OPTIONS, scaledByCaller: true });
       if (!this.host.stillShown()) return;
       if (!picked) return this.#set({ phase: 'empty', imageBytes: undefined });
-      const limited = await this.#limit(picked);
+      // The limiter scales a large file as the picker would, in its one decode.
+      const limited = await limitEditorInputImageBytes(this.cells.read(backgroundJobsProvider), picked, {
+        pickerQuality: PICK_OPTIONS.imageQuality,
+      });
       if (!this.host.stillShown()) return;
       this.#original = limited;
       this.#open(limited, undefined);

@@ -6,6 +6,8 @@ import { compressEditorInputImageJob } from './editor_input_image_limiter';
 
 /** The editing feature's background jobs, for the worker's registry. */
 export const editingJobs: readonly AnyJobDefinition[] = [
-  defineJob(compressEditorInputImageJob, ([bytes, limit]) => compressEditorInputImageInBrowser(bytes, limit)),
+  defineJob(compressEditorInputImageJob, ([bytes, limit, firstQuality]) =>
+    compressEditorInputImageInBrowser(bytes, limit, firstQuality),
+  ),
   defineJob(extendedImageCropJob, processExtendedImageCropPixels),
 ];

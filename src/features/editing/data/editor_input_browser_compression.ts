@@ -3,6 +3,7 @@ import {
   compressEditorInputImage,
   fitWithinLimit,
   type LadderPicture,
+  scaledCopySurelyOver,
   scaledSide,
 } from './editor_input_image_compression';
 import { EDITOR_INPUT_LONGEST_SIDE } from './editor_input_image_limiter';
@@ -83,22 +84,32 @@ async function bitmapAt(bytes: Uint8Array, width: number, height: number, scaled
 export async function compressEditorInputImageInBrowser(
   bytes: Uint8Array,
   limit: number,
+  pickerQuality?: number,
 ): Promise<Uint8Array> {
   const upright = readUprightSize(bytes);
   const format = detectImageFormat(bytes);
-  if (!canDecode() || !upright || !format) return compressEditorInputImage(bytes, limit);
+  if (!canDecode() || !upright || !format)
+    return compressEditorInputImage(bytes, limit, undefined, pickerQuality);
   const factor = Math.min(1, EDITOR_INPUT_LONGEST_SIDE / Math.max(upright.width, upright.height));
   const width = scaledSide(upright.width, factor);
   const height = scaledSide(upright.height, factor);
   const source =
     (await decodedNear(bytes, `image/${format}`, upright, width, height)) ??
     (await bitmapAt(bytes, width, height, factor < 1));
-  if (!source) return compressEditorInputImage(bytes, limit);
+  if (!source) return compressEditorInputImage(bytes, limit, undefined, pickerQuality);
   let canvas: OffscreenCanvas;
   try {
     canvas = drawn(source, width, height);
   } finally {
     source.close();
   }
-  return fitWithinLimit(canvasPicture(canvas), limit);
+  // A camera JPEG whose copy is surely over the limit at the picker's quality goes straight to the
+  // ladder: the picture is encoded once.
+  const first =
+    factor < 1 &&
+    pickerQuality !== undefined &&
+    !(format === 'jpeg' && scaledCopySurelyOver(bytes.length, upright, { width, height }, limit))
+      ? pickerQuality
+      : undefined;
+  return fitWithinLimit(canvasPicture(canvas), limit, first);
 }

@@ -51,17 +51,45 @@ export async function compressEditorInputImage(
   bytes: Uint8Array,
   limit: number,
   encode: JpegEncoder = encodeJpeg,
+  pickerQuality?: number,
 ): Promise<Uint8Array> {
   const decoded = await decodeImageAsync(bytes);
   if (!decoded) return bytes;
   let image = applyOrientation(decoded.image, decoded.orientation);
-  if (Math.max(image.width, image.height) > EDITOR_INPUT_LONGEST_SIDE) image = resizeLongestSide(image);
-  return fitWithinLimit(rasterPicture(image, encode), limit);
+  const scaled = Math.max(image.width, image.height) > EDITOR_INPUT_LONGEST_SIDE;
+  if (scaled) image = resizeLongestSide(image);
+  return fitWithinLimit(rasterPicture(image, encode), limit, scaled ? pickerQuality : undefined);
 }
 
-/** The size ladder over a picture already upright and within 2,600 pixels. */
-export async function fitWithinLimit(first: LadderPicture, limit: number): Promise<Uint8Array> {
+/**
+ * Whether a JPEG scaled from `from` to `to` pixels surely comes out above `limit` bytes at a
+ * quality like a camera's: its bytes scale with its area at least (a smaller copy holds more detail
+ * a pixel, not less), so an encoding at such a quality would only be thrown away.
+ */
+export function scaledCopySurelyOver(
+  bytes: number,
+  from: { readonly width: number; readonly height: number },
+  to: { readonly width: number; readonly height: number },
+  limit: number,
+): boolean {
+  return (bytes * (to.width * to.height)) / (from.width * from.height) > limit;
+}
+
+/**
+ * The size ladder over a picture already upright and within 2,600 pixels. With `pickerQuality`
+ * (a picked file scaled here in the picker's stead) an encoding at that quality is tried first
+ * and kept when within the limit, as the picker's own would have been.
+ */
+export async function fitWithinLimit(
+  first: LadderPicture,
+  limit: number,
+  pickerQuality?: number,
+): Promise<Uint8Array> {
   let picture = first;
+  if (pickerQuality !== undefined) {
+    const picked = await picture.encode(pickerQuality);
+    if (picked.length <= limit) return picked;
+  }
   let smallest = await picture.encode(FIRST_QUALITY);
   if (smallest.length <= limit) return smallest;
   for (let round = 0; round < SHRINK_ROUNDS; round++) {

@@ -40,6 +40,19 @@ describe('limitEditorInputImageBytes', () => {
     expect(decodeImage(out)).toMatchObject({ format: 'jpeg', image: { width: 2600, height: 17 } });
   });
 
+  it('scales a picked file larger than 2,600 pixels at the picker quality in the same job', async () => {
+    const jobs = new InlineBackgroundJobs(editingJobs);
+    const run = vi.spyOn(jobs, 'run');
+    const small = png(3000, 20);
+    await limitEditorInputImageBytes(jobs, small, { pickerQuality: 92 });
+    expect(run.mock.calls[0]?.[1]).toEqual([expect.any(Uint8Array), EDITOR_INPUT_BYTE_LIMIT, 92]);
+    // Within 2,600 pixels the picker hands a file over as it is: the ladder alone limits it.
+    const wide = new Uint8Array(EDITOR_INPUT_BYTE_LIMIT + 1);
+    wide.set(png(100, 100));
+    await limitEditorInputImageBytes(jobs, wide, { pickerQuality: 92 }).catch(() => undefined);
+    expect(run.mock.calls[1]?.[1]).toEqual([expect.any(Uint8Array), EDITOR_INPUT_BYTE_LIMIT]);
+  });
+
   it('refuses what it cannot read or decode, and a picture above 64 megapixels before any job', async () => {
     const jobs = new InlineBackgroundJobs(editingJobs);
     const run = vi.spyOn(jobs, 'run');
@@ -116,6 +129,18 @@ describe('compressEditorInputImage', () => {
       '299',
     ]);
     expect(stuck.filter((c) => c.endsWith('@36'))).toEqual(['398@36', '299@36']);
+  });
+
+  it.each([
+    // A picked file scaled in the picker's stead: its quality first, kept when it fits.
+    ['scaled, fits at the picker quality', png(3000, 2000), 10_000_000, ['2600x1733@92']],
+    ['scaled, too large at the picker quality', png(3000, 2000), 4_000_000, ['2600x1733@92', '2600x1733@82']],
+    // Not scaled: the picker would have handed it over as it is, so only the ladder runs.
+    ['within 2,600 pixels', png(2000, 2000), 10_000_000, ['2000x2000@82']],
+  ])('with a picker quality, %s', async (_case, bytes, limit, expected) => {
+    const { calls, encode } = fakeEncoder();
+    await compressEditorInputImage(bytes, limit, encode, 92);
+    expect(calls).toEqual(expected);
   });
 
   it('turns a sideways JPEG upright', async () => {

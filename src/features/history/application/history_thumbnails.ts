@@ -1,10 +1,10 @@
 import type { EditorBundleStorage } from '../../../infrastructure/storage/editor_bundle_storage';
-import type { AppFiles } from '../../../platform/files/app_files';
+import { type AppFiles, FileStoreError } from '../../../platform/files/app_files';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { HistoryItem } from '../domain/history_item';
 
 export interface HistoryThumbnailDeps {
-  readonly bundles: Pick<EditorBundleStorage, 'thumbAbsolutePath'>;
+  readonly bundles: Pick<EditorBundleStorage, 'thumbPath'>;
   readonly files: Pick<AppFiles, 'readBytes'>;
   readonly logger: DebugLogger;
 }
@@ -19,12 +19,14 @@ export async function loadHistoryThumbnail(
 ): Promise<Uint8Array | null> {
   const relative = item.storageRelativePath;
   if (!relative) return null;
+  const path = deps.bundles.thumbPath(relative);
+  if (path === null) return null;
   try {
-    const path = await deps.bundles.thumbAbsolutePath(relative);
-    if (path === null) return null;
+    // Read straight away: a bundle without a thumbnail is the rare case, not worth a look first.
     const bytes = await deps.files.readBytes(path);
     return bytes.length > 0 ? bytes : null;
   } catch (error) {
+    if (error instanceof FileStoreError && error.code === 'notFound') return null;
     deps.logger.error('HistoryPage', 'thumbnail', error);
     return null;
   }

@@ -1,25 +1,29 @@
 import { mdiHistory } from '@mdi/js';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentType, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
-import { debugLoggerProvider } from '../../../platform/platform_providers';
+import { appFilesProvider, debugLoggerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { EmptyState } from '../../../ui/components/empty_state';
 import { type LumbraDialogs, useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraDelete } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import type { Size } from '../../../ui/components/lumbra_shape_view';
 import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delete_tile';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { resolveStrings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
-import { historyProvider } from '../application/history_providers';
+import { TabStrip, useTabs } from '../../../ui/widgets/tab_strip';
+import { editorBundleStorageProvider, historyProvider } from '../application/history_providers';
+import { loadHistoryThumbnail } from '../application/history_thumbnails';
 import type { HistoryItem } from '../domain/history_item';
 import { isHistoryPickExtra } from '../domain/history_pick';
-import { HistoryCard } from './history_card';
+import { HistoryCard, THUMB } from './history_card';
 import { historyStrings } from './history_strings';
+import { browserThumbnailPictures, HistoryThumbnailCache } from './history_thumbnail_cache';
 import { type HistoryTab, historyTabs } from './history_view';
 import './history_page.css';
 
@@ -30,26 +34,45 @@ const LIST_PADDING = 16;
 const SCREENFUL = { width: 390, height: 844 };
 const scrollElementOf = (list: HTMLElement | null) => list?.closest<HTMLElement>('.page-body') ?? null;
 
+/** How many rows beyond those mounted get their thumbnails read, on either side. */
+const READ_AHEAD = 8;
+
 /**
  * The rows of one tab, windowed: only the cards near the visible part of the page's scrolling body
- * are mounted, so a long history opens as fast as a short one (each card decodes its preview).
+ * are mounted, so a long history opens as fast as a short one. Every row has its size up front:
+ * the list is measured once, never a row, and a row already mounted is not drawn again as the list
+ * scrolls. The thumbnails of the rows about to scroll in are read and decoded ahead of them.
  */
 function HistoryList({
   items,
-  render,
+  thumbnails,
+  row: Row,
+  rowProps,
 }: {
   readonly items: readonly HistoryItem[];
-  readonly render: (item: HistoryItem) => ReactNode;
+  readonly thumbnails: HistoryThumbnailCache;
+  readonly row: ComponentType<HistoryRowProps>;
+  readonly rowProps: Omit<HistoryRowProps, 'item' | 'size'>;
 }) {
   const listRef = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  // Where the list starts inside the scrolling body (below the tabs).
+  const [width, setWidth] = useState(SCREENFUL.width);
+  // Where the list starts inside the scrolling body (below the tabs), and how wide it is.
   useLayoutEffect(() => {
     const list = listRef.current;
     const body = scrollElementOf(list);
     if (!list || !body) return;
     const top = list.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
     setScrollMargin(top + LIST_PADDING);
+    const measure = () => {
+      const w = list.clientWidth;
+      if (w > 0) setWidth(w);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
   }, []);
   const rows = useVirtualizer({
     count: items.length,
@@ -63,13 +86,24 @@ function HistoryList({
     observeElementRect: (instance, changed) =>
       observeElementRect(instance, (rect) => changed(rect.height > 0 ? rect : SCREENFUL)),
   });
+  const shown = rows.getVirtualItems();
+  const first = shown[0]?.index ?? 0;
+  const last = shown.at(-1)?.index ?? -1;
+  useEffect(() => {
+    const ahead = [
+      ...items.slice(last + 1, last + 1 + READ_AHEAD),
+      ...items.slice(Math.max(0, first - READ_AHEAD), first),
+    ];
+    thumbnails.readAhead(ahead.flatMap((item) => item.storageRelativePath ?? []));
+  }, [items, first, last, thumbnails]);
+  const size = useMemo(() => ({ width: Math.max(0, width - 2 * LIST_PADDING), height: ROW_HEIGHT }), [width]);
   return (
     <ul
       ref={listRef}
       className="history-list"
       style={{ height: rows.getTotalSize() - ROW_GAP + 2 * LIST_PADDING }}
     >
-      {rows.getVirtualItems().map((row) => {
+      {shown.map((row) => {
         const item = items[row.index];
         if (!item) return null;
         return (
@@ -80,13 +114,36 @@ function HistoryList({
             aria-posinset={row.index + 1}
             style={{ transform: `translateY(${row.start - scrollMargin + LIST_PADDING}px)` }}
           >
-            {render(item)}
+            <Row item={item} size={size} {...rowProps} />
           </li>
         );
       })}
     </ul>
   );
 }
+
+interface HistoryRowProps {
+  readonly item: HistoryItem;
+  readonly size: Size;
+  readonly thumbnails: HistoryThumbnailCache;
+  readonly onOpen: (item: HistoryItem) => void;
+  readonly onRemove: (item: HistoryItem) => void;
+}
+
+/** One row: drawn when it mounts or its item changes, not as the list around it scrolls. */
+const HistoryRow = memo(function HistoryRow({ item, size, thumbnails, onOpen, onRemove }: HistoryRowProps) {
+  return (
+    <LumbraSwipeDeleteTile
+      height={ROW_HEIGHT}
+      keyPrefix={`history-${item.id}`}
+      icon={LumbraIcons.deleteOutline}
+      onDelete={() => onRemove(item)}
+    >
+      <HistoryCard item={item} onTap={() => onOpen(item)} thumbnails={thumbnails} size={size} />
+    </LumbraSwipeDeleteTile>
+  );
+});
+
 const TABS: readonly HistoryTab[] = ['upload', 'draft'];
 
 /** The page of route "/history": in pick mode when a screen pushed it to pick an item. */
@@ -128,9 +185,24 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
   const s = useStrings(historyStrings);
   const items = useWatch(historyProvider);
   const tabs = historyTabs(items);
-  const [active, setActive] = useState<HistoryTab>('upload');
-  const ids = useId();
-  const tabRefs = useRef<Record<HistoryTab, HTMLButtonElement | null>>({ upload: null, draft: null });
+  const { active, strip, panel } = useTabs(TABS, 'upload');
+
+  const [thumbnails] = useState(
+    () =>
+      new HistoryThumbnailCache(
+        (storageRelativePath) =>
+          loadHistoryThumbnail(
+            {
+              bundles: container.read(editorBundleStorageProvider),
+              files: container.read(appFilesProvider),
+              logger: container.read(debugLoggerProvider),
+            },
+            { storageRelativePath },
+          ),
+        browserThumbnailPictures(THUMB * Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1))),
+      ),
+  );
+  useEffect(() => thumbnails.hold(), [thumbnails]);
 
   const open = (item: HistoryItem) => {
     if (pickMode) {
@@ -149,62 +221,36 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
       notice(s.deleteFailed, 'error');
     }
   };
+  // The rows' handlers stay the same functions, so a row is not drawn again for a new closure.
+  const actions = useRef({ open, remove });
+  actions.current = { open, remove };
+  const rowProps = useMemo(
+    () => ({
+      thumbnails,
+      onOpen: (item: HistoryItem) => actions.current.open(item),
+      onRemove: (item: HistoryItem) => void actions.current.remove(item),
+    }),
+    [thumbnails],
+  );
   const label = (tab: HistoryTab) =>
     `${tab === 'upload' ? s.uploadsStart : s.draftsStart}${tabs[tab].length}${s.countEnd}`;
-  const onTabKey = (e: KeyboardEvent) => {
-    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-    const next: HistoryTab = active === 'upload' ? 'draft' : 'upload';
-    setActive(next);
-    tabRefs.current[next]?.focus();
-  };
 
   return (
     <PageScaffold title={s.title}>
       <div className="history-page" data-testid="history-page" data-pick-mode={pickMode}>
-        <div className="history-tabs" role="tablist" aria-label={s.title} onKeyDown={onTabKey}>
-          {TABS.map((tab) => (
-            <button
-              key={tab}
-              ref={(el) => {
-                tabRefs.current[tab] = el;
-              }}
-              type="button"
-              role="tab"
-              id={`${ids}-tab-${tab}`}
-              aria-selected={active === tab}
-              aria-controls={`${ids}-panel-${tab}`}
-              tabIndex={active === tab ? 0 : -1}
-              className="history-tab"
-              data-testid={`history-tab-${tab}`}
-              onClick={() => setActive(tab)}
-            >
-              {label(tab)}
-            </button>
-          ))}
-        </div>
-        <div
-          role="tabpanel"
-          id={`${ids}-panel-${active}`}
-          aria-labelledby={`${ids}-tab-${active}`}
-          className="history-panel"
-          data-testid={`history-panel-${active}`}
-        >
+        <TabStrip
+          {...strip}
+          label={label}
+          ariaLabel={s.title}
+          className="history-tabs"
+          tabClassName="history-tab"
+          testIdPrefix="history-tab-"
+        />
+        <div {...panel} className="history-panel" data-testid={`history-panel-${active}`}>
           {tabs[active].length === 0 ? (
             <EmptyState icon={historyIcon} title={s.emptyTitle} message={s.emptyMessage} />
           ) : (
-            <HistoryList
-              items={tabs[active]}
-              render={(item) => (
-                <LumbraSwipeDeleteTile
-                  height={ROW_HEIGHT}
-                  keyPrefix={`history-${item.id}`}
-                  icon={LumbraIcons.deleteOutline}
-                  onDelete={() => void remove(item)}
-                >
-                  <HistoryCard item={item} onTap={() => open(item)} />
-                </LumbraSwipeDeleteTile>
-              )}
-            />
+            <HistoryList items={tabs[active]} thumbnails={thumbnails} row={HistoryRow} rowProps={rowProps} />
           )}
         </div>
       </div>

@@ -16,11 +16,17 @@ export function historyTabs(
   };
 }
 
+// One formatter per locale: making one costs far more than formatting a date, once per card.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The card's date: the locale's medium date ("yMMMd") of a time in microseconds since the epoch. */
 export function historyCardDate(createdAtMicros: number, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(
-    new Date(Math.floor(createdAtMicros / 1000)),
-  );
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' });
+    dateFormats.set(locale, format);
+  }
+  return format.format(new Date(Math.floor(createdAtMicros / 1000)));
 }
 
 export function historyCardTitle(item: HistoryItem, l10n: AppLocalizations): string {

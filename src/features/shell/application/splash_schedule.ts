@@ -16,18 +16,35 @@ export const appReadyProvider = serviceProvider<Promise<unknown>>('appReadyProvi
 export const splashShownProvider = serviceProvider<() => void>('splashShownProvider', () => () => {});
 
 /**
+ * Asks for what the screen after the splash shows, once the app's code behind the splash is in, so
+ * it is there when the splash ends. Does nothing until the app lends it.
+ */
+export const splashPrefetchProvider = serviceProvider<() => void>('splashPrefetchProvider', () => () => {});
+
+/**
  * How long the splash has been on screen already when the app's splash page mounts: the document
  * draws it before any script runs (index.html). Zero where the page is the first to draw it.
  */
 export const splashShownForProvider = serviceProvider<() => number>('splashShownForProvider', () => () => 0);
 
 /**
- * Removes the splash the document drew over the app (index.html) once the app's own has taken its
- * place. Does nothing where the document drew none.
+ * Removes the splash the document drew over the app (index.html): once the splash page leaves,
+ * where the document drew one, else as the app's own takes its place. Does nothing where the
+ * document drew none.
  */
 export const documentSplashTakeOverProvider = serviceProvider<() => void>(
   'documentSplashTakeOverProvider',
   () => () => {},
+);
+
+/**
+ * Whether the splash the document drew (index.html) is on screen. The splash page then keeps it as
+ * it is, drawing nothing of its own: the page's first frame stays what it shows until the splash
+ * leaves.
+ */
+export const documentSplashDrawnProvider = serviceProvider<() => boolean>(
+  'documentSplashDrawnProvider',
+  () => () => false,
 );
 
 /** The splash stays at least this long, even when the session restore is instant. */

@@ -5,8 +5,10 @@ import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import {
   appReadyProvider,
+  documentSplashDrawnProvider,
   documentSplashTakeOverProvider,
   scheduleSplashExit,
+  splashPrefetchProvider,
   splashShownForProvider,
   splashShownProvider,
 } from '../application/splash_schedule';
@@ -14,8 +16,8 @@ import {
 /**
  * Opens the app: the logo fades and scales in; after 2 s, the rest of the app loaded and the session
  * restore (waited for a bounded time), the devices tab. Its look is the document's (index.html),
- * which draws the splash before the app runs: taking over from it, the entrance carries on where it
- * is rather than starting again.
+ * which draws the splash before the app runs: where it did, that one stays on screen until the
+ * splash leaves; else this page draws the same, the entrance carrying on where it is.
  */
 export function SplashPage() {
   const router = useAppRouter();
@@ -24,11 +26,20 @@ export function SplashPage() {
   const motion = useLumbraMotion();
   const dark = useLumbraThemeData().brightness === 'dark';
   const [shownForMs] = useState(() => container.read(splashShownForProvider)());
-  // Before the browser paints this one, so the two never show together nor none between them.
-  useLayoutEffect(() => container.read(documentSplashTakeOverProvider)(), [container]);
+  const [keepsDocument] = useState(() => container.read(documentSplashDrawnProvider)());
+  // Before the browser paints, so the two never show together nor none between them: the
+  // document's splash goes as this page leaves where it is kept, else as this one takes its place.
+  useLayoutEffect(() => {
+    const takeOver = container.read(documentSplashTakeOverProvider);
+    if (!keepsDocument) return takeOver();
+    return () => takeOver();
+  }, [container, keepsDocument]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => container.read(splashShownProvider)());
-    // A failed restore leaves the user signed out; the app opens all the same.
+    let live = true;
+    void container.read(appReadyProvider).then(() => live && container.read(splashPrefetchProvider)());
+    // A failed restore leaves the user signed out; the app opens all the same. The 2 s count from
+    // the splash's first frame as it stands now: the page's first commit may come well after its render.
     const cancel = scheduleSplashExit(
       clock,
       () => container.read(appReadyProvider),
@@ -38,13 +49,15 @@ export function SplashPage() {
         return container.read(authInitializationProvider.future);
       },
       () => router.go('/devices'),
-      shownForMs,
+      container.read(splashShownForProvider)(),
     );
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, [clock, container, router, shownForMs]);
+  }, [clock, container, router]);
+  if (keepsDocument) return null;
   const entrance = { animationDuration: `${motion(900)}ms`, animationDelay: `${-shownForMs}ms` };
   return (
     <main className="splash-page" data-testid="splash" data-dark={dark} aria-label="VOSTREL SORVIK">

@@ -1,0 +1,44 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { cardPictureShown, historyUploads, seedHistory } from './support/history_seed';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+const items = historyUploads(2000);
+
+/** Whether the card of the item at `index` is on the page and shows its thumbnail. */
+const shownWithPicture = (page: Page, index: number) =>
+  page
+    .locator(`[data-testid="history-card-${items[index]!.id}"]`)
+    .evaluate(cardPictureShown)
+    .catch(() => false);
+
+it('opens a history of 2,000 uploads, scrolls through it, and each card on screen shows its picture', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await seedHistory(page, inject('appUrl'), items);
+  await page.goto(new URL('/history', inject('appUrl')).href);
+  await expect.poll(() => page.getByTestId('history-tab-upload').textContent()).toBe('Uploads (2000)');
+  await expect.poll(() => shownWithPicture(page, 0)).toBe(true);
+  const rows = page.locator('.history-list > li');
+  expect(await rows.count()).toBeLessThan(40);
+  expect(await rows.first().getAttribute('aria-setsize')).toBe('2000');
+
+  // Through the middle to the end, a screen at a time: the rows in view come with their pictures.
+  const body = page.locator('.page-body');
+  for (const index of [1000, 1999]) {
+    await body.evaluate((el, top) => el.scrollTo({ top }), index * 102);
+    await expect.poll(() => shownWithPicture(page, index)).toBe(true);
+    expect(await rows.count()).toBeLessThan(40);
+  }
+  const last = page.locator(`[data-testid="history-row-${items[1999]!.id}"]`);
+  expect(await last.getAttribute('aria-posinset')).toBe('2000');
+  // And back to the top, where the first card shows its picture again.
+  await body.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => shownWithPicture(page, 0)).toBe(true);
+  await page.close();
+});
