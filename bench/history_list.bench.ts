@@ -4,7 +4,9 @@
 // card shown, the longest task until then, the first card's picture shown, then the frames of a
 // scroll through the list and back (600 px a frame), their median and 90th percentile.
 // BENCH_BEFORE names a checkout of the app as it was: it is built and served too and its visits
-// alternate with this one's, so both are timed under the same load. `npm run bench -- history_list`.
+// alternate with this one's, so both are timed under the same load. BENCH_TRACE=1 traces the
+// scroll of one visit more of each and prints where the page's main thread spent its time.
+// `npm run bench -- history_list`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +18,7 @@ import { type ServedApp, serveBuiltApp } from './built_app';
 import { figure } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TRACE = process.env.BENCH_TRACE === '1';
 const CPU = 4;
 const FRAMES = 90;
 const roots: [string, string][] = [
@@ -72,9 +75,39 @@ interface Visit {
   readonly longest: number;
   readonly firstPicture: number;
   readonly frames: readonly number[];
+  /** With BENCH_TRACE, the main thread's time during the scroll by trace event, in ms. */
+  readonly spent?: readonly [string, number][];
 }
 
-async function visit(app: ServedApp, items: readonly HistoryItem[]) {
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The main thread's own time by trace event (a parent's time less its children's), largest first. */
+function mainThreadTime(events: readonly TraceEvent[]): [string, number][] {
+  const frames = events.find((e) => e.name === 'FireAnimationFrame');
+  const main = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.pid === frames?.pid && e.tid === frames.tid)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const own = new Map<string, number>();
+  const open: TraceEvent[] = [];
+  for (const e of main) {
+    while (open.length && open.at(-1)!.ts + open.at(-1)!.dur! <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur!);
+    own.set(e.name, (own.get(e.name) ?? 0) + e.dur!);
+    open.push(e);
+  }
+  return [...own].map(([name, us]): [string, number] => [name, us / 1000]).sort((a, b) => b[1] - a[1]);
+}
+
+async function visit(app: ServedApp, items: readonly HistoryItem[], trace = false) {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -106,8 +139,18 @@ async function visit(app: ServedApp, items: readonly HistoryItem[]) {
     const firstPicture = await page.evaluate(
       () => (globalThis as unknown as { __firstPicture: number }).__firstPicture,
     );
+    if (trace)
+      await app.browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'],
+      });
     const frames = (await page.evaluate(`(${SCROLL_FRAMES})(${FRAMES})`)) as number[];
-    return { firstCard, longest, firstPicture, frames } satisfies Visit;
+    const spent = trace
+      ? mainThreadTime(
+          (JSON.parse((await app.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+            .traceEvents,
+        )
+      : undefined;
+    return { firstCard, longest, firstPicture, frames, spent } satisfies Visit;
   } finally {
     await context.close();
   }
@@ -125,6 +168,9 @@ try {
         runs.get(name)!.push(await visit(app, items));
       }
     }
+    // A traced visit more for each, apart: tracing slows the frames it watches.
+    const traced = new Map<string, Visit['spent']>();
+    if (TRACE) for (const { name, app } of apps) traced.set(name, (await visit(app, items, true)).spent);
     for (const { name } of apps) {
       const of = runs.get(name)!;
       const frames = of.flatMap((r) => r.frames);
@@ -137,6 +183,12 @@ try {
       figure(`scroll frame, median of ${frames.length}`, median(frames), 'ms', '<= 20 ms');
       figure('scroll frame, 90th percentile', percentile(frames, 0.9), 'ms', '<= 33 ms');
       figure('longest scroll frame', Math.max(...frames), 'ms');
+      const spent = traced.get(name);
+      if (spent) {
+        console.log(`  main thread while scrolling (traced, ${FRAMES} frames), by event:`);
+        for (const [event, ms] of spent.slice(0, 14))
+          console.log(`    ${ms.toFixed(0).padStart(7)} ms  ${event}`);
+      }
     }
   }
 } finally {

@@ -59,7 +59,7 @@ function useThumbnail(item: HistoryItem, thumbnails: HistoryThumbnailCache): Ima
 
 /** Copies the decoded picture, already at the canvas's pixel size, onto the canvas. */
 const drawPicture = (picture: ImageBitmap) => (canvas: HTMLCanvasElement | null) => {
-  canvas?.getContext('2d')?.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  canvas?.getContext('2d', { alpha: false })?.drawImage(picture, 0, 0, canvas.width, canvas.height);
 };
 
 function HistoryThumbnail({
