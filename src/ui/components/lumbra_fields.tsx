@@ -102,6 +102,7 @@ export function LumbraTextField({
   testId,
 }: LumbraTextFieldProps) {
   const t = useLumbraTheme();
+  const input = useLumbraThemeData().components.input;
   const id = useId();
   const [own, setOwn] = useState(defaultValue);
   const text = value ?? own;
@@ -261,7 +262,8 @@ export function LumbraTextField({
       {!errorText && helper !== undefined && (
         <div
           id={`${id}-helper`}
-          style={{ marginTop: 4, padding: '0 8px', ...textStyleCss({ ...LumbraType.S, color: t.muted }) }}
+          // The theme's helper ink, readable on the field's surface; the muted ink is for what is off.
+          style={{ marginTop: 4, padding: '0 8px', ...textStyleCss(input.helper) }}
         >
           {helper}
         </div>
