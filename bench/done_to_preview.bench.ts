@@ -116,6 +116,10 @@ const KEEP_WORKER_PICTURES = `
  * decoded samples, which must not change, and its size, which may.
  */
 async function editorPng(page: Page): Promise<{ pixels: string; bytes: number }> {
+  // The preview may show before the PNG is written: the wait is for the PNG, not for a time.
+  await page.waitForFunction('globalThis.__workerPictures.length > globalThis.__picturesAtTap', null, {
+    timeout: STATE_TIMEOUT,
+  });
   const base64 = (await page.evaluate(`(() => {
     const bytes = globalThis.__workerPictures.at(-1);
     let text = '';
@@ -137,6 +141,7 @@ async function doneToPreview(page: Page): Promise<number> {
   // for each frame: the first frame whose picture has loaded is the one that shows it.
   await page.evaluate(`
     globalThis.__shownAt = undefined;
+    globalThis.__picturesAtTap = globalThis.__workerPictures.length;
     const look = () => {
       const img = document.querySelector('[data-testid=preview-frame] [data-testid=device-preview-screen] img');
       if (img?.complete && img.naturalWidth > 0) globalThis.__shownAt = performance.now();
@@ -151,7 +156,7 @@ async function doneToPreview(page: Page): Promise<number> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page
     .waitForFunction(() => (globalThis as { __shownAt?: number }).__shownAt !== undefined, null, {
-      timeout: 60_000,
+      timeout: STATE_TIMEOUT,
     })
     .catch(async (error) => {
       await page.screenshot({ path: join(tmpdir(), 'done_to_preview_stuck.png') });

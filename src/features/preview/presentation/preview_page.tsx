@@ -48,7 +48,7 @@ import {
   previewHandOverProvider,
 } from '../application/preview_providers';
 import { resolvePreviewEditorTargetFromState } from '../application/preview_target_resolver';
-import { type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
+import { type PictureToCome, type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
 import { previewStrings } from './preview_strings';
 
 const icons = {
@@ -74,30 +74,32 @@ function PlainPicture({ png, target }: { readonly png: Uint8Array; readonly targ
 }
 
 function PreviewImagePanel({
-  bytes,
+  picture,
   target,
 }: {
-  readonly bytes: Uint8Array | undefined;
+  readonly picture: PreviewRequest['picture'] | undefined;
   readonly target: EditorTargetContext;
 }) {
   const container = useContainer();
   const theme = useLumbraThemeData();
   const [result, setResult] = useState<PreviewPanelResult>({ busy: false, png: null });
-  const runs = useMemo(
-    () =>
-      new PreviewDitherRuns(
-        async (b, width, height) =>
-          (await container.read(previewDithererProvider).dither({ bytes: b, width, height })).ditheredPng ??
-          null,
-        setResult,
-      ),
-    [container],
-  );
+  const runs = useMemo(() => {
+    const ditherer = () => container.read(previewDithererProvider);
+    return new PreviewDitherRuns(
+      async (b, width, height) => (await ditherer().dither({ bytes: b, width, height })).ditheredPng ?? null,
+      setResult,
+      (width, height) =>
+        ditherer()
+          .pixelsRunToCome(width, height)
+          ?.then((r) => r.ditheredPng ?? null),
+    );
+  }, [container]);
   useEffect(() => () => runs.dispose(), [runs]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: another model is another panel, so it dithers again
   useEffect(() => {
-    void runs.schedule(bytes, target.width, target.height);
-  }, [runs, bytes, target.width, target.height, target.modelId]);
+    if (picture instanceof Promise) void runs.scheduleToCome(picture, target.width, target.height);
+    else void runs.schedule(picture, target.width, target.height);
+  }, [runs, picture, target.width, target.height, target.modelId]);
   const watchedDevice = useWatch(targetDeviceIdProvider);
   const badgeId = resolveTargetDeviceId(target.deviceId, watchedDevice);
   const faceplate = useWatch(deviceFaceplateProvider(badgeId ?? ''));
@@ -133,6 +135,40 @@ function PreviewImagePanel({
 }
 
 /**
+ * The request's picture once its bytes exist: at once when they do, else when the editor has
+ * written them; `failed` is told when they never come.
+ */
+function usePictureBytes(
+  picture: PreviewRequest['picture'] | undefined,
+  failed: () => void,
+): Uint8Array | undefined {
+  const [written, setWritten] = useState<{ of: PictureToCome; bytes: Uint8Array | undefined }>();
+  const tell = useRef(failed);
+  tell.current = failed;
+  useEffect(() => {
+    if (!(picture instanceof Promise)) return;
+    let shown = true;
+    void picture.then(
+      (bytes) => {
+        if (!shown) return;
+        setWritten({ of: picture, bytes });
+        if (!bytes || bytes.length === 0) tell.current();
+      },
+      () => {
+        if (!shown) return;
+        setWritten({ of: picture, bytes: undefined });
+        tell.current();
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [picture]);
+  if (!(picture instanceof Promise)) return picture;
+  return written?.of === picture ? written.bytes : undefined;
+}
+
+/**
  * "/preview": the edited picture of the route's `PreviewRequest` as the panel will show it, with
  * save, send or hand-over.
  */
@@ -149,7 +185,7 @@ export function PreviewPage({ match }: PageProps) {
   const devices = useWatch(devicesProvider);
   const chosenId = useWatch(targetDeviceIdProvider);
   const target = resolvePreviewEditorTargetFromState(devices, chosenId, request?.target);
-  const bytes = request?.picture;
+  const bytes = usePictureBytes(request?.picture, () => notice(s.pictureNotFinished, 'error'));
   const returnValue = match.query.get('return') || null;
   const mode = previewModeOf(returnValue);
   const hasPicture = !!bytes && bytes.length > 0;
@@ -191,7 +227,7 @@ export function PreviewPage({ match }: PageProps) {
     try {
       container.read(badgeChoiceProvider).chooseTarget(id);
       const launch = container.read(uploadDialogLauncherProvider);
-      const send = previewSendRequest(request, target, id);
+      const send = previewSendRequest(request, bytes, target, id);
       const completed = await launch({ dialogs, router, stillShown }, send);
       // A session whose work did not reach the history must not close as if it were kept.
       if (container.read(uploadProvider).uploadId !== null) safeToClose.current = true;
@@ -300,7 +336,7 @@ export function PreviewPage({ match }: PageProps) {
       footer={<div style={{ padding: '4px 16px calc(env(safe-area-inset-bottom) + 12px)' }}>{bottom}</div>}
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 360 }}>
-        <PreviewImagePanel bytes={bytes} target={target} />
+        <PreviewImagePanel picture={request?.picture} target={target} />
       </div>
     </PageScaffold>
   );
