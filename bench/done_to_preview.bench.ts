@@ -1,6 +1,7 @@
 // From the editor's Done to the dithered preview in the badge's frame, in the production app on
 // Chromium, for a 2,600 x 1,950 photo: the time from the tap to the frame that shows the preview.
-// BENCH_TRACE=1 also records a Chromium trace of one run and prints the longest tasks by thread;
+// BENCH_TRACE=1 also records a Chromium trace of one run (of the throttled profile with
+// BENCH_TRACE_CPU=4) and prints the longest tasks by thread;
 // BENCH_TRACE_OUT=<file> writes its events there.
 // `npm run bench -- done_to_preview`.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -175,7 +176,7 @@ interface TraceEvent {
   readonly args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
 }
 
-async function traced(page: Page, cdp: CDPSession): Promise<void> {
+async function traced(page: Page, cdp: CDPSession): Promise<number> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
@@ -221,6 +222,7 @@ async function traced(page: Page, cdp: CDPSession): Promise<void> {
       `  +${((e.ts - start) / 1000).toFixed(0).padStart(5)} ms ${threads.get(`${e.pid}:${e.tid}`)?.padEnd(18)} ${((e.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms  ${inner.join(' | ')}`,
     );
   }
+  return ms;
 }
 
 /** The dithering job alone in a worker on the editor's PNG: decoded by our decoders, then as now. */
@@ -258,8 +260,8 @@ async function ditheringJob(): Promise<void> {
 try {
   await ditheringJob();
   for (const [profile, cpu, target] of [
-    ['unthrottled', 1, '<= 300 ms'],
-    ['CPU 4x slower', 4, undefined],
+    ['unthrottled', 1, '<= 250 ms'],
+    ['CPU 4x slower', 4, '<= 600 ms'],
   ] as const) {
     const times = new Map<string, number[]>(apps.map((app) => [app.name, []]));
     const pngs = new Map<string, { pixels: string; bytes: number }[]>(apps.map((app) => [app.name, []]));
@@ -272,8 +274,9 @@ try {
         await openEditor(page, app.url);
         const cdp = await context.newCDPSession(page);
         if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-        if (process.env.BENCH_TRACE && i === 0 && cpu === 1) await traced(page, cdp);
-        else times.get(app.name)!.push(await doneToPreview(page));
+        // BENCH_TRACE_CPU=4 traces the throttled profile's first run instead.
+        const trace = process.env.BENCH_TRACE && i === 0 && cpu === Number(process.env.BENCH_TRACE_CPU ?? 1);
+        times.get(app.name)!.push(await (trace ? traced(page, cdp) : doneToPreview(page)));
         pngs.get(app.name)!.push(await editorPng(page));
         await context.close();
       }

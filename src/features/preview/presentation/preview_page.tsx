@@ -105,13 +105,11 @@ function PreviewImagePanel({
   const faceplate = useWatch(deviceFaceplateProvider(badgeId ?? ''));
   const plate = badgeId && faceplate.status === 'data' ? faceplate.value : DeviceFaceplate.classic;
 
-  if (result.busy)
-    return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />
-      </div>
-    );
-  if (!result.png)
+  const framed = !!deviceModelSpecById(target.modelId);
+  const progress = <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />;
+  if (result.busy && !framed)
+    return <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>{progress}</div>;
+  if (!result.busy && !result.png)
     return (
       <div
         style={{ flex: 1, display: 'grid', placeItems: 'center', opacity: 0.5 }}
@@ -120,16 +118,25 @@ function PreviewImagePanel({
         <LumbraIcon icon={icons.none} size={48} color={theme.colorScheme.onSurfaceVariant} />
       </div>
     );
-  if (!deviceModelSpecById(target.modelId)) {
+  if (!framed && result.png) {
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}>
         <PlainPicture png={result.png} target={target} />
       </div>
     );
   }
+  // The frame is laid out and drawn while the picture is dithered: the picture alone then follows.
   return (
     <div style={{ flex: 1, minHeight: 0, margin: 12, position: 'relative' }} data-testid="preview-frame">
-      <DeviceModelFramePreview frame={plate.applyTo()} imageBytes={result.png} />
+      <DeviceModelFramePreview
+        frame={plate.applyTo()}
+        imageBytes={result.png}
+        screenContent={
+          result.busy ? (
+            <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{progress}</div>
+          ) : undefined
+        }
+      />
     </div>
   );
 }
