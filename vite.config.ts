@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { cityDatabasePlugin } from './scripts/build_city_db.mjs';
 import { precacheFontsStep, splitFontFacesPlugin } from './scripts/font_faces.mjs';
+import { precacheOrderStep } from './scripts/precache_order.mjs';
 
 // Loaded by a name the type checker does not follow: the plugin's types pull in the ESNext
 // library, which would change what the app's own code type-checks against.
@@ -25,8 +26,8 @@ const rememberOutDir: PluginOption = {
 // What a first visit needs once the entry has run, before the devices tab shows: the start-up's
 // templates, the app's wiring, the splash and the devices tab. They went as some fifty small chunks,
 // and a phone's link pays a round trip for each (six at a time over HTTP/1.1); one chunk pays it
-// once. What the entry loads itself stays one chunk too ("index"): without that group the bundler
-// cut it into seven pieces, each with its own round trip.
+// once. What the app's start loads statically stays one chunk too ("index"): without that group the
+// bundler cut it into seven pieces, each with its own round trip.
 const FIRST_SCREEN_ROOTS = [
   'src/app/app_wiring.tsx',
   'src/features/devices/presentation/device_root_page.tsx',
@@ -36,13 +37,16 @@ const FIRST_SCREEN_ROOTS = [
   'src/features/templates/data/templates_local_store.ts',
   'src/features/templates/data/templates_snapshot_codec.ts',
 ].map((path) => fileURLToPath(new URL(path, import.meta.url)));
+// The app's start (main.tsx waits for the document's first frame, then loads it) and what it loads
+// statically: one chunk, "index".
+const APP_MAIN = fileURLToPath(new URL('src/app/app_main.tsx', import.meta.url));
 interface ModuleGraph {
   getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
 }
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   let needed: { initial: Set<string>; first: Set<string> } | null = null;
   const collect = (graph: ModuleGraph) => {
-    // What the entry loads statically, then what the first screen's roots load beyond it.
+    // What the app's start loads statically, then what the first screen's roots load beyond it.
     const initial = new Set<string>();
     const walk = (from: readonly string[], into: Set<string>, skip: Set<string>) => {
       const stack = [...from];
@@ -55,19 +59,22 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
         stack.push(...info.importedIds);
       }
     };
-    walk([fileURLToPath(new URL('src/main.tsx', import.meta.url))], initial, new Set());
+    walk([APP_MAIN], initial, new Set());
     const first = new Set<string>();
     walk(FIRST_SCREEN_ROOTS, first, initial);
     return { initial, first };
   };
   return (id, graph) => {
+    // The entry's own loader of chunks stays with the entry, so it loads none of them up front.
+    if (id.includes('vite/preload-helper')) return null;
     needed ??= collect(graph);
     return needed.first.has(id) ? 'first_screen' : needed.initial.has(id) ? 'index' : null;
   };
 }
 
-// The first screen's chunk is fetched while the entry runs, not only once it asks for it: the
-// document names it for the browser to fetch at low priority, beside the entry, not ahead of it.
+// The app's chunk and the first screen's are fetched while the document draws the splash, not only
+// once the entry asks for them: the document names them for the browser to fetch beside the entry
+// (the first screen's at low priority), not ahead of it.
 // A preload, not a prefetch: the entry's import takes the preloaded copy as it stands, where a
 // prefetched one is asked again of a server that says `no-cache` (two round trips, one after the
 // other: the style sheet, then the script).
@@ -77,18 +84,36 @@ const preloadFirstScreen: PluginOption = {
   transformIndexHtml: {
     order: 'post',
     handler(_html, context) {
-      const files = Object.values(context.bundle ?? {}).flatMap((output) =>
-        output.type === 'chunk' && output.name === 'first_screen'
-          ? [output.fileName, ...(output.viteMetadata?.importedCss ?? [])]
+      // The app's own chunk at the browser's usual priority, as a static import of the entry would
+      // be; the first screen's after it.
+      const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
+        output.type === 'chunk' && (output.name === 'first_screen' || APP_MAIN in output.modules)
+          ? [{ output, low: output.name === 'first_screen' }]
           : [],
       );
-      return files.map((file) => ({
+      chunks.sort((a, b) => Number(a.low) - Number(b.low));
+      const entries = new Set(
+        Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk' && output.isEntry ? [output.fileName] : [],
+        ),
+      );
+      const files = new Map<string, boolean>();
+      for (const { output, low } of chunks) {
+        for (const file of [
+          output.fileName,
+          ...output.imports,
+          ...(output.viteMetadata?.importedCss ?? []),
+        ]) {
+          if (!files.has(file) && !entries.has(file)) files.set(file, low);
+        }
+      }
+      return [...files].map(([file, low]) => ({
         tag: 'link',
         attrs: {
           rel: 'preload',
           href: `/${file}`,
           as: file.endsWith('.css') ? 'style' : 'script',
-          fetchpriority: 'low',
+          ...(low ? { fetchpriority: 'low' } : {}),
           crossorigin: '',
         },
         injectTo: 'head' as const,
@@ -105,7 +130,10 @@ export default defineConfig({
     rememberOutDir,
     preloadFirstScreen,
     VitePWA({
-      strategies: 'generateSW',
+      // Our own worker (src/app/sw.ts): its install fetches several files at a time.
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       // Registered by the app once the first screen's code is in (main.tsx), so its install list does
       // not share a slow link with that code.
@@ -129,14 +157,17 @@ export default defineConfig({
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
+        // A classic script, as the app registers it.
+        rollupFormat: 'iife',
         // The app shell and every shipped asset work offline; routes fall back to the shell.
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,txt,wasm,woff2}'],
         // The sticker library (653 pictures), the badge frames and the template pictures are large
         // and mostly unused on a given visit: each is cached the first time it is shown instead of
-        // on install. The city database and its SQLite engine load when the weather page first
-        // searches, and live on in the app's files from then on.
+        // on install (src/app/sw.ts). The city database and its SQLite engine load when the weather
+        // page first searches, and live on in the app's files from then on.
         globIgnores: [
+          'sw.js',
           'lib/assets/**',
           'assets/devices/**',
           'assets/templates/**',
@@ -144,43 +175,8 @@ export default defineConfig({
           '**/sqlite*',
         ],
         // Of the font files, the ones the first style sheet declares; the Chinese ones are kept
-        // once Chinese is chosen (scripts/font_faces.mjs).
-        manifestTransforms: [precacheFontsStep(() => builtOutDir)],
-        navigateFallback: '/index.html',
-        // A first visit is served by the worker at once, not only after a reload.
-        skipWaiting: true,
-        clientsClaim: true,
-        // Any other font file (a character only a user typed) is kept once the page first needs it.
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.woff2'),
-            handler: 'CacheFirst',
-            // Servers may answer `Vary: Origin`; a face's file is the same whoever asked for it.
-            options: {
-              cacheName: 'fonts',
-              expiration: { maxEntries: 1000 },
-              matchOptions: { ignoreVary: true },
-            },
-          },
-          {
-            // The Chinese style sheets, kept once Chinese is chosen (their names carry a hash).
-            urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('.css'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'styles',
-              expiration: { maxEntries: 40 },
-              matchOptions: { ignoreVary: true },
-            },
-          },
-          {
-            urlPattern: ({ url }: { url: URL }) =>
-              url.pathname.startsWith('/lib/assets/') ||
-              url.pathname.startsWith('/assets/devices/') ||
-              url.pathname.startsWith('/assets/templates/'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'pictures', expiration: { maxEntries: 800 } },
-          },
-        ],
+        // once Chinese is chosen (scripts/font_faces.mjs). The first screen's own files go first.
+        manifestTransforms: [precacheFontsStep(() => builtOutDir), precacheOrderStep(() => builtOutDir)],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),

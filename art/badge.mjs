@@ -472,7 +472,13 @@ function defaultDisplaySvg() {
   // The maker's ring-and-wave mark above the scene.
   out += `<g fill="none" stroke="${black}" stroke-width="12" stroke-linecap="round"><circle cx="120" cy="130" r="54"/><path d="M86 134q17 -27 34 0t34 0"/></g>`;
   out += `<rect x="196" y="108" width="150" height="14" rx="7" fill="${black}"/><rect x="196" y="140" width="96" height="14" rx="7" fill="${red}"/>`;
-  return svg(w, h, out);
+  // The badge list draws it in the hanging ring's screen, 0.683 as wide as high rather than the
+  // panel's 2:3: the scene is cut to that shape (a strip off the top and bottom) at twice the size
+  // drawn, 168 x 246, so a phone's screen shows it sharp and unstretched.
+  const outW = 336;
+  const outH = 492;
+  const cropH = (w * outH) / outW;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${outW}" height="${outH}" viewBox="0 ${f((h - cropH) / 2)} ${w} ${f(cropH)}">${out}</svg>`;
 }
 
 export function guideJobs() {
@@ -480,6 +486,6 @@ export function guideJobs() {
     ['assets/devices/lumbra_gallery_guide.png', galleryGuideSvg(), 369],
     ['assets/devices/lumbra_wake_guide.png', wakeGuideSvg(), 369],
     ['assets/devices/lumbra_nfc_guide_notext.png', nfcGuideSvg(), 734],
-    ['assets/devices/lumbra_default_display.png', defaultDisplaySvg(), 480, { palette: PANEL_INKS }],
+    ['assets/devices/lumbra_default_display.png', defaultDisplaySvg(), 336, { palette: PANEL_INKS }],
   ];
 }

@@ -2,7 +2,9 @@
 // (the scripts and style sheets index.html names, and what Chromium fetches until the splash
 // shows) and what the service worker keeps on install. Sizes are gzip at level 6, what a server
 // sends by default. BENCH_BEFORE names a checkout of the app as it was: it is built too and its
-// visits alternate with this one's, so both are timed under the same load. BENCH_TRACE=1 prints
+// visits alternate with this one's, so both are timed under the same load. On the slow profile it
+// also times when a first visit works offline: from navigation start until the service worker that
+// visit installed is active, then checked by opening the app again offline. BENCH_TRACE=1 prints
 // one slow visit's requests (start and end from navigation start). `npm run bench -- first_load`.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +12,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
-import { serveBuiltApp } from './built_app';
+import { type ServedApp, serveBuiltApp } from './built_app';
 import { figure } from './harness';
+import { throttledLink } from './throttled_link';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'lumbra-first-load-'));
@@ -26,15 +29,22 @@ const CODECS = [
   'resource_codec',
 ];
 
-// The modules of the entry chunk and of the first screen's, to name any picture codec still in them.
+// The modules of the entry chunk (with the app's chunk it loads once the splash is drawn) and of
+// the first screen's, to name any picture codec still in them.
+const appMain = join(root, 'src/app/app_main.tsx');
 const entryModules: string[] = [];
 const firstScreenModules: string[] = [];
 let firstScreenFile = '';
+let appFile = '';
 const recordEntry: Plugin = {
   name: 'bench-entry-modules',
   generateBundle(_, bundle) {
     for (const chunk of Object.values(bundle)) {
       if (chunk.type === 'chunk' && chunk.isEntry) entryModules.push(...Object.keys(chunk.modules));
+      if (chunk.type === 'chunk' && appMain in chunk.modules) {
+        entryModules.push(...Object.keys(chunk.modules));
+        appFile = chunk.fileName;
+      }
       if (chunk.type === 'chunk' && chunk.name === 'first_screen') {
         firstScreenModules.push(...Object.keys(chunk.modules));
         firstScreenFile = chunk.fileName;
@@ -70,9 +80,14 @@ const gzip = (bytes: Uint8Array) => gzipSync(bytes, { level: 6 }).length / 1000;
 const raw = (bytes: Uint8Array) => bytes.length / 1000;
 const html = file('index.html').toString();
 const attrs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]!);
+// The entry and what it loads before anything else: the app's chunk, which the document fetches
+// beside it (the first screen's chunk is counted on its own below).
 const scripts = [
-  ...attrs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-  ...attrs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ...new Set([
+    ...attrs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...attrs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ...(appFile ? [`/${appFile}`] : []),
+  ]),
 ];
 const styles = attrs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
 const sum = (paths: readonly string[], size: (b: Uint8Array) => number) =>
@@ -173,6 +188,45 @@ async function visit(slow: boolean, served = app, trace = false) {
 }
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+/**
+ * A slow first visit until its service worker is active, from navigation start: then the app opens
+ * offline. Also how many connections to the server were open at once, at most. DevTools'
+ * network emulation does not reach the worker's requests: the whole visit goes through a link of
+ * the same shape instead, with the page's CPU slowed as above.
+ */
+async function offlineAfter(served: ServedApp) {
+  const link = await throttledLink(served.url, SLOW);
+  const context = await served.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+  await context.addInitScript(`
+    navigator.serviceWorker.ready.then(() => (globalThis.__offlineAt = performance.now()));
+  `);
+  await page.goto(link.url, { waitUntil: 'commit' });
+  const offlineAt = await page.waitForFunction(
+    () => (globalThis as unknown as { __offlineAt?: number }).__offlineAt,
+    null,
+    { timeout: 300_000, polling: 250 },
+  );
+  const at = Number(await offlineAt.jsonValue());
+  await context.setOffline(true);
+  await page.reload({ waitUntil: 'commit' });
+  const works = await page
+    .getByRole('heading', { name: 'Devices' })
+    .waitFor({ timeout: 60_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  await context.close();
+  await link.close();
+  return { at, works, connections: link.mostConnections };
+}
+
 try {
   const first = await visit(false);
   // The job worker's own script starts once the first screen has settled; it is no page script.
@@ -207,6 +261,19 @@ try {
       figure('scripts requested before the splash', median(of.map((r) => r.splashJs.length)), 'files');
     }
   }
+  const offline = apps.map(() => [] as Awaited<ReturnType<typeof offlineAfter>>[]);
+  for (let i = 0; i < 3; i++) {
+    for (const [k, served] of apps.entries()) offline[k]!.push(await offlineAfter(served.app));
+  }
+  for (const [k, served] of apps.entries()) {
+    const of = offline[k]!;
+    console.log(
+      `\nfirst visit to offline use, Fast 3G, CPU 4x slower (median of ${of.length})${apps.length > 1 ? `, ${served.name}` : ''}`,
+    );
+    figure('works offline after', median(of.map((r) => r.at)) / 1000, 's', '<= 40 s');
+    figure('connections open at once, at most', median(of.map((r) => r.connections)), 'connections');
+    console.log(`  opens offline afterwards: ${of.every((r) => r.works)}`);
+  }
   if (process.env.BENCH_TRACE) {
     for (const served of apps) {
       for (const slow of [false, true]) {
@@ -222,11 +289,11 @@ try {
   await beforeApp?.close();
 }
 
-// The service worker's install list.
+// The service worker's install list, as the plugin writes it into our worker.
 const precached = [
   ...file('sw.js')
     .toString()
-    .matchAll(/\{url:"([^"]+)",revision:/g),
+    .matchAll(/\{"revision":(?:"[^"]*"|null),"url":"([^"]+)"/g),
 ].map((m) => m[1]!);
 const fontsOf = (test: (path: string) => boolean) => precached.filter((p) => p.endsWith('.woff2') && test(p));
 const chineseFonts = fontsOf((p) => /noto-sans-sc-\d+-/.test(p));

@@ -36,11 +36,11 @@ it('opens each card at once without a badge', async () => {
     ['content-card-07', '/content-config/weather'],
     ['content-card-08', '/todo'],
     ['content-card-09', '/content-config/calendar'],
+    ['content-card-10', '/content-config/daily_news'],
     ['content-card-11', '/content-config/quote'],
   ];
-  // Daily news is not offered, and the quotes card keeps its id.
-  expect(await page.getByTestId('content-card-10').count()).toBe(0);
-  expect(await page.getByTestId('content-online-grid').getByRole('button').count()).toBe(4);
+  // The account's region is the global one: daily news is offered.
+  expect(await page.getByTestId('content-online-grid').getByRole('button').count()).toBe(5);
   const opened: Record<string, string> = {};
   const findings = await seriousFindings(page, 'content');
   for (const [key] of cards) {

@@ -3,7 +3,7 @@ import { contentConfigState } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
-import { browserWithBadges, onCloudWifi, pairedBadge, visiblePage } from './support/paired_app';
+import { browserWithBadges, onCloudWifi, openApp, pairedBadge, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
 const PARIS_POINT = { latitude: 48.8566, longitude: 2.3522 };
@@ -25,6 +25,16 @@ async function openGermanPhone(): Promise<Page> {
 }
 
 const configPage = (page: Page) => page.getByTestId('content-provider-config-page');
+
+/** Taps Apply on a badge with no Wi-Fi yet: the guard sets it up, then the apply goes on. */
+async function applyThroughWifiSetup(page: Page): Promise<void> {
+  await page.getByTestId('device-aware-apply-button').click();
+  await page.getByTestId('wifi-guard-configure').click();
+  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
+  await page.getByTestId('wifi-ssid-field').fill('Studio');
+  await page.getByTestId('wifi-password-field').fill('right-pass');
+  await page.getByTestId('wifi-save-button').click();
+}
 
 it("fills the weather place itself, sends a searched city to the badge, and a German phone's quotes", async () => {
   const email = 'weather@example.com';
@@ -61,13 +71,7 @@ it("fills the weather place itself, sends a searched city to the badge, and a Ge
   await page.getByTestId('searchable-option-geonames:2996944').click({ timeout: 20_000 });
   expect(await page.getByTestId('weather-latitude-field').inputValue()).toBe('45.748460');
 
-  await page.getByTestId('device-aware-apply-button').click();
-  // The badge has no Wi-Fi yet: the guard sets it up, then the apply goes on.
-  await page.getByTestId('wifi-guard-configure').click();
-  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
-  await page.getByTestId('wifi-ssid-field').fill('Studio');
-  await page.getByTestId('wifi-password-field').fill('right-pass');
-  await page.getByTestId('wifi-save-button').click();
+  await applyThroughWifiSetup(page);
 
   const state = contentConfigState(badge);
   await expect.poll(() => state.refreshed.includes(1), { timeout: 40_000 }).toBe(true);
@@ -111,6 +115,54 @@ it("fills the weather place itself, sends a searched city to the badge, and a Ge
   expect(JSON.stringify((state.configs.get(5) as { provider_config: unknown }).provider_config)).toBe(
     '{"language":"de","locale":"de-DE","category":"inspiration","refresh_interval_hours":24,"show_author":true,"orientation":"landscape"}',
   );
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it('offers daily news in the global region, and the badge fetches the news its settings name', async () => {
+  const email = 'news@example.com';
+  await cloudControl('/control/accounts', { method: 'POST', body: { email, password: 'password-1' } });
+  const page = await openApp(rig.browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.getByTestId('device-connections-page').waitFor();
+  const { badge } = await pairedBadge(rig, page, {}, onCloudWifi);
+
+  await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('create');
+  expect(await page.getByTestId('content-card-10').textContent()).toContain('Daily news');
+  await page.getByTestId('content-card-10').click();
+  await page.getByTestId('account-email-field').fill(email);
+  await page.getByTestId('account-password-field').fill('password-1');
+  await page.getByTestId('account-submit').click();
+  await configPage(page).waitFor({ timeout: 20_000 });
+  expect(await configPage(page).getAttribute('data-provider')).toBe('dailyNews');
+  await expect.poll(() => configPage(page).getAttribute('data-loaded')).toBe('true');
+  await page.getByTestId('daily-news-category-field').selectOption({ label: 'Technology' });
+
+  await applyThroughWifiSetup(page);
+
+  const state = contentConfigState(badge);
+  await expect.poll(() => state.refreshed.includes(3), { timeout: 40_000 }).toBe(true);
+  const news = state.configs.get(3) as {
+    provider_key: string;
+    api_base_url: string;
+    provider_config: unknown;
+  };
+  expect(news.provider_key).toBe('daily_news');
+  expect(JSON.stringify(news.provider_config)).toBe(
+    '{"language":"en","country_code":"US","locale":"en-US","category":"technology","refresh_interval_hours":6,"source_provider":"gnews","orientation":"landscape"}',
+  );
+  const fetched = state.fetched.find((f) => f.provider === 3);
+  expect(fetched?.url).toBe(
+    `${news.api_base_url}/device/v1/content/news?language=en&country_code=US&category=technology`,
+  );
+  expect(fetched?.status).toBe(200);
+  expect(fetched?.body).toMatchObject({
+    category: 'technology',
+    articles: [{ title: 'technology headline 1' }, {}, {}],
+  });
+  await expect.poll(() => visiblePage(page)).toBe('create');
   expect(errors).toEqual([]);
   await page.close();
 });

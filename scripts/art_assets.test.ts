@@ -41,7 +41,7 @@ const DUOTONE_AVATARS = ['lumbra', 'image', 'ink'].map((n) => `assets/images/pro
 const SIZES: [string, number, number][] = [
   ...FRAMES.map((p): [string, number, number] => [p, 733, 1322]),
   ...HANGING.map((p): [string, number, number] => [p, 860, 1543]),
-  ['assets/devices/lumbra_default_display.png', 480, 720],
+  ['assets/devices/lumbra_default_display.png', 336, 492],
   ['assets/devices/lumbra_wake_guide.png', 369, 661],
   ['assets/devices/lumbra_gallery_guide.png', 369, 661],
   ['assets/devices/lumbra_nfc_guide_notext.png', 734, 1322],

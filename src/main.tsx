@@ -1,211 +1,30 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { VostrelLumbraApp } from './app';
-import { appStrings } from './app/app_strings';
-import { bindBrowserHistory, launchLocation } from './app/browser_history';
-import { firstScreenOverrides, runStartUp } from './app/start_up';
-import { startUpSteps } from './app/start_up_steps';
-import { reportIgnoredFailuresTo } from './core/ignore_failure';
-import { ProviderContainer } from './core/providers/provider_container';
-import { ProviderScope } from './core/providers/provider_scope';
-import {
-  appReadyProvider,
-  documentSplashTakeOverProvider,
-  splashShownForProvider,
-  splashShownProvider,
-} from './features/shell/application/splash_schedule';
-import { apiBuildSettings } from './infrastructure/api/api_build_settings';
-import { uploadEncoderWarmUpJob } from './infrastructure/imaging/upload_encoder_jobs';
-import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle';
-import { WebBluetoothCentral } from './platform/bluetooth/web_bluetooth_central';
-import { BrowserCalendarStoreChannel } from './platform/calendar_store/browser_calendar_store_channel';
-import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
-import { SystemClock } from './platform/clock/system_clock';
-import { BrowserFilePicker } from './platform/file_picker/browser_file_picker';
-import { BrowserFileShare } from './platform/file_share/browser_file_share';
-import { BrowserAppFiles } from './platform/files/browser_app_files';
-import { BrowserGeolocation } from './platform/geolocation/browser_geolocation';
-import { FetchHttpClient } from './platform/http/fetch_http_client';
-import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
-import { BrowserBackgroundJobs } from './platform/jobs/browser_background_jobs';
-import { BrowserWorkerSessions } from './platform/jobs/browser_worker_sessions';
-import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
-import { BrowserLocaleSource } from './platform/locale/browser_locale_source';
-import { ConsoleDebugLogger } from './platform/log/console_debug_logger';
-import { formatLogLine } from './platform/log/debug_logger';
-import { BrowserMotionPreference } from './platform/motion/browser_motion_preference';
-import { BrowserNfcTagReader } from './platform/nfc/browser_nfc_tag_reader';
-import { BrowserBluetoothPermissions } from './platform/permissions/browser_bluetooth_permissions';
-import { BrowserPhotoLibrary } from './platform/photo_library/browser_photo_library';
-import { type AppPlatform, motionPreferenceProvider, platformOverrides } from './platform/platform_providers';
-import { BrowserPreferencesStore } from './platform/preferences/browser_preferences_store';
-import { BrowserQrScanner } from './platform/qr_scanner/browser_qr_scanner';
-import { CryptoRandomSource } from './platform/random/crypto_random_source';
-import { BrowserSecureKeyStore } from './platform/secure_store/browser_secure_key_store';
-import { BrowserSqliteEngine } from './platform/sqlite/browser_sqlite_engine';
-import { loadStatusFont } from './platform/text/browser_status_font';
-import { CanvasTextMeasurer } from './platform/text/canvas_text_measurer';
-import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
-import { BrowserWifiScanner } from './platform/wifi/browser_wifi_scanner';
-import { AppRouter } from './routing/app_router';
-import { initialLocation } from './routing/route_table';
-import { RouterScope } from './routing/router_scope';
-import { resolveStrings } from './ui/l10n/strings';
-import { snackBarKey } from './ui/widgets/app_overlays';
+// The document draws the splash by itself (index.html): the app's code is evaluated once that is
+// on screen, logo and all, not ahead of it. The document asks for the code at once, at low
+// priority, so it is in by then (vite.config.ts). The logo fades in from nothing: the browser
+// tells when it is first seen; a few frames bound the wait, and a page out of sight, which draws
+// no frames, starts at once.
+const FRAMES_AT_MOST = 6;
 
-declare const __APP_BUILD_TIME__: string;
-
-/** The service worker that keeps the app for offline use; only the production build writes one. */
-function registerAppWorker(logger: ConsoleDebugLogger): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register('/sw.js', { scope: '/' })
-    .catch((error: unknown) => logger.error('main', 'register the service worker', error));
+function splashDrawn(): Promise<void> {
+  const splash = document.getElementById('document-splash');
+  if (!splash || document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    let frames = 0;
+    const frame = () => (++frames >= FRAMES_AT_MOST ? resolve() : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+    if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return;
+    const seen = new PerformanceObserver((list) => {
+      const logo = list
+        .getEntries()
+        .some((entry) => (entry as { element?: Element | null }).element?.classList.contains('splash-logo'));
+      if (!logo) return;
+      seen.disconnect();
+      requestAnimationFrame(() => resolve());
+    });
+    seen.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
 }
 
-async function main() {
-  const launch = launchLocation();
-  const splashFirst = launch === null || launch === initialLocation;
-  // The document draws the splash itself (index.html) and notes the time of its first frame.
-  const drawnSplash = document.getElementById('document-splash');
-  const splashShownFor = () => {
-    const shownAt = Number(drawnSplash?.dataset.shownAt);
-    return Number.isFinite(shownAt) ? performance.now() - shownAt : 0;
-  };
-  // The first screen's own module is asked for before anything else, so no other chunk holds it up.
-  if (splashFirst) void import('./features/shell/presentation/splash_page');
-  // The badges' and the account's wiring: not needed for the splash, which stays until it is in. With
-  // the splash already on screen it is asked for at once, with the devices tab the splash opens;
-  // else once the app's splash has shown (splash_page.tsx), so it does not hold that up.
-  let splashUp: () => void = () => {};
-  const splashShown =
-    splashFirst && !drawnSplash ? new Promise<void>((resolve) => (splashUp = resolve)) : Promise.resolve();
-  const wiringModule = splashShown.then(() => import('./app/app_wiring'));
-  const devicesTab = splashFirst
-    ? splashShown.then(() => import('./features/devices/presentation/device_root_page'))
-    : null;
-  const clock = new SystemClock();
-  // The cloud endpoints and the request deadline are settings of the build.
-  const cloud = apiBuildSettings(import.meta.env);
-  // Without Web Bluetooth the Bluetooth service stays unbuilt and the activity loops see a link
-  // that is never up.
-  const webBluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
-  const logger = new ConsoleDebugLogger(import.meta.env.DEV);
-  const jobs = new BrowserBackgroundJobs(
-    () => new Worker(new URL('./app/job_worker.ts', import.meta.url), { type: 'module' }),
-  );
-  const platform: Omit<AppPlatform, 'bluetooth'> & { bluetooth?: AppPlatform['bluetooth'] } = {
-    preferences: new BrowserPreferencesStore(undefined, logger),
-    secureStore: new BrowserSecureKeyStore(),
-    clock,
-    random: new CryptoRandomSource(),
-    logger,
-    locale: new BrowserLocaleSource(),
-    textMeasurer: new CanvasTextMeasurer(),
-    files: new BrowserAppFiles(),
-    jobs,
-    workerSessions: new BrowserWorkerSessions(
-      () => new Worker(new URL('./app/session_worker.ts', import.meta.url), { type: 'module' }),
-    ),
-    assets: new FetchAssetBundle(),
-    lifecycle: new BrowserAppLifecycle(),
-    bluetoothPermissions: new BrowserBluetoothPermissions(),
-    nfcReader: new BrowserNfcTagReader(),
-    wifi: new BrowserWifiScanner(),
-    qrScanner: new BrowserQrScanner(),
-    http: new FetchHttpClient({ clock, deadlineMs: cloud.requestDeadlineMs }),
-    imagePicker: new BrowserImagePicker(() => {
-      const s = resolveStrings(appStrings, document.documentElement.lang === 'zh');
-      return { title: s.camera, takePhoto: s.takePhoto, cancel: s.cancel };
-    }),
-    photoLibrary: new BrowserPhotoLibrary(),
-    filePicker: new BrowserFilePicker(),
-    geolocation: new BrowserGeolocation(),
-    sqlite: new BrowserSqliteEngine(),
-    fileShare: new BrowserFileShare(),
-    clipboard: new BrowserClipboard(),
-    calendarStore: new BrowserCalendarStoreChannel(),
-    urlLauncher: new BrowserUrlLauncher(),
-    ...(webBluetooth ? { bluetooth: new WebBluetoothCentral(webBluetooth, clock) } : {}),
-  };
-  reportIgnoredFailuresTo((reason, error) =>
-    platform.logger.debug('ignored', formatLogLine('ignoreFailure', reason, error)),
-  );
-  // Names are measured in the badge's status font; without it the width rule would use a fallback.
-  // The font file and the start-up loaders (which read storage and fetch the built-in templates)
-  // go at the same time; the first screen waits for both.
-  const [, seed] = await Promise.all([
-    loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error)),
-    runStartUp(startUpSteps(platform)),
-  ]);
-  const container = new ProviderContainer({
-    overrides: [
-      ...platformOverrides(platform),
-      ...firstScreenOverrides(seed),
-      motionPreferenceProvider.overrideWithValue(new BrowserMotionPreference()),
-      appReadyProvider.overrideWith(() => wiring),
-      splashShownProvider.overrideWithValue(() => splashUp()),
-      splashShownForProvider.overrideWithValue(splashShownFor),
-      documentSplashTakeOverProvider.overrideWithValue(() => drawnSplash?.remove()),
-    ],
-  });
-  const wiring = wiringModule.then(({ appWiring, wiringOverrides }) => {
-    container.addOverrides(
-      wiringOverrides({
-        seed,
-        apiEnvironment: cloud.environment,
-        buildTime: __APP_BUILD_TIME__,
-        webBluetooth: webBluetooth !== undefined,
-        oemDebugEnabled: import.meta.env.DEV,
-      }),
-    );
-    return appWiring;
-  });
-
-  let history: { exitApp(): void } | null = null;
-  const router = new AppRouter(
-    {
-      now: () => platform.clock.now(),
-      scheduleFrame: (fn) => requestAnimationFrame(() => fn()),
-      exitApp: () => history?.exitApp(),
-      showBackHint: (visible) => {
-        const bar = snackBarKey.current;
-        if (!visible) bar?.hide();
-        else
-          bar?.show(
-            resolveStrings(appStrings, document.documentElement.lang === 'zh').swipeAgainToClose,
-            2000,
-          );
-      },
-    },
-    launch,
-  );
-  history = bindBrowserHistory(router);
-
-  // A page other than the splash reads the wiring at once.
-  const showsSplash = router.location === initialLocation;
-  if (!showsSplash) {
-    splashUp();
-    drawnSplash?.remove();
-  }
-  const firstWiring = showsSplash ? wiring : await wiring;
-  const root = document.getElementById('root');
-  if (!root) throw new Error('main: the page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <RouterScope router={router}>
-          <VostrelLumbraApp wiring={firstWiring} />
-        </RouterScope>
-      </ProviderScope>
-    </StrictMode>,
-  );
-  // The worker's install list is fetched once the first screen's code is in, so it does not share a
-  // slow link with it.
-  const register = () => registerAppWorker(logger);
-  void Promise.all([wiring, devicesTab]).then(register, register);
-  // An upload's encode in a fresh worker takes twice as long as in one that has run it before.
-  jobs.keepWarm(uploadEncoderWarmUpJob, null);
-}
-
-void main();
+void splashDrawn()
+  .then(() => import('./app/app_main'))
+  .then(({ main }) => main());

@@ -121,8 +121,16 @@ describe('sign-out cleanup', () => {
     await prefs.setString('lumbra.todo_sources.v1.a', '[]');
     await prefs.setString('content_settings.v1.todo', '{"source_id":"s","n":1}');
     await prefs.setString('lumbra.profile_settings.acc.nickname', 'Li');
+    // Copies of damaged entries that name the account's bindings go with them.
+    await prefs.setString('content_settings.v1.todo.bad.1', '{"source_id":');
+    await prefs.setString('apple_external_source_bindings_v2.bad.1', '[{');
+    await prefs.setString('content_settings.v1.provider.weather.bad.1', '{');
     await container.read(accountPrivateDataCleanerProvider).clear();
-    expect(await prefs.keys()).toEqual(['content_settings.v1.todo', 'lumbra.profile_settings.acc.nickname']);
+    expect(await prefs.keys()).toEqual([
+      'content_settings.v1.provider.weather.bad.1',
+      'content_settings.v1.todo',
+      'lumbra.profile_settings.acc.nickname',
+    ]);
     expect(await prefs.getString('content_settings.v1.todo')).toBe('{"n":1}');
   });
 });

@@ -21,6 +21,7 @@ import {
   resolveAdvancedSequenceTargetDevice,
   resolvePersonalAlbumEditorDevice,
   resolveTargetDeviceId,
+  routeDeviceIdOf,
   type TargetChoice,
   wifiGuardTarget,
 } from '../features/devices/application/devices_providers';
@@ -101,7 +102,18 @@ const rules: readonly Rule[] = [
         expected: 'none',
       },
     ],
-    callers: { rule: { run: (c) => resolveTargetDeviceId(c.route, c.target) ?? 'none' } },
+    callers: {
+      rule: { run: (c) => resolveTargetDeviceId(c.route, c.target) ?? 'none' },
+      // The clock, pomodoro, to-do and content settings pages read the route's id from its query.
+      'a route’s query': {
+        run: (c) => {
+          const query = new URLSearchParams(
+            c.route === undefined || c.route === null ? '' : { deviceId: c.route },
+          );
+          return resolveTargetDeviceId(routeDeviceIdOf(query), c.target) ?? 'none';
+        },
+      },
+    },
   },
   {
     name: 'the apply button’s badge (applyButtonBadge)',

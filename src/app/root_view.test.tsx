@@ -21,6 +21,7 @@ import {
 import { activityLinkProvider } from '../features/shell/application/shell_providers';
 import {
   appReadyProvider,
+  documentSplashDrawnProvider,
   documentSplashTakeOverProvider,
   splashShownForProvider,
 } from '../features/shell/application/splash_schedule';
@@ -211,6 +212,32 @@ it('takes over the splash the document drew: the same markup, leaving 2 s after 
   await t.advance(1);
   await realTurn();
   expect(t.router.location).toBe('/devices');
+});
+
+it('keeps the splash the document drew on screen, drawing none of its own, and removes it as it leaves', async () => {
+  const drawn = document.createElement('main');
+  drawn.dataset.testid = 'splash';
+  document.body.append(drawn);
+  const t = mount({
+    demoMode: true,
+    devices: [],
+    linked: false,
+    at: '/splash',
+    overrides: [
+      splashShownForProvider.overrideWithValue(() => 1_500),
+      documentSplashDrawnProvider.overrideWithValue(() => drawn.isConnected),
+      documentSplashTakeOverProvider.overrideWithValue(() => drawn.remove()),
+    ],
+  });
+  await realTurn();
+  await t.advance(499);
+  await realTurn();
+  expect(t.router.location).toBe('/splash');
+  expect(screen.getAllByTestId('splash')).toEqual([drawn]);
+  await t.advance(1);
+  await realTurn();
+  expect(t.router.location).toBe('/devices');
+  expect(drawn.isConnected).toBe(false);
 });
 
 it('shows the splash while the wiring loads and leaves it only once the wiring is in', async () => {

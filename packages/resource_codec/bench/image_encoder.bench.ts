@@ -8,7 +8,7 @@
 // beside this one's. Where a C compiler is at hand, the quantiser's loop compiled natively
 // (native_rows.c, on the same boxes, checked to give the same codes) runs in the rounds too: with
 // the PNG decode, it is the most any entry built on this loop could reach against ImageMagick.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,34 +26,12 @@ import {
   encodeToSpectra6Binary,
   encodeToSpectra6BinaryByScript,
 } from '../src/image_encoder';
-import { createImage, type RasterImage, rotateQuarterTurns, withChannels } from '../src/raster_image';
+import { createImage, rotateQuarterTurns, withChannels } from '../src/raster_image';
 import { colorQualLinearPalette, srgbToLinearLookup } from '../src/spectra_palette';
 import { rowsKernelFor } from '../src/wasm_quantiser';
 import { encodeZlib } from '../src/zlib_codec';
-
-/** A seeded stand-in for a photograph: soft shapes, gradients, texture and sensor-like noise. */
-function photograph(width: number, height: number): RasterImage {
-  const image = createImage(width, height, 3);
-  let s = 12345;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      s = (s * 1664525 + 1013904223) >>> 0;
-      const noise = ((s >>> 24) - 128) / 10;
-      const sky = 0.5 + 0.5 * Math.sin(y / 90);
-      const d = Math.hypot(x - width * 0.6, y - height * 0.35) / (width * 0.3);
-      const sun = Math.max(0, 1 - d);
-      const hill = y > height * 0.6 + 40 * Math.sin(x / 50) ? 1 : 0;
-      const r = 60 + 150 * sky * (1 - hill) + 200 * sun + 30 * Math.sin(x / 7) * hill + noise;
-      const g = 90 + 100 * sky * (1 - hill) + 150 * sun + 110 * hill + noise;
-      const b = 150 + 90 * sky * (1 - hill) - 40 * sun - 90 * hill + noise;
-      const o = (y * width + x) * 3;
-      image.data[o] = Math.max(0, Math.min(255, r));
-      image.data[o + 1] = Math.max(0, Math.min(255, g));
-      image.data[o + 2] = Math.max(0, Math.min(255, b));
-    }
-  }
-  return image;
-}
+import { photograph } from './photograph';
+import { startWarmProcess } from './warm_process';
 
 const portrait = photograph(480, 720);
 const png = encodePng(portrait);
@@ -123,46 +101,15 @@ await build({
 });
 const ourProcess = join(bundleDir, 'first_encode.mjs');
 
-/**
- * The warm entries in a plain Node process (warm_encode.ts bundled, with the encoder at `encoder`
- * when given): this process's loader hooks have detached an ArrayBuffer, which slows every
- * typed-array loop in it, and the app's worker knows no such thing.
- */
-async function warmProcess(encoder?: string) {
-  const outDir = mkdtempSync(join(tmpdir(), 'encoder-bench-warm-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    ssr: { noExternal: true },
-    resolve: encoder ? { alias: [{ find: /^\.\.\/src\/image_encoder$/, replacement: encoder }] } : {},
-    build: {
-      ssr: fileURLToPath(new URL('./warm_encode.ts', import.meta.url)),
-      outDir,
-      minify: false,
-      rollupOptions: { output: { entryFileNames: 'warm_encode.mjs' } },
-    },
+/** The warm entries in a plain Node process (warm_encode.ts), with the encoder at `encoder` when given. */
+function warmProcess(encoder?: string) {
+  return startWarmProcess<'upload' | 'job' | 'decode'>({
+    script: 'warm_encode.ts',
+    input,
+    swap: encoder ? { module: /^\.\.\/src\/image_encoder$/, replacement: encoder } : undefined,
+    // Warm, as the entries of this process are after the runs above.
+    warmUp: Array.from({ length: 20 }, (_, i) => (i % 2 ? 'job' : 'upload')),
   });
-  const child = spawn(process.execPath, [join(outDir, 'warm_encode.mjs'), input], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const waiting: ((ms: number) => void)[] = [];
-  let buffered = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => {
-    buffered += chunk;
-    for (let end = buffered.indexOf('\n'); end >= 0; end = buffered.indexOf('\n')) {
-      waiting.shift()?.(Number(buffered.slice(0, end)));
-      buffered = buffered.slice(end + 1);
-    }
-  });
-  const run = (entry: 'upload' | 'job' | 'decode') =>
-    new Promise<number>((resolve) => {
-      waiting.push(resolve);
-      child.stdin.write(`${entry}\n`);
-    });
-  // Warm, as the entries of this process are after the runs above.
-  for (let i = 0; i < 20; i++) await run(i % 2 ? 'job' : 'upload');
-  return { run, close: () => child.stdin.end() };
 }
 const warm = await warmProcess();
 const warmBefore = process.env.BENCH_BEFORE

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { adler32, decodeZlib, encodeZlib } from './zlib_codec';
+import { adler32, compiledDeflaterLoads, decodeZlib, encodeZlib, encodeZlibByScript } from './zlib_codec';
 
 // A panel-like binary: long runs of a few codes, with some noise, larger than the 4 KiB window.
 function panelLike(length: number, seed: number): Uint8Array {
@@ -31,17 +31,27 @@ const payloads: [string, Uint8Array][] = [
   ['one byte', Uint8Array.of(7)],
   ['panel binary', panelLike(345_600, 1)],
   ['random bytes', random(70_000, 99)],
+  // More than one piece of the compiled deflater's input, and more stream than its output holds.
+  ['2.5 MiB of random bytes', random(5 << 19, 7)],
+  ['3 MiB of zeros', new Uint8Array(3 << 20)],
 ];
 
 const python = (script: string, input: Uint8Array): Buffer =>
   execFileSync('python3', ['-c', script], { input, maxBuffer: 1 << 24 });
 
 describe('encodeZlib', () => {
+  it('runs the compiled deflate in Node', () => {
+    expect(compiledDeflaterLoads()).toBe(true);
+  });
+
   it.each(payloads)('%s: the same bytes as the reference zlib and a 0x48 0xC7 header', (_name, payload) => {
     const stream = encodeZlib(payload);
     expect([stream[0], stream[1]]).toEqual([0x48, 0xc7]);
-    expect(Buffer.from(stream)).toEqual(deflateSync(payload, { level: 9, windowBits: 12 }));
-    expect(decodeZlib(stream, payload.length)).toEqual(payload);
+    const reference = deflateSync(payload, { level: 9, windowBits: 12 });
+    expect(Buffer.from(stream).equals(reference)).toBe(true);
+    // The script port, where WebAssembly is missing, writes the same stream.
+    expect(Buffer.from(encodeZlibByScript(payload)).equals(reference)).toBe(true);
+    expect(Buffer.from(decodeZlib(stream, payload.length)).equals(Buffer.from(payload))).toBe(true);
   });
 
   // Python links the system zlib, whose level-9 choices differ between versions from Node's, so

@@ -10,6 +10,7 @@ import {
   zlibInflateInit2,
 } from 'pako';
 import { CodecFormatError } from './codec_errors';
+import { DEFLATE_LEVEL9_WASM } from './deflate_level9_wasm';
 
 /** The badge's decompressor has a 4 KiB window. */
 const WINDOW_BITS = 12;
@@ -17,9 +18,85 @@ const LEVEL = 9;
 /** Output is gathered in pieces of at most this size, so a hostile expected length costs nothing up front. */
 const OUTPUT_PIECE = 1 << 20;
 
+interface DeflateExports {
+  readonly memory: WebAssembly.Memory;
+  inputAt(): number;
+  inputRoom(): number;
+  outputAt(): number;
+  start(): void;
+  run(length: number, last: boolean): number;
+  stoppedForRoom(): boolean;
+  taken(): void;
+}
+
+let deflater: DeflateExports | null | undefined;
+
+/** The compiled deflate (assembly/deflate_level9.ts), or null where WebAssembly is missing. */
+function wasmDeflater(): DeflateExports | null {
+  if (deflater === undefined) {
+    deflater = null;
+    try {
+      if (typeof WebAssembly === 'object') {
+        const bytes = Uint8Array.from(atob(DEFLATE_LEVEL9_WASM), (c) => c.charCodeAt(0));
+        deflater = new WebAssembly.Instance(new WebAssembly.Module(bytes))
+          .exports as unknown as DeflateExports;
+      }
+    } catch {
+      // No WebAssembly here, or not allowed to compile it at once (a browser's main thread): the
+      // script port does the work, with the same bytes.
+    }
+  }
+  return deflater;
+}
+
+/** Whether the compiled deflate runs here; else the script port writes the stream. */
+export function compiledDeflaterLoads(): boolean {
+  return wasmDeflater() !== null;
+}
+
 /** The zlib stream of `bytes` at level 9 with a 4 KiB window: it starts 0x48 0xC7. Never throws. */
 export function encodeZlib(bytes: Uint8Array): Uint8Array {
+  const wasm = wasmDeflater();
+  return wasm ? deflateByWasm(wasm, bytes) : encodeZlibByScript(bytes);
+}
+
+/** The same stream by the script port of zlib, for where WebAssembly is missing, and for benches. */
+export function encodeZlibByScript(bytes: Uint8Array): Uint8Array {
   return deflate(bytes, { level: LEVEL, windowBits: WINDOW_BITS });
+}
+
+function deflateByWasm(wasm: DeflateExports, bytes: Uint8Array): Uint8Array {
+  // The memory is never grown, so this view stays valid.
+  const memory = new Uint8Array(wasm.memory.buffer);
+  const inAt = wasm.inputAt();
+  const room = wasm.inputRoom();
+  const outAt = wasm.outputAt();
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  const take = (length: number) => {
+    if (length > 0) pieces.push(memory.slice(outAt, outAt + length));
+    total += length;
+    wasm.taken();
+  };
+  wasm.start();
+  let at = 0;
+  do {
+    const length = Math.min(room, bytes.length - at);
+    memory.set(bytes.subarray(at, at + length), inAt);
+    at += length;
+    const last = at === bytes.length;
+    take(wasm.run(length, last));
+    // It stopped for room in its output: it goes on with the same input once that is taken.
+    while (wasm.stoppedForRoom()) take(wasm.run(0, last));
+  } while (at < bytes.length);
+  if (pieces.length === 1) return pieces[0]!;
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const piece of pieces) {
+    out.set(piece, offset);
+    offset += piece.length;
+  }
+  return out;
 }
 
 export function adler32(bytes: Uint8Array): number {

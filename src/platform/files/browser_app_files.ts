@@ -1,4 +1,10 @@
-import { BaseAppFiles, FileStoreError, type FolderEntry, pathSegments } from './app_files';
+import {
+  BaseAppFiles,
+  FileStoreError,
+  type FileStoreErrorCode,
+  type FolderEntry,
+  pathSegments,
+} from './app_files';
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -77,6 +83,19 @@ export class BrowserAppFiles extends BaseAppFiles {
     }
   }
 
+  /** The folder at `segments` as a read finds it; null where the failure is one of `absent`. */
+  async #folderOrNull(
+    segments: readonly string[],
+    absent: readonly FileStoreErrorCode[],
+  ): Promise<Dir | null> {
+    try {
+      return await this.#dir(segments, false);
+    } catch (e) {
+      if (e instanceof FileStoreError && absent.includes(e.code)) return null;
+      throw e;
+    }
+  }
+
   #forget(path: string): void {
     const key = pathSegments(path).join('/');
     for (const kept of [...this.#dirs.keys()])
@@ -105,13 +124,8 @@ export class BrowserAppFiles extends BaseAppFiles {
 
   list(path: string): Promise<FolderEntry[]> {
     return this.#read(path, async () => {
-      let dir: Dir;
-      try {
-        dir = await this.#dir(pathSegments(path), false);
-      } catch (e) {
-        if (e instanceof FileStoreError && e.code === 'notFound') return [];
-        throw e;
-      }
+      const dir = await this.#folderOrNull(pathSegments(path), ['notFound']);
+      if (!dir) return [];
       const out: FolderEntry[] = [];
       // A kept folder removed by another page fails here, and the read looks again.
       for await (const [name, handle] of dir.entries()) {
@@ -153,13 +167,8 @@ export class BrowserAppFiles extends BaseAppFiles {
     return this.#read(path, async () => {
       const segments = pathSegments(path);
       const name = segments.pop()!;
-      let parent: Dir;
-      try {
-        parent = await this.#dir(segments, false);
-      } catch (e) {
-        if (e instanceof FileStoreError && (e.code === 'notFound' || e.code === 'notAFolder')) return false;
-        throw e;
-      }
+      const parent = await this.#folderOrNull(segments, ['notFound', 'notAFolder']);
+      if (!parent) return false;
       // A kept folder removed elsewhere fails here, and the read looks again.
       for await (const key of parent.keys()) if (key === name) return true;
       return false;
@@ -170,13 +179,8 @@ export class BrowserAppFiles extends BaseAppFiles {
     this.#forget(path);
     const segments = pathSegments(path);
     const name = segments.pop()!;
-    let parent: Dir;
-    try {
-      parent = await this.#dir(segments, false);
-    } catch (e) {
-      if (e instanceof FileStoreError && e.code === 'notFound') return;
-      throw e;
-    }
+    const parent = await this.#folderOrNull(segments, ['notFound']);
+    if (!parent) return;
     try {
       await parent.removeEntry(name, { recursive });
     } catch (e) {

@@ -18,7 +18,8 @@ export function LumbraFitText({
     const measure = () => {
       const available = el.clientWidth;
       const needed = el.scrollWidth / scale;
-      const next = available > 0 && needed > available ? available / needed : 1;
+      // Down to the hundredth: widths are whole pixels, and a scale rounded up would clip the last letter.
+      const next = available > 0 && needed > available ? Math.floor((available / needed) * 100) / 100 : 1;
       if (Math.abs(next - scale) > 0.01) setScale(next);
     };
     measure();

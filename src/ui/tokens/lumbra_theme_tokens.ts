@@ -1,20 +1,5 @@
 import { type Argb, lerpArgb } from './lumbra_colors';
 
-export interface LumbraThemeTokenValues {
-  readonly background: Argb;
-  readonly surface: Argb;
-  readonly surfaceHigh: Argb;
-  readonly inverseSurface: Argb;
-  readonly ink: Argb;
-  readonly inverseInk: Argb;
-  readonly accent: Argb;
-  readonly onAccent: Argb;
-  readonly danger: Argb;
-  readonly outline: Argb;
-  readonly muted: Argb;
-  readonly isDark: boolean;
-}
-
 export const LUMBRA_COLOR_TOKEN_NAMES = [
   'background',
   'surface',
@@ -30,8 +15,11 @@ export const LUMBRA_COLOR_TOKEN_NAMES = [
 ] as const;
 export type LumbraColorTokenName = (typeof LUMBRA_COLOR_TOKEN_NAMES)[number];
 
+/** What a token set is made of: its colours and whether it is the dark one. */
+export type LumbraThemeTokenValues = Pick<LumbraThemeTokens, LumbraColorTokenName | 'isDark'>;
+
 /** The app's colour tokens: one light and one dark set, read by every component. */
-export class LumbraThemeTokens implements LumbraThemeTokenValues {
+export class LumbraThemeTokens {
   readonly background: Argb;
   readonly surface: Argb;
   readonly surfaceHigh: Argb;

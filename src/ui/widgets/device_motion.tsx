@@ -1,5 +1,8 @@
+import { mdiArrowRight } from '@mdi/js';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { glyph, LumbraIcon } from '../components/lumbra_icon';
 import { useReducedMotion } from '../theme/lumbra_theme_context';
+import type { Argb } from '../tokens/lumbra_colors';
 import './device_motion.css';
 
 export { useStillShown } from './still_shown';
@@ -32,6 +35,40 @@ export function DeviceGuideArrowMotion({
     >
       {children}
     </span>
+  );
+}
+
+const forward = glyph('arrow-forward', mdiArrowRight);
+
+/**
+ * "Hold to power on" in up to two lines, with an arrow after it bobbing towards the badge's
+ * button; placed by the picture it points into (`className`, `style`).
+ */
+export function DevicePowerOnPrompt({
+  text,
+  arrowWidth,
+  arrowColor,
+  className,
+  style,
+}: {
+  readonly text: string;
+  readonly arrowWidth: number;
+  readonly arrowColor?: Argb;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}) {
+  return (
+    <div
+      className={className ? `device-power-on-prompt ${className}` : 'device-power-on-prompt'}
+      style={style}
+    >
+      <span className="device-power-on-prompt-text">{text}</span>
+      <span style={{ width: arrowWidth, height: 44, display: 'grid', placeItems: 'center' }}>
+        <DeviceGuideArrowMotion travel={{ dx: 6, dy: 0 }}>
+          <LumbraIcon icon={forward} size={28} color={arrowColor} />
+        </DeviceGuideArrowMotion>
+      </span>
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useId } from 'react';
 import { useAppRouter } from '../../routing/router_scope';
 import { LumbraBackButton } from '../components/lumbra_buttons';
+import { LumbraFitText } from '../components/lumbra_fit_text';
 import './page_scaffold.css';
 
 /**
@@ -33,8 +34,9 @@ export function PageScaffold({
     <main className="page-scaffold" aria-labelledby={headingId}>
       <header className="page-app-bar">
         {leading ?? (showBack ? <LumbraBackButton onPressed={() => router.back()} /> : null)}
+        {/* One line beside the bar's actions: a title too long for it is drawn smaller. */}
         <h1 id={headingId} className="page-title">
-          {title}
+          <LumbraFitText fontSize={20}>{title}</LumbraFitText>
         </h1>
         {actions ? <div className="page-actions">{actions}</div> : null}
       </header>

@@ -103,12 +103,10 @@ export const selectedAccountRegionProvider = serviceProvider<AccountRegion>(
   (ref) => ref.watch(authControllerProvider).selectedRegion,
 );
 
-/** Whether the daily news source may be offered: only in the global region, and only once the
- * cloud serves it; it serves none today, so it is never offered. */
-const DAILY_NEWS_SERVED = false;
+/** Whether daily news is offered: exactly when the account's region is the global one. */
 export const dailyNewsAvailableProvider = serviceProvider<boolean>(
   'dailyNewsAvailableProvider',
-  (ref) => ref.watch(selectedAccountRegionProvider) === 'global' && DAILY_NEWS_SERVED,
+  (ref) => ref.watch(selectedAccountRegionProvider) === 'global',
 );
 
 /** The endpoint of the selected region. */

@@ -45,6 +45,29 @@ export function connectedTarget(deps: AdvancedDeps): Device {
   return target;
 }
 
+/** What an advanced page shows of its transfer. */
+interface TransferState {
+  readonly uploading: boolean;
+  readonly progress: number;
+  readonly error: string | null;
+}
+
+/**
+ * A transfer's start: `state` as uploading, with the connected target it goes to; or, with no
+ * such target, `state` carrying the code of why and no target.
+ */
+export function startTransfer<S extends TransferState>(
+  deps: AdvancedDeps,
+  state: S,
+): { readonly state: S; readonly target: Device | null } {
+  try {
+    const target = connectedTarget(deps);
+    return { state: { ...state, uploading: true, progress: 0, error: null }, target };
+  } catch (error) {
+    return { state: { ...state, error: advancedFailureCode(error) }, target: null };
+  }
+}
+
 /**
  * An operation's failure as the state's error: its own code, "DEVICE_ERROR_<hex>" for a command
  * the badge refused, else "CONNECTION_LOST".

@@ -12,9 +12,9 @@ import {
 import {
   type AdvancedDeps,
   advancedFailureCode,
-  connectedTarget,
   encodeForPanel,
   isCodedAdvancedFailure,
+  startTransfer,
   transferToBadge,
 } from './advanced_badge_link';
 import { DraftRestoreGate } from './draft_restore_gate';
@@ -80,14 +80,10 @@ export class AdvancedNfcActionController extends StateNotifier<AdvancedNfcAction
       this.state = { ...this.state, error: AdvancedErrorCode.chooseImage };
       return;
     }
-    let target: ReturnType<typeof connectedTarget>;
-    try {
-      target = connectedTarget(this.deps);
-    } catch (error) {
-      this.state = { ...this.state, error: advancedFailureCode(error) };
-      return;
-    }
-    this.state = { ...this.state, uploading: true, progress: 0, error: null };
+    const start = startTransfer(this.deps, this.state);
+    this.state = start.state;
+    const { target } = start;
+    if (!target) return;
     try {
       if (action === 0) {
         await this.deps.sequence.setNoNfcAction(target.id);

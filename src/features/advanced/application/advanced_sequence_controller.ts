@@ -17,6 +17,7 @@ import {
   connectedTarget,
   encodeForPanel,
   isCodedAdvancedFailure,
+  startTransfer,
   transferToBadge,
 } from './advanced_badge_link';
 import { DraftRestoreGate } from './draft_restore_gate';
@@ -107,14 +108,10 @@ export class AdvancedSequenceDemoController extends StateNotifier<AdvancedSequen
       this.state = { ...this.state, error: AdvancedErrorCode.noFrames };
       return;
     }
-    let target: ReturnType<typeof connectedTarget>;
-    try {
-      target = connectedTarget(this.deps);
-    } catch (error) {
-      this.state = { ...this.state, error: advancedFailureCode(error) };
-      return;
-    }
-    this.state = { ...this.state, uploading: true, progress: 0, error: null };
+    const start = startTransfer(this.deps, this.state);
+    this.state = start.state;
+    const { target } = start;
+    if (!target) return;
     const frames = this.state.frames;
     const n = frames.length;
     try {

@@ -6,7 +6,8 @@ import {
   CalendarReauthorizationRequiredError,
   type CalendarSourceDoor,
 } from '../domain/calendar_source';
-import type { ProviderPageSettings } from '../domain/provider_page_settings';
+import { ContentLocaleResolver } from '../domain/content_options';
+import { initialProviderPageSettings, type ProviderPageSettings } from '../domain/provider_page_settings';
 import { type CalendarNotice, CalendarSyncSection } from './calendar_sync_section';
 
 const WORK: CalendarChoice = { id: 'work', name: 'Work', primary: false };
@@ -54,10 +55,14 @@ function rig(options: { connection?: string | null; calendars?: CalendarChoice[]
       };
     },
   };
-  const section = new CalendarSyncSection({
+  const page = {
+    settings: initialProviderPageSettings(),
+    change: (patch: Partial<ProviderPageSettings>) => changes.push(patch),
+  };
+  const section = new CalendarSyncSection(page, {
     door,
     logger: new MemoryDebugLogger(),
-    change: (patch) => changes.push(patch),
+    locale: () => new ContentLocaleResolver({ languageCode: 'en', countryCode: 'US' }, 'UTC'),
     chooseCalendars: async (entries) => {
       dialogs.push(entries);
       return answer;

@@ -1,6 +1,7 @@
 // The calendar row's work: link a Google account's calendars (or the phone's) to the target badge
 // and keep the binding's handle beside the badge it was made for.
 
+import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import {
   CalendarAccessDeniedError,
@@ -8,7 +9,11 @@ import {
   CalendarReauthorizationRequiredError,
   type CalendarSourceDoor,
 } from '../domain/calendar_source';
+import type { ProviderJson } from '../domain/content_config_records';
+import type { ContentLocaleResolver } from '../domain/content_options';
 import type { ProviderPageSettings } from '../domain/provider_page_settings';
+import { providerRecord } from '../domain/provider_records';
+import type { ProviderPageSettingsAccess, ProviderSection } from './content_provider_page_controller';
 
 export type CalendarNotice = 'chooseDevice' | 'noCalendars' | 'connectionFailed' | 'appleAccessDenied';
 export type CalendarSourceKind = 'google' | 'apple';
@@ -25,18 +30,15 @@ export interface CalendarSectionState {
 export interface CalendarSectionDeps {
   readonly door: CalendarSourceDoor;
   readonly logger: DebugLogger;
-  /** Sets page settings and schedules their save. */
-  readonly change: (patch: Partial<ProviderPageSettings>) => void;
+  /** The phone's locale as it is now: "system" choices resolve from it. */
+  readonly locale: () => ContentLocaleResolver;
   /** Shows the calendar dialog; the ticked ids in ticking order, or null when cancelled. */
   readonly chooseCalendars: (entries: readonly CalendarChoice[]) => Promise<readonly string[] | null>;
   readonly notify: (notice: CalendarNotice) => void;
 }
 
 /** One per page visit; `dispose` when the page goes. */
-export class CalendarSyncSection {
-  #state: CalendarSectionState = { connecting: false, awaitingGoogleReturn: false, pendingDeviceId: null };
-  readonly #listeners = new Set<() => void>();
-  #disposed = false;
+export class CalendarSyncSection extends StateNotifier<CalendarSectionState> implements ProviderSection {
   /**
    * Whether a usable Google connection was there when last asked; null until the first answer.
    * A popup needs the tap's activation, so the tap decides from this whether it opens the consent
@@ -44,21 +46,28 @@ export class CalendarSyncSection {
    */
   #knownConnection: string | null | undefined = undefined;
 
-  constructor(private readonly deps: CalendarSectionDeps) {}
-
-  get state(): CalendarSectionState {
-    return this.#state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  constructor(
+    private readonly page: ProviderPageSettingsAccess,
+    private readonly deps: CalendarSectionDeps,
+  ) {
+    super({ connecting: false, awaitingGoogleReturn: false, pendingDeviceId: null });
   }
 
   #set(patch: Partial<CalendarSectionState>) {
-    if (this.#disposed) return;
-    this.#state = { ...this.#state, ...patch };
-    for (const l of this.#listeners) l();
+    this.state = { ...this.state, ...patch };
+  }
+
+  restored(): void {
+    void this.prepare();
+  }
+
+  resumed(): void {
+    void this.resume();
+  }
+
+  /** The calendar's record; a binding's handle goes only to the badge it was made for. */
+  providerJson(settings: ProviderPageSettings, deviceId: string): ProviderJson {
+    return providerRecord('calendar', settings, this.deps.locale(), undefined, deviceId).toProviderJson();
   }
 
   /** Reads the account's connections ahead of a tap. */
@@ -77,30 +86,30 @@ export class CalendarSyncSection {
       this.deps.notify('chooseDevice');
       return Promise.resolve();
     }
-    if (this.#state.connecting) return Promise.resolve();
+    if (this.state.connecting) return Promise.resolve();
     this.#set({ connecting: true });
     return this.#guarded(async () => {
       if (kind === 'apple') return this.#configureApple(device);
       // Known to have none: the consent window opens now, inside the tap.
       const connection =
         this.#knownConnection === null ? null : await this.deps.door.googleCalendarConnection();
-      if (this.#disposed) return;
+      if (!this.mounted) return;
       if (connection !== null) return this.#selectGoogle(connection, device);
-      if (!(await this.#beginGoogleAuthorization(device)) && !this.#disposed)
+      if (!(await this.#beginGoogleAuthorization(device)) && this.mounted)
         this.deps.notify('connectionFailed');
     }, device);
   }
 
   /** The user is back from the consent window: bind when the connection is there now. */
   resume(): Promise<void> {
-    const device = this.#state.pendingDeviceId;
+    const device = this.state.pendingDeviceId;
     // A page closed meanwhile resumes nothing; the next tap finds the new connection.
-    if (this.#disposed || !this.#state.awaitingGoogleReturn || device === null || this.#state.connecting)
+    if (!this.mounted || !this.state.awaitingGoogleReturn || device === null || this.state.connecting)
       return Promise.resolve();
     this.#set({ connecting: true });
     return this.#guarded(async () => {
       const connection = await this.deps.door.googleCalendarConnection();
-      if (this.#disposed) return;
+      if (!this.mounted) return;
       this.#knownConnection = connection;
       // Not there yet: the next return tries again.
       if (connection === null) return;
@@ -113,9 +122,9 @@ export class CalendarSyncSection {
     try {
       await run();
     } catch (error) {
-      if (this.#disposed) return;
+      if (!this.mounted) return;
       if (error instanceof CalendarReauthorizationRequiredError) {
-        if (!(await this.#beginGoogleAuthorization(device)) && !this.#disposed)
+        if (!(await this.#beginGoogleAuthorization(device)) && this.mounted)
           this.deps.notify('connectionFailed');
       } else if (error instanceof CalendarAccessDeniedError) {
         this.deps.notify('appleAccessDenied');
@@ -136,7 +145,7 @@ export class CalendarSyncSection {
     try {
       const launch = await this.deps.door.launch(url);
       await url;
-      if (this.#disposed) return false;
+      if (!this.mounted) return false;
       if (!launch.opened) throw new Error('not opened');
       void launch.returned.then(() => this.resume());
       return true;
@@ -149,21 +158,21 @@ export class CalendarSyncSection {
 
   async #selectGoogle(connectionId: string, device: string): Promise<void> {
     const calendars = await this.deps.door.googleCalendars(connectionId);
-    if (this.#disposed) return;
+    if (!this.mounted) return;
     const chosen = await this.#choose(calendars);
-    if (!chosen || this.#disposed) return;
+    if (!chosen || !this.mounted) return;
     const binding = await this.deps.door.bindGoogleCalendars(connectionId, chosen, device);
-    if (this.#disposed) return;
+    if (!this.mounted) return;
     this.#setBinding(GOOGLE_CALENDAR_LABEL, binding.selectedContainerIds, binding.sourceHandle, device);
   }
 
   async #configureApple(device: string): Promise<void> {
     const calendars = await this.deps.door.appleCalendars();
-    if (this.#disposed) return;
+    if (!this.mounted) return;
     const chosen = await this.#choose(calendars);
-    if (!chosen || this.#disposed) return;
+    if (!chosen || !this.mounted) return;
     const binding = await this.deps.door.bindAppleCalendars(device, chosen);
-    if (this.#disposed) return;
+    if (!this.mounted) return;
     this.#setBinding(APPLE_CALENDAR_LABEL, binding.selectedContainerIds, binding.sourceHandle, device);
   }
 
@@ -177,19 +186,14 @@ export class CalendarSyncSection {
   }
 
   #setBinding(label: string, containerIds: readonly string[], handle: string, device: string) {
-    if (this.#disposed) return;
-    this.deps.change({
+    if (!this.mounted) return;
+    this.page.change({
       sourceBindingHandle: handle,
       sourceBindingDeviceId: device,
       legacyTodoSourceAccountId: undefined,
       selectedExternalContainerIds: [...containerIds],
       selectedExternalSourceLabel: label,
     });
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#listeners.clear();
   }
 }
 

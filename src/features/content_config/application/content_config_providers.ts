@@ -9,6 +9,7 @@ import {
   appFilesProvider,
   assetBundleProvider,
   clockProvider,
+  debugLoggerProvider,
   geolocationProvider,
   preferencesStoreProvider,
   sqliteEngineProvider,
@@ -41,7 +42,12 @@ export { dailyNewsAvailableProvider };
 
 export const contentSettingsStoreProvider = serviceProvider<ContentSettingsStore>(
   'contentSettingsStoreProvider',
-  (ref) => new SharedPreferencesContentSettingsStore(ref.watch(preferencesStoreProvider)),
+  (ref) =>
+    new SharedPreferencesContentSettingsStore(
+      ref.watch(preferencesStoreProvider),
+      ref.watch(clockProvider),
+      ref.watch(debugLoggerProvider),
+    ),
 );
 
 /** Tracking(RegionRestricted(Ble)); built anew when the link service, the region or its endpoint changes. */

@@ -3,6 +3,7 @@ import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { SharedPreferencesContentSettingsStore } from '../data/content_settings_store';
+import type { CalendarSourceDoor } from '../domain/calendar_source';
 import {
   ContentConfigApplyException,
   type ContentConfigDeviceService,
@@ -10,17 +11,32 @@ import {
 import type { ProviderJson } from '../domain/content_config_records';
 import { ContentLocaleResolver } from '../domain/content_options';
 import type { ContentProviderKey } from '../domain/content_provider_key';
-import type { WeatherDeviceLocation } from '../domain/weather_location';
-import { PARIS as paris } from '../testing/weather_cities';
-import { ContentProviderPageController } from './content_provider_page_controller';
+import { CalendarSyncSection } from './calendar_sync_section';
+import { ContentProviderPageController, type ProviderSection } from './content_provider_page_controller';
+import { optionsSection } from './option_sections';
+import { WeatherSection } from './weather_section';
 
+const unusedDoor: CalendarSourceDoor = {
+  googleCalendarConnection: async () => null,
+  googleAuthorizationUrl: () => new Promise(() => {}),
+  googleCalendars: async () => [],
+  bindGoogleCalendars: () => new Promise(() => {}),
+  appleCalendars: async () => [],
+  bindAppleCalendars: () => new Promise(() => {}),
+  launch: () => new Promise(() => {}),
+};
+
+const german = () => new ContentLocaleResolver({ languageCode: 'de', countryCode: 'DE' }, 'Europe/Berlin');
+
+/** The page of `provider` over a counting store and a scripted delivery; its section as the page builds it. */
 function rig(
-  provider: ContentProviderKey,
+  provider: 'quote' | 'dailyNews' | 'weather' | 'calendar',
   options: { stored?: Record<string, unknown>; refuse?: number; fail?: Error } = {},
 ) {
   const clock = new VirtualClock();
   const prefs = new MemoryPreferencesStore();
-  const store = new SharedPreferencesContentSettingsStore(prefs);
+  const logger = new MemoryDebugLogger();
+  const store = new SharedPreferencesContentSettingsStore(prefs, clock, logger);
   const writes: string[] = [];
   const counting = {
     load: (scope: string) => store.load(scope),
@@ -29,8 +45,6 @@ function rig(
       await store.save(scope, settings);
     },
   };
-  let answer: (l: WeatherDeviceLocation | null) => void = () => {};
-  const lookups: number[] = [];
   const sent: [string, ProviderJson, ContentProviderKey][] = [];
   const delivery: ContentConfigDeviceService = {
     async applyAndRefresh(deviceId, json, p, onProgress) {
@@ -42,39 +56,36 @@ function rig(
       onProgress?.({ step: 'complete' });
     },
   };
-  const logger = new MemoryDebugLogger();
-  const controller = new ContentProviderPageController({
+  const controller = new ContentProviderPageController<ProviderSection>({
     provider,
     store: counting,
     clock,
     logger,
     delivery: () => delivery,
-    locale: () => new ContentLocaleResolver({ languageCode: 'de', countryCode: 'DE' }, 'Europe/Berlin'),
-    location: {
-      locate: () => {
-        lookups.push(clock.now());
-        return new Promise((resolve) => {
-          answer = resolve;
-        });
-      },
-    },
+    section: (page) =>
+      provider === 'calendar'
+        ? new CalendarSyncSection(page, {
+            door: unusedDoor,
+            logger,
+            locale: german,
+            chooseCalendars: async () => null,
+            notify: () => {},
+          })
+        : provider === 'weather'
+          ? new WeatherSection(page, {
+              location: { locate: async () => null },
+              cities: () => ({ search: async () => [] }),
+              locale: german,
+              packs: () => [],
+            })
+          : optionsSection(provider, german),
   });
   const ready = (async () => {
     if (options.stored)
       await store.save(`provider.${provider === 'dailyNews' ? 'daily_news' : provider}`, options.stored);
     await controller.load();
   })();
-  return {
-    clock,
-    prefs,
-    logger,
-    writes,
-    controller,
-    ready,
-    lookups,
-    sent,
-    answer: (l: WeatherDeviceLocation | null) => answer(l),
-  };
+  return { clock, prefs, logger, writes, controller, ready, sent };
 }
 
 describe('the content provider page', () => {
@@ -103,53 +114,17 @@ describe('the content provider page', () => {
     expect(burst.writes).toHaveLength(2);
   });
 
-  it.each([
-    ['no settings', undefined, 1],
-    ['both coordinates', { weather_latitude: '1', weather_longitude: '2' }, 0],
-    ['one blank coordinate', { weather_latitude: '1', weather_longitude: ' ' }, 1],
-  ])('looks for the phone by itself with %s', async (_name, stored, lookups) => {
-    const r = rig('weather', { stored });
-    await r.ready;
-    expect(r.lookups).toHaveLength(lookups);
-  });
-
-  it('drops a position that arrives after the user picked a city', async () => {
-    const r = rig('weather');
-    await r.ready;
-    expect(r.controller.state.locating).toBe(true);
-    r.controller.selectCity(paris);
-    r.answer({ latitude: 1, longitude: 2, address: 'Somewhere' });
-    await r.clock.advance(0);
-    expect(r.controller.state.settings).toMatchObject({
-      weatherAddress: 'Paris, France',
-      weatherLatitude: '48.853410',
-      timeZone: 'Europe/Paris',
-    });
-    expect(r.controller.state.locating).toBe(false);
-
-    await r.controller.locate();
-    expect(r.lookups).toHaveLength(1);
-    const forced = r.controller.locate(true);
-    r.answer(null);
-    await forced;
-    expect([
-      r.lookups.length,
-      r.controller.state.locationFailed,
-      r.controller.state.settings.weatherPlaceName,
-    ]).toEqual([2, true, 'Paris']);
-  });
-
   it('refuses a latitude of 95 before saving or sending, and reports a refused badge', async () => {
     const r = rig('weather', { stored: { weather_latitude: '95', weather_longitude: '10' } });
     await r.ready;
-    expect(await r.controller.apply('b1', undefined)).toEqual({ kind: 'invalid', field: 'latitude' });
+    expect(await r.controller.apply('b1')).toEqual({ kind: 'invalid', field: 'latitude' });
     expect([r.writes, r.sent]).toEqual([[], []]);
 
     const refused = rig('quote', { refuse: 5 });
     await refused.ready;
     const steps: (string | null)[] = [];
-    refused.controller.subscribe(() => steps.push(refused.controller.state.progress));
-    expect(await refused.controller.apply('b1', undefined)).toMatchObject({
+    refused.controller.addListener((next) => steps.push(next.progress));
+    expect(await refused.controller.apply('b1')).toMatchObject({
       kind: 'deviceFailure',
       status: 5,
     });
@@ -166,7 +141,7 @@ describe('the content provider page', () => {
       fail: new TypeError('cannot send {"source_account_id":"acct-9","album_token":"tok-secret"}'),
     });
     await r.ready;
-    expect(await r.controller.apply('b1', undefined)).toEqual({ kind: 'failed' });
+    expect(await r.controller.apply('b1')).toEqual({ kind: 'failed' });
     const logged = r.logger.lines.join('\n');
     expect(logged).toContain('TypeError');
     for (const secret of ['tok-secret', 'acct-9', 'album_token', JSON.stringify(r.sent[0]?.[1])])
@@ -180,7 +155,7 @@ describe('the content provider page', () => {
   ])("sends a calendar binding's handle only to %s", async (_name, stored, target, handle) => {
     const r = rig('calendar', { stored: { source_binding_handle: 'h1', ...stored } });
     await r.ready;
-    expect(await r.controller.apply(target, undefined)).toEqual({ kind: 'applied' });
+    expect(await r.controller.apply(target)).toEqual({ kind: 'applied' });
     expect(r.sent[0]?.[0]).toBe(target);
     expect(r.sent[0]?.[1].source_handle).toBe(handle);
     // The other badge's binding stays for its own badge.

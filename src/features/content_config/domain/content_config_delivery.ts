@@ -37,33 +37,37 @@ export class ContentConfigDeviceDisconnectedException extends Error {
   }
 }
 
-/** The badge refused to store the settings. */
-export class ContentConfigApplyException extends Error {
-  override readonly name = 'ContentConfigApplyException';
-  constructor(
+/**
+ * The badge answered a step with a status other than zero; the connectivity-failure sentence is
+ * built from `status` and `failure`.
+ */
+export abstract class ContentConfigStatusException extends Error {
+  protected constructor(
+    kind: string,
     readonly provider: ContentProviderKey,
     readonly status: number,
     readonly failure?: ConnectivityFailure,
   ) {
-    super(`ContentConfigApplyException(${wireKeyOf(provider)}, ${status})`);
+    super(`${kind}(${wireKeyOf(provider)}, ${status})`);
   }
   override toString(): string {
     return this.message;
   }
 }
 
-/** The badge stored the settings but could not fetch and show the content. */
-export class ContentConfigRefreshException extends Error {
-  override readonly name = 'ContentConfigRefreshException';
-  constructor(
-    readonly provider: ContentProviderKey,
-    readonly status: number,
-    readonly failure?: ConnectivityFailure,
-  ) {
-    super(`ContentConfigRefreshException(${wireKeyOf(provider)}, ${status})`);
+/** The badge refused to store the settings. */
+export class ContentConfigApplyException extends ContentConfigStatusException {
+  override readonly name = 'ContentConfigApplyException';
+  constructor(provider: ContentProviderKey, status: number, failure?: ConnectivityFailure) {
+    super('ContentConfigApplyException', provider, status, failure);
   }
-  override toString(): string {
-    return this.message;
+}
+
+/** The badge stored the settings but could not fetch and show the content. */
+export class ContentConfigRefreshException extends ContentConfigStatusException {
+  override readonly name = 'ContentConfigRefreshException';
+  constructor(provider: ContentProviderKey, status: number, failure?: ConnectivityFailure) {
+    super('ContentConfigRefreshException', provider, status, failure);
   }
 }
 

@@ -184,7 +184,7 @@ export const canonicalRegion = (code: string) => {
 
 const has = (table: OptionTable, value: string) => table.some(([v]) => v === value);
 
-/** The label of a value in a table, in the option-label language; the value itself when absent. */
+/** The label of a value in a table, in the app's language; the value itself when absent. */
 export const optionLabel = (table: OptionTable, value: string, chinese: boolean) => {
   const row = table.find(([v]) => v === value);
   return row ? row[chinese ? 2 : 1] : value;
@@ -197,7 +197,10 @@ export interface LocaleChoices {
   readonly timeZone: string;
 }
 
-/** How each record resolves the page's choices against the phone's locale and zone. */
+/**
+ * How each record resolves the page's choices against the phone's locale and zone. Only what is
+ * sent follows the phone; the labels shown follow the app's language.
+ */
 export class ContentLocaleResolver {
   constructor(
     private readonly phone: PhoneLocale,
@@ -245,10 +248,5 @@ export class ContentLocaleResolver {
     if (c.country !== 'system') return c.country;
     const resolved = this.countryCode(c);
     return has(NEWS_COUNTRIES, resolved) ? resolved : 'US';
-  }
-
-  /** Option labels follow the phone's language, not the app's. */
-  get chineseOptionLabels(): boolean {
-    return this.#phoneLanguage() === 'zh';
   }
 }

@@ -1,10 +1,4 @@
-import {
-  mdiFormatListNumbered,
-  mdiImageMultipleOutline,
-  mdiPhoneRotateLandscape,
-  mdiPhoneRotatePortrait,
-  mdiShuffle,
-} from '@mdi/js';
+import { mdiFormatListNumbered, mdiImageMultipleOutline, mdiShuffle } from '@mdi/js';
 import { LumbraInfoCard } from '../../../ui/components/lumbra_cards';
 import { LumbraDropdown } from '../../../ui/components/lumbra_fields';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
@@ -12,7 +6,8 @@ import { LumbraSegmentedControl } from '../../../ui/components/lumbra_selection'
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { ALBUM_FIT_MODES, ALBUM_UPDATE_FREQUENCIES } from '../domain/album_settings';
 import type { AlbumOrientation, AlbumPlayMode } from '../domain/content_config_records';
-import { albumConfigStrings } from './album_config_strings';
+import { OrientationChoice } from './content_config_fields';
+import { contentConfigStrings } from './content_config_strings';
 
 export interface AlbumConfigFormProps {
   readonly loading: boolean;
@@ -29,7 +24,7 @@ export interface AlbumConfigFormProps {
 
 /** The personal album's form: the album itself, how the badge shows it and how often it looks again. */
 export function AlbumConfigForm(p: AlbumConfigFormProps) {
-  const s = useStrings(albumConfigStrings);
+  const s = useStrings(contentConfigStrings);
   const frequencyLabel = (m: number) =>
     ({ 15: s.every15, 30: s.every30, 60: s.hourly, 360: s.every6Hours, 1440: s.daily })[m] ?? String(m);
   return (
@@ -37,31 +32,22 @@ export function AlbumConfigForm(p: AlbumConfigFormProps) {
       <div>
         <LumbraInfoCard
           testId="open-personal-album"
-          title={s.onlineAlbum}
+          title={s.albumTitle}
           subtitle={s.open}
           icon={glyph('album', mdiImageMultipleOutline)}
           trailing={<LumbraIcon icon={LumbraIcons.arrowForward} size={32} />}
           onTap={p.onOpenAlbum}
         />
-        {p.loading && <progress aria-label={s.onlineAlbum} style={{ width: '100%' }} />}
+        {p.loading && <progress aria-label={s.albumTitle} style={{ width: '100%' }} />}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <span className="content-config-label">{s.displayOrientation}</span>
-        <div data-key="album-orientation">
-          <LumbraSegmentedControl<AlbumOrientation>
-            ariaLabel={s.displayOrientation}
-            segments={[
-              { value: 'landscape', label: s.landscape, icon: glyph('landscape', mdiPhoneRotateLandscape) },
-              { value: 'portrait', label: s.portrait, icon: glyph('portrait', mdiPhoneRotatePortrait) },
-            ]}
-            selected={new Set([p.orientation])}
-            onSelectionChanged={(set) => {
-              const [o] = set;
-              if (o) p.onOrientationChanged(o);
-            }}
-          />
-        </div>
-      </div>
+      <OrientationChoice
+        label={s.displayOrientation}
+        landscape={s.landscape}
+        portrait={s.portrait}
+        dataKey="album-orientation"
+        value={p.orientation}
+        onChanged={p.onOrientationChanged}
+      />
       <LumbraDropdown<number>
         label={s.updateFrequency}
         testId="album-update-frequency-field"

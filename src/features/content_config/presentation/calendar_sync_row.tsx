@@ -4,12 +4,11 @@ import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { glyph } from '../../../ui/components/lumbra_icon';
 import { LumbraMultiChoiceDialog } from '../../../ui/components/lumbra_multi_choice_dialog';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
-import type { Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { type CalendarChoice, initialCalendarSelection } from '../domain/calendar_source';
-import type { calendarSyncStrings } from './calendar_sync_strings';
+import type { ContentConfigStrings } from './content_config_strings';
 
-type S = Strings<typeof calendarSyncStrings>;
+type S = ContentConfigStrings;
 
 const calendarGlyph = glyph('calendar', mdiCalendarMonthOutline);
 

@@ -1,4 +1,4 @@
-import { defineStrings } from '../../../ui/l10n/strings';
+import { defineStrings, type Strings } from '../../../ui/l10n/strings';
 
 export const contentConfigStrings = defineStrings({
   weatherTitle: ['Weather station', '天气站'],
@@ -47,4 +47,37 @@ export const contentConfigStrings = defineStrings({
   contentUpdated: ['Device content updated.', '设备内容已更新。'],
   couldNotSave: ['Could not save content config.', '无法保存内容配置。'],
   template: ['Template', '样式模板'],
+  // The calendar row, its messages and its dialog.
+  connectGoogleCalendar: ['Connect Google Calendar', '连接 Google Calendar'],
+  googleCalendar: ['Google Calendar', 'Google Calendar'],
+  syncEvents: ['Sync events', '同步日程'],
+  connectedSyncEvents: ['Connected · Sync events', '已连接 · 同步日程'],
+  chooseDeviceFirst: ['Choose a device first.', '请先选择设备。'],
+  noCalendars: ['No calendars are available.', '没有可用的日历。'],
+  calendarConnectionFailed: ['Calendar connection failed. Try again.', '日历连接失败，请稍后重试。'],
+  appleAccessDenied: [
+    'Apple Calendar access is disabled. Enable it in Settings.',
+    'Apple 日历权限未开启，请到系统设置中允许访问。',
+  ],
+  chooseCalendars: ['Choose calendars', '选择日历'],
+  done: ['Done', '确定'],
+  // The personal album's form.
+  open: ['Open', '打开'],
+  updateFrequency: ['Update frequency', '更新频率'],
+  every15: ['Every 15 minutes', '每 15 分钟'],
+  every30: ['Every 30 minutes', '每 30 分钟'],
+  hourly: ['Hourly', '每小时'],
+  every6Hours: ['Every 6 hours', '每 6 小时'],
+  daily: ['Daily', '每天'],
+  fitMode: ['Fit mode', '适应方式'],
+  cover: ['Cover', '填充'],
+  contain: ['Contain', '完整显示'],
+  playbackMode: ['Playback mode', '播放方式'],
+  sequential: ['Sequential', '顺序播放'],
+  shuffle: ['Shuffle', '随机播放'],
+  couldNotLoadAlbum: ['Could not load album.', '无法加载相册。'],
+  uploadPhotoFirst: ['Upload a photo first.', '请先上传照片。'],
+  reloadAlbumFirst: ['Reload the album first.', '请先重新加载相册。'],
 });
+
+export type ContentConfigStrings = Strings<typeof contentConfigStrings>;

@@ -10,8 +10,12 @@ import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
 import { matchRoute } from '../../../routing/route_table';
 import { RouterScope } from '../../../routing/router_scope';
+import { AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
+import { L10nScope } from '../../../ui/l10n/l10n_scope';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import { defaultAccountRegionProvider } from '../../account/application/account_providers';
+import type { AccountRegion } from '../../account/domain/account_region';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
   ConnectedOemResource,
@@ -57,6 +61,8 @@ async function mount(
   catalogue = ConnectedOemResourceCatalog.empty,
   door: CalendarSourceDoor = unusedDoor,
   album: () => Promise<Record<string, unknown>> = never,
+  region: AccountRegion = 'global',
+  chinese = false,
 ) {
   const platform = memoryPlatform();
   platform.locale.set({ languageCode: 'de', countryCode: 'DE' });
@@ -66,6 +72,7 @@ async function mount(
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
+      defaultAccountRegionProvider.overrideWithValue(region),
       connectedOemResourceCatalogProvider.overrideWithValue(catalogue),
       weatherLocationServiceProvider.overrideWithValue({ locate: async () => null }),
       contentSettingsStoreProvider.overrideWithValue({
@@ -89,19 +96,16 @@ async function mount(
   if (!match) throw new Error('no route');
   // No route opens the album's form: the page is built for it directly.
   const albumPage = location.startsWith('/content-config/personal_album');
+  const page = albumPage ? (
+    <ContentProviderConfigPage match={match} pageId="contentProviderConfig" provider="personalAlbum" />
+  ) : (
+    <ContentProviderConfigRoutePage match={match} pageId="contentProviderConfig" />
+  );
   renderInLight(
     <ProviderScope container={container}>
       <RouterScope router={router}>
         <AppNoticeHost>
-          {albumPage ? (
-            <ContentProviderConfigPage
-              match={match}
-              pageId="contentProviderConfig"
-              provider="personalAlbum"
-            />
-          ) : (
-            <ContentProviderConfigRoutePage match={match} pageId="contentProviderConfig" />
-          )}
+          {chinese ? <L10nScope l10n={new AppLocalizationsZh()}>{page}</L10nScope> : page}
         </AppNoticeHost>
       </RouterScope>
     </ProviderScope>,
@@ -124,6 +128,31 @@ describe('ContentProviderConfigPage', () => {
       ],
     ]);
     expect(rig.saves).toHaveLength(1);
+  });
+
+  it("labels the options and the calendar row in the app's Chinese on a German phone, and sends the phone's language", async () => {
+    const options = (testId: string) =>
+      [...(screen.getByTestId(testId) as HTMLSelectElement).options]
+        .filter((o) => !o.hidden)
+        .map((o) => o.textContent);
+    const rig = await mount(
+      '/content-config/quote?deviceId=b1',
+      null,
+      undefined,
+      unusedDoor,
+      never,
+      'global',
+      true,
+    );
+    expect(options('quote-language-field').slice(0, 3)).toEqual(['跟随系统 (德语)', '英语', '中文']);
+    expect(options('quote-category-field')[0]).toBe('励志');
+    await rig.apply();
+    expect(rig.sent[0]?.[1]).toMatchObject({ language: 'de', locale: 'de-DE' });
+    cleanup();
+
+    await mount('/content-config/calendar?deviceId=b1', null, undefined, unusedDoor, never, 'global', true);
+    expect(screen.getByTestId('calendar-sync-source').textContent).toContain('连接 Google Calendar');
+    expect(options('content-country-field')).toEqual(['美国', '中国', '日本', '德国']);
   });
 
   it('shows the latitude message and sends nothing for a latitude of 95', async () => {
@@ -170,7 +199,14 @@ describe('ContentProviderConfigPage', () => {
   });
 
   it('sends daily news where it is not offered back to the create page', async () => {
-    const rig = await mount('/content-config/daily_news');
+    const rig = await mount(
+      '/content-config/daily_news',
+      null,
+      undefined,
+      unusedDoor,
+      never,
+      'mainlandChina',
+    );
     expect(rig.router.location).toBe('/create');
     expect(screen.queryByTestId('content-provider-config-page')).toBeNull();
   });

@@ -10,6 +10,8 @@ import { AppRouter } from '../../../routing/app_router';
 import { RouterScope } from '../../../routing/router_scope';
 import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import { defaultAccountRegionProvider } from '../../account/application/account_providers';
+import type { AccountRegion } from '../../account/domain/account_region';
 import { demoModeProvider, seedDevices } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
 import { testDevice } from '../../devices/testing/device_fixtures';
@@ -32,7 +34,7 @@ afterEach(cleanup);
 const connected = (id: string) => testDevice(id, { isTrusted: true, connectionState: 'connected' });
 
 /** Two connected badges and no target: every card asks with the picker, which answers when told. */
-function mount() {
+function mount(region: AccountRegion = 'global') {
   const platform = memoryPlatform();
   const logger = new MemoryDebugLogger();
   picks.length = 0;
@@ -42,6 +44,7 @@ function mount() {
       debugLoggerProvider.overrideWithValue(logger),
       seedDevices([connected('a'), connected('b')]),
       demoModeProvider.overrideWithValue(false),
+      defaultAccountRegionProvider.overrideWithValue(region),
     ],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/create');
@@ -64,6 +67,19 @@ function mount() {
 }
 
 describe('the create page', () => {
+  it.each<[AccountRegion, string[]]>([
+    ['global', ['07', '08', '09', '10', '11']],
+    ['mainlandChina', ['07', '08', '09', '11']],
+  ])('offers daily news only in the global region (%s)', (region, cards) => {
+    mount(region);
+    const online = screen.getByTestId('content-online-grid');
+    expect(
+      [...online.querySelectorAll('[data-testid^="content-card-"]')].map((c) =>
+        c.getAttribute('data-testid')?.slice(-2),
+      ),
+    ).toEqual(cards);
+  });
+
   it('opens one card at a time: taps while the badge is being chosen open nothing more', async () => {
     const t = mount();
     await t.tap('02');

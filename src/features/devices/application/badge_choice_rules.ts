@@ -38,6 +38,13 @@ export const resolveTargetDeviceId = (
   fallbackId: string | null | undefined,
 ): string | undefined => trimmedOrNone(explicitId) ?? trimmedOrNone(fallbackId);
 
+/**
+ * Rule: the route's "deviceId" trimmed when it is not blank, else none.
+ * The clock, pomodoro, to-do and content settings pages (their route's badge).
+ */
+export const routeDeviceIdOf = (query: { get(name: string): string | null }): string | undefined =>
+  trimmedOrNone(query.get('deviceId'));
+
 /** Rule: a badge content can go to is trusted and connected. The pickers list only these. */
 export const isTargetCandidate = (d: Device) => d.isTrusted && isConnected(d);
 

@@ -71,6 +71,7 @@ export {
   resolveAdvancedSequenceTargetDevice,
   resolvePersonalAlbumEditorDevice,
   resolveTargetDeviceId,
+  routeDeviceIdOf,
   type TargetChoice,
   wifiGuardTarget,
 } from './badge_choice_rules';

@@ -10,7 +10,7 @@ import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { LumbraShapeBorder, NO_SIDE, side } from '../../../ui/theme/lumbra_shapes';
 import { useLumbraTheme, useReducedMotion } from '../../../ui/theme/lumbra_theme_context';
 import { type Argb, argbToCss } from '../../../ui/tokens/lumbra_colors';
-import { DeviceGuideArrowMotion, useFrameProgress, useStillShown } from '../../../ui/widgets/device_motion';
+import { DevicePowerOnPrompt, useFrameProgress, useStillShown } from '../../../ui/widgets/device_motion';
 import { webBluetoothMissingStrings } from '../../../ui/widgets/web_bluetooth_missing';
 import type { DeviceDiscoveryPhase } from '../application/device_discovery_controller';
 import { devicesStrings } from './devices_strings';
@@ -108,21 +108,17 @@ export function DeviceWakeGuide({ phase, hasActiveDevice, hasNearbyDevices, heig
                   top: (area.height - f.boxHeight) / 2 + 50,
                 }}
               >
-                <div
+                <DevicePowerOnPrompt
+                  text={s.holdToPowerOn}
+                  arrowWidth={32}
+                  arrowColor={CREAM}
                   className="device-wake-guide-prompt"
                   style={{
                     width: f.promptWidth + 32,
                     opacity: f.promptOpacity,
                     transform: `translateX(${f.promptShift}px)`,
                   }}
-                >
-                  <span className="device-wake-guide-prompt-text">{s.holdToPowerOn}</span>
-                  <span style={{ width: 32, height: 44, display: 'grid', placeItems: 'center' }}>
-                    <DeviceGuideArrowMotion travel={{ dx: 6, dy: 0 }}>
-                      <LumbraIcon icon={icons.forward} size={28} color={CREAM} />
-                    </DeviceGuideArrowMotion>
-                  </span>
-                </div>
+                />
                 <div
                   data-testid="device-wake-guide-viewport"
                   style={{

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppleEventKitBridge } from '../../../infrastructure/external_sources/apple_event_kit_bridge';
 import { CalendarStoreChannelError } from '../../../platform/calendar_store/calendar_store_channel';
 import { MemoryCalendarStoreChannel } from '../../../platform/calendar_store/memory_calendar_store_channel';
+import { VirtualClock } from '../../../platform/clock/virtual_clock';
+import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory_preferences_store';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import type { ExternalSourceRepositoryApi } from '../data/external_source_repository';
@@ -48,12 +50,13 @@ function rig(failSync: ReadonlySet<string> = new Set()) {
   const prefs = new MemoryPreferencesStore();
   const channel = new MemoryCalendarStoreChannel();
   const clock = { now: T0 };
-  const tasks = new SharedPreferencesGoogleTaskSourceRefreshStore(prefs);
+  const logger = new MemoryDebugLogger();
+  const tasks = new SharedPreferencesGoogleTaskSourceRefreshStore(prefs, new VirtualClock(), logger);
   const coordinator = new ExternalSourceBindingCoordinator({
     repository,
     gateway: new AppleEventKitBridge(channel),
     installationIds: new SharedPreferencesExternalSourceInstallationIdStore(prefs, new SeededRandomSource(3)),
-    appleBindings: new SharedPreferencesAppleSourceBindingStore(prefs),
+    appleBindings: new SharedPreferencesAppleSourceBindingStore(prefs, new VirtualClock(), logger),
     googleTasks: tasks,
     nowMicros: () => clock.now,
   });

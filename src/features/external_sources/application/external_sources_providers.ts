@@ -56,6 +56,7 @@ export const appleSourceBindingStoreProvider = serviceProvider<AppleSourceBindin
   (ref) =>
     new SharedPreferencesAppleSourceBindingStore(
       ref.watch(preferencesStoreProvider),
+      ref.watch(clockProvider),
       ref.watch(debugLoggerProvider),
     ),
 );
@@ -65,6 +66,7 @@ export const googleTaskSourceRefreshStoreProvider = serviceProvider<GoogleTaskSo
   (ref) =>
     new SharedPreferencesGoogleTaskSourceRefreshStore(
       ref.watch(preferencesStoreProvider),
+      ref.watch(clockProvider),
       ref.watch(debugLoggerProvider),
     ),
 );

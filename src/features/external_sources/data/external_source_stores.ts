@@ -3,11 +3,12 @@ import { FormatError } from '../../../core/errors';
 import { upperHex } from '../../../core/hex';
 import { isJsonRecord } from '../../../core/json_fields';
 import { formatUtcDateTime, parseDateTime } from '../../../core/time/local_date_time';
+import type { Clock } from '../../../platform/clock/clock';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
 import type { RandomSource } from '../../../platform/random/random_source';
 import type { ExternalSourceCapability } from '../domain/external_source';
-import { EXTERNAL_SOURCE_BINDINGS_KEY, TASK_SOURCE_REFRESH_KEY } from './external_source_keys';
+import { badListPrefix, EXTERNAL_SOURCE_BINDINGS_KEY, TASK_SOURCE_REFRESH_KEY } from './external_source_keys';
 
 export const INSTALLATION_ID_KEY = 'external_source_installation_id_v1';
 
@@ -44,142 +45,165 @@ export interface ExternalSourceInstallationIdStore {
 
 const COMPONENT = 'ExternalSources';
 
-/**
- * The array under `key`, elements that are not objects dropped. A value that is not JSON is read
- * as empty (and logged) so that one torn write cannot stop every later re-sync and bind.
- */
-async function loadObjects(prefs: PreferencesStore, key: string, logger: DebugLogger | undefined) {
-  const text = await prefs.getString(key);
-  if (!text) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    logger?.error(COMPONENT, `reading ${key}`, error);
-    return [];
-  }
-  return Array.isArray(value) ? value.filter(isJsonRecord) : [];
-}
-
-export class SharedPreferencesGoogleTaskSourceRefreshStore implements GoogleTaskSourceRefreshStore {
+/** What the two lists of remembered sources share: their key, its queue and how they are read. */
+abstract class RememberedSourceList<T> {
   constructor(
-    private readonly prefs: PreferencesStore,
-    private readonly logger?: DebugLogger,
+    protected readonly prefs: PreferencesStore,
+    private readonly clock: Clock,
+    private readonly logger: DebugLogger,
+    private readonly key: string,
   ) {}
 
-  #queued<T>(task: () => Promise<T>): Promise<T> {
-    return serialQueueFor(this.prefs, TASK_SOURCE_REFRESH_KEY).run(task);
+  protected queued<R>(task: () => Promise<R>): Promise<R> {
+    return serialQueueFor(this.prefs, this.key).run(task);
+  }
+
+  /** One stored entry, or null when it cannot be read. */
+  protected abstract decode(entry: Readonly<Record<string, unknown>>): T | null;
+
+  /**
+   * The entries that can be read, in stored order. One torn write must not stop every later
+   * re-sync and bind, so what cannot be read is skipped; the stored text is first copied aside,
+   * since the next save writes only what was read.
+   */
+  protected async read(): Promise<T[]> {
+    const text = await this.prefs.getString(this.key);
+    if (!text) return [];
+    const entries: T[] = [];
+    let whole = true;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) throw new FormatError('The list is not an array');
+      for (const element of value) {
+        const entry = isJsonRecord(element) ? this.decode(element) : null;
+        if (entry === null) whole = false;
+        else entries.push(entry);
+      }
+      if (!whole) this.logger.error(COMPONENT, `reading ${this.key}`, new FormatError('Skipped an entry'));
+    } catch (error) {
+      whole = false;
+      this.logger.error(COMPONENT, `reading ${this.key}`, error);
+    }
+    if (!whole) await this.#setAside(text);
+    return entries;
+  }
+
+  /** Once per damaged text: the background re-sync reads the list again and again. */
+  async #setAside(text: string) {
+    const prefix = badListPrefix(this.key);
+    try {
+      for (const key of await this.prefs.keys(prefix)) if ((await this.prefs.getString(key)) === text) return;
+      await this.prefs.setString(`${prefix}${this.clock.now()}`, text);
+    } catch (error) {
+      this.logger.error(COMPONENT, `setting ${this.key} aside`, error);
+    }
+  }
+
+  protected write(json: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    return this.prefs.setString(this.key, JSON.stringify(json));
+  }
+}
+
+export class SharedPreferencesGoogleTaskSourceRefreshStore
+  extends RememberedSourceList<PersistedGoogleTaskSource>
+  implements GoogleTaskSourceRefreshStore
+{
+  constructor(prefs: PreferencesStore, clock: Clock, logger: DebugLogger) {
+    super(prefs, clock, logger, TASK_SOURCE_REFRESH_KEY);
   }
 
   load(): Promise<PersistedGoogleTaskSource[]> {
-    return this.#queued(() => this.#load());
+    return this.queued(() => this.read());
   }
 
   /** Moves the source to the end with its new time. */
   save(source: PersistedGoogleTaskSource): Promise<void> {
-    return this.#queued(async () => {
-      const kept = (await this.#load()).filter((s) => s.sourceAccountId !== source.sourceAccountId);
+    return this.queued(async () => {
+      const kept = (await this.read()).filter((s) => s.sourceAccountId !== source.sourceAccountId);
       await this.#write([...kept, source]);
     });
   }
 
   remove(sourceAccountId: string): Promise<void> {
-    return this.#queued(async () => {
-      const kept = (await this.#load()).filter((s) => s.sourceAccountId !== sourceAccountId);
+    return this.queued(async () => {
+      const kept = (await this.read()).filter((s) => s.sourceAccountId !== sourceAccountId);
       if (kept.length === 0) await this.prefs.remove(TASK_SOURCE_REFRESH_KEY);
       else await this.#write(kept);
     });
   }
 
-  async #load(): Promise<PersistedGoogleTaskSource[]> {
-    const sources: PersistedGoogleTaskSource[] = [];
-    for (const entry of await loadObjects(this.prefs, TASK_SOURCE_REFRESH_KEY, this.logger)) {
-      const id = entry.source_account_id;
-      const at = typeof entry.last_synced_at === 'string' ? parseDateTime(entry.last_synced_at) : null;
-      // One unreadable entry is skipped, not allowed to fail every re-sync and bind after it.
-      if (typeof id !== 'string' || at === null) {
-        this.logger?.error(
-          COMPONENT,
-          'reading a remembered task source',
-          new FormatError('Skipped an entry'),
-        );
-        continue;
-      }
-      sources.push({ sourceAccountId: id, lastSyncedAt: at });
-    }
-    return sources;
+  protected decode(entry: Readonly<Record<string, unknown>>): PersistedGoogleTaskSource | null {
+    const id = entry.source_account_id;
+    const at = typeof entry.last_synced_at === 'string' ? parseDateTime(entry.last_synced_at) : null;
+    return typeof id === 'string' && at !== null ? { sourceAccountId: id, lastSyncedAt: at } : null;
   }
 
   #write(sources: readonly PersistedGoogleTaskSource[]): Promise<void> {
-    const json = sources.map((s) => ({
-      source_account_id: s.sourceAccountId,
-      last_synced_at: formatUtcDateTime(s.lastSyncedAt),
-    }));
-    return this.prefs.setString(TASK_SOURCE_REFRESH_KEY, JSON.stringify(json));
+    return this.write(
+      sources.map((s) => ({
+        source_account_id: s.sourceAccountId,
+        last_synced_at: formatUtcDateTime(s.lastSyncedAt),
+      })),
+    );
   }
 }
 
-export class SharedPreferencesAppleSourceBindingStore implements AppleSourceBindingStore {
-  constructor(
-    private readonly prefs: PreferencesStore,
-    private readonly logger?: DebugLogger,
-  ) {}
-
-  #queued<T>(task: () => Promise<T>): Promise<T> {
-    return serialQueueFor(this.prefs, EXTERNAL_SOURCE_BINDINGS_KEY).run(task);
+export class SharedPreferencesAppleSourceBindingStore
+  extends RememberedSourceList<PersistedAppleSourceBinding>
+  implements AppleSourceBindingStore
+{
+  constructor(prefs: PreferencesStore, clock: Clock, logger: DebugLogger) {
+    super(prefs, clock, logger, EXTERNAL_SOURCE_BINDINGS_KEY);
   }
 
   load(): Promise<PersistedAppleSourceBinding[]> {
-    return this.#queued(() => this.#load());
+    return this.queued(() => this.read());
   }
 
   /** One remembered binding per badge and capability. */
   save(binding: PersistedAppleSourceBinding): Promise<void> {
-    return this.#queued(async () => {
-      const kept = (await this.#load()).filter(
+    return this.queued(async () => {
+      const kept = (await this.read()).filter(
         (b) =>
           b.bindingId !== binding.bindingId &&
           (b.deviceId !== binding.deviceId || b.capability !== binding.capability),
       );
-      const json = [...kept, binding].map((b) => ({
-        binding_id: b.bindingId,
-        source_handle: b.sourceHandle,
-        source_account_id: b.sourceAccountId,
-        device_id: b.deviceId,
-        capability: b.capability,
-        selected_container_ids: [...b.selectedContainerIds],
-      }));
-      await this.prefs.setString(EXTERNAL_SOURCE_BINDINGS_KEY, JSON.stringify(json));
+      await this.write(
+        [...kept, binding].map((b) => ({
+          binding_id: b.bindingId,
+          source_handle: b.sourceHandle,
+          source_account_id: b.sourceAccountId,
+          device_id: b.deviceId,
+          capability: b.capability,
+          selected_container_ids: [...b.selectedContainerIds],
+        })),
+      );
     });
   }
 
   clear(): Promise<void> {
-    return this.#queued(() => this.prefs.remove(EXTERNAL_SOURCE_BINDINGS_KEY));
+    return this.queued(() => this.prefs.remove(EXTERNAL_SOURCE_BINDINGS_KEY));
   }
 
-  async #load(): Promise<PersistedAppleSourceBinding[]> {
-    const bindings: PersistedAppleSourceBinding[] = [];
-    for (const e of await loadObjects(this.prefs, EXTERNAL_SOURCE_BINDINGS_KEY, this.logger)) {
-      const texts = [e.binding_id, e.source_handle, e.source_account_id, e.device_id];
-      const ids = e.selected_container_ids;
-      if (
-        !texts.every((t) => typeof t === 'string') ||
-        (e.capability !== 'calendar' && e.capability !== 'tasks') ||
-        !Array.isArray(ids) ||
-        !ids.every((i) => typeof i === 'string')
-      )
-        continue;
-      const [bindingId, sourceHandle, sourceAccountId, deviceId] = texts as string[];
-      bindings.push({
-        bindingId: bindingId!,
-        sourceHandle: sourceHandle!,
-        sourceAccountId: sourceAccountId!,
-        deviceId: deviceId!,
-        capability: e.capability,
-        selectedContainerIds: Object.freeze([...(ids as string[])]),
-      });
-    }
-    return bindings;
+  protected decode(e: Readonly<Record<string, unknown>>): PersistedAppleSourceBinding | null {
+    const texts = [e.binding_id, e.source_handle, e.source_account_id, e.device_id];
+    const ids = e.selected_container_ids;
+    if (
+      !texts.every((t) => typeof t === 'string') ||
+      (e.capability !== 'calendar' && e.capability !== 'tasks') ||
+      !Array.isArray(ids) ||
+      !ids.every((i) => typeof i === 'string')
+    )
+      return null;
+    const [bindingId, sourceHandle, sourceAccountId, deviceId] = texts as string[];
+    return {
+      bindingId: bindingId!,
+      sourceHandle: sourceHandle!,
+      sourceAccountId: sourceAccountId!,
+      deviceId: deviceId!,
+      capability: e.capability,
+      selectedContainerIds: Object.freeze([...(ids as string[])]),
+    };
   }
 }
 

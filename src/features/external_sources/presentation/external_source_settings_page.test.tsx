@@ -22,11 +22,12 @@ import { ExternalSourceSettingsPage } from './external_source_settings_page';
 
 afterEach(cleanup);
 
-function fakes() {
+function fakes(failFirstList = false) {
   const calls: string[] = [];
   const external = {
     listConnections: async () => {
       calls.push('list');
+      if (failFirstList && calls.filter((c) => c === 'list').length === 1) throw new Error('HTTP 503');
       return [
         new ExternalSourceConnection('g1', 'google', 'connected', new Set(['calendar', 'tasks'] as const)),
       ];
@@ -44,10 +45,10 @@ function fakes() {
   return { calls, external, todo };
 }
 
-async function mount(location: string) {
+async function mount(location: string, failFirstList = false) {
   const platform = memoryPlatform();
   const clock = platform.clock as VirtualClock;
-  const { calls, external, todo } = fakes();
+  const { calls, external, todo } = fakes(failFirstList);
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
@@ -121,4 +122,18 @@ describe('the data-sources page', () => {
       });
     },
   );
+});
+
+it('loads again when the list is pulled down after a failed load', async () => {
+  const { calls, settle } = await mount('/settings/data-sources', true);
+  expect(screen.getByRole('alert').textContent).toBe('Could not load data sources. Pull to retry.');
+  expect(screen.getByTestId('shared-source-google').textContent).toContain('Connect for Calendar & Todo');
+  const list = screen.getByTestId('external-sources-list');
+  await act(async () => fireEvent.touchStart(list, { touches: [{ clientY: 100 }] }));
+  await act(async () => fireEvent.touchMove(list, { touches: [{ clientY: 220 }] }));
+  await act(async () => fireEvent.touchEnd(list, { touches: [] }));
+  await settle();
+  expect(calls).toEqual(['list', 'list']);
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByTestId('shared-source-google').textContent).toContain('Connected · Calendar & Todo');
 });

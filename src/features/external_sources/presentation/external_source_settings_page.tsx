@@ -4,13 +4,12 @@ import {
   mdiCheckboxMarkedCircleOutline,
   mdiFormatListChecks,
 } from '@mdi/js';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useWatch } from '../../../core/providers/provider_scope';
-import { urlLauncherProvider } from '../../../platform/platform_providers';
+import { type ReactNode, useRef } from 'react';
+import { debugLoggerProvider, urlLauncherProvider } from '../../../platform/platform_providers';
 import type { PageProps } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraGroupedCard, type LumbraGroupedRow, LumbraSurface } from '../../../ui/components/lumbra_cards';
-import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
+import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraMultiChoiceDialog } from '../../../ui/components/lumbra_multi_choice_dialog';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
@@ -18,10 +17,17 @@ import { LumbraSwipeDeleteTile } from '../../../ui/components/lumbra_swipe_delet
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn, type Strings } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { cloudRepositoryProvider } from '../../todo/application/todo_providers';
+import { confirmSourceDisconnect } from '../../todo/presentation/todo_views';
+import {
+  type ContainerChoice,
+  ExternalSourceSettingsController,
+} from '../application/external_source_settings_controller';
 import {
   externalSourceBindingCoordinatorProvider,
   externalSourceRepositoryProvider,
@@ -29,19 +35,15 @@ import {
 import {
   capabilityFromWireKey,
   type ExternalSourceCapability,
-  ExternalSourceConnection,
+  type ExternalSourceConnection,
   type ExternalSourceProvider,
   providerFromWireKey,
-  providerWireKey,
 } from '../domain/external_source';
 import {
-  type ExternalSourceSettingsResult,
   initialSelection,
-  mergeConnections,
   type ProviderDescriptor,
   providerLabel,
   providerSubtitle,
-  rowAction,
   rowState,
   type SubtitleText,
   visibleProviders,
@@ -77,12 +79,6 @@ function subtitleText(s: S, t: SubtitleText): string {
   return s[t.key];
 }
 
-interface Container {
-  readonly id: string;
-  readonly name: string;
-  readonly primary: boolean;
-}
-
 function ErrorCard({ text }: { text: string }) {
   const theme = useLumbraThemeData();
   return (
@@ -109,169 +105,38 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
   const capability = orNull(() => capabilityFromWireKey(match.query.get('capability') ?? ''));
   const provider = orNull(() => providerFromWireKey(match.query.get('provider') ?? ''));
   const routeDeviceId = match.query.get('deviceId');
-  const appTarget = useWatch(targetDeviceIdProvider);
-  const [connections, setConnections] = useState<readonly ExternalSourceConnection[]>([]);
-  const [todoIds, setTodoIds] = useState<ReadonlySet<string>>(new Set());
-  const [loading, setLoading] = useState(true);
-  const [busyKey, setBusyKey] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef<string | null>(null);
+  const textsNow = useRef(s);
+  textsNow.current = s;
+  const page = useScreenController(
+    () =>
+      new ExternalSourceSettingsController({
+        capability,
+        provider,
+        deviceId: () => resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider)) ?? '',
+        repository: () => container.read(externalSourceRepositoryProvider),
+        cloud: () => container.read(cloudRepositoryProvider),
+        coordinator: () => container.read(externalSourceBindingCoordinatorProvider),
+        launch: (url) => container.read(urlLauncherProvider).launch(url),
+        chooseContainers: (entries) => chooseContainers(dialogs, textsNow.current, entries),
+        logger: container.read(debugLoggerProvider),
+      }),
+    (started) => {
+      void started.load();
+      return () => {};
+    },
+  );
+  const state = useNotifierState(page);
 
-  const repository = () => container.read(externalSourceRepositoryProvider);
-  const cloud = () => container.read(cloudRepositoryProvider);
-  const coordinator = () => container.read(externalSourceBindingCoordinatorProvider);
-  const deviceId = () => resolveTargetDeviceId(routeDeviceId, appTarget) ?? '';
-
-  const load = async () => {
-    if (stillShown()) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
-      const external = await repository().listConnections();
-      const todo = (await cloud().listTodoSources()).map(
-        (c) =>
-          new ExternalSourceConnection(
-            c.id,
-            providerFromWireKey(c.providerKey),
-            c.status,
-            new Set(['tasks']),
-          ),
-      );
-      const merged = mergeConnections(external, todo);
-      if (stillShown()) {
-        setConnections(merged.connections);
-        setTodoIds(merged.todoIds);
-      }
-    } catch {
-      if (stillShown()) setError(s.loadFailed);
-    } finally {
-      if (stillShown()) setLoading(false);
-    }
+  const activate = async (d: ProviderDescriptor) => {
+    const result = await page.activate(d);
+    if (result && stillShown()) router.popWithResult(result);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the page opens
-  useEffect(() => {
-    void load();
-  }, []);
-
-  /** One server action at a time on the whole page; a second tap while one runs does nothing. */
-  const runForProvider = (key: string, action: () => Promise<void>) => {
-    if (busy.current !== null) return;
-    busy.current = key;
-    setBusyKey(key);
-    setError(null);
-    void action()
-      .catch(() => {
-        if (!stillShown()) return;
-        setError(s.actionFailed);
-      })
-      .finally(() => {
-        busy.current = null;
-        if (stillShown()) setBusyKey(null);
-      });
-  };
-
-  const connect = (d: ProviderDescriptor) =>
-    runForProvider(d.key, async () => {
-      // The window opens now, inside the tap; the address follows once the cloud answered.
-      const url =
-        d.provider === 'google'
-          ? repository().createGoogleAuthorizationUrl(capability ? [capability] : d.capabilities)
-          : cloud()
-              .createTodoSourceConnectUrl(providerWireKey(d.provider))
-              .then((r) => r.authorizationUrl);
-      const launch = await container.read(urlLauncherProvider).launch(url);
-      if (!launch.opened) throw new Error('Authorization URL was not opened.');
-      void launch.returned.then(() => {
-        if (stillShown()) void load();
-      });
+  const confirmDisconnect = (connection: ExternalSourceConnection) =>
+    page.disconnect(connection, async () => {
+      const yes = await confirmSourceDisconnect(env, 'external-source');
+      return yes && stillShown();
     });
-
-  const chooseContainers = async (entries: readonly Container[]): Promise<string[] | null> => {
-    if (entries.length === 0) {
-      setError(s.noContainers);
-      return null;
-    }
-    const chosen = await dialogs.show<string[]>(
-      (close) => (
-        <LumbraMultiChoiceDialog
-          title={s.chooseContainers}
-          entries={entries}
-          initial={() => initialSelection(entries)}
-          cancelLabel={s.cancel}
-          doneLabel={s.done}
-          close={close}
-          testIds={{ done: 'external-source-containers-done' }}
-        />
-      ),
-      {
-        label: s.chooseContainers,
-      },
-    );
-    return chosen && chosen.length > 0 ? chosen : null;
-  };
-
-  const finish = (result: ExternalSourceSettingsResult) => {
-    if (stillShown()) router.popWithResult(result);
-  };
-
-  const select = (
-    d: ProviderDescriptor,
-    connection: ExternalSourceConnection,
-    cap: ExternalSourceCapability,
-  ) => {
-    const device = deviceId();
-    if (device === '') {
-      setError(s.chooseDevice);
-      return;
-    }
-    const label = providerLabel(d, capability);
-    if (todoIds.has(connection.id)) {
-      finish({ sourceHandle: null, sourceAccountId: connection.id, selectedContainerIds: [], label });
-      return;
-    }
-    runForProvider(d.key, async () => {
-      let binding: Awaited<ReturnType<ReturnType<typeof coordinator>['bindGoogleTasks']>>;
-      if (cap === 'calendar') {
-        const calendars = await repository().listGoogleCalendars(connection.id);
-        const chosen = await chooseContainers(calendars);
-        if (!chosen) return;
-        binding = await coordinator().bindGoogleCalendar(chosen, connection, device);
-      } else {
-        binding = await coordinator().bindGoogleTasks(connection, device);
-      }
-      finish({
-        sourceHandle: binding.sourceHandle,
-        sourceAccountId: null,
-        selectedContainerIds: binding.selectedContainerIds,
-        label,
-      });
-    });
-  };
-
-  const confirmDisconnect = async (connection: ExternalSourceConnection) => {
-    const yes = await confirmLumbraQuestion(dialogs, {
-      title: s.disconnectTitle,
-      content: s.disconnectMessage,
-      cancelLabel: s.cancel,
-      confirmLabel: s.disconnectConfirm,
-      confirmIcon: LumbraIcons.linkOff,
-      cancelKey: 'external-source-disconnect-cancel',
-      confirmKey: 'external-source-disconnect-confirm',
-    });
-    if (!yes || !stillShown()) return;
-    runForProvider(providerWireKey(connection.provider), async () => {
-      if (todoIds.has(connection.id)) await cloud().disconnectTodoSource(connection.id);
-      else {
-        await repository().disconnect(connection.id);
-        if (connection.provider === 'apple') await coordinator().clearPersistedAppleBindings();
-        if (connection.provider === 'google')
-          await coordinator().clearPersistedGoogleTaskSource(connection.id);
-      }
-      await load();
-    });
-  };
 
   const title =
     capability === 'calendar' && provider !== null
@@ -282,9 +147,8 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
 
   const descriptors = visibleProviders(capability, provider);
   const rows: LumbraGroupedRow[] = descriptors.map((d) => {
-    const row = rowState(d, connections, capability);
-    const isBusy = busyKey === d.key;
-    const action = rowAction(row, capability);
+    const row = rowState(d, state.connections, capability);
+    const isBusy = state.busyKey === d.key;
     return {
       key: `shared-source-${d.key}`,
       icon: ICONS[d.provider],
@@ -297,21 +161,15 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
       ) : (
         <span />
       ),
-      onTap: isBusy
-        ? undefined
-        : () => {
-            if (action === 'connect') connect(d);
-            else if (action === 'select' && row.connection && capability)
-              select(d, row.connection, capability);
-          },
+      onTap: isBusy ? undefined : () => void activate(d),
     };
   });
 
   const wrap = (index: number, card: ReactNode): ReactNode => {
     const d = descriptors[index];
     if (!d) return card;
-    const connection = rowState(d, connections, capability).connection;
-    if (!connection || busyKey === d.key) return card;
+    const connection = rowState(d, state.connections, capability).connection;
+    if (!connection || state.busyKey === d.key) return card;
     return (
       <LumbraSwipeDeleteTile
         keyPrefix={`shared-source-${d.key}`}
@@ -333,22 +191,51 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
           variant="text"
           label={s.refresh}
           testId="external-sources-refresh"
-          onPressed={loading ? undefined : () => void load()}
+          onPressed={state.loading ? undefined : () => void page.load()}
         />
       }
     >
-      <div style={{ padding: '12px 16px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {loading ? (
-          <div style={{ display: 'grid', placeItems: 'center', minHeight: 160 }}>
-            <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />
-          </div>
-        ) : (
-          <>
-            {error !== null && <ErrorCard text={error} />}
-            <LumbraGroupedCard rows={rows} rowBuilder={wrap} />
-          </>
-        )}
-      </div>
+      {/* Pulled down from its top, the list loads again, as the load failure says. */}
+      <PullToRefresh onRefresh={() => page.load()} label={s.refresh}>
+        <div
+          data-testid="external-sources-list"
+          style={{ padding: '12px 16px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}
+        >
+          {state.loading ? (
+            <div style={{ display: 'grid', placeItems: 'center', minHeight: 160 }}>
+              <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />
+            </div>
+          ) : (
+            <>
+              {state.error !== null && <ErrorCard text={s[state.error]} />}
+              <LumbraGroupedCard rows={rows} rowBuilder={wrap} />
+            </>
+          )}
+        </div>
+      </PullToRefresh>
     </PageScaffold>
   );
+}
+
+/** The calendars or lists to tick, the primary ones ticked at first. */
+async function chooseContainers(
+  dialogs: LumbraDialogs,
+  s: S,
+  entries: readonly ContainerChoice[],
+): Promise<string[] | null> {
+  const chosen = await dialogs.show<string[]>(
+    (close) => (
+      <LumbraMultiChoiceDialog
+        title={s.chooseContainers}
+        entries={entries}
+        initial={() => initialSelection(entries)}
+        cancelLabel={s.cancel}
+        doneLabel={s.done}
+        close={close}
+        testIds={{ done: 'external-source-containers-done' }}
+      />
+    ),
+    { label: s.chooseContainers },
+  );
+  return chosen ?? null;
 }

@@ -3,14 +3,13 @@ import { FormatError } from '../../../core/errors';
 import { MemoryFilePicker } from '../../../platform/file_picker/memory_file_picker';
 import type { BundledFirmwareManifest } from '../../devices/domain/bundled_firmware_manifest';
 import { type Device, DeviceCapability } from '../../devices/domain/device';
+import type {
+  FirmwareUpdateNotice,
+  FirmwareUpdateQuestion,
+  FirmwareUpdateScreen,
+} from '../../devices/domain/firmware_update_port';
 import { testDevice } from '../../devices/testing/device_fixtures';
-import {
-  type FirmwareUpdateNotice,
-  type FirmwareUpdateQuestion,
-  type FirmwareUpdateScreen,
-  type FirmwareUpdateServices,
-  runBundledFirmwareUpdate,
-} from './firmware_update_flow';
+import { type FirmwareUpdateServices, runBundledFirmwareUpdate } from './firmware_update_flow';
 import { packageAllowedFor, SettingsFirmwareUpdater } from './settings_firmware_updater';
 
 const manifest = {

@@ -8,23 +8,12 @@ import type { DeviceReconnect } from '../../devices/application/devices_provider
 import { type Device, DeviceCapability } from '../../devices/domain/device';
 import type {
   BundledFirmwareUpdateRequest,
-  FirmwareUpdateCallbacks,
   FirmwareUpdateNotice,
-  FirmwareUpdateQuestion,
   FirmwareUpdateScreen,
   FirmwareUpdateTask,
 } from '../../devices/domain/firmware_update_port';
 import { formatFirmwareVersion, hasFirmwareUpdatePower } from '../../devices/domain/firmware_version';
 import type { BundledFirmware } from '../data/bundled_firmware_repository';
-
-export type {
-  BundledFirmwareUpdateRequest,
-  FirmwareUpdateCallbacks,
-  FirmwareUpdateNotice,
-  FirmwareUpdateQuestion,
-  FirmwareUpdateScreen,
-  FirmwareUpdateTask,
-};
 
 export interface FirmwareUpdateServices {
   readonly devices: () => readonly Device[];

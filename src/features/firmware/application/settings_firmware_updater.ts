@@ -9,12 +9,11 @@ import {
 import type { SorvikImagePackage } from '../../../infrastructure/ble/sorvik_image_package';
 import type { FilePicker } from '../../../platform/file_picker/file_picker';
 import { type Device, DeviceCapability } from '../../devices/domain/device';
-import type { SettingsUpdateState } from '../../devices/domain/firmware_update_port';
+import type { FirmwareUpdateScreen, SettingsUpdateState } from '../../devices/domain/firmware_update_port';
 import { hasFirmwareUpdatePower } from '../../devices/domain/firmware_version';
 import {
   currentDevice,
   type FirmwareSendOutcome,
-  type FirmwareUpdateScreen,
   type FirmwareUpdateServices,
   failureNotice,
   firmwareStageProgress,

@@ -3,7 +3,6 @@ import { firmwareUpdateServicesProvider } from '../application/firmware_provider
 import { runBundledFirmwareUpdate } from '../application/firmware_update_flow';
 import { firmwareUpdateScreen } from './firmware_update_screen';
 
-export type { FirmwareUpdateCallbacks } from '../application/firmware_update_flow';
 export type { FirmwareUpdateRequest };
 
 /**

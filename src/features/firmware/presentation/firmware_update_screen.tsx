@@ -11,13 +11,13 @@ import { fillIn, resolveStrings, type Strings } from '../../../ui/l10n/strings';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
 import type { FirmwareScreenEnv } from '../../devices/application/devices_providers';
 import { DemoLocalizations } from '../../devices/domain/demo_localizations';
-import {
-  clampProgress,
-  type FirmwareUpdateNotice,
-  type FirmwareUpdateQuestion,
-  type FirmwareUpdateScreen,
-  type FirmwareUpdateTask,
-} from '../application/firmware_update_flow';
+import type {
+  FirmwareUpdateNotice,
+  FirmwareUpdateQuestion,
+  FirmwareUpdateScreen,
+  FirmwareUpdateTask,
+} from '../../devices/domain/firmware_update_port';
+import { clampProgress } from '../application/firmware_update_flow';
 import { firmwareUpdateStrings } from './firmware_update_strings';
 
 type FirmwareStrings = Strings<typeof firmwareUpdateStrings>;

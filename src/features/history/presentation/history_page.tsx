@@ -1,16 +1,6 @@
 import { mdiHistory } from '@mdi/js';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type ComponentType,
-  type KeyboardEvent,
-  memo,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import { appFilesProvider, debugLoggerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
@@ -26,6 +16,7 @@ import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { resolveStrings } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
+import { TabStrip, useTabs } from '../../../ui/widgets/tab_strip';
 import { editorBundleStorageProvider, historyProvider } from '../application/history_providers';
 import { loadHistoryThumbnail } from '../application/history_thumbnails';
 import type { HistoryItem } from '../domain/history_item';
@@ -194,9 +185,7 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
   const s = useStrings(historyStrings);
   const items = useWatch(historyProvider);
   const tabs = historyTabs(items);
-  const [active, setActive] = useState<HistoryTab>('upload');
-  const ids = useId();
-  const tabRefs = useRef<Record<HistoryTab, HTMLButtonElement | null>>({ upload: null, draft: null });
+  const { active, strip, panel } = useTabs(TABS, 'upload');
 
   const [thumbnails] = useState(
     () =>
@@ -245,44 +234,19 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
   );
   const label = (tab: HistoryTab) =>
     `${tab === 'upload' ? s.uploadsStart : s.draftsStart}${tabs[tab].length}${s.countEnd}`;
-  const onTabKey = (e: KeyboardEvent) => {
-    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-    const next: HistoryTab = active === 'upload' ? 'draft' : 'upload';
-    setActive(next);
-    tabRefs.current[next]?.focus();
-  };
 
   return (
     <PageScaffold title={s.title}>
       <div className="history-page" data-testid="history-page" data-pick-mode={pickMode}>
-        <div className="history-tabs" role="tablist" aria-label={s.title} onKeyDown={onTabKey}>
-          {TABS.map((tab) => (
-            <button
-              key={tab}
-              ref={(el) => {
-                tabRefs.current[tab] = el;
-              }}
-              type="button"
-              role="tab"
-              id={`${ids}-tab-${tab}`}
-              aria-selected={active === tab}
-              aria-controls={`${ids}-panel-${tab}`}
-              tabIndex={active === tab ? 0 : -1}
-              className="history-tab"
-              data-testid={`history-tab-${tab}`}
-              onClick={() => setActive(tab)}
-            >
-              {label(tab)}
-            </button>
-          ))}
-        </div>
-        <div
-          role="tabpanel"
-          id={`${ids}-panel-${active}`}
-          aria-labelledby={`${ids}-tab-${active}`}
-          className="history-panel"
-          data-testid={`history-panel-${active}`}
-        >
+        <TabStrip
+          {...strip}
+          label={label}
+          ariaLabel={s.title}
+          className="history-tabs"
+          tabClassName="history-tab"
+          testIdPrefix="history-tab-"
+        />
+        <div {...panel} className="history-panel" data-testid={`history-panel-${active}`}>
           {tabs[active].length === 0 ? (
             <EmptyState icon={historyIcon} title={s.emptyTitle} message={s.emptyMessage} />
           ) : (

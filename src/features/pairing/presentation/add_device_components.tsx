@@ -1,4 +1,4 @@
-import { mdiArrowRight, mdiDialpad, mdiNfcVariant, mdiQrcodeScan } from '@mdi/js';
+import { mdiDialpad, mdiNfcVariant, mdiQrcodeScan } from '@mdi/js';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAppRouter } from '../../../routing/router_scope';
 import { assetUrl } from '../../../ui/components/asset_url';
@@ -15,14 +15,13 @@ import {
   useReducedMotion,
 } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
-import { DeviceGuideArrowMotion, useFrameProgress } from '../../../ui/widgets/device_motion';
+import { DevicePowerOnPrompt, useFrameProgress } from '../../../ui/widgets/device_motion';
 import { pairingStrings } from './pairing_strings';
 
 export const addDeviceIcons = {
   qr: glyph('qr-code-scanner', mdiQrcodeScan),
   pin: glyph('pin', mdiDialpad),
   nfc: glyph('nfc', mdiNfcVariant),
-  forward: glyph('arrow-forward', mdiArrowRight),
 };
 
 export type AddDeviceRoute = '/devices/add/qr' | '/devices/add/pin' | '/devices/add/nfc';
@@ -57,7 +56,7 @@ export function AddDeviceMethodSwitcher({
               <button
                 key={m.route}
                 type="button"
-                className="add-device-method"
+                className="add-device-method lumbra-cut-corners"
                 data-testid={`add-device-method-${m.label.toLowerCase()}`}
                 aria-current={selected ? 'page' : undefined}
                 title={m.label}
@@ -216,7 +215,9 @@ export function AddDevicePowerOnAnimation() {
               height: l.pictureHeight,
             }}
           />
-          <div
+          <DevicePowerOnPrompt
+            text={s.holdToPowerOn}
+            arrowWidth={34}
             className="add-device-power-on-prompt"
             style={{
               left: l.promptLeft,
@@ -224,14 +225,7 @@ export function AddDevicePowerOnAnimation() {
               opacity: entrance,
               transform: `translateX(${-8 * (1 - entrance)}px)`,
             }}
-          >
-            <span className="add-device-power-on-text">{s.holdToPowerOn}</span>
-            <span style={{ width: 34, height: 44, display: 'grid', placeItems: 'center' }}>
-              <DeviceGuideArrowMotion travel={{ dx: 6, dy: 0 }}>
-                <LumbraIcon icon={addDeviceIcons.forward} size={28} />
-              </DeviceGuideArrowMotion>
-            </span>
-          </div>
+          />
         </div>
       )}
     </div>

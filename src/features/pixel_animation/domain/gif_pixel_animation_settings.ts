@@ -33,19 +33,21 @@ export function canvasDimensionFor(pixelSize: number, targetPx: number): number 
   return Math.min(MAX_CELLS, Math.max(1, Math.trunc(targetPx / pixelSize)));
 }
 
-export interface GifPixelAnimationImportSettingsFields {
-  readonly targetWidthPx: number;
-  readonly targetHeightPx: number;
-  readonly pixelSize: number;
-  readonly threshold: number;
-  readonly invert: boolean;
-  readonly frameCount: number;
-  readonly frameIntervalMs: number;
-  readonly cropRect: GifCropRect | null;
-}
+/** The settings as plain data, as they cross to the worker and back. */
+export type GifPixelAnimationImportSettingsFields = Pick<
+  GifPixelAnimationImportSettings,
+  | 'targetWidthPx'
+  | 'targetHeightPx'
+  | 'pixelSize'
+  | 'threshold'
+  | 'invert'
+  | 'frameCount'
+  | 'frameIntervalMs'
+  | 'cropRect'
+>;
 
 /** How a GIF or picture becomes cells; checked when a conversion starts. Plain data, so it crosses to a worker. */
-export class GifPixelAnimationImportSettings implements GifPixelAnimationImportSettingsFields {
+export class GifPixelAnimationImportSettings {
   readonly targetWidthPx: number;
   readonly targetHeightPx: number;
   readonly pixelSize: number;
@@ -88,25 +90,15 @@ export class GifPixelAnimationImportSettings implements GifPixelAnimationImportS
   }
 
   fields(): GifPixelAnimationImportSettingsFields {
-    const {
-      targetWidthPx,
-      targetHeightPx,
-      pixelSize,
-      threshold,
-      invert,
-      frameCount,
-      frameIntervalMs,
-      cropRect,
-    } = this;
     return {
-      targetWidthPx,
-      targetHeightPx,
-      pixelSize,
-      threshold,
-      invert,
-      frameCount,
-      frameIntervalMs,
-      cropRect,
+      targetWidthPx: this.targetWidthPx,
+      targetHeightPx: this.targetHeightPx,
+      pixelSize: this.pixelSize,
+      threshold: this.threshold,
+      invert: this.invert,
+      frameCount: this.frameCount,
+      frameIntervalMs: this.frameIntervalMs,
+      cropRect: this.cropRect,
     };
   }
 }

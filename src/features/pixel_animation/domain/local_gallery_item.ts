@@ -3,18 +3,18 @@ import { formatLocalDateTime, parseDateTime } from '../../../core/time/local_dat
 
 export type LocalGalleryItemKind = 'image' | 'animation';
 
-export interface LocalGalleryItemFields {
-  readonly id: string;
-  readonly kind: LocalGalleryItemKind;
-  readonly title: string;
-  readonly storageRelativePath: string;
-  /** Microseconds since the epoch; stored as local wall-clock text without a zone. */
-  readonly createdAt: number;
-  readonly canvasWidth: number | null;
-  readonly canvasHeight: number | null;
-  readonly frameCount: number | null;
-  readonly frameIntervalMs: number | null;
-}
+export type LocalGalleryItemFields = Pick<
+  LocalGalleryItem,
+  | 'id'
+  | 'kind'
+  | 'title'
+  | 'storageRelativePath'
+  | 'createdAt'
+  | 'canvasWidth'
+  | 'canvasHeight'
+  | 'frameCount'
+  | 'frameIntervalMs'
+>;
 
 const text = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
@@ -26,11 +26,12 @@ const positiveInt = (value: unknown): number | null => {
 };
 
 /** One entry of the recent-animations list. */
-export class LocalGalleryItem implements LocalGalleryItemFields {
+export class LocalGalleryItem {
   readonly id: string;
   readonly kind: LocalGalleryItemKind;
   readonly title: string;
   readonly storageRelativePath: string;
+  /** Microseconds since the epoch; stored as local wall-clock text without a zone. */
   readonly createdAt: number;
   readonly canvasWidth: number | null;
   readonly canvasHeight: number | null;

@@ -8,12 +8,10 @@ import {
   mdiViewGridOutline,
 } from '@mdi/js';
 import {
-  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   useCallback,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
@@ -32,6 +30,7 @@ import { useLumbraTheme } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
+import { TabStrip, useTabs } from '../../../ui/widgets/tab_strip';
 import { devicesProvider, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { historyProvider } from '../../history/application/history_providers';
 import type { HistoryItem } from '../../history/domain/history_item';
@@ -62,9 +61,7 @@ const TABS: readonly Tab[] = ['images', 'animations'];
 /** "/gallery": the uploads and drafts of this phone, and its recent pixel animations. */
 export function LocalGalleryPage(_: PageProps) {
   const s = useStrings(pixelAnimationStrings);
-  const [active, setActive] = useState<Tab>('images');
-  const ids = useId();
-  const tabRefs = useRef<Record<Tab, HTMLButtonElement | null>>({ images: null, animations: null });
+  const { active, setActive, strip, panel: panelProps } = useTabs(TABS, 'images');
   const panel = useRef<HTMLDivElement>(null);
   const swipe = useMemo(() => new TabSwipeGestures(TABS.length, () => panel.current?.clientWidth ?? 0), []);
   const drag = useSyncExternalStore(
@@ -72,12 +69,6 @@ export function LocalGalleryPage(_: PageProps) {
     () => swipe.view,
   );
   const swiped = useRef(false);
-  const onTabKey = (e: KeyboardEvent) => {
-    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-    const next: Tab = active === 'images' ? 'animations' : 'images';
-    setActive(next);
-    tabRefs.current[next]?.focus();
-  };
   const index = TABS.indexOf(active);
   // The body follows a horizontal drag and turns to the tab beside it; vertical drags scroll.
   const swipeHandlers = {
@@ -109,32 +100,17 @@ export function LocalGalleryPage(_: PageProps) {
   return (
     <PageScaffold title={s.localGallery}>
       <div className="pixel-gallery" data-testid="local-gallery-page">
-        <div className="pixel-gallery-tabs" role="tablist" aria-label={s.localGallery} onKeyDown={onTabKey}>
-          {TABS.map((tab) => (
-            <button
-              key={tab}
-              ref={(el) => {
-                tabRefs.current[tab] = el;
-              }}
-              type="button"
-              role="tab"
-              id={`${ids}-tab-${tab}`}
-              aria-selected={active === tab}
-              aria-controls={`${ids}-panel-${tab}`}
-              tabIndex={active === tab ? 0 : -1}
-              className="pixel-gallery-tab"
-              data-testid={`local-gallery-tab-${tab}`}
-              onClick={() => setActive(tab)}
-            >
-              {label(tab)}
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          {...strip}
+          label={label}
+          ariaLabel={s.localGallery}
+          className="pixel-gallery-tabs"
+          tabClassName="pixel-gallery-tab"
+          testIdPrefix="local-gallery-tab-"
+        />
         <div
           ref={panel}
-          role="tabpanel"
-          id={`${ids}-panel-${active}`}
-          aria-labelledby={`${ids}-tab-${active}`}
+          {...panelProps}
           className="pixel-gallery-panel"
           data-testid="local-gallery-panel"
           data-dragging={drag.dragging ? 'true' : undefined}
@@ -173,7 +149,10 @@ function ImagesTab() {
             data-testid={`local-gallery-image-${item.id}`}
             onClick={() => open(item)}
           >
-            <span className="pixel-gallery-tile" style={{ background: argbToCss(item.coverColorValue) }}>
+            <span
+              className="pixel-gallery-tile lumbra-cut-corners"
+              style={{ background: argbToCss(item.coverColorValue) }}
+            >
               <LumbraIcon icon={item.type === 'draft' ? icons.document : icons.picture} size={20} />
             </span>
             <span className="pixel-gallery-text">
@@ -249,7 +228,7 @@ function AnimationsTab() {
     <ul className="pixel-gallery-list">
       {items.map((item) => (
         <li key={item.id} className="pixel-gallery-row" data-testid={`local-gallery-animation-${item.id}`}>
-          <span className="pixel-gallery-tile pixel-gallery-tile-plain">
+          <span className="pixel-gallery-tile pixel-gallery-tile-plain lumbra-cut-corners">
             <LumbraIcon icon={icons.grid} size={20} />
           </span>
           <span className="pixel-gallery-text">

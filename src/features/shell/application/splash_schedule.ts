@@ -28,12 +28,23 @@ export const splashPrefetchProvider = serviceProvider<() => void>('splashPrefetc
 export const splashShownForProvider = serviceProvider<() => number>('splashShownForProvider', () => () => 0);
 
 /**
- * Removes the splash the document drew over the app (index.html) once the app's own has taken its
- * place. Does nothing where the document drew none.
+ * Removes the splash the document drew over the app (index.html): once the splash page leaves,
+ * where the document drew one, else as the app's own takes its place. Does nothing where the
+ * document drew none.
  */
 export const documentSplashTakeOverProvider = serviceProvider<() => void>(
   'documentSplashTakeOverProvider',
   () => () => {},
+);
+
+/**
+ * Whether the splash the document drew (index.html) is on screen. The splash page then keeps it as
+ * it is, drawing nothing of its own: the page's first frame stays what it shows until the splash
+ * leaves.
+ */
+export const documentSplashDrawnProvider = serviceProvider<() => boolean>(
+  'documentSplashDrawnProvider',
+  () => () => false,
 );
 
 /** The splash stays at least this long, even when the session restore is instant. */

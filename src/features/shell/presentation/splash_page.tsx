@@ -5,6 +5,7 @@ import { useLumbraClock } from '../../../ui/components/lumbra_environment';
 import { useLumbraMotion, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import {
   appReadyProvider,
+  documentSplashDrawnProvider,
   documentSplashTakeOverProvider,
   scheduleSplashExit,
   splashPrefetchProvider,
@@ -15,8 +16,8 @@ import {
 /**
  * Opens the app: the logo fades and scales in; after 2 s, the rest of the app loaded and the session
  * restore (waited for a bounded time), the devices tab. Its look is the document's (index.html),
- * which draws the splash before the app runs: taking over from it, the entrance carries on where it
- * is rather than starting again.
+ * which draws the splash before the app runs: where it did, that one stays on screen until the
+ * splash leaves; else this page draws the same, the entrance carrying on where it is.
  */
 export function SplashPage() {
   const router = useAppRouter();
@@ -25,8 +26,14 @@ export function SplashPage() {
   const motion = useLumbraMotion();
   const dark = useLumbraThemeData().brightness === 'dark';
   const [shownForMs] = useState(() => container.read(splashShownForProvider)());
-  // Before the browser paints this one, so the two never show together nor none between them.
-  useLayoutEffect(() => container.read(documentSplashTakeOverProvider)(), [container]);
+  const [keepsDocument] = useState(() => container.read(documentSplashDrawnProvider)());
+  // Before the browser paints, so the two never show together nor none between them: the
+  // document's splash goes as this page leaves where it is kept, else as this one takes its place.
+  useLayoutEffect(() => {
+    const takeOver = container.read(documentSplashTakeOverProvider);
+    if (!keepsDocument) return takeOver();
+    return () => takeOver();
+  }, [container, keepsDocument]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => container.read(splashShownProvider)());
     let live = true;
@@ -50,6 +57,7 @@ export function SplashPage() {
       cancel();
     };
   }, [clock, container, router]);
+  if (keepsDocument) return null;
   const entrance = { animationDuration: `${motion(900)}ms`, animationDelay: `${-shownForMs}ms` };
   return (
     <main className="splash-page" data-testid="splash" data-dark={dark} aria-label="VOSTREL SORVIK">

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEFAULT_TODO_PAGE_SETTINGS,
-  readTodoPageSettings,
-  refreshIntervalLabel,
-  resolvedTodoLocale,
-} from './todo_page_settings';
+import { DEFAULT_TODO_PAGE_SETTINGS, readTodoPageSettings, resolvedTodoLocale } from './todo_page_settings';
 
 describe('the to-do page settings', () => {
   it.each<[string, string, string]>([
@@ -29,14 +24,9 @@ describe('the to-do page settings', () => {
     ).toBe(minutes);
   });
 
-  it('keeps the theme for an unknown id and labels the intervals', () => {
+  it('keeps the theme for an unknown id', () => {
     expect(readTodoPageSettings({ theme: 'nope', source_id: 7 }, DEFAULT_TODO_PAGE_SETTINGS)).toEqual(
       DEFAULT_TODO_PAGE_SETTINGS,
     );
-    expect([15, 60, 1440].map((m) => refreshIntervalLabel(m, false))).toEqual([
-      'Every 15 minutes',
-      'Every 1 hour',
-      'Every 24 hours',
-    ]);
   });
 });

@@ -67,13 +67,6 @@ export function selectedTodoSource(
   return linked.find((c) => c.id === selectedId) ?? linked[0];
 }
 
-export function refreshIntervalLabel(minutes: number, chinese: boolean): string {
-  if (minutes < 60) return chinese ? `每 ${minutes} 分钟` : `Every ${minutes} minutes`;
-  const hours = Math.trunc(minutes / 60);
-  if (hours === 1) return chinese ? '每 1 小时' : 'Every 1 hour';
-  return chinese ? `每 ${hours} 小时` : `Every ${hours} hours`;
-}
-
 /** The badge's language: Chinese or English. */
 export function resolvedTodoLanguage(languageCode: string): 'zh' | 'en' {
   return canonicalLanguage(languageCode) === 'zh' ? 'zh' : 'en';
@@ -85,12 +78,4 @@ export function resolvedTodoLocale(languageCode: string, countryCode: string): s
   const country = canonicalRegion(countryCode.trim());
   if (country !== '') return `${language}-${country}`;
   return language === 'zh' ? 'zh-CN' : 'en-US';
-}
-
-/** The test pull's heading, in English by the language's plural rule. */
-export function taskResultHeading(count: number, label: string, chinese: boolean): string {
-  if (chinese) return `来自 ${label} 的 ${count} 项任务`;
-  return new Intl.PluralRules('en').select(count) === 'one'
-    ? `${count} task from ${label}`
-    : `${count} tasks from ${label}`;
 }

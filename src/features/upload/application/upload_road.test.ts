@@ -3,22 +3,17 @@ import { buildSpectra6UploadBinary, createImage, decodeZlib, encodePng, setPixel
 import { receivedPayloads } from 'virtual_badge';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider_container';
-import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
-import {
-  connectAndAuthenticate,
-  createBadgeRig,
-  run,
-} from '../../../infrastructure/ble/testing/ble_test_rig';
+import { run } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
-import { devicesProvider, seedDevices } from '../../devices/application/devices_providers';
-import { testDevice } from '../../devices/testing/device_fixtures';
+import { devicesProvider } from '../../devices/application/devices_providers';
 import { historyProvider, seedHistory } from '../../history/application/history_providers';
 import { historyJobs } from '../../history/data/history_jobs';
 import { HistoryItem } from '../../history/domain/history_item';
 import { BleUploadTransport } from '../data/ble_upload_transport';
 import { uploadJobs } from '../data/upload_jobs';
 import { UploadRefusedError } from '../domain/upload_ports';
+import { connectedUploadBadge } from '../testing/upload_badge_rig';
 import { uploadProvider } from './upload_providers';
 
 // A portrait picture with a few coloured marks, so rotation and dithering have something to show.
@@ -30,17 +25,7 @@ function portraitPng(): Uint8Array {
 }
 
 async function road() {
-  const rig = createBadgeRig();
-  await connectAndAuthenticate(rig);
-  const platform = { ...memoryPlatform([...uploadJobs, ...historyJobs]), clock: rig.clock };
-  const badge = testDevice(rig.badge.identity.remoteId, { connectionState: 'connected', isTrusted: true });
-  const container = new ProviderContainer({
-    overrides: [
-      ...platformOverrides(platform),
-      bleServiceProvider.overrideWithValue(rig.service),
-      seedDevices([badge]),
-    ],
-  });
+  const { rig, platform, badge, container } = await connectedUploadBadge();
   const png = portraitPng();
   const upload = container.read(uploadProvider.notifier);
   const start = () =>

@@ -1,16 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createImage, encodePng } from 'resource_codec';
-import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
-import { bleServiceProvider } from '../../../infrastructure/ble/ble_providers';
-import {
-  connectAndAuthenticate,
-  createBadgeRig,
-  drive,
-} from '../../../infrastructure/ble/testing/ble_test_rig';
-import { platformOverrides } from '../../../platform/platform_providers';
-import { memoryPlatform } from '../../../platform/testing/memory_platform';
+import { drive } from '../../../infrastructure/ble/testing/ble_test_rig';
 import { AppRouter } from '../../../routing/app_router';
 import { RouterScope } from '../../../routing/router_scope';
 import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
@@ -18,13 +10,10 @@ import { LumbraEnvironment } from '../../../ui/components/lumbra_environment';
 import { DialogsProbe } from '../../../ui/testing/ui_test_kit';
 import { LumbraTheme } from '../../../ui/theme/lumbra_theme';
 import { LumbraThemeProvider } from '../../../ui/theme/lumbra_theme_context';
-import { seedDevices } from '../../devices/application/devices_providers';
-import { testDevice } from '../../devices/testing/device_fixtures';
-import { historyJobs } from '../../history/data/history_jobs';
 import { uploadProvider } from '../application/upload_providers';
-import { uploadJobs } from '../data/upload_jobs';
 import type { SendRequest } from '../domain/send_request';
 import type { UploadTaskStatus } from '../domain/upload_state';
+import { connectedUploadBadge } from './upload_badge_rig';
 
 /**
  * A connected virtual badge, the app's providers over it and the screens' scopes around `ui`
@@ -34,17 +23,7 @@ export async function mountUploadScreens(
   ui: (request: SendRequest) => ReactNode = () => <DialogsProbe />,
   navigate: (router: AppRouter) => void = (router) => router.go('/create'),
 ) {
-  const rig = createBadgeRig();
-  await connectAndAuthenticate(rig);
-  const platform = { ...memoryPlatform([...uploadJobs, ...historyJobs]), clock: rig.clock };
-  const badge = testDevice(rig.badge.identity.remoteId, { connectionState: 'connected', isTrusted: true });
-  const container = new ProviderContainer({
-    overrides: [
-      ...platformOverrides(platform),
-      bleServiceProvider.overrideWithValue(rig.service),
-      seedDevices([badge]),
-    ],
-  });
+  const { rig, platform, badge, container } = await connectedUploadBadge();
   const router = new AppRouter({
     now: () => rig.clock.now(),
     scheduleFrame: (fn) => fn(),
