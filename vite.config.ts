@@ -110,10 +110,18 @@ const preloadFirstScreen: PluginOption = {
           if (!files.has(file) && !entries.has(file)) files.set(file, low);
         }
       }
+      // The app's own style sheet applies as it arrives: the splash's name then shows in the app's
+      // font without waiting for the app's code.
+      const rel = (file: string, low: boolean) =>
+        !file.endsWith('.css')
+          ? { rel: 'modulepreload' }
+          : low
+            ? { rel: 'preload', as: 'style' }
+            : { rel: 'stylesheet' };
       const links = [...files].map(([file, low]) => ({
         tag: 'link',
         attrs: {
-          ...(file.endsWith('.css') ? { rel: 'preload', as: 'style' } : { rel: 'modulepreload' }),
+          ...rel(file, low),
           href: `/${file}`,
           ...(low ? { fetchpriority: 'low' } : {}),
           crossorigin: '',
