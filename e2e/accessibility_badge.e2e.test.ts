@@ -1,7 +1,7 @@
-import { expect, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import { pairedPhone, pictureOnDisk, scan, schemes } from './support/accessibility_screens';
 import { addGalleryPicture, longPress } from './support/gallery_screens';
-import { browserWithBadges, visiblePage } from './support/paired_app';
+import { attachEmulation, browserWithBadges, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
 const picturePath = pictureOnDisk();
@@ -53,4 +53,52 @@ it.each(schemes)(
     expect(found).toEqual([]);
   },
   180_000,
+);
+
+it.each(schemes)(
+  'the clock, the pomodoro and the advanced pages of a paired badge have no serious or critical finding (%s)',
+  async (scheme) => {
+    const { page, badge } = await pairedPhone(rig, scheme);
+    const found: string[] = [];
+    const at = (screen: string) => `${screen} (${scheme})`;
+    const content = page.getByRole('navigation').getByRole('button', { name: 'Content' });
+    for (const [card, id] of [
+      ['Clock', 'clock'],
+      ['Pomodoro', 'pomodoro'],
+    ] as const) {
+      await content.click();
+      await expect.poll(() => visiblePage(page)).toBe('create');
+      await page.getByRole('button', { name: card, exact: true }).click();
+      await expect.poll(() => visiblePage(page)).toBe(id);
+      await page.getByTestId(`${id}-page`).waitFor();
+      await scan(page, at(id), found);
+      await page.locator('.routed-page:not([hidden])').last().getByTestId('device-target-action').click();
+      await page.getByRole('dialog', { name: 'Target device' }).waitFor();
+      await scan(page, at(`${id} target device`), found);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.goBack();
+      await expect.poll(() => visiblePage(page)).toBe('create');
+    }
+
+    // The advanced pages open at their address only: the load ends the emulation, so it is built again.
+    await rig.bridges.pop()?.close();
+    await page.goto(new URL('/profile/advanced', inject('appUrl')).href);
+    await attachEmulation(rig.browser, page, badge, rig.bridges);
+    await page.getByTestId('advanced-sequence-entry').waitFor();
+    await scan(page, at('advanced'), found);
+    await page.getByTestId('advanced-sequence-entry').click();
+    await page.getByTestId('advanced-sequence-empty').waitFor();
+    await expect
+      .poll(() => page.getByTestId('advanced-sequence-play').isEnabled(), { timeout: 30_000 })
+      .toBe(true);
+    await scan(page, at('advanced sequence'), found);
+    await page.goBack();
+    await page.getByTestId('advanced-nfc-action-entry').click();
+    await page.getByTestId('advanced-nfc-card').waitFor();
+    await scan(page, at('advanced NFC action'), found);
+    await page.close();
+    expect(found).toEqual([]);
+  },
+  120_000,
 );

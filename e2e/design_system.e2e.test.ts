@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
+import { sheetFaults } from './support/sheet_checks';
 import { openTestPage } from './support/test_page';
 
 let browser: Browser;
@@ -94,6 +95,40 @@ describe('design system gallery in Chromium', () => {
     expect(await galleryLog()).toContain('confirm:undefined');
   });
 
+  it('wraps dialog actions that do not fit beside each other, each label kept whole', async () => {
+    const buttons = page.getByTestId('light-wrapping-actions').getByRole('button');
+    const boxes = await buttons.evaluateAll((els) =>
+      els.map((b) => {
+        const r = b.getBoundingClientRect();
+        const fit = b.querySelector('[data-fit-scale]')?.getAttribute('data-fit-scale');
+        return { top: Math.round(r.top), right: r.right, fit };
+      }),
+    );
+    const row = (await page.getByTestId('light-wrapping-actions').boundingBox())!;
+    expect(new Set(boxes.map((b) => b.top)).size).toBeGreaterThan(1);
+    expect(boxes.map((b) => b.fit)).toEqual(['1.00', '1.00', '1.00']);
+    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(row.x + row.width + 0.5);
+  });
+
+  it('keeps a sheet and a dialog taller than a phone on their surface and within the screen, scrolling', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    try {
+      for (const [opener, name] of [
+        ['Open tall sheet light', 'Tall sheet'],
+        ['Open tall dialog light', 'Tall dialog'],
+      ] as const) {
+        await page.getByRole('button', { name: opener }).click();
+        const modal = page.getByRole('dialog', { name });
+        await modal.waitFor();
+        expect(await sheetFaults(page, name)).toEqual([]);
+        await page.keyboard.press('Escape');
+        await modal.waitFor({ state: 'detached' });
+      }
+    } finally {
+      await page.setViewportSize({ width: 900, height: 1400 });
+    }
+  });
+
   it('toggles checkbox from its label and switch from the keyboard', async () => {
     const box = page.getByRole('checkbox', { name: 'Auto-reconnect light' });
     await page.getByText('Auto-reconnect light').click();
@@ -110,8 +145,12 @@ describe('design system gallery in Chromium', () => {
     await row.scrollIntoViewIfNeeded();
     const b = (await row.boundingBox())!;
     const y = b.y + b.height / 2;
-    const reveal = () =>
-      page.getByTestId('light-tile-delete-reveal').evaluate((el) => Number(getComputedStyle(el).opacity));
+    // A closed row draws no panel at all: that reads as not revealed.
+    const reveal = async () => {
+      const panel = page.getByTestId('light-tile-delete-reveal');
+      if ((await panel.count()) === 0) return 0;
+      return panel.evaluate((el) => Number(getComputedStyle(el).opacity));
+    };
     // A slow 10 px drag that stops before release.
     await page.mouse.move(b.x + 200, y);
     await page.mouse.down();

@@ -16,6 +16,7 @@ import {
 import { EditorColorSwatchRow, QrcodeBackgroundColorRow } from '../../src/ui/components/lumbra_color_rows';
 import { LumbraDialogHost, useLumbraDialogs } from '../../src/ui/components/lumbra_dialog_host';
 import {
+  LumbraAlertDialog,
   LumbraDialog,
   LumbraDialogActionRow,
   LumbraTaskDialog,
@@ -52,6 +53,8 @@ const log: string[] = [];
 (window as unknown as { galleryLog: string[] }).galleryLog = log;
 
 const CITIES = ['Berlin', 'Bern', 'Bergen', 'Paris', 'Porto'];
+const TALL_CHOICES = Array.from({ length: 24 }, (_, i) => `Choice ${i + 1}`);
+const TALL_LINES = Array.from({ length: 30 }, (_, i) => `Line ${i + 1} of a message longer than the screen.`);
 const searchCities = async (q: string): Promise<LumbraSearchSelectionOption<string>[]> => {
   log.push(`search:${q}`);
   return CITIES.filter((c) => c.toLowerCase().startsWith(q.toLowerCase())).map((c) => ({
@@ -158,6 +161,39 @@ function Gallery({ id }: { id: string }) {
             log.push(`confirm:${r}`);
           }}
         />
+        {/* Taller than a phone: a sheet opened as the template editor opens its own, and a dialog. */}
+        <LumbraButton
+          variant="secondary"
+          label={`Open tall sheet ${id}`}
+          onPressed={() =>
+            void dialogs.show<void>(
+              (close) => (
+                <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+                  <h2 style={{ margin: 0 }}>Tall sheet</h2>
+                  {TALL_CHOICES.map((label) => (
+                    <LumbraButton key={label} variant="secondary" label={label} onPressed={() => close()} />
+                  ))}
+                </div>
+              ),
+              { kind: 'sheet', label: 'Tall sheet' },
+            )
+          }
+        />
+        <LumbraButton
+          variant="secondary"
+          label={`Open tall dialog ${id}`}
+          onPressed={() =>
+            void dialogs.show<void>((close) => (
+              <LumbraAlertDialog
+                title="Tall dialog"
+                content={TALL_LINES.map((line) => <p key={line}>{line}</p>)}
+                actions={[
+                  <LumbraButton key="ok" variant="primary" label="Understood" onPressed={() => close()} />,
+                ]}
+              />
+            ))
+          }
+        />
         <LumbraTaskDialog>
           <LumbraTaskProgressPanel
             key="progress"
@@ -188,6 +224,16 @@ function Gallery({ id }: { id: string }) {
             <LumbraButton key="b" variant="primary" label="Two" onPressed={() => {}} compact />,
           ]}
         />
+        {/* A phone dialog's width: three long labels do not fit beside each other. */}
+        <div data-testid={`${id}-wrapping-actions`} style={{ width: 280 }}>
+          <LumbraDialogActionRow
+            actions={[
+              <LumbraButton key="a" variant="secondary" label="Keep editing" onPressed={() => {}} compact />,
+              <LumbraButton key="b" variant="secondary" label="Save a copy" onPressed={() => {}} compact />,
+              <LumbraButton key="c" variant="primary" label="Discard changes" onPressed={() => {}} compact />,
+            ]}
+          />
+        </div>
       </Section>
       <Section title="Fields">
         <LumbraTextField label={`Name ${id}`} hint="Badge name" helper="Up to 30 characters" maxLength={30} />

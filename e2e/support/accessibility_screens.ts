@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 import { createImage, encodePng, setPixel } from 'resource_codec';
 import type { VirtualBadge } from 'virtual_badge';
@@ -86,4 +87,60 @@ export async function scanTool(
   await scan(page, screen, found);
   await tool.getByRole('button', { name: 'Done' }).last().click();
   await page.locator('[data-route]').waitFor({ state: 'detached' });
+}
+
+/**
+ * What is wrong with the sheet on top: a surface the screen below shows through (a pixel of its
+ * top margin is not the theme's surface colour), or a control that no scrolling of the sheet
+ * brings whole into the viewport, clear of anything over it. axe sees neither.
+ */
+export async function sheetProblems(page: Page, screen: string): Promise<string[]> {
+  const probe = await page.evaluate(() => {
+    const dialogs = document.querySelectorAll('dialog[open]');
+    const sheet = dialogs[dialogs.length - 1]?.firstElementChild;
+    if (!sheet) return null;
+    const r = sheet.getBoundingClientRect();
+    const surface = getComputedStyle(sheet).getPropertyValue('--lumbra-surface').trim();
+    const unreachable: string[] = [];
+    for (const c of sheet.querySelectorAll<HTMLElement>('button, input, select, textarea, [role=button]')) {
+      if (c.closest('[hidden], [inert]')) continue;
+      c.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // What of it shows: its box cut by every ancestor in the sheet that clips its overflow.
+      const b = c.getBoundingClientRect();
+      let [left, top, right, bottom] = [b.left, b.top, b.right, b.bottom];
+      for (let a = c.parentElement; a && a !== sheet.parentElement; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, r.left),
+          Math.max(top, r.top),
+          Math.min(right, r.right),
+          Math.min(bottom, r.bottom),
+        ];
+      }
+      const [w, h] = [right - left, bottom - top];
+      const hit = w > 0 && h > 0 ? document.elementFromPoint(left + w / 2, top + h / 2) : null;
+      const inside = top >= -1 && left >= -1 && bottom <= innerHeight + 1 && right <= innerWidth + 1;
+      const clear = hit !== null && (hit === c || c.contains(hit) || hit.contains(c));
+      if (!inside || !clear || w < Math.min(24, b.width) - 1 || h < Math.min(16, b.height) - 1) {
+        const name = c.getAttribute('aria-label') ?? c.textContent?.trim() ?? c.tagName;
+        unreachable.push(
+          `${name.slice(0, 40)} (${Math.round(w)} x ${Math.round(h)} of it shows at ${Math.round(top)})`,
+        );
+      }
+    }
+    return { x: Math.round(r.left + r.width / 2 - 60), y: Math.round(r.top + 6), surface, unreachable };
+  });
+  if (!probe) return [`${screen}: no sheet is open`];
+  const problems = probe.unreachable.map((c) => `${screen}: out of reach: ${c}`);
+  const shot = decode(await page.screenshot({ clip: { x: probe.x, y: probe.y, width: 1, height: 1 } }));
+  const [r, g, b] = shot.data;
+  const want = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(probe.surface);
+  const off = want
+    ? Math.max(...[r, g, b].map((v, i) => Math.abs(Number(v) - Number.parseInt(want[i + 1]!, 16))))
+    : 255;
+  if (off > 6)
+    problems.push(`${screen}: the sheet shows rgb(${r}, ${g}, ${b}), not its surface ${probe.surface}`);
+  return problems;
 }

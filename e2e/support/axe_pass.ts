@@ -13,7 +13,7 @@ interface Finding {
 
 /**
  * The serious and critical findings on what `page` shows now, and those of the rules in `also`
- * whatever their impact, each line naming `screen`. Evaluated over the protocol, so the app's
+ * whatever their impact (run even when axe leaves them off), each line naming `screen`. Evaluated over the protocol, so the app's
  * script policy does not stop the checker.
  */
 export async function seriousFindings(
@@ -22,17 +22,19 @@ export async function seriousFindings(
   also: readonly string[] = [],
 ): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(axeSource);
-  const findings: Finding[] = await page.evaluate(async () => {
+  // The rules asked for run even where axe leaves them off by default (its experimental ones).
+  const rules = Object.fromEntries(also.map((id) => [id, { enabled: true }]));
+  const findings: Finding[] = await page.evaluate(async (rules) => {
     const axe = (globalThis as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } })
       .axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, { resultTypes: ['violations'], rules });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       targets: v.nodes.map((n) => n.target.join(' ')),
     }));
-  });
+  }, rules);
   return findings
     .filter((f) => f.impact === 'serious' || f.impact === 'critical' || also.includes(f.id))
     .map((f) => `${screen}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.slice(0, 4).join(' | ')}`);

@@ -9,12 +9,12 @@ import {
   openTemplateFieldImageEditor,
 } from '../../src/features/templates/application/template_image_editors';
 import { templateThumbnailCaptureProvider } from '../../src/features/templates/application/templates_providers';
+import { TemplateBackground } from '../../src/features/templates/domain/badge_template';
 import {
   FractionRect,
-  TemplateBackground,
   TemplateField,
   type TemplateImageShape,
-} from '../../src/features/templates/domain/badge_template';
+} from '../../src/features/templates/domain/template_field';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { BrowserBackgroundJobs } from '../../src/platform/jobs/browser_background_jobs';
 import { platformOverrides } from '../../src/platform/platform_providers';

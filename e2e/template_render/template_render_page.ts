@@ -13,19 +13,18 @@ import {
 import { decodeTemplateImageBitmap } from '../../src/features/templates/data/template_image_bitmap';
 import { TemplateImageLoader } from '../../src/features/templates/data/template_image_loader';
 import { TemplatePictureFiles } from '../../src/features/templates/data/template_picture_files';
-import {
-  type BadgeTemplate,
-  FractionRect,
-  TemplateBackground,
-  TemplateField,
-  type TemplateFieldFields,
-  TemplateTextStyle,
-  type TemplateTextStyleFields,
-} from '../../src/features/templates/domain/badge_template';
+import { type BadgeTemplate, TemplateBackground } from '../../src/features/templates/domain/badge_template';
 import { bundledBadgeTemplates } from '../../src/features/templates/domain/demo_templates';
 import { paintTemplateAppearance } from '../../src/features/templates/domain/render/template_appearance_painter';
 import { templateFieldBarcodePayload } from '../../src/features/templates/domain/render/template_field_values';
 import { paintTemplatePattern } from '../../src/features/templates/domain/render/template_pattern_painter';
+import {
+  FractionRect,
+  TemplateField,
+  type TemplateFieldFields,
+  TemplateTextStyle,
+  type TemplateTextStyleFields,
+} from '../../src/features/templates/domain/template_field';
 import { FetchAssetBundle } from '../../src/platform/assets/fetch_asset_bundle';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { MemoryAppFiles } from '../../src/platform/files/memory_app_files';

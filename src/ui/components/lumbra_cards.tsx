@@ -270,12 +270,15 @@ export function LumbraOptionCard({
       shadowOffset={3}
       onTap={onTap}
       testId={testId}
-      ariaLabel={subtitle ? `${title}, ${subtitle}` : title}
+      // Named by what it shows, title then subtitle, as a reader sees it.
       ariaPressed={selected}
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
         {leading !== undefined && (
+          // Decoration: the card is named by its title and subtitle, which a preview's own text
+          // (a badge's screen, say) would contradict.
           <span
+            aria-hidden="true"
             style={{
               width: 36,
               height: 36,

@@ -11,7 +11,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { LumbraSheetFrame } from './lumbra_sheet_frame';
 
+/** A sheet lies on the sheet surface the host gives it; a dialog or a full screen brings its own. */
 export type LumbraModalKind = 'dialog' | 'sheet' | 'fullscreen';
 
 export interface ShowDialogOptions {
@@ -144,12 +146,14 @@ function LumbraModal({
         onCancel={onCancel}
         onClick={onBackdrop}
         onKeyDown={(e) => {
+          if (e.key !== 'Escape') return;
+          // Escape closes the modal only, not the screen beneath that takes it for "back".
+          e.stopPropagation();
           // Escape is handled natively by showModal; this covers a dialog opened without it.
-          if (e.key === 'Escape' && !(ref.current && typeof ref.current.showModal === 'function'))
-            onCancel(e);
+          if (!(ref.current && typeof ref.current.showModal === 'function')) onCancel(e);
         }}
       >
-        {children}
+        {kind === 'sheet' ? <LumbraSheetFrame>{children}</LumbraSheetFrame> : children}
       </dialog>
     </TitleIdContext.Provider>
   );

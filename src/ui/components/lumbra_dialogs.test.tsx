@@ -81,7 +81,7 @@ describe('LumbraDialog', () => {
 });
 
 describe('action row and alert dialog', () => {
-  it('has no action area without actions and shares the width among several', () => {
+  it('has no action area without actions and lets several share the width or wrap', () => {
     render(
       <>
         <LumbraAlertDialog title="Empty" content="Nothing" actions={[]} />
@@ -92,7 +92,8 @@ describe('action row and alert dialog', () => {
     const row = screen.getByTestId('lumbra-action-row');
     expect(row.style.gap).toBe('8px');
     const slots = [...row.querySelectorAll<HTMLElement>('[data-action-slot]')];
-    expect(slots.map((s) => s.style.flex)).toEqual(['1 1 0px', '1 1 0px', '1 1 0px']);
+    expect(row.style.flexWrap).toBe('wrap');
+    expect(slots.map((s) => s.style.flex)).toEqual(['1 1 auto', '1 1 auto', '1 1 auto']);
   });
 });
 

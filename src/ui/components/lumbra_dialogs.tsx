@@ -501,7 +501,10 @@ export function LumbraTaskFailurePanel(props: LumbraTaskFailurePanelProps) {
   );
 }
 
-/** Dialog actions: one at the end edge, or several sharing the width 8 px apart. */
+/**
+ * Dialog actions: one at the end edge, or several sharing the width 8 px apart, each at least as
+ * wide as its label; those that do not fit beside each other wrap onto the next line.
+ */
 export function LumbraDialogActionRow({ actions }: { actions: readonly ReactNode[] }) {
   if (actions.length === 0) return <div data-testid="lumbra-action-row" style={{ width: 0, height: 0 }} />;
   if (actions.length === 1) {
@@ -515,11 +518,15 @@ export function LumbraDialogActionRow({ actions }: { actions: readonly ReactNode
     );
   }
   return (
-    <div data-testid="lumbra-action-row" style={{ display: 'flex', gap: 8, width: '100%' }}>
+    <div data-testid="lumbra-action-row" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, width: '100%' }}>
       {actions.map((action, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: actions keep their order
-        <div key={i} data-action-slot="" style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
-          {/* No minimum of its own, so a long label wraps inside the card rather than past its edge. */}
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: actions keep their order
+          key={i}
+          data-action-slot=""
+          style={{ flex: '1 1 auto', minWidth: 0, maxWidth: '100%', display: 'flex' }}
+        >
+          {/* Never wider than the card: a label longer than a whole line shrinks inside it. */}
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{action}</div>
         </div>
       ))}

@@ -7,6 +7,7 @@ import {
   LumbraOptionSheet,
   LumbraPopupMenuButton,
   LumbraTextField,
+  menuPlacement,
   optionSheetMaxHeight,
 } from './lumbra_fields';
 import { LumbraIcons } from './lumbra_icon';
@@ -115,9 +116,37 @@ describe('LumbraPopupMenuButton', () => {
     expect(onSelected).toHaveBeenCalledWith('delete');
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(button);
+    // Escape closes the menu alone: a screen that takes Escape for "back" never sees it.
+    const screenKeys = vi.fn();
+    window.addEventListener('keydown', screenKeys);
     fireEvent.click(button);
     fireEvent.keyDown(screen.getAllByRole('menuitem')[0]!, { key: 'Escape' });
+    window.removeEventListener('keydown', screenKeys);
     expect(screen.queryByRole('menu')).toBeNull();
+    expect(screenKeys).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'below the button where it fits',
+      { top: 40, bottom: 88, right: 380 },
+      200,
+      { top: 88, right: 10, maxHeight: 748 },
+    ],
+    [
+      'above a button low on the screen',
+      { top: 700, bottom: 748, right: 200 },
+      200,
+      { bottom: 144, right: 190, maxHeight: 692 },
+    ],
+    [
+      'on the larger side, scrolling, when neither holds it',
+      { top: 300, bottom: 348, right: 390 },
+      900,
+      { top: 348, right: 8, maxHeight: 488 },
+    ],
+  ])('opens %s, never past the screen', (_, anchor, height, placed) => {
+    expect(menuPlacement(anchor, height, 390, 844)).toEqual(placed);
   });
 });
 

@@ -393,15 +393,32 @@ export function LumbraPopupMenuButton<T>({
   const menuRef = useRef<HTMLDivElement>(null);
   const menuId = useId();
   const items = () => menuItems(menuRef.current);
+  const [place, setPlace] = useState<CSSProperties>({});
+  // The menu lies above everything (the top layer where the browser has one) and within the
+  // screen: below the button where it fits, else above it, scrolling when neither side holds it.
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    const button = buttonRef.current;
+    if (!open || !menu || !button) return;
+    if (typeof menu.showPopover === 'function' && !menu.matches(':popover-open')) menu.showPopover();
+    setPlace(
+      menuPlacement(button.getBoundingClientRect(), menu.scrollHeight, window.innerWidth, window.innerHeight),
+    );
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     menuItems(menuRef.current)[0]?.focus();
+    const resized = () => setOpen(false);
+    window.addEventListener('resize', resized);
     const outside = (e: PointerEvent) => {
       const target = e.target as Node;
       if (!menuRef.current?.contains(target) && !buttonRef.current?.contains(target)) setOpen(false);
     };
     document.addEventListener('pointerdown', outside);
-    return () => document.removeEventListener('pointerdown', outside);
+    return () => {
+      document.removeEventListener('pointerdown', outside);
+      window.removeEventListener('resize', resized);
+    };
   }, [open]);
   const close = (refocus: boolean) => {
     setOpen(false);
@@ -420,6 +437,8 @@ export function LumbraPopupMenuButton<T>({
     else if (e.key === 'End') move(list.length - 1);
     else if (e.key === 'Escape') {
       e.preventDefault();
+      // Escape closes the menu only, not the screen that listens for it beneath.
+      e.stopPropagation();
       close(true);
     } else if (e.key === 'Tab') close(false);
   };
@@ -461,8 +480,22 @@ export function LumbraPopupMenuButton<T>({
           role="menu"
           aria-label={tooltip}
           tabIndex={-1}
+          popover="manual"
           onKeyDown={menuKeys}
-          style={{ position: 'absolute', right: 0, top: '100%', zIndex: 10, minWidth: 200 }}
+          style={{
+            position: 'fixed',
+            inset: 'auto',
+            margin: 0,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            overflowX: 'hidden',
+            overflowY: 'auto',
+            zIndex: 10,
+            minWidth: 200,
+            ...place,
+          }}
         >
           <LumbraShapedBox shape={theme.shapes.panel} fill={theme.components.popupMenu.background}>
             <div style={{ padding: '8px 0' }}>
@@ -508,6 +541,22 @@ export function LumbraPopupMenuButton<T>({
       )}
     </span>
   );
+}
+
+const MENU_MARGIN = 8;
+
+/** Where a menu of `height` opens from a button at `anchor`, its end edge at the button's. */
+export function menuPlacement(
+  anchor: { readonly top: number; readonly bottom: number; readonly right: number },
+  height: number,
+  screenWidth: number,
+  screenHeight: number,
+): CSSProperties {
+  const right = Math.max(MENU_MARGIN, screenWidth - anchor.right);
+  const below = screenHeight - anchor.bottom - MENU_MARGIN;
+  const above = anchor.top - MENU_MARGIN;
+  if (height <= below || below >= above) return { top: anchor.bottom, right, maxHeight: Math.max(0, below) };
+  return { bottom: screenHeight - anchor.top, right, maxHeight: Math.max(0, above) };
 }
 
 /** The tallest an option sheet grows on a screen of the given height. */
@@ -577,28 +626,12 @@ export function LumbraOptionSheet({
   );
 }
 
-/** The frame of a modal bottom sheet: the sheet shape on the surface colour. */
-export function LumbraSheetFrame({ children }: { children?: ReactNode }) {
-  const theme = useLumbraThemeData();
-  return (
-    <LumbraShapedBox
-      shape={theme.shapes.sheet}
-      fill={theme.components.bottomSheet.background}
-      style={{ paddingTop: 16 }}
-    >
-      {children}
-    </LumbraShapedBox>
-  );
-}
-
 /** Opens `build` as a modal bottom sheet; completes with what it is closed with. */
 export function showLumbraBottomSheet<T>(
   dialogs: LumbraDialogs,
   build: (close: CloseDialog<T>) => ReactNode,
   label?: string,
 ): Promise<T | undefined> {
-  return dialogs.show<T>((close) => <LumbraSheetFrame>{build(close)}</LumbraSheetFrame>, {
-    kind: 'sheet',
-    label,
-  });
+  // The host puts every sheet on the sheet surface.
+  return dialogs.show<T>(build, { kind: 'sheet', label });
 }

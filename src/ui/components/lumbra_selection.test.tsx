@@ -49,7 +49,7 @@ describe('fixed-list search dialog', () => {
       'searchable-option-office',
     ]);
     expect(screen.getByTestId('searchable-option-home').textContent).toBe('home');
-    expect(screen.getByRole('button', { name: 'Office, office', pressed: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Office office', pressed: true })).toBeTruthy();
     type('  LAB ');
     expect((screen.getByTestId('option-search-field') as HTMLInputElement).value).toBe('  LAB ');
     expect(cards()).toEqual(['searchable-option-lab-5g']);
@@ -58,7 +58,7 @@ describe('fixed-list search dialog', () => {
     type('zzz');
     expect(body()).toBe('Search');
     type('lab');
-    fireEvent.click(screen.getByRole('button', { name: 'Lab network, lab-5g' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Lab network lab-5g' }));
     await expect(result).resolves.toBe('lab-5g');
   });
 

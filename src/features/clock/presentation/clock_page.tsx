@@ -1,5 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
-import { useWatch } from '../../../core/providers/provider_scope';
+import { useEffect, useState } from 'react';
 import { clockCommandServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import type { DisplayOrientation } from '../../../infrastructure/ble/commands/display_orientation';
 import { clockProvider, debugLoggerProvider } from '../../../platform/platform_providers';
@@ -10,19 +9,20 @@ import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { LumbraSegmentedControl } from '../../../ui/components/lumbra_selection';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
+import {
+  contentTargetNow,
+  FunctionPageApply,
+  FunctionPageScaffold,
+  useContentTarget,
+} from '../../content_config/presentation/content_config_views';
 import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi_views';
 import {
   devicesProvider,
-  resolveTargetDeviceId,
   routeDeviceIdOf,
   selectedDeviceIdProvider,
-  targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceDisplayContent } from '../../devices/domain/device';
-import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
-import { FunctionConfigPreview } from '../../display/presentation/display_views';
 import { applyClockConfig, type ClockApplyOutcome } from '../application/clock_apply';
 import { clockConfigStoreProvider } from '../application/clock_providers';
 import {
@@ -52,14 +52,13 @@ export function ClockPage({ match }: PageProps) {
   const { container, stillShown, showNotice, router } = env;
   const theme = useLumbraThemeData();
   const routeDeviceId = routeDeviceIdOf(match.query);
-  const appTarget = useWatch(targetDeviceIdProvider);
-  const targetDeviceId = resolveTargetDeviceId(routeDeviceId, appTarget);
+  const targetDeviceId = useContentTarget(routeDeviceId);
   const [config, setConfig] = useState<ClockConfig>(DEFAULT_CLOCK_CONFIG);
   const [loading, setLoading] = useState(true);
   const [applying, setApplying] = useState(false);
   const store = container.read(clockConfigStoreProvider);
 
-  const currentTarget = () => resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
+  const currentTarget = () => contentTargetNow(env, routeDeviceId);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the settings are read once, when the page opens
   useEffect(() => {
@@ -125,14 +124,7 @@ export function ClockPage({ match }: PageProps) {
     { value: 'portrait' as DisplayOrientation, label: s.portrait },
   ];
   return (
-    <PageScaffold
-      title={s.clock}
-      actions={
-        <Suspense fallback={null}>
-          <DeviceTargetAction deviceId={routeDeviceId} disabled={applying} />
-        </Suspense>
-      }
-    >
+    <FunctionPageScaffold title={s.clock} routeDeviceId={routeDeviceId} applying={applying}>
       {loading ? (
         <div style={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
           <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />
@@ -184,14 +176,15 @@ export function ClockPage({ match }: PageProps) {
             value={config.ntpServer}
             onChanged={(h) => update({ ...config, ntpServer: h })}
           />
-          <Suspense fallback={null}>
-            <DeviceAwareApplyButton deviceId={routeDeviceId} isApplying={applying} canApply onApply={apply} />
-          </Suspense>
-          <Suspense fallback={null}>
-            <FunctionConfigPreview asset="clock" orientation={config.orientation} deviceId={routeDeviceId} />
-          </Suspense>
+          <FunctionPageApply
+            routeDeviceId={routeDeviceId}
+            applying={applying}
+            canApply
+            onApply={apply}
+            preview={{ asset: 'clock', orientation: config.orientation }}
+          />
         </div>
       )}
-    </PageScaffold>
+    </FunctionPageScaffold>
   );
 }

@@ -18,11 +18,11 @@ import {
   useOptionLabel,
 } from './content_config_fields';
 import { contentConfigStrings } from './content_config_strings';
+import { useContentTarget } from './content_config_views';
 import {
   ProviderPageFrame,
   type ProviderPageView,
   phoneLocaleNow,
-  useContentTarget,
   usePhoneLocale,
   useProviderPage,
 } from './provider_page_frame';

@@ -1,8 +1,7 @@
 // What every provider's settings page shares: its controller for the visit, the app bar with the
 // target chip, the apply with its progress line, and the function preview.
 
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
-import { useWatch } from '../../../core/providers/provider_scope';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   appLifecycleProvider,
   clockProvider,
@@ -13,14 +12,9 @@ import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import type { Strings } from '../../../ui/l10n/strings';
 import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
-import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
 import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
-import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi_views';
-import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
-import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
 import type { FunctionPreviewAsset } from '../../display/domain/function_preview';
-import { FunctionConfigPreview } from '../../display/presentation/display_views';
 import {
   contentConfigDeviceServiceProvider,
   contentSettingsStoreProvider,
@@ -35,6 +29,7 @@ import {
 import { ContentLocaleResolver } from '../domain/content_options';
 import type { ContentProviderKey } from '../domain/content_provider_key';
 import { contentConfigStrings } from './content_config_strings';
+import { FunctionPageApply, FunctionPageScaffold, wifiReadyContentTarget } from './content_config_views';
 import './content_provider_config_page.css';
 
 /** The phone's locale, followed as it changes: "system" choices resolve from it. */
@@ -50,11 +45,6 @@ export const phoneLocaleNow = (env: ScreenEnv) => () => {
   const source = env.container.read(localeSourceProvider);
   return new ContentLocaleResolver(source.current(), source.timeZone());
 };
-
-/** The badge the page works for: the route's, else the app's target. */
-export function useContentTarget(routeDeviceId: string | undefined): string | undefined {
-  return resolveTargetDeviceId(routeDeviceId, useWatch(targetDeviceIdProvider));
-}
 
 /** One provider's page as its frame and form draw it. */
 export interface ProviderPageView<S extends ProviderSection = ProviderSection> {
@@ -125,13 +115,11 @@ export function ProviderPageFrame({
   const asset = PREVIEW_ASSETS[provider];
   const s = useStrings(contentConfigStrings);
   const env = useScreenEnv();
-  const { container, stillShown, showNotice, router, l10n } = env;
+  const { stillShown, showNotice, router, l10n } = env;
 
   const apply = async () => {
-    const deviceId = resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
+    const deviceId = await wifiReadyContentTarget(env, routeDeviceId);
     if (deviceId === undefined) return;
-    if (!(await ensureWifiConfigured(env, deviceId))) return;
-    if (!stillShown()) return;
     const outcome: ApplyOutcome = await page.apply(deviceId);
     if (!stillShown()) return;
     switch (outcome.kind) {
@@ -170,14 +158,7 @@ export function ProviderPageFrame({
           ? s.contentUpdated
           : null;
   return (
-    <PageScaffold
-      title={TITLES[provider](s)}
-      actions={
-        <Suspense fallback={null}>
-          <DeviceTargetAction deviceId={routeDeviceId} disabled={state.applying} />
-        </Suspense>
-      }
-    >
+    <FunctionPageScaffold title={TITLES[provider](s)} routeDeviceId={routeDeviceId} applying={state.applying}>
       <form
         noValidate
         data-testid="content-provider-config-page"
@@ -193,24 +174,14 @@ export function ProviderPageFrame({
             <span>{progressText}</span>
           </div>
         )}
-        <Suspense fallback={null}>
-          <DeviceAwareApplyButton
-            deviceId={routeDeviceId}
-            isApplying={state.applying}
-            canApply={state.loaded}
-            onApply={apply}
-          />
-        </Suspense>
-        {asset && (
-          <Suspense fallback={null}>
-            <FunctionConfigPreview
-              asset={asset}
-              orientation={state.settings.orientation}
-              deviceId={routeDeviceId}
-            />
-          </Suspense>
-        )}
+        <FunctionPageApply
+          routeDeviceId={routeDeviceId}
+          applying={state.applying}
+          canApply={state.loaded}
+          onApply={apply}
+          preview={asset === undefined ? undefined : { asset, orientation: state.settings.orientation }}
+        />
       </form>
-    </PageScaffold>
+    </FunctionPageScaffold>
   );
 }

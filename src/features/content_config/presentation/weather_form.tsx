@@ -29,11 +29,11 @@ import { resolveMainIconPack } from '../domain/provider_records';
 import { type WeatherCity, weatherCityDisplayName } from '../domain/weather_city';
 import { FieldGroup, GeneralLanguageField, OrientationField, TimeZoneField } from './content_config_fields';
 import { contentConfigStrings } from './content_config_strings';
+import { useContentTarget } from './content_config_views';
 import {
   ProviderPageFrame,
   type ProviderPageView,
   phoneLocaleNow,
-  useContentTarget,
   usePhoneLocale,
   useProviderPage,
 } from './provider_page_frame';

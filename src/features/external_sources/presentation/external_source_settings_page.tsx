@@ -10,7 +10,6 @@ import type { PageProps } from '../../../routing/router_scope';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraGroupedCard, type LumbraGroupedRow, LumbraSurface } from '../../../ui/components/lumbra_cards';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
-import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraMultiChoiceDialog } from '../../../ui/components/lumbra_multi_choice_dialog';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
@@ -24,6 +23,7 @@ import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { cloudRepositoryProvider } from '../../todo/application/todo_providers';
+import { confirmSourceDisconnect } from '../../todo/presentation/todo_views';
 import {
   type ContainerChoice,
   ExternalSourceSettingsController,
@@ -134,16 +134,8 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
 
   const confirmDisconnect = (connection: ExternalSourceConnection) =>
     page.disconnect(connection, async () => {
-      const yes = await confirmLumbraQuestion(dialogs, {
-        title: s.disconnectTitle,
-        content: s.disconnectMessage,
-        cancelLabel: s.cancel,
-        confirmLabel: s.disconnectConfirm,
-        confirmIcon: LumbraIcons.linkOff,
-        cancelKey: 'external-source-disconnect-cancel',
-        confirmKey: 'external-source-disconnect-confirm',
-      });
-      return yes === true && stillShown();
+      const yes = await confirmSourceDisconnect(env, 'external-source');
+      return yes && stillShown();
     });
 
   const title =

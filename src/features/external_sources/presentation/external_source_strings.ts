@@ -18,12 +18,6 @@ export const externalSourceStrings = defineStrings({
   connectedEnable: ['Connected · Enable {names}', '已连接 · 可继续启用{names}'],
   connectedWith: ['Connected · {names}', '已连接 · {names}'],
   disconnect: ['Disconnect', '断开连接'],
-  disconnectTitle: ['Disconnect data source?', '断开数据源？'],
-  disconnectMessage: [
-    'Devices using this account for Calendar or Todo will stop receiving updates.',
-    '日历和待办中使用这个账号的设备将停止获取更新。',
-  ],
-  disconnectConfirm: ['Disconnect', '断开'],
   cancel: ['Cancel', '取消'],
   done: ['Done', '确定'],
   loadFailed: ['Could not load data sources. Pull to retry.', '无法加载数据源，请下拉重试。'],

@@ -1,5 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import { useWatch } from '../../../core/providers/provider_scope';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { pomodoroCommandServiceProvider } from '../../../infrastructure/ble/ble_providers';
 import type { DisplayOrientation } from '../../../infrastructure/ble/commands/display_orientation';
 import type { PomodoroTransitionPolicy } from '../../../infrastructure/ble/commands/pomodoro_command_protocol';
@@ -11,19 +10,20 @@ import { LumbraDropdown, LumbraTextField } from '../../../ui/components/lumbra_f
 import { LumbraSegmentedControl } from '../../../ui/components/lumbra_selection';
 import { useElementSize } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
-import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { contentSettingsStoreProvider } from '../../content_config/application/content_config_providers';
 import {
+  contentTargetNow,
+  FunctionPageApply,
+  FunctionPageScaffold,
+  useContentTarget,
+} from '../../content_config/presentation/content_config_views';
+import {
   devicesProvider,
-  resolveTargetDeviceId,
   routeDeviceIdOf,
   selectedDeviceIdProvider,
-  targetDeviceIdProvider,
 } from '../../devices/application/devices_providers';
 import { DeviceDisplayContent } from '../../devices/domain/device';
-import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
-import { FunctionConfigPreview } from '../../display/presentation/display_views';
 import { applyPomodoro, type PomodoroApplyOutcome } from '../application/pomodoro_apply';
 import {
   DEFAULT_POMODORO_SETTINGS,
@@ -89,8 +89,7 @@ export function PomodoroPage({ match }: PageProps) {
   const env = useScreenEnv();
   const { container, stillShown, showNotice, router } = env;
   const routeDeviceId = routeDeviceIdOf(match.query);
-  const appTarget = useWatch(targetDeviceIdProvider);
-  const targetDeviceId = resolveTargetDeviceId(routeDeviceId, appTarget);
+  const targetDeviceId = useContentTarget(routeDeviceId);
   const [settings, setSettings] = useState<PomodoroSettings>(DEFAULT_POMODORO_SETTINGS);
   const [applying, setApplying] = useState(false);
   const [checked, setChecked] = useState(false);
@@ -182,7 +181,7 @@ export function PomodoroPage({ match }: PageProps) {
             .updateDisplayContent(id, DeviceDisplayContent.liveFunction('pomodoro')),
       },
       current,
-      resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider)),
+      contentTargetNow(env, routeDeviceId),
     );
     const message = messages[outcome];
     if (message) showNotice(...message);
@@ -202,14 +201,7 @@ export function PomodoroPage({ match }: PageProps) {
   };
   const twoColumns = gridSize.width >= TWO_COLUMNS_MIN_WIDTH;
   return (
-    <PageScaffold
-      title={s.pomodoro}
-      actions={
-        <Suspense fallback={null}>
-          <DeviceTargetAction deviceId={routeDeviceId} disabled={applying} />
-        </Suspense>
-      }
-    >
+    <FunctionPageScaffold title={s.pomodoro} routeDeviceId={routeDeviceId} applying={applying}>
       <form
         noValidate
         data-testid="pomodoro-page"
@@ -258,17 +250,14 @@ export function PomodoroPage({ match }: PageProps) {
           value={settings.transitionPolicy}
           onChanged={(p) => change({ ...latest.current, transitionPolicy: p })}
         />
-        <Suspense fallback={null}>
-          <DeviceAwareApplyButton deviceId={routeDeviceId} isApplying={applying} canApply onApply={apply} />
-        </Suspense>
-        <Suspense fallback={null}>
-          <FunctionConfigPreview
-            asset="pomodoro"
-            orientation={settings.orientation}
-            deviceId={routeDeviceId}
-          />
-        </Suspense>
+        <FunctionPageApply
+          routeDeviceId={routeDeviceId}
+          applying={applying}
+          canApply
+          onApply={apply}
+          preview={{ asset: 'pomodoro', orientation: settings.orientation }}
+        />
       </form>
-    </PageScaffold>
+    </FunctionPageScaffold>
   );
 }

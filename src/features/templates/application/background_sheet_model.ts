@@ -75,25 +75,12 @@ export function chooseBackgroundColor(state: BackgroundSheetState, c: number): B
   return { state: next, report: solid(c) };
 }
 
-export function chooseForegroundColor(state: BackgroundSheetState, c: number): BackgroundSheetStep {
-  const next = { ...state, patternArgb: c };
-  const b = state.given;
-  if (b.type !== 'texture') return { state: next, report: null };
-  return {
-    state: next,
-    report: texture(
-      b.primaryColorValue ?? next.solidArgb,
-      c,
-      b.textureId ?? DEFAULT_TEMPLATE_TEXTURE_ID,
-      next.patternOpacity,
-    ),
-  };
-}
-
-/** `v` is the slider's transparency, the complement of the pattern's opacity. */
-export function setBackgroundTransparency(state: BackgroundSheetState, v: number): BackgroundSheetStep {
-  const next = { ...state, patternOpacity: clamp01(1 - v) };
-  const b = state.given;
+/**
+ * A change of the pattern's colour or opacity: kept in the sheet, and reported only while the given
+ * background is a texture, on its own ground colour and texture.
+ */
+function patternStep(next: BackgroundSheetState): BackgroundSheetStep {
+  const b = next.given;
   if (b.type !== 'texture') return { state: next, report: null };
   return {
     state: next,
@@ -105,6 +92,13 @@ export function setBackgroundTransparency(state: BackgroundSheetState, v: number
     ),
   };
 }
+
+export const chooseForegroundColor = (state: BackgroundSheetState, c: number): BackgroundSheetStep =>
+  patternStep({ ...state, patternArgb: c });
+
+/** `v` is the slider's transparency, the complement of the pattern's opacity. */
+export const setBackgroundTransparency = (state: BackgroundSheetState, v: number): BackgroundSheetStep =>
+  patternStep({ ...state, patternOpacity: clamp01(1 - v) });
 
 export const chooseSolidTile = (state: BackgroundSheetState): BackgroundSheetStep => ({
   state,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FractionRect, TemplateField } from '../domain/badge_template';
+import { FractionRect, TemplateField } from '../domain/template_field';
 import {
   canvasPointOf,
   type FieldPointerEvent,

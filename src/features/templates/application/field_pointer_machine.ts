@@ -1,4 +1,3 @@
-import { FractionRect, type TemplateField } from '../domain/badge_template';
 import {
   type CanvasSize,
   type TemplateEditorAlignmentGuides,
@@ -7,6 +6,7 @@ import {
   templateEditorSnapDragNormRect,
   templateEditorSnapResizeNormRect,
 } from '../domain/template_editor_snapping';
+import { FractionRect, type TemplateField } from '../domain/template_field';
 
 /** A press moving this far or less is a tap, in canvas pixels. */
 export const FIELD_DRAG_THRESHOLD_PX = 18;

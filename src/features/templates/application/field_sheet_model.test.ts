@@ -4,7 +4,7 @@ import {
   TemplateField,
   type TemplateFieldFields,
   TemplateTextStyle,
-} from '../domain/badge_template';
+} from '../domain/template_field';
 import {
   addFieldOption,
   buildUpdatedField,

@@ -2,6 +2,7 @@ import {
   DEFAULT_BARCODE_SYMBOLOGY,
   type VostrelBarcodeSymbology,
 } from '../../../core/barcode/vostrel_barcode_symbology';
+import { DEFAULT_TEMPLATE_DATE_PATTERN, templateDateFormatChoices } from '../domain/template_date_format';
 import {
   type TemplateField,
   TemplateField as TemplateFieldRecord,
@@ -9,8 +10,7 @@ import {
   type TemplateImageShape,
   type TemplateTextAlign,
   TemplateTextStyle,
-} from '../domain/badge_template';
-import { DEFAULT_TEMPLATE_DATE_PATTERN, templateDateFormatChoices } from '../domain/template_date_format';
+} from '../domain/template_field';
 
 export const FIELD_FONT_SIZE_MIN = 16;
 export const FIELD_FONT_SIZE_MAX = 72;

@@ -4,8 +4,9 @@ import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { TemplatePictureFiles } from '../data/template_picture_files';
-import { type BadgeTemplate, FractionRect, TemplateBackground } from '../domain/badge_template';
+import { type BadgeTemplate, TemplateBackground } from '../domain/badge_template';
 import { TemplateEditorAlignmentGuides } from '../domain/template_editor_snapping';
+import { FractionRect } from '../domain/template_field';
 import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import {
   TemplateEditorController,
@@ -32,6 +33,7 @@ function rig(templates: BadgeTemplate[] = [], over: Partial<TemplateEditorDeps> 
   const pictures = new TemplatePictureFiles({ files, clock });
   const deps: TemplateEditorDeps = {
     library,
+    offered: () => null,
     files: pictures,
     captureThumbnail: async () => png(1),
     isBuiltIn: (id) => id === 'tpl_builtin',
@@ -131,6 +133,31 @@ describe('saving', () => {
     expect(saved?.id).not.toBe(templateId);
     expect(saved?.authorName).toBe('Me');
     expect(library.state).toEqual([saved, builtIn]);
+  });
+
+  it('opens the OEM-only template a connected badge offers and saves it as a new template of the user’s', async () => {
+    const offer = sampleTemplate('tpl_panel_oem', {
+      displayName: 'Coast',
+      categoryKey: 'retail',
+      fields: [textField('title'), imageField('logo', 'assets/templates/coast_logo.png')],
+    });
+    const mine = sampleTemplate('tpl_a');
+    const { open, library } = rig([mine], {
+      offered: (id) => (id === offer.id ? offer : null),
+      isBuiltIn: (id) => id === offer.id,
+    });
+    const c = open({ templateId: offer.id });
+    expect(c.state).toMatchObject({ name: 'Coast', categoryKey: 'retail', fields: offer.fields });
+    expect(c.state.background.equals(offer.background)).toBe(true);
+    c.setName('My coast');
+    const saved = await c.save();
+    expect(saved?.id).not.toBe(offer.id);
+    expect(saved).toMatchObject({ displayName: 'My coast', categoryKey: 'retail', authorName: 'Me' });
+    expect(saved?.fields.map((f) => [f.id, f.templateImagePath])).toEqual([
+      ['title', null],
+      ['logo', 'assets/templates/coast_logo.png'],
+    ]);
+    expect(library.state).toEqual([saved, mine]);
   });
 
   it.each([

@@ -5,12 +5,10 @@ import type { RandomSource } from '../../../platform/random/random_source';
 import {
   BadgeTemplate,
   DEFAULT_TEMPLATE_BACKGROUND_COLOR,
-  FractionRect,
   TemplateBackground,
-  TemplateField,
-  TemplateTextStyle,
 } from '../domain/badge_template';
 import type { TemplateEditorAlignmentGuides } from '../domain/template_editor_snapping';
+import { FractionRect, TemplateField, TemplateTextStyle } from '../domain/template_field';
 import { newTemplateFieldId, newTemplateId } from '../domain/template_ids';
 
 /** What the editor opens with: a library template's id, or the new-template values. */
@@ -38,6 +36,11 @@ export interface TemplateEditorFiles {
 
 export interface TemplateEditorDeps {
   readonly library: TemplateEditorLibrary;
+  /**
+   * An OEM-only built-in a connected badge's edition offers under that id, which the library never
+   * holds; none for any other id.
+   */
+  readonly offered: (id: string) => BadgeTemplate | null;
   readonly files: TemplateEditorFiles;
   /** The template drawn as its thumbnail PNG, or none. */
   readonly captureThumbnail: (
@@ -128,9 +131,8 @@ export class TemplateEditorController extends StateNotifier<TemplateEditorState>
   readonly #written = new Set<string>();
 
   constructor(deps: TemplateEditorDeps, params: TemplateEditorParams) {
-    const template = params.templateId
-      ? (deps.library.state.find((t) => t.id === params.templateId) ?? null)
-      : null;
+    const id = params.templateId;
+    const template = id ? (deps.offered(id) ?? deps.library.state.find((t) => t.id === id) ?? null) : null;
     const name = template
       ? template.displayName.trim() === ''
         ? template.id

@@ -9,8 +9,10 @@ import {
 import { RoutePaths } from '../../../routing/route_paths';
 import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { editorTargetForRouteProvider } from '../../editing/application/editing_providers';
+import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import { bundledBadgeTemplates } from '../domain/demo_templates';
 import type { TemplateEditorDeps } from './template_editor_controller';
+import { findFillTemplate, templateOffersOf } from './template_library';
 import {
   templatePictureFilesProvider,
   templatesProvider,
@@ -28,6 +30,10 @@ const isBuiltIn = (id: string) => {
 export function templateEditorDepsOf(ref: Reader): TemplateEditorDeps {
   return {
     library: ref.read(templatesProvider.notifier),
+    // What the fill page shows of an OEM-only id is what the editor opens.
+    offered: (id) =>
+      findFillTemplate([], templateOffersOf(ref.read(connectedOemResourceCatalogProvider)), id)?.template ??
+      null,
     files: ref.read(templatePictureFilesProvider),
     captureThumbnail: (background, fields) =>
       ref.read(templateThumbnailCaptureProvider).captureTemplateThumbnailPng(background, fields),

@@ -7,7 +7,7 @@ import {
   croppedPictureEditorProvider,
 } from '../../editing/application/editing_providers';
 import { processTemplateFieldImageJob } from '../data/template_field_image_job';
-import type { TemplateImageShape } from '../domain/badge_template';
+import type { TemplateImageShape } from '../domain/template_field';
 import { templateEditorPanelSize } from './template_editor_wiring';
 
 /** What the template picture editors need of the screen that opens them. */

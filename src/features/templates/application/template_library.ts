@@ -1,11 +1,13 @@
+import type { AsyncValue } from '../../../core/providers/provider_container';
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { oemTargetChoice } from '../../devices/application/devices_providers';
 import type { Device } from '../../devices/domain/device';
 import type { SendPanelFrame, SendRequest } from '../../upload/domain/send_request';
-import type { BadgeTemplate, TemplateField } from '../domain/badge_template';
+import type { BadgeTemplate } from '../domain/badge_template';
 import { DemoTemplateTexts } from '../domain/demo_templates';
 import { OemLocalTemplateRegistry } from '../domain/oem_local_template_registry';
 import { DEFAULT_TEMPLATE_DATE_PATTERN, formatTemplateDate } from '../domain/template_date_format';
+import type { TemplateField } from '../domain/template_field';
 
 /** The category chips of the library, in order. */
 export const TEMPLATE_CATEGORY_KEYS: readonly string[] = Object.freeze([
@@ -25,6 +27,14 @@ export interface OemTemplateOffer {
   readonly id: string;
   supportsDevice(deviceId: string | null | undefined): boolean;
 }
+
+const NO_OFFERS: readonly OemTemplateOffer[] = Object.freeze([]);
+
+/** The template offers of the connected badges' OEM editions; none while the catalogue loads or failed. */
+export const templateOffersOf = (
+  catalogue: AsyncValue<{ resourcesOf(kind: string): readonly OemTemplateOffer[] }>,
+): readonly OemTemplateOffer[] =>
+  catalogue.status === 'data' ? catalogue.value.resourcesOf('templates') : NO_OFFERS;
 
 /**
  * The templates the library shows: the library's own (OEM-only ids never come from it), then each

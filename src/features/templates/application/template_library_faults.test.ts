@@ -88,6 +88,7 @@ const changes: [string, (r: Rig) => Promise<unknown>][] = [
       const editor = new TemplateEditorController(
         {
           library: r.library,
+          offered: () => null,
           files: r.pictures,
           captureThumbnail: async () => bytes('drawn'),
           isBuiltIn: () => false,

@@ -1,5 +1,6 @@
 import type { DebugLogger } from '../../../platform/log/debug_logger';
-import type { TemplateBackground, TemplateField } from '../domain/badge_template';
+import type { TemplateBackground } from '../domain/badge_template';
+import type { TemplateField } from '../domain/template_field';
 
 /** A template's thumbnail size in pixels: its 2 : 3 canvas at twice the 400 x 600 box it is laid out in. */
 export const TEMPLATE_THUMBNAIL_WIDTH = 800;

@@ -141,5 +141,10 @@ describe('copies of one template', () => {
     );
     expect([shared.displayName, conference.displayName]).toEqual(['Other (2)', 'Conference (2)']);
     expect(notifier.state.slice(0, 2)).toEqual([conference, shared]);
+    // The same share again replaces its copy, keeping the title the copy had.
+    const again = await notifier.importTemplate(sampleTemplate('s', { displayName: 'Other' }));
+    expect(again.displayName).toBe('Other (2)');
+    expect(notifier.state.filter((t) => t.id === 's')).toEqual([again]);
+    expect(notifier.state[0]).toBe(again);
   });
 });

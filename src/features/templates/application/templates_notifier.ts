@@ -79,15 +79,18 @@ export class TemplatesNotifier extends StateNotifier<readonly BadgeTemplate[]> {
   }
 
   /**
-   * Adds a template from outside (a cloud share) first, titled apart from the library's
-   * (`titleOf` gives the title a template shows). Gives the template as added.
+   * Adds a template from outside (a cloud share) first, in place of the one with its id, titled
+   * apart from the library's others (`titleOf` gives the title a template shows). Gives the
+   * template as added.
    * @throws TemplateLibrarySaveError when its save fails (the change is undone)
    */
   async importTemplate(
     template: BadgeTemplate,
     titleOf: (template: BadgeTemplate) => string = storedTemplateTitle,
   ): Promise<BadgeTemplate> {
-    const added = withDistinctTitle(template, this.state, titleOf);
+    // The copy it replaces takes no title from it.
+    const others = this.state.filter((t) => t.id !== template.id);
+    const added = withDistinctTitle(template, others, titleOf);
     await this.addTemplate(added);
     return added;
   }

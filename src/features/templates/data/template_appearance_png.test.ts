@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MemoryAssetBundle } from '../../../platform/assets/memory_asset_bundle';
 import { FixedTextMeasurer } from '../../../platform/text/fixed_text_measurer';
-import { FractionRect, TemplateBackground, TemplateField } from '../domain/badge_template';
+import { TemplateBackground } from '../domain/badge_template';
 import { RecordingPaintContext } from '../domain/render/recording_paint_context';
+import { FractionRect, TemplateField } from '../domain/template_field';
 import { renderTemplateAppearancePng } from './template_appearance_png';
 import { type DecodedTemplateImage, TemplateImageLoader } from './template_image_loader';
 

@@ -1,5 +1,5 @@
 import { jobHandle } from '../../../platform/jobs/background_jobs';
-import type { TemplateImageShape } from '../domain/badge_template';
+import type { TemplateImageShape } from '../domain/template_field';
 
 /** The field picture job's argument: the edited picture and the field's picture size and shape. */
 export interface TemplateFieldImageArgs {

@@ -88,8 +88,9 @@ describe('TemplateShareRepository against the virtual cloud', () => {
       null,
     ]);
     expect(new Set(download.fields.map((f) => f.id)).size).toBe(4);
+    // The same share again keeps the cloud's id, so it replaces the earlier copy.
     const again = await repoB.downloadShare('4821', created.pinCode, new Set([download.id]));
-    expect(again.id).toMatch(/^tpl_\d+_\d+$/);
+    expect(again.id).toBe(download.id);
 
     const [record] = await repoA.listShares();
     expect(record).toMatchObject({
@@ -178,14 +179,16 @@ describe('share answers', () => {
     );
   });
 
-  it('keeps the template object id and name when the envelope has none', async () => {
+  it('keeps the template object id and name when the envelope has none, unless the library holds that id', async () => {
     const { cloud, repoA } = await twoPhones();
     const json = TemplatesSnapshotCodec.encodeTemplate(sampleTemplate('own_id', { displayName: 'Own' }));
-    cloud.faults.status('/app/v1/template-shares/123456789/download', 200, {
-      template: { template_json: json },
-    });
+    const answer = { template: { template_json: json } };
+    cloud.faults.status('/app/v1/template-shares/123456789/download', 200, answer, { times: 2 });
     const t = await repoA.downloadShare(null, '123456789');
     expect([t.id, t.displayName, t.isLocal]).toEqual(['own_id', 'Own', true]);
+    // The sharer's own id names the sharer's own template when it is this phone's: never replaced.
+    const mine = await repoA.downloadShare(null, '123456789', new Set(['own_id']));
+    expect(mine.id).toMatch(/^tpl_\d+_\d+$/);
   });
 });
 

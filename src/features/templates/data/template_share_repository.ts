@@ -109,8 +109,9 @@ export class TemplateShareRepository {
 
   /**
    * The shared template, ready for this library: pictures of the sharer's phone dropped, and an id
-   * of its own (the shared one when it is safe, not in `knownIds` and not of the built-in form), so
-   * a download never replaces a template already here.
+   * of its own when it needs one (not safe, of the built-in form, or the sharer's own id that
+   * `knownIds` already holds). The cloud's id of what it stores is kept even when the library
+   * holds it: that is the earlier download of the same template, which this one replaces.
    * @throws TemplateShareFormatException; the codec's FormatError
    */
   async downloadShare(
@@ -127,13 +128,16 @@ export class TemplateShareRepository {
     if (!isJsonRecord(json)) throw new TemplateShareFormatException('Expected template_json object');
     const decoded = TemplatesSnapshotCodec.decodeTemplate(json);
     const updatedAt = typeof envelope.updated_at === 'string' ? parseDateTime(envelope.updated_at) : null;
+    const cloudId = envelopeText(envelope, 'id');
     const template = decoded.copyWith({
-      id: envelopeText(envelope, 'id') ?? decoded.id,
+      id: cloudId ?? decoded.id,
       displayName: envelopeText(envelope, 'name') ?? decoded.displayName,
       updatedAt: updatedAt ?? this.sources.clock.nowMicros(),
       isLocal: true,
     });
-    return adoptTemplate(withoutForeignPictures(template), knownIds, this.sources);
+    // Without the cloud's id the id is the sharer's, which may be one of this library's own.
+    const taken = cloudId === null ? knownIds : new Set([...knownIds].filter((id) => id !== cloudId));
+    return adoptTemplate(withoutForeignPictures(template), taken, this.sources);
   }
 
   async revokeShare(shareId: string): Promise<void> {

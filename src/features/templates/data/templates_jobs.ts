@@ -1,7 +1,7 @@
 import { applyOrientation, decodeImage, encodePng, type RasterImage, withChannels } from 'resource_codec';
 import { type AnyJobDefinition, defineJob } from '../../../platform/jobs/background_jobs';
 import { fitImageIntoTransparentCanvas } from '../../editing/domain/transparent_canvas_fit';
-import type { TemplateImageShape } from '../domain/badge_template';
+import type { TemplateImageShape } from '../domain/template_field';
 import { processTemplateFieldImageJob } from './template_field_image_job';
 
 const positiveSide = (n: number) => Number.isInteger(n) && n > 0;

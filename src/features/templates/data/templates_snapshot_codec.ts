@@ -8,18 +8,20 @@ import { isJsonInteger, isJsonRecord, type JsonRecord } from '../../../core/json
 import { formatUtcDateTime, parseDateTime } from '../../../core/time/local_date_time';
 import {
   BadgeTemplate,
-  FractionRect,
   TEMPLATE_BACKGROUND_TYPES,
+  TemplateBackground,
+  type TemplateBackgroundType,
+} from '../domain/badge_template';
+import {
+  FractionRect,
   TEMPLATE_FIELD_TYPES,
   TEMPLATE_FONT_WEIGHTS,
   TEMPLATE_IMAGE_SHAPES,
   TEMPLATE_TEXT_ALIGNS,
-  TemplateBackground,
-  type TemplateBackgroundType,
   TemplateField,
   type TemplateFontWeight,
   TemplateTextStyle,
-} from '../domain/badge_template';
+} from '../domain/template_field';
 
 export const TEMPLATES_SNAPSHOT_VERSION = 1;
 

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { BadgeTemplate, TemplateBackground } from './badge_template';
 import {
-  BadgeTemplate,
   FractionRect,
-  TemplateBackground,
   TemplateField,
   type TemplateFieldChanges,
   type TemplateFieldFields,
   TemplateTextStyle,
-} from './badge_template';
+} from './template_field';
 
 const frame = new FractionRect(0.1, 0.1, 0.8, 0.12);
 const field = (fields: Partial<TemplateFieldFields> = {}) =>

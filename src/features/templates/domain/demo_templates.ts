@@ -1,15 +1,14 @@
 import type { AppLocalizations } from '../../../ui/l10n/app_localizations';
 import { type TextPair, textOf } from '../../../ui/l10n/strings';
+import { BadgeTemplate, TemplateBackground } from './badge_template';
 import {
-  BadgeTemplate,
   FractionRect,
-  TemplateBackground,
   TemplateField,
   type TemplateFieldFields,
   type TemplateFontWeight,
   type TemplateImageShape,
   TemplateTextStyle,
-} from './badge_template';
+} from './template_field';
 
 /** Host of the sample profile links; reserved for examples, so it never reaches a real site. */
 const profileHost = 'profiles.vostrel.example';

@@ -1,4 +1,5 @@
-import { type BadgeTemplate, TemplateField } from './badge_template';
+import type { BadgeTemplate } from './badge_template';
+import { TemplateField } from './template_field';
 import type { TemplateIdSources } from './template_ids';
 import { newTemplateFieldId, newTemplateId } from './template_ids';
 

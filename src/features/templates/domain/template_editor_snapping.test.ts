@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FractionRect, TemplateField } from './badge_template';
 import {
   dashedLineSegments,
   type GuideDrawingSurface,
@@ -13,6 +12,7 @@ import {
   templateEditorSnapResizeNormRect,
   templateEditorSnapTargetsX,
 } from './template_editor_snapping';
+import { FractionRect, TemplateField } from './template_field';
 
 const canvas = { width: 400, height: 600 };
 const field = (id: string, frame: FractionRect) => new TemplateField({ id, type: 'text', name: id, frame });

@@ -1,4 +1,4 @@
-import { FractionRect, type TemplateField } from './badge_template';
+import { FractionRect, type TemplateField } from './template_field';
 
 /** The editor canvas in logical pixels. */
 export interface CanvasSize {
@@ -101,6 +101,27 @@ function bestShift(targets: readonly number[], candidates: readonly number[], re
   return best;
 }
 
+/**
+ * How far the vertical lines `xs` and the horizontal lines `ys` move to reach their nearest targets
+ * within 4 px; null on an axis with none in reach.
+ */
+function snapShifts(
+  movingId: string,
+  fields: readonly TemplateField[],
+  size: CanvasSize,
+  xs: readonly number[],
+  ys: readonly number[],
+): { dx: number | null; dy: number | null } {
+  return {
+    dx: bestShift(templateEditorSnapTargetsX(fields, movingId), xs, TEMPLATE_EDITOR_SNAP_PX / size.width),
+    dy: bestShift(templateEditorSnapTargetsY(fields, movingId), ys, TEMPLATE_EDITOR_SNAP_PX / size.height),
+  };
+}
+
+// A rectangle's edges and centre line on each axis.
+const linesX = (rect: FractionRect) => [rect.left, rect.left + rect.width / 2, rect.right];
+const linesY = (rect: FractionRect) => [rect.top, rect.top + rect.height / 2, rect.bottom];
+
 /** Keeps a rectangle inside the canvas, at least the minimum size. */
 export function templateEditorClampNormRect(rect: FractionRect, size: CanvasSize): FractionRect {
   const min = templateEditorMinimumNormSize(size);
@@ -121,16 +142,7 @@ export function templateEditorSnapDragNormRect(
   rect: FractionRect,
 ): FractionRect {
   if (!usable(size)) return rect;
-  const dx = bestShift(
-    templateEditorSnapTargetsX(fields, movingId),
-    [rect.left, rect.left + rect.width / 2, rect.right],
-    TEMPLATE_EDITOR_SNAP_PX / size.width,
-  );
-  const dy = bestShift(
-    templateEditorSnapTargetsY(fields, movingId),
-    [rect.top, rect.top + rect.height / 2, rect.bottom],
-    TEMPLATE_EDITOR_SNAP_PX / size.height,
-  );
+  const { dx, dy } = snapShifts(movingId, fields, size, linesX(rect), linesY(rect));
   const moved = new FractionRect(rect.left + (dx ?? 0), rect.top + (dy ?? 0), rect.width, rect.height);
   return templateEditorClampNormRect(moved, size);
 }
@@ -149,17 +161,8 @@ export function templateEditorSnapResizeNormRect(
   const min = templateEditorMinimumNormSize(size);
   const { left, top } = rect;
   let { width, height } = rect;
-  const dx = bestShift(
-    templateEditorSnapTargetsX(fields, movingId),
-    [rect.right],
-    TEMPLATE_EDITOR_SNAP_PX / size.width,
-  );
+  const { dx, dy } = snapShifts(movingId, fields, size, [rect.right], [rect.bottom]);
   if (dx !== null) width = clamp(width + dx, min.width, 1 - left);
-  const dy = bestShift(
-    templateEditorSnapTargetsY(fields, movingId),
-    [rect.bottom],
-    TEMPLATE_EDITOR_SNAP_PX / size.height,
-  );
   if (dy !== null) height = clamp(height + dy, min.height, 1 - top);
 
   const w = width * size.width;
@@ -187,15 +190,7 @@ export function templateEditorGuidesForRect(
   const near = (targets: readonly number[], lines: readonly number[], reach: number) =>
     targets.filter((t) => lines.some((l) => Math.abs(t - l) <= reach + EPSILON)).sort((a, b) => a - b);
   return new TemplateEditorAlignmentGuides(
-    near(
-      templateEditorSnapTargetsX(fields, movingId),
-      [rect.left, rect.left + rect.width / 2, rect.right],
-      TEMPLATE_EDITOR_SNAP_PX / size.width,
-    ),
-    near(
-      templateEditorSnapTargetsY(fields, movingId),
-      [rect.top, rect.top + rect.height / 2, rect.bottom],
-      TEMPLATE_EDITOR_SNAP_PX / size.height,
-    ),
+    near(templateEditorSnapTargetsX(fields, movingId), linesX(rect), TEMPLATE_EDITOR_SNAP_PX / size.width),
+    near(templateEditorSnapTargetsY(fields, movingId), linesY(rect), TEMPLATE_EDITOR_SNAP_PX / size.height),
   );
 }

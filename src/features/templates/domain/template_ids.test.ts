@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import type { RandomSource } from '../../../platform/random/random_source';
-import { FractionRect, TemplateField } from './badge_template';
+import { FractionRect, TemplateField } from './template_field';
 import { newTemplateFieldId, newTemplateId } from './template_ids';
 
 /** Gives the scripted draws in turn and records each bound asked for. */

@@ -1,6 +1,6 @@
 import type { Clock } from '../../../platform/clock/clock';
 import type { RandomSource } from '../../../platform/random/random_source';
-import type { TemplateField } from './badge_template';
+import type { TemplateField } from './template_field';
 
 export interface TemplateIdSources {
   readonly clock: Clock;

@@ -9,8 +9,8 @@ import {
   type PixelRect,
   reduceFieldPointer,
 } from '../application/field_pointer_machine';
-import type { FractionRect, TemplateField, TemplateFieldType } from '../domain/badge_template';
 import type { CanvasSize, TemplateEditorAlignmentGuides } from '../domain/template_editor_snapping';
+import type { FractionRect, TemplateField, TemplateFieldType } from '../domain/template_field';
 import { TemplateFieldLayerPreview } from './template_appearance_views';
 import type { TemplateEditorStrings } from './template_editor_strings';
 

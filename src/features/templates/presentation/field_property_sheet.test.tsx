@@ -4,7 +4,7 @@ import { pictavoThemeFromSeed } from 'pictavo';
 import { afterEach, expect, it, vi } from 'vitest';
 import { resolveStrings } from '../../../ui/l10n/strings';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
-import { FractionRect, TemplateField, type TemplateFieldType } from '../domain/badge_template';
+import { FractionRect, TemplateField, type TemplateFieldType } from '../domain/template_field';
 import { FieldPropertySheet } from './field_property_sheet';
 import { templateEditorStrings } from './template_editor_strings';
 

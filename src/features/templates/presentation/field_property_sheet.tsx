@@ -19,6 +19,7 @@ import { QrcodeBackgroundColorRow } from '../../../ui/components/lumbra_color_ro
 import { LumbraDropdown, LumbraTextField } from '../../../ui/components/lumbra_fields';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
 import { LumbraSegmentedControl, LumbraSwitch } from '../../../ui/components/lumbra_selection';
+import { fillIn } from '../../../ui/l10n/strings';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import {
   addFieldOption,
@@ -38,13 +39,13 @@ import {
   takesDefaultValue,
 } from '../application/field_sheet_model';
 import { FIELD_SHEET_FRACTION, fieldSheetFractionAfterDrag } from '../application/template_editor_zoom';
+import { templateDateFormatPreviewLabel } from '../domain/template_date_format';
 import {
   TEMPLATE_FIELD_TYPES,
   type TemplateField,
   type TemplateImageShape,
   type TemplateTextAlign,
-} from '../domain/badge_template';
-import { templateDateFormatPreviewLabel } from '../domain/template_date_format';
+} from '../domain/template_field';
 import { fieldKindLabel } from './field_canvas_layer';
 import type { TemplateEditorStrings } from './template_editor_strings';
 import { useTemplatePictureUrl } from './template_editor_views';
@@ -156,7 +157,7 @@ export function FieldPropertySheet(props: FieldPropertySheetProps) {
     <section
       className="template-sheet template-field-sheet"
       aria-label={s.fieldProperties}
-      style={{ height: `${fraction * 100}vh` }}
+      style={{ height: `${fraction * 100}dvh` }}
     >
       <div className="template-sheet-grip" aria-hidden="true" {...handle}>
         <div className="template-sheet-handle" />
@@ -251,12 +252,16 @@ export function FieldPropertySheet(props: FieldPropertySheetProps) {
             </div>
             {work.options.map((o, i) => (
               <div key={o.key} className="template-sheet-option">
-                <small>{i + 1}.</small>
-                <LumbraTextField
-                  value={o.text}
-                  testId={`template-field-option-${i}`}
-                  onChanged={(text) => update((w) => setFieldOptionText(w, o.key, text))}
-                />
+                {/* biome-ignore lint/a11y/noLabelWithoutControl: it wraps the design system's text input, which it names. */}
+                <label className="template-sheet-option-field">
+                  <small aria-hidden="true">{i + 1}.</small>
+                  <span className="lumbra-visually-hidden">{fillIn(s.optionNumber, { n: i + 1 })}</span>
+                  <LumbraTextField
+                    value={o.text}
+                    testId={`template-field-option-${i}`}
+                    onChanged={(text) => update((w) => setFieldOptionText(w, o.key, text))}
+                  />
+                </label>
                 <button
                   type="button"
                   aria-label={s.remove}

@@ -56,7 +56,12 @@ export const templateActionStrings = defineStrings({
   imported: ['Imported {n} template(s).', '已导入 {n} 个模板。'],
   invalidPack: ['This file is not a valid SORVIK template pack.', '不是有效的 SORVIK 模板包。'],
   noTemplateData: ['No template data in this file.', '此文件内没有可导入的模板。'],
-  importFailed: ['Import failed: ', '导入失败：'],
+  packDamaged: ['Import failed: the file is damaged or incomplete.', '导入失败：文件已损坏或不完整。'],
+  packUnreadable: [
+    'Import failed: a template in this file cannot be read.',
+    '导入失败：此文件中的模板无法读取。',
+  ],
+  importFailed: ['Import failed. Try again.', '导入失败，请重试。'],
   shareCodeOrLink: ['Share code or link', '分享码或分享链接'],
   invalidReference: ['Enter a valid share code or link', '请输入有效的分享码或分享链接'],
 });

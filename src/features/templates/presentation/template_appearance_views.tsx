@@ -1,5 +1,5 @@
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
-import type { TemplateBackground, TemplateField } from '../domain/badge_template';
+import type { TemplateBackground } from '../domain/badge_template';
 import {
   paintTemplateAppearance,
   paintTemplateBackground,
@@ -11,6 +11,7 @@ import {
 } from '../domain/render/template_field_painter';
 import type { TemplateFieldValues } from '../domain/render/template_field_values';
 import type { TemplateFilterQuality } from '../domain/render/template_paint_env';
+import type { TemplateField } from '../domain/template_field';
 import { TemplateCanvas } from './template_canvas';
 
 interface DecodeProps {

@@ -60,6 +60,7 @@ export const templateEditorStrings = defineStrings({
   removeImage: ['Remove image', '移除图片'],
   choices: ['Choices', '可选项'],
   addOption: ['Add option', '添加选项'],
+  optionNumber: ['Choice {n}', '选项 {n}'],
   remove: ['Remove', '删除'],
   barcodeType: ['Barcode type', '条形码类型'],
   barcodeSource: ['Barcode data source', '条码数据来源'],

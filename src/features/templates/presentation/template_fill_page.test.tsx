@@ -12,15 +12,11 @@ import { AppLocalizationsZh } from '../../../ui/l10n/app_localizations';
 import { L10nScope } from '../../../ui/l10n/l10n_scope';
 import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
 import { historyProvider } from '../../history/application/history_providers';
-import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
-import {
-  ConnectedOemResource,
-  ConnectedOemResourceCatalog,
-} from '../../oem/domain/connected_oem_resource_catalog';
 import { uploadDialogLauncherProvider } from '../../upload/application/upload_providers';
 import type { SendRequest } from '../../upload/domain/send_request';
 import { seedTemplates, templatesProvider } from '../application/templates_providers';
 import { TEMPLATES_STORE_PATH } from '../data/templates_store_path';
+import { OEM_TEMPLATE_ID, offeredOemTemplate } from '../testing/offered_oem_template';
 import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import { TemplateFillPage } from './template_fill_page';
 
@@ -54,7 +50,6 @@ beforeEach(() => {
   render.panels = [];
 });
 
-const OEM_ID = 'tpl_panel_harlen_coast_b';
 const mine = sampleTemplate('mine', { displayName: 'Mine', fields: [textField('name', { editable: true })] });
 const copy = sampleTemplate('mine_copy', { displayName: 'Mine again' });
 const withPhoto = sampleTemplate('with_photo', {
@@ -73,14 +68,7 @@ function mount(location: string, { oemFor = [] as string[], picked = [] as Error
         sent.push(request);
         return false;
       }),
-      connectedOemResourceCatalogProvider.overrideWith(
-        async () =>
-          new ConnectedOemResourceCatalog(
-            oemFor.map(
-              (id) => new ConnectedOemResource('templates', OEM_ID, new Set([id]), new Set(), new Map()),
-            ),
-          ),
-      ),
+      offeredOemTemplate(oemFor),
     ],
   });
   const router = new AppRouter(
@@ -199,8 +187,8 @@ describe('the fill page', () => {
   });
 
   it('fills an OEM-only template while a connected badge offers it, without Delete', async () => {
-    mount(`/templates/${OEM_ID}/fill`, { oemFor: ['b1'] });
-    expect((await screen.findByTestId('template-fill-page')).dataset.templateId).toBe(OEM_ID);
+    mount(`/templates/${OEM_TEMPLATE_ID}/fill`, { oemFor: ['b1'] });
+    expect((await screen.findByTestId('template-fill-page')).dataset.templateId).toBe(OEM_TEMPLATE_ID);
     expect(await menuRows()).toEqual([
       'Save draft',
       'Share',
@@ -209,7 +197,7 @@ describe('the fill page', () => {
       'Save locally',
     ]);
     cleanup();
-    mount(`/templates/${OEM_ID}/fill`);
+    mount(`/templates/${OEM_TEMPLATE_ID}/fill`);
     await screen.findByText('Template not found');
   });
 

@@ -1,6 +1,6 @@
 import { mdiCloudDownloadOutline, mdiFolderOutline, mdiPlusBoxOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
-import { filePickerProvider } from '../../../platform/platform_providers';
+import { debugLoggerProvider, filePickerProvider } from '../../../platform/platform_providers';
 import { RoutePaths } from '../../../routing/route_paths';
 import { LumbraButton } from '../../../ui/components/lumbra_buttons';
 import { LumbraOptionCard, LumbraSurface } from '../../../ui/components/lumbra_cards';
@@ -16,8 +16,12 @@ import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_ic
 import { fillIn, resolveStrings } from '../../../ui/l10n/strings';
 import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { ensureServerFeatureSignedIn } from '../../account/application/account_providers';
+import {
+  type TemplateImportFailure,
+  templateImportResultFailure,
+  templateImportThrownFailure,
+} from '../application/template_import_failures';
 import { TEMPLATE_CATEGORY_KEYS } from '../application/template_library';
-import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import { templatesProvider } from '../application/templates_providers';
 import { pickTemplateBundleBytes, TemplatePackPickError } from '../data/template_pack_files';
 import { DemoTemplateTexts } from '../domain/demo_templates';
@@ -166,18 +170,38 @@ function NewTemplateDialog({
   );
 }
 
-/** The notice text of a pack reader's error, tested in this order. */
-export function localizeTemplateImportError(s: TemplateActionStrings, error: string): string {
-  const text = error.toLowerCase();
-  if (text.includes('empty archive') || text.includes('bad formatversion')) return s.invalidPack;
-  if (text.includes('no templates in bundle') || text.includes('missing templates folder')) {
-    return s.noTemplateData;
+/** The sentence of a failed import. */
+export function templateImportFailureText(s: TemplateActionStrings, failure: TemplateImportFailure): string {
+  switch (failure) {
+    case 'notAPack':
+      return s.invalidPack;
+    case 'noTemplates':
+      return s.noTemplateData;
+    case 'tooLarge':
+      return s.packTooLarge;
+    case 'damaged':
+      return s.packDamaged;
+    case 'unreadableTemplate':
+      return s.packUnreadable;
+    case 'librarySaveFailed':
+      return s.librarySaveFailed;
+    case 'failed':
+      return s.importFailed;
   }
-  if (text.includes('missing manifest') || text.includes('invalid template json')) return s.invalidPack;
-  return `${s.importFailed}${error}`;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** The notice text of a pack reader's error. */
+export const localizeTemplateImportError = (s: TemplateActionStrings, error: string): string =>
+  templateImportFailureText(s, templateImportResultFailure(error));
+
+// What went wrong is for the debug log; the user reads one of our sentences.
+const logImportFailure = (context: TemplatePageContext, detail: unknown) =>
+  context.ref
+    .read(debugLoggerProvider)
+    .debug(
+      'TemplateLibraryAddActions',
+      `pack import: ${detail instanceof Error ? `${detail.name}: ${detail.message}` : String(detail)}`,
+    );
 
 /** Picks a pack file and imports it; one notice for what came of it, none for a cancel. */
 export async function importTemplateFromFile(context: TemplatePageContext): Promise<void> {
@@ -186,6 +210,7 @@ export async function importTemplateFromFile(context: TemplatePageContext): Prom
   try {
     bytes = await pickTemplateBundleBytes(context.ref.read(filePickerProvider));
   } catch (error) {
+    logImportFailure(context, error);
     if (!context.stillShown()) return;
     if (error instanceof TemplatePackPickError) {
       context.notice(error.code === 'tooLarge' ? s.packTooLarge : s.notAPackFile, 'error');
@@ -204,15 +229,13 @@ export async function importTemplateFromFile(context: TemplatePageContext): Prom
       .read(templatesProvider.notifier)
       .importFromBundleBytes(bytes, (t) => DemoTemplateTexts.templateDisplayTitle(context.l10n, t));
     ok = result.error === null;
+    if (result.error !== null) logImportFailure(context, result.error);
     message = ok
       ? fillIn(s.imported, { n: result.imported })
       : localizeTemplateImportError(s, result.error ?? '');
   } catch (error) {
-    // A reader that throws rather than answering still gets its message shown.
-    message =
-      error instanceof TemplateLibrarySaveError
-        ? s.librarySaveFailed
-        : `${s.importFailed}${messageOf(error)}`;
+    logImportFailure(context, error);
+    message = templateImportFailureText(s, templateImportThrownFailure(error));
   }
   if (context.stillShown()) context.notice(message, ok ? 'success' : 'error');
 }

@@ -1,5 +1,6 @@
 import {
   mdiAccount,
+  mdiAlertCircleOutline,
   mdiBadgeAccountHorizontalOutline,
   mdiBrush,
   mdiCancel,
@@ -22,8 +23,8 @@ import { textStyleCss, useLumbraThemeData } from '../../../ui/theme/lumbra_theme
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
+import { templateShareDownloadFailure } from '../application/template_share_failures';
 import { templateShareRepositoryProvider } from '../application/template_share_providers';
-import { TemplateLibrarySaveError } from '../application/templates_notifier';
 import { templatesProvider } from '../application/templates_providers';
 import { DemoTemplateTexts } from '../domain/demo_templates';
 import type { TemplateShareMetadata } from '../domain/template_share';
@@ -36,6 +37,7 @@ const icons = {
   blocked: glyph('block', mdiCancel),
   lock: glyph('lock', mdiLockOutline),
   download: glyph('cloud-download', mdiCloudDownloadOutline),
+  refused: glyph('error-outline', mdiAlertCircleOutline),
 };
 
 /** The owner's avatar by its key; a person for any other key. */
@@ -64,6 +66,8 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
   const theme = useLumbraThemeData();
   const [metadata, setMetadata] = useState<Metadata>({ kind: 'loading' });
   const [password, setPassword] = useState('');
+  // Why the typed password was refused, under the field until it is changed.
+  const [passwordError, setPasswordError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const passwordField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
 
@@ -89,7 +93,7 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
     }
     setBusy(true);
     try {
-      // The library's ids, so the download never takes the id of a template already here.
+      // The library's ids: only the cloud's own id of the share may replace a template here.
       const known = new Set(ref.read(templatesProvider).map((t) => t.id));
       const template = await ref
         .read(templateShareRepositoryProvider)
@@ -99,8 +103,11 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
         .importTemplate(template, (t) => DemoTemplateTexts.templateDisplayTitle(l10n, t));
       if (stillShown()) notice(s.added, 'success');
     } catch (error) {
-      if (stillShown())
-        notice(error instanceof TemplateLibrarySaveError ? s.librarySaveFailed : s.failed, 'error');
+      if (!stillShown()) return;
+      const failure = templateShareDownloadFailure(error);
+      notice(failure === 'librarySaveFailed' ? s.librarySaveFailed : s.failed, 'error');
+      if (share.passwordRequired && failure === 'wrongPassword') setPasswordError(s.wrongPassword);
+      if (share.passwordRequired && failure === 'tooManyAttempts') setPasswordError(s.tooManyAttempts);
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -160,13 +167,33 @@ export function TemplateShareImportPage({ code }: { readonly code: string }) {
             inputFormatters={[pinInput]}
             maxLength={4}
             inputRef={passwordField}
-            onChanged={setPassword}
+            onChanged={(text) => {
+              setPassword(text);
+              setPasswordError(null);
+            }}
             onSubmitted={() => {
               if (!busy) void addToLibrary(share);
             }}
             testId="template-share-import-password"
           />
         )}
+        {share.passwordRequired && passwordError ? (
+          // In the text colour beside an error mark: the theme's error red is too faint for small text.
+          <div
+            role="alert"
+            data-testid="template-share-import-password-error"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              marginTop: -8,
+              color: argbToCss(theme.colorScheme.onSurface),
+            }}
+          >
+            <LumbraIcon icon={icons.refused} size={18} color={theme.colorScheme.error} />
+            <span>{passwordError}</span>
+          </div>
+        ) : null}
         <LumbraButton
           variant="primary"
           icon={icons.download}

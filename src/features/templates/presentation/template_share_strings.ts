@@ -19,6 +19,8 @@ export const templateShareStrings = defineStrings({
   working: ['Working...', '处理中...'],
   added: ['Template added to library', '模板已添加到模板库'],
   failed: ['Failed', '失败'],
+  wrongPassword: ['Wrong password', '密码错误'],
+  tooManyAttempts: ['Too many wrong passwords. Try again later.', '密码错误次数过多，请稍后再试。'],
   librarySaveFailed: LIBRARY_SAVE_FAILED,
   // Share records.
   recordsTitle: ['Shares', '分享记录'],

@@ -258,7 +258,9 @@ describe('the library add actions', () => {
     ['missing manifest; no templates in bundle', 'No template data in this file.'],
     ['missing templates folder', 'No template data in this file.'],
     ['invalid template json: Missing id', 'This file is not a valid SORVIK template pack.'],
-    ['Bad CRC-32 in a.json', 'Import failed: Bad CRC-32 in a.json'],
+    ['pack too large', 'This file is too large to be a template pack.'],
+    // The reader's own text stays in the debug log.
+    ['bad CRC-32 in templates/a.json', 'Import failed: the file is damaged or incomplete.'],
   ])('the pack error %j reads %j', (error, text) => {
     expect(localizeTemplateImportError(s, error)).toBe(text);
   });
@@ -283,6 +285,10 @@ describe('the library add actions', () => {
       if (expected === null) expect(shown()).toEqual([]);
       else expect(shown()[0]).toMatch(expected);
     }
+    expect(shown()).toEqual(['Import failed: the file is damaged or incomplete.']);
+    expect(p.platform.logger.lines.at(-1)).toMatch(
+      /^\[TemplateLibraryAddActions\] pack import: invalid zip data$/,
+    );
     expect(p.container.read(templatesProvider)[0]?.displayName).toBe('Packed');
   });
 
@@ -332,7 +338,7 @@ async function sharedByA(options: { pin: string | null; days?: number | null; na
 }
 
 describe('the share import page', () => {
-  it('refuses two digits, says "Failed" for a wrong PIN keeping it, then adds under a new id', async () => {
+  it('refuses two digits, says "Failed" and "Wrong password" for a wrong PIN keeping it, then adds under a new id', async () => {
     const { b, created } = await sharedByA({ pin: '4821' });
     mount(b, <TemplateShareImportPage code={created.pinCode} />);
     await waitFor(() => byTestId('template-share-import-password'));
@@ -348,8 +354,11 @@ describe('the share import page', () => {
     await press('template-share-import-confirm');
     await waitFor(() => expect(shown()).toEqual(['Failed']));
     expect((byTestId('template-share-import-password') as HTMLInputElement).value).toBe('1111');
+    // The field says why, until the password is changed.
+    expect(screen.getByText('Wrong password')).toBeTruthy();
 
     await type('template-share-import-password', '4821');
+    expect(screen.queryByText('Wrong password')).toBeNull();
     await press('template-share-import-confirm');
     await waitFor(() => expect(shown()).toContain('Template added to library'));
     const library = b.container.read(templatesProvider);
@@ -367,7 +376,7 @@ describe('the share import page', () => {
     await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
   });
 
-  it('a share without PIN shows no field and downloads at once', async () => {
+  it('a share without PIN shows no field and downloads at once, and again in place of its copy', async () => {
     const { b, created } = await sharedByA({ pin: null });
     mount(b, <TemplateShareImportPage code={created.shareCode} />);
     await waitFor(() => byTestId('template-share-import-confirm'));
@@ -375,6 +384,14 @@ describe('the share import page', () => {
     expect(byTestId('template-share-owner').textContent).toContain('Template owner');
     await press('template-share-import-confirm');
     await waitFor(() => expect(shown()).toEqual(['Template added to library']));
+    // The same share again replaces the copy it added.
+    const added = b.container.read(templatesProvider)[0];
+    await press('template-share-import-confirm');
+    await waitFor(() => expect(b.container.read(templatesProvider)[0]).not.toBe(added));
+    expect(b.container.read(templatesProvider).map((t) => [t.id, t.displayName])).toEqual([
+      [added?.id, 'Conference'],
+      ['tpl_009', tpl009.displayName],
+    ]);
   });
 
   it('a download the library cannot be saved with says so, and the library stays as stored', async () => {

@@ -8,12 +8,8 @@ import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
 import { matchRoute } from '../../../routing/route_table';
 import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
-import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
-import {
-  ConnectedOemResource,
-  ConnectedOemResourceCatalog,
-} from '../../oem/domain/connected_oem_resource_catalog';
 import { seedTemplates, selectedTemplateCategoryProvider } from '../application/templates_providers';
+import { OEM_TEMPLATE_ID, offeredOemTemplate } from '../testing/offered_oem_template';
 import { sampleTemplate } from '../testing/template_fixtures';
 import { TemplatesPage } from './templates_page';
 
@@ -26,7 +22,6 @@ afterEach(cleanup);
 // The test document lays nothing out: every card counts as near the visible area.
 vi.stubGlobal('IntersectionObserver', undefined);
 
-const OEM_ID = 'tpl_panel_harlen_coast_b';
 const mine = sampleTemplate('mine', { displayName: 'Mine', categoryKey: 'personal' });
 const theirs = sampleTemplate('theirs', { displayName: 'Theirs', categoryKey: 'retail' });
 
@@ -35,13 +30,8 @@ function mount(location: string) {
   const container = new ProviderContainer({
     overrides: [
       ...platformOverrides(platform),
-      seedTemplates([mine, theirs, sampleTemplate(OEM_ID)]),
-      connectedOemResourceCatalogProvider.overrideWith(
-        async () =>
-          new ConnectedOemResourceCatalog([
-            new ConnectedOemResource('templates', OEM_ID, new Set(['b1']), new Set(), new Map()),
-          ]),
-      ),
+      seedTemplates([mine, theirs, sampleTemplate(OEM_TEMPLATE_ID)]),
+      offeredOemTemplate(['b1']),
     ],
   });
   const router = new AppRouter({ now: () => 0, scheduleFrame: (fn) => fn(), exitApp: () => {} }, '/create');
@@ -62,7 +52,7 @@ const cardIds = () =>
 describe('the templates page', () => {
   it("shows the library's own, the offered OEM template once, and follows the category cell", async () => {
     const { container } = mount('/templates');
-    await vi.waitFor(() => expect(cardIds()).toEqual(['mine', 'theirs', OEM_ID]));
+    await vi.waitFor(() => expect(cardIds()).toEqual(['mine', 'theirs', OEM_TEMPLATE_ID]));
     await act(async () => fireEvent.click(screen.getByTestId('templates-category-retail')));
     expect(container.read(selectedTemplateCategoryProvider)).toBe('retail');
     expect(cardIds()).toEqual(['theirs']);
@@ -72,14 +62,14 @@ describe('the templates page', () => {
 
   it('asks before deleting on a long press, and never for an OEM template', async () => {
     const { clock } = mount('/templates');
-    await vi.waitFor(() => expect(cardIds()).toContain(OEM_ID));
+    await vi.waitFor(() => expect(cardIds()).toContain(OEM_TEMPLATE_ID));
     const press = async (id: string) => {
       fireEvent.pointerDown(screen.getByTestId(`template-card-${id}`));
       await act(() => clock.advance(600));
     };
-    await press(OEM_ID);
+    await press(OEM_TEMPLATE_ID);
     expect(screen.queryByText('Delete template?')).toBeNull();
-    fireEvent.keyDown(screen.getByTestId(`template-card-${OEM_ID}`), { key: 'Delete' });
+    fireEvent.keyDown(screen.getByTestId(`template-card-${OEM_TEMPLATE_ID}`), { key: 'Delete' });
     expect(screen.queryByText('Delete template?')).toBeNull();
     await press('mine');
     await screen.findByText('Delete template?');

@@ -26,6 +26,7 @@ import {
   libraryTemplates,
   type OemTemplateOffer,
   TEMPLATE_CATEGORY_KEYS,
+  templateOffersOf,
 } from '../application/template_library';
 import { selectedTemplateCategoryProvider, templatesProvider } from '../application/templates_providers';
 import type { BadgeTemplate } from '../domain/badge_template';
@@ -42,7 +43,6 @@ const icons = {
   searchOff: glyph('search-off', mdiMagnifyRemoveOutline),
 };
 
-const EMPTY_OFFERS: readonly OemTemplateOffer[] = [];
 const present = (text: string | null | undefined) => (text ? text : undefined);
 
 /** "/templates": the library in two columns, by category and search; a card opens its fill page. */
@@ -58,7 +58,7 @@ export function TemplatesPage({ match }: PageProps) {
   const category = useWatch(selectedTemplateCategoryProvider);
   const library = useWatch(templatesProvider);
   const catalogue = useWatch(connectedOemResourceCatalogProvider);
-  const offers = catalogue.status === 'data' ? catalogue.value.resourcesOf('templates') : EMPTY_OFFERS;
+  const offers = templateOffersOf(catalogue);
   const shown = filterTemplates(libraryTemplates(library, offers), category, search, l10n);
   const [gridRef, grid] = useElementSize<HTMLDivElement>('layout');
   const cardWidth = Math.max(0, (grid.width - 12) / 2);

@@ -3,17 +3,19 @@ import type { RandomSource } from '../../../platform/random/random_source';
 import {
   BadgeTemplate,
   type BadgeTemplateFields,
-  FractionRect,
   TEMPLATE_BACKGROUND_TYPES,
+  TemplateBackground,
+} from '../domain/badge_template';
+import {
+  FractionRect,
   TEMPLATE_FIELD_TYPES,
   TEMPLATE_FONT_WEIGHTS,
   TEMPLATE_IMAGE_SHAPES,
   TEMPLATE_TEXT_ALIGNS,
-  TemplateBackground,
   TemplateField,
   type TemplateFieldFields,
   TemplateTextStyle,
-} from '../domain/badge_template';
+} from '../domain/template_field';
 
 /** 2026-01-01T00:00:00.000Z in microseconds. */
 export const NEW_YEAR_MICROS = Date.UTC(2026, 0, 1) * 1000;

@@ -1,5 +1,4 @@
 import { mdiCloudOffOutline } from '@mdi/js';
-import { Suspense } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import {
   appLifecycleProvider,
@@ -9,9 +8,9 @@ import {
 } from '../../../platform/platform_providers';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import type { PageProps } from '../../../routing/router_scope';
-import { confirmLumbraQuestion, LumbraDialog } from '../../../ui/components/lumbra_dialogs';
+import { LumbraDialog } from '../../../ui/components/lumbra_dialogs';
 import { LumbraDropdown } from '../../../ui/components/lumbra_fields';
-import { glyph, LumbraIcons } from '../../../ui/components/lumbra_icon';
+import { glyph } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
 import { TodoThemePicker } from '../../../ui/components/todo_theme_picker';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
@@ -19,21 +18,19 @@ import { fillIn } from '../../../ui/l10n/strings';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
-import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import {
   contentConfigDeviceServiceProvider,
   contentSettingsStoreProvider,
 } from '../../content_config/application/content_config_providers';
 import { todoThemeFromId, todoThemeId, todoThemeOptions } from '../../content_config/domain/todo_theme';
-import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
-import { ensureWifiConfigured } from '../../device_wifi/presentation/device_wifi_views';
 import {
-  resolveTargetDeviceId,
-  routeDeviceIdOf,
-  targetDeviceIdProvider,
-} from '../../devices/application/devices_providers';
-import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
+  FunctionPageApply,
+  FunctionPageScaffold,
+  wifiReadyContentTarget,
+} from '../../content_config/presentation/content_config_views';
+import { connectivityFailureMessage } from '../../device_wifi/domain/connectivity_failure_message';
+import { routeDeviceIdOf } from '../../devices/application/devices_providers';
 import { TodoPageController } from '../application/todo_page_controller';
 import {
   cloudRepositoryProvider,
@@ -45,6 +42,7 @@ import { REFRESH_INTERVALS, TODO_PAGE_PROVIDERS } from '../domain/todo_page_sett
 import type { TodoSourceConnection } from '../domain/todo_source';
 import { TaskResultDialog, TodoSourceTile } from './todo_source_views';
 import { refreshIntervalLabel, todoStrings } from './todo_strings';
+import { confirmSourceDisconnect } from './todo_views';
 
 const cloudOffGlyph = glyph('cloud-off', mdiCloudOffOutline);
 
@@ -118,17 +116,7 @@ export function TodoPage({ match }: PageProps) {
 
   const disconnect = async (connection: TodoSourceConnection) => {
     // Unlinking stops every badge fed by this account: ask first.
-    const outcome = await page.disconnect(connection, () =>
-      confirmLumbraQuestion(dialogs, {
-        title: s.disconnectTitle,
-        content: s.disconnectMessage,
-        cancelLabel: s.cancel,
-        confirmLabel: s.disconnectConfirm,
-        confirmIcon: LumbraIcons.linkOff,
-        cancelKey: 'todo-disconnect-cancel',
-        confirmKey: 'todo-disconnect-confirm',
-      }),
-    );
+    const outcome = await page.disconnect(connection, () => confirmSourceDisconnect(env, 'todo'));
     if (!stillShown()) return;
     if (outcome.kind === 'disconnected')
       showNotice(fillIn(s.disconnected, { label: outcome.label }), 'success');
@@ -138,9 +126,8 @@ export function TodoPage({ match }: PageProps) {
 
   const apply = async () => {
     if (!page.selectedSource) return;
-    const deviceId = resolveTargetDeviceId(routeDeviceId, container.read(targetDeviceIdProvider));
+    const deviceId = await wifiReadyContentTarget(env, routeDeviceId);
     if (deviceId === undefined) return;
-    if (!(await ensureWifiConfigured(env, deviceId)) || !stillShown()) return;
     const outcome = await page.apply(deviceId);
     if (!stillShown()) return;
     if (outcome.kind === 'applied') {
@@ -182,14 +169,7 @@ export function TodoPage({ match }: PageProps) {
   };
 
   return (
-    <PageScaffold
-      title={s.title}
-      actions={
-        <Suspense fallback={null}>
-          <DeviceTargetAction deviceId={routeDeviceId} disabled={state.applying} />
-        </Suspense>
-      }
-    >
+    <FunctionPageScaffold title={s.title} routeDeviceId={routeDeviceId} applying={state.applying}>
       <div
         data-testid="todo-page"
         style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 16px 32px' }}
@@ -233,15 +213,13 @@ export function TodoPage({ match }: PageProps) {
             onChanged={state.applying ? undefined : (m) => page.change({ refreshIntervalMinutes: m })}
           />
         )}
-        <Suspense fallback={null}>
-          <DeviceAwareApplyButton
-            deviceId={routeDeviceId}
-            isApplying={state.applying}
-            canApply={effective !== undefined}
-            onApply={apply}
-          />
-        </Suspense>
+        <FunctionPageApply
+          routeDeviceId={routeDeviceId}
+          applying={state.applying}
+          canApply={effective !== undefined}
+          onApply={apply}
+        />
       </div>
-    </PageScaffold>
+    </FunctionPageScaffold>
   );
 }

@@ -9,7 +9,13 @@ import { CropRotateEditorConfigs } from '../configs/tool_configs';
 import { EditorImage } from '../image/editor_image';
 import { pngHeader } from '../testing/editor_fixtures';
 import { LoadingDialog } from './loading_dialog';
-import { colorPickerTitle, needsSoftShadow, PRESET_COLORS, selectedPresetIndex } from './preset_colors';
+import {
+  colorPickerTitle,
+  needsSoftShadow,
+  PRESET_COLORS,
+  presetColorName,
+  selectedPresetIndex,
+} from './preset_colors';
 import { ResizeBurst } from './resize_burst';
 import { ObstructionAnimation, shiftFirstLayout } from './shift_first_layout';
 import { StandaloneEditorState } from './standalone_editor_state';
@@ -171,6 +177,23 @@ describe('preset colour row', () => {
       '选择颜色',
       'Pick a color',
       'Pick a color',
+    ]);
+  });
+
+  it('names each preset by its colour in the locale’s language, any other colour by its code', () => {
+    expect(PRESET_COLORS.map((c) => presetColorName(c, 'en-GB'))).toEqual([
+      'Black',
+      'White',
+      'Red',
+      'Blue',
+      'Green',
+      'Yellow',
+      'Purple',
+      'Orange',
+    ]);
+    expect([presetColorName(0xffe53935, 'zh-CN'), presetColorName(0xff123456, 'zh')]).toEqual([
+      '红色',
+      '#123456',
     ]);
   });
 });

@@ -23,8 +23,30 @@ export const needsSoftShadow = (color: Argb): boolean => relativeLuminance(color
 // Outdated language codes the platform still reports, mapped as it maps them.
 const OUTDATED: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 
-/** The free picker's title: Chinese for any "zh" locale, else English. */
-export function colorPickerTitle(locale: string): string {
+const isChineseLocale = (locale: string) => {
   const code = locale.toLowerCase().split(/[-_]/)[0] ?? '';
-  return (OUTDATED[code] ?? code).startsWith('zh') ? '选择颜色' : 'Pick a color';
+  return (OUTDATED[code] ?? code).startsWith('zh');
+};
+
+/** The free picker's title: Chinese for any "zh" locale, else English. */
+export const colorPickerTitle = (locale: string): string =>
+  isChineseLocale(locale) ? '选择颜色' : 'Pick a color';
+
+// A listener hears a colour's name; its code ("#000000") tells them nothing.
+const PRESET_NAMES: readonly (readonly [en: string, zh: string])[] = [
+  ['Black', '黑色'],
+  ['White', '白色'],
+  ['Red', '红色'],
+  ['Blue', '蓝色'],
+  ['Green', '绿色'],
+  ['Yellow', '黄色'],
+  ['Purple', '紫色'],
+  ['Orange', '橙色'],
+];
+
+/** A preset's name in the locale's language (as the picker's title); any other colour's code. */
+export function presetColorName(color: Argb, locale: string): string {
+  const name = PRESET_NAMES[selectedPresetIndex(color)];
+  if (!name) return `#${((color >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+  return isChineseLocale(locale) ? name[1] : name[0];
 }

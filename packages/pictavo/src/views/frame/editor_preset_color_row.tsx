@@ -6,6 +6,7 @@ import {
   colorPickerTitle,
   needsSoftShadow,
   PRESET_COLORS,
+  presetColorName,
   selectedPresetIndex,
 } from '../../core/main_editor/preset_colors';
 import { argbToCss } from '../../render/canvas_2d';
@@ -23,6 +24,10 @@ export interface EditorPresetColorRowProps {
 
 const SWEEP = 'conic-gradient(#f00, #ff0, #0f0, #0ff, #00f, #f0f, #f00)';
 const hex = (argb: Argb) => `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+
+// Each dot's slot shares the row's width down to this, and the dots wrap to a second line below
+// it: no dot is ever cut off.
+const SLOT = { flex: '1 1 0', minWidth: 36, display: 'flex', justifyContent: 'center' } as const;
 const fromHex = (h: string): Argb => (0xff000000 | Number.parseInt(h.slice(1), 16)) >>> 0;
 
 function Dot(props: {
@@ -45,9 +50,10 @@ function Dot(props: {
       aria-pressed={props.selected}
       onClick={props.onTap}
       style={{
-        width: 44,
+        width: '100%',
+        maxWidth: 44,
         height: 44,
-        padding: 8,
+        padding: 0,
         border: 'none',
         borderRadius: 22,
         background: 'transparent',
@@ -87,18 +93,18 @@ export function EditorPresetColorRow(props: EditorPresetColorRowProps) {
       data-preset-color-row=""
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         padding: '6px 4px',
         borderRadius: 12,
-        overflow: 'hidden',
         background: `color-mix(in srgb, ${argbToCss(s.surfaceContainerHighest ?? s.surface)} 94%, transparent)`,
       }}
     >
       {PRESET_COLORS.map((c, i) => (
-        <div key={c} style={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+        <div key={c} style={SLOT}>
           <Dot
             fill={argbToCss(c)}
-            label={hex(c)}
+            label={presetColorName(c, locale)}
             selected={selected === i}
             shadow={needsSoftShadow(c)}
             theme={props.theme}
@@ -106,7 +112,7 @@ export function EditorPresetColorRow(props: EditorPresetColorRowProps) {
           />
         </div>
       ))}
-      <div style={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+      <div style={SLOT}>
         <Dot
           fill={SWEEP}
           label={colorPickerTitle(locale)}

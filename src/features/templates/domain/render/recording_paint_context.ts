@@ -132,12 +132,7 @@ export class RecordingPaintContext implements TemplatePaintContext {
     this.#plain('lineTo', [x, y]);
   }
   arc(
-    x: number,
-    y: number,
-    radius: number,
-    startAngle: number,
-    endAngle: number,
-    counterclockwise?: boolean,
+    ...[x, y, radius, startAngle, endAngle, counterclockwise]: Parameters<TemplatePaintContext['arc']>
   ): void {
     this.#plain('arc', [x, y, radius, startAngle, endAngle, counterclockwise ?? false]);
   }

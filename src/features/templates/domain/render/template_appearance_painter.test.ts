@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FractionRect, TemplateBackground, TemplateField } from '../badge_template';
+import { TemplateBackground } from '../badge_template';
+import { FractionRect, TemplateField } from '../template_field';
 import { RecordingPaintContext } from './recording_paint_context';
 import { paintTemplateAppearance, paintTemplateBackground } from './template_appearance_painter';
 import { paintTemplatePattern } from './template_pattern_painter';

@@ -1,8 +1,5 @@
-import {
-  DEFAULT_TEMPLATE_BACKGROUND_COLOR,
-  type TemplateBackground,
-  type TemplateField,
-} from '../badge_template';
+import { DEFAULT_TEMPLATE_BACKGROUND_COLOR, type TemplateBackground } from '../badge_template';
+import type { TemplateField } from '../template_field';
 import { paintCoverPicture, paintTemplateField } from './template_field_painter';
 import type { TemplateFieldValues } from './template_field_values';
 import { cssColor, type TemplatePaintContext } from './template_paint_context';

@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline, mdiImageOutline, mdiQrcode } from '@mdi/js';
 import { describe, expect, it } from 'vitest';
-import { FractionRect, TemplateField, type TemplateFieldFields, TemplateTextStyle } from '../badge_template';
+import { FractionRect, TemplateField, type TemplateFieldFields, TemplateTextStyle } from '../template_field';
 import { RecordingPaintContext } from './recording_paint_context';
 import { paintTemplateField, type TemplateFieldPaint } from './template_field_painter';
 import { testPaintEnv } from './testing/template_paint_test_env';

@@ -1,7 +1,7 @@
 import { mdiAlertCircleOutline, mdiImageOutline, mdiQrcode, mdiViewWeekOutline } from '@mdi/js';
 import type { TextFont } from '../../../../platform/text/text_measurer';
-import type { TemplateField, TemplateFieldType } from '../badge_template';
-import { TemplateTextStyle } from '../badge_template';
+import type { TemplateField, TemplateFieldType } from '../template_field';
+import { TemplateTextStyle } from '../template_field';
 import { codeDrawing } from './template_code_painter';
 import {
   barcodePreviewSlotColor,
@@ -33,6 +33,15 @@ export interface TemplateFieldPaint {
   /** The canvas height in logical pixels / 600. */
   readonly scale: number;
 }
+
+/** Draws a field, or one kind of its content, into a w x h box at the context's origin. */
+export type TemplateFieldPainter = (
+  ctx: TemplatePaintContext,
+  env: TemplatePaintEnv,
+  p: TemplateFieldPaint,
+  w: number,
+  h: number,
+) => void;
 
 const DEFAULT_STYLE = new TemplateTextStyle();
 
@@ -127,13 +136,7 @@ export function paintCoverPicture(
   return 'drawn';
 }
 
-function paintTextLike(
-  ctx: TemplatePaintContext,
-  env: TemplatePaintEnv,
-  p: TemplateFieldPaint,
-  w: number,
-  h: number,
-): void {
+const paintTextLike: TemplateFieldPainter = (ctx, env, p, w, h) => {
   const style = p.field.textStyle ?? DEFAULT_STYLE;
   let text = templateFieldEffectiveString(p.field, p.fields, p.values);
   let italic = false;
@@ -180,7 +183,7 @@ function paintTextLike(
     ctx.fillText(line.text, x, y);
   });
   ctx.restore();
-}
+};
 
 // A run of spaces between two words; spaces before the first word belong to it.
 const WORD_GAP = /(?<=\S)\s+(?=\S)/gu;
@@ -227,13 +230,7 @@ function paintImagePlaceholder(
   paintIcon(ctx, env, mdiImageOutline, w / 2, h / 2, 28 * scale, 'rgba(255, 255, 255, 0.38)');
 }
 
-function paintImage(
-  ctx: TemplatePaintContext,
-  env: TemplatePaintEnv,
-  p: TemplateFieldPaint,
-  w: number,
-  h: number,
-): void {
+const paintImage: TemplateFieldPainter = (ctx, env, p, w, h) => {
   const circle = p.field.imageShape === 'circle';
   const reference = templateImagePreviewReference(p.field, p.values, p.imagePaths);
   if (reference === null) {
@@ -245,15 +242,9 @@ function paintImage(
   const drawn = paintCoverPicture(ctx, env, reference, w, h);
   ctx.restore();
   if (drawn === 'failed') paintImagePlaceholder(ctx, env, circle, p.scale, w, h);
-}
+};
 
-function paintCode(
-  ctx: TemplatePaintContext,
-  env: TemplatePaintEnv,
-  p: TemplateFieldPaint,
-  w: number,
-  h: number,
-): void {
+const paintCode: TemplateFieldPainter = (ctx, env, p, w, h) => {
   const qr = p.field.type === 'qrcode';
   const slot = barcodePreviewSlotColor(p.field.barcodeBackgroundArgb);
   ctx.save();
@@ -308,40 +299,23 @@ function paintCode(
     ctx.fillText(text, w / 2, codeH + 2 * p.scale + textSize / 2);
   }
   ctx.restore();
-}
+};
 
-function paintContent(
-  ctx: TemplatePaintContext,
-  env: TemplatePaintEnv,
-  p: TemplateFieldPaint,
-  w: number,
-  h: number,
-): void {
-  switch (p.field.type) {
-    case 'text':
-    case 'textarea':
-    case 'date':
-    case 'enumField':
-      paintTextLike(ctx, env, p, w, h);
-      return;
-    case 'image':
-      paintImage(ctx, env, p, w, h);
-      return;
-    case 'barcode':
-    case 'qrcode':
-      paintCode(ctx, env, p, w, h);
-      return;
-  }
-}
+const CONTENT_PAINTERS: Readonly<Record<TemplateFieldType, TemplateFieldPainter>> = {
+  text: paintTextLike,
+  textarea: paintTextLike,
+  date: paintTextLike,
+  enumField: paintTextLike,
+  image: paintImage,
+  barcode: paintCode,
+  qrcode: paintCode,
+};
+
+const paintContent: TemplateFieldPainter = (ctx, env, p, w, h) =>
+  CONTENT_PAINTERS[p.field.type](ctx, env, p, w, h);
 
 /** Draws one field into a w x h box at the context's origin. */
-export function paintTemplateField(
-  ctx: TemplatePaintContext,
-  env: TemplatePaintEnv,
-  p: TemplateFieldPaint,
-  w: number,
-  h: number,
-): void {
+export const paintTemplateField: TemplateFieldPainter = (ctx, env, p, w, h) => {
   if (!(w > 0 && h > 0)) return;
   const bw = p.field.fieldBorderWidth * p.scale;
   const borderColor = p.field.fieldBorderColorArgb;
@@ -371,4 +345,4 @@ export function paintTemplateField(
   ctx.fillStyle = cssColor(borderColor);
   ctx.fill('evenodd');
   ctx.restore();
-}
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FractionRect, TemplateField, type TemplateFieldFields } from '../badge_template';
+import { FractionRect, TemplateField, type TemplateFieldFields } from '../template_field';
 import {
   barcodePreviewSlotColor,
   decodeTemplateImageDataUrl,

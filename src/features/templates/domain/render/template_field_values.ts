@@ -1,5 +1,5 @@
 import { resolveStrings } from '../../../../ui/l10n/strings';
-import type { TemplateField, TemplateFieldType } from '../badge_template';
+import type { TemplateField, TemplateFieldType } from '../template_field';
 import { templateDrawingStrings } from './template_drawing_strings';
 
 /** Entered values of a fill page by field id; empty outside it. */
