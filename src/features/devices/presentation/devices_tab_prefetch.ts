@@ -45,8 +45,8 @@ async function warmDevice(ref: Ref, device: Device): Promise<void> {
  */
 export function prefetchDevicesTab(ref: Ref): void {
   settled(devicesPages.deviceRoot.preload());
-  // Latin text, so no Chinese face is fetched for it.
-  for (const weight of [400, 600, 700, 800])
+  // The weights its list shows, in Latin text, so no other face is fetched for them.
+  for (const weight of [400, 700, 800])
     settled(document.fonts.load(`${weight} 16px "${LUMBRA_FONT_NAME}"`, 'Devices'));
   settled(ref.read(bundledFirmwareManifestProvider.future));
   for (const device of ref.read(devicesProvider)) {
