@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { firmwareRestartState, receivedPayloads, setFactoryRecord } from 'virtual_badge';
+import { firmwareRestartState, receivedPayloads, setFactoryRecord, type VirtualBadge } from 'virtual_badge';
 import { expect, it } from 'vitest';
 import { cloudControl } from './support/cloud_control';
 import { watchPageHealth } from './support/page_health';
@@ -160,6 +160,8 @@ it('reconnects a paired badge whose link dropped by itself, and at a tap on its 
   await expect.poll(() => row.getAttribute('data-status')).toBe('connected');
   await tapUntil('connected', 'notNearby');
   await tapUntil('notNearby', 'connected');
+  // The user's disconnect ended the link, so the tap's connect opened a new one.
+  expect(bridge.connections).toBeGreaterThanOrEqual(connections + 2);
   expect(bridge.choosers).toBe(choosers);
   expect(bridge.unhandled).toEqual([]);
   await page.close();
@@ -190,5 +192,32 @@ it('after a reload reconnects a paired badge at start-up through the devices the
   await page.getByTestId('connected-device-carousel').waitFor();
   await page.waitForTimeout(3_500);
   expect(problems).toEqual([]);
+  await page.close();
+});
+
+// The badge restarts during its reconnect, so the link drops while an operation of the page is on
+// its way: that operation meets the dropped link, the page hears of the drop and the reconnect
+// window brings the badge back on a new link.
+it.each([
+  // The page's discovery of the badge's services waits for its answer as the link drops.
+  {
+    when: 'at the discovery of its services',
+    script: (badge: VirtualBadge) => badge.faults.restartAtDiscovery(),
+  },
+  // The third control write (past the authentication, as the app reads the badge's details) waits
+  // for its answer as the link drops.
+  { when: 'at a control write', script: (badge: VirtualBadge) => badge.faults.restartAtControlWrite(3) },
+])('brings back a badge that restarts $when, never opening a chooser', async ({ script }) => {
+  const page = await openApp(rig.browser);
+  const { badge, bridge } = await pairedBadge(rig, page, {});
+  const { connections, choosers } = bridge;
+  script(badge);
+  badge.dropLink();
+  await expect.poll(() => badge.scriptedRestarts, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => bridge.connections, { timeout: 40_000 }).toBeGreaterThanOrEqual(connections + 2);
+  await page.getByTestId('connected-device-carousel').waitFor();
+  await expect.poll(() => badge.authenticated).toBe(true);
+  expect(bridge.choosers).toBe(choosers);
+  expect(bridge.unhandled).toEqual([]);
   await page.close();
 });

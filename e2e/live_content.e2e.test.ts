@@ -26,6 +26,16 @@ async function openGermanPhone(): Promise<Page> {
 
 const configPage = (page: Page) => page.getByTestId('content-provider-config-page');
 
+/** Taps Apply on a badge with no Wi-Fi yet: the guard sets it up, then the apply goes on. */
+async function applyThroughWifiSetup(page: Page): Promise<void> {
+  await page.getByTestId('device-aware-apply-button').click();
+  await page.getByTestId('wifi-guard-configure').click();
+  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
+  await page.getByTestId('wifi-ssid-field').fill('Studio');
+  await page.getByTestId('wifi-password-field').fill('right-pass');
+  await page.getByTestId('wifi-save-button').click();
+}
+
 it("fills the weather place itself, sends a searched city to the badge, and a German phone's quotes", async () => {
   const email = 'weather@example.com';
   await cloudControl('/control/accounts', { method: 'POST', body: { email, password: 'password-1' } });
@@ -61,13 +71,7 @@ it("fills the weather place itself, sends a searched city to the badge, and a Ge
   await page.getByTestId('searchable-option-geonames:2996944').click({ timeout: 20_000 });
   expect(await page.getByTestId('weather-latitude-field').inputValue()).toBe('45.748460');
 
-  await page.getByTestId('device-aware-apply-button').click();
-  // The badge has no Wi-Fi yet: the guard sets it up, then the apply goes on.
-  await page.getByTestId('wifi-guard-configure').click();
-  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
-  await page.getByTestId('wifi-ssid-field').fill('Studio');
-  await page.getByTestId('wifi-password-field').fill('right-pass');
-  await page.getByTestId('wifi-save-button').click();
+  await applyThroughWifiSetup(page);
 
   const state = contentConfigState(badge);
   await expect.poll(() => state.refreshed.includes(1), { timeout: 40_000 }).toBe(true);
@@ -136,12 +140,7 @@ it('offers daily news in the global region, and the badge fetches the news its s
   await expect.poll(() => configPage(page).getAttribute('data-loaded')).toBe('true');
   await page.getByTestId('daily-news-category-field').selectOption({ label: 'Technology' });
 
-  await page.getByTestId('device-aware-apply-button').click();
-  await page.getByTestId('wifi-guard-configure').click();
-  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
-  await page.getByTestId('wifi-ssid-field').fill('Studio');
-  await page.getByTestId('wifi-password-field').fill('right-pass');
-  await page.getByTestId('wifi-save-button').click();
+  await applyThroughWifiSetup(page);
 
   const state = contentConfigState(badge);
   await expect.poll(() => state.refreshed.includes(3), { timeout: 40_000 }).toBe(true);

@@ -63,6 +63,120 @@ function refuseOverlongWrites(maxValue: number): void {
   };
 }
 
+/** The page's side of the link's end, as `installLinkGate` puts it on the window. */
+interface LinkGate {
+  /** Ends the emulated link once no operation of the page is on its way; one at a time. */
+  takeDown(): Promise<void>;
+  /**
+   * Has the bridge end the emulated link, told which operations were left unanswered ("2
+   * BluetoothRemoteGATTCharacteristic.readValue"); a later bridge on the same page takes the place
+   * of an earlier one.
+   */
+  bridge: (unanswered: readonly string[]) => Promise<void>;
+}
+
+/**
+ * Chromium's emulation keeps its link after the page's own `gatt.disconnect()`, so a later connect
+ * would reuse it unseen, and it never settles an operation still waiting for its answer when the
+ * link is taken down: that operation, and every connect after it, then hangs for good. So the page
+ * tells the bridge of its disconnects, and before the link goes down (from either side) it holds
+ * back new operations, connects included, until those on their way have been answered. Held ones
+ * then meet a dropped link and fail at once, as over the air.
+ */
+function installLinkGate({ key, binding, patienceMs }: { key: string; binding: string; patienceMs: number }) {
+  const w = globalThis as unknown as Record<string, unknown>;
+  const bridge = w[binding] as LinkGate['bridge'];
+  const installed = w[key] as LinkGate | undefined;
+  if (installed) {
+    installed.bridge = bridge;
+    return;
+  }
+  let inFlight = 0;
+  const pending = new Map<string, number>();
+  const idle: (() => void)[] = [];
+  let down: Promise<void> | null = null;
+  const answered = () =>
+    new Promise<void>((resolve) => {
+      if (inFlight === 0) return resolve();
+      idle.push(resolve);
+      setTimeout(resolve, patienceMs);
+    });
+  const gate: LinkGate = {
+    bridge,
+    takeDown() {
+      down ??= (async () => {
+        await answered();
+        await gate.bridge([...pending].map(([name, n]) => `${n} ${name}`));
+      })().finally(() => {
+        down = null;
+      });
+      return down;
+    },
+  };
+  w[key] = gate;
+  type Method = (this: unknown, ...args: unknown[]) => Promise<unknown>;
+  const gated = (name: string, original: Method): Method =>
+    async function (this: unknown, ...args: unknown[]) {
+      while (down) await down.catch(() => {});
+      inFlight++;
+      pending.set(name, (pending.get(name) ?? 0) + 1);
+      try {
+        return await original.apply(this, args);
+      } finally {
+        const left = (pending.get(name) ?? 1) - 1;
+        if (left > 0) pending.set(name, left);
+        else pending.delete(name);
+        if (--inFlight === 0) for (const resolve of idle.splice(0)) resolve();
+      }
+    };
+  const bluetooth = w as unknown as Record<string, { prototype: Record<string, unknown> }>;
+  const methods: [string, string[]][] = [
+    ['BluetoothRemoteGATTServer', ['connect', 'getPrimaryService', 'getPrimaryServices']],
+    ['BluetoothRemoteGATTService', ['getCharacteristic', 'getCharacteristics']],
+    [
+      'BluetoothRemoteGATTCharacteristic',
+      [
+        'readValue',
+        'writeValue',
+        'writeValueWithResponse',
+        'writeValueWithoutResponse',
+        'startNotifications',
+        'stopNotifications',
+        'getDescriptor',
+        'getDescriptors',
+      ],
+    ],
+    ['BluetoothRemoteGATTDescriptor', ['readValue', 'writeValue']],
+  ];
+  for (const [type, names] of methods) {
+    const proto = bluetooth[type]?.prototype;
+    for (const name of names) {
+      const original = proto?.[name];
+      if (proto && typeof original === 'function') proto[name] = gated(`${type}.${name}`, original as Method);
+    }
+  }
+  const server = bluetooth.BluetoothRemoteGATTServer?.prototype;
+  const disconnect = server?.disconnect as ((this: unknown) => void) | undefined;
+  if (server && disconnect) {
+    server.disconnect = function (this: unknown) {
+      disconnect.call(this);
+      void gate.takeDown();
+    };
+  }
+}
+
+/**
+ * What an operation on a link that has gone is answered: a connection timeout (HCI), an "unlikely
+ * error" (ATT).
+ */
+const HCI_CONNECTION_TIMEOUT = 0x08;
+const ATT_UNLIKELY_ERROR = 0x0e;
+
+/** How long the page waits for its operations on their way before it ends the link anyway. */
+const unansweredPatienceMs = 10_000;
+
+let bridgesMade = 0;
+
 /** How long an empty chooser stays open before the bridge closes it. */
 const emptyChooserCloseMs = 2_000;
 
@@ -116,7 +230,66 @@ export async function attachBadgeEmulation(
     },
   };
 
+  // The emulation's link is up from a connection until the bridge takes it down; the badge is on
+  // it (linked) only until either side ends it, which may be a little earlier.
+  let linkUp = false;
   let linked = false;
+  const answers = new Set<Promise<unknown>>();
+  /** An answer to one of the page's operations on its way; the link is taken down only once it has landed. */
+  const answer = (sent: Promise<unknown>) => {
+    answers.add(sent);
+    sent.then(
+      () => answers.delete(sent),
+      (error: unknown) => {
+        answers.delete(sent);
+        // The test closed its page or this bridge, or a load ended the emulation: nobody waits.
+        if (closed || page.isClosed()) return;
+        if (linked) throw error;
+        log.unhandled.push(`an answer was refused after the link went down: ${String(error)}`);
+      },
+    );
+  };
+  // Badge answers wait here until the page reads them.
+  const outbox: Uint8Array[] = [];
+  let reading: Uint8Array | null = null;
+  const key = '__badgeLinkGate';
+  const binding = `__badgeLinkDown${++bridgesMade}`;
+  const clearOutbox = () => {
+    outbox.length = 0;
+    reading = null;
+  };
+  // The page calls this once its own operations are answered and it holds back new ones.
+  await page.exposeFunction(binding, async (unanswered: readonly string[]) => {
+    if (closed) return;
+    if (unanswered.length > 0)
+      log.unhandled.push(`the link went down with page operations unanswered: ${unanswered.join(', ')}`);
+    if (!linkUp) return;
+    linkUp = false;
+    if (linked) {
+      // The page's own disconnect: the badge sees its link end, as over the air.
+      linked = false;
+      badge.detach();
+    }
+    clearOutbox();
+    await Promise.allSettled([...answers]);
+    await send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address }).catch(
+      (error: unknown) => {
+        if (!closed && !page.isClosed() && browser.isConnected()) log.unhandled.push(String(error));
+      },
+    );
+  });
+  await page.evaluate(installLinkGate, { key, binding, patienceMs: unansweredPatienceMs });
+  // The badge dropped the link: the page ends it once its operations on their way are answered.
+  // A load meanwhile ends the emulation, and the link with it.
+  const endLink = () => {
+    page
+      .evaluate((k) => (window as unknown as Record<string, LinkGate>)[k]?.takeDown(), key)
+      .catch((error: unknown) => {
+        if (!closed && !page.isClosed() && !/Execution context was destroyed/.test(String(error)))
+          throw error;
+      });
+  };
+
   const advertise = () =>
     send('BluetoothEmulation.simulateAdvertisement', {
       entry: {
@@ -198,21 +371,11 @@ export async function attachBadgeEmulation(
   await addServices();
   let servicesCleared = false;
 
-  // The badge may still answer after the test closed its page or this bridge, or after it dropped
-  // the link (the app talks to it in the background); those answers have nowhere to go.
-  const unlessClosed = (work: Promise<unknown>) => {
-    work.catch((error: unknown) => {
-      if (linked && !closed && !page.isClosed()) throw error;
-    });
-  };
-
-  // Badge answers wait here until the page reads them.
-  const outbox: Uint8Array[] = [];
-  let reading: Uint8Array | null = null;
   let pumping = false;
   const pump = async () => {
     if (pumping) return;
     pumping = true;
+    const on = log.connections;
     try {
       for (let next = outbox.shift(); next; next = outbox.shift()) {
         reading = next;
@@ -233,44 +396,61 @@ export async function attachBadgeEmulation(
     } catch (error) {
       // A test that closed its page leaves the badge's last answers unread; an answer sent while
       // the link was dropping is lost, as over the air.
-      const dropped = String(error).includes('GATT Server is disconnected');
-      if (dropped) outbox.length = 0;
-      if (!page.isClosed() && !dropped) throw error;
+      const dropped = !linked || log.connections !== on;
+      if (dropped) clearOutbox();
+      if (!page.isClosed() && !closed && !dropped) throw error;
     } finally {
       pumping = false;
     }
   };
 
+  // An operation that reaches a link either side has ended fails at once, as over the air.
   bt.on('BluetoothEmulation.gattOperationReceived' as never, (event: { address: string; type: string }) => {
-    const respond = () => send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
-    if (event.type === 'discovery' && servicesCleared) {
-      servicesCleared = false;
-      unlessClosed(addServices().then(respond));
-    } else unlessClosed(respond());
+    const respond = (code: number) =>
+      send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code });
     if (event.type === 'connection') {
+      answer(respond(0));
       if (log.connections > 0) servicesCleared = true;
       log.connections++;
+      linkUp = true;
       linked = true;
       link.linkUp();
       badge.attach({
         notify: (bytes) => {
           outbox.push(bytes.slice());
-          unlessClosed(pump());
+          void pump();
         },
         disconnect: () => {
           linked = false;
-          unlessClosed(
-            send('BluetoothEmulation.simulateGATTDisconnection', { address: advertisement.address }),
-          );
+          clearOutbox();
+          endLink();
         },
       });
-    }
+    } else if (event.type === 'discovery') {
+      if (linked) badge.handleDiscovery();
+      // A discovery the emulation is told failed stays pending in the page until a later one
+      // succeeds, so even on a dropping link it succeeds: what the page does next meets the drop.
+      if (!servicesCleared) answer(respond(0));
+      else {
+        servicesCleared = false;
+        answer(addServices().then(() => respond(0)));
+      }
+    } else answer(respond(linked ? 0 : HCI_CONNECTION_TIMEOUT));
   });
 
   bt.on('BluetoothEmulation.characteristicOperationReceived' as never, (event: CharacteristicOperation) => {
     const { characteristicId, type } = event;
+    const respond = (code: number, data?: Uint8Array) =>
+      answer(
+        send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId,
+          type,
+          code,
+          ...(data ? { data: b64(data) } : {}),
+        }),
+      );
     if (type === 'write' && event.writeType === 'write-without-response') {
-      if (characteristicId !== dataId) return;
+      if (characteristicId !== dataId || !linked) return;
       const bytes = fromB64(event.data);
       log.dataWrites.push(bytes.length);
       const onAir = link.admitWithoutResponse(bytes);
@@ -278,24 +458,25 @@ export async function attachBadgeEmulation(
       else log.unhandled.push(`over-long write of ${bytes.length} bytes reached the emulation`);
       return;
     }
+    if (!linked) {
+      respond(ATT_UNLIKELY_ERROR);
+      return;
+    }
     if (type === 'read') {
       const value = reading ?? new Uint8Array(0);
       reading = null;
-      unlessClosed(
-        send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-          characteristicId,
-          type,
-          code: 0,
-          data: b64(value),
-        }),
-      );
+      respond(0, value);
       return;
     }
-    unlessClosed(
-      send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type, code: 0 }),
-    );
-    if (type === 'write' && characteristicId === controlId) badge.handleControlWrite(fromB64(event.data));
-    else if (type !== 'subscribe-to-notifications' && type !== 'unsubscribe-from-notifications') {
+    if (type === 'write' && characteristicId === controlId) {
+      // The badge takes the write before it is acknowledged: one that restarts at it leaves the
+      // write to meet the dropped link.
+      badge.handleControlWrite(fromB64(event.data));
+      respond(linked ? 0 : ATT_UNLIKELY_ERROR);
+      return;
+    }
+    respond(0);
+    if (type !== 'subscribe-to-notifications' && type !== 'unsubscribe-from-notifications') {
       log.unhandled.push(`${type} on ${characteristicId}`);
     }
   });
@@ -303,7 +484,12 @@ export async function attachBadgeEmulation(
   bt.on(
     'BluetoothEmulation.descriptorOperationReceived' as never,
     (event: { descriptorId: string; type: string }) => {
-      unlessClosed(send('BluetoothEmulation.simulateDescriptorOperationResponse', { ...event, code: 0 }));
+      answer(
+        send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+          ...event,
+          code: linked ? 0 : ATT_UNLIKELY_ERROR,
+        }),
+      );
     },
   );
   return log;

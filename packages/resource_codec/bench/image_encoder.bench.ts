@@ -8,7 +8,7 @@
 // beside this one's. Where a C compiler is at hand, the quantiser's loop compiled natively
 // (native_rows.c, on the same boxes, checked to give the same codes) runs in the rounds too: with
 // the PNG decode, it is the most any entry built on this loop could reach against ImageMagick.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +31,7 @@ import { colorQualLinearPalette, srgbToLinearLookup } from '../src/spectra_palet
 import { rowsKernelFor } from '../src/wasm_quantiser';
 import { encodeZlib } from '../src/zlib_codec';
 import { photograph } from './photograph';
+import { startWarmProcess } from './warm_process';
 
 const portrait = photograph(480, 720);
 const png = encodePng(portrait);
@@ -100,46 +101,15 @@ await build({
 });
 const ourProcess = join(bundleDir, 'first_encode.mjs');
 
-/**
- * The warm entries in a plain Node process (warm_encode.ts bundled, with the encoder at `encoder`
- * when given): this process's loader hooks have detached an ArrayBuffer, which slows every
- * typed-array loop in it, and the app's worker knows no such thing.
- */
-async function warmProcess(encoder?: string) {
-  const outDir = mkdtempSync(join(tmpdir(), 'encoder-bench-warm-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    ssr: { noExternal: true },
-    resolve: encoder ? { alias: [{ find: /^\.\.\/src\/image_encoder$/, replacement: encoder }] } : {},
-    build: {
-      ssr: fileURLToPath(new URL('./warm_encode.ts', import.meta.url)),
-      outDir,
-      minify: false,
-      rollupOptions: { output: { entryFileNames: 'warm_encode.mjs' } },
-    },
+/** The warm entries in a plain Node process (warm_encode.ts), with the encoder at `encoder` when given. */
+function warmProcess(encoder?: string) {
+  return startWarmProcess<'upload' | 'job' | 'decode'>({
+    script: 'warm_encode.ts',
+    input,
+    swap: encoder ? { module: /^\.\.\/src\/image_encoder$/, replacement: encoder } : undefined,
+    // Warm, as the entries of this process are after the runs above.
+    warmUp: Array.from({ length: 20 }, (_, i) => (i % 2 ? 'job' : 'upload')),
   });
-  const child = spawn(process.execPath, [join(outDir, 'warm_encode.mjs'), input], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const waiting: ((ms: number) => void)[] = [];
-  let buffered = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => {
-    buffered += chunk;
-    for (let end = buffered.indexOf('\n'); end >= 0; end = buffered.indexOf('\n')) {
-      waiting.shift()?.(Number(buffered.slice(0, end)));
-      buffered = buffered.slice(end + 1);
-    }
-  });
-  const run = (entry: 'upload' | 'job' | 'decode') =>
-    new Promise<number>((resolve) => {
-      waiting.push(resolve);
-      child.stdin.write(`${entry}\n`);
-    });
-  // Warm, as the entries of this process are after the runs above.
-  for (let i = 0; i < 20; i++) await run(i % 2 ? 'job' : 'upload');
-  return { run, close: () => child.stdin.end() };
 }
 const warm = await warmProcess();
 const warmBefore = process.env.BENCH_BEFORE

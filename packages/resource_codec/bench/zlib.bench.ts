@@ -3,18 +3,16 @@
 // a plain Node process of its own, in rounds whose order turns, so that a slow spell of the
 // machine falls on all alike; ratios are taken round by round. BENCH_BEFORE names a checkout of
 // the app as it was: its encodeZlib runs in the same rounds. `npm run bench -- zlib`.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { build } from 'vite';
 import { figure } from '../../../bench/harness';
 import { encodePng } from '../src/image_codecs';
 import { buildSpectra6UploadBinary } from '../src/image_encoder';
 import { decodeZlib, encodeZlib } from '../src/zlib_codec';
 import { photograph } from './photograph';
+import { startWarmProcess } from './warm_process';
 
 const ROUNDS = 25;
 const binary = buildSpectra6UploadBinary({
@@ -33,41 +31,14 @@ console.log(`\nzlib level 9, window bits 12, on the ${binary.length.toLocaleStri
 console.log(`  the same bytes as Node's zlib: ${Buffer.from(ours).equals(reference)}`);
 console.log(`  reads back: ${Buffer.from(decodeZlib(ours, binary.length)).equals(Buffer.from(binary))}`);
 
-/** warm_zlib.ts bundled, with the codec at `codec` when given, in a plain Node process. */
-async function warmProcess(codec?: string) {
-  const outDir = mkdtempSync(join(tmpdir(), 'zlib-bench-warm-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    ssr: { noExternal: true },
-    resolve: codec ? { alias: [{ find: /^\.\.\/src\/zlib_codec$/, replacement: codec }] } : {},
-    build: {
-      ssr: fileURLToPath(new URL('./warm_zlib.ts', import.meta.url)),
-      outDir,
-      minify: false,
-      rollupOptions: { output: { entryFileNames: 'warm_zlib.mjs' } },
-    },
+/** warm_zlib.ts in a plain Node process, with the codec at `codec` when given. */
+function warmProcess(codec?: string) {
+  return startWarmProcess<'ours' | 'node'>({
+    script: 'warm_zlib.ts',
+    input,
+    swap: codec ? { module: /^\.\.\/src\/zlib_codec$/, replacement: codec } : undefined,
+    warmUp: Array.from({ length: 10 }, (_, i) => (i % 2 ? 'node' : 'ours')),
   });
-  const child = spawn(process.execPath, [join(outDir, 'warm_zlib.mjs'), input], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const waiting: ((ms: number) => void)[] = [];
-  let buffered = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => {
-    buffered += chunk;
-    for (let end = buffered.indexOf('\n'); end >= 0; end = buffered.indexOf('\n')) {
-      waiting.shift()?.(Number(buffered.slice(0, end)));
-      buffered = buffered.slice(end + 1);
-    }
-  });
-  const run = (which: 'ours' | 'node') =>
-    new Promise<number>((resolve) => {
-      waiting.push(resolve);
-      child.stdin.write(`${which}\n`);
-    });
-  for (let i = 0; i < 10; i++) await run(i % 2 ? 'node' : 'ours');
-  return { run, close: () => child.stdin.end() };
 }
 
 const now = await warmProcess();

@@ -27,6 +27,12 @@ interface StrayAnswer {
   skip: number;
 }
 
+/** A fault that fires on the nth event of its kind from the time it was scripted. */
+interface NthEvent {
+  /** Events still to pass before this one fires. */
+  skip: number;
+}
+
 interface ErrorAnswer extends Counted {
   readonly opcode: number;
   readonly code: number | null;
@@ -36,6 +42,17 @@ const take = <T extends Counted>(list: T[], pick: (f: T) => boolean): T | undefi
   const f = list.find((x) => x.remaining > 0 && pick(x));
   if (f) f.remaining--;
   return f;
+};
+
+/** Counts one event against each fault in `list`: whether one fell due (it is then used up). */
+const takeNth = (list: NthEvent[]): boolean => {
+  let due = false;
+  for (const fault of [...list]) {
+    if (fault.skip-- > 0) continue;
+    due = true;
+    list.splice(list.indexOf(fault), 1);
+  }
+  return due;
 };
 
 export class BadgeFaults {
@@ -51,6 +68,8 @@ export class BadgeFaults {
   readonly #duplicates: DuplicateAnswer[] = [];
   readonly #strays: StrayAnswer[] = [];
   readonly #lastAckDamage: (Counted & { readonly firstByte: number })[] = [];
+  readonly #controlWriteRestarts: NthEvent[] = [];
+  readonly #discoveryRestarts: NthEvent[] = [];
 
   /** Forgets every scripted fault not yet used (answers already on their way still arrive). */
   clearScripted(): void {
@@ -63,6 +82,8 @@ export class BadgeFaults {
       this.#duplicates,
       this.#strays,
       this.#lastAckDamage,
+      this.#controlWriteRestarts,
+      this.#discoveryRestarts,
     ]) {
       list.length = 0;
     }
@@ -125,6 +146,24 @@ export class BadgeFaults {
     return this;
   }
 
+  /**
+   * The badge restarts as the `nth` next control write reaches it: the link drops at once and the
+   * write goes unanswered, as when a badge resets in the middle of an exchange.
+   */
+  restartAtControlWrite(nth = 1): this {
+    this.#controlWriteRestarts.push({ skip: nth - 1 });
+    return this;
+  }
+
+  /**
+   * The badge restarts as the central's `nth` next discovery of its services reaches it, just
+   * after a connection: the link drops at once.
+   */
+  restartAtDiscovery(nth = 1): this {
+    this.#discoveryRestarts.push({ skip: nth - 1 });
+    return this;
+  }
+
   /** The next `times` commands with `opcode` are answered [0xFF, code] (or [0xFF] for null). */
   errorAnswer(opcode: number, code: number | null, times = 1): this {
     this.#errors.push({ opcode, code, remaining: times });
@@ -170,6 +209,16 @@ export class BadgeFaults {
       this.#strays.splice(this.#strays.indexOf(stray), 1);
     }
     return due;
+  }
+
+  /** Whether the control write now arriving restarts the badge; each call counts one write. */
+  takeRestartAtControlWrite(): boolean {
+    return takeNth(this.#controlWriteRestarts);
+  }
+
+  /** Whether the discovery now arriving restarts the badge; each call counts one discovery. */
+  takeRestartAtDiscovery(): boolean {
+    return takeNth(this.#discoveryRestarts);
   }
 
   /** The first byte a last window's acknowledgement goes out with, if it is to be damaged. */

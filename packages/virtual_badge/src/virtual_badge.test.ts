@@ -41,6 +41,39 @@ describe('VirtualBadge', () => {
     expect(badge.authenticated).toBe(true);
   });
 
+  it('restarts on the nth control write as scripted: the link drops and that write goes unanswered', () => {
+    const badge = createStandardBadge({ clock });
+    let drops = 0;
+    const sent: Uint8Array[] = [];
+    const sink = { notify: (b: Uint8Array) => sent.push(b), disconnect: () => drops++ };
+    badge.attach(sink);
+    badge.faults.restartAtControlWrite(2);
+    badge.handleControlWrite(Uint8Array.of(0x14, ...badge.authKeyBytes));
+    badge.handleControlWrite(Uint8Array.of(0x10));
+    const { isLinked, authenticated, scriptedRestarts } = badge;
+    expect({ drops, isLinked, authenticated, scriptedRestarts }).toEqual({
+      drops: 1,
+      isLinked: false,
+      authenticated: false,
+      scriptedRestarts: 1,
+    });
+    badge.attach(sink);
+    badge.handleControlWrite(Uint8Array.of(0x7e));
+    expect(sent.map((v) => [...v])).toEqual([[0x24], [0xff, 0x01]]);
+    expect(badge.commands).toHaveLength(3);
+  });
+
+  it('restarts as the nth next discovery of its services reaches it when scripted', () => {
+    const badge = createStandardBadge({ clock });
+    let drops = 0;
+    badge.attach({ notify() {}, disconnect: () => drops++ });
+    badge.faults.restartAtDiscovery(2);
+    badge.handleDiscovery();
+    expect([badge.isLinked, drops]).toEqual([true, 0]);
+    badge.handleDiscovery();
+    expect([badge.isLinked, drops, badge.scriptedRestarts]).toEqual([false, 1, 1]);
+  });
+
   it('sends device-information replies of every length from 22 to 62 bytes', () => {
     for (let length = 22; length <= 62; length++) {
       const badge = createStandardBadge({ clock, identity: { deviceInfoLength: length } });

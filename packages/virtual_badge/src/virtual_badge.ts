@@ -97,6 +97,8 @@ export class VirtualBadge {
   readonly commands: Uint8Array[] = [];
   /** Every answer the badge sent (after faults), in order. */
   readonly answers: Uint8Array[] = [];
+  /** Restarts that the scripted faults caused. */
+  scriptedRestarts = 0;
   readonly #byOpcode = new Map<number, BadgeFamily>();
   readonly #byTag = new Map<number, BadgeFamily>();
   readonly #byContentType = new Map<number, BadgeFamily>();
@@ -168,12 +170,22 @@ export class VirtualBadge {
     this.authenticated = false;
   }
 
+  /** The central discovers the badge's services; the transport tells of it where it can. */
+  handleDiscovery(): void {
+    if (this.faults.takeRestartAtDiscovery()) this.#restart();
+  }
+
   /** The transport detaches when the link goes down, from either side. */
   detach(): void {
     if (!this.#sink) return;
     this.#sink = null;
     this.authenticated = false;
     for (const f of this.#families) f.onLinkDown?.(this);
+  }
+
+  #restart(): void {
+    this.scriptedRestarts++;
+    this.dropLink();
   }
 
   /** The badge drops the link itself. */
@@ -186,6 +198,10 @@ export class VirtualBadge {
   /** A write to the control characteristic. */
   handleControlWrite(bytes: Uint8Array): void {
     this.commands.push(bytes.slice());
+    if (this.faults.takeRestartAtControlWrite()) {
+      this.#restart();
+      return;
+    }
     const opcode = bytes[0];
     if (opcode === undefined) return;
     // A stray answer is a fault of its own: the faults scripted for real answers leave it alone.
