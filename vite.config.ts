@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -73,11 +74,13 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
 }
 
 // The app's chunk and the first screen's are fetched while the document draws the splash, not only
-// once the entry asks for them: the document names them for the browser to fetch beside the entry
-// (the first screen's at low priority), not ahead of it.
-// A preload, not a prefetch: the entry's import takes the preloaded copy as it stands, where a
-// prefetched one is asked again of a server that says `no-cache` (two round trips, one after the
-// other: the style sheet, then the script).
+// once the entry asks for them: the document names them (the first screen's at low priority) in a
+// template that its own script puts into the head once the splash is on screen (index.html), so the
+// splash's first paint does not share a slow link with them.
+// A module preload: the entry's import takes the preloaded copy as it stands, where a prefetched one
+// is asked again of a server that says `no-cache` (two round trips, one after the other: the style
+// sheet, then the script); and a module preload is compiled away from the page's thread as it
+// arrives, where a script preload is compiled on it once the import asks for it, in one long task.
 const preloadFirstScreen: PluginOption = {
   name: 'lumbra-preload-first-screen',
   apply: 'build',
@@ -107,17 +110,39 @@ const preloadFirstScreen: PluginOption = {
           if (!files.has(file) && !entries.has(file)) files.set(file, low);
         }
       }
-      return [...files].map(([file, low]) => ({
+      // The app's own style sheet applies as it arrives: the splash's name then shows in the app's
+      // font without waiting for the app's code.
+      const rel = (file: string, low: boolean) =>
+        !file.endsWith('.css')
+          ? { rel: 'modulepreload' }
+          : low
+            ? { rel: 'preload', as: 'style' }
+            : { rel: 'stylesheet' };
+      const links = [...files].map(([file, low]) => ({
         tag: 'link',
         attrs: {
-          rel: 'preload',
+          ...rel(file, low),
           href: `/${file}`,
-          as: file.endsWith('.css') ? 'style' : 'script',
           ...(low ? { fetchpriority: 'low' } : {}),
           crossorigin: '',
         },
-        injectTo: 'head' as const,
       }));
+      return [{ tag: 'template', attrs: { id: 'app-chunks' }, children: links, injectTo: 'head' as const }];
+    },
+  },
+};
+
+// The splash's logo is drawn from the document itself, in its first frame, rather than a round trip
+// later: a phone's slow link would otherwise hold the splash's largest paint, and the app's code
+// behind it, for that trip.
+const SPLASH_LOGO = '/assets/icon/app_logo_transparent.png';
+const inlineSplashLogo: PluginOption = {
+  name: 'lumbra-inline-splash-logo',
+  transformIndexHtml: {
+    order: 'pre',
+    handler(html) {
+      const png = readFileSync(fileURLToPath(new URL(`public${SPLASH_LOGO}`, import.meta.url)));
+      return html.replaceAll(`url(${SPLASH_LOGO})`, `url(data:image/png;base64,${png.toString('base64')})`);
     },
   },
 };
@@ -129,6 +154,7 @@ export default defineConfig({
     cityDatabasePlugin(),
     rememberOutDir,
     preloadFirstScreen,
+    inlineSplashLogo,
     VitePWA({
       // Our own worker (src/app/sw.ts): its install fetches several files at a time.
       strategies: 'injectManifest',

@@ -1,6 +1,7 @@
 // From the editor's Done to the dithered preview in the badge's frame, in the production app on
 // Chromium, for a 2,600 x 1,950 photo: the time from the tap to the frame that shows the preview.
-// BENCH_TRACE=1 also records a Chromium trace of one run and prints the longest tasks by thread;
+// BENCH_TRACE=1 also records a Chromium trace of one run (of the throttled profile with
+// BENCH_TRACE_CPU=4) and prints the longest tasks by thread;
 // BENCH_TRACE_OUT=<file> writes its events there.
 // `npm run bench -- done_to_preview`.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -116,6 +117,10 @@ const KEEP_WORKER_PICTURES = `
  * decoded samples, which must not change, and its size, which may.
  */
 async function editorPng(page: Page): Promise<{ pixels: string; bytes: number }> {
+  // The preview may show before the PNG is written: the wait is for the PNG, not for a time.
+  await page.waitForFunction('globalThis.__workerPictures.length > globalThis.__picturesAtTap', null, {
+    timeout: STATE_TIMEOUT,
+  });
   const base64 = (await page.evaluate(`(() => {
     const bytes = globalThis.__workerPictures.at(-1);
     let text = '';
@@ -137,6 +142,7 @@ async function doneToPreview(page: Page): Promise<number> {
   // for each frame: the first frame whose picture has loaded is the one that shows it.
   await page.evaluate(`
     globalThis.__shownAt = undefined;
+    globalThis.__picturesAtTap = globalThis.__workerPictures.length;
     const look = () => {
       const img = document.querySelector('[data-testid=preview-frame] [data-testid=device-preview-screen] img');
       if (img?.complete && img.naturalWidth > 0) globalThis.__shownAt = performance.now();
@@ -151,7 +157,7 @@ async function doneToPreview(page: Page): Promise<number> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page
     .waitForFunction(() => (globalThis as { __shownAt?: number }).__shownAt !== undefined, null, {
-      timeout: 60_000,
+      timeout: STATE_TIMEOUT,
     })
     .catch(async (error) => {
       await page.screenshot({ path: join(tmpdir(), 'done_to_preview_stuck.png') });
@@ -170,7 +176,7 @@ interface TraceEvent {
   readonly args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
 }
 
-async function traced(page: Page, cdp: CDPSession): Promise<void> {
+async function traced(page: Page, cdp: CDPSession): Promise<number> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
@@ -216,6 +222,7 @@ async function traced(page: Page, cdp: CDPSession): Promise<void> {
       `  +${((e.ts - start) / 1000).toFixed(0).padStart(5)} ms ${threads.get(`${e.pid}:${e.tid}`)?.padEnd(18)} ${((e.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms  ${inner.join(' | ')}`,
     );
   }
+  return ms;
 }
 
 /** The dithering job alone in a worker on the editor's PNG: decoded by our decoders, then as now. */
@@ -253,8 +260,8 @@ async function ditheringJob(): Promise<void> {
 try {
   await ditheringJob();
   for (const [profile, cpu, target] of [
-    ['unthrottled', 1, '<= 300 ms'],
-    ['CPU 4x slower', 4, undefined],
+    ['unthrottled', 1, '<= 250 ms'],
+    ['CPU 4x slower', 4, '<= 600 ms'],
   ] as const) {
     const times = new Map<string, number[]>(apps.map((app) => [app.name, []]));
     const pngs = new Map<string, { pixels: string; bytes: number }[]>(apps.map((app) => [app.name, []]));
@@ -267,8 +274,9 @@ try {
         await openEditor(page, app.url);
         const cdp = await context.newCDPSession(page);
         if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-        if (process.env.BENCH_TRACE && i === 0 && cpu === 1) await traced(page, cdp);
-        else times.get(app.name)!.push(await doneToPreview(page));
+        // BENCH_TRACE_CPU=4 traces the throttled profile's first run instead.
+        const trace = process.env.BENCH_TRACE && i === 0 && cpu === Number(process.env.BENCH_TRACE_CPU ?? 1);
+        times.get(app.name)!.push(await (trace ? traced(page, cdp) : doneToPreview(page)));
         pngs.get(app.name)!.push(await editorPng(page));
         await context.close();
       }

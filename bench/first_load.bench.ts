@@ -88,7 +88,7 @@ const scripts = [
     ...attrs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
     ...(appFile ? [`/${appFile}`] : []),
   ]),
-];
+].filter((path) => path !== `/${firstScreenFile}`);
 const styles = attrs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
 const sum = (paths: readonly string[], size: (b: Uint8Array) => number) =>
   paths.reduce((total, path) => total + size(file(path)), 0);

@@ -1,8 +1,8 @@
 // An outside audit of the built app's first page: Lighthouse 12.2.3 (fetched by npx, mobile
 // preset: simulated slow 4G and a CPU four times slower) against `vite preview`, with Chromium from
 // PATH. Prints each category's score and the performance metrics, medians of the runs, beside
-// their targets. BENCH_BEFORE names a checkout of the app as it was: it is built and served too,
-// and its runs alternate with this one's. BENCH_LIGHTHOUSE_RUNS sets the runs of each (3).
+// their targets, then each run. BENCH_BEFORE names a checkout of the app as it was: it is built and
+// served too, and its runs alternate with this one's. BENCH_LIGHTHOUSE_RUNS sets the runs of each (3).
 // `npm run bench -- lighthouse`.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -123,6 +123,14 @@ for (const [k, { name }] of apps.entries()) {
   ] as const) {
     const values = of.map((r) => r.audits[id]!.numericValue!);
     figure(`${label} (${range(values, 0)})`, median(values), 'ms', target);
+  }
+  // Each run as it came, since one loaded run can move a median of three.
+  for (const [i, r] of of.entries()) {
+    const ms = (id: string) => Math.round(r.audits[id]!.numericValue!);
+    const score = (category: string) => r.categories[category]!.score.toFixed(2);
+    console.log(
+      `  run ${i + 1}: performance ${score('performance')}, TBT ${ms('total-blocking-time')} ms, LCP ${ms('largest-contentful-paint')} ms, SI ${ms('speed-index')} ms, best practices ${score('best-practices')}, SEO ${score('seo')}, accessibility ${score('accessibility')}`,
+    );
   }
   const failed = [...new Set(of.flatMap((r) => failing(r)))];
   console.log(`  audits not passed in any run (but performance's): ${failed.join(', ') || 'none'}`);

@@ -36,7 +36,8 @@ it.each(schemes)(
     await page.locator('[data-testid^="device-content-button-"]').first().click();
     await expect.poll(() => visiblePage(page)).toBe('deviceGallery');
     await page.getByTestId('gallery-primary-action').waitFor();
-    await page.getByTestId('gallery-guide-overlay').waitFor();
+    // Read at its first stop, not while its texts fade in.
+    await page.locator('[data-testid="gallery-guide-overlay"][data-guide-state="resting"]').waitFor();
     await scan(page, at('button guide'), found);
     await page.getByTestId('gallery-guide-close').click();
     await page.getByTestId('gallery-guide-overlay').waitFor({ state: 'detached' });

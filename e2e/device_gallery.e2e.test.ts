@@ -2,6 +2,7 @@ import { badgeGallery } from 'virtual_badge';
 import { expect, it } from 'vitest';
 import { galleryScreens, longPress, showAddPage } from './support/gallery_screens';
 import { browserWithBadges } from './support/paired_app';
+import { settled } from './support/settled';
 
 const rig = browserWithBadges();
 const { pictures, openGallery, backToGallery, addPicture, localSlots, upload, badgeSlots } =
@@ -70,6 +71,8 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   const [first] = await localSlots(page);
   await longPress(page, page.getByTestId(`gallery-preview-${first}`));
   await page.getByTestId('gallery-thumbnail-strip').waitFor();
+  // Boxes read while the organizer still shrinks the pager are not where the finger lands.
+  await settled(page, '[data-testid="gallery-preview-stack"]');
   const thumbs = page.locator('[data-testid^="gallery-thumbnail-"][role="option"]');
   const a = (await thumbs.first().boundingBox())!;
   const b = (await thumbs.last().boundingBox())!;
@@ -90,6 +93,7 @@ it('adds, reorders, rotates and deletes pictures on a paired badge', async () =>
   const moving = reordered[reordered.length - 1]!;
   await longPress(page, page.getByTestId(`gallery-preview-${moving}`));
   await page.getByTestId('gallery-thumbnail-strip').waitFor();
+  await settled(page, '[data-testid="gallery-preview-stack"]');
   const lifted = (await page.getByTestId(`gallery-preview-${moving}`).boundingBox())!;
   const pager = (await page.getByTestId('gallery-preview-stack').boundingBox())!;
   await page.mouse.move(lifted.x + lifted.width / 2, lifted.y + lifted.height / 2);

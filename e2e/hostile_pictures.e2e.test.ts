@@ -65,15 +65,9 @@ describe('hostile pictures in the browser', () => {
     const declared = jpegDeclaring(12_000, 12_000);
     const before = await bitmaps();
     const outcomes = await editorDecodes(declared);
-    expect(outcomes).toEqual([
-      'RenderError: The picture is larger than 64000000 pixels',
-      'RenderError: The picture is larger than 64000000 pixels',
-    ]);
+    expect(outcomes).toEqual(['RenderError: The picture is larger than 64000000 pixels']);
     expect(await bitmaps()).toBe(before);
     // An ordinary picture still decodes, through the browser.
-    expect(await editorDecodes(encodePng(createImage(3, 2, 3, [9, 9, 9, 255])))).toEqual([
-      'ok [3,2]',
-      'ok {"width":3,"height":2}',
-    ]);
+    expect(await editorDecodes(encodePng(createImage(3, 2, 3, [9, 9, 9, 255])))).toEqual(['ok [3,2]']);
   });
 });

@@ -32,6 +32,8 @@ it('runs the imaging jobs in Web Workers, handing buffers over and keeping one w
     turnedSize: [193, 2600],
     turnedByBrowser: true,
     turnedDifference: expect.toSatisfy((d: number) => d < 4),
+    pickedFitsAtPickerQuality: { quality92: true, withinLimit: true },
+    pickedMissesPickerQuality: { sameAsLadder: true, quality92: false },
     unknownJobError: 'noSuchJob failed: no job named noSuchJob',
     // One after another, every job runs in the one kept worker; a second job at once gets its own.
     workersForSequentialJobs: 1,

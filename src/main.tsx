@@ -1,28 +1,10 @@
-// The document draws the splash by itself (index.html): the app's code is evaluated once that is
-// on screen, logo and all, not ahead of it. The document asks for the code at once, at low
-// priority, so it is in by then (vite.config.ts). The logo fades in from nothing: the browser
-// tells when it is first seen; a few frames bound the wait, and a page out of sight, which draws
-// no frames, starts at once.
-const FRAMES_AT_MOST = 6;
-
+// The document draws the splash by itself and fetches the app's code once that is on screen, logo
+// and all (index.html), marking the splash `data-code` as it asks for it: the code is evaluated no
+// earlier. A launch on any other route has no splash and starts at once.
 function splashDrawn(): Promise<void> {
   const splash = document.getElementById('document-splash');
-  if (!splash || document.visibilityState === 'hidden') return Promise.resolve();
-  return new Promise((resolve) => {
-    let frames = 0;
-    const frame = () => (++frames >= FRAMES_AT_MOST ? resolve() : requestAnimationFrame(frame));
-    requestAnimationFrame(frame);
-    if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return;
-    const seen = new PerformanceObserver((list) => {
-      const logo = list
-        .getEntries()
-        .some((entry) => (entry as { element?: Element | null }).element?.classList.contains('splash-logo'));
-      if (!logo) return;
-      seen.disconnect();
-      requestAnimationFrame(() => resolve());
-    });
-    seen.observe({ type: 'largest-contentful-paint', buffered: true });
-  });
+  if (!splash || splash.dataset.code !== undefined) return Promise.resolve();
+  return new Promise((resolve) => splash.addEventListener('code', () => resolve(), { once: true }));
 }
 
 void splashDrawn()

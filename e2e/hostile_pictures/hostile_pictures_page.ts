@@ -1,13 +1,13 @@
 // Hostile pictures through the crop job in a Web Worker and the editor's own decoders, for
 // hostile_pictures.e2e.test.ts; the test makes the bytes and hands them over as base64.
-import { decodedPixelSize, decodePicture } from 'pictavo/testing';
+import { decodePicture } from 'pictavo/testing';
 import { jobsCropRunner } from '../../src/features/editing/data/editor_crop_job';
 import { BrowserBackgroundJobs } from '../../src/platform/jobs/browser_background_jobs';
 
 export interface HostileHarness {
   /** The crop job's failure, or the size of the PNG it made. */
   crop(base64: string): Promise<{ readonly result: string }>;
-  /** The editor's background decode and the crop area's measure, each settled. */
+  /** The editor's one decode of a picture (its background and the crop area's measure), settled. */
   editorDecodes(base64: string): Promise<string[]>;
   /** Decodes the browser was asked for. */
   bitmaps: number;
@@ -40,10 +40,7 @@ const harness: HostileHarness = {
     return { result };
   },
   editorDecodes: (base64) =>
-    Promise.all([
-      settled(decodePicture(fromBase64(base64)).then((p) => [p.width, p.height])),
-      settled(decodedPixelSize(fromBase64(base64))),
-    ]),
+    Promise.all([settled(decodePicture(fromBase64(base64)).then((p) => [p.width, p.height]))]),
 };
 window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
   harness.bitmaps++;

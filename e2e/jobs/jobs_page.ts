@@ -46,6 +46,13 @@ export interface JobsReport {
   readonly turnedByBrowser: boolean;
   /** Its mean difference per channel from what our decoders make of it, in levels of 255. */
   readonly turnedDifference: number;
+  /**
+   * A picked camera JPEG larger than 2,600 pixels whose file is far larger than the limit: its
+   * scaled copy comes out at the picker's quality 92 whenever that copy fits.
+   */
+  readonly pickedFitsAtPickerQuality: { readonly quality92: boolean; readonly withinLimit: boolean };
+  /** The same photo with a limit its quality-92 copy misses: the ladder's bytes, as without one. */
+  readonly pickedMissesPickerQuality: { readonly sameAsLadder: boolean; readonly quality92: boolean };
   readonly unknownJobError: string;
   /** Workers started for the jobs above, run one after another. */
   readonly workersForSequentialJobs: number;
@@ -53,6 +60,42 @@ export interface JobsReport {
   readonly workersForConcurrentJobs: number;
   /** Workers a kept-warm runner started before and after its first job. */
   readonly warmWorkers: [number, number];
+}
+
+/** The quantisation tables of a JPEG (its DQT segments), which depend on its quality alone. */
+function quantTables(jpeg: Uint8Array): string {
+  const tables: number[][] = [];
+  for (let i = 2; i + 4 <= jpeg.length && jpeg[i] === 0xff; ) {
+    const marker = jpeg[i + 1]!;
+    const length = (jpeg[i + 2]! << 8) | jpeg[i + 3]!;
+    if (marker === 0xdb) tables.push([...jpeg.subarray(i + 4, i + 2 + length)]);
+    if (marker === 0xda) break;
+    i += 2 + length;
+  }
+  return JSON.stringify(tables);
+}
+
+/** A camera-like photo of 3000 x 2000: colour fields and grain, at the encoder's best quality. */
+async function cameraPhoto(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(3000, 2000);
+  const context = canvas.getContext('2d')!;
+  const gradient = context.createLinearGradient(0, 0, 3000, 2000);
+  gradient.addColorStop(0, '#3a6ea5');
+  gradient.addColorStop(1, '#f2c14e');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 3000, 2000);
+  const grain = context.createImageData(300, 200);
+  let seed = 11;
+  for (let i = 0; i < grain.data.length; i++) {
+    seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff;
+    grain.data[i] = (i & 3) === 3 ? 60 : seed & 255;
+  }
+  const tile = new OffscreenCanvas(300, 200);
+  tile.getContext('2d')!.putImageData(grain, 0, 0);
+  context.fillStyle = context.createPattern(tile, 'repeat')!;
+  context.fillRect(0, 0, 3000, 2000);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
@@ -130,6 +173,23 @@ async function run(): Promise<JobsReport> {
   const turned = decodeImage(turnedBytes);
   const ours = decodeImage(oursBytes);
 
+  // The scaled copy is much smaller than the file's share of it (the file is of a higher quality):
+  // a limit just below that share still takes the copy at quality 92.
+  const photo = await cameraPhoto();
+  const reference = new OffscreenCanvas(8, 8);
+  reference.getContext('2d')!.fillRect(0, 0, 8, 8);
+  const tables92 = quantTables(
+    new Uint8Array(
+      await (await reference.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+    ),
+  );
+  const share = Math.floor((photo.length * (2600 * 1733)) / (3000 * 2000));
+  const fits = await jobs.run(compressEditorInputImageJob, [photo.slice(), share - 1, 92] as const);
+  // A limit one byte below that copy: quality 92 misses, and the ladder's first rung (made beside
+  // it in a helper) is what the ladder alone makes.
+  const misses = await jobs.run(compressEditorInputImageJob, [photo.slice(), fits.length - 1, 92] as const);
+  const ladder = await jobs.run(compressEditorInputImageJob, [photo.slice(), fits.length - 1] as const);
+
   let unknownJobError = '';
   try {
     await jobs.run({ name: 'noSuchJob' }, {});
@@ -167,6 +227,14 @@ async function run(): Promise<JobsReport> {
     turnedSize: [turned?.image.width ?? 0, turned?.image.height ?? 0],
     turnedByBrowser: turnedBytes.join() !== oursBytes.join(),
     turnedDifference: turned && ours ? meanDifference(turned.image, ours.image) : 255,
+    pickedFitsAtPickerQuality: {
+      quality92: quantTables(fits) === tables92,
+      withinLimit: fits.length <= share - 1,
+    },
+    pickedMissesPickerQuality: {
+      sameAsLadder: misses.join() === ladder.join(),
+      quality92: quantTables(misses) === tables92,
+    },
     unknownJobError,
     workersForSequentialJobs,
     workersForConcurrentJobs,

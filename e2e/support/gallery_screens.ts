@@ -8,9 +8,15 @@ import { afterAll, expect } from 'vitest';
 import type { BridgeLog } from './badge_emulation_bridge';
 import { emulateBadge, openApp, pairByPin, visiblePage } from './paired_app';
 import { editorReady, passForcedCrop } from './picture_road';
+import { settled } from './settled';
 
-/** Holds `target` with the mouse as long as a long press takes, as a finger opening the organizer. */
+/**
+ * Holds `target`, a picture of the gallery's pager, with the mouse as long as a long press takes,
+ * as a finger opening the organizer. It presses once the pager has come to rest: a box read while
+ * the pages still slide is not where the picture ends up.
+ */
 export async function longPress(page: Page, target: Locator) {
+  await settled(page, '[data-testid="gallery-preview-stack"]');
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to hold: it is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

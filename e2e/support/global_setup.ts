@@ -81,6 +81,8 @@ export default async function setup(project: TestProject) {
       entries: ['index.html', 'e2e/*/index.html'],
       include: [
         'resource_codec',
+        'resource_codec/crc32',
+        'resource_codec/image_header',
         'fflate',
         'pako',
         'fast-png',

@@ -20,6 +20,8 @@ export async function passForcedCrop(
     await page.getByTestId('gallery-editor').getByRole('button', { name: 'Close' }).click();
     return false;
   }
+  // A Done before the picture is ready on the page crops nothing yet: the wait is for that state.
+  await cropper.locator('[role=progressbar]').first().waitFor({ state: 'detached', timeout });
   if (dragBy) {
     const box = await cropper.boundingBox();
     if (!box) throw new Error('the cropper is not on screen');

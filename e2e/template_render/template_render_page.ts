@@ -31,6 +31,43 @@ import { MemoryAppFiles } from '../../src/platform/files/memory_app_files';
 import { CanvasTextMeasurer } from '../../src/platform/text/canvas_text_measurer';
 import { mountAppearance, mountThumbnail } from './stack_view';
 
+/**
+ * A loader that knows when a view drawing through it is complete: each picture it asked for has
+ * loaded (or failed), and the view drew again after the last of them, asking for nothing new. A
+ * view that asks for a picture on every drawing (a card asks for its cover) tells so this way.
+ */
+class WatchedImageLoader extends TemplateImageLoader {
+  readonly #loading = new Set<Promise<unknown>>();
+  #drawnSinceLoad = false;
+
+  constructor(deps: ConstructorParameters<typeof TemplateImageLoader>[0]) {
+    super(deps);
+    // The first to hear of a load, before the view that draws again at its word.
+    this.subscribe(() => {
+      this.#drawnSinceLoad = false;
+    });
+  }
+
+  override state(reference: string, cacheWidth: number | null = null, cacheHeight: number | null = null) {
+    const state = super.state(reference, cacheWidth, cacheHeight);
+    if (state.kind !== 'loading') {
+      this.#drawnSinceLoad = true;
+      return state;
+    }
+    const loading = super.load(reference, cacheWidth, cacheHeight);
+    if (!this.#loading.has(loading)) {
+      this.#loading.add(loading);
+      void loading.then(() => this.#loading.delete(loading));
+    }
+    return state;
+  }
+
+  async drawn(): Promise<void> {
+    while (this.#loading.size > 0 || !this.#drawnSinceLoad)
+      await new Promise((r) => requestAnimationFrame(r));
+  }
+}
+
 const files = new MemoryAppFiles();
 const pictures = new TemplatePictureFiles({ files, clock: new SystemClock() });
 const images = new TemplateImageLoader({
@@ -182,18 +219,12 @@ const api = {
    */
   async thumbnail(reference: string, id: string, width: number, height: number) {
     const decodes: { asked: (number | null)[]; got: number[] }[] = [];
-    const settled: Promise<unknown>[] = [];
-    const own = new TemplateImageLoader({
+    const own = new WatchedImageLoader({
       assets: new FetchAssetBundle('/', () => location.href),
       pictures,
-      decode: (bytes, cw, ch) => {
-        const done = decodeTemplateImageBitmap(bytes, cw, ch);
-        settled.push(
-          done.then(
-            (d) => decodes.push({ asked: [cw, ch], got: [d.width, d.height] }),
-            () => {},
-          ),
-        );
+      decode: async (bytes, cw, ch) => {
+        const done = await decodeTemplateImageBitmap(bytes, cw, ch);
+        decodes.push({ asked: [cw, ch], got: [done.width, done.height] });
         return done;
       },
     });
@@ -205,11 +236,7 @@ const api = {
     const ratio = window.devicePixelRatio || 1;
     await own.load(reference, Math.ceil(width * ratio), Math.ceil(height * ratio));
     // Then every picture the drawing asked for in its place, until it asks for no more.
-    for (let seen = -1; seen !== settled.length; ) {
-      seen = settled.length;
-      await Promise.all(settled);
-      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-    }
+    await own.drawn();
     const out = { decodes, width: canvas.width, height: canvas.height, pixels: pixelsOf(canvas) };
     unmount();
     return out;

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VostrelLumbraApp } from '../app';
 import { reportIgnoredFailuresTo } from '../core/ignore_failure';
@@ -63,6 +63,9 @@ declare const __APP_BUILD_TIME__: string;
 
 /** Starts the app: its platform, its start-up steps, its container and its root view. */
 export async function main() {
+  const clock = new SystemClock();
+  // In a task of its own, not in the one that evaluated the app's code.
+  await clock.delay(0);
   const launch = launchLocation();
   const splashFirst = launch === null || launch === initialLocation;
   // The document draws the splash itself (index.html) and notes the time of its first frame.
@@ -83,7 +86,6 @@ export async function main() {
   const devicesTab = splashFirst
     ? splashShown.then(() => import('../features/devices/presentation/device_root_page'))
     : null;
-  const clock = new SystemClock();
   // The cloud endpoints and the request deadline are settings of the build.
   const cloud = apiBuildSettings(import.meta.env);
   // Without Web Bluetooth the Bluetooth service stays unbuilt and the activity loops see a link
@@ -191,14 +193,18 @@ export async function main() {
   const firstWiring = showsSplash ? wiring : await wiring;
   const root = document.getElementById('root');
   if (!root) throw new Error('main: the page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <RouterScope router={router}>
-          <VostrelLumbraApp wiring={firstWiring} />
-        </RouterScope>
-      </ProviderScope>
-    </StrictMode>,
+  const view = createRoot(root);
+  // Drawn in slices between which the page answers, as the document's splash holds the screen.
+  startTransition(() =>
+    view.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <RouterScope router={router}>
+            <VostrelLumbraApp wiring={firstWiring} />
+          </RouterScope>
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
   // The worker's install list is fetched once the first screen's code is in, so it does not share a
   // slow link with it.

@@ -26,6 +26,98 @@ function load(url: string, storedTheme: string | null, platformDark: boolean) {
   return document.getElementById('document-splash');
 }
 
+/**
+ * Runs the script at `url` with the build's list of the app's files in the head, frame by frame:
+ * what the head holds after each step, and a way to report the logo's first paint.
+ */
+function loadFiles(url: string, paintEntries: boolean) {
+  // The style sheet is only placed, never fetched, here.
+  (
+    window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+  ).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
+  document.head.innerHTML =
+    '<template id="app-chunks"><link rel="modulepreload" href="/app.js">' +
+    '<link rel="stylesheet" href="/app.css"><link rel="modulepreload" href="/first.js"></template>';
+  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
+  let frames: (() => void)[] = [];
+  let observed: ((list: { getEntries(): unknown[] }) => void) | null = null;
+  class FakeObserver {
+    static supportedEntryTypes = paintEntries ? ['largest-contentful-paint'] : [];
+    constructor(callback: (list: { getEntries(): unknown[] }) => void) {
+      observed = callback;
+    }
+    observe() {}
+    disconnect() {}
+  }
+  const { pathname, search } = new URL(url, 'https://app.test');
+  new Function(
+    'location',
+    'localStorage',
+    'matchMedia',
+    'requestAnimationFrame',
+    'setTimeout',
+    'PerformanceObserver',
+    script,
+  )(
+    { pathname, search },
+    { getItem: () => null },
+    () => ({ matches: false }),
+    (fn: () => void) => frames.push(fn),
+    (fn: () => void) => fn(),
+    FakeObserver,
+  );
+  const head = () => [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'));
+  const marked = () => document.getElementById('document-splash')?.dataset.code !== undefined;
+  return {
+    head,
+    marked,
+    frame() {
+      const now = frames;
+      frames = [];
+      for (const fn of now) fn();
+    },
+    logoPainted() {
+      const logo = document.querySelector('.splash-logo');
+      observed?.({
+        getEntries: () => [{ element: document.querySelector('.splash-title') }, { element: logo }],
+      });
+    },
+  };
+}
+
+describe("the document's fetch of the app", () => {
+  it('asks for the style sheet after the first frame and for the code once the logo is painted', () => {
+    const page = loadFiles('/', true);
+    expect(page.head()).toEqual([]);
+    page.frame();
+    expect(page.head()).toEqual(['/app.css']);
+    page.frame();
+    expect(page.marked()).toBe(false);
+    page.logoPainted();
+    page.frame();
+    expect(page.head()).toEqual(['/app.css', '/app.js', '/first.js']);
+    expect(page.marked()).toBe(true);
+  });
+
+  it.each([
+    ['a browser that reports no paints', false, 1],
+    ['a logo never reported', true, 10],
+  ])('asks for the code all the same in %s, %i frames on', (_, paintEntries, frames) => {
+    const page = loadFiles('/', paintEntries);
+    for (let i = 0; i < frames - 1; i++) page.frame();
+    expect(page.marked()).toBe(false);
+    page.frame();
+    expect(page.head()).toEqual(['/app.css', '/app.js', '/first.js']);
+    expect(page.marked()).toBe(true);
+  });
+
+  it('asks for everything at once on a launch at another route', () => {
+    const page = loadFiles('/devices', true);
+    expect(page.head()).toEqual(['/app.js', '/app.css', '/first.js']);
+    expect(page.marked()).toBe(false);
+  });
+});
+
 describe("the document's splash", () => {
   beforeEach(() => {
     document.body.innerHTML = '';

@@ -17,4 +17,4 @@ export function crc16Ccitt(bytes: Uint8Array): number {
 }
 
 /** CRC-32/ISO-HDLC as in zlib and Ethernet ("123456789" gives 0xCBF43926): the codec's one. */
-export { crc32 } from 'resource_codec';
+export { crc32 } from 'resource_codec/crc32';

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { rectOf, type ShapePath } from '../theme/lumbra_path';
 import {
   browserBevelsCorners,
@@ -24,11 +25,40 @@ export interface Size {
   readonly height: number;
 }
 
+const firstMeasures: (() => void)[] = [];
+
+/**
+ * Runs `read` (which measures and sets state) before the next frame is painted, together with
+ * every other first measure of that frame: the page is laid out once for all of them, from the
+ * frame's own callback rather than in the middle of a commit, and what they set is drawn in that
+ * frame. Where frames never come (no window), `read` runs at once. Returns a cancel.
+ */
+export function measureBeforePaint(read: () => void): () => void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    read();
+    return () => {};
+  }
+  let live = true;
+  firstMeasures.push(() => live && read());
+  if (firstMeasures.length === 1) {
+    requestAnimationFrame(() => {
+      const reads = firstMeasures.splice(0);
+      flushSync(() => {
+        for (const r of reads) r();
+      });
+    });
+  }
+  return () => {
+    live = false;
+  };
+}
+
 /**
  * The element's border-box size, kept up to date as it resizes: as drawn on screen, or with
  * `layout` as laid out, before its own and its parents' transforms (a scaled box keeps its size).
  * A `known` size is given back as it is, with nothing measured: a list's rows, sized up front,
- * never make the browser lay the page out while they mount.
+ * never make the browser lay the page out while they mount. The first size arrives before the
+ * element's first frame is painted (`measureBeforePaint`).
  */
 export function useElementSize<T extends Element>(
   measure: 'screen' | 'layout' = 'screen',
@@ -48,11 +78,14 @@ export function useElementSize<T extends Element>(
         old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
       );
     };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
+    const cancel = measureBeforePaint(update);
+    if (typeof ResizeObserver === 'undefined') return cancel;
     const observer = new ResizeObserver(update);
     observer.observe(node);
-    return () => observer.disconnect();
+    return () => {
+      cancel();
+      observer.disconnect();
+    };
   }, [node, measure, skip]);
   return [setNode, known ?? size];
 }

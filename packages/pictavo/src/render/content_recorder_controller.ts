@@ -65,6 +65,8 @@ export class ContentRecorderController {
   readonly #log: (message: string) => void;
   #source: RecorderSource | undefined;
   #destroyed = false;
+  /** The final picture being written for pixels already handed out: its worker outlives the editor. */
+  #handedOut: Promise<unknown> | undefined;
 
   constructor(options: ContentRecorderOptions = {}) {
     this.configs = options.configs ?? DEFAULT_IMAGE_GENERATION_CONFIGS;
@@ -214,7 +216,10 @@ export class ContentRecorderController {
   destroy(): void {
     this.#destroyed = true;
     this.#source = undefined;
-    this.#pool.destroy();
+    // Whoever took the pixels may have let the editor go; the bytes they wait for still come.
+    const handedOut = this.#handedOut;
+    if (handedOut) void handedOut.finally(() => this.#pool.destroy());
+    else this.#pool.destroy();
   }
 
   /** The canvas as a snapshot, waiting up to half a second for its view; none when it is not shown. */
@@ -282,6 +287,13 @@ export class ContentRecorderController {
             ),
         },
       );
+      if (onPixels) {
+        const handedOut = sent.catch(() => undefined);
+        this.#handedOut = handedOut;
+        void handedOut.then(() => {
+          if (this.#handedOut === handedOut) this.#handedOut = undefined;
+        });
+      }
       bytes = await sent;
     } catch (error) {
       this.#log(`Fallback to main thread: ${reason(error)}`);

@@ -47,13 +47,20 @@ export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
   }
 }
 
+/** Where a view gets a picture's decoded pixels, shared with others: not the view's to close. */
+export interface PictureSource {
+  load(image: EditorImage): Promise<Picture>;
+}
+
 /**
  * The decoded pictures of one editor: the background and the stickers, each decoded once and
- * kept while its picture object lives. A view content (a barcode the app drew) comes from the
- * host's `renderView`.
+ * kept while its picture object lives. Pictures on the same bytes share one decode (bytes are
+ * never changed in place): a tool page's copy of the background is the editor's picture. A view
+ * content (a barcode the app drew) comes from the host's `renderView`.
  */
-export class PictureCache {
+export class PictureCache implements PictureSource {
   readonly #byImage = new WeakMap<EditorImage, Promise<Picture>>();
+  readonly #byBytes = new WeakMap<Uint8Array, Promise<Picture>>();
   readonly #ready = new WeakMap<EditorImage, Picture>();
 
   constructor(
@@ -64,12 +71,17 @@ export class PictureCache {
   load(image: EditorImage): Promise<Picture> {
     let pending = this.#byImage.get(image);
     if (!pending) {
-      pending = image.safeByteArray(this.loaders).then(decodePicture);
+      const bytes = image.bytes;
+      pending = (bytes && this.#byBytes.get(bytes)) ?? image.safeByteArray(this.loaders).then(decodePicture);
       pending.then(
         (p) => this.#ready.set(image, p),
-        () => this.#byImage.delete(image),
+        () => {
+          this.#byImage.delete(image);
+          if (bytes) this.#byBytes.delete(bytes);
+        },
       );
       this.#byImage.set(image, pending);
+      if (bytes) this.#byBytes.set(bytes, pending);
     }
     return pending;
   }

@@ -40,7 +40,6 @@ export { TextLayoutMeasurer, type TextLayoutStyle } from '../render/text/text_la
 export { LayerViewRegistry } from '../views/canvas_context';
 export { CompositeBackground } from '../views/composite_background';
 export { CropRotateEditor } from '../views/crop_rotate_editor/crop_rotate_editor';
-export { decodedPixelSize } from '../views/crop_rotate_editor/crop_work_area';
 export { DeferredExtendedImageCropper } from '../views/crop_rotate_editor/extended_image_cropper';
 export { FilteredWidget } from '../views/filtered_widget';
 export { MainEditorHelperLines } from '../views/main_editor_helper_lines';

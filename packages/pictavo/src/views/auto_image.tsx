@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { detectImageFormat, readExifOrientation } from 'resource_codec';
 import { type EditorImage, EditorImageLoadError, type EditorImageLoaders } from '../core/image/editor_image';
+import type { PictureSource } from '../render/picture_cache';
 
 export type ImageFit = 'contain' | 'cover';
 
@@ -19,6 +21,11 @@ export interface AutoImageProps {
   /** Decode to exactly this many pixels; with only a width, the height keeps the picture's ratio. */
   readonly decodeWidth?: number;
   readonly decodeHeight?: number;
+  /**
+   * Where the picture is decoded once for every view that shows it (the editor's pictures); at
+   * the picture's own size, so a decode size takes precedence. The view then closes nothing.
+   */
+  readonly pictures?: PictureSource;
   /** Shown when the picture cannot be loaded or decoded. */
   readonly errorView?: ReactNode;
   /** Shown while the picture loads (a network picture takes a while). */
@@ -53,16 +60,20 @@ export function AutoImage(props: AutoImageProps) {
   const [state, setState] = useState<Decoded>({ kind: 'loading' });
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  const shared = decodeWidth === undefined && decodeHeight === undefined ? props.pictures : undefined;
 
   useEffect(() => {
     let live = true;
     let bitmap: ImageBitmap | undefined;
     setState({ kind: 'loading' });
-    decodeEditorImage(image, loaders ?? NO_LOADERS, decodeWidth, decodeHeight).then(
+    const decoded = shared
+      ? shared.load(image)
+      : decodeEditorImage(image, loaders ?? NO_LOADERS, decodeWidth, decodeHeight);
+    decoded.then(
       (b) => {
-        bitmap = b;
+        if (!shared) bitmap = b;
         if (live) setState({ kind: 'ready', bitmap: b });
-        else b.close();
+        else bitmap?.close();
       },
       (error: unknown) => {
         if (!live) return;
@@ -74,14 +85,16 @@ export function AutoImage(props: AutoImageProps) {
       live = false;
       bitmap?.close();
     };
-  }, [image, loaders, decodeWidth, decodeHeight]);
+  }, [image, loaders, decodeWidth, decodeHeight, shared]);
 
   const box = { width: props.width, height: props.height };
   if (state.kind === 'failed') return <>{props.errorView ?? <div style={box} />}</>;
   if (state.kind === 'loading' && props.loadingView) return <>{props.loadingView}</>;
+  const bytes = image.bytes;
   return (
     <BitmapCanvas
       bitmap={state.kind === 'ready' ? state.bitmap : undefined}
+      storedAsShown={!!bytes && detectImageFormat(bytes) === 'jpeg' && readExifOrientation(bytes) === 1}
       fit={props.fit}
       width={props.width}
       height={props.height}
@@ -90,25 +103,56 @@ export function AutoImage(props: AutoImageProps) {
   );
 }
 
-/** A decoded picture drawn at its own pixels and fitted into width x height; empty until it is there. */
+/**
+ * A decoded picture shown at its own pixels and fitted into width x height; empty until it is
+ * there. A picture whose pixels are stored as shown (a JPEG without a turn in its tag) is held by
+ * the canvas itself, a bitmap canvas over a handle on the same pixels: a 2D canvas would copy it
+ * into pixels of its own and hand the compositor fresh copies of those on its first frames, which
+ * for a photo costs tens of megabytes and milliseconds. A bitmap canvas shows a turned picture's
+ * pixels unturned, so that one is drawn.
+ */
 export function BitmapCanvas(props: {
   readonly bitmap: ImageBitmap | undefined;
   readonly fit: ImageFit;
   readonly width: number;
   readonly height: number;
+  /** The bitmap's pixels are as the picture shows: no stored orientation is applied to them. */
+  readonly storedAsShown?: boolean;
   readonly testKey?: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { bitmap } = props;
+  const held = !!props.storedAsShown && typeof createImageBitmap === 'function';
   useLayoutEffect(() => {
     const c = canvas.current;
     if (!bitmap || !c) return;
-    c.width = bitmap.width;
-    c.height = bitmap.height;
-    c.getContext('2d')?.drawImage(bitmap, 0, 0);
-  }, [bitmap]);
+    const holder = held ? c.getContext('bitmaprenderer') : null;
+    if (!holder) {
+      c.width = bitmap.width;
+      c.height = bitmap.height;
+      c.getContext('2d')?.drawImage(bitmap, 0, 0);
+      return;
+    }
+    let live = true;
+    // The handle is the canvas's to keep; the bitmap stays its owner's.
+    createImageBitmap(bitmap).then(
+      (handle) => {
+        if (!live) return handle.close();
+        // The canvas keeps its own size, to which it would stretch the bitmap.
+        c.width = handle.width;
+        c.height = handle.height;
+        holder.transferFromImageBitmap(handle);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [bitmap, held]);
   return (
     <canvas
+      // A canvas takes one kind of context for good: a change of kind is another canvas.
+      key={held ? 'held' : 'drawn'}
       ref={canvas}
       data-key={props.testKey}
       style={{ width: props.width, height: props.height, display: 'block', objectFit: props.fit }}

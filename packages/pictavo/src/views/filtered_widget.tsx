@@ -7,6 +7,7 @@ import {
 } from '../core/color/color_filter_generator';
 import type { EditorDebugLog } from '../core/common/editor_debug_log';
 import type { EditorImage, EditorImageLoaders } from '../core/image/editor_image';
+import type { PictureSource } from '../render/picture_cache';
 import { AutoImage, type ImageFit } from './auto_image';
 
 export interface FilteredWidgetProps {
@@ -17,6 +18,8 @@ export interface FilteredWidgetProps {
   readonly tuneAdjustments: readonly TuneMatrixSource[];
   readonly image?: EditorImage;
   readonly loaders?: EditorImageLoaders;
+  /** Where the picture's one decode is kept, shared with other views (see `AutoImage`). */
+  readonly pictures?: PictureSource;
   readonly fit?: ImageFit;
   /** The blur's sigma in CSS pixels; 0 or less is no blur. */
   readonly blurFactor?: number;
@@ -77,6 +80,7 @@ export function FilteredWidget(props: FilteredWidgetProps) {
       <AutoImage
         image={props.image}
         loaders={props.loaders}
+        pictures={props.pictures}
         fit={fit}
         width={width}
         height={height}

@@ -152,6 +152,24 @@ describe('gallery pager hold', () => {
     expect([r.state.organizing, r.gestures.view.pressedIndex]).toEqual([false, null]);
   });
 
+  it.each([
+    ['a move with nothing held', true],
+    ['a new press of that pointer', false],
+  ])('a press released off the pager ends at %s, and the next hold holds', async (_name, hover) => {
+    const r = rig({ count: 3, selection: 0 });
+    // Its release went to whatever lay under the pointer then: the pager never saw it.
+    r.send('down', 200, 300, 2);
+    await r.clock.advance(400);
+    r.state.organizing = false;
+    if (hover) {
+      r.gestures.handle({ type: 'move', pointer: 1, x: 40, y: 500, buttons: 0 });
+      expect([r.state.selectedIndex, r.gestures.view.swipe]).toEqual([2, null]);
+    }
+    r.send('down', 200, 300, 1);
+    await r.clock.advance(400);
+    expect([r.state.selectedIndex, r.state.organizing]).toEqual([1, true]);
+  });
+
   it('neither a busy page nor the add page holds', async () => {
     const busy = rig({ count: 2, selection: 0, busy: true });
     busy.send('down', 200, 300, 0);

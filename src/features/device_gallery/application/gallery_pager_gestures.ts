@@ -63,6 +63,8 @@ export interface PagerPointer {
   readonly y: number;
   /** 0 for the primary button or a touch. */
   readonly button?: number;
+  /** For a move: the buttons held, 0 once the press ended (perhaps off the pager, unseen). */
+  readonly buttons?: number;
   /** For a down: the entry index of the picture page under the pointer; none on the add page. */
   readonly index?: number | null;
 }
@@ -190,7 +192,11 @@ export class GalleryPagerGestures {
   }
 
   #down(e: PagerPointer): void {
-    if ((e.button ?? 0) !== 0 || this.#drag) return;
+    if ((e.button ?? 0) !== 0) return;
+    // Before a swipe captures the pointer, its release off the pager is not seen: a new press of
+    // the same pointer ends that one. Another pointer's press is a second finger, which is ignored.
+    if (this.#drag?.pointer === e.pointer) this.#end({ ...e, type: 'cancel' });
+    if (this.#drag) return;
     if (e.index !== undefined && e.index !== null) this.#startHold(e.pointer, e.x, e.y, e.index);
     this.#moved = false;
     this.#drag = {
@@ -233,6 +239,11 @@ export class GalleryPagerGestures {
   }
 
   #move(e: PagerPointer): void {
+    if (e.buttons === 0) {
+      // A pointer hovering with nothing held was released where the pager did not see it.
+      this.#end({ ...e, type: 'cancel' });
+      return;
+    }
     const h = this.#hold;
     if (h && h.pointer === e.pointer && holdCancelled(e.x - h.x, e.y - h.y)) this.#cancelHold();
     const d = this.#drag;

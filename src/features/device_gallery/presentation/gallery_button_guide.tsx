@@ -358,6 +358,8 @@ export function GalleryButtonGuide({
       role="dialog"
       aria-modal="true"
       aria-label={s.buttonGuide}
+      // At a stop nothing fades, so what is read there is what a user reads.
+      data-guide-state={timeline.animating ? 'moving' : 'resting'}
       style={{
         backgroundColor: `color-mix(in srgb, var(--lumbra-role-surface) ${Math.round((1 - E) * 100)}%, transparent)`,
       }}

@@ -45,6 +45,7 @@ const pointerOf = (
   x: e.clientX,
   y: e.clientY,
   button: e.button,
+  buttons: e.buttons,
   index,
 });
 

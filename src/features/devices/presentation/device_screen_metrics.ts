@@ -1,15 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { subscribeToViewport, useViewportSize } from '../../../ui/widgets/viewport_size';
+import { currentViewport, subscribeToViewport, useViewportSize } from '../../../ui/widgets/viewport_size';
 import { type CarouselMetrics, isLargeText, isNarrow } from './carousel_geometry';
 
 /** A browser has no text scale of its own: the root font size against the usual 16 px stands in. */
-const readTextScale = () => {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-};
-
 export function useTextScale(): number {
-  return useSyncExternalStore(subscribeToViewport, readTextScale, () => 1);
+  return useSyncExternalStore(
+    subscribeToViewport,
+    () => currentViewport().textScale,
+    () => 1,
+  );
 }
 
 /** The two switches the device screens follow: large text and a narrow screen. */

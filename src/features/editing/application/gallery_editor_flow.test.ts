@@ -16,7 +16,7 @@ import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { seedDevices, targetDeviceIdProvider } from '../../devices/application/devices_providers';
 import { testDevice } from '../../devices/testing/device_fixtures';
 import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
-import { emptyHistoryJson } from '../domain/edit_result';
+import { type EditResultToCome, emptyHistoryJson } from '../domain/edit_result';
 import { AUTOMATIC_COOL_TEMPERATURE, TEMPERATURE_ORIGIN_META_KEY } from '../domain/editor_auto_temperature';
 import { type EditorCaller, type EditorCallerSession, EditorCallers } from '../domain/editor_caller';
 import type { EditorResume } from '../domain/editor_page_args';
@@ -450,6 +450,46 @@ describe('completion', () => {
     t.flow.onFinalPixels(pixels, picture);
     await vi.waitFor(() => expect(seen).toEqual([pixels, picture, t.flow.effectiveTarget.width]));
   });
+
+  it.each([
+    ['the PNG of the pixels', 'written', 'written'],
+    ['the PNG drawn again when the worker failed', 'none', 'again'],
+    ['nothing when the editor could not finish', 'none', 'failed'],
+  ] as const)(
+    'a caller taking the pixels before the PNG gets %s, with the session',
+    async (_name, early, end) => {
+      const taken: EditResultToCome[] = [];
+      let completed = 0;
+      const caller: EditorCaller = {
+        returns: [],
+        completeBeforePicture: async (result) => {
+          taken.push(result);
+          return true;
+        },
+        complete: async () => {
+          completed++;
+          return true;
+        },
+      };
+      const t = rig('/editor?source=gallery', undefined, null, [
+        editorCallersProvider.overrideWithValue({ load: async () => new EditorCallers(caller, []) }),
+      ]);
+      t.platform.imagePicker.queue.gallery.push(PICTURE);
+      await t.flow.pickImage();
+      const written = png(480, 720);
+      const again = png(480, 720);
+      t.flow.onFinalPixels(
+        { width: 1, height: 1, data: new Uint8Array(4) },
+        Promise.resolve(early === 'written' ? written : undefined),
+      );
+      await vi.waitFor(() => expect(taken).toHaveLength(1));
+      expect(taken[0]).toMatchObject({ originalBytes: PICTURE, stateHistoryJson: HISTORY_JSON });
+      if (end === 'failed') t.flow.onEditFailed(new Error('out of memory'));
+      else await t.flow.onEditComplete(end === 'written' ? written : again);
+      expect(await taken[0]!.picture).toBe(end === 'written' ? written : end === 'again' ? again : undefined);
+      expect(completed).toBe(0);
+    },
+  );
 
   it('completes as before when the early hook throws', async () => {
     const t = rig('/editor?source=gallery', undefined, null, [

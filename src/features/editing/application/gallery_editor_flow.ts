@@ -19,7 +19,7 @@ import { RoutePaths } from '../../../routing/route_paths';
 import { badgeChoiceProvider, devicesProvider } from '../../devices/application/devices_providers';
 import { editorBundleStorageProvider, historyProvider } from '../../history/application/history_providers';
 import { limitEditorInputImageBytes } from '../data/editor_input_image_limiter';
-import type { EditResult } from '../domain/edit_result';
+import type { EditResult, EditResultToCome } from '../domain/edit_result';
 import type { EditorCaller, EditorCallerSession, PicturePixels } from '../domain/editor_caller';
 import type { EditorResume } from '../domain/editor_page_args';
 import type { EditorTargetContext } from '../domain/editor_target_context';
@@ -387,17 +387,71 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     }
   }
 
-  /** The finished picture's pixels ahead of its PNG, for the route's caller to start on. */
+  /**
+   * The finished picture's pixels ahead of its PNG, for the route's caller to start on; a caller
+   * that takes the result before its PNG gets it now, and the PNG then only follows.
+   */
   onFinalPixels(pixels: PicturePixels, picture: Promise<Uint8Array | undefined>): void {
     const target = this.effectiveTarget;
-    this.#callerOfRoute()
-      .then((caller) => caller.picturePixelsReady?.(pixels, picture, target, this.cells))
-      .catch((error) => this.#log('pixels ready', error));
+    const toCome = new PngOfPixels(picture);
+    this.#toCome = toCome;
+    this.#takenBeforePicture = this.#callerOfRoute().then(
+      async (caller) => {
+        try {
+          caller.picturePixelsReady?.(pixels, picture, target, this.cells);
+        } catch (error) {
+          this.#log('pixels ready', error);
+        }
+        return caller.completeBeforePicture ? this.#completeBeforePicture(caller, toCome.bytes) : false;
+      },
+      (error) => {
+        this.#log('pixels ready', error);
+        return false;
+      },
+    );
+  }
+
+  /** Whether the caller took the result on its pixels; the PNG then goes to it alone. */
+  #takenBeforePicture: Promise<boolean> | undefined;
+  /** The PNG of the pixels handed out, for a caller that took them before it was written. */
+  #toCome: PngOfPixels | undefined;
+
+  async #completeBeforePicture(caller: EditorCaller, picture: Promise<Uint8Array | undefined>) {
+    this.#completing = true;
+    try {
+      const json = await this.exportCurrentEditorStateHistory(caller.keepsCurrentStateOnly ?? false);
+      if (!this.host.stillShown() || !caller.completeBeforePicture) return false;
+      const result: EditResultToCome = {
+        picture,
+        originalBytes: this.#original?.slice() ?? new Uint8Array(),
+        stateHistoryJson: json ?? null,
+        target: this.effectiveTarget,
+      };
+      return await caller.completeBeforePicture(result, this.route, this.cells, this.host);
+    } catch (error) {
+      // Left to the completion with the bytes.
+      this.#log('complete before picture', error);
+      return false;
+    }
+  }
+
+  /** The editor could not finish its picture: a caller that took its pixels is told so. */
+  onEditFailed(error: unknown): void {
+    this.#log('finish picture', error);
+    this.#toCome?.settle(undefined);
+    this.#toCome = undefined;
+    this.#takenBeforePicture = undefined;
+    if (this.host.stillShown()) this.#completing = false;
   }
 
   /** Hands the finished picture to the route's caller; one that cannot take it keeps the editor open. */
   async onEditComplete(bytes: Uint8Array): Promise<void> {
     this.#completing = true;
+    this.#toCome?.settle(bytes);
+    this.#toCome = undefined;
+    const early = this.#takenBeforePicture;
+    this.#takenBeforePicture = undefined;
+    if (early && (await early)) return;
     let taken = false;
     try {
       const caller = await this.#callerOfRoute();
@@ -475,5 +529,29 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     }
     this.host.notice('unableToPrepare');
     this.#completing = false;
+  }
+}
+
+/**
+ * The PNG of pixels handed out ahead of it: the editor's own promise of those very bytes, else
+ * the bytes the editor completes with (drawn again, as when its worker failed), else nothing once
+ * it reports that it could not finish.
+ */
+class PngOfPixels {
+  readonly bytes: Promise<Uint8Array | undefined>;
+  #settle!: (bytes: Uint8Array | undefined) => void;
+
+  constructor(early: Promise<Uint8Array | undefined>) {
+    const completed = new Promise<Uint8Array | undefined>((resolve) => {
+      this.#settle = resolve;
+    });
+    this.bytes = early.then(
+      (bytes) => bytes ?? completed,
+      () => completed,
+    );
+  }
+
+  settle(bytes: Uint8Array | undefined): void {
+    this.#settle(bytes && bytes.length > 0 ? bytes : undefined);
   }
 }

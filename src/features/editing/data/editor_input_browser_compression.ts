@@ -1,16 +1,21 @@
 import { detectImageFormat, readUprightSize } from 'resource_codec';
 import {
   compressEditorInputImage,
+  FIRST_QUALITY,
   fitWithinLimit,
   type LadderPicture,
-  scaledCopySurelyOver,
   scaledSide,
 } from './editor_input_image_compression';
 import { EDITOR_INPUT_LONGEST_SIDE } from './editor_input_image_limiter';
+import type { JpegEncodeAnswer, JpegEncodeRequest } from './editor_input_jpeg_encode';
 
 const canDecode = () => typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
 
-function canvasPicture(canvas: OffscreenCanvas): LadderPicture {
+/**
+ * The ladder's picture on a canvas. Every canvas it draws is listed in `made`, so that the job can
+ * let their pixels go the moment it ends rather than whenever its worker collects them.
+ */
+function canvasPicture(canvas: OffscreenCanvas, made: OffscreenCanvas[]): LadderPicture {
   return {
     width: canvas.width,
     height: canvas.height,
@@ -18,7 +23,11 @@ function canvasPicture(canvas: OffscreenCanvas): LadderPicture {
       new Uint8Array(
         await (await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })).arrayBuffer(),
       ),
-    resized: (width, height) => canvasPicture(drawn(canvas, width, height)),
+    resized: (width, height) => {
+      const next = drawn(canvas, width, height);
+      made.push(next);
+      return canvasPicture(next, made);
+    },
   };
 }
 
@@ -76,6 +85,56 @@ async function bitmapAt(bytes: Uint8Array, width: number, height: number, scaled
   }
 }
 
+/** A worker beside the job's thread that makes one more encoding of a canvas. */
+interface EncodeHelper {
+  /**
+   * Hands the helper a snapshot of the canvas's pixels to encode at `quality`; resolves once it
+   * has them, with the encoding to come. The job's own encoding is to start only then: an encode
+   * holds the job's thread, and the snapshot would wait for it.
+   */
+  send(canvas: OffscreenCanvas, quality: number): Promise<{ readonly bytes: Promise<Uint8Array> }>;
+  end(): void;
+}
+
+/** Starts the helper; none where a worker cannot start one. */
+function startHelper(): EncodeHelper | null {
+  if (typeof Worker !== 'function') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./editor_input_jpeg_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  // A helper that fails while it starts (its script refused, say) fails the encoding asked of it.
+  let failed: Error | null = null;
+  let fail = (error: Error) => {
+    failed = error;
+  };
+  worker.onerror = (event) => fail(new Error(event.message || 'The helper worker failed'));
+  return {
+    async send(canvas, quality) {
+      const picture = await createImageBitmap(canvas);
+      const bytes = new Promise<Uint8Array>((resolve, reject) => {
+        if (failed) {
+          picture.close();
+          return reject(failed);
+        }
+        fail = reject;
+        worker.onmessage = (event: MessageEvent<JpegEncodeAnswer>) => {
+          const answer = event.data;
+          if ('bytes' in answer) resolve(answer.bytes);
+          else reject(new Error(answer.error));
+        };
+        worker.postMessage({ picture, quality } satisfies JpegEncodeRequest, [picture]);
+      });
+      // Awaited only once the picker's quality did not fit; a failure then means encoding here.
+      bytes.catch(() => undefined);
+      return { bytes };
+    },
+    end: () => worker.terminate(),
+  };
+}
+
 /**
  * `compressEditorInputImage` through the browser's own decoder, scaler and JPEG encoder: a JPEG
  * decodes at a reduced scale, so memory follows the output, not the input. Our decoders take what
@@ -93,23 +152,35 @@ export async function compressEditorInputImageInBrowser(
   const factor = Math.min(1, EDITOR_INPUT_LONGEST_SIDE / Math.max(upright.width, upright.height));
   const width = scaledSide(upright.width, factor);
   const height = scaledSide(upright.height, factor);
-  const source =
-    (await decodedNear(bytes, `image/${format}`, upright, width, height)) ??
-    (await bitmapAt(bytes, width, height, factor < 1));
-  if (!source) return compressEditorInputImage(bytes, limit, undefined, pickerQuality);
-  let canvas: OffscreenCanvas;
+  // Scaled here in the picker's stead: its quality comes first, and is kept whenever it fits.
+  const first = factor < 1 ? pickerQuality : undefined;
+  // When it does not, the ladder's first encoding is wanted at once: a helper makes it meanwhile,
+  // started now so that it is ready with the pixels. Only for a JPEG, which is opaque: its
+  // encoding from the helper's bitmap is byte for byte the canvas's.
+  const helper = first !== undefined && format === 'jpeg' ? startHelper() : null;
   try {
-    canvas = drawn(source, width, height);
+    const source =
+      (await decodedNear(bytes, `image/${format}`, upright, width, height)) ??
+      (await bitmapAt(bytes, width, height, factor < 1));
+    if (!source) return await compressEditorInputImage(bytes, limit, undefined, pickerQuality);
+    let canvas: OffscreenCanvas;
+    try {
+      canvas = drawn(source, width, height);
+    } finally {
+      source.close();
+    }
+    const made = [canvas];
+    try {
+      const firstRung = helper && (await helper.send(canvas, FIRST_QUALITY).catch(() => undefined));
+      return await fitWithinLimit(canvasPicture(canvas, made), limit, first, firstRung?.bytes);
+    } finally {
+      // A worker is kept between jobs: its canvases' pixels would stay until it next collects.
+      for (const c of made) {
+        c.width = 0;
+        c.height = 0;
+      }
+    }
   } finally {
-    source.close();
+    helper?.end();
   }
-  // A camera JPEG whose copy is surely over the limit at the picker's quality goes straight to the
-  // ladder: the picture is encoded once.
-  const first =
-    factor < 1 &&
-    pickerQuality !== undefined &&
-    !(format === 'jpeg' && scaledCopySurelyOver(bytes.length, upright, { width, height }, limit))
-      ? pickerQuality
-      : undefined;
-  return fitWithinLimit(canvasPicture(canvas), limit, first);
 }

@@ -7,7 +7,7 @@ import {
 } from 'resource_codec';
 import { EDITOR_INPUT_LONGEST_SIDE } from './editor_input_image_limiter';
 
-const FIRST_QUALITY = 82;
+export const FIRST_QUALITY = 82;
 const QUALITY_LADDER = [74, 66, 58, 50, 42] as const;
 const SHRINK_ROUNDS = 6;
 const MIN_FACTOR = 0.55;
@@ -62,35 +62,25 @@ export async function compressEditorInputImage(
 }
 
 /**
- * Whether a JPEG scaled from `from` to `to` pixels surely comes out above `limit` bytes at a
- * quality like a camera's: its bytes scale with its area at least (a smaller copy holds more detail
- * a pixel, not less), so an encoding at such a quality would only be thrown away.
- */
-export function scaledCopySurelyOver(
-  bytes: number,
-  from: { readonly width: number; readonly height: number },
-  to: { readonly width: number; readonly height: number },
-  limit: number,
-): boolean {
-  return (bytes * (to.width * to.height)) / (from.width * from.height) > limit;
-}
-
-/**
  * The size ladder over a picture already upright and within 2,600 pixels. With `pickerQuality`
  * (a picked file scaled here in the picker's stead) an encoding at that quality is tried first
- * and kept when within the limit, as the picker's own would have been.
+ * and kept when within the limit, as the picker's own would have been. `firstRung`, when given,
+ * is the ladder's first encoding (quality 82) of the same picture, made elsewhere meanwhile; the
+ * ladder encodes it itself when that failed.
  */
 export async function fitWithinLimit(
   first: LadderPicture,
   limit: number,
   pickerQuality?: number,
+  firstRung?: Promise<Uint8Array>,
 ): Promise<Uint8Array> {
   let picture = first;
   if (pickerQuality !== undefined) {
     const picked = await picture.encode(pickerQuality);
     if (picked.length <= limit) return picked;
   }
-  let smallest = await picture.encode(FIRST_QUALITY);
+  let smallest = await (firstRung?.catch(() => picture.encode(FIRST_QUALITY)) ??
+    picture.encode(FIRST_QUALITY));
   if (smallest.length <= limit) return smallest;
   for (let round = 0; round < SHRINK_ROUNDS; round++) {
     for (const quality of QUALITY_LADDER) {

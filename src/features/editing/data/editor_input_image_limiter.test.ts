@@ -3,7 +3,11 @@ import { jpegDeclaring } from 'resource_codec/testing/hostile';
 import { describe, expect, it, vi } from 'vitest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
 import { editingJobs } from './editing_jobs';
-import { compressEditorInputImage } from './editor_input_image_compression';
+import {
+  compressEditorInputImage,
+  fitWithinLimit,
+  type LadderPicture,
+} from './editor_input_image_compression';
 import {
   compressEditorInputImageJob,
   EDITOR_INPUT_BYTE_LIMIT,
@@ -141,6 +145,26 @@ describe('compressEditorInputImage', () => {
     const { calls, encode } = fakeEncoder();
     await compressEditorInputImage(bytes, limit, encode, 92);
     expect(calls).toEqual(expected);
+  });
+
+  it('takes the first rung made beside the picker quality, and makes it itself when that failed', async () => {
+    const calls: string[] = [];
+    // 1000 x 1000 at quality q is q x 10,000 bytes: 92 misses a limit of 850,000, 82 fits it.
+    const picture: LadderPicture = {
+      width: 1000,
+      height: 1000,
+      encode: (quality) => {
+        calls.push(`@${quality}`);
+        return new Uint8Array(quality * 10_000);
+      },
+      resized: () => picture,
+    };
+    const made = new Uint8Array(820_000);
+    expect(await fitWithinLimit(picture, 850_000, 92, Promise.resolve(made))).toBe(made);
+    expect(calls).toEqual(['@92']);
+    calls.length = 0;
+    const out = await fitWithinLimit(picture, 850_000, 92, Promise.reject(new Error('helper gone')));
+    expect([calls, out.length]).toEqual([['@92', '@82'], 820_000]);
   });
 
   it('turns a sideways JPEG upright', async () => {

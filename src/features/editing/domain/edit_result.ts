@@ -13,6 +13,18 @@ export interface EditResult {
   readonly target: EditorTargetContext;
 }
 
+/**
+ * An `EditResult` handed over while the editor still writes its PNG: the session is complete, the
+ * picture is to come.
+ */
+export interface EditResultToCome extends Omit<EditResult, 'picture'> {
+  /**
+   * The edited picture's PNG once written, the very bytes whose pixels the caller was given;
+   * nothing when it could not be written, the editor then being gone with the session kept here.
+   */
+  readonly picture: Promise<Uint8Array | undefined>;
+}
+
 /** A history of no steps: what a result holds when its export failed. */
 export const emptyHistoryJson = (): string =>
   JSON.stringify({ version: STATE_HISTORY_VERSION, position: 0, history: [] });

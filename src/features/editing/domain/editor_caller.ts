@@ -1,5 +1,5 @@
 import type { ProviderContainer } from '../../../core/providers/provider_container';
-import type { EditResult } from './edit_result';
+import type { EditResult, EditResultToCome } from './edit_result';
 import type { EditorTargetContext } from './editor_target_context';
 import type { GalleryEditorRoute } from './gallery_editor_route';
 
@@ -87,6 +87,19 @@ export interface EditorCallerSpeedHooks {
     target: EditorTargetContext,
     ref: EditorReader,
   ): void;
+  /**
+   * Takes the result as soon as the pixels came, before the PNG exists: its `picture` is the
+   * promise `picturePixelsReady` was given. True: taken, and `complete` is not called; the editor
+   * may then be gone before the bytes come, so whatever keeps or sends the picture waits for them,
+   * and a picture that never comes is told while the session in the result stays. False (or a
+   * failure) leaves the result to `complete`, with the bytes.
+   */
+  completeBeforePicture?(
+    result: EditResultToCome,
+    route: GalleryEditorRoute,
+    ref: EditorReader,
+    page: EditorCallerPage,
+  ): Promise<boolean>;
 }
 
 /** One feature's side of the editor: the core it must write, and the optional hooks. */

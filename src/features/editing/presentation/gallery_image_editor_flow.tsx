@@ -138,6 +138,7 @@ export function GalleryImageEditorFlow({
       new PictavoCallbacks({
         onImageEditingComplete: (bytes) => flow.onEditComplete(bytes),
         onFinalPixels: (pixels, picture) => flow.onFinalPixels(pixels, picture),
+        onImageEditingFailed: (error) => flow.onEditFailed(error),
         onCloseEditor: () => flow.onCloseEditor(),
         mainEditorCallbacks: new MainEditorCallbacks({ onDone: () => flow.prepareTemperatureForDither() }),
         tuneEditorCallbacks: new TuneEditorCallbacks({

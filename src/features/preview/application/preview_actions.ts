@@ -4,7 +4,7 @@ import { RoutePaths } from '../../../routing/route_paths';
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { historyProvider } from '../../history/application/history_providers';
 import type { SendRequest } from '../../upload/domain/send_request';
-import type { PreviewRequest } from '../domain/preview_request';
+import { type PreviewRequest, previewPictureBytes } from '../domain/preview_request';
 
 export type PreviewMode =
   | { readonly kind: 'send' }
@@ -35,16 +35,20 @@ export function continueEditingLocation(
   );
 }
 
-/** The send the preview starts: its picture and editing session, to the badge the user sends to. */
+/**
+ * The send the preview starts: its picture (the request's, once written) and editing session, to
+ * the badge the user sends to.
+ */
 export function previewSendRequest(
   request: PreviewRequest | null,
+  picture: Uint8Array | undefined,
   target: EditorTargetContext,
   deviceId: string,
 ): SendRequest {
   return {
     deviceId,
     kind: 'staticImage',
-    payload: request?.picture ?? new Uint8Array(),
+    payload: picture ?? new Uint8Array(),
     historyRecord: {
       modelId: target.modelId,
       sessionOriginalBytes: request?.originalBytes ?? null,
@@ -55,7 +59,10 @@ export function previewSendRequest(
 
 export type PreviewDraftOutcome = 'saved' | 'nothingToSave' | 'failed';
 
-/** Saves the session the preview shows as a new draft; a failing save is reported as such. */
+/**
+ * Saves the session the preview shows as a new draft, with its picture once written; a failing
+ * save is reported as such.
+ */
 export async function saveDraftFromPreview(
   container: Pick<ProviderContainer, 'read'>,
   request: PreviewRequest | null,
@@ -70,7 +77,7 @@ export async function saveDraftFromPreview(
       originalBytes: original,
       deviceId: target.deviceId ?? null,
       stateJson: json,
-      previewBytes: request.picture,
+      previewBytes: (await previewPictureBytes(request)) ?? null,
     });
     return saved ? 'saved' : 'failed';
   } catch (error) {

@@ -29,4 +29,27 @@ describe('the preview dithering runs', () => {
     expect(shown.at(-1)).toEqual({ busy: false, png: null });
     expect(pending).toHaveLength(3);
   });
+
+  it.each([
+    ['become the bytes its run was for', 'same', [11]],
+    ['are drawn again', 'other', [11, 22]],
+    ['never come', 'none', [11]],
+  ] as const)('shows a picture to come from its pixels first; its bytes that %s', async (_n, end, seen) => {
+    const pixelsPng = new Uint8Array([11]);
+    const pixels = new Completer<Uint8Array | null>();
+    const written = new Completer<Uint8Array | undefined>();
+    const shown: PreviewPanelResult[] = [];
+    const runs = new PreviewDitherRuns(
+      async () => (end === 'same' ? pixels.promise : new Uint8Array([22])),
+      (r) => shown.push(r),
+      () => pixels.promise,
+    );
+    const done = runs.scheduleToCome(written.promise, 480, 720);
+    pixels.complete(pixelsPng);
+    await pixels.promise;
+    expect(shown.at(-1)).toEqual({ busy: false, png: pixelsPng });
+    written.complete(end === 'none' ? undefined : new Uint8Array([1]));
+    await done;
+    expect(shown.filter((r) => !r.busy).map((r) => [...(r.png ?? [])][0])).toEqual(seen);
+  });
 });

@@ -55,9 +55,11 @@ describe("the preview's dithering run", () => {
       },
     });
     const request = previewRequestOfExtra(extra) as PreviewRequest;
-    const { ditheredPng } = await container
-      .read(previewDithererProvider)
-      .dither({ bytes: request.picture, width: request.target.width, height: request.target.height });
+    const { ditheredPng } = await container.read(previewDithererProvider).dither({
+      bytes: request.picture as Uint8Array,
+      width: request.target.width,
+      height: request.target.height,
+    });
     expect(run).toHaveBeenCalledTimes(1);
     const shown = decodeImage(ditheredPng!)!.image;
     expect([shown.width, shown.height]).toEqual([target.width, target.height]);
@@ -95,7 +97,7 @@ describe("the preview's dithering run", () => {
     const request = previewRequestOfExtra(extra) as PreviewRequest;
     const shown = await container
       .read(previewDithererProvider)
-      .dither({ bytes: request.picture, width: target.width, height: target.height });
+      .dither({ bytes: request.picture as Uint8Array, width: target.width, height: target.height });
     expect(run).toHaveBeenCalledTimes(1);
     const fromPng = await previewPipelineIsolateEntry({
       bytes: png,

@@ -26,6 +26,11 @@ export const previewEditorCaller: EditorCaller = {
       .read(previewDithererProvider)
       .ditherPixels({ pixels: { width, height, data }, width: target.width, height: target.height }, picture);
   },
+  // The preview shows the pixels' run while the PNG is written: it opens on the picture to come.
+  async completeBeforePicture(result, route, _ref, page) {
+    showInPreview(result, route, page, '/preview');
+    return true;
+  },
   async complete(result, route, _ref, page) {
     showInPreview(result, route, page, '/preview');
     return true;

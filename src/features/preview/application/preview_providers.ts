@@ -17,6 +17,11 @@ export interface PreviewDitherer {
    * (`picture`) at this size, `dither` gives this run. The pixels move to the job.
    */
   ditherPixels(args: PreviewPixelsArgs, picture: Promise<Uint8Array | undefined>): void;
+  /**
+   * The run on pixels whose bytes are still being written, at this size: the picture the editor
+   * is finishing, for a page that shows it before its bytes exist. None when there is no such run.
+   */
+  pixelsRunToCome(width: number, height: number): Promise<PreviewPipelineResult> | undefined;
   /** Gets the job's worker ready for a picture to come; nothing is shown. */
   warmUp(): void;
 }
@@ -57,6 +62,12 @@ export function keepingNewestRun(
       return kept.picture.then((bytes) =>
         bytes === args.bytes && newest === kept ? kept.run : ditherer.dither(args),
       );
+    },
+    pixelsRunToCome(width, height) {
+      const kept = newest;
+      return kept && kept.picture instanceof Promise && kept.width === width && kept.height === height
+        ? kept.run
+        : undefined;
     },
     ditherPixels(args, picture) {
       const entry: KeptRun = { picture, width: args.width, height: args.height, run: ditherPixels(args) };

@@ -110,6 +110,38 @@ describe('the preview page', () => {
     expect(save).toHaveBeenCalledWith(expect.objectContaining({ originalBytes: new Uint8Array([2]) }));
   });
 
+  it('takes a picture still being written: send waits for its bytes; one never written is told, the session kept', async () => {
+    let write!: (bytes: Uint8Array | undefined) => void;
+    const toCome = new Promise<Uint8Array | undefined>((resolve) => {
+      write = resolve;
+    });
+    const png = new Uint8Array([0x89, 0x50, 7]);
+    mount('/preview', { ...session(1), picture: toCome });
+    const apply = screen.getByTestId('preview-apply') as HTMLButtonElement;
+    expect(apply.disabled).toBe(true);
+    await act(async () => write(png));
+    expect(apply.disabled).toBe(false);
+
+    cleanup();
+    let fail!: (bytes: Uint8Array | undefined) => void;
+    const never = new Promise<Uint8Array | undefined>((resolve) => {
+      fail = resolve;
+    });
+    const t = mount('/preview', { ...session(2), picture: never });
+    await act(async () => fail(undefined));
+    expect(
+      await screen.findByText('The picture could not be finished. Continue editing to try again.'),
+    ).toBeTruthy();
+    expect((screen.getByTestId('preview-apply') as HTMLButtonElement).disabled).toBe(true);
+    await act(() => t.platform.clock.advance(5_000));
+    const save = vi.spyOn(t.history, 'saveDraftFromSession');
+    fireEvent.click(screen.getByTestId('preview-save-draft'));
+    expect(await screen.findByText('Draft saved')).toBeTruthy();
+    expect(save).toHaveBeenCalledWith(
+      expect.objectContaining({ originalBytes: new Uint8Array([2]), previewBytes: null }),
+    );
+  });
+
   it('leaves an NFC preview for its page without asking and offers only its one action', async () => {
     const t = mount('/preview?return=advancedNfcMono');
     expect(screen.getByRole('button', { name: 'Use as NFC mono image' })).toBeTruthy();

@@ -48,7 +48,7 @@ import {
   previewHandOverProvider,
 } from '../application/preview_providers';
 import { resolvePreviewEditorTargetFromState } from '../application/preview_target_resolver';
-import { type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
+import { type PictureToCome, type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
 import { previewStrings } from './preview_strings';
 
 const icons = {
@@ -74,42 +74,42 @@ function PlainPicture({ png, target }: { readonly png: Uint8Array; readonly targ
 }
 
 function PreviewImagePanel({
-  bytes,
+  picture,
   target,
 }: {
-  readonly bytes: Uint8Array | undefined;
+  readonly picture: PreviewRequest['picture'] | undefined;
   readonly target: EditorTargetContext;
 }) {
   const container = useContainer();
   const theme = useLumbraThemeData();
   const [result, setResult] = useState<PreviewPanelResult>({ busy: false, png: null });
-  const runs = useMemo(
-    () =>
-      new PreviewDitherRuns(
-        async (b, width, height) =>
-          (await container.read(previewDithererProvider).dither({ bytes: b, width, height })).ditheredPng ??
-          null,
-        setResult,
-      ),
-    [container],
-  );
+  const runs = useMemo(() => {
+    const ditherer = () => container.read(previewDithererProvider);
+    return new PreviewDitherRuns(
+      async (b, width, height) => (await ditherer().dither({ bytes: b, width, height })).ditheredPng ?? null,
+      setResult,
+      (width, height) =>
+        ditherer()
+          .pixelsRunToCome(width, height)
+          ?.then((r) => r.ditheredPng ?? null),
+    );
+  }, [container]);
   useEffect(() => () => runs.dispose(), [runs]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: another model is another panel, so it dithers again
   useEffect(() => {
-    void runs.schedule(bytes, target.width, target.height);
-  }, [runs, bytes, target.width, target.height, target.modelId]);
+    if (picture instanceof Promise) void runs.scheduleToCome(picture, target.width, target.height);
+    else void runs.schedule(picture, target.width, target.height);
+  }, [runs, picture, target.width, target.height, target.modelId]);
   const watchedDevice = useWatch(targetDeviceIdProvider);
   const badgeId = resolveTargetDeviceId(target.deviceId, watchedDevice);
   const faceplate = useWatch(deviceFaceplateProvider(badgeId ?? ''));
   const plate = badgeId && faceplate.status === 'data' ? faceplate.value : DeviceFaceplate.classic;
 
-  if (result.busy)
-    return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />
-      </div>
-    );
-  if (!result.png)
+  const framed = !!deviceModelSpecById(target.modelId);
+  const progress = <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />;
+  if (result.busy && !framed)
+    return <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>{progress}</div>;
+  if (!result.busy && !result.png)
     return (
       <div
         style={{ flex: 1, display: 'grid', placeItems: 'center', opacity: 0.5 }}
@@ -118,18 +118,61 @@ function PreviewImagePanel({
         <LumbraIcon icon={icons.none} size={48} color={theme.colorScheme.onSurfaceVariant} />
       </div>
     );
-  if (!deviceModelSpecById(target.modelId)) {
+  if (!framed && result.png) {
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}>
         <PlainPicture png={result.png} target={target} />
       </div>
     );
   }
+  // The frame is laid out and drawn while the picture is dithered: the picture alone then follows.
   return (
     <div style={{ flex: 1, minHeight: 0, margin: 12, position: 'relative' }} data-testid="preview-frame">
-      <DeviceModelFramePreview frame={plate.applyTo()} imageBytes={result.png} />
+      <DeviceModelFramePreview
+        frame={plate.applyTo()}
+        imageBytes={result.png}
+        screenContent={
+          result.busy ? (
+            <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{progress}</div>
+          ) : undefined
+        }
+      />
     </div>
   );
+}
+
+/**
+ * The request's picture once its bytes exist: at once when they do, else when the editor has
+ * written them; `failed` is told when they never come.
+ */
+function usePictureBytes(
+  picture: PreviewRequest['picture'] | undefined,
+  failed: () => void,
+): Uint8Array | undefined {
+  const [written, setWritten] = useState<{ of: PictureToCome; bytes: Uint8Array | undefined }>();
+  const tell = useRef(failed);
+  tell.current = failed;
+  useEffect(() => {
+    if (!(picture instanceof Promise)) return;
+    let shown = true;
+    void picture.then(
+      (bytes) => {
+        if (!shown) return;
+        setWritten({ of: picture, bytes });
+        if (!bytes || bytes.length === 0) tell.current();
+      },
+      () => {
+        if (!shown) return;
+        setWritten({ of: picture, bytes: undefined });
+        tell.current();
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [picture]);
+  if (!(picture instanceof Promise)) return picture;
+  return written?.of === picture ? written.bytes : undefined;
 }
 
 /**
@@ -149,7 +192,7 @@ export function PreviewPage({ match }: PageProps) {
   const devices = useWatch(devicesProvider);
   const chosenId = useWatch(targetDeviceIdProvider);
   const target = resolvePreviewEditorTargetFromState(devices, chosenId, request?.target);
-  const bytes = request?.picture;
+  const bytes = usePictureBytes(request?.picture, () => notice(s.pictureNotFinished, 'error'));
   const returnValue = match.query.get('return') || null;
   const mode = previewModeOf(returnValue);
   const hasPicture = !!bytes && bytes.length > 0;
@@ -191,7 +234,7 @@ export function PreviewPage({ match }: PageProps) {
     try {
       container.read(badgeChoiceProvider).chooseTarget(id);
       const launch = container.read(uploadDialogLauncherProvider);
-      const send = previewSendRequest(request, target, id);
+      const send = previewSendRequest(request, bytes, target, id);
       const completed = await launch({ dialogs, router, stillShown }, send);
       // A session whose work did not reach the history must not close as if it were kept.
       if (container.read(uploadProvider).uploadId !== null) safeToClose.current = true;
@@ -300,7 +343,7 @@ export function PreviewPage({ match }: PageProps) {
       footer={<div style={{ padding: '4px 16px calc(env(safe-area-inset-bottom) + 12px)' }}>{bottom}</div>}
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 360 }}>
-        <PreviewImagePanel bytes={bytes} target={target} />
+        <PreviewImagePanel picture={request?.picture} target={target} />
       </div>
     </PageScaffold>
   );

@@ -23,4 +23,8 @@ export const previewStrings = defineStrings({
   useAsNfcMono: ['Use as NFC mono image', 'Use as NFC mono image'],
   useAsNfcColor: ['Use as NFC color image', 'Use as NFC color image'],
   handOverFailed: ['The picture could not be handed over.', '图片未能传递。'],
+  pictureNotFinished: [
+    'The picture could not be finished. Continue editing to try again.',
+    '图片未能生成。请继续编辑后重试。',
+  ],
 });

@@ -1,4 +1,4 @@
-import { readUprightSize } from 'resource_codec';
+import { readUprightSize } from 'resource_codec/image_header';
 import type { DecodedTemplateImage } from './template_image_loader';
 
 const decoded = (bitmap: ImageBitmap): DecodedTemplateImage => ({

@@ -84,6 +84,11 @@ export interface PictavoCallbacksInit {
    * `onImageEditingComplete` then gets, or nothing when they are not these pixels'.
    */
   readonly onFinalPixels?: EarlyPixels;
+  /**
+   * The final picture could not be finished: `onImageEditingComplete` is not called. Told even
+   * when the editor has gone meanwhile, to whoever took the pixels ahead of the picture.
+   */
+  readonly onImageEditingFailed?: (error: unknown) => void;
   /** Absent: the screen leaves its route itself. */
   readonly onCloseEditor?: (mode: EditorMode) => void;
   readonly mainEditorCallbacks?: MainEditorCallbacks;
@@ -95,6 +100,7 @@ export interface PictavoCallbacksInit {
 export class PictavoCallbacks {
   readonly onImageEditingComplete: PictavoCallbacksInit['onImageEditingComplete'];
   readonly onFinalPixels: PictavoCallbacksInit['onFinalPixels'];
+  readonly onImageEditingFailed: PictavoCallbacksInit['onImageEditingFailed'];
   readonly onCloseEditor: PictavoCallbacksInit['onCloseEditor'];
   readonly mainEditorCallbacks: MainEditorCallbacks | undefined;
   readonly paintEditorCallbacks: PaintEditorCallbacks | undefined;
@@ -103,6 +109,7 @@ export class PictavoCallbacks {
   constructor(init: PictavoCallbacksInit = {}) {
     this.onImageEditingComplete = init.onImageEditingComplete;
     this.onFinalPixels = init.onFinalPixels;
+    this.onImageEditingFailed = init.onImageEditingFailed;
     this.onCloseEditor = init.onCloseEditor;
     this.mainEditorCallbacks = init.mainEditorCallbacks;
     this.paintEditorCallbacks = init.paintEditorCallbacks;

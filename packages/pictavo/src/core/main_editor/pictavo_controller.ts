@@ -703,6 +703,11 @@ export class PictavoController implements MainEditorOperations {
         handedOver = true;
       } catch (error) {
         this.#log('The final picture could not be finished', error);
+        try {
+          this.callbacks.onImageEditingFailed?.(error);
+        } catch (failure) {
+          this.#log('The failure could not be told', failure);
+        }
       } finally {
         this.#loading.hide();
       }

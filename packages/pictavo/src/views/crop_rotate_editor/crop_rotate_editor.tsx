@@ -188,6 +188,7 @@ export function CropRotateEditor(props: CropRotateEditorProps) {
             engine={engine}
             image={props.image}
             loaders={loaders}
+            pictures={env?.pictures}
             frameStyle={frameStyle}
             label={i18n.cropRotateEditor.label}
             filters={initConfigs.appliedFilters}

@@ -3,13 +3,13 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
 } from 'react';
 import type { TuneMatrixSource } from '../../core/color/color_filter_generator';
 import type { ColorMatrix } from '../../core/color/color_matrix';
-import type { Size } from '../../core/common/geometry';
 import type { CropFrameStyle } from '../../core/crop_rotate_editor/crop_corner_painter';
 import { CropRotateEngine } from '../../core/crop_rotate_editor/crop_engine';
 import {
@@ -20,7 +20,7 @@ import {
 } from '../../core/crop_rotate_editor/crop_selectors';
 import type { CropCursor, CropEffect, CropEngineConfig } from '../../core/crop_rotate_editor/crop_state';
 import type { EditorImage, EditorImageLoaders } from '../../core/image/editor_image';
-import { refuseOversizedPicture } from '../../render/picture_cache';
+import { PictureCache, type PictureSource } from '../../render/picture_cache';
 import { animationFrameSource } from '../animation_frame_source';
 import { NO_LOADERS } from '../auto_image';
 import { FilteredWidget } from '../filtered_widget';
@@ -43,18 +43,6 @@ export function useCropEngine(config: () => Partial<CropEngineConfig>): CropRota
   return engine;
 }
 
-/**
- * The picture's upright size in pixels, as the browser shows it (stored orientation applied).
- * @throws RenderError for a picture above the decode limit, before anything decodes it.
- */
-export async function decodedPixelSize(bytes: Uint8Array): Promise<Size> {
-  refuseOversizedPicture(bytes);
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-  const size = { width: bitmap.width, height: bitmap.height };
-  bitmap.close();
-  return size;
-}
-
 const CURSORS: Record<CropCursor, CSSProperties['cursor']> = {
   basic: 'default',
   move: 'move',
@@ -72,6 +60,11 @@ export interface CropWorkAreaProps {
   readonly engine: CropRotateEngine;
   readonly image: EditorImage;
   readonly loaders?: EditorImageLoaders;
+  /**
+   * Where the picture is decoded, once for its size and its showing: the editor's pictures,
+   * which hold the background already. The area decodes it itself when none is given.
+   */
+  readonly pictures?: PictureSource;
   readonly frameStyle: CropFrameStyle;
   readonly filters?: readonly ColorMatrix[];
   readonly tuneAdjustments?: readonly TuneMatrixSource[];
@@ -100,6 +93,11 @@ export function CropWorkArea(props: CropWorkAreaProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const propsRef = useRef(props);
   propsRef.current = props;
+  const { loaders } = props;
+  const own = useMemo(() => new PictureCache(loaders ?? NO_LOADERS), [loaders]);
+  const pictures = props.pictures ?? own;
+  const picturesRef = useRef(pictures);
+  picturesRef.current = pictures;
 
   useEffect(() => {
     const off = engine.subscribe((r) => {
@@ -107,15 +105,16 @@ export function CropWorkArea(props: CropWorkAreaProps) {
       if (r.effects.length === 0) return;
       propsRef.current.onEffects?.(r.effects);
       if (r.effects.some((e) => e.type === 'decodeImage')) {
-        const p = propsRef.current;
-        void p.image
-          .safeByteArray(p.loaders ?? NO_LOADERS)
-          .then(decodedPixelSize)
-          .then(
-            (pixels) => engine.dispatch({ type: 'imageDecoded', pixels }),
-            // Undecodable: the page stays on its progress indicator and done is refused.
-            () => undefined,
-          );
+        // The decode that shows the picture gives its size (upright, as the browser shows it).
+        void picturesRef.current.load(propsRef.current.image).then(
+          (picture) =>
+            engine.dispatch({
+              type: 'imageDecoded',
+              pixels: { width: picture.width, height: picture.height },
+            }),
+          // Undecodable: the page stays on its progress indicator and done is refused.
+          () => undefined,
+        );
       }
     });
     return off;
@@ -215,6 +214,7 @@ export function CropWorkArea(props: CropWorkAreaProps) {
               height={box.height}
               image={props.image}
               loaders={props.loaders}
+              pictures={pictures}
               filters={props.filters ?? NO_FILTERS}
               tuneAdjustments={props.tuneAdjustments ?? NO_TUNE}
               blurFactor={props.blurFactor}

@@ -161,6 +161,7 @@ export function ExtendedImageCropper(props: ExtendedImageCropperProps) {
             engine={engine}
             image={image}
             loaders={env?.loaders}
+            pictures={env?.pictures}
             frameStyle={frameStyle}
             label={i18n.cropRotateEditor.label}
             loadingView={<CropProgress label={i18n.various.pleaseWait} color={crop.style.cropCornerColor} />}
