@@ -8,14 +8,10 @@
 // from the pick through the crop to the editor. BENCH_BEFORE names a checkout of the app as it
 // was: it is built and served too, its runs alternating with this one's.
 // `npm run bench -- editor_photos`.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { editorReady, passForcedCrop } from '../e2e/support/picture_road';
-import { type ServedApp, serveBuiltApp } from './built_app';
+import { benchRoots, buildAndServe, type ServedApp } from './built_app';
 import { figure } from './harness';
 import { median, workerPage } from './worker_page';
 
@@ -118,26 +114,7 @@ const PHOTO = Buffer.from((await ask<{ photo: Uint8Array }>({ kind: 'photo' })).
 await browser.close();
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const roots: [string, string][] = [
-  ...(process.env.BENCH_BEFORE ? ([['before', process.env.BENCH_BEFORE]] as [string, string][]) : []),
-  ['now', fileURLToPath(new URL('..', import.meta.url))],
-];
-const outDirs: string[] = [];
-async function served(root: string): Promise<ServedApp> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lumbra-editor-photos-'));
-  outDirs.push(outDir);
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  process.env.NODE_ENV = nodeEnv;
-  return serveBuiltApp(root, outDir);
-}
+const roots = benchRoots();
 
 /** The renderer processes of a Chromium: its descendants started with --type=renderer. */
 function renderers(browserPid: number): number[] {
@@ -229,7 +206,8 @@ async function pickToCrop(app: ServedApp): Promise<PickRun> {
 
 const apps: { name: string; app: ServedApp }[] = [];
 try {
-  for (const [name, root] of roots) apps.push({ name, app: await served(root) });
+  for (const [name, root] of roots)
+    apps.push({ name, app: await buildAndServe(root, 'lumbra-editor-photos') });
   const runs = new Map<string, PickRun[]>(apps.map((a) => [a.name, []]));
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, the order swapped each run, so load on the machine falls on each alike.
@@ -251,5 +229,4 @@ try {
   );
 } finally {
   for (const { app } of apps) await app.close();
-  for (const outDir of outDirs) rmSync(outDir, { recursive: true, force: true });
 }

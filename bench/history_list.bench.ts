@@ -7,41 +7,16 @@
 // alternate with this one's, so both are timed under the same load. BENCH_TRACE=1 traces the
 // scroll of one visit more of each and prints where the page's main thread spent its time.
 // `npm run bench -- history_list`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { cardPictureShown, historyUploads, seedHistory } from '../e2e/support/history_seed';
 import type { HistoryItem } from '../src/features/history/domain/history_item';
-import { type ServedApp, serveBuiltApp } from './built_app';
+import { benchRoots, buildAndServe, type ServedApp } from './built_app';
 import { figure } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TRACE = process.env.BENCH_TRACE === '1';
 const CPU = 4;
 const FRAMES = 90;
-const roots: [string, string][] = [
-  ...(process.env.BENCH_BEFORE ? ([['before', process.env.BENCH_BEFORE]] as [string, string][]) : []),
-  ['now', fileURLToPath(new URL('..', import.meta.url))],
-];
-const outDirs: string[] = [];
-
-async function served(root: string): Promise<ServedApp> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lumbra-history-list-'));
-  outDirs.push(outDir);
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  process.env.NODE_ENV = nodeEnv;
-  return serveBuiltApp(root, outDir);
-}
+const roots = benchRoots();
 
 /** Scrolls the page's body 600 px a frame, to the end and back, and gives each frame's length. */
 const SCROLL_FRAMES = `async (frames) => {
@@ -157,7 +132,7 @@ async function visit(app: ServedApp, items: readonly HistoryItem[], trace = fals
 }
 
 const apps: { name: string; app: ServedApp }[] = [];
-for (const [name, root] of roots) apps.push({ name, app: await served(root) });
+for (const [name, root] of roots) apps.push({ name, app: await buildAndServe(root, 'lumbra-history-list') });
 try {
   for (const count of [10, 200, 2000]) {
     const items = historyUploads(count);
@@ -193,5 +168,4 @@ try {
   }
 } finally {
   for (const { app } of apps) await app.close();
-  for (const outDir of outDirs) rmSync(outDir, { recursive: true, force: true });
 }
