@@ -59,7 +59,12 @@ const SET_UP = `(async () => {
   const { MemoryAppFiles } = await m('/src/platform/files/memory_app_files.ts');
   const { CanvasTextMeasurer } = await m('/src/platform/text/canvas_text_measurer.ts');
   const { BrowserBackgroundJobs } = await m('/src/platform/jobs/browser_background_jobs.ts');
-  const T = await m('/src/features/templates/domain/badge_template.ts');
+  // The field classes have a file of their own since the template's was split; a checkout from
+  // before has them beside the template.
+  const T = {
+    ...(await m('/src/features/templates/domain/badge_template.ts')),
+    ...(await m('/src/features/templates/domain/template_field.ts').catch(() => ({}))),
+  };
   const images = new TemplateImageLoader({
     assets: new FetchAssetBundle('/', () => location.href),
     pictures: new TemplatePictureFiles({ files: new MemoryAppFiles(), clock: new SystemClock() }),
