@@ -40,12 +40,15 @@ it('opens a history of 2,000 uploads, scrolls through it, and each card on scree
     expect(await rows.count()).toBeLessThan(40);
   }
   // The rows reuse their elements as they scroll: each still shows its own item and picture, in
-  // the list's order.
-  const positions = await rows.evaluateAll((lis) =>
-    lis.map((li) => Number(li.getAttribute('aria-posinset'))),
-  );
-  expect(positions).toEqual([...positions].sort((a, b) => a - b));
-  expect(positions.at(-1)).toBe(2000);
+  // the list's order once the list rests.
+  const positions = () =>
+    rows.evaluateAll((lis) => lis.map((li) => Number(li.getAttribute('aria-posinset'))));
+  const inOrder = async () => {
+    const at = await positions();
+    return at.every((p, i) => i === 0 || at[i - 1]! < p);
+  };
+  await expect.poll(inOrder).toBe(true);
+  expect((await positions()).at(-1)).toBe(2000);
   for (const index of [1990, 1995]) {
     await expect.poll(() => distance(page, index, index)).toBeLessThan(12);
     expect(await distance(page, index, index + 1)).toBeGreaterThan(12);
@@ -55,5 +58,15 @@ it('opens a history of 2,000 uploads, scrolls through it, and each card on scree
   // And back to the top, where the first card shows its picture again.
   await body.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(() => shownWithPicture(page, 0)).toBe(true);
+  await expect.poll(inOrder).toBe(true);
+  // With focus in the list the rows keep the list's order as it scrolls, for the keyboard's sake.
+  await body.evaluate((el, top) => el.scrollTo({ top }), 1000 * 102);
+  await expect.poll(inOrder).toBe(true);
+  await page.getByTestId(`history-card-${items[1000]!.id}`).getByRole('button').first().focus();
+  for (const step of [300, 600]) {
+    await body.evaluate((el, top) => el.scrollTo({ top }), 1000 * 102 + step);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await inOrder()).toBe(true);
+  }
   await page.close();
 });

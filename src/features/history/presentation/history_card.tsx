@@ -1,5 +1,5 @@
 import { mdiFileDocumentOutline, mdiImageOutline } from '@mdi/js';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LumbraSurface } from '../../../ui/components/lumbra_cards';
 import { glyph, LumbraMaskIcon } from '../../../ui/components/lumbra_icon';
 import type { Size } from '../../../ui/components/lumbra_shape_view';
@@ -57,11 +57,11 @@ function useThumbnail(item: HistoryItem, thumbnails: HistoryThumbnailCache): Ima
   return picture;
 }
 
-/** Copies the decoded picture, already at the canvas's pixel size, onto the canvas. */
-const drawPicture = (picture: ImageBitmap) => (canvas: HTMLCanvasElement | null) => {
-  canvas?.getContext('2d', { alpha: false })?.drawImage(picture, 0, 0, canvas.width, canvas.height);
-};
-
+/**
+ * The thumbnail: a canvas for the card's whole life, the placeholder drawn over it while there is no
+ * picture. A card given another item (the list reuses its rows) copies that item's picture onto the
+ * same canvas: a canvas made anew costs the page a drawing surface every time a row scrolls in.
+ */
 function HistoryThumbnail({
   item,
   thumbnails,
@@ -70,24 +70,28 @@ function HistoryThumbnail({
   readonly thumbnails: HistoryThumbnailCache;
 }) {
   const picture = useThumbnail(item, thumbnails);
-  const draw = useMemo(() => (picture ? drawPicture(picture) : undefined), [picture]);
-  if (picture) {
-    return (
-      <div className="history-thumb" data-thumb="image">
-        {/* Decoded away from the page's thread, at the pixels it is drawn with: here only copied. */}
-        <canvas ref={draw} width={picture.width} height={picture.height} className="history-thumb-picture" />
-      </div>
-    );
-  }
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [side] = useState(thumbPixels);
+  useLayoutEffect(() => {
+    // Decoded away from the page's thread, at the pixels it is drawn with: here only copied.
+    if (picture) canvas.current?.getContext('2d', { alpha: false })?.drawImage(picture, 0, 0, side, side);
+  }, [picture, side]);
   const icon = historyPlaceholderIcon(item);
   return (
     <div
-      className="history-thumb history-thumb-placeholder"
-      style={{ background: argbToCss(item.coverColorValue >>> 0) }}
-      data-thumb={picture === undefined ? 'loading' : 'placeholder'}
-      data-icon={icon}
+      className="history-thumb"
+      data-thumb={picture ? 'image' : picture === undefined ? 'loading' : 'placeholder'}
+      data-icon={picture ? undefined : icon}
     >
-      <LumbraMaskIcon icon={placeholderIcons[icon]} size={24} color={WHITE} />
+      <canvas ref={canvas} width={side} height={side} className="history-thumb-picture" />
+      {picture ? null : (
+        <div
+          className="history-thumb-placeholder"
+          style={{ background: argbToCss(item.coverColorValue >>> 0) }}
+        >
+          <LumbraMaskIcon icon={placeholderIcons[icon]} size={24} color={WHITE} />
+        </div>
+      )}
     </div>
   );
 }

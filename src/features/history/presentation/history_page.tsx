@@ -46,7 +46,8 @@ const READ_AHEAD = 8;
  * The rows of one tab, windowed: only the cards near the visible part of the page's scrolling body
  * are mounted, so a long history opens as fast as a short one. Every row has its size up front:
  * the list is measured once, never a row. As the list scrolls, a row that leaves the window is
- * given to one that enters it (`rowSlot`): its elements show the new item, none are made anew.
+ * given to one that enters it (`rowSlot`): its elements show the new item, none are made anew, and
+ * while the list scrolls none moves among the others.
  * The thumbnails of the rows about to scroll in are read ahead of them.
  */
 function HistoryList({
@@ -106,13 +107,26 @@ function HistoryList({
     thumbnails.readAhead(ahead.flatMap((item) => item.storageRelativePath ?? []));
   }, [items, first, last, thumbnails]);
   const size = useMemo(() => ({ width: Math.max(0, width - 2 * LIST_PADDING), height: ROW_HEIGHT }), [width]);
+  // The browser lays out and draws anew a row moved among its siblings, so while the list scrolls
+  // its rows keep their places among the elements. Once it rests, or while focus is in it, they
+  // follow the list's order, which keyboard and screen readers go by.
+  const [focusWithin, setFocusWithin] = useState(false);
+  const placed =
+    focusWithin || !rows.isScrolling
+      ? shown
+      : [...shown].sort((a, b) => rowSlot(a.index, slots.current) - rowSlot(b.index, slots.current));
   return (
     <ul
       ref={listRef}
       className="history-list"
       style={{ height: rows.getTotalSize() - ROW_GAP + 2 * LIST_PADDING }}
+      onFocus={() => setFocusWithin(true)}
+      onBlur={(e) => {
+        if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget)))
+          setFocusWithin(false);
+      }}
     >
-      {shown.map(({ index, start }) => {
+      {placed.map(({ index, start }) => {
         const item = items[index];
         if (!item) return null;
         return (
