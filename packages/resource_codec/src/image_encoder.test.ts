@@ -16,6 +16,7 @@ import {
 } from './image_encoder';
 import {
   createImage,
+  cropImage,
   getPixel,
   imageFromBytes,
   type RasterImage,
@@ -322,6 +323,58 @@ describe('upload preparation', () => {
     expect(buildSpectra6UploadBinary({ ...args, bytes: encodePng(clear) })).toEqual(
       buildSpectra6UploadBinary({ ...args, bytes: encodePng(solid(10, 8, [255, 255, 255, 255], 3)) }),
     );
+  });
+
+  it.each([
+    ['a single pixel in the top-left corner', [[0, 0]]],
+    ['a single pixel in the bottom-right corner', [[9, 7]]],
+    [
+      'one pixel on each edge, away from the corners',
+      [
+        [4, 0],
+        [0, 3],
+        [9, 5],
+        [6, 7],
+      ],
+    ],
+    [
+      'an island in the middle',
+      [
+        [3, 2],
+        [5, 4],
+      ],
+    ],
+    [
+      'a diagonal from the left edge to the bottom',
+      [
+        [0, 2],
+        [1, 3],
+        [2, 4],
+        [3, 5],
+        [4, 6],
+        [5, 7],
+      ],
+    ],
+  ])('trims to the box around the solid pixels: %s', (_name, points) => {
+    const image = solid(10, 8, [1, 2, 3, 120]);
+    for (const [x, y] of points) setPixel(image, x!, y!, [9, 9, 9, 255]);
+    const xs = points.map((p) => p[0]!);
+    const ys = points.map((p) => p[1]!);
+    const [x0, y0] = [Math.min(...xs), Math.min(...ys)];
+    const box = cropImage(image, x0, y0, Math.max(...xs) - x0 + 1, Math.max(...ys) - y0 + 1);
+    expect(trimTransparentEdgeFringe(image)).toEqual(box);
+  });
+
+  it('leaves a picture whose solid pixels reach every edge alone, holes and all', () => {
+    const ring = solid(10, 8, [0, 0, 0, 0]);
+    for (const [x, y] of [
+      [5, 0],
+      [0, 4],
+      [9, 1],
+      [2, 7],
+    ])
+      setPixel(ring, x!, y!, [9, 9, 9, 250]);
+    expect(trimTransparentEdgeFringe(ring)).toBe(ring);
   });
 
   it('flattens over white, rounding halves away from zero', () => {

@@ -91,21 +91,25 @@ export function trimTransparentEdgeFringe(image: RasterImage): RasterImage {
   const { width: w, height: h } = image;
   if (w <= 0 || h <= 0 || image.channels !== 4) return image;
   const d = image.data;
-  let minX = w;
-  let minY = h;
-  let maxX = -1;
-  let maxY = -1;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (d[(y * w + x) * 4 + 3]! > 249) {
-        if (x < minX) minX = x;
-        if (x > maxX) maxX = x;
-        if (y < minY) minY = y;
-        if (y > maxY) maxY = y;
-      }
-    }
-  }
-  if (maxX < 0) return image;
+  // From each edge inwards to the first solid pixel: an opaque picture is read along its edges only.
+  const solidInRow = (y: number) => {
+    for (let i = y * w * 4 + 3, end = i + w * 4; i < end; i += 4) if (d[i]! > 249) return true;
+    return false;
+  };
+  let minY = 0;
+  while (minY < h && !solidInRow(minY)) minY++;
+  if (minY === h) return image;
+  let maxY = h - 1;
+  while (!solidInRow(maxY)) maxY--;
+  const solidInColumn = (x: number) => {
+    for (let i = (minY * w + x) * 4 + 3, end = (maxY * w + x) * 4 + 3; i <= end; i += w * 4)
+      if (d[i]! > 249) return true;
+    return false;
+  };
+  let minX = 0;
+  while (!solidInColumn(minX)) minX++;
+  let maxX = w - 1;
+  while (!solidInColumn(maxX)) maxX--;
   if (minX === 0 && minY === 0 && maxX === w - 1 && maxY === h - 1) return image;
   return cropImage(image, minX, minY, maxX - minX + 1, maxY - minY + 1);
 }

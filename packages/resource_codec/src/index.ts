@@ -42,6 +42,7 @@ export {
   type RasterImage,
   resizeBicubic,
   resizeBilinear,
+  resizeBilinearCropped,
   resizeBoxAverage,
   rotateQuarterTurns,
   setPixel,

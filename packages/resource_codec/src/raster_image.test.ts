@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  clampByte,
   createImage,
   cropImage,
   drawImageOver,
@@ -8,6 +9,7 @@ import {
   type RasterImage,
   resizeBicubic,
   resizeBilinear,
+  resizeBilinearCropped,
   resizeBoxAverage,
   rotateQuarterTurns,
 } from './raster_image';
@@ -53,6 +55,40 @@ describe('raster operations', () => {
     }
     const line = imageFromBytes(2, 1, 3, Uint8Array.of(0, 0, 0, 200, 200, 200));
     expect(labels(resizeBilinear(line, 4, 1))).toEqual([0, 50, 150, 200]);
+  });
+
+  it.each([
+    ['a window inside a shrink', 4, 37, 23, 16, 12, 3, 2, 8, 9],
+    ['a window inside an enlargement', 4, 37, 23, 80, 50, 21, 0, 40, 50],
+    ['a window past the right and bottom edges', 4, 37, 23, 16, 12, 10, 7, 20, 20],
+    ['a negative origin', 3, 37, 23, 16, 12, -3, -1, 8, 9],
+    ['the whole target', 3, 37, 23, 25, 40, 0, 0, 25, 40],
+    ['the source size, cropped only', 4, 37, 23, 37, 23, 5, 4, 10, 10],
+  ] as const)(
+    'resizes only the window it keeps, as resizing all then cropping: %s',
+    (_name, c, sw, sh, w, h, x, y, cw, ch) => {
+      const src = imageFromBytes(
+        sw,
+        sh,
+        c,
+        Uint8Array.from({ length: sw * sh * c }, (_v, i) => (i * 37 + ((i / c) | 0) * 11) % 256),
+      );
+      expect(resizeBilinearCropped(src, w, h, x, y, cw, ch)).toEqual(
+        cropImage(resizeBilinear(src, w, h), x, y, cw, ch),
+      );
+    },
+  );
+
+  it('rounds to a byte as Math.round does, halves and the values next to them included', () => {
+    const below = (v: number) => v - Math.max(Number.EPSILON * Math.abs(v), Number.MIN_VALUE);
+    const above = (v: number) => v + Math.max(Number.EPSILON * Math.abs(v), Number.MIN_VALUE);
+    const values = [0.49999999999999994, -0.5, -1e-300, -3, 255.4, 254.5, 300, 1e12];
+    for (let k = -1; k <= 256; k++) {
+      for (const v of [k, k + 0.5, k + 0.25]) values.push(v, below(v), above(v));
+    }
+    for (const v of values) {
+      expect(clampByte(v), String(v)).toBe(v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v));
+    }
   });
 
   it('box-averages the pixels under each target pixel', () => {

@@ -168,7 +168,11 @@ export function flipHorizontal(image: RasterImage): RasterImage {
   return { width: w, height: h, channels: c, data: out };
 }
 
-const clampByte = (v: number): number => (v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v));
+/**
+ * `Math.round` clamped to a byte, several times sooner: from 0.5 to 254.5 adding a half and
+ * truncating rounds the same way (the one value where the sum rounds up, just under 0.5, is below).
+ */
+export const clampByte = (v: number): number => (v < 0.5 ? 0 : v >= 254.5 ? 255 : (v + 0.5) | 0);
 
 const checkTargetSize = (width: number, height: number): void => {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
@@ -203,32 +207,74 @@ function linearTaps(srcSize: number, dstSize: number): { i0: Int32Array; i1: Int
  */
 export function resizeBilinear(image: RasterImage, width: number, height: number): RasterImage {
   checkTargetSize(width, height);
+  if (image.width === width && image.height === height) return { ...image, data: image.data.slice() };
+  return resizeBilinearWindow(image, width, height, 0, 0, width, height);
+}
+
+/**
+ * `cropImage(resizeBilinear(image, width, height), x, y, cropWidth, cropHeight)`, pixel for
+ * pixel, working out only the pixels the crop keeps. Throws RangeError as `resizeBilinear` does.
+ */
+export function resizeBilinearCropped(
+  image: RasterImage,
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  cropWidth: number,
+  cropHeight: number,
+): RasterImage {
+  checkTargetSize(width, height);
+  if (image.width === width && image.height === height) return cropImage(image, x, y, cropWidth, cropHeight);
+  // The window exactly as `cropImage` clamps it.
+  const x0 = Math.max(0, Math.min(width, Math.trunc(x)));
+  const y0 = Math.max(0, Math.min(height, Math.trunc(y)));
+  const w = Math.max(0, Math.min(width - x0, Math.trunc(cropWidth)));
+  const h = Math.max(0, Math.min(height - y0, Math.trunc(cropHeight)));
+  return resizeBilinearWindow(image, width, height, x0, y0, w, h);
+}
+
+function resizeBilinearWindow(
+  image: RasterImage,
+  width: number,
+  height: number,
+  x0: number,
+  y0: number,
+  w: number,
+  h: number,
+): RasterImage {
   const { width: sw, height: sh, channels: c, data: src } = image;
-  if (sw === width && sh === height) return { ...image, data: src.slice() };
   const xs = linearTaps(sw, width);
   const ys = linearTaps(sh, height);
-  const out = new Uint8Array(width * height * c);
-  for (let y = 0; y < height; y++) {
-    const r0 = ys.i0[y]! * sw;
-    const r1 = ys.i1[y]! * sw;
-    const fy = ys.f[y]!;
-    for (let x = 0; x < width; x++) {
-      const a = xs.i0[x]!;
-      const b = xs.i1[x]!;
-      const fx = xs.f[x]!;
-      const p00 = (r0 + a) * c;
-      const p01 = (r0 + b) * c;
-      const p10 = (r1 + a) * c;
-      const p11 = (r1 + b) * c;
-      const o = (y * width + x) * c;
-      for (let k = 0; k < c; k++) {
+  const out = new Uint8Array(w * h * c);
+  // The columns' source offsets, found once for every row.
+  const left = new Int32Array(w);
+  const right = new Int32Array(w);
+  const fxs = new Float64Array(w);
+  for (let x = 0; x < w; x++) {
+    left[x] = xs.i0[x0 + x]! * c;
+    right[x] = xs.i1[x0 + x]! * c;
+    fxs[x] = xs.f[x0 + x]!;
+  }
+  for (let y = 0; y < h; y++) {
+    const r0 = ys.i0[y0 + y]! * sw * c;
+    const r1 = ys.i1[y0 + y]! * sw * c;
+    const fy = ys.f[y0 + y]!;
+    let o = y * w * c;
+    for (let x = 0; x < w; x++) {
+      const fx = fxs[x]!;
+      const p00 = r0 + left[x]!;
+      const p01 = r0 + right[x]!;
+      const p10 = r1 + left[x]!;
+      const p11 = r1 + right[x]!;
+      for (let k = 0; k < c; k++, o++) {
         const top = src[p00 + k]! + (src[p01 + k]! - src[p00 + k]!) * fx;
         const bottom = src[p10 + k]! + (src[p11 + k]! - src[p10 + k]!) * fx;
-        out[o + k] = clampByte(top + (bottom - top) * fy);
+        out[o] = clampByte(top + (bottom - top) * fy);
       }
     }
   }
-  return { width, height, channels: c, data: out };
+  return { width: w, height: h, channels: c, data: out };
 }
 
 /**

@@ -1,10 +1,9 @@
 import {
   createImage,
-  cropImage,
   drawImageOver,
   type RasterImage,
   resizeBicubic,
-  resizeBilinear,
+  resizeBilinearCropped,
 } from 'resource_codec';
 
 export interface CoverGeometry {
@@ -40,12 +39,15 @@ export function coverCanvasGeometry(
 export function coverImageCanvas(image: RasterImage, width: number, height: number): RasterImage {
   const g = coverCanvasGeometry(image.width, image.height, width, height);
   if (!g) return image;
-  const resized =
-    g.newWidth === image.width && g.newHeight === image.height
-      ? image
-      : resizeBilinear(image, g.newWidth, g.newHeight);
-  if (g.newWidth === width && g.newHeight === height) return resized;
-  return cropImage(resized, g.x, g.y, width, height);
+  if (
+    g.newWidth === image.width &&
+    g.newHeight === image.height &&
+    g.newWidth === width &&
+    g.newHeight === height
+  )
+    return image;
+  // Only the part the crop keeps is resized: the same pixels as resizing all, then cropping.
+  return resizeBilinearCropped(image, g.newWidth, g.newHeight, g.x, g.y, width, height);
 }
 
 const scaledDimension = (side: number, limit: number, scale: number): number =>
