@@ -7,21 +7,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { createImage, decodeImage, encodeJpeg } from 'resource_codec';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { editorReady, passForcedCrop } from '../e2e/support/picture_road';
+import { benchRoots } from './built_app';
 import { figure } from './harness';
 import { median, workerPage } from './worker_page';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_BEFORE names a checkout of the app as it was, built and run beside this one, run by run.
-const roots: [string, string][] = [
-  ...(process.env.BENCH_BEFORE ? ([['before', process.env.BENCH_BEFORE]] as [string, string][]) : []),
-  ['now', fileURLToPath(new URL('..', import.meta.url))],
-];
+const roots = benchRoots();
 const outDirs: string[] = [];
 
 /** Builds the production app under `root` and serves it; gives the server and its address. */
