@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
 import {
+  applyWithWifi,
   browserWithBadges,
   emulateBadge,
   onCloudWifi,
@@ -13,16 +14,6 @@ import {
 } from './support/paired_app';
 
 const rig = browserWithBadges();
-
-/** "Apply", through the Wi-Fi guard the first time a badge is used. */
-async function applyWithWifi(page: Page) {
-  await page.getByTestId('device-aware-apply-button').click();
-  await page.getByTestId('wifi-guard-configure').click();
-  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
-  await page.getByTestId('wifi-ssid-field').fill('Studio');
-  await page.getByTestId('wifi-password-field').fill('right-pass');
-  await page.getByTestId('wifi-save-button').click();
-}
 
 const shown = (page: Page) => page.locator('.routed-page:not([hidden])').last();
 const calendarRow = (page: Page) => page.getByTestId('calendar-sync-source');

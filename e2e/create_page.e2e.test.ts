@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { clockState, wifiState } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
-import { browserWithBadges, openApp, pairedBadge, visiblePage } from './support/paired_app';
+import { applyWithWifi, browserWithBadges, openApp, pairedBadge, visiblePage } from './support/paired_app';
 
 const rig = browserWithBadges();
 
@@ -139,13 +139,8 @@ it("makes the paired badge the clock's target and sends London's offset for now"
   expect(await seriousFindings(page, 'clock')).toEqual([]);
 
   await page.getByTestId('clock-time-zone').selectOption({ label: 'Europe/London' });
-  await page.getByTestId('device-aware-apply-button').click();
   // The badge has no Wi-Fi yet: the guard asks, the Wi-Fi page sets it up, the clock goes on.
-  await page.getByTestId('wifi-guard-configure').click();
-  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
-  await page.getByTestId('wifi-ssid-field').fill('Studio');
-  await page.getByTestId('wifi-password-field').fill('right-pass');
-  await page.getByTestId('wifi-save-button').click();
+  await applyWithWifi(page);
 
   await expect.poll(() => clockState(badge).configs.length, { timeout: 30_000 }).toBe(1);
   const frame = clockState(badge).configs[0] as Uint8Array;

@@ -3,7 +3,14 @@ import { contentConfigState } from 'virtual_badge';
 import { expect, inject, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
-import { browserWithBadges, onCloudWifi, openApp, pairedBadge, visiblePage } from './support/paired_app';
+import {
+  applyWithWifi,
+  browserWithBadges,
+  onCloudWifi,
+  openApp,
+  pairedBadge,
+  visiblePage,
+} from './support/paired_app';
 
 const rig = browserWithBadges();
 const PARIS_POINT = { latitude: 48.8566, longitude: 2.3522 };
@@ -25,16 +32,6 @@ async function openGermanPhone(): Promise<Page> {
 }
 
 const configPage = (page: Page) => page.getByTestId('content-provider-config-page');
-
-/** Taps Apply on a badge with no Wi-Fi yet: the guard sets it up, then the apply goes on. */
-async function applyThroughWifiSetup(page: Page): Promise<void> {
-  await page.getByTestId('device-aware-apply-button').click();
-  await page.getByTestId('wifi-guard-configure').click();
-  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
-  await page.getByTestId('wifi-ssid-field').fill('Studio');
-  await page.getByTestId('wifi-password-field').fill('right-pass');
-  await page.getByTestId('wifi-save-button').click();
-}
 
 it("fills the weather place itself, sends a searched city to the badge, and a German phone's quotes", async () => {
   const email = 'weather@example.com';
@@ -71,7 +68,7 @@ it("fills the weather place itself, sends a searched city to the badge, and a Ge
   await page.getByTestId('searchable-option-geonames:2996944').click({ timeout: 20_000 });
   expect(await page.getByTestId('weather-latitude-field').inputValue()).toBe('45.748460');
 
-  await applyThroughWifiSetup(page);
+  await applyWithWifi(page);
 
   const state = contentConfigState(badge);
   await expect.poll(() => state.refreshed.includes(1), { timeout: 40_000 }).toBe(true);
@@ -140,7 +137,7 @@ it('offers daily news in the global region, and the badge fetches the news its s
   await expect.poll(() => configPage(page).getAttribute('data-loaded')).toBe('true');
   await page.getByTestId('daily-news-category-field').selectOption({ label: 'Technology' });
 
-  await applyThroughWifiSetup(page);
+  await applyWithWifi(page);
 
   const state = contentConfigState(badge);
   await expect.poll(() => state.refreshed.includes(3), { timeout: 40_000 }).toBe(true);

@@ -3,7 +3,14 @@ import { contentConfigState } from 'virtual_badge';
 import { expect, it } from 'vitest';
 import { seriousFindings } from './support/axe_pass';
 import { cloudControl } from './support/cloud_control';
-import { browserWithBadges, onCloudWifi, openApp, pairedBadge, visiblePage } from './support/paired_app';
+import {
+  applyWithWifi,
+  browserWithBadges,
+  onCloudWifi,
+  openApp,
+  pairedBadge,
+  visiblePage,
+} from './support/paired_app';
 
 const rig = browserWithBadges();
 
@@ -75,12 +82,7 @@ it('links a to-do service in a popup, pulls and applies its tasks, asks before u
   await page.getByText('Disconnect data source?').waitFor({ state: 'detached' });
   expect(await row.count()).toBe(1);
 
-  await page.getByTestId('device-aware-apply-button').click();
-  await page.getByTestId('wifi-guard-configure').click();
-  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
-  await page.getByTestId('wifi-ssid-field').fill('Studio');
-  await page.getByTestId('wifi-password-field').fill('right-pass');
-  await page.getByTestId('wifi-save-button').click();
+  await applyWithWifi(page);
 
   const state = contentConfigState(badge);
   await expect.poll(() => state.refreshed.includes(6), { timeout: 40_000 }).toBe(true);

@@ -8,7 +8,7 @@ import {
   type VirtualBadge,
   wifiState,
 } from 'virtual_badge';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { attachBadgeEmulation, type BridgeLog } from './badge_emulation_bridge';
 import { launchChromium } from './chromium';
@@ -94,6 +94,16 @@ export async function attachEmulation(
 
 export const visiblePage = (page: Page) =>
   page.locator('.routed-page:not([hidden])').last().getAttribute('data-page');
+
+/** Taps Apply on a badge with no Wi-Fi yet: the guard sets it up, then the apply goes on. */
+export async function applyWithWifi(page: Page): Promise<void> {
+  await page.getByTestId('device-aware-apply-button').click();
+  await page.getByTestId('wifi-guard-configure').click();
+  await expect.poll(() => visiblePage(page)).toBe('deviceWifi');
+  await page.getByTestId('wifi-ssid-field').fill('Studio');
+  await page.getByTestId('wifi-password-field').fill('right-pass');
+  await page.getByTestId('wifi-save-button').click();
+}
 
 export async function swipeLeft(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();
