@@ -100,8 +100,13 @@ it("lays the weather page out within a phone's width, the coordinates side by si
     if (!box || box.x < 0 || box.x + box.width > width) outside.push(`${field}: ${JSON.stringify(box)}`);
   }
   expect(outside).toEqual([]);
-  const latitude = await page.locator('[data-key="weather-latitude-field"]').boundingBox();
-  const longitude = await page.locator('[data-key="weather-longitude-field"]').boundingBox();
+  // Both read in one layout: the page may still be settling between two separate reads.
+  const [latitude, longitude] = await page.evaluate(() =>
+    ['weather-latitude-field', 'weather-longitude-field'].map((key) => {
+      const r = document.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect();
+      return r && { x: r.x, y: r.y, width: r.width };
+    }),
+  );
   expect(longitude?.y).toBe(latitude?.y);
   expect((longitude?.x ?? 0) >= (latitude?.x ?? 0) + (latitude?.width ?? 0)).toBe(true);
   expect(
