@@ -83,17 +83,30 @@ export class BrowserAppFiles extends BaseAppFiles {
     }
   }
 
-  /** The folder at `segments` as a read finds it; null where the failure is one of `absent`. */
+  /**
+   * The folder at `segments` as a read finds it; null where the failure is one of `absent`. A kept
+   * folder another page removed leads nowhere, so such a failure looks once more from the root.
+   */
   async #folderOrNull(
     segments: readonly string[],
     absent: readonly FileStoreErrorCode[],
+    again = true,
   ): Promise<Dir | null> {
     try {
       return await this.#dir(segments, false);
     } catch (e) {
-      if (e instanceof FileStoreError && absent.includes(e.code)) return null;
-      throw e;
+      if (!(e instanceof FileStoreError && absent.includes(e.code))) throw e;
+      if (!again || !this.#dropKeptAlong(segments)) return null;
+      return this.#folderOrNull(segments, absent, false);
     }
+  }
+
+  /** Drops the kept folders along `segments`; whether any was kept. */
+  #dropKeptAlong(segments: readonly string[]): boolean {
+    let dropped = false;
+    for (let i = 1; i <= segments.length; i++)
+      if (this.#dirs.delete(segments.slice(0, i).join('/'))) dropped = true;
+    return dropped;
   }
 
   #forget(path: string): void {
@@ -175,7 +188,7 @@ export class BrowserAppFiles extends BaseAppFiles {
     });
   }
 
-  async #remove(path: string, recursive: boolean) {
+  async #remove(path: string, recursive: boolean, again = true): Promise<void> {
     this.#forget(path);
     const segments = pathSegments(path);
     const name = segments.pop()!;
@@ -184,8 +197,9 @@ export class BrowserAppFiles extends BaseAppFiles {
     try {
       await parent.removeEntry(name, { recursive });
     } catch (e) {
-      if (isNotFound(e)) return;
-      throw new FileStoreError('io', `AppFiles: cannot delete ${path}`, { cause: e });
+      if (!isNotFound(e)) throw new FileStoreError('io', `AppFiles: cannot delete ${path}`, { cause: e });
+      // Through a kept folder another page removed, the entry may still stand where it is now.
+      if (again && this.#dropKeptAlong(segments)) return this.#remove(path, recursive, false);
     }
   }
 

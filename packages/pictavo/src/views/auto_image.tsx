@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { detectImageFormat, readExifOrientation } from 'resource_codec';
 import { type EditorImage, EditorImageLoadError, type EditorImageLoaders } from '../core/image/editor_image';
 import type { PictureSource } from '../render/picture_cache';
@@ -86,15 +86,20 @@ export function AutoImage(props: AutoImageProps) {
       bitmap?.close();
     };
   }, [image, loaders, decodeWidth, decodeHeight, shared]);
+  const bytes = image.bytes;
+  // Read once a picture: the crop's work area draws this again at every step of a gesture.
+  const storedAsShown = useMemo(
+    () => !!bytes && detectImageFormat(bytes) === 'jpeg' && readExifOrientation(bytes) === 1,
+    [bytes],
+  );
 
   const box = { width: props.width, height: props.height };
   if (state.kind === 'failed') return <>{props.errorView ?? <div style={box} />}</>;
   if (state.kind === 'loading' && props.loadingView) return <>{props.loadingView}</>;
-  const bytes = image.bytes;
   return (
     <BitmapCanvas
       bitmap={state.kind === 'ready' ? state.bitmap : undefined}
-      storedAsShown={!!bytes && detectImageFormat(bytes) === 'jpeg' && readExifOrientation(bytes) === 1}
+      storedAsShown={storedAsShown}
       fit={props.fit}
       width={props.width}
       height={props.height}

@@ -491,6 +491,14 @@ describe('completion', () => {
     },
   );
 
+  it('says it could not prepare the picture when the editor cannot finish and no caller took its pixels', async () => {
+    const t = rig('/editor?source=gallery', undefined, null);
+    t.platform.imagePicker.queue.gallery.push(PICTURE);
+    await t.flow.pickImage();
+    t.flow.onEditFailed(new Error('out of memory'));
+    await vi.waitFor(() => expect(t.log.snacks).toEqual(['unableToPrepare']));
+  });
+
   it('completes as before when the early hook throws', async () => {
     const t = rig('/editor?source=gallery', undefined, null, [
       editorCallersProvider.overrideWithValue({

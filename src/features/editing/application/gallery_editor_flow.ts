@@ -440,8 +440,13 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
     this.#log('finish picture', error);
     this.#toCome?.settle(undefined);
     this.#toCome = undefined;
+    const early = this.#takenBeforePicture ?? Promise.resolve(false);
     this.#takenBeforePicture = undefined;
     if (this.host.stillShown()) this.#completing = false;
+    // A caller that took the pixels says so itself; otherwise the editor stays open and says why.
+    void early.then((taken) => {
+      if (!taken && this.host.stillShown()) this.host.snackBar('unableToPrepare');
+    });
   }
 
   /** Hands the finished picture to the route's caller; one that cannot take it keeps the editor open. */

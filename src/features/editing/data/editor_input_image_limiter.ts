@@ -66,11 +66,12 @@ export async function limitEditorInputImageBytes(
   const header = headerOf(bytes);
   if (!header || header.width < 1 || header.height < 1) throw new EditorInputImageError('unreadable');
   if (header.width * header.height > MAX_DECODE_PIXELS) throw new EditorInputImageError('tooLarge');
-  if (bytes.length <= EDITOR_INPUT_BYTE_LIMIT && !exceedsEditorDimensions(bytes)) return bytes;
+  const oversize = Math.max(header.width, header.height) > EDITOR_INPUT_LONGEST_SIDE;
+  if (bytes.length <= EDITOR_INPUT_BYTE_LIMIT && !oversize) return bytes;
   const copy = bytes.slice();
   // A file picked as it is stored: scaled and encoded here once, as the picker would, then limited.
   const args =
-    options.pickerQuality !== undefined && exceedsEditorDimensions(bytes)
+    options.pickerQuality !== undefined && oversize
       ? ([copy, EDITOR_INPUT_BYTE_LIMIT, options.pickerQuality] as const)
       : ([copy, EDITOR_INPUT_BYTE_LIMIT] as const);
   const out = await jobs.run(compressEditorInputImageJob, args, [copy.buffer]);

@@ -1,6 +1,18 @@
-import type { EditorCaller } from '../../editing/domain/editor_caller';
+import type { EditorCaller, EditorCallerPage } from '../../editing/domain/editor_caller';
+import type { GalleryEditorRoute } from '../../editing/domain/gallery_editor_route';
 import { showInPreview } from '../domain/preview_request';
 import { previewDithererProvider, previewPageLoaderProvider } from './preview_providers';
+
+/** Opens the preview on the result, its picture written or still to come. */
+async function openPreview(
+  result: Parameters<typeof showInPreview>[0],
+  route: GalleryEditorRoute,
+  _ref: unknown,
+  page: EditorCallerPage,
+): Promise<boolean> {
+  showInPreview(result, route, page, '/preview');
+  return true;
+}
 
 /** The editor's default caller: the finished picture goes to the preview as a `PreviewRequest`. */
 export const previewEditorCaller: EditorCaller = {
@@ -27,14 +39,8 @@ export const previewEditorCaller: EditorCaller = {
       .ditherPixels({ pixels: { width, height, data }, width: target.width, height: target.height }, picture);
   },
   // The preview shows the pixels' run while the PNG is written: it opens on the picture to come.
-  async completeBeforePicture(result, route, _ref, page) {
-    showInPreview(result, route, page, '/preview');
-    return true;
-  },
-  async complete(result, route, _ref, page) {
-    showInPreview(result, route, page, '/preview');
-    return true;
-  },
+  completeBeforePicture: openPreview,
+  complete: openPreview,
   exitLocation() {
     return '/devices';
   },
