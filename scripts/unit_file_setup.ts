@@ -34,5 +34,3 @@ vi.unstubAllGlobals();
 vi.unstubAllEnvs();
 vi.useRealTimers();
 vi.restoreAllMocks();
-
-export {};
