@@ -45,6 +45,9 @@ export async function startAppServer(
     name: 'e2e-own-cloud',
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
+        // The preview server would gzip every script for every page, on loopback, where it only
+        // costs CPU at both ends.
+        delete req.headers['accept-encoding'];
         const body = rewritten.get(new URL(req.url ?? '/', 'http://app').pathname);
         if (!body) return next();
         const type = req.url?.endsWith('.html') ? 'text/html' : 'text/javascript';

@@ -1,5 +1,5 @@
-// Runs ahead of every unit test file. The files share worker processes (`isolate: false` in
-// vitest.config.ts): a process per file cost more CPU than the tests themselves. What a process of
+// Runs ahead of every test file, unit and browser. The files share worker processes (`isolate: false`
+// in the vitest configs): a process per file cost more CPU than most files' tests. What a process of
 // its own gave a file is given back here, as the runner does between isolated files: our modules
 // and their mocks are evaluated afresh, and the stubbed globals and fake clock of the file before
 // are gone. Libraries loaded from node_modules stay loaded, which is the saving.
@@ -18,7 +18,7 @@ const runner = globalThis as {
 };
 const mocker = runner.__vitest_mocker__;
 const modules = runner.__vitest_worker__?.evaluatedModules?.idToModuleMap;
-if (!mocker || !modules) throw new Error('unit tests: the test runner gives no module registry to reset');
+if (!mocker || !modules) throw new Error('tests: the test runner gives no module registry to reset');
 
 mocker.reset();
 // The runner's own modules stay: they hold this run's state.
