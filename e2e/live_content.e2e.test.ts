@@ -127,7 +127,8 @@ it('offers daily news in the global region, and the badge fetches the news its s
 
   await page.getByRole('navigation').getByRole('button', { name: 'Content' }).click();
   await expect.poll(() => visiblePage(page)).toBe('create');
-  expect(await page.getByTestId('content-card-10').textContent()).toContain('Daily news');
+  // The card is placed before its text is filled in; a loaded machine can show the gap.
+  await expect.poll(() => page.getByTestId('content-card-10').textContent()).toContain('Daily news');
   await page.getByTestId('content-card-10').click();
   await page.getByTestId('account-email-field').fill(email);
   await page.getByTestId('account-password-field').fill('password-1');
