@@ -7,7 +7,7 @@ import {
   mdiLink,
   mdiPencilOutline,
 } from '@mdi/js';
-import { Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import type { PageProps } from '../../../routing/router_scope';
@@ -18,6 +18,7 @@ import { glyph } from '../../../ui/components/lumbra_icon';
 import { useElementSize, useLatest } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn, resolveStrings } from '../../../ui/l10n/strings';
+import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { useViewportSize } from '../../../ui/widgets/viewport_size';
@@ -89,7 +90,7 @@ export function TemplateFillPage({ match }: PageProps) {
   // The controller lives for the visit; what it asks of the page is read as the page is now.
   const latest = useLatest({ env, actions });
   const titleOf = (t: BadgeTemplate) => DemoTemplateTexts.templateDisplayTitle(latest.current.env.l10n, t);
-  const [controller] = useState(
+  const controller = useScreenController(
     () =>
       new TemplateFillController(
         templateFillDepsOf(container, {
@@ -111,11 +112,9 @@ export function TemplateFillPage({ match }: PageProps) {
         }),
         { templateId: match.params.id ?? '', sourceDeviceId },
       ),
+    () => () => {},
   );
-  const state = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.state,
-  );
+  const state = useNotifierState(controller);
   const { busy, values, imagePaths } = state;
   const library = useWatch(templatesProvider);
   const catalogue = useWatch(connectedOemResourceCatalogProvider);
