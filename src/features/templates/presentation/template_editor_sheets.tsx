@@ -2,13 +2,13 @@
 // sheet, given the editor's background again after every change, and the property sheet of one
 // field, with the pictures each picks.
 import type { PictavoTheme } from 'pictavo';
-import { useSyncExternalStore } from 'react';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
 import { debugLoggerProvider, imagePickerProvider } from '../../../platform/platform_providers';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { showLumbraBottomSheet } from '../../../ui/components/lumbra_fields';
 import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
+import { useNotifierState } from '../../../ui/widgets/notifier_state';
 import type { TemplateEditorController } from '../application/template_editor_controller';
 import { templateEditorPanelSize } from '../application/template_editor_wiring';
 import {
@@ -34,13 +34,6 @@ export interface TemplateEditorSheetEnv {
   readonly locale: string;
   readonly chinese: boolean;
   readonly controller: TemplateEditorController;
-}
-
-export function useControllerState(controller: TemplateEditorController) {
-  return useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.state,
-  );
 }
 
 /** Removes the keyboard focus once the next frame is drawn, after a sheet closed. */
@@ -143,7 +136,7 @@ function LiveBackgroundSheet(props: {
   readonly onPickImage: () => Promise<void>;
 }) {
   const { env } = props;
-  const state = useControllerState(env.controller);
+  const state = useNotifierState(env.controller);
   return (
     <BackgroundSheet
       s={env.s}
