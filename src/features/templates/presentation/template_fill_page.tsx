@@ -22,7 +22,11 @@ import { useNotifierState, useScreenController } from '../../../ui/widgets/notif
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { useViewportSize } from '../../../ui/widgets/viewport_size';
-import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import {
+  resolveTargetDeviceId,
+  routeDeviceIdOf,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
@@ -50,8 +54,6 @@ const icons = {
   delete: glyph('delete-outline', mdiDeleteOutline),
   notFound: glyph('grid-off', mdiGridOff),
 };
-
-const present = (text: string | null | undefined) => (text ? text : undefined);
 
 /** The words of a notice, and its level. */
 function noticeOf(
@@ -85,7 +87,7 @@ export function TemplateFillPage({ match }: PageProps) {
   const env = useScreenEnv();
   const actions = useTemplatePageContext();
   const { container, router, stillShown } = env;
-  const sourceDeviceId = present(match.query.get('deviceId'));
+  const sourceDeviceId = routeDeviceIdOf(match.query);
   const returnsToEditor = match.query.get('return') === 'editor';
   // The controller lives for the visit; what it asks of the page is read as the page is now.
   const latest = useLatest({ env, actions });
