@@ -79,7 +79,7 @@ describe('a picture the editor cannot open', () => {
       tooLarge ? PICTURE_OVER_LIMIT_MESSAGE : 'The picture could not be opened.',
     );
     expect(
-      platform.logger.lines.some((l) => l.includes('TemplateEditorPage') && l.includes(error.message)),
+      platform.logger.lines.some((l) => l.startsWith('[TemplateEditor] pick') && l.includes(error.message)),
     ).toBe(true);
     expect(platform.imagePicker.picks).toEqual([
       { source: 'gallery', options: { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } },

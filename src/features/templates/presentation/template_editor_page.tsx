@@ -7,6 +7,7 @@ import { LumbraBackButton, LumbraIconButton } from '../../../ui/components/lumbr
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
+import { useLatest } from '../../../ui/components/lumbra_shape_view';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
@@ -54,8 +55,21 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
   );
   // The page reads its values once, when it starts. A page that goes some other way than back
   // leaves no pictures behind either.
+  // What the controller tells goes out in the page's words as they are then.
+  const latest = useLatest({ s, notice });
   const controller = useScreenController(
-    () => new TemplateEditorController(templateEditorDepsOf(container), params),
+    () =>
+      new TemplateEditorController(
+        templateEditorDepsOf(container, {
+          dialogs,
+          stillShown,
+          tell: (n) => {
+            const now = latest.current;
+            now.notice(n.kind === 'pictureTooLarge' ? now.s.pictureTooLarge : now.s.pickFailed, 'error');
+          },
+        }),
+        params,
+      ),
     (c) => () => void c.discard(),
   );
   const state = useNotifierState(controller);
@@ -116,7 +130,6 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
     container,
     dialogs,
     stillShown,
-    notice,
     s,
     theme: pictavoTheme,
     locale: l10n.localeName,
