@@ -17,7 +17,6 @@ import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
-import { useLatest } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
@@ -184,7 +183,9 @@ export function PreviewPage({ match }: PageProps) {
   const stillShown = useStillShown();
   const s = useStrings(previewStrings);
   const [request, setRequest] = useState<PreviewRequest | null>(() => previewRequestOfExtra(match.extra));
-  const latest = useLatest({ s, notice });
+  // The controller lives for the visit; what it tells is worded as the page is now.
+  const latest = useRef({ s, notice });
+  latest.current = { s, notice };
   const [controller] = useState(
     () =>
       new PreviewPageController({
