@@ -26,14 +26,15 @@ function warmPicture(path: string): void {
 const settled = (promise: Promise<unknown>) => void promise.catch(() => undefined);
 
 async function warmDevice(ref: Ref, device: Device): Promise<void> {
+  // The faceplate, whose picture is the largest, is looked up first.
+  const faceplate = ref.read(effectiveDeviceFaceplateProvider(device.id).future);
   const content = device.displayContent;
   if (content?.kind === 'staticImage' && content.uploadId) {
     // Its stored picture is read now; the default stands in while it loads.
     settled(ref.read(displayUploadProvider(content.uploadId).future));
     warmPicture(LUMBRA_DEFAULT_DISPLAY_ASSET);
   } else warmPicture(screenContentAsset(device));
-  const faceplate = await ref.read(effectiveDeviceFaceplateProvider(device.id).future);
-  warmPicture(hangingRingFrameAsset(faceplate));
+  warmPicture(hangingRingFrameAsset(await faceplate));
 }
 
 /**
@@ -43,9 +44,10 @@ async function warmDevice(ref: Ref, device: Device): Promise<void> {
  * again.
  */
 export function prefetchDevicesTab(ref: Ref): void {
-  settled(devicesPages.deviceRoot.preload());
-  settled(ref.read(bundledFirmwareManifestProvider.future));
+  // The pictures first: on a slow link they take the longest.
   for (const device of ref.read(devicesProvider)) {
     if (device.isTrusted && device.isLinked) settled(warmDevice(ref, device));
   }
+  settled(ref.read(bundledFirmwareManifestProvider.future));
+  settled(devicesPages.deviceRoot.preload());
 }
