@@ -199,8 +199,9 @@ export async function main() {
     drawnSplash?.remove();
   }
   // What the tab after the splash shows is asked for as soon as the wiring can tell what that is,
-  // not once the splash page has first drawn: on a slow link its pictures take a while.
-  else void wiring.then(() => container.read(splashPrefetchProvider)());
+  // not once the splash page has first drawn: on a slow link its pictures take a while. In a task
+  // of its own, so the start's task does not grow by it.
+  else void wiring.then(() => clock.delay(0)).then(() => container.read(splashPrefetchProvider)());
   const firstWiring = showsSplash ? wiring : await wiring;
   const root = document.getElementById('root');
   if (!root) throw new Error('main: the page has no #root element');
