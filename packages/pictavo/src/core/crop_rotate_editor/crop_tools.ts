@@ -113,8 +113,12 @@ export function resizeEnded(ctx: CropCtx): void {
   s.postFrame = [...s.postFrame, 'boundAndRefresh'];
 }
 
-/** The host decoded the picture (upright, in pixels). */
-export function imageDecoded(ctx: CropCtx, pixels: Size): void {
+/**
+ * The host decoded the picture (upright, in pixels). One it held already (`atHand`: the editor's
+ * own decode) is ready at once: there is no decode to defer until the body stops resizing, and
+ * none to let settle.
+ */
+export function imageDecoded(ctx: CropCtx, pixels: Size, atHand = false): void {
   const s = ctx.s;
   const body = s.editorBodySize;
   const r = Math.max(pixels.height / body.height, pixels.width / body.width);
@@ -123,7 +127,9 @@ export function imageDecoded(ctx: CropCtx, pixels: Size): void {
   layoutBox(s);
   calcCropRect(ctx);
   emit(ctx, { type: 'rebuild' });
-  setTimer(ctx, 'decodeSettle', CROP.decodeSettle);
+  if (!atHand) return setTimer(ctx, 'decodeSettle', CROP.decodeSettle);
+  s.needsImageDecode = false;
+  decodeSettled(ctx);
 }
 
 export function decodeSettled(ctx: CropCtx): void {

@@ -111,6 +111,8 @@ export class PictavoController implements MainEditorOperations {
   #imageInfos: ImageInfos | undefined;
   #isImageDecoded = false;
   #isFirstDecode = true;
+  /** The sizes the first decode measured at, on the first layout. */
+  #firstLayout: { readonly screen: Size; readonly body: Size } | undefined;
   #isProcessingFinalImage = false;
   #isCloseWarningOpen = false;
   #isClosing = false;
@@ -385,10 +387,23 @@ export class PictavoController implements MainEditorOperations {
       cut(event.newSize),
     );
     this.sizesManager.screenSize = event.newSize;
+    // The first layout is measured at once rather than at its burst's end, 50 ms on, which holds
+    // back the picture and the forced crop for a size that seldom changes. A saved history is
+    // still imported at the end.
+    const s = this.sizesManager;
+    const body = s.bodySize;
+    if (!this.#isFirstDecode || this.stateHistoryConfigs.initStateHistory !== undefined) return;
+    if (!(body.width > 0 && body.height > 0)) return;
+    this.#firstLayout = { screen: s.screenSize, body };
+    void this.decodeImage();
   }
 
-  /** The size has been stable for 50 ms: decode the background for it. */
+  /** The size has been stable for 50 ms: decode the background for it, unless measured at it. */
   onResizeEnd(_event: ResizeEvent): void {
+    const first = this.#firstLayout;
+    this.#firstLayout = undefined;
+    const s = this.sizesManager;
+    if (first && sizesEqual(first.screen, s.screenSize) && sizesEqual(first.body, s.bodySize)) return;
     void this.decodeImage();
   }
 

@@ -131,7 +131,17 @@ export function CropWorkArea(props: CropWorkAreaProps) {
       engine.dispatch({ type: 'bodyResized', size: { width: r.width, height: r.height } });
       if (first) {
         first = false;
-        frame = requestAnimationFrame(() => engine.dispatch({ type: 'firstFrame' }));
+        frame = requestAnimationFrame(() => {
+          engine.dispatch({ type: 'firstFrame' });
+          // The editor's decode of the picture, when done, shows it at once.
+          const held = engine.state.needsImageDecode && picturesRef.current.peek?.(propsRef.current.image);
+          if (held)
+            engine.dispatch({
+              type: 'imageDecoded',
+              pixels: { width: held.width, height: held.height },
+              atHand: true,
+            });
+        });
       }
     };
     const observer = new ResizeObserver(measure);
