@@ -114,11 +114,10 @@ export function resizeEnded(ctx: CropCtx): void {
 }
 
 /**
- * The host decoded the picture (upright, in pixels). One it held already (`atHand`: the editor's
- * own decode) is ready at once: there is no decode to defer until the body stops resizing, and
- * none to let settle.
+ * The host decoded the picture (upright, in pixels). `settled`: its view holds the decoded
+ * picture to draw in its next frame, so it is ready at once, and no decode is asked for later.
  */
-export function imageDecoded(ctx: CropCtx, pixels: Size, atHand = false): void {
+export function imageDecoded(ctx: CropCtx, pixels: Size, settled = false): void {
   const s = ctx.s;
   const body = s.editorBodySize;
   const r = Math.max(pixels.height / body.height, pixels.width / body.width);
@@ -127,7 +126,10 @@ export function imageDecoded(ctx: CropCtx, pixels: Size, atHand = false): void {
   layoutBox(s);
   calcCropRect(ctx);
   emit(ctx, { type: 'rebuild' });
-  if (!atHand) return setTimer(ctx, 'decodeSettle', CROP.decodeSettle);
+  if (!settled) {
+    setTimer(ctx, 'decodeSettle', CROP.decodeSettle);
+    return;
+  }
   s.needsImageDecode = false;
   decodeSettled(ctx);
 }

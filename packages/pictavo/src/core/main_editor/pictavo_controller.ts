@@ -375,6 +375,7 @@ export class PictavoController implements MainEditorOperations {
   setLayoutSizes(editorSize: Size, bodySize: Size): void {
     this.sizesManager.editorSize = editorSize;
     this.sizesManager.bodySize = bodySize;
+    this.#decodeFirstLayout();
   }
 
   /** A size change of the screen: the layers of every step follow at once. */
@@ -387,14 +388,20 @@ export class PictavoController implements MainEditorOperations {
       cut(event.newSize),
     );
     this.sizesManager.screenSize = event.newSize;
-    // The first layout is measured at once rather than at its burst's end, 50 ms on, which holds
-    // back the picture and the forced crop for a size that seldom changes. A saved history is
-    // still imported at the end.
-    const s = this.sizesManager;
-    const body = s.bodySize;
+    this.#decodeFirstLayout();
+  }
+
+  /**
+   * The first decode, as soon as the screen and the canvas have sizes, rather than at the end of
+   * the first burst, 50 ms on, which held back the picture and the forced crop for sizes that
+   * seldom change; the burst's end measures again when they did. A saved history is still
+   * imported at the burst's end.
+   */
+  #decodeFirstLayout(): void {
     if (!this.#isFirstDecode || this.stateHistoryConfigs.initStateHistory !== undefined) return;
-    if (!(body.width > 0 && body.height > 0)) return;
-    this.#firstLayout = { screen: s.screenSize, body };
+    const { screenSize: screen, bodySize: body } = this.sizesManager;
+    if (!(screen.width > 0 && screen.height > 0 && body.width > 0 && body.height > 0)) return;
+    this.#firstLayout = { screen, body };
     void this.decodeImage();
   }
 
@@ -439,7 +446,8 @@ export class PictavoController implements MainEditorOperations {
     }
     if (this.mounted) this.setState();
     const scheduled = this.crop.maybeScheduleMandatoryScreenAspectCrop(importing);
-    if (!scheduled) {
+    // A forced crop still to come sets the baseline itself once confirmed.
+    if (!scheduled && !this.crop.isMandatoryCropPending) {
       this.#host.afterNextFrame(() => {
         if (this.mounted) this.#establishDiscardPromptBaselineOnce();
       });

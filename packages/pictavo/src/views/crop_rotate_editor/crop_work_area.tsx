@@ -98,24 +98,29 @@ export function CropWorkArea(props: CropWorkAreaProps) {
   const pictures = props.pictures ?? own;
   const picturesRef = useRef(pictures);
   picturesRef.current = pictures;
+  const decoding = useRef(false);
+  /** The decode that shows the picture gives its size (upright, as the browser shows it). */
+  const decode = (settled: boolean) => {
+    decoding.current = true;
+    return picturesRef.current.load(propsRef.current.image).then(
+      (picture) =>
+        engine.dispatch({
+          type: 'imageDecoded',
+          pixels: { width: picture.width, height: picture.height },
+          settled,
+        }),
+      // Undecodable: the page stays on its progress indicator and done is refused.
+      () => undefined,
+    );
+  };
 
   useEffect(() => {
     const off = engine.subscribe((r) => {
       rebuild();
       if (r.effects.length === 0) return;
       propsRef.current.onEffects?.(r.effects);
-      if (r.effects.some((e) => e.type === 'decodeImage')) {
-        // The decode that shows the picture gives its size (upright, as the browser shows it).
-        void picturesRef.current.load(propsRef.current.image).then(
-          (picture) =>
-            engine.dispatch({
-              type: 'imageDecoded',
-              pixels: { width: picture.width, height: picture.height },
-            }),
-          // Undecodable: the page stays on its progress indicator and done is refused.
-          () => undefined,
-        );
-      }
+      // One decode, the first frame's, answers the engine's ask too.
+      if (r.effects.some((e) => e.type === 'decodeImage') && !decoding.current) void decode(false);
     });
     return off;
   }, [engine]);
@@ -133,14 +138,10 @@ export function CropWorkArea(props: CropWorkAreaProps) {
         first = false;
         frame = requestAnimationFrame(() => {
           engine.dispatch({ type: 'firstFrame' });
-          // The editor's decode of the picture, when done, shows it at once.
-          const held = engine.state.needsImageDecode && picturesRef.current.peek?.(propsRef.current.image);
-          if (held)
-            engine.dispatch({
-              type: 'imageDecoded',
-              pixels: { width: held.width, height: held.height },
-              atHand: true,
-            });
+          // Decoded now rather than once the body has kept its size for a while: the decode does
+          // not depend on the body, and the editor's pictures mostly hold it already. The view
+          // draws the decoded picture at once, so there is nothing to let settle either.
+          if (engine.state.needsImageDecode) void decode(true);
         });
       }
     };
