@@ -38,10 +38,13 @@ export function refuseOversizedPicture(bytes: Uint8Array): void {
  */
 export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
   refuseOversizedPicture(bytes);
+  console.log(`T pic:decodeStart ${performance.timeOrigin + performance.now()}`);
   try {
-    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    const p = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       imageOrientation: 'from-image',
     });
+    console.log(`T pic:decodeEnd ${performance.timeOrigin + performance.now()}`);
+    return p;
   } catch (error) {
     throw new RenderError(`Failed to decode the image: ${error instanceof Error ? error.message : error}`);
   }

@@ -137,25 +137,33 @@ export function CropWorkArea(props: CropWorkAreaProps) {
    * The decode that shows the picture gives its size (upright, as the browser shows it); on the
    * first frame a first look may show it before, with the header's size, checked against it.
    */
-  const decode = async (first: boolean) => {
+  const decode = (first: boolean) => {
     decoding.current = true;
     const { image } = propsRef.current;
     const pictures = picturesRef.current;
-    const full = pictures.load(image);
-    const look = first ? await firstLook(image, pictures, engine.state.editorBodySize) : null;
-    if (look && !shown.current) look.picture.close();
-    else if (look) {
-      setPreview(look.picture);
-      engine.dispatch({ type: 'imageDecoded', pixels: look.pixels, settled: true });
-    }
-    const picture = await full.catch(() => null);
-    // Undecodable: the page stays on its progress indicator and done is refused.
-    if (!picture || (look && sizesEqual(look.pixels, picture))) return;
-    engine.dispatch({
-      type: 'imageDecoded',
-      pixels: { width: picture.width, height: picture.height },
-      settled: first,
-    });
+    let decoded = false;
+    let looked: Size | undefined;
+    if (first)
+      void firstLook(image, pictures, engine.state.editorBodySize).then((look) => {
+        if (!look) return;
+        if (decoded || !shown.current) return look.picture.close();
+        looked = look.pixels;
+        setPreview(look.picture);
+        engine.dispatch({ type: 'imageDecoded', pixels: look.pixels, settled: true });
+      });
+    void pictures.load(image).then(
+      (picture) => {
+        decoded = true;
+        if (looked && sizesEqual(looked, picture)) return;
+        engine.dispatch({
+          type: 'imageDecoded',
+          pixels: { width: picture.width, height: picture.height },
+          settled: first,
+        });
+      },
+      // Undecodable: the page stays on its progress indicator and done is refused.
+      () => undefined,
+    );
   };
 
   useEffect(() => {
@@ -164,7 +172,7 @@ export function CropWorkArea(props: CropWorkAreaProps) {
       if (r.effects.length === 0) return;
       propsRef.current.onEffects?.(r.effects);
       // One decode, the first frame's, answers the engine's ask too.
-      if (r.effects.some((e) => e.type === 'decodeImage') && !decoding.current) void decode(false);
+      if (r.effects.some((e) => e.type === 'decodeImage') && !decoding.current) decode(false);
     });
     return off;
   }, [engine]);
@@ -185,7 +193,7 @@ export function CropWorkArea(props: CropWorkAreaProps) {
           // Decoded now rather than once the body has kept its size for a while: the decode does
           // not depend on the body, and the editor's pictures mostly hold it already. The view
           // draws the decoded picture at once, so there is nothing to let settle either.
-          if (engine.state.needsImageDecode) void decode(true);
+          if (engine.state.needsImageDecode) decode(true);
         });
       }
     };
