@@ -1,4 +1,4 @@
-import { detectImageFormat, MAX_DECODE_PIXELS, readExifOrientation, readImageHeader } from 'resource_codec';
+import { MAX_DECODE_PIXELS, readImageHeader } from 'resource_codec';
 import type { CaptureArea } from '../core/capture/capture_geometry';
 import type { CompositeSnapshot } from '../core/capture/composite_snapshot';
 import { snapshotLayer } from '../core/capture/composite_snapshot';
@@ -38,49 +38,12 @@ export function refuseOversizedPicture(bytes: Uint8Array): void {
  */
 export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
   refuseOversizedPicture(bytes);
-  console.log(`T pic:decodeStart ${performance.timeOrigin + performance.now()}`);
   try {
-    const p = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       imageOrientation: 'from-image',
     });
-    console.log(`T pic:decodeEnd ${performance.timeOrigin + performance.now()}`);
-    return p;
   } catch (error) {
     throw new RenderError(`Failed to decode the image: ${error instanceof Error ? error.message : error}`);
-  }
-}
-
-/**
- * A JPEG stored as it shows (no turn in its tag) decoded near `width` x `height`, never above its
- * own size: the decoder scales while it decodes (by a half, a quarter...), in a fraction of a full
- * decode's time. Null for any other picture, or where the platform has no such decoder or fails.
- */
-export async function decodePictureNear(
-  bytes: Uint8Array,
-  width: number,
-  height: number,
-): Promise<Picture | null> {
-  if (typeof ImageDecoder !== 'function' || detectImageFormat(bytes) !== 'jpeg') return null;
-  if (readExifOrientation(bytes) !== 1) return null;
-  let decoder: ImageDecoder | undefined;
-  try {
-    refuseOversizedPicture(bytes);
-    decoder = new ImageDecoder({
-      data: bytes,
-      type: 'image/jpeg',
-      desiredWidth: Math.max(1, Math.round(width)),
-      desiredHeight: Math.max(1, Math.round(height)),
-    } as ImageDecoderInit);
-    const { image } = await decoder.decode();
-    try {
-      return await createImageBitmap(image);
-    } finally {
-      image.close();
-    }
-  } catch {
-    return null;
-  } finally {
-    decoder?.close();
   }
 }
 

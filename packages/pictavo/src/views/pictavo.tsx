@@ -120,7 +120,6 @@ export function Pictavo(props: PictavoProps) {
 
   useEffect(() => {
     host.mounted = true;
-console.log(`T ed:mounted ${performance.timeOrigin + performance.now()}`);
     if (props.editorKey) props.editorKey.current = state;
     const frame = requestAnimationFrame(() => state.calcAppBarHeight());
     const onKey = (event: KeyboardEvent) => {

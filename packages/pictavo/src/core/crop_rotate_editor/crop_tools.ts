@@ -135,7 +135,6 @@ export function imageDecoded(ctx: CropCtx, pixels: Size, settled = false): void 
 }
 
 export function decodeSettled(ctx: CropCtx): void {
-console.log(`T eng:settled ${performance.timeOrigin + performance.now()}`);
   calcCropRect(ctx);
   calcFitToScreen(ctx);
   ctx.s.imageReady = true;

@@ -73,7 +73,6 @@ export class MainEditorCrop {
     options: { enableCloseButton?: boolean; barrierDismissible?: boolean } = {},
   ): Promise<boolean> {
     if (!this.#p.isImageDecoded()) await this.#p.whenDecoded();
-console.log(`T crop:open ${performance.timeOrigin + performance.now()}`);
     const make = this.#p.tools.cropRotate;
     if (!make) throw new Error('The crop tool is not available');
     let source: Uint8Array | undefined;

@@ -433,7 +433,6 @@ export class PictavoController implements MainEditorOperations {
       return;
     }
     this.#isImageDecoded = true;
-console.log(`T ed:infos ${performance.timeOrigin + performance.now()}`);
     this.#decodeCompleter.complete(true);
     if (importing) {
       try {

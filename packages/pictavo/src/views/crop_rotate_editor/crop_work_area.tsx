@@ -8,10 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { readUprightSize } from 'resource_codec';
 import type { TuneMatrixSource } from '../../core/color/color_filter_generator';
 import type { ColorMatrix } from '../../core/color/color_matrix';
-import { type Size, sizesEqual } from '../../core/common/geometry';
 import type { CropFrameStyle } from '../../core/crop_rotate_editor/crop_corner_painter';
 import { CropRotateEngine } from '../../core/crop_rotate_editor/crop_engine';
 import {
@@ -22,10 +20,9 @@ import {
 } from '../../core/crop_rotate_editor/crop_selectors';
 import type { CropCursor, CropEffect, CropEngineConfig } from '../../core/crop_rotate_editor/crop_state';
 import type { EditorImage, EditorImageLoaders } from '../../core/image/editor_image';
-import type { Picture } from '../../render/compositor';
-import { decodePictureNear, PictureCache, type PictureSource } from '../../render/picture_cache';
+import { PictureCache, type PictureSource } from '../../render/picture_cache';
 import { animationFrameSource } from '../animation_frame_source';
-import { AutoImage, BitmapCanvas, NO_LOADERS } from '../auto_image';
+import { NO_LOADERS } from '../auto_image';
 import { FilteredWidget } from '../filtered_widget';
 import { PlatformCircularProgressIndicator } from '../frame/progress_indicator';
 import { attachCropWorkArea, browserCropClock } from './crop_work_area_input';
@@ -58,28 +55,6 @@ const CURSORS: Record<CropCursor, CSSProperties['cursor']> = {
   resizeDown: 'ns-resize',
   resizeUp: 'ns-resize',
 };
-
-/**
- * While `pictures` decode the picture in full, the same bytes decoded at about twice its size on
- * the screen, to show it first, with its upright size as the header gives it. None when the full
- * decode is there already, or for a picture that is no JPEG stored as it shows.
- */
-async function firstLook(
-  image: EditorImage,
-  pictures: PictureSource,
-  body: Size,
-): Promise<{ readonly picture: Picture; readonly pixels: Size } | null> {
-  const bytes = image.bytes;
-  const pixels = bytes && !pictures.peek?.(image) ? readUprightSize(bytes) : null;
-  if (!bytes || !pixels) return null;
-  // Twice: the decoder's scale may fall short of what is asked.
-  const fit = Math.min(body.width / pixels.width, body.height / pixels.height);
-  const k = Math.min(1, 2 * (globalThis.devicePixelRatio || 1) * fit);
-  const picture = await decodePictureNear(bytes, pixels.width * k, pixels.height * k);
-  if (picture && !pictures.peek?.(image)) return { picture, pixels };
-  picture?.close();
-  return null;
-}
 
 export interface CropWorkAreaProps {
   readonly engine: CropRotateEngine;
@@ -124,43 +99,16 @@ export function CropWorkArea(props: CropWorkAreaProps) {
   const picturesRef = useRef(pictures);
   picturesRef.current = pictures;
   const decoding = useRef(false);
-  const [preview, setPreview] = useState<Picture>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  useEffect(() => () => preview?.close(), [preview]);
-  /**
-   * The decode that shows the picture gives its size (upright, as the browser shows it); on the
-   * first frame a first look may show it before, with the header's size, checked against it.
-   */
-  const decode = (first: boolean) => {
+  /** The decode that shows the picture gives its size (upright, as the browser shows it). */
+  const decode = (settled: boolean) => {
     decoding.current = true;
-    const { image } = propsRef.current;
-    const pictures = picturesRef.current;
-    let decoded = false;
-    let looked: Size | undefined;
-    if (first)
-      void firstLook(image, pictures, engine.state.editorBodySize).then((look) => {
-        if (!look) return;
-        if (decoded || !shown.current) return look.picture.close();
-        looked = look.pixels;
-        setPreview(look.picture);
-        engine.dispatch({ type: 'imageDecoded', pixels: look.pixels, settled: true });
-      });
-    void pictures.load(image).then(
-      (picture) => {
-        decoded = true;
-        if (looked && sizesEqual(looked, picture)) return;
+    return picturesRef.current.load(propsRef.current.image).then(
+      (picture) =>
         engine.dispatch({
           type: 'imageDecoded',
           pixels: { width: picture.width, height: picture.height },
-          settled: first,
-        });
-      },
+          settled,
+        }),
       // Undecodable: the page stays on its progress indicator and done is refused.
       () => undefined,
     );
@@ -172,7 +120,7 @@ export function CropWorkArea(props: CropWorkAreaProps) {
       if (r.effects.length === 0) return;
       propsRef.current.onEffects?.(r.effects);
       // One decode, the first frame's, answers the engine's ask too.
-      if (r.effects.some((e) => e.type === 'decodeImage') && !decoding.current) decode(false);
+      if (r.effects.some((e) => e.type === 'decodeImage') && !decoding.current) void decode(false);
     });
     return off;
   }, [engine]);
@@ -193,7 +141,7 @@ export function CropWorkArea(props: CropWorkAreaProps) {
           // Decoded now rather than once the body has kept its size for a while: the decode does
           // not depend on the body, and the editor's pictures mostly hold it already. The view
           // draws the decoded picture at once, so there is nothing to let settle either.
-          if (engine.state.needsImageDecode) decode(true);
+          if (engine.state.needsImageDecode) void decode(true);
         });
       }
     };
@@ -278,24 +226,6 @@ export function CropWorkArea(props: CropWorkAreaProps) {
               image={props.image}
               loaders={props.loaders}
               pictures={pictures}
-              content={
-                preview && (
-                  // The full picture over its first look: until it is drawn, its canvas is clear.
-                  <>
-                    <BitmapCanvas bitmap={preview} fit="contain" width={box.width} height={box.height} />
-                    <div style={{ position: 'absolute', inset: 0 }}>
-                      <AutoImage
-                        image={props.image}
-                        loaders={props.loaders}
-                        pictures={pictures}
-                        fit="contain"
-                        width={box.width}
-                        height={box.height}
-                      />
-                    </div>
-                  </>
-                )
-              }
               filters={props.filters ?? NO_FILTERS}
               tuneAdjustments={props.tuneAdjustments ?? NO_TUNE}
               blurFactor={props.blurFactor}

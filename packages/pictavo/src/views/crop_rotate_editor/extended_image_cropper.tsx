@@ -38,13 +38,12 @@ export function DeferredExtendedImageCropper(props: DeferredExtendedImageCropper
     let live = true;
     const frame = requestAnimationFrame(() => {
       const { route, loadSourceBytes } = propsRef.current;
-      console.log(`T crop:pageFrame ${performance.timeOrigin + performance.now()}`);
       if (!route.mounted) return;
       loadSourceBytes().then(
         (b) => {
           if (!live || !route.mounted) return;
           if (b.length === 0) route.pop();
-          else { console.log(`T crop:bytes ${performance.timeOrigin + performance.now()}`); setBytes(b); }
+          else setBytes(b);
         },
         (error: unknown) => {
           console.error('while preparing the crop editor image', error);
