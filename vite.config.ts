@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type PluginOption } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type PluginOption } from 'vite';
 import { cityDatabasePlugin } from './scripts/build_city_db.mjs';
 import { precacheFontsStep, splitFontFacesPlugin } from './scripts/font_faces.mjs';
 import { precacheOrderStep } from './scripts/precache_order.mjs';
@@ -73,6 +73,25 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   };
 }
 
+// The font files a chunk's code loads itself by address (`….woff2?url`, the badge's status font):
+// the app's start waits for it, so it comes with the app's code rather than a round trip after.
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+function fontsLoadedBy(
+  modules: Record<string, unknown>,
+  bundle: NonNullable<IndexHtmlTransformContext['bundle']>,
+): string[] {
+  const sources = new Set(
+    Object.keys(modules).flatMap((id) =>
+      id.endsWith('.woff2?url') ? [relative(ROOT, id.slice(0, -'?url'.length))] : [],
+    ),
+  );
+  return Object.values(bundle).flatMap((output) =>
+    output.type === 'asset' && output.originalFileNames.some((name) => sources.has(name))
+      ? [output.fileName]
+      : [],
+  );
+}
+
 // The app's chunk and the first screen's are fetched while the document draws the splash, not only
 // once the entry asks for them: the document names them (the first screen's at low priority) in a
 // template that its own script puts into the head once the splash is on screen (index.html), so the
@@ -106,6 +125,7 @@ const preloadFirstScreen: PluginOption = {
           output.fileName,
           ...output.imports,
           ...(output.viteMetadata?.importedCss ?? []),
+          ...(low ? [] : fontsLoadedBy(output.modules, context.bundle ?? {})),
         ]) {
           if (!files.has(file) && !entries.has(file)) files.set(file, low);
         }
@@ -113,11 +133,13 @@ const preloadFirstScreen: PluginOption = {
       // The app's own style sheet applies as it arrives: the splash's name then shows in the app's
       // font without waiting for the app's code.
       const rel = (file: string, low: boolean) =>
-        !file.endsWith('.css')
-          ? { rel: 'modulepreload' }
-          : low
-            ? { rel: 'preload', as: 'style' }
-            : { rel: 'stylesheet' };
+        file.endsWith('.woff2')
+          ? { rel: 'preload', as: 'font', type: 'font/woff2' }
+          : !file.endsWith('.css')
+            ? { rel: 'modulepreload' }
+            : low
+              ? { rel: 'preload', as: 'style' }
+              : { rel: 'stylesheet' };
       const links = [...files].map(([file, low]) => ({
         tag: 'link',
         attrs: {

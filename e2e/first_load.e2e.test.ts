@@ -51,18 +51,20 @@ it('opens in English without declaring or fetching a Chinese face', async () => 
   await page.close();
 });
 
-it('asks for each script and style sheet once from the splash to the devices tab', async () => {
+it('asks for each script, style sheet and font once from the splash to the devices tab', async () => {
   // A server that says `no-cache` (as this one does) is asked again for a copy the page fetched
-  // ahead but cannot take as it stands: a round trip each on a phone's link.
+  // ahead but cannot take as it stands: a round trip each on a phone's link. The status font the
+  // document asks for beside the code is the one the app's start then loads.
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const asked: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (/\.(js|css)$/.test(path)) asked.push(path);
+    if (/\.(js|css|woff2)$/.test(path)) asked.push(path);
   });
   await page.goto(appUrl('/'));
   await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 10_000 });
   expect(asked.length).toBeGreaterThan(2);
+  expect(asked.some((path) => path.includes('/barlow-latin-700-'))).toBe(true);
   expect(asked.filter((path, i) => asked.indexOf(path) !== i)).toEqual([]);
   await page.close();
 });

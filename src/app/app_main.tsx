@@ -4,13 +4,16 @@ import { VostrelLumbraApp } from '../app';
 import { reportIgnoredFailuresTo } from '../core/ignore_failure';
 import { ProviderContainer } from '../core/providers/provider_container';
 import { ProviderScope } from '../core/providers/provider_scope';
+import { loadDevicesTabFonts } from '../features/devices/presentation/devices_tab_fonts';
 import {
   appReadyProvider,
   documentSplashDrawnProvider,
   documentSplashTakeOverProvider,
+  splashPrefetchProvider,
   splashShownForProvider,
   splashShownProvider,
 } from '../features/shell/application/splash_schedule';
+import { shellPages } from '../features/shell/presentation/shell_pages';
 import { apiBuildSettings } from '../infrastructure/api/api_build_settings';
 import { uploadEncoderWarmUpJob } from '../infrastructure/imaging/upload_encoder_jobs';
 import { FetchAssetBundle } from '../platform/assets/fetch_asset_bundle';
@@ -74,8 +77,13 @@ export async function main() {
     const shownAt = Number(drawnSplash?.dataset.shownAt);
     return Number.isFinite(shownAt) ? performance.now() - shownAt : 0;
   };
-  // The first screen's own module is asked for before anything else, so no other chunk holds it up.
-  if (splashFirst) void import('../features/shell/presentation/splash_page');
+  // The first screen's own module is asked for before anything else, so no other chunk holds it up,
+  // through its page, which then shows at once rather than suspending; and the fonts of the devices
+  // tab the splash opens.
+  if (splashFirst) {
+    void shellPages.splash.preload();
+    loadDevicesTabFonts();
+  }
   // The badges' and the account's wiring: not needed for the splash, which stays until it is in. With
   // the splash already on screen it is asked for at once, with the devices tab the splash opens;
   // else once the app's splash has shown (splash_page.tsx), so it does not hold that up.
@@ -190,6 +198,10 @@ export async function main() {
     splashUp();
     drawnSplash?.remove();
   }
+  // What the tab after the splash shows is asked for as soon as the wiring can tell what that is,
+  // not once the splash page has first drawn: on a slow link its pictures take a while. In a task
+  // of its own, so the start's task does not grow by it.
+  else void wiring.then(() => clock.delay(0)).then(() => container.read(splashPrefetchProvider)());
   const firstWiring = showsSplash ? wiring : await wiring;
   const root = document.getElementById('root');
   if (!root) throw new Error('main: the page has no #root element');

@@ -1,3 +1,5 @@
+import { ignoreFailure } from '../core/ignore_failure';
+import { authInitializationProvider } from '../features/account/application/account_providers';
 import { prefetchDevicesTab } from '../features/devices/presentation/devices_tab_prefetch';
 import { DeviceAwareApplyButton } from '../features/devices/presentation/devices_views';
 import { croppedPictureEditorProvider } from '../features/editing/application/editing_providers';
@@ -35,8 +37,12 @@ export const featureDoorOverrides = () => [
         m.showCroppedPictureEditor(deps, opener, request),
       );
   }),
-  // The splash opens the devices tab; its prefetch comes with the wiring, not a round trip later.
-  splashPrefetchProvider.overrideWith((ref) => () => prefetchDevicesTab(ref)),
+  // The splash opens the devices tab once the session restore has settled: the tab's prefetch and
+  // the restore start as the wiring comes in, not a round trip (or the splash's first frame) later.
+  splashPrefetchProvider.overrideWith((ref) => () => {
+    void ignoreFailure('session restore', () => ref.read(authInitializationProvider.future));
+    prefetchDevicesTab(ref);
+  }),
   previewPageLoaderProvider.overrideWithValue(() => {
     void previewPages.preview.preload();
     void DeviceAwareApplyButton.preload();

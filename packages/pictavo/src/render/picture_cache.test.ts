@@ -16,6 +16,8 @@ describe('PictureCache', () => {
     const background = new EditorImage({ bytes });
     const page = new EditorImage({ bytes });
     const first = await cache.load(background);
+    // Held for the bytes: a page's picture on them is there before the page asks.
+    expect(cache.peek(page)).toBe(first);
     expect(await cache.load(page)).toBe(first);
     expect(cache.peek(page)).toBe(first);
     expect(decode).toHaveBeenCalledOnce();

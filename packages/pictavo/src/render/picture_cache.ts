@@ -50,6 +50,8 @@ export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
 /** Where a view gets a picture's decoded pixels, shared with others: not the view's to close. */
 export interface PictureSource {
   load(image: EditorImage): Promise<Picture>;
+  /** The picture if already decoded (for these bytes, by any image on them), for the current frame. */
+  peek?(image: EditorImage): Picture | undefined;
 }
 
 /**
@@ -62,6 +64,7 @@ export class PictureCache implements PictureSource {
   readonly #byImage = new WeakMap<EditorImage, Promise<Picture>>();
   readonly #byBytes = new WeakMap<Uint8Array, Promise<Picture>>();
   readonly #ready = new WeakMap<EditorImage, Picture>();
+  readonly #readyBytes = new WeakMap<Uint8Array, Picture>();
 
   constructor(
     private readonly loaders: EditorImageLoaders,
@@ -74,7 +77,10 @@ export class PictureCache implements PictureSource {
       const bytes = image.bytes;
       pending = (bytes && this.#byBytes.get(bytes)) ?? image.safeByteArray(this.loaders).then(decodePicture);
       pending.then(
-        (p) => this.#ready.set(image, p),
+        (p) => {
+          this.#ready.set(image, p);
+          if (bytes) this.#readyBytes.set(bytes, p);
+        },
         () => {
           this.#byImage.delete(image);
           if (bytes) this.#byBytes.delete(bytes);
@@ -88,7 +94,7 @@ export class PictureCache implements PictureSource {
 
   /** The picture if already decoded, for drawing within the current frame. */
   peek(image: EditorImage): Picture | undefined {
-    return this.#ready.get(image);
+    return this.#ready.get(image) ?? (image.bytes && this.#readyBytes.get(image.bytes));
   }
 
   /** A content's decoded picture; none for empty content. */

@@ -40,6 +40,9 @@ type Decoded =
   | { readonly kind: 'failed' }
   | { readonly kind: 'ready'; readonly bitmap: ImageBitmap };
 
+const held = (bitmap: ImageBitmap | undefined): Decoded =>
+  bitmap ? { kind: 'ready', bitmap } : { kind: 'loading' };
+
 /** The picture's bytes decoded, to exactly the size asked for when one is given. */
 export async function decodeEditorImage(
   image: EditorImage,
@@ -57,12 +60,18 @@ export async function decodeEditorImage(
 /** An editor picture from its source, fitted into width x height, decoded at the size asked for. */
 export function AutoImage(props: AutoImageProps) {
   const { image, loaders, decodeWidth, decodeHeight, onError } = props;
-  const [state, setState] = useState<Decoded>({ kind: 'loading' });
+  const shared = decodeWidth === undefined && decodeHeight === undefined ? props.pictures : undefined;
+  // A picture the shared source holds already is drawn in the view's first frame.
+  const [state, setState] = useState<Decoded>(() => held(shared?.peek?.(image)));
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
-  const shared = decodeWidth === undefined && decodeHeight === undefined ? props.pictures : undefined;
 
   useEffect(() => {
+    const ready = shared?.peek?.(image);
+    if (ready) {
+      setState((s) => (s.kind === 'ready' && s.bitmap === ready ? s : held(ready)));
+      return;
+    }
     let live = true;
     let bitmap: ImageBitmap | undefined;
     setState({ kind: 'loading' });

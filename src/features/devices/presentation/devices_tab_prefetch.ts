@@ -1,6 +1,5 @@
 import type { Ref } from '../../../core/providers/provider_container';
 import { assetUrl } from '../../../ui/components/asset_url';
-import { LUMBRA_FONT_NAME } from '../../../ui/tokens/lumbra_fonts';
 import { displayUploadProvider } from '../application/device_pages_providers';
 import {
   bundledFirmwareManifestProvider,
@@ -27,29 +26,28 @@ function warmPicture(path: string): void {
 const settled = (promise: Promise<unknown>) => void promise.catch(() => undefined);
 
 async function warmDevice(ref: Ref, device: Device): Promise<void> {
+  // The faceplate, whose picture is the largest, is looked up first.
+  const faceplate = ref.read(effectiveDeviceFaceplateProvider(device.id).future);
   const content = device.displayContent;
   if (content?.kind === 'staticImage' && content.uploadId) {
     // Its stored picture is read now; the default stands in while it loads.
     settled(ref.read(displayUploadProvider(content.uploadId).future));
     warmPicture(LUMBRA_DEFAULT_DISPLAY_ASSET);
   } else warmPicture(screenContentAsset(device));
-  const faceplate = await ref.read(effectiveDeviceFaceplateProvider(device.id).future);
-  warmPicture(hangingRingFrameAsset(faceplate));
+  warmPicture(hangingRingFrameAsset(await faceplate));
 }
 
 /**
- * Asks for what the devices tab shows first while the splash is still up: the tab's code, the text
- * font's Latin weights, the firmware manifest and each connected badge's pictures, so the list
- * paints as the splash ends, laid out once in faces already loaded rather than again as each one
- * arrives. Every failure is left to the tab itself, which asks again.
+ * Asks for what the devices tab shows first while the splash is still up: the tab's code, the
+ * firmware manifest and each connected badge's pictures, so the list paints as the splash ends (its
+ * fonts come sooner, `loadDevicesTabFonts`). Every failure is left to the tab itself, which asks
+ * again.
  */
 export function prefetchDevicesTab(ref: Ref): void {
-  settled(devicesPages.deviceRoot.preload());
-  // The weights its list shows, in Latin text, so no other face is fetched for them.
-  for (const weight of [400, 700, 800])
-    settled(document.fonts.load(`${weight} 16px "${LUMBRA_FONT_NAME}"`, 'Devices'));
-  settled(ref.read(bundledFirmwareManifestProvider.future));
+  // The pictures first: on a slow link they take the longest.
   for (const device of ref.read(devicesProvider)) {
     if (device.isTrusted && device.isLinked) settled(warmDevice(ref, device));
   }
+  settled(ref.read(bundledFirmwareManifestProvider.future));
+  settled(devicesPages.deviceRoot.preload());
 }

@@ -16,8 +16,9 @@ export const appReadyProvider = serviceProvider<Promise<unknown>>('appReadyProvi
 export const splashShownProvider = serviceProvider<() => void>('splashShownProvider', () => () => {});
 
 /**
- * Asks for what the screen after the splash shows, once the app's code behind the splash is in, so
- * it is there when the splash ends. Does nothing until the app lends it.
+ * Asks for what the screen after the splash shows, and starts what the splash waits for, once the
+ * app's code behind the splash is in, so it is there when the splash ends. Does nothing until the
+ * app lends it.
  */
 export const splashPrefetchProvider = serviceProvider<() => void>('splashPrefetchProvider', () => () => {});
 

@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageProps, PageRegistry, PageWrappers } from '../../../routing/router_scope';
 import { LinkConsentPage } from './link_consent_page';
 import { PlaceholderPage } from './placeholder_page';
@@ -17,7 +18,8 @@ const placeholders = Object.fromEntries(
 /** The shell's own pages, each loaded when first shown, and the stand-ins of pages still to come. */
 export const shellPages = {
   ...placeholders,
-  splash: lazy(() => import('./splash_page').then((m) => ({ default: m.SplashPage }))),
+  // Loaded ahead by the app's start, so its first showing does not suspend.
+  splash: preloadableLazy(() => import('./splash_page').then((m) => m.SplashPage)),
   notFound: lazy(() => import('./not_found_page').then((m) => ({ default: m.NotFoundPage }))),
 } satisfies Partial<PageRegistry>;
 

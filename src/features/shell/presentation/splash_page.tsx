@@ -8,7 +8,6 @@ import {
   documentSplashDrawnProvider,
   documentSplashTakeOverProvider,
   scheduleSplashExit,
-  splashPrefetchProvider,
   splashShownForProvider,
   splashShownProvider,
 } from '../application/splash_schedule';
@@ -36,8 +35,6 @@ export function SplashPage() {
   }, [container, keepsDocument]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => container.read(splashShownProvider)());
-    let live = true;
-    void container.read(appReadyProvider).then(() => live && container.read(splashPrefetchProvider)());
     // A failed restore leaves the user signed out; the app opens all the same. The 2 s count from
     // the splash's first frame as it stands now: the page's first commit may come well after its render.
     const cancel = scheduleSplashExit(
@@ -52,7 +49,6 @@ export function SplashPage() {
       container.read(splashShownForProvider)(),
     );
     return () => {
-      live = false;
       cancelAnimationFrame(frame);
       cancel();
     };

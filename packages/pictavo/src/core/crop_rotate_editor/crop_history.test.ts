@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { TransformConfigs } from '../image/transform_configs';
+import { CropRotateEngine } from './crop_engine';
 import { type CropKeyEvent, cropKeyTable } from './crop_key_table';
 import { canRedo, canUndo } from './crop_selectors';
-import { type CropHarness, openCrop } from './testing/crop_harness';
+import type { CropEffect } from './crop_state';
+import { BODY, type CropHarness, openCrop } from './testing/crop_harness';
+import { ManualCropTime } from './testing/manual_crop_time';
 
 const down = (code: string, altKey = false, repeat = false): CropKeyEvent => ({
   type: 'down',
@@ -210,6 +213,35 @@ describe('tool actions', () => {
     expect(h.s.originalSize).toEqual({ width: 350, height: 466.6666666666667 });
     expect(h.s.viewRect.right).toBeCloseTo(350, 9);
     expect(h.engine.dispatch({ type: 'done' }).doneResult).toBeDefined();
+  });
+
+  it('a picture the view holds decoded is ready at once; one it was asked for settles for 60 ms', () => {
+    const opened = () => {
+      const time = new ManualCropTime();
+      const engine = new CropRotateEngine({}, time, time);
+      const asked: CropEffect[] = [];
+      engine.subscribe((r) => asked.push(...r.effects.filter((e) => e.type === 'decodeImage')));
+      engine.dispatch({ type: 'bodyResized', size: BODY });
+      engine.dispatch({ type: 'firstFrame' });
+      return { time, engine, asked };
+    };
+    const pixels = { width: 600, height: 800 };
+    const asked = opened();
+    asked.time.advance(50);
+    expect(asked.asked).toHaveLength(1);
+    asked.engine.dispatch({ type: 'imageDecoded', pixels });
+    asked.time.advance(59);
+    expect(asked.engine.state.imageReady).toBe(false);
+    asked.time.advance(1);
+    expect(asked.engine.state.imageReady).toBe(true);
+
+    const held = opened();
+    held.engine.dispatch({ type: 'imageDecoded', pixels, settled: true });
+    expect(held.engine.state.imageReady).toBe(true);
+    held.time.advance(200);
+    expect([held.asked, held.engine.state.imageReady]).toEqual([[], true]);
+    expect(held.engine.state.originalSize).toEqual(asked.engine.state.originalSize);
+    expect(held.engine.state.cropRect).toEqual(asked.engine.state.cropRect);
   });
 
   it('stores a screen ratio of 0 for a body no taller than the margin', () => {

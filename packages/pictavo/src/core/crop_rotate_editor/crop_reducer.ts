@@ -36,7 +36,8 @@ import {
 export type CropAction =
   | { readonly type: 'bodyResized'; readonly size: Size }
   | { readonly type: 'firstFrame' }
-  | { readonly type: 'imageDecoded'; readonly pixels: Size }
+  /** `settled`: the view draws the picture in its next frame (see `imageDecoded`). */
+  | { readonly type: 'imageDecoded'; readonly pixels: Size; readonly settled?: boolean }
   | { readonly type: 'hideFakeHero' }
   | { readonly type: 'pointerDown' }
   | { readonly type: 'pointerUp' }
@@ -84,7 +85,7 @@ export function reduceCrop(state: CropRotateState, action: CropAction, now: numb
       firstFrame(ctx);
       break;
     case 'imageDecoded':
-      imageDecoded(ctx, action.pixels);
+      imageDecoded(ctx, action.pixels, action.settled);
       break;
     case 'hideFakeHero':
       hideFakeHero(ctx);

@@ -113,8 +113,11 @@ export function resizeEnded(ctx: CropCtx): void {
   s.postFrame = [...s.postFrame, 'boundAndRefresh'];
 }
 
-/** The host decoded the picture (upright, in pixels). */
-export function imageDecoded(ctx: CropCtx, pixels: Size): void {
+/**
+ * The host decoded the picture (upright, in pixels). `settled`: its view holds the decoded
+ * picture to draw in its next frame, so it is ready at once, and no decode is asked for later.
+ */
+export function imageDecoded(ctx: CropCtx, pixels: Size, settled = false): void {
   const s = ctx.s;
   const body = s.editorBodySize;
   const r = Math.max(pixels.height / body.height, pixels.width / body.width);
@@ -123,7 +126,12 @@ export function imageDecoded(ctx: CropCtx, pixels: Size): void {
   layoutBox(s);
   calcCropRect(ctx);
   emit(ctx, { type: 'rebuild' });
-  setTimer(ctx, 'decodeSettle', CROP.decodeSettle);
+  if (!settled) {
+    setTimer(ctx, 'decodeSettle', CROP.decodeSettle);
+    return;
+  }
+  s.needsImageDecode = false;
+  decodeSettled(ctx);
 }
 
 export function decodeSettled(ctx: CropCtx): void {

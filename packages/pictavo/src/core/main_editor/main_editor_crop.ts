@@ -53,6 +53,11 @@ export class MainEditorCrop {
     return this.#isMandatoryCropOpen;
   }
 
+  /** The forced crop is scheduled or open, not yet confirmed. */
+  get isMandatoryCropPending(): boolean {
+    return this.#mandatoryCropScheduled && !this.#mandatoryCropDone;
+  }
+
   async openCropRotateEditor(): Promise<void> {
     await this.openExtendedImageCropper(this.#e.configs);
   }

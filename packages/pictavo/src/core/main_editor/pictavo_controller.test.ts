@@ -74,8 +74,8 @@ const closes = () => {
 };
 
 describe('opening', () => {
-  it('decodes 50 ms after the first layout and sets the baseline at the first step', async () => {
-    const { editor, host, clock, burst } = await openEditor({ settle: false });
+  it('decodes at the first layout, not at the end of its burst, and sets the baseline at the first step', async () => {
+    const { editor, host, clock, burst } = await openEditor({ settle: false, layoutMs: 0 });
     expect(editor.isImageDecoded).toBe(false);
     await host.settle();
     expect(editor.isImageDecoded).toBe(true);
@@ -168,6 +168,25 @@ describe('opening', () => {
     clock.advance(50);
     await host.settle();
     expect(requests).toHaveLength(how === 'zero' ? 1 : 2);
+    expect([editor.stateManager.historyPointer, editor.stateManager.discardBaseline]).toEqual([1, 1]);
+  });
+
+  it('a size change while the forced crop is open leaves the baseline to the confirmed crop', async () => {
+    let leave: (() => void) | undefined;
+    const tools: PictavoToolPages = {
+      cropRotate: () =>
+        scriptedPage('cropRotate', (route) => {
+          leave = () => route.pop(pngHeader(300, 450));
+        }),
+    };
+    const { editor, host, clock, burst } = await openEditor({ configs: forcedCrop(), tools });
+    expect(editor.crop.isMandatoryCropOpen).toBe(true);
+    burst.layout({ width: 390, height: 800 });
+    clock.advance(50);
+    await host.settle();
+    expect(editor.stateManager.discardBaseline).toBeUndefined();
+    leave!();
+    await host.settle();
     expect([editor.stateManager.historyPointer, editor.stateManager.discardBaseline]).toEqual([1, 1]);
   });
 

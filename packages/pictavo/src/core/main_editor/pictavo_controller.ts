@@ -111,6 +111,8 @@ export class PictavoController implements MainEditorOperations {
   #imageInfos: ImageInfos | undefined;
   #isImageDecoded = false;
   #isFirstDecode = true;
+  /** The sizes the first decode measured at, on the first layout. */
+  #firstLayout: { readonly screen: Size; readonly body: Size } | undefined;
   #isProcessingFinalImage = false;
   #isCloseWarningOpen = false;
   #isClosing = false;
@@ -373,6 +375,7 @@ export class PictavoController implements MainEditorOperations {
   setLayoutSizes(editorSize: Size, bodySize: Size): void {
     this.sizesManager.editorSize = editorSize;
     this.sizesManager.bodySize = bodySize;
+    this.#decodeFirstLayout();
   }
 
   /** A size change of the screen: the layers of every step follow at once. */
@@ -385,10 +388,29 @@ export class PictavoController implements MainEditorOperations {
       cut(event.newSize),
     );
     this.sizesManager.screenSize = event.newSize;
+    this.#decodeFirstLayout();
   }
 
-  /** The size has been stable for 50 ms: decode the background for it. */
+  /**
+   * The first decode, as soon as the screen and the canvas have sizes, rather than at the end of
+   * the first burst, 50 ms on, which held back the picture and the forced crop for sizes that
+   * seldom change; the burst's end measures again when they did. A saved history is still
+   * imported at the burst's end.
+   */
+  #decodeFirstLayout(): void {
+    if (!this.#isFirstDecode || this.stateHistoryConfigs.initStateHistory !== undefined) return;
+    const { screenSize: screen, bodySize: body } = this.sizesManager;
+    if (!(screen.width > 0 && screen.height > 0 && body.width > 0 && body.height > 0)) return;
+    this.#firstLayout = { screen, body };
+    void this.decodeImage();
+  }
+
+  /** The size has been stable for 50 ms: decode the background for it, unless measured at it. */
   onResizeEnd(_event: ResizeEvent): void {
+    const first = this.#firstLayout;
+    this.#firstLayout = undefined;
+    const s = this.sizesManager;
+    if (first && sizesEqual(first.screen, s.screenSize) && sizesEqual(first.body, s.bodySize)) return;
     void this.decodeImage();
   }
 
@@ -424,7 +446,8 @@ export class PictavoController implements MainEditorOperations {
     }
     if (this.mounted) this.setState();
     const scheduled = this.crop.maybeScheduleMandatoryScreenAspectCrop(importing);
-    if (!scheduled) {
+    // A forced crop still to come sets the baseline itself once confirmed.
+    if (!scheduled && !this.crop.isMandatoryCropPending) {
       this.#host.afterNextFrame(() => {
         if (this.mounted) this.#establishDiscardPromptBaselineOnce();
       });

@@ -98,24 +98,29 @@ export function CropWorkArea(props: CropWorkAreaProps) {
   const pictures = props.pictures ?? own;
   const picturesRef = useRef(pictures);
   picturesRef.current = pictures;
+  const decoding = useRef(false);
+  /** The decode that shows the picture gives its size (upright, as the browser shows it). */
+  const decode = (settled: boolean) => {
+    decoding.current = true;
+    return picturesRef.current.load(propsRef.current.image).then(
+      (picture) =>
+        engine.dispatch({
+          type: 'imageDecoded',
+          pixels: { width: picture.width, height: picture.height },
+          settled,
+        }),
+      // Undecodable: the page stays on its progress indicator and done is refused.
+      () => undefined,
+    );
+  };
 
   useEffect(() => {
     const off = engine.subscribe((r) => {
       rebuild();
       if (r.effects.length === 0) return;
       propsRef.current.onEffects?.(r.effects);
-      if (r.effects.some((e) => e.type === 'decodeImage')) {
-        // The decode that shows the picture gives its size (upright, as the browser shows it).
-        void picturesRef.current.load(propsRef.current.image).then(
-          (picture) =>
-            engine.dispatch({
-              type: 'imageDecoded',
-              pixels: { width: picture.width, height: picture.height },
-            }),
-          // Undecodable: the page stays on its progress indicator and done is refused.
-          () => undefined,
-        );
-      }
+      // One decode, the first frame's, answers the engine's ask too.
+      if (r.effects.some((e) => e.type === 'decodeImage') && !decoding.current) void decode(false);
     });
     return off;
   }, [engine]);
@@ -131,7 +136,13 @@ export function CropWorkArea(props: CropWorkAreaProps) {
       engine.dispatch({ type: 'bodyResized', size: { width: r.width, height: r.height } });
       if (first) {
         first = false;
-        frame = requestAnimationFrame(() => engine.dispatch({ type: 'firstFrame' }));
+        frame = requestAnimationFrame(() => {
+          engine.dispatch({ type: 'firstFrame' });
+          // Decoded now rather than once the body has kept its size for a while: the decode does
+          // not depend on the body, and the editor's pictures mostly hold it already. The view
+          // draws the decoded picture at once, so there is nothing to let settle either.
+          if (engine.state.needsImageDecode) void decode(true);
+        });
       }
     };
     const observer = new ResizeObserver(measure);

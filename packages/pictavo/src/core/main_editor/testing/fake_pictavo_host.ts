@@ -231,6 +231,8 @@ export async function openEditor(
     bytes?: Uint8Array;
     host?: FakePictavoHost;
     settle?: boolean;
+    /** How long the clock runs after the first layout; its burst ends after 50 ms. */
+    layoutMs?: number;
   } = {},
 ): Promise<OpenedEditor> {
   const host = options.host ?? new FakePictavoHost();
@@ -263,7 +265,7 @@ export async function openEditor(
   burst.layout(host.screen);
   host.frame();
   editor.calcAppBarHeight();
-  clock.advance(50);
+  clock.advance(options.layoutMs ?? 50);
   if (options.settle ?? true) await host.settle();
   return { editor, host, clock, recorder, loading, burst, bytes };
 }
