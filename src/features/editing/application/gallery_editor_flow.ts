@@ -388,10 +388,11 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   }
 
   /**
-   * The finished picture's pixels ahead of its PNG, for the route's caller to start on; a caller
-   * that takes the result before its PNG gets it now, and the PNG then only follows.
+   * The finished picture on its way, its pixels to come ahead of its PNG, for the route's caller
+   * to start on; a caller that takes the result before its PNG gets it now, while the worker
+   * still draws, and the pixels and PNG then only follow.
    */
-  onFinalPixels(pixels: PicturePixels, picture: Promise<Uint8Array | undefined>): void {
+  onFinalPixels(pixels: Promise<PicturePixels | undefined>, picture: Promise<Uint8Array | undefined>): void {
     const target = this.effectiveTarget;
     const toCome = new PngOfPixels(picture);
     this.#toCome = toCome;
