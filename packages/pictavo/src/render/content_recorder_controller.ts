@@ -288,27 +288,21 @@ export class ContentRecorderController {
     };
     let bytes: Uint8Array | undefined;
     try {
-      let early!: (pixels: RgbaPixels | undefined) => void;
-      const pixels = new Promise<RgbaPixels | undefined>((resolve) => {
-        early = resolve;
-      });
-      let write!: (bytes: Uint8Array | undefined) => void;
-      const written = new Promise<Uint8Array | undefined>((resolve) => {
-        write = resolve;
-      });
-      // Told once the snapshot has gone: whoever takes the picture starts while the worker draws.
       const sent: Promise<Uint8Array | undefined> = this.#pool.send(
         removeTransparentBorders
           ? { mode: 'convert', request: { ...request, removeTransparentBorders, sendPixels: !!onPixels } }
           : { mode: 'encode', request },
-        onPixels && { onPixels: early, onPosted: () => onPixels(pixels, written) },
+        onPixels && {
+          onPixels: (pixels) =>
+            onPixels(
+              pixels,
+              sent.then(
+                (b) => (b && b.length > 0 ? b : undefined),
+                () => undefined,
+              ),
+            ),
+        },
       );
-      void sent.then(
-        (b) => write(b && b.length > 0 ? b : undefined),
-        () => write(undefined),
-      );
-      // Pixels that did not come ahead of the bytes never come.
-      void written.then(() => early(undefined));
       if (onPixels) {
         const handedOut = sent.catch(() => undefined);
         this.#handedOut = handedOut;

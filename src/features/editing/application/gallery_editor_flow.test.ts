@@ -445,7 +445,7 @@ describe('completion', () => {
     const t = rig('/editor?source=gallery', undefined, null, [
       editorCallersProvider.overrideWithValue({ load: async () => new EditorCallers(early, []) }),
     ]);
-    const pixels = Promise.resolve({ width: 1, height: 1, data: new Uint8Array(4) });
+    const pixels = { width: 1, height: 1, data: new Uint8Array(4) };
     const picture = Promise.resolve(png(1, 1));
     t.flow.onFinalPixels(pixels, picture);
     await vi.waitFor(() => expect(seen).toEqual([pixels, picture, t.flow.effectiveTarget.width]));
@@ -479,7 +479,7 @@ describe('completion', () => {
       const written = png(480, 720);
       const again = png(480, 720);
       t.flow.onFinalPixels(
-        Promise.resolve({ width: 1, height: 1, data: new Uint8Array(4) }),
+        { width: 1, height: 1, data: new Uint8Array(4) },
         Promise.resolve(early === 'written' ? written : undefined),
       );
       await vi.waitFor(() => expect(taken).toHaveLength(1));

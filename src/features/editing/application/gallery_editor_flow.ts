@@ -388,11 +388,10 @@ export class GalleryEditorFlow extends StateNotifier<GalleryFlowState> {
   }
 
   /**
-   * The finished picture on its way, its pixels to come ahead of its PNG, for the route's caller
-   * to start on; a caller that takes the result before its PNG gets it now, while the worker
-   * still draws, and the pixels and PNG then only follow.
+   * The finished picture's pixels ahead of its PNG, for the route's caller to start on; a caller
+   * that takes the result before its PNG gets it now, and the PNG then only follows.
    */
-  onFinalPixels(pixels: Promise<PicturePixels | undefined>, picture: Promise<Uint8Array | undefined>): void {
+  onFinalPixels(pixels: PicturePixels, picture: Promise<Uint8Array | undefined>): void {
     const target = this.effectiveTarget;
     const toCome = new PngOfPixels(picture);
     this.#toCome = toCome;

@@ -77,20 +77,19 @@ export interface EditorCallerSpeedHooks {
    */
   pictureReady?(picture: Uint8Array, target: EditorTargetContext, ref: EditorReader): void;
   /**
-   * The finished picture on its way, drawn in a worker: `pixels` gives its pixels, exactly as its
-   * PNG will hold them, while that PNG is still being written (nothing when they do not come
-   * first); `picture` gives the bytes `pictureReady` and `complete` then get, or nothing when they
-   * will not be these pixels'. The pixels are the caller's to keep or move.
+   * The finished picture's pixels, exactly as its PNG will hold them, while that PNG is still
+   * being written: `picture` gives the bytes `pictureReady` and `complete` then get, or nothing
+   * when they will not be these pixels'. The pixels are the caller's to keep or move.
    */
   picturePixelsReady?(
-    pixels: Promise<PicturePixels | undefined>,
+    pixels: PicturePixels,
     picture: Promise<Uint8Array | undefined>,
     target: EditorTargetContext,
     ref: EditorReader,
   ): void;
   /**
-   * Takes the result as soon as the picture is on its way, before its pixels or PNG exist: its
-   * `picture` is the promise `picturePixelsReady` was given. True: taken, and `complete` is not called; the editor
+   * Takes the result as soon as the pixels came, before the PNG exists: its `picture` is the
+   * promise `picturePixelsReady` was given. True: taken, and `complete` is not called; the editor
    * may then be gone before the bytes come, so whatever keeps or sends the picture waits for them,
    * and a picture that never comes is told while the session in the result stays. False (or a
    * failure) leaves the result to `complete`, with the bytes.

@@ -77,13 +77,8 @@ describe("the preview's dithering run", () => {
     const pending = new Promise<Uint8Array>((resolve) => {
       written = resolve;
     });
-    previewEditorCaller.picturePixelsReady!(
-      Promise.resolve({ width, height, data }),
-      pending,
-      target,
-      container,
-    );
-    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+    previewEditorCaller.picturePixelsReady!({ width, height, data }, pending, target, container);
+    expect(run).toHaveBeenCalledTimes(1);
     written(png);
     previewEditorCaller.pictureReady!(png, target, container);
     let extra: unknown;
@@ -115,21 +110,19 @@ describe("the preview's dithering run", () => {
   it('a run on pixels serves only the bytes they became, and only when it succeeds', async () => {
     const dither = vi.fn(async () => ({ dithered: pictureOf(1) }));
     const pixels = { width: 1, height: 1, data: new Uint8Array(4) };
-    const cases: [string, Promise<Uint8Array | undefined>, 'run' | 'fail' | 'no pixels', number][] = [
-      ['its bytes', Promise.resolve(picture), 'run', 0],
-      ['no bytes: the PNG failed', Promise.resolve(undefined), 'run', 1],
-      ['other bytes', Promise.resolve(picture.slice()), 'run', 1],
-      ['its bytes, but the run failed', Promise.resolve(picture), 'fail', 1],
-      ['its bytes, but its pixels never came', Promise.resolve(picture), 'no pixels', 1],
+    const cases: [string, Promise<Uint8Array | undefined>, boolean, number][] = [
+      ['its bytes', Promise.resolve(picture), true, 0],
+      ['no bytes: the PNG failed', Promise.resolve(undefined), true, 1],
+      ['other bytes', Promise.resolve(picture.slice()), true, 1],
+      ['its bytes, but the run failed', Promise.resolve(picture), false, 1],
     ];
-    for (const [name, written, outcome, runsAfter] of cases) {
+    for (const [name, written, succeeds, runsAfter] of cases) {
       dither.mockClear();
       const runs = keepingNewestRun(dither, async () => {
-        if (outcome === 'fail') throw new Error('out of memory');
+        if (!succeeds) throw new Error('out of memory');
         return { dithered: pictureOf(2) };
       });
-      const args = { pixels, width: 480, height: 720 };
-      runs.ditherPixels(Promise.resolve(outcome === 'no pixels' ? undefined : args), written, 480, 720);
+      runs.ditherPixels({ pixels, width: 480, height: 720 }, written);
       const shown = await runs.dither({ bytes: picture, width: 480, height: 720 }).catch(() => 'failed');
       expect([name, dither.mock.calls.length, shown]).toEqual([
         name,

@@ -29,27 +29,16 @@ export const previewEditorCaller: EditorCaller = {
       .dither({ bytes: picture, width: target.width, height: target.height })
       .catch(() => undefined);
   },
-  // Sooner still: the run starts on the pixels the moment they come, before the PNG is written,
-  // and that PNG names this run.
+  // Sooner still: the pixels come before the PNG is written, and that PNG names this run.
   picturePixelsReady(pixels, picture, target, ref) {
     ref.read(previewPageLoaderProvider)();
-    const args = pixels.then((p) =>
-      p
-        ? {
-            pixels: {
-              width: p.width,
-              height: p.height,
-              data: new Uint8Array(p.data.buffer, p.data.byteOffset, p.data.length),
-            },
-            width: target.width,
-            height: target.height,
-          }
-        : undefined,
-    );
-    ref.read(previewDithererProvider).ditherPixels(args, picture, target.width, target.height);
+    const { width, height } = pixels;
+    const data = new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.length);
+    ref
+      .read(previewDithererProvider)
+      .ditherPixels({ pixels: { width, height, data }, width: target.width, height: target.height }, picture);
   },
-  // The preview opens on the picture to come while the worker draws it, and shows the pixels' run
-  // once it ends.
+  // The preview shows the pixels' run while the PNG is written: it opens on the picture to come.
   completeBeforePicture: openPreview,
   complete: openPreview,
   exitLocation() {

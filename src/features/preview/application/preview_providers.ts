@@ -13,16 +13,10 @@ import {
 export interface PreviewDitherer {
   dither(args: PreviewPipelineArgs): Promise<PreviewPipelineResult>;
   /**
-   * Starts on a picture's pixels the moment they come (`args`, none when they do not), while its
-   * bytes are still being written: asked for those bytes (`picture`) at this size, `dither` gives
-   * this run. The pixels move to the job.
+   * Starts on a picture's pixels while its bytes are still being written: asked for those bytes
+   * (`picture`) at this size, `dither` gives this run. The pixels move to the job.
    */
-  ditherPixels(
-    args: Promise<PreviewPixelsArgs | undefined>,
-    picture: Promise<Uint8Array | undefined>,
-    width: number,
-    height: number,
-  ): void;
+  ditherPixels(args: PreviewPixelsArgs, picture: Promise<Uint8Array | undefined>): void;
   /**
    * The run on pixels whose bytes are still being written, at this size: the picture the editor
    * is finishing, for a page that shows it before its bytes exist. None when there is no such run.
@@ -65,11 +59,8 @@ export function keepingNewestRun(
       if (!kept || kept.width !== args.width || kept.height !== args.height) return fresh(args);
       if (kept.picture === args.bytes) return kept.run;
       if (!(kept.picture instanceof Promise)) return fresh(args);
-      // A run on pixels that then fails leaves the bytes to a run of their own.
       return kept.picture.then((bytes) =>
-        bytes === args.bytes && newest === kept
-          ? kept.run.catch(() => ditherer.dither(args))
-          : ditherer.dither(args),
+        bytes === args.bytes && newest === kept ? kept.run : ditherer.dither(args),
       );
     },
     pixelsRunToCome(width, height) {
@@ -78,9 +69,8 @@ export function keepingNewestRun(
         ? kept.run
         : undefined;
     },
-    ditherPixels(args, picture, width, height) {
-      const run = args.then((a) => (a ? ditherPixels(a) : Promise.reject(new Error('No pixels came'))));
-      const entry: KeptRun = { picture, width, height, run };
+    ditherPixels(args, picture) {
+      const entry: KeptRun = { picture, width: args.width, height: args.height, run: ditherPixels(args) };
       keep(entry);
       void picture.then(
         (bytes) => {

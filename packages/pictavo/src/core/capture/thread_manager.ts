@@ -49,8 +49,6 @@ export interface ThreadTaskModel {
 export interface SendOptions {
   /** Takes a conversion's pixels when they come ahead of its bytes (see `sendPixels`). */
   readonly onPixels?: (pixels: RgbaPixels) => void;
-  /** Told once the request has gone to its worker: the UI thread has nothing more to do for it. */
-  readonly onPosted?: () => void;
 }
 
 /** The UI side of one pool worker. */
@@ -246,7 +244,6 @@ export class IsolateManager<I> extends ThreadManager<I> {
       }
       if (this.isDestroyed) return undefined;
       thread.post(message, this.options.transferList?.(request.image) ?? []);
-      options.onPosted?.();
       return await task.completer.promise;
     } finally {
       const at = this.activeTasks.indexOf(task);

@@ -4,15 +4,10 @@ import type { ThreadCaptureState } from '../history/editor_state_history';
 import type { ImageInfos } from '../image/image_infos';
 
 /**
- * A fresh render in a worker, told the moment it is on its way, while the UI thread has nothing
- * to do for it: `pixels` gives its pixels, straight RGBA as its PNG will hold them, before that
- * PNG is written (nothing when they do not come ahead of it); `picture` gives that very PNG, or
- * nothing when it fails and the render is done again.
+ * A fresh render's pixels, straight RGBA as its PNG will hold them, before that PNG is written;
+ * `picture` gives that very PNG, or nothing when it fails and the render is done again.
  */
-export type EarlyPixels = (
-  pixels: Promise<RgbaPixels | undefined>,
-  picture: Promise<Uint8Array | undefined>,
-) => void;
+export type EarlyPixels = (pixels: RgbaPixels, picture: Promise<Uint8Array | undefined>) => void;
 
 /** The rendering the editor and its tools ask for; the content recorder controller is one. */
 export interface EditorRecorder {
