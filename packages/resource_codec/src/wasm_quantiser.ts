@@ -1,3 +1,4 @@
+import { embeddedWasm } from './embedded_wasm';
 import {
   ARENA_CODES,
   ARENA_LENGTH,
@@ -58,21 +59,8 @@ export interface RowsKernel {
   ): Uint8Array | null;
 }
 
-let compiled: WebAssembly.Module | null | undefined;
-
-function rowsModule(): WebAssembly.Module | null {
-  if (compiled === undefined) {
-    compiled = null;
-    try {
-      if (typeof WebAssembly === 'object') {
-        compiled = new WebAssembly.Module(Uint8Array.from(atob(QUANTISE_ROWS_WASM), (c) => c.charCodeAt(0)));
-      }
-    } catch {
-      // No WebAssembly here, or not allowed to compile: the script loop does the work.
-    }
-  }
-  return compiled;
-}
+/** The compiled two-row loop, or null where it cannot run: the script loop then. */
+const rowsModule = embeddedWasm(QUANTISE_ROWS_WASM, (module) => module);
 
 const kernels = new Map<LinearSpectraPalette, RowsKernel | null>();
 

@@ -11,6 +11,7 @@ import {
 } from 'pako';
 import { CodecFormatError } from './codec_errors';
 import { DEFLATE_LEVEL9_WASM } from './deflate_level9_wasm';
+import { embeddedWasm } from './embedded_wasm';
 
 /** The badge's decompressor has a 4 KiB window. */
 const WINDOW_BITS = 12;
@@ -29,25 +30,11 @@ interface DeflateExports {
   taken(): void;
 }
 
-let deflater: DeflateExports | null | undefined;
-
-/** The compiled deflate (assembly/deflate_level9.ts), or null where WebAssembly is missing. */
-function wasmDeflater(): DeflateExports | null {
-  if (deflater === undefined) {
-    deflater = null;
-    try {
-      if (typeof WebAssembly === 'object') {
-        const bytes = Uint8Array.from(atob(DEFLATE_LEVEL9_WASM), (c) => c.charCodeAt(0));
-        deflater = new WebAssembly.Instance(new WebAssembly.Module(bytes))
-          .exports as unknown as DeflateExports;
-      }
-    } catch {
-      // No WebAssembly here, or not allowed to compile it at once (a browser's main thread): the
-      // script port does the work, with the same bytes.
-    }
-  }
-  return deflater;
-}
+/** The compiled deflate (assembly/deflate_level9.ts), or null where it cannot run: the script port then. */
+const wasmDeflater = embeddedWasm(
+  DEFLATE_LEVEL9_WASM,
+  (module) => new WebAssembly.Instance(module).exports as unknown as DeflateExports,
+);
 
 /** Whether the compiled deflate runs here; else the script port writes the stream. */
 export function compiledDeflaterLoads(): boolean {

@@ -126,6 +126,32 @@ describe('LumbraPopupMenuButton', () => {
     expect(screenKeys).not.toHaveBeenCalled();
   });
 
+  it('closes when the page or a box around its button scrolls, not when its own list or another box does', () => {
+    renderInLight(
+      <div>
+        <div data-testid="around" style={{ overflow: 'auto' }}>
+          <LumbraPopupMenuButton
+            tooltip="Actions"
+            onSelected={() => {}}
+            actions={[{ value: 'share', label: 'Share', icon: LumbraIcons.check }]}
+          />
+        </div>
+        <div data-testid="beside" style={{ overflow: 'auto' }} />
+      </div>,
+    );
+    const open = () => fireEvent.click(screen.getByRole('button', { name: 'Actions' }));
+    const shown = () => screen.queryByRole('menu') !== null;
+    open();
+    fireEvent.scroll(screen.getByRole('menu'));
+    fireEvent.scroll(screen.getByTestId('beside'));
+    expect(shown()).toBe(true);
+    fireEvent.scroll(screen.getByTestId('around'));
+    expect(shown()).toBe(false);
+    open();
+    fireEvent.scroll(document);
+    expect(shown()).toBe(false);
+  });
+
   it.each([
     [
       'below the button where it fits',

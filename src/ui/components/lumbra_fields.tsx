@@ -410,8 +410,17 @@ export function LumbraPopupMenuButton<T>({
   useEffect(() => {
     if (!open) return;
     menuItems(menuRef.current)[0]?.focus();
+    // Placed once, fixed on screen: a resize or a scroll under it would leave it off its button.
     const resized = () => setOpen(false);
+    const scrolled = (e: Event) => {
+      const target = e.target;
+      const button = buttonRef.current;
+      // The menu's own list scrolls; only a scroll that moves the button closes it.
+      if (target === document || (target instanceof Node && button && target.contains(button)))
+        setOpen(false);
+    };
     window.addEventListener('resize', resized);
+    document.addEventListener('scroll', scrolled, { capture: true, passive: true });
     const outside = (e: PointerEvent) => {
       const target = e.target as Node;
       if (!menuRef.current?.contains(target) && !buttonRef.current?.contains(target)) setOpen(false);
@@ -420,6 +429,7 @@ export function LumbraPopupMenuButton<T>({
     return () => {
       document.removeEventListener('pointerdown', outside);
       window.removeEventListener('resize', resized);
+      document.removeEventListener('scroll', scrolled, { capture: true });
     };
   }, [open]);
   const close = (refocus: boolean) => {

@@ -2,6 +2,7 @@
 // that the page model and its two rooms (badge actions, local changes) change together.
 
 import { errorText } from '../../../core/error_text';
+import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { DeviceDisplayContent } from '../../devices/domain/device';
 import type { DeviceGalleryDeviceService, DeviceGalleryStatus } from '../data/device_gallery_device_service';
 import type {
@@ -120,42 +121,31 @@ const INITIAL: DeviceGalleryPageSnapshot = {
 };
 
 /** The page's one snapshot: every change replaces it and tells the views; after `dispose` nothing changes. */
-export class GalleryPageStore {
-  #snapshot = INITIAL;
-  readonly #listeners = new Set<() => void>();
-  #disposed = false;
-
-  constructor(readonly deps: DeviceGalleryPageDeps) {}
+export class GalleryPageStore extends StateNotifier<DeviceGalleryPageSnapshot> {
+  constructor(readonly deps: DeviceGalleryPageDeps) {
+    super(INITIAL);
+  }
 
   get snapshot(): DeviceGalleryPageSnapshot {
-    return this.#snapshot;
+    return this.state;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  // For the views' external-store hooks, which take them unbound.
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
-  readonly getSnapshot = () => this.#snapshot;
+  readonly getSnapshot = () => this.state;
 
   get disposed() {
-    return this.#disposed;
-  }
-
-  dispose() {
-    this.#disposed = true;
-    this.#listeners.clear();
+    return !this.mounted;
   }
 
   set(changes: Partial<DeviceGalleryPageSnapshot>) {
-    if (this.#disposed) return;
-    this.#snapshot = { ...this.#snapshot, ...changes };
-    for (const l of this.#listeners) l();
+    this.state = { ...this.state, ...changes };
   }
 
   /** A notice while the page is shown; none once it went away. */
   notice(notice: GalleryNotice, success = false) {
-    if (!this.#disposed) this.deps.notice(notice, success);
+    if (this.mounted) this.deps.notice(notice, success);
   }
 
   log(reason: string, error: unknown) {
@@ -163,7 +153,7 @@ export class GalleryPageStore {
   }
 
   /** Decodes an entry's picture ahead of display; a picture that cannot be decoded shows as broken. */
-  async precacheEntry(entry: DeviceGalleryEntry, packedById = this.#snapshot.packedById) {
+  async precacheEntry(entry: DeviceGalleryEntry, packedById = this.state.packedById) {
     const bytes = packedById.get(entry.id);
     if (!bytes) return;
     try {

@@ -38,7 +38,7 @@ export const EDGE_WIDTH = 24;
 export const PREVIEW_PAGING_MS = 420;
 export const PREVIEW_PRESS_MS = 500;
 
-/** Whether a hold moved too far to count. */
+/** Whether a hold (the pager's, or the strip's press that picks a thumbnail up) moved too far to count. */
 export const holdCancelled = (dx: number, dy: number) => Math.hypot(dx, dy) > HOLD_SLOP;
 
 /**

@@ -4,10 +4,9 @@
 // clock; the strip only forwards its events.
 
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
-import { autoScrollDirection, thumbnailTargetIndex } from './gallery_gesture_rules';
+import { autoScrollDirection, holdCancelled, thumbnailTargetIndex } from './gallery_gesture_rules';
 
 export const PICK_UP_MS = 500;
-export const PICK_UP_SLOP = 32;
 export const AUTO_SCROLL_STEP = 5.5;
 export const AUTO_SCROLL_EVERY_MS = 16;
 
@@ -81,7 +80,7 @@ export class GalleryStripGestures {
     d.lastX = x;
     d.lastY = y;
     if (!d.picked) {
-      if (Math.hypot(x - d.x, y - d.y) > PICK_UP_SLOP) this.end();
+      if (holdCancelled(x - d.x, y - d.y)) this.end();
       return;
     }
     this.host.showProxy(x, y);

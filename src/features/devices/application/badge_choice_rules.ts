@@ -40,7 +40,8 @@ export const resolveTargetDeviceId = (
 
 /**
  * Rule: the route's "deviceId" trimmed when it is not blank, else none.
- * The clock, pomodoro, to-do and content settings pages (their route's badge).
+ * The clock, pomodoro, to-do, content settings, data-source, template fill and template library
+ * pages (their route's badge).
  */
 export const routeDeviceIdOf = (query: { get(name: string): string | null }): string | undefined =>
   trimmedOrNone(query.get('deviceId'));

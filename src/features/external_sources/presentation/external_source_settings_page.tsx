@@ -21,7 +21,11 @@ import { useNotifierState, useScreenController } from '../../../ui/widgets/notif
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
-import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import {
+  resolveTargetDeviceId,
+  routeDeviceIdOf,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import { cloudRepositoryProvider } from '../../todo/application/todo_providers';
 import { confirmSourceDisconnect } from '../../todo/presentation/todo_views';
 import {
@@ -104,7 +108,7 @@ export function ExternalSourceSettingsPage({ match }: PageProps) {
   const theme = useLumbraThemeData();
   const capability = orNull(() => capabilityFromWireKey(match.query.get('capability') ?? ''));
   const provider = orNull(() => providerFromWireKey(match.query.get('provider') ?? ''));
-  const routeDeviceId = match.query.get('deviceId');
+  const routeDeviceId = routeDeviceIdOf(match.query);
   const textsNow = useRef(s);
   textsNow.current = s;
   const page = useScreenController(

@@ -179,11 +179,11 @@ describe('uploading', () => {
       [powered('B')],
     );
     const first = r.controller.upload(null);
-    expect(r.controller.uploading).toBe(true);
+    expect(r.controller.state.uploading).toBe(true);
     expect(await r.controller.upload(null)).toEqual({ kind: 'none' });
     release();
     await first;
-    expect(r.controller.uploading).toBe(false);
+    expect(r.controller.state.uploading).toBe(false);
     expect(r.opened.map((o) => o.deviceId)).toEqual(['B']);
 
     const none = rig({}, [low('low-A')]);

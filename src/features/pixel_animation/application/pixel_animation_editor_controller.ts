@@ -1,6 +1,7 @@
 // The editor page's work away from its view: save a draft, export the package, send it to a badge
 // after the power check, bring a picture in as a frame and apply a transform.
 
+import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { PickedFile } from '../../../platform/file_picker/file_picker';
 import type { FileShare } from '../../../platform/file_share/file_share';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
@@ -76,26 +77,15 @@ export interface PixelAnimationEditorDeps {
 
 const NONE: EditorOutcome = { kind: 'none' };
 
+export interface PixelAnimationEditorControllerState {
+  /** An upload is being prepared: the button waits for it. */
+  readonly uploading: boolean;
+}
+
 /** One per editor page; the editing itself is the notifier's. */
-export class PixelAnimationEditorController {
-  #uploading = false;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(private readonly deps: PixelAnimationEditorDeps) {}
-
-  /** Whether an upload is being prepared: the button waits for it. */
-  get uploading(): boolean {
-    return this.#uploading;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  #setUploading(value: boolean) {
-    this.#uploading = value;
-    for (const l of this.#listeners) l();
+export class PixelAnimationEditorController extends StateNotifier<PixelAnimationEditorControllerState> {
+  constructor(private readonly deps: PixelAnimationEditorDeps) {
+    super({ uploading: false });
   }
 
   #failed(action: EditorAction, error: unknown, fallback: PixelAnimationFailureCode): EditorOutcome {
@@ -142,16 +132,16 @@ export class PixelAnimationEditorController {
    * one of them, else the only one or the user's choice; the chosen id goes on to the upload page.
    */
   async upload(sourceDeviceId: string | null): Promise<EditorOutcome> {
-    if (this.#uploading) return NONE;
+    if (this.state.uploading) return NONE;
     const bar = editorBottomBar(this.deps.devices());
     if (bar.kind !== 'upload') return NONE;
-    this.#setUploading(true);
+    this.state = { uploading: true };
     try {
       const device = await this.deps.pickDevice(bar.eligible, sourceDeviceId);
       if (!device || !this.deps.stillShown()) return NONE;
       return await this.#uploadTo(this.#animation, device.id);
     } finally {
-      this.#setUploading(false);
+      this.state = { uploading: false };
     }
   }
 

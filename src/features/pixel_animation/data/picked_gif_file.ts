@@ -20,6 +20,6 @@ export async function readPickedGif(file: PickedFile): Promise<Uint8Array> {
  */
 export async function readPickedImage(file: PickedFile): Promise<Uint8Array> {
   if (file.size > MAX_IMAGE_FILE_BYTES)
-    throw new GifPixelAnimationImportException(IMAGE_FILE_TOO_LARGE_MESSAGE);
+    throw new GifPixelAnimationImportException(IMAGE_FILE_TOO_LARGE_MESSAGE, 'imageTooLarge');
   return file.read();
 }

@@ -1,3 +1,5 @@
+import { CodedError } from '../../../core/errors';
+
 /** Part of the source as fractions of its width and height; may reach past the edges. */
 export interface GifCropRect {
   readonly left: number;
@@ -11,9 +13,16 @@ export interface GifSourceDimensions {
   readonly height: number;
 }
 
+/** Why a GIF or picture was not converted: a picture too large to read, or any other failure. */
+export type GifPixelAnimationImportCode = 'imageTooLarge' | 'failed';
+
 /** A failure of the GIF or picture conversion; its text form is "GifPixelAnimationImportException: <message>". */
-export class GifPixelAnimationImportException extends Error {
+export class GifPixelAnimationImportException extends CodedError<GifPixelAnimationImportCode> {
   override readonly name = 'GifPixelAnimationImportException';
+  constructor(message: string, code: GifPixelAnimationImportCode = 'failed') {
+    super(code, message);
+  }
+
   override toString(): string {
     return `GifPixelAnimationImportException: ${this.message}`;
   }

@@ -20,8 +20,11 @@ const fail = (message: string): never => {
   throw new PixelAnimationFormatException(message);
 };
 
+// A length past u16 is an animation the package cannot hold.
 function checkUint16(value: number, label: string): void {
-  if (value < 0 || value > 0xffff) fail(`${label} does not fit in u16.`);
+  if (value < 0 || value > 0xffff) {
+    throw new PixelAnimationFormatException(`${label} does not fit in u16.`, 'tooLarge');
+  }
 }
 
 function encodeFrame(frame: PixelAnimationFrame): Uint8Array {

@@ -1,7 +1,17 @@
 import { FormatError } from '../../../core/errors';
 
+/** Why an animation or package was refused: malformed, or too large for a package to hold. */
+export type PixelAnimationFormatCode = 'malformed' | 'tooLarge';
+
 /** A malformed animation or package; its text form is "PixelAnimationFormatException: <message>". */
 export class PixelAnimationFormatException extends FormatError {
+  constructor(
+    message: string,
+    readonly code: PixelAnimationFormatCode = 'malformed',
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return `PixelAnimationFormatException: ${this.message}`;
   }

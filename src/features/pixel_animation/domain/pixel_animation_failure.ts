@@ -1,8 +1,5 @@
 import { CodedError } from '../../../core/errors';
-import {
-  GifPixelAnimationImportException,
-  IMAGE_FILE_TOO_LARGE_MESSAGE,
-} from './gif_pixel_animation_settings';
+import { GifPixelAnimationImportException } from './gif_pixel_animation_settings';
 import { PixelAnimationFormatException } from './pixel_animation';
 
 /** Why an action of the pixel-animation screens failed; each has a sentence of the screens' own. */
@@ -23,9 +20,6 @@ export class PixelAnimationFailure extends CodedError<PixelAnimationFailureCode>
   override readonly name = 'PixelAnimationFailure';
 }
 
-/** The package codec's refusal of an animation whose frames code to more than a package holds. */
-export const PACKAGE_LENGTH_MESSAGE = 'package length does not fit in u16.';
-
 /**
  * The code of a caught error: its own when it is a failure already, the size codes for the model's
  * and the picture reader's size refusals, else `fallback`.
@@ -35,10 +29,8 @@ export function failureCodeOf(
   fallback: PixelAnimationFailureCode,
 ): PixelAnimationFailureCode {
   if (error instanceof PixelAnimationFailure) return error.code;
-  if (error instanceof PixelAnimationFormatException && error.message === PACKAGE_LENGTH_MESSAGE) {
-    return 'animationTooLarge';
-  }
-  if (error instanceof GifPixelAnimationImportException && error.message === IMAGE_FILE_TOO_LARGE_MESSAGE) {
+  if (error instanceof PixelAnimationFormatException && error.code === 'tooLarge') return 'animationTooLarge';
+  if (error instanceof GifPixelAnimationImportException && error.code === 'imageTooLarge') {
     return 'imageTooLarge';
   }
   return fallback;

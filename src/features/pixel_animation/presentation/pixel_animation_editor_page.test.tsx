@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { featureDoorOverrides } from '../../../app/feature_doors';
 import { ProviderContainer } from '../../../core/providers/provider_container';
 import { ProviderScope } from '../../../core/providers/provider_scope';
@@ -14,6 +14,7 @@ import { RouterScope } from '../../../routing/router_scope';
 import { LumbraDialogHost } from '../../../ui/components/lumbra_dialog_host';
 import { AppNoticeHost } from '../../../ui/notifications/app_notice_host';
 import { renderInLight } from '../../../ui/testing/ui_test_kit';
+import { PixelAnimationEditorController } from '../application/pixel_animation_editor_controller';
 import { pixelAnimationStoreProvider } from '../application/pixel_animation_providers';
 import { PixelAnimCodec } from '../domain/pixel_anim_codec';
 import { PixelAnimation } from '../domain/pixel_animation';
@@ -123,5 +124,13 @@ describe('the pixel animation editor page', () => {
     await settle();
     expect(screen.queryByTestId('pixel-transform-done')).toBeNull();
     expect(button('pixel-animation-undo').disabled).toBe(true);
+  });
+
+  it('disposes its controller when the page goes', async () => {
+    const dispose = vi.spyOn(PixelAnimationEditorController.prototype, 'dispose');
+    await mount(animation(1));
+    cleanup();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    dispose.mockRestore();
   });
 });

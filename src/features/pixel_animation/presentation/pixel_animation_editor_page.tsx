@@ -1,5 +1,5 @@
 import { mdiContentSave, mdiPowerPlugOff, mdiShareVariant, mdiSpeedometer, mdiUpload } from '@mdi/js';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers/provider_scope';
 import {
   debugLoggerProvider,
@@ -9,9 +9,11 @@ import {
 import { type PageProps, useAppRouter } from '../../../routing/router_scope';
 import { LumbraButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
+import { useLatest } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn } from '../../../ui/l10n/strings';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
+import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import { devicesProvider } from '../../devices/application/devices_providers';
@@ -79,13 +81,15 @@ export function PixelAnimationEditorPage({
   const title = useRef(s.title);
   title.current = s.title;
 
-  const controller = useMemo(
+  // The controller lives for the visit; the send it asks of reads the page's language as it is now.
+  const latestSend = useLatest(send);
+  const controller = useScreenController(
     () =>
       new PixelAnimationEditorController({
         notifier,
         devices: () => container.read(devicesProvider),
-        pickDevice: send.pickDevice,
-        prepareTarget: send.prepareTarget,
+        pickDevice: (eligible, preferred) => latestSend.current.pickDevice(eligible, preferred),
+        prepareTarget: (id) => latestSend.current.prepareTarget(id),
         store: container.read(pixelAnimationStoreProvider),
         share: container.read(fileShareProvider),
         openUpload: (request) => router.push('/upload', uploadPageExtra(request)),
@@ -103,12 +107,9 @@ export function PixelAnimationEditorPage({
         logger: container.read(debugLoggerProvider),
         title: () => title.current,
       }),
-    [notifier, container, send, router, subPages, stillShown],
+    () => () => {},
   );
-  const uploading = useSyncExternalStore(
-    (cb) => controller.subscribe(cb),
-    () => controller.uploading,
-  );
+  const { uploading } = useNotifierState(controller);
   const tell = (outcome: Promise<EditorOutcome>) =>
     void outcome.then((o) => {
       const shown = editorNotice(s, o);

@@ -13,7 +13,7 @@ import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import { devicesProvider, selectedDeviceIdProvider } from '../../devices/application/devices_providers';
-import { readPickedGifFile, readPickedPackage } from '../application/pixel_animation_files';
+import { PixelAnimationStartController } from '../application/pixel_animation_start_controller';
 import {
   blankCanvasFor,
   resolvePixelAnimationTarget,
@@ -21,7 +21,7 @@ import {
 } from '../application/pixel_animation_target';
 import { PixelAnimation } from '../domain/pixel_animation';
 import { pixelAnimationEditorExtra } from '../domain/pixel_animation_editor_args';
-import { failureCodeOf, failureDetail, step } from '../domain/pixel_animation_failure';
+import type { PixelAnimationFailureCode } from '../domain/pixel_animation_failure';
 import { PixelAnimationGifImportPage } from './gif_import_page';
 import { failureSentence } from './pixel_animation_notices';
 import { pixelAnimationStrings } from './pixel_animation_strings';
@@ -45,68 +45,48 @@ export function PixelAnimationStartPage({ match }: PageProps) {
   const [subPages, withSubPages] = useSubPages();
   const routeDeviceId = match.query.get('deviceId');
 
-  const target = (): TargetSize =>
-    resolvePixelAnimationTarget(
-      match.query,
-      container.read(selectedDeviceIdProvider),
-      container.read(devicesProvider),
-    );
-  const openEditor = (animation: PixelAnimation) =>
-    router.push(
-      RoutePaths.pixelAnimationEditorForDevice(routeDeviceId),
-      pixelAnimationEditorExtra({ animation }),
-    );
-
-  const openBlank = async () => {
-    const size = target();
-    const animation = await subPages.open<PixelAnimation>((close) => (
-      <BlankAnimationSetupPage target={size} onCreate={(a) => close(a)} />
-    ));
-    if (animation && stillShown()) openEditor(animation);
-  };
-
-  const importFailed = (error: unknown) => {
-    container.read(debugLoggerProvider).debug('pixel_animation', `import failed: ${failureDetail(error)}`);
-    if (stillShown())
-      notice(`${s.importFailed}${failureSentence(s, failureCodeOf(error, 'unknown'))}`, 'error');
-  };
-  const pick = (extensions: readonly string[]) =>
-    step('fileUnreadable', () => container.read(filePickerProvider).pickFile({ extensions }));
-
-  const importPackage = async () => {
-    try {
-      const picked = await pick(['pixelanim']);
-      if (!picked) return;
-      const animation = await readPickedPackage(picked);
-      if (stillShown()) openEditor(animation);
-    } catch (error) {
-      importFailed(error);
-    }
-  };
-
-  const importGif = async () => {
-    try {
-      const picked = await pick(['gif']);
-      if (!picked) return;
-      const bytes = await readPickedGifFile(picked);
-      if (!bytes || !stillShown()) return;
-      const size = target();
-      const animation = await subPages.open<PixelAnimation>((close) => (
-        <PixelAnimationGifImportPage
-          bytes={bytes.slice()}
-          source="gif"
-          targetWidthPx={size.width}
-          targetHeightPx={size.height}
-          previewKey="gif-import-first-frame-preview"
-          showFrameControls
-          onImport={(a) => close(a)}
-        />
-      ));
-      if (animation && stillShown()) openEditor(animation);
-    } catch (error) {
-      importFailed(error);
-    }
-  };
+  const [controller] = useState(
+    () =>
+      new PixelAnimationStartController({
+        pickFile: (extensions) => container.read(filePickerProvider).pickFile({ extensions }),
+        target: () =>
+          resolvePixelAnimationTarget(
+            match.query,
+            container.read(selectedDeviceIdProvider),
+            container.read(devicesProvider),
+          ),
+        setUpBlank: (size) =>
+          subPages.open<PixelAnimation>((close) => (
+            <BlankAnimationSetupPage target={size} onCreate={(a) => close(a)} />
+          )),
+        convertGif: (bytes, size) =>
+          subPages.open<PixelAnimation>((close) => (
+            <PixelAnimationGifImportPage
+              bytes={bytes}
+              source="gif"
+              targetWidthPx={size.width}
+              targetHeightPx={size.height}
+              previewKey="gif-import-first-frame-preview"
+              showFrameControls
+              onImport={(a) => close(a)}
+            />
+          )),
+        openEditor: (animation) =>
+          router.push(
+            RoutePaths.pixelAnimationEditorForDevice(routeDeviceId),
+            pixelAnimationEditorExtra({ animation }),
+          ),
+        stillShown,
+        logger: container.read(debugLoggerProvider),
+      }),
+  );
+  const tell = (failure: Promise<PixelAnimationFailureCode | null>) =>
+    void failure.then((code) => {
+      if (code && stillShown()) notice(`${s.importFailed}${failureSentence(s, code)}`, 'error');
+    });
+  const openBlank = () => controller.createBlank();
+  const importPackage = () => tell(controller.importPackage());
+  const importGif = () => tell(controller.importGif());
 
   const actions = [
     { title: s.createBlank, icon: icons.blank, testId: 'pixel-start-create-blank', run: openBlank },

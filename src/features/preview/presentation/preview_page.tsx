@@ -36,13 +36,9 @@ import { DeviceAwareApplyButton } from '../../devices/presentation/devices_views
 import { editorPageExtra } from '../../editing/domain/editor_page_args';
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import { uploadDialogLauncherProvider, uploadProvider } from '../../upload/application/upload_providers';
-import {
-  continueEditingLocation,
-  previewModeOf,
-  previewSendRequest,
-  saveDraftFromPreview,
-} from '../application/preview_actions';
+import { continueEditingLocation, previewModeOf, saveDraftFromPreview } from '../application/preview_actions';
 import { PreviewDitherRuns, type PreviewPanelResult } from '../application/preview_dither_runs';
+import { PreviewPageController } from '../application/preview_page_controller';
 import {
   type PreviewHandOver,
   previewDithererProvider,
@@ -199,8 +195,24 @@ export function PreviewPage({ match }: PageProps) {
   const stillShown = useStillShown();
   const s = useStrings(previewStrings);
   const [request, setRequest] = useState<PreviewRequest | null>(() => previewRequestOfExtra(match.extra));
-  // Whether the session may close without losing work: after a kept draft or a recorded upload.
-  const safeToClose = useRef(false);
+  // The controller lives for the visit; what it tells is worded as the page is now.
+  const latest = useRef({ s, notice });
+  latest.current = { s, notice };
+  const [controller] = useState(
+    () =>
+      new PreviewPageController({
+        targetDeviceId: () => container.read(targetDeviceIdProvider),
+        chooseTarget: (id) => container.read(badgeChoiceProvider).chooseTarget(id),
+        upload: (send) => container.read(uploadDialogLauncherProvider)({ dialogs, router, stillShown }, send),
+        uploadRecorded: () => container.read(uploadProvider).uploadId !== null,
+        leaveAfterTransfer: () => returnAfterSuccessfulTransfer(router, stillShown()),
+        handOver: (h) => container.read(previewHandOverProvider)(h),
+        go: (location) => router.go(location),
+        stillShown,
+        tell: () => latest.current.notice(latest.current.s.handOverFailed, 'error'),
+        logger: container.read(debugLoggerProvider),
+      }),
+  );
   const devices = useWatch(devicesProvider);
   const chosenId = useWatch(targetDeviceIdProvider);
   const target = resolvePreviewEditorTargetFromState(devices, chosenId, request?.target);
@@ -208,11 +220,10 @@ export function PreviewPage({ match }: PageProps) {
   const returnValue = match.query.get('return') || null;
   const mode = previewModeOf(returnValue);
   const hasPicture = !!bytes && bytes.length > 0;
-  const busy = useRef(false);
 
   const leave = async () => {
     if (mode.kind !== 'send') return router.replace(mode.leaveTo);
-    if (safeToClose.current) return router.go('/devices');
+    if (controller.safeToClose) return router.go('/devices');
     const yes = await confirmLumbraQuestion(dialogs, {
       title: s.closeEditorTitle,
       content: s.closeEditorMessage,
@@ -234,42 +245,16 @@ export function PreviewPage({ match }: PageProps) {
     const outcome = await saveDraftFromPreview(container, request, target);
     if (!stillShown()) return;
     if (outcome === 'saved') {
-      safeToClose.current = true;
+      controller.keptAsDraft();
       notice(s.draftSaved, 'success');
     } else notice(outcome === 'nothingToSave' ? s.nothingToSave : s.draftSaveFailed, 'error');
   };
 
-  const apply = async () => {
-    const id = resolveTargetDeviceId(target.deviceId, container.read(targetDeviceIdProvider));
-    if (!id || busy.current) return;
-    busy.current = true;
-    try {
-      container.read(badgeChoiceProvider).chooseTarget(id);
-      const launch = container.read(uploadDialogLauncherProvider);
-      const send = previewSendRequest(request, bytes, target, id);
-      const completed = await launch({ dialogs, router, stillShown }, send);
-      // A session whose work did not reach the history must not close as if it were kept.
-      if (container.read(uploadProvider).uploadId !== null) safeToClose.current = true;
-      if (completed) returnAfterSuccessfulTransfer(router, stillShown());
-    } finally {
-      busy.current = false;
-    }
-  };
+  const apply = () => controller.apply(request, bytes, target);
 
   // The picture goes to the advanced page's hand-over cell, and that page takes the whole stack.
-  const handOver = async (leaveTo: string, build: (picture: Uint8Array) => PreviewHandOver) => {
-    if (!bytes || bytes.length === 0 || busy.current) return;
-    busy.current = true;
-    try {
-      await container.read(previewHandOverProvider)(build(bytes.slice()));
-      if (stillShown()) router.go(leaveTo);
-    } catch (error) {
-      container.read(debugLoggerProvider).error('PreviewPage', 'handOver', error);
-      if (stillShown()) notice(s.handOverFailed, 'error');
-    } finally {
-      busy.current = false;
-    }
-  };
+  const handOver = (leaveTo: string, build: (picture: Uint8Array) => PreviewHandOver) =>
+    controller.handOver(bytes, leaveTo, build);
 
   // The editor pops the session it went on with; this page then shows that one.
   const continueEditing = async () => {
@@ -280,7 +265,7 @@ export function PreviewPage({ match }: PageProps) {
     const edited = await router.pushForResult<PreviewRequest>(location, resume);
     if (!edited || !stillShown()) return;
     setRequest(edited);
-    safeToClose.current = false;
+    controller.editedAgain();
   };
 
   const bottom =

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../platform/clock/virtual_clock';
 import { MemoryAppFiles } from '../../../platform/files/memory_app_files';
+import { ImagePickerError } from '../../../platform/image_picker/image_picker';
 import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { TemplatePictureFiles } from '../data/template_picture_files';
@@ -11,6 +12,7 @@ import { imageField, sampleTemplate, textField } from '../testing/template_fixtu
 import {
   TemplateEditorController,
   type TemplateEditorDeps,
+  type TemplateEditorNotice,
   type TemplateEditorParams,
   templateEditorLayerMoves,
 } from './template_editor_controller';
@@ -31,6 +33,7 @@ function rig(templates: BadgeTemplate[] = [], over: Partial<TemplateEditorDeps> 
     },
   };
   const pictures = new TemplatePictureFiles({ files, clock });
+  const told: TemplateEditorNotice[] = [];
   const deps: TemplateEditorDeps = {
     library,
     offered: () => null,
@@ -40,10 +43,15 @@ function rig(templates: BadgeTemplate[] = [], over: Partial<TemplateEditorDeps> 
     clock,
     random: new SeededRandomSource(7),
     logger,
+    pickPicture: async () => png(7),
+    fitFieldPicture: async (bytes) => Uint8Array.from([...bytes, 0xf1]),
+    fitBackgroundPicture: async (bytes) => Uint8Array.from([...bytes, 0xb9]),
+    isShown: () => true,
+    tell: (notice) => told.push(notice),
     ...over,
   };
   const open = (params: TemplateEditorParams = {}) => new TemplateEditorController(deps, params);
-  return { files, clock, logger, library, pictures, open };
+  return { files, clock, logger, library, pictures, open, told };
 }
 
 describe('opening the editor', () => {
@@ -291,6 +299,67 @@ describe('picture files', () => {
     release();
     await saving;
     expect(await r.files.exists(path)).toBe(true);
+  });
+
+  const target = { imageShape: 'circle', targetWidth: 120, targetHeight: 90 } as const;
+
+  it('writes a picked field picture as fitted, and deletes it when the editor is left unsaved', async () => {
+    const fitted: unknown[] = [];
+    const r = rig([], {
+      fitFieldPicture: async (bytes, to) => {
+        fitted.push(to);
+        return Uint8Array.from([...bytes, 0xf1]);
+      },
+    });
+    const c = r.open();
+    const path = await c.pickFieldPicture('f_1', target);
+    expect(path).toMatch(/template_field_images\/field_f_1_/);
+    expect(fitted).toEqual([target]);
+    expect(await r.pictures.readTemplatePictureFile(path!)).toEqual(png(7, 0xf1));
+    await c.discard();
+    expect(await r.files.exists(path!)).toBe(false);
+  });
+
+  it.each<[string, Partial<TemplateEditorDeps>, TemplateEditorNotice[]]>([
+    ['the gallery is left', { pickPicture: async () => null }, []],
+    ['the picture editor is left', { fitFieldPicture: async () => null }, []],
+    ['the page went meanwhile', { isShown: () => false }, []],
+    [
+      'the picture is too large',
+      {
+        pickPicture: async () => {
+          throw new ImagePickerError('tooLarge', 'over');
+        },
+      },
+      [{ kind: 'pictureTooLarge' }],
+    ],
+    [
+      'the picture editor fails',
+      { fitFieldPicture: async () => Promise.reject(new Error('gone')) },
+      [{ kind: 'pickFailed' }],
+    ],
+  ])('writes no field picture when %s, and tells only a failure', async (_, over, notices) => {
+    const r = rig([], over);
+    expect(await r.open().pickFieldPicture('f_1', target)).toBeNull();
+    expect(await r.files.list('vostrel_lumbra/template_field_images')).toEqual([]);
+    expect(r.told).toEqual(notices);
+    expect(r.logger.lines.length).toBe(notices.length);
+  });
+
+  it('closes the sheet once a background picture is picked, then makes the fitted one the background', async () => {
+    const steps: string[] = [];
+    const r = rig([], {
+      fitBackgroundPicture: async (bytes) => {
+        steps.push('fit');
+        return Uint8Array.from([...bytes, 0xb9]);
+      },
+    });
+    const c = r.open();
+    await c.pickBackgroundPicture(() => steps.push('picked'));
+    expect(steps).toEqual(['picked', 'fit']);
+    const path = c.state.background.imagePath ?? '';
+    expect(path).toMatch(/^tmp\/template_bg_/);
+    expect(await r.pictures.readTemplatePictureFile(path)).toEqual(png(7, 0xb9));
   });
 
   it('deletes no file another template still names', async () => {

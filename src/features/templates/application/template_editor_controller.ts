@@ -1,5 +1,6 @@
 import { StateNotifier } from '../../../core/providers/state_notifier';
 import type { Clock } from '../../../platform/clock/clock';
+import { ImagePickerError } from '../../../platform/image_picker/image_picker';
 import type { DebugLogger } from '../../../platform/log/debug_logger';
 import type { RandomSource } from '../../../platform/random/random_source';
 import {
@@ -10,6 +11,7 @@ import {
 import type { TemplateEditorAlignmentGuides } from '../domain/template_editor_snapping';
 import { FractionRect, TemplateField, TemplateTextStyle } from '../domain/template_field';
 import { newTemplateFieldId, newTemplateId } from '../domain/template_ids';
+import type { TemplateFieldImageTarget } from './template_image_editors';
 
 /** What the editor opens with: a library template's id, or the new-template values. */
 export interface TemplateEditorParams {
@@ -30,6 +32,7 @@ export interface TemplateEditorLibrary {
 export interface TemplateEditorFiles {
   writeTemplateThumbnailFile(bytes: Uint8Array, id: string): Promise<string>;
   writeTemplateBackgroundImageToTempFile(bytes: Uint8Array): Promise<string>;
+  writeTemplateFieldImageToAppFile(bytes: Uint8Array, key: string): Promise<string>;
   keepTemplateBackgroundImage(sourcePath: string, templateId: string): Promise<string>;
   deleteTemplatePictureFile(path: string): Promise<boolean>;
 }
@@ -52,7 +55,21 @@ export interface TemplateEditorDeps {
   readonly clock: Clock;
   readonly random: RandomSource;
   readonly logger: DebugLogger;
+  /** A picture from the gallery; none when the user gave up. */
+  readonly pickPicture: () => Promise<Uint8Array | null>;
+  /** A picked picture fitted in the picture editor to an image field; none when given up. */
+  readonly fitFieldPicture: (
+    bytes: Uint8Array,
+    target: TemplateFieldImageTarget,
+  ) => Promise<Uint8Array | null>;
+  /** A picked picture cropped in the picture editor to the panel; none when given up. */
+  readonly fitBackgroundPicture: (bytes: Uint8Array) => Promise<Uint8Array | null>;
+  readonly isShown: () => boolean;
+  readonly tell: (notice: TemplateEditorNotice) => void;
 }
+
+/** Why a picture did not reach the design; the view words it. */
+export type TemplateEditorNotice = { readonly kind: 'pictureTooLarge' } | { readonly kind: 'pickFailed' };
 
 export interface TemplateEditorState {
   readonly name: string;
@@ -240,6 +257,49 @@ export class TemplateEditorController extends StateNotifier<TemplateEditorState>
   /** Notes a picture file written for this design (a field picture or an edited background). */
   noteWrittenFile(path: string): void {
     this.#written.add(path);
+  }
+
+  // A picture that cannot be opened leaves the design as it was, and says why.
+  #pickFailed(operation: string, error: unknown): void {
+    this.#deps.logger.error(COMPONENT, operation, error);
+    if (!this.#deps.isShown()) return;
+    const tooLarge = error instanceof ImagePickerError && error.code === 'tooLarge';
+    this.#deps.tell({ kind: tooLarge ? 'pictureTooLarge' : 'pickFailed' });
+  }
+
+  /**
+   * A gallery picture, fitted in the picture editor, as the background. `picked` runs once there is
+   * a picture, before the editor opens (the sheet that asked closes).
+   */
+  async pickBackgroundPicture(picked: () => void = () => {}): Promise<void> {
+    try {
+      const bytes = await this.#deps.pickPicture();
+      if (!bytes) return;
+      picked();
+      const fitted = await this.#deps.fitBackgroundPicture(bytes);
+      if (fitted && this.#deps.isShown()) await this.takeBackgroundPicture(fitted);
+    } catch (error) {
+      this.#pickFailed('pickBackgroundImage', error);
+    }
+  }
+
+  /**
+   * A gallery picture fitted to an image field, written as the field's picture file: its path, or
+   * none when the user gave up or it failed (told).
+   */
+  async pickFieldPicture(fieldId: string, target: TemplateFieldImageTarget): Promise<string | null> {
+    try {
+      const bytes = await this.#deps.pickPicture();
+      if (!bytes || !this.#deps.isShown()) return null;
+      const fitted = await this.#deps.fitFieldPicture(bytes, target);
+      if (!fitted) return null;
+      const path = await this.#deps.files.writeTemplateFieldImageToAppFile(fitted, fieldId);
+      this.noteWrittenFile(path);
+      return path;
+    } catch (error) {
+      this.#pickFailed('pickFieldImage', error);
+      return null;
+    }
   }
 
   /** Writes an edited background picture and makes it the background. */

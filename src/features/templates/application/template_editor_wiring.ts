@@ -1,17 +1,18 @@
 // What the template editor takes from the app: the library, the picture files, the thumbnail
-// capture and the panel size of the badge it designs for.
+// capture, the gallery and the picture editors.
 import type { ProviderContainer } from '../../../core/providers/provider_container';
+import type { PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
   clockProvider,
   debugLoggerProvider,
+  imagePickerProvider,
   randomSourceProvider,
 } from '../../../platform/platform_providers';
-import { RoutePaths } from '../../../routing/route_paths';
-import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
-import { editorTargetForRouteProvider } from '../../editing/application/editing_providers';
+import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import { bundledBadgeTemplates } from '../domain/demo_templates';
-import type { TemplateEditorDeps } from './template_editor_controller';
+import type { TemplateEditorDeps, TemplateEditorNotice } from './template_editor_controller';
+import { openTemplateBackgroundImageEditor, openTemplateFieldImageEditor } from './template_image_editors';
 import { findFillTemplate, templateOffersOf } from './template_library';
 import {
   templatePictureFilesProvider,
@@ -21,13 +22,23 @@ import {
 
 type Reader = Pick<ProviderContainer, 'read'>;
 
+const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const satisfies PickImageOptions;
+
+/** What the page itself lends its controller: its dialogs, whether it is shown, and its notices. */
+export interface TemplateEditorPagePorts {
+  readonly dialogs: LumbraDialogs;
+  readonly stillShown: () => boolean;
+  readonly tell: (notice: TemplateEditorNotice) => void;
+}
+
 let builtInIds: ReadonlySet<string> | null = null;
 const isBuiltIn = (id: string) => {
   builtInIds ??= new Set(bundledBadgeTemplates().map((t) => t.id));
   return builtInIds.has(id);
 };
 
-export function templateEditorDepsOf(ref: Reader): TemplateEditorDeps {
+export function templateEditorDepsOf(ref: Reader, page: TemplateEditorPagePorts): TemplateEditorDeps {
+  const opener = { ref, dialogs: page.dialogs, stillShown: page.stillShown };
   return {
     library: ref.read(templatesProvider.notifier),
     // What the fill page shows of an OEM-only id is what the editor opens.
@@ -41,15 +52,10 @@ export function templateEditorDepsOf(ref: Reader): TemplateEditorDeps {
     clock: ref.read(clockProvider),
     random: ref.read(randomSourceProvider),
     logger: ref.read(debugLoggerProvider),
+    pickPicture: () => ref.read(imagePickerProvider).pickImage('gallery', PICK),
+    fitFieldPicture: (bytes, target) => openTemplateFieldImageEditor(bytes, opener, target),
+    fitBackgroundPicture: (bytes) => openTemplateBackgroundImageEditor(bytes, opener),
+    isShown: page.stillShown,
+    tell: page.tell,
   };
-}
-
-/** The panel of the badge the editor designs for: the content target's, else the default model's. */
-export function templateEditorPanelSize(ref: Reader): { width: number; height: number } {
-  const deviceId = resolveTargetDeviceId(undefined, ref.read(targetDeviceIdProvider));
-  const location = deviceId
-    ? RoutePaths.editorGallery({ deviceId })
-    : RoutePaths.editorGallery({ targetModel: 'lumbra' });
-  const target = ref.read(editorTargetForRouteProvider(location));
-  return { width: target.width, height: target.height };
 }

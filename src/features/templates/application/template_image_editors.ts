@@ -8,7 +8,7 @@ import {
 } from '../../editing/application/editing_providers';
 import { processTemplateFieldImageJob } from '../data/template_field_image_job';
 import type { TemplateImageShape } from '../domain/template_field';
-import { templateEditorPanelSize } from './template_editor_wiring';
+import { templateEditorPanelSize } from './template_editor_panel';
 
 /** What the template picture editors need of the screen that opens them. */
 export interface TemplateImageEditorContext extends CroppedPictureEditorOpener {

@@ -1,4 +1,5 @@
 import { FormatError } from '../../../core/errors';
+import type { TemplatePackRefusal } from '../domain/template_import';
 import { TemplateLibrarySaveError } from './templates_notifier';
 
 /** Why a pack import failed, as the library tells the user: a closed set, never the error's text. */
@@ -13,19 +14,22 @@ export type TemplateImportFailure =
   | 'librarySaveFailed'
   | 'failed';
 
-/**
- * The failure of a pack reader's error text, tested in this order: an archive that is empty or of
- * another format version, one without template data, one without manifest or with broken JSON,
- * one too large; any other text is the ZIP reader's own, about the archive.
- */
-export function templateImportResultFailure(error: string): TemplateImportFailure {
-  const text = error.toLowerCase();
-  if (text.includes('empty archive') || text.includes('bad formatversion')) return 'notAPack';
-  if (text.includes('no templates in bundle') || text.includes('missing templates folder'))
-    return 'noTemplates';
-  if (text.includes('missing manifest') || text.includes('invalid template json')) return 'notAPack';
-  if (text.includes('pack too large')) return 'tooLarge';
-  return 'damaged';
+/** The failure of a pack reader's refusal, as the library tells it. */
+export function templateImportResultFailure(refusal: TemplatePackRefusal): TemplateImportFailure {
+  switch (refusal) {
+    case 'emptyArchive':
+    case 'badFormatVersion':
+    case 'missingManifest':
+    case 'invalidTemplateJson':
+      return 'notAPack';
+    case 'missingTemplates':
+    case 'noTemplates':
+      return 'noTemplates';
+    case 'tooLarge':
+      return 'tooLarge';
+    case 'damaged':
+      return 'damaged';
+  }
 }
 
 /** The failure of an import that threw rather than answering. */

@@ -95,6 +95,11 @@ const changes: [string, (r: Rig) => Promise<unknown>][] = [
           clock: r.clock,
           random: r.random,
           logger: r.logger,
+          pickPicture: async () => null,
+          fitFieldPicture: async () => null,
+          fitBackgroundPicture: async () => null,
+          isShown: () => true,
+          tell: () => {},
         },
         { initialName: 'Drawn' },
       );

@@ -101,7 +101,7 @@ describe('TemplatesNotifier', () => {
     await notifier.whenSaved();
     const stored = await files.readText(TEMPLATES_STORE_PATH);
 
-    importFromZip.mockResolvedValueOnce(TemplateImportResult.failed('missing manifest'));
+    importFromZip.mockResolvedValueOnce(TemplateImportResult.failed('missingManifest', 'missing manifest'));
     expect((await notifier.importFromBundleBytes(new Uint8Array())).error).toBe('missing manifest');
     importFromZip.mockRejectedValueOnce(new Error('boom'));
     await expect(notifier.importFromBundleBytes(new Uint8Array())).rejects.toThrow('boom');

@@ -108,7 +108,7 @@ export class TemplatesNotifier extends StateNotifier<readonly BadgeTemplate[]> {
   ): Promise<TemplateImportResult> {
     const knownIds = new Set(this.state.map((t) => t.id));
     const result = await this.#deps.importer().importFromZip(bytes, knownIds);
-    if (result.error !== null) return result;
+    if (result.refusal !== null) return result;
     const entries = [];
     let titled = this.state;
     for (const entry of result.entries) {

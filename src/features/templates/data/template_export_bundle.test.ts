@@ -6,6 +6,7 @@ import { MemoryDebugLogger } from '../../../platform/log/memory_debug_logger';
 import { SeededRandomSource } from '../../../platform/random/seeded_random_source';
 import { TemplatesNotifier } from '../application/templates_notifier';
 import { BadgeTemplate, TemplateBackground } from '../domain/badge_template';
+import type { TemplatePackRefusal } from '../domain/template_import';
 import { type PyEntry, type PyPack, pythonPacks } from '../testing/python_packs';
 import { imageField, sampleTemplate, textField } from '../testing/template_fixtures';
 import { TemplateExportBundle } from './template_export_bundle';
@@ -169,7 +170,8 @@ describe('pack import', () => {
   });
 
   const valid = sampleTemplate('fine');
-  const hostile: [string, PyPack, string | RegExp | ((t: BadgeTemplate[]) => void)][] = [
+  type Expected = [TemplatePackRefusal, string | RegExp] | ((t: BadgeTemplate[]) => void);
+  const hostile: [string, PyPack, Expected][] = [
     [
       '"../" and absolute names',
       {
@@ -194,7 +196,7 @@ describe('pack import', () => {
           templateEntry('templates\\a.json', valid),
         ],
       },
-      'duplicate entry: templates/a.json',
+      ['damaged', 'duplicate entry: templates/a.json'],
     ],
     [
       '501 entries',
@@ -205,7 +207,7 @@ describe('pack import', () => {
           ...Array.from({ length: 500 }, (_, i) => ({ name: `assets/x/${i}.png`, text: '' })),
         ],
       },
-      'pack too large',
+      ['tooLarge', 'pack too large'],
     ],
     [
       '1 KB declared inflating to 1 GB',
@@ -217,12 +219,12 @@ describe('pack import', () => {
           { name: 'assets/a/bg.png', zeros: 1 << 30, declared: 1024 },
         ],
       },
-      'bad CRC-32 in assets/a/bg.png',
+      ['damaged', 'bad CRC-32 in assets/a/bg.png'],
     ],
     [
       'a 2 MB JSON',
       { writer: 'raw', entries: [manifest(), { name: 'templates/a.json', text: ' '.repeat(2 << 20) }] },
-      'pack too large',
+      ['tooLarge', 'pack too large'],
     ],
     [
       'unsafe, built-in and colliding ids',
@@ -284,14 +286,18 @@ describe('pack import', () => {
     [
       'formatVersion "1"',
       { entries: [manifest('1'), templateEntry('templates/a.json', valid)] },
-      'bad formatVersion: 1',
+      ['badFormatVersion', 'bad formatVersion: 1'],
     ],
     [
       'formatVersion 2',
       { entries: [manifest(2), templateEntry('templates/a.json', valid)] },
-      'bad formatVersion: 2',
+      ['badFormatVersion', 'bad formatVersion: 2'],
     ],
-    ['no manifest', { entries: [templateEntry('templates/a.json', valid)] }, 'missing manifest'],
+    [
+      'no manifest',
+      { entries: [templateEntry('templates/a.json', valid)] },
+      ['missingManifest', 'missing manifest'],
+    ],
     [
       'folder entries only',
       {
@@ -300,29 +306,29 @@ describe('pack import', () => {
           { name: 'assets/', folder: true },
         ],
       },
-      'missing manifest',
+      ['missingManifest', 'missing manifest'],
     ],
     [
       'a manifest only outside the pack',
       { writer: 'raw', entries: [{ name: '../manifest.json', text: '{"formatVersion": 1}' }] },
-      'missing manifest',
+      ['missingManifest', 'missing manifest'],
     ],
     [
       'an empty templates folder',
       { entries: [manifest(), { name: 'templates/', folder: true }] },
-      'missing templates folder',
+      ['missingTemplates', 'missing templates folder'],
     ],
     [
       'no template files',
       { entries: [manifest(), { name: 'templates/a.txt', text: '' }] },
-      'no templates in bundle',
+      ['noTemplates', 'no templates in bundle'],
     ],
     [
       'a template that is no JSON',
       { entries: [manifest(), { name: 'templates/a.json', text: '{' }] },
-      /^invalid template json: /,
+      ['invalidTemplateJson', /^invalid template json: /],
     ],
-    ['no archive', { writer: 'raw', entries: [] }, 'empty archive'],
+    ['no archive', { writer: 'raw', entries: [] }, ['emptyArchive', 'empty archive']],
   ];
 
   it.each(hostile)('handles %s', async (_name, pack, expected) => {
@@ -340,7 +346,11 @@ describe('pack import', () => {
       expect(files.filePaths.every((p) => !p.includes('..') && !p.includes('evil'))).toBe(true);
       return;
     }
-    expect(result.error).toEqual(typeof expected === 'string' ? expected : expect.stringMatching(expected));
+    const [refusal, detail] = expected;
+    expect([result.refusal, result.error]).toEqual([
+      refusal,
+      typeof detail === 'string' ? detail : expect.stringMatching(detail),
+    ]);
     expect(notifier.state.map((t) => t.id)).toEqual(['taken']);
     expect([files.filePaths, await files.readText(TEMPLATES_STORE_PATH)]).toEqual(before);
   });

@@ -15,7 +15,7 @@ import {
   type TemplateImportEntry,
   TemplateImportResult,
 } from '../domain/template_import';
-import { PACK_TOO_LARGE, PackZipError, readPackZip } from './pack_zip';
+import { PackZipError, readPackZip } from './pack_zip';
 import { extensionOf, type TemplatePictureFiles } from './template_picture_files';
 import { TemplatesSnapshotCodec } from './templates_snapshot_codec';
 
@@ -127,26 +127,29 @@ export class TemplateExportBundle implements TemplateBundleImporter {
           name.toLowerCase().endsWith('.json') ? PACK_LIMITS.maxJsonBytes : PACK_LIMITS.maxPictureBytes,
       });
     } catch (error) {
-      if (error instanceof PackZipError || error instanceof RangeError)
-        return TemplateImportResult.failed(error.message);
+      if (error instanceof PackZipError)
+        return TemplateImportResult.failed(error.code === 'tooLarge' ? 'tooLarge' : 'damaged', error.message);
+      // A length the archive claims that runs past its bytes.
+      if (error instanceof RangeError) return TemplateImportResult.failed('damaged', error.message);
       throw error;
     }
     // Folder entries count: an archive of folders alone has no manifest rather than no entries.
-    if (archive.entryCount === 0) return TemplateImportResult.failed('empty archive');
+    if (archive.entryCount === 0) return TemplateImportResult.failed('emptyArchive', 'empty archive');
     const entries = archive.files;
     const manifestBytes = entries.get('manifest.json');
-    if (!manifestBytes) return TemplateImportResult.failed('missing manifest');
+    if (!manifestBytes) return TemplateImportResult.failed('missingManifest', 'missing manifest');
     const manifest: unknown = JSON.parse(utf8(manifestBytes, 'manifest.json'));
     if (!isJsonRecord(manifest)) throw new FormatError('manifest.json is not a JSON object');
     const version = manifest.formatVersion;
     if (!isJsonInteger(version) || version !== PACK_FORMAT_VERSION) {
       return TemplateImportResult.failed(
+        'badFormatVersion',
         `bad formatVersion: ${typeof version === 'string' ? version : (JSON.stringify(version) ?? 'null')}`,
       );
     }
     const names = [...entries.keys()];
     if (!names.some((n) => n.startsWith('templates/')))
-      return TemplateImportResult.failed('missing templates folder');
+      return TemplateImportResult.failed('missingTemplates', 'missing templates folder');
     const templateFiles = names
       .filter((n) => /^templates\/[^/]+$/.test(n) && n.toLowerCase().endsWith('.json'))
       .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -158,13 +161,16 @@ export class TemplateExportBundle implements TemplateBundleImporter {
         json = JSON.parse(utf8(entries.get(name) as Uint8Array, name));
       } catch (error) {
         if (!(error instanceof SyntaxError)) throw error;
-        return TemplateImportResult.failed(`invalid template json: ${error.message}`);
+        return TemplateImportResult.failed('invalidTemplateJson', `invalid template json: ${error.message}`);
       }
       if (!isJsonRecord(json))
-        return TemplateImportResult.failed(`invalid template json: ${name} is not an object`);
+        return TemplateImportResult.failed(
+          'invalidTemplateJson',
+          `invalid template json: ${name} is not an object`,
+        );
       decoded.push(TemplatesSnapshotCodec.decodeTemplate(rewritePicturePaths(json, entries)));
     }
-    if (decoded.length === 0) return TemplateImportResult.failed('no templates in bundle');
+    if (decoded.length === 0) return TemplateImportResult.failed('noTemplates', 'no templates in bundle');
 
     const written: string[] = [];
     try {
@@ -272,5 +278,3 @@ function rewritePicturePaths(json: JsonRecord, entries: ReadonlyMap<string, Uint
   }
   return out;
 }
-
-export { PACK_TOO_LARGE };

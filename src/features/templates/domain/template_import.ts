@@ -7,15 +7,32 @@ export interface TemplateImportEntry {
   readonly replaceExisting: boolean;
 }
 
-/** What a pack import gives: its templates, or an error text and no templates. */
+/**
+ * Why a pack reader refused a pack: empty, without manifest, of another format version, without
+ * templates folder, with a template that is no JSON object, with no template, too large, or an
+ * archive the ZIP reader found damaged.
+ */
+export type TemplatePackRefusal =
+  | 'emptyArchive'
+  | 'missingManifest'
+  | 'badFormatVersion'
+  | 'missingTemplates'
+  | 'invalidTemplateJson'
+  | 'noTemplates'
+  | 'tooLarge'
+  | 'damaged';
+
+/** What a pack import gives: its templates, or a refusal (its detail text for the log) and no templates. */
 export class TemplateImportResult {
   constructor(
     readonly entries: readonly TemplateImportEntry[],
-    readonly error: string | null = null,
+    readonly refusal: TemplatePackRefusal | null = null,
+    /** The reader's own words on the refusal. */
+    readonly error: string | null = refusal,
   ) {}
 
-  static failed(error: string): TemplateImportResult {
-    return new TemplateImportResult([], error);
+  static failed(refusal: TemplatePackRefusal, detail: string): TemplateImportResult {
+    return new TemplateImportResult([], refusal, detail);
   }
 
   get imported(): number {

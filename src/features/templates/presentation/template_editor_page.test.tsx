@@ -8,6 +8,7 @@ import { platformOverrides } from '../../../platform/platform_providers';
 import { memoryPlatform } from '../../../platform/testing/memory_platform';
 import { AppRouter } from '../../../routing/app_router';
 import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
+import { TemplateEditorController } from '../application/template_editor_controller';
 import { seedTemplates, templatesProvider } from '../application/templates_providers';
 import { TemplateBackground } from '../domain/badge_template';
 import { imageField, sampleTemplate } from '../testing/template_fixtures';
@@ -78,7 +79,7 @@ describe('a picture the editor cannot open', () => {
       tooLarge ? PICTURE_OVER_LIMIT_MESSAGE : 'The picture could not be opened.',
     );
     expect(
-      platform.logger.lines.some((l) => l.includes('TemplateEditorPage') && l.includes(error.message)),
+      platform.logger.lines.some((l) => l.startsWith('[TemplateEditor] pick') && l.includes(error.message)),
     ).toBe(true);
     expect(platform.imagePicker.picks).toEqual([
       { source: 'gallery', options: { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } },
@@ -92,4 +93,14 @@ describe('a picture the editor cannot open', () => {
     expect(saved?.background.imagePath).toBe(BG);
     expect(saved?.fields.map((f) => f.templateImagePath)).toEqual([PHOTO]);
   });
+});
+
+it('disposes its controller when the page goes, after the unsaved pictures are let go', async () => {
+  const discard = vi.spyOn(TemplateEditorController.prototype, 'discard');
+  const dispose = vi.spyOn(TemplateEditorController.prototype, 'dispose');
+  mount(new Error('unused'));
+  await screen.findByTestId('template-editor-save');
+  cleanup();
+  expect([discard.mock.calls.length, dispose.mock.calls.length]).toEqual([1, 1]);
+  expect(discard.mock.invocationCallOrder[0]).toBeLessThan(dispose.mock.invocationCallOrder[0]!);
 });

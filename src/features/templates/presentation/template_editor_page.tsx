@@ -1,15 +1,17 @@
 import { mdiCheck, mdiDeleteOutline, mdiPencilOutline } from '@mdi/js';
 import { pictavoThemeFromSeed } from 'pictavo';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../../core/providers/provider_scope';
 import { useAppRouter, useBackHandler } from '../../../routing/router_scope';
 import { LumbraBackButton, LumbraIconButton } from '../../../ui/components/lumbra_buttons';
 import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcon } from '../../../ui/components/lumbra_icon';
+import { useLatest } from '../../../ui/components/lumbra_shape_view';
 import { useL10n, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
+import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
 import { useStillShown } from '../../../ui/widgets/still_shown';
 import {
   TemplateEditorController,
@@ -25,7 +27,6 @@ import {
   showBackgroundSheet,
   showFieldPropertySheet,
   type TemplateEditorSheetEnv,
-  useControllerState,
 } from './template_editor_sheets';
 import { templateEditorStrings } from './template_editor_strings';
 import { TemplateEditorBottomBar } from './template_editor_tools';
@@ -52,12 +53,26 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
     () => pictavoThemeFromSeed(theme.colorScheme.primary, theme.brightness),
     [theme.colorScheme.primary, theme.brightness],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page reads its values once, when it starts.
-  const controller = useMemo(() => new TemplateEditorController(templateEditorDepsOf(container), params), []);
-  // A page that goes some other way than back leaves no pictures behind either. The holder is not
-  // disposed here: a development build mounts every page twice and would be left with a dead one.
-  useEffect(() => () => void controller.discard(), [controller]);
-  const state = useControllerState(controller);
+  // The page reads its values once, when it starts. A page that goes some other way than back
+  // leaves no pictures behind either.
+  // What the controller tells goes out in the page's words as they are then.
+  const latest = useLatest({ s, notice });
+  const controller = useScreenController(
+    () =>
+      new TemplateEditorController(
+        templateEditorDepsOf(container, {
+          dialogs,
+          stillShown,
+          tell: (n) => {
+            const now = latest.current;
+            now.notice(n.kind === 'pictureTooLarge' ? now.s.pictureTooLarge : now.s.pickFailed, 'error');
+          },
+        }),
+        params,
+      ),
+    (c) => () => void c.discard(),
+  );
+  const state = useNotifierState(controller);
   const [area, setArea] = useState<HTMLElement | null>(null);
   const canvasRef = useRef<HTMLDivElement>(null);
   const nameRef = useRef<HTMLInputElement>(null);
@@ -115,7 +130,6 @@ export function TemplateEditorPage({ params }: { readonly params: TemplateEditor
     container,
     dialogs,
     stillShown,
-    notice,
     s,
     theme: pictavoTheme,
     locale: l10n.localeName,

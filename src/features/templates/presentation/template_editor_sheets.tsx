@@ -2,45 +2,27 @@
 // sheet, given the editor's background again after every change, and the property sheet of one
 // field, with the pictures each picks.
 import type { PictavoTheme } from 'pictavo';
-import { useSyncExternalStore } from 'react';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
-import { ImagePickerError, type PickImageOptions } from '../../../platform/image_picker/image_picker';
-import { debugLoggerProvider, imagePickerProvider } from '../../../platform/platform_providers';
 import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { showLumbraBottomSheet } from '../../../ui/components/lumbra_fields';
-import type { AppNoticeLevel } from '../../../ui/notifications/app_notice';
+import { useNotifierState } from '../../../ui/widgets/notifier_state';
 import type { TemplateEditorController } from '../application/template_editor_controller';
-import { templateEditorPanelSize } from '../application/template_editor_wiring';
-import {
-  openTemplateBackgroundImageEditor,
-  openTemplateFieldImageEditor,
-} from '../application/template_image_editors';
-import { templatePictureFilesProvider } from '../application/templates_providers';
+import { templateEditorPanelSize } from '../application/template_editor_panel';
 import type { TemplateField } from '../domain/template_field';
 import { BackgroundSheet } from './background_sheet';
 import { FieldPropertySheet } from './field_property_sheet';
 import type { TemplateEditorStrings } from './template_editor_strings';
-
-const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const satisfies PickImageOptions;
 
 /** What the sheets take from the editor page. */
 export interface TemplateEditorSheetEnv {
   readonly container: ProviderContainer;
   readonly dialogs: LumbraDialogs;
   readonly stillShown: () => boolean;
-  readonly notice: (message: string, level: AppNoticeLevel) => void;
   readonly s: TemplateEditorStrings;
   readonly theme: PictavoTheme;
   readonly locale: string;
   readonly chinese: boolean;
   readonly controller: TemplateEditorController;
-}
-
-export function useControllerState(controller: TemplateEditorController) {
-  return useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.state,
-  );
 }
 
 /** Removes the keyboard focus once the next frame is drawn, after a sheet closed. */
@@ -49,40 +31,11 @@ const blurAfterFrame = () =>
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   });
 
-// A picture that cannot be opened leaves the design as it was, and says why.
-function pickFailed(env: TemplateEditorSheetEnv, operation: string, error: unknown) {
-  env.container.read(debugLoggerProvider).error('TemplateEditorPage', operation, error);
-  if (!env.stillShown()) return;
-  const tooLarge = error instanceof ImagePickerError && error.code === 'tooLarge';
-  env.notice(tooLarge ? env.s.pictureTooLarge : env.s.pickFailed, 'error');
-}
-
-const opener = (env: TemplateEditorSheetEnv) => ({
-  dialogs: env.dialogs,
-  stillShown: env.stillShown,
-  ref: env.container,
-});
-
 export async function showBackgroundSheet(env: TemplateEditorSheetEnv): Promise<void> {
-  const { controller, container } = env;
+  const { controller } = env;
   await showLumbraBottomSheet<void>(
     env.dialogs,
-    (close) => (
-      <LiveBackgroundSheet
-        env={env}
-        onPickImage={async () => {
-          try {
-            const bytes = await container.read(imagePickerProvider).pickImage('gallery', PICK);
-            if (!bytes) return;
-            close();
-            const edited = await openTemplateBackgroundImageEditor(bytes, opener(env));
-            if (edited && env.stillShown()) await controller.takeBackgroundPicture(edited);
-          } catch (error) {
-            pickFailed(env, 'pickBackgroundImage', error);
-          }
-        }}
-      />
-    ),
+    (close) => <LiveBackgroundSheet env={env} onPickImage={() => controller.pickBackgroundPicture(close)} />,
     env.s.background,
   );
   if (env.stillShown()) blurAfterFrame();
@@ -94,7 +47,6 @@ export async function showFieldPropertySheet(
 ): Promise<void> {
   const { controller, container, s } = env;
   const panel = templateEditorPanelSize(container);
-  const pictures = container.read(templatePictureFilesProvider);
   await showLumbraBottomSheet<void>(
     env.dialogs,
     (close) => (
@@ -112,24 +64,9 @@ export async function showFieldPropertySheet(
           close();
           controller.deleteField(field.id);
         }}
-        pickImage={async (imageShape, targetWidth, targetHeight) => {
-          try {
-            const bytes = await container.read(imagePickerProvider).pickImage('gallery', PICK);
-            if (!bytes || !env.stillShown()) return null;
-            const edited = await openTemplateFieldImageEditor(bytes, opener(env), {
-              imageShape,
-              targetWidth,
-              targetHeight,
-            });
-            if (!edited) return null;
-            const path = await pictures.writeTemplateFieldImageToAppFile(edited, field.id);
-            controller.noteWrittenFile(path);
-            return path;
-          } catch (error) {
-            pickFailed(env, 'pickFieldImage', error);
-            return null;
-          }
-        }}
+        pickImage={(imageShape, targetWidth, targetHeight) =>
+          controller.pickFieldPicture(field.id, { imageShape, targetWidth, targetHeight })
+        }
       />
     ),
     s.fieldProperties,
@@ -143,7 +80,7 @@ function LiveBackgroundSheet(props: {
   readonly onPickImage: () => Promise<void>;
 }) {
   const { env } = props;
-  const state = useControllerState(env.controller);
+  const state = useNotifierState(env.controller);
   return (
     <BackgroundSheet
       s={env.s}

@@ -14,6 +14,7 @@ import { renderRoutedPage } from '../../../ui/testing/ui_test_kit';
 import { historyProvider } from '../../history/application/history_providers';
 import { uploadDialogLauncherProvider } from '../../upload/application/upload_providers';
 import type { SendRequest } from '../../upload/domain/send_request';
+import { TemplateFillController } from '../application/template_fill_controller';
 import { seedTemplates, templatesProvider } from '../application/templates_providers';
 import { TEMPLATES_STORE_PATH } from '../data/templates_store_path';
 import { OEM_TEMPLATE_ID, offeredOemTemplate } from '../testing/offered_oem_template';
@@ -218,5 +219,15 @@ describe('the fill page', () => {
       expect(screen.getByTestId('template-fill-page').dataset.templateId).toBe('mine_copy'),
     );
     expect(screen.getByTestId('template-fill-preview-title').textContent).toBe('Mine again');
+  });
+
+  it('disposes its controller when the page goes', async () => {
+    const dispose = vi.spyOn(TemplateFillController.prototype, 'dispose');
+    mount('/templates/mine/fill');
+    await screen.findByTestId('template-fill-page');
+    expect(dispose).not.toHaveBeenCalled();
+    cleanup();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    dispose.mockRestore();
   });
 });

@@ -7,7 +7,7 @@ import {
   mdiLink,
   mdiPencilOutline,
 } from '@mdi/js';
-import { Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense } from 'react';
 import { useWatch } from '../../../core/providers/provider_scope';
 import { returnAfterSuccessfulTransfer } from '../../../routing/app_router';
 import type { PageProps } from '../../../routing/router_scope';
@@ -18,10 +18,15 @@ import { glyph } from '../../../ui/components/lumbra_icon';
 import { useElementSize, useLatest } from '../../../ui/components/lumbra_shape_view';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { fillIn, resolveStrings } from '../../../ui/l10n/strings';
+import { useNotifierState, useScreenController } from '../../../ui/widgets/notifier_state';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { useScreenEnv } from '../../../ui/widgets/screen_env';
 import { useViewportSize } from '../../../ui/widgets/viewport_size';
-import { resolveTargetDeviceId, targetDeviceIdProvider } from '../../devices/application/devices_providers';
+import {
+  resolveTargetDeviceId,
+  routeDeviceIdOf,
+  targetDeviceIdProvider,
+} from '../../devices/application/devices_providers';
 import { DeviceAwareApplyButton, DeviceTargetAction } from '../../devices/presentation/devices_views';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import {
@@ -49,8 +54,6 @@ const icons = {
   delete: glyph('delete-outline', mdiDeleteOutline),
   notFound: glyph('grid-off', mdiGridOff),
 };
-
-const present = (text: string | null | undefined) => (text ? text : undefined);
 
 /** The words of a notice, and its level. */
 function noticeOf(
@@ -84,12 +87,12 @@ export function TemplateFillPage({ match }: PageProps) {
   const env = useScreenEnv();
   const actions = useTemplatePageContext();
   const { container, router, stillShown } = env;
-  const sourceDeviceId = present(match.query.get('deviceId'));
+  const sourceDeviceId = routeDeviceIdOf(match.query);
   const returnsToEditor = match.query.get('return') === 'editor';
   // The controller lives for the visit; what it asks of the page is read as the page is now.
   const latest = useLatest({ env, actions });
   const titleOf = (t: BadgeTemplate) => DemoTemplateTexts.templateDisplayTitle(latest.current.env.l10n, t);
-  const [controller] = useState(
+  const controller = useScreenController(
     () =>
       new TemplateFillController(
         templateFillDepsOf(container, {
@@ -111,11 +114,9 @@ export function TemplateFillPage({ match }: PageProps) {
         }),
         { templateId: match.params.id ?? '', sourceDeviceId },
       ),
+    () => () => {},
   );
-  const state = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.state,
-  );
+  const state = useNotifierState(controller);
   const { busy, values, imagePaths } = state;
   const library = useWatch(templatesProvider);
   const catalogue = useWatch(connectedOemResourceCatalogProvider);

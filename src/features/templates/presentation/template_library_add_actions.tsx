@@ -26,6 +26,7 @@ import { templatesProvider } from '../application/templates_providers';
 import { pickTemplateBundleBytes, TemplatePackPickError } from '../data/template_pack_files';
 import { DemoTemplateTexts } from '../domain/demo_templates';
 import { type TemplateEditorNewArgs, templateEditorNewExtra } from '../domain/template_editor_args';
+import type { TemplatePackRefusal } from '../domain/template_import';
 import { TemplateShareReference } from '../domain/template_share';
 import { templateActionStrings } from './template_actions_strings';
 import type { TemplateActionStrings } from './template_detail_actions';
@@ -190,9 +191,9 @@ export function templateImportFailureText(s: TemplateActionStrings, failure: Tem
   }
 }
 
-/** The notice text of a pack reader's error. */
-export const localizeTemplateImportError = (s: TemplateActionStrings, error: string): string =>
-  templateImportFailureText(s, templateImportResultFailure(error));
+/** The notice text of a pack reader's refusal. */
+export const localizeTemplateImportError = (s: TemplateActionStrings, refusal: TemplatePackRefusal): string =>
+  templateImportFailureText(s, templateImportResultFailure(refusal));
 
 // What went wrong is for the debug log; the user reads one of our sentences.
 const logImportFailure = (context: TemplatePageContext, detail: unknown) =>
@@ -228,11 +229,12 @@ export async function importTemplateFromFile(context: TemplatePageContext): Prom
     const result = await context.ref
       .read(templatesProvider.notifier)
       .importFromBundleBytes(bytes, (t) => DemoTemplateTexts.templateDisplayTitle(context.l10n, t));
-    ok = result.error === null;
-    if (result.error !== null) logImportFailure(context, result.error);
-    message = ok
-      ? fillIn(s.imported, { n: result.imported })
-      : localizeTemplateImportError(s, result.error ?? '');
+    ok = result.refusal === null;
+    if (result.refusal !== null) logImportFailure(context, result.error);
+    message =
+      result.refusal === null
+        ? fillIn(s.imported, { n: result.imported })
+        : localizeTemplateImportError(s, result.refusal);
   } catch (error) {
     logImportFailure(context, error);
     message = templateImportFailureText(s, templateImportThrownFailure(error));

@@ -32,6 +32,7 @@ import {
   templatesProvider,
 } from '../application/templates_providers';
 import { TEMPLATES_STORE_PATH } from '../data/templates_store_path';
+import type { TemplatePackRefusal } from '../domain/template_import';
 import { sampleTemplate } from '../testing/template_fixtures';
 import { templateActionStrings } from './template_actions_strings';
 import { confirmDeleteTemplate, createTemplateShare, exportTemplateFile } from './template_detail_actions';
@@ -252,17 +253,18 @@ describe('export and delete', () => {
 
 describe('the library add actions', () => {
   const s = resolveStrings(templateActionStrings, false);
-  it.each([
-    ['empty archive', 'This file is not a valid SORVIK template pack.'],
-    ['bad formatVersion: 2', 'This file is not a valid SORVIK template pack.'],
-    ['missing manifest; no templates in bundle', 'No template data in this file.'],
-    ['missing templates folder', 'No template data in this file.'],
-    ['invalid template json: Missing id', 'This file is not a valid SORVIK template pack.'],
-    ['pack too large', 'This file is too large to be a template pack.'],
+  it.each<[TemplatePackRefusal, string]>([
+    ['emptyArchive', 'This file is not a valid SORVIK template pack.'],
+    ['badFormatVersion', 'This file is not a valid SORVIK template pack.'],
+    ['missingManifest', 'This file is not a valid SORVIK template pack.'],
+    ['noTemplates', 'No template data in this file.'],
+    ['missingTemplates', 'No template data in this file.'],
+    ['invalidTemplateJson', 'This file is not a valid SORVIK template pack.'],
+    ['tooLarge', 'This file is too large to be a template pack.'],
     // The reader's own text stays in the debug log.
-    ['bad CRC-32 in templates/a.json', 'Import failed: the file is damaged or incomplete.'],
-  ])('the pack error %j reads %j', (error, text) => {
-    expect(localizeTemplateImportError(s, error)).toBe(text);
+    ['damaged', 'Import failed: the file is damaged or incomplete.'],
+  ])('the pack refusal %j reads %j', (refusal, text) => {
+    expect(localizeTemplateImportError(s, refusal)).toBe(text);
   });
 
   it('a file import: a cancel says nothing, an empty file, a good pack and a truncated one each one notice', async () => {

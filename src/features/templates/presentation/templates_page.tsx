@@ -14,7 +14,11 @@ import { textStyleCss, useLumbraThemeData, useReducedMotion } from '../../../ui/
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
 import { PageScaffold } from '../../../ui/widgets/page_scaffold';
 import { type ScreenEnv, useScreenEnv } from '../../../ui/widgets/screen_env';
-import { badgeChoiceProvider, devicesProvider } from '../../devices/application/devices_providers';
+import {
+  badgeChoiceProvider,
+  devicesProvider,
+  routeDeviceIdOf,
+} from '../../devices/application/devices_providers';
 import {
   ensureDeviceReadyForContentTarget,
   showTargetDevicePicker,
@@ -51,7 +55,7 @@ export function TemplatesPage({ match }: PageProps) {
   const env = useScreenEnv();
   const actions = useTemplatePageContext();
   const { container, router, stillShown, l10n } = env;
-  const deviceId = present(match.query.get('deviceId'));
+  const deviceId = routeDeviceIdOf(match.query);
   const returnsToEditor = match.query.get('return') === 'editor';
   const targetModel = present(match.query.get('targetModel'));
   const [search, setSearch] = useState('');
