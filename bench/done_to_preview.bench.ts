@@ -136,13 +136,14 @@ async function editorPng(page: Page): Promise<{ pixels: string; bytes: number }>
 /** Taps Done and gives the time until the frame that first paints the preview's picture. */
 async function doneToPreview(page: Page): Promise<number> {
   // A string: the bench's compiler would wrap named functions in a helper the page lacks. Looked
-  // for each frame: the first frame whose picture has loaded is the one that shows it.
+  // for each frame: the first frame whose picture has loaded (an image) or been drawn (a canvas,
+  // which is there only once drawn) is the one that shows it.
   await page.evaluate(`
     globalThis.__shownAt = undefined;
     globalThis.__picturesAtTap = globalThis.__workerPictures.length;
     const look = () => {
-      const img = document.querySelector('[data-testid=preview-frame] [data-testid=device-preview-screen] img');
-      if (img?.complete && img.naturalWidth > 0) globalThis.__shownAt = performance.now();
+      const shown = document.querySelector('[data-testid=preview-frame] [data-testid=device-preview-screen] :is(img, canvas)');
+      if (shown instanceof HTMLCanvasElement || (shown?.complete && shown.naturalWidth > 0)) globalThis.__shownAt = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -184,6 +185,7 @@ async function traced(page: Page, cdp: CDPSession): Promise<number> {
         'disabled-by-default-devtools.timeline',
         'v8.execute',
         'blink',
+        ...(process.env.BENCH_TRACE_OUT ? ['disabled-by-default-v8.cpu_profiler'] : []),
       ],
     },
   });

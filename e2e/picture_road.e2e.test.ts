@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { createImage, decodeImage, encodePng, kColorQualTable, setPixel } from 'resource_codec';
+import { createImage, encodePng, kColorQualTable, setPixel } from 'resource_codec';
 import {
   advertiseLikeBadge,
   BADGE_COMPANY_ID,
@@ -74,9 +74,9 @@ async function emulate(page: Page, badge: VirtualBadge): Promise<BridgeLog> {
 /** The bytes of the picture the page shows in `selector`. */
 async function shownPicture(page: Page, selector: string): Promise<Uint8Array> {
   const bytes = await bytesOf(
-    await page.locator(selector).evaluateHandle(async (img: HTMLImageElement) => {
-      const blob = await (await fetch(img.src)).blob();
-      return await blob.arrayBuffer();
+    await page.locator(selector).evaluateHandle((canvas: HTMLCanvasElement) => {
+      const { width, height } = canvas;
+      return canvas.getContext('2d')?.getImageData(0, 0, width, height).data;
     }),
   );
   if (!bytes) throw new Error(`${selector} shows no picture`);
@@ -93,13 +93,10 @@ async function tuneReadings(page: Page): Promise<Record<string, string | null>> 
   return out;
 }
 
-function coloursOf(png: Uint8Array): Set<number> {
-  const decoded = decodeImage(png);
-  if (!decoded) throw new Error('the preview is no picture');
-  const { data, channels } = decoded.image;
+function coloursOf(rgba: Uint8Array): Set<number> {
   const colours = new Set<number>();
-  for (let i = 0; i < data.length; i += channels)
-    colours.add(((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0));
+  for (let i = 0; i < rgba.length; i += 4)
+    colours.add(((rgba[i] ?? 0) << 16) | ((rgba[i + 1] ?? 0) << 8) | (rgba[i + 2] ?? 0));
   return colours;
 }
 
@@ -151,7 +148,7 @@ it('picks a photo, crops, tunes and writes on it, sees it dithered in the badge 
   await expect.poll(() => page.locator('[data-key=MainEditorUndoButton]').isEnabled()).toBe(true);
 
   await finishEditing(page);
-  const frameImage = '[data-testid=preview-frame] [data-testid=device-preview-screen] img';
+  const frameImage = '[data-testid=preview-frame] [data-testid=device-preview-screen] canvas';
   const firstPreview = await shownPicture(page, frameImage);
   // Only colours the panel's own codes show: the picture went through its palette.
   const panel = new Set(kColorQualTable.filter((c) => c !== 0).map((c) => c & 0xffffff));
@@ -257,7 +254,7 @@ it('takes a photo with the camera from the source page and opens it in the edito
     expect(x).toBeLessThan(done.x + done.width);
     await page.mouse.click(x, done.y + done.height / 2);
     await page
-      .locator('[data-testid=preview-frame] [data-testid=device-preview-screen] img')
+      .locator('[data-testid=preview-frame] [data-testid=device-preview-screen] canvas')
       .waitFor({ timeout: 30_000 });
   } finally {
     await camera.close();

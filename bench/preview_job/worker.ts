@@ -2,13 +2,7 @@
 // The bench's worker: the preview's dithering job on an editor-made PNG, decoded by our decoders
 // (as it was) or as the job does now, and the job on the pixels themselves.
 import { encodePngLiteral, encodePngRgba } from 'pictavo';
-import {
-  decodeImage,
-  decodeImageAsync,
-  ditherToSpectra6Image,
-  encodePng,
-  trimTransparentEdgeFringe,
-} from 'resource_codec';
+import { decodeImageAsync, ditherToSpectra6Image, trimTransparentEdgeFringe } from 'resource_codec';
 import { coverImageCanvas } from '../../src/features/editing/domain/transparent_canvas_fit';
 import {
   previewPipelineIsolateEntry,
@@ -19,9 +13,9 @@ let png: Uint8Array = new Uint8Array();
 let pixels: Uint8Array = new Uint8Array();
 let size = { width: 0, height: 0 };
 
-/** Of the PNG's pixels: the job's PNG may come from the platform's encoder, ours from ours. */
-const digest = (out: Uint8Array | undefined) =>
-  out ? decodeImage(out)!.image.data.reduce((a, b) => (a * 31 + b) >>> 0, 7) : 0;
+/** Of the preview's pixels. */
+const digest = (out: { readonly data: Uint8Array } | undefined) =>
+  out ? out.data.reduce((a, b) => (a * 31 + b) >>> 0, 7) : 0;
 
 /**
  * An editor-like picture with transparent and translucent edges, written by the canvas's encoder
@@ -51,7 +45,7 @@ async function bothPaths(width: number, height: number): Promise<[number, number
   // As the editor's worker now writes it: our PNG of the pixels it read, decoded by the browser.
   const ours = encodePngLiteral({ width, height, data: read });
   const fromOurs = await previewPipelineIsolateEntry({ bytes: ours, ...panel });
-  return [digest(fromPixels.ditheredPng), digest(fromPng.ditheredPng), digest(fromOurs.ditheredPng)];
+  return [digest(fromPixels.dithered), digest(fromPng.dithered), digest(fromOurs.dithered)];
 }
 
 self.onmessage = async (event: MessageEvent) => {
@@ -74,17 +68,16 @@ self.onmessage = async (event: MessageEvent) => {
     return;
   }
   const t0 = performance.now();
-  let out: Uint8Array | undefined;
+  let out: { readonly data: Uint8Array } | undefined;
   if (kind === 'ours') {
     const decoded = await decodeImageAsync(png);
     const covered = coverImageCanvas(trimTransparentEdgeFringe(decoded!.image), 480, 720);
-    out = encodePng(ditherToSpectra6Image(covered));
+    out = ditherToSpectra6Image(covered);
   } else if (kind === 'pixels') {
     const data = pixels.slice();
-    out = (await previewPixelsIsolateEntry({ pixels: { ...size, data }, width: 480, height: 720 }))
-      .ditheredPng;
+    out = (await previewPixelsIsolateEntry({ pixels: { ...size, data }, width: 480, height: 720 })).dithered;
   } else {
-    out = (await previewPipelineIsolateEntry({ bytes: png, width: 480, height: 720 })).ditheredPng;
+    out = (await previewPipelineIsolateEntry({ bytes: png, width: 480, height: 720 })).dithered;
   }
   self.postMessage({
     ms: performance.now() - t0,

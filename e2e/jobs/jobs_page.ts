@@ -142,7 +142,7 @@ async function run(): Promise<JobsReport> {
   const edgedArgs = { bytes: encodePng(edged), width: 48, height: 72 };
   const edgedPreview = await jobs.run(previewPipelineJob, { ...edgedArgs, bytes: edgedArgs.bytes.slice() });
   const edgedInline = await previewPipelineIsolateEntry(edgedArgs);
-  const decoded = decodeImage(preview.ditheredPng!)!.image;
+  const decoded = preview.dithered!;
 
   const kept = png.slice();
   await runPreviewPipeline(jobs, { bytes: kept, width: 48, height: 72 });
@@ -212,8 +212,8 @@ async function run(): Promise<JobsReport> {
 
   return {
     previewSize: [decoded.width, decoded.height],
-    translucentPreviewMatchesInline: edgedPreview.ditheredPng!.join() === edgedInline.ditheredPng!.join(),
-    previewMatchesInline: preview.ditheredPng!.join() === inline.ditheredPng!.join(),
+    translucentPreviewMatchesInline: edgedPreview.dithered!.data.join() === edgedInline.dithered!.data.join(),
+    previewMatchesInline: preview.dithered!.data.join() === inline.dithered!.data.join(),
     transferredInputDetached: sent.byteLength === 0,
     callerBytesKept: kept.byteLength === png.byteLength,
     uploadLength: upload.length,

@@ -45,7 +45,7 @@ export const editorReady = (page: Page, timeout = 20_000) =>
 export async function finishEditing(page: Page): Promise<void> {
   await page.locator('[data-key=MainEditorDoneButton]').click();
   await page
-    .locator('[data-testid=preview-frame] [data-testid=device-preview-screen] img')
+    .locator('[data-testid=preview-frame] [data-testid=device-preview-screen] canvas')
     .waitFor({ timeout: 30_000 });
 }
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ThreadManager } from '../core/capture/thread_manager';
+import type { ThreadMessage } from '../core/capture/thread_messages';
 import { ImageInfos } from '../core/image/image_infos';
+import { TransformConfigs } from '../core/image/transform_configs';
 import type { CaptureImage } from './capture_image';
 import { ContentRecorderController } from './content_recorder_controller';
 
@@ -52,5 +54,50 @@ describe("the final picture's worker", () => {
     expect(await final).toBe(png);
     expect(await handed).toBe(png);
     await expect.poll(() => pool.destroyed).toBe(1);
+  });
+
+  it("moves the source's copy of the background made ahead, and a copy of its own without one", async () => {
+    class FakeBitmap {
+      constructor(readonly name: string) {}
+    }
+    vi.stubGlobal('ImageBitmap', FakeBitmap);
+    vi.stubGlobal('createImageBitmap', async () => new FakeBitmap('copied now'));
+    const sent: { image: unknown; moved: unknown }[] = [];
+    class SeenPool extends ThreadManager<CaptureImage> {
+      async send(message: ThreadMessage<CaptureImage>) {
+        const image = message.mode === 'destroyActiveTasks' ? undefined : message.request.image;
+        if (image?.kind === 'composite')
+          sent.push({ image: image.snapshot.background?.picture, moved: image.moved });
+        return Uint8Array.of(1);
+      }
+    }
+    const background = new FakeBitmap('shown') as unknown as ImageBitmap;
+    const ahead = new FakeBitmap('made ahead') as unknown as ImageBitmap;
+    const withBackground = {
+      ...snapshot,
+      background: {
+        picture: background,
+        pictureSize: size,
+        transform: { ...TransformConfigs.empty() },
+        blur: 0,
+      },
+    };
+    const recorder = new ContentRecorderController({ pool: new SeenPool(), log: () => undefined });
+    let spare: ImageBitmap | undefined = ahead;
+    recorder.attachSource({
+      snapshot: async () => withBackground,
+      movableCopy: (picture) => {
+        const taken = picture === background ? spare : undefined;
+        spare = undefined;
+        return taken;
+      },
+    });
+    await recorder.captureFinalScreenshot(undefined, infos);
+    await recorder.captureFinalScreenshot(undefined, infos);
+    expect(sent.map((s) => [(s.image as FakeBitmap).name, s.moved])).toEqual([
+      ['made ahead', [ahead]],
+      ['copied now', [sent[1]?.image]],
+    ]);
+    vi.unstubAllGlobals();
   });
 });

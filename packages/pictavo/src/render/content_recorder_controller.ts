@@ -8,7 +8,7 @@ import {
   type OutputFormat,
   sniffImageMimeType,
 } from '../core/capture/image_generation_configs';
-import type { ThreadManager } from '../core/capture/thread_manager';
+import { ThreadFallbackManager, type ThreadManager } from '../core/capture/thread_manager';
 import { cropTransparentBorders, type RgbaPixels } from '../core/capture/transparent_bounds';
 import { generateUniqueId } from '../core/common/unique_id';
 import { ThreadCaptureState } from '../core/history/editor_state_history';
@@ -38,6 +38,8 @@ export class CaptureError extends Error {
 export interface RecorderSource {
   /** The canvas's picture area at the picture's ratio (capped), with every picture decoded. */
   snapshot(imageInfos: ImageInfos): Promise<CompositeSnapshot<Picture>>;
+  /** A copy of one of the snapshot's pictures made ahead, its pixels its own, now the caller's. */
+  movableCopy?(picture: Picture): Picture | undefined;
 }
 
 export interface ContentRecorderOptions {
@@ -82,6 +84,11 @@ export class ContentRecorderController {
 
   get pool(): ThreadManager<CaptureImage> {
     return this.#pool;
+  }
+
+  /** Whether captures are drawn in pool workers rather than on the UI thread. */
+  get drawsInWorkers(): boolean {
+    return !(this.#pool instanceof ThreadFallbackManager);
   }
 
   /** The canvas view registers itself while it is shown; the returned function unregisters. */
@@ -245,10 +252,18 @@ export class ContentRecorderController {
     onRead?: () => void,
     onPixels?: EarlyPixels,
   ): Promise<Uint8Array> {
+    const source = given ? undefined : this.#source;
     const snapshot = given ?? (await this.readCanvas(imageInfos));
     onRead?.();
     if (!snapshot) throw new CaptureError('noCanvas', 'The canvas is not on screen');
-    return this.#convert(id, snapshot, outputFormat ?? this.configs.outputFormat, true, onPixels);
+    return this.#convert(
+      id,
+      snapshot,
+      outputFormat ?? this.configs.outputFormat,
+      true,
+      onPixels,
+      source?.movableCopy && ((picture) => source.movableCopy?.(picture)),
+    );
   }
 
   /** In a pool worker, or on the UI thread when no worker takes it. */
@@ -258,11 +273,12 @@ export class ContentRecorderController {
     outputFormat: OutputFormat,
     removeTransparentBorders: boolean,
     onPixels?: EarlyPixels,
+    movableCopy?: (picture: Picture) => Picture | undefined,
   ): Promise<Uint8Array> {
     const c = this.configs;
     const request = {
       id,
-      image: await movableComposite(snapshot),
+      image: await movableComposite(snapshot, movableCopy),
       outputFormat,
       pngLevel: c.pngLevel,
       pngFilter: c.pngFilter,
@@ -313,14 +329,24 @@ export class ContentRecorderController {
 }
 
 /**
- * The snapshot with its background picture as a bitmap of its own, to move to the worker: a
- * copied bitmap costs a copy of every pixel on the UI thread, a new one over the same pixels
- * does not. The snapshot itself keeps its picture for the UI thread.
+ * The snapshot with its background picture as a bitmap of its own, to move to the worker, so the
+ * snapshot itself keeps its picture for the UI thread. A copy made ahead (`movableCopy`) moves at
+ * no cost; a new bitmap over the same pixels costs a copy of every pixel as it is moved.
  */
-async function movableComposite(snapshot: CompositeSnapshot<Picture>): Promise<CaptureImage> {
+async function movableComposite(
+  snapshot: CompositeSnapshot<Picture>,
+  movableCopy?: (picture: Picture) => Picture | undefined,
+): Promise<CaptureImage> {
   const background = snapshot.background;
   if (!background || typeof ImageBitmap === 'undefined' || !(background.picture instanceof ImageBitmap))
     return { kind: 'composite', snapshot };
+  const ahead = movableCopy?.(background.picture);
+  if (ahead)
+    return {
+      kind: 'composite',
+      snapshot: { ...snapshot, background: { ...background, picture: ahead } },
+      moved: [ahead],
+    };
   try {
     const picture = await createImageBitmap(background.picture);
     return {

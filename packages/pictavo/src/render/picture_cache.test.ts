@@ -30,4 +30,36 @@ describe('PictureCache', () => {
     await expect(cache.load(new EditorImage({ bytes: other }))).rejects.toThrow('busy');
     expect(await cache.load(new EditorImage({ bytes: other }))).toEqual({ width: 3, height: 2 });
   });
+
+  it("keeps one spare decode of a picture, given once to whoever asks for that picture's", async () => {
+    let made = 0;
+    const closed: number[] = [];
+    const decode = vi.fn(async () => {
+      const n = made++;
+      return { width: 3, height: 2, n, close: () => closed.push(n) } as unknown as ImageBitmap;
+    });
+    vi.stubGlobal('createImageBitmap', decode);
+    const cache = new PictureCache(NO_LOADERS);
+    const image = new EditorImage({ bytes: encodePng(createImage(3, 2, 3, [9, 9, 9, 255])) });
+    const picture = await cache.load(image);
+    expect(cache.takeSpare(picture)).toBeUndefined();
+    cache.keepSpare(image);
+    cache.keepSpare(image);
+    await vi.waitFor(() => expect(decode).toHaveBeenCalledTimes(2));
+    const other = await cache.load(new EditorImage({ bytes: encodePng(createImage(2, 2, 3)) }));
+    await vi.waitFor(() => expect(cache.takeSpare(other)).toBeUndefined());
+    const spare = cache.takeSpare(picture);
+    expect([spare === picture, (spare as unknown as { n: number }).n]).toEqual([false, 1]);
+    // Taken, it is not given again, nor decoded again for the same picture.
+    expect(cache.takeSpare(picture)).toBeUndefined();
+    cache.keepSpare(image);
+    expect(decode).toHaveBeenCalledTimes(3);
+    // Another image's spare replaces one not taken, which is closed.
+    cache.keepSpare(new EditorImage({ bytes: encodePng(createImage(4, 4, 3)) }));
+    await vi.waitFor(() => expect(decode).toHaveBeenCalledTimes(5));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(closed).toEqual([]);
+    cache.keepSpare(new EditorImage({ bytes: encodePng(createImage(5, 5, 3)) }));
+    expect(closed).toEqual([4]);
+  });
 });

@@ -97,6 +97,42 @@ export class PictureCache implements PictureSource {
     return this.#ready.get(image) ?? (image.bytes && this.#readyBytes.get(image.bytes));
   }
 
+  /** A second decode of one image, and that decode once it is done. */
+  #spare: { readonly image: EditorImage; copy: Picture | undefined } | undefined;
+
+  /**
+   * Decodes `image` once more, off the UI thread, once its picture is ready: a copy whose pixels
+   * are its own, for a capture to move to its worker. Moving a picture that shares its pixels
+   * with one still in use copies every pixel on the UI thread, when the user waits for it. One
+   * image has a spare at a time, made once.
+   */
+  keepSpare(image: EditorImage): void {
+    if (this.#spare?.image === image) return;
+    this.#spare?.copy?.close();
+    const spare: { readonly image: EditorImage; copy: Picture | undefined } = { image, copy: undefined };
+    this.#spare = spare;
+    void this.load(image)
+      .then(() => image.safeByteArray(this.loaders))
+      .then(decodePicture)
+      .then(
+        (copy) => {
+          if (this.#spare === spare) spare.copy = copy;
+          else copy.close();
+        },
+        // Without a spare, a capture copies the picture as it would without this.
+        () => undefined,
+      );
+  }
+
+  /** The spare of `picture` when it is decoded, taken: it is the taker's to move or close. */
+  takeSpare(picture: Picture): Picture | undefined {
+    const spare = this.#spare;
+    const copy = spare?.copy;
+    if (!spare || !copy || this.#ready.get(spare.image) !== picture) return undefined;
+    spare.copy = undefined;
+    return copy;
+  }
+
   /** A content's decoded picture; none for empty content. */
   async contentPicture(c: WidgetContent): Promise<Picture | undefined> {
     if (c.kind === 'picture') return this.load(c.image);

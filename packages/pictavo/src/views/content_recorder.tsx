@@ -31,12 +31,18 @@ export function ContentRecorder(props: ContentRecorderProps) {
           env.pictures,
           env.devicePixelRatio,
         ),
+      movableCopy: (picture) => env.pictures.takeSpare(picture),
     });
     return () => {
       detach();
       if (autoDestroyController) controller.destroy();
     };
   }, [controller, env, autoDestroyController]);
+  // The final picture is drawn in a worker: its background goes there as a copy decoded ahead.
+  useEffect(() => {
+    const background = env.model().background;
+    if (background && controller.drawsInWorkers) env.pictures.keepSpare(background.image);
+  });
   return (
     <div data-content-recorder="" style={{ position: 'absolute', inset: 0 }}>
       {props.children}

@@ -1,8 +1,12 @@
+import type { PreviewPicture } from '../data/preview_image_pipeline';
+
 /** What the preview panel shows: a dithered picture, or none, and whether a run is under way. */
 export interface PreviewPanelResult {
   readonly busy: boolean;
-  readonly png: Uint8Array | null;
+  readonly picture: PreviewPicture | null;
 }
+
+type Shown = PreviewPicture | null;
 
 /**
  * Numbers the dithering runs of the preview panel and keeps only the newest one's outcome: a run
@@ -13,10 +17,10 @@ export class PreviewDitherRuns {
   #disposed = false;
 
   constructor(
-    private readonly dither: (bytes: Uint8Array, width: number, height: number) => Promise<Uint8Array | null>,
+    private readonly dither: (bytes: Uint8Array, width: number, height: number) => Promise<Shown>,
     private readonly show: (result: PreviewPanelResult) => void,
     /** The run on the pixels of a picture whose bytes are still to come, when there is one. */
-    private readonly pixelsRun?: (width: number, height: number) => Promise<Uint8Array | null> | undefined,
+    private readonly pixelsRun?: (width: number, height: number) => Promise<Shown> | undefined,
   ) {}
 
   /**
@@ -27,21 +31,21 @@ export class PreviewDitherRuns {
   scheduleToCome(picture: Promise<Uint8Array | undefined>, width: number, height: number): Promise<void> {
     const generation = ++this.#generation;
     const current = () => !this.#disposed && generation === this.#generation;
-    let shown: Uint8Array | null | undefined;
-    const settle = (png: Uint8Array | null) => {
-      if (!current() || png === shown) return;
-      shown = png;
-      this.show({ busy: false, png });
+    let shown: Shown | undefined;
+    const settle = (dithered: Shown) => {
+      if (!current() || dithered === shown) return;
+      shown = dithered;
+      this.show({ busy: false, picture: dithered });
     };
-    this.show({ busy: true, png: null });
+    this.show({ busy: true, picture: null });
     const early = this.pixelsRun?.(width, height);
     void early?.then(
-      (png) => shown === undefined && settle(png),
+      (dithered) => shown === undefined && settle(dithered),
       () => undefined,
     );
     const none = async () => {
-      const png = (await early?.catch(() => null)) ?? null;
-      if (shown === undefined) settle(png);
+      const dithered = (await early?.catch(() => null)) ?? null;
+      if (shown === undefined) settle(dithered);
     };
     return picture.then(async (bytes) => {
       if (bytes && bytes.length > 0) settle(await this.dither(bytes, width, height).catch(() => null));
@@ -52,13 +56,13 @@ export class PreviewDitherRuns {
   schedule(bytes: Uint8Array | null | undefined, width: number, height: number): Promise<void> {
     const generation = ++this.#generation;
     if (!bytes || bytes.length === 0) {
-      this.show({ busy: false, png: null });
+      this.show({ busy: false, picture: null });
       return Promise.resolve();
     }
-    this.show({ busy: true, png: null });
-    const settle = (png: Uint8Array | null) => {
+    this.show({ busy: true, picture: null });
+    const settle = (picture: Shown) => {
       if (this.#disposed || generation !== this.#generation) return;
-      this.show({ busy: false, png });
+      this.show({ busy: false, picture });
     };
     return this.dither(bytes, width, height).then(settle, () => settle(null));
   }

@@ -1,4 +1,4 @@
-import { createImage, decodeImage, encodePng, imageFromBytes } from 'resource_codec';
+import { createImage, encodePng, imageFromBytes } from 'resource_codec';
 import { describe, expect, it, vi } from 'vitest';
 import { jobRegistry } from '../../../app/job_registry';
 import { ProviderContainer } from '../../../core/providers/provider_container';
@@ -15,6 +15,7 @@ import { keepingNewestRun, previewDithererProvider } from './preview_providers';
 
 const target = EditorTargetContext.fromSpec(defaultDeviceModelSpec());
 const picture = encodePng(createImage(60, 40, 4, [200, 40, 40, 255]));
+const pictureOf = (red: number) => ({ width: 1, height: 1, data: Uint8Array.of(red, 0, 0, 255) });
 
 /** An editor-like picture: a fully transparent edge, a translucent fringe, detail inside. */
 function editorPixels(width: number, height: number): Uint8Array {
@@ -55,14 +56,13 @@ describe("the preview's dithering run", () => {
       },
     });
     const request = previewRequestOfExtra(extra) as PreviewRequest;
-    const { ditheredPng } = await container.read(previewDithererProvider).dither({
+    const { dithered } = await container.read(previewDithererProvider).dither({
       bytes: request.picture as Uint8Array,
       width: request.target.width,
       height: request.target.height,
     });
     expect(run).toHaveBeenCalledTimes(1);
-    const shown = decodeImage(ditheredPng!)!.image;
-    expect([shown.width, shown.height]).toEqual([target.width, target.height]);
+    expect([dithered?.width, dithered?.height]).toEqual([target.width, target.height]);
   });
 
   it('starts on the pixels before their PNG exists; the page asking for that PNG gets the preview the PNG gives', async () => {
@@ -104,11 +104,11 @@ describe("the preview's dithering run", () => {
       width: target.width,
       height: target.height,
     });
-    expect(shown.ditheredPng).toEqual(fromPng.ditheredPng);
+    expect(shown.dithered).toEqual(fromPng.dithered);
   });
 
   it('a run on pixels serves only the bytes they became, and only when it succeeds', async () => {
-    const dither = vi.fn(async () => ({ ditheredPng: Uint8Array.of(1) }));
+    const dither = vi.fn(async () => ({ dithered: pictureOf(1) }));
     const pixels = { width: 1, height: 1, data: new Uint8Array(4) };
     const cases: [string, Promise<Uint8Array | undefined>, boolean, number][] = [
       ['its bytes', Promise.resolve(picture), true, 0],
@@ -120,14 +120,14 @@ describe("the preview's dithering run", () => {
       dither.mockClear();
       const runs = keepingNewestRun(dither, async () => {
         if (!succeeds) throw new Error('out of memory');
-        return { ditheredPng: Uint8Array.of(2) };
+        return { dithered: pictureOf(2) };
       });
       runs.ditherPixels({ pixels, width: 480, height: 720 }, written);
       const shown = await runs.dither({ bytes: picture, width: 480, height: 720 }).catch(() => 'failed');
       expect([name, dither.mock.calls.length, shown]).toEqual([
         name,
         runsAfter,
-        { ditheredPng: Uint8Array.of(runsAfter ? 1 : 2) },
+        { dithered: pictureOf(runsAfter ? 1 : 2) },
       ]);
     }
   });

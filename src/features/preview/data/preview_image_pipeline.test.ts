@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import encodeWebp, { init as initWebpEncoder } from '@jsquash/webp/encode.js';
-import { createImage, decodeImage, encodePng, getPixel, kColorQualTable, setPixel } from 'resource_codec';
+import { createImage, encodePng, getPixel, imageFromBytes, kColorQualTable, setPixel } from 'resource_codec';
 import { describe, expect, it, vi } from 'vitest';
 import { InlineBackgroundJobs } from '../../../platform/jobs/inline_background_jobs';
 import { emptyPreviewPipelineResult, previewPipelineJob, runPreviewPipeline } from './preview_image_pipeline';
@@ -33,8 +33,9 @@ describe('runPreviewPipeline', () => {
     const bytes = encodePng(image);
     const jobs = new InlineBackgroundJobs(previewJobs);
     const result = await runPreviewPipeline(jobs, { bytes, width: 20, height: 30 });
-    const preview = decodeImage(result.ditheredPng!)!.image;
-    expect([preview.width, preview.height]).toEqual([20, 30]);
+    const { width, height, data } = result.dithered!;
+    const preview = imageFromBytes(width, height, 4, data);
+    expect([width, height]).toEqual([20, 30]);
     let transparent = 0;
     for (let y = 0; y < 30; y++) {
       for (let x = 0; x < 20; x++) {
@@ -63,8 +64,8 @@ describe('runPreviewPipeline', () => {
       width: 48,
       height: 72,
     });
-    const preview = decodeImage(result.ditheredPng!)!.image;
-    expect([preview.width, preview.height]).toEqual([48, 72]);
+    const preview = result.dithered!;
+    expect([preview.width, preview.height, preview.data.length]).toEqual([48, 72, 48 * 72 * 4]);
   });
 
   it('is registered under its name for the worker', async () => {

@@ -9,14 +9,24 @@ export interface PreviewPipelineArgs {
 
 /** The picture as straight RGBA pixels, four bytes a pixel, and the panel size. */
 export interface PreviewPixelsArgs {
-  readonly pixels: { readonly width: number; readonly height: number; readonly data: Uint8Array };
+  readonly pixels: PreviewPicture;
   readonly width: number;
   readonly height: number;
 }
 
+/** Straight RGBA pixels, four bytes a pixel, row after row. */
+export interface PreviewPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
 export interface PreviewPipelineResult {
-  /** PNG of the picture as the panel's quality palette shows it; absent in the empty result. */
-  readonly ditheredPng?: Uint8Array;
+  /**
+   * The picture as the panel's quality palette shows it, as pixels rather than a PNG: the page
+   * draws them as they are, with nothing to encode or decode. Absent in the empty result.
+   */
+  readonly dithered?: PreviewPicture;
 }
 
 export const emptyPreviewPipelineResult: PreviewPipelineResult = Object.freeze({});

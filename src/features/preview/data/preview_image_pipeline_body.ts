@@ -3,10 +3,8 @@ import {
   decodeImageAsync,
   detectImageFormat,
   ditherToSpectra6Image,
-  encodePng,
   imageFromBytes,
   MAX_DECODE_PIXELS,
-  type RasterImage,
   readImageHeader,
   trimTransparentEdgeFringe,
 } from 'resource_codec';
@@ -19,7 +17,7 @@ import {
 } from './preview_image_pipeline';
 
 /**
- * The job's body: trim, cover the panel (no turn: the preview stays portrait), dither, PNG. It
+ * The job's body: trim, cover the panel (no turn: the preview stays portrait), dither. It
  * decodes on the asynchronous path, which also reads formats only it knows (WebP).
  */
 export async function previewPipelineIsolateEntry(args: PreviewPipelineArgs): Promise<PreviewPipelineResult> {
@@ -29,7 +27,7 @@ export async function previewPipelineIsolateEntry(args: PreviewPipelineArgs): Pr
 }
 
 /** The job's body on pixels: what it does once it has decoded a PNG of them. */
-export function previewPixelsIsolateEntry(args: PreviewPixelsArgs): Promise<PreviewPipelineResult> {
+export async function previewPixelsIsolateEntry(args: PreviewPixelsArgs): Promise<PreviewPipelineResult> {
   const { width, height, data } = args.pixels;
   const image = imageFromBytes(width, height, 4, data);
   return previewOfDecoded({ format: 'png', image, orientation: 1 }, args);
@@ -100,32 +98,12 @@ async function decodedByBrowser(bytes: Uint8Array): Promise<DecodedImage | null>
   }
 }
 
-async function previewOfDecoded(
+function previewOfDecoded(
   decoded: DecodedImage | null,
   args: Pick<PreviewPipelineArgs, 'width' | 'height'>,
-): Promise<PreviewPipelineResult> {
+): PreviewPipelineResult {
   if (!decoded) return emptyPreviewPipelineResult;
   const covered = coverImageCanvas(trimTransparentEdgeFringe(decoded.image), args.width, args.height);
-  return { ditheredPng: await panelPng(ditherToSpectra6Image(covered)) };
-}
-
-/**
- * The panel's RGBA picture as PNG. An opaque one goes through the platform's encoder where a
- * worker has one: its bytes differ from ours, its pixels do not, and it takes a tenth of the time.
- */
-async function panelPng(image: RasterImage): Promise<Uint8Array> {
-  const { width, height, data } = image;
-  let opaque = typeof OffscreenCanvas === 'function' && image.channels === 4;
-  for (let i = 3; opaque && i < data.length; i += 4) opaque = data[i] === 255;
-  if (!opaque) return encodePng(image);
-  try {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return encodePng(image);
-    const rgba = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
-    ctx.putImageData(new ImageData(rgba, width, height), 0, 0);
-    return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-  } catch {
-    return encodePng(image);
-  }
+  const { width, height, data } = ditherToSpectra6Image(covered);
+  return { dithered: { width, height, data } };
 }

@@ -17,6 +17,7 @@ import { useLumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { confirmLumbraQuestion } from '../../../ui/components/lumbra_dialogs';
 import { glyph, LumbraIcon, LumbraIcons } from '../../../ui/components/lumbra_icon';
 import { LumbraCircularProgress } from '../../../ui/components/lumbra_progress';
+import { PixelsCanvas } from '../../../ui/components/pixels_canvas';
 import { useStrings } from '../../../ui/l10n/l10n_scope';
 import { useShowAppNotice } from '../../../ui/notifications/app_notice_host';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
@@ -44,6 +45,7 @@ import {
   previewHandOverProvider,
 } from '../application/preview_providers';
 import { resolvePreviewEditorTargetFromState } from '../application/preview_target_resolver';
+import type { PreviewPicture } from '../data/preview_image_pipeline';
 import { type PictureToCome, type PreviewRequest, previewRequestOfExtra } from '../domain/preview_request';
 import { previewStrings } from './preview_strings';
 
@@ -56,15 +58,24 @@ const icons = {
   none: glyph('image-not-supported-outlined', mdiImageOffOutline),
 };
 
-function PlainPicture({ png, target }: { readonly png: Uint8Array; readonly target: EditorTargetContext }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>])), [png]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+function PlainPicture({
+  picture,
+  target,
+}: {
+  readonly picture: PreviewPicture;
+  readonly target: EditorTargetContext;
+}) {
   return (
-    <img
-      data-testid="preview-picture"
-      alt=""
-      src={url}
-      style={{ maxWidth: '96%', maxHeight: '96%', aspectRatio: `${target.width} / ${target.height}` }}
+    <PixelsCanvas
+      testId="preview-picture"
+      pixels={picture}
+      style={{
+        width: 'auto',
+        height: 'auto',
+        maxWidth: '96%',
+        maxHeight: '96%',
+        aspectRatio: `${target.width} / ${target.height}`,
+      }}
     />
   );
 }
@@ -78,16 +89,16 @@ function PreviewImagePanel({
 }) {
   const container = useContainer();
   const theme = useLumbraThemeData();
-  const [result, setResult] = useState<PreviewPanelResult>({ busy: false, png: null });
+  const [result, setResult] = useState<PreviewPanelResult>({ busy: false, picture: null });
   const runs = useMemo(() => {
     const ditherer = () => container.read(previewDithererProvider);
     return new PreviewDitherRuns(
-      async (b, width, height) => (await ditherer().dither({ bytes: b, width, height })).ditheredPng ?? null,
+      async (b, width, height) => (await ditherer().dither({ bytes: b, width, height })).dithered ?? null,
       setResult,
       (width, height) =>
         ditherer()
           .pixelsRunToCome(width, height)
-          ?.then((r) => r.ditheredPng ?? null),
+          ?.then((r) => r.dithered ?? null),
     );
   }, [container]);
   useEffect(() => () => runs.dispose(), [runs]);
@@ -105,7 +116,7 @@ function PreviewImagePanel({
   const progress = <LumbraCircularProgress size={36} strokeWidth={3} color={theme.colorScheme.primary} />;
   if (result.busy && !framed)
     return <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>{progress}</div>;
-  if (!result.busy && !result.png)
+  if (!result.busy && !result.picture)
     return (
       <div
         style={{ flex: 1, display: 'grid', placeItems: 'center', opacity: 0.5 }}
@@ -114,10 +125,10 @@ function PreviewImagePanel({
         <LumbraIcon icon={icons.none} size={48} color={theme.colorScheme.onSurfaceVariant} />
       </div>
     );
-  if (!framed && result.png) {
+  if (!framed && result.picture) {
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}>
-        <PlainPicture png={result.png} target={target} />
+        <PlainPicture picture={result.picture} target={target} />
       </div>
     );
   }
@@ -126,11 +137,12 @@ function PreviewImagePanel({
     <div style={{ flex: 1, minHeight: 0, margin: 12, position: 'relative' }} data-testid="preview-frame">
       <DeviceModelFramePreview
         frame={plate.applyTo()}
-        imageBytes={result.png}
         screenContent={
-          result.busy ? (
+          result.picture ? (
+            <PixelsCanvas pixels={result.picture} />
+          ) : (
             <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{progress}</div>
-          ) : undefined
+          )
         }
       />
     </div>
