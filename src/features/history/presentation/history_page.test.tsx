@@ -95,6 +95,17 @@ describe('the history page', () => {
       const side = (crop.at(-1) as { resizeWidth?: number } | undefined)?.resizeWidth ?? 1;
       return { width: side, height: side, close: () => {} };
     });
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext = () => ({ drawImage: (picture: { width: number }) => decoded.push(`drawn ${picture.width}`) });
+        convertToBlob = async ({ type }: { type: string }) => new Blob([`${this.width}x${this.height}`], { type });
+      },
+    );
     const { container, settle } = mount([], false, false);
     const bundles = container.read(editorBundleStorageProvider);
     await act(() =>
@@ -115,12 +126,13 @@ describe('the history page', () => {
     expect(await bundles.thumbAbsolutePath(item!.storageRelativePath!)).not.toBeNull();
     const picture = screen
       .getByTestId(`history-card-${item!.id}`)
-      .querySelector('[data-thumb="image"] canvas');
-    // Decoded, then its middle square taken at the card's pixels.
-    expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['60', '60']);
+      .querySelector<HTMLImageElement>('[data-thumb="image"] img');
+    // Decoded, then its middle square taken at the card's pixels and written for the image.
+    expect(picture?.src).toMatch(/^blob:/);
     expect(decoded).toEqual([
       'image/jpeg',
       '[0,0,1,1,{"resizeWidth":60,"resizeHeight":60,"resizeQuality":"high"}]',
+      'drawn 60',
     ]);
   });
 
