@@ -1,3 +1,4 @@
+import { encodeBase64 } from '../../../core/base64';
 import { type AppFiles, FileStoreError } from '../../../platform/files/app_files';
 import { defineSessionBody, type SessionBody } from '../../../platform/jobs/worker_sessions';
 
@@ -16,21 +17,22 @@ export interface HistoryThumbnailRequest {
  */
 export interface HistoryThumbnailReply {
   readonly path: string;
-  readonly picture: Blob | null;
+  /** A `data:` address of the picture. */
+  readonly picture: string | null;
   readonly failure?: string;
 }
 
 /**
- * Makes a stored JPEG into a picture `side` pixels square, ready for the page to show; null when
- * it will not decode.
+ * Makes a stored JPEG into a picture `side` pixels square, as the `data:` address of an image the
+ * page shows; null when it will not decode.
  */
-export type ThumbnailDecoder = (jpeg: Uint8Array, side: number) => Promise<Blob | null>;
+export type ThumbnailDecoder = (jpeg: Uint8Array, side: number) => Promise<string | null>;
 
 /**
  * The browser's decode: the middle square of the picture (as a cover fit shows it) at `side`
  * pixels, written as a PNG. The page shows it as an image, which the browser draws with the rest
- * of the row: a canvas would be a layer of its own for the compositor, and every row painted
- * after it one more.
+ * of the row (a canvas is a layer of its own for the compositor, and makes every row painted
+ * after it one more). A `data:` address loads at once and asks the page for nothing more.
  */
 export const decodeThumbnail: ThumbnailDecoder = async (jpeg, side) => {
   // A file's bytes are never shared memory.
@@ -55,7 +57,8 @@ export const decodeThumbnail: ThumbnailDecoder = async (jpeg, side) => {
   try {
     const canvas = new OffscreenCanvas(side, side);
     canvas.getContext('2d')?.drawImage(square, 0, 0);
-    return await canvas.convertToBlob({ type: 'image/png' });
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return `data:image/png;base64,${encodeBase64(new Uint8Array(await png.arrayBuffer()))}`;
   } finally {
     square.close();
   }
@@ -67,7 +70,7 @@ export async function readThumbnail(
   decode: ThumbnailDecoder,
   path: string,
   side: number,
-): Promise<Blob | null> {
+): Promise<string | null> {
   const bytes = await files.readBytes(path);
   return bytes.length > 0 ? decode(bytes, side) : null;
 }

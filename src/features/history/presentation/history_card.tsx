@@ -20,34 +20,13 @@ const placeholderIcons = {
   picture: glyph('image-outlined', mdiImageOutline),
 } as const;
 
-/** A thumbnail ready to show: its address, with an image that holds it loaded and decoded. */
-export class HistoryThumbnailImage implements ThumbnailPicture {
+/** A thumbnail ready to show: the address of its picture. */
+export interface HistoryThumbnailImage extends ThumbnailPicture {
   readonly url: string;
-  // Held so the browser keeps the decoded picture: a row given this address draws it at once.
-  readonly #image: HTMLImageElement | null;
-
-  private constructor(picture: Blob) {
-    this.url = URL.createObjectURL(picture);
-    this.#image = typeof Image === 'undefined' ? null : new Image();
-    if (this.#image) this.#image.src = this.url;
-  }
-
-  /** The picture, loaded and decoded; null when the browser cannot decode it. */
-  static async of(picture: Blob): Promise<HistoryThumbnailImage | null> {
-    const shown = new HistoryThumbnailImage(picture);
-    try {
-      await shown.#image?.decode?.();
-      return shown;
-    } catch {
-      shown.close();
-      return null;
-    }
-  }
-
-  close(): void {
-    URL.revokeObjectURL(this.url);
-  }
 }
+
+/** The thumbnail at `url`; nothing to let go. */
+export const historyThumbnailImage = (url: string): HistoryThumbnailImage => ({ url, close: () => {} });
 
 /** What a card says of its item, in the app's language. */
 export interface HistoryCardTexts {
@@ -88,8 +67,22 @@ export function historyCardView(root: HTMLElement): HistoryCardView {
   };
 }
 
+// Each written only when it changes: a style sheet rule reads most of them, and a write, even of
+// the same value, sends the browser to look at the element's style again.
 const setText = (element: HTMLElement, text: string) => {
-  if (element.textContent !== text) element.textContent = text;
+  // The text node is kept and its text changed: a new node would be laid out from scratch.
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (element.textContent !== text) element.textContent = text;
+};
+const setHidden = (element: HTMLElement, hidden: boolean) => {
+  if (element.hidden !== hidden) element.hidden = hidden;
+};
+const setData = (element: HTMLElement, key: string, value: string | null | undefined) => {
+  if (element.dataset[key] === (value ?? undefined)) return;
+  if (value) element.dataset[key] = value;
+  else delete element.dataset[key];
 };
 
 /** Writes an item's texts and test name into its card; the thumbnail is `showThumbnail`'s. */
@@ -97,17 +90,17 @@ export function showHistoryItem(view: HistoryCardView, item: HistoryItem, texts:
   view.card.dataset.testid = `history-card-${item.id}`;
   setText(view.title, texts.title(item));
   const device = texts.device(item);
-  view.device.hidden = device === null;
+  setHidden(view.device, device === null);
   setText(view.device, device ?? '');
   setText(view.time, texts.time(item));
   const status = item.uploadStatus;
-  view.status.hidden = !status;
-  if (status) {
-    view.status.dataset.status = status;
-    setText(view.status, texts.status(status));
-  } else delete view.status.dataset.status;
-  view.placeholder.style.background = argbToCss(item.coverColorValue >>> 0);
-  view.thumb.dataset.icon = historyPlaceholderIcon(item);
+  setHidden(view.status, !status);
+  setData(view.status, 'status', status);
+  if (status) setText(view.status, texts.status(status));
+  const cover = argbToCss(item.coverColorValue >>> 0);
+  if (view.placeholder.style.getPropertyValue('--history-cover') !== cover)
+    view.placeholder.style.setProperty('--history-cover', cover);
+  setData(view.thumb, 'icon', historyPlaceholderIcon(item));
 }
 
 /**
@@ -119,7 +112,7 @@ export function showThumbnail(
   view: HistoryCardView,
   picture: HistoryThumbnailImage | null | undefined,
 ): void {
-  view.thumb.dataset.thumb = picture ? 'image' : picture === undefined ? 'loading' : 'placeholder';
+  setData(view.thumb, 'thumb', picture ? 'image' : picture === undefined ? 'loading' : 'placeholder');
   if (picture && view.picture.getAttribute('src') !== picture.url) view.picture.src = picture.url;
 }
 
@@ -139,6 +132,7 @@ export function HistoryCardFrame({ onTap, size }: { readonly onTap: () => void; 
         onTap={onTap}
         style={CARD_STYLE}
         size={size}
+        clipContent={false}
       >
         <div className="history-card-body">
           <div className="history-thumb" data-thumb="loading">

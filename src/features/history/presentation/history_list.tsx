@@ -87,10 +87,9 @@ export function HistoryList({
         height: body.clientHeight || SCREENFUL.height,
       };
       setScreen((old) => (old.width === shown.width && old.height === shown.height ? old : shown));
-      rows.measured(top, shown.height);
+      rows.measured(top, shown.height, body.scrollTop);
     };
     measure();
-    rows.scrolled(body.scrollTop);
     const onScroll = () => rows.scrolled(body.scrollTop);
     body.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);

@@ -23,7 +23,7 @@ import { HistoryThumbnailReader } from '../application/history_thumbnails';
 import { decodeThumbnail } from '../data/history_thumbnail_worker';
 import type { HistoryItem } from '../domain/history_item';
 import { isHistoryPickExtra } from '../domain/history_pick';
-import { HistoryThumbnailImage, thumbPixels } from './history_card';
+import { type HistoryThumbnailImage, historyThumbnailImage, thumbPixels } from './history_card';
 import { HistoryList } from './history_list';
 import { historyStrings } from './history_strings';
 import { HistoryThumbnailCache } from './history_thumbnail_cache';
@@ -88,8 +88,8 @@ export function HistoryPage({ pickMode }: { readonly pickMode: boolean }) {
     const side = thumbPixels();
     return new HistoryThumbnailCache<HistoryThumbnailImage>(
       async (path) => {
-        const picture = await reader.read(path, side);
-        return picture ? HistoryThumbnailImage.of(picture) : null;
+        const url = await reader.read(path, side);
+        return url === null ? null : historyThumbnailImage(url);
       },
       () => reader.close(),
     );

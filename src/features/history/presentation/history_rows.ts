@@ -102,10 +102,14 @@ export class HistoryRows {
     this.#refresh();
   }
 
-  /** Where the list starts in its scrolling element, and how much of that element shows. */
-  measured(offset: number, viewport: number): void {
+  /**
+   * Where the list starts in its scrolling element, how much of that element shows, and how far
+   * it is scrolled.
+   */
+  measured(offset: number, viewport: number, scrollTop: number): void {
     this.#offset = offset;
     this.#viewport = viewport;
+    this.#scrollTop = scrollTop;
     this.#refresh();
   }
 
