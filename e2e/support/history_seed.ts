@@ -105,8 +105,11 @@ export const cardPictureShown = (card: Element): boolean => {
  * upload's own picture, far for another's. Runs in the page, like `cardPictureShown`.
  */
 export const pictureDistance = async (card: Element, id: string): Promise<number> => {
-  const shown = card.querySelector<HTMLCanvasElement>('[data-thumb=image] canvas');
-  if (!shown) return 255;
+  const image = card.querySelector<HTMLImageElement>('[data-thumb=image] img');
+  if (!image?.complete || !image.naturalWidth) return 255;
+  // The image's own pixels, as decoded, not as scaled on screen.
+  const shown = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+  shown.getContext('2d')!.drawImage(image, 0, 0);
   const root = await navigator.storage.getDirectory();
   const app = await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('vostrel_lumbra');
   const dir = await (await app.getDirectoryHandle('uploads')).getDirectoryHandle(id);

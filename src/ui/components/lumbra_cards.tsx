@@ -61,6 +61,12 @@ export interface LumbraSurfaceProps {
   readonly style?: CSSProperties;
   /** The card's size when its layout fixes it (a list's row), so it is not measured. */
   readonly size?: Size;
+  /**
+   * Whether the content is clipped to the cut corners. A card whose content keeps clear of them
+   * can say no where the browser cuts them: a cut clip costs a long list's every row, as it
+   * scrolls in, more than its fill.
+   */
+  readonly clipContent?: boolean;
 }
 
 /** The paper card: cut corners, optional perforations, outline, halftone and a flat shadow. */
@@ -84,6 +90,7 @@ export function LumbraSurface({
   ariaLive,
   style,
   size,
+  clipContent = true,
 }: LumbraSurfaceProps) {
   const t = useLumbraTheme();
   const offset = surfaceShadowOffset(shadow, shadowOffset, perforateRight || perforateBottom);
@@ -109,6 +116,7 @@ export function LumbraSurface({
       ? layers.clipStyle
       : {
           ...layers.clipStyle,
+          ...(clipContent ? {} : { overflow: undefined }),
           // The panel is the card: as high as the surface, as the drawn fill was.
           height: '100%',
           background: argbToCss(background),

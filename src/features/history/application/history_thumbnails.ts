@@ -29,12 +29,12 @@ export interface HistoryThumbnailDeps {
 export class HistoryThumbnailReader {
   #session: WorkerSession | null = null;
   #workerFailed = false;
-  readonly #waiting = new Map<string, { side: number; resolve: ((picture: ImageBitmap | null) => void)[] }>();
+  readonly #waiting = new Map<string, { side: number; resolve: ((picture: string | null) => void)[] }>();
 
   constructor(private readonly deps: HistoryThumbnailDeps) {}
 
   /** The thumbnail of the item stored at `storageRelativePath`, `side` pixels square. */
-  read(storageRelativePath: string, side: number): Promise<ImageBitmap | null> {
+  read(storageRelativePath: string, side: number): Promise<string | null> {
     const path = this.deps.bundles.thumbPath(storageRelativePath);
     if (path === null) return Promise.resolve(null);
     if (this.#workerFailed) return this.#readHere(path, side);
@@ -77,13 +77,13 @@ export class HistoryThumbnailReader {
     return session;
   }
 
-  #settle(path: string, picture: ImageBitmap | null): void {
+  #settle(path: string, picture: string | null): void {
     const waiting = this.#waiting.get(path);
     this.#waiting.delete(path);
     for (const resolve of waiting?.resolve ?? []) resolve(picture);
   }
 
-  async #readHere(path: string, side: number): Promise<ImageBitmap | null> {
+  async #readHere(path: string, side: number): Promise<string | null> {
     try {
       // Read straight away: a bundle without a thumbnail is the rare case, not worth a look first.
       return await readThumbnail(this.deps.files, this.deps.decode, path, side);

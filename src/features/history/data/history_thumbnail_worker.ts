@@ -1,3 +1,4 @@
+import { encodeBase64 } from '../../../core/base64';
 import { type AppFiles, FileStoreError } from '../../../platform/files/app_files';
 import { defineSessionBody, type SessionBody } from '../../../platform/jobs/worker_sessions';
 
@@ -11,21 +12,27 @@ export interface HistoryThumbnailRequest {
 }
 
 /**
- * The decoded picture, or none: no file, an empty one, one that would not decode, or one that
- * could not be read (`failure` then says why, for the page's debug log).
+ * The picture, or none: no file, an empty one, one that would not decode, or one that could not
+ * be read (`failure` then says why, for the page's debug log).
  */
 export interface HistoryThumbnailReply {
   readonly path: string;
-  readonly picture: ImageBitmap | null;
+  /** A `data:` address of the picture. */
+  readonly picture: string | null;
   readonly failure?: string;
 }
 
-/** Decodes a stored JPEG into a picture `side` pixels square; null when it will not decode. */
-export type ThumbnailDecoder = (jpeg: Uint8Array, side: number) => Promise<ImageBitmap | null>;
+/**
+ * Makes a stored JPEG into a picture `side` pixels square, as the `data:` address of an image the
+ * page shows; null when it will not decode.
+ */
+export type ThumbnailDecoder = (jpeg: Uint8Array, side: number) => Promise<string | null>;
 
 /**
  * The browser's decode: the middle square of the picture (as a cover fit shows it) at `side`
- * pixels, so the page only copies the pixels it shows.
+ * pixels, written as a PNG. The page shows it as an image, which the browser draws with the rest
+ * of the row (a canvas is a layer of its own for the compositor, and makes every row painted
+ * after it one more). A `data:` address loads at once and asks the page for nothing more.
  */
 export const decodeThumbnail: ThumbnailDecoder = async (jpeg, side) => {
   // A file's bytes are never shared memory.
@@ -36,9 +43,10 @@ export const decodeThumbnail: ThumbnailDecoder = async (jpeg, side) => {
   } catch {
     return null;
   }
+  let square: ImageBitmap;
   try {
     const s = Math.min(full.width, full.height);
-    return await createImageBitmap(full, (full.width - s) / 2, (full.height - s) / 2, s, s, {
+    square = await createImageBitmap(full, (full.width - s) / 2, (full.height - s) / 2, s, s, {
       resizeWidth: side,
       resizeHeight: side,
       resizeQuality: 'high',
@@ -46,11 +54,15 @@ export const decodeThumbnail: ThumbnailDecoder = async (jpeg, side) => {
   } finally {
     full.close();
   }
+  try {
+    const canvas = new OffscreenCanvas(side, side);
+    canvas.getContext('2d')?.drawImage(square, 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return `data:image/png;base64,${encodeBase64(new Uint8Array(await png.arrayBuffer()))}`;
+  } finally {
+    square.close();
+  }
 };
-
-// A picture is moved to the page, not copied; a stand-in for one (in tests) is copied.
-const movable = (picture: ImageBitmap | null): Transferable[] =>
-  typeof ImageBitmap !== 'undefined' && picture instanceof ImageBitmap ? [picture] : [];
 
 /** Reads and decodes the thumbnail at `path`; null when there is none to show. */
 export async function readThumbnail(
@@ -58,7 +70,7 @@ export async function readThumbnail(
   decode: ThumbnailDecoder,
   path: string,
   side: number,
-): Promise<ImageBitmap | null> {
+): Promise<string | null> {
   const bytes = await files.readBytes(path);
   return bytes.length > 0 ? decode(bytes, side) : null;
 }
@@ -77,7 +89,7 @@ export function historyThumbnailsBody(
       const { path, side } = message as HistoryThumbnailRequest;
       if (typeof path !== 'string' || !(side > 0)) return;
       const reply = (answer: Omit<HistoryThumbnailReply, 'path'>) =>
-        port.post({ path, ...answer } satisfies HistoryThumbnailReply, movable(answer.picture));
+        port.post({ path, ...answer } satisfies HistoryThumbnailReply);
       readThumbnail(store, decode, path, side).then(
         (picture) => reply({ picture }),
         (error: unknown) =>

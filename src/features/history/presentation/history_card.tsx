@@ -1,16 +1,12 @@
 import { mdiFileDocumentOutline, mdiImageOutline } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LumbraSurface } from '../../../ui/components/lumbra_cards';
 import { glyph, LumbraMaskIcon } from '../../../ui/components/lumbra_icon';
 import type { Size } from '../../../ui/components/lumbra_shape_view';
-import { useL10n, useRelativeTimeLabel, useStrings } from '../../../ui/l10n/l10n_scope';
 import { useLumbraThemeData } from '../../../ui/theme/lumbra_theme_context';
 import { argbToCss } from '../../../ui/tokens/lumbra_colors';
-import { DemoLocalizations } from '../../devices/domain/demo_localizations';
 import type { HistoryItem, HistoryUploadStatus } from '../domain/history_item';
-import { historyStrings } from './history_strings';
-import type { HistoryThumbnailCache } from './history_thumbnail_cache';
-import { historyCardTitle, historyPlaceholderIcon } from './history_view';
+import type { ThumbnailPicture } from './history_thumbnail_cache';
+import { historyPlaceholderIcon } from './history_view';
 
 /** The thumbnail's side on screen, in CSS pixels. */
 export const THUMB = 60;
@@ -24,131 +20,139 @@ const placeholderIcons = {
   picture: glyph('image-outlined', mdiImageOutline),
 } as const;
 
-/**
- * The stored thumbnail from the list's cache, held while the card shows it: the decoded picture,
- * null for the placeholder (none, or one that would not decode), undefined while it loads.
- */
-function useThumbnail(item: HistoryItem, thumbnails: HistoryThumbnailCache): ImageBitmap | null | undefined {
-  const path = item.storageRelativePath ?? null;
-  // A thumbnail read ahead shows in the card's first frame for its item, with no second drawing
-  // for it; a card given another item (the list reuses its rows) shows that item's at once too.
-  const [shown, setShown] = useState(() => ({ path, picture: path ? thumbnails.peek(path) : null }));
-  let picture = shown.picture;
-  if (shown.path !== path) {
-    picture = path ? thumbnails.peek(path) : null;
-    setShown({ path, picture });
-  }
-  useEffect(() => {
-    if (!path) return;
-    let live = true;
-    const held = thumbnails.acquire(path);
-    const show = (picture: ImageBitmap | null | undefined) =>
-      setShown((s) => (s.path === path && s.picture === picture ? s : { path, picture }));
-    show(held.ready);
-    if (held.ready === undefined)
-      void held.picture.then((picture) => {
-        if (live) show(picture);
-      });
-    return () => {
-      live = false;
-      held.release();
-    };
-  }, [thumbnails, path]);
-  return picture;
+/** A thumbnail ready to show: the address of its picture. */
+export interface HistoryThumbnailImage extends ThumbnailPicture {
+  readonly url: string;
+}
+
+/** The thumbnail at `url`; nothing to let go. */
+export const historyThumbnailImage = (url: string): HistoryThumbnailImage => ({ url, close: () => {} });
+
+/** What a card says of its item, in the app's language. */
+export interface HistoryCardTexts {
+  title(item: HistoryItem): string;
+  device(item: HistoryItem): string | null;
+  time(item: HistoryItem): string;
+  status(status: HistoryUploadStatus): string;
+}
+
+/** The elements of a card that show its item. */
+export interface HistoryCardView {
+  readonly card: HTMLElement;
+  readonly title: HTMLElement;
+  readonly device: HTMLElement;
+  readonly time: HTMLElement;
+  readonly status: HTMLElement;
+  readonly thumb: HTMLElement;
+  readonly picture: HTMLImageElement;
+  readonly placeholder: HTMLElement;
+}
+
+/** The view of the card rendered by `HistoryCardFrame` inside `root`. */
+export function historyCardView(root: HTMLElement): HistoryCardView {
+  const find = <T extends HTMLElement>(selector: string) => {
+    const found = root.querySelector<T>(selector);
+    if (!found) throw new Error(`The history card has no ${selector}`);
+    return found;
+  };
+  return {
+    card: find('.history-card'),
+    title: find('.history-card-title'),
+    device: find('.history-card-device'),
+    time: find('.history-card-time'),
+    status: find('.history-status'),
+    thumb: find('.history-thumb'),
+    picture: find('.history-thumb-picture'),
+    placeholder: find('.history-thumb-placeholder'),
+  };
+}
+
+// Each written only when it changes: a style sheet rule reads most of them, and a write, even of
+// the same value, sends the browser to look at the element's style again.
+const setText = (element: HTMLElement, text: string) => {
+  // The text node is kept and its text changed: a new node would be laid out from scratch.
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (element.textContent !== text) element.textContent = text;
+};
+const setHidden = (element: HTMLElement, hidden: boolean) => {
+  if (element.hidden !== hidden) element.hidden = hidden;
+};
+const setData = (element: HTMLElement, key: string, value: string | null | undefined) => {
+  if (element.dataset[key] === (value ?? undefined)) return;
+  if (value) element.dataset[key] = value;
+  else delete element.dataset[key];
+};
+
+/** Writes an item's texts and test name into its card; the thumbnail is `showThumbnail`'s. */
+export function showHistoryItem(view: HistoryCardView, item: HistoryItem, texts: HistoryCardTexts): void {
+  view.card.dataset.testid = `history-card-${item.id}`;
+  setText(view.title, texts.title(item));
+  const device = texts.device(item);
+  setHidden(view.device, device === null);
+  setText(view.device, device ?? '');
+  setText(view.time, texts.time(item));
+  const status = item.uploadStatus;
+  setHidden(view.status, !status);
+  setData(view.status, 'status', status);
+  if (status) setText(view.status, texts.status(status));
+  const cover = argbToCss(item.coverColorValue >>> 0);
+  if (view.placeholder.style.getPropertyValue('--history-cover') !== cover)
+    view.placeholder.style.setProperty('--history-cover', cover);
+  setData(view.thumb, 'icon', historyPlaceholderIcon(item));
 }
 
 /**
- * The thumbnail: a canvas for the card's whole life, the placeholder drawn over it while there is no
- * picture. A card given another item (the list reuses its rows) copies that item's picture onto the
- * same canvas: a canvas made anew costs the page a drawing surface every time a row scrolls in.
+ * The card's thumbnail: the picture, null for the placeholder (none, or one that would not
+ * decode), undefined while it loads. The image keeps its last address while the placeholder
+ * covers it, so a picture shown again is not loaded again.
  */
-function HistoryThumbnail({
-  item,
-  thumbnails,
-}: {
-  readonly item: HistoryItem;
-  readonly thumbnails: HistoryThumbnailCache;
-}) {
-  const picture = useThumbnail(item, thumbnails);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [side] = useState(thumbPixels);
-  useLayoutEffect(() => {
-    // Decoded away from the page's thread, at the pixels it is drawn with: here only copied.
-    if (picture) canvas.current?.getContext('2d', { alpha: false })?.drawImage(picture, 0, 0, side, side);
-  }, [picture, side]);
-  const icon = historyPlaceholderIcon(item);
-  return (
-    <div
-      className="history-thumb"
-      data-thumb={picture ? 'image' : picture === undefined ? 'loading' : 'placeholder'}
-      data-icon={picture ? undefined : icon}
-    >
-      <canvas ref={canvas} width={side} height={side} className="history-thumb-picture" />
-      {picture ? null : (
-        <div
-          className="history-thumb-placeholder"
-          style={{ background: argbToCss(item.coverColorValue >>> 0) }}
-        >
-          <LumbraMaskIcon icon={placeholderIcons[icon]} size={24} color={WHITE} />
-        </div>
-      )}
-    </div>
-  );
-}
-
-function StatusBadge({ status }: { readonly status: HistoryUploadStatus }) {
-  const s = useStrings(historyStrings);
-  // Cut and coloured by the theme's container roles in the style sheet.
-  return (
-    <span className="history-status" data-status={status}>
-      {s[status]}
-    </span>
-  );
+export function showThumbnail(
+  view: HistoryCardView,
+  picture: HistoryThumbnailImage | null | undefined,
+): void {
+  setData(view.thumb, 'thumb', picture ? 'image' : picture === undefined ? 'loading' : 'placeholder');
+  if (picture && view.picture.getAttribute('src') !== picture.url) view.picture.src = picture.url;
 }
 
 /**
- * One history entry: thumbnail, title, badge name, relative time and the upload outcome. Its size
- * is the list's row: given, it is never measured. Drawn by the style sheet, with no layers of its
- * own, so that a long list's rows cost little as they scroll in.
+ * One history card: thumbnail, title, badge name, relative time and the upload outcome. It is
+ * drawn once for a row of the list and shows each item the row is given through
+ * `showHistoryItem`, without drawing again. Its size is the list's row: given, it is never
+ * measured. Its look is the style sheet's, with no layers of its own.
  */
-export function HistoryCard({
-  item,
-  onTap,
-  thumbnails,
-  size,
-}: {
-  readonly item: HistoryItem;
-  readonly onTap: () => void;
-  readonly thumbnails: HistoryThumbnailCache;
-  readonly size?: Size;
-}) {
+export function HistoryCardFrame({ onTap, size }: { readonly onTap: () => void; readonly size?: Size }) {
   const theme = useLumbraThemeData();
-  const l10n = useL10n();
-  const relative = useRelativeTimeLabel();
-  const title = historyCardTitle(item, l10n);
-  const deviceName = DemoLocalizations.historyDeviceName(item.deviceId);
   return (
-    <LumbraSurface
-      padding={14}
-      color={theme.colorScheme.surfaceContainerLow}
-      onTap={onTap}
-      testId={`history-card-${item.id}`}
-      style={CARD_STYLE}
-      size={size}
-    >
-      <div className="history-card-body">
-        <HistoryThumbnail item={item} thumbnails={thumbnails} />
-        <div className="history-card-text">
-          <div className="history-card-title" data-testid="history-item-title">
-            {title}
+    <div className="history-card">
+      <LumbraSurface
+        padding={14}
+        color={theme.colorScheme.surfaceContainerLow}
+        onTap={onTap}
+        style={CARD_STYLE}
+        size={size}
+        clipContent={false}
+      >
+        <div className="history-card-body">
+          <div className="history-thumb" data-thumb="loading">
+            <img className="history-thumb-picture" alt="" width={THUMB} height={THUMB} draggable={false} />
+            <div className="history-thumb-placeholder">
+              {(['picture', 'document'] as const).map((icon) => (
+                <LumbraMaskIcon key={icon} icon={placeholderIcons[icon]} size={24} color={WHITE} />
+              ))}
+            </div>
           </div>
-          {deviceName !== null ? <div className="history-card-device">{deviceName}</div> : null}
-          <div className="history-card-line">
-            <span className="history-card-time">{relative(Math.floor(item.createdAt / 1000))}</span>
-            {item.uploadStatus ? <StatusBadge status={item.uploadStatus} /> : null}
+          <div className="history-card-text">
+            <div className="history-card-title" data-testid="history-item-title" />
+            <div className="history-card-device" hidden />
+            <div className="history-card-line">
+              <span className="history-card-time" />
+              <span className="history-status" hidden />
+            </div>
           </div>
         </div>
-      </div>
-    </LumbraSurface>
+      </LumbraSurface>
+    </div>
   );
 }

@@ -95,6 +95,20 @@ describe('the history page', () => {
       const side = (crop.at(-1) as { resizeWidth?: number } | undefined)?.resizeWidth ?? 1;
       return { width: side, height: side, close: () => {} };
     });
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext = () => ({
+          drawImage: (picture: { width: number }) => decoded.push(`drawn ${picture.width}`),
+        });
+        convertToBlob = async ({ type }: { type: string }) =>
+          new Blob([`${this.width}x${this.height}`], { type });
+      },
+    );
     const { container, settle } = mount([], false, false);
     const bundles = container.read(editorBundleStorageProvider);
     await act(() =>
@@ -115,12 +129,13 @@ describe('the history page', () => {
     expect(await bundles.thumbAbsolutePath(item!.storageRelativePath!)).not.toBeNull();
     const picture = screen
       .getByTestId(`history-card-${item!.id}`)
-      .querySelector('[data-thumb="image"] canvas');
-    // Decoded, then its middle square taken at the card's pixels.
-    expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['60', '60']);
+      .querySelector<HTMLImageElement>('[data-thumb="image"] img');
+    // Decoded, then its middle square taken at the card's pixels and written for the image.
+    expect(picture?.src).toBe(`data:image/png;base64,${btoa('60x60')}`);
     expect(decoded).toEqual([
       'image/jpeg',
       '[0,0,1,1,{"resizeWidth":60,"resizeHeight":60,"resizeQuality":"high"}]',
+      'drawn 60',
     ]);
   });
 
@@ -196,5 +211,38 @@ describe('a long history', () => {
       '200',
     ]);
     expect(tab('upload').textContent).toBe('Uploads (200)');
+  });
+
+  it('gives a row scrolled away the item scrolling in, closed, and puts the rows in list order at rest', async () => {
+    const items = Array.from({ length: 200 }, (_, i) => upload(`up_${String(i).padStart(3, '0')}`));
+    const { settle } = mount(items);
+    const row = (id: string) => screen.getByTestId(`history-row-${id}`);
+    fireEvent.keyDown(row('up_000').firstElementChild!, { key: 'ArrowLeft' });
+    await settle();
+    expect(screen.getByTestId('history-up_000-delete-panel')).toBeTruthy();
+    const slot = row('up_000');
+
+    const body = document.querySelector<HTMLElement>('.page-body')!;
+    act(() => {
+      body.scrollTop = 30 * 102;
+      body.dispatchEvent(new Event('scroll'));
+    });
+    const shown = () => screen.getAllByRole('listitem').map((li) => Number(li.getAttribute('aria-posinset')));
+    // Each row shows the item at its place: its card, title and test name agree.
+    for (const li of screen.getAllByRole('listitem')) {
+      const id = items[Number(li.getAttribute('aria-posinset')) - 1]!.id;
+      expect(li.dataset.testid).toBe(`history-row-${id}`);
+      expect(within(li).getByTestId(`history-card-${id}`).textContent).toContain('Upload · Mar 5, 2026');
+    }
+    expect(shown()).toContain(31);
+    expect(shown()).not.toContain(1);
+    // The row that showed the opened item shows another, its swipe closed.
+    expect(slot.dataset.testid).not.toBe('history-row-up_000');
+    expect(screen.queryByTestId('history-up_000-delete-panel')).toBeNull();
+    expect(slot.querySelector('[data-reveal]')?.getAttribute('data-reveal')).toBe('0.000');
+    // While it scrolls the rows keep their places among the elements; at rest they are in order.
+    expect(shown()).not.toEqual([...shown()].sort((a, b) => a - b));
+    await settle();
+    expect(shown()).toEqual([...shown()].sort((a, b) => a - b));
   });
 });

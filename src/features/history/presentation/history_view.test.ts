@@ -72,7 +72,7 @@ interface StandInPicture {
 const decode: ThumbnailDecoder = async (jpeg, side) => {
   const text = new TextDecoder().decode(jpeg);
   if (!text.startsWith('thumb ')) return null;
-  return { jpeg: text, width: side, height: side } satisfies StandInPicture as unknown as ImageBitmap;
+  return { jpeg: text, width: side, height: side } satisfies StandInPicture as unknown as string;
 };
 
 describe('the thumbnail', () => {

@@ -16,17 +16,27 @@ export function historyTabs(
   };
 }
 
-// One formatter per locale: making one costs far more than formatting a date, once per card.
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
+// One formatter per locale: making one costs far more than formatting a date, once per card. The
+// dates it wrote, by day: a long history has many items a day, and formatting costs more than
+// the lookup.
+const dateFormats = new Map<string, { format: Intl.DateTimeFormat; days: Map<string, string> }>();
 
 /** The card's date: the locale's medium date ("yMMMd") of a time in microseconds since the epoch. */
 export function historyCardDate(createdAtMicros: number, locale: string): string {
-  let format = dateFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' });
-    dateFormats.set(locale, format);
+  let known = dateFormats.get(locale);
+  if (!known) {
+    const format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' });
+    known = { format, days: new Map() };
+    dateFormats.set(locale, known);
   }
-  return format.format(new Date(Math.floor(createdAtMicros / 1000)));
+  const date = new Date(Math.floor(createdAtMicros / 1000));
+  const day = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+  let text = known.days.get(day);
+  if (text === undefined) {
+    text = known.format.format(date);
+    known.days.set(day, text);
+  }
+  return text;
 }
 
 // The last title of each item, by language: a card scrolled back in is not formatted again.
