@@ -73,6 +73,23 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   };
 }
 
+// The app's chunk and the first screen's run nearly all of their functions before the devices tab
+// shows: compiled whole as they stream in, away from the page's thread, rather than one function at
+// a time on it as each is first called.
+const compileFirstScreenEagerly: PluginOption = {
+  name: 'lumbra-compile-first-screen-eagerly',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && (output.name === 'first_screen' || APP_MAIN in output.modules))
+          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+      }
+    },
+  },
+};
+
 // The font files a chunk's code loads itself by address (`….woff2?url`, the badge's status font):
 // the app's start waits for it, so it comes with the app's code rather than a round trip after.
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
@@ -176,6 +193,7 @@ export default defineConfig({
     cityDatabasePlugin(),
     rememberOutDir,
     preloadFirstScreen,
+    compileFirstScreenEagerly,
     inlineSplashLogo,
     VitePWA({
       // Our own worker (src/app/sw.ts): its install fetches several files at a time.

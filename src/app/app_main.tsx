@@ -4,6 +4,7 @@ import { VostrelLumbraApp } from '../app';
 import { reportIgnoredFailuresTo } from '../core/ignore_failure';
 import { ProviderContainer } from '../core/providers/provider_container';
 import { ProviderScope } from '../core/providers/provider_scope';
+import type { Device } from '../features/devices/domain/device';
 import { loadDevicesTabFonts } from '../features/devices/presentation/devices_tab_fonts';
 import {
   appReadyProvider,
@@ -59,10 +60,25 @@ import { resolveStrings } from '../ui/l10n/strings';
 import { snackBarKey } from '../ui/widgets/app_overlays';
 import { appStrings } from './app_strings';
 import { bindBrowserHistory, launchLocation } from './browser_history';
+import { warmFirstListPictures } from './first_list_pictures';
 import { firstScreenOverrides, runStartUp } from './start_up';
 import { startUpSteps } from './start_up_steps';
 
 declare const __APP_BUILD_TIME__: string;
+
+/** The start-up loaders; on a launch into the splash, the devices tab's pictures go out once its badges are known. */
+function startUpStepsFor(platform: Parameters<typeof startUpSteps>[0], splashFirst: boolean) {
+  const steps = startUpSteps(platform);
+  if (!splashFirst) return steps;
+  return {
+    ...steps,
+    buildInitialDeviceList: (demoMode: boolean, trusted: readonly Device[]) => {
+      const devices = steps.buildInitialDeviceList(demoMode, trusted);
+      warmFirstListPictures(devices, platform.preferences);
+      return devices;
+    },
+  };
+}
 
 /** Starts the app: its platform, its start-up steps, its container and its root view. */
 export async function main() {
@@ -145,7 +161,7 @@ export async function main() {
   // go at the same time; the first screen waits for both.
   const [, seed] = await Promise.all([
     loadStatusFont().catch((error: unknown) => platform.logger.error('main', 'loadStatusFont', error)),
-    runStartUp(startUpSteps(platform)),
+    runStartUp(startUpStepsFor(platform, splashFirst)),
   ]);
   const container = new ProviderContainer({
     overrides: [
