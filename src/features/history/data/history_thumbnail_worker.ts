@@ -56,7 +56,10 @@ export const decodeThumbnail: ThumbnailDecoder = async (jpeg, side) => {
   }
   try {
     const canvas = new OffscreenCanvas(side, side);
-    canvas.getContext('2d')?.drawImage(square, 0, 0);
+    // Without a context nothing is drawn: the card keeps its placeholder rather than a blank.
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(square, 0, 0);
     const png = await canvas.convertToBlob({ type: 'image/png' });
     return `data:image/png;base64,${encodeBase64(new Uint8Array(await png.arrayBuffer()))}`;
   } finally {

@@ -42,6 +42,8 @@ export interface HistoryRowsLayout {
 interface Slot {
   readonly view: HistoryRowView;
   item: HistoryItem | null;
+  /** The texts its item was written with: a language change writes it anew. */
+  texts: HistoryCardTexts | null;
   index: number;
   path: string | null;
   held: { release(): void } | null;
@@ -84,7 +86,16 @@ export class HistoryRows {
 
   /** Hands the rows its element `slot`; the returned function takes it back. */
   attach(slot: number, view: HistoryRowView): () => void {
-    const entry: Slot = { view, item: null, index: -1, path: null, held: null, touched: false, tileKey: '' };
+    const entry: Slot = {
+      view,
+      item: null,
+      texts: null,
+      index: -1,
+      path: null,
+      held: null,
+      touched: false,
+      tileKey: '',
+    };
     this.#slots[slot] = entry;
     this.#list = view.row.parentElement;
     return () => {
@@ -95,7 +106,6 @@ export class HistoryRows {
 
   /** Shows `items` in `count` slots, with these texts: every row is written anew that shows another item. */
   show(items: readonly HistoryItem[], texts: HistoryCardTexts, count: number): void {
-    if (texts !== this.#texts) for (const slot of this.#slots) if (slot) slot.item = null;
     this.#items = items;
     this.#texts = texts;
     this.#count = count;
@@ -217,7 +227,7 @@ export class HistoryRows {
 
   #bind(slot: Slot, item: HistoryItem, index: number, top: number): void {
     const { row } = slot.view;
-    if (slot.item !== item) {
+    if (slot.item !== item || slot.texts !== this.#texts) {
       // Focus does not follow a row to another item, as it did not when the row went away.
       const focused = row.ownerDocument.activeElement;
       if (focused instanceof HTMLElement && row.contains(focused)) focused.blur();
@@ -226,6 +236,7 @@ export class HistoryRows {
         this.#retile(slot, item);
       }
       slot.item = item;
+      slot.texts = this.#texts;
       row.dataset.testid = `history-row-${item.id}`;
       showHistoryItem(slot.view, item, this.#texts!);
       this.#showThumbnail(slot, item.storageRelativePath ?? null);
