@@ -37,6 +37,10 @@ function rig(
     },
     uploadRecorded: () => upload.recorded,
     leaveAfterTransfer: () => steps.push('leave'),
+    saveDraft: async () => {
+      steps.push('draft');
+      return 'saved';
+    },
     handOver: async (h) => void handed.push(h),
     go: (location) => steps.push(`go ${location}`),
     stillShown: () => true,

@@ -1,4 +1,4 @@
-// The preview's send and hand-over away from its view: the send names its badge all the way to
+// The preview's send, draft and hand-over away from its view: the send names its badge all the way to
 // the upload, the hand-over gives the advanced page a copy of the picture, and the page learns
 // whether the session may close without losing work.
 
@@ -7,7 +7,7 @@ import { resolveTargetDeviceId } from '../../devices/application/devices_provide
 import type { EditorTargetContext } from '../../editing/domain/editor_target_context';
 import type { SendRequest } from '../../upload/domain/send_request';
 import type { PreviewRequest } from '../domain/preview_request';
-import { previewSendRequest } from './preview_actions';
+import { type PreviewDraftOutcome, previewSendRequest } from './preview_actions';
 import type { PreviewHandOver } from './preview_providers';
 
 export interface PreviewPageDeps {
@@ -21,6 +21,11 @@ export interface PreviewPageDeps {
   readonly uploadRecorded: () => boolean;
   /** Leaves the way a completed transfer does. */
   readonly leaveAfterTransfer: () => void;
+  /** Keeps the session as a new draft. */
+  readonly saveDraft: (
+    request: PreviewRequest | null,
+    target: EditorTargetContext,
+  ) => Promise<PreviewDraftOutcome>;
   /** Puts the picture in the advanced page's hand-over cell. */
   readonly handOver: (handOver: PreviewHandOver) => Promise<void>;
   readonly go: (location: string) => void;
@@ -29,7 +34,7 @@ export interface PreviewPageDeps {
   readonly logger: DebugLogger;
 }
 
-/** One per preview visit; one send or hand-over runs at a time. */
+/** One per preview visit; one send, draft or hand-over runs at a time. */
 export class PreviewPageController {
   readonly #deps: PreviewPageDeps;
   #busy = false;
@@ -44,8 +49,17 @@ export class PreviewPageController {
     return this.#safeToClose;
   }
 
-  keptAsDraft(): void {
-    this.#safeToClose = true;
+  /** Keeps the session as a draft; none while a send or hand-over runs. */
+  async saveDraft(
+    request: PreviewRequest | null,
+    target: EditorTargetContext,
+  ): Promise<PreviewDraftOutcome | undefined> {
+    let outcome: PreviewDraftOutcome | undefined;
+    await this.#alone(async () => {
+      outcome = await this.#deps.saveDraft(request, target);
+      if (outcome === 'saved') this.#safeToClose = true;
+    });
+    return outcome;
   }
 
   /** The editor gave back another session: it is not kept yet. */

@@ -206,6 +206,7 @@ export function PreviewPage({ match }: PageProps) {
         upload: (send) => container.read(uploadDialogLauncherProvider)({ dialogs, router, stillShown }, send),
         uploadRecorded: () => container.read(uploadProvider).uploadId !== null,
         leaveAfterTransfer: () => returnAfterSuccessfulTransfer(router, stillShown()),
+        saveDraft: (draftOf, targetOf) => saveDraftFromPreview(container, draftOf, targetOf),
         handOver: (h) => container.read(previewHandOverProvider)(h),
         go: (location) => router.go(location),
         stillShown,
@@ -242,12 +243,10 @@ export function PreviewPage({ match }: PageProps) {
   });
 
   const saveDraft = async () => {
-    const outcome = await saveDraftFromPreview(container, request, target);
-    if (!stillShown()) return;
-    if (outcome === 'saved') {
-      controller.keptAsDraft();
-      notice(s.draftSaved, 'success');
-    } else notice(outcome === 'nothingToSave' ? s.nothingToSave : s.draftSaveFailed, 'error');
+    const outcome = await controller.saveDraft(request, target);
+    if (!outcome || !stillShown()) return;
+    if (outcome === 'saved') notice(s.draftSaved, 'success');
+    else notice(outcome === 'nothingToSave' ? s.nothingToSave : s.draftSaveFailed, 'error');
   };
 
   const apply = () => controller.apply(request, bytes, target);
