@@ -107,7 +107,9 @@ export class PictureCache implements PictureSource {
    * image has a spare at a time, made once.
    */
   keepSpare(image: EditorImage): void {
-    if (this.#spare?.image === image) return;
+    // A tool page's copy of the background is another image on the same bytes: the same spare.
+    const kept = this.#spare?.image;
+    if (kept === image || (kept?.bytes && kept.bytes === image.bytes)) return;
     this.#spare?.copy?.close();
     const spare: { readonly image: EditorImage; copy: Picture | undefined } = { image, copy: undefined };
     this.#spare = spare;
@@ -122,6 +124,12 @@ export class PictureCache implements PictureSource {
         // Without a spare, a capture copies the picture as it would without this.
         () => undefined,
       );
+  }
+
+  /** Lets go of a spare nobody took: its pixels are a whole picture's. */
+  dispose(): void {
+    this.#spare?.copy?.close();
+    this.#spare = undefined;
   }
 
   /** The spare of `picture` when it is decoded, taken: it is the taker's to move or close. */

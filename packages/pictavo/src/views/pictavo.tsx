@@ -138,10 +138,13 @@ export function Pictavo(props: PictavoProps) {
       if (props.editorKey?.current === state) props.editorKey.current = null;
       // A remount within the same commit keeps the editor.
       queueMicrotask(() => {
-        if (!host.mounted) state.dispose();
+        if (!host.mounted) {
+          state.dispose();
+          pictures.dispose();
+        }
       });
     };
-  }, [host, state, props.editorKey]);
+  }, [host, state, pictures, props.editorKey]);
 
   const configs = state.configs;
   const main = configs.mainEditorConfigs;
