@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useEffect, useMemo } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { assetUrl } from './asset_url';
 import { type FramePreviewSpec, type FrameRect, framePreviewLayout } from './device_model_frame_geometry';
 import { KeptImage } from './kept_image';
@@ -7,10 +7,8 @@ import { useElementSize } from './lumbra_shape_view';
 export interface DeviceModelFramePreviewProps {
   /** The frame of the badge's faceplate (a `DevicePreviewFrameSpec`). */
   readonly frame: FramePreviewSpec;
-  /** What the screen shows; wins over `imageBytes`. */
+  /** What the screen shows. */
   readonly screenContent?: ReactNode;
-  /** An encoded picture for the screen, stretched to it, when there is no `screenContent`. */
-  readonly imageBytes?: Uint8Array | null;
   /** Drawn over the exact screen rectangle, clipped to it. */
   readonly editIndicator?: ReactNode;
   /** Put on the frame's box, so a caller can find the frame on screen. */
@@ -20,17 +18,6 @@ export interface DeviceModelFramePreviewProps {
 const place = (r: FrameRect) =>
   ({ position: 'absolute', left: r.left, top: r.top, width: r.width, height: r.height }) as const;
 
-/** An object URL for the bytes, released when they change or the view goes. */
-function usePictureUrl(bytes: Uint8Array | null | undefined): string | null {
-  const url = useMemo(
-    () =>
-      bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null,
-    [bytes],
-  );
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
-}
-
 /**
  * The badge as it would look: the screen content under the faceplate's frame picture, the whole
  * scaled to fit the space offered (fill a sized box with it). Taps on the frame reach the screen.
@@ -38,19 +25,17 @@ function usePictureUrl(bytes: Uint8Array | null | undefined): string | null {
 export function DeviceModelFramePreview({
   frame,
   screenContent,
-  imageBytes,
   editIndicator,
   frameRef,
 }: DeviceModelFramePreviewProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const picture = usePictureUrl(screenContent === undefined ? imageBytes : null);
   const layout = framePreviewLayout(frame, size.width, size.height);
   return (
     <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
       {size.width > 0 && (
         <div ref={frameRef} data-testid="device-preview-box" style={place(layout.box)}>
           <div data-testid="device-preview-screen" style={{ ...place(layout.content), overflow: 'hidden' }}>
-            {screenContent ?? <KeptImage src={picture} />}
+            {screenContent}
           </div>
           <div
             data-testid="device-preview-frame"

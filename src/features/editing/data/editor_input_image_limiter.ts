@@ -15,12 +15,6 @@ const headerOf = (bytes: Uint8Array) => {
   }
 };
 
-/** True when the header names a longest side above 2,600; false when it does not or cannot be read. */
-export function exceedsEditorDimensions(bytes: Uint8Array): boolean {
-  const header = headerOf(bytes);
-  return !!header && Math.max(header.width, header.height) > EDITOR_INPUT_LONGEST_SIDE;
-}
-
 /**
  * The background job; its argument is a plain list of the bytes and the byte limit, and the
  * quality of a first encoding tried before the ladder's (the picker's, when the job scales a
