@@ -41,6 +41,10 @@ const FIRST_SCREEN_ROOTS = [
 // The app's start (main.tsx waits for the document's first frame, then loads it) and what it loads
 // statically: one chunk, "index".
 const APP_MAIN = fileURLToPath(new URL('src/app/app_main.tsx', import.meta.url));
+type BundleItem = NonNullable<IndexHtmlTransformContext['bundle']>[string];
+/** The app's own chunk or the first screen's: the two the document asks for once the splash is drawn. */
+const isFirstScreenChunk = (output: BundleItem): output is Extract<BundleItem, { type: 'chunk' }> =>
+  output.type === 'chunk' && (output.name === 'first_screen' || APP_MAIN in output.modules);
 interface ModuleGraph {
   getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
 }
@@ -83,8 +87,7 @@ const compileFirstScreenEagerly: PluginOption = {
     order: 'post',
     handler(_options, bundle) {
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && (output.name === 'first_screen' || APP_MAIN in output.modules))
-          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        if (isFirstScreenChunk(output)) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
       }
     },
   },
@@ -126,9 +129,7 @@ const preloadFirstScreen: PluginOption = {
       // The app's own chunk at the browser's usual priority, as a static import of the entry would
       // be; the first screen's after it.
       const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
-        output.type === 'chunk' && (output.name === 'first_screen' || APP_MAIN in output.modules)
-          ? [{ output, low: output.name === 'first_screen' }]
-          : [],
+        isFirstScreenChunk(output) ? [{ output, low: output.name === 'first_screen' }] : [],
       );
       chunks.sort((a, b) => Number(a.low) - Number(b.low));
       const entries = new Set(

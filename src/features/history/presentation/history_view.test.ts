@@ -63,16 +63,9 @@ describe('the card', () => {
 });
 
 /** What the test decoder makes of a stored JPEG: its text, at the asked size. */
-interface StandInPicture {
-  readonly jpeg: string;
-  readonly width: number;
-  readonly height: number;
-}
-
 const decode: ThumbnailDecoder = async (jpeg, side) => {
   const text = new TextDecoder().decode(jpeg);
-  if (!text.startsWith('thumb ')) return null;
-  return { jpeg: text, width: side, height: side } satisfies StandInPicture as unknown as string;
+  return text.startsWith('thumb ') ? `${text} at ${side}x${side}` : null;
 };
 
 describe('the thumbnail', () => {
@@ -99,10 +92,7 @@ describe('the thumbnail', () => {
       files,
       logger,
       sessions,
-      load: async (path: string) => {
-        const picture = (await reader.read(path, 60)) as unknown as StandInPicture | null;
-        return picture === null ? null : `${picture.jpeg} at ${picture.width}x${picture.height}`;
-      },
+      load: (path: string) => reader.read(path, 60),
     };
   }
 

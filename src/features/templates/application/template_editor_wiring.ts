@@ -1,7 +1,6 @@
 // What the template editor takes from the app: the library, the picture files, the thumbnail
 // capture, the gallery and the picture editors.
 import type { ProviderContainer } from '../../../core/providers/provider_container';
-import type { PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
   clockProvider,
   debugLoggerProvider,
@@ -12,7 +11,11 @@ import type { LumbraDialogs } from '../../../ui/components/lumbra_dialog_host';
 import { connectedOemResourceCatalogProvider } from '../../oem/application/oem_providers';
 import { bundledBadgeTemplates } from '../domain/demo_templates';
 import type { TemplateEditorDeps, TemplateEditorNotice } from './template_editor_controller';
-import { openTemplateBackgroundImageEditor, openTemplateFieldImageEditor } from './template_image_editors';
+import {
+  openTemplateBackgroundImageEditor,
+  openTemplateFieldImageEditor,
+  TEMPLATE_PICTURE_PICK,
+} from './template_image_editors';
 import { findFillTemplate, templateOffersOf } from './template_library';
 import {
   templatePictureFilesProvider,
@@ -21,8 +24,6 @@ import {
 } from './templates_providers';
 
 type Reader = Pick<ProviderContainer, 'read'>;
-
-const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const satisfies PickImageOptions;
 
 /** What the page itself lends its controller: its dialogs, whether it is shown, and its notices. */
 export interface TemplateEditorPagePorts {
@@ -52,7 +53,7 @@ export function templateEditorDepsOf(ref: Reader, page: TemplateEditorPagePorts)
     clock: ref.read(clockProvider),
     random: ref.read(randomSourceProvider),
     logger: ref.read(debugLoggerProvider),
-    pickPicture: () => ref.read(imagePickerProvider).pickImage('gallery', PICK),
+    pickPicture: () => ref.read(imagePickerProvider).pickImage('gallery', TEMPLATE_PICTURE_PICK),
     fitFieldPicture: (bytes, target) => openTemplateFieldImageEditor(bytes, opener, target),
     fitBackgroundPicture: (bytes) => openTemplateBackgroundImageEditor(bytes, opener),
     isShown: page.stillShown,

@@ -1,7 +1,6 @@
 // What the fill page's controller takes from the app: the library and the OEM offers, the render,
 // the panels of the badges, the upload dialog, the history's drafts and the picture editor.
 import type { ProviderContainer } from '../../../core/providers/provider_container';
-import type { PickImageOptions } from '../../../platform/image_picker/image_picker';
 import {
   clockProvider,
   debugLoggerProvider,
@@ -18,7 +17,7 @@ import { uploadDialogLauncherProvider } from '../../upload/application/upload_pr
 import type { BadgeTemplate } from '../domain/badge_template';
 import { duplicateTemplate } from './template_duplication';
 import type { TemplateFillDeps, TemplateFillNotice } from './template_fill_controller';
-import { openTemplateFieldImageEditor } from './template_image_editors';
+import { openTemplateFieldImageEditor, TEMPLATE_PICTURE_PICK } from './template_image_editors';
 import { findFillTemplate, templateOffersOf } from './template_library';
 import {
   templatePictureFilesProvider,
@@ -27,8 +26,6 @@ import {
 } from './templates_providers';
 
 type Reader = Pick<ProviderContainer, 'read'>;
-
-const PICK = { imageQuality: 90, maxWidth: 2600, maxHeight: 2600 } as const satisfies PickImageOptions;
 
 /** What the page itself lends its controller: its dialogs and router, words and template actions. */
 export interface TemplateFillPagePorts {
@@ -109,7 +106,7 @@ export function templateFillDepsOf(ref: Reader, page: TemplateFillPagePorts): Te
     exportFile: page.exportFile,
     confirmDelete: page.confirmDelete,
     pickPicture: async (field, width, height) => {
-      const bytes = await ref.read(imagePickerProvider).pickImage('gallery', PICK);
+      const bytes = await ref.read(imagePickerProvider).pickImage('gallery', TEMPLATE_PICTURE_PICK);
       if (!bytes || !page.stillShown()) return null;
       return openTemplateFieldImageEditor(
         bytes,

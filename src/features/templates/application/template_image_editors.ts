@@ -1,6 +1,7 @@
 // The two ways a template takes a picture: an image field's and a picture background's, each
 // through the app's image editor with its crop locked to the shape the picture will fill.
 import type { ProviderContainer } from '../../../core/providers/provider_container';
+import type { PickImageOptions } from '../../../platform/image_picker/image_picker';
 import { backgroundJobsProvider } from '../../../platform/platform_providers';
 import {
   type CroppedPictureEditorOpener,
@@ -9,6 +10,13 @@ import {
 import { processTemplateFieldImageJob } from '../data/template_field_image_job';
 import type { TemplateImageShape } from '../domain/template_field';
 import { templateEditorPanelSize } from './template_editor_panel';
+
+/** How a template's picture is picked from the gallery, before its editor crops it. */
+export const TEMPLATE_PICTURE_PICK = {
+  imageQuality: 90,
+  maxWidth: 2600,
+  maxHeight: 2600,
+} as const satisfies PickImageOptions;
 
 /** What the template picture editors need of the screen that opens them. */
 export interface TemplateImageEditorContext extends CroppedPictureEditorOpener {
