@@ -47,8 +47,43 @@ export async function pairedPhone(
   return { page, badge };
 }
 
-/** Lets transitions settle, so the checker sees what a user reads. */
-export const settle = (page: Page) => page.waitForTimeout(450);
+/**
+ * Lets the screen come to rest, so the checker sees what a user reads: no transition or animation
+ * that ends is still running, and nothing on the page has changed for a few frames. A screen that
+ * never rests (a loop drawn frame by frame) is read after 450 ms, as every screen once was.
+ */
+export const settle = (page: Page) =>
+  page.evaluate(
+    ({ quietMs, longestMs }) =>
+      new Promise<void>((resolve) => {
+        const start = performance.now();
+        let changedAt = start;
+        const changes = new MutationObserver(() => {
+          changedAt = performance.now();
+        });
+        changes.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const ending = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+        const look = () => {
+          const now = performance.now();
+          if (now - start < longestMs && (ending() || now - changedAt < quietMs)) {
+            requestAnimationFrame(look);
+            return;
+          }
+          changes.disconnect();
+          resolve();
+        };
+        requestAnimationFrame(look);
+      }),
+    { quietMs: 150, longestMs: 450 },
+  );
 
 export async function scan(page: Page, screen: string, into: string[], also: readonly string[] = []) {
   await settle(page);

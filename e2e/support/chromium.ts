@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 function onPath(names: readonly string[]): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -66,6 +66,48 @@ export async function launchChromium(
   const browser = await chromium.launch(launchOptions(extraArgs));
   // `newPage` makes its context through `newContext`, so this covers both.
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = (options = {}) => newContext({ serviceWorkers, ...options });
+  browser.newContext = async (options = {}) => {
+    const context = await newContext({ serviceWorkers, ...options });
+    context.on('page', (page) => shortenLookGaps(browser, page));
+    return context;
+  };
   return browser;
+}
+
+interface RetryingFrame {
+  retryWithProgressAndBackoff(progress: { timeout?: number }, action: unknown): Promise<unknown>;
+  retryWithProgressAndTimeouts(progress: unknown, timeouts: number[], action: unknown): Promise<unknown>;
+}
+const shortened = Symbol('look gaps shortened');
+
+/**
+ * Playwright looks for a locator's element, and for the state a wait or an action asks of it, with
+ * growing pauses between looks, the longest 500 ms: a screen that arrives after a third of a second
+ * is seen up to half a second late, which over the suite's thousands of waits adds minutes. Here the
+ * pauses stop at 100 ms. There is no option for it, so it is set on the in-process server's frames;
+ * should a Playwright release move that loop, this fails at the first page rather than quietly.
+ */
+function shortenLookGaps(browser: Browser, page: Page): void {
+  const connection = (browser as unknown as { _connection?: { toImpl?: (object: unknown) => unknown } })
+    ._connection;
+  const frame = connection?.toImpl?.(page.mainFrame());
+  const prototype = frame
+    ? (Object.getPrototypeOf(frame) as Partial<RetryingFrame> & { [shortened]?: true })
+    : null;
+  if (
+    typeof prototype?.retryWithProgressAndBackoff !== 'function' ||
+    typeof prototype.retryWithProgressAndTimeouts !== 'function'
+  ) {
+    throw new Error(
+      'e2e: Playwright no longer has the retry loop that chromium.ts shortens; see shortenLookGaps',
+    );
+  }
+  if (prototype[shortened]) return;
+  prototype[shortened] = true;
+  prototype.retryWithProgressAndBackoff = function (this: RetryingFrame, progress, action) {
+    // Playwright's own pauses without its 500 ms, dropped in the same way for short time-outs.
+    const gaps = [20, 50, 100, 100];
+    while (progress.timeout && gaps.length && (gaps.at(-1) ?? 0) > progress.timeout / 5) gaps.pop();
+    return this.retryWithProgressAndTimeouts(progress, gaps, action);
+  };
 }
