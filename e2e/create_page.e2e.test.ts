@@ -44,9 +44,14 @@ it('opens each card at once without a badge', async () => {
   const opened: Record<string, string> = {};
   const findings = await seriousFindings(page, 'content');
   for (const [key] of cards) {
+    // The first address the card leads to: a page that needs the cloud goes on to sign-in at once.
+    const leaving = page.waitForURL((url) => {
+      if (url.pathname === '/create') return false;
+      opened[key] = `${url.pathname}${url.search}`;
+      return true;
+    });
     await page.getByTestId(key).click();
-    await expect.poll(() => locationOf(page)).not.toBe('/create');
-    opened[key] = locationOf(page);
+    await leaving;
     if (key === 'content-card-05') {
       await page.getByTestId('pomodoro-page').waitFor();
       findings.push(...(await seriousFindings(page, 'pomodoro')));

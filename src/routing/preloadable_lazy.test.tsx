@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Component, type ReactNode, Suspense, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preloadableLazy } from './preloadable_lazy';
 
 afterEach(cleanup);
@@ -13,6 +13,20 @@ function Counter({ label }: { readonly label: string }) {
       {label} {count}
     </button>
   );
+}
+
+const failures: string[] = [];
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: Error) {
+    failures.push(error.message);
+  }
+  override render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
 }
 
 const shown = (Page: React.ComponentType<{ label: string }>, label: string) => (
@@ -35,14 +49,38 @@ describe('a preloadable lazy component', () => {
     expect(loads).toBe(1);
   });
 
-  it('falls back while it loads when not preloaded, and keeps its state when the code comes', async () => {
+  it('draws nothing while it loads when not preloaded, without suspending, and keeps its state when the code comes', async () => {
     const Page = preloadableLazy(async () => Counter);
     const view = render(shown(Page, 'a'));
-    expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
     await act(async () => {});
     act(() => screen.getByRole('button').click());
     view.rerender(shown(Page, 'b'));
     expect(screen.getByRole('button').textContent).toBe('b 1');
+  });
+
+  it('tells a failed load to the error boundary, and a later showing loads again', async () => {
+    let fail = true;
+    const Page = preloadableLazy(async () => {
+      if (fail) throw new Error('offline');
+      return Counter;
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Boundary>
+        <Page label="first" />
+      </Boundary>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(failures).toEqual(['offline']);
+    quiet.mockRestore();
+    cleanup();
+    fail = false;
+    render(shown(Page, 'again'));
+    await act(async () => {});
+    expect(screen.getByRole('button').textContent).toBe('again 0');
   });
 
   it('loads again on showing after a failed preload', async () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, type FunctionComponent, lazy, useState } from 'react';
+import { type ComponentType, type FunctionComponent, useEffect, useState } from 'react';
 
 /** A component loaded when first shown, or sooner through `preload`. */
 export interface PreloadableComponent<P extends object> extends FunctionComponent<P> {
@@ -8,42 +8,65 @@ export interface PreloadableComponent<P extends object> extends FunctionComponen
 
 interface Source<P extends object> {
   loaded: ComponentType<P> | undefined;
-  readonly lazy: ComponentType<P>;
+  get(): Promise<ComponentType<P>>;
 }
 
+type ShownState<P extends object> =
+  | { readonly component: ComponentType<P> | undefined }
+  | { readonly component: undefined; readonly failure: unknown };
+
 function Shown<P extends object>({ source, props }: { readonly source: Source<P>; readonly props: P }) {
-  // Chosen once, so a page shown before its code came never remounts when it comes.
-  const [Component] = useState<ComponentType<P>>(() => source.loaded ?? source.lazy);
-  return <Component {...props} />;
+  // Asked for as the component is first drawn, not once that has landed; its failure is told below.
+  const [pending] = useState(() => {
+    if (source.loaded) return null;
+    const loading = source.get();
+    loading.catch(() => {});
+    return loading;
+  });
+  const [shown, setShown] = useState<ShownState<P>>(() => ({ component: source.loaded }));
+  useEffect(() => {
+    if (!pending || shown.component || 'failure' in shown) return;
+    let live = true;
+    pending.then(
+      (component) => live && setShown({ component }),
+      (failure: unknown) => live && setShown({ component: undefined, failure }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [pending, shown]);
+  // As a lazy component's would: the page's error boundary tells it, and a later showing loads again.
+  if ('failure' in shown) throw shown.failure;
+  const Component = shown.component;
+  return Component ? <Component {...props} /> : null;
 }
 
 /**
- * As `lazy`, but once loaded it renders at once: a lazy component suspends on its first showing
- * even when its code is in, and a suspended page is revealed only 300 ms after its fallback.
+ * As `lazy`, with nothing drawn until the code is in, but without suspending: a suspended component
+ * is revealed no sooner than 300 ms after its fallback, so every page's first showing came late
+ * even with its code at hand. Once loaded it renders at once, and the same component every time.
  */
 export function preloadableLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): PreloadableComponent<P> {
   let loading: Promise<ComponentType<P>> | undefined;
-  const get = () => {
-    loading ??= load().then(
-      (component) => (source.loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
   const source: Source<P> = {
     loaded: undefined,
-    lazy: lazy(() => get().then((component) => ({ default: component }))),
+    get: () => {
+      loading ??= load().then(
+        (component) => (source.loaded = component),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
   };
-  // Made once per loaded module, as `lazy` is: the same component on every showing.
   const preloadable = (props: P) => <Shown source={source} props={props} />;
   return Object.assign(preloadable, {
     preload: () =>
-      get().then(
+      source.get().then(
         () => undefined,
         () => undefined,
       ),

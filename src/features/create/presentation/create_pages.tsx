@@ -1,7 +1,7 @@
-import { lazy } from 'react';
+import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageRegistry } from '../../../routing/router_scope';
 
 /** The Content tab, loaded when first shown. */
 export const createPages = {
-  create: lazy(() => import('./create_page').then((m) => ({ default: m.CreatePage }))),
+  create: preloadableLazy(() => import('./create_page').then((m) => m.CreatePage)),
 } satisfies Partial<PageRegistry>;

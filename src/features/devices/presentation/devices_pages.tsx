@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageRegistry } from '../../../routing/router_scope';
 
@@ -6,13 +5,11 @@ import type { PageRegistry } from '../../../routing/router_scope';
 export const devicesPages = {
   // The splash's next page: loaded while the splash shows, it renders at once.
   deviceRoot: preloadableLazy(() => import('./device_root_page').then((m) => m.DeviceRootPage)),
-  deviceConnections: lazy(() =>
-    import('./device_connections_page').then((m) => ({ default: m.DeviceConnectionsPage })),
+  deviceConnections: preloadableLazy(() =>
+    import('./device_connections_page').then((m) => m.DeviceConnectionsPage),
   ),
-  deviceSettings: lazy(() =>
-    import('./device_settings_page').then((m) => ({ default: m.DeviceSettingsPage })),
-  ),
-  deviceFunctions: lazy(() =>
-    import('./device_functions_page').then((m) => ({ default: m.DeviceFunctionsPage })),
+  deviceSettings: preloadableLazy(() => import('./device_settings_page').then((m) => m.DeviceSettingsPage)),
+  deviceFunctions: preloadableLazy(() =>
+    import('./device_functions_page').then((m) => m.DeviceFunctionsPage),
   ),
 } satisfies Partial<PageRegistry>;

@@ -1,8 +1,8 @@
-import { lazy } from 'react';
+import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageRegistry } from '../../../routing/router_scope';
 
 export const externalSourcesPages = {
-  externalSourceSettings: lazy(() =>
-    import('./external_source_settings_page').then((m) => ({ default: m.ExternalSourceSettingsPage })),
+  externalSourceSettings: preloadableLazy(() =>
+    import('./external_source_settings_page').then((m) => m.ExternalSourceSettingsPage),
   ),
 } satisfies Partial<PageRegistry>;

@@ -1,8 +1,8 @@
-import { lazy } from 'react';
+import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageRegistry } from '../../../routing/router_scope';
 
-const LegalDocumentPage = lazy(() =>
-  import('./legal_document_page').then((m) => ({ default: m.LegalDocumentPage })),
+const LegalDocumentPage = preloadableLazy(() =>
+  import('./legal_document_page').then((m) => m.LegalDocumentPage),
 );
 
 /** The two legal documents, loaded when first shown. */

@@ -1,7 +1,7 @@
-import { lazy } from 'react';
+import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageRegistry } from '../../../routing/router_scope';
 
 /** The pomodoro's page, loaded when first shown. */
 export const pomodoroPages = {
-  pomodoro: lazy(() => import('./pomodoro_page').then((m) => ({ default: m.PomodoroPage }))),
+  pomodoro: preloadableLazy(() => import('./pomodoro_page').then((m) => m.PomodoroPage)),
 } satisfies Partial<PageRegistry>;

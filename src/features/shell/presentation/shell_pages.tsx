@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageProps, PageRegistry, PageWrappers } from '../../../routing/router_scope';
 import { LinkConsentPage } from './link_consent_page';
@@ -20,7 +19,7 @@ export const shellPages = {
   ...placeholders,
   // Loaded ahead by the app's start, so its first showing does not suspend.
   splash: preloadableLazy(() => import('./splash_page').then((m) => m.SplashPage)),
-  notFound: lazy(() => import('./not_found_page').then((m) => ({ default: m.NotFoundPage }))),
+  notFound: preloadableLazy(() => import('./not_found_page').then((m) => m.NotFoundPage)),
 } satisfies Partial<PageRegistry>;
 
 /** The consent of link-opened pairing pages. */

@@ -1,14 +1,14 @@
-import { lazy } from 'react';
+import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageProps, PageRegistry } from '../../../routing/router_scope';
 import { templateEditorNewArgsOfExtra } from '../domain/template_editor_args';
 
-const TemplateEditorPage = lazy(() =>
-  import('./template_editor_page').then((m) => ({ default: m.TemplateEditorPage })),
+const TemplateEditorPage = preloadableLazy(() =>
+  import('./template_editor_page').then((m) => m.TemplateEditorPage),
 );
 
-const TemplatesPage = lazy(() => import('./templates_page').then((m) => ({ default: m.TemplatesPage })));
-const TemplateFillPage = lazy(() =>
-  import('./template_fill_page').then((m) => ({ default: m.TemplateFillPage })),
+const TemplatesPage = preloadableLazy(() => import('./templates_page').then((m) => m.TemplatesPage));
+const TemplateFillPage = preloadableLazy(() =>
+  import('./template_fill_page').then((m) => m.TemplateFillPage),
 );
 
 /** "/templates/create": keyed by the new-template values, so other values build a fresh page. */
@@ -26,11 +26,11 @@ function TemplateEditorRoute({ match }: PageProps) {
   return <TemplateEditorPage key={templateId} params={{ templateId }} />;
 }
 
-const TemplateShareImportPage = lazy(() =>
-  import('./template_share_import_page').then((m) => ({ default: m.TemplateShareImportPage })),
+const TemplateShareImportPage = preloadableLazy(() =>
+  import('./template_share_import_page').then((m) => m.TemplateShareImportPage),
 );
-const TemplateShareRecordsPage = lazy(() =>
-  import('./template_share_records_page').then((m) => ({ default: m.TemplateShareRecordsPage })),
+const TemplateShareRecordsPage = preloadableLazy(() =>
+  import('./template_share_records_page').then((m) => m.TemplateShareRecordsPage),
 );
 
 /** "/share/templates/:code": keyed by the code, so another share opens a fresh page. */

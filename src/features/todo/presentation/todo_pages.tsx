@@ -1,6 +1,6 @@
-import { lazy } from 'react';
+import { preloadableLazy } from '../../../routing/preloadable_lazy';
 import type { PageRegistry } from '../../../routing/router_scope';
 
 export const todoPages = {
-  todo: lazy(() => import('./todo_page').then((m) => ({ default: m.TodoPage }))),
+  todo: preloadableLazy(() => import('./todo_page').then((m) => m.TodoPage)),
 } satisfies Partial<PageRegistry>;
