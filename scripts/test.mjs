@@ -1,9 +1,9 @@
 // Runs every check and ends with one summary line over unit and browser tests. Everything runs side
-// by side: the browser tests start once their build is made, since their files spend most of their
-// time waiting on the app, and the other steps fill the machine meanwhile. The browser tests print
+// by side: the browser tests start with their build, their files waiting for it, and since they
+// spend most of their time waiting on the app, the other steps fill the machine meanwhile. The browser tests print
 // as they go; every other step prints once they have ended, so their output is not cut into.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { missingPackagesNotice, missingTestPackages } from './test_prerequisites.mjs';
 
@@ -91,17 +91,23 @@ const outcome = (label) => (passed) => {
   failedSteps.push(label);
 };
 const checked = checks.map(([label, cmd, args]) => run(label, cmd, args, { buffered: true }));
-const built = await run(build[0], build[1], build[2], { buffered: true });
+// The browser tests' runner and dev server come up while the build is made; their setup
+// waits for this file to say how the build ended.
+const buildState = `${results}/app_build_state`;
+rmSync(buildState, { force: true });
+const building = run(build[0], build[1], build[2], { buffered: true });
+const browserRun = run(browser[0], browser[1], browser[2], {
+  buffered: false,
+  env: { ...process.env, LUMBRA_E2E_APP_BUILD_STATE: buildState },
+}).then(outcome(browser[0]));
+const built = await building;
+writeFileSync(buildState, built.passed ? 'built' : 'failed');
 built.show();
 outcome(build[0])(built.passed);
 // Started after the build, which the browser tests wait for, so as not to slow it down.
 checks.push(unit);
 checked.push(run(unit[0], unit[1], unit[2], { buffered: true }));
-// Without a build of its own (it failed), the browser tests' setup builds and shows why.
-await run(browser[0], browser[1], browser[2], {
-  buffered: false,
-  env: { ...process.env, LUMBRA_E2E_APP_PREBUILT: built.passed ? '1' : '' },
-}).then(outcome(browser[0]));
+await browserRun;
 for (const [index, step] of (await Promise.all(checked)).entries()) {
   step.show();
   outcome(checks[index][0])(step.passed);

@@ -1,12 +1,19 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { filesNamingTheCloud } from './app_server';
 import { startHttpContractServer } from './http_contract_server';
-import { applyTestBuildSettings, buildTestApp, PREBUILT_SETTING, TEST_APP_DIR } from './test_build';
+import {
+  applyTestBuildSettings,
+  BUILD_STATE_SETTING,
+  buildTestApp,
+  PREBUILT_SETTING,
+  TEST_APP_DIR,
+} from './test_build';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -54,20 +61,8 @@ function codecCacheDir(): string {
   return join(root, 'node_modules', `.vite-e2e-${hash.digest('hex').slice(0, 16)}`);
 }
 
-/**
- * Builds the app once and serves the test pages (dev server) on loopback; each test file serves the
- * build against a cloud of its own (./file_setup.ts).
- */
-export default async function setup(project: TestProject) {
-  const contract = await startHttpContractServer();
-  applyTestBuildSettings();
-  const appDir = TEST_APP_DIR;
-  if (process.env[PREBUILT_SETTING] !== '1' || !existsSync(join(appDir, 'index.html'))) await buildTestApp();
-  const built = readdirSync(appDir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => `/${join(entry.parentPath, entry.name).slice(appDir.length + 1)}`);
-  const appCloudFiles = filesNamingTheCloud(appDir, built);
-  if (appCloudFiles.length === 0) throw new Error('e2e: the test build names no cloud endpoint');
+/** The dev server of the test pages, listening. */
+async function startDevServer() {
   const dev = await createServer({
     root,
     cacheDir: codecCacheDir(),
@@ -96,6 +91,42 @@ export default async function setup(project: TestProject) {
   await dev.listen();
   const devUrl = dev.resolvedUrls?.local[0];
   if (!devUrl) throw new Error('e2e: the dev server did not start');
+  return { dev, devUrl };
+}
+
+/** Waits for the build `npm test` makes beside this setup; its output, failed or not, is shown there. */
+async function awaitBuildOutside(state: string, appDir: string): Promise<void> {
+  while (!existsSync(state)) await sleep(50);
+  if (readFileSync(state, 'utf8').trim() !== 'built' || !existsSync(join(appDir, 'index.html')))
+    throw new Error('e2e: the app build failed; its output is above');
+}
+
+/**
+ * Builds the app once and serves the test pages (dev server) on loopback; each test file serves the
+ * build against a cloud of its own (./file_setup.ts).
+ */
+export default async function setup(project: TestProject) {
+  const contract = await startHttpContractServer();
+  applyTestBuildSettings();
+  const appDir = TEST_APP_DIR;
+  const buildState = process.env[BUILD_STATE_SETTING];
+  // A build made outside leaves the dev server to come up meanwhile; one made here comes first, as it
+  // sets the process's mode while it runs.
+  const devServer = buildState ? startDevServer() : undefined;
+  if (buildState) {
+    await awaitBuildOutside(buildState, appDir).catch(async (error: unknown) => {
+      await Promise.all([contract.close(), devServer?.then(({ dev }) => dev.close())]);
+      throw error;
+    });
+  } else if (process.env[PREBUILT_SETTING] !== '1' || !existsSync(join(appDir, 'index.html'))) {
+    await buildTestApp();
+  }
+  const built = readdirSync(appDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${join(entry.parentPath, entry.name).slice(appDir.length + 1)}`);
+  const appCloudFiles = filesNamingTheCloud(appDir, built);
+  if (appCloudFiles.length === 0) throw new Error('e2e: the test build names no cloud endpoint');
+  const { dev, devUrl } = await (devServer ?? startDevServer());
   project.provide('devUrl', devUrl);
   project.provide('appDir', appDir);
   project.provide('appCloudFiles', appCloudFiles);

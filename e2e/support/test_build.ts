@@ -14,6 +14,12 @@ export const TEST_APP_DIR = resolve(root, '.test-results/app');
 /** Set by `npm test` for the browser tests once it has made the build. */
 export const PREBUILT_SETTING = 'LUMBRA_E2E_APP_PREBUILT';
 
+/**
+ * Set by `npm test` when it makes the build beside the browser tests' start: the file it names then
+ * says "built" or "failed" once the build has ended.
+ */
+export const BUILD_STATE_SETTING = 'LUMBRA_E2E_APP_BUILD_STATE';
+
 /** The request deadline of the test build: short, so a stalled request fails within a test. */
 export const E2E_REQUEST_DEADLINE_MS = 3000;
 
