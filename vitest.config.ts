@@ -7,7 +7,11 @@ export default defineConfig({
     restoreMocks: true,
     // Files share worker processes, each file starting from fresh modules (see the setup file).
     isolate: false,
-    setupFiles: ['scripts/fresh_test_file.ts', 'src/ui/testing/dom_test_setup.ts'],
+    setupFiles: [
+      'scripts/fresh_test_file.ts',
+      'scripts/typed_array_equality.ts',
+      'src/ui/testing/dom_test_setup.ts',
+    ],
     // Several tests run ImageMagick or a browser engine; a loaded machine must not turn them into
     // time-outs. Timing itself is measured by the benchmarks, never here.
     testTimeout: 30_000,

@@ -24,7 +24,11 @@ export default defineConfig({
     // Each file has its own cloud, app server and Chromium, so files run side by side. Files share
     // worker processes, each starting from fresh modules (see the first setup file).
     isolate: false,
-    setupFiles: ['scripts/fresh_test_file.ts', 'e2e/support/file_setup.ts'],
+    setupFiles: [
+      'scripts/fresh_test_file.ts',
+      'scripts/typed_array_equality.ts',
+      'e2e/support/file_setup.ts',
+    ],
     // Each file drives a Chromium of its own, and most of a file's time is spent waiting on the app
     // or the badge: one file per core keeps the machine busy, up to eight unless the setting asks
     // for another number (more files than cores may pay, since they mostly wait).
