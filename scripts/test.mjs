@@ -1,7 +1,8 @@
 // Runs every check and ends with one summary line over unit and browser tests. Everything runs side
 // by side: the browser tests start with their build, their files waiting for it, and since they
-// spend most of their time waiting on the app, the other steps fill the machine meanwhile. The browser tests print
-// as they go; every other step prints once they have ended, so their output is not cut into.
+// spend most of their time waiting on the app, the other steps fill the machine meanwhile. The
+// browser tests print as they go; every other step prints once they have ended, so their output is
+// not cut into.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';

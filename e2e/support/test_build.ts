@@ -1,5 +1,5 @@
 // The production build the browser tests drive. The e2e global setup makes it; `npm test` makes it
-// beside the unit tests instead (running this file) and tells the setup so.
+// instead (running this file) while the browser tests start, and tells their setup how it ended.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -11,7 +11,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 /** Where the browser tests' build goes, apart from the `dist/` that `npm start` serves. */
 export const TEST_APP_DIR = resolve(root, '.test-results/app');
 
-/** Set by `npm test` for the browser tests once it has made the build. */
+/** Set to "1" by hand, to run the browser tests on a build made before (`npx tsx` of this file). */
 export const PREBUILT_SETTING = 'LUMBRA_E2E_APP_PREBUILT';
 
 /**
